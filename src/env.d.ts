@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+declare module "*.vue" {
+  import type { DefineComponent } from "vue";
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+/** True in development and test builds: the test control surface and developer switches exist. */
+declare const __DEV_SURFACE__: boolean;
+
+interface ImportMetaEnv {
+  readonly VITE_RUNTIME: string;
+  readonly VITE_OS: string;
+  readonly VITE_SERVICE_ORIGIN: string;
+  readonly VITE_REVIEW_SERVICE_ORIGIN: string;
+  readonly VITE_PROFILE_CDN_BASE: string;
+  readonly VITE_STATIC_CDN_BASE: string;
+  readonly VITE_OSS_HOST: string;
+  readonly VITE_QQ_MAP_KEY: string;
+  readonly VITE_WECHAT_APP_ID: string;
+  readonly VITE_ASSOCIATED_DOMAIN: string;
+}

@@ -1,0 +1,28 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+import vue from "@vitejs/plugin-vue";
+import { postcssRpx } from "./build/postcss-rpx.ts";
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue()],
+  resolve: {
+    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+  },
+  define: {
+    __DEV_SURFACE__: JSON.stringify(mode !== "production"),
+  },
+  css: {
+    postcss: { plugins: [postcssRpx()] },
+  },
+  server: {
+    // The local service answers the API; `npm run dev` proxies to it.
+    proxy: {
+      "/api": "http://127.0.0.1:8780",
+      "/__control": "http://127.0.0.1:8780",
+    },
+  },
+  build: {
+    target: "es2022",
+    sourcemap: mode !== "production",
+  },
+}));
