@@ -1,12 +1,30 @@
 // The test control surface, present in development and test builds only: the
 // app imports this folder behind a build flag, so a production build has none of it.
 
-import { setRuntimeFlags, getOs, getRuntime } from "../runtime";
+import { getOs, getRuntime, setRuntimeFlags } from "../runtime";
+import { clipboardControl } from "./clipboard";
+import { clockControl } from "./clock";
+import { eventBusControl } from "./event-bus";
+import { feedbackControl } from "./feedback";
+import { httpControl } from "./http";
+import { keyboardControl } from "./keyboard";
+import { networkControl } from "./network";
 import { shellControl } from "./shell";
+import { storageControl } from "./storage";
+import { systemControl } from "./system";
 
 export const controlSurface = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
   shell: shellControl,
+  storage: storageControl,
+  eventBus: eventBusControl,
+  system: systemControl,
+  network: networkControl,
+  keyboard: keyboardControl,
+  clipboard: clipboardControl,
+  feedback: feedbackControl,
+  clock: clockControl,
+  http: httpControl,
 };
 
 export type ControlSurface = typeof controlSurface;

@@ -151,7 +151,13 @@ class PageStack {
   private async open(page: PageInstance, below: PageInstance | undefined): Promise<void> {
     const mounted = this.waitMounted(page);
     this.pages.push(page);
-    await mounted;
+    try {
+      await mounted;
+    } catch (error) {
+      const i = this.pages.indexOf(page);
+      if (i >= 0) this.pages.splice(i, 1);
+      throw new NavigationError("open", `page "${page.route}" failed to render: ${String(error)}`);
+    }
     page.loaded = true;
     this.dispatch(page, "load", { ...page.options });
     this.show(page);

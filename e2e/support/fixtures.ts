@@ -1,0 +1,15 @@
+import { test as base } from "@playwright/test";
+import { SANDBOX_HEADER } from "../../local-service/config.ts";
+
+// Four workers share one local service. Every test that uses this `test` gets a
+// sandbox of its own there: its page and its `request` fixture send the
+// sandbox header, so resets, seeded users, faults and the request log of one
+// test never reach another.
+
+export const test = base.extend({
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, [SANDBOX_HEADER]: `t-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}` });
+  },
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,30 @@
+import tseslint from "typescript-eslint";
+import pluginVue from "eslint-plugin-vue";
+import vueParser from "vue-eslint-parser";
+
+export default tseslint.config(
+  {
+    ignores: ["node_modules/**", "dist/**", "dist-test/**", "dist-bench/**", "test-results/**", "playwright-report/**", "e2e/screenshots/**"],
+  },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs["flat/essential"],
+  {
+    files: ["**/*.vue"],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, sourceType: "module", extraFileExtensions: [".vue"] },
+    },
+  },
+  {
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "vue/multi-word-component-names": "off",
+    },
+  },
+  {
+    // App code logs through the logger; only the logger and the tooling write to the console.
+    files: ["src/**/*.ts", "src/**/*.vue"],
+    ignores: ["src/**/*.test.ts", "src/utils/logger*.ts", "src/**/logger/**"],
+    rules: { "no-console": "error" },
+  },
+);

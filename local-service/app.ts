@@ -1,0 +1,78 @@
+import { Hono } from "hono";
+import { createMiddleware } from "hono/factory";
+import { API_PREFIXES, CONTROL_PREFIX, SANDBOX_HEADER, isReservedPath, type ServiceMode } from "./config.ts";
+import { ErrorCode, fail } from "./envelope.ts";
+import { applyFaults } from "./faults.ts";
+import { recordRequests } from "./recorder.ts";
+import { accountRoutes } from "./routes/account.ts";
+import { controlRoutes } from "./routes/control.ts";
+import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
+import { mountStatic } from "./static.ts";
+import type { AppEnv } from "./types.ts";
+
+export interface AppOptions extends StateOptions {
+  mode: ServiceMode;
+  /** Folder of the built app. */
+  distDir: string;
+  /** The default sandbox; tests pass one to look at it directly. */
+  state?: ServiceState;
+}
+
+export interface ServiceApp extends Hono<AppEnv> {
+  /** The sandboxes the app acts on; tests reach the state through them. */
+  readonly sandboxes: Sandboxes;
+}
+
+export function createApp(options: AppOptions): ServiceApp {
+  const controlEnabled = options.mode !== "production";
+  const sandboxes = new Sandboxes(options, options.state);
+  const app = new Hono<AppEnv>();
+
+  // Sandboxes exist for parallel test runs only; production has one world.
+  app.use(
+    "*",
+    createMiddleware<AppEnv>(async (c, next) => {
+      let state: ServiceState;
+      try {
+        state = sandboxes.get(controlEnabled ? c.req.header(SANDBOX_HEADER) : undefined);
+      } catch (error) {
+        if (error instanceof SandboxIdError) return c.json(fail(ErrorCode.BAD_REQUEST, error.message), 400);
+        throw error;
+      }
+      c.set("state", state);
+      await next();
+    }),
+  );
+
+  // Recording and faults serve the control interface; production has neither.
+  if (controlEnabled) {
+    for (const prefix of API_PREFIXES) {
+      // "/prefix/*" matches the bare prefix too.
+      app.use(`${prefix}/*`, recordRequests(), applyFaults());
+    }
+  }
+
+  // One module per service area, mounted at its base address.
+  app.route("/api/v1/account", accountRoutes());
+
+  if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
+
+  mountStatic(app, options.distDir);
+
+  app.notFound((c) => {
+    if (isReservedPath(c.req.path)) {
+      return c.json(fail(ErrorCode.NOT_FOUND, "接口不存在", `${c.req.method} ${c.req.path}`), 404);
+    }
+    return c.text("Not Found", 404);
+  });
+
+  app.onError((error, c) => {
+    console.error(`local service: ${c.req.method} ${c.req.path} failed:`, error);
+    if (isReservedPath(c.req.path)) {
+      return c.json(fail(ErrorCode.INTERNAL, "服务异常"), 500);
+    }
+    return c.text("Internal Server Error", 500);
+  });
+
+  return Object.assign(app, { sandboxes });
+}

@@ -1,0 +1,179 @@
+import type { HttpBindings } from "@hono/node-server";
+import type { Context, MiddlewareHandler } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { fail, type BusinessCode } from "./envelope.ts";
+import type { AppEnv } from "./types.ts";
+
+// Faults let a test reach the app's error paths: an HTTP status, a business
+// code, a slow reply or a connection that dies without an answer. They run on
+// API routes after the request is recorded and before any handler, so a
+// faulted request never changes the state.
+
+export interface FaultMatch {
+  method?: string;
+  /** Exact path, or a prefix when it ends in "*" ("/api/v1/match/*"). */
+  path: string;
+}
+
+export interface FaultSpec {
+  match: FaultMatch;
+  /** HTTP status of the reply; 200 when only `code` is given. */
+  status?: number;
+  /** Business code of the envelope; the status itself when only `status` is given. */
+  code?: BusinessCode;
+  msg?: string;
+  hint?: string;
+  /** Replaces the envelope: a text is sent as text/plain, anything else as JSON. */
+  body?: unknown;
+  /** Wait this long first; with nothing else set the request then goes on to its handler. */
+  delayMs?: number;
+  /** Destroy the connection without answering (after the delay, if any). */
+  drop?: true;
+  /** How many matching requests it hits before it is spent. Default 1. */
+  times?: number;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+  times: number;
+  /** Hits left. */
+  remaining: number;
+}
+
+export class FaultSpecError extends Error {}
+
+const MAX_DELAY_MS = 120_000;
+const KNOWN_KEYS = new Set(["match", "status", "code", "msg", "hint", "body", "delayMs", "drop", "times"]);
+
+export function parseFaultSpec(input: unknown): FaultSpec {
+  if (!isObject(input)) throw new FaultSpecError("a fault must be an object");
+  for (const key of Object.keys(input)) if (!KNOWN_KEYS.has(key)) throw new FaultSpecError(`unknown fault field "${key}"`);
+  const { match } = input;
+  if (!isObject(match)) throw new FaultSpecError("match must be an object with a path");
+  for (const key of Object.keys(match)) {
+    if (key !== "method" && key !== "path") throw new FaultSpecError(`unknown match field "${key}"`);
+  }
+  if (typeof match.path !== "string" || !match.path.startsWith("/")) {
+    throw new FaultSpecError('match.path must start with "/"');
+  }
+  if (match.path.slice(0, -1).includes("*")) throw new FaultSpecError('"*" may only end match.path');
+  if (match.method !== undefined && (typeof match.method !== "string" || !/^[A-Za-z]+$/.test(match.method))) {
+    throw new FaultSpecError("match.method must be an HTTP method");
+  }
+  const spec: FaultSpec = { match: { path: match.path } };
+  if (match.method !== undefined) spec.match.method = match.method.toUpperCase();
+
+  if (input.status !== undefined) {
+    if (!Number.isInteger(input.status) || (input.status as number) < 200 || (input.status as number) > 599) {
+      throw new FaultSpecError("status must be a whole number from 200 to 599");
+    }
+    if ([204, 205, 304].includes(input.status as number)) throw new FaultSpecError("status must allow a body");
+    spec.status = input.status as number;
+  }
+  if (input.code !== undefined) {
+    const code = input.code;
+    if (!((typeof code === "number" && Number.isInteger(code)) || (typeof code === "string" && code !== ""))) {
+      throw new FaultSpecError("code must be a whole number or a non-empty text");
+    }
+    if (code === 0 || code === "0") throw new FaultSpecError("code 0 is success; give a body for a custom success reply");
+    spec.code = code;
+  }
+  for (const key of ["msg", "hint"] as const) {
+    if (input[key] !== undefined) {
+      if (typeof input[key] !== "string") throw new FaultSpecError(`${key} must be a text`);
+      spec[key] = input[key];
+    }
+  }
+  if (input.body !== undefined) spec.body = input.body;
+  if (input.delayMs !== undefined) {
+    const delay = input.delayMs;
+    if (typeof delay !== "number" || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY_MS) {
+      throw new FaultSpecError(`delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
+    }
+    spec.delayMs = delay;
+  }
+  if (input.drop !== undefined) {
+    if (input.drop !== true) throw new FaultSpecError("drop must be true when given");
+    spec.drop = true;
+  }
+  if (input.times !== undefined) {
+    if (!Number.isInteger(input.times) || (input.times as number) < 1) {
+      throw new FaultSpecError("times must be a whole number of at least 1");
+    }
+    spec.times = input.times as number;
+  }
+  if (spec.drop && (spec.status !== undefined || spec.code !== undefined || spec.body !== undefined)) {
+    throw new FaultSpecError("a dropped request has no reply: drop excludes status, code and body");
+  }
+  if (spec.status === undefined && spec.code === undefined && spec.body === undefined && !spec.drop && spec.delayMs === undefined) {
+    throw new FaultSpecError("a fault needs at least one of status, code, body, delayMs or drop");
+  }
+  return spec;
+}
+
+export function faultMatches(match: FaultMatch, method: string, path: string): boolean {
+  if (match.method !== undefined && match.method !== method.toUpperCase()) return false;
+  return match.path.endsWith("*") ? path.startsWith(match.path.slice(0, -1)) : path === match.path;
+}
+
+export class FaultList {
+  #faults: Fault[] = [];
+  #nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const times = spec.times ?? 1;
+    const fault: Fault = { ...spec, id: this.#nextId++, times, remaining: times };
+    this.#faults.push(fault);
+    return fault;
+  }
+
+  /** The earliest added fault that matches uses up one hit. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.#faults.find((f) => faultMatches(f.match, method, path));
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.#faults = this.#faults.filter((f) => f !== fault);
+    return { ...fault };
+  }
+
+  list(): Fault[] {
+    return this.#faults.map((f) => ({ ...f }));
+  }
+
+  clear(): void {
+    this.#faults = [];
+  }
+}
+
+export function applyFaults(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const fault = c.var.state.faults.take(c.req.method, c.req.path);
+    if (!fault) return next();
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) return dropConnection(c);
+    if (fault.status === undefined && fault.code === undefined && fault.body === undefined) return next();
+    return faultReply(c, fault);
+  };
+}
+
+function faultReply(c: Context<AppEnv>, fault: Fault): Response {
+  const status = (fault.status ?? 200) as ContentfulStatusCode;
+  if (fault.body !== undefined) {
+    return typeof fault.body === "string" ? c.text(fault.body, status) : c.json(fault.body, status);
+  }
+  const code = fault.code ?? status;
+  return c.json(fail(code, fault.msg ?? "", fault.hint ?? ""), status);
+}
+
+function dropConnection(c: Context<AppEnv>): Response {
+  const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+  if (!incoming) throw new Error("a dropped request needs a network connection; app.request() has none");
+  c.set("dropped", true);
+  incoming.socket.destroy();
+  // Nothing reaches the client any more; the response only ends the handler chain.
+  return c.body(null, 500);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

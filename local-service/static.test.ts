@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ErrorCode } from "./envelope.ts";
+import { makeDist, testService } from "./test-support.ts";
+
+const HTML = "text/html,application/xhtml+xml,*/*;q=0.8";
+
+describe("serving the built app", () => {
+  const { app } = testService({ distDir: makeDist() });
+
+  it.each([
+    ["the root", "/", HTML, 200, "index"],
+    ["a page path with a query", "/views/tab-pages/index?tab=mine", HTML, 200, "index"],
+    ["a nested page path", "/packageProtocol/pages/privacy", HTML, 200, "index"],
+    ["a page path asked without HTML", "/views/tab-pages/index", "application/json", 404, "text"],
+    ["a missing hashed asset", "/assets/index-000000.js", HTML, 404, "text"],
+    ["an unknown API route", "/api/v1/account/nowhere", HTML, 404, "envelope"],
+    ["an API base address", "/api/v1/chatagent", HTML, 404, "envelope"],
+    ["an unknown service under /api", "/api/v2/other", HTML, 404, "envelope"],
+    ["an unknown control route", "/__control/nowhere", HTML, 404, "envelope"],
+    ["a path out of the folder", "/assets/..%2f..%2fetc%2fpasswd", HTML, 404, "text"],
+  ])("%s: %s", async (_label, path, accept, status, kind) => {
+    const res = await app.request(path, { headers: { accept } });
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    if (kind === "index") {
+      expect(text).toContain('<div id="app">');
+      expect(res.headers.get("cache-control")).toBe("no-cache");
+    } else if (kind === "envelope") {
+      expect(JSON.parse(text)).toMatchObject({ code: ErrorCode.NOT_FOUND, data: null });
+    } else {
+      expect(text).not.toContain('<div id="app">');
+    }
+  });
+
+  it.each([
+    ["/assets/index-3f2a1b.js", "public, max-age=31536000, immutable", "javascript"],
+    ["/favicon.svg", "no-cache", "image/svg+xml"],
+    ["/index.html", "no-cache", "text/html"],
+  ])("serves %s with Cache-Control %s", async (path, cacheControl, type) => {
+    const res = await app.request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("cache-control")).toBe(cacheControl);
+    expect(res.headers.get("content-type")).toContain(type);
+  });
+
+  it("says that the app is not built when the folder has no index.html", async () => {
+    const empty = testService({ distDir: mkdtempSync(join(tmpdir(), "kestrin-empty-")) }).app;
+    const res = await empty.request("/views/tab-pages/index", { headers: { accept: HTML } });
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain("not built");
+  });
+});

@@ -1,0 +1,49 @@
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { serveStatic } from "@hono/node-server/serve-static";
+import type { Context, Hono } from "hono";
+import { isReservedPath } from "./config.ts";
+import type { AppEnv } from "./types.ts";
+
+// The built app, served from one folder. Hashed files under /assets/ never
+// change under their name and may be cached for a year; everything else,
+// index.html first, must be revalidated so that a new build shows at once.
+// The app uses real paths (/views/tab-pages/index?tab=mine), so a page
+// request that matches no file gets index.html and the app shell routes it.
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+function cacheControlFor(path: string): string {
+  return path.startsWith("/assets/") ? IMMUTABLE : "no-cache";
+}
+
+export function mountStatic(app: Hono<AppEnv>, distDir: string): void {
+  const root = resolve(distDir);
+  const files = serveStatic<AppEnv>({ root });
+
+  app.get("*", async (c, next) => {
+    if (isReservedPath(c.req.path)) return next();
+    // serveStatic calls the given next() when no file matches, and answers nothing then.
+    const found = await files(c, async () => {});
+    if (!found) return next();
+    found.headers.set("Cache-Control", cacheControlFor(c.req.path));
+    return found;
+  });
+
+  app.get("*", async (c, next) => {
+    const path = c.req.path;
+    if (isReservedPath(path) || path.startsWith("/assets/") || !acceptsHtml(c)) return next();
+    let html: string;
+    try {
+      html = await readFile(join(root, "index.html"), "utf8");
+    } catch {
+      return c.text(`The app is not built: ${distDir}/index.html is missing. Run the build first.`, 404);
+    }
+    c.header("Cache-Control", "no-cache");
+    return c.html(html);
+  });
+}
+
+function acceptsHtml(c: Context<AppEnv>): boolean {
+  return (c.req.header("accept") ?? "").toLowerCase().includes("text/html");
+}

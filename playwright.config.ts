@@ -1,0 +1,50 @@
+import { defineConfig } from "@playwright/test";
+import { CHROMIUM_ARGS, findChromium } from "./scripts/lib/chromium.mjs";
+
+// Browser journeys against the test build, served with the local service that
+// this run starts and stops itself. The port can be moved for a second run on
+// the same machine.
+const port = Number(process.env.KESTRIN_E2E_PORT || 8781);
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: "e2e",
+  workers: 4,
+  fullyParallel: true,
+  retries: 0,
+  reporter: "list",
+  forbidOnly: Boolean(process.env.CI),
+  outputDir: "test-results",
+  use: {
+    baseURL,
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+    },
+  },
+  projects: [
+    {
+      name: "phone",
+      use: {
+        browserName: "chromium",
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 3,
+        locale: "zh-CN",
+        timezoneId: "Asia/Shanghai",
+      },
+    },
+  ],
+  webServer: {
+    command: "node_modules/.bin/tsx local-service/main.ts",
+    env: { PORT: String(port), DIST_DIR: "dist-test", KESTRIN_MODE: "test" },
+    url: `${baseURL}/api/v1/account/health`,
+    // A service left from another run would carry its state into this one.
+    reuseExistingServer: false,
+    timeout: 30_000,
+    stdout: "pipe",
+    stderr: "pipe",
+  },
+});

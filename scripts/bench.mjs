@@ -1,0 +1,116 @@
+// npm run bench: measures the production build against the budgets. It builds
+// into its own folder, serves it with the local service on a free loopback
+// port, drives the machine's Chromium at the phone viewport and prints one
+// table. Not part of npm test: timings belong here, never in timed tests.
+//
+// --keep leaves the build folder (dist-bench) in place afterwards.
+
+import { rm, mkdir, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "./lib/chromium.mjs";
+import { ROOT, bin, run, start } from "./lib/run.mjs";
+import { rows } from "./bench/index.mjs";
+import { formatTable, verdict } from "./bench/table.mjs";
+
+const OUT_DIR = "dist-bench";
+const distDir = join(ROOT, OUT_DIR);
+const keep = process.argv.includes("--keep");
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(baseURL, exited, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (exited.value !== undefined) throw new Error(`the local service exited with code ${exited.value}`);
+    try {
+      const res = await fetch(`${baseURL}/api/v1/account/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the local service did not answer at ${baseURL} within ${timeoutMs} ms`);
+}
+
+const built = await run(bin("vite"), ["build", "--outDir", OUT_DIR, "--emptyOutDir"], { label: "vite build (production)" });
+if (built !== 0) process.exit(built);
+
+const port = await freePort();
+const baseURL = `http://127.0.0.1:${port}`;
+const service = start(bin("tsx"), ["local-service/main.ts"], {
+  label: "tsx local-service/main.ts",
+  env: { ...process.env, PORT: String(port), DIST_DIR: OUT_DIR, KESTRIN_MODE: "production" },
+});
+const exited = { value: undefined };
+service.done.then((code) => (exited.value = code));
+
+let browser;
+let failed = false;
+const results = [];
+const details = [];
+try {
+  await waitForHealth(baseURL, exited);
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+
+  /** @type {import("./bench/rows.mjs").BenchContext["openPhonePage"]} */
+  const openPhonePage = async ({ cpuThrottling } = {}) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+      timezoneId: "Asia/Shanghai",
+    });
+    const page = await context.newPage();
+    if (cpuThrottling && cpuThrottling > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottling });
+    }
+    return { page, close: () => context.close() };
+  };
+
+  const ctx = { distDir, baseURL, openPhonePage };
+  for (const row of rows) {
+    const result = { label: row.label, unit: row.unit, budget: row.budget };
+    try {
+      const measured = await row.measure(ctx);
+      result.value = measured.value;
+      details.push(...(measured.details ?? []));
+    } catch (error) {
+      result.error = error instanceof Error ? error.message : String(error);
+      details.push(`${row.label}: ${result.error}`);
+    }
+    if (verdict(result) === "over" || verdict(result) === "error") failed = true;
+    results.push(result);
+  }
+} catch (error) {
+  console.error(`bench could not run: ${error instanceof Error ? error.message : error}`);
+  failed = true;
+} finally {
+  await browser?.close();
+  service.child.kill("SIGTERM");
+  await service.done;
+  if (!keep) await rm(distDir, { recursive: true, force: true });
+}
+
+if (results.length > 0) {
+  console.log(`\n${formatTable(results)}\n`);
+  for (const line of details) console.log(line);
+  const outDir = join(ROOT, "bench-results");
+  await mkdir(outDir, { recursive: true });
+  await writeFile(join(outDir, "latest.json"), `${JSON.stringify({ time: new Date().toISOString(), results }, null, 2)}\n`);
+}
+process.exit(failed ? 1 : 0);

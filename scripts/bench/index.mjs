@@ -1,0 +1,7 @@
+// Every row of the bench table, in the order printed. A new measurement is a
+// module beside this one that calls addRow(), imported here.
+
+import "./first-screen-js.mjs";
+import "./first-paint.mjs";
+
+export { rows } from "./rows.mjs";

@@ -1,0 +1,55 @@
+// Element rectangles and the next frame. Answers are asynchronous, as on a
+// phone where the layout lives in another thread, so callers never come to
+// depend on a synchronous answer.
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Coordinates are those of the browser viewport (as touch points are), so a
+ * rectangle and a touch can be compared directly.
+ */
+function toRect(el: Element): Rect {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+}
+
+/** The first element matching `selector` under `root` (the document by default), or null. */
+export async function queryRect(selector: string, root: ParentNode = document): Promise<Rect | null> {
+  // An invalid selector throws here and rejects the promise: a typo should not pass for "not found".
+  const el = root.querySelector(selector);
+  return el ? toRect(el) : null;
+}
+
+/** Every element matching `selector` under `root`, in document order. */
+export async function queryRects(selector: string, root: ParentNode = document): Promise<Rect[]> {
+  return Array.from(root.querySelectorAll(selector), toRect);
+}
+
+/**
+ * Resolves once the browser has drawn the next frame. A hidden tab draws no
+ * frames at all, so a timer stands in after FRAME_FALLBACK_MS rather than
+ * leaving the caller waiting until the tab comes back.
+ */
+const FRAME_FALLBACK_MS = 100;
+
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      resolve();
+    };
+    const timer = setTimeout(finish, FRAME_FALLBACK_MS);
+    const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(finish) : undefined;
+  });
+}
