@@ -5,7 +5,18 @@ import { ErrorCode, fail } from "./envelope.ts";
 import { applyFaults } from "./faults.ts";
 import { recordRequests } from "./recorder.ts";
 import { accountRoutes } from "./routes/account.ts";
+import { registerAuthRoutes } from "./routes/auth.ts";
 import { controlRoutes } from "./routes/control.ts";
+import { meRoutes } from "./routes/me.ts";
+import { certificationRoutes } from "./routes/certification.ts";
+import { configRoutes } from "./routes/config.ts";
+import { forumRoutes } from "./routes/forum.ts";
+import { imRoutes } from "./routes/im.ts";
+import { ossRoutes } from "./routes/oss.ts";
+import { profileRoutes } from "./routes/profile.ts";
+import { searchRoutes } from "./routes/search.ts";
+import { settingsRoutes } from "./routes/settings.ts";
+import { staticConfigRoutes } from "./routes/static-config.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -54,6 +65,17 @@ export function createApp(options: AppOptions): ServiceApp {
 
   // One module per service area, mounted at its base address.
   app.route("/api/v1/account", accountRoutes());
+  registerAuthRoutes(app, controlEnabled);
+  app.route("/api/v1/account", meRoutes());
+  app.route("/api/v1/account", configRoutes());
+  app.route("/api/v1/account", staticConfigRoutes());
+  app.route("/api/v1/account", imRoutes());
+  app.route("/api/v1/account", settingsRoutes());
+  app.route("/api/v1/account", profileRoutes());
+  app.route("/api/v1/account", certificationRoutes());
+  app.route("/api/v1/account", forumRoutes());
+  app.route("/api/v1/account", searchRoutes());
+  app.route("/", ossRoutes());
 
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
 

@@ -20,4 +20,16 @@ interface ImportMetaEnv {
   readonly VITE_QQ_MAP_KEY: string;
   readonly VITE_WECHAT_APP_ID: string;
   readonly VITE_ASSOCIATED_DOMAIN: string;
+  readonly VITE_LOGGER_CONSOLE: string;
+  readonly VITE_LOGGER_WECHAT_REALTIME: string;
+  readonly VITE_LOGGER_ALIYUN_QT: string;
+  readonly VITE_LOGGER_APP_REPORT: string;
+  readonly VITE_LOGGER_SENTRY: string;
+  readonly VITE_LOGGER_BUFFER: string;
+  readonly VITE_LOGGER_BUFFER_SIZE: string;
+  readonly VITE_MP_VERSION: string;
+  readonly VITE_DEPLOY_ENV: string;
+  readonly VITE_DEVTOOL_USER_IDS: string;
+  readonly VITE_DEVTOOL_WIFI_NAMES: string;
+  readonly VITE_REVIEW_TEST_PHONES: string;
 }

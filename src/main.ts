@@ -1,11 +1,15 @@
 import { createApp } from "vue";
 import { createPinia } from "pinia";
+import "./styles/theme.css";
 import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
+import { persistPlugin } from "./stores/persist-storage";
 
 async function main(): Promise<void> {
   const app = createApp(AppShell);
-  app.use(createPinia());
+  const pinia = createPinia();
+  pinia.use(persistPlugin);
+  app.use(pinia);
   if (__DEV_SURFACE__) {
     const { installControlSurface } = await import("./platform/control");
     installControlSurface();

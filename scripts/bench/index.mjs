@@ -3,5 +3,6 @@
 
 import "./first-screen-js.mjs";
 import "./first-paint.mjs";
+import "./message-list.mjs";
 
 export { rows } from "./rows.mjs";

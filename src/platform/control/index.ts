@@ -2,6 +2,7 @@
 // app imports this folder behind a build flag, so a production build has none of it.
 
 import { getOs, getRuntime, setRuntimeFlags } from "../runtime";
+import { appControl } from "./app";
 import { clipboardControl } from "./clipboard";
 import { clockControl } from "./clock";
 import { eventBusControl } from "./event-bus";
@@ -25,6 +26,7 @@ export const controlSurface = {
   feedback: feedbackControl,
   clock: clockControl,
   http: httpControl,
+  app: appControl,
 };
 
 export type ControlSurface = typeof controlSurface;

@@ -1,0 +1,144 @@
+import { createHmac, randomBytes } from "node:crypto";
+import { Hono } from "hono";
+import { requireUser } from "../auth.ts";
+import { ok } from "../envelope.ts";
+import type { AppEnv } from "../types.ts";
+import type { UserRecord } from "../users.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { onboardingProfiles } from "./profile.ts";
+
+// Certification endpoints of the core service wrappers: the
+// face-verification start, the user's verifications and the proof forms.
+
+export type CertificationStatus = "unverified" | "pending" | "manual" | "failed" | "success" | "not_required";
+
+export interface VerificationItem {
+  status: CertificationStatus;
+  verifyDescription: string | null;
+  failReason: string;
+  verifyAt: number;
+  data: Record<string, unknown>;
+}
+
+const MEMBERS = ["identity", "avatar", "marital", "education", "career", "house", "car", "annualIncome"] as const;
+type Member = (typeof MEMBERS)[number];
+
+/** The kinds of the proof forms, as the paths spell them, and their member. */
+const KIND_MEMBER: Record<string, Member> = {
+  marital: "marital",
+  education: "education",
+  career: "career",
+  house: "house",
+  car: "car",
+  annual_income: "annualIncome",
+  avatar: "avatar",
+};
+
+const VERIFIED_STAGES = new Set(["verified", "normal", "matched", "banned", "deactivating"]);
+
+function emptyItem(): VerificationItem {
+  return { status: "unverified", verifyDescription: null, failReason: "", verifyAt: 0, data: {} };
+}
+
+function maskIdCard(idCard: string): string {
+  return idCard.length === 18 ? `${idCard.slice(0, 4)}**********${idCard.slice(14)}` : "";
+}
+
+function seed(user: UserRecord | undefined, nowSeconds: number): Record<Member, VerificationItem> {
+  const items = Object.fromEntries(MEMBERS.map((m) => [m, emptyItem()])) as Record<Member, VerificationItem>;
+  if (user && VERIFIED_STAGES.has(user.stage)) {
+    items.identity = {
+      status: "success",
+      verifyDescription: "已通过实名认证",
+      failReason: "",
+      verifyAt: nowSeconds - 30 * 24 * 3600,
+      data: { name: user.nickName, idCard: maskIdCard("440305199203150023") },
+    };
+  }
+  return items;
+}
+
+export const verificationsOf = perUser<Record<Member, VerificationItem>>("verifications", (state, userId) =>
+  seed(state.getUser(userId), Math.floor(state.now() / 1000)),
+);
+
+export interface FaceVerifySession {
+  appId: string;
+  orderNo: string;
+  userId: string;
+  nonce: string;
+  sign: string;
+  faceId: string;
+}
+
+export const faceSessionsOf = perUser<Array<FaceVerifySession & { name: string; idCard: string; at: number }>>("face-sessions", () => []);
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = "10X98765432";
+
+/** A mainland identity-card number: 18 characters with a valid birth date and check character. */
+export function isValidIdCard(idCard: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(idCard)) return false;
+  const birth = idCard.slice(6, 14);
+  const date = new Date(`${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}T00:00:00Z`);
+  if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10).replace(/-/g, "") !== birth) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(idCard[i]) * (ID_WEIGHTS[i] ?? 0);
+  return ID_CHECK[sum % 11] === idCard[17];
+}
+
+const NAME = /^[\u4e00-\u9fa5·]{2,20}$/;
+const FACE_SECRET = randomBytes(32);
+
+export function certificationRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.onError((error, c) => {
+    if (error instanceof RequestBodyError) return badRequest(c, error.message);
+    throw error;
+  });
+
+  routes.post("/account/me/verify/appface/init", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    const name = typeof body.name === "string" ? body.name.trim() : "";
+    const idCard = typeof body.idCard === "string" ? body.idCard.trim().toUpperCase() : "";
+    if (!NAME.test(name)) return badRequest(c, "请填写真实姓名");
+    if (!isValidIdCard(idCard)) return badRequest(c, "身份证号码格式不正确");
+    const user = c.var.auth.user;
+    const orderNo = `order-${randomBytes(8).toString("hex")}`;
+    const nonce = randomBytes(16).toString("hex");
+    const faceId = `face-${randomBytes(12).toString("hex")}`;
+    const appId = "IDA-kestrin-local";
+    const sign = createHmac("sha256", FACE_SECRET).update(`${appId}${orderNo}${user.userId}${nonce}${faceId}`).digest("hex");
+    const session: FaceVerifySession = { appId, orderNo, userId: user.userId, nonce, sign, faceId };
+    faceSessionsOf(c.var.state, user.userId).push({ ...session, name, idCard, at: c.var.state.now() });
+    return c.json(ok(session));
+  });
+
+  routes.get("/account/me/verifications", requireUser, (c) => {
+    const user = c.var.auth.user;
+    const items = verificationsOf(c.var.state, user.userId);
+    const flags = onboardingProfiles(c.var.state, user.userId);
+    const out: Partial<Record<Member, VerificationItem>> = {};
+    for (const member of MEMBERS) {
+      // House and car are asked for only of users who said they have one.
+      if (member === "house" && flags.hasHouse !== true && items.house.status === "unverified") continue;
+      if (member === "car" && flags.hasCar !== true && items.car.status === "unverified") continue;
+      out[member] = structuredClone(items[member]);
+    }
+    return c.json(ok(out));
+  });
+
+  /** A proof form: {data: fields}; the kind goes to review. */
+  routes.put("/account/me/verify/:kind", requireUser, async (c) => {
+    const member = KIND_MEMBER[c.req.param("kind")];
+    if (!member) return badRequest(c, "不支持的认证类型");
+    const body = await readJsonObject(c);
+    if (!isRecord(body.data)) return badRequest(c, "data 必须是对象");
+    const items = verificationsOf(c.var.state, c.var.auth.user.userId);
+    if (items[member].status === "success" && member === "avatar") return badRequest(c, "该认证已通过");
+    items[member] = { status: "pending", verifyDescription: null, failReason: "", verifyAt: 0, data: structuredClone(body.data) };
+    return c.json(ok(structuredClone(items[member])));
+  });
+
+  return routes;
+}

@@ -1,0 +1,135 @@
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { Hono } from "hono";
+import { ErrorCode, fail, ok } from "../envelope.ts";
+import { parseBearer, type ServiceState } from "../state.ts";
+import type { UserRecord, UserStage } from "../users.ts";
+import type { AppEnv } from "../types.ts";
+
+// The signed-in user's own records. GET /me/meta is what the app reads after
+// every sign-in and on every show: identity, stage, match state, unread
+// counts and the keys for instant messaging and push.
+
+/** The IM application id of the local service; an id, not a secret. */
+export const LOCAL_IM_SDK_APP_ID = 1400000000;
+
+/** Lifetime of an IM signature. */
+const USER_SIG_TTL_SECONDS = 7 * 24 * 3600;
+
+// Made fresh for each process: nothing signed by one run is accepted by the next.
+const userSigKey = randomBytes(32);
+const pushSecretKey = randomBytes(16).toString("hex");
+
+/** Stages in which the app opens the IM connection; the others get no IM signature. */
+const IM_STAGES: ReadonlySet<UserStage> = new Set(["normal", "matched", "banned", "deactivating"]);
+
+function sigMac(userId: string, expiresAt: number): string {
+  return createHmac("sha256", userSigKey).update(`${LOCAL_IM_SDK_APP_ID}:${userId}:${expiresAt}`).digest("base64url");
+}
+
+/** The IM signature of a user: its expiry and a MAC over app id, user and expiry. */
+export function imUserSig(userId: string, nowSeconds: number): string {
+  const expiresAt = nowSeconds + USER_SIG_TTL_SECONDS;
+  return `${expiresAt}.${sigMac(userId, expiresAt)}`;
+}
+
+/** Whether a signature was issued here for this user and has not expired. */
+export function verifyImUserSig(userId: string, sig: string, nowSeconds: number): boolean {
+  const [expires, mac] = sig.split(".");
+  const expiresAt = Number(expires);
+  if (!mac || !Number.isInteger(expiresAt) || expiresAt <= nowSeconds) return false;
+  const expected = Buffer.from(sigMac(userId, expiresAt));
+  const given = Buffer.from(mac);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+const MATCH_STATUS_MATCHED = 2;
+const MATCH_STATUS_UNSPECIFIED = 0;
+const VERIFY_ITEMS = 8;
+
+/**
+ * Matched users pair up by the seed: in order of user id, each matched user
+ * is paired with the first unpaired matched user of the other gender.
+ */
+export function matchPartnerOf(state: ServiceState, user: UserRecord): UserRecord | undefined {
+  if (user.stage !== "matched") return undefined;
+  const matched = [...state.users.values()].filter((u) => u.stage === "matched").sort((a, b) => a.userId.localeCompare(b.userId));
+  const partners = new Map<string, UserRecord>();
+  for (const candidate of matched) {
+    if (partners.has(candidate.userId)) continue;
+    const partner = matched.find(
+      (other) => other !== candidate && !partners.has(other.userId) && other.gender !== null && candidate.gender !== null && other.gender !== candidate.gender,
+    );
+    if (partner) {
+      partners.set(candidate.userId, partner);
+      partners.set(partner.userId, candidate);
+    }
+  }
+  return partners.get(user.userId);
+}
+
+function completedVerifyItems(stage: UserStage): number {
+  if (stage === "init" || stage === "guest" || stage === "registering") return 0;
+  return stage === "verified" ? 1 : 2;
+}
+
+export function userMeta(state: ServiceState, user: UserRecord): Record<string, unknown> {
+  const nowSeconds = Math.floor(state.now() / 1000);
+  const partner = matchPartnerOf(state, user);
+  const imEnabled = IM_STAGES.has(user.stage);
+  return {
+    userId: user.userId,
+    nickName: user.nickName,
+    avatar: { cover: { objectKey: user.avatar } },
+    gender: user.gender,
+    userStage: user.stage,
+    hasUserFeedback: false,
+    userSig: imEnabled ? imUserSig(user.userId, nowSeconds) : null,
+    sdkAppId: LOCAL_IM_SDK_APP_ID,
+    appPushSecretKey: imEnabled ? pushSecretKey : null,
+    matchMeta: {
+      matchId: partner ? `match-${[user.userId, partner.userId].sort().join("-")}` : null,
+      matchUserId: partner?.userId ?? null,
+      matchStatus: partner ? MATCH_STATUS_MATCHED : MATCH_STATUS_UNSPECIFIED,
+      matchSuccess1v1Popup: null,
+      matchFailed1v1Popup: null,
+    },
+    phoneNumber: user.phoneNumber,
+    wxId: null,
+    userMode: user.userMode,
+    educationLevel: null,
+    totalVerifyItems: VERIFY_ITEMS,
+    completedVerifyItems: completedVerifyItems(user.stage),
+    failVerifyItems: [],
+    unreadSystemNotificationCount: 0,
+    latestSystemNotificationContent: null,
+    hasUnreadFeedbackForum: false,
+    hasUnreadAiAvatar: false,
+    isBanned: user.stage === "banned",
+    aiCloneEnabled: false,
+    interactTabUnreadCount: 0,
+    myPageHasNewMsg: false,
+  };
+}
+
+export function meRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  /**
+   * Open to guest tokens without the guest marker: the meta is how a fresh
+   * guest session learns that it is one, so it cannot send the marker yet.
+   */
+  routes.get("/me/meta", (c) => {
+    const state = c.var.state;
+    const token = parseBearer(c.req.header("authorization"));
+    const check = token ? state.tokens.check(token) : undefined;
+    const user = check?.ok ? state.getUser(check.userId) : undefined;
+    if (!user) {
+      c.header("WWW-Authenticate", token ? 'Bearer error="invalid_token"' : "Bearer");
+      const expired = check !== undefined && !check.ok && check.reason === "expired";
+      return c.json(fail(ErrorCode.UNAUTHORIZED, expired ? "登录已过期，请重新登录" : token ? "登录已失效，请重新登录" : "未登录"), 401);
+    }
+    return c.json(ok(userMeta(state, user)));
+  });
+
+  return routes;
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { logger } from "@/utils/logger";
+import * as realEngineModule from "./im-engine-class";
+import { awaitImEngine, getImEngine, initImEngine, logoutImEngine, resetImEngineLoaderForTest } from "./im-engine-loader";
+
+type EngineModule = typeof realEngineModule;
+
+/** An engine module whose instances count their calls. */
+function countingModule(overrides: { logout?: () => Promise<void> } = {}) {
+  const calls = { init: 0, logout: 0, reset: 0 };
+  class ImEngine extends realEngineModule.ImEngine {
+    override async Init(): Promise<void> {
+      calls.init += 1;
+    }
+    override async Logout(): Promise<void> {
+      calls.logout += 1;
+      await overrides.logout?.();
+    }
+    override ResetRuntimeState(): void {
+      calls.reset += 1;
+    }
+  }
+  return { calls, module: { ...realEngineModule, ImEngine } as EngineModule };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const messages = () => logger.getBuffer().map((e) => e.message);
+
+beforeEach(() => logger.clearBuffer());
+afterEach(() => resetImEngineLoaderForTest());
+
+describe("initImEngine", () => {
+  it("two calls before the engine is loaded run one Init", async () => {
+    const { calls, module } = countingModule();
+    const load = vi.fn(async () => module);
+    resetImEngineLoaderForTest(load);
+    initImEngine();
+    initImEngine();
+    await flush();
+    initImEngine();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls.init).toBe(1);
+  });
+
+  it("a failed load is logged, never thrown, and the next call loads again", async () => {
+    const { calls, module } = countingModule();
+    const load = vi.fn<() => Promise<EngineModule>>().mockRejectedValueOnce(new Error("chunk failed")).mockResolvedValue(module);
+    resetImEngineLoaderForTest(load);
+    expect(() => initImEngine()).not.toThrow();
+    await flush();
+    expect(messages()).toContain("[im-engine-loader] init runtime failed:");
+    expect(getImEngine()).toBeNull();
+
+    initImEngine();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls.init).toBe(1);
+  });
+
+  it("says so when IM cannot start in this build", async () => {
+    resetImEngineLoaderForTest();
+    initImEngine();
+    await vi.waitFor(() => expect(messages()).toContain("[im-engine-loader] IM 不可用"));
+    const engine = getImEngine();
+    expect(engine?.isSDKReady).toBe(false);
+    expect(engine?.unavailableReason).toBe(realEngineModule.IM_TRANSPORT_UNAVAILABLE);
+  });
+});
+
+describe("logoutImEngine", () => {
+  it("before any init resolves without an engine", async () => {
+    const { calls, module } = countingModule();
+    resetImEngineLoaderForTest(async () => module);
+    await expect(logoutImEngine()).resolves.toBeUndefined();
+    expect(calls.logout).toBe(0);
+    expect(getImEngine()).toBeNull();
+  });
+
+  it("a failed logout still resets the state, allows a new Init, then rejects", async () => {
+    const { calls, module } = countingModule({ logout: async () => Promise.reject(new Error("登出失败")) });
+    resetImEngineLoaderForTest(async () => module);
+    initImEngine();
+    await flush();
+    await expect(logoutImEngine()).rejects.toThrow("登出失败");
+    expect(calls.reset).toBe(1);
+
+    initImEngine();
+    await flush();
+    expect(calls.init).toBe(2);
+  });
+
+  it("an init still loading when the user logs out starts no session for that user", async () => {
+    const { calls, module } = countingModule();
+    let finishLoad!: (m: EngineModule) => void;
+    resetImEngineLoaderForTest(() => new Promise<EngineModule>((resolve) => (finishLoad = resolve)));
+    initImEngine();
+    await logoutImEngine();
+    finishLoad(module);
+    await flush();
+    expect(calls.init).toBe(0);
+    expect(getImEngine()).not.toBeNull();
+
+    initImEngine();
+    await flush();
+    expect(calls.init).toBe(1);
+  });
+
+  it("awaitImEngine hands out the one bound engine", async () => {
+    const { module } = countingModule();
+    resetImEngineLoaderForTest(async () => module);
+    const engine = await awaitImEngine();
+    initImEngine();
+    await flush();
+    expect(getImEngine()).toBe(engine);
+  });
+});

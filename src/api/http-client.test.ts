@@ -1,0 +1,797 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
+import type { PageMeta } from "@/app-config";
+import { setRuntimeFlags } from "@/platform/runtime";
+import { logger } from "@/utils/logger";
+import { registerPageModal, resetModalRegistriesForTest, showModal, unregisterPageModal, type ModalHandle, type ModalOptions } from "@/utils/modal";
+import { registerPageToast, resetToastRegistriesForTest, type ToastHandle, type ToastOptions } from "@/utils/toast";
+
+const stack = vi.hoisted(() => {
+  // The developer allow-list is a build setting, read once when the app loads.
+  vi.stubEnv("VITE_DEVTOOL_USER_IDS", "dev-1, dev-2");
+  return { pages: [] as unknown[] };
+});
+const router = vi.hoisted(() => ({ reLaunch: vi.fn(async (_o: { url: string }) => {}) }));
+const store = vi.hoisted(() => ({
+  useUserIdRequest: false,
+  userId: "",
+  jwtCode: "",
+  expiresIn: 0,
+  isLogin: false,
+  userStage: null as string | null,
+  apiBaseUrl: null as string | null,
+  matchBaseUrl: null as string | null,
+  chatAgentBaseUrl: null as string | null,
+  chatAgentWssUrl: null as string | null,
+  applyCurrentEnvBaseUrlInfo: () => {},
+  fetchUserMeta: async () => {},
+  onAfterLogout: async (_o: { ignoreIMLogoutError: boolean }) => {},
+}));
+
+vi.mock("@/platform/shell/router", () => ({
+  getCurrentPages: () => [...stack.pages],
+  navigateTo: vi.fn(async () => {}),
+  navigateBack: vi.fn(async () => {}),
+  redirectTo: vi.fn(async () => {}),
+  reLaunch: router.reLaunch,
+}));
+vi.mock("@/stores/user", () => ({ useUserStore: () => store }));
+
+import {
+  buildRequestHeaders,
+  businessErrorText,
+  httpClient,
+  isBannedCode,
+  isDeletedAccountCode,
+  isDeletedAccountLogoutPending,
+  isRequestErrorModalVisible,
+  redactAddress,
+  resetHttpClientStateForTest,
+  userIdModeHonoured,
+  utf8ByteLength,
+  type ResponseEnvelope,
+} from "./http-client";
+import { resetServiceBaseForTest } from "./service-base";
+
+// ---- fixtures ------------------------------------------------------------------
+
+const ORIGIN = "https://svc.example.test";
+const ACCOUNT = `${ORIGIN}/api/v1/account`;
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+type Reply = { status?: number; body?: unknown; text?: string } | Error;
+
+let sent: Sent[] = [];
+let replies: Reply[] = [];
+let defaultReply: Reply = { status: 200, body: { code: 0, msg: "ok", data: null } };
+
+function reply(...r: Reply[]): void {
+  replies.push(...r);
+}
+
+function installFetch(): void {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init: RequestInit) => {
+      const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+      sent.push({
+        url,
+        method: String(init.method),
+        headers,
+        body: typeof init.body === "string" ? JSON.parse(init.body) : init.body,
+      });
+      const r = replies.shift() ?? defaultReply;
+      if (r instanceof Error) throw r;
+      const text = r.text ?? (r.body === undefined ? "" : JSON.stringify(r.body));
+      return new Response(text, { status: r.status ?? 200, headers: { "content-type": "application/json" } });
+    }),
+  );
+}
+
+function page(route: string): PageInstance {
+  return createPageInstance({ route, fullPath: `/${route}`, options: {}, meta: {} as PageMeta, component: {} });
+}
+
+interface FakeModal extends ModalHandle {
+  shown: ModalOptions[];
+  current: ModalOptions | null;
+  visible: boolean;
+  confirm(): Promise<boolean>;
+}
+
+function fakeModal(): FakeModal {
+  const h: FakeModal = {
+    shown: [],
+    current: null,
+    visible: false,
+    show(o) {
+      h.shown.push(o);
+      h.current = o;
+      h.visible = true;
+    },
+    hide() {
+      if (!h.visible) return;
+      h.visible = false;
+      h.current?.complete?.({ confirm: false, cancel: true });
+    },
+    async confirm() {
+      const o = h.current;
+      if (!o) return false;
+      if (o.beforeClose) {
+        const ok = await o.beforeClose("confirm");
+        if (!ok) return false;
+      }
+      h.visible = false;
+      o.complete?.({ confirm: true, cancel: false });
+      return true;
+    },
+    isVisible: () => h.visible,
+    isBackClosable: () => h.current?.backClosable !== false,
+  };
+  return h;
+}
+
+function fakeToast(): ToastHandle & { shown: ToastOptions[] } {
+  const h = { shown: [] as ToastOptions[], show: (o: ToastOptions) => void h.shown.push(o), hide: () => {} };
+  return h;
+}
+
+let top: PageInstance;
+let modal: FakeModal;
+let toast: ReturnType<typeof fakeToast>;
+
+function signIn(token = "tok-abc", stage: string | null = "normal"): void {
+  store.jwtCode = token;
+  store.expiresIn = Math.floor(Date.now() / 1000) + 3600;
+  store.isLogin = true;
+  store.userStage = stage;
+}
+
+beforeEach(() => {
+  vi.stubEnv("VITE_SERVICE_ORIGIN", ORIGIN);
+  Object.assign(store, {
+    useUserIdRequest: false,
+    userId: "",
+    jwtCode: "",
+    expiresIn: 0,
+    isLogin: false,
+    userStage: null,
+    apiBaseUrl: null,
+    fetchUserMeta: vi.fn(async () => {}),
+    onAfterLogout: vi.fn(async () => {}),
+  });
+  sent = [];
+  replies = [];
+  defaultReply = { status: 200, body: { code: 0, msg: "ok", data: null } };
+  installFetch();
+  resetHttpClientStateForTest();
+  resetServiceBaseForTest();
+  resetModalRegistriesForTest();
+  resetToastRegistriesForTest();
+  router.reLaunch.mockReset();
+  router.reLaunch.mockImplementation(async () => {});
+  setRuntimeFlags({ runtime: "app", os: "ios" });
+  top = page("views/tab-pages/index");
+  stack.pages = [top];
+  modal = fakeModal();
+  toast = fakeToast();
+  registerPageModal(top, modal);
+  registerPageToast(top, toast);
+  logger.configure({ console: false });
+  logger.clearBuffer();
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.stubEnv("VITE_DEVTOOL_USER_IDS", "dev-1, dev-2");
+  vi.unstubAllGlobals();
+});
+
+const settle = async (p: Promise<unknown>): Promise<unknown> => p.then((v) => ({ ok: v }), (e: unknown) => ({ err: e }));
+
+// ---- headers ---------------------------------------------------------------------
+
+describe("buildRequestHeaders", () => {
+  it("gives every request a fresh version-4 Request-Id", () => {
+    const a = buildRequestHeaders()["Request-Id"];
+    const b = buildRequestHeaders()["Request-Id"];
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(b).not.toBe(a);
+  });
+
+  it.each([
+    { name: "signed out", setup: () => {}, auth: undefined, userIdHeader: undefined, visit: undefined },
+    { name: "signed in", setup: () => signIn("t1"), auth: "Bearer t1", userIdHeader: undefined, visit: undefined },
+    {
+      name: "guest signed in: token and guest marker",
+      setup: () => signIn("g1", "guest"),
+      auth: "Bearer g1",
+      userIdHeader: undefined,
+      visit: "guest",
+    },
+    {
+      name: "guest signed out: marker only",
+      setup: () => {
+        store.userStage = "guest";
+      },
+      auth: undefined,
+      userIdHeader: undefined,
+      visit: "guest",
+    },
+    {
+      name: "user-id mode for an allow-listed developer (development build)",
+      setup: () => {
+        signIn("t1");
+        store.useUserIdRequest = true;
+        store.userId = "dev-2";
+      },
+      auth: undefined,
+      userIdHeader: "dev-2",
+      visit: undefined,
+    },
+    {
+      name: "user-id mode for someone off the allow-list: ignored, the token signs",
+      setup: () => {
+        signIn("t1");
+        store.useUserIdRequest = true;
+        store.userId = "intruder";
+      },
+      auth: "Bearer t1",
+      userIdHeader: undefined,
+      visit: undefined,
+    },
+    {
+      name: "user-id mode refused and no valid token: no credentials at all",
+      setup: () => {
+        store.useUserIdRequest = true;
+        store.userId = "intruder";
+        store.isLogin = true; // the store counts the user-id mode as signed in
+        store.jwtCode = "";
+      },
+      auth: undefined,
+      userIdHeader: undefined,
+      visit: undefined,
+    },
+    {
+      name: "user-id mode with an empty user id and a valid token",
+      setup: () => {
+        signIn("t2");
+        store.useUserIdRequest = true;
+        store.userId = "";
+      },
+      auth: "Bearer t2",
+      userIdHeader: undefined,
+      visit: undefined,
+    },
+  ])("$name", ({ setup, auth, userIdHeader, visit }) => {
+    setup();
+    const h = buildRequestHeaders();
+    expect(h.Authorization).toBe(auth);
+    expect(h.UserID).toBe(userIdHeader);
+    expect(h["Visit-Mode"]).toBe(visit);
+  });
+
+  it("a production build never honours the user-id mode", () => {
+    expect(userIdModeHonoured({ userId: "dev-1", devSurface: false, allowList: ["dev-1"] })).toBe(false);
+    expect(userIdModeHonoured({ userId: "dev-1", devSurface: true, allowList: ["dev-1"] })).toBe(true);
+    expect(userIdModeHonoured({ userId: "dev-1", devSurface: true, allowList: [] })).toBe(false);
+    expect(userIdModeHonoured({ userId: "", devSurface: true, allowList: [""] })).toBe(false);
+  });
+
+  it("removes the caller's managed headers in any letter case and keeps the rest", () => {
+    signIn("real");
+    const h = buildRequestHeaders({
+      headers: { authorization: "Bearer fake", "REQUEST-ID": "mine", userid: "x", "visit-mode": "vip", "X-Guest-Token": "g" },
+    });
+    expect(h.Authorization).toBe("Bearer real");
+    expect(h["Request-Id"]).not.toBe("mine");
+    expect(Object.keys(h).map((k) => k.toLowerCase()).sort()).toEqual(["authorization", "request-id", "x-guest-token"]);
+  });
+
+  it("adds a Content-Type only when asked for and absent under any case", () => {
+    expect(buildRequestHeaders({ contentType: "application/json" })["Content-Type"]).toBe("application/json");
+    const h = buildRequestHeaders({ headers: { "content-type": "text/plain" }, contentType: "application/json" });
+    expect(h["content-type"]).toBe("text/plain");
+    expect(h["Content-Type"]).toBeUndefined();
+    expect(buildRequestHeaders()["Content-Type"]).toBeUndefined();
+  });
+
+  it("every request carries the managed headers", async () => {
+    signIn("t9", "guest");
+    await httpClient.get("/me/meta", null, { headers: { Authorization: "nope" } });
+    expect(sent[0]?.url).toBe(`${ACCOUNT}/me/meta`);
+    expect(sent[0]?.headers.Authorization).toBe("Bearer t9");
+    expect(sent[0]?.headers["Visit-Mode"]).toBe("guest");
+    expect(sent[0]?.headers["Request-Id"]).toHaveLength(36);
+  });
+});
+
+// ---- addresses and methods ---------------------------------------------------
+
+describe("requests", () => {
+  it("get appends an object of parameters as a query", async () => {
+    await httpClient.get("/config", { type: 2, keys: ["a", "b"] });
+    await httpClient.get("/x?y=1", { z: "中" });
+    await httpClient.get("/plain", {});
+    expect(sent.map((s) => s.url)).toEqual([
+      `${ACCOUNT}/config?type=2&keys=a&keys=b`,
+      `${ACCOUNT}/x?y=1&z=%E4%B8%AD`,
+      `${ACCOUNT}/plain`,
+    ]);
+  });
+
+  it("post, put and patch send JSON; delete sends a given body", async () => {
+    await httpClient.post("/a", { x: 1 });
+    await httpClient.put("/b", { y: 2 });
+    await httpClient.patch("/c", { z: 3 });
+    await httpClient.delete("/d", { id: 4 });
+    await httpClient.delete("/e");
+    expect(sent.map((s) => [s.method, s.body])).toEqual([
+      ["POST", { x: 1 }],
+      ["PUT", { y: 2 }],
+      ["PATCH", { z: 3 }],
+      ["DELETE", { id: 4 }],
+      ["DELETE", undefined],
+    ]);
+  });
+
+  it("the active environment's account address wins over the default", async () => {
+    store.apiBaseUrl = "https://review.example.test/api/v1/account/";
+    await httpClient.get("/me/meta");
+    expect(sent[0]?.url).toBe("https://review.example.test/api/v1/account/me/meta");
+    store.apiBaseUrl = null;
+    await httpClient.get("/me/meta");
+    expect(sent[1]?.url).toBe(`${ACCOUNT}/me/meta`);
+  });
+
+  it("instance resolves with the whole response and leaves absolute addresses alone", async () => {
+    const r = await httpClient.instance.get<{ status: number; data: unknown }>("https://elsewhere.test/ping");
+    expect(sent[0]?.url).toBe("https://elsewhere.test/ping");
+    expect(r.status).toBe(200);
+    expect(r.data).toEqual({ code: 0, msg: "ok", data: null });
+  });
+});
+
+// ---- envelope --------------------------------------------------------------------
+
+describe("the envelope", () => {
+  it("code 0 resolves with the envelope", async () => {
+    reply({ body: { code: 0, msg: "ok", data: { a: 1 } } });
+    const env = await httpClient.get<{ a: number }>("/x");
+    expect(env).toEqual<ResponseEnvelope<{ a: number }>>({ code: 0, msg: "ok", data: { a: 1 } });
+    expect(toast.shown).toEqual([]);
+  });
+
+  it("an empty body resolves with no body", async () => {
+    reply({ status: 200, text: "" });
+    await expect(httpClient.get("/x")).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: "code as text \"0\"", body: { code: "0", msg: "" }, title: "请求失败[0]" },
+    { name: "hint first", body: { code: 1400001, msg: "m", hint: "h" }, title: "h" },
+    { name: "msg next", body: { code: 1400001, msg: "m", hint: "" }, title: "m" },
+    { name: "the code last", body: { code: 1400001, msg: "" }, title: "请求失败[1400001]" },
+    { name: "no code at all", body: { data: 1 }, title: "请求失败" },
+    { name: "a boolean code never counts as banned", body: { code: true }, title: "请求失败[true]" },
+  ])("business error: $name", async ({ body, title }) => {
+    reply({ body });
+    const r = (await settle(httpClient.get("/x"))) as { err: { status: number; data: unknown } };
+    expect(r.err.status).toBe(200);
+    expect(r.err.data).toEqual(body);
+    expect(toast.shown).toEqual([{ title, icon: "error" }]);
+    expect(store.fetchUserMeta).not.toHaveBeenCalled();
+  });
+
+  it("a plain-text 2xx body shows 请求失败, not 请求失败[undefined]", async () => {
+    reply({ status: 200, text: "<html>gateway</html>" });
+    const r = (await settle(httpClient.get("/x"))) as { err: { data: unknown } };
+    expect(r.err.data).toBe("<html>gateway</html>");
+    expect(toast.shown).toEqual([{ title: "请求失败", icon: "error" }]);
+  });
+
+  it("showToast false shows nothing; toastDuration sets the toast's time", async () => {
+    reply({ body: { code: 5, msg: "a" } }, { body: { code: 5, msg: "b" } });
+    await settle(httpClient.post("/x", {}, { showToast: false }));
+    await settle(httpClient.get("/y", null, { toastDuration: 3000 }));
+    expect(toast.shown).toEqual([{ title: "b", icon: "error", duration: 3000 }]);
+  });
+
+  it.each([1501001, "1501001", 9901001, "abc01001"])("%s opens the deleted-account modal", async (code) => {
+    reply({ body: { code, msg: "deleted" } });
+    await expect(httpClient.get("/x")).rejects.toMatchObject({ status: 200 });
+    expect(modal.current?.title).toBe("温馨提示");
+    expect(toast.shown).toEqual([]);
+  });
+
+  it.each([1501002, "1501002"])("%s refreshes the meta without toast or modal", async (code) => {
+    reply({ body: { code, msg: "banned" } });
+    await expect(httpClient.get("/x")).rejects.toMatchObject({ status: 200 });
+    expect(store.fetchUserMeta).toHaveBeenCalledTimes(1);
+    expect(toast.shown).toEqual([]);
+    expect(modal.shown).toEqual([]);
+  });
+
+  it("code predicates", () => {
+    expect(isDeletedAccountCode(1501001)).toBe(true);
+    expect(isDeletedAccountCode("x01001")).toBe(true);
+    expect(isDeletedAccountCode(1501002)).toBe(false);
+    expect(isBannedCode(1501002)).toBe(true);
+    expect(isBannedCode("1501002")).toBe(true);
+    expect(isBannedCode(true)).toBe(false);
+    expect(isBannedCode(null)).toBe(false);
+    expect(businessErrorText("text")).toBe("请求失败");
+    expect(businessErrorText(null)).toBe("请求失败");
+  });
+});
+
+// ---- transport errors --------------------------------------------------------
+
+describe("transport errors", () => {
+  it("an HTTP error opens one 请求错误 modal with the status and request id", async () => {
+    reply({ status: 500, body: { code: 1, msg: "服务异常" } });
+    const r = (await settle(httpClient.get("/x"))) as { err: { status: number } };
+    expect(r.err.status).toBe(500);
+    const id = sent[0]?.headers["Request-Id"];
+    expect(modal.current).toMatchObject({
+      title: "请求错误",
+      content: `服务异常，状态码：500(${id})`,
+      showCancelButton: false,
+      maskClosable: true,
+      confirmText: "确定",
+    });
+  });
+
+  it("two failures at once show one modal; after it is confirmed the next shows a new one", async () => {
+    reply({ status: 500 }, { status: 502 });
+    await Promise.all([settle(httpClient.get("/a")), settle(httpClient.get("/b"))]);
+    expect(modal.shown).toHaveLength(1);
+    expect(modal.current?.content).toMatch(/^请求失败，状态码：500/);
+    await modal.confirm();
+    expect(isRequestErrorModalVisible()).toBe(false);
+    reply({ status: 503 });
+    await settle(httpClient.get("/c"));
+    expect(modal.shown).toHaveLength(2);
+  });
+
+  it("silent requests open no modal", async () => {
+    reply({ status: 500 });
+    await settle(httpClient.get("/a", null, { silent: true }));
+    expect(modal.shown).toEqual([]);
+  });
+
+  it.each([
+    { name: "no network", make: () => new TypeError("Failed to fetch") },
+    { name: "abort", make: () => new DOMException("aborted", "AbortError") },
+  ])("a failure without status shows nothing: $name", async ({ make }) => {
+    reply(make());
+    const r = (await settle(httpClient.get("/a"))) as { err: { kind: string } };
+    expect(r.err.kind).toBeDefined();
+    expect(modal.shown).toEqual([]);
+    expect(toast.shown).toEqual([]);
+  });
+
+  it("a time-out shows nothing", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_res, rej) => init.signal?.addEventListener("abort", () => rej(new DOMException("aborted", "AbortError")))),
+      ),
+    );
+    const p = settle(httpClient.get("/slow"));
+    await vi.advanceTimersByTimeAsync(60000);
+    const r = (await p) as { err: { kind: string } };
+    expect(r.err.kind).toBe("timeout");
+    expect(modal.shown).toEqual([]);
+  });
+
+  it("a 404 on the phone app names the base and the full address", async () => {
+    reply({ status: 404 });
+    await settle(httpClient.get("/missing"));
+    expect(modal.current?.content).toMatch(new RegExp(`\\n域名：${ACCOUNT}\\nURL：${ACCOUNT}/missing$`));
+  });
+
+  it("a 404 elsewhere has no extra lines", async () => {
+    setRuntimeFlags({ runtime: "web" });
+    reply({ status: 404 });
+    await settle(httpClient.get("/missing"));
+    expect(modal.current?.content).not.toContain("域名");
+  });
+
+  it("a deleted code in an error reply opens the deleted-account modal", async () => {
+    reply({ status: 403, body: { code: 1501001 } });
+    await settle(httpClient.get("/x"));
+    expect(modal.current?.title).toBe("温馨提示");
+  });
+
+  it("a ban code in an error reply refreshes the meta only", async () => {
+    reply({ status: 403, body: { code: 1501002 } });
+    await settle(httpClient.get("/x"));
+    expect(store.fetchUserMeta).toHaveBeenCalledTimes(1);
+    expect(modal.shown).toEqual([]);
+  });
+
+  it("a 请求错误 modal that another modal replaces no longer blocks the next one", async () => {
+    reply({ status: 500 });
+    await settle(httpClient.get("/a"));
+    expect(isRequestErrorModalVisible()).toBe(true);
+    showModal({ title: "别的对话框" }); // x-modal replaces in place: the first one's complete never runs
+    expect(isRequestErrorModalVisible()).toBe(false);
+    reply({ status: 500 });
+    await settle(httpClient.get("/b"));
+    expect(modal.current?.title).toBe("请求错误");
+  });
+
+  it("a 请求错误 modal whose page unmounts no longer blocks the next one", async () => {
+    reply({ status: 500 });
+    await settle(httpClient.get("/a"));
+    unregisterPageModal(top);
+    const next = page("views/next");
+    const m2 = fakeModal();
+    stack.pages = [next];
+    registerPageModal(next, m2);
+    reply({ status: 500 });
+    await settle(httpClient.get("/b"));
+    expect(m2.current?.title).toBe("请求错误");
+  });
+
+  it("without a page the flag is never left set", async () => {
+    stack.pages = [];
+    reply({ status: 500 });
+    await settle(httpClient.get("/a"));
+    expect(isRequestErrorModalVisible()).toBe(false);
+    stack.pages = [top];
+    reply({ status: 500 });
+    await settle(httpClient.get("/b"));
+    expect(modal.current?.title).toBe("请求错误");
+  });
+});
+
+// ---- ban refresh -----------------------------------------------------------------
+
+describe("the ban refresh", () => {
+  it("refreshes the meta at most once a minute", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-01T08:00:00Z"));
+    defaultReply = { body: { code: 1501002 } };
+    await settle(httpClient.get("/a"));
+    vi.setSystemTime(new Date("2026-03-01T08:00:20Z"));
+    await settle(httpClient.get("/b"));
+    vi.setSystemTime(new Date("2026-03-01T08:00:59Z"));
+    await settle(httpClient.get("/c"));
+    expect(store.fetchUserMeta).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(new Date("2026-03-01T08:01:01Z"));
+    await settle(httpClient.get("/d"));
+    expect(store.fetchUserMeta).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed refresh is logged and goes no further", async () => {
+    store.fetchUserMeta = vi.fn(async () => {
+      throw new Error("offline");
+    });
+    reply({ body: { code: 1501002 } });
+    await settle(httpClient.get("/a"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(logger.getBuffer().some((e) => e.message === "封禁响应码兜底同步用户元信息失败")).toBe(true);
+  });
+});
+
+// ---- deleted account -------------------------------------------------------------
+
+describe("the deleted-account flow", () => {
+  async function openDeleted(): Promise<void> {
+    reply({ body: { code: 1501001 } });
+    await settle(httpClient.get("/x"));
+  }
+
+  it("shows a notice that only its confirm button closes", async () => {
+    await openDeleted();
+    expect(modal.current).toMatchObject({
+      title: "温馨提示",
+      content: "您的账号已被删除，退出后将以游客模式重新进入",
+      showCancelButton: false,
+      showClose: false,
+      maskClosable: false,
+      backClosable: false,
+      confirmText: "确定",
+      confirmProcessingText: "正在退出",
+    });
+    expect(isDeletedAccountLogoutPending()).toBe(true);
+    for (const action of ["cancel", "mask", "close"] as const) {
+      expect(await modal.current?.beforeClose?.(action)).toBe(false);
+    }
+    expect(store.onAfterLogout).not.toHaveBeenCalled();
+  });
+
+  it("opens once at a time", async () => {
+    await openDeleted();
+    await openDeleted();
+    expect(modal.shown).toHaveLength(1);
+  });
+
+  it("is never replaced by another modal", async () => {
+    await openDeleted();
+    reply({ status: 500 });
+    await settle(httpClient.get("/y"));
+    expect(modal.shown.map((o) => o.title)).toEqual(["温馨提示"]);
+    expect(isDeletedAccountLogoutPending()).toBe(true);
+  });
+
+  it("confirm logs out, relaunches the login page and lets the modal close", async () => {
+    await openDeleted();
+    let pendingDuringLogout = false;
+    store.onAfterLogout = vi.fn(async () => {
+      pendingDuringLogout = isDeletedAccountLogoutPending();
+    });
+    expect(await modal.confirm()).toBe(true);
+    expect(store.onAfterLogout).toHaveBeenCalledWith({ ignoreIMLogoutError: true });
+    expect(router.reLaunch).toHaveBeenCalledWith({ url: "/views/onboarding/login/login" });
+    expect(pendingDuringLogout).toBe(true);
+    expect(isDeletedAccountLogoutPending()).toBe(false);
+  });
+
+  it("relaunches the recommend tab on other runtimes", async () => {
+    setRuntimeFlags({ runtime: "web" });
+    await openDeleted();
+    await modal.confirm();
+    expect(router.reLaunch).toHaveBeenCalledWith({ url: "/views/tab-pages/index?tab=recommend" });
+  });
+
+  it("a failed logout keeps the modal for another try", async () => {
+    await openDeleted();
+    store.onAfterLogout = vi.fn(async () => {
+      throw new Error("boom");
+    });
+    expect(await modal.confirm()).toBe(false);
+    expect(toast.shown).toEqual([{ title: "退出登录失败", icon: "none" }]);
+    expect(modal.visible).toBe(true);
+    expect(isDeletedAccountLogoutPending()).toBe(true);
+    expect(logger.getBuffer().some((e) => e.message === "账号已删除后退出登录失败")).toBe(true);
+    store.onAfterLogout = vi.fn(async () => {});
+    expect(await modal.confirm()).toBe(true);
+    expect(isDeletedAccountLogoutPending()).toBe(false);
+  });
+
+  it("a logout that hangs gives up, so the flag cannot stay set", async () => {
+    vi.useFakeTimers();
+    await openDeleted();
+    store.onAfterLogout = vi.fn(() => new Promise<void>(() => {}));
+    const confirmed = modal.confirm();
+    expect(isDeletedAccountLogoutPending()).toBe(true);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(await confirmed).toBe(false);
+    expect(toast.shown.at(-1)).toEqual({ title: "退出登录失败", icon: "none" });
+  });
+
+  it("a notice whose page unmounts leaves nothing pending", async () => {
+    await openDeleted();
+    unregisterPageModal(top);
+    expect(isDeletedAccountLogoutPending()).toBe(false);
+  });
+
+  it("a notice that could not be shown leaves nothing pending", async () => {
+    stack.pages = [];
+    await openDeleted();
+    expect(isDeletedAccountLogoutPending()).toBe(false);
+  });
+
+  it("a notice under a pushed page is shown again on the top page", async () => {
+    await openDeleted();
+    const pushed = page("views/pushed");
+    const m2 = fakeModal();
+    stack.pages = [top, pushed];
+    registerPageModal(pushed, m2);
+    await openDeleted();
+    expect(m2.current?.title).toBe("温馨提示");
+    expect(modal.shown).toHaveLength(1);
+  });
+});
+
+// ---- logs ----------------------------------------------------------------------------
+
+describe("logs", () => {
+  function allLogged(spies: Array<ReturnType<typeof vi.spyOn>>): string {
+    return JSON.stringify([spies.map((s) => s.mock.calls), logger.getBuffer()]);
+  }
+
+  it("never carry the secrets of sign-in, SMS and identity requests, not even in addresses or tags", async () => {
+    const error = vi.spyOn(logger, "error");
+    const info = vi.spyOn(logger, "info");
+    reply({ status: 500 }, { body: { code: 7, msg: "x" } }, { status: 500 }, { body: { code: 0, data: { jwtCode: "jwt-secret-1" } } });
+    await settle(httpClient.post("/login/phone-device?clientType=ios&deviceId=dev-77&phone=13912345678&code=864209", {
+      clientType: "ios",
+      deviceId: "dev-77",
+      phone: "13912345678",
+      code: "864209",
+    }));
+    await settle(httpClient.post("/sms/send", { phone: "13912345678", jsCode: "js-code-55", code: "img-code-44" }));
+    await settle(httpClient.post("/account/me/verify/appface/init", { name: "王小明", idCard: "11010119900307123X" }));
+    await settle(httpClient.post("/login", { code: "wx-code-33" }));
+    const text = allLogged([error, info]);
+    for (const secret of ["13912345678", "864209", "dev-77", "js-code-55", "img-code-44", "王小明", "11010119900307123X", "wx-code-33", "jwt-secret-1"]) {
+      expect(text).not.toContain(secret);
+    }
+    const tags = error.mock.calls.map((c) => (c[1] as { filterMsg?: string[] }).filterMsg ?? []).flat();
+    expect(tags).toContain("/login/phone-device?[REDACTED]");
+    expect(tags).toContain("/account/me/verify/appface/init");
+  });
+
+  it("a rejection keeps its config readable but out of every log walk", async () => {
+    reply({ body: { code: 8, msg: "x" } });
+    const failure = (await settle(httpClient.post("/account/me/verify/appface/init", { name: "韩梅梅", idCard: "X1" }))) as {
+      err: { config: { data: unknown } };
+    };
+    expect(failure.err.config.data).toEqual({ name: "韩梅梅", idCard: "X1" });
+    expect(Object.keys(failure.err)).not.toContain("config");
+    logger.error("调用方的失败日志:", { error: failure.err });
+    expect(JSON.stringify(logger.getBuffer())).not.toContain("韩梅梅");
+  });
+
+  it("redacts addresses", () => {
+    expect(redactAddress("/login/phone-device?phone=1&code=2")).toBe("/login/phone-device?[REDACTED]");
+    expect(redactAddress("/users/u1/profile")).toBe("/users/u1/profile");
+    expect(redactAddress("/x?token=abc&page=2")).toBe("/x?token=[REDACTED]&page=2");
+  });
+
+  it("a failure is logged as 接口响应错误 with its tags", async () => {
+    const error = vi.spyOn(logger, "error");
+    reply({ status: 500, body: { code: 3, msg: "坏了" } });
+    await settle(httpClient.get("/me/things"));
+    const call = error.mock.calls.find((c) => c[0] === "接口响应错误");
+    const opts = call?.[1] as { data: Record<string, unknown>; filterMsg: string[] };
+    expect(opts.data).toMatchObject({ event: "response-error", status: 500, code: 3, message: "坏了", method: "GET", url: "/me/things" });
+    expect(opts.filterMsg.slice(0, 4)).toEqual(["request", "/me/things", "status:500", "code:3"]);
+    expect(opts.filterMsg).toContain("phase:http-response");
+  });
+
+  it("a business error is logged as 接口业务错误", async () => {
+    const error = vi.spyOn(logger, "error");
+    reply({ body: { code: 9, msg: "no" } });
+    await settle(httpClient.get("/me/things"));
+    expect(error.mock.calls.some((c) => c[0] === "接口业务错误")).toBe(true);
+  });
+
+  it("a transport failure is tagged status:unknown", async () => {
+    const error = vi.spyOn(logger, "error");
+    reply(new TypeError("Failed to fetch"));
+    await settle(httpClient.get("/me/things"));
+    const opts = error.mock.calls.find((c) => c[0] === "接口响应错误")?.[1] as { filterMsg: string[]; data: { diagnostic: { statusMissing: boolean } } };
+    expect(opts.filterMsg).toContain("status:unknown");
+    expect(opts.data.diagnostic.statusMissing).toBe(true);
+  });
+
+  it("writes the size record for watched addresses and large bodies, never their large bodies", async () => {
+    const info = vi.spyOn(logger, "info");
+    reply({ body: { code: 0, data: { small: 1 } } }, { body: { code: 0, data: "x".repeat(4000) } }, { body: { code: 0, data: 1 } });
+    await httpClient.get("/me/meta");
+    await httpClient.get("/big");
+    await httpClient.get("/small");
+    const sizes = info.mock.calls.filter((c) => c[0] === "接口响应体大小").map((c) => c[1] as { data: Record<string, unknown>; filterMsg: string[] });
+    expect(sizes).toHaveLength(2);
+    expect(sizes[0]?.data).toMatchObject({ url: "/me/meta", responseBodyLarge: false });
+    expect(sizes[0]?.data).not.toHaveProperty("responseBody"); // /me/meta is body-omitted
+    expect(sizes[1]?.data).toMatchObject({ url: "/big", responseBodyLarge: true, responseBodyType: "object" });
+    expect(sizes[1]?.data).not.toHaveProperty("responseBody");
+    expect(sizes[1]?.filterMsg).toContain("response-size-large");
+  });
+
+  it("utf8ByteLength", () => {
+    expect(utf8ByteLength("中")).toBe(3);
+    expect(utf8ByteLength("😀")).toBe(4);
+    expect(utf8ByteLength("a\ud83d")).toBe(4);
+    expect(utf8ByteLength("é")).toBe(2);
+    expect(utf8ByteLength({ a: 1 })).toBe(7);
+    expect(utf8ByteLength(undefined)).toBe(0);
+  });
+});

@@ -1,0 +1,120 @@
+// @vitest-environment node
+// The service wrappers against the local service itself: each request goes
+// through the real client (headers, envelope) into the local service's app,
+// so the two sides cannot drift apart unnoticed.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { logger } from "@/utils/logger";
+
+const store = vi.hoisted(() => ({
+  useUserIdRequest: false,
+  userId: "",
+  jwtCode: "",
+  expiresIn: 0,
+  isLogin: false,
+  userStage: "normal" as string | null,
+  apiBaseUrl: null,
+  matchBaseUrl: null,
+  chatAgentBaseUrl: null,
+  chatAgentWssUrl: null,
+  applyCurrentEnvBaseUrlInfo: () => {},
+  fetchUserMeta: async () => {},
+  onAfterLogout: async () => {},
+}));
+vi.mock("@/stores/user", () => ({ useUserStore: () => store }));
+
+import { httpClient } from "./http-client";
+import { initAppFaceVerify, getMyVerifications, updateMyVerification } from "./certification";
+import { voteForumPost, type ForumVotePost } from "./forum";
+import { getOssSignature } from "./oss";
+import { getBasicInfo, getMyProfileSections, updateMyAccount } from "./profile";
+import { getSearchInfo } from "./search";
+import { getPrivacySetting, updatePrivacySetting, sendDeactivateSms } from "./setting";
+import { getStaticConfig } from "./static-config";
+
+const ORIGIN = "http://127.0.0.1:8780";
+
+interface LocalServiceApp {
+  request(path: string, init?: RequestInit): Response | Promise<Response>;
+}
+
+/**
+ * The local service lives outside the app's type world (Node types, its own
+ * tsconfig); it is loaded at run time so the app's type check never follows it.
+ */
+const LOCAL_SERVICE_SUPPORT = new URL("../../local-service/test-support.ts", import.meta.url).href;
+
+async function localService(): Promise<LocalServiceApp> {
+  const { testService } = (await import(/* @vite-ignore */ LOCAL_SERVICE_SUPPORT)) as {
+    testService: () => { app: LocalServiceApp };
+  };
+  return testService().app;
+}
+
+let app: LocalServiceApp;
+
+async function signIn(stage: string): Promise<void> {
+  const res = await app.request("/__control/users", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ stage }),
+  });
+  const { data } = (await res.json()) as { data: { token: string; expiresIn: number; user: { userId: string } } };
+  Object.assign(store, { jwtCode: data.token, expiresIn: data.expiresIn, isLogin: true, userStage: stage, userId: data.user.userId });
+}
+
+beforeEach(async () => {
+  vi.stubEnv("VITE_SERVICE_ORIGIN", ORIGIN);
+  logger.configure({ console: false });
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  app = await localService();
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    const u = new URL(url);
+    return app.request(`${u.pathname}${u.search}`, init);
+  });
+  await signIn("normal");
+});
+
+describe("the wrappers speak the local service's language", () => {
+  it("static config, signature and search quota", async () => {
+    await expect(getStaticConfig()).resolves.toHaveProperty("wxMiniProgramAppId");
+    const sig = await getOssSignature();
+    expect(sig.key).toBe(`profile/${store.userId}/`);
+    await expect(getSearchInfo()).resolves.toEqual({ todayLimitCount: 20, todayUsedCount: 0 });
+  });
+
+  it("the config query with a list of keys", async () => {
+    const env = await httpClient.get<{ configs: Record<string, { value: unknown }> }>("/config", {
+      type: 2,
+      category: 6,
+      keys: ["avatar", "greetAudio"],
+    });
+    expect(Object.keys(env.data.configs).sort()).toEqual(["avatar", "greetAudio"]);
+  });
+
+  it("privacy, profile and onboarding", async () => {
+    await updatePrivacySetting({ companyPrivacy: "private" });
+    await expect(getPrivacySetting()).resolves.toMatchObject({ companyPrivacy: "private" });
+    const sections = await getMyProfileSections();
+    expect(sections.find((s) => s.type === "friend_review")?.data).toEqual({ friendReview: null });
+    const patched = await updateMyAccount({ height: 180 });
+    expect(patched.data).toMatchObject({ height: 180 });
+    await expect(getBasicInfo()).resolves.toMatchObject({ code: 0, data: { height: 180 } });
+  });
+
+  it("certification", async () => {
+    await expect(initAppFaceVerify({ name: "王小明", idCard: "11010519491231002X" })).resolves.toHaveProperty("faceId");
+    await updateMyVerification("marital", { marital: "single" });
+    await expect(getMyVerifications()).resolves.toMatchObject({ marital: { status: "pending" } });
+  });
+
+  it("a vote counts once", async () => {
+    const post: ForumVotePost = { postId: "post-2", postVoteOptions: [{ optionIndex: 0, optionSelectedCount: 18 }, { optionIndex: 1 }] };
+    await voteForumPost(post, { optionIndex: 0 });
+    expect(post.postVoteOptions?.[0]).toMatchObject({ optionSelectedCount: 19, isOptionSelected: true });
+  });
+
+  it("a repeated deactivation SMS is a business error", async () => {
+    await sendDeactivateSms();
+    await expect(sendDeactivateSms()).rejects.toMatchObject({ data: { code: 1502429 } });
+  });
+});

@@ -1,0 +1,116 @@
+// Service addresses: the base address of each API is the active
+// environment record's override, else a built-in default on the production
+// service host. The host is the build setting VITE_SERVICE_ORIGIN; when that is
+// empty, the origin the app is served from (the local service serves both).
+// Every getter is called anew for each request and never fails.
+
+import { logger } from "@/utils/logger";
+import { useUserStore } from "@/stores/user";
+
+export type ServiceAddressKind = "account" | "match" | "chatAgent" | "chatAgentWss";
+
+type BaseUrlField = "apiBaseUrl" | "matchBaseUrl" | "chatAgentBaseUrl" | "chatAgentWssUrl";
+
+const FIELD_OF_KIND: Record<ServiceAddressKind, BaseUrlField> = {
+  account: "apiBaseUrl",
+  match: "matchBaseUrl",
+  chatAgent: "chatAgentBaseUrl",
+  chatAgentWss: "chatAgentWssUrl",
+};
+
+const PATH_OF_KIND: Record<ServiceAddressKind, string> = {
+  account: "/api/v1/account",
+  match: "/api/v1/match",
+  chatAgent: "/api/v1/chatagent",
+  chatAgentWss: "/api/v1/chatagent",
+};
+
+function trimOrigin(value: unknown): string {
+  return typeof value === "string" ? value.trim().replace(/\/+$/, "") : "";
+}
+
+/** The production service origin: the build setting, else the origin the app is served from. */
+export function serviceOrigin(): string {
+  const configured = trimOrigin(import.meta.env.VITE_SERVICE_ORIGIN);
+  if (configured) return configured;
+  try {
+    return typeof window !== "undefined" ? trimOrigin(window.location.origin) : "";
+  } catch {
+    return "";
+  }
+}
+
+/** The same origin as a WebSocket origin: https -> wss, http -> ws. */
+export function toWebSocketOrigin(origin: string): string {
+  if (/^https:/i.test(origin)) return origin.replace(/^https:/i, "wss:");
+  if (/^http:/i.test(origin)) return origin.replace(/^http:/i, "ws:");
+  return origin;
+}
+
+/** The built-in default of a kind. */
+export function defaultBaseUrl(kind: ServiceAddressKind): string {
+  const origin = serviceOrigin();
+  return `${kind === "chatAgentWss" ? toWebSocketOrigin(origin) : origin}${PATH_OF_KIND[kind]}`;
+}
+
+/** Copies the active environment's addresses into the user store and returns the kind's field. */
+export function activeEnvBaseUrl(kind: ServiceAddressKind): string | null {
+  const store = useUserStore();
+  store.applyCurrentEnvBaseUrlInfo();
+  const value: unknown = store[FIELD_OF_KIND[kind]];
+  return typeof value === "string" ? value : null;
+}
+
+// ---- Switch logging ------------------------------------------------------------
+
+const lastResolved = new Map<ServiceAddressKind, string>();
+
+function isReviewTestAddress(address: string): boolean {
+  const review = trimOrigin(import.meta.env.VITE_REVIEW_SERVICE_ORIGIN);
+  if (!review) return false;
+  return address.startsWith(review) || address.startsWith(toWebSocketOrigin(review));
+}
+
+/**
+ * The environment switches (the review-test servers after a listed phone
+ * signs in, the developer settings page) take effect on the next request;
+ * each change of the address in use is logged once when it is first used.
+ */
+function noteResolved(kind: ServiceAddressKind, address: string, overridden: boolean): void {
+  const before = lastResolved.get(kind);
+  if (before === address) return;
+  lastResolved.set(kind, address);
+  if (before === undefined && !overridden) return;
+  try {
+    const reviewTest = isReviewTestAddress(address);
+    logger.info(reviewTest ? "[service-base] 已切换到审核测试环境服务地址" : "[service-base] 服务地址已切换", {
+      data: { kind, from: before ?? defaultBaseUrl(kind), to: address, overridden, reviewTest },
+      filterMsg: ["service-base", "env-switch", ...(reviewTest ? ["review-test-env"] : [])],
+    });
+  } catch {
+    // Logging never changes the address.
+  }
+}
+
+function resolve(kind: ServiceAddressKind): string {
+  let override: string | null = null;
+  try {
+    override = activeEnvBaseUrl(kind);
+  } catch {
+    override = null;
+  }
+  const overridden = typeof override === "string" && override.trim() !== "";
+  const address = overridden ? (override as string) : defaultBaseUrl(kind);
+  noteResolved(kind, address, overridden);
+  return address;
+}
+
+export const getAccountBaseUrl = (): string => resolve("account");
+export const getMatchBaseUrl = (): string => resolve("match");
+export const getChatAgentBaseUrl = (): string => resolve("chatAgent");
+export const getChatAgentWssUrl = (): string => resolve("chatAgentWss");
+
+/** Test helper: forget which addresses were in use. */
+export function resetServiceBaseForTest(): void {
+  lastResolved.clear();
+}

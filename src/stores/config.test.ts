@@ -1,0 +1,95 @@
+import { createPinia, setActivePinia } from "pinia";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ConfigCategory, ConfigType, useConfigStore } from "./config";
+
+const http = vi.hoisted(() => ({ get: vi.fn() }));
+vi.mock("@/api/http-client", () => ({ httpClient: http }));
+
+type Query = { type: number; category: number; keys: string[] };
+
+/** A service that answers each config key from `values`; keys it lacks are left out of the reply. */
+function serve(values: Record<string, unknown>): void {
+  http.get.mockImplementation(async (_url: string, query: Query) => {
+    const configs: Record<string, { value: unknown }> = {};
+    for (const key of query.keys) if (key in values) configs[key] = { value: values[key] };
+    return { code: 0, msg: "ok", data: { configs } };
+  });
+}
+
+beforeEach(() => {
+  http.get.mockReset();
+  setActivePinia(createPinia());
+});
+
+describe("tips", () => {
+  it("concurrent calls for one key share a request; another key has its own", async () => {
+    serve({ avatar: JSON.stringify({ title: "头像" }), greetAudio: { title: "语音" } });
+    const store = useConfigStore();
+    const [a1, a2, g] = await Promise.all([
+      store.getTipsDataMap("avatar"),
+      store.getTipsDataMap("avatar"),
+      store.getTipsDataMap("greetAudio"),
+    ]);
+    expect(a1).toEqual({ title: "头像" });
+    expect(a2).toBe(a1);
+    expect(g).toEqual({ title: "语音" });
+    expect(http.get).toHaveBeenCalledTimes(2);
+    expect(http.get).toHaveBeenCalledWith("/config", { type: ConfigType.BIZ, category: ConfigCategory.Tips, keys: ["avatar"] });
+
+    await store.getTipsDataMap("avatar");
+    expect(http.get).toHaveBeenCalledTimes(2);
+  });
+
+  it("a key the reply lacks gives {} and is asked for again next time", async () => {
+    serve({});
+    const store = useConfigStore();
+    await expect(store.getTipsDataMap("forumQuestion")).resolves.toEqual({});
+    await store.getTipsDataMap("forumQuestion");
+    expect(http.get).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("city tree", () => {
+  it("comes back with two levels, each sorted by code, and is kept", async () => {
+    const tree = [
+      { label: "浙江省", code: 330000, raw: "r", extra: 1, children: [{ label: "杭州市", code: 330100, raw: "r", children: [{ label: "西湖区", code: 330106 }] }] },
+      { label: "北京市", code: 110000, raw: "r", children: [{ label: "北京市", code: 110100, raw: "r" }] },
+    ];
+    serve({ cityDataMap: JSON.stringify(tree) });
+    const store = useConfigStore();
+    const [first, second] = await Promise.all([store.getCityDataMap(), store.getCityDataMap()]);
+    expect(first).toEqual([
+      { label: "北京市", code: 110000, raw: "r", children: [{ label: "北京市", code: 110100, raw: "r" }] },
+      { label: "浙江省", code: 330000, raw: "r", children: [{ label: "杭州市", code: 330100, raw: "r" }] },
+    ]);
+    expect(second).toBe(first);
+    await store.getCityDataMap();
+    expect(http.get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a failed request", () => http.get.mockRejectedValueOnce({ status: 500 })],
+    ["a reply without the key", () => serve({})],
+  ])("%s rejects, keeps nothing, and the next call asks again", async (_label, arrange) => {
+    arrange();
+    const store = useConfigStore();
+    await expect(store.getCityDataMap()).rejects.toBeTruthy();
+    expect(store.cityDataMap).toBeNull();
+    serve({ cityDataMap: "[]" });
+    await expect(store.getCityDataMap()).resolves.toEqual([]);
+  });
+});
+
+describe("question lists", () => {
+  it.each([
+    ["getDefectQuestionDataMap", "defect"],
+    ["getAbPhotoQuestionDataMap", "abPhoto"],
+  ] as const)("%s decodes %s, or gives [] and keeps nothing when it is missing", async (action, key) => {
+    const store = useConfigStore();
+    serve({});
+    await expect(store[action]()).resolves.toEqual([]);
+    serve({ [key]: JSON.stringify([{ q: "你最大的缺点？" }]) });
+    await expect(store[action]()).resolves.toEqual([{ q: "你最大的缺点？" }]);
+    expect(http.get).toHaveBeenCalledTimes(2);
+  });
+});

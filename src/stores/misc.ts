@@ -1,0 +1,170 @@
+// App-wide flags that must outlive a restart but belong to no account: the
+// intro and privacy answers, guest mode, one-time guides and reminders, an
+// unsent forum post, the developer-tool switch and the start options of the
+// last show. Most callers read and write through the two generic actions.
+
+import { defineStore } from "pinia";
+import { devtoolUserIdAllowList, devtoolWifiAllowList } from "@/constants/app-constants";
+import { UserStage } from "@/constants/enums";
+import { useUserStore } from "./user";
+
+export interface MiscState {
+  cacheSubmitPostReq: Record<string, unknown> | null;
+  aiChatAssistantInitialTypingFinishedMap: Record<string, boolean>;
+  isFirstTimeEnterSearchPage: boolean;
+  isFirstTimeEnterRecommendPage: boolean;
+  hasPlayedAppIntro: boolean;
+  hasAgreedPrivacy: boolean;
+  isOnlineChecklistPassRemindPending: boolean;
+  hasShownOnlineChecklistPassRemind: boolean;
+  guestMode: boolean;
+  likeCardPreview: boolean;
+  showDevtool: boolean | null;
+  aliyunQTStartupParams: string;
+  startupParams: Record<string, unknown>;
+  isEnterInfoEditPage: boolean;
+  hasShownInfoEditCompletenessPopup: boolean;
+  isShowGuideModulePopup: Record<string, boolean>;
+  friendReviewNameMap: Record<string, string>;
+  subscriptionRejectedDate: string | null;
+  likeRemindLastShownDate: string | null;
+  matchGuideClickedAt: string | null;
+  matchGuideClickedPeerUserId: string | null;
+  hasSavedPortraitSummary: boolean;
+  isShowPopupFuncGuide: boolean;
+  /** Fields written through `setMiscInfo` that are not listed above are kept as they come. */
+  [field: string]: unknown;
+}
+
+function startState(): MiscState {
+  return {
+    cacheSubmitPostReq: null,
+    aiChatAssistantInitialTypingFinishedMap: {},
+    isFirstTimeEnterSearchPage: true,
+    isFirstTimeEnterRecommendPage: true,
+    hasPlayedAppIntro: false,
+    hasAgreedPrivacy: false,
+    isOnlineChecklistPassRemindPending: false,
+    hasShownOnlineChecklistPassRemind: false,
+    guestMode: false,
+    likeCardPreview: false,
+    showDevtool: null,
+    aliyunQTStartupParams: "",
+    startupParams: {},
+    isEnterInfoEditPage: false,
+    hasShownInfoEditCompletenessPopup: false,
+    isShowGuideModulePopup: {},
+    friendReviewNameMap: {},
+    subscriptionRejectedDate: null,
+    likeRemindLastShownDate: null,
+    matchGuideClickedAt: null,
+    matchGuideClickedPeerUserId: null,
+    hasSavedPortraitSummary: false,
+    isShowPopupFuncGuide: false,
+  };
+}
+
+/** Whether a user id is on the developer-tool allow-list (a build setting, never in the source). */
+export function isDevtoolUserId(userId: unknown): boolean {
+  return typeof userId === "string" && userId !== "" && devtoolUserIdAllowList.includes(userId);
+}
+
+/** What the platform tells about the connected Wi-Fi; partial information is enough. */
+export interface ConnectedWifi {
+  SSID?: string;
+}
+
+export type ConnectedWifiReader = () => Promise<ConnectedWifi | null>;
+
+// A browser cannot read the name of the connected Wi-Fi network, so the
+// default answers "none": off the user-id allow-list the developer tool then
+// stays locked. A native shell installs its own reader.
+let connectedWifiReader: ConnectedWifiReader = async () => null;
+
+export function setConnectedWifiReader(reader: ConnectedWifiReader | null): void {
+  connectedWifiReader = reader ?? (async () => null);
+}
+
+async function readConnectedWifiName(): Promise<string | null> {
+  try {
+    const wifi = await connectedWifiReader();
+    return typeof wifi?.SSID === "string" && wifi.SSID !== "" ? wifi.SSID : null;
+  } catch {
+    return null;
+  }
+}
+
+const ALIAS_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+
+function newFriendReviewAlias(): string {
+  return `小${ALIAS_LETTERS[Math.floor(Math.random() * ALIAS_LETTERS.length)] ?? "A"}`;
+}
+
+export const useMiscStore = defineStore("misc", {
+  state: startState,
+  actions: {
+    setMiscInfo(fields: Partial<MiscState>): void {
+      this.$patch((state) => {
+        for (const [key, value] of Object.entries(fields)) state[key] = value;
+      });
+    },
+    getMiscInfo<K extends string>(field: K): (K extends keyof MiscState ? MiscState[K] : unknown) | null {
+      const value = (this.$state as Record<string, unknown>)[field];
+      return (value ?? null) as (K extends keyof MiscState ? MiscState[K] : unknown) | null;
+    },
+    /** Back to the start values; only the intro and privacy answers survive (a logout must not replay them). */
+    clear(): void {
+      const { hasPlayedAppIntro, hasAgreedPrivacy } = this.$state;
+      this.$patch((state) => {
+        for (const key of Object.keys(state)) delete state[key];
+        Object.assign(state, startState(), { hasPlayedAppIntro, hasAgreedPrivacy });
+      });
+    },
+    getShouldShowDevtool(): boolean {
+      return typeof this.showDevtool === "boolean" ? this.showDevtool : false;
+    },
+    async toggleDevtoolVisible(): Promise<boolean> {
+      if (!isDevtoolUserId(useUserStore().userId)) {
+        const ssid = await readConnectedWifiName();
+        if (ssid === null || !devtoolWifiAllowList.includes(ssid)) {
+          this.showDevtool = false;
+          return false;
+        }
+      }
+      const next = !this.getShouldShowDevtool();
+      this.showDevtool = next;
+      return next;
+    },
+    getShowGuideModulePopup(key: string): boolean {
+      return this.isShowGuideModulePopup[key] !== false;
+    },
+    setShowGuideModulePopup(key: string): void {
+      this.isShowGuideModulePopup = { ...this.isShowGuideModulePopup, [key]: false };
+    },
+    markOnlineChecklistPassRemindPending(): void {
+      if (!this.hasShownOnlineChecklistPassRemind) this.isOnlineChecklistPassRemindPending = true;
+    },
+    consumeOnlineChecklistPassRemindPending(): boolean {
+      const due = this.isOnlineChecklistPassRemindPending && !this.hasShownOnlineChecklistPassRemind;
+      this.$patch((state) => {
+        state.isOnlineChecklistPassRemindPending = false;
+        if (due) state.hasShownOnlineChecklistPassRemind = true;
+      });
+      return due;
+    },
+    consumeInfoEditCompletenessPopupVisible(): boolean {
+      if (useUserStore().userStage !== UserStage.verified || this.hasShownInfoEditCompletenessPopup) return false;
+      this.hasShownInfoEditCompletenessPopup = true;
+      return true;
+    },
+    getOrCreateFriendReviewName(id?: string | null): string {
+      if (!id) return newFriendReviewAlias();
+      const known = this.friendReviewNameMap[id];
+      if (known) return known;
+      const alias = newFriendReviewAlias();
+      this.friendReviewNameMap = { ...this.friendReviewNameMap, [id]: alias };
+      return alias;
+    },
+  },
+  persist: true,
+});

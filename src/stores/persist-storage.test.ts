@@ -1,0 +1,145 @@
+import { createPinia, setActivePinia, type Pinia } from "pinia";
+import { createApp } from "vue";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getStorageSync, setStorageSync } from "@/platform/storage";
+import { createPersistPlugin, createPersistStorage, type PersistStorage } from "./persist-storage";
+import { useMatchStore } from "./match";
+import { useMiscStore } from "./misc";
+import { sanitizeRestoredUserState, useUserStore } from "./user";
+
+/** A fresh app start: a new store container over whatever storage holds now. */
+function restart(storage: PersistStorage = createPersistStorage()): Pinia {
+  const pinia = createPinia();
+  pinia.use(createPersistPlugin(storage));
+  createApp({}).use(pinia);
+  setActivePinia(pinia);
+  return pinia;
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => localStorage.clear());
+
+describe("createPersistStorage", () => {
+  it.each([
+    ["a missing key", undefined, null],
+    ["the empty text", "", null],
+    ["a stored record", { a: 1 }, null],
+    ["a stored number", 7, null],
+    ["a text", '{"a":1}', '{"a":1}'],
+  ])("getItem of %s", (_label, stored, expected) => {
+    if (stored !== undefined) setStorageSync("k", stored);
+    expect(createPersistStorage().getItem("k")).toBe(expected);
+  });
+
+  it("writes the text synchronously and never throws toward its caller", () => {
+    const storage = createPersistStorage();
+    storage.setItem("k", '{"x":true}');
+    expect(getStorageSync("k")).toBe('{"x":true}');
+
+    const refuse = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new Error("QuotaExceededError");
+    });
+    expect(() => storage.setItem("k", "{}")).not.toThrow();
+    refuse.mockRestore();
+    expect(getStorageSync("k")).toBe('{"x":true}');
+  });
+});
+
+describe("persisted stores", () => {
+  it.each([
+    {
+      id: "user",
+      change: () => useUserStore().setUserInfo({ userId: "u-1", nickName: "小雨", jwtCode: "t", expiresIn: 99 }),
+      read: () => {
+        const s = useUserStore();
+        return { userId: s.userId, nickName: s.nickName, release: s.envUserInfo.release?.userId };
+      },
+      expected: { userId: "u-1", nickName: "小雨", release: "u-1" },
+    },
+    {
+      id: "misc",
+      change: () => useMiscStore().setMiscInfo({ hasPlayedAppIntro: true, someNewFlag: "kept" }),
+      read: () => ({ intro: useMiscStore().hasPlayedAppIntro, extra: useMiscStore().getMiscInfo("someNewFlag") }),
+      expected: { intro: true, extra: "kept" },
+    },
+    {
+      id: "match",
+      change: () => useMatchStore().setRecommendationListCache({ iLike: [{ userId: "a" }], likeMe: [], similar: null }),
+      read: () => useMatchStore().recommendationListCache,
+      expected: { iLike: [{ userId: "a" }], likeMe: [], similar: null },
+    },
+  ])("store $id is saved whole as JSON under its id and restored at the next start", ({ id, change, read, expected }) => {
+    restart();
+    change();
+    const text = getStorageSync(id);
+    expect(typeof text).toBe("string");
+    expect(() => JSON.parse(text as string)).not.toThrow();
+
+    restart();
+    expect(read()).toEqual(expected);
+  });
+
+  it.each([
+    ["corrupt JSON", "{not json"],
+    ["a JSON list", "[1,2]"],
+    ["a JSON number", "42"],
+    ["the empty text", ""],
+  ])("ignores %s and starts from the start state", (_label, stored) => {
+    setStorageSync("misc", stored);
+    restart();
+    const misc = useMiscStore();
+    expect(misc.hasPlayedAppIntro).toBe(false);
+    expect(misc.isFirstTimeEnterSearchPage).toBe(true);
+
+    // The first change replaces the damaged value with a good one.
+    misc.setMiscInfo({ guestMode: true });
+    expect(JSON.parse(getStorageSync("misc") as string)).toMatchObject({ guestMode: true });
+  });
+
+  it("writes a direct change made in the same tick as a patch", () => {
+    restart();
+    const misc = useMiscStore();
+    misc.$patch({ likeCardPreview: true });
+    misc.showDevtool = true;
+    expect(JSON.parse(getStorageSync("misc") as string)).toMatchObject({ likeCardPreview: true, showDevtool: true });
+  });
+
+  it("persists changes made in place inside nested state", () => {
+    restart();
+    const match = useMatchStore();
+    match.setRecommendationListCache({ iLike: [{ userId: "a", hasLiked: false }], likeMe: null, similar: null });
+    match.markUserLikedInCache("a");
+    expect(JSON.parse(getStorageSync("match") as string).recommendationListCache.iLike[0].hasLiked).toBe(true);
+  });
+
+  it("keeps working in memory when the storage refuses every write", () => {
+    const refusing: PersistStorage = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error("disk full");
+      },
+    };
+    restart(refusing);
+    const misc = useMiscStore();
+    expect(() => misc.setMiscInfo({ guestMode: true })).not.toThrow();
+    expect(misc.guestMode).toBe(true);
+  });
+});
+
+describe("restoring the user record", () => {
+  const stored = {
+    userId: "u-9",
+    useUserIdRequest: true,
+    envUserInfo: { release: { userId: "u-9", useUserIdRequest: true }, trial: null, develop: null },
+  };
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])("with the developer surface %s the stored user-id mode stays %s", (devSurface, kept) => {
+    const restored = sanitizeRestoredUserState(stored, devSurface);
+    expect(restored.useUserIdRequest).toBe(kept);
+    expect((restored.envUserInfo as typeof stored.envUserInfo).release.useUserIdRequest).toBe(kept);
+    expect(restored.userId).toBe("u-9");
+  });
+});

@@ -1,0 +1,123 @@
+// Persistence of the stores that must outlive a restart ("user", "misc",
+// "match"). Each such store is written whole, as one JSON text under its own
+// id, after every change, and read back when the store is first created.
+//
+// The adapter is deliberately tiny and never throws: a full or disabled
+// storage must not break the action that changed the state, and a damaged
+// stored value must not keep the app from starting. In both cases the store
+// simply runs on its in-memory state.
+
+import type { PiniaPlugin, PiniaPluginContext, StateTree } from "pinia";
+import { getStorageSync, setStorageSync } from "@/platform/storage";
+
+export interface PersistStorage {
+  /** The stored text, or null when nothing usable is stored (missing key, empty text, non-text). */
+  getItem(key: string): string | null;
+  /** Write the text synchronously under the key. */
+  setItem(key: string, value: string): void;
+}
+
+export function createPersistStorage(): PersistStorage {
+  return {
+    getItem(key) {
+      try {
+        const value = getStorageSync<unknown>(key);
+        return typeof value === "string" && value !== "" ? value : null;
+      } catch {
+        return null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        setStorageSync(key, value);
+      } catch {
+        // The state stays in memory; the next change tries again.
+      }
+    },
+  };
+}
+
+export interface PersistOptions<S extends StateTree = StateTree> {
+  /**
+   * Called with the decoded record before it is laid over the start state;
+   * returns the fields to restore. Lets a store refuse stored values that
+   * this build must not honour.
+   */
+  restore?: (stored: Record<string, unknown>) => Partial<S> | Record<string, unknown>;
+}
+
+declare module "pinia" {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  export interface DefineStoreOptionsBase<S extends StateTree, Store> {
+    /** Save the whole state under the store id and restore it at creation. */
+    persist?: boolean | PersistOptions<S>;
+  }
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Read and decode the stored state of a store; anything unusable reads as nothing. */
+export function readPersistedState(storage: PersistStorage, id: string): Record<string, unknown> | null {
+  const text = storage.getItem(id);
+  if (text === null) return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isPlainRecord(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeState(storage: PersistStorage, id: string, state: StateTree): void {
+  let text: string;
+  try {
+    text = JSON.stringify(state);
+  } catch {
+    // A value that JSON cannot hold (a cycle) leaves the last good copy in place.
+    return;
+  }
+  try {
+    storage.setItem(id, text);
+  } catch {
+    // An adapter of a native shell might throw; the change stays in memory.
+  }
+}
+
+/**
+ * The Pinia plugin. `storage` is injectable for tests; the app uses the
+ * platform storage through `createPersistStorage()`.
+ */
+export function createPersistPlugin(storage: PersistStorage = createPersistStorage()): PiniaPlugin {
+  return ({ store, options }: PiniaPluginContext) => {
+    const persist = options.persist;
+    if (!persist) return;
+    const restore = typeof persist === "object" ? persist.restore : undefined;
+
+    const stored = readPersistedState(storage, store.$id);
+    if (stored) {
+      let fields: Record<string, unknown> = stored;
+      if (restore) {
+        try {
+          fields = restore(stored) as Record<string, unknown>;
+        } catch {
+          fields = {};
+        }
+      }
+      // Replace field by field rather than deep-merge: a stored list or record
+      // is the value to use, not something to blend with the start value.
+      store.$patch((state: StateTree) => {
+        for (const [key, value] of Object.entries(fields)) state[key] = value;
+      });
+    }
+
+    // "sync": every change is written when it happens, including direct
+    // mutations made in the same tick as a $patch (a batched watcher would
+    // skip those and lose them).
+    store.$subscribe((_mutation, state) => writeState(storage, store.$id, state), { detached: true, flush: "sync" });
+  };
+}
+
+/** The plugin the app installs. */
+export const persistPlugin: PiniaPlugin = createPersistPlugin();

@@ -1,0 +1,161 @@
+// Page-scoped toast service. Every page's shell `x-page` registers
+// its `x-toast`; code anywhere asks for a toast without holding a component and
+// the request goes to the page on top of the stack. A request made before that
+// page registered is held for it, one per page, and shown on registration.
+
+import { devtoolProbe } from "@/api/devtool-probe";
+import type { PageInstance } from "@/platform/shell/page-instance";
+import { currentPage } from "@/utils/util";
+
+export interface ToastResult {
+  errMsg: string;
+}
+
+/** The options of `x-toast`, passed through unchanged. */
+export interface ToastOptions {
+  title?: string;
+  /** "success", "error", "none", an icon-font code or an image key. */
+  icon?: string;
+  /** ms; 1500 when absent or 0; negative: no automatic hide. */
+  duration?: number;
+  mask?: boolean;
+  position?: "center" | "top" | "bottom";
+  effect?: "light" | "dark";
+  success?: (result: ToastResult) => void;
+  complete?: (result: ToastResult) => void;
+}
+
+/** What a page's `x-toast` offers to the service. */
+export interface ToastHandle {
+  show(options: ToastOptions): void;
+  hide(): void;
+}
+
+export type FeedbackPage = PageInstance;
+
+const toastInstances = new Map<FeedbackPage, ToastHandle>();
+const pendingToasts = new Map<FeedbackPage, ToastOptions>();
+const toastWarnedPages = new Set<FeedbackPage>();
+/** Pages whose unload already drops their held toast. */
+const unloadWatched = new WeakSet<FeedbackPage>();
+
+function reportSize(): void {
+  try {
+    devtoolProbe.setRegistrySize("toast", toastInstances.size + pendingToasts.size + toastWarnedPages.size);
+  } catch {
+    // The probe never changes the outcome.
+  }
+}
+
+/** The platform's console output; these warnings do not go to the logger. */
+function warn(message: string): void {
+  // eslint-disable-next-line no-console
+  console.warn(message);
+}
+
+function topPage(): FeedbackPage | null {
+  try {
+    return currentPage() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A page that never mounts an `x-page` would keep its held toast for ever; the
+ * page's unload drops it (the page can no longer show anything).
+ */
+function dropHeldOnUnload(page: FeedbackPage): void {
+  if (unloadWatched.has(page)) return;
+  unloadWatched.add(page);
+  const hook = (): void => {
+    unloadWatched.delete(page);
+    const list = page.hooks.unload;
+    const i = list.indexOf(hook);
+    if (i >= 0) list.splice(i, 1);
+    if (toastInstances.has(page)) return; // x-page unregisters it itself
+    const held = pendingToasts.delete(page);
+    const warned = toastWarnedPages.delete(page);
+    if (held || warned) reportSize();
+  };
+  page.hooks.unload.push(hook);
+}
+
+export function showToast(options: ToastOptions): void {
+  try {
+    const page = topPage();
+    if (!page) {
+      warn("showToast: 无法获取当前页面实例，请确认在页面环境中调用");
+      return;
+    }
+    const instance = toastInstances.get(page);
+    if (instance) {
+      instance.show(options);
+      return;
+    }
+    pendingToasts.set(page, options);
+    dropHeldOnUnload(page);
+    if (!toastWarnedPages.has(page)) {
+      toastWarnedPages.add(page);
+      warn("Toast 未初始化（已缓存），请确保当前页面使用了 x-page 组件");
+    }
+    reportSize();
+  } catch (error) {
+    warn(`showToast failed: ${String(error)}`);
+  }
+}
+
+export function hideToast(): void {
+  try {
+    const page = topPage();
+    if (!page) {
+      warn("hideToast: 无法获取当前页面实例，请确认在页面环境中调用");
+      return;
+    }
+    const instance = toastInstances.get(page);
+    if (instance) {
+      instance.hide();
+      return;
+    }
+    if (pendingToasts.delete(page)) reportSize();
+  } catch (error) {
+    warn(`hideToast failed: ${String(error)}`);
+  }
+}
+
+/** Called by `x-page` when it mounts: records the toast and shows a held one. */
+export function registerPageToast(page: FeedbackPage, instance: ToastHandle): void {
+  toastInstances.set(page, instance);
+  toastWarnedPages.delete(page);
+  const held = pendingToasts.get(page);
+  pendingToasts.delete(page);
+  reportSize();
+  if (held) {
+    try {
+      instance.show(held);
+    } catch (error) {
+      warn(`showToast failed: ${String(error)}`);
+    }
+  }
+}
+
+/** Called by `x-page` when it unmounts: the page leaves all three registries. */
+export function unregisterPageToast(page: FeedbackPage): void {
+  toastInstances.delete(page);
+  pendingToasts.delete(page);
+  toastWarnedPages.delete(page);
+  reportSize();
+}
+
+/** Read-only views for the developer tool and tests. */
+export function toastRegistrySnapshot(): { instances: number; pending: number; warned: number } {
+  return { instances: toastInstances.size, pending: pendingToasts.size, warned: toastWarnedPages.size };
+}
+
+/** Test helper: forget every registration. */
+export function resetToastRegistriesForTest(): void {
+  toastInstances.clear();
+  pendingToasts.clear();
+  toastWarnedPages.clear();
+  reportSize();
+}
