@@ -18,23 +18,23 @@ test.describe("core services against the local service", () => {
     const { user } = await seedUser(request, "normal", { phoneNumber: "13900001111", nickName: "测试小雅", gender: "female" });
     await openApp(page);
 
-    await page.evaluate(() => (window.__kestrin as any).app.userStore().sendSMS("13900001111", "", ""));
+    await page.evaluate(() => window.__kestrin!.app.userStore().sendSMS("13900001111", "", ""));
     const code = await smsCode(request, "13900001111");
     expect(code).toMatch(/^\d{4,6}$/);
 
     // A wrong code is refused and leaves the user signed out.
     const wrong = code === "0000" ? "1111" : "0000";
     const refused = await page.evaluate(
-      (c) => (window.__kestrin as any).app.userStore().phoneDeviceLogin("13900001111", c).then(() => "ok", () => "refused"),
+      (c) => window.__kestrin!.app.userStore().phoneDeviceLogin("13900001111", c).then(() => "ok", () => "refused"),
       wrong,
     );
     expect(refused).toBe("refused");
-    expect(await page.evaluate(() => (window.__kestrin as any).app.userStore().isLogin)).toBe(false);
+    expect(await page.evaluate(() => window.__kestrin!.app.userStore().isLogin)).toBe(false);
 
-    await page.evaluate((c) => (window.__kestrin as any).app.userStore().phoneDeviceLogin("13900001111", c), code);
-    await page.evaluate(() => (window.__kestrin as any).app.userStore().fetchUserMeta());
+    await page.evaluate((c) => window.__kestrin!.app.userStore().phoneDeviceLogin("13900001111", c), code);
+    await page.evaluate(() => window.__kestrin!.app.userStore().fetchUserMeta());
     const state = await page.evaluate(() => {
-      const s = (window.__kestrin as any).app.userStore();
+      const s = window.__kestrin!.app.userStore();
       return { isLogin: s.isLogin, userId: s.userId, nickName: s.nickName, userStage: s.userStage, gender: s.gender };
     });
     expect(state).toMatchObject({ isLogin: true, userId: user.userId, nickName: "测试小雅", userStage: "normal", gender: "female" });
@@ -47,10 +47,10 @@ test.describe("core services against the local service", () => {
     // The session survives a reload through the persisted store.
     await page.reload();
     await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
-    expect(await page.evaluate(() => (window.__kestrin as any).app.userStore().userId)).toBe(user.userId);
+    expect(await page.evaluate(() => window.__kestrin!.app.userStore().userId)).toBe(user.userId);
 
     // Neither the number nor the code reached the app's log.
-    const logs = JSON.stringify(await page.evaluate(() => (window.__kestrin as any).app.logs()));
+    const logs = JSON.stringify(await page.evaluate(() => window.__kestrin!.app.logs()));
     expect(logs).not.toContain("13900001111");
     // A four-digit code may occur by chance in a time stamp; look for it where it would leak.
     expect(logs).not.toContain(`code=${code}`);
@@ -60,13 +60,13 @@ test.describe("core services against the local service", () => {
   test("a banned code from the service makes the client refetch the user meta", async ({ page, request }) => {
     const seeded = await seedUser(request, "normal", { phoneNumber: "13900002222" });
     await openApp(page);
-    await page.evaluate(() => (window.__kestrin as any).app.userStore().sendSMS("13900002222", "", ""));
+    await page.evaluate(() => window.__kestrin!.app.userStore().sendSMS("13900002222", "", ""));
     const code = await smsCode(request, "13900002222");
-    await page.evaluate((c) => (window.__kestrin as any).app.userStore().phoneDeviceLogin("13900002222", c), code);
+    await page.evaluate((c) => window.__kestrin!.app.userStore().phoneDeviceLogin("13900002222", c), code);
     await seedUser(request, "banned", { userId: seeded.user.userId });
     await injectFault(request, { match: { method: "GET", path: "/api/v1/account/me/static_config" }, code: 1501002, msg: "账号已封禁" });
     const outcome = await page.evaluate(() =>
-      (window.__kestrin as any).app.http.get("/me/static_config").then(
+      window.__kestrin!.app.http.get("/me/static_config").then(
         () => "resolved",
         () => "rejected",
       ),
@@ -75,6 +75,6 @@ test.describe("core services against the local service", () => {
     await expect
       .poll(async () => (await sentRequests(request, { method: "GET", path: "/api/v1/account/me/meta" })).length)
       .toBe(1);
-    await expect.poll(() => page.evaluate(() => (window.__kestrin as any).app.userStore().userStage)).toBe("banned");
+    await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("banned");
   });
 });

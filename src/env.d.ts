@@ -30,6 +30,5 @@ interface ImportMetaEnv {
   readonly VITE_MP_VERSION: string;
   readonly VITE_DEPLOY_ENV: string;
   readonly VITE_DEVTOOL_USER_IDS: string;
-  readonly VITE_DEVTOOL_WIFI_NAMES: string;
   readonly VITE_REVIEW_TEST_PHONES: string;
 }

@@ -14,7 +14,23 @@ interface KestrinControlSurface {
     systemBack(): Promise<string>;
     [key: string]: unknown;
   };
+  app: {
+    userStore(): KestrinUserStoreView;
+    logs(): unknown[];
+    http: { get(url: string, params?: Record<string, unknown>): Promise<unknown> };
+  };
   [area: string]: unknown;
+}
+
+interface KestrinUserStoreView {
+  sendSMS(phone: string, jsCode: string, code: string): Promise<unknown>;
+  phoneDeviceLogin(phone: string, code: string): Promise<boolean>;
+  fetchUserMeta(): Promise<void>;
+  isLogin: boolean;
+  userId: string | null;
+  nickName: string;
+  userStage: string;
+  gender: string | null;
 }
 
 interface Window {

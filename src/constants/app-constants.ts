@@ -126,5 +126,3 @@ function listSetting(setting: unknown): readonly string[] {
 
 /** User ids for whom the developer tool is unlocked (build setting, comma-separated). */
 export const devtoolUserIdAllowList: readonly string[] = listSetting(import.meta.env.VITE_DEVTOOL_USER_IDS);
-/** Wi-Fi network names on which the developer tool is unlocked (build setting, comma-separated). */
-export const devtoolWifiAllowList: readonly string[] = listSetting(import.meta.env.VITE_DEVTOOL_WIFI_NAMES);

@@ -1,14 +1,13 @@
 import { createPinia, setActivePinia } from "pinia";
 import { createApp } from "vue";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createPersistPlugin } from "./persist-storage";
-import { setConnectedWifiReader, useMiscStore } from "./misc";
+import { devtoolUnlocked, useMiscStore } from "./misc";
 import { useUserStore } from "./user";
 
 vi.mock("@/constants/app-constants", async (importOriginal) => ({
   ...(await importOriginal<typeof import("@/constants/app-constants")>()),
   devtoolUserIdAllowList: ["0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b"],
-  devtoolWifiAllowList: ["kestrin-office"],
 }));
 
 const DEVELOPER = "0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b";
@@ -20,7 +19,6 @@ beforeEach(() => {
   createApp({}).use(pinia);
   setActivePinia(pinia);
 });
-afterEach(() => setConnectedWifiReader(null));
 
 describe("clear", () => {
   it("keeps the intro and privacy answers and brings back every one-time guide", () => {
@@ -69,29 +67,22 @@ describe("getMiscInfo", () => {
   });
 });
 
-describe("toggleDevtoolVisible", () => {
-  it("toggles for a listed user without asking for any Wi-Fi", async () => {
-    const reader = vi.fn(async () => null);
-    setConnectedWifiReader(reader);
+describe("developer tool", () => {
+  it("toggles for a listed user", async () => {
     useUserStore().setUserInfo({ userId: DEVELOPER });
     const misc = useMiscStore();
     expect(await misc.toggleDevtoolVisible()).toBe(true);
+    expect(misc.getShouldShowDevtool()).toBe(true);
     expect(await misc.toggleDevtoolVisible()).toBe(false);
-    expect(reader).not.toHaveBeenCalled();
   });
 
   it.each([
-    ["an unlisted network", async () => ({ SSID: "cafe" }), false],
-    ["no network information", async () => null, false],
-    ["a failing query", async () => Promise.reject(new Error("no permission")), false],
-    ["a listed network", async () => ({ SSID: "kestrin-office" }), true],
-  ])("off the user list, on %s", async (_label, reader, shown) => {
-    setConnectedWifiReader(reader);
-    useUserStore().setUserInfo({ userId: "someone-else" });
-    const misc = useMiscStore();
-    misc.setMiscInfo({ showDevtool: shown ? false : true });
-    expect(await misc.toggleDevtoolVisible()).toBe(shown);
-    expect(misc.getShouldShowDevtool()).toBe(shown);
+    ["a listed developer, release build", DEVELOPER, false, true],
+    ["anyone else, release build", "someone-else", false, false],
+    ["no user, release build", "", false, false],
+    ["anyone, development build", "someone-else", true, true],
+  ])("is unlocked for %s", (_label, userId, developmentBuild, unlocked) => {
+    expect(devtoolUnlocked(userId, developmentBuild)).toBe(unlocked);
   });
 });
 

@@ -4,7 +4,7 @@
 // last show. Most callers read and write through the two generic actions.
 
 import { defineStore } from "pinia";
-import { devtoolUserIdAllowList, devtoolWifiAllowList } from "@/constants/app-constants";
+import { devtoolUserIdAllowList } from "@/constants/app-constants";
 import { UserStage } from "@/constants/enums";
 import { useUserStore } from "./user";
 
@@ -69,29 +69,12 @@ export function isDevtoolUserId(userId: unknown): boolean {
   return typeof userId === "string" && userId !== "" && devtoolUserIdAllowList.includes(userId);
 }
 
-/** What the platform tells about the connected Wi-Fi; partial information is enough. */
-export interface ConnectedWifi {
-  SSID?: string;
-}
-
-export type ConnectedWifiReader = () => Promise<ConnectedWifi | null>;
-
-// A browser cannot read the name of the connected Wi-Fi network, so the
-// default answers "none": off the user-id allow-list the developer tool then
-// stays locked. A native shell installs its own reader.
-let connectedWifiReader: ConnectedWifiReader = async () => null;
-
-export function setConnectedWifiReader(reader: ConnectedWifiReader | null): void {
-  connectedWifiReader = reader ?? (async () => null);
-}
-
-async function readConnectedWifiName(): Promise<string | null> {
-  try {
-    const wifi = await connectedWifiReader();
-    return typeof wifi?.SSID === "string" && wifi.SSID !== "" ? wifi.SSID : null;
-  } catch {
-    return null;
-  }
+/**
+ * Whether the developer tool may show for this user: always in development
+ * and test builds, otherwise only for a listed developer.
+ */
+export function devtoolUnlocked(userId: unknown, developmentBuild: boolean = __DEV_SURFACE__): boolean {
+  return developmentBuild || isDevtoolUserId(userId);
 }
 
 const ALIAS_LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
@@ -121,15 +104,16 @@ export const useMiscStore = defineStore("misc", {
       });
     },
     getShouldShowDevtool(): boolean {
-      return typeof this.showDevtool === "boolean" ? this.showDevtool : false;
+      // A stored "on" counts only while the rule that unlocked it still holds:
+      // another account on this phone must not inherit the tool.
+      return this.showDevtool === true && devtoolUnlocked(useUserStore().userId);
     },
     async toggleDevtoolVisible(): Promise<boolean> {
-      if (!isDevtoolUserId(useUserStore().userId)) {
-        const ssid = await readConnectedWifiName();
-        if (ssid === null || !devtoolWifiAllowList.includes(ssid)) {
-          this.showDevtool = false;
-          return false;
-        }
+      // The connected Wi-Fi name is not proof of who holds the phone; only the
+      // user-id allow-list (or a development build) unlocks the tool.
+      if (!devtoolUnlocked(useUserStore().userId)) {
+        this.showDevtool = false;
+        return false;
       }
       const next = !this.getShouldShowDevtool();
       this.showDevtool = next;
