@@ -77,4 +77,32 @@ test.describe("core services against the local service", () => {
       .toBe(1);
     await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("banned");
   });
+
+  test("a business code from the service shows its hint as a toast on the page", async ({ page, request }) => {
+    const { token, user } = await seedUser(request, "normal", { phoneNumber: "13900003333" });
+    await openApp(page);
+    await page.evaluate(
+      ([jwt, id]) => window.__kestrin!.app.userStore().setUserInfo({ jwtCode: jwt, userId: id, tokenType: "Bearer" }),
+      [token, user.userId] as const,
+    );
+    await page.evaluate(() => window.__kestrin!.shell.navigateTo("/views/test/test-back-intercept"));
+    const host = page.locator(".page-host[data-route='views/test/test-back-intercept']");
+    await expect(host).toBeVisible();
+    await injectFault(request, {
+      match: { method: "GET", path: "/api/v1/account/me/static_config" },
+      code: 1500777,
+      msg: "内部错误",
+      hint: "操作太频繁，请稍后再试",
+    });
+    const outcome = await page.evaluate(() =>
+      window.__kestrin!.app.http.get("/me/static_config").then(
+        () => "resolved",
+        () => "rejected",
+      ),
+    );
+    expect(outcome).toBe("rejected");
+    const toast = host.locator(".x-toast");
+    await expect(toast).toContainText("操作太频繁，请稍后再试");
+    await expect(page.locator(".x-toast")).toHaveCount(1);
+  });
 });

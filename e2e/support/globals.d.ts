@@ -26,6 +26,7 @@ interface KestrinUserStoreView {
   sendSMS(phone: string, jsCode: string, code: string): Promise<unknown>;
   phoneDeviceLogin(phone: string, code: string): Promise<boolean>;
   fetchUserMeta(): Promise<void>;
+  setUserInfo(fields: Record<string, unknown>): void;
   isLogin: boolean;
   userId: string | null;
   nickName: string;

@@ -1,0 +1,174 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { shot } from "./support/shots";
+
+const DEMO = "views/test/test-back-intercept";
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
+}
+
+/** Pushes a page and waits until it is on top and its boot slogan, if any, has gone. */
+async function openPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => window.__kestrin?.shell.navigateTo(u), url);
+  const route = url.replace(/^\//, "").replace(/\?.*$/, "");
+  await expect(page.locator(`.page-host--active[data-route='${route}']`)).toBeVisible();
+}
+
+async function sloganGone(page: Page): Promise<void> {
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 5000 });
+}
+
+async function systemBack(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__kestrin?.shell.systemBack());
+}
+
+function demo(page: Page) {
+  const host = page.locator(`.page-host[data-route='${DEMO}']`);
+  return {
+    host,
+    count: host.getByTestId("intercept-count"),
+    source: host.getByTestId("last-source"),
+    popupA: page.getByText("弹窗 A（先注册）"),
+    popupB: page.getByText("弹窗 B（后注册）"),
+    dialog: page.getByText("然后依次关闭后注册、先注册的弹窗。"),
+    confirmLeave: page.getByText("确认离开当前页面吗？"),
+  };
+}
+
+/** Popup A, popup B opened from inside A, then the dialog opened from inside B. */
+async function openEverything(page: Page): Promise<void> {
+  const d = demo(page);
+  await d.host.getByTestId("open-popup-a").click();
+  await expect(d.popupA).toBeVisible();
+  await page.getByTestId("open-popup-b").click();
+  await expect(d.popupB).toBeVisible();
+  await page.getByTestId("show-dialog").click();
+  await expect(d.dialog).toBeVisible();
+  await page.waitForTimeout(400); // the opening animations end
+}
+
+test.describe("page shell", () => {
+  test("the first page is covered by the boot slogan, then revealed", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate((u) => void window.__kestrin?.shell.navigateTo(u), `/${DEMO}`);
+    const slogan = page.getByTestId("boot-slogan");
+    await expect(slogan).toBeVisible();
+    await expect(demo(page).host.locator(".x-page__content")).toHaveCSS("visibility", "hidden");
+    await page.waitForTimeout(350); // the page's slide-in ends; the slogan stays for at least 1000 ms
+    await expect(slogan).toBeVisible();
+    await shot(page, "page-shell-slogan");
+    await sloganGone(page);
+    await expect(demo(page).host.locator(".x-page__content")).toHaveCSS("visibility", "visible");
+    await expect(demo(page).host.getByText("返回拦截演示")).toBeVisible();
+  });
+
+  test("a back press closes the dialog, then the popups newest-registered first, then asks the page", async ({ page }) => {
+    await openApp(page);
+    await openPage(page, `/${DEMO}`);
+    await sloganGone(page);
+    const d = demo(page);
+    await openEverything(page);
+
+    expect(await systemBack(page)).toBe("cancelled");
+    await expect(d.dialog).toBeHidden();
+    await expect(d.popupB).toBeVisible();
+    await expect(d.popupA).toBeVisible();
+
+    expect(await systemBack(page)).toBe("cancelled");
+    await expect(d.popupB).toBeHidden();
+    await expect(d.popupA).toBeVisible();
+
+    expect(await systemBack(page)).toBe("cancelled");
+    await expect(d.popupA).toBeHidden();
+    // None of these reached the page's own handler.
+    await expect(d.count).toHaveText("0");
+    await expect(d.source).toHaveText("无");
+
+    expect(await systemBack(page)).toBe("cancelled");
+    await expect(d.count).toHaveText("1");
+    await expect(d.source).toHaveText("backbutton(backbutton)");
+    await expect(d.confirmLeave).toBeVisible();
+    await page.getByText("离开", { exact: true }).click();
+
+    await expect(d.host).toHaveCount(0);
+    const pages = await page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route));
+    expect(pages).toEqual(["views/tab-pages/index"]);
+  });
+
+  test("the navigation bar and a navigate-back call reach the page with their own sources", async ({ page }) => {
+    await openApp(page);
+    await openPage(page, `/${DEMO}`);
+    await sloganGone(page);
+    const d = demo(page);
+
+    await d.host.getByTestId("x-navbar-back").click();
+    await expect(d.source).toHaveText("navbar");
+    await expect(d.confirmLeave).toBeVisible();
+    await page.getByText("继续编辑", { exact: true }).click();
+    await expect(d.confirmLeave).toBeHidden();
+
+    await d.host.getByTestId("simulate-back").click();
+    await expect(d.source).toHaveText("navigateBack(navigateBack)");
+    await expect(d.count).toHaveText("2");
+    await page.getByText("继续编辑", { exact: true }).click();
+    await expect(d.confirmLeave).toBeHidden();
+
+    // Saved: the page is still asked (and counts it) but lets the back go at once.
+    await d.host.getByTestId("toggle-unsaved").click();
+    await expect(d.host.getByTestId("unsaved")).toHaveText("否");
+    await expect(d.host.getByTestId("toggle-unsaved")).toHaveText("设为未保存（拦截）");
+    expect(await systemBack(page)).toBe("back");
+    await expect(d.host).toHaveCount(0);
+  });
+
+  test("a toast requested while the page is being created shows once its shell mounts", async ({ page }) => {
+    await openApp(page);
+    await openPage(page, "/views/test/test?toast=页面创建时请求的提示");
+    const toast = page.locator(".page-host[data-route='views/test/test'] .x-toast");
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText("页面创建时请求的提示");
+    await page.waitForTimeout(350);
+    await shot(page, "page-shell-held-toast");
+  });
+
+  test("looks like a finished phone page with its navigation bar, a popup and a dialog", async ({ page }) => {
+    await openApp(page);
+    await openPage(page, `/${DEMO}`);
+    await sloganGone(page);
+    await page.waitForTimeout(300);
+    await shot(page, "page-shell-back-intercept");
+
+    await demo(page).host.getByTestId("open-popup-a").click();
+    await expect(demo(page).popupA).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, "page-shell-popup");
+
+    await page.getByTestId("open-popup-b").click();
+    await page.getByTestId("show-dialog").click();
+    await expect(demo(page).dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, "page-shell-popup-modal");
+  });
+
+  test("an unlocked developer tool shows its ball on the page and lists the console in its panel", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const misc = (window.__kestrin as { app: { miscStore(): { showDevtool: boolean | null } } }).app.miscStore();
+      misc.showDevtool = true;
+    });
+    await openPage(page, `/${DEMO}`);
+    await sloganGone(page);
+    const ball = demo(page).host.getByTestId("dt-float-ball");
+    await expect(ball).toBeVisible();
+    await page.evaluate(() => console.info("来自页面的日志", { step: 1 }));
+    await ball.click();
+    const panel = demo(page).host.getByTestId("dt-panel");
+    await expect(panel).toBeVisible();
+    await expect(panel.getByTestId("dt-console-row").filter({ hasText: '来自页面的日志 {"step":1}' })).toHaveCount(1);
+    await shot(page, "page-shell-devtool-panel");
+    await panel.getByRole("button", { name: "关闭" }).click();
+    await expect(ball).toBeVisible();
+  });
+});

@@ -1,0 +1,161 @@
+// Console capture of the developer tool. Two wrappers can sit on the console:
+// the early capture of app creation, which keeps the start-up output in a
+// small buffer, and the tool's proxy, which takes over once the tool starts.
+// Both save the console's own methods first and call those, so the proxy
+// never wraps the early wrapper and no call is captured twice. A capture
+// fault never reaches the caller: the line is still printed.
+
+import { pickCallerFrame, safeSerialize } from "./safe-stringify";
+import {
+  CONSOLE_LEVELS,
+  DEVTOOL_INTERNAL_PREFIX,
+  devtoolState,
+  nextDevtoolEntryId,
+  trimToLast,
+  type ConsoleLevel,
+  type DevtoolConsoleEntry,
+  type EarlyConsoleEntry,
+} from "./devtool-state";
+
+type ConsoleMethod = (...args: unknown[]) => void;
+
+/** Whatever the start-up wrote before the tool started; the last 200 calls. */
+export const EARLY_CONSOLE_LIMIT = 200;
+
+/** The console's own method per level, taken before the first wrapping. */
+const originalConsoleMethods: Partial<Record<ConsoleLevel, ConsoleMethod>> = {};
+export const earlyConsoleBuffer: EarlyConsoleEntry[] = [];
+const consoleBatch: DevtoolConsoleEntry[] = [];
+
+let earlyConsoleCaptureActive = false;
+let consoleProxyInstalled = false;
+let consoleFlushScheduled = false;
+
+function consoleTarget(): Record<ConsoleLevel, ConsoleMethod> {
+  return console as unknown as Record<ConsoleLevel, ConsoleMethod>;
+}
+
+/**
+ * The stack line of whoever called the console. The first frames are this
+ * function and the wrapper; they are dropped by position, because in a
+ * minified build their lines carry no name that could tell them apart.
+ */
+function callerOfWrapper(): string {
+  try {
+    const lines = (new Error().stack ?? "").split("\n").filter((line) => line.trim() !== "");
+    // Engines that print a header line ("Error") put it before the frames.
+    const frames = /^\s*Error\b/.test(lines[0] ?? "") ? lines.slice(1) : lines;
+    return pickCallerFrame(frames.slice(2).join("\n"));
+  } catch {
+    return "";
+  }
+}
+
+function makeWrapper(level: ConsoleLevel, store: (level: ConsoleLevel, args: unknown[], caller: string) => void): ConsoleMethod {
+  return (...args: unknown[]): void => {
+    const saved = originalConsoleMethods[level];
+    const print = (...out: unknown[]): void => {
+      if (saved) saved.apply(console, out);
+    };
+    const first = args[0];
+    if (typeof first === "string" && first.startsWith(DEVTOOL_INTERNAL_PREFIX)) {
+      print(first.slice(DEVTOOL_INTERNAL_PREFIX.length), ...args.slice(1));
+      return;
+    }
+    const caller = callerOfWrapper();
+    try {
+      store(level, args, caller);
+    } catch {
+      // A value that cannot be copied loses its entry, never its output.
+    }
+    if (caller) print(...args, `\n  ↳ ${caller}`);
+    else print(...args);
+  };
+}
+
+function storeEarly(level: ConsoleLevel, args: unknown[], caller: string): void {
+  earlyConsoleBuffer.push({ level, args: safeSerialize<unknown[]>(args), ts: Date.now(), caller });
+  trimToLast(earlyConsoleBuffer, EARLY_CONSOLE_LIMIT);
+}
+
+function queueMicro(task: () => void): void {
+  if (typeof queueMicrotask === "function") queueMicrotask(task);
+  else setTimeout(task, 0);
+}
+
+function flushConsoleBatch(): void {
+  consoleFlushScheduled = false;
+  if (consoleBatch.length === 0) return;
+  devtoolState.consoleList.push(...consoleBatch.splice(0));
+  trimToLast(devtoolState.consoleList, devtoolState.config.maxEntries);
+}
+
+function scheduleConsoleFlush(): void {
+  if (consoleFlushScheduled) return;
+  consoleFlushScheduled = true;
+  queueMicro(flushConsoleBatch);
+}
+
+function storeProxied(level: ConsoleLevel, args: unknown[], caller: string): void {
+  const copy = safeSerialize<unknown[]>(args);
+  consoleBatch.push({ id: nextDevtoolEntryId(), level, args: copy, ts: Date.now(), caller });
+  trimToLast(consoleBatch, devtoolState.config.maxEntries);
+  scheduleConsoleFlush();
+}
+
+/**
+ * Keeps the console output of start-up until the tool starts. App creation
+ * calls it once, when the tool is to be shown; a second call, or one after the
+ * proxy is in place, does nothing.
+ */
+export function startEarlyConsoleCapture(): void {
+  if (consoleProxyInstalled || earlyConsoleCaptureActive) return;
+  earlyConsoleCaptureActive = true;
+  const target = consoleTarget();
+  for (const level of CONSOLE_LEVELS) {
+    originalConsoleMethods[level] = target[level];
+    target[level] = makeWrapper(level, storeEarly);
+  }
+}
+
+/** Moves the early buffer into the console list, in order, with fresh ids. */
+function drainEarlyConsoleBuffer(): void {
+  if (earlyConsoleCaptureActive) earlyConsoleCaptureActive = false;
+  if (earlyConsoleBuffer.length === 0) return;
+  for (const entry of earlyConsoleBuffer.splice(0)) {
+    devtoolState.consoleList.push({ id: nextDevtoolEntryId(), ...entry });
+  }
+  trimToLast(devtoolState.consoleList, devtoolState.config.maxEntries);
+}
+
+/** Wraps the console for the rest of the process, once; takes the early buffer over. */
+export function installDevtoolConsoleProxy(): void {
+  if (consoleProxyInstalled) return;
+  consoleProxyInstalled = true;
+  const target = consoleTarget();
+  for (const level of CONSOLE_LEVELS) {
+    const own = originalConsoleMethods[level] ?? target[level];
+    originalConsoleMethods[level] = own;
+    target[level] = makeWrapper(level, storeProxied);
+  }
+  drainEarlyConsoleBuffer();
+}
+
+export function isConsoleProxyInstalled(): boolean {
+  return consoleProxyInstalled;
+}
+
+/** Test helper: the console's own methods back in place, nothing captured. */
+export function resetConsoleCaptureForTest(): void {
+  const target = consoleTarget();
+  for (const level of CONSOLE_LEVELS) {
+    const own = originalConsoleMethods[level];
+    if (own) target[level] = own;
+    delete originalConsoleMethods[level];
+  }
+  earlyConsoleBuffer.splice(0);
+  consoleBatch.splice(0);
+  earlyConsoleCaptureActive = false;
+  consoleProxyInstalled = false;
+  consoleFlushScheduled = false;
+}

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mount } from "@vue/test-utils";
+import { nextTick } from "vue";
+import { setSystemInfoOverrides } from "@/platform/system";
+import { configureDevtool, normalizeDevtoolOptions, resetDevtoolStartForTest } from "./configure";
+import { DEVTOOL_INTERNAL_PREFIX, devtoolState, resetDevtoolStateForTest } from "./devtool-state";
+import { earlyConsoleBuffer, isConsoleProxyInstalled, resetConsoleCaptureForTest, startEarlyConsoleCapture } from "./proxy-console";
+import XDevtool from "./x-devtool.vue";
+
+
+let printed: unknown[][];
+
+beforeEach(() => {
+  printed = [];
+  // The console's "own" method for these tests: it records what reaches the output.
+  console.log = (...args: unknown[]) => void printed.push(args);
+  console.info = console.log;
+  console.warn = console.log;
+  console.error = console.log;
+  console.debug = console.log;
+});
+
+afterEach(() => {
+  resetConsoleCaptureForTest();
+  resetDevtoolStartForTest();
+  resetDevtoolStateForTest();
+  setSystemInfoOverrides(null);
+  vi.restoreAllMocks();
+});
+
+async function flush(): Promise<void> {
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
+describe("normalizeDevtoolOptions", () => {
+  it.each([
+    [false, { enabled: false, persist: false, maxEntries: 200 }],
+    [true, { enabled: true, persist: false, maxEntries: 200 }],
+    [undefined, { enabled: true, persist: false, maxEntries: 200 }],
+    [{ maxEntries: 50 }, { enabled: true, persist: false, maxEntries: 50 }],
+    [{ enabled: null }, { enabled: true, persist: false, maxEntries: 200 }],
+    [{ enabled: false, persist: true }, { enabled: false, persist: true, maxEntries: 200 }],
+  ])("%j gives %j", (options, config) => {
+    expect(normalizeDevtoolOptions(options)).toEqual(config);
+  });
+});
+
+describe("console capture", () => {
+  it("starts only with the first enabled configuration, and only once", () => {
+    configureDevtool({ enabled: false, persist: false, maxEntries: 200 });
+    expect(isConsoleProxyInstalled()).toBe(false);
+    expect(devtoolState.config.enabled).toBe(false);
+    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    const wrapper = console.log;
+    expect(isConsoleProxyInstalled()).toBe(true);
+    configureDevtool({ enabled: true, persist: false, maxEntries: 100 });
+    configureDevtool({ enabled: false, persist: false, maxEntries: 100 });
+    expect(console.log).toBe(wrapper);
+    expect(devtoolState.config).toEqual({ enabled: false, persist: false, maxEntries: 100 });
+  });
+
+  it("flushes a burst once and keeps the last maxEntries with rising ids", async () => {
+    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    for (let i = 0; i < 300; i++) console.log("第", i);
+    expect(devtoolState.consoleList).toHaveLength(0);
+    await flush();
+    const list = devtoolState.consoleList;
+    expect(list).toHaveLength(200);
+    expect(list[0]?.args).toEqual(["第", 100]);
+    expect(list[199]?.args).toEqual(["第", 299]);
+    expect(list.every((e, i) => i === 0 || e.id > (list[i - 1]?.id ?? 0))).toBe(true);
+  });
+
+  it("prints the tool's own lines without the prefix and captures them not; others get the caller", async () => {
+    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    console.warn(`${DEVTOOL_INTERNAL_PREFIX}内部`, 1);
+    console.warn("普通", `${DEVTOOL_INTERNAL_PREFIX}在后面`);
+    await flush();
+    expect(printed[0]).toEqual(["内部", 1]);
+    expect(devtoolState.consoleList).toHaveLength(1);
+    const entry = devtoolState.consoleList[0];
+    expect(entry?.level).toBe("warn");
+    expect(entry?.args).toEqual(["普通", `${DEVTOOL_INTERNAL_PREFIX}在后面`]);
+    // The caller is this test, not the capture's own frames.
+    expect(entry?.caller).toContain("x-devtool.test.ts");
+    expect(printed[1]?.at(-1)).toBe(`\n  ↳ ${entry?.caller}`);
+  });
+
+  it("keeps an entry's value as it was logged and survives a value it cannot copy", async () => {
+    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    const record = { n: 1 };
+    console.info(record, undefined);
+    record.n = 2;
+    console.info("大数", 10n);
+    await flush();
+    expect(devtoolState.consoleList.map((e) => e.args)).toEqual([[{ n: 1 }, "[undefined]"]]);
+    expect(printed[1]?.[0]).toBe("大数");
+  });
+
+  it("hands the early capture over: the last 200 start-up lines first, with fresh ids, in order", async () => {
+    startEarlyConsoleCapture();
+    const early = console.log;
+    for (let i = 0; i < 250; i++) console.log("早", i);
+    expect(earlyConsoleBuffer).toHaveLength(200);
+    configureDevtool({ enabled: true, persist: false, maxEntries: 300 });
+    expect(console.log).not.toBe(early);
+    console.log("之后");
+    await flush();
+    const list = devtoolState.consoleList;
+    expect(list).toHaveLength(201);
+    expect(list[0]).toMatchObject({ id: 1, args: ["早", 50] });
+    expect(list[199]).toMatchObject({ id: 200, args: ["早", 249] });
+    expect(list[200]).toMatchObject({ id: 201, args: ["之后"] });
+    expect(earlyConsoleBuffer).toHaveLength(0);
+    // Each call reaches the output once: the proxy sits on the console's own method, not on the early wrapper.
+    expect(printed.filter((p) => p[0] === "之后")).toHaveLength(1);
+  });
+});
+
+describe("x-devtool", () => {
+  it("draws nothing and configures the tool off when its options are false", () => {
+    const w = mount(XDevtool, { props: { options: false } });
+    expect(w.html()).toBe("<!--v-if-->");
+    expect(devtoolState.config.enabled).toBe(false);
+    expect(isConsoleProxyInstalled()).toBe(false);
+    w.unmount();
+  });
+
+  it("opens the console panel from the ball and returns to the ball on close", async () => {
+    const w = mount(XDevtool, { attachTo: document.body });
+    console.error("出错了", { code: 7 });
+    await flush();
+    await w.find('[data-testid="dt-float-ball"]').trigger("click");
+    const rows = w.findAll('[data-testid="dt-console-row"]');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.text()).toContain('出错了 {"code":7}');
+    await w.find('[aria-label="关闭"]').trigger("click");
+    expect(w.find('[data-testid="dt-float-ball"]').exists()).toBe(true);
+    await w.setProps({ options: false });
+    expect(w.find('[data-testid="x-devtool"]').exists()).toBe(false);
+    w.unmount();
+  });
+});
+
+describe("dt-float-ball", () => {
+  function touch(x: number, y: number): { touches: Array<{ clientX: number; clientY: number }> } {
+    return { touches: [{ clientX: x, clientY: y }] };
+  }
+
+  it("starts at its default place and stores it; a stored place beyond the edge is pulled in", () => {
+    setSystemInfoOverrides({ windowWidth: 375, windowHeight: 667 });
+    const first = mount(XDevtool);
+    expect(first.find('[data-testid="dt-float-ball"]').attributes("style")).toContain("left: 315px; top: 519px");
+    expect(devtoolState.ui.ballPosition).toEqual({ x: 315, y: 519 });
+    first.unmount();
+    devtoolState.ui.ballPosition = { x: 500, y: 200 };
+    const second = mount(XDevtool);
+    expect(second.find('[data-testid="dt-float-ball"]').attributes("style")).toContain("left: 315px; top: 200px");
+    second.unmount();
+  });
+
+  it.each([
+    // From x 200: a move of -36.5 puts the centre (x + 24) exactly on the middle line 187.5.
+    ["a drag ending with the centre on the middle line snaps right", -36.5, 315, 315],
+    ["a drag ending just left of the middle snaps left", -37.5, 12, 12],
+    ["a 5 px move stays where it is and stores nothing", 5, 205, 200],
+  ])("%s", async (_label, dx, shownX, storedX) => {
+    setSystemInfoOverrides({ windowWidth: 375, windowHeight: 667 });
+    devtoolState.ui.ballPosition = { x: 200, y: 300 };
+    const w = mount(XDevtool);
+    const ball = w.find('[data-testid="dt-float-ball"]');
+    await ball.trigger("touchstart", touch(200, 400));
+    await ball.trigger("touchmove", touch(200 + dx, 400));
+    await ball.trigger("touchend");
+    await nextTick();
+    expect(ball.attributes("style")).toContain(`left: ${shownX}px`);
+    expect(devtoolState.ui.ballPosition.x).toBe(storedX);
+    w.unmount();
+  });
+});
