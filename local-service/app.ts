@@ -12,6 +12,7 @@ import { certificationRoutes } from "./routes/certification.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { imRoutes } from "./routes/im.ts";
+import { lifecycleRoutes } from "./routes/lifecycle.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { searchRoutes } from "./routes/search.ts";
@@ -70,6 +71,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", configRoutes());
   app.route("/api/v1/account", staticConfigRoutes());
   app.route("/api/v1/account", imRoutes());
+  app.route("/api/v1/account", lifecycleRoutes());
   app.route("/api/v1/account", settingsRoutes());
   app.route("/api/v1/account", profileRoutes());
   app.route("/api/v1/account", certificationRoutes());

@@ -24,8 +24,8 @@ describe("network type from the browser", () => {
     [true, { type: "cellular", effectiveType: "4g" }, "4g"],
     [true, { type: "none" }, "none"],
     // A speed estimate alone does not say which link is in use.
-    [true, { effectiveType: "4g" }, "unknown"],
-    [true, undefined, "unknown"],
+    [true, { effectiveType: "4g" }, "wifi"],
+    [true, undefined, "wifi"],
   ])("online %s with %o is %s", (onLine, connection, expected) => {
     browserReports(onLine, connection);
     expect(readBrowserNetworkType()).toBe(expected);

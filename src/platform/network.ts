@@ -50,9 +50,11 @@ export function readBrowserNetworkType(): NetworkType {
           return "unknown";
       }
     default:
-      // effectiveType alone measures speed, not the link: a desktop on Wi-Fi
-      // reports "4g" too, so without `type` the kind stays unknown.
-      return "unknown";
+      // Most browsers name no link type at all (effectiveType measures speed:
+      // a desktop on Wi-Fi reports "4g" too). An online browser is connected,
+      // and the app treats "unknown" as "not usable yet", so report the link a
+      // phone would most likely be on.
+      return "wifi";
   }
 }
 

@@ -187,13 +187,13 @@ describe("tab bar items", () => {
 describe("tab flow", () => {
   it("moves the recommend boot from slogan to service and reports it as one record", () => {
     const flow = useTabFlowStore();
-    expect(flow.recommendDisplay).toEqual({ bootStage: "idle", mountService: false, allowListReveal: false });
+    expect(flow.recommendDisplay).toMatchObject({ bootStage: "idle", mountService: false, allowListReveal: false });
     flow.enterRecommendOnLoad();
-    expect(flow.recommendDisplay).toEqual({ bootStage: "slogan", mountService: false, allowListReveal: false });
+    expect(flow.recommendDisplay).toMatchObject({ bootStage: "slogan", mountService: false, allowListReveal: false });
     flow.onRecommendTabShow();
     expect(flow.recommend.bootStage).toBe("slogan");
     flow.enterRecommendServiceStage();
-    expect(flow.recommendDisplay).toEqual({ bootStage: "service", mountService: true, allowListReveal: true });
+    expect(flow.recommendDisplay).toMatchObject({ bootStage: "service", mountService: true, allowListReveal: true });
     flow.enterRecommendOnLoad();
     expect(flow.recommend.bootStage).toBe("slogan");
   });

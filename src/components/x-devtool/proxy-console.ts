@@ -1,10 +1,11 @@
 // Console capture of the developer tool. Two wrappers can sit on the console:
-// the early capture of app creation, which keeps the start-up output in a
-// small buffer, and the tool's proxy, which takes over once the tool starts.
-// Both save the console's own methods first and call those, so the proxy
-// never wraps the early wrapper and no call is captured twice. A capture
-// fault never reaches the caller: the line is still printed.
+// the early capture of app creation (early-console.ts), which keeps the
+// start-up output in a small buffer, and the tool's proxy, which takes over
+// once the tool starts. The proxy wraps the console's own methods that the
+// early capture saved, so no call is captured twice. A capture fault never
+// reaches the caller: the line is still printed.
 
+import { consoleCaptureState, resetEarlyConsoleForTest, savedConsoleMethods, takeEarlyConsoleBuffer } from "./early-console";
 import { pickCallerFrame, safeSerialize } from "./safe-stringify";
 import {
   CONSOLE_LEVELS,
@@ -14,20 +15,14 @@ import {
   trimToLast,
   type ConsoleLevel,
   type DevtoolConsoleEntry,
-  type EarlyConsoleEntry,
 } from "./devtool-state";
 
 type ConsoleMethod = (...args: unknown[]) => void;
 
-/** Whatever the start-up wrote before the tool started; the last 200 calls. */
-export const EARLY_CONSOLE_LIMIT = 200;
-
 /** The console's own method per level, taken before the first wrapping. */
 const originalConsoleMethods: Partial<Record<ConsoleLevel, ConsoleMethod>> = {};
-export const earlyConsoleBuffer: EarlyConsoleEntry[] = [];
 const consoleBatch: DevtoolConsoleEntry[] = [];
 
-let earlyConsoleCaptureActive = false;
 let consoleProxyInstalled = false;
 let consoleFlushScheduled = false;
 
@@ -73,11 +68,6 @@ function makeWrapper(level: ConsoleLevel, store: (level: ConsoleLevel, args: unk
   };
 }
 
-function storeEarly(level: ConsoleLevel, args: unknown[], caller: string): void {
-  earlyConsoleBuffer.push({ level, args: safeSerialize<unknown[]>(args), ts: Date.now(), caller });
-  trimToLast(earlyConsoleBuffer, EARLY_CONSOLE_LIMIT);
-}
-
 function queueMicro(task: () => void): void {
   if (typeof queueMicrotask === "function") queueMicrotask(task);
   else setTimeout(task, 0);
@@ -103,28 +93,11 @@ function storeProxied(level: ConsoleLevel, args: unknown[], caller: string): voi
   scheduleConsoleFlush();
 }
 
-/**
- * Keeps the console output of start-up until the tool starts. App creation
- * calls it once, when the tool is to be shown; a second call, or one after the
- * proxy is in place, does nothing.
- */
-export function startEarlyConsoleCapture(): void {
-  if (consoleProxyInstalled || earlyConsoleCaptureActive) return;
-  earlyConsoleCaptureActive = true;
-  const target = consoleTarget();
-  for (const level of CONSOLE_LEVELS) {
-    originalConsoleMethods[level] = target[level];
-    target[level] = makeWrapper(level, storeEarly);
-  }
-}
-
 /** Moves the early buffer into the console list, in order, with fresh ids. */
 function drainEarlyConsoleBuffer(): void {
-  if (earlyConsoleCaptureActive) earlyConsoleCaptureActive = false;
-  if (earlyConsoleBuffer.length === 0) return;
-  for (const entry of earlyConsoleBuffer.splice(0)) {
-    devtoolState.consoleList.push({ id: nextDevtoolEntryId(), ...entry });
-  }
+  const early = takeEarlyConsoleBuffer();
+  if (early.length === 0) return;
+  for (const entry of early) devtoolState.consoleList.push({ id: nextDevtoolEntryId(), ...entry });
   trimToLast(devtoolState.consoleList, devtoolState.config.maxEntries);
 }
 
@@ -132,9 +105,10 @@ function drainEarlyConsoleBuffer(): void {
 export function installDevtoolConsoleProxy(): void {
   if (consoleProxyInstalled) return;
   consoleProxyInstalled = true;
+  consoleCaptureState.devtoolProxyInstalled = true;
   const target = consoleTarget();
   for (const level of CONSOLE_LEVELS) {
-    const own = originalConsoleMethods[level] ?? target[level];
+    const own = savedConsoleMethods[level] ?? originalConsoleMethods[level] ?? target[level];
     originalConsoleMethods[level] = own;
     target[level] = makeWrapper(level, storeProxied);
   }
@@ -153,9 +127,8 @@ export function resetConsoleCaptureForTest(): void {
     if (own) target[level] = own;
     delete originalConsoleMethods[level];
   }
-  earlyConsoleBuffer.splice(0);
+  resetEarlyConsoleForTest();
   consoleBatch.splice(0);
-  earlyConsoleCaptureActive = false;
   consoleProxyInstalled = false;
   consoleFlushScheduled = false;
 }

@@ -4,7 +4,8 @@ import { nextTick } from "vue";
 import { setSystemInfoOverrides } from "@/platform/system";
 import { configureDevtool, normalizeDevtoolOptions, resetDevtoolStartForTest } from "./configure";
 import { DEVTOOL_INTERNAL_PREFIX, devtoolState, resetDevtoolStateForTest } from "./devtool-state";
-import { earlyConsoleBuffer, isConsoleProxyInstalled, resetConsoleCaptureForTest, startEarlyConsoleCapture } from "./proxy-console";
+import { earlyConsoleBuffer, startEarlyConsoleCapture } from "./early-console";
+import { isConsoleProxyInstalled, resetConsoleCaptureForTest } from "./proxy-console";
 import XDevtool from "./x-devtool.vue";
 
 

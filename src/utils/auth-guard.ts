@@ -1,0 +1,534 @@
+// The entry flow and the stage guards.
+//
+// `nextStepWithState` is the boot of the web and mini-program runtimes: the
+// user store's launch and show hooks, the page shell after the slogan, the
+// intro and gender pages and the sign-in call it with the step they are at,
+// and it decides where the user goes next. On the phone app only the login
+// page's skip reaches it, and that step does nothing.
+//
+// The stage guards run on every runtime: a banned user may use the tab page
+// and read the agreements, a deactivating user is held on the sign-in pages.
+// They act only once the boot is done and a meta fetch confirmed the stage.
+
+import { httpClient, isDeletedAccountLogoutPending } from "@/api/http-client";
+import { initImEngine, logoutImEngine } from "@/api/chat/im-engine-loader";
+import { getStaticConfig } from "@/api/static-config";
+import { UserStage } from "@/constants/enums";
+import { hideLoading, showLoading } from "@/platform/feedback";
+import { isAppRuntime, isWebRuntime } from "@/platform/runtime";
+import { redirectTo, reLaunch } from "@/platform/shell/router";
+import { useMiscStore } from "@/stores/misc";
+import { useSearchStore } from "@/stores/search";
+import { useTabSystemStore } from "@/stores/tab-system";
+import { bindUserStoreShell, userStageConfirmed, useUserStore, type UserStore } from "@/stores/user";
+import { getEntryBootStage, mergeStaticConfig, waitForNetwork, type EntryStepResult } from "@/utils/app-boot";
+import { appBootSteps } from "@/utils/app-boot-steps";
+import { compactFilterTags, getLifecycleSnapshot, traceRouteAction } from "@/utils/app-lifecycle";
+import { reportAttribution, takePendingCampaignEntry } from "@/utils/click-attribution";
+import { logger } from "@/utils/logger";
+import { openModal, PictureModalScene, showPictureModal } from "@/utils/modal";
+import { showToast } from "@/utils/toast";
+import { currentPagePath, isImEnabledStage } from "@/utils/util";
+
+export { takePendingCampaignEntry };
+
+// ---- Routes ----------------------------------------------------------------------
+
+export const TAB_PAGE_ROUTE = "/views/tab-pages/index";
+export const PROTOCOL_ROUTE = "/packageProtocol/pages/protocol";
+export const LOGIN_ROUTE = "/views/onboarding/login/login";
+export const PHONE_INPUT_ROUTE = "/views/onboarding/phone-input/phone-input";
+export const PHONE_VERIFICATION_ROUTE = "/views/onboarding/phone-verification/phone-verification";
+export const INTRO_ROUTE = "/views/public/intro/intro";
+export const PREREQUISITE_ROUTE = "/views/my/user-profile/prerequisite";
+export const PROFILE_WIZARD_ROUTE = "/views/my/user-profile/user-profile";
+export const MATCH_DETAIL_ROUTE = "/views/pages/match/detail/detail";
+export const FRIEND_REVIEW_ROUTE = "/views/pages/info-edit/info-edit-friend-eval";
+export const CAMPAIGN_ACT_STATE_ROUTE = "/views/activity/voyara/act-state";
+export const CAMPAIGN_ENROLL_ROUTE = "/views/activity/voyara/index";
+
+/** Start scenes of a return to a page from the runtime's list of recent apps. */
+export const CAMPAIGN_TASKBAR_SCENES: readonly number[] = Object.freeze([1089, 1090]);
+
+// ---- Shapes --------------------------------------------------------------------------
+
+export type EntryEvent = "onAppLaunch" | "onAppShow" | "afterSlogan" | "afterIntro" | "prerequisite" | "afterLogin";
+
+export interface AppEntryAction {
+  type: "none" | "redirectTo" | "switchTab";
+  url?: string;
+  tab?: string;
+  reason: string;
+}
+
+export interface AfterSloganInput {
+  pagePath: string;
+  isLogin: boolean;
+  userStage: string | null | undefined;
+  userStageConfirmed: boolean;
+  isH5Runtime: boolean;
+}
+
+const NOOP_RESULT: Readonly<EntryStepResult> = Object.freeze({ revealPage: true, navigated: false, reason: "noop" });
+
+function noop(): EntryStepResult {
+  return { ...NOOP_RESULT };
+}
+
+// ---- Actions ---------------------------------------------------------------------------
+
+export function shouldRevealPage(action: AppEntryAction, pagePath: string): boolean {
+  return action.type === "none" || (action.type === "switchTab" && pagePath === TAB_PAGE_ROUTE);
+}
+
+function routeUserFields(): { userId: string; userStage: string | null; isLogin: boolean } {
+  const user = useUserStore();
+  return { userId: user.userId, userStage: user.userStage, isLogin: user.isLogin };
+}
+
+interface StartedAction {
+  /** A navigation was started. */
+  started: boolean;
+  /** Whether it landed; a tab switch is not followed and counts as landed. */
+  landed: Promise<boolean>;
+}
+
+function startAppEntryAction(action: AppEntryAction, pagePath: string): StartedAction {
+  if (action.type === "redirectTo" && action.url) {
+    const url = action.url;
+    traceRouteAction({ source: "auth-guard.executeAppEntryAction", method: "redirectTo", url, pagePath, reason: action.reason, ...routeUserFields() });
+    const landed = redirectTo({ url }).then(
+      () => true,
+      (error: unknown) => {
+        logger.error("[auth-guard] redirectTo 失败", { data: { url, reason: action.reason }, error });
+        return false;
+      },
+    );
+    return { started: true, landed };
+  }
+  if (action.type === "switchTab" && action.tab) {
+    if (pagePath === TAB_PAGE_ROUTE) return { started: false, landed: Promise.resolve(false) };
+    traceRouteAction({ source: "auth-guard.executeAppEntryAction", method: "switchTab", tab: action.tab, pagePath, reason: action.reason, ...routeUserFields() });
+    useTabSystemStore().switchTab(action.tab);
+    return { started: true, landed: Promise.resolve(true) };
+  }
+  return { started: false, landed: Promise.resolve(false) };
+}
+
+/** Runs an entry action; true when it started a navigation. */
+export function executeAppEntryAction(action: AppEntryAction, pagePath: string): boolean {
+  return startAppEntryAction(action, pagePath).started;
+}
+
+/**
+ * The result of an action for the page shell. A redirect that failed left
+ * the user where they were: that page must be revealed, not kept covered.
+ */
+async function runEntryAction(action: AppEntryAction, pagePath: string): Promise<EntryStepResult> {
+  const { started, landed } = startAppEntryAction(action, pagePath);
+  if (started && !(await landed)) return { revealPage: true, navigated: false, reason: action.reason };
+  return { revealPage: shouldRevealPage(action, pagePath), navigated: started, reason: action.reason };
+}
+
+/** A fixed redirect of the entry flow, with its own route record. */
+async function redirectWithTrace(source: string, url: string, reason: string, pagePath: string): Promise<EntryStepResult> {
+  traceRouteAction({ source, method: "redirectTo", url, pagePath, reason, ...routeUserFields() });
+  try {
+    await redirectTo({ url });
+    return { revealPage: false, navigated: true, reason };
+  } catch (error) {
+    logger.error("[auth-guard] redirectTo 失败", { data: { url, reason }, error });
+    return { revealPage: true, navigated: false, reason };
+  }
+}
+
+export function resolveAfterSloganAction(input: AfterSloganInput): AppEntryAction {
+  const { pagePath, isLogin, userStage, userStageConfirmed: confirmed, isH5Runtime } = input;
+  if (confirmed && userStage === UserStage.banned) return { type: "switchTab", tab: "mine", reason: "afterSlogan:banned-to-mine" };
+  if (confirmed && userStage === UserStage.deactivating) {
+    if (pagePath === LOGIN_ROUTE) return { type: "none", reason: "afterSlogan:deactivating-stay-login" };
+    return { type: "redirectTo", url: LOGIN_ROUTE, reason: "afterSlogan:deactivating-to-login" };
+  }
+  if (pagePath === CAMPAIGN_ACT_STATE_ROUTE) return { type: "none", reason: "afterSlogan:voyara-act-state-pass-through" };
+  if (pagePath === FRIEND_REVIEW_ROUTE) return { type: "none", reason: "afterSlogan:friend-eval-pass-through" };
+  if (isLogin) {
+    if (pagePath === MATCH_DETAIL_ROUTE) return { type: "none", reason: "afterSlogan:match-detail-pass-through" };
+    if (userStage === UserStage.init) {
+      if (pagePath === INTRO_ROUTE) return { type: "none", reason: "afterSlogan:init-stay-intro" };
+      return { type: "redirectTo", url: INTRO_ROUTE, reason: "afterSlogan:init-to-intro" };
+    }
+    if (userStage === UserStage.registering) return { type: "redirectTo", url: PROFILE_WIZARD_ROUTE, reason: "afterSlogan:registering-to-profile" };
+    const passing: readonly string[] = [UserStage.guest, UserStage.verified, UserStage.banned, UserStage.matched, UserStage.normal];
+    if (userStage && passing.includes(userStage)) return { type: "none", reason: "afterSlogan:logged-in-pass-through" };
+    return { type: "none", reason: "afterSlogan:unknown-stage-pass-through" };
+  }
+  if (isH5Runtime) return { type: "redirectTo", url: PHONE_INPUT_ROUTE, reason: "afterSlogan:anonymous-to-phone-input" };
+  return { type: "redirectTo", url: PREREQUISITE_ROUTE, reason: "afterSlogan:anonymous-to-prerequisite" };
+}
+
+// ---- Stage guards -------------------------------------------------------------------------
+
+function topPagePath(): string {
+  try {
+    return currentPagePath();
+  } catch {
+    return "";
+  }
+}
+
+/** A confirmed banned user outside the tab page and the agreements goes to the mine tab. */
+export function guardBannedStage(): boolean {
+  if (getEntryBootStage() !== "done" || !userStageConfirmed.value) return false;
+  if (useUserStore().userStage !== UserStage.banned) return false;
+  const page = topPagePath();
+  if (page === TAB_PAGE_ROUTE || page === PROTOCOL_ROUTE) return false;
+  return executeAppEntryAction({ type: "switchTab", tab: "mine", reason: "pageMounted:banned-to-mine" }, page);
+}
+
+const SIGN_IN_ROUTES: readonly string[] = [LOGIN_ROUTE, PHONE_INPUT_ROUTE, PHONE_VERIFICATION_ROUTE];
+
+/** A confirmed deactivating user outside the sign-in pages goes to the login page. */
+export function guardDeactivatingStage(): boolean {
+  if (getEntryBootStage() !== "done" || !userStageConfirmed.value) return false;
+  if (useUserStore().userStage !== UserStage.deactivating) return false;
+  const page = topPagePath();
+  if (SIGN_IN_ROUTES.includes(page)) return false;
+  return executeAppEntryAction({ type: "redirectTo", url: LOGIN_ROUTE, reason: "stageWatch:deactivating-to-login" }, page);
+}
+
+// ---- Deactivation cooling-off -----------------------------------------------------------------
+
+export type Continuation = () => unknown;
+
+const COOLING_OFF_CONTENT = [
+  "当前处于 15 天注销冷静期，你的资料已经下架，无法被查看。冷静期结束后，账号将被彻底删除。",
+  "确认撤销后，账号将恢复正常使用状态。",
+].join("\n");
+
+/**
+ * Asks a deactivating user whether to cancel the deactivation. Only a tap on
+ * one of the two buttons acts: a dialog that was replaced, dropped with its
+ * page or never shown neither logs out nor reactivates.
+ */
+export function showCancelDeactivationModal(
+  userStore: UserStore = useUserStore(),
+  continuation: Continuation = () => nextStepWithState("afterLogin"),
+): void {
+  let tapped: "confirm" | "cancel" | null = null;
+  openModal(
+    {
+      title: "是否撤销注销?",
+      content: COOLING_OFF_CONTENT,
+      contentAlign: "left",
+      maskClosable: false,
+      backClosable: false,
+      cancelText: "继续注销",
+      confirmText: "撤销注销",
+      beforeClose: (action) => {
+        if (action === "confirm" || action === "cancel") tapped = action;
+        return true;
+      },
+    },
+    {
+      onSettled: (outcome) => {
+        if (outcome.kind !== "completed") return;
+        if (tapped === "confirm" && outcome.result.confirm) void cancelDeactivation(continuation);
+        else if (tapped === "cancel") void continueDeactivation(userStore);
+      },
+    },
+  );
+}
+
+async function continueDeactivation(userStore: UserStore): Promise<void> {
+  try {
+    await userStore.onAfterLogout({ ignoreIMLogoutError: true });
+    // Elsewhere the logout signs in anonymously and the user stays where they are.
+    if (isAppRuntime()) await reLaunch({ url: LOGIN_ROUTE });
+  } catch (error) {
+    logger.error("继续注销后退出登录失败", { error });
+  }
+}
+
+/** Reactivates the account, then runs the continuation; a failure leaves the user deactivating. */
+export async function cancelDeactivation(continuation: Continuation): Promise<void> {
+  showLoading({ title: "处理中", mask: true });
+  try {
+    await httpClient.post("/me/account/reactivate");
+  } catch (error) {
+    logger.error("撤销注销失败:", { error });
+    hideLoading();
+    logger.error("撤销注销失败");
+    showToast({ title: "撤销注销失败，请重试", icon: "none" });
+    return;
+  }
+  hideLoading();
+  showToast({ title: "已撤销注销，账号恢复正常", icon: "none" });
+  try {
+    await continuation();
+  } catch (error) {
+    logger.error("撤销注销后续步骤失败", { error });
+  }
+}
+
+// ---- Guest guard and login ------------------------------------------------------------------
+
+/** Wraps a member-only action: a guest gets the register prompt instead. */
+export function withGuard<A extends unknown[], R>(
+  handler: (...args: A) => R,
+  { needRegister = true }: { needRegister?: boolean } = {},
+): (...args: A) => R | undefined {
+  return (...args: A): R | undefined => {
+    if (needRegister && useUserStore().userStage === UserStage.guest) {
+      showPictureModal(PictureModalScene.NeedRegister);
+      return undefined;
+    }
+    return handler(...args);
+  };
+}
+
+export function navigateToLogin(url: string = LOGIN_ROUTE): void {
+  redirectTo({ url }).catch((error: unknown) => {
+    logger.error("navigateToLogin failed:", { error });
+  });
+}
+
+// ---- The app-show task of the entry flow ------------------------------------------------------
+
+let appShowLifecycleTask: Promise<void> | null = null;
+
+export function runAppShowLifecycleTask(userStore: UserStore = useUserStore()): Promise<void> {
+  if (appShowLifecycleTask) return appShowLifecycleTask;
+  let succeeded = false;
+  const task: Promise<void> = (async () => {
+    try {
+      if (!userStore.isLogin) await userStore.anonymousLogin();
+      if (userStore.isLogin) {
+        await userStore.fetchUserMeta();
+        try {
+          mergeStaticConfig(await getStaticConfig());
+        } catch (error) {
+          logger.error("onAppShow 拉取静态配置失败:", { error });
+        }
+        if (isImEnabledStage(userStore.userStage)) initImEngine();
+        userStore.checkPopup1v1Match();
+      }
+      succeeded = true;
+    } catch (error) {
+      logger.error("onAppShow 生命周期任务失败", {
+        data: { userId: userStore.userId, isLogin: userStore.isLogin, userStage: userStore.userStage },
+        error,
+        filterMsg: compactFilterTags(["entry-flow", "onAppShow-lifecycle-error", userStore.userId]),
+      });
+    }
+  })().finally(() => {
+    if (appShowLifecycleTask !== task) return;
+    if (!(succeeded && userStore.isLogin)) appShowLifecycleTask = null;
+  });
+  appShowLifecycleTask = task;
+  return task;
+}
+
+export function resetAppShowLifecycleTask(): void {
+  appShowLifecycleTask = null;
+}
+
+// ---- The entry flow ------------------------------------------------------------------------------
+
+function entryRecord(event: string, from: string, pagePath: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const user = useUserStore();
+  return {
+    event,
+    ...getLifecycleSnapshot(),
+    from,
+    pagePath,
+    userId: user.userId,
+    isLogin: user.isLogin,
+    userStage: user.userStage,
+    guestMode: user.userStage === UserStage.guest,
+    matchArea: user.matchArea,
+    ...extra,
+  };
+}
+
+function entryTags(from: string, pagePath: string): string[] {
+  return compactFilterTags(["trace-log", "app-lifecycle", "entry-flow", from, pagePath, useUserStore().userId]);
+}
+
+function setLoggerUserId(): void {
+  logger.setContext({ userId: useUserStore().userId });
+}
+
+async function consumePushLink(): Promise<boolean> {
+  try {
+    return (await appBootSteps().push.consumePendingPushLink()) === true;
+  } catch (error) {
+    logger.error("[auth-guard] consumePendingPushLink 异常", { error });
+    return false;
+  }
+}
+
+const CAMPAIGN_ACTION: Readonly<AppEntryAction> = Object.freeze({
+  type: "redirectTo",
+  url: CAMPAIGN_ACT_STATE_ROUTE,
+  reason: "afterSlogan:voyara-to-act-state",
+});
+
+function startupParams(): { scene?: unknown; path?: unknown; query?: unknown } {
+  const params = useMiscStore().startupParams;
+  return params && typeof params === "object" ? params : {};
+}
+
+async function onAppShowStep(query: Record<string, unknown>, pagePath: string): Promise<EntryStepResult> {
+  const user = useUserStore();
+  await runAppShowLifecycleTask(user);
+  setLoggerUserId();
+  if (isDeletedAccountLogoutPending()) return { revealPage: false, navigated: false, reason: "onAppShow:deleted-user-session-pending" };
+
+  const params = startupParams();
+  const scene = Number(params.scene);
+  const path = typeof params.path === "string" ? params.path : "";
+  if (CAMPAIGN_TASKBAR_SCENES.includes(scene) && path.startsWith("views/activity/voyara") && pagePath !== TAB_PAGE_ROUTE) {
+    try {
+      await reLaunch({ url: TAB_PAGE_ROUTE });
+      return { revealPage: false, navigated: true, reason: "onAppShow:leave-voyara-by-taskbar" };
+    } catch (error) {
+      logger.error("[auth-guard] reLaunch 失败", { data: { url: TAB_PAGE_ROUTE }, error });
+      return { revealPage: true, navigated: false, reason: "onAppShow:leave-voyara-by-taskbar" };
+    }
+  }
+
+  await reportAttribution(query, user.isLogin);
+  // Before the boot is done the campaign mark and the push link are left for the after-slogan step.
+  if (getEntryBootStage() === "done") {
+    if (takePendingCampaignEntry()) return runEntryAction(CAMPAIGN_ACTION, pagePath);
+    if (await consumePushLink()) return { revealPage: false, navigated: true, reason: "onAppShow:notification-open-handled" };
+  }
+  return noop();
+}
+
+async function afterSloganStep(pagePath: string): Promise<EntryStepResult> {
+  if (appShowLifecycleTask) await appShowLifecycleTask;
+  if (isDeletedAccountLogoutPending()) return { revealPage: false, navigated: false, reason: "afterSlogan:deleted-user-session-pending" };
+  if (takePendingCampaignEntry()) return runEntryAction(CAMPAIGN_ACTION, pagePath);
+  const user = useUserStore();
+  const action = resolveAfterSloganAction({
+    pagePath,
+    isLogin: user.isLogin,
+    userStage: user.userStage,
+    userStageConfirmed: userStageConfirmed.value,
+    isH5Runtime: isWebRuntime(),
+  });
+  const outcome = await runEntryAction(action, pagePath);
+  if (await consumePushLink()) return { revealPage: true, navigated: true, reason: "afterSlogan:notification-open-handled" };
+  return outcome;
+}
+
+async function prerequisiteStep(): Promise<EntryStepResult> {
+  const user = useUserStore();
+  useMiscStore().setMiscInfo({ guestMode: true });
+  await Promise.all([user.fetchUserMeta(), user.getUserMatchAreaWhenGuest()]);
+  setLoggerUserId();
+  useTabSystemStore().switchTab("search");
+  return { revealPage: false, navigated: true, reason: "prerequisite:to-recommend" };
+}
+
+function afterLoginAction(stage: string | null): AppEntryAction {
+  switch (stage) {
+    case UserStage.init:
+      return { type: "redirectTo", url: PREREQUISITE_ROUTE, reason: "afterLogin:init-to-prerequisite" };
+    case UserStage.guest:
+    case UserStage.registering:
+      return { type: "redirectTo", url: PROFILE_WIZARD_ROUTE, reason: "afterLogin:profile-required" };
+    case UserStage.banned:
+      return { type: "switchTab", tab: "mine", reason: "afterLogin:banned-to-mine" };
+    default:
+      return { type: "switchTab", tab: "recommend", reason: "afterLogin:default-to-recommend" };
+  }
+}
+
+async function afterLoginStep(pagePath: string): Promise<EntryStepResult> {
+  const user = useUserStore();
+  const misc = useMiscStore();
+  misc.setMiscInfo({ guestMode: false });
+  useSearchStore().setDescribe("");
+  await user.fetchUserMeta();
+  if (user.userStage === UserStage.deactivating) {
+    showCancelDeactivationModal(user);
+    return { revealPage: true, navigated: false, reason: "afterLogin:deactivating" };
+  }
+  setLoggerUserId();
+  try {
+    await logoutImEngine();
+  } catch (error) {
+    logger.warn("正式登录前登出旧 IM 会话失败，忽略", { error });
+  }
+  if (isImEnabledStage(user.userStage)) initImEngine();
+  user.checkPopup1v1Match();
+
+  const query = startupParams().query;
+  const channel = query && typeof query === "object" ? (query as { channel?: unknown }).channel : undefined;
+  if (user.userStage === UserStage.normal && channel === "voyara") {
+    return redirectWithTrace("auth-guard.nextStepWithState.afterLogin", CAMPAIGN_ENROLL_ROUTE, "afterLogin:voyara-to-enroll", pagePath);
+  }
+  return runEntryAction(afterLoginAction(user.userStage), pagePath);
+}
+
+/** One step of the entry flow; rejects only when a step failed (after its error record). */
+export async function nextStepWithState(event: string, query: Record<string, unknown> = {}): Promise<EntryStepResult> {
+  if (isAppRuntime()) await waitForNetwork();
+  const pagePath = topPagePath();
+  const user = useUserStore();
+  if (event === "onAppShow" && user.applyCurrentEnvUserInfo()) resetAppShowLifecycleTask();
+  setLoggerUserId();
+  logger.info("[trace log] 入口流程开始", {
+    data: entryRecord("app.auth_guard.next_step.start", event, pagePath),
+    filterMsg: entryTags(event, pagePath),
+  });
+  try {
+    let outcome: EntryStepResult;
+    switch (event) {
+      case "onAppShow":
+        outcome = await onAppShowStep(query ?? {}, pagePath);
+        break;
+      case "afterSlogan":
+        outcome = await afterSloganStep(pagePath);
+        break;
+      case "afterIntro":
+        outcome = await redirectWithTrace("auth-guard.nextStepWithState.afterIntro", PREREQUISITE_ROUTE, "afterIntro:to-prerequisite", pagePath);
+        break;
+      case "prerequisite":
+        outcome = await prerequisiteStep();
+        break;
+      case "afterLogin":
+        outcome = await afterLoginStep(pagePath);
+        break;
+      default:
+        // "onAppLaunch" and every other event (the login page's skip among them).
+        outcome = noop();
+    }
+    logger.info("[trace log] 入口流程完成", {
+      data: entryRecord("app.auth_guard.next_step.done", event, pagePath, { result: outcome }),
+      filterMsg: entryTags(event, pagePath),
+    });
+    return outcome;
+  } catch (error) {
+    logger.error("[trace log] 入口流程异常", {
+      data: entryRecord("app.auth_guard.next_step.error", event, pagePath),
+      error,
+      filterMsg: entryTags(event, pagePath),
+    });
+    if (event === "onAppLaunch") logger.error("onAppLaunch error: ", { error });
+    throw error;
+  }
+}
+
+// ---- Tests -------------------------------------------------------------------------------------
+
+export function resetAuthGuardForTest(): void {
+  appShowLifecycleTask = null;
+}
+
+bindUserStoreShell({
+  nextStepWithState: (event, query) => nextStepWithState(event, query ?? {}),
+  resetAppShowLifecycleTask,
+});
