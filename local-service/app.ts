@@ -12,6 +12,7 @@ import { certificationRoutes } from "./routes/certification.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { imRoutes } from "./routes/im.ts";
+import { interestTagRoutes } from "./routes/interest-tags.ts";
 import { lifecycleRoutes } from "./routes/lifecycle.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
@@ -78,6 +79,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", forumRoutes());
   app.route("/api/v1/account", searchRoutes());
   app.route("/", ossRoutes());
+  app.route("/", interestTagRoutes());
 
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
 

@@ -32,3 +32,8 @@ interface ImportMetaEnv {
   readonly VITE_DEVTOOL_USER_IDS: string;
   readonly VITE_REVIEW_TEST_PHONES: string;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_TEST_MANAGEMENT_BASE_URL: string;
+  readonly VITE_SYSTEM_MAP_URL: string;
+}

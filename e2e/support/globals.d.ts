@@ -16,6 +16,7 @@ interface KestrinControlSurface {
   };
   app: {
     userStore(): KestrinUserStoreView;
+    miscStore(): Record<string, unknown> & { showDevtool: boolean | null };
     logs(): unknown[];
     http: { get(url: string, params?: Record<string, unknown>): Promise<unknown> };
   };

@@ -525,5 +525,17 @@ function printAppReport(entry: LogEntry): void {
 }
 
 /** The one logger of the process, with the settings of the build. */
-export const logger = new Logger(readLoggerSettings(import.meta.env as BuildEnv));
+// Only the logger's own settings are read, so the build inlines those values
+// and no other build setting ends up in the bundle.
+export const logger = new Logger(
+  readLoggerSettings({
+    VITE_LOGGER_CONSOLE: import.meta.env.VITE_LOGGER_CONSOLE,
+    VITE_LOGGER_WECHAT_REALTIME: import.meta.env.VITE_LOGGER_WECHAT_REALTIME,
+    VITE_LOGGER_ALIYUN_QT: import.meta.env.VITE_LOGGER_ALIYUN_QT,
+    VITE_LOGGER_APP_REPORT: import.meta.env.VITE_LOGGER_APP_REPORT,
+    VITE_LOGGER_SENTRY: import.meta.env.VITE_LOGGER_SENTRY,
+    VITE_LOGGER_BUFFER: import.meta.env.VITE_LOGGER_BUFFER,
+    VITE_LOGGER_BUFFER_SIZE: import.meta.env.VITE_LOGGER_BUFFER_SIZE,
+  } as BuildEnv),
+);
 

@@ -7,8 +7,10 @@ import { clipboardControl } from "./clipboard";
 import { clockControl } from "./clock";
 import { eventBusControl } from "./event-bus";
 import { feedbackControl } from "./feedback";
+import { faceVerifyControl } from "./face-verify";
 import { httpControl } from "./http";
 import { keyboardControl } from "./keyboard";
+import { locationControl } from "./location";
 import { networkControl } from "./network";
 import { shellControl } from "./shell";
 import { storageControl } from "./storage";
@@ -27,6 +29,8 @@ export const controlSurface = {
   clock: clockControl,
   http: httpControl,
   app: appControl,
+  location: locationControl,
+  faceVerify: faceVerifyControl,
 };
 
 export type ControlSurface = typeof controlSurface;

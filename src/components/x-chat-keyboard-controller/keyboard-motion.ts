@@ -1,0 +1,738 @@
+// The keyboard motion module: it runs beside the chat screen's elements in the
+// page's web view and keeps the composer and the message list in step with the
+// soft keyboard.
+//
+// iOS lays the keyboard over the page, so the module animates the composer
+// itself (a translation on a cubic ease-out over the keyboard's duration),
+// squeezes the list from below and holds it at its end, and lets go once the
+// page's own layout has caught up. Android resizes the web view itself; the
+// module only waits for that resize, then scrolls the list to its end. On
+// Android and HarmonyOS it also paints the native window behind the web view
+// in the screen's colour, so the gap the keyboard opens never flashes white.
+//
+// The module talks to its component only through the calls below and the
+// owner's `__handleKeyboardDiagnostic`; it never touches page state.
+
+import type { KeyboardAppBridge, NativeDecorView, NativeWebview } from "@/platform/keyboard-bridge";
+import type { KeyboardControllerConfig, KeyboardDiagnosticPayload, KeyboardMotionRequest } from "@/hooks/use-chat-keyboard-types";
+
+// ---- pure helpers ----------------------------------------------------------------------
+
+const round3 = (n: number): number => Math.round(n * 1000) / 1000;
+
+/** The keyboard's duration in ms, held to what a keyboard really takes (180 to 420 ms). */
+export function normalizeDuration(duration: unknown): number {
+  const d = typeof duration === "number" ? duration : Number.NaN;
+  // The platforms report seconds as a rule, some of them milliseconds.
+  const ms = d > 0 && d < 10 ? d * 1000 : d;
+  if (!Number.isFinite(ms) || ms <= 0) return 250;
+  return Math.min(420, Math.max(180, ms));
+}
+
+/** The bridge delay of a request: how late it arrived, capped at 120 ms. */
+export function getKeyboardBridgeDelay(request: Pick<KeyboardMotionRequest, "issuedAt"> | null | undefined, wallNow: number): number {
+  const issuedAt = request?.issuedAt;
+  if (typeof issuedAt !== "number" || !Number.isFinite(issuedAt) || issuedAt <= 0) return 0;
+  return Math.min(120, Math.max(0, wallNow - issuedAt));
+}
+
+const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/;
+const NUM = String.raw`\s*(-?\d+(?:\.\d+)?|-?\.\d+)\s*`;
+const RGB = new RegExp(`^rgb\\(${NUM},${NUM},${NUM}\\)$`);
+const RGBA = new RegExp(`^rgba\\(${NUM},${NUM},${NUM},${NUM}\\)$`);
+
+const channel = (n: number): string => Math.min(255, Math.max(0, Math.round(n))).toString(16).padStart(2, "0");
+
+/** A CSS colour as the native side takes it: "#rrggbb" or "#aarrggbb"; undefined for anything else. */
+export function normalizeNativeColor(text: unknown): string | undefined {
+  if (typeof text !== "string") return undefined;
+  const value = text.trim().toLowerCase();
+  const hex = HEX.exec(value);
+  if (hex) {
+    const digits = hex[1] ?? "";
+    return digits.length === 3 ? `#${[...digits].map((d) => d + d).join("")}` : value;
+  }
+  const rgba = RGBA.exec(value);
+  if (rgba) {
+    const [r, g, b, a] = rgba.slice(1).map(Number) as [number, number, number, number];
+    return `#${channel(a * 255)}${channel(r)}${channel(g)}${channel(b)}`;
+  }
+  const rgb = RGB.exec(value);
+  if (rgb) {
+    const [r, g, b] = rgb.slice(1).map(Number) as [number, number, number];
+    return `#${channel(r)}${channel(g)}${channel(b)}`;
+  }
+  return undefined;
+}
+
+/** "#rrggbb" or "#aarrggbb" as the signed 32-bit ARGB integer the native colour calls take. */
+export function colorToArgbInt(color: string): number {
+  let digits = color.replace(/^#/, "");
+  if (digits.length === 6) digits = `ff${digits}`;
+  return Number.parseInt(digits, 16) | 0;
+}
+
+// ---- environment ------------------------------------------------------------------------
+
+interface ResizeObserverLike {
+  observe(target: Element): void;
+  disconnect(): void;
+}
+
+type ResizeObserverCtor = new (callback: () => void) => ResizeObserverLike;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** What the module uses of its web view; tests hand in synthetic frames, observers and clocks. */
+export interface MotionEnvironment {
+  document: Document;
+  window: Pick<Window, "addEventListener" | "removeEventListener" | "getComputedStyle"> & { innerHeight: number };
+  requestAnimationFrame(callback: (time: number) => void): number;
+  cancelAnimationFrame(id: number): void;
+  /** Absent when the web view offers no size observer. */
+  ResizeObserver?: ResizeObserverCtor;
+  /** The high-resolution clock of the animation frames, ms. */
+  now(): number;
+  /** Wall-clock ms, the clock of a request's `issuedAt`. */
+  wallNow(): number;
+  setTimeout(callback: () => void, ms: number): Timer;
+  clearTimeout(timer: Timer): void;
+  bridge(): KeyboardAppBridge | undefined;
+}
+
+export interface MotionOwner {
+  __handleKeyboardDiagnostic(payload: KeyboardDiagnosticPayload): void;
+}
+
+export interface RectSnapshot {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+export interface KeyboardLayoutSnapshot {
+  windowHeight: number;
+  root: RectSnapshot | null;
+  list: RectSnapshot | null;
+  composer: RectSnapshot | null;
+  layoutInset: RectSnapshot | null;
+  active: boolean;
+  pending: boolean;
+  originTop: number | null;
+  originRootHeight: number | null;
+  originLayoutInsetHeight: number | null;
+  targetTop: number | null;
+  currentTranslateY: number;
+  currentListMargin: number;
+}
+
+interface MotionState {
+  root: HTMLElement;
+  list: HTMLElement;
+  composer: HTMLElement;
+  layoutInset: HTMLElement;
+  scrollElement: HTMLElement;
+  resizeObserver: ResizeObserverLike | null;
+  frameId: number | null;
+  active: boolean;
+  pending: boolean;
+  originTop: number | null;
+  originRootHeight: number | null;
+  originLayoutInsetHeight: number | null;
+  targetTop: number | null;
+  lastShownComposerTop: number | null;
+  currentTranslateY: number;
+  currentListMargin: number;
+  startedAt: number;
+  durationMs: number;
+  waitUntil: number;
+  request: KeyboardMotionRequest | null;
+  iosRequestStartedAt: number | null;
+  iosBridgeDelayMs: number;
+  androidBackgroundReady: boolean;
+  androidBackgroundAttempt: number;
+  androidBackgroundTimer: Timer | null;
+  androidBackgroundResumeTimer: Timer | null;
+  androidDecorView: NativeDecorView | null;
+  androidOriginalDecorBackground: unknown;
+  androidWebview: NativeWebview | null;
+  androidOriginalWebviewBackground: string | null;
+  onTouchStart: () => void;
+  onResize: () => void;
+}
+
+export interface KeyboardMotionModule {
+  mount(): void;
+  beforeUnmount(): void;
+  applyControllerConfig(config: KeyboardControllerConfig | null | undefined): void;
+  applyKeyboardMotion(request: KeyboardMotionRequest | null | undefined): void;
+  getLayoutSnapshot(): KeyboardLayoutSnapshot | null;
+}
+
+/** Set-up tries: the first at once, then 8 more 40 ms apart, while the screen draws its elements. */
+const SETUP_RETRIES = 8;
+const SETUP_RETRY_MS = 40;
+/** The page's layout gets this long beyond the keyboard's duration to catch up with the composer. */
+const SETTLE_GRACE_MS = 700;
+/** The composer counts as arrived within this distance of its target. */
+const ARRIVED_PX = 1.5;
+/** A root shrink smaller than this is no keyboard. */
+const MIN_RESIZE_PX = 40;
+const BACKGROUND_FIRST_MS = 80;
+const BACKGROUND_RETRY_MS = 500;
+const BACKGROUND_ATTEMPTS = 3;
+const BACKGROUND_REAPPLY_MS = 160;
+const ANDROID_LIKE = new Set(["android", "harmonyos", "harmony"]);
+/** The scroll containers of the kit's lists, outermost first. */
+const SCROLL_CONTAINER = ".x-vlist__scroll, .x-scroll-view, [data-scroll-container]";
+
+function rectSnapshot(el: Element | null | undefined): RectSnapshot | null {
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return {
+    left: round3(r.left),
+    top: round3(r.top),
+    right: round3(r.right),
+    bottom: round3(r.bottom),
+    width: round3(r.width),
+    height: round3(r.height),
+  };
+}
+
+const heightOf = (el: Element): number => el.getBoundingClientRect().height;
+const topOf = (el: Element): number => el.getBoundingClientRect().top;
+const isFiniteNumber = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n);
+
+function errorReason(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+function findScrollElement(list: HTMLElement): HTMLElement {
+  const container = list.querySelector<HTMLElement>(SCROLL_CONTAINER);
+  const nested = container?.querySelector<HTMLElement>(SCROLL_CONTAINER);
+  return nested ?? container ?? list;
+}
+
+function defaultEnvironment(bridge: () => KeyboardAppBridge | undefined): MotionEnvironment {
+  return {
+    document,
+    window,
+    requestAnimationFrame: (cb) => window.requestAnimationFrame(cb),
+    cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
+    ResizeObserver: typeof ResizeObserver === "function" ? ResizeObserver : undefined,
+    now: () => performance.now(),
+    wallNow: () => Date.now(),
+    setTimeout: (cb, ms) => setTimeout(cb, ms),
+    clearTimeout: (t) => clearTimeout(t),
+    bridge,
+  };
+}
+
+export function createKeyboardMotionModule(
+  owner: MotionOwner,
+  environment: Partial<MotionEnvironment> & Pick<MotionEnvironment, "bridge">,
+): KeyboardMotionModule {
+  const env: MotionEnvironment = { ...defaultEnvironment(environment.bridge), ...environment };
+
+  let config: KeyboardControllerConfig | null = null;
+  let state: MotionState | null = null;
+  /** Set-up tries of an older configuration find another generation and stop. */
+  let setupGeneration = 0;
+  let setupTimer: Timer | null = null;
+
+  const bridge = (): KeyboardAppBridge | undefined => env.bridge();
+  const osName = (): string => String(bridge()?.os?.name ?? "").toLowerCase();
+  const send = (payload: KeyboardDiagnosticPayload): void => owner.__handleKeyboardDiagnostic(payload);
+
+  // ---- snapshots ---------------------------------------------------------------------
+
+  function getLayoutSnapshot(): KeyboardLayoutSnapshot | null {
+    const s = state;
+    if (!s) return null;
+    return {
+      windowHeight: env.window.innerHeight,
+      root: rectSnapshot(s.root),
+      list: rectSnapshot(s.list),
+      composer: rectSnapshot(s.composer),
+      layoutInset: rectSnapshot(s.layoutInset),
+      active: s.active,
+      pending: s.pending,
+      originTop: s.originTop,
+      originRootHeight: s.originRootHeight,
+      originLayoutInsetHeight: s.originLayoutInsetHeight,
+      targetTop: s.targetTop,
+      currentTranslateY: s.currentTranslateY,
+      currentListMargin: s.currentListMargin,
+    };
+  }
+
+  // ---- element writes ----------------------------------------------------------------------
+
+  function cancelFrame(s: MotionState): void {
+    if (s.frameId !== null) env.cancelAnimationFrame(s.frameId);
+    s.frameId = null;
+  }
+
+  function setComposerTranslate(s: MotionState, offset: number): void {
+    s.currentTranslateY = round3(offset);
+    const value = `translate3d(0, ${s.currentTranslateY}px, 0)`;
+    s.composer.style.transform = value;
+    s.composer.style.setProperty("-webkit-transform", value);
+  }
+
+  function clearComposerTransform(s: MotionState, willChange: boolean): void {
+    s.composer.style.transform = "";
+    s.composer.style.removeProperty("-webkit-transform");
+    s.composer.style.willChange = willChange ? "transform" : "";
+  }
+
+  function setListMargin(s: MotionState, margin: number): void {
+    // Sub-pixel changes are not worth a layout pass.
+    if (Math.abs(margin - s.currentListMargin) < 0.25) return;
+    s.currentListMargin = margin;
+    s.list.style.marginBottom = `${round3(margin)}px`;
+  }
+
+  function clearListMargin(s: MotionState): void {
+    s.currentListMargin = 0;
+    s.list.style.marginBottom = "";
+  }
+
+  function scrollListToEnd(s: MotionState): void {
+    s.list.scrollTop = s.list.scrollHeight;
+    if (s.scrollElement !== s.list) s.scrollElement.scrollTop = s.scrollElement.scrollHeight;
+  }
+
+  const naturalTop = (s: MotionState): number => topOf(s.composer) - s.currentTranslateY;
+
+  // ---- reset ------------------------------------------------------------------------------
+
+  function reset(s: MotionState, reason: string, report: boolean): void {
+    cancelFrame(s);
+    const snapshot = report ? getLayoutSnapshot() : null;
+    const held = s.request;
+    if (held?.platform === "ios" && reason === "layout-settled") {
+      if (held.phase === "show" && s.targetTop !== null) s.lastShownComposerTop = s.targetTop;
+      if (held.phase === "hide") s.lastShownComposerTop = null;
+    }
+    s.active = false;
+    s.pending = false;
+    s.originTop = null;
+    s.originRootHeight = null;
+    s.originLayoutInsetHeight = null;
+    s.targetTop = null;
+    s.currentTranslateY = 0;
+    s.currentListMargin = 0;
+    s.startedAt = 0;
+    s.waitUntil = 0;
+    s.request = null;
+    s.iosRequestStartedAt = null;
+    s.iosBridgeDelayMs = 0;
+    clearComposerTransform(s, false);
+    s.list.style.marginBottom = "";
+    s.list.style.transform = "";
+    s.list.style.willChange = "";
+    if (report) send({ phase: "finished", reason, request: held, snapshot });
+  }
+
+  // ---- Android and HarmonyOS window colour ---------------------------------------------------
+
+  const paintsBackground = (): boolean => ANDROID_LIKE.has(osName());
+
+  function scheduleBackground(s: MotionState, delay = BACKGROUND_FIRST_MS): void {
+    if (state !== s || s.androidBackgroundReady || s.androidBackgroundTimer !== null) return;
+    if (s.androidBackgroundAttempt >= BACKGROUND_ATTEMPTS) return;
+    s.androidBackgroundTimer = env.setTimeout(() => {
+      s.androidBackgroundTimer = null;
+      if (state === s) attemptBackground(s);
+    }, delay);
+  }
+
+  function rootColour(s: MotionState): string {
+    const colour = normalizeNativeColor(env.window.getComputedStyle(s.root).backgroundColor);
+    // Browsers report a root without a colour as transparent black; painting the
+    // window with that would show the native window's black through the gap.
+    if (!colour || /^#00[0-9a-f]{6}$/.test(colour)) return "#ffffff";
+    return colour;
+  }
+
+  function attemptBackground(s: MotionState): void {
+    const b = bridge();
+    if (!b?.webview) return;
+    s.androidBackgroundAttempt += 1;
+    const colour = rootColour(s);
+    let nativeApplied = false;
+    if (b.android) {
+      try {
+        if (!s.androidDecorView) {
+          const decor = b.android.getDecorView();
+          s.androidOriginalDecorBackground = decor.getBackground();
+          s.androidDecorView = decor;
+        }
+        s.androidDecorView.setBackgroundColor(colorToArgbInt(colour));
+        nativeApplied = true;
+      } catch (error) {
+        send({ phase: "android-background-error", target: "decor-view", reason: errorReason(error) });
+      }
+    }
+    let webviewApplied = false;
+    try {
+      if (!s.androidWebview) {
+        const webview = b.webview.currentWebview();
+        s.androidOriginalWebviewBackground = webview.getStyle()?.background ?? null;
+        s.androidWebview = webview;
+      }
+      s.androidWebview.setStyle({ background: colour });
+      webviewApplied = true;
+    } catch (error) {
+      send({ phase: "android-background-error", reason: errorReason(error) });
+    }
+    const ready = webviewApplied && (!b.android || nativeApplied);
+    s.androidBackgroundReady = ready;
+    send({ phase: "android-background", mode: "invoke", nativeApplied, webviewApplied, ready, background: colour });
+    if (!ready) scheduleBackground(s, BACKGROUND_RETRY_MS);
+  }
+
+  function reassertBackground(s: MotionState): void {
+    if (!paintsBackground()) return;
+    if (s.androidBackgroundTimer !== null) env.clearTimeout(s.androidBackgroundTimer);
+    if (s.androidBackgroundResumeTimer !== null) env.clearTimeout(s.androidBackgroundResumeTimer);
+    s.androidBackgroundTimer = null;
+    s.androidBackgroundReady = false;
+    s.androidBackgroundAttempt = 0;
+    attemptBackground(s);
+    // The window may be repainted by the system right after the page comes back.
+    s.androidBackgroundResumeTimer = env.setTimeout(() => {
+      s.androidBackgroundResumeTimer = null;
+      if (state !== s) return;
+      s.androidBackgroundReady = false;
+      s.androidBackgroundAttempt = 0;
+      attemptBackground(s);
+    }, BACKGROUND_REAPPLY_MS);
+  }
+
+  function restoreBackground(s: MotionState): void {
+    if (s.androidBackgroundResumeTimer !== null) env.clearTimeout(s.androidBackgroundResumeTimer);
+    s.androidBackgroundResumeTimer = null;
+    try {
+      if (s.androidDecorView && s.androidOriginalDecorBackground !== undefined) {
+        s.androidDecorView.setBackground(s.androidOriginalDecorBackground);
+      }
+      if (s.androidWebview) s.androidWebview.setStyle({ background: s.androidOriginalWebviewBackground ?? "#ffffff" });
+    } catch (error) {
+      send({ phase: "android-background-restore-error", reason: errorReason(error) });
+    }
+    s.androidBackgroundReady = false;
+    s.androidBackgroundAttempt = 0;
+  }
+
+  // ---- iOS ------------------------------------------------------------------------------
+
+  function startIosAnimation(s: MotionState, target: number, duration: number, trigger: string): void {
+    if (s.request?.platform !== "ios" || !isFiniteNumber(s.originTop) || !isFiniteNumber(target)) return;
+    cancelFrame(s);
+    s.active = true;
+    s.pending = true;
+    s.targetTop = target;
+    s.startedAt = s.iosRequestStartedAt ?? env.now();
+    s.durationMs = duration;
+    s.waitUntil = s.startedAt + duration + SETTLE_GRACE_MS;
+    s.composer.style.willChange = "transform";
+    send({ phase: "started", trigger, request: s.request, snapshot: getLayoutSnapshot() });
+    s.frameId = env.requestAnimationFrame((t) => iosFrame(s, t));
+  }
+
+  function iosFrame(s: MotionState, t: number): void {
+    s.frameId = null;
+    if (state !== s || !s.active || s.originTop === null || s.targetTop === null) return;
+    const request = s.request;
+    const p = Math.min(1, Math.max(0, t - s.startedAt) / s.durationMs);
+    const eased = 1 - (1 - p) ** 3;
+    const desiredTop = s.originTop + (s.targetTop - s.originTop) * eased;
+    if (request?.phase === "show") {
+      const rootShrink = Math.max(0, (s.originRootHeight ?? heightOf(s.root)) - heightOf(s.root));
+      const spacerGrowth = heightOf(s.layoutInset) - (s.originLayoutInsetHeight ?? 0);
+      setListMargin(s, Math.max(0, request.effectiveHeight * eased - rootShrink - spacerGrowth));
+    }
+    const natural = naturalTop(s);
+    const offset = desiredTop - natural;
+    setComposerTranslate(s, offset);
+    if (request?.phase === "hide") setListMargin(s, Math.max(0, -offset));
+    scrollListToEnd(s);
+    if (p >= 1 && (Math.abs(natural - s.targetTop) <= ARRIVED_PX || t >= s.waitUntil)) {
+      reset(s, "layout-settled", true);
+      return;
+    }
+    s.frameId = env.requestAnimationFrame((next) => iosFrame(s, next));
+  }
+
+  /** No touch told where the composer stood: it stood one keyboard lower than now. */
+  function assumeOrigin(s: MotionState, request: KeyboardMotionRequest, h: number): void {
+    if (s.originTop !== null) return;
+    s.originTop = naturalTop(s) + h;
+    s.originRootHeight = heightOf(s.root) + h;
+    s.originLayoutInsetHeight = isFiniteNumber(request.layoutInsetBottom) ? request.layoutInsetBottom : 0;
+    s.pending = true;
+  }
+
+  function prepareIosHide(s: MotionState, request: KeyboardMotionRequest): void {
+    const natural = naturalTop(s);
+    const shownOffset = Math.max(0, request.previousHeight - request.layoutInsetBottom);
+    const start = s.lastShownComposerTop ?? natural - shownOffset;
+    cancelFrame(s);
+    s.active = false;
+    s.pending = true;
+    s.originTop = start;
+    s.originRootHeight = heightOf(s.root);
+    s.originLayoutInsetHeight = heightOf(s.layoutInset);
+    s.targetTop = natural;
+    s.currentTranslateY = 0;
+    clearComposerTransform(s, true);
+    clearListMargin(s);
+    startIosAnimation(s, natural, normalizeDuration(request.duration), "keyboard-event-hide");
+  }
+
+  function handleIos(s: MotionState, request: KeyboardMotionRequest): void {
+    if (request.id !== s.request?.id) {
+      const delay = getKeyboardBridgeDelay(request, env.wallNow());
+      s.iosBridgeDelayMs = delay;
+      s.iosRequestStartedAt = env.now() - delay;
+    }
+    s.request = request;
+    if (request.phase === "hide") {
+      prepareIosHide(s, request);
+      return;
+    }
+    if (!(request.effectiveHeight > 0)) {
+      reset(s, "keyboard-hide", true);
+      return;
+    }
+    const h = request.effectiveHeight;
+    assumeOrigin(s, request, h);
+    const target = (s.originTop ?? 0) - h;
+    const duration = normalizeDuration(request.duration);
+    if (s.active) {
+      // A keyboard that changes height mid-way: aim anew, keep the clock.
+      s.targetTop = target;
+      s.durationMs = duration;
+      s.waitUntil = s.startedAt + duration + SETTLE_GRACE_MS;
+      return;
+    }
+    startIosAnimation(s, target, duration, "keyboard-event");
+  }
+
+  // ---- Android ------------------------------------------------------------------------------
+
+  const rootShrink = (s: MotionState): number => (s.originRootHeight ?? heightOf(s.root)) - heightOf(s.root);
+
+  function finishAndroidShow(s: MotionState, trigger: string): void {
+    const natural = naturalTop(s);
+    s.originTop = natural;
+    s.targetTop = natural;
+    clearListMargin(s);
+    scrollListToEnd(s);
+    send({ phase: "started", trigger: `native-${trigger}`, request: s.request, snapshot: getLayoutSnapshot() });
+    reset(s, "native-adjust-resize", true);
+  }
+
+  function tryAndroidHideFinish(s: MotionState): void {
+    const request = s.request;
+    if (request?.platform !== "android" || request.phase !== "hide") return;
+    const grown = heightOf(s.root) - (s.originRootHeight ?? heightOf(s.root));
+    if (grown < Math.max(MIN_RESIZE_PX, request.previousHeight - ARRIVED_PX)) return;
+    const natural = naturalTop(s);
+    s.originTop = natural;
+    s.targetTop = natural;
+    clearListMargin(s);
+    scrollListToEnd(s);
+    send({ phase: "started", trigger: "native-root-resize-hide", request, snapshot: getLayoutSnapshot() });
+    reset(s, "native-adjust-resize-hide", true);
+  }
+
+  function androidShowDone(s: MotionState, request: KeyboardMotionRequest): boolean {
+    return rootShrink(s) >= Math.max(MIN_RESIZE_PX, request.effectiveHeight - ARRIVED_PX);
+  }
+
+  function handleAndroid(s: MotionState, request: KeyboardMotionRequest): void {
+    s.request = request;
+    if (request.phase === "hide") {
+      cancelFrame(s);
+      s.active = false;
+      s.pending = true;
+      s.originTop = topOf(s.composer);
+      s.originRootHeight = heightOf(s.root);
+      s.originLayoutInsetHeight = heightOf(s.layoutInset);
+      s.targetTop = null;
+      s.currentTranslateY = 0;
+      clearComposerTransform(s, true);
+      clearListMargin(s);
+      tryAndroidHideFinish(s);
+      return;
+    }
+    if (!(request.effectiveHeight > 0)) {
+      reset(s, "keyboard-hide", true);
+      return;
+    }
+    assumeOrigin(s, request, request.effectiveHeight);
+    // Otherwise the system has not resized the web view yet: the root resize finishes it.
+    if (androidShowDone(s, request)) finishAndroidShow(s, "keyboard-event");
+  }
+
+  // ---- signals from the page --------------------------------------------------------------
+
+  function onRootResize(s: MotionState): void {
+    if (state !== s || !s.pending || !bridge()) return;
+    send({ phase: "root-resize", request: s.request, snapshot: getLayoutSnapshot() });
+    const request = s.request;
+    if (!request || s.active) return;
+    if (request.platform === "android") {
+      if (request.phase === "hide") tryAndroidHideFinish(s);
+      else if (androidShowDone(s, request)) finishAndroidShow(s, "root-resize");
+      return;
+    }
+    if (request.platform === "ios" && s.originRootHeight !== null && rootShrink(s) >= MIN_RESIZE_PX) {
+      startIosAnimation(s, naturalTop(s), 250, "root-resize");
+    }
+  }
+
+  function captureOrigin(s: MotionState): void {
+    if (state !== s || !bridge()) return;
+    const android = osName() === "android";
+    if (!android || s.active || s.pending) reset(s, "new-touch", false);
+    s.originTop = topOf(s.composer);
+    s.originRootHeight = heightOf(s.root);
+    s.originLayoutInsetHeight = heightOf(s.layoutInset);
+    s.pending = true;
+    if (!android) s.composer.style.willChange = "transform";
+  }
+
+  // ---- set-up and tear-down ----------------------------------------------------------------
+
+  function find(selector: string): HTMLElement | null {
+    try {
+      return env.document.querySelector<HTMLElement>(selector);
+    } catch {
+      // A selector the web view cannot parse finds nothing, like a missing element.
+      return null;
+    }
+  }
+
+  function setUp(attempt: number, generation: number): void {
+    setupTimer = null;
+    if (generation !== setupGeneration || !config?.enabled || state) return;
+    const root = find(config.rootSelector);
+    const list = find(config.listSelector);
+    const composer = find(config.composerSelector);
+    const layoutInset = find(config.layoutInsetSelector);
+    if (!root || !list || !composer || !layoutInset) {
+      if (attempt < SETUP_RETRIES) setupTimer = env.setTimeout(() => setUp(attempt + 1, generation), SETUP_RETRY_MS);
+      return;
+    }
+    const s: MotionState = {
+      root,
+      list,
+      composer,
+      layoutInset,
+      scrollElement: findScrollElement(list),
+      resizeObserver: null,
+      frameId: null,
+      active: false,
+      pending: false,
+      originTop: null,
+      originRootHeight: null,
+      originLayoutInsetHeight: null,
+      targetTop: null,
+      lastShownComposerTop: null,
+      currentTranslateY: 0,
+      currentListMargin: 0,
+      startedAt: 0,
+      durationMs: 250,
+      waitUntil: 0,
+      request: null,
+      iosRequestStartedAt: null,
+      iosBridgeDelayMs: 0,
+      androidBackgroundReady: false,
+      androidBackgroundAttempt: 0,
+      androidBackgroundTimer: null,
+      androidBackgroundResumeTimer: null,
+      androidDecorView: null,
+      androidOriginalDecorBackground: undefined,
+      androidWebview: null,
+      androidOriginalWebviewBackground: null,
+      onTouchStart: () => captureOrigin(s),
+      onResize: () => onRootResize(s),
+    };
+    state = s;
+    composer.addEventListener("touchstart", s.onTouchStart, { capture: true, passive: true });
+    if (env.ResizeObserver) {
+      s.resizeObserver = new env.ResizeObserver(s.onResize);
+      s.resizeObserver.observe(root);
+    }
+    env.window.addEventListener("resize", s.onResize);
+    if (paintsBackground()) scheduleBackground(s);
+  }
+
+  function startSetUp(): void {
+    setupGeneration += 1;
+    if (setupTimer !== null) env.clearTimeout(setupTimer);
+    setupTimer = null;
+    if (config?.enabled) setUp(0, setupGeneration);
+  }
+
+  function tearDown(): void {
+    setupGeneration += 1;
+    if (setupTimer !== null) env.clearTimeout(setupTimer);
+    setupTimer = null;
+    const s = state;
+    if (!s) return;
+    s.composer.removeEventListener("touchstart", s.onTouchStart, { capture: true });
+    s.resizeObserver?.disconnect();
+    if (s.androidBackgroundTimer !== null) env.clearTimeout(s.androidBackgroundTimer);
+    if (s.androidBackgroundResumeTimer !== null) env.clearTimeout(s.androidBackgroundResumeTimer);
+    s.androidBackgroundTimer = null;
+    s.androidBackgroundResumeTimer = null;
+    env.window.removeEventListener("resize", s.onResize);
+    reset(s, "teardown", false);
+    restoreBackground(s);
+    state = null;
+  }
+
+  return {
+    mount() {
+      if (!bridge()) return;
+      startSetUp();
+    },
+    beforeUnmount() {
+      if (!bridge()) return;
+      tearDown();
+    },
+    applyControllerConfig(next) {
+      if (!bridge()) return;
+      config = next ?? null;
+      tearDown();
+      startSetUp();
+    },
+    applyKeyboardMotion(request) {
+      const s = state;
+      if (!s || !request || !bridge()) return;
+      send({ phase: "request-received", request, snapshot: getLayoutSnapshot() });
+      if (request.phase === "cleanup") {
+        reset(s, "cleanup", false);
+        restoreBackground(s);
+        return;
+      }
+      if (request.phase === "resume") {
+        reassertBackground(s);
+        return;
+      }
+      if (request.platform === "android") handleAndroid(s, request);
+      else if (request.platform === "ios") handleIos(s, request);
+      else reset(s, "unsupported-platform", false);
+    },
+    getLayoutSnapshot,
+  };
+}
