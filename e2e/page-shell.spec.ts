@@ -1,12 +1,35 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { seedUser } from "./support/control";
 import { shot } from "./support/shots";
 
 const DEMO = "views/test/test-back-intercept";
+const HOST = "views/tab-pages/index";
 
-async function openApp(page: Page): Promise<void> {
+/**
+ * A signed-in user's phone: consent given, intro played, credentials stored
+ * (the persisted stores are one JSON text under their id, kept as JSON by the
+ * platform storage). The boot then lands on the entry page and reveals it.
+ */
+async function signedInPhone(page: Page, request: APIRequestContext): Promise<void> {
+  const seeded = await seedUser(request, "normal");
+  const credentials = { userId: seeded.user.userId, expiresIn: seeded.expiresIn, jwtCode: seeded.token, tokenType: seeded.tokenType };
+  const stores = {
+    misc: { hasAgreedPrivacy: true, hasPlayedAppIntro: true },
+    user: { ...credentials, activeAuthEnvVersion: "release", envUserInfo: { develop: null, trial: null, release: { ...credentials, guestToken: null } } },
+  };
+  await page.addInitScript((entries) => {
+    for (const [id, state] of Object.entries(entries)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
+  }, stores);
+}
+
+/** Starts the app as a signed-in user and waits until the boot has landed on the entry page. */
+async function openApp(page: Page, request: APIRequestContext): Promise<void> {
+  await signedInPhone(page, request);
   await page.goto("/");
-  await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
+  expect(await page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route))).toEqual([HOST]);
 }
 
 /** Pushes a page and waits until it is on top and its boot slogan, if any, has gone. */
@@ -50,22 +73,23 @@ async function openEverything(page: Page): Promise<void> {
 }
 
 test.describe("page shell", () => {
-  test("the first page is covered by the boot slogan, then revealed", async ({ page }) => {
-    await openApp(page);
-    await page.evaluate((u) => void window.__kestrin?.shell.navigateTo(u), `/${DEMO}`);
+  test("the entry page is covered by the boot slogan, then revealed", async ({ page, request }) => {
+    await signedInPhone(page, request);
+    await page.goto("/");
     const slogan = page.getByTestId("boot-slogan");
+    const entry = page.locator(`.page-host[data-route='${HOST}']`);
     await expect(slogan).toBeVisible();
-    await expect(demo(page).host.locator(".x-page__content")).toHaveCSS("visibility", "hidden");
-    await page.waitForTimeout(350); // the page's slide-in ends; the slogan stays for at least 1000 ms
+    await expect(entry.locator(".x-page__content")).toHaveCSS("visibility", "hidden");
+    await page.waitForTimeout(350); // the slogan fades in; it stays for at least 1000 ms
     await expect(slogan).toBeVisible();
     await shot(page, "page-shell-slogan");
     await sloganGone(page);
-    await expect(demo(page).host.locator(".x-page__content")).toHaveCSS("visibility", "visible");
-    await expect(demo(page).host.getByText("返回拦截演示")).toBeVisible();
+    await expect(entry.locator(".x-page__content")).toHaveCSS("visibility", "visible");
+    await expect(entry.getByTestId("x-tabbar")).toBeVisible();
   });
 
-  test("a back press closes the dialog, then the popups newest-registered first, then asks the page", async ({ page }) => {
-    await openApp(page);
+  test("a back press closes the dialog, then the popups newest-registered first, then asks the page", async ({ page, request }) => {
+    await openApp(page, request);
     await openPage(page, `/${DEMO}`);
     await sloganGone(page);
     const d = demo(page);
@@ -97,8 +121,8 @@ test.describe("page shell", () => {
     expect(pages).toEqual(["views/tab-pages/index"]);
   });
 
-  test("the navigation bar and a navigate-back call reach the page with their own sources", async ({ page }) => {
-    await openApp(page);
+  test("the navigation bar and a navigate-back call reach the page with their own sources", async ({ page, request }) => {
+    await openApp(page, request);
     await openPage(page, `/${DEMO}`);
     await sloganGone(page);
     const d = demo(page);
@@ -123,8 +147,8 @@ test.describe("page shell", () => {
     await expect(d.host).toHaveCount(0);
   });
 
-  test("a toast requested while the page is being created shows once its shell mounts", async ({ page }) => {
-    await openApp(page);
+  test("a toast requested while the page is being created shows once its shell mounts", async ({ page, request }) => {
+    await openApp(page, request);
     await openPage(page, "/views/test/test?toast=页面创建时请求的提示");
     const toast = page.locator(".page-host[data-route='views/test/test'] .x-toast");
     await expect(toast).toBeVisible();
@@ -133,8 +157,8 @@ test.describe("page shell", () => {
     await shot(page, "page-shell-held-toast");
   });
 
-  test("looks like a finished phone page with its navigation bar, a popup and a dialog", async ({ page }) => {
-    await openApp(page);
+  test("looks like a finished phone page with its navigation bar, a popup and a dialog", async ({ page, request }) => {
+    await openApp(page, request);
     await openPage(page, `/${DEMO}`);
     await sloganGone(page);
     await page.waitForTimeout(300);
@@ -152,8 +176,8 @@ test.describe("page shell", () => {
     await shot(page, "page-shell-popup-modal");
   });
 
-  test("an unlocked developer tool shows its ball on the page and lists the console in its panel", async ({ page }) => {
-    await openApp(page);
+  test("an unlocked developer tool shows its ball on the page and lists the console in its panel", async ({ page, request }) => {
+    await openApp(page, request);
     await page.evaluate(() => {
       const misc = (window.__kestrin as { app: { miscStore(): { showDevtool: boolean | null } } }).app.miscStore();
       misc.showDevtool = true;

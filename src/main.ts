@@ -4,12 +4,16 @@ import "./styles/theme.css";
 import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
 import { persistPlugin } from "./stores/persist-storage";
+import App from "./App.vue";
+import { installEarlyConsoleCapture } from "./utils/app-lifecycle";
 
 async function main(): Promise<void> {
-  const app = createApp(AppShell);
+  const app = createApp(AppShell, { app: App });
   const pinia = createPinia();
   pinia.use(persistPlugin);
   app.use(pinia);
+  // Before anything else prints: the developer tool shows what start-up wrote.
+  installEarlyConsoleCapture();
   if (__DEV_SURFACE__) {
     const { installControlSurface } = await import("./platform/control");
     installControlSurface();

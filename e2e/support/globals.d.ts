@@ -17,8 +17,17 @@ interface KestrinControlSurface {
   app: {
     userStore(): KestrinUserStoreView;
     miscStore(): Record<string, unknown> & { showDevtool: boolean | null };
+    tabSystemStore(): KestrinTabSystemView;
     logs(): unknown[];
     http: { get(url: string, params?: Record<string, unknown>): Promise<unknown> };
+    boot: { runAfterLoginBoot(): Promise<void>; stage(): "idle" | "showing" | "done" };
+  };
+  network: { setType(type: string): void; type(): string; reset(): void };
+  clock: { advance(ms: number): void; setOffset(ms: number): void; offset(): number; reset(): void };
+  feedback: {
+    loadings(): Array<{ kind: "loading"; title: string; mask: boolean }>;
+    visible(): { toast: string | undefined; loading: string | undefined };
+    clear(): void;
   };
   [area: string]: unknown;
 }
@@ -33,6 +42,16 @@ interface KestrinUserStoreView {
   nickName: string;
   userStage: string;
   gender: string | null;
+}
+
+interface KestrinTabSystemView {
+  activeTab: string;
+  active: string | number;
+  list: Array<{ name?: string; text: string; info?: string | number; dot: boolean }>;
+  visibleList: Array<{ name?: string; text: string; info?: string | number; dot: boolean }>;
+  setItemInfo(nameOrIndex: string | number, value: string | number | undefined): void;
+  setItemDot(nameOrIndex: string | number, flag: boolean): void;
+  switchTab(tab: string, options?: Record<string, unknown>): void;
 }
 
 interface Window {

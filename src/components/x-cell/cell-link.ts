@@ -3,17 +3,20 @@
 // quitting or restarting the app can never be named by data.
 
 import { navigateTo, reLaunch, redirectTo } from "@/platform/shell/router";
+import { openTabItemLink } from "@/components/x-tabbar/tabbar-link";
 import { logger } from "@/utils/logger";
 
 const OPENERS = { navigateTo, redirectTo, reLaunch } as const;
 
-export type CellLinkType = keyof typeof OPENERS;
+export type CellLinkType = keyof typeof OPENERS | "switchTab";
 
 /** Starts the operation; answers whether one was started. Addresses not starting with "/" open nothing. */
 export function openCellLink(url: unknown, linkType: unknown = "navigateTo"): boolean {
   if (typeof url !== "string" || !url.startsWith("/")) return false;
   const kind = typeof linkType === "string" && linkType !== "" ? linkType : "navigateTo";
-  const open = Object.prototype.hasOwnProperty.call(OPENERS, kind) ? OPENERS[kind as CellLinkType] : undefined;
+  // A tab switch names the tab host and its tab; the tab bar's runner reads it the same way.
+  if (kind === "switchTab") return openTabItemLink({ name: "", url, linkType: "switchTab" });
+  const open = Object.prototype.hasOwnProperty.call(OPENERS, kind) ? OPENERS[kind as keyof typeof OPENERS] : undefined;
   if (!open) {
     logger.warn("[x-cell] 不支持的跳转方式", { data: { url, linkType: kind }, filterMsg: ["trace-log", "x-cell-error"] });
     return false;

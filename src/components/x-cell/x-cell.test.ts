@@ -11,6 +11,8 @@ const router = vi.hoisted(() => ({
   reLaunch: vi.fn(() => Promise.resolve()),
 }));
 vi.mock("@/platform/shell/router", () => router);
+const tabs = vi.hoisted(() => ({ openTabItemLink: vi.fn(() => true) }));
+vi.mock("@/components/x-tabbar/tabbar-link", () => tabs);
 
 describe("x-cell", () => {
   it.each([
@@ -47,6 +49,11 @@ describe("x-cell", () => {
     expect(openCellLink("/views/a", "navigateBack")).toBe(false);
     expect(openCellLink("/views/a", "constructor")).toBe(false);
     expect(openCellLink("/views/a", "")).toBe(true);
+  });
+
+  it("hands a tab switch to the tab bar's runner, which only switches to the tab host", () => {
+    expect(openCellLink("/views/tab-pages/index?tab=mine", "switchTab")).toBe(true);
+    expect(tabs.openTabItemLink).toHaveBeenCalledWith({ name: "", url: "/views/tab-pages/index?tab=mine", linkType: "switchTab" });
   });
 
   it("reads the title style as trimmed entries and drops broken ones", () => {

@@ -2,12 +2,17 @@
 
 import { useUserStore } from "@/stores/user";
 import { useMiscStore } from "@/stores/misc";
+import { useTabSystemStore } from "@/stores/tab-system";
 import { httpClient } from "@/api/http-client";
+import { getEntryBootStage, runAfterLoginBoot } from "@/utils/app-boot";
 import { logger } from "@/utils/logger";
 
 export const appControl = {
   userStore: () => useUserStore(),
   miscStore: () => useMiscStore(),
+  tabSystemStore: () => useTabSystemStore(),
   logs: () => logger.getBuffer(),
   http: httpClient,
+  /** The boot steps that the sign-in pages start, for journeys that run before those pages exist. */
+  boot: { runAfterLoginBoot, stage: getEntryBootStage },
 };
