@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { shot } from "./support/shots";
 
 // The keyboard test pages with a keyboard simulated through the control
@@ -12,7 +13,6 @@ const INDEX = "views/test/keyboard/test-keyboard-index";
 interface KeyboardJourneySurface {
   runtime: { get(): { runtime: string; os: string } };
   keyboard: { setHeight(height: number, duration?: number): void };
-  app: { miscStore(): { setMiscInfo(fields: Record<string, unknown>): void } };
 }
 const SCREEN_HEIGHT = 844;
 
@@ -25,9 +25,8 @@ function active(page: Page): Locator {
 
 /**
  * Starts the app on `os` and opens the index of the keyboard pages. The first
- * page shell runs the boot (privacy, then the login page for a signed-out
- * user); with the consent already given the boot lands elsewhere once, and the
- * index is then opened on top of that.
+ * page shell runs the boot; with the consent already given it lands a
+ * signed-out user on the login page, and the index is opened on top of that.
  */
 async function openIndex(page: Page, os: Os): Promise<void> {
   if (os === "android") {
@@ -35,16 +34,15 @@ async function openIndex(page: Page, os: Os): Promise<void> {
       window.__KESTRIN_BOOT__ = { os: "android" };
     });
   }
+  await seedStores(page, { misc: { ...CONSENTED_MISC } });
   await page.goto("/");
   await page.waitForFunction(() => (window.__kestrin?.shell.pages().length ?? 0) >= 1);
   expect(await page.evaluate(() => (window.__kestrin as unknown as KeyboardJourneySurface | undefined)?.runtime.get().os)).toBe(os);
-  await page.evaluate(() =>
-    (window.__kestrin as unknown as KeyboardJourneySurface | undefined)?.app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true }),
-  );
   await expect(async () => {
     const top = await page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route);
     if (top !== INDEX) await page.evaluate((u) => window.__kestrin?.shell.navigateTo(u), `/${INDEX}`);
-    await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 4000 });
+    // A page covered for good by the boot (the entry page it left) may stay below; the top one must be clear.
+    await expect(page.locator(".page-host--active").getByTestId("boot-slogan")).toHaveCount(0, { timeout: 4000 });
     expect(await page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route)).toBe(INDEX);
   }).toPass({ timeout: 20_000 });
   await expect(active(page).getByText("测试场景")).toBeVisible();

@@ -1,27 +1,10 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { seedUser } from "./support/control";
+import { signedInPhone } from "./support/phone";
 import { shot } from "./support/shots";
 
 const DEMO = "views/test/test-back-intercept";
 const HOST = "views/tab-pages/index";
-
-/**
- * A signed-in user's phone: consent given, intro played, credentials stored
- * (the persisted stores are one JSON text under their id, kept as JSON by the
- * platform storage). The boot then lands on the entry page and reveals it.
- */
-async function signedInPhone(page: Page, request: APIRequestContext): Promise<void> {
-  const seeded = await seedUser(request, "normal");
-  const credentials = { userId: seeded.user.userId, expiresIn: seeded.expiresIn, jwtCode: seeded.token, tokenType: seeded.tokenType };
-  const stores = {
-    misc: { hasAgreedPrivacy: true, hasPlayedAppIntro: true },
-    user: { ...credentials, activeAuthEnvVersion: "release", envUserInfo: { develop: null, trial: null, release: { ...credentials, guestToken: null } } },
-  };
-  await page.addInitScript((entries) => {
-    for (const [id, state] of Object.entries(entries)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
-  }, stores);
-}
 
 /** Starts the app as a signed-in user and waits until the boot has landed on the entry page. */
 async function openApp(page: Page, request: APIRequestContext): Promise<void> {

@@ -19,6 +19,7 @@ import { profileRoutes } from "./routes/profile.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
+import { testStreamRoutes } from "./routes/test-streams.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -81,6 +82,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", ossRoutes());
   app.route("/", interestTagRoutes());
 
+  if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
 
   mountStatic(app, options.distDir);

@@ -31,6 +31,9 @@ interface ImportMetaEnv {
   readonly VITE_DEPLOY_ENV: string;
   readonly VITE_DEVTOOL_USER_IDS: string;
   readonly VITE_REVIEW_TEST_PHONES: string;
+  readonly VITE_CUSTOMER_SERVICE_CORP_ID: string;
+  readonly VITE_CUSTOMER_SERVICE_URL: string;
+  readonly VITE_ANALYTICS_COLLECTOR_URL: string;
 }
 
 interface ImportMetaEnv {

@@ -6,6 +6,9 @@ import { startShell } from "./platform/shell";
 import { persistPlugin } from "./stores/persist-storage";
 import App from "./App.vue";
 import { installEarlyConsoleCapture } from "./utils/app-lifecycle";
+// These bind the permission and recorder steps that launch and show run.
+import "./utils/permission";
+import "./utils/recorder-core";
 
 async function main(): Promise<void> {
   const app = createApp(AppShell, { app: App });

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
+import { applyFaults } from "../faults.ts";
 import type { AppEnv } from "../types.ts";
 import { sandboxData } from "./sandbox-data.ts";
 
@@ -138,6 +139,20 @@ function policyViolation(doc: PolicyDocument, fields: Record<string, string>, si
   return null;
 }
 
+/**
+ * The form as the storage reads it: fields in order up to and including the
+ * file; anything after the file is ignored, so a signed field sent after the
+ * file counts as missing.
+ */
+function formUpToFile(data: FormData): Record<string, string | File> {
+  const form: Record<string, string | File> = {};
+  for (const [name, value] of data.entries()) {
+    if (!(name in form)) form[name] = value;
+    if (name === "file") break;
+  }
+  return form;
+}
+
 const SIGNED_FIELDS = ["key", "policy", "x-oss-signature-version", "x-oss-credential", "x-oss-date", "x-oss-signature"] as const;
 
 export function ossRoutes(): Hono<AppEnv> {
@@ -148,10 +163,14 @@ export function ossRoutes(): Hono<AppEnv> {
     return c.json(ok(issueSignature(c.var.auth.user.userId, c.var.state.now(), endpoint)));
   });
 
+  // Faults reach the upload too, so journeys can make one upload of several fail. They can
+  // only be added through the control interface, which production does not mount.
+  routes.use(OSS_UPLOAD_PATH, applyFaults());
+
   routes.post(OSS_UPLOAD_PATH, async (c) => {
     let form: Record<string, string | File>;
     try {
-      form = (await c.req.parseBody()) as Record<string, string | File>;
+      form = formUpToFile(await c.req.formData());
     } catch {
       return ossError(c, 400, "InvalidArgument", "The body of your POST request is not well-formed multipart/form-data.");
     }

@@ -4,5 +4,6 @@
 import "./first-screen-js.mjs";
 import "./first-paint.mjs";
 import "./message-list.mjs";
+import "./sse-parser.mjs";
 
 export { rows } from "./rows.mjs";

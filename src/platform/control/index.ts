@@ -15,6 +15,12 @@ import { networkControl } from "./network";
 import { shellControl } from "./shell";
 import { storageControl } from "./storage";
 import { systemControl } from "./system";
+import { customerServiceControl } from "./customer-service";
+import { mediaControl } from "./media";
+import { permissionsControl } from "./permissions";
+import { recorderControl } from "./recorder";
+import { sseControl } from "./sse";
+import { uploadControl } from "./upload";
 
 export const controlSurface = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
@@ -31,6 +37,12 @@ export const controlSurface = {
   app: appControl,
   location: locationControl,
   faceVerify: faceVerifyControl,
+  media: mediaControl,
+  upload: uploadControl,
+  permissions: permissionsControl,
+  recorder: recorderControl,
+  customerService: customerServiceControl,
+  sse: sseControl,
 };
 
 export type ControlSurface = typeof controlSurface;

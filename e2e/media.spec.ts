@@ -1,0 +1,180 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { injectFault, seedUser, sentRequests } from "./support/control";
+import { shot } from "./support/shots";
+
+const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images");
+const FILES = ["sunrise.png", "lake.jpg", "meadow.png"].map((name) => join(IMAGES, name));
+
+interface HarnessEvent {
+  kind: string;
+  payload?: { type?: string; data?: unknown; message?: string; status?: number };
+  at: number;
+}
+
+/** The parts of the control surface these journeys drive (support/globals.d.ts types them loosely). */
+interface MediaSurface {
+  upload: { mount(options?: Record<string, unknown>): number; list(id: number): Array<{ status: string; url: string }> };
+  sse: { open(url: string, options?: Record<string, unknown>): number; events(id: number): HarnessEvent[]; close(id: number): void };
+}
+
+/** Signs a seeded user in through the user store, as the phone-verification page does. */
+async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  const { user } = await seedUser(request, "normal", { phoneNumber: phone, nickName: "相册测试", gender: "female" });
+  await page.evaluate((p) => window.__kestrin!.app.userStore().sendSMS(p, "", ""), phone);
+  const r = await request.get(`/__control/sms?phone=${phone}`);
+  const code = ((await r.json()) as { data: { code: string } }).data.code;
+  await page.evaluate(([p, c]) => window.__kestrin!.app.userStore().phoneDeviceLogin(p!, c!), [phone, code]);
+  return user.userId;
+}
+
+const DIGEST_ROUTE = "views/test/test-choose-image-digest";
+
+interface BootSurface {
+  network: { setType(type: string): void };
+  app: { miscStore(): { setMiscInfo(info: Record<string, unknown>): void } };
+}
+
+/**
+ * Opens the app and lets its boot run to its end first: the first page shell
+ * to mount covers itself with the boot slogan and then lands on the screen for
+ * the user's stage, so developer pages are pushed only afterwards.
+ */
+async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
+  await page.evaluate(() => {
+    const k = window.__kestrin as unknown as BootSurface;
+    // A headless browser reports no link type; the phone is on Wi-Fi.
+    k.network.setType("wifi");
+    // Consent was given and the intro seen on an earlier start.
+    k.app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
+  });
+  // The boot leaves the entry page for the screen of a signed-out user.
+  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route)), { timeout: 10_000 }).not.toEqual([
+    "views/tab-pages/index",
+  ]);
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Pushes the digest page over whatever the boot landed on. */
+async function openDigestPage(page: Page): Promise<void> {
+  const active = page.locator(`.page-host--active[data-route='${DIGEST_ROUTE}']`);
+  await page.evaluate((route) => window.__kestrin!.shell.navigateTo(`/${route}`), DIGEST_ROUTE);
+  await expect(active).toBeVisible();
+  await expect(active.getByText("图片摘要测试")).toBeVisible();
+}
+
+function md5(path: string): string {
+  return createHash("md5").update(readFileSync(path)).digest("hex");
+}
+
+test.describe("media, uploads and streams", () => {
+  test("the digest page computes the MD5 of chosen pictures and spots a repeat", async ({ page, request }) => {
+    await openApp(page);
+    await openDigestPage(page);
+    await signIn(page, request, "13900007001");
+
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("digest-run").click();
+    await (await chooser).setFiles(FILES);
+    await expect(page.getByTestId("digest-record")).toHaveCount(3);
+    await expect(page.getByTestId("digest-count")).toHaveText("3 张");
+    const digests = await page.getByTestId("digest-value").allTextContents();
+    expect(digests).toEqual(FILES.map(md5));
+    await expect(page.getByTestId("digest-repeat")).toHaveText(["首次出现", "首次出现", "首次出现"]);
+
+    // The same picture again is recognised by its digest.
+    const again = page.waitForEvent("filechooser");
+    await page.getByTestId("digest-run").click();
+    await (await again).setFiles([FILES[1]!]);
+    await expect(page.getByTestId("digest-record")).toHaveCount(4);
+    await expect(page.getByTestId("digest-repeat").nth(3)).toHaveText("命中重复图片");
+    await page.getByTestId("digest-record").nth(3).scrollIntoViewIfNeeded();
+    await shot(page, "media-digest-page");
+  });
+
+  test("three chosen pictures upload to object storage, one refused by the storage", async ({ page, request, baseURL }) => {
+    await openApp(page);
+    await openDigestPage(page);
+    const userId = await signIn(page, request, "13900007002");
+    await injectFault(request, { match: { method: "POST", path: "/api/v1/oss/upload" }, status: 403, body: "AccessDenied" });
+
+    const grid = await page.evaluate(() => (window.__kestrin as unknown as MediaSurface).upload.mount({ limit: 9 }));
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("x-upload-add").click();
+    await (await chooser).setFiles(FILES);
+
+    const tiles = page.getByTestId("x-upload-tile");
+    await expect(tiles).toHaveCount(3);
+    await expect.poll(async () => (await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).upload.list(id), grid)).map((i) => i.status).sort()).toEqual([
+      "fail",
+      "success",
+      "success",
+    ]);
+    await expect(page.getByTestId("x-upload-fail")).toHaveCount(1);
+    await expect(page.getByTestId("x-upload-fail")).toContainText("上传失败");
+
+    // The two others show their pictures from the content-delivery base, under the user's key prefix.
+    const shown = page.locator('[data-status="success"] img');
+    await expect(shown).toHaveCount(2);
+    await expect
+      .poll(() => shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true]);
+    const sources = await shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    for (const src of sources) {
+      expect(src.startsWith(`${baseURL}/profile/${userId}/`)).toBe(true);
+      expect(src).toMatch(/\.(png|jpg)$/);
+      const stored = await request.get(src);
+      expect(stored.status()).toBe(200);
+      // Compressed on the way: the storage holds JPEG.
+      expect(stored.headers()["content-type"]).toBe("image/jpeg");
+    }
+
+    // The signature came from the service with the user's bearer token.
+    const [signature] = await sentRequests(request, { method: "GET", path: "/api/v1/account/oss/signature" });
+    expect(signature?.headers["authorization"]).toBe("Bearer ***");
+    await page.waitForTimeout(400); // the masks of the finished uploads fade out
+    await shot(page, "media-upload-grid");
+  });
+
+  test("a stream delivers named events through x-sse and reconnects after the service drops it", async ({ page, request }) => {
+    await openApp(page);
+    await signIn(page, request, "13900007003");
+
+    const named = await page.evaluate(() => (window.__kestrin as unknown as MediaSurface).sse.open("/api/v1/account/test-streams/named", { method: "POST", body: { scene: "recommend" } }));
+    await expect
+      .poll(async () => (await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), named)).filter((e) => e.kind === "message").map((e) => e.payload?.type))
+      .toEqual(["hint", "message", "done"]);
+    const namedEvents = await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), named);
+    expect(namedEvents.map((e) => e.kind)).toEqual(["connecting", "connected", "message", "message", "message", "disconnected"]);
+    expect(namedEvents[2]?.payload?.data).toEqual({ text: "正在为你寻找合适的人" });
+    expect(namedEvents[4]?.payload?.data).toBe("推荐完成");
+    const [post] = await sentRequests(request, { method: "POST", path: "/api/v1/account/test-streams/named" });
+    expect(post?.headers["accept"]).toBe("text/event-stream");
+    expect(post?.headers["authorization"]).toBe("Bearer ***");
+    expect(post?.body).toEqual({ scene: "recommend" });
+
+    const dropped = await page.evaluate(() => (window.__kestrin as unknown as MediaSurface).sse.open("/api/v1/account/test-streams/drop?key=journey&times=1"));
+    await expect
+      .poll(async () => (await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped)).filter((e) => e.kind === "message").length, {
+        timeout: 15_000,
+      })
+      .toBe(5);
+    const events = await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped);
+    const kinds = events.map((e) => e.kind);
+    expect(kinds).toEqual(["connecting", "connected", "message", "message", "error", "connecting", "connected", "message", "message", "message"]);
+    // The first reconnect waits the base interval of 3 s.
+    const errorAt = events[4]!.at;
+    const reconnectAt = events[5]!.at;
+    expect(reconnectAt - errorAt).toBeGreaterThanOrEqual(2900);
+    expect(reconnectAt - errorAt).toBeLessThan(4500);
+    expect(events.filter((e) => e.kind === "message").map((e) => e.payload?.type)).toEqual(["hint", "progress", "hint", "message", "done"]);
+    expect((await sentRequests(request, { method: "GET", path: "/api/v1/account/test-streams/drop" })).length).toBe(2);
+    await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.close(id), dropped);
+  });
+});

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { getFileSystem } from "@/utils/file-system";
+import { chooseImage, createTempFile, getFileInfo, isTempFile, readFileBlob, removeTempFile, setImageChooser } from "./media";
+
+afterEach(() => setImageChooser(null));
+
+describe("temporary files", () => {
+  it("the file system writes, reads and removes them, base64 included", async () => {
+    const fs = getFileSystem();
+    await new Promise<void>((resolve, reject) =>
+      fs.writeFile({ filePath: "/t1.png", data: btoa("PNG!"), encoding: "base64", success: resolve, fail: (f) => reject(new Error(f.errMsg)) }),
+    );
+    expect(isTempFile("/t1.png")).toBe(true);
+    expect((await readFileBlob("/t1.png")).type).toBe("image/png");
+    const read = await new Promise<string>((resolve) => fs.readFile({ filePath: "/t1.png", encoding: "base64", success: ({ data }) => resolve(data) }));
+    expect(atob(read)).toBe("PNG!");
+    await new Promise<void>((resolve) => fs.unlink({ filePath: "/t1.png", success: resolve }));
+    expect(isTempFile("/t1.png")).toBe(false);
+    const failure = await new Promise<string>((resolve) => fs.unlink({ filePath: "/t1.png", fail: (f) => resolve(f.errMsg) }));
+    expect(failure).toContain("no such file");
+  });
+});
+
+describe("file information", () => {
+  it.each([
+    ["md5", "900150983cd24fb0d6963f7d28e17f72"],
+    ["sha1", "a9993e364706816aba3e25717850c26c9cd0d89d"],
+  ])("gives the size and the %s digest", async (algorithm, digest) => {
+    const path = createTempFile(new Blob(["abc"]), "abc.txt");
+    expect(await getFileInfo(path, algorithm)).toEqual({ size: 3, digest });
+    expect(await getFileInfo(path)).toEqual({ size: 3 });
+    removeTempFile(path);
+  });
+
+  it("refuses a digest it does not offer, and a file that does not exist", async () => {
+    const path = createTempFile(new Blob(["x"]));
+    await expect(getFileInfo(path, "sha256")).rejects.toThrow('getFileInfo:fail digestAlgorithm "sha256" is not supported');
+    await expect(getFileInfo("_doc/none.png", "md5")).rejects.toThrow("getFileInfo:fail");
+  });
+});
+
+describe("choosing images", () => {
+  it("keeps at most `count` pictures, skips other files, and a closed picker is a cancel", async () => {
+    const files = [
+      new File(["a"], "a.png", { type: "image/png" }),
+      new File(["doc"], "b.pdf", { type: "application/pdf" }),
+      new File(["cc"], "c.jpg", { type: "image/jpeg" }),
+      new File(["d"], "d.jpg", { type: "image/jpeg" }),
+    ];
+    setImageChooser(async () => files);
+    const { tempFiles, tempFilePaths } = await chooseImage({ count: 2, sizeType: ["original"] });
+    expect(tempFiles.map((f) => [f.name, f.size, f.type])).toEqual([
+      ["a.png", 1, "image/png"],
+      ["c.jpg", 2, "image/jpeg"],
+    ]);
+    expect(tempFilePaths.every(isTempFile)).toBe(true);
+    expect(await (await readFileBlob(tempFilePaths[1]!)).text()).toBe("cc");
+
+    setImageChooser(async () => null);
+    await expect(chooseImage({})).rejects.toMatchObject({ errMsg: "chooseImage:fail cancel" });
+  });
+});

@@ -1,0 +1,417 @@
+// Images and local files: choosing pictures from the album or the camera
+// (the browser's file input), reading an image's size, re-encoding it smaller
+// on a canvas, file sizes and digests, the full-screen preview, saving to the
+// album (a download here) and the temporary files all of these produce.
+//
+// A temporary file is a Blob kept in memory under a path. Files the app makes
+// itself (chosen, compressed, recorded, downloaded) get the Blob's object
+// address as their path, which an <img> can show directly; files written
+// through the file system keep the path they were written under. Every
+// operation here takes either kind, and remote or inline addresses too.
+
+import SparkMD5 from "spark-md5";
+import { setFileSystemHost, type FileSystem, type FsFailure } from "@/utils/file-system";
+import { decodeBase64Bytes } from "@/utils/text-codec";
+
+export class MediaError extends Error {
+  override readonly name = "MediaError";
+  /** The platform's own failure text, as callers read it ("chooseImage:fail cancel"). */
+  readonly errMsg: string;
+  constructor(errMsg: string, cause?: unknown) {
+    super(errMsg, cause === undefined ? undefined : { cause });
+    this.errMsg = errMsg;
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === "string" && error) return error;
+  return "";
+}
+
+// ---- temporary files --------------------------------------------------------------
+
+interface TempFile {
+  blob: Blob;
+  /** The object address shown by <img> and read by fetch. */
+  url: string;
+  name: string;
+}
+
+const tempFiles = new Map<string, TempFile>();
+
+function objectUrl(blob: Blob): string {
+  return URL.createObjectURL(blob);
+}
+
+function revoke(url: string): void {
+  try {
+    URL.revokeObjectURL(url);
+  } catch {
+    // An address that was never an object address has nothing to release.
+  }
+}
+
+/** Keeps `blob` as a temporary file and returns its path. */
+export function createTempFile(blob: Blob, name = ""): string {
+  const url = objectUrl(blob);
+  tempFiles.set(url, { blob, url, name });
+  return url;
+}
+
+/** Keeps `blob` under a path of the caller's choosing (the file-system interface writes this way). */
+export function writeTempFile(path: string, blob: Blob): void {
+  const old = tempFiles.get(path);
+  if (old && old.url !== path) revoke(old.url);
+  const url = path.startsWith("blob:") ? path : objectUrl(blob);
+  tempFiles.set(path, { blob, url, name: path.slice(path.lastIndexOf("/") + 1) });
+}
+
+export function isTempFile(path: string): boolean {
+  return tempFiles.has(path);
+}
+
+/** Removes a temporary file; false when there was none under that path. */
+export function removeTempFile(path: string): boolean {
+  const file = tempFiles.get(path);
+  if (!file) return false;
+  tempFiles.delete(path);
+  revoke(file.url);
+  return true;
+}
+
+/** The MIME type of a temporary file ("" when unknown or not a temporary file). */
+export function tempFileType(path: string): string {
+  return tempFiles.get(path)?.blob.type ?? "";
+}
+
+/** Paths of the temporary files alive now (the control surface lists them). */
+export function tempFilePaths(): string[] {
+  return [...tempFiles.keys()];
+}
+
+/**
+ * An address the browser can load for a local path: the object address of a
+ * temporary file; any other path unchanged.
+ */
+export function localFileUrl(path: string): string {
+  return tempFiles.get(path)?.url ?? path;
+}
+
+/** The content of a temporary file, or of an inline, object or remote address. */
+export async function readFileBlob(path: string): Promise<Blob> {
+  const file = tempFiles.get(path);
+  if (file) return file.blob;
+  if (/^data:/i.test(path)) return dataUrlToBlob(path);
+  if (/^(?:blob:|https?:\/\/|\/)/i.test(path)) {
+    const res = await fetch(path);
+    if (!res.ok) throw new MediaError(`readFile:fail status ${res.status}`);
+    return res.blob();
+  }
+  throw new MediaError(`readFile:fail no such file "${path}"`);
+}
+
+export function dataUrlToBlob(address: string): Blob {
+  const comma = address.indexOf(",");
+  if (comma < 0) throw new MediaError("readFile:fail invalid data address");
+  const head = address.slice(5, comma);
+  const type = head.split(";")[0] ?? "";
+  const payload = address.slice(comma + 1);
+  if (/;base64$/i.test(head)) return new Blob([decodeBase64Bytes(payload) as BlobPart], { type });
+  return new Blob([decodeURIComponent(payload)], { type });
+}
+
+// The file-system interface of the app (writeFile / readFile / unlink) over the
+// temporary files, so that code written for a phone's file system works here.
+const tempFileSystem: FileSystem = {
+  writeFile({ filePath, data, encoding, success, fail }) {
+    try {
+      if (!filePath) throw new Error("invalid writeFile arguments");
+      let blob: Blob;
+      if (typeof data === "string") blob = new Blob([encoding === "base64" ? (decodeBase64Bytes(data) as BlobPart) : data]);
+      else if (data instanceof ArrayBuffer) blob = new Blob([data]);
+      else if (ArrayBuffer.isView(data)) blob = new Blob([new Uint8Array(data.buffer, data.byteOffset, data.byteLength) as BlobPart]);
+      else blob = new Blob([Uint8Array.from(data) as BlobPart]);
+      writeTempFile(filePath, typeWithExtension(blob, filePath));
+      queueMicrotask(() => success?.());
+    } catch (error) {
+      const failure: FsFailure = { errMsg: `writeFile:fail ${messageOf(error) || "unknown error"}` };
+      queueMicrotask(() => fail?.(failure));
+    }
+  },
+  readFile({ filePath, encoding, success, fail }) {
+    const file = tempFiles.get(filePath);
+    if (!file) {
+      queueMicrotask(() => fail?.({ errMsg: `readFile:fail no such file "${filePath}"` }));
+      return;
+    }
+    file.blob.arrayBuffer().then(
+      (buffer) => {
+        const bytes = new Uint8Array(buffer);
+        if (encoding === "base64") {
+          let binary = "";
+          for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          success?.({ data: btoa(binary) });
+        } else success?.({ data: new TextDecoder().decode(bytes) });
+      },
+      (error: unknown) => fail?.({ errMsg: `readFile:fail ${messageOf(error)}` }),
+    );
+  },
+  unlink({ filePath, success, fail }) {
+    if (removeTempFile(filePath)) queueMicrotask(() => success?.());
+    else queueMicrotask(() => fail?.({ errMsg: `unlink:fail no such file "${filePath}"` }));
+  },
+  unlinkSync(filePath) {
+    removeTempFile(filePath);
+  },
+};
+
+const TYPE_OF_EXTENSION: Record<string, string> = {
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+  mp3: "audio/mpeg",
+  wav: "audio/wav",
+  pcm: "audio/pcm",
+};
+
+function typeWithExtension(blob: Blob, path: string): Blob {
+  if (blob.type) return blob;
+  const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
+  const type = TYPE_OF_EXTENSION[ext];
+  return type ? new Blob([blob], { type }) : blob;
+}
+
+/** The browser runtime's file system is its temporary-file store. */
+export function installTempFileSystem(): void {
+  setFileSystemHost({ manager: tempFileSystem });
+}
+
+installTempFileSystem();
+
+// ---- choosing images -----------------------------------------------------------------
+
+export interface ChosenFile {
+  path: string;
+  size: number;
+  name: string;
+  type: string;
+}
+
+export interface ChooseImageOptions {
+  count?: number;
+  /** "original" and/or "compressed". */
+  sizeType?: readonly string[];
+  /** "album" and/or "camera". */
+  sourceType?: readonly string[];
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[];
+  tempFiles: ChosenFile[];
+}
+
+/** Stands in for the user picking files (test control surface); null: the user cancels. */
+export type ImageChooser = (request: { count: number; sourceType: readonly string[] }) => Promise<File[] | null>;
+
+let chooser: ImageChooser | null = null;
+
+export function setImageChooser(next: ImageChooser | null): void {
+  chooser = next;
+}
+
+/** The browser's file picker; resolves null when the user closes it without a choice. */
+function pickWithInput(count: number, sourceType: readonly string[]): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.multiple = count > 1;
+    // Camera only: ask for the camera; both sources: the picker offers both.
+    if (sourceType.includes("camera") && !sourceType.includes("album")) input.setAttribute("capture", "environment");
+    input.style.cssText = "position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0;";
+    input.dataset.platformChooser = "image";
+    let done = false;
+    const finish = (files: File[] | null): void => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener("change", () => finish(input.files ? Array.from(input.files) : null));
+    input.addEventListener("cancel", () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function recompress(file: File): Promise<Blob> {
+  const url = objectUrl(file);
+  try {
+    return (await encodeImage(url, { quality: 80 })).blob;
+  } finally {
+    revoke(url);
+  }
+}
+
+export async function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  const count = Math.max(1, Math.floor(options.count ?? 9));
+  const sourceType = options.sourceType && options.sourceType.length > 0 ? options.sourceType : ["album", "camera"];
+  const sizeType = options.sizeType && options.sizeType.length > 0 ? options.sizeType : ["original", "compressed"];
+  let files: File[] | null;
+  try {
+    files = chooser ? await chooser({ count, sourceType }) : await pickWithInput(count, sourceType);
+  } catch (error) {
+    throw new MediaError(`chooseImage:fail ${messageOf(error) || "unknown error"}`, error);
+  }
+  if (!files || files.length === 0) throw new MediaError("chooseImage:fail cancel");
+  const picked = files.filter((f) => f.type === "" || f.type.startsWith("image/")).slice(0, count);
+  if (picked.length === 0) throw new MediaError("chooseImage:fail no image chosen");
+  // Only the smaller variant was asked for: the platform shrinks it, as a phone's picker does.
+  const shrink = !sizeType.includes("original");
+  const tempFiles: ChosenFile[] = [];
+  for (const file of picked) {
+    let blob: Blob = file;
+    if (shrink) {
+      try {
+        blob = await recompress(file);
+      } catch {
+        blob = file;
+      }
+    }
+    tempFiles.push({ path: createTempFile(blob, file.name), size: blob.size, name: file.name, type: blob.type || file.type });
+  }
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
+}
+
+// ---- image information and compression ------------------------------------------------------
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** A path the app can read the image from (the source itself here). */
+  path: string;
+  /** MIME type when known, else "". */
+  type: string;
+}
+
+function loadImage(address: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    // Remote pictures are drawn on a canvas: ask for them without credentials so the canvas stays readable.
+    if (/^https?:/i.test(address)) img.crossOrigin = "anonymous";
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new MediaError("getImageInfo:fail image could not be read"));
+    img.src = address;
+  });
+}
+
+export async function getImageInfo(src: string): Promise<ImageInfo> {
+  if (!src) throw new MediaError("getImageInfo:fail src is empty");
+  const img = await loadImage(localFileUrl(src));
+  return { width: img.naturalWidth, height: img.naturalHeight, path: src, type: tempFileType(src) };
+}
+
+export interface CompressImageOptions {
+  /** 0 to 100. */
+  quality: number;
+  /** Output size in pixels; absent: the image's own. */
+  width?: number;
+  height?: number;
+}
+
+async function encodeImage(address: string, options: CompressImageOptions): Promise<{ blob: Blob }> {
+  const img = await loadImage(address);
+  const width = Math.max(1, Math.round(options.width ?? img.naturalWidth));
+  const height = Math.max(1, Math.round(options.height ?? img.naturalHeight));
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new MediaError("compressImage:fail canvas is not available");
+  // JPEG has no transparency: a transparent picture would turn black.
+  ctx.fillStyle = "#fff";
+  ctx.fillRect(0, 0, width, height);
+  ctx.drawImage(img, 0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", Math.min(1, Math.max(0, options.quality / 100))));
+  if (!blob) throw new MediaError("compressImage:fail canvas gave no image");
+  return { blob };
+}
+
+/** Re-encodes an image as JPEG at the quality and size given; resolves with the new temporary file. */
+export async function compressImage(src: string, options: CompressImageOptions): Promise<{ tempFilePath: string }> {
+  const { blob } = await encodeImage(localFileUrl(src), options);
+  const base = src.slice(src.lastIndexOf("/") + 1).replace(/\.[^.]*$/, "");
+  return { tempFilePath: createTempFile(blob, `${base || "image"}.jpg`) };
+}
+
+// ---- file information and digests ---------------------------------------------------------
+
+export type DigestAlgorithm = "md5" | "sha1";
+
+export interface FileInfo {
+  size: number;
+  digest?: string;
+}
+
+function hex(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+export async function digestOf(bytes: ArrayBuffer, algorithm: DigestAlgorithm): Promise<string> {
+  if (algorithm === "md5") return SparkMD5.ArrayBuffer.hash(bytes);
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) throw new MediaError("getFileInfo:fail sha1 is not available");
+  return hex(await subtle.digest("SHA-1", bytes));
+}
+
+export async function getFileInfo(filePath: string, digestAlgorithm?: string): Promise<FileInfo> {
+  if (!filePath) throw new MediaError("getFileInfo:fail filePath is empty");
+  let blob: Blob;
+  try {
+    blob = await readFileBlob(filePath);
+  } catch (error) {
+    throw new MediaError(`getFileInfo:fail ${messageOf(error) || "file could not be read"}`, error);
+  }
+  if (digestAlgorithm === undefined || digestAlgorithm === "") return { size: blob.size };
+  const algorithm = digestAlgorithm.toLowerCase();
+  if (algorithm !== "md5" && algorithm !== "sha1") throw new MediaError(`getFileInfo:fail digestAlgorithm "${digestAlgorithm}" is not supported`);
+  return { size: blob.size, digest: await digestOf(await blob.arrayBuffer(), algorithm) };
+}
+
+// ---- preview and saving ---------------------------------------------------------------
+
+export interface PreviewOptions {
+  urls: string[];
+  current?: string;
+}
+
+/** The full-screen viewer; local paths are shown through their object addresses. */
+export async function previewImage(options: PreviewOptions): Promise<void> {
+  const { previewImage: open } = await import("@/components/x-image/image-preview");
+  const urls = options.urls.map(localFileUrl);
+  open({ urls, current: options.current === undefined ? undefined : localFileUrl(options.current) });
+}
+
+/** The browser has no album: the picture is offered as a download. */
+export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  if (!filePath) throw new MediaError("saveImageToPhotosAlbum:fail filePath is empty");
+  let blob: Blob;
+  try {
+    blob = await readFileBlob(filePath);
+  } catch (error) {
+    throw new MediaError(`saveImageToPhotosAlbum:fail ${messageOf(error)}`, error);
+  }
+  const url = objectUrl(blob);
+  const a = document.createElement("a");
+  a.href = url;
+  const name = tempFiles.get(filePath)?.name || filePath.slice(filePath.lastIndexOf("/") + 1) || "image";
+  a.download = /\.[a-z0-9]{1,5}$/i.test(name) ? name : `${name}.${(blob.type.split("/")[1] ?? "png").replace("jpeg", "jpg")}`;
+  a.style.display = "none";
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => revoke(url), 1000);
+}
