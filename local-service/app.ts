@@ -14,6 +14,8 @@ import { forumRoutes } from "./routes/forum.ts";
 import { imRoutes } from "./routes/im.ts";
 import { interestTagRoutes } from "./routes/interest-tags.ts";
 import { lifecycleRoutes } from "./routes/lifecycle.ts";
+import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
+import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { searchRoutes } from "./routes/search.ts";
@@ -79,11 +81,14 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
   app.route("/api/v1/account", searchRoutes());
+  app.route("/api/v1/match", matchRoutes());
+  app.route("/", recommendPeopleRoutes());
   app.route("/", ossRoutes());
   app.route("/", interestTagRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
+  if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
 
   mountStatic(app, options.distDir);
 

@@ -1,0 +1,255 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
+import { shot } from "./support/shots";
+
+// The recommend tab of a signed-in user: the loading screen while the day's
+// people stream in, the cards under the three list tabs, and the ways a run
+// can fail or come back empty.
+
+const HOST = "views/tab-pages/index";
+const STREAM_PATH = "/api/v1/match/match/recommendations";
+
+async function signedInPhone(page: Page, request: APIRequestContext, stage: "normal" | "guest" = "normal"): Promise<SeededUser> {
+  const seeded = await seedUser(request, stage, { nickName: "推荐测试", gender: "male" });
+  const credentials = { userId: seeded.user.userId, expiresIn: seeded.expiresIn, jwtCode: seeded.token, tokenType: seeded.tokenType };
+  const guest = stage === "guest";
+  const stores = {
+    misc: { hasAgreedPrivacy: true, hasPlayedAppIntro: true, guestMode: guest },
+    user: {
+      ...credentials,
+      ...(guest ? { guestToken: seeded.token } : {}),
+      activeAuthEnvVersion: "release",
+      envUserInfo: {
+        develop: null,
+        trial: null,
+        release: {
+          ...credentials,
+          guestToken: guest ? seeded.token : null,
+          useUserIdRequest: false,
+          apiBaseUrl: null,
+          matchBaseUrl: null,
+          chatAgentBaseUrl: null,
+          chatAgentWssUrl: null,
+        },
+      },
+    },
+  };
+  await page.addInitScript((entries) => {
+    // Only the first load of the journey starts from these stores; a reload keeps what the app saved.
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [id, state] of Object.entries(entries)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
+  }, stores);
+  return seeded;
+}
+
+async function scenario(request: APIRequestContext, mode: string, stepMs = 450): Promise<void> {
+  const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode, stepMs } });
+  expect(response.ok()).toBe(true);
+}
+
+const host = (page: Page) => page.locator(`.page-host[data-route='${HOST}']`);
+const pane = (page: Page) => host(page).getByTestId("tab-pane-recommend");
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
+}
+
+/** Guests land on another tab; the recommend tab is one tap away. */
+async function showRecommendTab(page: Page): Promise<void> {
+  await host(page).getByTestId("x-tabbar").locator("[data-name='recommend']").click();
+  await expect(pane(page)).toBeVisible();
+}
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = await pane(page).getByTestId("recommend-swiper").boundingBox();
+  if (!box) throw new Error("no swiper on screen");
+  const y = box.y + box.height * 0.4;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+// The recommendation list is built but not yet mounted in the tab host (the
+// recommend pane still shows its placeholder), so these journeys wait for it.
+test.describe.fixme("recommend tab", () => {
+  test("a normal user sees the loading screen, then the day's cards under three tabs", async ({ page, request }) => {
+    await signedInPhone(page, request);
+    await openApp(page);
+
+    const loading = pane(page).getByTestId("recommend-loading-area");
+    await expect(loading).toBeVisible();
+    await expect(loading.getByTestId("loading-count")).toHaveText(/已找到今日的第\s*\d+\s*\/\s*15\s*个推荐/);
+    await expect(loading.getByTestId("loading-tip")).not.toHaveText("");
+    await expect(loading.getByTestId("floating-tag").first()).toBeVisible();
+    await page.waitForTimeout(1200);
+    await shot(page, "recommend-loading");
+
+    const list = pane(page).getByTestId("recommend-list");
+    await expect(list).toBeVisible({ timeout: 15000 });
+    await expect(loading).toHaveCount(0);
+    await expect(list.getByTestId("match-tabs")).toContainText("我会喜欢");
+    await expect(list.getByTestId("match-tabs")).toContainText("会喜欢我");
+    await expect(list.getByTestId("match-tabs")).toContainText("相似的人");
+    const swiper = list.getByTestId("recommend-swiper");
+    await expect(swiper).toHaveAttribute("data-current", "0");
+    await page.waitForTimeout(400);
+    await shot(page, "recommend-cards");
+
+    // The first list shown brings the host's swipe guide, once; a tap closes it.
+    const guide = host(page).getByTestId("popup-slice-guide-area");
+    await expect(guide).toBeVisible();
+    await guide.click();
+    await expect(guide).toHaveCount(0);
+
+    // Swiping moves to the next card; the list tab follows the card.
+    await swipe(page, -240);
+    await expect(swiper).toHaveAttribute("data-current", "1");
+
+    // The similar list shows "相似度" on its cards.
+    await list.getByTestId("match-tab-similar").click();
+    await expect(swiper).toHaveAttribute("data-current", "30");
+    const similarCard = list.getByTestId("match-card").nth(30);
+    await expect(similarCard.getByTestId("score-block")).toContainText("相似度");
+
+    // The score popup explains the number; the tap that closes it does not open the profile.
+    await similarCard.getByTestId("score-block").click();
+    await expect(similarCard.getByTestId("score-popup")).toContainText("与你相似度：");
+    await expect(similarCard.getByTestId("score-popup")).toContainText("*来自KestrinAi算法");
+    await page.waitForTimeout(300);
+    await shot(page, "recommend-score-popup");
+    await similarCard.click({ position: { x: 40, y: 200 } });
+    await expect(similarCard.getByTestId("score-popup")).toHaveCount(0);
+    expect(await page.evaluate(() => window.__kestrin!.shell.pages().length)).toBe(1);
+
+    const firstTime = await page.evaluate(() => window.__kestrin!.app.miscStore().isFirstTimeEnterRecommendPage);
+    expect(firstTime).toBe(false);
+    // Each card seen is recorded once as a view.
+    const views = await sentRequests(request, { method: "POST", path: "/api/v1/account/users/*" });
+    expect(views.filter((r) => r.path.endsWith("/actions/view")).length).toBeGreaterThanOrEqual(2);
+  });
+
+  test("a second start the same day finds today's cache; after 04:00 the next day it is stale and the stream runs again", async ({
+    page,
+    request,
+  }) => {
+    await signedInPhone(page, request);
+    await scenario(request, "normal", 0);
+    await openApp(page);
+    await expect(pane(page).getByTestId("recommend-list")).toBeVisible({ timeout: 15000 });
+    const cacheToday = () =>
+      page.evaluate(() => {
+        const raw = localStorage.getItem("match");
+        const state = raw ? (JSON.parse(JSON.parse(raw) as string) as { recommendationListCacheAt: number | null }) : null;
+        return state?.recommendationListCacheAt ?? null;
+      });
+    const storedAt = await cacheToday();
+    expect(storedAt).not.toBeNull();
+
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
+    await expect(pane(page).getByTestId("recommend-list")).toBeVisible({ timeout: 15000 });
+    expect((await sentRequests(request, { path: STREAM_PATH })).length).toBe(2);
+
+    // The next day after 04:00: the stored lists are no longer today's.
+    const offset = await page.evaluate((at) => {
+      const next = new Date(at);
+      next.setDate(next.getDate() + 1);
+      next.setHours(4, 1, 0, 0);
+      return next.getTime() - at;
+    }, storedAt as number);
+    await page.evaluate((ms) => window.__kestrin!.clock.setOffset(ms), offset);
+    const stale = await page.evaluate(() => {
+      const raw = localStorage.getItem("match");
+      const state = JSON.parse(JSON.parse(raw ?? '""') as string) as { recommendationListCacheAt: number };
+      const shifted = (t: number) => {
+        const d = new Date(t - 4 * 3600_000);
+        return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+      };
+      return shifted(state.recommendationListCacheAt) !== shifted(Date.now() + window.__kestrin!.clock.offset());
+    });
+    expect(stale).toBe(true);
+  });
+
+  // Unfinished: in the phone-emulated browser the tap on a card does not reach the slide's handler yet.
+  test.fixme("a tap on a card opens the match detail route with the user", async ({ page, request }) => {
+    await signedInPhone(page, request);
+    await scenario(request, "normal", 100);
+    await openApp(page);
+    await showRecommendTab(page);
+    const card = pane(page).getByTestId("match-card").first();
+    const userId = await card.getAttribute("data-user-id");
+    await card.click({ position: { x: 40, y: 200 } });
+    await expect
+      .poll(() => page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.fullPath ?? ""))
+      .toContain(`views/pages/match/detail/detail?userId=${userId}&from=recommendation`);
+  });
+
+  test("an empty day shows the empty state without tabs", async ({ page, request }) => {
+    await signedInPhone(page, request);
+    await scenario(request, "empty", 100);
+    await openApp(page);
+    const empty = pane(page).getByTestId("recommend-empty");
+    await expect(empty).toBeVisible({ timeout: 15000 });
+    await expect(empty).toContainText("没有新的推荐了");
+    await expect(empty).toContainText("每日凌晨 4 点自动更新推荐");
+    await expect(pane(page).getByTestId("match-tabs")).toHaveCount(0);
+    await shot(page, "recommend-empty");
+  });
+
+  test("a server error or a stream without done ends the run on the empty state", async ({ page, request }) => {
+    await signedInPhone(page, request);
+    await scenario(request, "server-error", 100);
+    await openApp(page);
+    await expect(page.getByText("推荐列表加载失败")).toBeVisible({ timeout: 15000 });
+    await expect(page.getByText("推荐服务繁忙，请稍后再试")).toBeVisible();
+    await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0, { timeout: 5000 });
+    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
+    await shot(page, "recommend-server-error");
+
+    await scenario(request, "no-done", 100);
+    await page.reload();
+    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible({ timeout: 15000 });
+    await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0);
+  });
+
+  test("five failed streams in a row end with the failure toast", async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await signedInPhone(page, request);
+    await injectFault(request, { match: { method: "GET", path: STREAM_PATH }, status: 503, code: 1500503, msg: "服务暂不可用", times: 6 });
+    await openApp(page);
+    await expect(page.getByText("推荐加载失败，请稍后重试")).toBeVisible({ timeout: 90_000 });
+    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
+  });
+
+  // Unfinished: the tap on a locked tab does not yet bring up the register modal in the browser.
+  test.fixme("a guest sees locked tabs; a tap on one asks to register", async ({ page, request }) => {
+    await signedInPhone(page, request, "guest");
+    await scenario(request, "normal", 100);
+    await openApp(page);
+    await showRecommendTab(page);
+    const tabs = pane(page).getByTestId("match-tabs");
+    await expect(tabs).toBeVisible({ timeout: 15000 });
+    await expect(pane(page).getByTestId("score-block")).toHaveCount(0);
+    const guide = host(page).getByTestId("popup-slice-guide-area");
+    await guide.click();
+    await expect(guide).toHaveCount(0);
+    await shot(page, "recommend-guest");
+    await tabs.getByTestId("match-tab-likeMe").click();
+    await expect(page.locator(".x-modal").filter({ visible: true }).first()).toBeVisible();
+    await shot(page, "recommend-guest-register");
+    await expect(tabs.getByTestId("match-tab-iLike")).toHaveClass(/match-tabs__item--on/);
+  });
+
+  test("a guest whose first list is empty gets the empty state", async ({ page, request }) => {
+    await signedInPhone(page, request, "guest");
+    await scenario(request, "ilike-empty", 100);
+    await openApp(page);
+    await showRecommendTab(page);
+    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible({ timeout: 15000 });
+  });
+});

@@ -1,0 +1,523 @@
+// Another user's profile as the detail page and its modules draw it, and the
+// small text rules several screens share (online status, basic and lifestyle
+// tags, verification lines with their match lock, like titles, the checklist
+// items). Everything is a pure mapping of what the account API returns, except
+// `fetchUserMatchDetail`, which fetches, and the rules that read the signed-in
+// user (pronoun, own id and avatar, stage and match partner).
+
+import dayjs from "dayjs";
+import { httpClient } from "@/api/http-client";
+import { UserStage, StudyStatus } from "@/constants/enums";
+import { now } from "@/platform/clock";
+import { useUserStore } from "@/stores/user";
+import { logger } from "@/utils/logger";
+import { joinTagParts, regionPathByCode, type MediaObject, type RegionNode } from "@/utils/util";
+import {
+  ChecklistItemType,
+  LikedContentKey,
+  SectionType,
+  VerifyItemType,
+  avatarVerifyItem,
+  careerText,
+  carVerifyItem,
+  drinkingLabels,
+  educationVerifyItem,
+  houseVerifyItem,
+  identityVerifyItem,
+  isLocked,
+  maritalVerifyItem,
+  reviewRelationLabels,
+  smokingLabels,
+  verifyBadgeMeta,
+  type MatchLockContext,
+  type VerifyEntry,
+  type VerifyItem,
+} from "./profile-display-tables";
+
+export type { VerifyItem };
+
+type Json = Record<string, unknown>;
+
+export interface ProfileTag {
+  tagId: string | null;
+  category: string | null;
+  tagContent: string;
+  icon: string;
+  hightLight: boolean;
+  text: string | null;
+  imageObjectKey: string | null;
+}
+
+export interface ProfileDisplaySection {
+  id: unknown;
+  type: string;
+  data: unknown;
+  hasLiked: unknown;
+  likedChoice: unknown;
+}
+
+export interface UserMatchDetail {
+  hasConversation: boolean | null;
+  abnormalContent: string | null;
+  alreadyLiked: boolean | null;
+  aiCloneEnabled: boolean | null;
+  state: number | null;
+  separated: boolean | null;
+  sections: ProfileDisplaySection[];
+}
+
+export interface BasicInfoDisplay {
+  onlineStatus: string;
+  nickName: unknown;
+  photo: unknown[] | null;
+  verifyInfo: VerifyItem[];
+  basicTags: ProfileTag[];
+  specialTags: ProfileTag[];
+  avatar: unknown;
+  verifyServerInfo: unknown;
+  distanceRange: string | null;
+  gender: unknown;
+}
+
+export interface ReportSectionData {
+  ipLocation: unknown;
+  icon: string;
+}
+
+export type ChecklistStatus = "notStart" | "verifyFailed" | "doing" | "finish";
+
+export interface ChecklistItem {
+  type: ChecklistItemType;
+  status: ChecklistStatus;
+  icon: "ai" | "heart" | "head" | "edit";
+  title: string;
+  description: string;
+  progress: number | null;
+  data: unknown;
+}
+
+export type CityTree = readonly RegionNode[];
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== "";
+}
+
+function trimmed(value: unknown): string {
+  return typeof value === "string" ? value.trim() : present(value) ? String(value).trim() : "";
+}
+
+function tag(tagContent: string, icon: string): ProfileTag {
+  return { tagId: null, category: null, tagContent, icon, hightLight: false, text: null, imageObjectKey: null };
+}
+
+// ---- match lock ---------------------------------------------------------------------------
+
+function lockContext(peerUserId: string | null | undefined, ignoreLock: boolean): MatchLockContext {
+  const user = useUserStore();
+  const partner = user.matchMeta?.matchUserId;
+  const matchedWithPeer = user.userStage === UserStage.matched && !!peerUserId && partner === peerUserId;
+  return { matchedWithPeer, ignoreLock };
+}
+
+// ---- online status ------------------------------------------------------------------------------
+
+/** The sum of the UTF-16 code units as a wrapping 32-bit signed integer. */
+function unitSum(text: string): number {
+  let sum = 0;
+  for (let i = 0; i < text.length; i++) sum = (sum + text.charCodeAt(i)) | 0;
+  return sum;
+}
+
+function toMs(value: unknown): number | null {
+  if (value === null || value === undefined || value === "") return null;
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  const numeric = Number(value);
+  if (typeof value === "string" && /^\d+$/.test(value) && Number.isFinite(numeric)) return numeric;
+  const parsed = dayjs(value as string);
+  return parsed.isValid() ? parsed.valueOf() : null;
+}
+
+/**
+ * "在线", a recency bucket, or for activity older than a week a pick that is
+ * stable per pair of users, so one person does not flicker between "7天内活跃"
+ * and nothing as the viewer scrolls back and forth.
+ */
+export function onlineStatusText(isOnline: boolean | null, lastOnlineAt: unknown, peerUserId: string | null): string {
+  if (isOnline === true) return "在线";
+  const at = toMs(lastOnlineAt);
+  if (at === null) return "";
+  const current = now();
+  const hours = (current - at) / 3_600_000;
+  const days = dayjs(current).startOf("day").diff(dayjs(at).startOf("day"), "day");
+  if (hours <= 2) return "刚刚在线";
+  if (days < 1) return "今天在线";
+  if (days < 3) return "2天内活跃";
+  if (days < 4) return "3天内活跃";
+  if (days < 7) return "7天内活跃";
+  const own = useUserStore().userId;
+  const bucket = !own || !peerUserId ? 9 : Math.abs(unitSum(`${own}|${peerUserId}`)) % 10;
+  return bucket <= 4 ? "7天内活跃" : "";
+}
+
+// ---- tags ------------------------------------------------------------------------------------------
+
+export function basicInfoTags(basicInfo: Json | null | undefined, cityTree: CityTree): ProfileTag[] {
+  if (!basicInfo) return [];
+  const tags: ProfileTag[] = [];
+  if (present(basicInfo.age) && present(basicInfo.constellation)) {
+    tags.push(tag(`${basicInfo.age as string}岁·${basicInfo.constellation as string}`, "67a"));
+  }
+  const weight = isRecord(basicInfo.weight) ? basicInfo.weight : null;
+  const weightShown = !!weight && present(weight.value) && weight.visibility === "public";
+  if (present(basicInfo.height) || weightShown) {
+    const parts: string[] = [];
+    if (present(basicInfo.height)) parts.push(`${basicInfo.height as string}cm`);
+    if (weightShown) parts.push(`${weight.value as string}kg`);
+    tags.push(tag(parts.join("·"), "670"));
+  }
+  if (present(basicInfo.location)) {
+    const path = regionPathByCode(cityTree, basicInfo.location as string).map(trimmed);
+    if (path.length > 0) tags.push(tag(`现居地·${path.length >= 2 ? path[1] : path[0]}`, "66f"));
+  }
+  if (present(basicInfo.hometown)) {
+    const path = regionPathByCode(cityTree, basicInfo.hometown as string).map(trimmed);
+    if (path.length > 0) tags.push(tag(`家乡·${path.length >= 2 ? `${path[0]}${path[1]}` : path[0]}`, "6b6"));
+  }
+  if (present(basicInfo.industry) && present(basicInfo.occupation)) {
+    const lead = trimmed(basicInfo.workHighlightTag) || trimmed(basicInfo.industry);
+    tags.push(tag(joinTagParts([lead, trimmed(basicInfo.occupation)], "work"), "6b8"));
+  } else if (Number(basicInfo.studyStatus) === StudyStatus.Studying) {
+    tags.push(tag("在读学生", "6b8"));
+  }
+  return tags;
+}
+
+export function lifestyleTags(basicInfo: Json | null | undefined, mode?: string): ProfileTag[] {
+  if (!basicInfo) return [];
+  const rows: Array<[unknown, Readonly<Record<string, string>>, string, string]> = [
+    [basicInfo.smokeStatus, smokingLabels, "675", "抽烟"],
+    [basicInfo.alcoholStatus, drinkingLabels, "679", "喝酒"],
+  ];
+  const tags: ProfileTag[] = [];
+  for (const [value, labels, icon, name] of rows) {
+    const label = typeof value === "string" ? labels[value] : undefined;
+    if (label) tags.push(tag(label, icon));
+    else if (mode === "info-edit") tags.push(tag(`${name}·未填写`, icon));
+  }
+  return tags;
+}
+
+// ---- verification -------------------------------------------------------------------------------------
+
+const INCOME_BRACKETS: Readonly<Record<number, string>> = Object.freeze({
+  [-1]: "无收入",
+  1: "5万以下",
+  5: "5-10万",
+  10: "10-15万",
+  15: "15-20万",
+  20: "20-25万",
+  25: "25-30万",
+  30: "30-50万",
+  50: "50-100万",
+  100: "100万以上",
+});
+
+export function annualIncomeText(content: Json | null | undefined, visibility: unknown, peerUserId: string | null, ignoreLock = false): string | null {
+  const level = Number(content?.annualIncome);
+  const bracket = content && Number.isFinite(level) && level !== 0 ? (INCOME_BRACKETS[level] ?? String(level)) : null;
+  if (isLocked(visibility, lockContext(peerUserId, ignoreLock))) return "年收入·匹配后解锁";
+  return bracket ? `年收入·${bracket}` : null;
+}
+
+function entryOf(verifyInfo: Json, key: string): VerifyEntry | null {
+  const entry = verifyInfo[key];
+  return isRecord(entry) ? (entry as VerifyEntry) : null;
+}
+
+export function careerVerifyItem(verifyInfo: Json, peerUserId: string | null, ignoreLock = false): VerifyItem | null {
+  const entry = entryOf(verifyInfo, "career");
+  if (!entry) return null;
+  const described = !!entry.content || entry.visibility === "mutual_after_match";
+  return {
+    type: VerifyItemType.CAREER,
+    status: entry.isVerified === true ? true : null,
+    description: described ? careerText(entry.content, false, entry.visibility, lockContext(peerUserId, ignoreLock)) : "",
+    visible: entry.visibility !== "private",
+  };
+}
+
+export function incomeVerifyItem(verifyInfo: Json, peerUserId: string | null, ignoreLock = false): VerifyItem | null {
+  const entry = entryOf(verifyInfo, "annualIncome");
+  if (!entry) return null;
+  const described = !!entry.content || entry.visibility === "mutual_after_match";
+  const textOf = described ? annualIncomeText(entry.content, entry.visibility, peerUserId, ignoreLock) : null;
+  return {
+    type: VerifyItemType.ANNUAL_INCOME,
+    status: entry.isVerified === true ? true : null,
+    description: textOf ?? "",
+    visible: entry.visibility !== "private",
+  };
+}
+
+export function buildVerifyItems(
+  verifyInfo: Json | null | undefined,
+  _basicInfo: unknown,
+  cityTree: CityTree | null,
+  peerUserId: string | null,
+  ignoreLock = false,
+): VerifyItem[] {
+  if (!verifyInfo) return [];
+  const items = [
+    identityVerifyItem(entryOf(verifyInfo, "identity")),
+    avatarVerifyItem(entryOf(verifyInfo, "avatar")),
+    maritalVerifyItem(entryOf(verifyInfo, "marital")),
+    educationVerifyItem(entryOf(verifyInfo, "education")),
+    careerVerifyItem(verifyInfo, peerUserId, ignoreLock),
+    incomeVerifyItem(verifyInfo, peerUserId, ignoreLock),
+    houseVerifyItem(entryOf(verifyInfo, "house"), cityTree),
+    carVerifyItem(entryOf(verifyInfo, "hasCar")),
+  ];
+  return items.filter((item): item is VerifyItem => item !== null);
+}
+
+// ---- sections --------------------------------------------------------------------------------------------
+
+export function buildBasicInfoDisplay(data: Json, cityTree: CityTree, peerUserId: string | null): BasicInfoDisplay {
+  const online = isRecord(data.onlineInfo) ? data.onlineInfo : {};
+  const verifyInfo = isRecord(data.verifyInfo) ? data.verifyInfo : null;
+  const basicInfo = isRecord(data.basicInfo) ? data.basicInfo : null;
+  const withVerify = data.verifyInfo !== null && verifyInfo !== null;
+  return {
+    onlineStatus: onlineStatusText(typeof online.isOnline === "boolean" ? online.isOnline : null, online.isOnlineAt ?? null, peerUserId),
+    nickName: data.nickName,
+    photo: Array.isArray(data.photo) ? data.photo : null,
+    verifyInfo: withVerify ? buildVerifyItems(verifyInfo, basicInfo, cityTree, peerUserId) : [],
+    basicTags: withVerify && basicInfo ? basicInfoTags(basicInfo, cityTree) : [],
+    specialTags: withVerify && basicInfo ? lifestyleTags(basicInfo) : [],
+    avatar: data.avatar,
+    verifyServerInfo: data.verifyInfo,
+    distanceRange: present(data.distanceRange) ? `距你${data.distanceRange as string}以内` : null,
+    gender: data.gender ?? null,
+  };
+}
+
+function hobbyDisplayData(data: Json): Json {
+  const list = Array.isArray(data.text) ? (data.text as unknown[]) : [];
+  const withText = list.filter((t) => isRecord(t) && trimmed(t.text) !== "");
+  const normal = list.filter((t) => !(isRecord(t) && trimmed(t.text) !== ""));
+  return { text: withText, normal, photo: data.photo };
+}
+
+function friendReviewDisplayData(data: Json): Json {
+  const reviews = Array.isArray(data.reviews) ? data.reviews : null;
+  return {
+    ...data,
+    reviews: reviews?.map((r: unknown) => {
+      if (!isRecord(r)) return r;
+      const code = r.relation;
+      const relation = typeof code === "string" ? (reviewRelationLabels[code] ?? code) : null;
+      return { ...r, relation };
+    }) ?? null,
+  };
+}
+
+function verifyBadgeDisplayData(data: Json): { VerifyTag: ProfileTag[] } {
+  const order = ["identity", "avatar", "marital", "education", "career", "house", "hasCar", "annualIncome"];
+  const tags = order.map((key) => {
+    const meta = verifyBadgeMeta[key] ?? { name: key, icon: "" };
+    const entry = data[key];
+    return { ...tag(meta.name, meta.icon), hightLight: isRecord(entry) && entry.isVerified === true };
+  });
+  return { VerifyTag: [...tags.filter((t) => t.hightLight), ...tags.filter((t) => !t.hightLight)] };
+}
+
+export function mapProfileSection(
+  section: Json,
+  cityTree: CityTree,
+  peerAvatar: MediaObject | null,
+  peerUserId: string | null,
+): ProfileDisplaySection | null {
+  const type = typeof section.type === "string" ? section.type : "";
+  const raw = section.data;
+  const data = isRecord(raw) ? raw : {};
+  let mapped: unknown;
+  switch (type) {
+    case SectionType.basic_info:
+      mapped = buildBasicInfoDisplay(data, cityTree, peerUserId);
+      break;
+    case SectionType.personal_signature:
+    case SectionType.about_me:
+    case SectionType.defect:
+    case SectionType.two_truth_one_lie:
+    case SectionType.ab_photo:
+    case SectionType.about_us:
+    case SectionType.ai_report:
+      mapped = raw;
+      break;
+    case SectionType.hobby:
+      mapped = hobbyDisplayData(data);
+      break;
+    case SectionType.friend_review:
+      mapped = friendReviewDisplayData(data);
+      break;
+    case SectionType.verify_badges:
+      mapped = verifyBadgeDisplayData(data);
+      break;
+    case SectionType.tacit_understanding: {
+      const own = useUserStore().avatar as unknown;
+      mapped = {
+        questions: data.questions,
+        answer: data.answer,
+        userAnswer: data.userAnswer,
+        avatar: peerAvatar ?? null,
+        userAvatar: own ? own : null,
+      };
+      break;
+    }
+    default:
+      return null;
+  }
+  return { id: section.id, type, data: mapped, hasLiked: section.hasLiked, likedChoice: section.likedChoice };
+}
+
+function flag<T>(value: T | undefined | null): T | null {
+  return value === undefined ? null : value;
+}
+
+export async function fetchUserMatchDetail(userId: string, cityTree: CityTree): Promise<UserMatchDetail> {
+  try {
+    const envelope = await httpClient.get<Json>(`/users/${encodeURIComponent(userId)}/profile`);
+    const reply = envelope?.data;
+    if (!isRecord(reply)) throw new Error("获取用户匹配详情失败");
+    const detail: UserMatchDetail = {
+      hasConversation: flag(reply.hasConversation as boolean | undefined),
+      abnormalContent: flag(reply.abnormalContent as string | undefined),
+      alreadyLiked: flag(reply.alreadyLiked as boolean | undefined),
+      aiCloneEnabled: flag(reply.aiCloneEnabled as boolean | undefined),
+      state: flag(reply.state as number | undefined),
+      separated: flag(reply.separated as boolean | undefined),
+      sections: [],
+    };
+    let basic: Json | null = null;
+    for (const section of Array.isArray(reply.sections) ? reply.sections : []) {
+      if (!isRecord(section)) continue;
+      const avatar = basic && isRecord(basic.avatar) ? (basic.avatar as unknown as MediaObject) : null;
+      const mapped = mapProfileSection(section, cityTree, avatar, userId);
+      if (mapped) detail.sections.push(mapped);
+      if (section.type === SectionType.basic_info) basic = isRecord(section.data) ? section.data : {};
+    }
+    if (basic) {
+      const report: ReportSectionData = { ipLocation: basic.ipLocation, icon: "" };
+      detail.sections.push({ id: "report-1", type: SectionType.report, data: report, hasLiked: undefined, likedChoice: undefined });
+    }
+    return detail;
+  } catch (error) {
+    logger.error("获取用户匹配详情失败:", { error });
+    throw error;
+  }
+}
+
+// ---- likes -------------------------------------------------------------------------------------------------
+
+export function resolveLikedContentKey(type: string | null | undefined, index: number | null | undefined): LikedContentKey | null {
+  if (!type) return null;
+  const hasIndex = index !== null && index !== undefined;
+  switch (type) {
+    case SectionType.basic_info:
+      return hasIndex ? LikedContentKey.basic_info_photo : LikedContentKey.basic_info_info;
+    case SectionType.personal_signature:
+      return LikedContentKey.personal_signature;
+    case SectionType.about_me:
+      return index === 0 ? LikedContentKey.about_me_photo : index === 2 ? LikedContentKey.about_me_info : LikedContentKey.about_me_audio;
+    case SectionType.two_truth_one_lie:
+      return LikedContentKey.two_truth_one_lie;
+    case SectionType.hobby:
+      return hasIndex ? LikedContentKey.hobby_photo : LikedContentKey.hobby_tag;
+    case SectionType.defect:
+    case SectionType.friend_review:
+    case SectionType.ab_photo:
+    case SectionType.about_us:
+    case SectionType.tacit_understanding:
+      return type;
+    default:
+      return null;
+  }
+}
+
+const LIKED_PART_NAMES: Readonly<Record<LikedContentKey, string>> = Object.freeze({
+  basic_info_photo: "照片",
+  basic_info_info: "基本信息",
+  personal_signature: "个性签名",
+  about_me_photo: "关于我",
+  about_me_audio: "关于我",
+  about_me_info: "关于我",
+  two_truth_one_lie: "两真一假",
+  hobby_tag: "兴趣爱好",
+  hobby_photo: "照片",
+  defect: "仰巴脚效应",
+  friend_review: "好友评价",
+  ab_photo: "AB面",
+  about_us: "关于我们",
+  tacit_understanding: "默契大挑战",
+});
+
+/** Rich text: the part name, when known, sits in one `strong` element. */
+export function likeMessageTitle(key: string | null | undefined, iLiked: boolean): string {
+  const ta = useUserStore().peerTa;
+  const prefix = iLiked ? `你喜欢了${ta}的` : `${ta}喜欢了你的`;
+  const name = key ? LIKED_PART_NAMES[key as LikedContentKey] : undefined;
+  return name ? `${prefix}<strong>${name}</strong>` : prefix;
+}
+
+// ---- AI match report ------------------------------------------------------------------------------------------
+
+/**
+ * The radar scores of an AI match report, each a number: a report written
+ * before a dimension existed (or a partial one) must still draw, so anything
+ * missing or not a number counts as 0.
+ */
+export function reportDimensionScores(data: unknown): { fiveDimensions: number[]; averageDimensions: number[] } {
+  const record = isRecord(data) ? data : {};
+  const scores = (value: unknown, length = 5): number[] => {
+    const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
+    return Array.from({ length: Math.max(length, list.length) }, (_, i) => {
+      const entry: unknown = list[i];
+      const n = isRecord(entry) ? Number(entry.score ?? entry.value) : Number(entry);
+      return Number.isFinite(n) ? n : 0;
+    });
+  };
+  return { fiveDimensions: scores(record.fiveDimensions), averageDimensions: scores(record.averageDimensions) };
+}
+
+// ---- online checklist --------------------------------------------------------------------------------------------
+
+const CHECKLIST_ROWS = [
+  [ChecklistItemType.AI_DEEP_MATCH_REPORT, "profileChat", "ai", "Ai深度画像", "与KestrinAI沟通，生成深度个人画像，精准匹配你的Kestrin"],
+  [ChecklistItemType.MARITAL, "marriageVerification", "heart", "婚况认证", "本平台拒绝已婚人士注册"],
+  [ChecklistItemType.AVATAR, "realPhotoVerification", "head", "真人头像认证", "请上传真人照片，我们会与实名信息比对，保证真人使用"],
+  [
+    ChecklistItemType.COMPLETE_PROFILE,
+    "profileCompletion",
+    "edit",
+    "完善个人主页",
+    "丰富的个人主页是他人认识你的窗口，你的真诚和用心都会有所回报",
+  ],
+] as const;
+
+export function checklistItemsFromStatus(reply: unknown): { verifyInfo: ChecklistItem[] } {
+  const record = isRecord(reply) ? reply : {};
+  return {
+    verifyInfo: CHECKLIST_ROWS.map(([type, key, icon, title, description]) => {
+      const entry = isRecord(record[key]) ? (record[key] as Json) : null;
+      const status = typeof entry?.status === "string" && entry.status !== "" ? (entry.status as ChecklistStatus) : "notStart";
+      const progress = typeof entry?.progress === "number" ? entry.progress : null;
+      const item: ChecklistItem = { type, status, icon, title, description, progress, data: null };
+      if (type === ChecklistItemType.AI_DEEP_MATCH_REPORT) item.data = entry?.data ?? null;
+      return item;
+    }),
+  };
+}

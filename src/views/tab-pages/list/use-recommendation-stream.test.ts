@@ -1,0 +1,138 @@
+import { mount } from "@vue/test-utils";
+import { createPinia, setActivePinia } from "pinia";
+import { defineComponent, h } from "vue";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useMatchStore } from "@/stores/match";
+import { useUserStore } from "@/stores/user";
+import {
+  currentIndexOf,
+  getPrefetchedUserDetail,
+  isAddressInvalidError,
+  prefetchUserDetails,
+  resetRecommendationStreamForTest,
+  useRecommendationStream,
+} from "./use-recommendation-stream";
+import type { UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
+
+vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
+vi.mock("@/utils/modal", () => ({ showModal: vi.fn(), openModal: vi.fn() }));
+
+const detail = (id: string): UserMatchDetail => ({
+  hasConversation: null,
+  abnormalContent: null,
+  alreadyLiked: null,
+  aiCloneEnabled: null,
+  state: 1,
+  separated: null,
+  sections: [{ id, type: "basic_info", data: {}, hasLiked: false, likedChoice: null }],
+});
+
+function mountStream() {
+  let api!: ReturnType<typeof useRecommendationStream>;
+  const sse = { connect: vi.fn(() => true), disconnect: vi.fn() };
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        api = useRecommendationStream();
+        api.recommendationSseRef.value = sse as never;
+        return () => h("div");
+      },
+    }),
+  );
+  return { api, sse, wrapper };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  resetRecommendationStreamForTest();
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("a run of the stream", () => {
+  it("publishes the lists after the progress completes, caches them and ends", async () => {
+    const { api, sse } = mountStream();
+    api.startRecommendationSse();
+    api.onRecommendationSseConnected();
+    api.onRecommendationSseMessage({ type: "hint", data: "第一" });
+    api.onRecommendationSseMessage({ type: "hint", data: "第二" });
+    api.onRecommendationSseMessage({ type: "message", data: [" 爱旅行 ", "", 3] });
+    expect(api.isRecommendationLoading.value).toBe(true);
+    expect(api.recommendationHintText.value).toBe("第二");
+    expect(api.recommendationMessageTags.value).toEqual(["爱旅行", "3"]);
+    api.onRecommendationSseMessage({ type: "done", data: { iLike: [{ userId: "u1" }], likeMe: "x" } });
+    // The service closes the stream right after "done"; that is no failure.
+    api.onRecommendationSseDisconnected();
+    expect(api.isRecommendationRequesting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(700 + 1500 + 1000);
+    expect(api.recommendationList.value).toEqual({ iLike: [{ userId: "u1" }], likeMe: [], similar: [] });
+    expect(useMatchStore().recommendationListCache?.iLike).toHaveLength(1);
+    expect(api.isRecommendationRequesting.value).toBe(false);
+    expect(api.isRecommendationLoading.value).toBe(false);
+    expect(sse.disconnect).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a server error event", (api: ReturnType<typeof useRecommendationStream>) => api.onRecommendationSseMessage({ type: "error", data: { msg: "忙" } })],
+    ["a stream that ends without done", (api: ReturnType<typeof useRecommendationStream>) => api.onRecommendationSseDisconnected()],
+  ])("ends the run after %s: progress stops and the loading screen hides", async (_name, fail) => {
+    const { api } = mountStream();
+    api.startRecommendationSse();
+    api.onRecommendationSseConnected();
+    api.onRecommendationSseMessage({ type: "hint", data: "正在寻找" });
+    await vi.advanceTimersByTimeAsync(500);
+    fail(api);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.isRecommendationRequesting.value).toBe(false);
+    expect(api.isRecommendationLoading.value).toBe(false);
+    const frozen = api.loadingProgress.value;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.loadingProgress.value).toBe(frozen);
+  });
+
+  it("counts found recommendations from the progress", () => {
+    expect([0, 99.9, 100].map(currentIndexOf)).toEqual([1, 14, 15]);
+  });
+
+  it("recognises the unreachable-address error in its text forms", () => {
+    expect(isAddressInvalidError({ errMsg: "request:fail errcode:-108 x" })).toBe(true);
+    expect(isAddressInvalidError({ response: { message: "cronet_error_code:-108" } })).toBe(true);
+    expect(isAddressInvalidError(new Error("net::ERR_ADDRESS_INVALID"))).toBe(true);
+    expect(isAddressInvalidError("errcode:-1080")).toBe(false);
+  });
+});
+
+describe("prefetchUserDetails", () => {
+  it("fetches each id once with at most the given workers and keeps deep copies", async () => {
+    let running = 0;
+    let peak = 0;
+    const fetcher = vi.fn(async (id: string) => {
+      running += 1;
+      peak = Math.max(peak, running);
+      await Promise.resolve();
+      running -= 1;
+      if (id === "bad") throw new Error("gone");
+      return detail(id);
+    });
+    useUserStore().userId = "me";
+    await prefetchUserDetails(["a", "b", "a", "", "bad", "c"], { fetcher, concurrency: 2 });
+    expect(fetcher).toHaveBeenCalledTimes(4);
+    expect(peak).toBe(2);
+    const copy = getPrefetchedUserDetail("a");
+    copy!.sections.length = 0;
+    expect(getPrefetchedUserDetail("a")?.sections).toHaveLength(1);
+    expect(getPrefetchedUserDetail("bad")).toBeNull();
+  });
+
+  it("forgets the cache when the signed-in user changes or logs out", async () => {
+    const user = useUserStore();
+    user.userId = "me";
+    await prefetchUserDetails(["a"], { fetcher: async (id) => detail(id) });
+    expect(getPrefetchedUserDetail("a")).not.toBeNull();
+    user.userId = "someone-else";
+    expect(getPrefetchedUserDetail("a")).toBeNull();
+    await prefetchUserDetails(["a"], { fetcher: async (id) => detail(id) });
+    user.userId = "";
+    expect(getPrefetchedUserDetail("a")).toBeNull();
+  });
+});

@@ -1,0 +1,475 @@
+// One run of the daily recommendation stream for the recommend swiper: the
+// loading screen's inputs (hint, floating tags, progress and count), the three
+// lists, the cache write, the profile prefetch that lets a card open at once,
+// and the trace records support reads when a user says "nothing loaded".
+//
+// A run always ends: "done", retries exhausted, a server "error" event or a
+// stream the service closed without "done" all stop the progress, hide the
+// loading screen and drop the requesting flag, so the pane falls through to
+// its list (or the empty state) instead of spinning until the tab unmounts.
+
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from "vue";
+import { getMatchBaseUrl } from "@/api/service-base";
+import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
+import { AppEvent, emitAppEvent } from "@/constants/app-events";
+import { useDelayedLoading } from "@/hooks/use-delayed-loading";
+import { useFakeProgress } from "@/hooks/use-fake-progress";
+import { now } from "@/platform/clock";
+import { useConfigStore } from "@/stores/config";
+import { useMatchStore, type RecommendationList, type RecommendedUser } from "@/stores/match";
+import { useUserStore } from "@/stores/user";
+import { logger } from "@/utils/logger";
+import { openModal, showModal } from "@/utils/modal";
+import { showToast } from "@/utils/toast";
+import { fetchUserMatchDetail, type CityTree, type UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
+
+export const DAILY_RECOMMENDATION_TOTAL = 15;
+const DONE_SETTLE_MS = 700;
+const LOADING_MIN_SHOWN_MS = 1000;
+const FAILED_TOAST = "推荐加载失败，请稍后重试";
+
+export function emptyRecommendationList(): RecommendationList {
+  return { iLike: [], likeMe: [], similar: [] };
+}
+
+// ---- trace log ------------------------------------------------------------------------------
+
+function urlPath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url.split("?")[0] ?? url;
+  }
+}
+
+export function logRecommendSseTrace(
+  level: "info" | "error",
+  event: string,
+  url: string,
+  details: Record<string, unknown> = {},
+  error?: unknown,
+): void {
+  const options = {
+    data: { event, url, ...details },
+    error,
+    filterMsg: ["trace-log", "recommend-sse", event, urlPath(url)].filter((t) => t !== ""),
+    wechatRealtime: true,
+  };
+  const message = `[trace log][recommend-sse] ${event}`;
+  if (level === "error") logger.error(message, options);
+  else logger.info(message, options);
+}
+
+// ---- error text ------------------------------------------------------------------------------------
+
+export function errorMessageText(error: unknown): string {
+  if (error === null || error === undefined) return "";
+  if (typeof error === "string") return error;
+  if (error instanceof Error) return error.message;
+  if (typeof error !== "object") return String(error);
+  const record = error as Record<string, unknown>;
+  const response = (typeof record.response === "object" && record.response !== null ? record.response : {}) as Record<string, unknown>;
+  for (const value of [record.errMsg, record.message, response.errMsg, response.message]) {
+    if (value !== undefined && value !== null) return String(value);
+  }
+  return errorMessageText(record.error);
+}
+
+export function isAddressInvalidError(error: unknown): boolean {
+  const text = errorMessageText(error);
+  return /errcode:-108(?!\d)/.test(text) || /cronet_error_code:-108(?!\d)/.test(text) || text.includes("ERR_ADDRESS_INVALID");
+}
+
+// ---- detail prefetch ----------------------------------------------------------------------------------
+
+/** User id to a deep copy of that user's profile, for the account that fetched it. */
+export const prefetchedUserDetailCache = new Map<string, UserMatchDetail>();
+const prefetchInFlightUserIds = new Set<string>();
+/** Whose profiles are cached: another account on this phone must never see them. */
+let cacheOwnerUserId: string | null = null;
+let ownerWatchInstalled = false;
+
+export function clearPrefetchedUserDetailCache(): void {
+  prefetchedUserDetailCache.clear();
+  prefetchInFlightUserIds.clear();
+  cacheOwnerUserId = null;
+}
+
+/**
+ * Drops the cache whenever the signed-in user changes (a logout resets the id
+ * too), and checks again at each use in case the change came before the watch.
+ */
+function ensureCacheOwner(): void {
+  const user = useUserStore();
+  if (!ownerWatchInstalled) {
+    ownerWatchInstalled = true;
+    watch(
+      () => user.userId,
+      (id, before) => {
+        if (id !== before) clearPrefetchedUserDetailCache();
+      },
+      { flush: "sync" },
+    );
+  }
+  const current = user.userId || null;
+  if (cacheOwnerUserId !== current) {
+    prefetchedUserDetailCache.clear();
+    prefetchInFlightUserIds.clear();
+    cacheOwnerUserId = current;
+  }
+}
+
+/** The prefetched profile of a user, a fresh copy per call, or null. */
+export function getPrefetchedUserDetail(userId: string): UserMatchDetail | null {
+  ensureCacheOwner();
+  const hit = prefetchedUserDetailCache.get(userId);
+  return hit ? (JSON.parse(JSON.stringify(hit)) as UserMatchDetail) : null;
+}
+
+export interface PrefetchOptions {
+  fetcher?: (userId: string) => Promise<UserMatchDetail>;
+  concurrency?: number;
+}
+
+async function defaultFetcher(userId: string): Promise<UserMatchDetail> {
+  const cityMap = await useConfigStore().getCityDataMap();
+  return fetchUserMatchDetail(userId, cityMap as unknown as CityTree);
+}
+
+export async function prefetchUserDetails(userIds: readonly unknown[], options: PrefetchOptions = {}): Promise<void> {
+  ensureCacheOwner();
+  const owner = cacheOwnerUserId;
+  const ids: string[] = [];
+  for (const id of userIds) {
+    if (typeof id !== "string" || id === "" || ids.includes(id)) continue;
+    if (prefetchedUserDetailCache.has(id) || prefetchInFlightUserIds.has(id)) continue;
+    ids.push(id);
+  }
+  if (ids.length === 0) return;
+  for (const id of ids) prefetchInFlightUserIds.add(id);
+  const fetcher = options.fetcher ?? defaultFetcher;
+  const workers = Math.min(ids.length, Math.max(1, Math.floor(options.concurrency ?? 5)));
+  let cursor = 0;
+  const work = async (): Promise<void> => {
+    while (cursor < ids.length) {
+      const id = ids[cursor++] as string;
+      try {
+        const detail = await fetcher(id);
+        // A profile fetched for an account that has since left is not kept.
+        if (cacheOwnerUserId === owner) prefetchedUserDetailCache.set(id, JSON.parse(JSON.stringify(detail)) as UserMatchDetail);
+      } catch {
+        // Silent: the profile page fetches for itself.
+      } finally {
+        if (cacheOwnerUserId === owner) prefetchInFlightUserIds.delete(id);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: workers }, work));
+}
+
+// ---- online-duration timer --------------------------------------------------------------------------------
+
+export const onlineDurationThresholdMs = 300_000;
+const onlineTimer = { running: false, startedAt: null as number | null, reached: false, pending: undefined as ReturnType<typeof setTimeout> | undefined };
+
+function cancelOnlineTimer(): void {
+  if (onlineTimer.pending !== undefined) clearTimeout(onlineTimer.pending);
+  onlineTimer.pending = undefined;
+}
+
+function checkOnlineDuration(): void {
+  if (!onlineTimer.running || onlineTimer.reached || onlineTimer.startedAt === null) return;
+  if (now() - onlineTimer.startedAt < onlineDurationThresholdMs) return;
+  onlineTimer.reached = true;
+  cancelOnlineTimer();
+  emitAppEvent(AppEvent.OnlineDurationReached);
+}
+
+export function startOnlineDurationTimer(): void {
+  if (onlineTimer.running) return;
+  onlineTimer.running = true;
+  onlineTimer.startedAt = now();
+  onlineTimer.reached = false;
+  cancelOnlineTimer();
+  const remaining = onlineDurationThresholdMs - (now() - onlineTimer.startedAt);
+  if (remaining <= 0) checkOnlineDuration();
+  else onlineTimer.pending = setTimeout(checkOnlineDuration, remaining);
+}
+
+export function stopOnlineDurationTimer(): void {
+  onlineTimer.running = false;
+  onlineTimer.startedAt = null;
+  onlineTimer.reached = false;
+  cancelOnlineTimer();
+}
+
+// ---- the stream -------------------------------------------------------------------------------------------------
+
+export function normalizeRecommendationList(data: unknown): RecommendationList {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return emptyRecommendationList();
+  const record = data as Record<string, unknown>;
+  const list = (value: unknown): RecommendedUser[] => (Array.isArray(value) ? (value as RecommendedUser[]) : []);
+  return { iLike: list(record.iLike), likeMe: list(record.likeMe), similar: list(record.similar) };
+}
+
+export function currentIndexOf(progress: number): number {
+  const p = Math.floor(progress);
+  if (p >= 100) return DAILY_RECOMMENDATION_TOTAL;
+  return Math.min(DAILY_RECOMMENDATION_TOTAL - 1, Math.max(1, Math.ceil((p / 100) * DAILY_RECOMMENDATION_TOTAL)));
+}
+
+const NETWORK_MODAL_CONTENT =
+  "当前网络访问服务异常，请切换网络或稍后重试。如果正在使用 VPN、代理或特殊流量服务，请关闭后再试。";
+/** One network modal for the whole app: a second run's failure must not stack another. */
+let networkModalOpen = false;
+
+export function resetRecommendationStreamForTest(): void {
+  networkModalOpen = false;
+  stopOnlineDurationTimer();
+  clearPrefetchedUserDetailCache();
+}
+
+function listCounts(list: RecommendationList): { iLikeCount: number; likeMeCount: number; similarCount: number } {
+  return { iLikeCount: list.iLike?.length ?? 0, likeMeCount: list.likeMe?.length ?? 0, similarCount: list.similar?.length ?? 0 };
+}
+
+export function useRecommendationStream() {
+  const RECOMMENDATION_SSE_URL = `${getMatchBaseUrl()}/match/recommendations`;
+  const matchStore = useMatchStore();
+
+  const recommendationList = shallowRef<RecommendationList>(emptyRecommendationList());
+  const isRecommendationRequesting = ref(false);
+  const hasStartedRecommendationSse = ref(false);
+  const recommendationHintText = ref("");
+  const recommendationMessageTags = ref<string[]>([]);
+  const recommendationSseRef = ref<XSseExposed | null>(null) as Ref<XSseExposed | null>;
+
+  const { loading: isRecommendationLoading, showLoading, hideLoading } = useDelayedLoading({ delay: 0, duration: LOADING_MIN_SHOWN_MS });
+  const progress = useFakeProgress({
+    maxPendingProgress: 80,
+    fastStartDuration: 1200,
+    slowMiddleDuration: 2500,
+    fastEndDuration: 1200,
+    enableSlowTail: true,
+    slowTailStep: 0.1,
+    slowTailIntervalMs: 150,
+    slowTailMaxProgress: 95,
+    completeDuration: 1500,
+    tickMs: 16,
+  });
+  const loadingProgress = computed(() => progress.progress.value);
+  const loadingCurrentIndex = computed(() => currentIndexOf(progress.progressRaw.value));
+
+  let hintStarted = false;
+  let lastError: unknown = null;
+  /**
+   * The current connection answered. A local disconnect() also reports
+   * "disconnected"; only the end of an opened stream the run did not close
+   * itself counts as ending without "done".
+   */
+  let connectionOpened = false;
+  /** Raised by every start and every end, so a late step of an ended run does nothing. */
+  let runId = 0;
+  let unmounted = false;
+
+  function snapshot(): Record<string, unknown> {
+    return {
+      hasSseRef: !!recommendationSseRef.value,
+      hasStartedRecommendationSse: hasStartedRecommendationSse.value,
+      hasHintStartedLoading: hintStarted,
+      isRequesting: isRecommendationRequesting.value,
+      isLoading: isRecommendationLoading.value,
+      loadingProgress: Math.round(progress.progressRaw.value * 100) / 100,
+      loadingCurrentIndex: loadingCurrentIndex.value,
+      hintTextLength: recommendationHintText.value.length,
+      messageTagCount: recommendationMessageTags.value.length,
+      ...listCounts(recommendationList.value),
+    };
+  }
+
+  function resetRecommendationList(): void {
+    recommendationList.value = emptyRecommendationList();
+  }
+
+  /** Ends the run without lists: the pane shows what it holds (the empty state after a failure). */
+  async function endRunWithoutList(): Promise<void> {
+    runId += 1;
+    isRecommendationRequesting.value = false;
+    connectionOpened = false;
+    recommendationSseRef.value?.disconnect();
+    progress.stop();
+    hintStarted = false;
+    await hideLoading();
+  }
+
+  function startRecommendationSse(): void {
+    logRecommendSseTrace("info", "request-start", RECOMMENDATION_SSE_URL, snapshot());
+    runId += 1;
+    hasStartedRecommendationSse.value = true;
+    isRecommendationRequesting.value = true;
+    hintStarted = false;
+    lastError = null;
+    connectionOpened = false;
+    resetRecommendationList();
+    recommendationHintText.value = "";
+    recommendationMessageTags.value = [];
+    progress.reset(0);
+    const sse = recommendationSseRef.value;
+    if (sse) {
+      sse.connect();
+      return;
+    }
+    logRecommendSseTrace("error", "init-failed", RECOMMENDATION_SSE_URL, { reason: "recommendation-sse-ref-empty" });
+    progress.stop();
+    isRecommendationRequesting.value = false;
+    void hideLoading();
+    showToast({ title: "推荐加载初始化失败，请稍后重试" });
+  }
+
+  function onHint(data: unknown): void {
+    const text = typeof data === "string" ? data : "";
+    recommendationHintText.value = text;
+    logRecommendSseTrace("info", "hint", RECOMMENDATION_SSE_URL, { hintText: text });
+    if (hintStarted) return;
+    hintStarted = true;
+    showLoading();
+    progress.reset(0);
+    progress.start();
+  }
+
+  function onTags(data: unknown): void {
+    recommendationMessageTags.value = Array.isArray(data)
+      ? data.map((t) => (t === null || t === undefined ? "" : String(t)).trim()).filter((t) => t !== "")
+      : [];
+  }
+
+  async function onDone(data: unknown): Promise<void> {
+    const run = runId;
+    // The service closes the stream right after "done": that close is the normal end, not a failure.
+    connectionOpened = false;
+    const lists = normalizeRecommendationList(data);
+    if (isRecommendationLoading.value) {
+      await new Promise((resolve) => setTimeout(resolve, DONE_SETTLE_MS));
+      if (run !== runId) return;
+      await progress.complete(1500);
+      if (run !== runId) return;
+    } else {
+      progress.stop();
+    }
+    recommendationList.value = lists;
+    matchStore.setRecommendationListCache(lists);
+    const ids: string[] = [];
+    for (const user of [...(lists.iLike ?? []), ...(lists.likeMe ?? []), ...(lists.similar ?? [])]) {
+      const id = user?.userId;
+      if (typeof id === "string" && id !== "" && !ids.includes(id)) ids.push(id);
+    }
+    logRecommendSseTrace(
+      "info",
+      "done",
+      RECOMMENDATION_SSE_URL,
+      { ...listCounts(lists), totalUserCount: ids.length, userIdSample: ids.slice(0, 5), ...snapshot() },
+    );
+    void prefetchUserDetails(ids);
+    // The run is over before the transport is let go, so its "disconnected" is not read as an early end.
+    runId += 1;
+    isRecommendationRequesting.value = false;
+    connectionOpened = false;
+    const hidden = hideLoading();
+    hintStarted = false;
+    recommendationSseRef.value?.disconnect();
+    await hidden;
+  }
+
+  function onServerError(data: unknown): void {
+    const record = (typeof data === "object" && data !== null ? data : {}) as Record<string, unknown>;
+    const msg = typeof record.msg === "string" ? record.msg : errorMessageText(record.msg);
+    logRecommendSseTrace("error", "server-error", RECOMMENDATION_SSE_URL, { message: msg, errorData: data ?? null });
+    showModal({ title: "推荐列表加载失败", content: msg, showCancelButton: false, maskClosable: true });
+    void endRunWithoutList();
+  }
+
+  function onRecommendationSseMessage(event: SseMessage): void {
+    if (!isRecommendationRequesting.value) return;
+    switch (event.type) {
+      case "hint":
+        onHint(event.data);
+        break;
+      case "message":
+        onTags(event.data);
+        break;
+      case "done":
+        void onDone(event.data);
+        break;
+      case "error":
+        onServerError(event.data);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The service closed the stream; before "done" that is a failed run, not a wait for ever. */
+  function onRecommendationSseDisconnected(): void {
+    if (unmounted || !isRecommendationRequesting.value || !connectionOpened) return;
+    logRecommendSseTrace("error", "ended-without-done", RECOMMENDATION_SSE_URL, snapshot());
+    void endRunWithoutList();
+    showToast({ title: FAILED_TOAST });
+  }
+
+  function onRecommendationSseConnected(): void {
+    connectionOpened = true;
+  }
+
+  function onRecommendationSseError(error: SseError | unknown): void {
+    lastError = error;
+    connectionOpened = false;
+    const message = error instanceof Error ? error.message : typeof error === "string" ? error : errorMessageText(error) || undefined;
+    logRecommendSseTrace("error", "runtime-error", RECOMMENDATION_SSE_URL, { message, ...snapshot() }, error);
+  }
+
+  async function onRecommendationSseMaxReconnectReached(): Promise<void> {
+    logRecommendSseTrace("error", "max-reconnect-reached", RECOMMENDATION_SSE_URL, snapshot());
+    await endRunWithoutList();
+    if (isAddressInvalidError(lastError)) {
+      if (networkModalOpen) return;
+      networkModalOpen = true;
+      openModal(
+        { title: "网络连接异常", content: NETWORK_MODAL_CONTENT, confirmText: "知道了", showCancelButton: false, maskClosable: true },
+        { onSettled: () => (networkModalOpen = false) },
+      );
+      return;
+    }
+    showToast({ title: FAILED_TOAST });
+  }
+
+  onBeforeUnmount(() => {
+    unmounted = true;
+    runId += 1;
+    isRecommendationRequesting.value = false;
+    recommendationSseRef.value?.disconnect();
+    progress.stop();
+    hintStarted = false;
+    void hideLoading();
+  });
+
+  return {
+    RECOMMENDATION_SSE_URL,
+    DAILY_RECOMMENDATION_TOTAL,
+    recommendationList,
+    isRecommendationRequesting,
+    isRecommendationLoading,
+    hasStartedRecommendationSse,
+    recommendationHintText,
+    recommendationMessageTags,
+    loadingProgress,
+    loadingCurrentIndex,
+    recommendationSseRef,
+    startRecommendationSse,
+    resetRecommendationList,
+    onRecommendationSseMessage,
+    onRecommendationSseConnected,
+    onRecommendationSseDisconnected,
+    onRecommendationSseError,
+    onRecommendationSseMaxReconnectReached,
+  };
+}
