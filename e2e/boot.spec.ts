@@ -129,7 +129,7 @@ test.describe("cold start of a signed-in user", () => {
       await page.goto("/");
       await bootDone(page);
       await expect.poll(() => routes(page)).toEqual([landing.route]);
-      await expect(page.getByTestId("unbuilt-path")).toHaveText(landing.route);
+      await expect(page.locator(`.page-host--active[data-route='${landing.route}']`)).toBeVisible();
     });
   }
 });

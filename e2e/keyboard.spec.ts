@@ -31,7 +31,7 @@ function active(page: Page): Locator {
 async function openIndex(page: Page, os: Os): Promise<void> {
   if (os === "android") {
     await page.addInitScript(() => {
-      window.__KESTRIN_BOOT__ = { os: "android" };
+      window.__KESTRIN_BOOT__ = { os: "android", runtimePrivacy: "agreed" };
     });
   }
   await seedStores(page, { misc: { ...CONSENTED_MISC } });

@@ -34,6 +34,10 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_CORP_ID: string;
   readonly VITE_CUSTOMER_SERVICE_URL: string;
   readonly VITE_ANALYTICS_COLLECTOR_URL: string;
+  readonly VITE_WEBSITE_ORIGIN: string;
+  readonly VITE_HOT_UPDATE_HOSTS: string;
+  readonly VITE_APP_STORE_HOSTS: string;
+  readonly VITE_WEBVIEW_HOSTS: string;
 }
 
 interface ImportMetaEnv {

@@ -29,6 +29,26 @@ interface KestrinControlSurface {
     visible(): { toast: string | undefined; loading: string | undefined };
     clear(): void;
   };
+  runtime: { set(flags: { runtime?: string; os?: string }): void; get(): { runtime: string; os: string } };
+  privacy: {
+    state(): "agreed" | "refused" | "unknown";
+    set(next: "agreed" | "refused"): void;
+    dialogShown(): boolean;
+    openedLinks(): string[];
+    openWindows(on: boolean): void;
+  };
+  appPackage: {
+    installed(): { versionCode: string; versionName: string };
+    installs(): Array<{ versionCode: number; versionName: string; force: boolean }>;
+    failNextInstall(message: string | null): void;
+  };
+  push: {
+    setLaunchExtInfo(ext: unknown): void;
+    clickNotification(ext: unknown): void;
+    failRegistration(errCode?: number | null, errMsg?: string): void;
+    setAuthorizationStatus(status: string | null): void;
+    snapshot(): { registrationId: string; registerCalls: unknown[]; setRegistrationIdCalls: string[] };
+  };
   [area: string]: unknown;
 }
 
@@ -37,6 +57,8 @@ interface KestrinUserStoreView {
   phoneDeviceLogin(phone: string, code: string): Promise<boolean>;
   fetchUserMeta(): Promise<void>;
   setUserInfo(fields: Record<string, unknown>): void;
+  checkPopup1v1Match(): void;
+  matchMeta: Record<string, unknown>;
   isLogin: boolean;
   userId: string | null;
   nickName: string;

@@ -89,6 +89,8 @@ export function isValidIdCard(idCard: string): boolean {
 
 const NAME = /^[\u4e00-\u9fa5·]{2,20}$/;
 const FACE_SECRET = randomBytes(32);
+/** How long a started face-verification order can be asked about. */
+const FACE_ORDER_TTL_MS = 10 * 60_000;
 
 export function certificationRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
@@ -112,6 +114,36 @@ export function certificationRoutes(): Hono<AppEnv> {
     const session: FaceVerifySession = { appId, orderNo, userId: user.userId, nonce, sign, faceId };
     faceSessionsOf(c.var.state, user.userId).push({ ...session, name, idCard, at: c.var.state.now() });
     return c.json(ok(session));
+  });
+
+  /**
+   * The outcome of the user's latest face-verification order. The real
+   * service asks the verification vendor about that order; here an order
+   * started in the last ten minutes and not yet used counts as passed (a
+   * journey that needs a refusal injects one). A pass certifies the identity
+   * and moves a registering user to "verified".
+   */
+  routes.post("/account/me/verify/appface/result", requireUser, (c) => {
+    const state = c.var.state;
+    const user = c.var.auth.user;
+    const sessions = faceSessionsOf(state, user.userId);
+    const latest = sessions.at(-1);
+    const passed = latest !== undefined && state.now() - latest.at <= FACE_ORDER_TTL_MS;
+    if (!passed) return c.json(ok({ passed: false }));
+    sessions.length = 0;
+    const items = verificationsOf(state, user.userId);
+    items.identity = {
+      status: "success",
+      verifyDescription: "已通过实名认证",
+      failReason: "",
+      verifyAt: Math.floor(state.now() / 1000),
+      data: { name: latest.name, idCard: maskIdCard(latest.idCard) },
+    };
+    const current = state.getUser(user.userId);
+    if (current && (current.stage === "registering" || current.stage === "guest" || current.stage === "init")) {
+      state.putUser("verified", { userId: user.userId });
+    }
+    return c.json(ok({ passed: true }));
   });
 
   routes.get("/account/me/verifications", requireUser, (c) => {

@@ -232,6 +232,51 @@ function syncUserRecord(state: ServiceState, user: UserRecord, patch: Onboarding
   if (Object.keys(fields).length > 1) state.putUser(user.stage, fields);
 }
 
+/** Fields that only the registration wizard's steps write. */
+const REGISTRATION_FIELDS = new Set([
+  "datingGoal",
+  "height",
+  "weight",
+  "hideWeight",
+  "homeTown",
+  "residenceArea",
+  "matchArea",
+  "matchAreaPoint",
+  "hasWork",
+  "industry",
+  "occupation",
+  "company",
+  "workHighlightTag",
+  "hasAnnualIncome",
+  "annualIncome",
+  "annualIncomePrivacy",
+  "educationLevel",
+  "educationType",
+  "schoolName",
+  "studyStatus",
+  "hasHouse",
+  "houseLoan",
+  "houseLocation",
+  "hasCar",
+]);
+
+/**
+ * The stage moves as the service's does: a new account that has chosen its
+ * gender browses as a guest; the first saved step of the wizard makes it a
+ * registering user; only the face check (certification) makes it verified.
+ */
+function advanceOnboardingStage(state: ServiceState, userId: string, patch: OnboardingProfile): void {
+  const current = state.getUser(userId);
+  if (!current) return;
+  if (current.stage === "init" && (patch.gender === "male" || patch.gender === "female")) {
+    state.putUser("guest", { userId });
+    return;
+  }
+  if ((current.stage === "guest" || current.stage === "init") && Object.keys(patch).some((key) => REGISTRATION_FIELDS.has(key))) {
+    state.putUser("registering", { userId });
+  }
+}
+
 export function profileRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.onError((error, c) => {
@@ -310,6 +355,7 @@ export function profileRoutes(): Hono<AppEnv> {
       record.constellation = constellationOf(m, d);
     }
     syncUserRecord(c.var.state, user, patch);
+    advanceOnboardingStage(c.var.state, user.userId, patch);
     return c.json(ok(structuredClone(record)));
   });
 

@@ -680,10 +680,15 @@ describe("the deleted-account flow", () => {
     expect(isDeletedAccountLogoutPending()).toBe(false);
   });
 
-  it("a notice that could not be shown leaves nothing pending", async () => {
+  it("a notice raised before any page exists waits for the first page", async () => {
     stack.pages = [];
+    const early = fakeModal();
     await openDeleted();
-    expect(isDeletedAccountLogoutPending()).toBe(false);
+    expect(isDeletedAccountLogoutPending()).toBe(true);
+    const first = page("views/first");
+    stack.pages = [first];
+    registerPageModal(first, early);
+    expect(early.current?.title).toBe("温馨提示");
   });
 
   it("a notice under a pushed page is shown again on the top page", async () => {

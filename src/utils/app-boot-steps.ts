@@ -2,17 +2,28 @@
 // runtime's privacy-consent record, the hot-update check, cloud push and push
 // links, the permission cache, the recorder's permission warm-up and the
 // pairing popups. The boot and the application object reach them only through
-// these interfaces, so that each feature binds its implementation when it
-// loads (`bindAppBootSteps`) and the boot needs no change.
+// these interfaces, so a test (or another runtime) can bind its own
+// implementation (`bindAppBootSteps`) and the boot needs no change.
 //
-// Until a feature is bound, its step answers what the feature's own contract
-// answers on a runtime that lacks it: this browser runtime has no consent
-// record of its own, cannot install update packages, has no push plugin, no
-// permission reads and no recorder; a pairing popup asked for while no page
-// shell has registered one is held, not lost.
+// The runtime's own consent record, the hot update, cloud push and the
+// pairing popups are bound here from their modules. The permission cache and
+// the recorder bind themselves when their modules load; until then their
+// steps answer what a runtime without them answers: no permission reads and
+// no recorder.
 
+import { canInstallPackages } from "@/platform/app-package";
+import { resetRuntimePrivacy, runtimePrivacy } from "@/platform/privacy";
 import { bindUserStoreShell, type PairedAreaPayload } from "@/stores/user";
-import { logger } from "@/utils/logger";
+import { checkUpgrade } from "@/utils/app-upgrade";
+import { pairingPopups, resetPairingPopupsForTest } from "@/utils/popup-paired-area";
+import {
+  consumePendingPushLink,
+  ensurePushRegistered,
+  getNotificationExtInfo,
+  readNotificationAuthStatus,
+  resetPushForTest,
+  savePendingPushLink,
+} from "@/utils/push";
 
 // ---- Shapes -------------------------------------------------------------------
 
@@ -35,6 +46,8 @@ export interface HotUpdateRecord {
   forceUpdate: boolean;
   updateLog?: string;
   storeUrl?: string;
+  /** SHA-256 of the package as hexadecimal text; when present the download must match it. */
+  wgtSha256?: string;
 }
 
 /** The runtime's own record of the privacy consent (the phone runtime keeps one). */
@@ -89,90 +102,38 @@ export interface AppBootSteps {
   pairingPopups: PairingPopupStep;
 }
 
-// ---- What this runtime offers until a feature is bound --------------------------
+// ---- The steps of this runtime -----------------------------------------------------------
 
-/** The browser keeps no consent record of its own: the app's `hasAgreedPrivacy` is the only one. */
-function browserPrivacy(): RuntimePrivacyStep {
-  return { isAgreed: () => false, setAgreed: () => {}, setRefused: () => {} };
+function hotUpdate(): UpgradeStep {
+  return { canInstallPackages, checkUpgrade };
 }
 
-/** No package-install operation here, so there is never an update to offer. */
-function browserUpgrade(): UpgradeStep {
-  return { canInstallPackages: () => false, checkUpgrade: async () => null };
+function cloudPushStep(): PushStep {
+  return { getNotificationExtInfo, savePendingPushLink, consumePendingPushLink, ensurePushRegistered, readNotificationAuthStatus };
 }
 
-/** No push plugin: no notification opened the app, nothing is pending, nothing registers. */
-function browserPush(): PushStep {
+/** Until the permission module binds itself: the cache stays "unknown" and nothing reads a status into it. */
+function unboundPermissions(): PermissionStep {
   return {
-    getNotificationExtInfo: async () => undefined,
-    savePendingPushLink: () => {},
-    consumePendingPushLink: async () => false,
-    ensurePushRegistered: async () => false,
-    readNotificationAuthStatus: async () => "unknown",
-  };
-}
-
-/** The cache starts "unknown" for every scene and nothing here can read a status into it. */
-function browserPermissions(): PermissionStep {
-  const triggers = new Map<PermissionScene, PermissionTrigger>();
-  return {
-    registerPermissionTrigger: (scene, trigger) => void triggers.set(scene, trigger),
+    registerPermissionTrigger: () => {},
     refreshPermissionCache: async () => {},
     isPermissionAuthorized: () => false,
   };
 }
 
-function browserRecorder(): RecorderStep {
+/** Until the recorder binds itself: there is no recorder to warm up. */
+function unboundRecorder(): RecorderStep {
   return { warmUpRecorderPermission: async () => false };
-}
-
-export interface PendingPairingPopups {
-  pairedArea: PairedAreaPayload | null;
-  notMatch: boolean;
-}
-
-let pendingPairing: PendingPairingPopups = { pairedArea: null, notMatch: false };
-
-/**
- * No page shell has registered a popup: every request is held (one payload,
- * one notice flag, a newer request replacing an older one) for the registry
- * that takes them over once it is bound.
- */
-function heldPairingPopups(): PairingPopupStep {
-  const unregistered = "弹窗未初始化，请确保当前页面使用了 x-page 组件并完成实例注册";
-  return {
-    showPopupPairedArea(payload) {
-      pendingPairing.pairedArea = payload;
-      logger.warn(`showPopupPairedArea: ${unregistered}`, { filterMsg: ["popup-paired-area"] });
-    },
-    hidePopupPairedArea() {
-      pendingPairing.pairedArea = null;
-      logger.warn(`hidePopupPairedArea: ${unregistered}`, { filterMsg: ["popup-paired-area"] });
-    },
-    showPopupNotMatch() {
-      pendingPairing.notMatch = true;
-    },
-    hidePopupNotMatch() {
-      pendingPairing.notMatch = false;
-    },
-  };
-}
-
-/** Hands the held pairing requests to the registry that is being bound, and forgets them here. */
-export function takePendingPairingPopups(): PendingPairingPopups {
-  const taken = pendingPairing;
-  pendingPairing = { pairedArea: null, notMatch: false };
-  return taken;
 }
 
 function defaultSteps(): AppBootSteps {
   return {
-    privacy: browserPrivacy(),
-    upgrade: browserUpgrade(),
-    push: browserPush(),
-    permissions: browserPermissions(),
-    recorder: browserRecorder(),
-    pairingPopups: heldPairingPopups(),
+    privacy: runtimePrivacy,
+    upgrade: hotUpdate(),
+    push: cloudPushStep(),
+    permissions: unboundPermissions(),
+    recorder: unboundRecorder(),
+    pairingPopups,
   };
 }
 
@@ -187,10 +148,12 @@ export function bindAppBootSteps(next: Partial<AppBootSteps>): void {
   steps = { ...steps, ...next };
 }
 
-/** Tests: the runtime's own answers again, nothing held. */
+/** Tests: this runtime's steps again, as a fresh install has them: no consent, no push state, no popup held. */
 export function resetAppBootStepsForTest(): void {
   steps = defaultSteps();
-  pendingPairing = { pairedArea: null, notMatch: false };
+  resetRuntimePrivacy();
+  resetPushForTest();
+  resetPairingPopupsForTest();
 }
 
 // ---- Waiting on plugins -------------------------------------------------------------

@@ -174,11 +174,19 @@ describe("showings settle exactly once", () => {
     expect(outcomes).toEqual([{ kind: "dropped" }]);
   });
 
-  it("not shown without a page", () => {
-    const outcomes: ModalOutcome[] = [];
-    const t = openModal({ title: "一" }, { onSettled: (o) => outcomes.push(o) });
-    expect(outcomes).toEqual([{ kind: "not-shown" }]);
-    expect(t.isLive()).toBe(false);
+  it("before any page exists, shows nothing but keeps an exclusive notice for the first page that registers", () => {
+    const outcomes: string[] = [];
+    const plain = openModal({ title: "一" }, { onSettled: (o) => outcomes.push(`一:${o.kind}`) });
+    const notice = openModal({ title: "二" }, { exclusive: true, onSettled: (o) => outcomes.push(`二:${o.kind}`) });
+    expect(outcomes).toEqual(["一:not-shown"]);
+    expect(plain.isLive()).toBe(false);
+    expect(notice.isLive()).toBe(true);
+    const a = page("views/a");
+    stack.pages = [a];
+    const shown: string[] = [];
+    registerPageModal(a, { show: (o: { title?: string }) => shown.push(o.title ?? ""), hide: () => {}, isVisible: () => true, isBackClosable: () => true });
+    expect(shown).toEqual(["二"]);
+    expect(notice.isLive()).toBe(true);
   });
 
   it("a held modal of a page that left the stack is not live, and its unload drops it", () => {

@@ -137,7 +137,7 @@ export interface ModalTicket {
 }
 
 interface Showing {
-  readonly page: FeedbackPage | null;
+  page: FeedbackPage | null;
   readonly exclusive: boolean;
   readonly onSettled: ((outcome: ModalOutcome) => void) | undefined;
   held: boolean;
@@ -192,7 +192,8 @@ function pageOnStack(page: FeedbackPage): boolean {
 }
 
 function isLive(showing: Showing): boolean {
-  if (showing.settled || !showing.page) return false;
+  if (showing.settled) return false;
+  if (!showing.page) return heldForFirstPage?.showing === showing;
   if (showing.held) return pageOnStack(showing.page);
   const instance = modalInstanceMap.get(showing.page);
   if (!instance) return false;
@@ -258,7 +259,16 @@ export function openModal(options: ModalOptions, request: ModalRequest = {}): Mo
     settled: false,
   };
   if (!page) {
-    settle(showing, { kind: "not-shown" });
+    // No page exists yet (the very start of the process, before the first page
+    // is created). An exclusive notice (the deleted-account one) must not be
+    // lost to that race: it waits for the first page that registers. Other
+    // requests are not shown, as before.
+    if (!showing.exclusive || (heldForFirstPage && !heldForFirstPage.showing.settled)) {
+      settle(showing, { kind: heldForFirstPage ? "refused" : "not-shown" });
+      return ticketOf(showing);
+    }
+    showing.held = true;
+    heldForFirstPage = { options: wrapOptions(options, showing), showing };
     return ticketOf(showing);
   }
   const current = activeShowings.get(page);
@@ -270,13 +280,7 @@ export function openModal(options: ModalOptions, request: ModalRequest = {}): Mo
     settle(current, { kind: isLive(current) ? "replaced" : "dropped" });
   }
   activeShowings.set(page, showing);
-  const wrapped: ModalOptions = {
-    ...options,
-    complete: (result: ModalResult) => {
-      settle(showing, { kind: "completed", result });
-      options.complete?.(result);
-    },
-  };
+  const wrapped = wrapOptions(options, showing);
   const instance = modalInstanceMap.get(page);
   if (instance) {
     try {
@@ -294,6 +298,20 @@ export function openModal(options: ModalOptions, request: ModalRequest = {}): Mo
   return ticketOf(showing);
 }
 
+/** Only `complete` is wrapped, so the showing settles with the modal's own result. */
+function wrapOptions(options: ModalOptions, showing: Showing): ModalOptions {
+  return {
+    ...options,
+    complete: (result: ModalResult) => {
+      settle(showing, { kind: "completed", result });
+      options.complete?.(result);
+    },
+  };
+}
+
+/** A request made before any page existed; the first page to register shows it. */
+let heldForFirstPage: { options: ModalOptions; showing: Showing } | null = null;
+
 /** Show a modal on the current page (held until its `x-page` registers). */
 export function showModal(options: ModalOptions): void {
   try {
@@ -307,9 +325,16 @@ export function showModal(options: ModalOptions): void {
 export function registerPageModal(page: FeedbackPage, target: ModalHandleLike): void {
   const instance = toModalHandle(target);
   modalInstanceMap.set(page, instance);
-  const held = pendingModals.get(page);
+  let held = pendingModals.get(page);
   pendingModals.delete(page);
   reportSize();
+  if (!held && heldForFirstPage) {
+    held = heldForFirstPage;
+    heldForFirstPage = null;
+    if (held.showing.settled) return;
+    held.showing.page = page;
+    activeShowings.set(page, held.showing);
+  }
   if (!held) return;
   held.showing.held = false;
   if (held.showing.settled) return;
@@ -449,6 +474,7 @@ export function resetModalRegistriesForTest(): void {
   modalInstanceMap.clear();
   pendingModals.clear();
   activeShowings.clear();
+  heldForFirstPage = null;
   for (const s of showings) settle(s, { kind: "dropped" });
   reportSize();
 }

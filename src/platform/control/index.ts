@@ -21,6 +21,9 @@ import { permissionsControl } from "./permissions";
 import { recorderControl } from "./recorder";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
+import { privacyControl } from "./privacy";
+import { appPackageControl } from "./app-package";
+import { pushControl } from "./push";
 
 export const controlSurface = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
@@ -35,14 +38,17 @@ export const controlSurface = {
   clock: clockControl,
   http: httpControl,
   app: appControl,
-  location: locationControl,
-  faceVerify: faceVerifyControl,
   media: mediaControl,
   upload: uploadControl,
   permissions: permissionsControl,
   recorder: recorderControl,
   customerService: customerServiceControl,
   sse: sseControl,
+  location: locationControl,
+  faceVerify: faceVerifyControl,
+  privacy: privacyControl,
+  appPackage: appPackageControl,
+  push: pushControl,
 };
 
 export type ControlSurface = typeof controlSurface;

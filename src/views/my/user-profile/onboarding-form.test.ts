@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { BasicInfoStep, diffStepFields, nextStep, previousStep, resumeStep, type OnboardingProfileForm } from "./onboarding-form";
+
+const DONE: Partial<OnboardingProfileForm> = {
+  datingGoal: "life_partner",
+  nickName: "小林",
+  height: 170,
+  weight: 60,
+  homeTown: 440300,
+  residenceArea: 440300,
+  matchArea: 440305,
+  educationLevel: "bachelor",
+  schoolName: "深圳大学",
+  hasWork: true,
+  industry: "互联网",
+  occupation: "工程师",
+  company: "某科技",
+  annualIncome: 20,
+  hasHouse: false,
+};
+
+describe("resumeStep", () => {
+  it.each<[string, Partial<OnboardingProfileForm>, BasicInfoStep]>([
+    ["nothing filled", {}, BasicInfoStep.DatingGoal],
+    ["a nickname of 9 characters (the 1 to 8 rule is kept)", { ...DONE, nickName: "一二三四五六七八九" }, BasicInfoStep.Nickname],
+    ["a nickname \"null\"", { ...DONE, nickName: "null" }, BasicInfoStep.Nickname],
+    ["height without weight but hideWeight set", { ...DONE, weight: null, hideWeight: "private" }, BasicInfoStep.Auth],
+    ["height without weight or hideWeight", { ...DONE, weight: null, hideWeight: null }, BasicInfoStep.HeightWeight],
+    ["no match area", { ...DONE, matchArea: null }, BasicInfoStep.Address],
+    ["high school needs no school", { ...DONE, educationLevel: "high_school", schoolName: null }, BasicInfoStep.Auth],
+    ["work status unknown", { ...DONE, hasWork: null }, BasicInfoStep.WorkStatus],
+    ["working with a blank company", { ...DONE, company: "  " }, BasicInfoStep.Work],
+    ["no work skips the work fields", { ...DONE, hasWork: false, company: null, annualIncome: null }, BasicInfoStep.Auth],
+    ["a house without its place", { ...DONE, hasHouse: true, houseLocation: null }, BasicInfoStep.CarHouse],
+  ])("%s", (_name, profile, step) => {
+    expect(resumeStep(profile)).toBe(step);
+  });
+});
+
+describe("diffStepFields", () => {
+  it("sends only changed fields; empty values of any kind are equal", () => {
+    const snapshot = { height: 170, weight: null, hideWeight: "public" };
+    expect(diffStepFields(BasicInfoStep.HeightWeight, { height: 171, weight: "", hideWeight: "public" }, snapshot)).toEqual({ height: 171 });
+  });
+
+  it("a map point with the same coordinates but another description is no change; a cleared one is", () => {
+    const point = { description: "海岸城", latitude: 22.5, longitude: 113.9 };
+    const snapshot = { homeTown: 1, residenceArea: 1, matchArea: 1, matchAreaPoint: point };
+    expect(diffStepFields(BasicInfoStep.Address, { ...snapshot, matchAreaPoint: { ...point, description: "别处" } }, snapshot)).toEqual({});
+    expect(diffStepFields(BasicInfoStep.Address, { ...snapshot, matchAreaPoint: null }, snapshot)).toEqual({ matchAreaPoint: null });
+  });
+
+  it("without a snapshot every field of the step is sent", () => {
+    expect(diffStepFields(BasicInfoStep.Auth, { name: "张三", idCard: null }, null)).toEqual({ name: "张三", idCard: null });
+  });
+});
+
+describe("step order", () => {
+  it("no work skips the work step both ways", () => {
+    expect(nextStep(BasicInfoStep.WorkStatus, false)).toBe(BasicInfoStep.CarHouse);
+    expect(nextStep(BasicInfoStep.WorkStatus, true)).toBe(BasicInfoStep.Work);
+    expect(previousStep(BasicInfoStep.CarHouse, false)).toBe(BasicInfoStep.WorkStatus);
+    expect(previousStep(BasicInfoStep.CarHouse, true)).toBe(BasicInfoStep.Work);
+    expect(previousStep(BasicInfoStep.DatingGoal, null)).toBeNull();
+    expect(nextStep(BasicInfoStep.Auth, true)).toBeNull();
+  });
+});

@@ -1,0 +1,262 @@
+// The registration wizard's one form record and its step machine rules:
+// which fields each step saves, where a half-filled profile resumes and what
+// counts as a change. The record lives in memory only: it holds the real
+// name and ID number while they are typed, so it is never persisted.
+
+import { reactive } from "vue";
+
+export interface MatchAreaPoint {
+  description: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface OnboardingProfileForm {
+  nickName: string | null;
+  gender: "male" | "female" | null;
+  height: number | null;
+  weight: number | null;
+  hideWeight: "public" | "private" | null;
+  homeTown: number | null;
+  residenceArea: number | null;
+  matchArea: number | null;
+  matchAreaPoint: MatchAreaPoint | null;
+  hasWork: boolean | null;
+  industry: string | null;
+  occupation: string | null;
+  company: string | null;
+  workHighlightTag: string | null;
+  hasAnnualIncome: boolean | null;
+  annualIncome: number | null;
+  annualIncomePrivacy: string | null;
+  educationLevel: string | null;
+  educationType: string | null;
+  schoolName: string | null;
+  studyStatus: number | null;
+  smoke: string | null;
+  alcohol: string | null;
+  datingGoal: string | null;
+  meetingPace: string | null;
+  wantChild: string | null;
+  consumptionView: string | null;
+  hasHouse: boolean | null;
+  houseLoan: boolean | null;
+  houseLocation: number | null;
+  hasCar: boolean | null;
+  name: string | null;
+  idCard: string | null;
+  avatar: unknown;
+  profilePhotos: unknown;
+  birthday: unknown;
+  age?: unknown;
+  [key: string]: unknown;
+}
+
+export function emptyOnboardingForm(): OnboardingProfileForm {
+  return {
+    nickName: null,
+    gender: null,
+    height: null,
+    weight: null,
+    hideWeight: "public",
+    homeTown: null,
+    residenceArea: null,
+    matchArea: null,
+    matchAreaPoint: null,
+    hasWork: null,
+    industry: null,
+    occupation: null,
+    company: null,
+    workHighlightTag: null,
+    hasAnnualIncome: null,
+    annualIncome: null,
+    annualIncomePrivacy: null,
+    educationLevel: null,
+    educationType: null,
+    schoolName: null,
+    studyStatus: null,
+    smoke: null,
+    alcohol: null,
+    datingGoal: null,
+    meetingPace: null,
+    wantChild: null,
+    consumptionView: null,
+    hasHouse: null,
+    houseLoan: null,
+    houseLocation: null,
+    hasCar: null,
+    name: null,
+    idCard: null,
+    avatar: null,
+    profilePhotos: null,
+    birthday: null,
+  };
+}
+
+export const onboardingProfileForm = reactive<OnboardingProfileForm>(emptyOnboardingForm());
+
+/** Replaces the whole record's value (the page does so on every load). */
+export function replaceOnboardingForm(next: Record<string, unknown>): void {
+  for (const key of Object.keys(onboardingProfileForm)) delete onboardingProfileForm[key];
+  Object.assign(onboardingProfileForm, emptyOnboardingForm(), structuredClone(next));
+}
+
+export enum BasicInfoStep {
+  DatingGoal = "datingGoal",
+  Nickname = "nickname",
+  HeightWeight = "heightWeight",
+  Address = "address",
+  WorkStatus = "workStatus",
+  Work = "work",
+  Education = "education",
+  CarHouse = "carHouse",
+  Auth = "auth",
+  SpendingPreference = "spendingPreference",
+  FuturePlan = "futurePlan",
+}
+
+export const basicInfoStepOrder: readonly BasicInfoStep[] = Object.freeze([
+  BasicInfoStep.DatingGoal,
+  BasicInfoStep.Nickname,
+  BasicInfoStep.HeightWeight,
+  BasicInfoStep.Address,
+  BasicInfoStep.Education,
+  BasicInfoStep.WorkStatus,
+  BasicInfoStep.Work,
+  BasicInfoStep.CarHouse,
+  BasicInfoStep.Auth,
+]);
+
+export enum BasicInfoEntry {
+  Register = "register",
+  Nickname = "nickname",
+  HeightWeight = "heightWeight",
+  Work = "work",
+  Career = "career",
+  Company = "company",
+  Education = "education",
+  Car = "car",
+  House = "house",
+  SpendingPreference = "spendingPreference",
+  FuturePlan = "futurePlan",
+}
+
+const ENTRIES = new Set<string>(Object.values(BasicInfoEntry));
+
+export function isBasicInfoEntry(value: unknown): value is BasicInfoEntry {
+  return typeof value === "string" && ENTRIES.has(value);
+}
+
+export function basicInfoEntryToStep(entry: BasicInfoEntry): BasicInfoStep {
+  switch (entry) {
+    case BasicInfoEntry.Register:
+      return BasicInfoStep.DatingGoal;
+    case BasicInfoEntry.Career:
+    case BasicInfoEntry.Company:
+      return BasicInfoStep.Work;
+    case BasicInfoEntry.Car:
+    case BasicInfoEntry.House:
+      return BasicInfoStep.CarHouse;
+    default:
+      return entry as unknown as BasicInfoStep;
+  }
+}
+
+const WORK_FIELDS = [
+  "hasWork",
+  "industry",
+  "occupation",
+  "company",
+  "hasAnnualIncome",
+  "annualIncome",
+  "annualIncomePrivacy",
+  "workHighlightTag",
+] as const;
+
+export const stepFieldTable: Readonly<Record<BasicInfoStep, readonly string[]>> = Object.freeze({
+  [BasicInfoStep.DatingGoal]: ["datingGoal"],
+  [BasicInfoStep.Nickname]: ["nickName"],
+  [BasicInfoStep.HeightWeight]: ["height", "weight", "hideWeight"],
+  [BasicInfoStep.Address]: ["homeTown", "residenceArea", "matchArea", "matchAreaPoint"],
+  [BasicInfoStep.WorkStatus]: WORK_FIELDS,
+  [BasicInfoStep.Work]: WORK_FIELDS,
+  [BasicInfoStep.Education]: ["educationLevel", "educationType", "schoolName", "studyStatus"],
+  [BasicInfoStep.CarHouse]: ["hasHouse", "houseLoan", "houseLocation", "hasCar"],
+  [BasicInfoStep.Auth]: ["name", "idCard"],
+  [BasicInfoStep.SpendingPreference]: ["consumptionView"],
+  [BasicInfoStep.FuturePlan]: ["wantChild", "datingGoal", "meetingPace"],
+});
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+function blank(value: unknown): boolean {
+  return typeof value !== "string" || value.trim() === "";
+}
+
+/** The first unfinished step of a loaded profile. */
+export function resumeStep(profile: Partial<OnboardingProfileForm>): BasicInfoStep {
+  if (!isSet(profile.datingGoal)) return BasicInfoStep.DatingGoal;
+  // 1 to 8 characters here, though the nickname field takes 10: kept as the service's rule.
+  const nick = typeof profile.nickName === "string" ? profile.nickName.trim() : "";
+  if (nick.length < 1 || nick.length > 8 || nick === "null" || nick === "undefined") return BasicInfoStep.Nickname;
+  if (!isSet(profile.height) || !(isSet(profile.weight) || isSet(profile.hideWeight))) return BasicInfoStep.HeightWeight;
+  if (!isSet(profile.homeTown) || !isSet(profile.matchArea) || !isSet(profile.residenceArea)) return BasicInfoStep.Address;
+  if (!(profile.educationLevel === "high_school" || (isSet(profile.educationLevel) && isSet(profile.schoolName)))) return BasicInfoStep.Education;
+  if (typeof profile.hasWork !== "boolean") return BasicInfoStep.WorkStatus;
+  if (profile.hasWork === true) {
+    if (blank(profile.industry) || blank(profile.occupation) || blank(profile.company) || !profile.annualIncome) return BasicInfoStep.Work;
+  }
+  if (profile.hasHouse === true && !(typeof profile.houseLocation === "number" && profile.houseLocation > 0)) return BasicInfoStep.CarHouse;
+  return BasicInfoStep.Auth;
+}
+
+function samePoint(a: unknown, b: unknown): boolean {
+  const emptyA = !isSet(a);
+  const emptyB = !isSet(b);
+  if (emptyA && emptyB) return true;
+  if (emptyA || emptyB) return false;
+  const pa = a as MatchAreaPoint;
+  const pb = b as MatchAreaPoint;
+  return pa.latitude === pb.latitude && pa.longitude === pb.longitude;
+}
+
+/** The fields of a step whose form value differs from the snapshot's. */
+export function diffStepFields(
+  step: BasicInfoStep,
+  form: Record<string, unknown>,
+  snapshot: Record<string, unknown> | null,
+): Record<string, unknown> {
+  const diff: Record<string, unknown> = {};
+  for (const field of stepFieldTable[step]) {
+    const next = form[field];
+    if (!snapshot) {
+      diff[field] = next;
+      continue;
+    }
+    const before = snapshot[field];
+    if (field === "matchAreaPoint") {
+      if (!samePoint(before, next)) diff[field] = next ?? null;
+      continue;
+    }
+    if (!isSet(before) && !isSet(next)) continue;
+    if (before !== next) diff[field] = next;
+  }
+  return diff;
+}
+
+export function nextStep(step: BasicInfoStep, hasJob: boolean): BasicInfoStep | null {
+  const index = basicInfoStepOrder.indexOf(step);
+  if (index < 0) return null;
+  const next = basicInfoStepOrder[index + 1] ?? null;
+  if (step === BasicInfoStep.WorkStatus && !hasJob) return BasicInfoStep.CarHouse;
+  return next;
+}
+
+export function previousStep(step: BasicInfoStep, hasWork: boolean | null): BasicInfoStep | null {
+  const index = basicInfoStepOrder.indexOf(step);
+  if (index <= 0) return null;
+  if (step === BasicInfoStep.CarHouse && hasWork === false) return BasicInfoStep.WorkStatus;
+  return basicInfoStepOrder[index - 1] ?? null;
+}
