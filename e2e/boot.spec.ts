@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { seedStores } from "./support/phone";
 import { injectFault, seedUser, sentRequests, type SeededUser, type UserStage } from "./support/control";
 import { shot } from "./support/shots";
 
@@ -12,13 +13,6 @@ import { shot } from "./support/shots";
 const HOST = "views/tab-pages/index";
 const LOGIN = "views/onboarding/login/login";
 const META = "/api/v1/account/me/meta";
-
-/** The persisted stores are saved as one JSON text under their id, and the platform storage keeps every value as JSON. */
-async function seedStores(page: Page, stores: Record<string, Record<string, unknown>>): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [id, state] of Object.entries(entries)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
-  }, stores);
-}
 
 function signedIn(seeded: SeededUser): Record<string, unknown> {
   const credentials = { userId: seeded.user.userId, expiresIn: seeded.expiresIn, jwtCode: seeded.token, tokenType: seeded.tokenType };

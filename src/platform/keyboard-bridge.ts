@@ -109,22 +109,4 @@ export function setKeyboardAppBridge(bridge: KeyboardAppBridge | null | undefine
   override = bridge;
 }
 
-// ---- crossing between the page and its web view ----------------------------------------
-
-function copyAcross<T>(value: T): T {
-  if (value === undefined || value === null) return value;
-  // Only data crosses: what JSON cannot carry would not reach a real web view either.
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-/**
- * Delivers a copy of `value` to `receive` in a later task, as a bound value
- * or a method call reaches the other side of a web view. The copy is taken
- * now, so a later change of the sender's object never reaches the receiver.
- * Returns a function that drops the delivery while it is still on its way.
- */
-export function crossWebView<T>(value: T, receive: (copy: T) => void): () => void {
-  const copy = copyAcross(value);
-  const timer = setTimeout(() => receive(copy), 0);
-  return () => clearTimeout(timer);
-}
+export { crossWebView } from "./webview-crossing";

@@ -26,6 +26,9 @@ import { appBootSteps, waitAtMost } from "@/utils/app-boot-steps";
 import { guardBannedStage, guardDeactivatingStage } from "@/utils/auth-guard";
 import { reportAttribution } from "@/utils/click-attribution";
 import { isSensitiveKey, logger } from "@/utils/logger";
+import { compactFilterTags } from "@/utils/route-trace";
+
+export { compactFilterTags, traceRouteAction, type RouteTraceRecord } from "@/utils/route-trace";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { currentPagePath } from "@/utils/util";
 
@@ -78,21 +81,6 @@ export interface LifecycleSnapshot {
   durationSinceLastHide: number | null;
 }
 
-export interface RouteTraceRecord {
-  source: string;
-  method: "reLaunch" | "switchTab" | "navigateBack" | "redirectTo" | "navigateTo";
-  url?: string;
-  tab?: string;
-  reason?: string;
-  pagePath?: string;
-  userId?: string;
-  userStage?: string | null;
-  isLogin?: boolean;
-  stackDepth?: number;
-  hostIndex?: number;
-  currentIndex?: number;
-  delta?: number;
-}
 
 export interface PageStackEntry {
   route: string;
@@ -157,9 +145,6 @@ export function durationSince(start: number | null | undefined, at: number): num
 }
 
 /** Filter tags as text, without absent or empty values. */
-export function compactFilterTags(values: readonly unknown[]): string[] {
-  return values.filter((v) => v !== undefined && v !== null && v !== "").map((v) => String(v));
-}
 
 function userFields(user: LifecycleUser | null | undefined): Pick<AppLifecycleTraceRecord, "userId" | "isLogin" | "userStage" | "activeAuthEnvVersion"> {
   const read = <K extends keyof LifecycleUser>(key: K): LifecycleUser[K] | undefined => {
@@ -242,12 +227,6 @@ export function getLifecycleSnapshot(): LifecycleSnapshot {
   };
 }
 
-export function traceRouteAction(record: RouteTraceRecord): void {
-  logger.info("[trace log][route] action", {
-    data: record,
-    filterMsg: compactFilterTags(["trace-route", record.source, record.method, record.reason, record.url, record.tab, record.userId]),
-  });
-}
 
 /** One record of the user store's launch, show and hide hooks. */
 export function traceUserLifecycle(event: string, user: LifecycleUser | null | undefined): void {

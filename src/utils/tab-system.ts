@@ -12,6 +12,7 @@ import { useTabFlowStore } from "@/stores/tab-flow";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
+import { traceRouteAction, type RouteTraceRecord } from "@/utils/route-trace";
 
 export const tabNames = ["recommend", "search", "interaction", "mine"] as const;
 export type TabName = (typeof tabNames)[number];
@@ -237,28 +238,7 @@ export function findTabHostIndex(pages: ReadonlyArray<{ route: string }> = getCu
   return -1;
 }
 
-export interface RouteTraceRecord {
-  source: string;
-  method: "reLaunch" | "switchTab" | "navigateBack" | "redirectTo" | "navigateTo";
-  url?: string;
-  tab?: string;
-  reason?: string;
-  pagePath?: string;
-  userId?: string;
-  userStage?: string | null;
-  isLogin?: boolean;
-  stackDepth?: number;
-  hostIndex?: number;
-  currentIndex?: number;
-  delta?: number;
-}
 
-function traceRoute(record: RouteTraceRecord): void {
-  const tags = ["trace-route", record.source, record.method, record.reason, record.url, record.tab, record.userId]
-    .filter((v) => v !== undefined && v !== null && v !== "")
-    .map((v) => String(v));
-  logger.info("[trace log][route] action", { data: record, filterMsg: tags });
-}
 
 function userFields(): Pick<RouteTraceRecord, "userId" | "userStage" | "isLogin"> {
   try {
@@ -292,7 +272,7 @@ export function switchTab(tab: string, options: Record<string, unknown> = {}): v
 
   if (hostIndex === -1) {
     const url = buildTabHostUrl(tab, options);
-    traceRoute({ ...base, method: "reLaunch", url });
+    traceRouteAction({ ...base, method: "reLaunch", url });
     reLaunch({ url }).catch((error: unknown) => {
       logger.warn("[tab-system] 重启到主页面失败", { error, data: { url }, filterMsg: ["trace-route", "tab-switch-error"] });
     });
@@ -302,11 +282,11 @@ export function switchTab(tab: string, options: Record<string, unknown> = {}): v
   useTabSystemStore().requestSwitchTab(tab, { source: "tabSystem.switchTab", options: { ...options, tab } });
 
   if (hostIndex === currentIndex) {
-    traceRoute(base);
+    traceRouteAction(base);
     return;
   }
   const delta = currentIndex - hostIndex;
-  traceRoute({ ...base, method: "navigateBack", delta });
+  traceRouteAction({ ...base, method: "navigateBack", delta });
   navigateBack({ delta }).catch((error: unknown) => {
     // The page on top may refuse the back; the request stays for the host's next show.
     logger.warn("[tab-system] 返回主页面失败", { error, data: { delta }, filterMsg: ["trace-route", "tab-switch-error"] });

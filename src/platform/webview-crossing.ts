@@ -10,7 +10,11 @@ function copyAcross<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** Delivers a copy of `value` to `receive` in a later task; the returned function cancels it on the way. */
+/**
+ * Delivers a copy of `value` to `receive` in a later task, so a later change
+ * of the sender's object never reaches the receiver. Returns a function that
+ * drops the delivery while it is still on its way.
+ */
 export function crossWebView<T>(value: T, receive: (copy: T) => void): () => void {
   const copy = copyAcross(value);
   const timer = setTimeout(() => receive(copy), 0);
