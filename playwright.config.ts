@@ -39,7 +39,7 @@ export default defineConfig({
   ],
   webServer: {
     command: "node_modules/.bin/tsx local-service/main.ts",
-    env: { PORT: String(port), DIST_DIR: "dist-test", KESTRIN_MODE: "test" },
+    env: { PORT: String(port), DIST_DIR: process.env.KESTRIN_E2E_DIST || "dist-test", KESTRIN_MODE: "test" },
     url: `${baseURL}/api/v1/account/health`,
     // A service left from another run would carry its state into this one.
     reuseExistingServer: false,
