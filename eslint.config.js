@@ -4,7 +4,7 @@ import vueParser from "vue-eslint-parser";
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/**", "dist/**", "dist-test/**", "dist-bench/**", "test-results/**", "playwright-report/**", "e2e/screenshots/**"],
+    ignores: ["node_modules/**", "dist/**", "dist-*/**", "test-results/**", "playwright-report/**", "e2e/screenshots/**"],
   },
   ...tseslint.configs.recommended,
   ...pluginVue.configs["flat/essential"],

@@ -61,7 +61,10 @@ async function onTab(page: Page, tab: string, label: string): Promise<void> {
   await expect(slogan(page)).toHaveCount(0);
   const bar = host(page).getByTestId("x-tabbar");
   await expect(bar.locator(`[data-name='${tab}']`)).toHaveAttribute("aria-selected", "true");
-  await expect(host(page).getByTestId(`tab-pane-${tab}`).getByTestId("tab-pane-placeholder")).toContainText(label);
+  const pane = host(page).getByTestId(`tab-pane-${tab}`);
+  // The recommend tab holds the recommendation list; the other tabs still show their placeholder.
+  if (tab === "recommend") await expect(pane.getByTestId("match-list")).toBeVisible();
+  else await expect(pane.getByTestId("tab-pane-placeholder")).toContainText(label);
 }
 
 async function tabLabels(page: Page): Promise<string[]> {

@@ -234,5 +234,9 @@ test.describe("gender choice", () => {
 
     await notice.getByTestId("guest-mode-register").click();
     await expect.poll(() => topRoute(page)).toBe("views/my/user-profile/user-profile");
+    // The registration wizard itself, on its first step.
+    const wizard = page.locator(".page-host[data-route='views/my/user-profile/user-profile']");
+    await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "datingGoal", { timeout: 10_000 });
+    await expect(wizard.getByText("交友目标")).toBeVisible();
   });
 });

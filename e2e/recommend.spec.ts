@@ -74,9 +74,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-// The recommendation list is built but not yet mounted in the tab host (the
-// recommend pane still shows its placeholder), so these journeys wait for it.
-test.describe.fixme("recommend tab", () => {
+test.describe("recommend tab", () => {
   test("a normal user sees the loading screen, then the day's cards under three tabs", async ({ page, request }) => {
     await signedInPhone(page, request);
     await openApp(page);
@@ -86,6 +84,8 @@ test.describe.fixme("recommend tab", () => {
     await expect(loading.getByTestId("loading-count")).toHaveText(/已找到今日的第\s*\d+\s*\/\s*15\s*个推荐/);
     await expect(loading.getByTestId("loading-tip")).not.toHaveText("");
     await expect(loading.getByTestId("floating-tag").first()).toBeVisible();
+    // The ring follows the progress as it climbs.
+    await expect.poll(async () => Number(await loading.getByTestId("progress-ring").getAttribute("data-angle"))).toBeGreaterThan(0);
     await page.waitForTimeout(1200);
     await shot(page, "recommend-loading");
 
@@ -97,24 +97,40 @@ test.describe.fixme("recommend tab", () => {
     await expect(list.getByTestId("match-tabs")).toContainText("相似的人");
     const swiper = list.getByTestId("recommend-swiper");
     await expect(swiper).toHaveAttribute("data-current", "0");
-    await page.waitForTimeout(400);
-    await shot(page, "recommend-cards");
 
     // The first list shown brings the host's swipe guide, once; a tap closes it.
     const guide = host(page).getByTestId("popup-slice-guide-area");
     await expect(guide).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, "recommend-swipe-guide");
     await guide.click();
     await expect(guide).toHaveCount(0);
+    await expect(list.getByTestId("match-tab-iLike")).toHaveClass(/match-tabs__item--on/);
+    await shot(page, "recommend-cards");
 
-    // Swiping moves to the next card; the list tab follows the card.
+    // Swiping moves to the next card and back.
     await swipe(page, -240);
     await expect(swiper).toHaveAttribute("data-current", "1");
+    await swipe(page, 240);
+    await expect(swiper).toHaveAttribute("data-current", "0");
+
+    // Each list tab lands on its first card; the tab follows the card when a swipe crosses into the next list.
+    await list.getByTestId("match-tab-likeMe").click();
+    await expect(swiper).toHaveAttribute("data-current", "15");
+    await expect(list.getByTestId("match-tab-likeMe")).toHaveClass(/match-tabs__item--on/);
+    await page.waitForTimeout(300);
+    await shot(page, "recommend-tab-likeme");
+    await swipe(page, 240);
+    await expect(swiper).toHaveAttribute("data-current", "14");
+    await expect(list.getByTestId("match-tab-iLike")).toHaveClass(/match-tabs__item--on/);
 
     // The similar list shows "相似度" on its cards.
     await list.getByTestId("match-tab-similar").click();
     await expect(swiper).toHaveAttribute("data-current", "30");
     const similarCard = list.getByTestId("match-card").nth(30);
     await expect(similarCard.getByTestId("score-block")).toContainText("相似度");
+    await page.waitForTimeout(300);
+    await shot(page, "recommend-tab-similar");
 
     // The score popup explains the number; the tap that closes it does not open the profile.
     await similarCard.getByTestId("score-block").click();
@@ -133,57 +149,77 @@ test.describe.fixme("recommend tab", () => {
     expect(views.filter((r) => r.path.endsWith("/actions/view")).length).toBeGreaterThanOrEqual(2);
   });
 
-  test("a second start the same day finds today's cache; after 04:00 the next day it is stale and the stream runs again", async ({
-    page,
-    request,
-  }) => {
+  test("a second start the same day finds today's cache; after 04:00 the next day the stream fetches again", async ({ page, request }) => {
     await signedInPhone(page, request);
     await scenario(request, "normal", 0);
-    await openApp(page);
-    await expect(pane(page).getByTestId("recommend-list")).toBeVisible({ timeout: 15000 });
-    const cacheToday = () =>
-      page.evaluate(() => {
-        const raw = localStorage.getItem("match");
-        const state = raw ? (JSON.parse(JSON.parse(raw) as string) as { recommendationListCacheAt: number | null }) : null;
-        return state?.recommendationListCacheAt ?? null;
+    // A reload keeps the app's clock where the journey put it.
+    await page.addInitScript(() => {
+      const offset = Number(sessionStorage.getItem("clockOffset") ?? "0");
+      if (!offset) return;
+      let surface: { clock: { setOffset(ms: number): void } } | undefined;
+      Object.defineProperty(window, "__kestrin", {
+        configurable: true,
+        get: () => surface,
+        set: (value: { clock: { setOffset(ms: number): void } }) => {
+          surface = value;
+          value.clock.setOffset(offset);
+        },
       });
-    const storedAt = await cacheToday();
-    expect(storedAt).not.toBeNull();
+    });
+    const cache = () =>
+      page.evaluate(() => {
+        const store = (window.__kestrin!.app as unknown as { matchStore(): Record<string, unknown> }).matchStore();
+        const today = (store.getTodayRecommendationListCache as () => unknown)() !== null;
+        return { at: store.recommendationListCacheAt as number | null, today };
+      });
+    const streams = async () => (await sentRequests(request, { path: STREAM_PATH })).length;
+    const guide = host(page).getByTestId("popup-slice-guide-area");
 
+    await openApp(page);
+    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 15000 });
+    await guide.click();
+    const first = await cache();
+    expect(first.today).toBe(true);
+    expect(await streams()).toBe(1);
+
+    // The same day: the stored lists are still today's; the tab shows a fresh run and no second guide.
     await page.reload();
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
-    await expect(pane(page).getByTestId("recommend-list")).toBeVisible({ timeout: 15000 });
-    expect((await sentRequests(request, { path: STREAM_PATH })).length).toBe(2);
+    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 15000 });
+    expect(await streams()).toBe(2);
+    expect((await cache()).today).toBe(true);
+    await expect(guide).toHaveCount(0);
 
-    // The next day after 04:00: the stored lists are no longer today's.
-    const offset = await page.evaluate((at) => {
+    // One minute past 04:00 the next day: yesterday's lists are stale until a new run stores today's.
+    const nextDay = await page.evaluate((at) => {
       const next = new Date(at);
       next.setDate(next.getDate() + 1);
       next.setHours(4, 1, 0, 0);
-      return next.getTime() - at;
-    }, storedAt as number);
+      return next.getTime();
+    }, first.at as number);
+    const offset = nextDay - (await page.evaluate(() => Date.now()));
     await page.evaluate((ms) => window.__kestrin!.clock.setOffset(ms), offset);
-    const stale = await page.evaluate(() => {
-      const raw = localStorage.getItem("match");
-      const state = JSON.parse(JSON.parse(raw ?? '""') as string) as { recommendationListCacheAt: number };
-      const shifted = (t: number) => {
-        const d = new Date(t - 4 * 3600_000);
-        return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-      };
-      return shifted(state.recommendationListCacheAt) !== shifted(Date.now() + window.__kestrin!.clock.offset());
-    });
-    expect(stale).toBe(true);
+    expect((await cache()).today).toBe(false);
+
+    await page.evaluate((ms) => sessionStorage.setItem("clockOffset", String(ms)), offset);
+    await page.reload();
+    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 15000 });
+    await expect.poll(streams).toBe(3);
+    const renewed = await cache();
+    expect(renewed.today).toBe(true);
+    expect(renewed.at).toBeGreaterThanOrEqual(nextDay);
   });
 
-  // Unfinished: in the phone-emulated browser the tap on a card does not reach the slide's handler yet.
-  test.fixme("a tap on a card opens the match detail route with the user", async ({ page, request }) => {
+  test("a tap on a card opens the match detail route with the user", async ({ page, request }) => {
     await signedInPhone(page, request);
     await scenario(request, "normal", 100);
     await openApp(page);
-    await showRecommendTab(page);
+    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 15000 });
+    await host(page).getByTestId("popup-slice-guide-area").click();
+    await expect(host(page).getByTestId("popup-slice-guide-area")).toHaveCount(0);
     const card = pane(page).getByTestId("match-card").first();
     const userId = await card.getAttribute("data-user-id");
-    await card.click({ position: { x: 40, y: 200 } });
+    // A finger's tap, not a mouse click: the track's swipe handling must let it through.
+    await card.tap({ position: { x: 40, y: 200 } });
     await expect
       .poll(() => page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.fullPath ?? ""))
       .toContain(`views/pages/match/detail/detail?userId=${userId}&from=recommendation`);
@@ -198,6 +234,8 @@ test.describe.fixme("recommend tab", () => {
     await expect(empty).toContainText("没有新的推荐了");
     await expect(empty).toContainText("每日凌晨 4 点自动更新推荐");
     await expect(pane(page).getByTestId("match-tabs")).toHaveCount(0);
+    await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0);
+    await page.waitForTimeout(400);
     await shot(page, "recommend-empty");
   });
 
@@ -226,8 +264,33 @@ test.describe.fixme("recommend tab", () => {
     await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
   });
 
-  // Unfinished: the tap on a locked tab does not yet bring up the register modal in the browser.
-  test.fixme("a guest sees locked tabs; a tap on one asks to register", async ({ page, request }) => {
+  test("an unreachable-address failure ends with the one network modal", async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await signedInPhone(page, request);
+    // The phone's network stack reports an address it cannot use with its own error code.
+    await page.addInitScript(() => {
+      (globalThis as { __ksFetchEventStream?: unknown }).__ksFetchEventStream = async (
+        _url: string,
+        options: { onerror(error: unknown): void },
+      ): Promise<void> => {
+        options.onerror(new Error("request:fail errcode:-108 cronet_error_code:-108 msg:net::ERR_ADDRESS_INVALID"));
+      };
+    });
+    await openApp(page);
+    const title = page.getByText("网络连接异常", { exact: true });
+    await expect(title).toBeVisible({ timeout: 90_000 });
+    await expect(title).toHaveCount(1);
+    await expect(page.getByText("当前网络访问服务异常，请切换网络或稍后重试。", { exact: false })).toBeVisible();
+    await expect(page.getByText("推荐加载失败，请稍后重试")).toHaveCount(0);
+    await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await shot(page, "recommend-network-modal");
+    await page.getByText("知道了", { exact: true }).click();
+    await expect(title).toHaveCount(0);
+    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
+  });
+
+  test("a guest sees locked tabs; a tap on one asks to register", async ({ page, request }) => {
     await signedInPhone(page, request, "guest");
     await scenario(request, "normal", 100);
     await openApp(page);
@@ -240,7 +303,9 @@ test.describe.fixme("recommend tab", () => {
     await expect(guide).toHaveCount(0);
     await shot(page, "recommend-guest");
     await tabs.getByTestId("match-tab-likeMe").click();
-    await expect(page.locator(".x-modal").filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByText("登录后可使用该功能")).toBeVisible();
+    await expect(page.getByText("立即登录")).toBeVisible();
+    await page.waitForTimeout(400);
     await shot(page, "recommend-guest-register");
     await expect(tabs.getByTestId("match-tab-iLike")).toHaveClass(/match-tabs__item--on/);
   });
@@ -251,5 +316,8 @@ test.describe.fixme("recommend tab", () => {
     await openApp(page);
     await showRecommendTab(page);
     await expect(pane(page).getByTestId("recommend-empty")).toBeVisible({ timeout: 15000 });
+    // The page counts as ready on the empty state: the brand bar and the guest banner come back.
+    await expect(host(page).getByTestId("guest-mode-notice")).toHaveClass(/page-recommend-empty/);
+    await expect(host(page).getByTestId("tab-host-logo")).toBeVisible();
   });
 });

@@ -48,7 +48,10 @@ async function openApp(page: Page, path = "/"): Promise<void> {
 async function showsTab(page: Page, tab: string, label: string): Promise<void> {
   await expect(tabItem(page, tab)).toHaveAttribute("aria-selected", "true");
   await expect(host(page).getByTestId(`tab-pane-${tab}`)).toBeVisible();
-  await expect(host(page).getByTestId(`tab-pane-${tab}`).getByTestId("tab-pane-placeholder")).toContainText(label);
+  const pane = host(page).getByTestId(`tab-pane-${tab}`);
+  // The recommend tab holds the recommendation list; the other tabs still show their placeholder.
+  if (tab === "recommend") await expect(pane.getByTestId("match-list")).toBeVisible();
+  else await expect(pane.getByTestId("tab-pane-placeholder")).toContainText(label);
   expect(await page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe(tab);
 }
 

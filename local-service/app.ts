@@ -8,7 +8,10 @@ import { accountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { controlRoutes } from "./routes/control.ts";
 import { meRoutes } from "./routes/me.ts";
+import { banRoutes } from "./routes/ban.ts";
+import { subscriptionRoutes } from "./routes/subscription.ts";
 import { certificationRoutes } from "./routes/certification.ts";
+import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { hotUpdateRoutes } from "./routes/hot-update.ts";
@@ -16,6 +19,7 @@ import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
 import { interestTagRoutes } from "./routes/interest-tags.ts";
 import { lifecycleRoutes } from "./routes/lifecycle.ts";
+import { mapRoutes } from "./routes/map.ts";
 import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
@@ -74,12 +78,16 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", accountRoutes());
   registerAuthRoutes(app, controlEnabled);
   app.route("/api/v1/account", meRoutes());
+  app.route("/api/v1/account", banRoutes());
+  app.route("/api/v1/account", subscriptionRoutes());
   app.route("/api/v1/account", configRoutes());
   app.route("/api/v1/account", staticConfigRoutes());
   app.route("/api/v1/account", imRoutes());
   app.route("/api/v1/account", lifecycleRoutes());
   app.route("/api/v1/account", settingsRoutes());
   app.route("/api/v1/account", profileRoutes());
+  // Before the certification routes: the one-tap marital authorisation and the avatar audit answer here.
+  app.route("/", onlineChecklistRoutes(controlEnabled));
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
   app.route("/api/v1/account", searchRoutes());
@@ -89,6 +97,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", recommendPeopleRoutes());
   app.route("/", hotUpdateRoutes(controlEnabled));
   app.route("/", agreementRoutes());
+  app.route("/", mapRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());

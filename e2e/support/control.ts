@@ -3,6 +3,7 @@ import type { Envelope } from "../../local-service/envelope.ts";
 import type { Fault, FaultSpec } from "../../local-service/faults.ts";
 import type { RecordedRequest } from "../../local-service/recorder.ts";
 import type { TokenKind } from "../../local-service/tokens.ts";
+import type { BanDetails } from "../../local-service/routes/ban.ts";
 import type { UserFields, UserRecord, UserStage } from "../../local-service/users.ts";
 
 // Typed helpers around the local service's control interface. Use them with the
@@ -25,6 +26,8 @@ export interface SeedOptions extends UserFields {
   tokenKind?: TokenKind;
   /** 0 or less gives a token that is already expired. */
   tokenTtlSeconds?: number;
+  /** Banned users only: the details GET /me/ban/info answers (a three-day ban when absent). */
+  ban?: Partial<BanDetails>;
 }
 
 async function call<T>(request: APIRequestContext, method: "GET" | "POST" | "DELETE", path: string, data?: unknown): Promise<T> {

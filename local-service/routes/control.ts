@@ -6,6 +6,7 @@ import { ConflictError } from "../state.ts";
 import { DEFAULT_TOKEN_TTL_SECONDS, type TokenKind } from "../tokens.ts";
 import { UserFieldError, isUserStage, parseUserFields, USER_STAGES } from "../users.ts";
 import type { AppEnv } from "../types.ts";
+import { parseBanDetails, recordBan } from "./ban.ts";
 
 // The control interface of development and test runs: reset the world, seed
 // users in any stage, read back what the app sent, make the next requests
@@ -16,7 +17,7 @@ import type { AppEnv } from "../types.ts";
  * still send requests there. Refusing foreign origins keeps other sites from
  * driving the control interface; test runners send no Origin at all.
  */
-const sameOriginOnly = createMiddleware<AppEnv>(async (c, next) => {
+export const sameOriginOnly = createMiddleware<AppEnv>(async (c, next) => {
   const origin = c.req.header("origin");
   if (origin !== undefined) {
     let host: string | undefined;
@@ -68,11 +69,12 @@ export function controlRoutes(): Hono<AppEnv> {
 
   /**
    * {stage, userId?, nickName?, avatar?, phoneNumber?, gender?, userMode?,
-   *  tokenKind?: "user" | "guest", tokenTtlSeconds?}
+   *  tokenKind?: "user" | "guest", tokenTtlSeconds?,
+   *  ban?: {bannedUntilMs?, isPermanent?, reason?} (banned users only)}
    * → {user, token, tokenType, expiresIn, tokenKind}
    */
   routes.post("/users", async (c) => {
-    const { stage, tokenKind, tokenTtlSeconds, ...rest } = await readJsonObject(c);
+    const { stage, tokenKind, tokenTtlSeconds, ban, ...rest } = await readJsonObject(c);
     if (!isUserStage(stage)) throw new UserFieldError(`stage must be one of ${USER_STAGES.join(", ")}`);
     if (tokenKind !== undefined && tokenKind !== "user" && tokenKind !== "guest") {
       throw new UserFieldError('tokenKind must be "user" or "guest"');
@@ -80,8 +82,11 @@ export function controlRoutes(): Hono<AppEnv> {
     if (tokenTtlSeconds !== undefined && !Number.isInteger(tokenTtlSeconds)) {
       throw new UserFieldError("tokenTtlSeconds must be a whole number (0 or less issues an expired token)");
     }
+    if (ban !== undefined && stage !== "banned") throw new UserFieldError('ban details need stage "banned"');
+    const banDetails = ban === undefined ? undefined : parseBanDetails(ban);
     const state = c.var.state;
     const user = state.putUser(stage, parseUserFields(rest));
+    recordBan(state, user, banDetails);
     const kind: TokenKind = tokenKind ?? (stage === "guest" ? "guest" : "user");
     const issued = state.tokens.issue(user.userId, kind, (tokenTtlSeconds as number | undefined) ?? DEFAULT_TOKEN_TTL_SECONDS);
     return c.json(ok({ user, token: issued.token, tokenType: issued.tokenType, expiresIn: issued.expiresIn, tokenKind: kind }));

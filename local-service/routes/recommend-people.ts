@@ -120,6 +120,22 @@ ${hairTop}
 </svg>`;
 }
 
+/** The recommend tab's empty-state picture, asked for at the static content-delivery base. */
+export const EMPTY_STATE_PICTURE_PATH = "/test/static/img/detail/img-state-4.png";
+
+const EMPTY_STATE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320" viewBox="0 0 320 320">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd6de"/><stop offset="1" stop-color="#dfe3ff"/></linearGradient></defs>
+<ellipse cx="160" cy="272" rx="104" ry="14" fill="#eceef4"/>
+<rect x="78" y="86" width="164" height="176" rx="22" fill="url(#g)"/>
+<rect x="98" y="108" width="124" height="86" rx="14" fill="#fff" opacity="0.85"/>
+<rect x="98" y="208" width="84" height="12" rx="6" fill="#fff" opacity="0.85"/>
+<rect x="98" y="230" width="56" height="12" rx="6" fill="#fff" opacity="0.7"/>
+<path d="M160 172c-20-14-32-25-32-38 0-9 7-16 16-16 7 0 12 4 16 10 4-6 9-10 16-10 9 0 16 7 16 16 0 13-12 24-32 38z" fill="#ff7a8a"/>
+<circle cx="252" cy="84" r="10" fill="#ffb3c0"/><circle cx="66" cy="120" r="7" fill="#c7cdfa"/><circle cx="262" cy="200" r="5" fill="#c7cdfa"/>
+</svg>`;
+
+const SVG_HEADERS = { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "public, max-age=86400" };
+
 export function recommendPeopleRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
@@ -144,6 +160,8 @@ export function recommendPeopleRoutes(): Hono<AppEnv> {
     const rank = 1000 + (Number(digits.slice(-4)) || 0);
     return c.json(ok({ city: "深圳", rank }));
   });
+
+  routes.get(EMPTY_STATE_PICTURE_PATH, (c) => c.body(EMPTY_STATE_SVG, 200, SVG_HEADERS));
 
   routes.get(`${SAMPLE_PICTURE_ROOT}/:userId/:file`, (c) => {
     const person = findSamplePerson(c.req.param("userId"));

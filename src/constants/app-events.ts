@@ -5,6 +5,7 @@
 // platform's own and are re-exported here so callers find them in one place.
 
 import { eventBus } from "@/platform/event-bus";
+import type { SubscriptionTemplate } from "@/hooks/use-subscription";
 
 export {
   onLoad,
@@ -44,6 +45,15 @@ export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent];
 /** The certification kinds whose pages announce a submission. */
 export type CertificationSubmitKind = "house" | "car" | "career" | "marital" | "education" | "annual_income";
 
+/** A page's request for the subscription reminder; the tab host opens it and calls back on confirm. */
+export interface ShowSubscribeRemindPayload {
+  onConfirm?: () => void;
+  /** The page type whose templates are asked for; 1 when absent. */
+  pageType?: number;
+  /** Templates already known; fetched for the page type when absent. */
+  templates?: SubscriptionTemplate[];
+}
+
 /**
  * Payload per event; `undefined` for events sent with none. The chat item, the
  * chosen place and the notification content are shaped by the subsystems that
@@ -58,7 +68,7 @@ export interface AppEventPayloads {
   "recommendation-remove-user": string;
   "recommendation-first-time-guide": undefined;
   "online-duration-reached": undefined;
-  "show-subscribe-remind": undefined;
+  "show-subscribe-remind": ShowSubscribeRemindPayload;
   "select-address": unknown;
   "friend-review-share-success": undefined;
   "info-edit-fetch": undefined;

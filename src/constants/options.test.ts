@@ -3,6 +3,7 @@ import { AnnualIncomeLevel } from "./enums";
 import {
   annualIncomeOptions,
   companyTypeOptions,
+  educationLevelLabel,
   educationOptions,
   heightOptions,
   relationLabels,
@@ -73,5 +74,18 @@ describe("option tables", () => {
     expect(() => {
       (heightOptions[0] as { label: string }).label = "x";
     }).toThrow();
+  });
+});
+
+describe("educationLevelLabel", () => {
+  it.each([
+    ["phd", "博士"],
+    ["doctor", "博士"],
+    ["college", "专科"],
+    ["high_school", "高中及以下"],
+    ["unknown_level", "unknown_level"],
+    ["", ""],
+  ])("%s reads %s", (level, label) => {
+    expect(educationLevelLabel(level)).toBe(label);
   });
 });

@@ -150,3 +150,14 @@ export const educationOptions: readonly OptionTreeNode[] = Object.freeze([
   node("硕士", "master", studyModes()),
   node("博士", "phd", studyModes()),
 ]);
+
+/**
+ * The label of an education level. Profiles say "phd" and certification
+ * records say "doctor" for the same degree; both read "博士". An unknown
+ * level shows as it is.
+ */
+export function educationLevelLabel(level: string | null | undefined): string {
+  if (!level) return "";
+  const key = level === "doctor" ? "phd" : level;
+  return educationOptions.find((o) => o.value === key)?.label ?? level;
+}

@@ -78,6 +78,16 @@ describe("today's recommendation cache", () => {
     expect(store.getTodayRecommendationListCache()).toEqual(today ? lists() : null);
   });
 
+  it("a store that stays alive across 04:00 stops handing out yesterday's lists", () => {
+    const store = useMatchStore();
+    vi.setSystemTime(at("2026-03-05T23:30:00"));
+    store.setRecommendationListCache(lists());
+    expect(store.getTodayRecommendationListCache()).toEqual(lists());
+    vi.setSystemTime(at("2026-03-06T04:00:00"));
+    expect(store.getTodayRecommendationListCache()).toBeNull();
+    expect(store.isRecommendationCacheForToday).toBe(false);
+  });
+
   it("a cache of three empty lists is a cache; a cleared one is none, even the same day", () => {
     const store = useMatchStore();
     vi.setSystemTime(at("2026-03-05T10:00:00"));

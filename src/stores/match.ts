@@ -4,6 +4,7 @@
 // up late keep the lists they were looking at until the early morning.
 
 import { defineStore } from "pinia";
+import { ref } from "vue";
 import { DAILY_RECOMMENDATION_REFRESH_TIME } from "@/constants/app-constants";
 import { now } from "@/platform/clock";
 
@@ -52,6 +53,14 @@ export function recommendationDayKey(time: number | null | undefined, refreshTim
 
 const LIST_KEYS = ["iLike", "likeMe", "similar"] as const;
 
+/**
+ * The clock is not reactive, so the day getter would keep the answer it gave
+ * before 04:00 for as long as the stored lists stay the same. Every read
+ * through `getTodayRecommendationListCache` moves this probe, which makes the
+ * getter look at the clock again.
+ */
+const dayProbe = ref(0);
+
 export const useMatchStore = defineStore("match", {
   state: (): MatchState => ({
     recommendationListCache: null,
@@ -59,6 +68,7 @@ export const useMatchStore = defineStore("match", {
   }),
   getters: {
     isRecommendationCacheForToday(state): boolean {
+      void dayProbe.value;
       if (state.recommendationListCache === null) return false;
       const stored = recommendationDayKey(state.recommendationListCacheAt, DAILY_RECOMMENDATION_REFRESH_TIME);
       return stored !== "" && stored === recommendationDayKey(now(), DAILY_RECOMMENDATION_REFRESH_TIME);
@@ -72,6 +82,7 @@ export const useMatchStore = defineStore("match", {
       });
     },
     getTodayRecommendationListCache(): RecommendationList | null {
+      dayProbe.value += 1;
       return this.isRecommendationCacheForToday ? this.recommendationListCache : null;
     },
     clearRecommendationListCache(): void {

@@ -62,11 +62,13 @@ const PAGE_PATH_SUMMARY_KEYS = 8;
 
 /**
  * Keys whose values are secrets. Substrings match anywhere in the key, in any
- * case; the short words `code` and `sign` only as the whole key, so that
- * `cityCode`, `versionCode` or `design` keep their values.
+ * case; the short words `code`, `sign`, `sig` and `key` only as the whole key
+ * (the map service's query carries its service key and signature as `key` and
+ * `sig`), so that `cityCode`, `versionCode`, `design` or `storageKey` keep
+ * their values.
  */
 export const SENSITIVE_KEY_PATTERN =
-  /token|secret|signature|usersig|jwt|authorization|openid|unionid|phone|mobile|password|idcard|faceid|nonce|smscode|jscode|verifycode|authcode|^(?:code|sign)$/i;
+  /token|secret|signature|usersig|jwt|authorization|openid|unionid|phone|mobile|password|idcard|faceid|nonce|smscode|jscode|verifycode|authcode|^(?:code|sign|sig|key)$/i;
 
 /**
  * Whether a record key hides its value. "microphone" holds "phone" but names a

@@ -11,6 +11,7 @@ import { faceVerifyControl } from "./face-verify";
 import { httpControl } from "./http";
 import { keyboardControl } from "./keyboard";
 import { locationControl } from "./location";
+import { mapControl } from "./map";
 import { networkControl } from "./network";
 import { shellControl } from "./shell";
 import { storageControl } from "./storage";
@@ -24,6 +25,8 @@ import { uploadControl } from "./upload";
 import { privacyControl } from "./privacy";
 import { appPackageControl } from "./app-package";
 import { pushControl } from "./push";
+import { useInfoEditStore } from "@/stores/info-edit";
+import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 
 export const controlSurface = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
@@ -45,10 +48,13 @@ export const controlSurface = {
   customerService: customerServiceControl,
   sse: sseControl,
   location: locationControl,
+  map: mapControl,
   faceVerify: faceVerifyControl,
   privacy: privacyControl,
   appPackage: appPackageControl,
   push: pushControl,
+  /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
+  checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
 };
 
 export type ControlSurface = typeof controlSurface;

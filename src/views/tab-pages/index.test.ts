@@ -12,6 +12,7 @@ import { useTabSystemStore } from "@/stores/tab-system";
 import { bannedFromVerified, userStageConfirmed, useUserStore } from "@/stores/user";
 import { entryBootStage } from "@/utils/app-boot";
 import { logger } from "@/utils/logger";
+import { emitAppEvent } from "@/constants/app-events";
 import { switchTab, tabNames, tabShowPayload, useTabLifecycle, type TabName } from "@/utils/tab-system";
 import { resetModalRegistriesForTest } from "@/utils/modal";
 import { resetToastRegistriesForTest } from "@/utils/toast";
@@ -21,6 +22,21 @@ const im = vi.hoisted(() => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(() =
 vi.mock("@/api/chat/im-engine-loader", () => im);
 const setting = vi.hoisted(() => ({ reportUserBehavior: vi.fn(() => Promise.resolve(null)) }));
 vi.mock("@/api/setting", () => setting);
+// The recommend pane's list runs a stream of its own; here it only stands in and reports readiness on demand.
+const matchList = vi.hoisted(() => ({ report: null as null | ((ready: boolean, empty: boolean) => void) }));
+vi.mock("./list/index.vue", async () => {
+  const { defineComponent, h } = await import("vue");
+  return {
+    default: defineComponent({
+      name: "MatchList",
+      emits: ["recommend-list-ready-change"],
+      setup(_props, { emit }) {
+        matchList.report = (ready, empty) => emit("recommend-list-ready-change", ready, empty);
+        return () => h("div", { "data-testid": "match-list" }, "推荐列表");
+      },
+    }),
+  };
+});
 
 const HOST = "/views/tab-pages/index";
 const SETTING = "/views/my/setting/setting";
@@ -222,7 +238,17 @@ describe("guest banner", () => {
     tabItem("recommend")?.click();
     await vi.waitFor(() => expect(store().activeTab).toBe("recommend"));
     await nextTick();
+    // On recommend the banner waits for the list; an empty list gets its own placement.
+    expect(banner()).toBeNull();
+    matchList.report?.(true, true);
+    await nextTick();
+    expect(banner()?.classList.contains("page-recommend-empty")).toBe(true);
+    matchList.report?.(true, false);
+    await nextTick();
     expect(banner()?.classList.contains("page-recommend")).toBe(true);
+    matchList.report?.(false, false);
+    await nextTick();
+    expect(banner()).toBeNull();
   });
 });
 
@@ -304,5 +330,62 @@ describe("preloading", () => {
     expect(log).toEqual(["interaction.load:preload"]);
     expect(store().activeTab).toBe("recommend");
     expect(pane("interaction")?.style.display).toBe("none");
+  });
+});
+
+describe("ban and subscription popups", () => {
+  const banPopup = () => document.body.querySelector("[data-testid='popup-banned-area']");
+  const banText = () => banPopup()?.textContent?.replace(/\s+/g, " ") ?? "";
+
+  function setStage(stage: UserStage): void {
+    useUserStore().userStage = stage;
+    userStageConfirmed.value = true;
+  }
+
+  it("shows the fetched ban details over mine, and closes them when the stage turns verified", async () => {
+    await openHost();
+    const bannedUntilMs = Date.now() + 61.5 * 60000;
+    vi.spyOn(httpClient, "get").mockResolvedValue({ code: 0, data: { bannedUntilMs, isPermanent: false, reason: ["发布违规内容", "骚扰他人"] } } as never);
+    setStage(UserStage.banned);
+    await vi.waitFor(() => expect(banText()).toContain("0 天 1 小时 1 分钟"));
+    expect(banText()).toContain("发布违规内容");
+    expect(banText()).toContain("骚扰他人");
+    expect(banText()).toContain("申请解封");
+    await vi.waitFor(() => expect(store().activeTab).toBe("mine"));
+
+    setStage(UserStage.verified);
+    await vi.waitFor(() => expect(banPopup()).toBeNull());
+    await vi.waitFor(() => expect(store().activeTab).toBe("recommend"));
+  });
+
+  it("opens no popup for details that arrive after the ban ended", async () => {
+    await openHost();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let answer: (value: unknown) => void = () => {};
+    vi.spyOn(httpClient, "get").mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    setStage(UserStage.banned);
+    await vi.advanceTimersByTimeAsync(0);
+    setStage(UserStage.normal);
+    answer({ code: 0, data: { bannedUntilMs: Date.now() + 86400000, isPermanent: false, reason: ["违规"] } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(banPopup()).toBeNull();
+  });
+
+  it("opens the reminder with the event's templates and calls back once; with no template it calls back at once", async () => {
+    await openHost();
+    const first = vi.fn();
+    emitAppEvent("show-subscribe-remind", { onConfirm: first, templates: [{ templateId: "tpl-1", quota: 0, alwaysKeep: false }] });
+    await vi.waitFor(() => expect(document.body.textContent).toContain("才能持续收到微信通知哦"));
+    const button = [...document.body.querySelectorAll("button")].find((b) => b.textContent?.includes("我知道了"));
+    button?.click();
+    button?.click();
+    await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+
+    const post = vi.spyOn(httpClient, "post").mockResolvedValue({ code: 0, data: { templateInfo: [] } } as never);
+    const second = vi.fn();
+    emitAppEvent("show-subscribe-remind", { onConfirm: second, pageType: 2 });
+    await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+    expect(post).toHaveBeenCalledWith("/wx/query_mini_program_subscription", expect.objectContaining({ pageType: 2 }));
+    expect(first).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,34 @@
-import { describe, expect, it } from "vitest";
+import { createPinia, setActivePinia } from "pinia";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UserMode, UserStage } from "@/constants/enums";
+import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
+import { useUserStore } from "@/stores/user";
+import type { ModalOptions } from "@/utils/modal";
 import { DEFAULT_TAB_ITEMS } from "@/utils/tab-system";
-import { InteractionSubTab, firstVisibleTab, guestBannerPageClass, interactionBadgeInfo, showsGuestBanner, tabFromSelect } from "./tab-host";
+import type { ChecklistItem } from "@/views/pages/components/user-detail-modules/profile-display";
+import {
+  InteractionSubTab,
+  firstVisibleTab,
+  guardTabSwitch,
+  guestBannerPageClass,
+  interactionBadgeInfo,
+  showsGuestBanner,
+  tabFromSelect,
+} from "./tab-host";
+
+const modals = vi.hoisted(() => [] as Array<{ scene: number; options: ModalOptions }>);
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock("@/utils/modal", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/utils/modal")>()),
+  showPictureModal: (scene: number, options: ModalOptions = {}) => modals.push({ scene, options }),
+}));
+vi.mock("@/platform/shell/router", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/platform/shell/router")>()),
+  navigateTo: (options: { url: string }) => {
+    opened.push(options.url);
+    return Promise.resolve();
+  },
+}));
 
 describe("tab-bar select", () => {
   it.each([
@@ -65,5 +92,89 @@ describe("first visible tab", () => {
     expect(firstVisibleTab(DEFAULT_TAB_ITEMS)).toBe("recommend");
     expect(firstVisibleTab([{ name: "" }, { name: "interaction" }, { name: "mine" }])).toBe("interaction");
     expect(firstVisibleTab([])).toBe("recommend");
+  });
+});
+
+describe("tab-switch guard", () => {
+  const item = (type: ChecklistItem["type"], status: ChecklistItem["status"]): ChecklistItem => ({
+    type,
+    status,
+    icon: "ai",
+    title: type,
+    description: "",
+    progress: null,
+    data: null,
+  });
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    modals.length = 0;
+    opened.length = 0;
+  });
+
+  const confirm = (): void => modals.at(-1)?.options.complete?.({ confirm: true, cancel: false });
+
+  it.each([
+    ["a normal user to search", UserStage.normal, "search"],
+    ["a guest to mine", UserStage.guest, "mine"],
+    ["a verified user back to recommend", UserStage.verified, "recommend"],
+  ] as const)("lets %s through without a modal", (_name, stage, toTab) => {
+    useUserStore().$patch({ userStage: stage });
+    expect(guardTabSwitch({ fromTab: "interaction", toTab })).toBe(true);
+    expect(modals).toEqual([]);
+  });
+
+  it("before the checklist ever loaded: the scene's own modal, whose confirm opens the profile editor", () => {
+    useUserStore().$patch({ userStage: UserStage.verified });
+    expect(guardTabSwitch({ fromTab: "recommend", toTab: "search" })).toBe(false);
+    expect(modals).toHaveLength(1);
+    // The preset's two-line content and "去完成清单" stay.
+    expect(modals[0]!.options.content).toBeUndefined();
+    expect(modals[0]!.options.confirmText).toBeUndefined();
+    modals[0]!.options.complete?.({ confirm: false, cancel: true });
+    expect(opened).toEqual([]);
+    confirm();
+    expect(opened).toEqual(["/views/pages/info-edit/info-edit"]);
+  });
+
+  it("leads to the first unfinished task, opening the mounted page's marital modal", () => {
+    useUserStore().$patch({ userStage: UserStage.verified });
+    const checklist = useOnlineChecklistCacheStore();
+    const handlers = { openMaritalAuth: vi.fn(), openAvatarUploadGuide: vi.fn() };
+    checklist.registerUiHandlers(handlers);
+    checklist.setVerifyInfoList([
+      item("AI_DEEP_MATCH_REPORT", "finish"),
+      item("MARITAL", "doing"),
+      item("AVATAR", "notStart"),
+      item("COMPLETE_PROFILE", "notStart"),
+    ]);
+    expect(guardTabSwitch({ fromTab: "recommend", toTab: "mine" })).toBe(false);
+    expect(modals[0]!.options).toMatchObject({ content: "完成上线清单内所有任务，方可使用该功能", confirmText: "去婚况认证" });
+    confirm();
+    expect(handlers.openMaritalAuth).toHaveBeenCalledWith("doing");
+  });
+
+  it.each([
+    ["AI_DEEP_MATCH_REPORT", "去构建AI画像"],
+    ["AVATAR", "去真人头像认证"],
+  ] as const)("names the task %s on its button", (type, text) => {
+    useUserStore().$patch({ userStage: UserStage.verified });
+    useOnlineChecklistCacheStore().setVerifyInfoList([item("MARITAL", "finish"), item(type, "notStart")]);
+    guardTabSwitch({ fromTab: "recommend", toTab: "interaction" });
+    expect(modals[0]!.options.confirmText).toBe(text);
+  });
+
+  it("with every task finished but the stage still verified, points at the profile and its confirm only closes", () => {
+    useUserStore().$patch({ userStage: UserStage.verified });
+    useOnlineChecklistCacheStore().setVerifyInfoList([
+      item("AI_DEEP_MATCH_REPORT", "finish"),
+      item("MARITAL", "finish"),
+      item("AVATAR", "finish"),
+      item("COMPLETE_PROFILE", "finish"),
+    ]);
+    expect(guardTabSwitch({ fromTab: "recommend", toTab: "search" })).toBe(false);
+    expect(modals[0]!.options.confirmText).toBe("去完善个人资料");
+    confirm();
+    expect(opened).toEqual([]);
   });
 });

@@ -1,8 +1,15 @@
 // The tab host's rules that do not need the page: which tab a tab-bar tap
 // names, where the guest banner goes, what the tab-bar badges say, which tab
-// the back key returns to, and the tracking names of the panes.
+// the back key returns to, the tracking names of the panes, and the gate that
+// keeps a newly verified user on the online checklist.
 
 import { UserMode, UserStage } from "@/constants/enums";
+import { navigateTo } from "@/platform/shell/router";
+import { INFO_EDIT_ROUTE, useOnlineChecklistCacheStore, type ChecklistItem } from "@/stores/online-checklist-cache";
+import { useUserStore } from "@/stores/user";
+import { logger } from "@/utils/logger";
+import { PictureModalScene, showPictureModal } from "@/utils/modal";
+import { ChecklistItemType } from "@/views/pages/components/user-detail-modules/profile-display-tables";
 import { badgeText } from "@/utils/util";
 import { normalizeTabName, tabNames, type TabItem, type TabName } from "@/utils/tab-system";
 
@@ -24,13 +31,48 @@ export interface TabSwitchGuardInput {
   toTab: TabName;
 }
 
+const CHECKLIST_CONFIRM_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  [ChecklistItemType.AI_DEEP_MATCH_REPORT]: "去构建AI画像",
+  [ChecklistItemType.MARITAL]: "去婚况认证",
+  [ChecklistItemType.AVATAR]: "去真人头像认证",
+  [ChecklistItemType.COMPLETE_PROFILE]: "去完善个人资料",
+});
+
+/** The task the guard's modal leads to: the first unfinished one, else the last one. */
+export function checklistGuardTarget(list: readonly ChecklistItem[]): ChecklistItem | null {
+  return list.find((item) => item?.status !== "finish") ?? list[list.length - 1] ?? null;
+}
+
 /**
- * Whether the user may move between these tabs. The online checklist, which
- * keeps a newly verified user on recommend, brings its own rule with its
- * screens; until then every switch is allowed.
+ * Whether the user may move between these tabs. A newly verified user stays
+ * on recommend, where the online checklist is, until the service moves the
+ * stage on; any other tab answers with a modal that leads to the next task.
+ * The modal does not hold the answer up: the switch is refused at once.
  */
-export function guardTabSwitch(_input: TabSwitchGuardInput): boolean {
-  return true;
+export function guardTabSwitch(input: TabSwitchGuardInput): boolean {
+  if (useUserStore().userStage !== UserStage.verified) return true;
+  if (input.toTab === "recommend") return true;
+
+  const checklist = useOnlineChecklistCacheStore();
+  const list = checklist.verifyInfoList;
+  if (list.length === 0) {
+    showPictureModal(PictureModalScene.ChecklistTaskRequired, {
+      complete: (result) => {
+        if (!result.confirm) return;
+        navigateTo({ url: INFO_EDIT_ROUTE }).catch((error: unknown) => logger.error("[online-checklist] 打开资料编辑失败:", { error }));
+      },
+    });
+    return false;
+  }
+  const target = checklistGuardTarget(list);
+  showPictureModal(PictureModalScene.ChecklistTaskRequired, {
+    content: "完成上线清单内所有任务，方可使用该功能",
+    confirmText: (target && CHECKLIST_CONFIRM_TEXT[target.type]) || "去完成清单",
+    complete: (result) => {
+      if (result.confirm && target) checklist.handleChecklistCardClick(target, checklist.uiHandlers);
+    },
+  });
+  return false;
 }
 
 /** A tab-bar "select": a position in the tab names (outside them: recommend) or a name in any case. */

@@ -4,6 +4,8 @@ import { createPinia, setActivePinia, type Pinia } from "pinia";
 import { setClockOffset } from "@/platform/clock";
 import PopupBannedArea from "./popup-banned-area.vue";
 import { banRemaining } from "./ban-remaining";
+import { STATIC_IMAGES } from "@/static/images";
+import { useUserStore } from "@/stores/user";
 
 let pinia: Pinia;
 let wrapper: VueWrapper | null = null;
@@ -63,6 +65,16 @@ describe("popup-banned-area", () => {
     await flushPromises();
     await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("shows the user's own picture, and the default one for a user who has none", async () => {
+    const picture = () => document.body.querySelector("[data-testid=popup-banned-area] img")?.getAttribute("src") ?? "";
+    await showBan({ bannedUntilMs: Date.now() + 60000, isPermanent: false, reason: [] });
+    expect(picture()).toBe(STATIC_IMAGES.imgDefaultAvatar);
+    wrapper?.unmount();
+    useUserStore().avatar = { cover: { objectKey: "avatars/avatar-1.jpg" } };
+    await showBan({ bannedUntilMs: Date.now() + 60000, isPermanent: false, reason: [] });
+    expect(picture()).toContain("avatar-1.jpg");
   });
 
   it.each([

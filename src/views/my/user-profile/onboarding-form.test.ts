@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { BasicInfoStep, diffStepFields, nextStep, previousStep, resumeStep, type OnboardingProfileForm } from "./onboarding-form";
+import {
+  BasicInfoEntry,
+  BasicInfoStep,
+  adjustStepDiff,
+  diffStepFields,
+  nextStep,
+  previousStep,
+  resumeStep,
+  stepPageName,
+  stepProgress,
+  type OnboardingProfileForm,
+} from "./onboarding-form";
 
 const DONE: Partial<OnboardingProfileForm> = {
   datingGoal: "life_partner",
@@ -30,6 +41,7 @@ describe("resumeStep", () => {
     ["high school needs no school", { ...DONE, educationLevel: "high_school", schoolName: null }, BasicInfoStep.Auth],
     ["work status unknown", { ...DONE, hasWork: null }, BasicInfoStep.WorkStatus],
     ["working with a blank company", { ...DONE, company: "  " }, BasicInfoStep.Work],
+    ["the income 无收入 (-1) counts as set", { ...DONE, annualIncome: -1 }, BasicInfoStep.Auth],
     ["no work skips the work fields", { ...DONE, hasWork: false, company: null, annualIncome: null }, BasicInfoStep.Auth],
     ["a house without its place", { ...DONE, hasHouse: true, houseLocation: null }, BasicInfoStep.CarHouse],
   ])("%s", (_name, profile, step) => {
@@ -63,5 +75,40 @@ describe("step order", () => {
     expect(previousStep(BasicInfoStep.CarHouse, true)).toBe(BasicInfoStep.Work);
     expect(previousStep(BasicInfoStep.DatingGoal, null)).toBeNull();
     expect(nextStep(BasicInfoStep.Auth, true)).toBeNull();
+  });
+});
+
+describe("adjustStepDiff", () => {
+  it.each<[string, BasicInfoStep, BasicInfoEntry, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "no work always clears the income, changed or not",
+      BasicInfoStep.WorkStatus,
+      BasicInfoEntry.Register,
+      { hasWork: false },
+      {},
+      { hasWork: false, hasAnnualIncome: false, annualIncome: null },
+    ],
+    ["with work nothing is added", BasicInfoStep.WorkStatus, BasicInfoEntry.Register, { hasWork: true }, { hasWork: true }, { hasWork: true }],
+    ["a company typed alone says whether the user works", BasicInfoStep.Work, BasicInfoEntry.Company, { company: " 某公司 " }, { company: " 某公司 " }, { company: " 某公司 ", hasWork: true }],
+    ["a company cleared on its own row", BasicInfoStep.Work, BasicInfoEntry.Company, { company: "  " }, { company: "  " }, { company: "  ", hasWork: false }],
+    ["the company row unchanged adds nothing", BasicInfoStep.Work, BasicInfoEntry.Company, { company: "某公司" }, {}, {}],
+    ["a house city goes with its house", BasicInfoStep.CarHouse, BasicInfoEntry.Register, { hasHouse: true, houseLocation: 440300 }, { houseLocation: 440300 }, { houseLocation: 440300, hasHouse: true }],
+    ["a car change alone does not resend the house", BasicInfoStep.CarHouse, BasicInfoEntry.Register, { hasHouse: true, hasCar: true }, { hasCar: true }, { hasCar: true }],
+  ])("%s", (_name, step, entry, form, diff, expected) => {
+    expect(adjustStepDiff(step, entry, form, diff)).toEqual(expected);
+  });
+});
+
+describe("tracking and progress", () => {
+  it("names registration steps, and in one-step mode only the future plan", () => {
+    expect(stepPageName(BasicInfoStep.Address, BasicInfoEntry.Register)).toBe("reg_address_page");
+    expect(stepPageName(BasicInfoStep.WorkStatus, BasicInfoEntry.Register)).toBeNull();
+    expect(stepPageName(BasicInfoStep.HeightWeight, BasicInfoEntry.HeightWeight)).toBeNull();
+    expect(stepPageName(BasicInfoStep.FuturePlan, BasicInfoEntry.FuturePlan)).toBe("profile_future_plan_page");
+  });
+
+  it("the bar fills by ninths and is full on the real-name step", () => {
+    expect(stepProgress(BasicInfoStep.DatingGoal)).toBeCloseTo(100 / 9);
+    expect(stepProgress(BasicInfoStep.Auth)).toBe(100);
   });
 });

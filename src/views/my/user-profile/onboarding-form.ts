@@ -260,3 +260,70 @@ export function previousStep(step: BasicInfoStep, hasWork: boolean | null): Basi
   if (step === BasicInfoStep.CarHouse && hasWork === false) return BasicInfoStep.WorkStatus;
   return basicInfoStepOrder[index - 1] ?? null;
 }
+
+/**
+ * The diff of a step with the fields the service needs beside the changed
+ * ones: no work clears income whether it changed or not; a company typed on
+ * its own row says whether the user works; a house city or loan goes with
+ * the house it belongs to.
+ */
+export function adjustStepDiff(
+  step: BasicInfoStep,
+  entry: BasicInfoEntry,
+  form: Record<string, unknown>,
+  diff: Record<string, unknown>,
+): Record<string, unknown> {
+  const out = { ...diff };
+  if (step === BasicInfoStep.WorkStatus && form.hasWork === false) {
+    out.hasWork = false;
+    out.hasAnnualIncome = false;
+    out.annualIncome = null;
+  }
+  if (step === BasicInfoStep.Work && entry === BasicInfoEntry.Company && "company" in out) {
+    out.hasWork = typeof form.company === "string" && form.company.trim() !== "";
+  }
+  if (step === BasicInfoStep.CarHouse && form.hasHouse === true && ("houseLocation" in out || "houseLoan" in out)) {
+    out.hasHouse = true;
+  }
+  return out;
+}
+
+/** The width of the progress bar on a registration step, in per cent. */
+export function stepProgress(step: BasicInfoStep): number {
+  const index = basicInfoStepOrder.indexOf(step);
+  return index < 0 ? 0 : ((index + 1) / basicInfoStepOrder.length) * 100;
+}
+
+const REGISTRATION_PAGE_NAMES: Partial<Record<BasicInfoStep, string>> = {
+  [BasicInfoStep.DatingGoal]: "reg_relationship_stage_page",
+  [BasicInfoStep.Nickname]: "reg_nickname_page",
+  [BasicInfoStep.HeightWeight]: "reg_height_weight_page",
+  [BasicInfoStep.Address]: "reg_address_page",
+  [BasicInfoStep.Education]: "reg_education_page",
+  [BasicInfoStep.Work]: "reg_work_page",
+  [BasicInfoStep.CarHouse]: "reg_car_house_status_page",
+  [BasicInfoStep.Auth]: "reg_realname_verification_page",
+  [BasicInfoStep.FuturePlan]: "profile_future_plan_page",
+};
+
+/** The page-visit name of a step; one-step mode tracks the future plan only. */
+export function stepPageName(step: BasicInfoStep, entry: BasicInfoEntry): string | null {
+  if (entry !== BasicInfoEntry.Register) return step === BasicInfoStep.FuturePlan ? "profile_future_plan_page" : null;
+  return REGISTRATION_PAGE_NAMES[step] ?? null;
+}
+
+/** Steps that never move on by themselves: the user types there, or starts the face check. */
+export const MANUAL_STEPS: ReadonlySet<BasicInfoStep> = new Set([
+  BasicInfoStep.Nickname,
+  BasicInfoStep.Work,
+  BasicInfoStep.CarHouse,
+  BasicInfoStep.Auth,
+]);
+
+/** Steps whose sections save themselves in one-step mode, so no save button is shown. */
+export const SELF_SAVING_STEPS: ReadonlySet<BasicInfoStep> = new Set([
+  BasicInfoStep.HeightWeight,
+  BasicInfoStep.Education,
+  BasicInfoStep.SpendingPreference,
+  BasicInfoStep.FuturePlan,
+]);

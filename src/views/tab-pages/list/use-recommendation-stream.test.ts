@@ -4,6 +4,7 @@ import { defineComponent, h } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMatchStore } from "@/stores/match";
 import { useUserStore } from "@/stores/user";
+import { logger } from "@/utils/logger";
 import {
   currentIndexOf,
   getPrefetchedUserDetail,
@@ -13,6 +14,8 @@ import {
   useRecommendationStream,
 } from "./use-recommendation-stream";
 import type { UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
+import { openModal } from "@/utils/modal";
+import { showToast } from "@/utils/toast";
 
 vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
 vi.mock("@/utils/modal", () => ({ showModal: vi.fn(), openModal: vi.fn() }));
@@ -43,6 +46,7 @@ function mountStream() {
 }
 
 beforeEach(() => {
+  logger.configure({ console: false });
   setActivePinia(createPinia());
   resetRecommendationStreamForTest();
   vi.useFakeTimers();
@@ -88,6 +92,39 @@ describe("a run of the stream", () => {
     const frozen = api.loadingProgress.value;
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.loadingProgress.value).toBe(frozen);
+  });
+
+  it("publishes a done that came without any hint at once, without the loading screen", async () => {
+    const { api } = mountStream();
+    api.startRecommendationSse();
+    api.onRecommendationSseMessage({ type: "done", data: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.isRecommendationLoading.value).toBe(false);
+    expect(api.isRecommendationRequesting.value).toBe(false);
+    expect(api.recommendationList.value).toEqual({ iLike: [], likeMe: [], similar: [] });
+    expect(useMatchStore().recommendationListCache).toEqual({ iLike: [], likeMe: [], similar: [] });
+  });
+
+  it("after the last retry shows one network modal for unreachable addresses, and the toast otherwise", async () => {
+    vi.mocked(openModal).mockClear();
+    vi.mocked(showToast).mockClear();
+    const first = mountStream();
+    const second = mountStream();
+    for (const { api } of [first, second]) {
+      api.startRecommendationSse();
+      api.onRecommendationSseError({ message: "request:fail errcode:-108 net::ERR_ADDRESS_INVALID", timestamp: 0 });
+      await api.onRecommendationSseMaxReconnectReached();
+      expect(api.isRecommendationRequesting.value).toBe(false);
+    }
+    // The second run fails while the first modal is still open: it is not stacked.
+    expect(openModal).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(openModal).mock.calls[0]?.[0]).toMatchObject({ title: "网络连接异常", confirmText: "知道了", showCancelButton: false });
+
+    const third = mountStream();
+    third.api.startRecommendationSse();
+    third.api.onRecommendationSseError({ message: "请求失败，状态码：503", status: 503, timestamp: 0 });
+    await third.api.onRecommendationSseMaxReconnectReached();
+    expect(showToast).toHaveBeenCalledWith({ title: "推荐加载失败，请稍后重试" });
   });
 
   it("counts found recommendations from the progress", () => {

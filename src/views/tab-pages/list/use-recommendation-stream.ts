@@ -8,7 +8,7 @@
 // loading screen and drop the requesting flag, so the pane falls through to
 // its list (or the empty state) instead of spinning until the tab unmounts.
 
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from "vue";
+import { computed, effectScope, onBeforeUnmount, ref, shallowRef, watch, type Ref } from "vue";
 import { getMatchBaseUrl } from "@/api/service-base";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
 import { AppEvent, emitAppEvent } from "@/constants/app-events";
@@ -103,12 +103,15 @@ function ensureCacheOwner(): void {
   const user = useUserStore();
   if (!ownerWatchInstalled) {
     ownerWatchInstalled = true;
-    watch(
-      () => user.userId,
-      (id, before) => {
-        if (id !== before) clearPrefetchedUserDetailCache();
-      },
-      { flush: "sync" },
+    // Detached: the first caller may be a page, and the watch must outlive it.
+    effectScope(true).run(() =>
+      watch(
+        () => user.userId,
+        (id, before) => {
+          if (id !== before) clearPrefetchedUserDetailCache();
+        },
+        { flush: "sync" },
+      ),
     );
   }
   const current = user.userId || null;

@@ -89,6 +89,7 @@ export const educationLevelLabels: Readonly<Record<string, string>> = Object.fre
   college: "大专",
   bachelor: "本科",
   master: "硕士",
+  phd: "博士",
   doctor: "博士",
 });
 const educationTypeLabels: Readonly<Record<string, string>> = Object.freeze({ full_time: "全日制", part_time: "非全日制" });

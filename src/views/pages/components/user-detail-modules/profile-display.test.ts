@@ -10,7 +10,7 @@ import {
   reportDimensionScores,
   resolveLikedContentKey,
 } from "./profile-display";
-import { houseText } from "./profile-display-tables";
+import { educationText, houseText } from "./profile-display-tables";
 
 const tree = [
   { code: 310000, label: "上海", children: [{ code: 310100, label: "上海市" }] },
@@ -65,6 +65,11 @@ describe("tags and texts", () => {
     expect(houseText({ hasHouse: true, location: 440300 }, tree)).toBe("深圳有房");
   });
 
+  it("reads both doctoral level names as one degree", () => {
+    expect(educationText({ school: "深圳大学", educationLevel: "phd" })).toBe("深圳大学·博士");
+    expect(educationText({ school: "深圳大学", educationLevel: "doctor" })).toBe("深圳大学·博士");
+  });
+
   it("locks an after-match income unless matched with this very user", () => {
     expect(annualIncomeText({ annualIncome: 0 }, "public", "p1")).toBeNull();
     expect(annualIncomeText({ annualIncome: -1 }, "public", "p1")).toBe("年收入·无收入");
@@ -95,6 +100,14 @@ describe("reportDimensionScores", () => {
   it("counts missing or malformed dimensions as 0", () => {
     expect(reportDimensionScores({})).toEqual({ fiveDimensions: [0, 0, 0, 0, 0], averageDimensions: [0, 0, 0, 0, 0] });
     expect(reportDimensionScores({ fiveDimensions: [80, null, "x"], averageDimensions: undefined }).fiveDimensions).toEqual([80, 0, 0, 0, 0]);
+  });
+
+  it("reads the named dimensions in their fixed order, whatever order the service wrote them in", () => {
+    const report = reportDimensionScores({
+      fiveDimensions: { futurePlanning: { score: 50 }, basicSituation: { score: 90 }, lifeStyle: {}, intimateRelation: null },
+      averageDimensions: { innerPersonality: { score: 61 } },
+    });
+    expect(report).toEqual({ fiveDimensions: [90, 0, 0, 0, 50], averageDimensions: [0, 61, 0, 0, 0] });
   });
 });
 

@@ -480,16 +480,17 @@ export function likeMessageTitle(key: string | null | undefined, iLiked: boolean
  * before a dimension existed (or a partial one) must still draw, so anything
  * missing or not a number counts as 0.
  */
+export const REPORT_DIMENSION_KEYS = ["basicSituation", "innerPersonality", "lifeStyle", "intimateRelation", "futurePlanning"] as const;
+
 export function reportDimensionScores(data: unknown): { fiveDimensions: number[]; averageDimensions: number[] } {
   const record = isRecord(data) ? data : {};
-  const scores = (value: unknown, length = 5): number[] => {
-    const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
-    return Array.from({ length: Math.max(length, list.length) }, (_, i) => {
-      const entry: unknown = list[i];
-      const n = isRecord(entry) ? Number(entry.score ?? entry.value) : Number(entry);
-      return Number.isFinite(n) ? n : 0;
-    });
+  const scoreOf = (entry: unknown): number => {
+    const n = isRecord(entry) ? Number(entry.score ?? 0) : Number(entry ?? 0);
+    return Number.isFinite(n) ? n : 0;
   };
+  // The service names each dimension; a plain list is read in the same order.
+  const scores = (value: unknown): number[] =>
+    REPORT_DIMENSION_KEYS.map((key, i) => scoreOf(Array.isArray(value) ? value[i] : isRecord(value) ? value[key] : undefined));
   return { fiveDimensions: scores(record.fiveDimensions), averageDimensions: scores(record.averageDimensions) };
 }
 

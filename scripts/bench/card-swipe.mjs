@@ -1,0 +1,138 @@
+// Frames per second while swiping between recommendation cards on a
+// slowed-down CPU. A guest enters the production build through the device
+// sign-in of the local service (as "just looking" does on a phone), opens the
+// recommend tab and waits for the day's cards; the page then drags the card
+// track with pointer events, one step per display frame, and lets each swipe
+// settle through its slide animation, while every frame is timed.
+
+import { addRow } from "./rows.mjs";
+import { median } from "./stats.mjs";
+
+const CPU_THROTTLING = 4;
+const SWIPES = 12;
+const DRAG_FRAMES = 12;
+const DRAG_PX = 240;
+const SETTLE_FRAMES = 16;
+const HOST = "views/tab-pages/index";
+
+async function guestSession(baseURL) {
+  const response = await fetch(`${baseURL}/api/v1/account/login/anonymous`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ clientType: "web", deviceId: `bench-card-swipe-${Date.now()}` }),
+  });
+  const envelope = await response.json();
+  const data = envelope?.data;
+  if (!response.ok || envelope?.code !== 0 || typeof data?.jwtCode !== "string") {
+    throw new Error(`the device sign-in was refused: ${response.status} ${envelope?.msg ?? ""}`);
+  }
+  return data;
+}
+
+/** The persisted stores of a returning guest who has seen the intro and the swipe guide. */
+function guestStores(login) {
+  const credentials = { expiresIn: login.expiresIn, jwtCode: login.jwtCode, tokenType: login.tokenType };
+  return {
+    misc: { hasAgreedPrivacy: true, hasPlayedAppIntro: true, guestMode: true, isFirstTimeEnterRecommendPage: false },
+    user: {
+      ...credentials,
+      guestToken: login.jwtCode,
+      activeAuthEnvVersion: "release",
+      envUserInfo: {
+        develop: null,
+        trial: null,
+        release: {
+          ...credentials,
+          userId: "",
+          guestToken: login.jwtCode,
+          useUserIdRequest: false,
+          apiBaseUrl: null,
+          matchBaseUrl: null,
+          chatAgentBaseUrl: null,
+          chatAgentWssUrl: null,
+        },
+      },
+    },
+  };
+}
+
+/** Runs in the page: drags the track `swipes` times (alternating runs left, then back) and times every frame. */
+function swipeInPage({ swipes, dragFrames, dragPx, settleFrames }) {
+  const viewport = document.querySelector("[data-testid='recommend-swiper']");
+  if (!viewport) throw new Error("no card swiper on screen");
+  const box = viewport.getBoundingClientRect();
+  const y = box.top + box.height * 0.4;
+  const cards = viewport.querySelectorAll("[data-testid='match-card']").length;
+  const pointer = (type, x) =>
+    viewport.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, pointerType: "touch", isPrimary: true, clientX: x, clientY: y }));
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  return (async () => {
+    const stamps = [];
+    let last = await frame();
+    const tick = async () => {
+      const t = await frame();
+      stamps.push(t - last);
+      last = t;
+    };
+    let direction = -1;
+    let moved = 0;
+    for (let s = 0; s < swipes; s++) {
+      const current = Number(viewport.getAttribute("data-current"));
+      if (direction < 0 && current >= cards - 1) direction = 1;
+      if (direction > 0 && current <= 0) direction = -1;
+      const x0 = box.left + box.width / 2 - (direction * dragPx) / 2;
+      pointer("pointerdown", x0);
+      for (let i = 1; i <= dragFrames; i++) {
+        pointer("pointermove", x0 + (direction * dragPx * i) / dragFrames);
+        await tick();
+      }
+      pointer("pointerup", x0 + direction * dragPx);
+      for (let i = 0; i < settleFrames; i++) await tick();
+      if (Number(viewport.getAttribute("data-current")) !== current) moved += 1;
+    }
+    return { intervals: stamps, moved };
+  })();
+}
+
+addRow({
+  label: `recommendation cards: frames per second while swiping (${CPU_THROTTLING}x CPU)`,
+  unit: "fps",
+  async measure(ctx) {
+    const login = await guestSession(ctx.baseURL);
+    const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
+    try {
+      await page.addInitScript((stores) => {
+        if (sessionStorage.getItem("bench-seeded")) return;
+        sessionStorage.setItem("bench-seeded", "1");
+        for (const [id, state] of Object.entries(stores)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
+      }, guestStores(login));
+      await page.goto(ctx.baseURL);
+      const host = page.locator(`.page-host[data-route='${HOST}']`);
+      // A guest lands on another tab; the recommend tab is one tap away.
+      await host.locator("[data-testid='x-tabbar'] [data-name='recommend']").click({ timeout: 30_000 });
+      await host.locator("[data-testid='recommend-swiper'] [data-testid='match-card']").first().waitFor({ timeout: 60_000 });
+      // Let the list's entrance and the first covers settle before timing.
+      await page.waitForTimeout(1500);
+      const { intervals, moved } = await page.evaluate(swipeInPage, {
+        swipes: SWIPES,
+        dragFrames: DRAG_FRAMES,
+        dragPx: DRAG_PX,
+        settleFrames: SETTLE_FRAMES,
+      });
+      if (moved === 0) throw new Error("no swipe moved to another card");
+      const total = intervals.reduce((sum, t) => sum + t, 0);
+      const fps = (intervals.length * 1000) / total;
+      const typical = median(intervals);
+      const slowest = Math.max(...intervals);
+      return {
+        value: Math.round(fps * 10) / 10,
+        details: [
+          `card swipe: ${moved}/${SWIPES} swipes changed card, ${intervals.length} frames, median frame ${typical.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms`,
+        ],
+      };
+    } finally {
+      await close();
+    }
+  },
+});

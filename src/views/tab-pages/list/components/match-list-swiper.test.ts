@@ -1,0 +1,202 @@
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
+import { createPinia, setActivePinia } from "pinia";
+import { defineComponent, h, nextTick, type Ref } from "vue";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent, emitAppEvent } from "@/constants/app-events";
+import { UserStage } from "@/constants/enums";
+import { useMatchStore, type RecommendationList } from "@/stores/match";
+import { useMiscStore } from "@/stores/misc";
+import { useUserStore } from "@/stores/user";
+import { logger } from "@/utils/logger";
+import MatchListSwiper from "./match-list-swiper.vue";
+
+// The stream is driven by hand: the swiper only sees its state.
+const stream = vi.hoisted(() => ({ state: null as null | Record<string, unknown> }));
+vi.mock("../use-recommendation-stream", async () => {
+  const { ref: vref, shallowRef: vshallow, computed: vcomputed } = await import("vue");
+  return {
+    startOnlineDurationTimer: vi.fn(),
+    stopOnlineDurationTimer: vi.fn(),
+    useRecommendationStream: () => {
+      const state = {
+        RECOMMENDATION_SSE_URL: "/match/recommendations",
+        recommendationList: vshallow<RecommendationList>({ iLike: [], likeMe: [], similar: [] }),
+        isRecommendationRequesting: vref(true),
+        isRecommendationLoading: vref(false),
+        hasStartedRecommendationSse: vref(false),
+        recommendationHintText: vref(""),
+        recommendationMessageTags: vref<string[]>([]),
+        loadingProgress: vcomputed(() => 0),
+        loadingCurrentIndex: vcomputed(() => 1),
+        recommendationSseRef: vref(null),
+        startRecommendationSse: vi.fn(() => {
+          state.hasStartedRecommendationSse.value = true;
+        }),
+        onRecommendationSseMessage: vi.fn(),
+        onRecommendationSseConnected: vi.fn(),
+        onRecommendationSseDisconnected: vi.fn(),
+        onRecommendationSseError: vi.fn(),
+        onRecommendationSseMaxReconnectReached: vi.fn(),
+      };
+      stream.state = state;
+      return state;
+    },
+  };
+});
+const actions = vi.hoisted(() => ({ recordUserAction: vi.fn(() => Promise.resolve(true)), trackCardExposure: vi.fn() }));
+vi.mock("../recommend-actions", () => actions);
+const modal = vi.hoisted(() => ({ showPictureModal: vi.fn() }));
+vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showPictureModal: modal.showPictureModal }));
+const router = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
+vi.mock("@/platform/shell/router", async (original) => ({ ...(await original<object>()), navigateTo: router.navigateTo }));
+
+type Person = { userId: string; gender?: string; photo?: unknown; similarScore?: number; meLikeTaScore?: number; taLikeMeScore?: number };
+const people = (prefix: string, n: number, extra: Partial<Person> = {}): Person[] =>
+  Array.from({ length: n }, (_, i) => ({ userId: `${prefix}${i}`, gender: "female", ...extra }));
+
+let wrapper: VueWrapper;
+let readiness: Array<[boolean, boolean]>;
+
+function s() {
+  return stream.state as unknown as {
+    recommendationList: Ref<RecommendationList>;
+    isRecommendationRequesting: Ref<boolean>;
+  };
+}
+
+async function mountWith(lists: Partial<Record<keyof RecommendationList, Person[]>>, stage: UserStage = UserStage.normal): Promise<void> {
+  useUserStore().userStage = stage;
+  readiness = [];
+  wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(MatchListSwiper, {
+          allowListReveal: true,
+          onRecommendListReadyChange: (ready: boolean, empty: boolean) => readiness.push([ready, empty]),
+        }),
+    }),
+    { global: { stubs: { XSse: true, PopupRemindArea: true, OpenBetaPopup: true } } },
+  );
+  await flushPromises();
+  s().recommendationList.value = { iLike: lists.iLike ?? [], likeMe: lists.likeMe ?? [], similar: lists.similar ?? [] };
+  s().isRecommendationRequesting.value = false;
+  await flushPromises();
+  await nextTick();
+}
+
+const swiper = () => wrapper.find("[data-testid='recommend-swiper']");
+const current = () => Number(swiper().attributes("data-current"));
+const cards = () => wrapper.findAll("[data-testid='match-card']");
+
+async function pointer(target: Element, type: string, x: number): Promise<void> {
+  target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: 100 }));
+  await nextTick();
+}
+
+async function drag(target: Element, dx: number): Promise<void> {
+  await pointer(target, "pointerdown", 200);
+  await pointer(target, "pointermove", 200 + dx / 2);
+  await pointer(target, "pointermove", 200 + dx);
+  await pointer(target, "pointerup", 200 + dx);
+}
+
+beforeEach(() => {
+  logger.configure({ console: false });
+  setActivePinia(createPinia());
+  useMiscStore().setMiscInfo({ isFirstTimeEnterRecommendPage: false });
+  vi.clearAllMocks();
+});
+afterEach(() => wrapper?.unmount());
+
+describe("readiness for the host", () => {
+  it.each([
+    ["cards to show", { iLike: people("a", 2) }, UserStage.normal, [true, false]],
+    ["three empty lists", {}, UserStage.normal, [true, true]],
+    // A guest only sees the first list: with it empty the empty state shows and the page is ready.
+    ["a guest whose first list is empty", { likeMe: people("b", 2), similar: people("c", 1) }, UserStage.guest, [true, true]],
+  ] as const)("with %s it reports ready once the run ends", async (_name, lists, stage, expected) => {
+    await mountWith(lists, stage);
+    expect(readiness[0]?.[0]).toBe(false);
+    expect(readiness.at(-1)).toEqual(expected);
+    expect(wrapper.find("[data-testid='recommend-empty']").exists()).toBe(expected[1]);
+  });
+
+  it("reports not ready when it goes", async () => {
+    await mountWith({ iLike: people("a", 1) });
+    wrapper.unmount();
+    expect(readiness.at(-1)).toEqual([false, false]);
+  });
+});
+
+describe("cards", () => {
+  it("a tap that closes the score popup does not open the profile; the next tap does", async () => {
+    await mountWith({ similar: [{ userId: "m1", gender: "male", photo: { cover: { objectKey: "p/m 1.jpg" } }, similarScore: 65 }] });
+    const card = cards()[0]!;
+    await card.find("[data-testid='score-block']").trigger("click");
+    expect(card.find("[data-testid='score-popup']").text()).toContain("与你相似度：65%");
+    await card.trigger("click");
+    expect(card.find("[data-testid='score-popup']").exists()).toBe(false);
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    await card.trigger("click");
+    expect(router.navigateTo).toHaveBeenCalledWith({
+      url: "/views/pages/match/detail/detail?userId=m1&from=recommendation&coverObjectKey=p%2Fm%201.jpg",
+    });
+  });
+
+  it("a drag is not a tap; swiping back sends neither a second view nor a second exposure", async () => {
+    await mountWith({ iLike: people("a", 3) });
+    await flushPromises();
+    expect(actions.recordUserAction).toHaveBeenCalledTimes(1);
+    await drag(swiper().element, -120);
+    expect(current()).toBe(1);
+    await drag(swiper().element, 120);
+    await drag(swiper().element, -120);
+    expect(current()).toBe(1);
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(actions.recordUserAction.mock.calls.map((c) => (c as unknown as [{ userId: string }])[0].userId)).toEqual(["a0", "a1"]);
+    expect(actions.trackCardExposure.mock.calls).toEqual([
+      ["detail_section_exp", "recommend_page", "recommend_section_card", 2],
+      ["detail_section_exp", "recommend_page", "recommend_section_card", 1],
+    ]);
+  });
+
+  it("removing the active last card returns to the first and rewrites the cache", async () => {
+    await mountWith({ iLike: people("a", 2), similar: people("c", 1) });
+    await drag(swiper().element, -120);
+    await drag(swiper().element, -120);
+    expect(current()).toBe(2);
+    emitAppEvent(AppEvent.RecommendationRemoveUser, "c0");
+    await nextTick();
+    expect(current()).toBe(0);
+    expect(cards()).toHaveLength(2);
+    expect(useMatchStore().recommendationListCache?.similar).toEqual([]);
+  });
+});
+
+describe("list tabs", () => {
+  it("a guest's tap on a locked tab asks to register and keeps the first list", async () => {
+    await mountWith({ iLike: people("a", 2), likeMe: people("b", 2) }, UserStage.guest);
+    await wrapper.find("[data-testid='match-tab-likeMe']").trigger("click");
+    expect(modal.showPictureModal).toHaveBeenCalledTimes(1);
+    expect(wrapper.find("[data-testid='match-tab-iLike']").classes()).toContain("match-tabs__item--on");
+    expect(current()).toBe(0);
+  });
+
+  it("an empty list shows the empty state, and swipes on it move to the lists around it", async () => {
+    await mountWith({ iLike: people("a", 2), similar: people("c", 2) });
+    await wrapper.find("[data-testid='match-tab-likeMe']").trigger("click");
+    const empty = () => wrapper.find("[data-testid='recommend-empty']");
+    expect(empty().text()).toContain("没有新的推荐了");
+
+    await drag(empty().element, -49);
+    expect(empty().exists()).toBe(true);
+    await drag(empty().element, -50);
+    expect(current()).toBe(2);
+    expect(wrapper.find("[data-testid='match-tab-similar']").classes()).toContain("match-tabs__item--on");
+
+    await wrapper.find("[data-testid='match-tab-likeMe']").trigger("click");
+    await drag(empty().element, 80);
+    expect(current()).toBe(1);
+    expect(wrapper.find("[data-testid='match-tab-iLike']").classes()).toContain("match-tabs__item--on");
+  });
+});
