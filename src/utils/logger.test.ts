@@ -69,6 +69,11 @@ describe("redaction of keys", () => {
     expect((only(log).data as Record<string, unknown>)[key]).toEqual(redacted ? "[REDACTED]" : value);
   });
 
+  it("hides a name that stands beside an ID number, and only there", () => {
+    log.info("x", { data: { start: { name: "林小雨", idCard: "11010519491231002X" }, user: { name: "山海" }, realName: "林小雨" } });
+    expect(only(log).data).toEqual({ start: { name: "[REDACTED]", idCard: "[REDACTED]" }, user: { name: "山海" }, realName: "[REDACTED]" });
+  });
+
   it("redacts a sensitive key's value whatever it is, including records and lists", () => {
     log.info("x", { data: { token: { a: 1 }, secretList: [1, 2] } });
     expect(only(log).data).toEqual({ token: "[REDACTED]", secretList: "[REDACTED]" });
@@ -88,6 +93,9 @@ describe("redaction inside text", () => {
     ["Authorization: Bearer eyJhbGciOi.J9.abc", "Authorization: Bearer [REDACTED]"],
     ["联系我 13812345678 或 +86 13912345678", "联系我 [REDACTED] 或 [REDACTED]"],
     ["时间戳 1717999999999 与 id 0a13812345678b", "时间戳 1717999999999 与 id 0a13812345678b"],
+    ['body {"name":"林小雨","idCard":"11010519491231002X"}', 'body {"name":"[REDACTED]","idCard":"[REDACTED]"}'],
+    ["/face?name=%E6%9E%97&idCard=110105", "/face?name=[REDACTED]&idCard=[REDACTED]"],
+    ['{"name":"深圳大学"}', '{"name":"深圳大学"}'],
   ])("%s", (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });

@@ -68,7 +68,13 @@ const PAGE_PATH_SUMMARY_KEYS = 8;
  * their values.
  */
 export const SENSITIVE_KEY_PATTERN =
-  /token|secret|signature|usersig|jwt|authorization|openid|unionid|phone|mobile|password|idcard|faceid|nonce|smscode|jscode|verifycode|authcode|^(?:code|sign|sig|key)$/i;
+  /token|secret|signature|usersig|jwt|authorization|openid|unionid|phone|mobile|password|idcard|realname|faceid|nonce|smscode|jscode|verifycode|authcode|^(?:code|sign|sig|key)$/i;
+
+/**
+ * Beside an ID number a plain `name` is the person's real name (the face
+ * check's start data is `{name, idCard}`), so there it is hidden too.
+ */
+const IDENTITY_KEY = /idcard/i;
 
 /**
  * Whether a record key hides its value. "microphone" holds "phone" but names a
@@ -105,15 +111,17 @@ function decodeKey(raw: string): string {
 export function redactText(text: string): string {
   if (text.length === 0) return text;
   let out = text;
+  const identity = IDENTITY_KEY.test(out);
   if (out.includes("=")) {
     out = out.replace(QUERY_PAIR, (whole, lead: string, key: string) =>
-      isSensitiveKey(decodeKey(key)) ? `${lead}${key}=${REDACTED}` : whole,
+      isSensitiveKey(decodeKey(key)) || (identity && decodeKey(key) === "name") ? `${lead}${key}=${REDACTED}` : whole,
     );
   }
   if (out.includes('"')) {
     out = out.replace(JSON_PAIR, (whole, key: string, colon: string, value: string) => {
       const numeric = !value.startsWith('"');
-      return isSensitiveKey(key, numeric ? Number(value) : value) ? `"${key}"${colon}"${REDACTED}"` : whole;
+      const hidden = isSensitiveKey(key, numeric ? Number(value) : value) || (identity && key === "name");
+      return hidden ? `"${key}"${colon}"${REDACTED}"` : whole;
     });
   }
   out = out.replace(BEARER, `$1 ${REDACTED}`);
@@ -170,8 +178,10 @@ function normalizeValue(value: unknown, key: string | undefined, depth: number, 
     return list;
   }
   const record: Record<string, unknown> = {};
-  for (const k of Object.keys(obj)) {
-    record[k] = normalizeValue((obj as Record<string, unknown>)[k], k, depth + 1, seen);
+  const keys = Object.keys(obj);
+  const identity = keys.some((k) => IDENTITY_KEY.test(k));
+  for (const k of keys) {
+    record[k] = identity && k === "name" ? REDACTED : normalizeValue((obj as Record<string, unknown>)[k], k, depth + 1, seen);
   }
   return record;
 }
