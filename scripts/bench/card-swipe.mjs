@@ -5,6 +5,7 @@
 // track with pointer events, one step per display frame, and lets each swipe
 // settle through its slide animation, while every frame is timed.
 
+import { openRecommendAsGuest } from "./guest.mjs";
 import { addRow } from "./rows.mjs";
 import { median } from "./stats.mjs";
 
@@ -13,49 +14,6 @@ const SWIPES = 12;
 const DRAG_FRAMES = 12;
 const DRAG_PX = 240;
 const SETTLE_FRAMES = 16;
-const HOST = "views/tab-pages/index";
-
-async function guestSession(baseURL) {
-  const response = await fetch(`${baseURL}/api/v1/account/login/anonymous`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ clientType: "web", deviceId: `bench-card-swipe-${Date.now()}` }),
-  });
-  const envelope = await response.json();
-  const data = envelope?.data;
-  if (!response.ok || envelope?.code !== 0 || typeof data?.jwtCode !== "string") {
-    throw new Error(`the device sign-in was refused: ${response.status} ${envelope?.msg ?? ""}`);
-  }
-  return data;
-}
-
-/** The persisted stores of a returning guest who has seen the intro and the swipe guide. */
-function guestStores(login) {
-  const credentials = { expiresIn: login.expiresIn, jwtCode: login.jwtCode, tokenType: login.tokenType };
-  return {
-    misc: { hasAgreedPrivacy: true, hasPlayedAppIntro: true, guestMode: true, isFirstTimeEnterRecommendPage: false },
-    user: {
-      ...credentials,
-      guestToken: login.jwtCode,
-      activeAuthEnvVersion: "release",
-      envUserInfo: {
-        develop: null,
-        trial: null,
-        release: {
-          ...credentials,
-          userId: "",
-          guestToken: login.jwtCode,
-          useUserIdRequest: false,
-          apiBaseUrl: null,
-          matchBaseUrl: null,
-          chatAgentBaseUrl: null,
-          chatAgentWssUrl: null,
-        },
-      },
-    },
-  };
-}
-
 /** Runs in the page: drags the track `swipes` times (alternating runs left, then back) and times every frame. */
 function swipeInPage({ swipes, dragFrames, dragPx, settleFrames }) {
   const viewport = document.querySelector("[data-testid='recommend-swiper']");
@@ -99,19 +57,9 @@ addRow({
   label: `recommendation cards: frames per second while swiping (${CPU_THROTTLING}x CPU)`,
   unit: "fps",
   async measure(ctx) {
-    const login = await guestSession(ctx.baseURL);
     const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
     try {
-      await page.addInitScript((stores) => {
-        if (sessionStorage.getItem("bench-seeded")) return;
-        sessionStorage.setItem("bench-seeded", "1");
-        for (const [id, state] of Object.entries(stores)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
-      }, guestStores(login));
-      await page.goto(ctx.baseURL);
-      const host = page.locator(`.page-host[data-route='${HOST}']`);
-      // A guest lands on another tab; the recommend tab is one tap away.
-      await host.locator("[data-testid='x-tabbar'] [data-name='recommend']").click({ timeout: 30_000 });
-      await host.locator("[data-testid='recommend-swiper'] [data-testid='match-card']").first().waitFor({ timeout: 60_000 });
+      await openRecommendAsGuest(ctx, page, "card-swipe");
       // Let the list's entrance and the first covers settle before timing.
       await page.waitForTimeout(1500);
       const { intervals, moved } = await page.evaluate(swipeInPage, {

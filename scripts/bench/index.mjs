@@ -5,6 +5,7 @@ import "./first-screen-js.mjs";
 import "./first-paint.mjs";
 import "./message-list.mjs";
 import "./card-swipe.mjs";
+import "./page-nav.mjs";
 import "./sse-parser.mjs";
 
 export { rows } from "./rows.mjs";
