@@ -2,6 +2,8 @@
 // written picture and its encoding. Kept apart from the component so that the
 // sizes can be checked without a browser drawing anything.
 
+import type { ClipperPreset } from "@/constants/app-constants";
+
 export type ClipFileType = "jpg" | "png";
 
 export interface ClipSizeInput {
@@ -11,6 +13,36 @@ export interface ClipSizeInput {
   destWidth?: number | null;
   destHeight?: number | null;
   scaleRatio?: number | null;
+}
+
+/** The clipper's properties that a shared preset fills. */
+export interface ClipperPresetProps {
+  width: number;
+  height: number;
+  destWidth: number | null;
+  destHeight: number | null;
+  scaleRatio: number;
+  fileType: ClipFileType;
+  quality: number;
+  isLockWidth: boolean;
+  isLockHeight: boolean;
+  isLimitMove: boolean;
+}
+
+/** A preset of the app's constants under the clipper's own property names, ready for `v-bind`. */
+export function clipperPresetProps(preset: Readonly<ClipperPreset>): ClipperPresetProps {
+  return {
+    width: preset.width,
+    height: preset.height,
+    destWidth: preset.destWidth ?? null,
+    destHeight: preset.destHeight ?? null,
+    scaleRatio: preset.scaleRatio,
+    fileType: preset.fileType,
+    quality: preset.quality,
+    isLockWidth: preset.lockWidth,
+    isLockHeight: preset.lockHeight,
+    isLimitMove: preset.limitMove,
+  };
 }
 
 function positive(value: unknown): number | null {

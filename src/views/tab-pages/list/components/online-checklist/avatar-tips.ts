@@ -1,6 +1,8 @@
 // The avatar tips of the business config ("avatar"): the guide's title and
 // the good and rejected examples, read from the first tips entry only.
 
+import { navigateTo } from "@/platform/shell/router";
+import { logger } from "@/utils/logger";
 import type { MediaObject } from "@/utils/util";
 
 export interface AvatarExample {
@@ -16,6 +18,11 @@ export interface AvatarTips {
 }
 
 export const AVATAR_AGREEMENT_URL = "/packageProtocol/pages/protocol?name=avatarVerificationAuthorization";
+
+/** Both agreement links, in the guide's consent modal and in its demo area, open the agreement page. */
+export function openAvatarAgreement(): void {
+  navigateTo({ url: AVATAR_AGREEMENT_URL }).catch((error: unknown) => logger.error("打开真实头像核验授权书失败:", { error }));
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

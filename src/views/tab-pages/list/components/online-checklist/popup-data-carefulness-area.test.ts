@@ -77,6 +77,20 @@ describe("carefulness popup", () => {
     expect(counter(w)).toBe("80");
   });
 
+  it("a percent change before the count-up started leaves one count-up, which a later restart stops", async () => {
+    const w = mountPopup({ modelValue: true, showResult: true, percent: 40 });
+    await vi.advanceTimersByTimeAsync(200);
+    await w.setProps({ percent: 80 });
+    await vi.advanceTimersByTimeAsync(1300);
+    await w.setProps({ percent: 10 });
+    expect(counter(w)).toBe("0");
+    // The new count-up waits half a second: nothing may move the counter before it starts.
+    await vi.advanceTimersByTimeAsync(400);
+    expect(counter(w)).toBe("0");
+    await vi.advanceTimersByTimeAsync(100 + 4000 + 100);
+    expect(counter(w)).toBe("10");
+  });
+
   it.each([
     [-5, "0"],
     [Number.NaN, "0"],
