@@ -303,13 +303,12 @@ const REGISTRATION_PAGE_NAMES: Partial<Record<BasicInfoStep, string>> = {
   [BasicInfoStep.Work]: "reg_work_page",
   [BasicInfoStep.CarHouse]: "reg_car_house_status_page",
   [BasicInfoStep.Auth]: "reg_realname_verification_page",
-  [BasicInfoStep.FuturePlan]: "profile_future_plan_page",
 };
 
 /** The page-visit name of a step; one-step mode tracks the future plan only. */
 export function stepPageName(step: BasicInfoStep, entry: BasicInfoEntry): string | null {
-  if (entry !== BasicInfoEntry.Register) return step === BasicInfoStep.FuturePlan ? "profile_future_plan_page" : null;
-  return REGISTRATION_PAGE_NAMES[step] ?? null;
+  if (step === BasicInfoStep.FuturePlan) return "profile_future_plan_page";
+  return entry === BasicInfoEntry.Register ? (REGISTRATION_PAGE_NAMES[step] ?? null) : null;
 }
 
 /** Steps that never move on by themselves: the user types there, or starts the face check. */

@@ -2,6 +2,7 @@
 // check, the field texts the pickers leave behind, the work field limits and
 // the picker trees that pair two independent columns.
 
+import { characterCount } from "@/components/x-input/input-rules";
 import { annualIncomeOptions, visibilityOptions, type OptionItem } from "@/constants/options";
 
 export const NICKNAME_MAX_LENGTH = 10;
@@ -16,15 +17,11 @@ export function nicknameError(value: string | null | undefined): string {
   return "";
 }
 
-/** Counted as the kit's input counts them, so the counter and the rule agree. */
-export function charLength(text: string | null | undefined): number {
-  return (text ?? "").length;
-}
-
 export const workFieldMaxLength = Object.freeze({ industry: 7, occupation: 8, company: 16, workHighlightTag: 10 });
 
+/** Counted as the kit's input counts them, so the field's counter and the rule agree. */
 export function isWithinLength(text: string | null | undefined, max: number): boolean {
-  return charLength(text) <= max;
+  return characterCount(text) <= max;
 }
 
 export function isBlank(text: unknown): boolean {

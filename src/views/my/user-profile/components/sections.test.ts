@@ -11,7 +11,9 @@ import AddressSection from "./address-section.vue";
 import AuthSection from "./auth-section.vue";
 import CarHouseSection from "./car-house-section.vue";
 import EducationSection from "./education-section.vue";
+import SchoolPicker from "./school-picker.vue";
 import Tend from "./tend.vue";
+import WorkSection from "./work-section.vue";
 import WorkStatusSection from "./work-status-section.vue";
 import { ADDRESS_MAP_EVENT } from "./section-rules";
 
@@ -232,5 +234,63 @@ describe("tend", () => {
     await w.find("[data-testid='tend-sincere_relationship']").trigger("click");
     (exposed(w).flush as () => void)();
     expect(onboardingProfileForm.datingGoal).toBe("sincere_relationship");
+  });
+
+  it("leaving the step writes a choice that is still pending", async () => {
+    vi.useFakeTimers();
+    const w = mountSection(Tend);
+    await w.find("[data-testid='tend-life_partner']").trigger("click");
+    expect(onboardingProfileForm.datingGoal).toBeNull();
+    w.unmount();
+    wrappers.length = 0;
+    expect(onboardingProfileForm.datingGoal).toBe("life_partner");
+  });
+});
+
+describe("work-section completeness", () => {
+  const FILLED = { industry: "互联网", occupation: "工程师", company: "某科技", workHighlightTag: null, annualIncome: 20 };
+  it.each<[string, BasicInfoEntry, Record<string, unknown>, boolean]>([
+    ["registration with every field", BasicInfoEntry.Register, {}, true],
+    ["registration without an income", BasicInfoEntry.Register, { annualIncome: null }, false],
+    ["registration with the income 无收入", BasicInfoEntry.Register, { annualIncome: -1 }, true],
+    ["the work row with a blank company", BasicInfoEntry.Work, { company: "  " }, false],
+    ["the work row with a tag over its limit", BasicInfoEntry.Work, { workHighlightTag: "一二三四五六七八九十一" }, false],
+    ["the career row needs neither company nor income", BasicInfoEntry.Career, { company: null, annualIncome: null }, true],
+    ["the career row with an occupation over its limit", BasicInfoEntry.Career, { occupation: "一二三四五六七八九" }, false],
+    ["the company row with no company", BasicInfoEntry.Company, { industry: null, occupation: null, company: "", annualIncome: null }, true],
+    ["the company row with a company over its limit", BasicInfoEntry.Company, { company: "一二三四五六七八九十一二三四五六七" }, false],
+  ])("%s", (_name, entry, overrides, complete) => {
+    Object.assign(onboardingProfileForm, FILLED, overrides);
+    const w = mountSection(WorkSection, { fromBasicInfoStep: entry });
+    expect(exposed(w).completed).toBe(complete);
+  });
+});
+
+describe("school-picker", () => {
+  it("searches 300 ms after the last keystroke while the highlight follows the typing at once", async () => {
+    vi.useFakeTimers();
+    useConfigStore().schoolDataMap = [
+      { cnName: "北京大学", enName: "Peking University" },
+      { cnName: "南京大学", enName: "Nanjing University" },
+    ];
+    const w = mountSection(SchoolPicker, { modelValue: true });
+    await flushPromises();
+    const input = w.find("input[name='schoolSearch']");
+    const rows = () => w.findAll("[data-testid='school-row']").map((r) => r.text());
+    await input.setValue("京");
+    vi.advanceTimersByTime(200);
+    await input.setValue("北京");
+    vi.advanceTimersByTime(299);
+    await flushPromises();
+    expect(rows()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(rows()).toEqual(["Peking University北京大学"]);
+
+    await input.setValue("南京");
+    await flushPromises();
+    expect(rows()).toEqual(["Peking University北京大学"]);
+    const lit = w.findAll("[data-testid='school-row'] .x-highlight__run--lit").map((r) => r.text());
+    expect(lit).toEqual(["京"]);
   });
 });

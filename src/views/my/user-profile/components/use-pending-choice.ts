@@ -4,6 +4,7 @@
 // whatever is still pending, so leaving a step never loses the choice.
 
 import { onBeforeUnmount, ref, type Ref } from "vue";
+import { debounce } from "@/utils/general";
 
 export const PENDING_WRITE_MS = 100;
 
@@ -15,22 +16,15 @@ export interface PendingChoice<T> {
 
 export function usePendingChoice<T>(read: () => T, write: (value: T) => void): PendingChoice<T> {
   const pending = ref(read()) as Ref<T>;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let dirty = false;
+  const writeLater = debounce({ delay: PENDING_WRITE_MS }, () => write(pending.value));
 
   function flush(): void {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    if (!dirty) return;
-    dirty = false;
-    write(pending.value);
+    writeLater.flush();
   }
 
   function set(value: T): void {
     pending.value = value;
-    dirty = true;
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(flush, PENDING_WRITE_MS);
+    writeLater();
   }
 
   onBeforeUnmount(flush);
