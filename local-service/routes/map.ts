@@ -156,9 +156,7 @@ function reply(c: MapContext, status: number, message: string, extra: Record<str
 /** The key and the signature; an answer to send when either is wrong. */
 function refused(c: MapContext, path: string, settings: MapServiceSettings): Response | undefined {
   const fields = new URL(c.req.url).searchParams;
-  const key = fields.get("key") ?? "";
-  if (key === "") return reply(c, 311, "key格式错误");
-  if (!sameText(key, settings.key)) return reply(c, 311, "key格式错误");
+  if (!sameText(fields.get("key") ?? "", settings.key)) return reply(c, 311, "key格式错误");
   const sig = (fields.get("sig") ?? "").toLowerCase();
   if (sig === "" || !sameText(sig, signatureOf(path, fields, settings.signKey))) return reply(c, 111, "签名验证失败");
   return undefined;

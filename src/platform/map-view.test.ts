@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { createMapContext, mapViewCount } from "./map-context";
-import { offsetPoint, project, unproject } from "./map-projection";
+import { cellNoise, offsetPoint, project, unproject } from "./map-projection";
 import MapView, { type MapRegionChange } from "./map-view.vue";
+
+// The real street pattern, counted: each call is work of building the drawing.
+vi.mock("./map-projection", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./map-projection")>();
+  return { ...actual, cellNoise: vi.fn(actual.cellNoise) };
+});
 
 const CENTRE = { latitude: 22.5431, longitude: 114.0579 };
 let wrapper: VueWrapper | null = null;
@@ -49,6 +55,21 @@ describe("map view", () => {
     expect(end.longitude).toBeGreaterThan(CENTRE.longitude);
     expect(end.latitude).toBeCloseTo(CENTRE.latitude, 9);
     expect(w.emitted("tap")).toBeUndefined();
+  });
+
+  it("a drag builds the street drawing again only when the view reaches another tile", async () => {
+    const w = mountMap();
+    const el = w.find("[data-testid=map-view]");
+    // At scale 16 the centre lies about 155 px into its tile from the west:
+    // 50 px further east stays in the tile, 150 px more leaves it.
+    await el.trigger("pointerdown", { pointerId: 1, clientX: 200, clientY: 300 });
+    vi.mocked(cellNoise).mockClear();
+    await el.trigger("pointermove", { pointerId: 1, clientX: 150, clientY: 300 });
+    expect(Number(el.attributes("data-longitude"))).toBeGreaterThan(CENTRE.longitude);
+    expect(cellNoise).not.toHaveBeenCalled();
+    await el.trigger("pointermove", { pointerId: 1, clientX: 0, clientY: 300 });
+    expect(cellNoise).toHaveBeenCalled();
+    await el.trigger("pointerup", { pointerId: 1, clientX: 0, clientY: 300 });
   });
 
   it("a tap without moving reports the tapped point and no region change", async () => {

@@ -124,14 +124,3 @@ export function createPlaceSearchClient(settings: PlaceServiceSettings): PlaceSe
     },
   };
 }
-
-let override: PlaceSearchClient | undefined;
-
-/** Tests and the control surface: answer place searches with this client (undefined: the configured one). */
-export function setPlaceSearchClient(client: PlaceSearchClient | undefined): void {
-  override = client;
-}
-
-export function placeSearchOverride(): PlaceSearchClient | undefined {
-  return override;
-}

@@ -1,8 +1,7 @@
 // The map for tests: hear the hand-back events the map page sends (as its
-// opener would), and the map views that are mounted.
+// opener would). The mounted map views are counted by the location control.
 
 import { eventBus } from "../event-bus";
-import { mapViewCount } from "../map-context";
 import { getCurrentPages } from "../shell/router";
 
 interface Heard {
@@ -29,9 +28,6 @@ export const mapControl = {
   },
   heard(): Heard[] {
     return heard.map((h) => ({ ...h }));
-  },
-  mapViewCount(): number {
-    return mapViewCount();
   },
   reset(): void {
     for (const stop of stops.values()) stop();

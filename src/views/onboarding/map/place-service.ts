@@ -3,14 +3,12 @@
 // origin are build settings, empty by default).
 
 import { APP_CONFIG } from "@/app-config";
-import { createPlaceSearchClient, placeSearchOverride, type PlaceSearchClient } from "@/platform/place-search";
+import { createPlaceSearchClient, type PlaceSearchClient } from "@/platform/place-search";
 import { signMapRequest } from "@/utils/map-sign";
 
 let configured: PlaceSearchClient | undefined;
 
 export function mapPlaceClient(): PlaceSearchClient {
-  const override = placeSearchOverride();
-  if (override) return override;
   configured ??= createPlaceSearchClient({
     origin: import.meta.env.VITE_QQ_MAP_ORIGIN ?? "",
     key: APP_CONFIG.qqMapKey,

@@ -8,16 +8,13 @@
 // keyword's results the new keyword's.
 
 import { reactive } from "vue";
-import type { MapContext } from "@/platform/map-context";
+import type { MapContext, MapPoint } from "@/platform/map-context";
 import type { PlaceReply, PlaceSearchClient } from "@/platform/place-search";
 import { logger } from "@/utils/logger";
 import { placeKey, rowOfPlace, selectionOf, type MapRow, type MapSelection } from "./map-address";
 import { parseMapQuery, type MapQuery } from "./map-query";
 
-export interface MapPoint {
-  latitude: number;
-  longitude: number;
-}
+export type { MapPoint };
 
 /** What the map view reports when its region changes. */
 export interface RegionChange {
@@ -424,8 +421,6 @@ export function createMapPicker(rawQuery: Record<string, unknown>, deps: MapPick
   return {
     state,
     start,
-    placeSearch,
-    nearbySearch,
     onKeywordInput,
     onKeywordConfirm,
     onReachEnd,
