@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ErrorCode } from "./envelope.ts";
-import { makeDist, testService } from "./test-support.ts";
+import { makeDist, makeTempDir, testService } from "./test-support.ts";
 
 const HTML = "text/html,application/xhtml+xml,*/*;q=0.8";
 
@@ -48,7 +45,7 @@ describe("serving the built app", () => {
   });
 
   it("says that the app is not built when the folder has no index.html", async () => {
-    const empty = testService({ distDir: mkdtempSync(join(tmpdir(), "kestrin-empty-")) }).app;
+    const empty = testService({ distDir: makeTempDir("kestrin-empty-") }).app;
     const res = await empty.request("/views/tab-pages/index", { headers: { accept: HTML } });
     expect(res.status).toBe(404);
     expect(await res.text()).toContain("not built");

@@ -1,14 +1,32 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, onTestFinished } from "vitest";
 import { createApp, type AppOptions, type ServiceApp } from "./app.ts";
 import type { Envelope } from "./envelope.ts";
 
 // Shared by the service's unit tests: a tiny built app on disk, and an app
 // instance with a clock the test moves.
 
+/**
+ * A new empty folder in the system's temporary directory, removed when the
+ * test that made it ends; one made while a file's tests are collected (a
+ * service shared by a describe block) goes when that block is done.
+ */
+export function makeTempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const remove = (): void => rmSync(dir, { recursive: true, force: true });
+  try {
+    onTestFinished(remove);
+  } catch {
+    // Not inside a test: the folder belongs to the suite being collected.
+    afterAll(remove);
+  }
+  return dir;
+}
+
 export function makeDist(): string {
-  const dir = mkdtempSync(join(tmpdir(), "kestrin-dist-"));
+  const dir = makeTempDir("kestrin-dist-");
   mkdirSync(join(dir, "assets"));
   writeFileSync(join(dir, "index.html"), '<!doctype html><html><body><div id="app"></div></body></html>');
   writeFileSync(join(dir, "assets", "index-3f2a1b.js"), "export const x = 1;\n");
