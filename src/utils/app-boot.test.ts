@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, h, inject, onBeforeUnmount, onMounted } from "vue";
-import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
+import { flushPromises } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 
 vi.mock("@/api/chat/im-engine-loader", () => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(async () => {}) }));
@@ -9,20 +8,17 @@ vi.mock("@/api/static-config", () => ({ getStaticConfig: vi.fn(async () => ({ wx
 import { initImEngine, logoutImEngine } from "@/api/chat/im-engine-loader";
 import { getStaticConfig } from "@/api/static-config";
 import { resetHttpClientStateForTest, showDeletedAccountModal } from "@/api/http-client";
-import { onFeedback, type FeedbackEvent } from "@/platform/feedback";
 import { offNetworkStatusChange, networkListenerCount, setNetworkTypeOverride } from "@/platform/network";
 import { setRuntimeFlags } from "@/platform/runtime";
-import AppShell from "@/platform/shell/AppShell.vue";
-import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
-import type { PageInstance } from "@/platform/shell/page-instance";
 import { quitState } from "@/platform/shell/quit";
-import { getCurrentPages, pageStack, reLaunch } from "@/platform/shell/router";
+import { pageStack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { registerPageModal, resetModalRegistriesForTest, unregisterPageModal, type ModalAction, type ModalOptions } from "@/utils/modal";
-import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } from "@/utils/toast";
+import { resetModalRegistriesForTest } from "@/utils/modal";
+import { resetToastRegistriesForTest } from "@/utils/toast";
+import { installFakeService, mountPageStack, type MountedPageStack, type ShownModal } from "@/test-support";
 import { bindAppBootSteps, resetAppBootStepsForTest, type HotUpdateRecord } from "./app-boot-steps";
 import { resetAuthGuardForTest } from "./auth-guard";
 import {
@@ -41,64 +37,11 @@ import {
   type EntryStepResult,
 } from "./app-boot";
 
-// ---- harness: a real page stack whose pages register a fake toast and modal, as x-page does ----
+// ---- harness: the real page stack, whose pages register a fake toast and modal, as x-page does ----
 
-interface ShownModal {
-  page: PageInstance;
-  options: ModalOptions;
-  tap(action: ModalAction): void;
-}
-
-let modals: ShownModal[] = [];
-let toasts: string[] = [];
-let feedback: FeedbackEvent[] = [];
-let failingRoutes = new Set<string>();
-let wrapper: VueWrapper;
-let stopFeedback: () => void;
-
-const Probe = defineComponent({
-  setup() {
-    const page = inject(PAGE_INSTANCE_KEY) as PageInstance;
-    onMounted(() => {
-      registerPageToast(page, { show: (o) => void toasts.push(String(o.title)), hide: () => {} });
-      let visible = false;
-      registerPageModal(page, {
-        show(options) {
-          visible = true;
-          const shown: ShownModal = {
-            page,
-            options,
-            tap(action) {
-              if (options.beforeClose && options.beforeClose(action) === false) return;
-              visible = false;
-              const outcome = { confirm: action === "confirm", cancel: action !== "confirm" };
-              options.success?.(outcome);
-              options.complete?.(outcome);
-            },
-          };
-          modals.push(shown);
-        },
-        hide() {
-          visible = false;
-        },
-        isVisible: () => visible,
-        isBackClosable: () => true,
-      });
-    });
-    onBeforeUnmount(() => {
-      unregisterPageToast(page);
-      unregisterPageModal(page);
-    });
-    return () => h("div");
-  },
-});
-
-const routes = (): string[] => getCurrentPages().map((p) => `/${p.route}`);
-const lastModal = (): ShownModal => {
-  const m = modals[modals.length - 1];
-  if (!m) throw new Error("no modal shown");
-  return m;
-};
+let shell: MountedPageStack;
+const routes = (): string[] => shell.routes();
+const lastModal = (): ShownModal => shell.lastModal();
 
 function signIn(fields: Record<string, unknown> = {}): ReturnType<typeof useUserStore> {
   const user = useUserStore();
@@ -116,40 +59,24 @@ beforeEach(async () => {
   resetToastRegistriesForTest();
   resetHttpClientStateForTest();
   setNetworkTypeOverride("wifi");
-  modals = [];
-  toasts = [];
-  feedback = [];
-  failingRoutes = new Set();
-  quitState.quit = false;
-  stopFeedback = onFeedback((e) => feedback.push(e));
   vi.mocked(initImEngine).mockReset();
   vi.mocked(logoutImEngine).mockReset().mockResolvedValue(undefined);
   vi.mocked(getStaticConfig).mockReset().mockResolvedValue({ wxMiniProgramAppId: "wx-app" });
   // Client-status reports and the like go nowhere: the service answers every request with success.
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async () => new Response(JSON.stringify({ code: 0, msg: "ok", hint: "", data: null }), { headers: { "content-type": "application/json" } })),
-  );
+  installFakeService({ body: { code: 0, msg: "ok", hint: "", data: null } });
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 
-  pageStack.resetForTest();
-  pageStack.bindHistory(null);
-  pageStack.setLoader(async (route) => {
-    if (failingRoutes.has(`/${route}`)) throw new Error(`cannot load ${route}`);
-    return Probe;
-  });
-  wrapper = mount(AppShell, { attachTo: document.body });
-  await reLaunch({ url: "/views/tab-pages/index" });
+  quitState.quit = false;
+  shell = await mountPageStack();
   // The consent was given in an earlier run: the boot passes the privacy step.
   useMiscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  stopFeedback();
-  wrapper.unmount();
+  shell.unmount();
   offNetworkStatusChange();
   setNetworkTypeOverride(undefined);
 });
@@ -201,7 +128,7 @@ describe("landing by user stage after the slogan", () => {
 
   it("a redirect that fails reveals the page it could not leave", async () => {
     signIn({ userStage: "init" });
-    failingRoutes.add("/views/my/user-profile/prerequisite");
+    shell.failLoading("/views/my/user-profile/prerequisite");
     const error = vi.spyOn(logger, "error");
     const outcome = await runAfterSloganBoot();
     expect(outcome).toEqual({ revealPage: true, navigated: false, reason: "app-boot:afterSlogan:init-to-prerequisite" });
@@ -363,7 +290,7 @@ describe("runAppShowTasks", () => {
 // ---- after sign-in -----------------------------------------------------------------------------------
 
 describe("runAfterLoginBoot", () => {
-  const loadings = (): string[] => feedback.filter((e) => e.kind === "loading").map((e) => (e as { title: string }).title);
+  const loadings = (): string[] => shell.feedback.filter((e) => e.kind === "loading").map((e) => (e as { title: string }).title);
 
   it("tries the meta three times under one indicator, then asks; 重试 gives three more", async () => {
     const user = signIn();
@@ -406,7 +333,7 @@ describe("runAfterLoginBoot", () => {
     await boot;
     expect(info).toHaveBeenCalledWith("[app-boot] afterLogin:fetch-meta-cancelled", expect.anything());
     expect(useTabSystemStore().pendingSwitchRequest).toBeNull();
-    expect(feedback.at(-1)?.kind).toBe("hideLoading");
+    expect(shell.feedback.at(-1)?.kind).toBe("hideLoading");
   });
 
   it("a deactivating user gets the cooling-off modal instead of the landing", async () => {
@@ -443,7 +370,7 @@ describe("runAfterLoginBoot", () => {
     expect(quitState.quit).toBe(false);
     lastModal().tap("confirm");
     expect(quitState.quit).toBe(quits);
-    expect(toasts).toEqual(toastTexts);
+    expect(shell.toastTitles()).toEqual(toastTexts);
   });
 });
 
@@ -464,7 +391,7 @@ describe("logoutAndRelaunch", () => {
     signIn({ userStage: "normal" });
     vi.mocked(logoutImEngine).mockRejectedValue(new Error("im down"));
     expect(await logoutAndRelaunch()).toBe(false);
-    expect(toasts).toEqual(["退出登录失败"]);
+    expect(shell.toastTitles()).toEqual(["退出登录失败"]);
     expect(useUserStore().isLogin).toBe(true);
     expect(routes()).toEqual(["/views/tab-pages/index"]);
     vi.mocked(logoutImEngine).mockResolvedValue(undefined);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, h, inject, nextTick, onBeforeUnmount, onMounted } from "vue";
-import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
+import { nextTick } from "vue";
+import { flushPromises } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 
 vi.mock("@/api/chat/im-engine-loader", () => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(async () => {}) }));
@@ -9,16 +9,14 @@ vi.mock("@/api/static-config", () => ({ getStaticConfig: vi.fn(async () => ({}))
 import { httpClient, resetHttpClientStateForTest, showDeletedAccountModal } from "@/api/http-client";
 import { setNetworkTypeOverride } from "@/platform/network";
 import { setRuntimeFlags } from "@/platform/runtime";
-import AppShell from "@/platform/shell/AppShell.vue";
-import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
-import type { PageInstance } from "@/platform/shell/page-instance";
-import { navigateTo, pageStack, reLaunch } from "@/platform/shell/router";
+import { shellControl } from "@/platform/control/shell";
 import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { registerPageModal, resetModalRegistriesForTest, unregisterPageModal } from "@/utils/modal";
-import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } from "@/utils/toast";
+import { resetModalRegistriesForTest } from "@/utils/modal";
+import { resetToastRegistriesForTest } from "@/utils/toast";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { entryBootStage, resetAppBootForTest } from "./app-boot";
 import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, resetAppBootStepsForTest, type PushStep } from "./app-boot-steps";
@@ -40,28 +38,7 @@ import {
   type AppLifecycleTraceRecord,
 } from "./app-lifecycle";
 
-const Probe = defineComponent({
-  setup() {
-    const page = inject(PAGE_INSTANCE_KEY) as PageInstance;
-    onMounted(() => {
-      registerPageToast(page, { show: () => {}, hide: () => {} });
-      let visible = false;
-      registerPageModal(page, {
-        show: () => void (visible = true),
-        hide: () => void (visible = false),
-        isVisible: () => visible,
-        isBackClosable: () => true,
-      });
-    });
-    onBeforeUnmount(() => {
-      unregisterPageToast(page);
-      unregisterPageModal(page);
-    });
-    return () => h("div");
-  },
-});
-
-let wrapper: VueWrapper;
+let shell: MountedPageStack;
 
 function signIn(fields: Record<string, unknown> = {}): ReturnType<typeof useUserStore> {
   const user = useUserStore();
@@ -95,16 +72,12 @@ beforeEach(async () => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
-  pageStack.resetForTest();
-  pageStack.bindHistory(null);
-  pageStack.setLoader(async () => Probe);
-  wrapper = mount(AppShell, { attachTo: document.body });
-  await reLaunch({ url: "/views/tab-pages/index" });
+  shell = await mountPageStack();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  wrapper.unmount();
+  shell.unmount();
   tickScheduler.stop();
   setNetworkTypeOverride(undefined);
 });
@@ -313,7 +286,7 @@ describe("handleAppShow on the app runtime", () => {
 
 describe("handleAppLaunch, hide and exit", () => {
   it("starts the tick scheduler, installs the stage watchers once, and exit stops the scheduler", async () => {
-    await navigateTo({ url: "/views/pages/match/detail/detail" });
+    await shellControl.navigateTo("/views/pages/match/detail/detail");
     const user = signIn({ userStage: "normal" });
     await handleAppLaunch({ path: "views/tab-pages/index", query: {}, scene: 1001 });
     await handleAppLaunch({ path: "views/tab-pages/index", query: {}, scene: 1001 });

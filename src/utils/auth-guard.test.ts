@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, h, inject, onBeforeUnmount, onMounted } from "vue";
-import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
+import { flushPromises } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 
 vi.mock("@/api/chat/im-engine-loader", () => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(async () => {}) }));
@@ -8,20 +7,16 @@ vi.mock("@/api/static-config", () => ({ getStaticConfig: vi.fn(async () => ({}))
 
 import { httpClient, resetHttpClientStateForTest } from "@/api/http-client";
 import { initImEngine } from "@/api/chat/im-engine-loader";
-import { onFeedback, type FeedbackEvent } from "@/platform/feedback";
 import { setNetworkTypeOverride } from "@/platform/network";
 import { setRuntimeFlags } from "@/platform/runtime";
-import AppShell from "@/platform/shell/AppShell.vue";
-import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
-import type { PageInstance } from "@/platform/shell/page-instance";
-import { getCurrentPages, navigateTo, pageStack, reLaunch } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { useSearchStore } from "@/stores/search";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { registerPageModal, resetModalRegistriesForTest, showModal, unregisterPageModal, type ModalAction, type ModalOptions } from "@/utils/modal";
-import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } from "@/utils/toast";
+import { resetModalRegistriesForTest, showModal } from "@/utils/modal";
+import { resetToastRegistriesForTest } from "@/utils/toast";
+import { mountPageStack, type MountedPageStack, type ShownModal } from "@/test-support";
 import { entryBootStage, resetAppBootForTest } from "./app-boot";
 import { resetAppBootStepsForTest } from "./app-boot-steps";
 import { reportAttribution, resetClickAttributionForTest } from "./click-attribution";
@@ -36,66 +31,11 @@ import {
   type AfterSloganInput,
 } from "./auth-guard";
 
-// ---- harness: a real page stack whose pages register a fake toast and modal, as x-page does ----
+// ---- harness: the real page stack, whose pages register a fake toast and modal, as x-page does ----
 
-interface ShownModal {
-  options: ModalOptions;
-  tap(action: ModalAction): void;
-}
-
-let modals: ShownModal[] = [];
-let toasts: string[] = [];
-let feedback: FeedbackEvent[] = [];
-let wrapper: VueWrapper;
-let stopFeedback: () => void;
-
-const Probe = defineComponent({
-  setup() {
-    const page = inject(PAGE_INSTANCE_KEY) as PageInstance;
-    onMounted(() => {
-      registerPageToast(page, { show: (o) => void toasts.push(String(o.title)), hide: () => {} });
-      let current: ModalOptions | null = null;
-      const settle = (options: ModalOptions, confirm: boolean): void => {
-        options.success?.({ confirm, cancel: !confirm });
-        options.complete?.({ confirm, cancel: !confirm });
-      };
-      registerPageModal(page, {
-        show(options) {
-          // A newer modal replaces the one on screen, which ends as a cancel, as x-modal does.
-          if (current) settle(current, false);
-          current = options;
-          modals.push({
-            options,
-            tap(action) {
-              if (current !== options) return;
-              if (options.beforeClose && options.beforeClose(action) === false) return;
-              current = null;
-              settle(options, action === "confirm");
-            },
-          });
-        },
-        hide() {
-          if (current) settle(current, false);
-          current = null;
-        },
-        isVisible: () => current !== null,
-        isBackClosable: () => current?.backClosable !== false,
-      });
-    });
-    onBeforeUnmount(() => {
-      unregisterPageToast(page);
-      unregisterPageModal(page);
-    });
-    return () => h("div");
-  },
-});
-
-const routes = (): string[] => getCurrentPages().map((p) => `/${p.route}`);
-const lastModal = (): ShownModal => {
-  const m = modals[modals.length - 1];
-  if (!m) throw new Error("no modal shown");
-  return m;
-};
+let shell: MountedPageStack;
+const routes = (): string[] => shell.routes();
+const lastModal = (): ShownModal => shell.lastModal();
 
 function signIn(fields: Record<string, unknown> = {}): ReturnType<typeof useUserStore> {
   const user = useUserStore();
@@ -103,15 +43,9 @@ function signIn(fields: Record<string, unknown> = {}): ReturnType<typeof useUser
   return user;
 }
 
-async function openStack(...urls: string[]): Promise<void> {
-  const [first, ...rest] = urls;
-  await reLaunch({ url: first ?? "/views/tab-pages/index" });
-  for (const url of rest) await navigateTo({ url });
-}
-
 let routeTraces: unknown[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
   resetAppBootForTest();
@@ -123,11 +57,7 @@ beforeEach(() => {
   resetHttpClientStateForTest();
   setNetworkTypeOverride("wifi");
   userStageConfirmed.value = false;
-  modals = [];
-  toasts = [];
-  feedback = [];
   routeTraces = [];
-  stopFeedback = onFeedback((e) => feedback.push(e));
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -136,15 +66,11 @@ beforeEach(() => {
     if (message === "[trace log][route] action") routeTraces.push(options?.data);
     info(message, options);
   });
-  pageStack.resetForTest();
-  pageStack.bindHistory(null);
-  pageStack.setLoader(async () => Probe);
-  wrapper = mount(AppShell, { attachTo: document.body });
+  shell = await mountPageStack({ start: null });
 });
 
 afterEach(() => {
-  stopFeedback();
-  wrapper.unmount();
+  shell.unmount();
   setNetworkTypeOverride(undefined);
 });
 
@@ -158,7 +84,7 @@ describe("guardBannedStage", () => {
     ["a page before the boot is done", ["/views/tab-pages/index", "/views/pages/match/detail/detail"], "showing", true, false],
     ["a stage not confirmed by a fetch", ["/views/tab-pages/index", "/views/pages/match/detail/detail"], "done", false, false],
   ] as const)("on %s: sends to the mine tab: %s", async (_name, stack, boot, confirmed, sends) => {
-    await openStack(...stack);
+    await shell.open(...stack);
     signIn({ userStage: "banned" });
     userStageConfirmed.value = confirmed;
     entryBootStage.value = boot;
@@ -182,7 +108,7 @@ describe("guardDeactivatingStage", () => {
     ["/views/onboarding/login/login", false],
     ["/views/my/setting/setting", true],
   ])("on %s redirects to login: %s", async (page, sends) => {
-    await openStack("/views/tab-pages/index", page);
+    await shell.open("/views/tab-pages/index", page);
     signIn({ userStage: "deactivating" });
     userStageConfirmed.value = true;
     entryBootStage.value = "done";
@@ -197,7 +123,7 @@ describe("guardDeactivatingStage", () => {
 
 describe("showCancelDeactivationModal", () => {
   beforeEach(async () => {
-    await openStack("/views/onboarding/phone-verification/phone-verification");
+    await shell.open("/views/onboarding/phone-verification/phone-verification");
   });
 
   it("shows the cooling-off question, not closable by mask or back", () => {
@@ -221,8 +147,8 @@ describe("showCancelDeactivationModal", () => {
     lastModal().tap("confirm");
     await flushPromises();
     expect(post).toHaveBeenCalledWith("/me/account/reactivate");
-    expect(feedback).toEqual([{ kind: "loading", title: "处理中", mask: true }, { kind: "hideLoading" }]);
-    expect(toasts).toEqual(["已撤销注销，账号恢复正常"]);
+    expect(shell.feedback).toEqual([{ kind: "loading", title: "处理中", mask: true }, { kind: "hideLoading" }]);
+    expect(shell.toastTitles()).toEqual(["已撤销注销，账号恢复正常"]);
     expect(continuation).toHaveBeenCalledTimes(1);
   });
 
@@ -232,10 +158,10 @@ describe("showCancelDeactivationModal", () => {
     showCancelDeactivationModal(signIn({ userStage: "deactivating" }), continuation);
     lastModal().tap("confirm");
     await flushPromises();
-    expect(toasts).toEqual(["撤销注销失败，请重试"]);
-    expect(feedback.at(-1)).toEqual({ kind: "hideLoading" });
+    expect(shell.toastTitles()).toEqual(["撤销注销失败，请重试"]);
+    expect(shell.feedback.at(-1)).toEqual({ kind: "hideLoading" });
     expect(continuation).not.toHaveBeenCalled();
-    expect(modals).toHaveLength(1);
+    expect(shell.modals).toHaveLength(1);
   });
 
   it.each([
@@ -296,7 +222,7 @@ describe("nextStepWithState on the web runtime", () => {
   });
 
   it("afterSlogan, still signed out: redirects to the phone input and writes its start and end records", async () => {
-    await openStack("/views/tab-pages/index");
+    await shell.open("/views/tab-pages/index");
     const outcome = await nextStepWithState("afterSlogan");
     expect(outcome).toEqual({ revealPage: false, navigated: true, reason: "afterSlogan:anonymous-to-phone-input" });
     expect(routes()).toEqual(["/views/onboarding/phone-input/phone-input"]);
@@ -311,7 +237,7 @@ describe("nextStepWithState on the web runtime", () => {
   });
 
   it("a campaign start marked by the show leads to the act-state page after the slogan", async () => {
-    await openStack("/views/tab-pages/index");
+    await shell.open("/views/tab-pages/index");
     useMiscStore().setMiscInfo({ startupParams: { path: "views/activity/voyara/index", query: { channel: "voyara" } } });
     await reportAttribution({ channel: "voyara" }, false);
     expect(await nextStepWithState("afterSlogan")).toEqual({ revealPage: false, navigated: true, reason: "afterSlogan:voyara-to-act-state" });
@@ -319,7 +245,7 @@ describe("nextStepWithState on the web runtime", () => {
   });
 
   it("afterLogin: a normal user from the campaign goes to its enrolment page, after the IM restart", async () => {
-    await openStack("/views/onboarding/phone-verification/phone-verification");
+    await shell.open("/views/onboarding/phone-verification/phone-verification");
     const user = signIn();
     vi.spyOn(user, "fetchUserMeta").mockImplementation(async () => {
       user.userStage = "normal";
@@ -335,7 +261,7 @@ describe("nextStepWithState on the web runtime", () => {
   });
 
   it("a failing step writes the error record and rejects", async () => {
-    await openStack("/views/my/user-profile/prerequisite");
+    await shell.open("/views/my/user-profile/prerequisite");
     const user = signIn();
     vi.spyOn(user, "fetchUserMeta").mockRejectedValue(new Error("offline"));
     vi.spyOn(user, "getUserMatchAreaWhenGuest").mockResolvedValue();
@@ -348,7 +274,7 @@ describe("nextStepWithState on the web runtime", () => {
   });
 
   it("an unknown event, such as the login page's skip, changes nothing", async () => {
-    await openStack("/views/onboarding/login/login");
+    await shell.open("/views/onboarding/login/login");
     expect(await nextStepWithState("skipLogin")).toEqual({ revealPage: true, navigated: false, reason: "noop" });
     expect(routes()).toEqual(["/views/onboarding/login/login"]);
   });
@@ -356,7 +282,7 @@ describe("nextStepWithState on the web runtime", () => {
 
 describe("withGuard", () => {
   it("gives a guest the register prompt instead of the action; needRegister false lets it run", async () => {
-    await openStack("/views/tab-pages/index");
+    await shell.open("/views/tab-pages/index");
     signIn({ userStage: "guest" });
     const action = vi.fn((n: number) => n * 2);
     expect(withGuard(action)(2)).toBeUndefined();

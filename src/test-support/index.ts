@@ -1,0 +1,6 @@
+// Fakes and harnesses shared by the unit tests; imported by *.test.ts only,
+// so no build of the app contains them.
+
+export * from "./fake-user-store";
+export * from "./fake-service";
+export * from "./page-stack";
