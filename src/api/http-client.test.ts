@@ -1,41 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
-import type { PageMeta } from "@/app-config";
+import { flushPromises } from "@vue/test-utils";
+import { shellControl } from "@/platform/control/shell";
+import type { PageInstance } from "@/platform/shell/page-instance";
+import { pageStack } from "@/platform/shell/router";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { logger } from "@/utils/logger";
-import { registerPageModal, resetModalRegistriesForTest, showModal, unregisterPageModal, type ModalHandle, type ModalOptions } from "@/utils/modal";
-import { registerPageToast, resetToastRegistriesForTest, type ToastHandle, type ToastOptions } from "@/utils/toast";
+import { resetModalRegistriesForTest, showModal, type ModalOptions } from "@/utils/modal";
+import { resetToastRegistriesForTest } from "@/utils/toast";
+import {
+  fakeUserStore,
+  installFakeService,
+  mountPageStack,
+  resetFakeUserStore,
+  signInFakeUser,
+  type FakeReply,
+  type FakeService,
+  type MountedPageStack,
+  type SentRequest,
+  type ShownModal,
+} from "@/test-support";
 
-const stack = vi.hoisted(() => {
+vi.hoisted(() => {
   // The developer allow-list is a build setting, read once when the app loads.
   vi.stubEnv("VITE_DEVTOOL_USER_IDS", "dev-1, dev-2");
-  return { pages: [] as unknown[] };
 });
-const router = vi.hoisted(() => ({ reLaunch: vi.fn(async (_o: { url: string }) => {}) }));
-const store = vi.hoisted(() => ({
-  useUserIdRequest: false,
-  userId: "",
-  jwtCode: "",
-  expiresIn: 0,
-  isLogin: false,
-  userStage: null as string | null,
-  apiBaseUrl: null as string | null,
-  matchBaseUrl: null as string | null,
-  chatAgentBaseUrl: null as string | null,
-  chatAgentWssUrl: null as string | null,
-  applyCurrentEnvBaseUrlInfo: () => {},
-  fetchUserMeta: async () => {},
-  onAfterLogout: async (_o: { ignoreIMLogoutError: boolean }) => {},
-}));
-
-vi.mock("@/platform/shell/router", () => ({
-  getCurrentPages: () => [...stack.pages],
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  reLaunch: router.reLaunch,
-}));
-vi.mock("@/stores/user", () => ({ useUserStore: () => store }));
+vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));
 
 import {
   buildRequestHeaders,
@@ -58,137 +47,58 @@ import { resetServiceBaseForTest } from "./service-base";
 const ORIGIN = "https://svc.example.test";
 const ACCOUNT = `${ORIGIN}/api/v1/account`;
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
+const store = fakeUserStore;
+let service: FakeService;
+let sent: SentRequest[];
+const reply = (...r: FakeReply[]): void => service.reply(...r);
 
-type Reply = { status?: number; body?: unknown; text?: string } | Error;
+let shell: MountedPageStack;
+/** The page the tests start on: the tab host. */
+let home: PageInstance;
 
-let sent: Sent[] = [];
-let replies: Reply[] = [];
-let defaultReply: Reply = { status: 200, body: { code: 0, msg: "ok", data: null } };
-
-function reply(...r: Reply[]): void {
-  replies.push(...r);
-}
-
-function installFetch(): void {
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit) => {
-      const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
-      sent.push({
-        url,
-        method: String(init.method),
-        headers,
-        body: typeof init.body === "string" ? JSON.parse(init.body) : init.body,
-      });
-      const r = replies.shift() ?? defaultReply;
-      if (r instanceof Error) throw r;
-      const text = r.text ?? (r.body === undefined ? "" : JSON.stringify(r.body));
-      return new Response(text, { status: r.status ?? 200, headers: { "content-type": "application/json" } });
-    }),
-  );
-}
-
-function page(route: string): PageInstance {
-  return createPageInstance({ route, fullPath: `/${route}`, options: {}, meta: {} as PageMeta, component: {} });
-}
-
-interface FakeModal extends ModalHandle {
-  shown: ModalOptions[];
-  current: ModalOptions | null;
-  visible: boolean;
-  confirm(): Promise<boolean>;
-}
-
-function fakeModal(): FakeModal {
-  const h: FakeModal = {
-    shown: [],
-    current: null,
-    visible: false,
-    show(o) {
-      h.shown.push(o);
-      h.current = o;
-      h.visible = true;
+/** What one page's modal was shown, read as a test reads a modal. */
+function modalOf(page: () => PageInstance | undefined) {
+  const list = (): ShownModal[] => shell.modals.filter((m) => m.page === page());
+  return {
+    get shown(): ModalOptions[] {
+      return list().map((m) => m.options);
     },
-    hide() {
-      if (!h.visible) return;
-      h.visible = false;
-      h.current?.complete?.({ confirm: false, cancel: true });
+    get current(): ModalOptions | null {
+      return list().at(-1)?.options ?? null;
     },
-    async confirm() {
-      const o = h.current;
-      if (!o) return false;
-      if (o.beforeClose) {
-        const ok = await o.beforeClose("confirm");
-        if (!ok) return false;
-      }
-      h.visible = false;
-      o.complete?.({ confirm: true, cancel: false });
-      return true;
+    get visible(): boolean {
+      return list().at(-1)?.open() ?? false;
     },
-    isVisible: () => h.visible,
-    isBackClosable: () => h.current?.backClosable !== false,
+    async confirm(): Promise<boolean> {
+      const last = list().at(-1);
+      return last ? last.tap("confirm") : false;
+    },
   };
-  return h;
 }
+const modal = modalOf(() => home);
+const topModal = modalOf(() => shell.top());
 
-function fakeToast(): ToastHandle & { shown: ToastOptions[] } {
-  const h = { shown: [] as ToastOptions[], show: (o: ToastOptions) => void h.shown.push(o), hide: () => {} };
-  return h;
-}
+const signIn = signInFakeUser;
 
-let top: PageInstance;
-let modal: FakeModal;
-let toast: ReturnType<typeof fakeToast>;
-
-function signIn(token = "tok-abc", stage: string | null = "normal"): void {
-  store.jwtCode = token;
-  store.expiresIn = Math.floor(Date.now() / 1000) + 3600;
-  store.isLogin = true;
-  store.userStage = stage;
-}
-
-beforeEach(() => {
+beforeEach(async () => {
   vi.stubEnv("VITE_SERVICE_ORIGIN", ORIGIN);
-  Object.assign(store, {
-    useUserIdRequest: false,
-    userId: "",
-    jwtCode: "",
-    expiresIn: 0,
-    isLogin: false,
-    userStage: null,
-    apiBaseUrl: null,
-    fetchUserMeta: vi.fn(async () => {}),
-    onAfterLogout: vi.fn(async () => {}),
-  });
-  sent = [];
-  replies = [];
-  defaultReply = { status: 200, body: { code: 0, msg: "ok", data: null } };
-  installFetch();
+  resetFakeUserStore();
+  service = installFakeService();
+  sent = service.sent;
   resetHttpClientStateForTest();
   resetServiceBaseForTest();
   resetModalRegistriesForTest();
   resetToastRegistriesForTest();
-  router.reLaunch.mockReset();
-  router.reLaunch.mockImplementation(async () => {});
   setRuntimeFlags({ runtime: "app", os: "ios" });
-  top = page("views/tab-pages/index");
-  stack.pages = [top];
-  modal = fakeModal();
-  toast = fakeToast();
-  registerPageModal(top, modal);
-  registerPageToast(top, toast);
+  shell = await mountPageStack();
+  home = shell.top()!;
   logger.configure({ console: false });
   logger.clearBuffer();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
+  shell.unmount();
   vi.useRealTimers();
   vi.unstubAllEnvs();
   vi.stubEnv("VITE_DEVTOOL_USER_IDS", "dev-1, dev-2");
@@ -367,7 +277,7 @@ describe("the envelope", () => {
     reply({ body: { code: 0, msg: "ok", data: { a: 1 } } });
     const env = await httpClient.get<{ a: number }>("/x");
     expect(env).toEqual<ResponseEnvelope<{ a: number }>>({ code: 0, msg: "ok", data: { a: 1 } });
-    expect(toast.shown).toEqual([]);
+    expect(shell.toasts).toEqual([]);
   });
 
   it("an empty body resolves with no body", async () => {
@@ -387,7 +297,7 @@ describe("the envelope", () => {
     const r = (await settle(httpClient.get("/x"))) as { err: { status: number; data: unknown } };
     expect(r.err.status).toBe(200);
     expect(r.err.data).toEqual(body);
-    expect(toast.shown).toEqual([{ title, icon: "error" }]);
+    expect(shell.toasts).toEqual([{ title, icon: "error" }]);
     expect(store.fetchUserMeta).not.toHaveBeenCalled();
   });
 
@@ -395,28 +305,28 @@ describe("the envelope", () => {
     reply({ status: 200, text: "<html>gateway</html>" });
     const r = (await settle(httpClient.get("/x"))) as { err: { data: unknown } };
     expect(r.err.data).toBe("<html>gateway</html>");
-    expect(toast.shown).toEqual([{ title: "请求失败", icon: "error" }]);
+    expect(shell.toasts).toEqual([{ title: "请求失败", icon: "error" }]);
   });
 
   it("showToast false shows nothing; toastDuration sets the toast's time", async () => {
     reply({ body: { code: 5, msg: "a" } }, { body: { code: 5, msg: "b" } });
     await settle(httpClient.post("/x", {}, { showToast: false }));
     await settle(httpClient.get("/y", null, { toastDuration: 3000 }));
-    expect(toast.shown).toEqual([{ title: "b", icon: "error", duration: 3000 }]);
+    expect(shell.toasts).toEqual([{ title: "b", icon: "error", duration: 3000 }]);
   });
 
   it.each([1501001, "1501001", 9901001, "abc01001"])("%s opens the deleted-account modal", async (code) => {
     reply({ body: { code, msg: "deleted" } });
     await expect(httpClient.get("/x")).rejects.toMatchObject({ status: 200 });
     expect(modal.current?.title).toBe("温馨提示");
-    expect(toast.shown).toEqual([]);
+    expect(shell.toasts).toEqual([]);
   });
 
   it.each([1501002, "1501002"])("%s refreshes the meta without toast or modal", async (code) => {
     reply({ body: { code, msg: "banned" } });
     await expect(httpClient.get("/x")).rejects.toMatchObject({ status: 200 });
     expect(store.fetchUserMeta).toHaveBeenCalledTimes(1);
-    expect(toast.shown).toEqual([]);
+    expect(shell.toasts).toEqual([]);
     expect(modal.shown).toEqual([]);
   });
 
@@ -476,7 +386,7 @@ describe("transport errors", () => {
     const r = (await settle(httpClient.get("/a"))) as { err: { kind: string } };
     expect(r.err.kind).toBeDefined();
     expect(modal.shown).toEqual([]);
-    expect(toast.shown).toEqual([]);
+    expect(shell.toasts).toEqual([]);
   });
 
   it("a time-out shows nothing", async () => {
@@ -525,7 +435,7 @@ describe("transport errors", () => {
     reply({ status: 500 });
     await settle(httpClient.get("/a"));
     expect(isRequestErrorModalVisible()).toBe(true);
-    showModal({ title: "别的对话框" }); // x-modal replaces in place: the first one's complete never runs
+    showModal({ title: "别的对话框" }); // x-modal replaces it in place
     expect(isRequestErrorModalVisible()).toBe(false);
     reply({ status: 500 });
     await settle(httpClient.get("/b"));
@@ -535,25 +445,21 @@ describe("transport errors", () => {
   it("a 请求错误 modal whose page unmounts no longer blocks the next one", async () => {
     reply({ status: 500 });
     await settle(httpClient.get("/a"));
-    unregisterPageModal(top);
-    const next = page("views/next");
-    const m2 = fakeModal();
-    stack.pages = [next];
-    registerPageModal(next, m2);
+    await shellControl.redirectTo("/views/my/setting/setting");
     reply({ status: 500 });
     await settle(httpClient.get("/b"));
-    expect(m2.current?.title).toBe("请求错误");
+    expect(topModal.current?.title).toBe("请求错误");
   });
 
   it("without a page the flag is never left set", async () => {
-    stack.pages = [];
+    pageStack.resetForTest();
     reply({ status: 500 });
     await settle(httpClient.get("/a"));
     expect(isRequestErrorModalVisible()).toBe(false);
-    stack.pages = [top];
+    await shellControl.reLaunch("/views/tab-pages/index");
     reply({ status: 500 });
     await settle(httpClient.get("/b"));
-    expect(modal.current?.title).toBe("请求错误");
+    expect(topModal.shown.map((o) => o.title)).toEqual(["请求错误"]);
   });
 });
 
@@ -563,7 +469,7 @@ describe("the ban refresh", () => {
   it("refreshes the meta at most once a minute", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-03-01T08:00:00Z"));
-    defaultReply = { body: { code: 1501002 } };
+    service.defaultReply = { body: { code: 1501002 } };
     await settle(httpClient.get("/a"));
     vi.setSystemTime(new Date("2026-03-01T08:00:20Z"));
     await settle(httpClient.get("/b"));
@@ -636,7 +542,7 @@ describe("the deleted-account flow", () => {
     });
     expect(await modal.confirm()).toBe(true);
     expect(store.onAfterLogout).toHaveBeenCalledWith({ ignoreIMLogoutError: true });
-    expect(router.reLaunch).toHaveBeenCalledWith({ url: "/views/onboarding/login/login" });
+    expect(shell.routes()).toEqual(["/views/onboarding/login/login"]);
     expect(pendingDuringLogout).toBe(true);
     expect(isDeletedAccountLogoutPending()).toBe(false);
   });
@@ -645,7 +551,7 @@ describe("the deleted-account flow", () => {
     setRuntimeFlags({ runtime: "web" });
     await openDeleted();
     await modal.confirm();
-    expect(router.reLaunch).toHaveBeenCalledWith({ url: "/views/tab-pages/index?tab=recommend" });
+    expect(shellControl.pages().map((p) => p.fullPath)).toEqual(["/views/tab-pages/index?tab=recommend"]);
   });
 
   it("a failed logout keeps the modal for another try", async () => {
@@ -654,7 +560,7 @@ describe("the deleted-account flow", () => {
       throw new Error("boom");
     });
     expect(await modal.confirm()).toBe(false);
-    expect(toast.shown).toEqual([{ title: "退出登录失败", icon: "none" }]);
+    expect(shell.toasts).toEqual([{ title: "退出登录失败", icon: "none" }]);
     expect(modal.visible).toBe(true);
     expect(isDeletedAccountLogoutPending()).toBe(true);
     expect(logger.getBuffer().some((e) => e.message === "账号已删除后退出登录失败")).toBe(true);
@@ -671,34 +577,29 @@ describe("the deleted-account flow", () => {
     expect(isDeletedAccountLogoutPending()).toBe(true);
     await vi.advanceTimersByTimeAsync(20000);
     expect(await confirmed).toBe(false);
-    expect(toast.shown.at(-1)).toEqual({ title: "退出登录失败", icon: "none" });
+    expect(shell.toasts.at(-1)).toEqual({ title: "退出登录失败", icon: "none" });
   });
 
   it("a notice whose page unmounts leaves nothing pending", async () => {
     await openDeleted();
-    unregisterPageModal(top);
+    pageStack.resetForTest();
+    await flushPromises();
     expect(isDeletedAccountLogoutPending()).toBe(false);
   });
 
   it("a notice raised before any page exists waits for the first page", async () => {
-    stack.pages = [];
-    const early = fakeModal();
+    pageStack.resetForTest();
     await openDeleted();
     expect(isDeletedAccountLogoutPending()).toBe(true);
-    const first = page("views/first");
-    stack.pages = [first];
-    registerPageModal(first, early);
-    expect(early.current?.title).toBe("温馨提示");
+    await shellControl.reLaunch("/views/onboarding/login/login");
+    expect(topModal.current?.title).toBe("温馨提示");
   });
 
   it("a notice under a pushed page is shown again on the top page", async () => {
     await openDeleted();
-    const pushed = page("views/pushed");
-    const m2 = fakeModal();
-    stack.pages = [top, pushed];
-    registerPageModal(pushed, m2);
+    await shellControl.navigateTo("/views/my/setting/setting");
     await openDeleted();
-    expect(m2.current?.title).toBe("温馨提示");
+    expect(topModal.current?.title).toBe("温馨提示");
     expect(modal.shown).toHaveLength(1);
   });
 });

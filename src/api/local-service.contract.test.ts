@@ -4,23 +4,9 @@
 // so the two sides cannot drift apart unnoticed.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { logger } from "@/utils/logger";
+import { fakeUserStore as store, resetFakeUserStore } from "@/test-support/fake-user-store";
 
-const store = vi.hoisted(() => ({
-  useUserIdRequest: false,
-  userId: "",
-  jwtCode: "",
-  expiresIn: 0,
-  isLogin: false,
-  userStage: "normal" as string | null,
-  apiBaseUrl: null,
-  matchBaseUrl: null,
-  chatAgentBaseUrl: null,
-  chatAgentWssUrl: null,
-  applyCurrentEnvBaseUrlInfo: () => {},
-  fetchUserMeta: async () => {},
-  onAfterLogout: async () => {},
-}));
-vi.mock("@/stores/user", () => ({ useUserStore: () => store }));
+vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));
 
 import { httpClient } from "./http-client";
 import { initAppFaceVerify, getMyVerifications, updateMyVerification } from "./certification";
@@ -59,7 +45,7 @@ async function signIn(stage: string): Promise<void> {
     body: JSON.stringify({ stage }),
   });
   const { data } = (await res.json()) as { data: { token: string; expiresIn: number; user: { userId: string } } };
-  Object.assign(store, { jwtCode: data.token, expiresIn: data.expiresIn, isLogin: true, userStage: stage, userId: data.user.userId });
+  Object.assign(resetFakeUserStore(), { jwtCode: data.token, expiresIn: data.expiresIn, isLogin: true, userStage: stage, userId: data.user.userId });
 }
 
 beforeEach(async () => {

@@ -1,35 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
-import type { PageMeta } from "@/app-config";
 import { logger } from "@/utils/logger";
-import { registerPageModal, resetModalRegistriesForTest } from "@/utils/modal";
-import { registerPageToast, resetToastRegistriesForTest, type ToastOptions } from "@/utils/toast";
+import { resetModalRegistriesForTest } from "@/utils/modal";
+import { resetToastRegistriesForTest } from "@/utils/toast";
+import { installFakeService, mountPageStack, resetFakeUserStore, signInFakeUser, type FakeService, type MountedPageStack, type SentRequest } from "@/test-support";
 
-const stack = vi.hoisted(() => ({ pages: [] as unknown[] }));
-const store = vi.hoisted(() => ({
-  useUserIdRequest: false,
-  userId: "",
-  jwtCode: "tok",
-  expiresIn: 4102444800,
-  isLogin: true,
-  userStage: "normal",
-  apiBaseUrl: null,
-  matchBaseUrl: null,
-  chatAgentBaseUrl: null,
-  chatAgentWssUrl: null,
-  applyCurrentEnvBaseUrlInfo: () => {},
-  fetchUserMeta: async () => {},
-  onAfterLogout: async () => {},
-}));
-
-vi.mock("@/platform/shell/router", () => ({
-  getCurrentPages: () => [...stack.pages],
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  reLaunch: vi.fn(async () => {}),
-}));
-vi.mock("@/stores/user", () => ({ useUserStore: () => store }));
+vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));
 
 import { resetHttpClientStateForTest } from "./http-client";
 import { getAppVersionInfo } from "./app-version";
@@ -42,68 +17,59 @@ import { getStaticConfig } from "./static-config";
 import { emptySectionData, isAiGeneratedField, isAiGeneratedOrForced } from "./vocabulary";
 
 const BASE = "https://svc.example.test/api/v1/account";
-let sent: Array<{ url: string; method: string; body: unknown }> = [];
-let replies: Array<{ status?: number; body?: unknown }> = [];
-const toasts: ToastOptions[] = [];
+let service: FakeService;
+let sent: SentRequest[];
+let shell: MountedPageStack;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.stubEnv("VITE_SERVICE_ORIGIN", "https://svc.example.test");
-  sent = [];
-  replies = [];
-  toasts.length = 0;
+  resetFakeUserStore();
+  signInFakeUser();
+  service = installFakeService();
+  sent = service.sent;
   resetHttpClientStateForTest();
   resetModalRegistriesForTest();
   resetToastRegistriesForTest();
-  const p: PageInstance = createPageInstance({ route: "views/a", fullPath: "/views/a", options: {}, meta: {} as PageMeta, component: {} });
-  stack.pages = [p];
-  registerPageModal(p, { show: () => {}, hide: () => {}, isVisible: () => false, isBackClosable: () => true });
-  registerPageToast(p, { show: (o) => void toasts.push(o), hide: () => {} });
+  shell = await mountPageStack();
   logger.configure({ console: false });
   logger.clearBuffer();
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, method: String(init.method), body: typeof init.body === "string" ? JSON.parse(init.body) : init.body });
-      const r = replies.shift() ?? { body: { code: 0, msg: "ok", data: null } };
-      return new Response(JSON.stringify(r.body), { status: r.status ?? 200 });
-    }),
-  );
 });
 
 afterEach(() => {
+  shell.unmount();
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
 });
 
 describe("the wrapper pattern", () => {
   it("returns the data", async () => {
-    replies.push({ body: { code: 0, msg: "", data: { weightPrivacy: "public" } } });
+    service.reply({ body: { code: 0, msg: "", data: { weightPrivacy: "public" } } });
     await expect(getPrivacySetting()).resolves.toEqual({ weightPrivacy: "public" });
     expect(sent[0]).toMatchObject({ method: "GET", url: `${BASE}/me/setting/privacy` });
   });
 
   it("logs its own text with the error and rethrows the failure unchanged", async () => {
-    replies.push({ body: { code: 9, msg: "不行" } });
+    service.reply({ body: { code: 9, msg: "不行" } });
     const failure = await reportUserBehavior({ myPageTabClicked: true }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ status: 200, data: { code: 9 } });
     expect(logger.getBuffer().map((e) => e.message)).toContain("上报用户行为失败:");
   });
 
   it("sendDeactivateSms asks for scene=deactivate and keeps a business error's toast 3 s", async () => {
-    replies.push({ body: { code: 3, msg: "太频繁" } });
+    service.reply({ body: { code: 3, msg: "太频繁" } });
     await expect(sendDeactivateSms()).rejects.toBeDefined();
     expect(sent[0]?.url).toBe(`${BASE}/setting/send_sms?scene=deactivate`);
-    expect(toasts).toEqual([{ title: "太频繁", icon: "error", duration: 3000 }]);
+    expect(shell.toasts).toEqual([{ title: "太频繁", icon: "error", duration: 3000 }]);
   });
 
   it("getBasicInfo resolves with the envelope; getStaticConfig with the data", async () => {
-    replies.push({ body: { code: 0, msg: "", data: { matchArea: "440300" } } }, { body: { code: 0, msg: "", data: { k: 1 } } });
+    service.reply({ body: { code: 0, msg: "", data: { matchArea: "440300" } } }, { body: { code: 0, msg: "", data: { k: 1 } } });
     await expect(getBasicInfo()).resolves.toEqual({ code: 0, msg: "", data: { matchArea: "440300" } });
     await expect(getStaticConfig()).resolves.toEqual({ k: 1 });
   });
 
   it("getOssSignature returns the signature", async () => {
-    replies.push({ body: { code: 0, msg: "", data: { key: "u/1/", endpoint: "https://oss.test" } } });
+    service.reply({ body: { code: 0, msg: "", data: { key: "u/1/", endpoint: "https://oss.test" } } });
     await expect(getOssSignature()).resolves.toMatchObject({ key: "u/1/" });
     expect(sent[0]?.url).toBe(`${BASE}/oss/signature`);
   });
@@ -114,7 +80,7 @@ describe("the wrapper pattern", () => {
   });
 
   it("initAppFaceVerify never logs the name or identity number", async () => {
-    replies.push({ body: { code: 8, msg: "失败" } });
+    service.reply({ body: { code: 8, msg: "失败" } });
     await expect(initAppFaceVerify({ name: "李雷", idCard: "440301199001011234" })).rejects.toBeDefined();
     const text = JSON.stringify(logger.getBuffer());
     expect(text).not.toContain("李雷");
@@ -131,7 +97,7 @@ describe("the wrapper pattern", () => {
 
 describe("profile sections", () => {
   it("fills null data with the empty form of its type; unknown types keep null", async () => {
-    replies.push({
+    service.reply({
       body: {
         code: 0,
         msg: "",
@@ -150,7 +116,7 @@ describe("profile sections", () => {
   });
 
   it("updateProfileSection puts one section and returns the saved one", async () => {
-    replies.push({ body: { code: 0, msg: "", data: { id: 3, type: "hobby", data: { text: "游泳", photo: null } } } });
+    service.reply({ body: { code: 0, msg: "", data: { id: 3, type: "hobby", data: { text: "游泳", photo: null } } } });
     await expect(updateProfileSection({ id: 3, type: "hobby", data: { text: "游泳", photo: null } })).resolves.toMatchObject({ id: 3 });
     expect(sent[0]).toMatchObject({ method: "PUT", url: `${BASE}/me/profile` });
   });
@@ -196,7 +162,7 @@ describe("voteForumPost", () => {
   });
 
   it("a failure is logged twice, swallowed, and the post is unchanged", async () => {
-    replies.push({ body: { code: 5, msg: "x" } });
+    service.reply({ body: { code: 5, msg: "x" } });
     const p = post();
     await expect(voteForumPost(p, {})).resolves.toBeUndefined();
     expect(sent[0]?.body).toEqual({ postId: "p1", optionIndex: 0 });

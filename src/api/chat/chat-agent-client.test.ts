@@ -1,93 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
-import type { PageMeta } from "@/app-config";
 import { logger } from "@/utils/logger";
-import { registerPageModal, resetModalRegistriesForTest, type ModalOptions } from "@/utils/modal";
-import { registerPageToast, resetToastRegistriesForTest, type ToastOptions } from "@/utils/toast";
+import { resetModalRegistriesForTest, type ModalOptions } from "@/utils/modal";
+import { resetToastRegistriesForTest, type ToastOptions } from "@/utils/toast";
+import {
+  fakeUserStore,
+  installFakeService,
+  mountPageStack,
+  resetFakeUserStore,
+  signInFakeUser,
+  type FakeService,
+  type MountedPageStack,
+  type SentRequest,
+} from "@/test-support";
 
-const stack = vi.hoisted(() => ({ pages: [] as unknown[] }));
-const store = vi.hoisted(() => ({
-  useUserIdRequest: false,
-  userId: "",
-  jwtCode: "tok",
-  expiresIn: 4102444800,
-  isLogin: true,
-  userStage: "normal",
-  apiBaseUrl: null as string | null,
-  matchBaseUrl: null as string | null,
-  chatAgentBaseUrl: null as string | null,
-  chatAgentWssUrl: null as string | null,
-  applyCurrentEnvBaseUrlInfo: () => {},
-  fetchUserMeta: async () => {},
-  onAfterLogout: async () => {},
-}));
-
-vi.mock("@/platform/shell/router", () => ({
-  getCurrentPages: () => [...stack.pages],
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  reLaunch: vi.fn(async () => {}),
-}));
-vi.mock("@/stores/user", () => ({ useUserStore: () => store }));
+vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));
 
 import { chatAgentClient, clearChatAgentHistory, fetchChatAgentHistory, normalizeHistoryPageSize } from "./chat-agent-client";
 import { resetHttpClientStateForTest } from "../http-client";
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-let sent: Sent[] = [];
-let replies: Array<{ status?: number; body?: unknown }> = [];
-const modals: ModalOptions[] = [];
-const toasts: ToastOptions[] = [];
+const store = fakeUserStore;
+let service: FakeService;
+let sent: SentRequest[];
+let shell: MountedPageStack;
+const toasts = (): ToastOptions[] => shell.toasts;
+const modals = (): ModalOptions[] => shell.modals.map((m) => m.options);
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.stubEnv("VITE_SERVICE_ORIGIN", "https://svc.example.test");
-  store.chatAgentBaseUrl = null;
-  store.fetchUserMeta = vi.fn(async () => {});
-  sent = [];
-  replies = [];
-  modals.length = 0;
-  toasts.length = 0;
+  resetFakeUserStore();
+  signInFakeUser();
+  service = installFakeService({ status: 200, body: { code: 0, msg: "ok", data: { list: [] } } });
+  sent = service.sent;
   resetHttpClientStateForTest();
   resetModalRegistriesForTest();
   resetToastRegistriesForTest();
-  const p: PageInstance = createPageInstance({ route: "views/a", fullPath: "/views/a", options: {}, meta: {} as PageMeta, component: {} });
-  stack.pages = [p];
-  let visible = false;
-  registerPageModal(p, {
-    show: (o) => {
-      modals.push(o);
-      visible = true;
-    },
-    hide: () => {
-      visible = false;
-    },
-    isVisible: () => visible,
-    isBackClosable: () => true,
-  });
-  registerPageToast(p, { show: (o) => void toasts.push(o), hide: () => {} });
+  shell = await mountPageStack();
   logger.configure({ console: false });
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({
-        url,
-        method: String(init.method),
-        headers: { ...(init.headers as Record<string, string>) },
-        body: typeof init.body === "string" ? JSON.parse(init.body) : init.body,
-      });
-      const r = replies.shift() ?? { status: 200, body: { code: 0, msg: "ok", data: { list: [] } } };
-      return new Response(JSON.stringify(r.body), { status: r.status ?? 200 });
-    }),
-  );
 });
 
 afterEach(() => {
+  shell.unmount();
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
 });
@@ -111,12 +63,12 @@ describe("chatAgentClient", () => {
   });
 
   it("shares the envelope handling of httpClient", async () => {
-    replies.push({ body: { code: 42, msg: "不行" } }, { status: 500, body: {} }, { body: { code: 1501002 } });
+    service.reply({ body: { code: 42, msg: "不行" } }, { status: 500, body: {} }, { body: { code: 1501002 } });
     await expect(chatAgentClient.get("/a")).rejects.toMatchObject({ status: 200 });
     await expect(chatAgentClient.get("/b")).rejects.toMatchObject({ status: 500 });
     await expect(chatAgentClient.get("/c")).rejects.toMatchObject({ status: 200 });
-    expect(toasts).toEqual([{ title: "不行", icon: "error" }]);
-    expect(modals.map((m) => m.title)).toEqual(["请求错误"]);
+    expect(toasts()).toEqual([{ title: "不行", icon: "error" }]);
+    expect(modals().map((m) => m.title)).toEqual(["请求错误"]);
     expect(store.fetchUserMeta).toHaveBeenCalledTimes(1);
   });
 });
@@ -136,7 +88,7 @@ describe("history", () => {
   });
 
   it("fetch resolves with the data and sends last_id and page_size", async () => {
-    replies.push({ body: { code: 0, msg: "", data: { list: [1, 2] } } });
+    service.reply({ body: { code: 0, msg: "", data: { list: [1, 2] } } });
     await expect(fetchChatAgentHistory({ last_id: "m9", page_size: 37.9 })).resolves.toEqual({ list: [1, 2] });
     expect(sent[0]?.url).toBe("https://svc.example.test/api/v1/chatagent/chat/history?last_id=m9&page_size=37");
     await fetchChatAgentHistory();
