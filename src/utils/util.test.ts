@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const router = vi.hoisted(() => ({
-  pages: [] as Array<{ route: string; fullPath: string; options: Record<string, string> }>,
-  navigateTo: vi.fn(async (_o: { url: string }) => {}),
-  navigateBack: vi.fn(async (_o?: { delta?: number }) => {}),
-}));
-vi.mock("@/platform/shell/router", () => ({
-  getCurrentPages: () => [...router.pages],
-  navigateTo: router.navigateTo,
-  navigateBack: router.navigateBack,
-}));
 
 import { defineComponent, h } from "vue";
 import { mount } from "@vue/test-utils";
 import { CdnType } from "@/constants/enums";
 import { profileCdnBaseUrl, staticCdnBaseUrl } from "@/constants/app-constants";
 import { onFeedback, type FeedbackEvent } from "@/platform/feedback";
+import { shellControl } from "@/platform/control/shell";
 import { setSystemInfoOverrides } from "@/platform/system";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { logger } from "./logger";
 import {
   badgeText,
@@ -53,13 +45,9 @@ import {
   type RegionNode,
 } from "./util";
 
-const page = (route: string, options: Record<string, string> = {}) => ({ route, fullPath: `/${route}`, options });
 const CONVERSATION = "views/pages/chat/conversation/conversation";
 
 beforeEach(() => {
-  router.pages = [];
-  router.navigateTo.mockClear();
-  router.navigateBack.mockClear();
   logger.clearBuffer();
   logger.configure({ console: false });
   setSystemInfoOverrides({ windowWidth: 375, screenWidth: 375, windowHeight: 812, screenHeight: 812, safeAreaInsets: { top: 44, bottom: 34 } });
@@ -216,43 +204,56 @@ describe("element rectangles and frames", () => {
 });
 
 describe("pages and navigation", () => {
-  it("currentPage and currentPagePath read the top of the stack", () => {
+  const DETAIL = "/views/pages/match/detail/detail";
+  let shell: MountedPageStack;
+  const top = () => shellControl.pages().at(-1);
+
+  beforeEach(async () => {
+    shell = await mountPageStack({ start: null });
+  });
+  afterEach(() => shell.unmount());
+
+  it("currentPage and currentPagePath read the top of the stack", async () => {
     expect(currentPage()).toBeNull();
     expect(currentPagePath()).toBe("");
-    router.pages = [page("views/tab-pages/index"), page("views/my/setting/setting")];
+    await shell.open("/views/tab-pages/index", "/views/my/setting/setting");
     expect(currentPage()?.route).toBe("views/my/setting/setting");
     expect(currentPagePath()).toBe("/views/my/setting/setting");
   });
 
   it("goes back when the page below is the conversation with the same user", async () => {
-    router.pages = [page(CONVERSATION, { userId: "u-1" }), page("views/pages/match/detail/detail", { userId: "u-1" })];
+    await shell.open(`/${CONVERSATION}?userId=u-1`, `${DETAIL}?userId=u-1`);
     await openConversation("u-1");
-    expect(router.navigateBack).toHaveBeenCalledWith({ delta: 1 });
-    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(shell.routes()).toEqual([`/${CONVERSATION}`]);
+    expect(top()?.options).toEqual({ userId: "u-1" });
   });
 
   it.each([
-    ["a conversation with someone else", [page(CONVERSATION, { userId: "u-2" }), page("views/pages/match/detail/detail")]],
-    ["a page whose route only begins like a conversation", [page(`${CONVERSATION}-func`, { userId: "u-1" }), page("views/x")]],
-    ["no page below", [page("views/pages/match/detail/detail")]],
-  ])("opens a new conversation when below is %s", async (_name, pages) => {
-    router.pages = pages;
+    ["a conversation with someone else", [`/${CONVERSATION}?userId=u-2`, DETAIL]],
+    ["a page whose route only begins like a conversation", [`/${CONVERSATION}-func?userId=u-1`, DETAIL]],
+    ["no page below", [DETAIL]],
+  ])("opens a new conversation when below is %s", async (_name, urls) => {
+    await shell.open(...urls);
     await openConversation("u-1");
-    expect(router.navigateBack).not.toHaveBeenCalled();
-    expect(router.navigateTo).toHaveBeenCalledWith({ url: `/${CONVERSATION}?userId=u-1` });
+    expect(shell.routes()).toEqual([...urls.map((u) => u.split("?")[0]), `/${CONVERSATION}`]);
+    expect(top()?.fullPath).toBe(`/${CONVERSATION}?userId=u-1`);
   });
 
   it("encodes the user id into the address so it cannot add query fields", async () => {
+    await shell.open(DETAIL);
     await openConversation("u-1&admin=1#x");
-    expect(router.navigateTo).toHaveBeenCalledWith({ url: `/${CONVERSATION}?userId=u-1%26admin%3D1%23x` });
+    expect(top()).toMatchObject({ fullPath: `/${CONVERSATION}?userId=u-1%26admin%3D1%23x`, options: { userId: "u-1&admin=1#x" } });
   });
 
   it("opens nothing without a user id", async () => {
+    await shell.open(DETAIL);
     await openConversation("");
-    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(shell.routes()).toEqual([DETAIL]);
     expect(logger.getBuffer()[0]?.level).toBe("warn");
   });
+});
 
+describe("native feedback", () => {
   it("showNativeToast defaults to no icon, and given options replace the default whole", () => {
     const events: FeedbackEvent[] = [];
     const stop = onFeedback((e) => events.push(e));
