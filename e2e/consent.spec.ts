@@ -96,7 +96,7 @@ test.describe("first start and consent", () => {
     await expect(slogan(page)).toBeVisible();
     await expectTop(page, LOGIN);
     await expect(consentPopup(page)).toHaveCount(0);
-    const seenIntro = await page.evaluate(() => window.__kestrin!.shell.events().some((e) => e.route === "views/public/intro/intro"));
+    const seenIntro = await page.evaluate(() => window.__kestrin!.shell.events().some((e) => "route" in e && e.route === "views/public/intro/intro"));
     expect(seenIntro).toBe(false);
   });
 

@@ -185,8 +185,7 @@ test.describe("shared definitions against the local service", () => {
   test("the open-location view shows the place on the in-app map card until it is closed", async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => {
-      const location = window.__kestrin!.location as { open(options: Record<string, unknown>): void };
-      location.open({ latitude: 22.517351, longitude: 113.934563, name: "深圳湾公园", address: "广东省深圳市南山区滨海大道", scale: 16 });
+      window.__kestrin!.location.open({ latitude: 22.517351, longitude: 113.934563, name: "深圳湾公园", address: "广东省深圳市南山区滨海大道", scale: 16 });
     });
     const card = page.locator("[data-platform-open-location]");
     await expect(card.locator(".ks-ol-name")).toHaveText("深圳湾公园");

@@ -136,7 +136,7 @@ test.describe("hot update", () => {
     await expectTop(page, LOGIN, 9000);
     // The slogan, then at most the 4000 ms the check may take: the record itself would have come after 10 s.
     expect(Date.now() - started).toBeLessThan(9000);
-    const routes = await page.evaluate(() => window.__kestrin!.shell.events().map((e) => e.route));
+    const routes = await page.evaluate(() => window.__kestrin!.shell.events().map((e) => ("route" in e ? e.route : undefined)));
     expect(routes).not.toContain(UPGRADE);
   });
 });
