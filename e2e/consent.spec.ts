@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { shot } from "./support/shots";
 
 // The first start of a signed-out user: the boot slogan, the consent per OS,
@@ -184,11 +185,8 @@ test.describe("agreement documents", () => {
   });
 
   test("the protocol page shows a document by its name; an unknown name gives 协议不存在", async ({ page }) => {
-    await page.addInitScript(() => {
-      // Consent was given on an earlier start.
-      // (The app's storage keeps each value as JSON, and the store's value is JSON text itself.)
-      localStorage.setItem("misc", JSON.stringify(JSON.stringify({ hasAgreedPrivacy: true, hasPlayedAppIntro: true })));
-    });
+    // Consent was given on an earlier start.
+    await seedStores(page, { misc: CONSENTED_MISC });
     await coldStart(page);
     await expectTop(page, LOGIN);
     await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${PROTOCOL}?name=privacyPolicy`);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { sentRequests } from "./support/control";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { shot } from "./support/shots";
 
 // The road from a visitor to a registered user, against the local service:
@@ -12,8 +13,6 @@ const PHONE_INPUT = "views/onboarding/phone-input/phone-input";
 const VERIFY = "views/onboarding/phone-verification/phone-verification";
 const PREREQUISITE = "views/my/user-profile/prerequisite";
 const SMS_SEND = "/api/v1/account/sms/send";
-
-const CONSENTED = { hasAgreedPrivacy: true, hasPlayedAppIntro: true };
 
 function active(page: Page): Locator {
   return page.locator(".page-host--active");
@@ -29,9 +28,7 @@ async function topRoute(page: Page): Promise<string | undefined> {
 
 /** A fresh phone with the privacy consent given and the intro played: the boot ends on the login page. */
 async function openLogin(page: Page): Promise<void> {
-  await page.addInitScript((misc) => {
-    localStorage.setItem("misc", JSON.stringify(JSON.stringify(misc)));
-  }, CONSENTED);
+  await seedStores(page, { misc: CONSENTED_MISC });
   await page.goto("/");
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(LOGIN);
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 8000 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser, sentRequests } from "./support/control";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { shot } from "./support/shots";
 
 // The app-wide pairing popups on the tab host of a signed-in normal user:
@@ -10,11 +11,7 @@ import { shot } from "./support/shots";
 const REACT_PATH = "/api/v1/account/im/user_react_to_popup";
 
 async function signedInColdStart(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem("misc")) {
-      localStorage.setItem("misc", JSON.stringify(JSON.stringify({ hasAgreedPrivacy: true, hasPlayedAppIntro: true })));
-    }
-  });
+  await seedStores(page, { misc: CONSENTED_MISC }, "unsaved");
   const { user } = await seedUser(request, "normal", { phoneNumber: phone, nickName: "配对测试", gender: "female" });
   await page.goto("/");
   await page.waitForFunction(() => (window.__kestrin?.shell.pages().length ?? 0) >= 1);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser } from "./support/control";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { shot } from "./support/shots";
 
 // A cold start from a tapped notification: its ext info becomes the pending
@@ -11,11 +12,7 @@ const CONVERSATION = "views/pages/chat/conversation/conversation";
 const FRIEND_REVIEW = "views/pages/info-edit/info-edit-friend-eval-edit";
 
 async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem("misc")) {
-      localStorage.setItem("misc", JSON.stringify(JSON.stringify({ hasAgreedPrivacy: true, hasPlayedAppIntro: true })));
-    }
-  });
+  await seedStores(page, { misc: CONSENTED_MISC }, "unsaved");
   await seedUser(request, "normal", { phoneNumber: phone, nickName: "推送测试", gender: "male" });
   await page.goto("/");
   await page.waitForFunction(() => (window.__kestrin?.shell.pages().length ?? 0) >= 1);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
+import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { shot } from "./support/shots";
 
 // The recommend tab of a signed-in user: the loading screen while the day's
@@ -12,35 +13,9 @@ const STREAM_PATH = "/api/v1/match/match/recommendations";
 
 async function signedInPhone(page: Page, request: APIRequestContext, stage: "normal" | "guest" = "normal"): Promise<SeededUser> {
   const seeded = await seedUser(request, stage, { nickName: "推荐测试", gender: "male" });
-  const credentials = { userId: seeded.user.userId, expiresIn: seeded.expiresIn, jwtCode: seeded.token, tokenType: seeded.tokenType };
   const guest = stage === "guest";
-  const stores = {
-    misc: { hasAgreedPrivacy: true, hasPlayedAppIntro: true, guestMode: guest },
-    user: {
-      ...credentials,
-      ...(guest ? { guestToken: seeded.token } : {}),
-      activeAuthEnvVersion: "release",
-      envUserInfo: {
-        develop: null,
-        trial: null,
-        release: {
-          ...credentials,
-          guestToken: guest ? seeded.token : null,
-          useUserIdRequest: false,
-          apiBaseUrl: null,
-          matchBaseUrl: null,
-          chatAgentBaseUrl: null,
-          chatAgentWssUrl: null,
-        },
-      },
-    },
-  };
-  await page.addInitScript((entries) => {
-    // Only the first load of the journey starts from these stores; a reload keeps what the app saved.
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [id, state] of Object.entries(entries)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
-  }, stores);
+  // Only the first load of the journey starts from these stores; a reload keeps what the app saved.
+  await seedStores(page, { misc: { ...CONSENTED_MISC, guestMode: guest }, user: userStoreFor(seeded, { guest }) }, "first-load");
   return seeded;
 }
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { seedUser, type SeededUser } from "./support/control";
+import { signedInPhone as signedInTo } from "./support/phone";
 import { shot } from "./support/shots";
 
 // The tab host and the ways into its tabs, for a signed-in user whose phone
@@ -10,27 +10,7 @@ const HOST = "views/tab-pages/index";
 const SETTING = "views/my/setting/setting";
 const ABOUT = "views/my/setting/setting-aboutus";
 
-/** The persisted stores are saved as one JSON text under their id, and the platform storage keeps every value as JSON. */
-async function signedInPhone(page: Page, request: APIRequestContext): Promise<SeededUser> {
-  const seeded = await seedUser(request, "normal", { nickName: "标签测试" });
-  const credentials = { userId: seeded.user.userId, expiresIn: seeded.expiresIn, jwtCode: seeded.token, tokenType: seeded.tokenType };
-  const stores = {
-    misc: { hasAgreedPrivacy: true, hasPlayedAppIntro: true },
-    user: {
-      ...credentials,
-      activeAuthEnvVersion: "release",
-      envUserInfo: {
-        develop: null,
-        trial: null,
-        release: { ...credentials, guestToken: null, useUserIdRequest: false, apiBaseUrl: null, matchBaseUrl: null, chatAgentBaseUrl: null, chatAgentWssUrl: null },
-      },
-    },
-  };
-  await page.addInitScript((entries) => {
-    for (const [id, state] of Object.entries(entries)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
-  }, stores);
-  return seeded;
-}
+const signedInPhone = (page: Page, request: APIRequestContext) => signedInTo(page, request, "normal", { nickName: "标签测试" });
 
 function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route) ?? []);

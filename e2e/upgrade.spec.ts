@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { shot } from "./support/shots";
 
 // Hot updates at a cold start: the record on the object-storage host (here
@@ -27,11 +28,7 @@ async function servedRecordCount(request: APIRequestContext): Promise<number> {
 
 /** A signed-out user who accepted the policy and saw the intro on an earlier start. */
 async function coldStart(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem("misc")) {
-      localStorage.setItem("misc", JSON.stringify(JSON.stringify({ hasAgreedPrivacy: true, hasPlayedAppIntro: true })));
-    }
-  });
+  await seedStores(page, { misc: CONSENTED_MISC }, "unsaved");
   await page.goto("/");
   await page.waitForFunction(() => (window.__kestrin?.shell.pages().length ?? 0) >= 1);
 }

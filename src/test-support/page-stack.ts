@@ -4,7 +4,7 @@
 // relaunches runs for real and the test reads the stack that results.
 
 import { defineComponent, h, inject, onBeforeUnmount, onMounted, type Component } from "vue";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { shellControl } from "@/platform/control/shell";
 import { onFeedback, type FeedbackEvent } from "@/platform/feedback";
 import AppShell from "@/platform/shell/AppShell.vue";
@@ -41,6 +41,8 @@ export interface MountedPageStack {
   top(): PageInstance | undefined;
   /** Relaunches the first address and pushes the others on top. */
   open(...urls: string[]): Promise<void>;
+  /** Waits for the navigations already started (or about to start) to end and their pages to render. */
+  idle(): Promise<void>;
   /** Loading this route ("/views/…") fails from now on. */
   failLoading(url: string): void;
   unmount(): void;
@@ -99,6 +101,12 @@ export async function mountPageStack(options: PageStackOptions = {}): Promise<Mo
       const [first, ...rest] = urls;
       await shellControl.reLaunch(first ?? "/views/tab-pages/index");
       for (const url of rest) await shellControl.navigateTo(url);
+    },
+    async idle() {
+      // A tap may reach the stack only after a promise of its own.
+      await flushPromises();
+      await shellControl.idle();
+      await flushPromises();
     },
     failLoading: (url) => void failing.add(url),
     unmount() {

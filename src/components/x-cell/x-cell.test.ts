@@ -1,16 +1,11 @@
 import { mount } from "@vue/test-utils";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "vue";
 import XCellGroup from "@/components/x-cell-group/x-cell-group.vue";
 import { openCellLink, parseStyleEntries } from "./cell-link";
 import XCell from "./x-cell.vue";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 
-const router = vi.hoisted(() => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-  reLaunch: vi.fn(() => Promise.resolve()),
-}));
-vi.mock("@/platform/shell/router", () => router);
 const tabs = vi.hoisted(() => ({ openTabItemLink: vi.fn(() => true) }));
 vi.mock("@/components/x-tabbar/tabbar-link", () => tabs);
 
@@ -32,23 +27,38 @@ describe("x-cell", () => {
     expect(wrapper.find(".x-cell__arrow").exists()).toBe(true);
   });
 
-  it("reports the tap, then opens an address that starts with '/' by its operation", async () => {
-    router.navigateTo.mockClear();
-    router.redirectTo.mockClear();
-    const plain = mount(XCell, { props: { url: "views/my/setting/setting" } });
-    await plain.trigger("click");
-    expect(plain.emitted("click")).toHaveLength(1);
-    expect(router.navigateTo).not.toHaveBeenCalled();
+  describe("on the page stack", () => {
+    const SETTING = "/views/my/setting/setting";
+    let shell: MountedPageStack;
+    beforeEach(async () => {
+      shell = await mountPageStack();
+    });
+    afterEach(() => shell.unmount());
 
-    const redirect = mount(XCell, { props: { url: "/views/my/setting/setting", linkType: "redirectTo" } });
-    await redirect.trigger("click");
-    expect(router.redirectTo).toHaveBeenCalledWith({ url: "/views/my/setting/setting" });
-  });
+    it("reports the tap, then opens an address that starts with '/' by its operation", async () => {
+      const plain = mount(XCell, { props: { url: "views/my/setting/setting" } });
+      await plain.trigger("click");
+      await shell.idle();
+      expect(plain.emitted("click")).toHaveLength(1);
+      expect(shell.routes()).toEqual(["/views/tab-pages/index"]);
 
-  it("never runs a shell operation that opens no page, whatever the data says", () => {
-    expect(openCellLink("/views/a", "navigateBack")).toBe(false);
-    expect(openCellLink("/views/a", "constructor")).toBe(false);
-    expect(openCellLink("/views/a", "")).toBe(true);
+      const redirect = mount(XCell, { props: { url: SETTING, linkType: "redirectTo" } });
+      await redirect.trigger("click");
+      await shell.idle();
+      expect(shell.routes()).toEqual([SETTING]);
+    });
+
+    it("never runs a shell operation that opens no page, whatever the data says", async () => {
+      const ABOUT = "/views/my/setting/setting-aboutus";
+      await shell.open("/views/tab-pages/index", SETTING);
+      expect(openCellLink(ABOUT, "navigateBack")).toBe(false);
+      expect(openCellLink(ABOUT, "constructor")).toBe(false);
+      await shell.idle();
+      expect(shell.routes()).toEqual(["/views/tab-pages/index", SETTING]);
+      expect(openCellLink(ABOUT, "")).toBe(true);
+      await shell.idle();
+      expect(shell.routes()).toEqual(["/views/tab-pages/index", SETTING, ABOUT]);
+    });
   });
 
   it("hands a tab switch to the tab bar's runner, which only switches to the tab host", () => {

@@ -27,6 +27,8 @@ export const shellControl = {
   redirectTo: (url: string) => redirectTo({ url }),
   reLaunch: (url: string) => reLaunch({ url }),
   navigateBack: (delta?: number) => navigateBack({ delta }),
+  /** Waits for the navigations already started (by a tap, a guard, a timer) to end. */
+  idle: () => pageStack.idle(),
   /** The system back key, as a phone's hardware button would send it. */
   systemBack: () => pageStack.systemBack(),
   share: (kind: "shareAppMessage" | "shareTimeline") => {

@@ -151,4 +151,15 @@ describe("page stack", () => {
     expect(routes()).toEqual(["A"]);
     expect(calls).toEqual(["show", "hide", "show"]);
   });
+
+  it("idle resolves once the navigations started before it have ended, a failed one included", async () => {
+    await reLaunch({ url: A });
+    const pushed = navigateTo({ url: B });
+    const refused = navigateTo({ url: "/views/nowhere" }).catch((e: unknown) => e);
+    void navigateTo({ url: C });
+    await pageStack.idle();
+    expect(routes()).toEqual(["A", "B", "C"]);
+    await pushed;
+    expect(await refused).toBeInstanceOf(Error);
+  });
 });

@@ -66,6 +66,11 @@ class PageStack {
     return this.pages[this.pages.length - 1];
   }
 
+  /** Resolves once every navigation started so far has ended, whether it succeeded or failed. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   /** Runs navigations one after another. */
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = this.queue.then(op, op);
