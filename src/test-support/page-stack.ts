@@ -34,6 +34,8 @@ export interface MountedPageStack {
   readonly toasts: ToastOptions[];
   /** The platform's own toasts and loading overlay. */
   readonly feedback: FeedbackEvent[];
+  /** The mounted shell, to find what the pages render. */
+  readonly wrapper: VueWrapper;
   lastModal(): ShownModal;
   toastTitles(): string[];
   /** The stack, bottom first, as "/route". */
@@ -51,6 +53,8 @@ export interface MountedPageStack {
 export interface PageStackOptions {
   /** Relaunched once the shell is mounted; null leaves the stack empty. */
   start?: string | null;
+  /** Real page components by route ("views/…"); every other route renders the probe. */
+  pages?: Record<string, Component>;
 }
 
 export async function mountPageStack(options: PageStackOptions = {}): Promise<MountedPageStack> {
@@ -79,7 +83,7 @@ export async function mountPageStack(options: PageStackOptions = {}): Promise<Mo
   pageStack.bindHistory(null);
   pageStack.setLoader(async (route) => {
     if (failing.has(`/${route}`)) throw new Error(`cannot load ${route}`);
-    return Probe;
+    return options.pages?.[route] ?? Probe;
   });
   const wrapper: VueWrapper = mount(AppShell, { attachTo: document.body });
   const start = options.start === undefined ? "/views/tab-pages/index" : options.start;
@@ -89,6 +93,7 @@ export async function mountPageStack(options: PageStackOptions = {}): Promise<Mo
     modals,
     toasts,
     feedback,
+    wrapper,
     lastModal() {
       const m = modals.at(-1);
       if (!m) throw new Error("no modal shown");

@@ -1,39 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { markRaw } from "vue";
-import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
-import { createPinia, setActivePinia, type Pinia } from "pinia";
-import type { PageMeta } from "@/app-config";
+import type { VueWrapper } from "@vue/test-utils";
+import { createPinia, setActivePinia } from "pinia";
 
-vi.mock("@/platform/shell/router", async (importOriginal) => {
-  const real = await importOriginal<typeof import("@/platform/shell/router")>();
-  return { ...real, redirectTo: vi.fn(async () => {}) };
-});
 vi.mock("@/utils/auth-guard", async (importOriginal) => {
   const real = await importOriginal<typeof import("@/utils/auth-guard")>();
   return { ...real, nextStepWithState: vi.fn(async () => ({ revealPage: true, navigated: true, reason: "afterIntro:to-prerequisite" })) };
 });
 
 import { setRuntimeFlags } from "@/platform/runtime";
-import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
-import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
-import { pageStack, redirectTo } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { entryBootStage } from "@/utils/app-boot";
 import { nextStepWithState } from "@/utils/auth-guard";
 import Intro from "./intro.vue";
 
-let pinia: Pinia;
-let wrapper: VueWrapper | null = null;
+const INTRO = "/views/public/intro/intro";
+let shell: MountedPageStack;
 
-function openIntro(query: Record<string, string> = {}): VueWrapper {
-  const route = "views/public/intro/intro";
-  const page: PageInstance = markRaw(
-    createPageInstance({ route, fullPath: `/${route}`, options: query, meta: { navigationBar: { type: "default" }, route } as PageMeta, component: {} }),
-  );
-  pageStack.pages.push(page);
-  wrapper = mount(Intro, { global: { plugins: [pinia], provide: { [PAGE_INSTANCE_KEY as symbol]: page } }, attachTo: document.body });
-  pageStack.fire(page, "load", { ...query });
-  return wrapper;
+/** The intro page on a stack of its own, opened with this query. */
+async function openIntro(query: Record<string, string> = {}): Promise<VueWrapper> {
+  const search = new URLSearchParams(query).toString();
+  await shell.open(search ? `${INTRO}?${search}` : INTRO);
+  return shell.wrapper;
 }
 
 async function playThrough(w: VueWrapper): Promise<void> {
@@ -45,30 +33,26 @@ async function playThrough(w: VueWrapper): Promise<void> {
   if (!start) throw new Error("no start button");
   await start.trigger("click");
   await start.trigger("click");
-  await flushPromises();
+  await shell.idle();
 }
 
-beforeEach(() => {
-  pinia = createPinia();
-  setActivePinia(pinia);
+beforeEach(async () => {
+  setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
-  pageStack.resetForTest();
   entryBootStage.value = "done";
-  vi.mocked(redirectTo).mockClear();
   vi.mocked(nextStepWithState).mockClear();
   vi.spyOn(console, "info").mockImplementation(() => {});
+  shell = await mountPageStack({ start: null, pages: { "views/public/intro/intro": Intro } });
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  pageStack.resetForTest();
+  shell.unmount();
   entryBootStage.value = "idle";
 });
 
 describe("the intro page", () => {
   it("opens the letter and shows the wish once, whatever is tapped again", async () => {
-    const w = openIntro();
+    const w = await openIntro();
     expect(w.text()).toContain("点击查看");
     const envelope = w.find("[data-testid=intro-envelope]");
     await envelope.trigger("click");
@@ -87,17 +71,17 @@ describe("the intro page", () => {
     ["voyara", "/views/onboarding/login/login", false],
     ["voyaraCouple", "/views/activity/voyara/couple-info", false],
   ])("with frome %j leads to %s; the intro counts as played: %s", async (frome, url, played) => {
-    const w = openIntro(frome ? { frome } : {});
+    const w = await openIntro(frome ? { frome } : {});
     await playThrough(w);
-    expect(vi.mocked(redirectTo).mock.calls.map((c) => c[0].url)).toEqual([url]);
+    expect(shell.routes()).toEqual([url]);
     expect(useMiscStore().hasPlayedAppIntro).toBe(played);
   });
 
   it("hands over to the entry flow on the other runtimes", async () => {
     setRuntimeFlags({ runtime: "web" });
-    await playThrough(openIntro());
+    await playThrough(await openIntro());
     expect(vi.mocked(nextStepWithState)).toHaveBeenCalledWith("afterIntro");
-    expect(vi.mocked(redirectTo)).not.toHaveBeenCalled();
+    expect(shell.routes()).toEqual([INTRO]);
     expect(useMiscStore().hasPlayedAppIntro).toBe(false);
   });
 });
