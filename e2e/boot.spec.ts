@@ -71,15 +71,6 @@ async function tabLabels(page: Page): Promise<string[]> {
   return host(page).getByTestId("x-tabbar").getByRole("tab").allInnerTexts();
 }
 
-/** The ban popup's details come from GET /me/ban/info, which the local service does not serve yet. */
-async function serveBanInfo(request: APIRequestContext): Promise<void> {
-  await injectFault(request, {
-    match: { method: "GET", path: "/api/v1/account/me/ban/info" },
-    body: { code: 0, msg: "ok", data: { reason: "违反社区规范", endTime: null } },
-    times: 20,
-  });
-}
-
 async function metaRequests(request: APIRequestContext): Promise<number> {
   return (await sentRequests(request, { method: "GET", path: META })).length;
 }
@@ -96,12 +87,13 @@ test.describe("cold start of a signed-in user", () => {
   for (const landing of tabLandings) {
     test(`a signed-in ${landing.stage} user lands on the ${landing.tab} tab`, async ({ page, request }) => {
       const seeded = await seedUser(request, landing.stage, { nickName: "启动测试" });
-      if (landing.stage === "banned") await serveBanInfo(request);
       await returningUser(page, seeded);
       await page.goto("/");
 
       await onTab(page, landing.tab, landing.label);
       expect(await tabLabels(page)).toEqual(landing.labels);
+      // A banned user's ban details come from the service (its default three-day ban).
+      if (landing.stage === "banned") await expect(page.getByTestId("popup-banned-area")).toContainText("发布违规内容");
       // A guest is told so, with the way into registration; nobody else sees the banner.
       await expect(host(page).getByTestId("guest-mode-notice")).toHaveCount(landing.stage === "guest" ? 1 : 0);
       if (landing.stage === "guest") {
@@ -198,7 +190,6 @@ test.describe("ban while the app runs", () => {
     await expect.poll(() => routes(page)).toEqual([HOST, "views/my/setting/setting"]);
 
     await seedUser(request, "banned", { userId: seeded.user.userId });
-    await serveBanInfo(request);
     await injectFault(request, {
       match: { method: "GET", path: "/api/v1/account/me/static_config" },
       code: 1501002,

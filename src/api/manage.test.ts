@@ -4,9 +4,12 @@ import { logger } from "@/utils/logger";
 const client = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock("./http-client", () => ({ httpClient: client }));
 
-import { fuzzySearchUsers, requireDevelopmentBuild } from "./manage";
+import { fuzzySearchUsers } from "./manage";
 
-afterEach(() => client.get.mockReset());
+afterEach(() => {
+  client.get.mockReset();
+  vi.unstubAllGlobals();
+});
 
 describe("fuzzySearchUsers", () => {
   const match = { user_id: "u1", nickname: "小雅", avatar: "", is_online: true, last_login_at: "2026-01-01 10:00:00", user_stage: "normal" };
@@ -29,8 +32,10 @@ describe("fuzzySearchUsers", () => {
     expect(log).toHaveBeenCalledWith("模糊搜索用户失败:", { error });
   });
 
-  it("is refused outside a development build", () => {
-    expect(() => requireDevelopmentBuild("fuzzySearchUsers", false)).toThrow("fuzzySearchUsers 仅开发构建可用");
-    expect(() => requireDevelopmentBuild("fuzzySearchUsers", true)).not.toThrow();
+  it("is refused outside a development build, before any request", async () => {
+    vi.stubGlobal("__DEV_SURFACE__", false);
+    vi.spyOn(logger, "error").mockImplementation(() => {});
+    await expect(fuzzySearchUsers("小雅")).rejects.toThrow("fuzzySearchUsers 仅开发构建可用");
+    expect(client.get).not.toHaveBeenCalled();
   });
 });

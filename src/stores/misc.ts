@@ -69,11 +69,22 @@ export function isDevtoolUserId(userId: unknown): boolean {
   return typeof userId === "string" && userId !== "" && devtoolUserIdAllowList.includes(userId);
 }
 
+let developmentUnlock = __DEV_SURFACE__;
+
+/**
+ * Development and test builds unlock the tool for everyone. Journeys switch
+ * that off to meet the release rule (the allow-list alone); a release build
+ * cannot switch it on.
+ */
+export function setDevtoolDevelopmentUnlock(on: boolean): void {
+  developmentUnlock = __DEV_SURFACE__ && on;
+}
+
 /**
  * Whether the developer tool may show for this user: always in development
  * and test builds, otherwise only for a listed developer.
  */
-export function devtoolUnlocked(userId: unknown, developmentBuild: boolean = __DEV_SURFACE__): boolean {
+export function devtoolUnlocked(userId: unknown, developmentBuild: boolean = developmentUnlock): boolean {
   return developmentBuild || isDevtoolUserId(userId);
 }
 

@@ -10,6 +10,7 @@ import {
   Logger,
   normalizeForLog,
   readLoggerSettings,
+  redactSecrets,
   redactText,
   type LoggerSettings,
 } from "./logger";
@@ -77,6 +78,25 @@ describe("redaction of keys", () => {
   it("redacts a sensitive key's value whatever it is, including records and lists", () => {
     log.info("x", { data: { token: { a: 1 }, secretList: [1, 2] } });
     expect(only(log).data).toEqual({ token: "[REDACTED]", secretList: "[REDACTED]" });
+  });
+});
+
+describe("redactSecrets", () => {
+  it("hides what a log entry hides, and cuts nothing", () => {
+    const long = "长".repeat(1200);
+    const list = Array.from({ length: 30 }, (_, i) => i);
+    const deep = { a: { b: { c: { d: { e: { phone: "13800138000", keep: "深处" } } } } } };
+    const value = [{ start: { name: "林小雨", idCard: "11010519491231002X" }, code: 0, long, list, deep }, "Bearer abc.def 13800138000"];
+    expect(redactSecrets(value)).toEqual([
+      {
+        start: { name: "[REDACTED]", idCard: "[REDACTED]" },
+        code: 0,
+        long,
+        list,
+        deep: { a: { b: { c: { d: { e: { phone: "[REDACTED]", keep: "深处" } } } } } },
+      },
+      "Bearer [REDACTED] [REDACTED]",
+    ]);
   });
 });
 

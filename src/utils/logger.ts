@@ -144,6 +144,15 @@ function isErrorLike(value: object): value is Error {
   return value instanceof Error;
 }
 
+/** Whether a record's value is hidden under its key; `identity`: the record also holds an ID number. */
+function hiddenUnderKey(key: string, value: unknown, identity: boolean): boolean {
+  return (identity && key === "name") || isSensitiveKey(key, value);
+}
+
+function holdsIdentity(keys: string[]): boolean {
+  return keys.some((k) => IDENTITY_KEY.test(k));
+}
+
 function normalizeValue(value: unknown, key: string | undefined, depth: number, seen: Set<object>): unknown {
   if (key !== undefined && isSensitiveKey(key, value)) return REDACTED;
   if (value === undefined || value === null) return value;
@@ -179,7 +188,7 @@ function normalizeValue(value: unknown, key: string | undefined, depth: number, 
   }
   const record: Record<string, unknown> = {};
   const keys = Object.keys(obj);
-  const identity = keys.some((k) => IDENTITY_KEY.test(k));
+  const identity = holdsIdentity(keys);
   for (const k of keys) {
     record[k] = identity && k === "name" ? REDACTED : normalizeValue((obj as Record<string, unknown>)[k], k, depth + 1, seen);
   }
@@ -189,6 +198,27 @@ function normalizeValue(value: unknown, key: string | undefined, depth: number, 
 /** A log-safe copy: secrets redacted, texts, lists and nesting bounded, cycles cut. */
 export function normalizeForLog(value: unknown): unknown {
   return normalizeValue(value, undefined, 0, new Set());
+}
+
+function redactPlain(value: unknown): unknown {
+  if (typeof value === "string") return redactText(value);
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map(redactPlain);
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  const identity = holdsIdentity(keys);
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = hiddenUnderKey(k, record[k], identity) ? REDACTED : redactPlain(record[k]);
+  return out;
+}
+
+/**
+ * A copy of a plain JSON value (records, lists, texts, numbers) with the same
+ * secrets hidden as in a log entry, but nothing cut: for captures that keep
+ * whole values, such as the developer tool's console list.
+ */
+export function redactSecrets<T>(value: T): T {
+  return redactPlain(value) as T;
 }
 
 // ---- time stamp -----------------------------------------------------------------

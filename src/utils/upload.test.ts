@@ -173,17 +173,18 @@ describe("uploadToOss", () => {
     expect(oss.getOssSignature).toHaveBeenCalledTimes(1);
   });
 
-  it("any other answer of the storage is a failure, reported once and logged", async () => {
+  // Other 2xx answers are refusals too: the form asks for 200, and a 201, 202 or 206 is not that answer.
+  it.each([201, 202, 206, 403])("an answer of %i from the storage is a failure, reported once and logged", async (status) => {
     const onError = vi.fn();
     const onSuccess = vi.fn();
     const done = uploadToOss({ path: "blob:a", name: "a.png" }, { onError, onSuccess });
     await settle();
-    postAt(0).succeed(403);
-    await expect(done).rejects.toThrow("上传失败，状态码：403");
+    postAt(0).succeed(status);
+    await expect(done).rejects.toThrow(`上传失败，状态码：${status}`);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
     const entry = logger.getBuffer().find((e) => e.message === "文件上传失败");
-    expect(entry?.data).toMatchObject({ event: "upload-error", errorMsg: "上传失败，状态码：403", wasAborted: false, cdnConfirmAttempted: false });
+    expect(entry?.data).toMatchObject({ event: "upload-error", errorMsg: `上传失败，状态码：${status}`, wasAborted: false, cdnConfirmAttempted: false });
   });
 
   it("a time-out after every byte was sent counts as done when the file is on the CDN", async () => {

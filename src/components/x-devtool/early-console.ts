@@ -6,6 +6,7 @@
 
 import { now } from "@/platform/clock";
 import { CONSOLE_LEVELS, DEVTOOL_INTERNAL_PREFIX, type ConsoleLevel, type EarlyConsoleEntry } from "./devtool-state";
+import { redactSecrets, redactText } from "@/utils/logger";
 import { getCallerFrame, pickCallerFrame, safeSerialize } from "./safe-stringify";
 
 export { CONSOLE_LEVELS, DEVTOOL_INTERNAL_PREFIX, type ConsoleLevel, type EarlyConsoleEntry };
@@ -46,7 +47,9 @@ function capture(level: ConsoleLevel, args: unknown[]): string {
   let caller = "";
   try {
     caller = earlyCallerFrame();
-    earlyConsoleBuffer.push({ level, args: args.map((arg) => safeSerialize(arg)), ts: now(), caller });
+    // Redacted as it is kept: the buffer is drained into the tool's list, which can be copied and saved.
+    const kept = redactSecrets(args.map((arg) => safeSerialize(arg)));
+    earlyConsoleBuffer.push({ level, args: kept, ts: now(), caller: redactText(caller) });
     if (earlyConsoleBuffer.length > EARLY_CONSOLE_LIMIT) earlyConsoleBuffer.splice(0, earlyConsoleBuffer.length - EARLY_CONSOLE_LIMIT);
   } catch {
     // A value the copy cannot hold is not captured; the call still prints.

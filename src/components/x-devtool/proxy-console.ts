@@ -6,6 +6,7 @@
 // reaches the caller: the line is still printed.
 
 import { consoleCaptureState, resetEarlyConsoleForTest, savedConsoleMethods, takeEarlyConsoleBuffer } from "./early-console";
+import { redactSecrets, redactText } from "@/utils/logger";
 import { pickCallerFrame, safeSerialize } from "./safe-stringify";
 import {
   CONSOLE_LEVELS,
@@ -87,8 +88,11 @@ function scheduleConsoleFlush(): void {
 }
 
 function storeProxied(level: ConsoleLevel, args: unknown[], caller: string): void {
-  const copy = safeSerialize<unknown[]>(args);
-  consoleBatch.push({ id: nextDevtoolEntryId(), level, args: copy, ts: Date.now(), caller });
+  // Secrets are hidden with the logger's rules before the entry exists, so
+  // neither the list, nor a copy taken from the panel, nor a saved snapshot
+  // ever holds them in the clear. The console output itself is left as it was.
+  const copy = redactSecrets(safeSerialize<unknown[]>(args));
+  consoleBatch.push({ id: nextDevtoolEntryId(), level, args: copy, ts: Date.now(), caller: redactText(caller) });
   trimToLast(consoleBatch, devtoolState.config.maxEntries);
   scheduleConsoleFlush();
 }

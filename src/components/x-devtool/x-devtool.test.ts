@@ -119,6 +119,45 @@ describe("console capture", () => {
   });
 });
 
+describe("secrets in captured console calls", () => {
+  const SECRETS = ["13800138000", "13912345678", "824613", "eyJhbGciOi.payload.sig", "11010519491231002X", "林小雨", "face-9f2c"];
+
+  /** One call of each shape that carries a phone number, an SMS code, a token and an ID number. */
+  function logSecrets(): void {
+    console.log("登录请求", { phone: "13800138000", smsCode: "824613", token: "eyJhbGciOi.payload.sig", userId: "u-7" });
+    console.info("实名", { name: "林小雨", idCard: "11010519491231002X", faceId: "face-9f2c" });
+    console.warn("重发 /login?phone=13912345678&code=824613 失败", "Authorization: Bearer eyJhbGciOi.payload.sig");
+    console.error(new Error("校验失败 13800138000"));
+  }
+
+  function expectRedacted(kept: unknown): void {
+    const text = JSON.stringify(kept);
+    for (const secret of SECRETS) expect(text).not.toContain(secret);
+    // What is not a secret stays readable.
+    expect(text).toContain("登录请求");
+    expect(text).toContain('"userId":"u-7"');
+    expect(text).toContain("/login?phone=[REDACTED]");
+  }
+
+  it.each([
+    ["the early capture", true],
+    ["the tool's own proxy", false],
+  ])("%s keeps them redacted in the console list", async (_label, early) => {
+    if (early) {
+      startEarlyConsoleCapture();
+      logSecrets();
+      expectRedacted(earlyConsoleBuffer);
+    }
+    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    if (!early) logSecrets();
+    await flush();
+    expect(devtoolState.consoleList).toHaveLength(4);
+    expectRedacted(devtoolState.consoleList);
+    // The console itself still receives the call as it was made.
+    expect(JSON.stringify(printed[0])).toContain("13800138000");
+  });
+});
+
 describe("x-devtool", () => {
   it("draws nothing and configures the tool off when its options are false", () => {
     const w = mount(XDevtool, { props: { options: false } });

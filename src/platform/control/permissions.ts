@@ -2,7 +2,7 @@
 // next prompt answers, make a runtime call fail, and read what the app asked
 // and what it has cached.
 
-import { permissionStatusCache, resetPermissionsForTest } from "@/utils/permission";
+import { ensurePermission, permissionStatusCache, resetPermissionsForTest } from "@/utils/permission";
 import {
   closeSettingsPage,
   failPermissionOperation,
@@ -31,6 +31,8 @@ export const permissionsControl = {
   fail(operation: string, message: string | null = "permission operation failed"): void {
     failPermissionOperation(operation, message);
   },
+  /** The app's own ask for a scene, for journeys whose feature has no page yet: dialogs, prompt and cache as in the app. */
+  ensure: ensurePermission,
   pinned: pinnedPermissionStates,
   requests: permissionRequests,
   /** The app's permission cache. */

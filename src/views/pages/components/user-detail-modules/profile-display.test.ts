@@ -1,11 +1,13 @@
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { httpClient } from "@/api/http-client";
 import { useUserStore } from "@/stores/user";
 import {
   annualIncomeText,
   basicInfoTags,
   buildBasicInfoDisplay,
   checklistItemsFromStatus,
+  fetchUserMatchDetail,
   onlineStatusText,
   reportDimensionScores,
   resolveLikedContentKey,
@@ -121,5 +123,14 @@ describe("checklistItemsFromStatus", () => {
       ["COMPLETE_PROFILE", "notStart"],
     ]);
     expect(verifyInfo[0]?.data).toEqual({ mode: "voice" });
+  });
+});
+
+describe("fetchUserMatchDetail", () => {
+  it("asks for the profile with the user id as one encoded path segment", async () => {
+    const get = vi.spyOn(httpClient, "get").mockResolvedValue({ code: 0, msg: "", data: { alreadyLiked: true, sections: [] } });
+    const detail = await fetchUserMatchDetail("a/b?c#d", tree);
+    expect(get).toHaveBeenCalledWith("/users/a%2Fb%3Fc%23d/profile");
+    expect(detail.alreadyLiked).toBe(true);
   });
 });
