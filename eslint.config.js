@@ -21,6 +21,33 @@ export default tseslint.config(
       "vue/multi-word-component-names": "off",
     },
   },
+  // ---- Type-aware rules ----------------------------------------------------
+  // A promise nobody awaits or catches loses its error without a trace, and an
+  // async function handed where a plain callback is expected turns its failure
+  // into an unhandled rejection. These rules need the type checker, so the
+  // files are parsed against the project that type-checks them.
+  {
+    files: ["src/**/*.ts", "src/**/*.vue"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  },
+  {
+    files: ["local-service/**/*.ts", "e2e/**/*.ts", "build/**/*.ts", "vite.config.ts", "vitest.config.ts", "playwright.config.ts"],
+    languageOptions: { parserOptions: { project: "./tsconfig.node.json", tsconfigRootDir: import.meta.dirname } },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.vue", "local-service/**/*.ts", "e2e/**/*.ts", "build/**/*.ts", "vite.config.ts", "vitest.config.ts", "playwright.config.ts"],
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      // Vue awaits nothing it calls but routes a rejected handler to the app's
+      // error handler, and the template's handlers are not seen by this rule
+      // anyway; in script an async function given to a callback whose result is
+      // dropped (a page hook, a bus listener, a timer) loses its rejection, so
+      // that stays checked. Only JSX attributes, which this app does not use,
+      // are left out.
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  // ---- End of the type-aware rules ------------------------------------------
   {
     // App code logs through the logger; only the logger and the tooling write to the console.
     files: ["src/**/*.ts", "src/**/*.vue"],

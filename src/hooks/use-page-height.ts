@@ -64,6 +64,8 @@ function throttledRefresh(page: PageInstance): void {
   const value = pageHeightValues.get(page);
   if (!provider || !value) return;
   void measure(provider).then((height) => {
+    // The same ref, not its number: a page cleared meanwhile holds a new one.
+    // eslint-disable-next-line vue/no-ref-as-operand
     if (pageHeightValues.get(page) === value) value.value = height;
   });
 }

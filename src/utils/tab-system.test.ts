@@ -108,7 +108,7 @@ function makeHost(log: HostLog) {
         if (request) void switchTo(request.tab, request.payload);
         return Boolean(request);
       };
-      onLoad(async (query) => {
+      onLoad((query) => void (async () => {
         const tab = store.resolveVisibleTab(store.normalizeTab(query.tab)) ?? store.normalizeTab(query.tab);
         store.reset(tab);
         store.show();
@@ -117,7 +117,7 @@ function makeHost(log: HostLog) {
         store.setActiveTab(tab);
         await deliverLoad(tab, { source: "onLoad", options: query });
         ready = true;
-      });
+      })());
       onShow(() => {
         if (!ready) return;
         if (!consume()) emitTabShow(store.activeTab, undefined);

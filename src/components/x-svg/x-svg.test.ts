@@ -1,5 +1,5 @@
 import { flushPromises, mount } from "@vue/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { logger } from "@/utils/logger";
 import XSvg from "./x-svg.vue";
 import { isAllowedSvgAddress, recolorSvg, svgFailureKind, utf8Base64 } from "./svg-source";
@@ -65,7 +65,7 @@ describe("recolorSvg", () => {
 });
 
 describe("x-svg", () => {
-  let fetchMock: ReturnType<typeof vi.fn>;
+  let fetchMock: Mock<typeof fetch>;
 
   beforeEach(() => {
     fetchMock = vi.fn(async () => new Response(ICON, { status: 200, headers: { "content-type": "image/svg+xml" } }));

@@ -191,6 +191,37 @@ describe("address-section", () => {
   });
 });
 
+describe("section pickers", () => {
+  it("open from their field with the sheet's fixed look and the section's tree, and close on the sheet's word", async () => {
+    Object.assign(onboardingProfileForm, { homeTown: 440100 });
+    const w = mountSection(AddressSection);
+    await flushPromises();
+    const home = () => w.findComponent(XSelect);
+    expect(home().props("modelValue")).toBe(false);
+
+    await w.find("[data-testid='field-homeTown'] input").trigger("click");
+    expect(home().props()).toMatchObject({
+      modelValue: true,
+      value: [440000, 440100],
+      valueKey: "code",
+      columns: 2,
+      cancelText: "取消",
+      confirmText: "确定",
+      showHandle: false,
+      maskColor: "transparent",
+      occludeBottom: true,
+    });
+    expect(home().props("options")).toHaveLength(1);
+    expect(w.findAllComponents(XSelect)[1]?.props("modelValue")).toBe(false);
+
+    home().vm.$emit("update:modelValue", false);
+    await flushPromises();
+    expect(home().props("modelValue")).toBe(false);
+    pickerReports(w, 0, [440000, 440300]);
+    expect(onboardingProfileForm.homeTown).toBe(440300);
+  });
+});
+
 describe("address-section map address", () => {
   it("encodes every query value, so a place name cannot add or cut a query field", async () => {
     Object.assign(onboardingProfileForm, { matchAreaPoint: { description: "A&B=1#c 广场", latitude: 22.5, longitude: 113.9 } });
