@@ -23,7 +23,14 @@ interface KestrinControlSurface {
     boot: { runAfterLoginBoot(): Promise<void>; stage(): "idle" | "showing" | "done" };
   };
   network: { setType(type: string): void; type(): string; reset(): void };
-  clock: { advance(ms: number): void; setOffset(ms: number): void; offset(): number; reset(): void };
+  clock: {
+    advance(ms: number): void;
+    setOffset(ms: number): void;
+    offset(): number;
+    reset(): void;
+    /** CSS animations inside `selector` stand still from their start and move only by `advance` (which answers how many are held). */
+    animations: { hold(selector: string): void; advance(ms: number): number; times(): number[]; release(): void };
+  };
   feedback: {
     loadings(): Array<{ kind: "loading"; title: string; mask: boolean }>;
     visible(): { toast: string | undefined; loading: string | undefined };
