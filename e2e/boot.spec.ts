@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedStores } from "./support/phone";
 import { injectFault, seedUser, sentRequests, type SeededUser, type UserStage } from "./support/control";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // Cold starts and the after-sign-in boot of the phone app, against the local
@@ -108,7 +109,7 @@ test.describe("cold start of a signed-in user", () => {
         await expect(host(page).getByTestId("guest-mode-notice")).toContainText("当前处于游客模式，默认地区为深圳");
         expect(await page.evaluate(() => window.__kestrin?.app.miscStore().guestMode)).toBe(true);
       }
-      await page.waitForTimeout(300); // the slogan's fade and the tab bar settle
+      await settled(page);
       await shot(page, `boot-landing-${landing.stage}`);
     });
   }
@@ -264,7 +265,7 @@ test.describe("after a sign-in", () => {
 
   test("撤销注销 reactivates the account and the boot runs again to the recommend tab", async ({ page, request }) => {
     await deactivatingAfterSignIn(page, request);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "boot-cancel-deactivation");
     const metaBefore = await metaRequests(request);
     await page.getByText("撤销注销", { exact: true }).click();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { sentRequests } from "./support/control";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The road from a visitor to a registered user, against the local service:
@@ -70,7 +71,7 @@ async function signInByPhone(page: Page, request: APIRequestContext, phone: stri
 test.describe("login page", () => {
   test("phone login without consent asks first; 确定 ticks the box and goes on, and it stays ticked", async ({ page }) => {
     await openLogin(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "front-door-login");
 
     await active(page).getByTestId("phone-login").click();
@@ -104,7 +105,7 @@ test.describe("login page", () => {
     await active(page).getByTestId("consent-row").getByText("《用户协议》").click();
     const doc = active(page).getByTestId("document-dialog");
     await expect(doc).toContainText("用户协议");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "front-door-login-agreement");
     await doc.locator(".x-popup__close, [aria-label='关闭']").first().click();
     await expect(doc.locator(".x-modal__title")).toBeHidden();
@@ -155,7 +156,7 @@ test.describe("phone number and SMS code", () => {
     await expect.poll(() => topRoute(page)).toBe(VERIFY);
     await expect(active(page).getByTestId("sent-line")).toContainText("已向+86 138****8123发送了一条验证码");
     await expect(active(page).getByTestId("resend")).toContainText(/重新发送 (60|59)s/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "front-door-phone-verification");
     expect(await smsSent(request, "13800138123")).toBe(1);
 
@@ -219,7 +220,7 @@ test.describe("gender choice", () => {
     await signInByPhone(page, request, phone);
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(PREREQUISITE);
     await expect(active(page).getByText("你的性别是")).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "front-door-prerequisite");
 
     await active(page).getByTestId("sex-female").click();
@@ -229,7 +230,7 @@ test.describe("gender choice", () => {
     const notice = active(page).getByTestId("guest-mode-notice");
     await expect(notice).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".page-host--active [data-name='search']").first()).toHaveAttribute("aria-selected", "true");
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "front-door-guest-search");
 
     await notice.getByTestId("guest-mode-register").click();

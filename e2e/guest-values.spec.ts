@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores, signedInPhone } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The two onboarding pages that no screen leads to, opened by their routes on
@@ -41,7 +42,7 @@ test.describe("guest-mode page", () => {
     await expect(guest.getByText(/为了保障服务质量，我们将逐个城市开放用户注册/)).toBeVisible();
     // The match area is read in the background as the page opens.
     await expect.poll(() => profileReads).toContain(200);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "guest-mode");
     await expect(guest.getByTestId("guest-look-around")).toHaveText("来都来了，进去逛逛");
 
@@ -57,13 +58,13 @@ test.describe("values page", () => {
     const start = values.getByTestId("values-start");
     await expect(start).toBeDisabled();
     await expect(values.getByRole("img", { name: "认真的人 终得Kestrin" })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "values-opening");
     await expect(start).toBeEnabled({ timeout: 4000 });
     await page.waitForTimeout(600);
     await start.click();
     await expect(values.getByTestId("values-page")).toHaveClass(/values--second/);
-    await page.waitForTimeout(2200);
+    await settled(page);
     await shot(page, "values-second-state");
     await expect(values.getByTestId("values-answer").last()).toHaveCSS("opacity", "1");
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The map place picker as the registration wizard opens it: the places around
@@ -106,7 +107,7 @@ test.describe("map place picker", () => {
     await expect(rows(page).first()).toContainText(/\d+m \| 福田区福中三路/);
     expect(nearby[0]?.get("boundary")).toBe("nearby(22.5431,114.0579,1000,1)");
     expect(nearby[0]?.get("sig")).toMatch(/^[0-9a-f]{32}$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "map-nearby");
 
     await pickRow(page, "深圳音乐厅");
@@ -138,7 +139,7 @@ test.describe("map place picker", () => {
     expect(searches.map((s) => [s.get("keyword"), s.get("page_index"), s.get("page_size"), s.get("boundary")])).toEqual([
       ["地铁站", "1", "20", "region(深圳, 1)"],
     ]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "map-keyword");
 
     await mapPage(page).getByTestId("map-list").evaluate((el) => {
@@ -220,7 +221,7 @@ test.describe("map place picker", () => {
     await openMap(page, wizardQuery(), "refused");
     await mapPage(page).locator(".x-modal .x-popup__panel").getByRole("button", { name: "去授权" }).click();
     await expect(mapPage(page).getByTestId("map-empty")).toHaveText("请授权允许获取您的定位");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "map-permission-refused");
     await search(page, "公园");
     await expect(rows(page).first()).toBeVisible();
@@ -237,7 +238,7 @@ test.describe("map place picker", () => {
     });
     await openMap(page, q.toString());
     await expect(mapPage(page).getByTestId("map-preview")).toContainText(/距离你\d+(\.\d)?km/);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "map-preview");
     await mapPage(page).getByTestId("map-confirm").click();
     await expect.poll(() => page.evaluate(() => (window.__kestrin as unknown as MapSurface).location.card())).toEqual({ name: "深圳湾公园", address: "广东省深圳市南山区滨海大道" });

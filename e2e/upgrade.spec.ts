@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // Hot updates at a cold start: the record on the object-storage host (here
@@ -52,7 +53,7 @@ test.describe("hot update", () => {
     await expect(dialog(page).getByText("发现新版本").first()).toBeVisible();
     await expect(dialog(page).getByText("修复了一些问题，体验更流畅")).toBeVisible();
     await expect(dialog(page).getByText("立即更新")).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "upgrade-offer");
     await dialog(page).getByRole("button", { name: "稍后" }).click();
     await expectTop(page, LOGIN);
@@ -89,7 +90,7 @@ test.describe("hot update", () => {
     await expect(dialog(page).getByText("更新失败")).toBeVisible();
     await expect(dialog(page).getByText("下载或安装失败，请重试")).toBeVisible();
     await expect(dialog(page).getByText("稍后")).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "upgrade-failed");
     expect(await page.evaluate(() => window.__kestrin!.shell.systemBack())).toBe("cancelled");
     await expect(dialog(page).getByText("更新失败")).toBeVisible();
@@ -119,7 +120,7 @@ test.describe("hot update", () => {
     await expect(dialog(page).getByText("需要更新")).toBeVisible();
     await expect(dialog(page).getByText("当前版本需前往应用市场更新后使用")).toBeVisible();
     await expect(dialog(page).getByText("稍后")).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "upgrade-native");
     await dialog(page).getByRole("button", { name: "去更新" }).click();
     await expect(dialog(page).getByText("需要更新")).toBeVisible();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clearSentRequests, injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The registration wizard against the local service: every step from a new
@@ -94,7 +95,7 @@ async function arrow(page: Page): Promise<void> {
 
 /** Lets transitions end before a picture is taken. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await shot(page, name);
 }
 
@@ -257,7 +258,7 @@ test.describe("registration wizard", () => {
     await expect(page.locator("[data-platform-face-verify]")).toBeVisible();
     await shot(page, "wizard-13-face-screen");
     await expect(wizard(page).getByText("审核通过")).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "wizard-14-passed");
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOST]);
     await expect(page.locator(`.page-host[data-route='${HOST}'] [data-name='recommend']`).first()).toHaveAttribute("aria-selected", "true");
