@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { sentRequests } from "./support/control";
+import { advanceServiceClock, sentRequests } from "./support/control";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -143,8 +143,9 @@ test.describe("phone number and SMS code", () => {
     await field.fill("12345678901");
     await expect(active(page).getByTestId("phone-error")).toHaveText("请输入正确的手机号");
     await shot(page, "front-door-phone-input-error");
+    // The tap on a refused number is ignored on the spot; that it sent nothing
+    // is checked at the end, after round trips that any stray send would have beaten.
     await active(page).getByTestId("phone-next").click();
-    await page.waitForTimeout(300);
     expect(await topRoute(page)).toBe(PHONE_INPUT);
 
     await active(page).getByTestId("phone-clear").click();
@@ -166,6 +167,7 @@ test.describe("phone number and SMS code", () => {
     await expect.poll(() => topRoute(page)).toBe(VERIFY);
     await expect(active(page).getByTestId("resend")).toContainText(/重新发送 5\ds/);
     expect(await smsSent(request, "13800138123")).toBe(1);
+    expect(await smsSent(request, "12345678901")).toBe(0);
   });
 
   test("pasted text with letters signs in with its four digits and a new number lands on the gender page", async ({ page, request }) => {
@@ -179,10 +181,8 @@ test.describe("phone number and SMS code", () => {
   });
 
   test("a wrong code empties the boxes; 重新发送 is refused inside the window and sends a new code after it", async ({ page, request }) => {
-    test.setTimeout(120_000);
     const phone = "13800138125";
     await toCodePage(page, phone);
-    const sentAt = Date.now();
     const code = await smsCode(request, phone);
     const wrong = code === "0000" ? "1111" : "0000";
     await active(page).getByTestId("code-field").fill(wrong);
@@ -202,7 +202,8 @@ test.describe("phone number and SMS code", () => {
     await expect(page.getByText("发送失败，请重试")).toBeVisible();
     await expect(active(page).getByTestId("resend-button")).toBeVisible();
 
-    await page.waitForTimeout(Math.max(0, sentAt + 61_000 - Date.now()));
+    // The service's minute since the first send runs out.
+    await advanceServiceClock(request, 60_000);
     await active(page).getByTestId("resend-button").click();
     await expect(page.getByText("验证码已重新发送")).toBeVisible();
     await expect(active(page).getByTestId("resend")).toContainText(/重新发送 (60|59)s/);
