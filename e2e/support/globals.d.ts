@@ -23,6 +23,8 @@ interface KestrinControlSurface {
     boot: { runAfterLoginBoot(): Promise<void>; stage(): "idle" | "showing" | "done" };
   };
   network: { setType(type: string): void; type(): string; reset(): void };
+  /** The app's own record of its requests; `pending` counts those still waiting for an answer. */
+  http: { pending(): number };
   clock: {
     advance(ms: number): void;
     setOffset(ms: number): void;

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /**
  * Resolves once nothing on the page moves any more: no finite animation or
@@ -17,4 +17,13 @@ export async function settled(page: Page): Promise<void> {
       quiet = moving() ? 0 : quiet + 1;
     }
   });
+}
+
+/**
+ * Resolves once every request that the app has started has its answer. A
+ * journey that shows the app sent nothing more reads the service's log then:
+ * a request that the app started before this point has reached the service.
+ */
+export async function requestsAnswered(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__kestrin!.http.pending())).toBe(0);
 }
