@@ -53,7 +53,7 @@ async function openEverything(page: Page): Promise<void> {
   await expect(d.popupB).toBeVisible();
   await page.getByTestId("show-dialog").click();
   await expect(d.dialog).toBeVisible();
-  await page.waitForTimeout(400); // the opening animations end
+  await settled(page); // the opening animations end
 }
 
 test.describe("page shell", () => {
@@ -64,7 +64,7 @@ test.describe("page shell", () => {
     const entry = page.locator(`.page-host[data-route='${HOST}']`);
     await expect(slogan).toBeVisible();
     await expect(entry.locator(".x-page__content")).toHaveCSS("visibility", "hidden");
-    await page.waitForTimeout(350); // the slogan fades in; it stays for at least 1000 ms
+    await settled(page); // the slogan fades in; it stays for at least 1000 ms
     await expect(slogan).toBeVisible();
     await shot(page, "page-shell-slogan");
     await sloganGone(page);
