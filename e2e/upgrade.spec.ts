@@ -132,11 +132,16 @@ test.describe("hot update", () => {
 
   test("a record slower than 4000 ms lets the landing go on", async ({ page, request }) => {
     await planHotUpdate(request, { record: { versionCode: 179, versionName: "1.0.79", forceUpdate: true }, delayMs: 10_000 });
-    const started = Date.now();
+    await page.clock.install();
     await coldStart(page);
-    await expectTop(page, LOGIN, 9000);
-    // The slogan, then at most the 4000 ms the check may take: the record itself would have come after 10 s.
-    expect(Date.now() - started).toBeLessThan(9000);
+    // The check is under way, held by the service; 4000 ms later on the app's timers it gives up.
+    const record = () =>
+      page.evaluate((path) => window.__kestrin!.http.requests().find((e) => e.url.includes(path)), "/hot_update/");
+    await expect.poll(async () => (await record())?.url).toBeTruthy();
+    expect((await record())?.endedAt).toBeUndefined();
+    await page.clock.fastForward(4000);
+    await expectTop(page, LOGIN);
+    expect((await record())?.errorKind).toBe("timeout");
     const routes = await page.evaluate(() => window.__kestrin!.shell.events().map((e) => e.route));
     expect(routes).not.toContain(UPGRADE);
   });

@@ -24,7 +24,10 @@ interface KestrinControlSurface {
   };
   network: { setType(type: string): void; type(): string; reset(): void };
   /** The app's own record of its requests; `pending` counts those still waiting for an answer. */
-  http: { pending(): number };
+  http: {
+    pending(): number;
+    requests(): Array<{ method: string; url: string; startedAt: number; endedAt?: number; status?: number; errorKind?: string }>;
+  };
   clock: {
     advance(ms: number): void;
     setOffset(ms: number): void;
