@@ -8,7 +8,8 @@ import { getClockOffset, setClockOffset } from "../clock";
 
 /** The few members of the Web Animations API that holding needs. */
 interface HoldableAnimation {
-  readonly effect: { readonly target?: Element | null } | null;
+  /** A keyframe effect names its element as `target`. */
+  readonly effect: object | null;
   currentTime: number | null | CSSNumberish;
   pause(): void;
   play(): void;
@@ -39,7 +40,8 @@ export function createAnimationHold(host: AnimationHost, frames: FrameScheduler 
   let cancelFrame: (() => void) | null = null;
 
   function inScope(animation: HoldableAnimation): boolean {
-    const target = animation.effect?.target;
+    const effect = animation.effect;
+    const target = effect && "target" in effect ? (effect.target as Element | null) : null;
     return Boolean(selector && target && target.closest(selector));
   }
 
