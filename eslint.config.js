@@ -31,8 +31,12 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
   },
   {
-    files: ["local-service/**/*.ts", "e2e/**/*.ts", "build/**/*.ts", "vite.config.ts", "vitest.config.ts", "playwright.config.ts"],
+    files: ["local-service/**/*.ts", "build/**/*.ts", "vite.config.ts", "vitest.config.ts", "playwright.config.ts"],
     languageOptions: { parserOptions: { project: "./tsconfig.node.json", tsconfigRootDir: import.meta.dirname } },
+  },
+  {
+    files: ["e2e/**/*.ts"],
+    languageOptions: { parserOptions: { project: "./tsconfig.e2e.json", tsconfigRootDir: import.meta.dirname } },
   },
   {
     files: ["src/**/*.ts", "src/**/*.vue", "local-service/**/*.ts", "e2e/**/*.ts", "build/**/*.ts", "vite.config.ts", "vitest.config.ts", "playwright.config.ts"],

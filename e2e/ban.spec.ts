@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser, sentRequests } from "./support/control";
 import { CONSENTED_MISC, seedStores, signedInPhone, userStoreFor } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The tab host's two global popups: the ban popup a banned user meets on
@@ -52,7 +53,7 @@ test.describe("ban and subscription popups", () => {
     await expect(popup).toContainText("《Kestrin用户行为规范》");
     await expect.poll(() => activeTab(page)).toBe("mine");
     expect((await sentRequests(request, { method: "GET", path: "/api/v1/account/me/ban/info" })).length).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, "ban-popup");
 
     // A tap on the mask does not take it away.
@@ -86,7 +87,7 @@ test.describe("ban and subscription popups", () => {
     await expect(popup.locator("li")).toHaveText(["严重违反社区规范"]);
     await expect(popup.getByTestId("ban-countdown")).toHaveCount(0);
     await expect(popup).not.toContainText("999天");
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, "ban-popup-permanent");
   });
 
@@ -105,7 +106,7 @@ test.describe("ban and subscription popups", () => {
     await expect(reminder).toContainText("才能持续收到微信通知哦");
     const [query] = await sentRequests(request, { method: "POST", path: "/api/v1/account/wx/query_mini_program_subscription" });
     expect(query?.body).toMatchObject({ pageType: 1 });
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, "subscription-reminder");
 
     await page.getByRole("button", { name: "我知道了" }).click();

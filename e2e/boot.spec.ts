@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedStores } from "./support/phone";
 import { injectFault, seedUser, sentRequests, type SeededUser, type UserStage } from "./support/control";
+import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // Cold starts and the after-sign-in boot of the phone app, against the local
@@ -100,7 +101,7 @@ test.describe("cold start of a signed-in user", () => {
         await expect(host(page).getByTestId("guest-mode-notice")).toContainText("当前处于游客模式，默认地区为深圳");
         expect(await page.evaluate(() => window.__kestrin?.app.miscStore().guestMode)).toBe(true);
       }
-      await page.waitForTimeout(300); // the slogan's fade and the tab bar settle
+      await settled(page);
       await shot(page, `boot-landing-${landing.stage}`);
     });
   }
@@ -139,10 +140,11 @@ test.describe("what holds the boot", () => {
         },
       });
     });
+    await page.clock.install();
     await page.goto("/");
 
     await expect(slogan(page)).toBeVisible();
-    await page.waitForTimeout(2500); // well past the slogan's minimum second
+    await page.clock.fastForward(2500); // well past the slogan's minimum second
     await expect(slogan(page)).toBeVisible();
     expect(await page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("showing");
     await expect(host(page).locator(".x-page__content")).toHaveCSS("visibility", "hidden");
@@ -156,12 +158,14 @@ test.describe("what holds the boot", () => {
     const seeded = await seedUser(request, "normal");
     await injectFault(request, { match: { method: "GET", path: META }, code: 1501001, msg: "账号已删除" });
     await returningUser(page, seeded);
+    await page.clock.install();
     await page.goto("/");
 
     const notice = page.getByText("您的账号已被删除，退出后将以游客模式重新进入");
     await expect(notice).toBeVisible();
     await bootDone(page);
-    await page.waitForTimeout(1500);
+    // Whatever the app would do on its timers after the boot (the slogan's leave among them) is done by now.
+    await page.clock.fastForward(1500);
     await expect(slogan(page)).toBeVisible();
     await expect(notice).toBeVisible();
     expect(await routes(page)).toEqual([HOST]);
@@ -206,7 +210,7 @@ test.describe("ban while the app runs", () => {
 
     // A second ban reply within the minute does not ask again; one after it does.
     expect(await bannedCall()).toBe("rejected");
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     expect(await metaRequests(request)).toBe(metaBefore + 1);
     await page.evaluate(() => window.__kestrin?.clock.advance(60_000));
     expect(await bannedCall()).toBe("rejected");
@@ -255,7 +259,7 @@ test.describe("after a sign-in", () => {
 
   test("撤销注销 reactivates the account and the boot runs again to the recommend tab", async ({ page, request }) => {
     await deactivatingAfterSignIn(page, request);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "boot-cancel-deactivation");
     const metaBefore = await metaRequests(request);
     await page.getByText("撤销注销", { exact: true }).click();
@@ -285,7 +289,7 @@ test.describe("after a sign-in", () => {
 
     await expect(page.locator(".x-toast").filter({ hasText: "撤销注销失败，请重试" })).toBeVisible();
     await expect(page.getByText("是否撤销注销?")).toBeHidden();
-    await page.waitForTimeout(800);
+    await requestsAnswered(page);
     expect(await metaRequests(request)).toBe(metaBefore);
     expect(await page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("deactivating");
     expect(await routes(page)).toEqual([HOST]);
@@ -322,7 +326,7 @@ test.describe("after a sign-in", () => {
     // 取消: the boot ends where the user is.
     await page.getByText("取消", { exact: true }).click();
     await expect(dialog).toBeHidden();
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     expect(await metaRequests(request)).toBe(metaBefore + 6);
     expect(await routes(page)).toEqual([HOST]);
   });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The first start of a signed-out user: the boot slogan, the consent per OS,
@@ -36,21 +37,21 @@ async function playIntro(page: Page, name: string): Promise<void> {
   await expectTop(page, INTRO);
   const intro = page.locator(".page-host--active [data-testid=intro]");
   await expect(intro.getByText("点击查看")).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1700); // the envelope has risen and its hint shows
+  await settled(page);
   await shot(page, `${name}-envelope`);
   await intro.getByTestId("intro-envelope").click();
   const letter = intro.getByTestId("intro-letter");
   await expect(letter).toBeVisible();
-  await page.waitForTimeout(2000); // the letter has unfolded
+  await settled(page);
   await shot(page, `${name}-letter`);
   await letter.locator(".intro__letter-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await intro.getByRole("button", { name: "继续" }).click();
-  await page.waitForTimeout(800);
+  await settled(page);
   await shot(page, `${name}-wish`);
   await intro.getByTestId("intro-next").tap();
   const start = intro.getByRole("button", { name: "我准备好了" });
   await expect(start).toBeVisible({ timeout: 3000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, `${name}-ready`);
   await start.click();
 }
@@ -89,7 +90,7 @@ test.describe("first start and consent", () => {
     await expect(consentPopup(page)).toHaveCount(0);
     await playIntro(page, "consent-intro");
     await expectTop(page, LOGIN);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "consent-login");
 
     // A cold start opens the entry page, whatever the address showed before.

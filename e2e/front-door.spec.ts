@@ -1,7 +1,8 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { sentRequests } from "./support/control";
+import { sentRequests, advanceServiceClock } from "./support/control";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The road from a visitor to a registered user, against the local service:
@@ -67,7 +68,7 @@ async function signInByPhone(page: Page, request: APIRequestContext, phone: stri
 test.describe("login page", () => {
   test("phone login without consent asks first; 确定 ticks the box and goes on, and it stays ticked", async ({ page }) => {
     await openLogin(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "front-door-login");
 
     await active(page).getByTestId("phone-login").click();
@@ -101,7 +102,7 @@ test.describe("login page", () => {
     await active(page).getByTestId("consent-row").getByText("《用户协议》").click();
     const doc = active(page).getByTestId("document-dialog");
     await expect(doc).toContainText("用户协议");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "front-door-login-agreement");
     await doc.locator(".x-popup__close, [aria-label='关闭']").first().click();
     await expect(doc.locator(".x-modal__title")).toBeHidden();
@@ -139,8 +140,9 @@ test.describe("phone number and SMS code", () => {
     await field.fill("12345678901");
     await expect(active(page).getByTestId("phone-error")).toHaveText("请输入正确的手机号");
     await shot(page, "front-door-phone-input-error");
+    // The tap on a refused number is ignored on the spot; that it sent nothing
+    // is checked at the end, after round trips that any stray send would have beaten.
     await active(page).getByTestId("phone-next").click();
-    await page.waitForTimeout(300);
     expect(await topRoute(page)).toBe(PHONE_INPUT);
 
     await active(page).getByTestId("phone-clear").click();
@@ -152,7 +154,7 @@ test.describe("phone number and SMS code", () => {
     await expect.poll(() => topRoute(page)).toBe(VERIFY);
     await expect(active(page).getByTestId("sent-line")).toContainText("已向+86 138****8123发送了一条验证码");
     await expect(active(page).getByTestId("resend")).toContainText(/重新发送 (60|59)s/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "front-door-phone-verification");
     expect(await smsSent(request, "13800138123")).toBe(1);
 
@@ -162,6 +164,7 @@ test.describe("phone number and SMS code", () => {
     await expect.poll(() => topRoute(page)).toBe(VERIFY);
     await expect(active(page).getByTestId("resend")).toContainText(/重新发送 5\ds/);
     expect(await smsSent(request, "13800138123")).toBe(1);
+    expect(await smsSent(request, "12345678901")).toBe(0);
   });
 
   test("pasted text with letters signs in with its four digits and a new number lands on the gender page", async ({ page, request }) => {
@@ -175,10 +178,8 @@ test.describe("phone number and SMS code", () => {
   });
 
   test("a wrong code empties the boxes; 重新发送 is refused inside the window and sends a new code after it", async ({ page, request }) => {
-    test.setTimeout(120_000);
     const phone = "13800138125";
     await toCodePage(page, phone);
-    const sentAt = Date.now();
     const code = await smsCode(request, phone);
     const wrong = code === "0000" ? "1111" : "0000";
     await active(page).getByTestId("code-field").fill(wrong);
@@ -198,7 +199,8 @@ test.describe("phone number and SMS code", () => {
     await expect(page.getByText("发送失败，请重试")).toBeVisible();
     await expect(active(page).getByTestId("resend-button")).toBeVisible();
 
-    await page.waitForTimeout(Math.max(0, sentAt + 61_000 - Date.now()));
+    // The service's minute since the first send runs out.
+    await advanceServiceClock(request, 60_000);
     await active(page).getByTestId("resend-button").click();
     await expect(page.getByText("验证码已重新发送")).toBeVisible();
     await expect(active(page).getByTestId("resend")).toContainText(/重新发送 (60|59)s/);
@@ -216,7 +218,7 @@ test.describe("gender choice", () => {
     await signInByPhone(page, request, phone);
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(PREREQUISITE);
     await expect(active(page).getByText("你的性别是")).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "front-door-prerequisite");
 
     await active(page).getByTestId("sex-female").click();
@@ -226,7 +228,7 @@ test.describe("gender choice", () => {
     const notice = active(page).getByTestId("guest-mode-notice");
     await expect(notice).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".page-host--active [data-name='search']").first()).toHaveAttribute("aria-selected", "true");
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "front-door-guest-search");
 
     await notice.getByTestId("guest-mode-register").click();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores, signedInPhone } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The two onboarding pages that no screen leads to, opened by their routes on
@@ -41,7 +42,7 @@ test.describe("guest-mode page", () => {
     await expect(guest.getByText(/为了保障服务质量，我们将逐个城市开放用户注册/)).toBeVisible();
     // The match area is read in the background as the page opens.
     await expect.poll(() => profileReads).toContain(200);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "guest-mode");
     await expect(guest.getByTestId("guest-look-around")).toHaveText("来都来了，进去逛逛");
 
@@ -50,32 +51,44 @@ test.describe("guest-mode page", () => {
   });
 });
 
+/** On the page's clock: the start button's 2 s, the tap, and the start row's 1.95 s until it answers. */
+async function playToStartRow(page: Page, values: Locator): Promise<void> {
+  await page.clock.fastForward(2000);
+  await values.getByTestId("values-start").click();
+  await page.clock.fastForward(1950);
+  await expect(values.getByTestId("values-area")).toHaveClass(/values__area--active/);
+}
+
 test.describe("values page", () => {
   test("the start button comes after 2 s, plays the second state, and the start row then opens the login page", async ({ page }) => {
+    await page.clock.install();
     await openOnLogin(page, `/${VALUES}?frome=isFirstOpenApp`, VALUES);
     const values = pageOf(page, VALUES);
     const start = values.getByTestId("values-start");
     await expect(start).toBeDisabled();
     await expect(values.getByRole("img", { name: "认真的人 终得Kestrin" })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "values-opening");
-    await expect(start).toBeEnabled({ timeout: 4000 });
-    await page.waitForTimeout(600);
+    await page.clock.fastForward(2000);
+    await expect(start).toBeEnabled();
     await start.click();
     await expect(values.getByTestId("values-page")).toHaveClass(/values--second/);
-    await page.waitForTimeout(2200);
+    await settled(page);
     await shot(page, "values-second-state");
     await expect(values.getByTestId("values-answer").last()).toHaveCSS("opacity", "1");
 
+    // The start row answers taps from 1.95 s after the start.
+    await page.clock.fastForward(1950);
+    await expect(values.getByTestId("values-area")).toHaveClass(/values__area--active/);
     await values.getByTestId("values-area").click();
     await expect.poll(() => routes(page)).toEqual([LOGIN, VALUES, LOGIN]);
   });
 
   test("opened from the user centre, the start row goes back one page; opened with no origin it stays", async ({ page }) => {
+    await page.clock.install();
     await openOnLogin(page, `/${VALUES}?frome=userCenter`, VALUES);
     const values = pageOf(page, VALUES);
-    await values.getByTestId("values-start").click({ timeout: 4000 });
-    await page.waitForTimeout(2100);
+    await playToStartRow(page, values);
     await values.getByTestId("values-area").click();
     await expect.poll(() => routes(page)).toEqual([LOGIN]);
     // The page that went back is unmounted, not kept hidden.
@@ -84,10 +97,9 @@ test.describe("values page", () => {
     await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${VALUES}`);
     await expect.poll(() => topRoute(page)).toBe(VALUES);
     const plain = pageOf(page, VALUES);
-    await plain.getByTestId("values-start").click({ timeout: 4000 });
-    await page.waitForTimeout(2100);
+    await playToStartRow(page, plain);
     await plain.getByTestId("values-area").click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await routes(page)).toEqual([LOGIN, VALUES]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The keyboard test pages with a keyboard simulated through the control
@@ -195,7 +196,7 @@ for (const os of ["ios", "android"] as const) {
       await active(page).getByTestId("kb-multi-tag").nth(0).click();
       await expect(active(page).locator(".kb-multi__tag--on")).toHaveCount(2);
       await field(page, "eval-content").click();
-      await page.waitForTimeout(450);
+      await settled(page);
       await shot(page, `keyboard-${os}-multi-input-content`);
       await setKeyboard(page, 0);
       await expect(kbPage).toHaveAttribute("data-floating", "false");

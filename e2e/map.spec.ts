@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The map place picker as the registration wizard opens it: the places around
@@ -77,6 +78,9 @@ async function openMap(page: Page, query: string, permission: Permission = "gran
 }
 
 /** The place-service queries the page sent, decoded. */
+/** A choice is handed back within 2 s of leaving the map, or never: on the page clock that window is run out at once. */
+const HAND_BACK_WINDOW_MS = 2_100;
+
 function placeQueries(page: Page, path: string): URLSearchParams[] {
   const seen: URLSearchParams[] = [];
   page.on("request", (r) => {
@@ -106,7 +110,7 @@ test.describe("map place picker", () => {
     await expect(rows(page).first()).toContainText(/\d+m \| 福田区福中三路/);
     expect(nearby[0]?.get("boundary")).toBe("nearby(22.5431,114.0579,1000,1)");
     expect(nearby[0]?.get("sig")).toMatch(/^[0-9a-f]{32}$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "map-nearby");
 
     await pickRow(page, "深圳音乐厅");
@@ -138,7 +142,7 @@ test.describe("map place picker", () => {
     expect(searches.map((s) => [s.get("keyword"), s.get("page_index"), s.get("page_size"), s.get("boundary")])).toEqual([
       ["地铁站", "1", "20", "region(深圳, 1)"],
     ]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "map-keyword");
 
     await mapPage(page).getByTestId("map-list").evaluate((el) => {
@@ -155,6 +159,7 @@ test.describe("map place picker", () => {
   });
 
   test("a place the service does not serve, or a bare province, is refused with its reason and the map stays", async ({ page }) => {
+    await page.clock.install();
     await openMap(page, wizardQuery({ ...CIVIC_CENTRE, name: "深圳市民中心" }));
     await expect(rows(page).first()).toBeVisible();
 
@@ -171,17 +176,18 @@ test.describe("map place picker", () => {
     await shot(page, "map-bare-province");
 
     // The leave dialog's 保存 checks the place too: nothing the opener cannot use is handed back.
-    await page.waitForTimeout(1600);
+    await expect(mapPage(page).getByText("请选择更详细的地址")).toBeHidden();
     await mapPage(page).getByTestId("x-navbar-back").click();
     await mapPage(page).locator(".x-modal .x-popup__panel").filter({ hasText: "是否保存本次编辑" }).getByRole("button", { name: "保存" }).click();
     await expect(mapPage(page).getByText("请选择更详细的地址")).toBeVisible();
 
-    await page.waitForTimeout(500);
+    await page.clock.fastForward(HAND_BACK_WINDOW_MS);
     expect(await topRoute(page)).toBe(MAP);
     expect(await heard(page)).toEqual([]);
   });
 
   test("leaving after choosing another place asks first; 保存 hands it back, 离开 sends nothing", async ({ page }) => {
+    await page.clock.install();
     await openMap(page, wizardQuery({ ...CIVIC_CENTRE, name: "深圳市民中心" }));
     await pickRow(page, "深圳图书馆");
     await mapPage(page).getByTestId("x-navbar-back").click();
@@ -190,7 +196,7 @@ test.describe("map place picker", () => {
     await shot(page, "map-leave-dialog");
     await dialog.getByRole("button", { name: "离开" }).click();
     await expect.poll(() => topRoute(page)).toBe(LOGIN);
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(HAND_BACK_WINDOW_MS);
     expect(await heard(page)).toEqual([]);
 
     await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${MAP}?${wizardQuery({ ...CIVIC_CENTRE, name: "深圳市民中心" })}`);
@@ -203,9 +209,11 @@ test.describe("map place picker", () => {
 
   test("dragging the map searches around the new centre", async ({ page }) => {
     const nearby = placeQueries(page, "/ws/place/v1/here");
+    await page.clock.install();
     await openMap(page, wizardQuery({ ...CIVIC_CENTRE, name: "深圳市民中心" }));
     await expect(rows(page).first()).toBeVisible();
-    await page.waitForTimeout(1100);
+    // Moves of the map count only after its first quiet second.
+    await page.clock.fastForward(1000);
     const map = mapPage(page).getByTestId("map-view");
     await map.hover({ position: { x: 200, y: 300 } });
     await page.mouse.down();
@@ -220,7 +228,7 @@ test.describe("map place picker", () => {
     await openMap(page, wizardQuery(), "refused");
     await mapPage(page).locator(".x-modal .x-popup__panel").getByRole("button", { name: "去授权" }).click();
     await expect(mapPage(page).getByTestId("map-empty")).toHaveText("请授权允许获取您的定位");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "map-permission-refused");
     await search(page, "公园");
     await expect(rows(page).first()).toBeVisible();
@@ -237,7 +245,7 @@ test.describe("map place picker", () => {
     });
     await openMap(page, q.toString());
     await expect(mapPage(page).getByTestId("map-preview")).toContainText(/距离你\d+(\.\d)?km/);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "map-preview");
     await mapPage(page).getByTestId("map-confirm").click();
     await expect.poll(() => page.evaluate(() => (window.__kestrin as unknown as MapSurface).location.card())).toEqual({ name: "深圳湾公园", address: "广东省深圳市南山区滨海大道" });

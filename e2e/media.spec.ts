@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, sentRequests } from "./support/control";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images");
@@ -138,7 +139,7 @@ test.describe("media, uploads and streams", () => {
     // The signature came from the service with the user's bearer token.
     const [signature] = await sentRequests(request, { method: "GET", path: "/api/v1/account/oss/signature" });
     expect(signature?.headers["authorization"]).toBe("Bearer ***");
-    await page.waitForTimeout(400); // the masks of the finished uploads fade out
+    await settled(page);
     await shot(page, "media-upload-grid");
   });
 

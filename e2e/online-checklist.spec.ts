@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // A newly verified user works through the online checklist on the recommend
@@ -67,7 +68,7 @@ test.describe("online checklist", () => {
       await expect(card(page, type).getByTestId("checklist-card-lock")).toBeVisible();
     }
     await expect(checklist(page).getByTestId("x-contact-service")).toContainText("有问题？点击联系客服");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "online-checklist");
 
     // A tap on a locked task does nothing.
@@ -79,7 +80,7 @@ test.describe("online checklist", () => {
     await expect(modal).toBeVisible();
     await expect(modal.locator(".x-modal__confirm")).toHaveText("去构建AI画像");
     expect(await page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe("recommend");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "online-checklist-tab-guard");
   });
 
@@ -94,14 +95,14 @@ test.describe("online checklist", () => {
     await expect(modal).toBeVisible();
     const confirm = page.locator(".x-modal__confirm").filter({ hasText: "一键认证" });
     await expect(confirm).toBeDisabled();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "online-checklist-marital-modal");
 
     await page.getByTestId("marital-protocol").click();
     const agreement = page.getByTestId("user-agreement-dialog");
     await expect(agreement.getByTestId("user-agreement-title")).toHaveText(/《.+》/);
     await expect(agreement.locator(".x-rich-text")).not.toBeEmpty();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "online-checklist-marital-agreement");
     await page.locator(".x-popup__close").last().click();
     await expect(agreement).toBeHidden();
@@ -129,13 +130,13 @@ test.describe("online checklist", () => {
     await expect(guide).toBeVisible();
     await expect(guide).toContainText("头像示例");
     await expect(guide).toContainText("以下照片不能通过审核");
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, "online-checklist-avatar-guide");
 
     await page.getByTestId("avatar-guide-upload").click();
     const consent = page.getByTestId("avatar-consent-modal");
     await expect(consent).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "online-checklist-avatar-consent");
 
     const chooser = page.waitForEvent("filechooser");
@@ -145,7 +146,7 @@ test.describe("online checklist", () => {
     const clipper = page.getByTestId("image-clipper");
     await expect(clipper).toBeVisible();
     await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "online-checklist-cropper");
 
     await page.getByTestId("image-clipper-confirm").click();
@@ -193,7 +194,7 @@ test.describe("online checklist", () => {
     const popup = page.getByTestId("popup-data-carefulness-area");
     await expect(popup).toHaveAttribute("data-phase", "analysing");
     await expect(popup.getByTestId("carefulness-step")).toHaveText("正在分析资料用心度");
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "online-checklist-carefulness-analysing");
     await expect(popup).toHaveAttribute("data-phase", "result", { timeout: 6000 });
     await expect(popup.getByTestId("carefulness-counter")).toHaveText("62", { timeout: 6000 });
@@ -231,7 +232,7 @@ test.describe("online checklist", () => {
     await expect(checklist(page)).toHaveCount(0, { timeout: 12_000 });
     await expect(page.getByTestId("open-beta-popup")).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId("open-beta-popup")).toContainText(/你是深圳地区第\s*\d+\s*位注册用户/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "online-checklist-open-beta");
   });
 });

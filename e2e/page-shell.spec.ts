@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { signedInPhone } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 const DEMO = "views/test/test-back-intercept";
@@ -52,7 +53,7 @@ async function openEverything(page: Page): Promise<void> {
   await expect(d.popupB).toBeVisible();
   await page.getByTestId("show-dialog").click();
   await expect(d.dialog).toBeVisible();
-  await page.waitForTimeout(400); // the opening animations end
+  await settled(page); // the opening animations end
 }
 
 test.describe("page shell", () => {
@@ -63,7 +64,7 @@ test.describe("page shell", () => {
     const entry = page.locator(`.page-host[data-route='${HOST}']`);
     await expect(slogan).toBeVisible();
     await expect(entry.locator(".x-page__content")).toHaveCSS("visibility", "hidden");
-    await page.waitForTimeout(350); // the slogan fades in; it stays for at least 1000 ms
+    await settled(page); // the slogan fades in; it stays for at least 1000 ms
     await expect(slogan).toBeVisible();
     await shot(page, "page-shell-slogan");
     await sloganGone(page);
@@ -136,7 +137,7 @@ test.describe("page shell", () => {
     const toast = page.locator(".page-host[data-route='views/test/test'] .x-toast");
     await expect(toast).toBeVisible();
     await expect(toast).toContainText("页面创建时请求的提示");
-    await page.waitForTimeout(350);
+    await settled(page);
     await shot(page, "page-shell-held-toast");
   });
 
@@ -144,18 +145,18 @@ test.describe("page shell", () => {
     await openApp(page, request);
     await openPage(page, `/${DEMO}`);
     await sloganGone(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "page-shell-back-intercept");
 
     await demo(page).host.getByTestId("open-popup-a").click();
     await expect(demo(page).popupA).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "page-shell-popup");
 
     await page.getByTestId("open-popup-b").click();
     await page.getByTestId("show-dialog").click();
     await expect(demo(page).dialog).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "page-shell-popup-modal");
   });
 

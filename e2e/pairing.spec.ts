@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser, sentRequests } from "./support/control";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The app-wide pairing popups on the tab host of a signed-in normal user:
@@ -51,28 +52,69 @@ async function reactions(request: APIRequestContext): Promise<Array<{ imMessageI
   });
 }
 
+const POPUP = ".page-host--active [data-testid=popup-paired-area]";
+
+/**
+ * Holds the popup's entrance on the app's clock from its first frame; the
+ * returned step moves it to `ms` after the popup showed. Times on the wall
+ * clock of a busy machine say nothing about the entrance itself.
+ */
+async function holdEntrance(page: Page): Promise<(ms: number) => Promise<void>> {
+  await page.evaluate(() => window.__kestrin!.clock.animations.hold("[data-testid=popup-paired-area]"));
+  let at = 0;
+  return async (ms: number) => {
+    const held = await page.evaluate((step) => window.__kestrin!.clock.animations.advance(step), ms - at);
+    at = ms;
+    expect(held, "the entrance's animations are held").toBeGreaterThan(0);
+  };
+}
+
+/** How many of the three screens show their lock shut, and whether the AI line's tick is drawn. */
+function entranceState(page: Page): Promise<{ locked: number; ticked: boolean }> {
+  return page.evaluate((selector) => {
+    const popup = document.querySelector(selector)!;
+    const shackles = [...popup.querySelectorAll(".paired__shackle")];
+    const tick = popup.querySelector(".paired__tick")!;
+    return {
+      // Shut is the shackle's resting place: no transform, or the identity that the animation ends on.
+      locked: shackles.filter((el) => ["none", "matrix(1, 0, 0, 1, 0, 0)"].includes(getComputedStyle(el).transform)).length,
+      ticked: parseFloat(getComputedStyle(tick).strokeDashoffset) === 0,
+    };
+  }, POPUP);
+}
+
 test.describe("pairing popups", () => {
   test("the pairing-success popup plays its 6.45 s entrance; 去聊聊 answers 304 and opens the interaction tab", async ({ page, request }) => {
     await signedInColdStart(page, request, "13900005201");
+    const entranceAt = await holdEntrance(page);
     await receivePopup(page, "matchSuccess1v1Popup", "im-success-1");
-    const popup = page.locator(".page-host--active [data-testid=popup-paired-area]");
+    const popup = page.locator(POPUP);
     await expect(popup).toBeVisible();
-    const shownAt = Date.now();
     await expect(popup.getByText("世界暂时关停，此刻只属于你们")).toBeAttached();
     const go = popup.getByTestId("paired-go-chat");
 
-    await page.waitForTimeout(2000);
-    await shot(page, "pairing-success-2s");
-    await expect(go).toBeHidden();
-    await page.waitForTimeout(Math.max(0, shownAt + 4600 - Date.now()));
-    await shot(page, "pairing-success-4s");
-    await expect(go).toBeHidden();
-    // "去聊聊" fades in at 6.25 s; on the recommend tab there is no "稍后再说".
-    await expect(go).toBeVisible({ timeout: 4000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(6000);
+    // The rows lock at 1.75 s, 3.0 s and 4.25 s (0.3 s each), the AI line's tick
+    // is drawn from 5.5 s, "去聊聊" fades in from 6.25 s.
+    const steps = [
+      { at: 0, locked: 0, ticked: false, goShown: false },
+      { at: 1_700, locked: 0, ticked: false, goShown: false },
+      { at: 2_100, locked: 1, ticked: false, goShown: false, picture: "pairing-success-2s" },
+      { at: 3_350, locked: 2, ticked: false, goShown: false },
+      { at: 4_600, locked: 3, ticked: false, goShown: false, picture: "pairing-success-4s" },
+      { at: 5_900, locked: 3, ticked: true, goShown: false },
+      { at: 6_200, locked: 3, ticked: true, goShown: false },
+      { at: 6_500, locked: 3, ticked: true, goShown: true, picture: "pairing-success-done" },
+    ];
+    for (const step of steps) {
+      await entranceAt(step.at);
+      expect({ at: step.at, ...(await entranceState(page)) }).toEqual({ at: step.at, locked: step.locked, ticked: step.ticked });
+      if (step.goShown) await expect(go).toBeVisible();
+      else await expect(go).toBeHidden();
+      if (step.picture) await shot(page, step.picture);
+    }
+    await expect(go).toHaveCSS("opacity", "1");
+    // On the recommend tab there is no "稍后再说".
     await expect(popup.getByTestId("paired-later")).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await shot(page, "pairing-success-done");
 
     // Mandatory here: the back key is swallowed and the popup stays.
     expect(await page.evaluate(() => window.__kestrin!.shell.systemBack())).toBe("cancelled");
@@ -81,23 +123,28 @@ test.describe("pairing popups", () => {
 
     await go.click();
     await expect.poll(() => reactions(request)).toEqual([{ imMessageId: "im-success-1", type: 304 }]);
-    await expect(page.locator(".page-host--active [data-testid=popup-paired-area]")).toHaveCount(0);
+    await expect(page.locator(POPUP)).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe("interaction");
     await expect(page.locator(".page-host--active [data-testid=tab-pane-interaction]")).toBeVisible();
     const pages = await page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.fullPath));
     expect(pages).toEqual(["/views/tab-pages/index?tab=interaction"]);
   });
 
-  test("on the mine tab the popup offers 稍后再说, which answers 304 and stays", async ({ page, request }) => {
+  test("on the mine tab the popup offers 稍后再说 from 6.45 s, which answers 304 and stays", async ({ page, request }) => {
     await signedInColdStart(page, request, "13900005202");
     await page.evaluate(() => window.__kestrin!.app.tabSystemStore().switchTab("mine"));
     await expect.poll(() => page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe("mine");
+    const entranceAt = await holdEntrance(page);
     await receivePopup(page, "matchSuccess1v1Popup", "im-success-2");
-    const later = page.locator(".page-host--active [data-testid=paired-later]");
-    await expect(later).toBeVisible({ timeout: 9000 });
+    const later = page.locator(`${POPUP} [data-testid=paired-later]`);
+    await expect(later).toBeAttached();
+    await entranceAt(6_400);
+    await expect(later).toBeHidden();
+    await entranceAt(6_700);
+    await expect(later).toBeVisible();
     await later.click();
     await expect.poll(() => reactions(request)).toEqual([{ imMessageId: "im-success-2", type: 304 }]);
-    await expect(page.locator(".page-host--active [data-testid=popup-paired-area]")).toHaveCount(0);
+    await expect(page.locator(POPUP)).toHaveCount(0);
     expect(await page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe("mine");
   });
 
@@ -108,15 +155,16 @@ test.describe("pairing popups", () => {
     await expect(notice.getByText("对方已解除本次匹配")).toBeVisible();
     await expect(notice.getByText("The right one takes time.")).toBeVisible();
     await expect(notice.getByText(/你还可向(他|她|Ta)发送最后一条消息/)).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "pairing-not-match");
     const ok = notice.getByRole("button", { name: "好吧" });
     await ok.evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
+    // The notice closes only once its answer has come back, and a second tap
+    // during that wait is dropped: so what is recorded now is all there is.
     await expect(notice).toHaveCount(0);
-    await page.waitForTimeout(500);
     expect(await reactions(request)).toEqual([{ imMessageId: "im-failed-1", type: 305 }]);
   });
 });

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser } from "./support/control";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // A cold start from a tapped notification: its ext info becomes the pending
@@ -42,7 +43,7 @@ test.describe("push links on a cold start", () => {
       { route: TAB_HOST, options: {} },
       { route: CONVERSATION, options: { userId: "u1" } },
     ]);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "push-goto-chat");
   });
 
@@ -66,7 +67,9 @@ test.describe("push links on a cold start", () => {
     test(`link type ${linkType} opens nothing`, async ({ page, request }) => {
       await signIn(page, request, `1390000640${linkType}`);
       await coldStartFromNotification(page, `{"link_type":"${linkType}","peer_user_id":"u1"}`);
-      await page.waitForTimeout(1500);
+      // The boot is done only after the landing has asked for the pending link:
+      // whatever the link would have opened is open by then.
+      await expect.poll(() => page.evaluate(() => window.__kestrin!.app.boot.stage())).toBe("done");
       expect(await pages(page)).toEqual([{ route: TAB_HOST, options: {} }]);
       expect(await activeTab(page)).toBe("recommend");
       const logs = JSON.stringify(await page.evaluate(() => window.__kestrin!.app.logs()));

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The recommend tab of a signed-in user: the loading screen while the day's
@@ -30,6 +31,27 @@ const pane = (page: Page) => host(page).getByTestId("tab-pane-recommend");
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
+}
+
+/** The longest wait of the stream's back-off between two tries. */
+const RECONNECT_WAIT_CAP_MS = 30_000;
+
+/** How many stream failures the app has taken in so far. */
+async function streamFailures(page: Page): Promise<number> {
+  const logs = (await page.evaluate(() => window.__kestrin!.app.logs())) as Array<{ message?: string }>;
+  return logs.filter((entry) => entry.message?.includes("SSE: 连接错误")).length;
+}
+
+/**
+ * The stream tries again after a growing wait (up to half a minute). With the
+ * page's clock installed, each wait is jumped over as soon as the app has
+ * taken in the failure before it, and so has set the timer of the next try.
+ */
+async function skipReconnectWaits(page: Page, tries: number): Promise<void> {
+  for (let failures = 1; failures <= tries; failures++) {
+    await expect.poll(() => streamFailures(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(failures);
+    await page.clock.fastForward(RECONNECT_WAIT_CAP_MS);
+  }
 }
 
 /** Guests land on another tab; the recommend tab is one tap away. */
@@ -61,7 +83,7 @@ test.describe("recommend tab", () => {
     await expect(loading.getByTestId("floating-tag").first()).toBeVisible();
     // The ring follows the progress as it climbs.
     await expect.poll(async () => Number(await loading.getByTestId("progress-ring").getAttribute("data-angle"))).toBeGreaterThan(0);
-    await page.waitForTimeout(1200);
+    await settled(page);
     await shot(page, "recommend-loading");
 
     const list = pane(page).getByTestId("recommend-list");
@@ -76,7 +98,7 @@ test.describe("recommend tab", () => {
     // The first list shown brings the host's swipe guide, once; a tap closes it.
     const guide = host(page).getByTestId("popup-slice-guide-area");
     await expect(guide).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "recommend-swipe-guide");
     await guide.click();
     await expect(guide).toHaveCount(0);
@@ -93,7 +115,7 @@ test.describe("recommend tab", () => {
     await list.getByTestId("match-tab-likeMe").click();
     await expect(swiper).toHaveAttribute("data-current", "15");
     await expect(list.getByTestId("match-tab-likeMe")).toHaveClass(/match-tabs__item--on/);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "recommend-tab-likeme");
     await swipe(page, 240);
     await expect(swiper).toHaveAttribute("data-current", "14");
@@ -104,14 +126,14 @@ test.describe("recommend tab", () => {
     await expect(swiper).toHaveAttribute("data-current", "30");
     const similarCard = list.getByTestId("match-card").nth(30);
     await expect(similarCard.getByTestId("score-block")).toContainText("相似度");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "recommend-tab-similar");
 
     // The score popup explains the number; the tap that closes it does not open the profile.
     await similarCard.getByTestId("score-block").click();
     await expect(similarCard.getByTestId("score-popup")).toContainText("与你相似度：");
     await expect(similarCard.getByTestId("score-popup")).toContainText("*来自KestrinAi算法");
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "recommend-score-popup");
     await similarCard.click({ position: { x: 40, y: 200 } });
     await expect(similarCard.getByTestId("score-popup")).toHaveCount(0);
@@ -210,7 +232,7 @@ test.describe("recommend tab", () => {
     await expect(empty).toContainText("每日凌晨 4 点自动更新推荐");
     await expect(pane(page).getByTestId("match-tabs")).toHaveCount(0);
     await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "recommend-empty");
   });
 
@@ -231,17 +253,20 @@ test.describe("recommend tab", () => {
   });
 
   test("five failed streams in a row end with the failure toast", async ({ page, request }) => {
-    test.setTimeout(120_000);
     await signedInPhone(page, request);
     await injectFault(request, { match: { method: "GET", path: STREAM_PATH }, status: 503, code: 1500503, msg: "服务暂不可用", times: 6 });
+    await page.clock.install();
     await openApp(page);
-    await expect(page.getByText("推荐加载失败，请稍后重试")).toBeVisible({ timeout: 90_000 });
+    await skipReconnectWaits(page, 5);
+    await expect(page.getByText("推荐加载失败，请稍后重试")).toBeVisible();
+    // The first try and five more.
+    expect(await sentRequests(request, { method: "GET", path: STREAM_PATH })).toHaveLength(6);
     await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
   });
 
   test("an unreachable-address failure ends with the one network modal", async ({ page, request }) => {
-    test.setTimeout(120_000);
     await signedInPhone(page, request);
+    await page.clock.install();
     // The phone's network stack reports an address it cannot use with its own error code.
     await page.addInitScript(() => {
       (globalThis as { __ksFetchEventStream?: unknown }).__ksFetchEventStream = async (
@@ -252,13 +277,14 @@ test.describe("recommend tab", () => {
       };
     });
     await openApp(page);
+    await skipReconnectWaits(page, 5);
     const title = page.getByText("网络连接异常", { exact: true });
-    await expect(title).toBeVisible({ timeout: 90_000 });
+    await expect(title).toBeVisible();
     await expect(title).toHaveCount(1);
     await expect(page.getByText("当前网络访问服务异常，请切换网络或稍后重试。", { exact: false })).toBeVisible();
     await expect(page.getByText("推荐加载失败，请稍后重试")).toHaveCount(0);
     await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "recommend-network-modal");
     await page.getByText("知道了", { exact: true }).click();
     await expect(title).toHaveCount(0);
@@ -280,7 +306,7 @@ test.describe("recommend tab", () => {
     await tabs.getByTestId("match-tab-likeMe").click();
     await expect(page.getByText("登录后可使用该功能")).toBeVisible();
     await expect(page.getByText("立即登录")).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "recommend-guest-register");
     await expect(tabs.getByTestId("match-tab-iLike")).toHaveClass(/match-tabs__item--on/);
   });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser, sentRequests } from "./support/control";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The views of the control surface this file drives; the app's own types check them.
@@ -50,11 +51,6 @@ async function settleBootOn(page: Page, url: string): Promise<void> {
   });
   await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), url);
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** Page slides and chip fades end before a picture is taken. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
 async function saveHobbies(request: APIRequestContext, token: string, tags: Array<{ tagId: string; text?: string }>): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 type Ev = { kind: string; event?: string; route?: string };
@@ -39,7 +40,7 @@ test.describe("app shell", () => {
     const second = page.locator(".page-host[data-route='views/my/setting/setting-aboutus']");
     await expect(second).toBeVisible();
     await expect(page).toHaveURL(/\/views\/my\/setting\/setting-aboutus\?from=test$/);
-    await page.waitForTimeout(350); // let the slide settle before the picture
+    await settled(page);
     await shot(page, "shell-second-page");
 
     await page.goBack();

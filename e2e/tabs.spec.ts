@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { signedInPhone as signedInTo } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The tab host and the ways into its tabs, for a signed-in user whose phone
@@ -76,7 +77,7 @@ test.describe("tab host", () => {
     await page.evaluate(() => window.__kestrin?.app.userStore().setUserInfo({ interactTabUnreadCount: 100, myPageHasNewMsg: true }));
     await expect(badge).toHaveText("99+");
     await expect(tabItem(page, "mine").locator(".x-tabbar-item__badge")).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "tabs-badges");
 
     await page.evaluate(() => window.__kestrin?.app.userStore().setUserInfo({ interactTabUnreadCount: 0 }));

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // Hot updates at a cold start: the record on the object-storage host (here
@@ -49,7 +50,7 @@ test.describe("hot update", () => {
     await expect(dialog(page).getByText("发现新版本").first()).toBeVisible();
     await expect(dialog(page).getByText("修复了一些问题，体验更流畅")).toBeVisible();
     await expect(dialog(page).getByText("立即更新")).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "upgrade-offer");
     await dialog(page).getByRole("button", { name: "稍后" }).click();
     await expectTop(page, LOGIN);
@@ -86,7 +87,7 @@ test.describe("hot update", () => {
     await expect(dialog(page).getByText("更新失败")).toBeVisible();
     await expect(dialog(page).getByText("下载或安装失败，请重试")).toBeVisible();
     await expect(dialog(page).getByText("稍后")).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "upgrade-failed");
     expect(await page.evaluate(() => window.__kestrin!.shell.systemBack())).toBe("cancelled");
     await expect(dialog(page).getByText("更新失败")).toBeVisible();
@@ -116,7 +117,7 @@ test.describe("hot update", () => {
     await expect(dialog(page).getByText("需要更新")).toBeVisible();
     await expect(dialog(page).getByText("当前版本需前往应用市场更新后使用")).toBeVisible();
     await expect(dialog(page).getByText("稍后")).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, "upgrade-native");
     await dialog(page).getByRole("button", { name: "去更新" }).click();
     await expect(dialog(page).getByText("需要更新")).toBeVisible();
@@ -128,11 +129,16 @@ test.describe("hot update", () => {
 
   test("a record slower than 4000 ms lets the landing go on", async ({ page, request }) => {
     await planHotUpdate(request, { record: { versionCode: 179, versionName: "1.0.79", forceUpdate: true }, delayMs: 10_000 });
-    const started = Date.now();
+    await page.clock.install();
     await coldStart(page);
-    await expectTop(page, LOGIN, 9000);
-    // The slogan, then at most the 4000 ms the check may take: the record itself would have come after 10 s.
-    expect(Date.now() - started).toBeLessThan(9000);
+    // The check is under way, held by the service; 4000 ms later on the app's timers it gives up.
+    const record = () =>
+      page.evaluate((path) => window.__kestrin!.http.requests().find((e) => e.url.includes(path)), "/hot_update/");
+    await expect.poll(async () => (await record())?.url).toBeTruthy();
+    expect((await record())?.endedAt).toBeUndefined();
+    await page.clock.fastForward(4000);
+    await expectTop(page, LOGIN);
+    expect((await record())?.errorKind).toBe("timeout");
     const routes = await page.evaluate(() => window.__kestrin!.shell.events().map((e) => ("route" in e ? e.route : undefined)));
     expect(routes).not.toContain(UPGRADE);
   });

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clearSentRequests, injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
+import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The registration wizard against the local service: every step from a new
@@ -71,7 +72,8 @@ async function pick(page: Page, labels: string[]): Promise<void> {
     await row.first().dispatchEvent("click");
     await expect(row.first()).toHaveClass(/x-select-picker__row--selected/);
   }
-  await page.waitForTimeout(350);
+  // The columns scroll to the rows picked before the choice is confirmed.
+  await settled(page);
   await sheet.locator(".x-popup__header-confirm").click();
   await expect(sheet).toHaveCount(0);
 }
@@ -86,15 +88,15 @@ async function typeInto(page: Page, name: string, text: string): Promise<void> {
   await wizard(page).locator(`[data-testid='x-input'][data-name='${name}'] input`).fill(text);
 }
 
-/** The arrow ignores a tap within 500 ms of the last step change, as a double tap guard. */
+/** The arrow ignores a tap within 500 ms of the last step change, as a double tap guard: the app's clock is moved past it. */
 async function arrow(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
+  await page.evaluate(() => window.__kestrin!.clock.advance(500));
   await wizard(page).getByTestId("next-btn").click();
 }
 
 /** Lets transitions end before a picture is taken. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await shot(page, name);
 }
 
@@ -257,7 +259,7 @@ test.describe("registration wizard", () => {
     await expect(page.locator("[data-platform-face-verify]")).toBeVisible();
     await shot(page, "wizard-13-face-screen");
     await expect(wizard(page).getByText("审核通过")).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, "wizard-14-passed");
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOST]);
     await expect(page.locator(`.page-host[data-route='${HOST}'] [data-name='recommend']`).first()).toHaveAttribute("aria-selected", "true");
@@ -279,13 +281,15 @@ test.describe("registration wizard", () => {
   });
 
   test("a half-filled profile resumes at its first unfinished step; back goes one step and does not move on by itself", async ({ page, request }) => {
+    await page.clock.install();
     await openAsRegistering(page, request, FILLED);
     await onStep(page, "education");
     await expect(wizard(page).getByTestId("wizard-progress")).toBeVisible();
 
     await page.evaluate(() => window.__kestrin!.shell.systemBack());
     await onStep(page, "address");
-    await page.waitForTimeout(800);
+    // Whatever the step would do later on its own (a pending choice written, a save) is due by now.
+    await page.clock.fastForward(800);
     await onStep(page, "address");
     await expect((await field(page, "homeTown")).locator("input")).toHaveValue("广东省深圳市");
 
@@ -355,7 +359,7 @@ test.describe("registration wizard", () => {
     await page.goto("/");
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOST);
     await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
-    await page.waitForTimeout(500);
+    await requestsAnswered(page);
     await clearSentRequests(request);
     const url = `/${WIZARD}?fromBasicInfoStep=nickname&eventName=basic-info-update`;
 

@@ -123,6 +123,26 @@ describe("control interface", () => {
     expect((await app.request("/__control/reset", { method: "POST", headers: { "x-kestrin-sandbox": "../x y" } })).status).toBe(400);
   });
 
+  it("moves one sandbox's clock forward: its SMS minute runs out, other sandboxes and a reset keep the real time", async () => {
+    const { app, clock } = testService();
+    const inA = { "x-kestrin-sandbox": "a" };
+    const send = (headers: Record<string, string> = inA) =>
+      envelope(app.request("/api/v1/account/sms/send", postJson({ phone: "13800138999", jsCode: "", code: "" }, headers)));
+    const advance = (body: unknown) => app.request("/__control/clock", postJson(body, inA));
+
+    expect((await send()).code).toBe(0);
+    expect((await send()).code).not.toBe(0);
+    await advance({ advanceMs: 59_000 });
+    expect((await send()).code).not.toBe(0);
+    expect((await envelope<{ now: number }>(advance({ advanceMs: 1_000 }))).data.now).toBe(clock.now + 60_000);
+    expect((await send()).code).toBe(0);
+    expect(app.sandboxes.default.now()).toBe(clock.now);
+
+    for (const advanceMs of [-1, "60000", null]) expect((await advance({ advanceMs })).status).toBe(400);
+    await app.request("/__control/reset", { method: "POST", headers: inA });
+    expect((await envelope<{ now: number }>(advance({ advanceMs: 0 }))).data.now).toBe(clock.now);
+  });
+
   it("refuses control requests that a page of another origin sends", async () => {
     const { app } = testService();
     const url = "http://127.0.0.1:8780/__control/reset";

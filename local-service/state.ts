@@ -44,13 +44,16 @@ export class ServiceState {
   readonly tokens: TokenStore;
   readonly faults = new FaultList();
   readonly requests = new RequestLog();
-  /** Epoch milliseconds. */
+  /** Epoch milliseconds, on this sandbox's clock. */
   readonly now: () => number;
   readonly #usersFixture: string | URL;
   #generated = 0;
+  /** How far a test has moved this sandbox's clock ahead of the real one. */
+  #clockOffsetMs = 0;
 
   constructor(options: StateOptions = {}) {
-    this.now = options.now ?? (() => Date.now());
+    const base = options.now ?? (() => Date.now());
+    this.now = () => base() + this.#clockOffsetMs;
     this.tokens = new TokenStore(this.now);
     this.#usersFixture = options.usersFixture ?? DEFAULT_USERS_FIXTURE;
     this.reset();
@@ -65,6 +68,17 @@ export class ServiceState {
     this.faults.clear();
     this.requests.clear();
     this.#generated = 0;
+    this.#clockOffsetMs = 0;
+  }
+
+  /**
+   * Moves this sandbox's clock forward, so that a journey sees the service's
+   * own windows and expiries (the SMS resend minute, code and token lifetimes)
+   * run out without waiting for them.
+   */
+  advanceClock(ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0) throw new RangeError("the clock only moves forward, by a finite number of milliseconds");
+    this.#clockOffsetMs += ms;
   }
 
   getUser(userId: string): UserRecord | undefined {

@@ -59,6 +59,11 @@ export async function listUsers(request: APIRequestContext): Promise<UserRecord[
   return call<UserRecord[]>(request, "GET", "/users");
 }
 
+/** Moves the test's sandbox clock on the service forward by `ms`: its own windows and expiries run out at once. */
+export async function advanceServiceClock(request: APIRequestContext, ms: number): Promise<void> {
+  await call<{ now: number }>(request, "POST", "/clock", { advanceMs: ms });
+}
+
 export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<Fault> {
   return call<Fault>(request, "POST", "/faults", fault);
 }

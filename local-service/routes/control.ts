@@ -98,6 +98,16 @@ export function controlRoutes(): Hono<AppEnv> {
     return c.json(ok(null));
   });
 
+  /** {advanceMs} → {now}: the sandbox's clock moved forward. */
+  routes.post("/clock", async (c) => {
+    const { advanceMs } = await readJsonObject(c);
+    if (typeof advanceMs !== "number" || !Number.isFinite(advanceMs) || advanceMs < 0) {
+      throw new BodyError("advanceMs must be a number of milliseconds, 0 or more");
+    }
+    c.var.state.advanceClock(advanceMs);
+    return c.json(ok({ now: c.var.state.now() }));
+  });
+
   routes.get("/faults", (c) => c.json(ok(c.var.state.faults.list())));
   routes.post("/faults", async (c) => c.json(ok(c.var.state.faults.add(parseFaultSpec(await readJsonObject(c))))));
   routes.delete("/faults", (c) => {

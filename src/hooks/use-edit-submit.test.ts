@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { flushPromises } from "@vue/test-utils";
 import type { ModalOptions, ModalOutcome, ModalRequest } from "@/utils/modal";
 import { useEditSubmit } from "./use-edit-submit";
 
@@ -44,14 +45,16 @@ describe("useEditSubmit saving", () => {
     expect(submit).toHaveBeenCalledTimes(1);
     expect(edit.submitting.value).toBe(true);
     job.resolve();
-    await vi.waitFor(() => expect(edit.submitting.value).toBe(false));
+    await flushPromises();
+    expect(edit.submitting.value).toBe(false);
     expect(feedback.toasts).toEqual([{ title: "更新成功", effect: "dark" }]);
   });
 
   it("swallows a failed save without a toast and ends submitting", async () => {
     const edit = useEditSubmit({ submit: () => Promise.reject(new Error("保存失败")), isDirty: () => true, successText: "已保存" });
     edit.autoSubmit();
-    await vi.waitFor(() => expect(edit.submitting.value).toBe(false));
+    await flushPromises();
+    expect(edit.submitting.value).toBe(false);
     expect(feedback.toasts).toEqual([]);
   });
 });
@@ -90,8 +93,8 @@ describe("useEditSubmit back guard", () => {
       const edit = useEditSubmit({ submit, isDirty: () => true });
       edit.handleBackBefore({ proceed });
       answer(outcome);
-      await vi.waitFor(() => expect(edit.submitting.value).toBe(false));
-      await Promise.resolve();
+      await flushPromises();
+      expect(edit.submitting.value).toBe(false);
       expect(submit).toHaveBeenCalledTimes(saves);
       expect(proceed).toHaveBeenCalledTimes(leaves ? 1 : 0);
       // The save from the dialog is silent.
@@ -104,8 +107,8 @@ describe("useEditSubmit back guard", () => {
     const edit = useEditSubmit({ submit: () => Promise.reject(new Error("x")), isDirty: () => true });
     edit.handleBackBefore({ proceed });
     answer({ kind: "completed", result: { confirm: true, cancel: false } });
-    await vi.waitFor(() => expect(edit.submitting.value).toBe(false));
-    await Promise.resolve();
+    await flushPromises();
+    expect(edit.submitting.value).toBe(false);
     expect(proceed).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { flushPromises } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { createApp } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -557,7 +558,7 @@ describe("client status and lifecycle hooks", () => {
   it("a failed status report is only logged", async () => {
     vi.mocked(sendClientStatusChanged).mockRejectedValue(new Error("offline"));
     expect(() => useUserStore().reportClientStatus("CLIENT_STATUS_LOGIN")).not.toThrow();
-    await vi.waitFor(() => expect(logger.getBuffer().some((e) => e.message === "客户端状态上报失败")).toBe(true));
+    await flushPromises();
     expect(logger.getBuffer().find((e) => e.message === "客户端状态上报失败")?.data).toEqual({ status: "CLIENT_STATUS_LOGIN" });
   });
 

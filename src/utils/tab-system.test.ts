@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, effectScope, h, nextTick, watch } from "vue";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import AppShell from "@/platform/shell/AppShell.vue";
 import { onLoad, onShow } from "@/platform/shell/page-hooks";
@@ -147,15 +147,19 @@ describe("switchTab on the page stack", () => {
     pageStack.resetForTest();
     pageStack.bindHistory(null);
     pageStack.setLoader(async (route) => (route === "views/tab-pages/index" ? Host : Plain));
+    vi.useFakeTimers();
     wrapper = mount(AppShell, { attachTo: document.body });
   });
 
   afterEach(() => {
     wrapper.unmount();
     pageStack.resetForTest();
+    vi.useRealTimers();
   });
 
   const routes = () => getCurrentPages().map((p) => p.route);
+  /** Runs the page loads, the backs and slides (all within a second on the fake clock) and the tab events behind them. */
+  const settle = () => vi.advanceTimersByTimeAsync(1000);
 
   it("from two pages above the host, goes back two pages and shows the tab", async () => {
     await reLaunch({ url: `${HOST}?tab=recommend` });
@@ -168,8 +172,10 @@ describe("switchTab on the page stack", () => {
     switchTab("mine", { from: "setting" });
     expect(store.pendingSwitchSeq).toBe(seq + 1);
 
-    await vi.waitFor(() => expect(routes()).toEqual(["views/tab-pages/index"]));
-    await vi.waitFor(() => expect(store.activeTab).toBe("mine"));
+
+    await settle();
+    expect(routes()).toEqual(["views/tab-pages/index"]);
+    expect(store.activeTab).toBe("mine");
     expect(store.active).toBe("mine");
     // Consumed once (by the host's watch); the page show that follows the back finds nothing left.
     expect(log.events[0]).toBe("recommend.hide");
@@ -186,12 +192,13 @@ describe("switchTab on the page stack", () => {
     const back = vi.spyOn(pageStack, "navigateBack");
     const relaunch = vi.spyOn(pageStack, "reLaunch");
     log.events.length = 0;
-    await vi.waitFor(() => expect(useTabSystemStore().loadedTabs.recommend).toBe(true));
+    await settle();
+    expect(useTabSystemStore().loadedTabs.recommend).toBe(true);
     log.events.length = 0;
     switchTab("Search", { q: 1 });
     expect(back).not.toHaveBeenCalled();
     expect(relaunch).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(log.events).toHaveLength(3));
+    await settle();
     expect(useTabSystemStore().activeTab).toBe("search");
     expect(log.events).toEqual(["recommend.hide", "search.load:tabSystem.switchTab", "search.show:tabSystem.switchTab"]);
     expect(tabShowPayload.search).toEqual({ source: "tabSystem.switchTab", options: { q: 1, tab: "Search" } });
@@ -203,7 +210,8 @@ describe("switchTab on the page stack", () => {
     await navigateTo({ url: `${HOST}?tab=search` });
     await navigateTo({ url: SETTING });
     switchTab("interaction");
-    await vi.waitFor(() => expect(routes()).toHaveLength(3));
+    await settle();
+    expect(routes()).toHaveLength(3);
     expect(routes()[2]).toBe("views/tab-pages/index");
   });
 
@@ -213,7 +221,8 @@ describe("switchTab on the page stack", () => {
     switchTab("interaction", { interactionTab: "history", historyTab: "search" });
     // No pending request: the relaunched host reads its tab from the query.
     expect(store.pendingSwitchSeq).toBe(0);
-    await vi.waitFor(() => expect(routes()).toEqual(["views/tab-pages/index"]));
+    await settle();
+    expect(routes()).toEqual(["views/tab-pages/index"]);
     expect(getCurrentPages()[0]?.fullPath).toBe(`${HOST}?tab=interaction&interactionTab=history&historyTab=search`);
     expect(store.activeTab).toBe("interaction");
     expect(log.events[0]).toBe("interaction.load:onLoad");
@@ -317,10 +326,12 @@ describe("createTabPreloader", () => {
     expect(preloader.running).toBe(true);
     await expect(Promise.race([preloader.workQueue(), "pending"])).resolves.toBeUndefined(); // a second worker returns at once
 
-    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    await flushPromises();
+    expect(releases).toHaveLength(1);
     expect(delivered).toEqual(["search:true"]);
     releases[0]?.();
-    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    await flushPromises();
+    expect(releases).toHaveLength(2);
     expect(delivered).toEqual(["search:true", "mine:true"]);
     releases[1]?.();
     await Promise.all([first, second]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flushPromises } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import type { UploadFileOptions } from "@/platform/upload";
 
@@ -312,7 +313,8 @@ describe("chooseImageAndUpload", () => {
     media.compressImage.mockImplementation(async (src: string) => ({ tempFilePath: `${src}-small` }));
     const onFileError = vi.fn();
     const outcome = run({ onFileError });
-    await vi.waitFor(() => expect(posts.list).toHaveLength(3));
+    await flushPromises();
+    expect(posts.list).toHaveLength(3);
     postAt(2).succeed();
     postAt(1).succeed(500);
     postAt(0).succeed();

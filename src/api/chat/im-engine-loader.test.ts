@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flushPromises } from "@vue/test-utils";
 import { logger } from "@/utils/logger";
 import * as realEngineModule from "./im-engine-class";
 import { awaitImEngine, getImEngine, initImEngine, logoutImEngine, resetImEngineLoaderForTest } from "./im-engine-loader";
@@ -23,7 +24,6 @@ function countingModule(overrides: { logout?: () => Promise<void> } = {}) {
   return { calls, module: { ...realEngineModule, ImEngine } as EngineModule };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const messages = () => logger.getBuffer().map((e) => e.message);
 
 beforeEach(() => logger.clearBuffer());
@@ -36,9 +36,9 @@ describe("initImEngine", () => {
     resetImEngineLoaderForTest(load);
     initImEngine();
     initImEngine();
-    await flush();
+    await flushPromises();
     initImEngine();
-    await flush();
+    await flushPromises();
     expect(load).toHaveBeenCalledTimes(1);
     expect(calls.init).toBe(1);
   });
@@ -48,12 +48,12 @@ describe("initImEngine", () => {
     const load = vi.fn<() => Promise<EngineModule>>().mockRejectedValueOnce(new Error("chunk failed")).mockResolvedValue(module);
     resetImEngineLoaderForTest(load);
     expect(() => initImEngine()).not.toThrow();
-    await flush();
+    await flushPromises();
     expect(messages()).toContain("[im-engine-loader] init runtime failed:");
     expect(getImEngine()).toBeNull();
 
     initImEngine();
-    await flush();
+    await flushPromises();
     expect(load).toHaveBeenCalledTimes(2);
     expect(calls.init).toBe(1);
   });
@@ -61,10 +61,13 @@ describe("initImEngine", () => {
   it("says so when IM cannot start in this build", async () => {
     resetImEngineLoaderForTest();
     initImEngine();
-    await vi.waitFor(() => expect(messages()).toContain("[im-engine-loader] IM 不可用"));
-    const engine = getImEngine();
-    expect(engine?.isSDKReady).toBe(false);
-    expect(engine?.unavailableReason).toBe(realEngineModule.IM_TRANSPORT_UNAVAILABLE);
+    // The same load that the init waits for; its Init settles right behind it.
+    const engine = await awaitImEngine();
+    await flushPromises();
+    expect(messages()).toContain("[im-engine-loader] IM 不可用");
+    expect(getImEngine()).toBe(engine);
+    expect(engine.isSDKReady).toBe(false);
+    expect(engine.unavailableReason).toBe(realEngineModule.IM_TRANSPORT_UNAVAILABLE);
   });
 });
 
@@ -81,12 +84,12 @@ describe("logoutImEngine", () => {
     const { calls, module } = countingModule({ logout: async () => Promise.reject(new Error("登出失败")) });
     resetImEngineLoaderForTest(async () => module);
     initImEngine();
-    await flush();
+    await flushPromises();
     await expect(logoutImEngine()).rejects.toThrow("登出失败");
     expect(calls.reset).toBe(1);
 
     initImEngine();
-    await flush();
+    await flushPromises();
     expect(calls.init).toBe(2);
   });
 
@@ -97,12 +100,12 @@ describe("logoutImEngine", () => {
     initImEngine();
     await logoutImEngine();
     finishLoad(module);
-    await flush();
+    await flushPromises();
     expect(calls.init).toBe(0);
     expect(getImEngine()).not.toBeNull();
 
     initImEngine();
-    await flush();
+    await flushPromises();
     expect(calls.init).toBe(1);
   });
 
@@ -111,7 +114,7 @@ describe("logoutImEngine", () => {
     resetImEngineLoaderForTest(async () => module);
     const engine = await awaitImEngine();
     initImEngine();
-    await flush();
+    await flushPromises();
     expect(getImEngine()).toBe(engine);
   });
 });

@@ -80,13 +80,13 @@ afterEach(() => {
 
 describe("privacy-consent-popup", () => {
   it("同意 stores the consent, tells the runtime and lets the waiting boot go on", async () => {
-    let done = false;
-    void runAfterSloganBoot().then(() => (done = true));
+    const boot = runAfterSloganBoot();
     await flushPromises();
     expect(privacyConsentVisible.value).toBe(true);
     const w = mountPopup();
     await button(w, "同意").trigger("click");
-    await vi.waitFor(() => expect(done).toBe(true));
+    // The boot ends only once the answer has let it past the consent step.
+    await boot;
     expect(privacyConsentVisible.value).toBe(false);
     expect(useMiscStore().hasAgreedPrivacy).toBe(true);
     expect(getRuntimePrivacyState()).toBe("agreed");

@@ -1,4 +1,4 @@
-import { mount } from "@vue/test-utils";
+import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { onUnhandledRejection, resetAppEventsForTest, type UnhandledRejectionEvent } from "@/platform/shell/app-events";
 import { setSystemInfoOverrides } from "@/platform/system";
@@ -46,7 +46,8 @@ describe("x-switch", () => {
     await wrapper.trigger("click");
     expect(beforeChange).toHaveBeenCalledTimes(1);
     answer.resolve(false);
-    await vi.waitFor(() => expect(wrapper.find(".x-loading").exists()).toBe(false));
+    await flushPromises();
+    expect(wrapper.find(".x-loading").exists()).toBe(false);
     expect(wrapper.emitted("update:modelValue")).toBeUndefined();
     expect(knobRight(wrapper)).toBe(before);
   });
@@ -54,7 +55,8 @@ describe("x-switch", () => {
   it("a veto that answers true changes the value; a plain answer counts at once", async () => {
     const later = mount(XSwitch, { props: { beforeChange: () => Promise.resolve(true) } });
     await later.trigger("click");
-    await vi.waitFor(() => expect(later.emitted("change")).toEqual([[true]]));
+    await flushPromises();
+    expect(later.emitted("change")).toEqual([[true]]);
     const now = mount(XSwitch, { props: { modelValue: true, beforeChange: () => true } });
     await now.trigger("click");
     expect(now.emitted("change")).toEqual([[false]]);
@@ -68,7 +70,8 @@ describe("x-switch", () => {
     onUnhandledRejection((e) => void seen.push(e));
     const wrapper = mount(XSwitch, { props: { beforeChange: () => Promise.reject(new Error("network")) } });
     await wrapper.trigger("click");
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await flushPromises();
+    expect(seen).toHaveLength(1);
     expect((seen[0]?.reason as Error).message).toBe("network");
     expect(wrapper.emitted("change")).toBeUndefined();
     expect(wrapper.find(".x-loading").exists()).toBe(false);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mount } from "@vue/test-utils";
+import { flushPromises, mount } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { UserStage } from "@/constants/enums";
 import { pageStack } from "@/platform/shell/router";
@@ -116,7 +116,8 @@ describe("x-tabbar-item tap", () => {
     ops.navigateTo.mockRejectedValueOnce(new Error("navigateTo:fail page not found"));
     const warn = vi.spyOn(logger, "warn");
     openTabItemLink(item({ url: "/views/nowhere", linkType: "navigateTo" }));
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("[x-tabbar] 跳转失败", expect.anything()));
+    await flushPromises();
+    expect(warn).toHaveBeenCalledWith("[x-tabbar] 跳转失败", expect.anything());
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { defineComponent, h, nextTick, ref } from "vue";
 import type { ChooseImageOptions, UploadOptions, UploadSource } from "@/utils/upload";
 
@@ -117,7 +117,8 @@ describe("x-upload grid", () => {
     pending(0).options.onError?.("上传失败，状态码：403");
     pending(0).reject("上传失败，状态码：403");
     pending(1).resolve("profile/u1/c1.jpg");
-    await vi.waitFor(() => expect(w.emitted("on-success")).toHaveLength(1));
+    await flushPromises();
+    expect(w.emitted("on-success")).toHaveLength(1);
     await nextTick();
 
     const list = w.props("fileList") as UploadFileItem[];
@@ -137,7 +138,8 @@ describe("x-upload grid", () => {
     const w = mountUpload();
     await choose(w, [{}]);
     pending(0).resolve("profile/u1/c0.jpg");
-    await vi.waitFor(() => expect(w.emitted("on-success")).toHaveLength(1));
+    await flushPromises();
+    expect(w.emitted("on-success")).toHaveLength(1);
     const reports = w.emitted("update:fileList")?.length ?? 0;
     pending(0).options.onProgressUpdate?.({ progress: 50, totalBytesSent: 5, totalBytesExpectedToSend: 10 });
     await nextTick();
@@ -158,7 +160,8 @@ describe("x-upload grid", () => {
     const beforeRemove = vi.fn(async () => true);
     const vetoed = mountUpload({ fileList: [item(1)], beforeRemove });
     await vetoed.find('[data-testid="x-upload-remove"]').trigger("click");
-    await vi.waitFor(() => expect(vetoed.emitted("on-remove")).toHaveLength(1));
+    await flushPromises();
+    expect(vetoed.emitted("on-remove")).toHaveLength(1);
     expect(modal.openModal).not.toHaveBeenCalled();
     host?.unmount();
 

@@ -77,6 +77,7 @@ beforeEach(() => {
   pageStack.resetForTest();
   pageStack.bindHistory(null);
   pageStack.setLoader(async (route) => (route === "views/tab-pages/index" ? TabHost : Plain));
+  vi.useFakeTimers();
   wrapper = mount(AppShell, { attachTo: document.body });
 });
 
@@ -89,6 +90,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * Runs what falls due within `ms` on the fake clock, with the promise chains
+ * behind it: page loads, the host's tab events, and the slides and fades of the
+ * shell and the kit, which all end within the default second.
+ */
+const settle = (ms = 1000) => vi.advanceTimersByTimeAsync(ms);
 const routes = () => getCurrentPages().map((p) => p.route);
 const store = () => useTabSystemStore();
 const hostEl = () => document.querySelector(`.page-host[data-route='views/tab-pages/index']`) as HTMLElement;
@@ -97,7 +104,8 @@ const tabItem = (tab: string) => hostEl().querySelector(`.x-tabbar-item[data-nam
 
 async function openHost(url = HOST): Promise<void> {
   await reLaunch({ url });
-  await vi.waitFor(() => expect(log.some((e) => e.includes(".show"))).toBe(true));
+  await settle();
+  expect(log.some((e) => e.includes(".show"))).toBe(true);
 }
 
 describe("opening the tab host", () => {
@@ -117,7 +125,8 @@ describe("opening the tab host", () => {
 
   it("delivers the first load with the query, then exactly one show for the page show that came before it", async () => {
     await openHost(`${HOST}?tab=search&from=share`);
-    await new Promise((r) => setTimeout(r, 50));
+    // Whatever else the opening had queued has run too: still one show.
+    await settle();
     expect(log).toEqual(["search.load:onLoad", "search.show"]);
     expect(store().loadedTabs).toEqual({ recommend: false, search: true, interaction: false, mine: false });
   });
@@ -131,7 +140,8 @@ describe("opening the tab host", () => {
     expect(hostEl().querySelector(".tab-host__tabbar")?.classList.contains("tab-host__blocked")).toBe(true);
 
     entryBootStage.value = "done";
-    await vi.waitFor(() => expect(flow.recommend.bootStage).toBe("service"), { timeout: 2000 });
+    await settle();
+    expect(flow.recommend.bootStage).toBe("service");
     await nextTick();
     expect(hostEl().querySelector(".tab-host__panes")?.classList.contains("tab-host__blocked")).toBe(false);
   });
@@ -145,8 +155,8 @@ describe("switching tabs", () => {
     log.length = 0;
 
     switchTab("mine");
-    await vi.waitFor(() => expect(routes()).toEqual(["views/tab-pages/index"]));
-    await vi.waitFor(() => expect(log).toHaveLength(4));
+    await settle();
+    expect(routes()).toEqual(["views/tab-pages/index"]);
     expect(log).toEqual(["recommend.hide", "mine.load:tabSystem.switchTab", "mine.show", "mine.show"]);
     expect(store().pendingSwitchRequest).toBeNull();
     expect(pane("mine")?.style.display).not.toBe("none");
@@ -157,20 +167,23 @@ describe("switching tabs", () => {
     await openHost();
     log.length = 0;
     tabItem("search")?.click();
-    await vi.waitFor(() => expect(log).toEqual(["recommend.hide", "search.load:", "search.show"]));
+    await settle();
+    expect(log).toEqual(["recommend.hide", "search.load:", "search.show"]);
     tabItem("mine")?.click();
-    await vi.waitFor(() => expect(log).toHaveLength(6));
+    await settle();
     expect(log.slice(3)).toEqual(["search.hide", "mine.load:", "mine.show<ai_search_page"]);
     expect(tabShowPayload.mine).toEqual({ referPage: "ai_search_page" });
     // Back to search: loaded once per mount, so only shown again.
     tabItem("search")?.click();
-    await vi.waitFor(() => expect(log.slice(6)).toEqual(["mine.hide", "search.show<my_page"]));
+    await settle();
+    expect(log.slice(6)).toEqual(["mine.hide", "search.show<my_page"]);
   });
 
   it("a user who becomes matched is moved to the interaction tab, shown as 匹配", async () => {
     await openHost();
     useUserStore().userStage = UserStage.matched;
-    await vi.waitFor(() => expect(store().activeTab).toBe("interaction"));
+    await settle();
+    expect(store().activeTab).toBe("interaction");
     await nextTick();
     expect(pane("interaction")?.textContent).toContain("匹配");
     expect([...hostEl().querySelectorAll(".x-tabbar-item")].map((el) => el.textContent?.trim())).toEqual(["匹配", "我的"]);
@@ -179,11 +192,13 @@ describe("switching tabs", () => {
   it("back on mine returns to recommend; back on recommend, or while banned, is left to the platform", async () => {
     await openHost(`${HOST}?tab=mine`);
     expect(await pageStack.systemBack()).toBe("cancelled");
-    await vi.waitFor(() => expect(store().activeTab).toBe("recommend"));
+    await settle();
+    expect(store().activeTab).toBe("recommend");
     expect(await pageStack.systemBack()).toBe("quit");
 
     tabItem("mine")?.click();
-    await vi.waitFor(() => expect(store().activeTab).toBe("mine"));
+    await settle();
+    expect(store().activeTab).toBe("mine");
     vi.spyOn(httpClient, "get").mockRejectedValue(new Error("offline"));
     useUserStore().userStage = UserStage.banned;
     userStageConfirmed.value = true;
@@ -217,7 +232,8 @@ describe("tab-bar badges", () => {
     setting.reportUserBehavior.mockClear();
     await openHost();
     tabItem("mine")?.click();
-    await vi.waitFor(() => expect(store().activeTab).toBe("mine"));
+    await settle();
+    expect(store().activeTab).toBe("mine");
     expect(setting.reportUserBehavior).not.toHaveBeenCalled();
   });
 });
@@ -231,12 +247,14 @@ describe("guest banner", () => {
     expect(banner()?.classList.contains("page-search")).toBe(true);
 
     tabItem("mine")?.click();
-    await vi.waitFor(() => expect(store().activeTab).toBe("mine"));
+    await settle();
+    expect(store().activeTab).toBe("mine");
     await nextTick();
     expect(banner()).toBeNull();
 
     tabItem("recommend")?.click();
-    await vi.waitFor(() => expect(store().activeTab).toBe("recommend"));
+    await settle();
+    expect(store().activeTab).toBe("recommend");
     await nextTick();
     // On recommend the banner waits for the list; an empty list gets its own placement.
     expect(banner()).toBeNull();
@@ -255,7 +273,6 @@ describe("guest banner", () => {
 describe("ban", () => {
   async function bannedHost(): Promise<ReturnType<typeof vi.spyOn>> {
     await openHost();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const get = vi.spyOn(httpClient, "get");
     return get;
   }
@@ -347,20 +364,21 @@ describe("ban and subscription popups", () => {
     const bannedUntilMs = Date.now() + 61.5 * 60000;
     vi.spyOn(httpClient, "get").mockResolvedValue({ code: 0, data: { bannedUntilMs, isPermanent: false, reason: ["发布违规内容", "骚扰他人"] } } as never);
     setStage(UserStage.banned);
-    await vi.waitFor(() => expect(banText()).toContain("0 天 1 小时 1 分钟"));
+    await settle();
+    expect(banText()).toContain("0 天 1 小时 1 分钟");
     expect(banText()).toContain("发布违规内容");
     expect(banText()).toContain("骚扰他人");
     expect(banText()).toContain("申请解封");
-    await vi.waitFor(() => expect(store().activeTab).toBe("mine"));
+    expect(store().activeTab).toBe("mine");
 
     setStage(UserStage.verified);
-    await vi.waitFor(() => expect(banPopup()).toBeNull());
-    await vi.waitFor(() => expect(store().activeTab).toBe("recommend"));
+    await settle();
+    expect(banPopup()).toBeNull();
+    expect(store().activeTab).toBe("recommend");
   });
 
   it("opens no popup for details that arrive after the ban ended", async () => {
     await openHost();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let answer: (value: unknown) => void = () => {};
     vi.spyOn(httpClient, "get").mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
     setStage(UserStage.banned);
@@ -375,16 +393,19 @@ describe("ban and subscription popups", () => {
     await openHost();
     const first = vi.fn();
     emitAppEvent("show-subscribe-remind", { onConfirm: first, templates: [{ templateId: "tpl-1", quota: 0, alwaysKeep: false }] });
-    await vi.waitFor(() => expect(document.body.textContent).toContain("才能持续收到微信通知哦"));
+    await settle();
+    expect(document.body.textContent).toContain("才能持续收到微信通知哦");
     const button = [...document.body.querySelectorAll("button")].find((b) => b.textContent?.includes("我知道了"));
     button?.click();
     button?.click();
-    await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(first).toHaveBeenCalledTimes(1);
 
     const post = vi.spyOn(httpClient, "post").mockResolvedValue({ code: 0, data: { templateInfo: [] } } as never);
     const second = vi.fn();
     emitAppEvent("show-subscribe-remind", { onConfirm: second, pageType: 2 });
-    await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+    await settle(0);
+    expect(second).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith("/wx/query_mini_program_subscription", expect.objectContaining({ pageType: 2 }));
     expect(first).toHaveBeenCalledTimes(1);
   });
