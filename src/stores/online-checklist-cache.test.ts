@@ -1,15 +1,11 @@
 import { createPinia, setActivePinia } from "pinia";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defineComponent, h } from "vue";
+import { shellControl } from "@/platform/control/shell";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import type { ChecklistItem } from "@/views/pages/components/user-detail-modules/profile-display";
-
-const navigateTo = vi.fn((_options: { url: string }) => Promise.resolve());
-vi.mock("@/platform/shell/router", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/platform/shell/router")>()),
-  navigateTo: (options: { url: string }) => navigateTo(options),
-}));
-
-const { useOnlineChecklistCacheStore } = await import("./online-checklist-cache");
-const { useUserStore } = await import("./user");
+import { useOnlineChecklistCacheStore } from "./online-checklist-cache";
+import { useUserStore } from "./user";
 
 function item(type: ChecklistItem["type"], status: ChecklistItem["status"], extra: Partial<ChecklistItem> = {}): ChecklistItem {
   return { type, status, icon: "ai", title: type, description: "", progress: null, data: null, ...extra };
@@ -17,13 +13,7 @@ function item(type: ChecklistItem["type"], status: ChecklistItem["status"], extr
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  navigateTo.mockClear();
 });
-
-function urlOpened(): URL {
-  const url = navigateTo.mock.calls.at(-1)?.[0].url ?? "";
-  return new URL(url, "http://app.local");
-}
 
 describe("checklist list and carefulness", () => {
   it("keeps only lists, and reads the profile item's progress as the carefulness", () => {
@@ -85,17 +75,45 @@ describe("profile editor visit flags", () => {
 });
 
 describe("a tap on a checklist item", () => {
-  it("ignores finished items", () => {
+  const HOST = "/views/tab-pages/index";
+  let shell: MountedPageStack;
+  /** Whether the editor saw a checklist visit, each time it opened. */
+  let editorSawVisit: boolean[];
+  const Editor = defineComponent({
+    setup() {
+      editorSawVisit.push(useOnlineChecklistCacheStore().isInChecklistInfoEditSession);
+      return () => h("div");
+    },
+  });
+
+  beforeEach(async () => {
+    editorSawVisit = [];
+    shell = await mountPageStack({ pages: { "views/pages/info-edit/info-edit": Editor } });
+  });
+  afterEach(() => shell.unmount());
+
+  /** The pages opened over the tab host, each with its query. */
+  async function opened(): Promise<string[]> {
+    await shell.idle();
+    return shellControl.pages().map((p) => p.fullPath).filter((path) => path !== HOST);
+  }
+
+  async function urlOpened(): Promise<URL> {
+    const [url = ""] = await opened();
+    return new URL(url, "http://app.local");
+  }
+
+  it("ignores finished items", async () => {
     const store = useOnlineChecklistCacheStore();
     const handlers = { openMaritalAuth: vi.fn(), openAvatarUploadGuide: vi.fn() };
     store.handleChecklistCardClick(item("MARITAL", "finish"), handlers);
     store.handleChecklistCardClick(item("COMPLETE_PROFILE", "finish"));
     expect(handlers.openMaritalAuth).not.toHaveBeenCalled();
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(await opened()).toEqual([]);
     expect(store.isInChecklistInfoEditSession).toBe(false);
   });
 
-  it("opens the page's dialogs when the checklist page is mounted, with the item's status", () => {
+  it("opens the page's dialogs when the checklist page is mounted, with the item's status", async () => {
     const store = useOnlineChecklistCacheStore();
     const handlers = { openMaritalAuth: vi.fn(), openAvatarUploadGuide: vi.fn() };
     store.registerUiHandlers(handlers);
@@ -103,42 +121,38 @@ describe("a tap on a checklist item", () => {
     store.handleChecklistCardClick(item("AVATAR", "notStart"));
     expect(handlers.openMaritalAuth).toHaveBeenCalledWith("verifyFailed");
     expect(handlers.openAvatarUploadGuide).toHaveBeenCalledOnce();
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(await opened()).toEqual([]);
   });
 
   it.each([
     ["MARITAL", "/views/my/certification/certification"],
     ["AVATAR", "/views/pages/info-edit/info-edit?targetSection=edit_media"],
-  ] as const)("%s without a mounted page opens %s", (type, url) => {
+  ] as const)("%s without a mounted page opens %s", async (type, url) => {
     useOnlineChecklistCacheStore().handleChecklistCardClick(item(type, "notStart"));
-    expect(navigateTo).toHaveBeenCalledWith({ url });
+    expect(await opened()).toEqual([url]);
   });
 
-  it("the profile item starts an editor visit before opening the editor", () => {
-    const store = useOnlineChecklistCacheStore();
-    navigateTo.mockImplementationOnce(() => {
-      expect(store.isInChecklistInfoEditSession).toBe(true);
-      return Promise.resolve();
-    });
-    store.handleChecklistCardClick(item("COMPLETE_PROFILE", "doing", { progress: 40 }));
-    expect(navigateTo).toHaveBeenCalledWith({ url: "/views/pages/info-edit/info-edit" });
+  it("the profile item starts an editor visit before opening the editor", async () => {
+    useOnlineChecklistCacheStore().handleChecklistCardClick(item("COMPLETE_PROFILE", "doing", { progress: 40 }));
+    expect(await opened()).toEqual(["/views/pages/info-edit/info-edit"]);
+    expect(editorSawVisit).toEqual([true]);
   });
 
   it.each([
     ["progress, mode and stage", { progress: 40, data: { mode: "voice", stage: 2 } }, { progress: "40", userId: "u-9", mode: "voice", stage: "2" }],
     ["no progress", { progress: null, data: { mode: "text", stage: "intro" } }, { progress: "0", userId: "u-9", mode: "text", stage: "intro" }],
     ["no data", { progress: 10, data: null }, { progress: "10", userId: "u-9" }],
-  ])("the AI item with %s opens the AI portrait with its query", (_name, extra, query) => {
+  ])("the AI item with %s opens the AI portrait with its query", async (_name, extra, query) => {
     useUserStore().$patch({ userId: "  u-9 " });
     useOnlineChecklistCacheStore().handleChecklistCardClick(item("AI_DEEP_MATCH_REPORT", "doing", extra as Partial<ChecklistItem>));
-    const url = urlOpened();
+    const url = await urlOpened();
     expect(url.pathname).toBe("/views/onboarding/ai-portrait/ai-portrait");
     expect(Object.fromEntries(url.searchParams)).toEqual(query);
   });
 
-  it("leaves the user id out when there is none", () => {
+  it("leaves the user id out when there is none", async () => {
     useUserStore().$patch({ userId: "  " });
     useOnlineChecklistCacheStore().handleChecklistCardClick(item("AI_DEEP_MATCH_REPORT", "notStart"));
-    expect(urlOpened().searchParams.has("userId")).toBe(false);
+    expect((await urlOpened()).searchParams.has("userId")).toBe(false);
   });
 });

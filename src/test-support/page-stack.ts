@@ -55,6 +55,11 @@ export interface PageStackOptions {
   start?: string | null;
   /** Real page components by route ("views/…"); every other route renders the probe. */
   pages?: Record<string, Component>;
+  /**
+   * False: the probe pages register no toast or modal, as a page without
+   * x-page, so that a test of the registries registers its own handles.
+   */
+  registers?: boolean;
 }
 
 export async function mountPageStack(options: PageStackOptions = {}): Promise<MountedPageStack> {
@@ -67,6 +72,7 @@ export async function mountPageStack(options: PageStackOptions = {}): Promise<Mo
   const Probe: Component = defineComponent({
     setup() {
       const page = inject(PAGE_INSTANCE_KEY) as PageInstance;
+      if (options.registers === false) return () => h("div");
       onMounted(() => {
         registerPageToast(page, { show: (o) => void toasts.push(o), hide: () => {} });
         registerPageModal(page, fakeModal(page, modals));

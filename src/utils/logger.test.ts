@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const stack = vi.hoisted(() => ({ pages: [] as Array<{ route: string; fullPath: string }> }));
-vi.mock("@/platform/shell/router", () => ({ getCurrentPages: () => [...stack.pages] }));
-
+import { shellControl } from "@/platform/control/shell";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import {
   buildFilterTags,
   decideChannels,
@@ -18,11 +17,22 @@ import {
 const SETTINGS: LoggerSettings = readLoggerSettings({});
 
 let log: Logger;
+let shell: MountedPageStack | undefined;
+
+/** The page path that entries carry comes from the top of the real stack. */
+async function onPage(url: string): Promise<void> {
+  shell ??= await mountPageStack({ start: null });
+  await shell.open(url);
+}
+
 beforeEach(() => {
-  stack.pages = [];
   log = new Logger({ ...SETTINGS, console: false });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  shell?.unmount();
+  shell = undefined;
+  vi.useRealTimers();
+});
 
 const only = (l: Logger) => {
   const entries = l.getBuffer();
@@ -120,16 +130,16 @@ describe("redaction inside text", () => {
     expect(redactText(input)).toBe(expected);
   });
 
-  it("applies to the message, data texts, error texts, the page path and filter tags", () => {
+  it("applies to the message, data texts, error texts, the page path and filter tags", async () => {
     const url = "/login/phone-device?phone=13812345678&code=834201";
-    stack.pages = [{ route: "views/onboarding/login/phone-verification", fullPath: `/views/onboarding/login/phone-verification?phone=13812345678` }];
+    await onPage("/views/onboarding/phone-verification/phone-verification?phone=13812345678");
     log.error(`请求失败 ${url}`, { data: { url }, error: new Error(`POST ${url} 500`) });
     const entry = only(log);
     const serialized = JSON.stringify(entry);
     expect(serialized).not.toContain("13812345678");
     expect(serialized).not.toContain("834201");
     expect(entry.message).toBe("请求失败 /login/phone-device?phone=[REDACTED]&code=[REDACTED]");
-    expect(entry.context?.pagePath).toBe("/views/onboarding/login/phone-verification?phone=[REDACTED]");
+    expect(entry.context?.pagePath).toBe("/views/onboarding/phone-verification/phone-verification?phone=[REDACTED]");
     const tags = buildFilterTags(["request", url], entry.context, entry.message);
     expect(tags.join(" ")).not.toMatch(/13812345678|834201/);
   });
@@ -207,28 +217,31 @@ describe("entries and channels", () => {
     expect(error.mock.calls[0]).toEqual(["[error] 失败:", { a: 1 }, expect.objectContaining({ name: "Error", message: "e" })]);
   });
 
-  it("merges kept context with the page path and leaves context absent when there is none", () => {
+  it("merges kept context with the page path and leaves context absent when there is none", async () => {
     log.info("no context");
     expect(log.getBuffer()[0]).not.toHaveProperty("context");
     log.setContext({ userId: "u1", token: "t" });
-    stack.pages = [{ route: "views/tab-pages/index", fullPath: "/views/tab-pages/index?tab=mine" }];
+    await onPage("/views/tab-pages/index?tab=mine");
     log.info("with");
     expect(log.getBuffer()[1]?.context).toEqual({ userId: "u1", token: "[REDACTED]", pagePath: "/views/tab-pages/index?tab=mine" });
     log.clearContext();
-    stack.pages = [];
+    shell?.unmount();
+    shell = undefined;
+    expect(shellControl.pages()).toEqual([]);
     log.info("cleared");
     expect(log.getBuffer()[2]).not.toHaveProperty("context");
   });
 
-  it("summarises a page path longer than 800 characters", () => {
+  it("summarises a page path longer than 800 characters", async () => {
     const query = Array.from({ length: 10 }, (_, i) => `k${i}=${"v".repeat(90)}`).join("&");
-    stack.pages = [{ route: "views/a/b", fullPath: `/views/a/b?${query}` }];
+    const route = "/views/my/setting/setting";
+    await onPage(`${route}?${query}`);
     log.info("x");
     expect(only(log).context?.pagePathSummary).toEqual({
-      route: "/views/a/b",
+      route,
       queryKeys: ["k0", "k1", "k2", "k3", "k4", "k5", "k6", "k7"],
       queryLength: query.length,
-      fullLength: query.length + 11,
+      fullLength: route.length + 1 + query.length,
       truncated: true,
     });
   });

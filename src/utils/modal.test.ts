@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
-import type { PageMeta } from "@/app-config";
+import { defineComponent } from "vue";
+import { shellControl } from "@/platform/control/shell";
+import type { PageInstance } from "@/platform/shell/page-instance";
 import { setRuntimeFlags } from "@/platform/runtime";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 
-const stack = vi.hoisted(() => ({ pages: [] as unknown[] }));
-const router = vi.hoisted(() => ({
-  redirectTo: vi.fn(async (_o: { url: string }) => {}),
-}));
-
-vi.mock("@/platform/shell/router", () => ({
-  getCurrentPages: () => [...stack.pages],
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: router.redirectTo,
-  reLaunch: vi.fn(async () => {}),
-}));
+const A = "/views/my/setting/setting";
+const B = "/views/my/setting/setting-aboutus";
 
 import {
   PICTURE_MODAL_BASE,
@@ -32,8 +24,14 @@ import {
   type ModalOutcome,
 } from "./modal";
 
-function page(route: string): PageInstance {
-  return createPageInstance({ route, fullPath: `/${route}`, options: {}, meta: {} as PageMeta, component: {} });
+let shell: MountedPageStack;
+
+/** Opens the addresses (the first relaunched) and answers the page on top. */
+async function openPages(...urls: string[]): Promise<PageInstance> {
+  await shell.open(...urls);
+  const top = shell.top();
+  if (!top) throw new Error("no page on the stack");
+  return top;
 }
 
 /** Behaves as `x-modal` in imperative mode: a newer show replaces the older in place without its result. */
@@ -71,15 +69,16 @@ function fakeModal(): ModalHandle & { shown: ModalOptions[]; current: ModalOptio
 
 let warn: ReturnType<typeof vi.spyOn>;
 
-beforeEach(() => {
-  stack.pages = [];
+beforeEach(async () => {
   resetModalRegistriesForTest();
-  router.redirectTo.mockClear();
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
   setRuntimeFlags({ runtime: "app" });
+  // Pages without x-page: each test registers its own modal handles.
+  shell = await mountPageStack({ start: null, registers: false });
 });
 
 afterEach(() => {
+  shell.unmount();
   resetModalRegistriesForTest();
 });
 
@@ -90,9 +89,8 @@ describe("showModal", () => {
     expect(modalRegistrySnapshot().pending).toBe(0);
   });
 
-  it("drives the registered modal of the top page with the options as given", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("drives the registered modal of the top page with the options as given", async () => {
+    const a = await openPages(A);
     const m = fakeModal();
     registerPageModal(a, m);
     const complete = vi.fn();
@@ -103,9 +101,8 @@ describe("showModal", () => {
     expect(modalInstances.get(a)).toBe(m);
   });
 
-  it("holds one modal per page before registration, without a warning, and replays the newest", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("holds one modal per page before registration, without a warning, and replays the newest", async () => {
+    const a = await openPages(A);
     showModal({ title: "旧" });
     showModal({ title: "新" });
     expect(warn).not.toHaveBeenCalled();
@@ -114,9 +111,8 @@ describe("showModal", () => {
     expect(m.shown.map((o) => o.title)).toEqual(["新"]);
   });
 
-  it("drops the held modal when the page unmounts", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("drops the held modal when the page unmounts", async () => {
+    const a = await openPages(A);
     showModal({ title: "旧" });
     unregisterPageModal(a);
     const m = fakeModal();
@@ -126,16 +122,15 @@ describe("showModal", () => {
 });
 
 describe("showings settle exactly once", () => {
-  function setup() {
-    const a = page("views/a");
-    stack.pages = [a];
+  async function setup() {
+    const a = await openPages(A);
     const m = fakeModal();
     registerPageModal(a, m);
     return { a, m };
   }
 
-  it("completed when the modal reports its result", () => {
-    const { m } = setup();
+  it("completed when the modal reports its result", async () => {
+    const { m } = await setup();
     const outcomes: ModalOutcome[] = [];
     const t = openModal({ title: "一" }, { onSettled: (o) => outcomes.push(o) });
     expect(t.isLive()).toBe(true);
@@ -144,8 +139,8 @@ describe("showings settle exactly once", () => {
     expect(t.isLive()).toBe(false);
   });
 
-  it("replaced when a newer modal takes its place", () => {
-    const { m } = setup();
+  it("replaced when a newer modal takes its place", async () => {
+    const { m } = await setup();
     const first: ModalOutcome[] = [];
     const t1 = openModal({ title: "一" }, { onSettled: (o) => first.push(o) });
     const t2 = openModal({ title: "二" });
@@ -157,60 +152,76 @@ describe("showings settle exactly once", () => {
     expect(t2.isSettled()).toBe(true);
   });
 
-  it("replaced while held", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("replaced while held", async () => {
+    await openPages(A);
     const first: ModalOutcome[] = [];
     openModal({ title: "一" }, { onSettled: (o) => first.push(o) });
     openModal({ title: "二" });
     expect(first).toEqual([{ kind: "replaced" }]);
   });
 
-  it("dropped when its page unmounts", () => {
-    const { a } = setup();
+  it("dropped when its page unmounts", async () => {
+    const { a } = await setup();
     const outcomes: ModalOutcome[] = [];
     openModal({ title: "一" }, { onSettled: (o) => outcomes.push(o) });
     unregisterPageModal(a);
     expect(outcomes).toEqual([{ kind: "dropped" }]);
   });
 
-  it("before any page exists, shows nothing but keeps an exclusive notice for the first page that registers", () => {
+  it("before any page exists, shows nothing but keeps an exclusive notice for the first page that registers", async () => {
     const outcomes: string[] = [];
     const plain = openModal({ title: "一" }, { onSettled: (o) => outcomes.push(`一:${o.kind}`) });
     const notice = openModal({ title: "二" }, { exclusive: true, onSettled: (o) => outcomes.push(`二:${o.kind}`) });
     expect(outcomes).toEqual(["一:not-shown"]);
     expect(plain.isLive()).toBe(false);
     expect(notice.isLive()).toBe(true);
-    const a = page("views/a");
-    stack.pages = [a];
+    const a = await openPages(A);
     const shown: string[] = [];
     registerPageModal(a, { show: (o: { title?: string }) => shown.push(o.title ?? ""), hide: () => {}, isVisible: () => true, isBackClosable: () => true });
     expect(shown).toEqual(["二"]);
     expect(notice.isLive()).toBe(true);
   });
 
-  it("a held modal of a page that left the stack is not live, and its unload drops it", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("a held modal is dropped when its page is left", async () => {
+    await openPages(A, B);
     const outcomes: ModalOutcome[] = [];
     const t = openModal({ title: "一" }, { onSettled: (o) => outcomes.push(o) });
     expect(t.isLive()).toBe(true);
-    stack.pages = [];
+    await shellControl.navigateBack();
+    expect(shell.routes()).toEqual([A]);
     expect(t.isLive()).toBe(false);
-    for (const hook of [...a.hooks.unload]) hook();
     expect(outcomes).toEqual([{ kind: "dropped" }]);
     expect(modalRegistrySnapshot().pending).toBe(0);
   });
 
-  it("a silent mask close (no result) is no longer live", () => {
-    const { m } = setup();
+  it("a held modal of a page that failed to render is not live, though the page never unloaded", async () => {
+    let ticket: ReturnType<typeof openModal> | undefined;
+    const Broken = defineComponent({
+      setup() {
+        ticket = openModal({ title: "一" });
+        return () => {
+          throw new Error("render failed");
+        };
+      },
+    });
+    shell.unmount();
+    shell = await mountPageStack({ start: null, registers: false, pages: { [B.slice(1)]: Broken } });
+    await openPages(A);
+    await expect(shellControl.navigateTo(B)).rejects.toThrow(/failed to render/);
+    expect(shell.routes()).toEqual([A]);
+    expect(ticket?.isSettled()).toBe(false);
+    expect(ticket?.isLive()).toBe(false);
+  });
+
+  it("a silent mask close (no result) is no longer live", async () => {
+    const { m } = await setup();
     const t = openModal({ title: "一", maskClosable: true, maskCloseSilent: true });
     m.tapMaskSilently();
     expect(t.isLive()).toBe(false);
   });
 
-  it("an exclusive showing is never replaced", () => {
-    const { m } = setup();
+  it("an exclusive showing is never replaced", async () => {
+    const { m } = await setup();
     const exclusive = openModal({ title: "账号" }, { exclusive: true });
     const refused: ModalOutcome[] = [];
     const other = openModal({ title: "请求错误" }, { onSettled: (o) => refused.push(o) });
@@ -223,9 +234,8 @@ describe("showings settle exactly once", () => {
     expect(m.shown.map((o) => o.title)).toEqual(["账号", "之后"]);
   });
 
-  it("an exclusive held showing refuses later requests for its page too", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("an exclusive held showing refuses later requests for its page too", async () => {
+    const a = await openPages(A);
     openModal({ title: "账号" }, { exclusive: true });
     showModal({ title: "别的" });
     const m = fakeModal();
@@ -235,23 +245,23 @@ describe("showings settle exactly once", () => {
 });
 
 describe("showPictureModal", () => {
-  function setup() {
-    const a = page("views/a");
-    stack.pages = [a];
+  // Two pages, so that a replacement of the top page shows apart from a relaunch or a push.
+  async function setup() {
+    const top = await openPages(A, B);
     const m = fakeModal();
-    registerPageModal(a, m);
+    registerPageModal(top, m);
     return m;
   }
 
-  it("warns for a scene without a preset", () => {
-    const m = setup();
+  it("warns for a scene without a preset", async () => {
+    const m = await setup();
     showPictureModal(5 as PictureModalScene);
     expect(warn).toHaveBeenCalledWith("showPictureModal: 未注册的场景类型 5");
     expect(m.shown).toEqual([]);
   });
 
-  it("lays the preset over the base", () => {
-    const m = setup();
+  it("lays the preset over the base", async () => {
+    const m = await setup();
     showPictureModal(PictureModalScene.ChecklistTaskRequired);
     expect(m.current).toMatchObject({
       ...PICTURE_MODAL_BASE,
@@ -262,62 +272,66 @@ describe("showPictureModal", () => {
     });
   });
 
-  it("AiCloneNotOpen has no close mark and a square picture", () => {
-    const m = setup();
+  it("AiCloneNotOpen has no close mark and a square picture", async () => {
+    const m = await setup();
     showPictureModal(PictureModalScene.AiCloneNotOpen);
     expect(m.current).toMatchObject({ showClose: false, imageWidth: "360rpx", imageHeight: "360rpx", confirmText: "好的" });
   });
 
-  it("HelpShareExpired is not over the base: the close mark follows the modal's default", () => {
-    const m = setup();
+  it("HelpShareExpired is not over the base: the close mark follows the modal's default", async () => {
+    const m = await setup();
     showPictureModal(PictureModalScene.HelpShareExpired);
     expect(m.current?.showClose).toBeUndefined();
     expect(m.current).toMatchObject({ content: "转发链接已失效", confirmText: "知道了", imageSrc: "/test/static/img/guest/img-404.png" });
   });
 
-  it("NeedRegister replaces the page by the registration wizard on confirm (phone app)", () => {
-    const m = setup();
+  it("NeedRegister replaces the page by the registration wizard on confirm (phone app)", async () => {
+    const m = await setup();
     showPictureModal(PictureModalScene.NeedRegister);
     m.confirm();
-    expect(router.redirectTo).toHaveBeenCalledWith({ url: "/views/my/user-profile/user-profile" });
+    await shell.idle();
+    expect(shell.routes()).toEqual([A, "/views/my/user-profile/user-profile"]);
   });
 
-  it("NeedRegister goes to the login page on other runtimes", () => {
+  it("NeedRegister goes to the login page on other runtimes", async () => {
     setRuntimeFlags({ runtime: "web" });
-    const m = setup();
+    const m = await setup();
     showPictureModal(PictureModalScene.NeedRegister);
     m.confirm();
-    expect(router.redirectTo).toHaveBeenCalledWith({ url: "/views/onboarding/login/login" });
+    await shell.idle();
+    expect(shell.routes()).toEqual([A, "/views/onboarding/login/login"]);
   });
 
-  it("NeedRegister does nothing on cancel", () => {
-    const m = setup();
+  it("NeedRegister does nothing on cancel", async () => {
+    const m = await setup();
     showPictureModal(PictureModalScene.NeedRegister);
     m.hide();
-    expect(router.redirectTo).not.toHaveBeenCalled();
+    await shell.idle();
+    expect(shell.routes()).toEqual([A, B]);
   });
 
-  it("an override of complete replaces the preset's action", () => {
-    const m = setup();
+  it("an override of complete replaces the preset's action", async () => {
+    const m = await setup();
     const complete = vi.fn();
     showPictureModal(PictureModalScene.NeedRegister, { complete });
     m.confirm();
     expect(complete).toHaveBeenCalledWith({ confirm: true, cancel: false });
-    expect(router.redirectTo).not.toHaveBeenCalled();
+    await shell.idle();
+    expect(shell.routes()).toEqual([A, B]);
   });
 
-  it("SearchQuotaExhaustedNeedRegister goes to the login page on confirm", () => {
-    const m = setup();
+  it("SearchQuotaExhaustedNeedRegister goes to the login page on confirm", async () => {
+    const m = await setup();
     showPictureModal(PictureModalScene.SearchQuotaExhaustedNeedRegister);
     m.confirm();
-    expect(router.redirectTo).toHaveBeenCalledWith({ url: "/views/onboarding/login/login" });
+    await shell.idle();
+    expect(shell.routes()).toEqual([A, "/views/onboarding/login/login"]);
   });
 });
 
 describe("registration", () => {
-  it("accepts the exposed x-modal instance (visible and isBackClosable as values)", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("accepts the exposed x-modal instance (visible and isBackClosable as values)", async () => {
+    const a = await openPages(A);
     const exposed = {
       shown: [] as ModalOptions[],
       visible: false,

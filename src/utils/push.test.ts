@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { markRaw } from "vue";
 import { createPinia, setActivePinia } from "pinia";
-import type { PageMeta } from "@/app-config";
-import { createPageInstance } from "@/platform/shell/page-instance";
 import type { CloudPushPlugin, PushEventName } from "@/platform/push";
 import { dispatchAppEvent } from "@/platform/shell/app-events";
 import { useUserStore } from "@/stores/user";
 import { bindAppBootSteps, resetAppBootStepsForTest } from "@/utils/app-boot-steps";
 import { logger } from "@/utils/logger";
 
-vi.mock("@/platform/shell/router", async (importOriginal) => {
-  const real = await importOriginal<typeof import("@/platform/shell/router")>();
-  return { ...real, navigateTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) };
-});
-
-import { navigateTo, pageStack, reLaunch } from "@/platform/shell/router";
+import { shellControl } from "@/platform/control/shell";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { useTabSystemStore } from "@/stores/tab-system";
 import {
   consumePendingPushLink,
@@ -54,12 +47,17 @@ function fakePlugin(): FakePlugin {
 
 let plugin: FakePlugin;
 let authorized = true;
+let shell: MountedPageStack;
+
+const SETTING = "/views/my/setting/setting";
+/** Where the stack is, bottom first, each page with its query. */
+const paths = (): string[] => shellControl.pages().map((p) => p.fullPath);
 
 function signIn(): void {
   useUserStore().$patch({ jwtCode: "jwt", expiresIn: Math.floor(Date.now() / 1000) + 3600, userId: "100001", sdkAppId: 1400000000, appPushSecretKey: "key" });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia());
   resetAppBootStepsForTest();
   authorized = true;
@@ -68,14 +66,15 @@ beforeEach(() => {
   });
   plugin = fakePlugin();
   setCloudPushPluginForTest(plugin);
-  vi.mocked(navigateTo).mockClear();
-  vi.mocked(reLaunch).mockClear();
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
+  // A page other than the tab host, which a link either leaves or pushes over.
+  shell = await mountPageStack({ start: SETTING });
 });
 
 afterEach(() => {
+  shell.unmount();
   resetPushForTest();
 });
 
@@ -127,43 +126,41 @@ describe("pending push links", () => {
     expect(await consumePendingPushLink()).toBe(false);
     signIn();
     expect(await consumePendingPushLink()).toBe(false);
-    expect(vi.mocked(reLaunch)).not.toHaveBeenCalled();
+    await shell.idle();
+    expect(paths()).toEqual([SETTING]);
   });
 
   it("opens the screen of each link type once signed in", async () => {
     signIn();
-    const cases: Array<[unknown, boolean, string | null]> = [
-      [{ linkType: 1 }, true, null],
-      [{ linkType: 4 }, true, null],
-      [{ linkType: 2, peerUserId: "u1&tab=mine" }, true, "/views/pages/chat/conversation/conversation?userId=u1%26tab%3Dmine"],
-      [{ linkType: 2 }, false, null],
-      [{ linkType: 3 }, true, "/views/pages/info-edit/info-edit-friend-eval-edit"],
+    const tabHost = "/views/tab-pages/index?tab=interaction";
+    // GOTO_MAIN and GOTO_INTERACTION both relaunch on the interaction tab, as the tab host is not open.
+    const cases: Array<[unknown, boolean, string[]]> = [
+      [{ linkType: 1 }, true, [tabHost]],
+      [{ linkType: 4 }, true, [tabHost]],
+      [{ linkType: 2, peerUserId: "u1&tab=mine" }, true, [SETTING, "/views/pages/chat/conversation/conversation?userId=u1%26tab%3Dmine"]],
+      [{ linkType: 2 }, false, [SETTING]],
+      [{ linkType: 3 }, true, [SETTING, "/views/pages/info-edit/info-edit-friend-eval-edit"]],
     ];
-    for (const [ext, navigated, url] of cases) {
-      vi.mocked(navigateTo).mockClear();
+    for (const [ext, navigated, stack] of cases) {
+      await shell.open(SETTING);
       savePendingPushLink(ext);
       expect(await consumePendingPushLink()).toBe(navigated);
-      expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0].url)).toEqual(url ? [url] : []);
+      await shell.idle();
+      expect(paths(), JSON.stringify(ext)).toEqual(stack);
     }
-    // GOTO_MAIN and GOTO_INTERACTION both open the interaction tab (the tab host is not open here).
-    expect(vi.mocked(reLaunch).mock.calls.map((c) => c[0].url)).toEqual([
-      "/views/tab-pages/index?tab=interaction",
-      "/views/tab-pages/index?tab=interaction",
-    ]);
     expect(await consumePendingPushLink()).toBe(false);
   });
 
   it("switches tabs on the tab host in place and answers that the page was not left", async () => {
     signIn();
-    const route = "views/tab-pages/index";
-    pageStack.pages.push(
-      markRaw(createPageInstance({ route, fullPath: `/${route}`, options: {}, meta: { navigationBar: { type: "default" }, route } as PageMeta, component: {} })),
-    );
+    await shell.open("/views/tab-pages/index");
+    const host = shell.top();
     savePendingPushLink({ link_type: 1 });
     expect(await consumePendingPushLink()).toBe(false);
+    await shell.idle();
     expect(useTabSystemStore().pendingSwitchRequest?.tab).toBe("interaction");
-    expect(vi.mocked(reLaunch)).not.toHaveBeenCalled();
-    pageStack.resetForTest();
+    expect(shell.top()).toBe(host);
+    expect(paths()).toEqual(["/views/tab-pages/index"]);
   });
 });
 

@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
-import type { PageMeta } from "@/app-config";
-
-const stack = vi.hoisted(() => ({ pages: [] as unknown[] }));
-
-vi.mock("@/platform/shell/router", () => ({
-  getCurrentPages: () => [...stack.pages],
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  reLaunch: vi.fn(async () => {}),
-}));
-
+import type { PageInstance } from "@/platform/shell/page-instance";
+import { shellControl } from "@/platform/control/shell";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { hideToast, registerPageToast, resetToastRegistriesForTest, showToast, toastRegistrySnapshot, unregisterPageToast, type ToastHandle, type ToastOptions } from "./toast";
 
-function page(route: string): PageInstance {
-  return createPageInstance({ route, fullPath: `/${route}`, options: {}, meta: {} as PageMeta, component: {} });
-}
+const A = "/views/my/setting/setting";
+const B = "/views/my/setting/setting-aboutus";
 
 function fakeToast(): ToastHandle & { shown: ToastOptions[]; hidden: number } {
   const h = {
@@ -32,20 +21,26 @@ function fakeToast(): ToastHandle & { shown: ToastOptions[]; hidden: number } {
   return h;
 }
 
-function unload(p: PageInstance): void {
-  stack.pages = stack.pages.filter((x) => x !== p);
-  for (const hook of [...p.hooks.unload]) hook();
+let warn: ReturnType<typeof vi.spyOn>;
+let shell: MountedPageStack;
+
+/** Opens the addresses (the first relaunched) and answers the page on top. */
+async function openPages(...urls: string[]): Promise<PageInstance> {
+  await shell.open(...urls);
+  const top = shell.top();
+  if (!top) throw new Error("no page on the stack");
+  return top;
 }
 
-let warn: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  stack.pages = [];
+beforeEach(async () => {
   resetToastRegistriesForTest();
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  // Pages without x-page: each test registers its own toast handles.
+  shell = await mountPageStack({ start: null, registers: false });
 });
 
 afterEach(() => {
+  shell.unmount();
   resetToastRegistriesForTest();
 });
 
@@ -56,9 +51,8 @@ describe("showToast", () => {
     expect(toastRegistrySnapshot()).toEqual({ instances: 0, pending: 0, warned: 0 });
   });
 
-  it("shows on the registered instance of the top page", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("shows on the registered instance of the top page", async () => {
+    const a = await openPages(A);
     const t = fakeToast();
     registerPageToast(a, t);
     showToast({ title: "你好", icon: "error" });
@@ -66,9 +60,8 @@ describe("showToast", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it("holds requests before registration, warns once, and replays only the last", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("holds requests before registration, warns once, and replays only the last", async () => {
+    const a = await openPages(A);
     showToast({ title: "一" });
     showToast({ title: "二" });
     showToast({ title: "三" });
@@ -80,9 +73,8 @@ describe("showToast", () => {
     expect(toastRegistrySnapshot()).toEqual({ instances: 1, pending: 0, warned: 0 });
   });
 
-  it("hideToast before registration drops the held toast", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("hideToast before registration drops the held toast", async () => {
+    const a = await openPages(A);
     showToast({ title: "一" });
     hideToast();
     const t = fakeToast();
@@ -90,21 +82,19 @@ describe("showToast", () => {
     expect(t.shown).toEqual([]);
   });
 
-  it("hideToast hides the registered instance", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("hideToast hides the registered instance", async () => {
+    const a = await openPages(A);
     const t = fakeToast();
     registerPageToast(a, t);
     hideToast();
     expect(t.hidden).toBe(1);
   });
 
-  it("holds one request per page", () => {
-    const a = page("views/a");
-    const b = page("views/b");
-    stack.pages = [a];
+  it("holds one request per page", async () => {
+    const a = await openPages(A);
     showToast({ title: "给 a" });
-    stack.pages = [a, b];
+    await shellControl.navigateTo(B);
+    const b = shell.top()!;
     showToast({ title: "给 b" });
     const ta = fakeToast();
     const tb = fakeToast();
@@ -114,28 +104,29 @@ describe("showToast", () => {
     expect(tb.shown).toEqual([{ title: "给 b" }]);
   });
 
-  it("after a page unmounts, a request goes to the new top page", () => {
-    const a = page("views/a");
-    const b = page("views/b");
+  it("after a page unmounts, a request goes to the new top page", async () => {
+    const a = await openPages(A);
+    await shellControl.navigateTo(B);
+    const b = shell.top()!;
     const ta = fakeToast();
     const tb = fakeToast();
-    stack.pages = [a, b];
     registerPageToast(a, ta);
     registerPageToast(b, tb);
+    await shellControl.navigateBack();
+    // x-page leaves the registry as its page unmounts.
     unregisterPageToast(b);
-    stack.pages = [a];
     showToast({ title: "回到 a" });
     expect(ta.shown).toEqual([{ title: "回到 a" }]);
     expect(tb.shown).toEqual([]);
   });
 
-  it("a page that unloads without ever registering drops its held toast", () => {
-    const a = page("views/a");
-    stack.pages = [a];
+  it("a page that unloads without ever registering drops its held toast", async () => {
+    const b = await openPages(A, B);
     showToast({ title: "一" });
     expect(toastRegistrySnapshot().pending).toBe(1);
-    unload(a);
+    await shellControl.navigateBack();
+    expect(shell.routes()).toEqual([A]);
     expect(toastRegistrySnapshot()).toEqual({ instances: 0, pending: 0, warned: 0 });
-    expect(a.hooks.unload).toHaveLength(0);
+    expect(b.hooks.unload).toHaveLength(0);
   });
 });

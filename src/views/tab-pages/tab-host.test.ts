@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from "pinia";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserMode, UserStage } from "@/constants/enums";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { useUserStore } from "@/stores/user";
-import type { ModalOptions } from "@/utils/modal";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { DEFAULT_TAB_ITEMS } from "@/utils/tab-system";
 import type { ChecklistItem } from "@/views/pages/components/user-detail-modules/profile-display";
 import {
@@ -15,20 +15,6 @@ import {
   showsGuestBanner,
   tabFromSelect,
 } from "./tab-host";
-
-const modals = vi.hoisted(() => [] as Array<{ scene: number; options: ModalOptions }>);
-const opened = vi.hoisted(() => [] as string[]);
-vi.mock("@/utils/modal", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/utils/modal")>()),
-  showPictureModal: (scene: number, options: ModalOptions = {}) => modals.push({ scene, options }),
-}));
-vi.mock("@/platform/shell/router", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/platform/shell/router")>()),
-  navigateTo: (options: { url: string }) => {
-    opened.push(options.url);
-    return Promise.resolve();
-  },
-}));
 
 describe("tab-bar select", () => {
   it.each([
@@ -106,13 +92,26 @@ describe("tab-switch guard", () => {
     data: null,
   });
 
-  beforeEach(() => {
-    setActivePinia(createPinia());
-    modals.length = 0;
-    opened.length = 0;
-  });
+  const HOST = "/views/tab-pages/index";
+  let shell: MountedPageStack;
 
-  const confirm = (): void => modals.at(-1)?.options.complete?.({ confirm: true, cancel: false });
+  beforeEach(async () => {
+    setActivePinia(createPinia());
+    // The guard runs on the tab host: its modal shows there and its pages open over it.
+    shell = await mountPageStack({ start: HOST });
+  });
+  afterEach(() => shell.unmount());
+
+  const modals = () => shell.modals.map((m) => m.options);
+  const confirm = async (): Promise<void> => {
+    await shell.lastModal().tap("confirm");
+    await shell.idle();
+  };
+  /** The pages opened over the tab host. */
+  const opened = async (): Promise<string[]> => {
+    await shell.idle();
+    return shell.routes().filter((r) => r !== HOST);
+  };
 
   it.each([
     ["a normal user to search", UserStage.normal, "search"],
@@ -121,23 +120,23 @@ describe("tab-switch guard", () => {
   ] as const)("lets %s through without a modal", (_name, stage, toTab) => {
     useUserStore().$patch({ userStage: stage });
     expect(guardTabSwitch({ fromTab: "interaction", toTab })).toBe(true);
-    expect(modals).toEqual([]);
+    expect(modals()).toEqual([]);
   });
 
-  it("before the checklist ever loaded: the scene's own modal, whose confirm opens the profile editor", () => {
+  it("before the checklist ever loaded: the scene's own modal, whose confirm opens the profile editor", async () => {
     useUserStore().$patch({ userStage: UserStage.verified });
     expect(guardTabSwitch({ fromTab: "recommend", toTab: "search" })).toBe(false);
-    expect(modals).toHaveLength(1);
+    expect(modals()).toHaveLength(1);
     // The preset's two-line content and "去完成清单" stay.
-    expect(modals[0]!.options.content).toBeUndefined();
-    expect(modals[0]!.options.confirmText).toBeUndefined();
-    modals[0]!.options.complete?.({ confirm: false, cancel: true });
-    expect(opened).toEqual([]);
-    confirm();
-    expect(opened).toEqual(["/views/pages/info-edit/info-edit"]);
+    expect(modals()[0]).toMatchObject({ content: "完成上线清单内所有任务，\n方可使用该功能", confirmText: "去完成清单" });
+    await shell.lastModal().tap("cancel");
+    expect(await opened()).toEqual([]);
+    guardTabSwitch({ fromTab: "recommend", toTab: "search" });
+    await confirm();
+    expect(await opened()).toEqual(["/views/pages/info-edit/info-edit"]);
   });
 
-  it("leads to the first unfinished task, opening the mounted page's marital modal", () => {
+  it("leads to the first unfinished task, opening the mounted page's marital modal", async () => {
     useUserStore().$patch({ userStage: UserStage.verified });
     const checklist = useOnlineChecklistCacheStore();
     const handlers = { openMaritalAuth: vi.fn(), openAvatarUploadGuide: vi.fn() };
@@ -149,9 +148,10 @@ describe("tab-switch guard", () => {
       item("COMPLETE_PROFILE", "notStart"),
     ]);
     expect(guardTabSwitch({ fromTab: "recommend", toTab: "mine" })).toBe(false);
-    expect(modals[0]!.options).toMatchObject({ content: "完成上线清单内所有任务，方可使用该功能", confirmText: "去婚况认证" });
-    confirm();
+    expect(modals()[0]).toMatchObject({ content: "完成上线清单内所有任务，方可使用该功能", confirmText: "去婚况认证" });
+    await confirm();
     expect(handlers.openMaritalAuth).toHaveBeenCalledWith("doing");
+    expect(await opened()).toEqual([]);
   });
 
   it.each([
@@ -161,10 +161,10 @@ describe("tab-switch guard", () => {
     useUserStore().$patch({ userStage: UserStage.verified });
     useOnlineChecklistCacheStore().setVerifyInfoList([item("MARITAL", "finish"), item(type, "notStart")]);
     guardTabSwitch({ fromTab: "recommend", toTab: "interaction" });
-    expect(modals[0]!.options.confirmText).toBe(text);
+    expect(modals()[0]?.confirmText).toBe(text);
   });
 
-  it("with every task finished but the stage still verified, points at the profile and its confirm only closes", () => {
+  it("with every task finished but the stage still verified, points at the profile and its confirm only closes", async () => {
     useUserStore().$patch({ userStage: UserStage.verified });
     useOnlineChecklistCacheStore().setVerifyInfoList([
       item("AI_DEEP_MATCH_REPORT", "finish"),
@@ -173,8 +173,9 @@ describe("tab-switch guard", () => {
       item("COMPLETE_PROFILE", "finish"),
     ]);
     expect(guardTabSwitch({ fromTab: "recommend", toTab: "search" })).toBe(false);
-    expect(modals[0]!.options.confirmText).toBe("去完善个人资料");
-    confirm();
-    expect(opened).toEqual([]);
+    expect(modals()[0]?.confirmText).toBe("去完善个人资料");
+    await confirm();
+    expect(shell.lastModal().open()).toBe(false);
+    expect(await opened()).toEqual([]);
   });
 });

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { markRaw } from "vue";
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia, type Pinia } from "pinia";
-import type { PageMeta } from "@/app-config";
 
 // No importOriginal: the real module pulls in the HTTP client, which imports
 // the user store, and the store must meet this mock.
@@ -11,36 +9,42 @@ vi.mock("@/api/chat/im", () => ({
   reactToPopup: vi.fn(async () => {}),
   sendClientStatusChanged: vi.fn(async () => {}),
 }));
-vi.mock("@/platform/shell/router", async (importOriginal) => {
-  const real = await importOriginal<typeof import("@/platform/shell/router")>();
-  return { ...real, redirectTo: vi.fn(async () => {}) };
-});
 
 import { reactToPopup } from "@/api/chat/im";
 import { onAppEvent } from "@/constants/app-events";
 import { closeTopPageMask, pageMaskRegistry } from "@/hooks/use-page-mask-close";
+import { shellControl } from "@/platform/control/shell";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
-import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
-import { pageStack, redirectTo } from "@/platform/shell/router";
+import type { PageInstance } from "@/platform/shell/page-instance";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import PopupNotMatchNotice from "../popup-not-match-notice/popup-not-match-notice.vue";
 import PopupPairedArea from "./popup-paired-area.vue";
 
-function makePage(route: string, options: Record<string, string> = {}): PageInstance {
-  return markRaw(
-    createPageInstance({ route, fullPath: `/${route}`, options, meta: { navigationBar: { type: "default" }, route } as PageMeta, component: {} }),
-  );
-}
-
+const HOST = "/views/tab-pages/index";
 let pinia: Pinia;
+let shell: MountedPageStack;
 const wrappers: VueWrapper[] = [];
 
-function mountOn<C>(component: C, page: PageInstance): VueWrapper {
-  pageStack.pages.push(page);
-  const w = mount(component as never, { global: { plugins: [pinia], provide: { [PAGE_INSTANCE_KEY as symbol]: page } }, attachTo: document.body });
+/** Opens the addresses (the first relaunched) and mounts the popup on the page on top. */
+async function mountOn<C>(component: C, ...urls: string[]): Promise<VueWrapper> {
+  await shell.open(...urls);
+  const w = mount(component as never, { global: { plugins: [pinia], provide: { [PAGE_INSTANCE_KEY as symbol]: topPage() } }, attachTo: document.body });
   wrappers.push(w);
   return w;
+}
+
+function topPage(): PageInstance {
+  const top = shell.top();
+  if (!top) throw new Error("no page on the stack");
+  return top;
+}
+
+/** The stack, bottom first, each page with its query, once the navigations started have ended. */
+async function stack(): Promise<string[]> {
+  await shell.idle();
+  return shellControl.pages().map((p) => p.fullPath);
 }
 
 const PAYLOAD = { imMessageId: "m-1", peerUserId: "u2", avatar: { cover: { objectKey: "peer.png" } } };
@@ -55,12 +59,11 @@ function pendingPopups(): void {
   } as never);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   pinia = createPinia();
   setActivePinia(pinia);
-  pageStack.resetForTest();
+  shell = await mountPageStack({ start: null });
   vi.mocked(reactToPopup).mockReset().mockResolvedValue(undefined);
-  vi.mocked(redirectTo).mockClear();
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -68,7 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const w of wrappers.splice(0)) w.unmount();
-  pageStack.resetForTest();
+  shell.unmount();
   pageMaskRegistry.clear();
 });
 
@@ -83,8 +86,8 @@ describe("popup-paired-area", () => {
   ])("on the tab host of a normal user with the %s tab, is mandatory: %s", async (tab, mandatory) => {
     pendingPopups();
     useTabSystemStore().$patch({ activeTab: tab as never });
-    const page = makePage("views/tab-pages/index");
-    const w = mountOn(PopupPairedArea, page);
+    const w = await mountOn(PopupPairedArea, HOST);
+    const page = topPage();
     (w.vm as unknown as Paired).show(PAYLOAD);
     await flushPromises();
     expect(w.find("[data-testid=paired-later]").exists()).toBe(!mandatory);
@@ -93,13 +96,14 @@ describe("popup-paired-area", () => {
     await flushPromises();
     expect(w.find("[data-testid=popup-paired-area]").exists()).toBe(mandatory);
     expect(vi.mocked(reactToPopup)).toHaveBeenCalledTimes(mandatory ? 0 : 1);
-    expect(vi.mocked(redirectTo)).not.toHaveBeenCalled();
+    expect(await stack()).toEqual([HOST]);
+    expect(shell.top()).toBe(page);
   });
 
   it("turns mandatory when the active tab changes under it", async () => {
     pendingPopups();
     useTabSystemStore().$patch({ activeTab: "mine" as never });
-    const w = mountOn(PopupPairedArea, makePage("views/tab-pages/index"));
+    const w = await mountOn(PopupPairedArea, HOST);
     (w.vm as unknown as Paired).show(PAYLOAD);
     await flushPromises();
     expect(w.find("[data-testid=paired-later]").exists()).toBe(true);
@@ -108,25 +112,27 @@ describe("popup-paired-area", () => {
     expect(w.find("[data-testid=paired-later]").exists()).toBe(false);
   });
 
+  const conversation = (userId: string) => `/views/pages/chat/conversation/conversation?userId=${userId}`;
   it.each([
-    ["the same peer", "u2", []],
-    ["another peer", "u9", ["/views/tab-pages/index?tab=interaction"]],
-  ])("去聊聊 in the conversation with %s reports 304 and then stays or goes to the interaction tab", async (_name, userId, urls) => {
+    ["the same peer", "u2", [HOST, conversation("u2")]],
+    // The conversation is replaced; the page below it stays.
+    ["another peer", "u9", [HOST, "/views/tab-pages/index?tab=interaction"]],
+  ])("去聊聊 in the conversation with %s reports 304 and then stays or goes to the interaction tab", async (_name, userId, pages) => {
     pendingPopups();
-    const w = mountOn(PopupPairedArea, makePage("views/pages/chat/conversation/conversation", { userId }));
+    const w = await mountOn(PopupPairedArea, HOST, conversation(userId));
     (w.vm as unknown as Paired).show(PAYLOAD);
     await flushPromises();
     await w.find("[data-testid=paired-go-chat]").trigger("click");
     await w.find("[data-testid=paired-go-chat]").trigger("click").catch(() => {});
     await flushPromises();
     expect(vi.mocked(reactToPopup).mock.calls.map((c) => [c[0].imMessageId, c[0].type])).toEqual([["m-1", 304]]);
-    expect(vi.mocked(redirectTo).mock.calls.map((c) => c[0].url)).toEqual(urls);
+    expect(await stack()).toEqual(pages);
     expect(w.find("[data-testid=popup-paired-area]").exists()).toBe(false);
     expect(useUserStore().matchMeta.matchSuccess1v1Popup?.hasPopup).toBe(false);
   });
 
   it("shows from its properties when a message id and an avatar are given, and hides without them", async () => {
-    const w = mountOn(PopupPairedArea, makePage("views/my/setting/setting"));
+    const w = await mountOn(PopupPairedArea, "/views/my/setting/setting");
     expect(w.find("[data-testid=popup-paired-area]").exists()).toBe(false);
     await w.setProps({ imMessageId: "", avatar: PAYLOAD.avatar } as never);
     expect(w.find("[data-testid=popup-paired-area]").exists()).toBe(false);
@@ -142,7 +148,7 @@ describe("popup-not-match-notice", () => {
     vi.mocked(reactToPopup).mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
     const refreshed = vi.fn();
     const stop = onAppEvent("refresh-notice-data", refreshed);
-    const w = mountOn(PopupNotMatchNotice, makePage("views/tab-pages/index"));
+    const w = await mountOn(PopupNotMatchNotice, HOST);
     (w.vm as unknown as { show(): void }).show();
     await flushPromises();
     expect(w.text()).toContain("对方已解除本次匹配");
@@ -163,8 +169,8 @@ describe("popup-not-match-notice", () => {
     vi.mocked(reactToPopup).mockRejectedValue(new Error("offline"));
     const refreshed = vi.fn();
     const stop = onAppEvent("refresh-notice-data", refreshed);
-    const page = makePage("views/tab-pages/index");
-    const w = mountOn(PopupNotMatchNotice, page);
+    const w = await mountOn(PopupNotMatchNotice, HOST);
+    const page = topPage();
     (w.vm as unknown as { show(): void }).show();
     await flushPromises();
     expect(closeTopPageMask(page)).toBe(true);

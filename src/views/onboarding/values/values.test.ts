@@ -1,29 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { markRaw } from "vue";
-import { mount, type VueWrapper } from "@vue/test-utils";
-import type { PageMeta } from "@/app-config";
-
-vi.mock("@/platform/shell/router", async (importOriginal) => {
-  const real = await importOriginal<typeof import("@/platform/shell/router")>();
-  return { ...real, navigateTo: vi.fn(async () => {}), navigateBack: vi.fn(async () => {}) };
-});
-
-import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
-import { createPageInstance } from "@/platform/shell/page-instance";
-import { navigateBack, navigateTo, pageStack } from "@/platform/shell/router";
+import type { VueWrapper } from "@vue/test-utils";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import Values from "./values.vue";
 
 const ROUTE = "views/onboarding/values/values";
-let wrapper: VueWrapper | null = null;
+// Pages below, so that going back one page or two ends in different places.
+const BELOW = ["/views/tab-pages/index", "/views/my/setting/setting", "/views/my/setting/setting-aboutus"];
+let shell: MountedPageStack;
 
-function open(query: Record<string, string> = {}): VueWrapper {
-  const page = markRaw(
-    createPageInstance({ route: ROUTE, fullPath: `/${ROUTE}`, options: query, meta: { navigationBar: { type: "default" }, route: ROUTE } as PageMeta, component: {} }),
-  );
-  pageStack.pages.push(page);
-  wrapper = mount(Values, { global: { provide: { [PAGE_INSTANCE_KEY as symbol]: page } }, attachTo: document.body });
-  pageStack.fire(page, "load", { ...query });
-  return wrapper;
+async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
+  const search = new URLSearchParams(query).toString();
+  await shell.open(...BELOW, search ? `/${ROUTE}?${search}` : `/${ROUTE}`);
+  return shell.wrapper.findComponent(Values);
+}
+
+/** Where the stack is once the navigations the tap started have ended. */
+async function stack(): Promise<string[]> {
+  await shell.idle();
+  return shell.routes();
 }
 
 /** Opens the page, waits for the start button, plays the second state to its end and taps the start row. */
@@ -34,23 +28,19 @@ async function playAndTap(w: VueWrapper): Promise<void> {
   await w.find("[data-testid=values-area]").trigger("click");
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  pageStack.resetForTest();
-  vi.mocked(navigateTo).mockClear();
-  vi.mocked(navigateBack).mockClear();
+  shell = await mountPageStack({ start: null, pages: { [ROUTE]: Values } });
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  pageStack.resetForTest();
+  shell.unmount();
   vi.useRealTimers();
 });
 
 describe("the values page", () => {
   it("opens on the second slide; the start button works only after 2 s and starts the second state once", async () => {
-    const w = open({ frome: "isFirstOpenApp" });
+    const w = await open({ frome: "isFirstOpenApp" });
     const dots = w.findAll("[data-testid=values-dot]");
     expect(dots[1]?.classes()).toContain("values__dot--on");
     const start = w.find("[data-testid=values-start]");
@@ -62,28 +52,27 @@ describe("the values page", () => {
     expect(w.classes()).toContain("values--second");
     // Tapping the start row before the second state has played does nothing.
     await w.find("[data-testid=values-area]").trigger("click");
-    expect(navigateTo).not.toHaveBeenCalled();
+    expect(await stack()).toEqual([...BELOW, `/${ROUTE}`]);
   });
 
   it.each([
-    ["isFirstOpenApp", () => expect(navigateTo).toHaveBeenCalledWith({ url: "/views/onboarding/login/login" })],
-    ["userCenter", () => expect(navigateBack).toHaveBeenCalledWith()],
-    ["friendEval", () => expect(navigateBack).toHaveBeenCalledWith({ delta: 2 })],
-  ])("opened from %s, the start row leads on", async (frome, check) => {
-    await playAndTap(open({ frome }));
-    check();
+    ["isFirstOpenApp", [...BELOW, `/${ROUTE}`, "/views/onboarding/login/login"]],
+    ["userCenter", BELOW],
+    ["friendEval", BELOW.slice(0, 2)],
+  ])("opened from %s, the start row leads on", async (frome, expected) => {
+    await playAndTap(await open({ frome }));
+    expect(await stack()).toEqual(expected);
   });
 
   it.each([[{}], [{ frome: "somewhere" }]])("opened with %j the animation plays and the start row does nothing", async (query) => {
-    const w = open(query);
+    const w = await open(query);
     await playAndTap(w);
     expect(w.classes()).toContain("values--second");
-    expect(navigateTo).not.toHaveBeenCalled();
-    expect(navigateBack).not.toHaveBeenCalled();
+    expect(await stack()).toEqual([...BELOW, `/${ROUTE}`]);
   });
 
   it("a swipe, once the swiper is alive, moves the dots with the slide", async () => {
-    const w = open();
+    const w = await open();
     await vi.advanceTimersByTimeAsync(2000);
     await w.find("[data-testid=values-start]").trigger("click");
     const swiper = w.find("[data-testid=values-swiper]");

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia, type Pinia } from "pinia";
 import XSelect from "@/components/x-select/x-select.vue";
-import { navigateTo } from "@/platform/shell/router";
+import { shellControl } from "@/platform/control/shell";
 import { eventBus } from "@/platform/event-bus";
 import { feedbackState } from "@/platform/feedback";
 import { useConfigStore, type CityNode } from "@/stores/config";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { BasicInfoEntry, emptyOnboardingForm, onboardingProfileForm, replaceOnboardingForm } from "../onboarding-form";
 import AddressSection from "./address-section.vue";
 import AuthSection from "./auth-section.vue";
@@ -16,11 +17,6 @@ import Tend from "./tend.vue";
 import WorkSection from "./work-section.vue";
 import WorkStatusSection from "./work-status-section.vue";
 import { ADDRESS_MAP_EVENT } from "./section-rules";
-
-vi.mock("@/platform/shell/router", async (importOriginal) => {
-  const real = await importOriginal<typeof import("@/platform/shell/router")>();
-  return { ...real, navigateTo: vi.fn(async () => {}) };
-});
 
 const CITIES: CityNode[] = [
   { label: "广东省", code: 440000, raw: null, children: [{ label: "深圳市", code: 440300, raw: null }, { label: "广州市", code: 440100, raw: null }] },
@@ -223,12 +219,27 @@ describe("section pickers", () => {
 });
 
 describe("address-section map address", () => {
+  const WIZARD = "/views/my/user-profile/user-profile";
+  let shell: MountedPageStack;
+  beforeEach(async () => {
+    shell = await mountPageStack({ start: WIZARD });
+  });
+  afterEach(() => shell.unmount());
+
+  /** The address of the page opened over the wizard. */
+  async function mapOpened(): Promise<string> {
+    await shell.idle();
+    const pages = shellControl.pages();
+    expect(pages.map((p) => `/${p.route}`)).toEqual([WIZARD, "/views/onboarding/map/map"]);
+    return pages.at(-1)?.fullPath ?? "";
+  }
+
   it("encodes every query value, so a place name cannot add or cut a query field", async () => {
     Object.assign(onboardingProfileForm, { matchAreaPoint: { description: "A&B=1#c 广场", latitude: 22.5, longitude: 113.9 } });
     const w = mountSection(AddressSection);
     await w.find("[data-testid='field-matchAreaPoint'] .x-input__box").trigger("click");
     expect(w.emitted("open-map")).toHaveLength(1);
-    const url = vi.mocked(navigateTo).mock.calls.at(-1)?.[0].url ?? "";
+    const url = await mapOpened();
     const query = new URLSearchParams(url.split("?")[1]);
     expect(url.startsWith("/views/onboarding/map/map?")).toBe(true);
     expect(Object.fromEntries(query)).toEqual({
@@ -244,7 +255,7 @@ describe("address-section map address", () => {
   it("opens the map without a position when there is no point yet", async () => {
     const w = mountSection(AddressSection);
     await w.find("[data-testid='field-matchAreaPoint'] .x-input__box").trigger("click");
-    const url = vi.mocked(navigateTo).mock.calls.at(-1)?.[0].url ?? "";
+    const url = await mapOpened();
     expect([...new URLSearchParams(url.split("?")[1]).keys()]).toEqual(["eventName", "isShowTextBtn", "btnText"]);
   });
 });

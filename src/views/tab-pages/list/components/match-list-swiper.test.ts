@@ -4,9 +4,11 @@ import { defineComponent, h, nextTick, type Ref } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEvent, emitAppEvent } from "@/constants/app-events";
 import { UserStage } from "@/constants/enums";
+import { shellControl } from "@/platform/control/shell";
 import { useMatchStore, type RecommendationList } from "@/stores/match";
 import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { logger } from "@/utils/logger";
 import MatchListSwiper from "./match-list-swiper.vue";
 
@@ -45,10 +47,6 @@ vi.mock("../use-recommendation-stream", async () => {
 });
 const actions = vi.hoisted(() => ({ recordUserAction: vi.fn(() => Promise.resolve(true)), trackCardExposure: vi.fn() }));
 vi.mock("../recommend-actions", () => actions);
-const modal = vi.hoisted(() => ({ showPictureModal: vi.fn() }));
-vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showPictureModal: modal.showPictureModal }));
-const router = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
-vi.mock("@/platform/shell/router", async (original) => ({ ...(await original<object>()), navigateTo: router.navigateTo }));
 
 type Person = { userId: string; gender?: string; photo?: unknown; similarScore?: number; meLikeTaScore?: number; taLikeMeScore?: number };
 const people = (prefix: string, n: number, extra: Partial<Person> = {}): Person[] =>
@@ -56,6 +54,13 @@ const people = (prefix: string, n: number, extra: Partial<Person> = {}): Person[
 
 let wrapper: VueWrapper;
 let readiness: Array<[boolean, boolean]>;
+let shell: MountedPageStack;
+const HOST = "/views/tab-pages/index";
+/** The pages opened over the tab host, each with its query. */
+async function opened(): Promise<string[]> {
+  await shell.idle();
+  return shellControl.pages().map((p) => p.fullPath).filter((path) => path !== HOST);
+}
 
 function s() {
   return stream.state as unknown as {
@@ -100,13 +105,18 @@ async function drag(target: Element, dx: number): Promise<void> {
   await pointer(target, "pointerup", 200 + dx);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   logger.configure({ console: false });
   setActivePinia(createPinia());
   useMiscStore().setMiscInfo({ isFirstTimeEnterRecommendPage: false });
   vi.clearAllMocks();
+  // The swiper lives on the tab host: its modals show there and its cards open pages over it.
+  shell = await mountPageStack({ start: HOST });
 });
-afterEach(() => wrapper?.unmount());
+afterEach(() => {
+  wrapper?.unmount();
+  shell.unmount();
+});
 
 describe("readiness for the host", () => {
   it.each([
@@ -136,11 +146,9 @@ describe("cards", () => {
     expect(card.find("[data-testid='score-popup']").text()).toContain("与你相似度：65%");
     await card.trigger("click");
     expect(card.find("[data-testid='score-popup']").exists()).toBe(false);
-    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(await opened()).toEqual([]);
     await card.trigger("click");
-    expect(router.navigateTo).toHaveBeenCalledWith({
-      url: "/views/pages/match/detail/detail?userId=m1&from=recommendation&coverObjectKey=p%2Fm%201.jpg",
-    });
+    expect(await opened()).toEqual(["/views/pages/match/detail/detail?userId=m1&from=recommendation&coverObjectKey=p%2Fm%201.jpg"]);
   });
 
   it("a drag is not a tap; swiping back sends neither a second view nor a second exposure", async () => {
@@ -152,7 +160,7 @@ describe("cards", () => {
     await drag(swiper().element, 120);
     await drag(swiper().element, -120);
     expect(current()).toBe(1);
-    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(await opened()).toEqual([]);
     expect(actions.recordUserAction.mock.calls.map((c) => (c as unknown as [{ userId: string }])[0].userId)).toEqual(["a0", "a1"]);
     expect(actions.trackCardExposure.mock.calls).toEqual([
       ["detail_section_exp", "recommend_page", "recommend_section_card", 2],
@@ -177,7 +185,7 @@ describe("list tabs", () => {
   it("a guest's tap on a locked tab asks to register and keeps the first list", async () => {
     await mountWith({ iLike: people("a", 2), likeMe: people("b", 2) }, UserStage.guest);
     await wrapper.find("[data-testid='match-tab-likeMe']").trigger("click");
-    expect(modal.showPictureModal).toHaveBeenCalledTimes(1);
+    expect(shell.modals.map((m) => m.options.content)).toEqual(["登录后可使用该功能"]);
     expect(wrapper.find("[data-testid='match-tab-iLike']").classes()).toContain("match-tabs__item--on");
     expect(current()).toBe(0);
   });

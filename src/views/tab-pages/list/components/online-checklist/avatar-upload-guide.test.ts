@@ -1,20 +1,11 @@
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { shellControl } from "@/platform/control/shell";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
-import type { PageInstance } from "@/platform/shell/page-instance";
 import { useConfigStore } from "@/stores/config";
-
-const opened = vi.hoisted(() => [] as string[]);
-vi.mock("@/platform/shell/router", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/platform/shell/router")>()),
-  navigateTo: (options: { url: string }) => {
-    opened.push(options.url);
-    return Promise.resolve();
-  },
-}));
-
-const { default: AvatarUploadGuide } = await import("./avatar-upload-guide.vue");
+import { mountPageStack, type MountedPageStack } from "@/test-support";
+import AvatarUploadGuide from "./avatar-upload-guide.vue";
 
 const TIPS = {
   title: "头像示例",
@@ -29,24 +20,26 @@ const TIPS = {
   ],
 };
 
-const page = { id: 9, route: "views/tab-pages/index", hooks: { unload: [] } } as unknown as PageInstance;
 let wrapper: VueWrapper | null = null;
+let shell: MountedPageStack;
 const tick = () => vi.advanceTimersByTimeAsync(400);
 
-beforeEach(() => {
-  vi.useFakeTimers();
+beforeEach(async () => {
   setActivePinia(createPinia());
-  opened.length = 0;
+  shell = await mountPageStack();
+  vi.useFakeTimers();
 });
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
+  shell.unmount();
   vi.useRealTimers();
 });
 
+/** The guide as the tab host's checklist shows it: on the tab host, the top page of the stack. */
 function mountGuide(tips: () => Promise<unknown>) {
   vi.spyOn(useConfigStore(), "getTipsDataMap").mockImplementation(tips);
-  wrapper = mount(AvatarUploadGuide, { props: { modelValue: true }, global: { provide: { [PAGE_INSTANCE_KEY as symbol]: page } }, attachTo: document.body });
+  wrapper = mount(AvatarUploadGuide, { props: { modelValue: true }, global: { provide: { [PAGE_INSTANCE_KEY as symbol]: shell.top() } }, attachTo: document.body });
   return wrapper;
 }
 
@@ -81,7 +74,11 @@ describe("avatar upload guide", () => {
     await tick();
     q("avatar-agreement-link")!.click();
     await tick();
-    expect(opened).toEqual(["/packageProtocol/pages/protocol?name=avatarVerificationAuthorization"]);
+    await shell.idle();
+    expect(shellControl.pages().map((p) => p.fullPath)).toEqual([
+      "/views/tab-pages/index",
+      "/packageProtocol/pages/protocol?name=avatarVerificationAuthorization",
+    ]);
     q("avatar-guide-upload")!.click();
     await tick();
     expect(w.emitted("choose-image")).toBeUndefined();

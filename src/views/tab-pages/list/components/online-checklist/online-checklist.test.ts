@@ -3,9 +3,11 @@ import { createPinia, setActivePinia } from "pinia";
 import { defineComponent, h } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserStage } from "@/constants/enums";
+import { shellControl } from "@/platform/control/shell";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { useUserStore } from "@/stores/user";
+import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { emitTabShow } from "@/utils/tab-system";
 
 const service = vi.hoisted(() => ({
@@ -16,10 +18,7 @@ const service = vi.hoisted(() => ({
   audit: vi.fn(),
   sync: vi.fn(),
   completeness: vi.fn(),
-  toast: vi.fn(),
-  loading: [] as string[],
   choose: vi.fn(),
-  redirect: vi.fn(),
 }));
 
 vi.mock("./checklist-service", async (importOriginal) => ({
@@ -37,25 +36,10 @@ vi.mock("@/api/profile", async (importOriginal) => ({
   ...(await importOriginal<typeof import("@/api/profile")>()),
   checkProfileCompleteness: (body: unknown) => service.completeness(body),
 }));
-vi.mock("@/utils/toast", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/utils/toast")>()),
-  showToast: (options: unknown) => service.toast(options),
-}));
-vi.mock("@/platform/feedback", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/platform/feedback")>()),
-  showLoading: (o: { title: string }) => service.loading.push(`show:${o.title}`),
-  hideLoading: () => service.loading.push("hide"),
-}));
 vi.mock("@/utils/upload", async (importOriginal) => ({
   ...(await importOriginal<typeof import("@/utils/upload")>()),
   chooseImageAndUpload: (options: unknown) => service.choose(options),
 }));
-vi.mock("@/platform/shell/router", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/platform/shell/router")>()),
-  redirectTo: (options: { url: string }) => service.redirect(options),
-  navigateTo: () => Promise.resolve(),
-}));
-
 const { default: OnlineChecklist } = await import("./online-checklist.vue");
 
 type Status = "notStart" | "doing" | "verifyFailed" | "finish";
@@ -81,6 +65,9 @@ const stubs = {
 };
 
 let wrapper: VueWrapper | null = null;
+let shell: MountedPageStack;
+const SETTING = "/views/my/setting/setting";
+const HOST = "/views/tab-pages/index";
 
 async function mountPage(): Promise<VueWrapper> {
   wrapper = mount(OnlineChecklist, { global: { stubs } });
@@ -90,21 +77,25 @@ async function mountPage(): Promise<VueWrapper> {
 
 const child = (w: VueWrapper, name: keyof typeof stubs) => w.findComponent({ name });
 const cards = (w: VueWrapper) => w.findAll("[data-testid='checklist-card']");
-const toastTitles = () => service.toast.mock.calls.map(([o]) => (o as { title: string }).title);
+const toastTitles = () => shell.toastTitles();
+/** The platform's loading overlay, shown and hidden, as the user saw it. */
+const loading = () => shell.feedback.flatMap((e) => (e.kind === "loading" ? [`show:${e.title}`] : e.kind === "hideLoading" ? ["hide"] : []));
 
-beforeEach(() => {
-  vi.useFakeTimers();
+beforeEach(async () => {
   setActivePinia(createPinia());
-  for (const fn of Object.values(service)) if (typeof fn === "function") fn.mockReset();
-  service.loading.length = 0;
+  // The checklist sits on the tab host; a page below it shows a replacement of the host apart from a relaunch.
+  shell = await mountPageStack({ start: SETTING });
+  await shellControl.navigateTo(HOST);
+  vi.useFakeTimers();
+  for (const fn of Object.values(service)) fn.mockReset();
   service.channel.mockResolvedValue({ channelType: 0 });
-  service.redirect.mockResolvedValue(undefined);
   service.sync.mockResolvedValue(undefined);
   useUserStore().$patch({ userStage: UserStage.verified, userId: "u-1" });
 });
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
+  shell.unmount();
   vi.useRealTimers();
 });
 
@@ -148,11 +139,11 @@ describe("online checklist page", () => {
     await flushPromises();
     expect(child(w, "MaritalAuthModal").props("status")).toBe("doing");
     await vi.advanceTimersByTimeAsync(999);
-    expect(service.toast).not.toHaveBeenCalled();
+    expect(shell.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
     expect(child(w, "MaritalAuthModal").props()).toMatchObject({ modelValue: false, status: "finish" });
-    expect(service.toast).toHaveBeenCalledWith({ title: "认证成功", icon: "success", duration: 2000 });
+    expect(shell.toasts).toEqual([{ title: "认证成功", icon: "success", duration: 2000 }]);
     expect(cards(w)[1]!.get("[data-testid='checklist-card-status']").text()).toBe("成功认证");
   });
 
@@ -165,7 +156,7 @@ describe("online checklist page", () => {
     child(w, "MaritalAuthModal").vm.$emit("confirm");
     await flushPromises();
     expect(child(w, "MaritalAuthModal").props()).toMatchObject({ modelValue: true, status: "verifyFailed" });
-    expect(service.toast).toHaveBeenCalledWith({ title: "认证失败，请重试", icon: "error", duration: 2000 });
+    expect(shell.toasts).toEqual([{ title: "认证失败，请重试", icon: "error", duration: 2000 }]);
   });
 });
 
@@ -195,7 +186,7 @@ describe("avatar task", () => {
     service.checklist.mockClear();
     await cropped(w);
     expect(service.upload).toHaveBeenCalledWith("blob:cropped");
-    expect(service.loading).toEqual(["show:审核中...", "hide"]);
+    expect(loading()).toEqual(["show:审核中...", "hide"]);
     expect(service.sync).toHaveBeenCalledWith("blob:original");
     expect(toastTitles()).toEqual(["提交成功"]);
     expect(service.checklist).toHaveBeenCalledOnce();
@@ -224,7 +215,7 @@ describe("avatar task", () => {
     service.audit.mockRejectedValue(error);
     const w = await mountPage();
     await cropped(w);
-    expect(service.loading).toEqual(["show:审核中...", "hide"]);
+    expect(loading()).toEqual(["show:审核中...", "hide"]);
     expect(toastTitles()).toEqual([text]);
     expect(child(w, "AvatarUploadGuide").props("modelValue")).toBe(true);
   });
@@ -307,7 +298,8 @@ describe("carefulness after showing again", () => {
     child(w, "PopupDataCarefulnessArea").vm.$emit("enter-welcome");
     await flushPromises();
     expect(fetchUserMeta).toHaveBeenCalledOnce();
-    expect(service.redirect).toHaveBeenCalledWith({ url: "/views/activity/voyara/index" });
+    await shell.idle();
+    expect(shell.routes()).toEqual([SETTING, "/views/activity/voyara/index"]);
   });
 
   it("a percent below the threshold without a visit shows nothing", async () => {
