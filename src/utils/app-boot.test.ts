@@ -312,7 +312,7 @@ describe("runAfterLoginBoot", () => {
       "[app-boot] afterLogin fetchUserMeta 第 3/3 次失败",
     ]);
     expect(lastModal().options).toMatchObject({ title: "提示", content: "网络不好，请确认网络后重试", confirmText: "重试", cancelText: "取消" });
-    lastModal().tap("confirm");
+    void lastModal().tap("confirm");
     await boot;
     expect(calls).toBe(5);
     expect(loadings()).toEqual(["加载中", "加载中"]);
@@ -329,7 +329,7 @@ describe("runAfterLoginBoot", () => {
     const info = vi.spyOn(logger, "info");
     const boot = runAfterLoginBoot();
     await flushPromises();
-    lastModal().tap("cancel");
+    void lastModal().tap("cancel");
     await boot;
     expect(info).toHaveBeenCalledWith("[app-boot] afterLogin:fetch-meta-cancelled", expect.anything());
     expect(useTabSystemStore().pendingSwitchRequest).toBeNull();
@@ -368,7 +368,7 @@ describe("runAfterLoginBoot", () => {
       maskClosable: false,
     });
     expect(quitState.quit).toBe(false);
-    lastModal().tap("confirm");
+    void lastModal().tap("confirm");
     expect(quitState.quit).toBe(quits);
     expect(shell.toastTitles()).toEqual(toastTexts);
   });

@@ -144,7 +144,7 @@ describe("showCancelDeactivationModal", () => {
     const post = vi.spyOn(httpClient, "post").mockResolvedValue({ code: 0, msg: "ok", hint: "", data: null });
     const continuation = vi.fn();
     showCancelDeactivationModal(signIn({ userStage: "deactivating" }), continuation);
-    lastModal().tap("confirm");
+    void lastModal().tap("confirm");
     await flushPromises();
     expect(post).toHaveBeenCalledWith("/me/account/reactivate");
     expect(shell.feedback).toEqual([{ kind: "loading", title: "处理中", mask: true }, { kind: "hideLoading" }]);
@@ -156,7 +156,7 @@ describe("showCancelDeactivationModal", () => {
     vi.spyOn(httpClient, "post").mockRejectedValue(new Error("offline"));
     const continuation = vi.fn();
     showCancelDeactivationModal(signIn({ userStage: "deactivating" }), continuation);
-    lastModal().tap("confirm");
+    void lastModal().tap("confirm");
     await flushPromises();
     expect(shell.toastTitles()).toEqual(["撤销注销失败，请重试"]);
     expect(shell.feedback.at(-1)).toEqual({ kind: "hideLoading" });
@@ -173,7 +173,7 @@ describe("showCancelDeactivationModal", () => {
     const logout = vi.spyOn(user, "onAfterLogout").mockResolvedValue();
     const post = vi.spyOn(httpClient, "post");
     showCancelDeactivationModal(user, vi.fn());
-    lastModal().tap("cancel");
+    void lastModal().tap("cancel");
     await flushPromises();
     expect(logout).toHaveBeenCalledWith({ ignoreIMLogoutError: true });
     expect(post).not.toHaveBeenCalled();
