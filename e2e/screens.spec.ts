@@ -199,3 +199,22 @@ for (const os of ["ios", "android"] as const) {
     });
   });
 }
+
+test.describe("in a wide browser window", () => {
+  // `npm start` opened in a desktop browser: the phone frame sits in the middle of the window.
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test("the toast that says 客服 cannot open shows inside the phone frame", async ({ page, request }) => {
+    await signedIn(page, request, "ios", "verified", { gender: "female" });
+    const checklist = host(page).getByTestId("online-checklist");
+    await expect(checklist.getByTestId("checklist-card")).toHaveCount(4);
+    await checklist.getByTestId("x-contact-service").click();
+    const toast = page.getByRole("status").filter({ hasText: "打开客服失败" });
+    await expect(toast).toBeVisible();
+    const frame = await boxOf(page.locator("#app-frame"));
+    const box = await boxOf(toast);
+    expect(frame.x).toBeGreaterThan(0);
+    expect(clipped(box, frame)).toEqual(box);
+    await shot(page, "screens-wide-customer-service-failed");
+  });
+});
