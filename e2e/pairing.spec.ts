@@ -60,21 +60,29 @@ test.describe("pairing popups", () => {
     await receivePopup(page, "matchSuccess1v1Popup", "im-success-1");
     const popup = page.locator(".page-host--active [data-testid=popup-paired-area]");
     await expect(popup).toBeVisible();
-    const shownAt = Date.now();
     await expect(popup.getByText("世界暂时关停，此刻只属于你们")).toBeAttached();
     const go = popup.getByTestId("paired-go-chat");
 
-    await page.waitForTimeout(2000);
+    // The entrance is CSS animations: they are held and moved to each moment, so a loaded machine cannot blur the timing.
+    const at = (ms: number) =>
+      popup.evaluate((el, t) => {
+        for (const animation of el.getAnimations({ subtree: true })) {
+          animation.pause();
+          animation.currentTime = t;
+        }
+      }, ms);
+    await at(2000);
     await shot(page, "pairing-success-2s");
     await expect(go).toBeHidden();
-    await page.waitForTimeout(Math.max(0, shownAt + 4600 - Date.now()));
+    await at(4600);
     await shot(page, "pairing-success-4s");
     await expect(go).toBeHidden();
     // "去聊聊" fades in at 6.25 s; on the recommend tab there is no "稍后再说".
-    await expect(go).toBeVisible({ timeout: 4000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(6000);
+    await at(6200);
+    await expect(go).toBeHidden();
+    await at(6500);
+    await expect(go).toBeVisible();
     await expect(popup.getByTestId("paired-later")).toHaveCount(0);
-    await page.waitForTimeout(500);
     await shot(page, "pairing-success-done");
 
     // Mandatory here: the back key is swallowed and the popup stays.
