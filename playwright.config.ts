@@ -1,10 +1,14 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/lib/chromium.mjs";
+import { freeLoopbackPort } from "./scripts/lib/free-port.mjs";
 
 // Browser journeys against the test build, served with the local service that
-// this run starts and stops itself. The port can be moved for a second run on
-// the same machine.
-const port = Number(process.env.KESTRIN_E2E_PORT || 8781);
+// this run starts and stops itself. KESTRIN_E2E_PORT fixes the port; without
+// it the run takes 8781, or a free port when another run holds that one. The
+// choice is written back to the environment so that the workers, which
+// evaluate this file again, reach the same service.
+if (!process.env.KESTRIN_E2E_PORT) process.env.KESTRIN_E2E_PORT = String(freeLoopbackPort(8781));
+const port = Number(process.env.KESTRIN_E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

@@ -5,7 +5,7 @@ import { ErrorCode, fail } from "./envelope.ts";
 import { applyFaults } from "./faults.ts";
 import { recordRequests } from "./recorder.ts";
 import { accountRoutes } from "./routes/account.ts";
-import { registerAuthRoutes } from "./routes/auth.ts";
+import { registerAuthRoutes, type SmsOutbox } from "./routes/auth.ts";
 import { controlRoutes } from "./routes/control.ts";
 import { meRoutes } from "./routes/me.ts";
 import { banRoutes } from "./routes/ban.ts";
@@ -38,6 +38,18 @@ export interface AppOptions extends StateOptions {
   distDir: string;
   /** The default sandbox; tests pass one to look at it directly. */
   state?: ServiceState;
+  /** Receives every SMS code sent; by default development prints them and other modes keep them to the service. */
+  smsOutbox?: SmsOutbox;
+}
+
+/**
+ * No phone receives the codes here. In development the person at the
+ * console is the one signing in, so the code is shown there; tests read it
+ * through the control interface, and production never prints it.
+ */
+function defaultSmsOutbox(mode: ServiceMode): SmsOutbox | undefined {
+  if (mode !== "development") return undefined;
+  return (phone, code) => console.log(`[sms] 发送到 ${phone} 的验证码：${code}`);
 }
 
 export interface ServiceApp extends Hono<AppEnv> {
@@ -76,7 +88,7 @@ export function createApp(options: AppOptions): ServiceApp {
 
   // One module per service area, mounted at its base address.
   app.route("/api/v1/account", accountRoutes());
-  registerAuthRoutes(app, controlEnabled);
+  registerAuthRoutes(app, controlEnabled, options.smsOutbox ?? defaultSmsOutbox(options.mode));
   app.route("/api/v1/account", meRoutes());
   app.route("/api/v1/account", banRoutes());
   app.route("/api/v1/account", subscriptionRoutes());

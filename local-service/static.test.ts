@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ErrorCode } from "./envelope.ts";
 import { makeDist, makeTempDir, testService } from "./test-support.ts";
@@ -42,6 +44,16 @@ describe("serving the built app", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("cache-control")).toBe(cacheControl);
     expect(res.headers.get("content-type")).toContain(type);
+  });
+
+  it("answers /favicon.ico with no content when the build has none, and with the file when it has one", async () => {
+    const bare = await app.request("/favicon.ico", { headers: { accept: "image/avif,image/webp,*/*" } });
+    expect(bare.status).toBe(204);
+    const dist = makeDist();
+    writeFileSync(join(dist, "favicon.ico"), "ico");
+    const withIcon = await testService({ distDir: dist }).app.request("/favicon.ico");
+    expect(withIcon.status).toBe(200);
+    expect(await withIcon.text()).toBe("ico");
   });
 
   it("says that the app is not built when the folder has no index.html", async () => {

@@ -30,6 +30,14 @@ export function mountStatic(app: Hono<AppEnv>, distDir: string): void {
     return found;
   });
 
+  // Browsers ask for /favicon.ico on every page that names no icon of its
+  // own (the service's agreement pages, a bare address). The app's page names
+  // its icon; without a file here "no icon" is the honest answer, not a 404.
+  app.get("/favicon.ico", (c) => {
+    c.header("Cache-Control", "no-cache");
+    return c.body(null, 204);
+  });
+
   app.get("*", async (c, next) => {
     const path = c.req.path;
     if (isReservedPath(path) || path.startsWith("/assets/") || !acceptsHtml(c)) return next();

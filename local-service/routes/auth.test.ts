@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { AuthCode, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_WINDOW_MS } from "./auth.ts";
@@ -65,6 +65,24 @@ describe("SMS codes", () => {
     await s.app.request(`${CONTROL_PREFIX}/reset`, { method: "POST" });
     expect((await s.app.request(`${CONTROL_PREFIX}/sms?phone=${NORMAL_USER.phone}`)).status).toBe(404);
     expect(await envelope(s.sendSms(NORMAL_USER.phone))).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ["development", true],
+    ["test", false],
+    ["production", false],
+  ] as const)("in %s mode the console shows each sent code: %s", async (mode, printed) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { app } = testService({ mode });
+    await app.request(`${ACCOUNT}/sms/send`, postJson({ phone: NORMAL_USER.phone }));
+    // A refused resend sends nothing, so nothing new is printed.
+    await app.request(`${ACCOUNT}/sms/send`, postJson({ phone: NORMAL_USER.phone }));
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes(NORMAL_USER.phone));
+    expect(lines).toHaveLength(printed ? 1 : 0);
+    if (printed) {
+      const sent = await envelope<{ code: string }>(app.request(`${CONTROL_PREFIX}/sms?phone=${NORMAL_USER.phone}`));
+      expect(lines[0]).toMatch(new RegExp(`验证码：${sent.data.code}$`));
+    }
   });
 
   it.each([["12800000001"], ["1380000000"], [""]])("refuses the number %j", async (phone) => {

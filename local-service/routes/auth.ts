@@ -110,8 +110,11 @@ function loginResult(issued: IssuedToken): { expiresIn: number; jwtCode: string;
   return { expiresIn: issued.expiresIn, jwtCode: issued.token, tokenType: issued.tokenType };
 }
 
-/** Sends a fresh code to the number (here: keeps it for the control interface). */
-function sendSms(state: ServiceState, phone: string): void {
+/** Where a sent code goes besides the store: the developer's console in development. */
+export type SmsOutbox = (phone: string, code: string) => void;
+
+/** Sends a fresh code to the number (here: keeps it for the control interface and hands it to the outbox). */
+function sendSms(state: ServiceState, phone: string, outbox: SmsOutbox | undefined): void {
   const world = worldOf(state);
   const now = state.now();
   const previous = world.sms.get(phone);
@@ -120,6 +123,7 @@ function sendSms(state: ServiceState, phone: string): void {
   }
   const code = String(randomInt(0, 10_000)).padStart(4, "0");
   world.sms.set(phone, { code, sentAt: now, expiresAt: now + SMS_CODE_TTL_MS, attemptsLeft: SMS_MAX_ATTEMPTS });
+  outbox?.(phone, code);
 }
 
 /** Checks and spends the code sent to the number. */
@@ -164,13 +168,13 @@ function refusal(c: Context<AppEnv>, error: unknown): Response {
   throw error;
 }
 
-function accountAuthRoutes(): Hono<AppEnv> {
+function accountAuthRoutes(outbox: SmsOutbox | undefined): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
   routes.post("/sms/send", async (c) => {
     try {
       const body = await readBody(c);
-      sendSms(c.var.state, requirePhone(body.phone));
+      sendSms(c.var.state, requirePhone(body.phone), outbox);
       return c.json(ok(null));
     } catch (error) {
       return refusal(c, error);
@@ -314,7 +318,7 @@ function authControlRoutes(): Hono<AppEnv> {
 }
 
 /** Mounts the sign-in routes on the account service and, where enabled, their control routes. */
-export function registerAuthRoutes(app: Hono<AppEnv>, controlEnabled: boolean): void {
-  app.route("/api/v1/account", accountAuthRoutes());
+export function registerAuthRoutes(app: Hono<AppEnv>, controlEnabled: boolean, outbox?: SmsOutbox): void {
+  app.route("/api/v1/account", accountAuthRoutes(outbox));
   if (controlEnabled) app.route(CONTROL_PREFIX, authControlRoutes());
 }

@@ -62,19 +62,28 @@ describe("toast", () => {
     expect(feedbackControl.lastToast()).toEqual({ kind: "toast", title: "second", icon: "success", duration: 2000, mask: false });
   });
 
-  it("sits over the app frame and injects its style once", () => {
+  // A frame centred in a wide window: fixed layers are placed in the window, or in the frame itself when it holds them.
+  it.each([
+    ["the window", { x: 0, y: 0, width: 1280, height: 900 }, { inset: "", left: "500px", width: "430px" }],
+    ["the frame", { x: 500, y: 0, width: 430, height: 900 }, { inset: expect.stringMatching(/^0(px)?$/), left: "", width: "" }],
+  ])("sits over the app frame when fixed layers are placed in %s, and injects its style once", (_label, placedIn, expected) => {
     const frame = document.createElement("div");
     frame.id = "app-frame";
     frame.getBoundingClientRect = () => DOMRect.fromRect({ x: 500, y: 0, width: 430, height: 900 });
     document.body.appendChild(frame);
+    // Where a layer at inset 0 lands; once moved it lands on the frame.
+    const rect = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      return DOMRect.fromRect(this.style.inset === "0" || this.style.inset === "0px" ? placedIn : { x: 500, y: 0, width: 430, height: 900 });
+    });
     showToast({ title: "a" });
     showLoading({ title: "b" });
     const layer = layers("loading")[0];
     expect(layer?.parentElement).toBe(frame);
-    expect(layer?.style.left).toBe("500px");
-    expect(layer?.style.width).toBe("430px");
+    expect({ inset: layer?.style.inset, left: layer?.style.left, width: layer?.style.width }).toEqual(expected);
     expect(document.querySelectorAll("#ks-platform-feedback-style")).toHaveLength(1);
     expect(document.getElementById("ks-platform-feedback-style")?.textContent).toContain("z-index:5000");
+    rect.mockRestore();
+    frame.remove();
   });
 });
 

@@ -71,20 +71,26 @@ function host(): HTMLElement {
   return document.getElementById("app-frame") ?? document.body;
 }
 
-/** Lay a fixed layer over the app frame, so the box sits in the frame's middle. */
+/**
+ * Lay a fixed layer (already inside `over`) over the app frame, so the box
+ * sits in the frame's middle. The frame may itself be what fixed layers are
+ * placed in (it keeps its fixed descendants inside it with a transform), or
+ * the window may be: the layer is first laid at inset 0 and then moved by
+ * however far that lands from the frame, which is nothing in the first case.
+ */
 function place(layer: HTMLElement, over: HTMLElement): void {
-  layer.style.inset = layer.style.left = layer.style.top = layer.style.width = layer.style.height = "";
-  if (over === document.body) {
-    layer.style.inset = "0";
-    return;
-  }
+  layer.style.left = layer.style.top = layer.style.width = layer.style.height = "";
+  layer.style.inset = "0";
+  if (over === document.body) return;
   const r = over.getBoundingClientRect();
-  if (r.width === 0 || r.height === 0) {
-    layer.style.inset = "0";
-    return;
-  }
-  layer.style.left = `${r.left}px`;
-  layer.style.top = `${r.top}px`;
+  if (r.width === 0 || r.height === 0) return;
+  const base = layer.getBoundingClientRect();
+  const dx = r.left - base.left;
+  const dy = r.top - base.top;
+  if (Math.abs(dx) < 0.5 && Math.abs(dy) < 0.5 && Math.abs(r.width - base.width) < 0.5 && Math.abs(r.height - base.height) < 0.5) return;
+  layer.style.inset = "";
+  layer.style.left = `${dx}px`;
+  layer.style.top = `${dy}px`;
   layer.style.width = `${r.width}px`;
   layer.style.height = `${r.height}px`;
 }
@@ -111,8 +117,8 @@ function makeLayer(kind: "toast" | "loading", mask: boolean): HTMLElement {
   const layer = document.createElement("div");
   layer.className = `ks-pf-layer ks-pf-${kind}${mask ? " ks-pf-mask" : ""}`;
   layer.dataset.platformFeedback = kind;
-  place(layer, over);
   over.appendChild(layer);
+  place(layer, over);
   return layer;
 }
 

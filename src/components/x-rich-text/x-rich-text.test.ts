@@ -26,7 +26,8 @@ describe("sanitizeRichText", () => {
     ["an event attribute", `<img src="https://a.example/x.png" onerror="alert(1)">`, "onerror", `<img src="https://a.example/x.png">`],
     ["a javascript: link", `<a href="javascript:alert(1)">点我</a>`, "javascript:", "点我"],
     ["a javascript: link in mixed case and spaces", `<a href=" JaVaScRiPt:alert(1)">点我</a>`, "alert", "点我"],
-    ["a frame", `<iframe src="https://a.example"></iframe>正文`, "<iframe", "正文"],
+    // An inline frame document: a frame with an address would make the test DOM try to load it.
+    ["a frame", `<iframe srcdoc="<p>外部</p>"></iframe>正文`, "<iframe", "正文"],
     ["a form and its fields", `<form action="https://a.example"><input name="pwd"></form>其他`, "<form", "其他"],
     ["a script inside an svg", `图<svg><script>alert(1)</script></svg>`, "<script", "图"],
     ["a style element", `<style>body{display:none}</style>文字`, "<style", "文字"],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkMapAddress, distanceText, haversineMetres, placeKey, rowOfPlace } from "./map-address";
+import { checkMapAddress, distanceText, haversineMetres, placeKey, rowDistanceText, rowOfPlace, type MapRow } from "./map-address";
 
 describe("checkMapAddress", () => {
   it.each([
@@ -56,9 +56,27 @@ describe("place texts", () => {
   });
 
   it("turns a reply's place into a row with empty texts and zeros for what is missing", () => {
-    expect(rowOfPlace({ title: "市民中心" })).toEqual({ city: "", name: "市民中心", address: "", distance: "0m", latitude: 0, longitude: 0, code: 0 });
+    expect(rowOfPlace({ title: "市民中心" })).toEqual({ city: "", name: "市民中心", address: "", distance: "", latitude: 0, longitude: 0, code: 0 });
+    expect(rowOfPlace({ title: "市民中心", _distance: 0 }).distance).toBe("0m");
     expect(
       rowOfPlace({ title: "T", address: "A", location: { lat: 22.5, lng: 114.1 }, ad_info: { city: "深圳市", adcode: "440304" }, _distance: 1534 }),
     ).toEqual({ city: "深圳市", name: "T", address: "A", distance: "1.5km", latitude: 22.5, longitude: 114.1, code: 440304 });
+  });
+
+  describe("a row's distance", () => {
+    const FUTIAN = { latitude: 22.5431, longitude: 114.0579 };
+    const UNKNOWN = { latitude: 0, longitude: 0 };
+    const row = (over: Partial<MapRow>): MapRow => ({ city: "深圳市", name: "深圳湾公园", address: "南山区滨海大道", distance: "", latitude: 22.5164, longitude: 113.9437, code: 440305, ...over });
+
+    it.each([
+      ["a place in 南山 seen from 福田, found by keyword (no service distance)", row({}), FUTIAN, "12.1km"],
+      ["the same place with the service's distance from the map centre", row({ distance: "300m" }), FUTIAN, "12.1km"],
+      ["a place next to the user", row({ latitude: 22.5434, longitude: 114.0579 }), FUTIAN, "33m"],
+      ["an unknown own position keeps the service's text", row({ distance: "300m" }), UNKNOWN, "300m"],
+      ["an unknown own position and no service distance say nothing", row({}), UNKNOWN, ""],
+      ["a row without coordinates keeps the service's text", row({ latitude: 0, longitude: 0, distance: "1.0km" }), FUTIAN, "1.0km"],
+    ])("%s", (_label, r, own, text) => {
+      expect(rowDistanceText(r, own)).toBe(text);
+    });
   });
 });

@@ -121,11 +121,24 @@ export function rowOfPlace(place: PlaceRecordLike): MapRow {
     city: text(place.ad_info?.city),
     name: text(place.title),
     address: text(place.address),
-    distance: distanceText(place._distance),
+    // The keyword search measures from nowhere and sends no distance: no text
+    // then, rather than a "0m" that would put every match at the user's door.
+    distance: finiteNumber(place._distance) === undefined ? "" : distanceText(finiteNumber(place._distance)),
     latitude: num(place.location?.lat),
     longitude: num(place.location?.lng),
     code: num(place.ad_info?.adcode),
   };
+}
+
+/**
+ * What a row says about its distance: from the user's own position whenever
+ * that is known (the service measures from the map's centre, or not at all),
+ * else what the service said.
+ */
+export function rowDistanceText(row: MapRow, own: { latitude: number; longitude: number }): string {
+  const ownKnown = own.latitude !== 0 && own.longitude !== 0;
+  const placed = row.latitude !== 0 && row.longitude !== 0;
+  return ownKnown && placed ? distanceText(haversineMetres(own, row)) : row.distance;
 }
 
 /** The hand-back record of a row (without its display text). */

@@ -85,7 +85,7 @@ describe("start", () => {
     await picker.start();
     svc.nearbys[0]?.resolve({ status: 0, data: [place("海岸城")] });
     await flush();
-    expect(state.rows[0]).toEqual({ city: "", name: "我家", address: "", distance: "0m", latitude: 22.5, longitude: 114, code: 0 });
+    expect(state.rows[0]).toEqual({ city: "", name: "我家", address: "", distance: "", latitude: 22.5, longitude: 114, code: 0 });
     expect(state.selection?.name).toBe("我家");
   });
 

@@ -222,7 +222,8 @@ export function createMapPicker(rawQuery: Record<string, unknown>, deps: MapPick
         const [row] = rows.splice(at, 1);
         if (row) rows.unshift(row);
       } else if (at < 0) {
-        rows.unshift({ city: "", name, address: "", distance: "0m", latitude, longitude, code: 0 });
+        // The named place stands at the centre; how far that is from the user is worked out where the row is shown.
+        rows.unshift({ city: "", name, address: "", distance: "", latitude, longitude, code: 0 });
       }
       state.pendingFirstName = "";
     }

@@ -19,7 +19,7 @@ async function openWith(url: string): Promise<VueWrapper> {
     createPageInstance({ route, fullPath: `/${route}`, options: { url }, meta: { navigationBar: { type: "default" }, route } as PageMeta, component: {} }),
   );
   pageStack.pages.push(page);
-  wrapper = mount(Webview, { global: { plugins: [pinia], provide: { [PAGE_INSTANCE_KEY as symbol]: page } }, attachTo: document.body });
+  wrapper = mount(Webview, { global: { plugins: [pinia], provide: { [PAGE_INSTANCE_KEY as symbol]: page } } });
   pageStack.fire(page, "load", { url });
   await flushPromises();
   return wrapper;

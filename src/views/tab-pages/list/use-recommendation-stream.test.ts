@@ -2,6 +2,7 @@ import { mount } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { defineComponent, h } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useConfigStore } from "@/stores/config";
 import { useMatchStore } from "@/stores/match";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
@@ -13,12 +14,17 @@ import {
   resetRecommendationStreamForTest,
   useRecommendationStream,
 } from "./use-recommendation-stream";
-import type { UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
+import { fetchUserMatchDetail, type UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
 import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 
 vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
 vi.mock("@/utils/modal", () => ({ showModal: vi.fn(), openModal: vi.fn() }));
+// A finished run prefetches the profiles it delivered; here that must stay in the test.
+vi.mock("@/views/pages/components/user-detail-modules/profile-display", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/views/pages/components/user-detail-modules/profile-display")>()),
+  fetchUserMatchDetail: vi.fn(),
+}));
 
 const detail = (id: string): UserMatchDetail => ({
   hasConversation: null,
@@ -49,6 +55,8 @@ beforeEach(() => {
   logger.configure({ console: false });
   setActivePinia(createPinia());
   resetRecommendationStreamForTest();
+  vi.mocked(fetchUserMatchDetail).mockReset().mockImplementation(async (id: string) => detail(id));
+  vi.spyOn(useConfigStore(), "getCityDataMap").mockResolvedValue({} as never);
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());
@@ -74,6 +82,7 @@ describe("a run of the stream", () => {
     expect(api.isRecommendationRequesting.value).toBe(false);
     expect(api.isRecommendationLoading.value).toBe(false);
     expect(sse.disconnect).toHaveBeenCalled();
+    expect(vi.mocked(fetchUserMatchDetail).mock.calls.map((c) => c[0])).toEqual(["u1"]);
   });
 
   it.each([

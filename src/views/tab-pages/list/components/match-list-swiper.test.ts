@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { defineComponent, h, nextTick, type Ref } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppEvent, emitAppEvent } from "@/constants/app-events";
+import { AppEvent, emitAppEvent, onAppEvent } from "@/constants/app-events";
 import { UserStage } from "@/constants/enums";
 import { shellControl } from "@/platform/control/shell";
 import { useMatchStore, type RecommendationList } from "@/stores/match";
@@ -206,5 +206,35 @@ describe("list tabs", () => {
     await drag(empty().element, 80);
     expect(current()).toBe(1);
     expect(wrapper.find("[data-testid='match-tab-iLike']").classes()).toContain("match-tabs__item--on");
+  });
+});
+
+describe("the first-visit swipe guide", () => {
+  it("waits until the loading cover has gone, then asks the host for the guide once", async () => {
+    const guides = vi.fn();
+    const stop = onAppEvent(AppEvent.RecommendationFirstTimeGuide, guides);
+    useMiscStore().setMiscInfo({ isFirstTimeEnterRecommendPage: true });
+    useUserStore().userStage = UserStage.normal;
+    wrapper = mount(MatchListSwiper, {
+      props: { allowListReveal: true },
+      global: { stubs: { XSse: true, PopupRemindArea: true, OpenBetaPopup: true, RecommendLoadingArea: true } },
+    });
+    await flushPromises();
+    const state = stream.state as unknown as { isRecommendationLoading: Ref<boolean>; hasStartedRecommendationSse: Ref<boolean> };
+    state.hasStartedRecommendationSse.value = true;
+    state.isRecommendationLoading.value = true;
+    // The run has ended and the cards are there, but the cover still fades out over them.
+    s().recommendationList.value = { iLike: people("a", 2), likeMe: [], similar: [] };
+    s().isRecommendationRequesting.value = false;
+    await flushPromises();
+    expect(wrapper.find("[data-testid='recommend-list']").exists()).toBe(true);
+    expect(guides).not.toHaveBeenCalled();
+    expect(useMiscStore().isFirstTimeEnterRecommendPage).toBe(true);
+
+    state.isRecommendationLoading.value = false;
+    await flushPromises();
+    expect(guides).toHaveBeenCalledTimes(1);
+    expect(useMiscStore().isFirstTimeEnterRecommendPage).toBe(false);
+    stop();
   });
 });

@@ -1,0 +1,1 @@
+export function freeLoopbackPort(preferred: number): number;
