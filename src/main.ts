@@ -5,10 +5,10 @@ import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
 import { persistPlugin } from "./stores/persist-storage";
 import App from "./App.vue";
-import { installEarlyConsoleCapture } from "./utils/app-lifecycle";
+import { installEarlyConsoleCapture } from "./utils/services/app-lifecycle";
 // These bind the permission and recorder steps that launch and show run.
-import "./utils/permission";
-import "./utils/recorder-core";
+import "./utils/services/permission";
+import "./utils/services/recorder-core";
 
 async function main(): Promise<void> {
   const app = createApp(AppShell, { app: App });

@@ -12,7 +12,7 @@ import {
   type ProtocolBootstrap,
   type ProtocolDocument,
   type ProtocolName,
-} from "@/utils/protocol";
+} from "@/utils/services/protocol";
 import accountCancellationAgreement from "./texts/account-cancellation-agreement.txt?raw";
 import avatarVerificationAuthorization from "./texts/avatar-verification-authorization.txt?raw";
 import maritalStatusAuthorization from "./texts/marital-status-authorization.txt?raw";

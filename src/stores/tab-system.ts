@@ -20,7 +20,7 @@ import {
   type TabItem,
   type TabLifecyclePayload,
   type TabName,
-} from "@/utils/tab-system";
+} from "@/utils/services/tab-system";
 
 export const DEFAULT_MAX_ALIVE_TABS = 4;
 

@@ -22,9 +22,9 @@ import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { registerPageModal, resetModalRegistriesForTest, showModal, unregisterPageModal, type ModalAction, type ModalOptions } from "@/utils/modal";
 import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } from "@/utils/toast";
-import { entryBootStage, resetAppBootForTest } from "./app-boot";
-import { resetAppBootStepsForTest } from "./app-boot-steps";
-import { reportAttribution, resetClickAttributionForTest } from "./click-attribution";
+import { entryBootStage, resetAppBootForTest } from "./services/app-boot";
+import { resetAppBootStepsForTest } from "./services/app-boot-steps";
+import { reportAttribution, resetClickAttributionForTest } from "./services/click-attribution";
 import {
   guardBannedStage,
   guardDeactivatingStage,

@@ -20,7 +20,7 @@ import { parseOssExpires, useOssSignatureStore, type OssSignature } from "@/stor
 import { useUserStore } from "@/stores/user";
 import { getFileSystem } from "@/utils/file-system";
 import { logger } from "@/utils/logger";
-import { ensurePermission } from "@/utils/permission";
+import { ensurePermission } from "@/utils/services/permission";
 import { fileExtension, uuid } from "@/utils/util";
 
 export { parseOssExpires };

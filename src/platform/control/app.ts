@@ -5,7 +5,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useMatchStore } from "@/stores/match";
 import { httpClient } from "@/api/http-client";
-import { getEntryBootStage, runAfterLoginBoot } from "@/utils/app-boot";
+import { getEntryBootStage, runAfterLoginBoot } from "@/utils/services/app-boot";
 import { logger } from "@/utils/logger";
 
 export const appControl = {

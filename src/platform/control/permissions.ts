@@ -2,7 +2,7 @@
 // next prompt answers, make a runtime call fail, and read what the app asked
 // and what it has cached.
 
-import { permissionStatusCache, resetPermissionsForTest } from "@/utils/permission";
+import { permissionStatusCache, resetPermissionsForTest } from "@/utils/services/permission";
 import {
   closeSettingsPage,
   failPermissionOperation,

@@ -18,7 +18,7 @@ import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
 import { pageStack, redirectTo } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
-import { entryBootStage } from "@/utils/app-boot";
+import { entryBootStage } from "@/utils/services/app-boot";
 import { nextStepWithState } from "@/utils/auth-guard";
 import Intro from "./intro.vue";
 

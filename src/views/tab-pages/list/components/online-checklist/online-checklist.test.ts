@@ -6,7 +6,7 @@ import { UserStage } from "@/constants/enums";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { useUserStore } from "@/stores/user";
-import { emitTabShow } from "@/utils/tab-system";
+import { emitTabShow } from "@/utils/services/tab-system";
 
 const service = vi.hoisted(() => ({
   checklist: vi.fn(),

@@ -26,7 +26,7 @@ import {
   type PermissionScene,
   type PermissionStatus,
   type PermissionTrigger,
-} from "@/utils/app-boot-steps";
+} from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
 import { openModal, type ModalOptions } from "@/utils/modal";
 

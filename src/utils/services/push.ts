@@ -14,9 +14,9 @@ import { onShellEvent } from "@/platform/shell/events";
 import { navigateTo } from "@/platform/shell/router";
 import { cloudPush, PUSH_EVENTS, type CloudPushPlugin } from "@/platform/push";
 import { useUserStore } from "@/stores/user";
-import { appBootSteps, type PermissionStatus } from "@/utils/app-boot-steps";
+import { appBootSteps, type PermissionStatus } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
-import { switchTab, TAB_HOST_ROUTE } from "@/utils/tab-system";
+import { switchTab, TAB_HOST_ROUTE } from "@/utils/services/tab-system";
 import { CONVERSATION_ROUTE, currentPagePath } from "@/utils/util";
 
 export enum PushLinkType {

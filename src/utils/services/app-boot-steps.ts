@@ -14,7 +14,7 @@
 import { canInstallPackages } from "@/platform/app-package";
 import { resetRuntimePrivacy, runtimePrivacy } from "@/platform/privacy";
 import { bindUserStoreShell, type PairedAreaPayload } from "@/stores/user";
-import { checkUpgrade } from "@/utils/app-upgrade";
+import { checkUpgrade } from "@/utils/services/app-upgrade";
 import { pairingPopups, resetPairingPopupsForTest } from "@/utils/popup-paired-area";
 import {
   consumePendingPushLink,
@@ -23,7 +23,7 @@ import {
   readNotificationAuthStatus,
   resetPushForTest,
   savePendingPushLink,
-} from "@/utils/push";
+} from "@/utils/services/push";
 
 // ---- Shapes -------------------------------------------------------------------
 

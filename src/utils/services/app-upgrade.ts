@@ -6,7 +6,7 @@ import { canInstallPackages, getInstalledAppVersion } from "@/platform/app-packa
 import { now } from "@/platform/clock";
 import { createHttp, isHttpError, type HttpResponse } from "@/platform/http";
 import { getSystemInfoSync } from "@/platform/system";
-import type { HotUpdateRecord } from "@/utils/app-boot-steps";
+import type { HotUpdateRecord } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
 import { objectStorageOrigin } from "@/utils/trusted-address";
 

@@ -24,7 +24,7 @@ import { logger } from "@/utils/logger";
 import { registerPageModal, resetModalRegistriesForTest, unregisterPageModal, type ModalAction, type ModalOptions } from "@/utils/modal";
 import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } from "@/utils/toast";
 import { bindAppBootSteps, resetAppBootStepsForTest, type HotUpdateRecord } from "./app-boot-steps";
-import { resetAuthGuardForTest } from "./auth-guard";
+import { resetAuthGuardForTest } from "../auth-guard";
 import {
   landByUserStage,
   logoutAndRelaunch,

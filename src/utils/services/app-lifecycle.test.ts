@@ -22,7 +22,7 @@ import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } f
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { entryBootStage, resetAppBootForTest } from "./app-boot";
 import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, resetAppBootStepsForTest, type PushStep } from "./app-boot-steps";
-import { resetAuthGuardForTest } from "./auth-guard";
+import { resetAuthGuardForTest } from "../auth-guard";
 import {
   DEVTOOL_INTERNAL_PREFIX,
   consoleCaptureState,

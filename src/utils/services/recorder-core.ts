@@ -8,9 +8,9 @@
 // microphone prompt.
 
 import { getRecorderManager, type RecorderManager, type RecorderStartOptions } from "@/platform/recorder";
-import { bindAppBootSteps } from "@/utils/app-boot-steps";
+import { bindAppBootSteps } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
-import { serializeError } from "@/utils/permission";
+import { serializeError } from "@/utils/services/permission";
 import { decodeBase64Bytes } from "@/utils/text-codec";
 import { showToast } from "@/utils/toast";
 import type { UploadOptions } from "@/utils/upload";

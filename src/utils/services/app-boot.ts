@@ -26,7 +26,7 @@ import { redirectTo, reLaunch } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { bindUserStoreShell, useUserStore } from "@/stores/user";
-import { appBootSteps, type HotUpdateRecord } from "@/utils/app-boot-steps";
+import { appBootSteps, type HotUpdateRecord } from "@/utils/services/app-boot-steps";
 import { showCancelDeactivationModal } from "@/utils/auth-guard";
 import { logger } from "@/utils/logger";
 import { openModal, type ModalOptions } from "@/utils/modal";

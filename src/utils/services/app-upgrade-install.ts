@@ -10,7 +10,7 @@ import { installPackage } from "@/platform/package-install";
 import { readFileBlob } from "@/platform/media";
 import { restartApp } from "@/platform/shell/quit";
 import { downloadFile } from "@/platform/upload";
-import type { HotUpdateRecord } from "@/utils/app-boot-steps";
+import type { HotUpdateRecord } from "@/utils/services/app-boot-steps";
 import { isTrustedAddressOf } from "@/utils/trusted-address";
 
 export const PACKAGE_TIMEOUT_MS = 60000;

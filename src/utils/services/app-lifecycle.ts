@@ -21,10 +21,10 @@ import { getSystemInfoSync } from "@/platform/system";
 import type { UnhandledRejectionEvent } from "@/platform/shell/app-events";
 import { useMiscStore } from "@/stores/misc";
 import { bindUserStoreShell, userStageConfirmed, useUserStore } from "@/stores/user";
-import { getEntryBootStage, logAppBoot, runAppShowTasks, waitForNetwork } from "@/utils/app-boot";
-import { appBootSteps, waitAtMost } from "@/utils/app-boot-steps";
+import { getEntryBootStage, logAppBoot, runAppShowTasks, waitForNetwork } from "@/utils/services/app-boot";
+import { appBootSteps, waitAtMost } from "@/utils/services/app-boot-steps";
 import { guardBannedStage, guardDeactivatingStage } from "@/utils/auth-guard";
-import { reportAttribution } from "@/utils/click-attribution";
+import { reportAttribution } from "@/utils/services/click-attribution";
 import { isSensitiveKey, logger } from "@/utils/logger";
 import { compactFilterTags } from "@/utils/route-trace";
 
