@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   // Before anything else prints: the developer tool shows what start-up wrote.
   installEarlyConsoleCapture();
   if (__DEV_SURFACE__) {
-    const { installControlSurface } = await import("./platform/control");
+    const { installControlSurface } = await import("./control");
     installControlSurface();
   }
   await startShell(app);

@@ -1,30 +1,30 @@
 // The test control surface, present in development and test builds only: the
 // app imports this folder behind a build flag, so a production build has none of it.
 
-import { getOs, getRuntime, setRuntimeFlags } from "../runtime";
+import { getOs, getRuntime, setRuntimeFlags } from "@/platform/runtime";
 import { appControl } from "./app";
-import { clipboardControl } from "./clipboard";
-import { clockControl } from "./clock";
-import { eventBusControl } from "./event-bus";
-import { feedbackControl } from "./feedback";
-import { faceVerifyControl } from "./face-verify";
-import { httpControl } from "./http";
-import { keyboardControl } from "./keyboard";
-import { locationControl } from "./location";
-import { mapControl } from "./map";
-import { networkControl } from "./network";
-import { shellControl } from "./shell";
-import { storageControl } from "./storage";
-import { systemControl } from "./system";
-import { customerServiceControl } from "./customer-service";
-import { mediaControl } from "./media";
-import { permissionsControl } from "./permissions";
-import { recorderControl } from "./recorder";
+import { clipboardControl } from "@/platform/control/clipboard";
+import { clockControl } from "@/platform/control/clock";
+import { eventBusControl } from "@/platform/control/event-bus";
+import { feedbackControl } from "@/platform/control/feedback";
+import { faceVerifyControl } from "@/platform/control/face-verify";
+import { httpControl } from "@/platform/control/http";
+import { keyboardControl } from "@/platform/control/keyboard";
+import { locationControl } from "@/platform/control/location";
+import { mapControl } from "@/platform/control/map";
+import { networkControl } from "@/platform/control/network";
+import { shellControl } from "@/platform/control/shell";
+import { storageControl } from "@/platform/control/storage";
+import { systemControl } from "@/platform/control/system";
+import { customerServiceControl } from "@/platform/control/customer-service";
+import { mediaControl } from "@/platform/control/media";
+import { permissionsControl } from "@/platform/control/permissions";
+import { recorderControl } from "@/platform/control/recorder";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
-import { privacyControl } from "./privacy";
-import { appPackageControl } from "./app-package";
-import { pushControl } from "./push";
+import { privacyControl } from "@/platform/control/privacy";
+import { appPackageControl } from "@/platform/control/app-package";
+import { pushControl } from "@/platform/control/push";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 

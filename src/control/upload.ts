@@ -8,8 +8,8 @@ import { createApp, h, ref, type App } from "vue";
 import { getActivePinia } from "pinia";
 import XUpload from "@/components/x-upload/x-upload.vue";
 import type { UploadFileItem } from "@/components/x-upload/types";
-import { PAGE_INSTANCE_KEY } from "../shell/page-hooks";
-import { getCurrentPages } from "../shell/router";
+import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
+import { getCurrentPages } from "@/platform/shell/router";
 
 export interface UploadHarnessOptions {
   limit?: number;
