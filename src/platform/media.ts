@@ -11,7 +11,7 @@
 
 import SparkMD5 from "spark-md5";
 import { setFileSystemHost, type FileSystem, type FsFailure } from "@/utils/file-system";
-import { decodeBase64Bytes } from "@/utils/text-codec";
+import { decodeBase64Bytes } from "@/platform/text-codec";
 
 export class MediaError extends Error {
   override readonly name = "MediaError";

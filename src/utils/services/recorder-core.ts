@@ -11,7 +11,7 @@ import { getRecorderManager, type RecorderManager, type RecorderStartOptions } f
 import { bindAppBootSteps } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
 import { serializeError } from "@/utils/services/permission";
-import { decodeBase64Bytes } from "@/utils/text-codec";
+import { decodeBase64Bytes } from "@/platform/text-codec";
 import { showToast } from "@/utils/toast";
 import type { UploadOptions } from "@/utils/upload";
 import { uuid } from "@/utils/util";
