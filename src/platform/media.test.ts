@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { getFileSystem } from "@/utils/file-system";
+import { getFileSystem } from "@/platform/file-system";
 import { chooseImage, createTempFile, getFileInfo, isTempFile, readFileBlob, removeTempFile, setImageChooser } from "./media";
 
 afterEach(() => setImageChooser(null));

@@ -10,7 +10,7 @@
 // operation here takes either kind, and remote or inline addresses too.
 
 import SparkMD5 from "spark-md5";
-import { setFileSystemHost, type FileSystem, type FsFailure } from "@/utils/file-system";
+import { setFileSystemHost, type FileSystem, type FsFailure } from "@/platform/file-system";
 import { decodeBase64Bytes } from "@/platform/text-codec";
 
 export class MediaError extends Error {

@@ -18,7 +18,7 @@ import { uploadFile, type TransferProgress } from "@/platform/upload";
 import { useImOssSignatureStore } from "@/stores/im-oss-signature";
 import { parseOssExpires, useOssSignatureStore, type OssSignature } from "@/stores/oss-signature";
 import { useUserStore } from "@/stores/user";
-import { getFileSystem } from "@/utils/file-system";
+import { getFileSystem } from "@/platform/file-system";
 import { logger } from "@/utils/logger";
 import { ensurePermission } from "@/utils/services/permission";
 import { fileExtension, uuid } from "@/utils/util";

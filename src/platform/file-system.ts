@@ -3,7 +3,7 @@
 // adapter over the app runtime's file access, else an object that refuses
 // every operation. Callers always pass callbacks; nothing here throws.
 
-import { decodeBase64Bytes } from "../platform/text-codec";
+import { decodeBase64Bytes } from "./text-codec";
 
 export interface FsFailure {
   errMsg: string;
