@@ -1,101 +1,30 @@
 // The four main tabs live in one page, the tab host. Everything here is what
-// the rest of the app uses to reach and drive them: the tab list and its
-// matched-stage rule, `switchTab` (the one way any page opens a tab), the
-// per-tab display modes, and the per-tab lifecycle bus through which a tab's
-// panes hear load, show and hide. The host itself (its page and panes) is
-// drawn elsewhere; this module draws nothing.
+// the rest of the app uses to reach and drive them: the per-tab display
+// modes, the per-tab lifecycle bus through which a tab's panes hear load,
+// show and hide, and the preloader. The tab list and `switchTab` (the one way
+// any page opens a tab) live with the tab store and are passed on from here.
+// The host itself (its page and panes) is drawn elsewhere; this module draws
+// nothing.
 
 import { computed, effectScope, getCurrentScope, onScopeDispose, reactive, shallowReactive, watch, type ComputedRef } from "vue";
 import { UserMode, UserStage } from "@/constants/enums";
-import { getCurrentPages, navigateBack, reLaunch } from "@/platform/shell/router";
+import {
+  TAB_DISPLAY_RULES,
+  perTab,
+  tabNames,
+  type TabDisplayMode,
+  type TabLifecyclePayload,
+  type TabName,
+} from "@/constants/tabs";
 import { useTabFlowStore } from "@/stores/tab-flow";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { traceRouteAction, type RouteTraceRecord } from "@/utils/route-trace";
 
-export const tabNames = ["recommend", "search", "interaction", "mine"] as const;
-export type TabName = (typeof tabNames)[number];
-
-export const TAB_HOST_ROUTE = "/views/tab-pages/index";
-
-/** One tab bar item. */
-export interface TabItem {
-  /** One of `tabNames`; an item without a name is drawn but never matched. */
-  name?: string;
-  text: string;
-  url: string;
-  /** A glyph code of the app's icon font; empty lets the tab bar's slots draw the icon. */
-  icon: string;
-  dot: boolean;
-  /** Badge; absent, empty and "0" show nothing. */
-  info?: string | number;
-  /** Page-stack operation for `url` when the tab bar opens it itself. */
-  linkType?: string;
-}
-
-export function tabHostUrl(tab: TabName): string {
-  return `${TAB_HOST_ROUTE}?tab=${tab}`;
-}
-
-export const DEFAULT_TAB_ITEMS: readonly Readonly<TabItem>[] = Object.freeze([
-  { name: "recommend", text: "推荐", url: tabHostUrl("recommend"), icon: "6bb", dot: false },
-  { name: "search", text: "搜索", url: tabHostUrl("search"), icon: "6bd", dot: false },
-  { name: "interaction", text: "互动", url: tabHostUrl("interaction"), icon: "6bc", dot: false },
-  { name: "mine", text: "我的", url: tabHostUrl("mine"), icon: "6be", dot: false },
-]);
-
-/** The only tabs a user in an exclusive match sees. */
-export const MATCHED_STAGE_TABS: readonly TabName[] = Object.freeze(["interaction", "mine"]);
-/** The label the interaction tab wears in the matched stage; the stored item keeps its own text. */
-export const MATCHED_INTERACTION_TEXT = "匹配";
-
-export type TabDisplayMode = "normal" | "matched" | "takenOrInvisible";
-
-export interface TabDisplayRule {
-  allowTakenOrInvisible: boolean;
-  allowMatched: boolean;
-}
-
-export const TAB_DISPLAY_RULES: Readonly<Record<TabName, TabDisplayRule>> = Object.freeze({
-  recommend: { allowTakenOrInvisible: true, allowMatched: false },
-  search: { allowTakenOrInvisible: true, allowMatched: false },
-  interaction: { allowTakenOrInvisible: true, allowMatched: true },
-  mine: { allowTakenOrInvisible: false, allowMatched: false },
-});
-
-/** Tracking page names a show payload carries as `referPage` for the tab that was left. */
-export const TAB_REFER_PAGES: Readonly<Partial<Record<TabName, string>>> = Object.freeze({
-  search: "ai_search_page",
-  mine: "my_page",
-});
-
-export function isTabName(value: unknown): value is TabName {
-  return typeof value === "string" && (tabNames as readonly string[]).includes(value);
-}
-
-/** Absent, empty or unknown names open recommend; other names are matched without regard to case. */
-export function normalizeTabName(value: unknown): TabName {
-  if (value === null || value === undefined || value === "") return "recommend";
-  const lower = String(value).toLowerCase();
-  return isTabName(lower) ? lower : "recommend";
-}
-
-export function perTab<T>(make: (tab: TabName) => T): Record<TabName, T> {
-  return { recommend: make("recommend"), search: make("search"), interaction: make("interaction"), mine: make("mine") };
-}
+export * from "@/constants/tabs";
+export { buildTabHostUrl, findTabHostIndex, switchTab } from "@/stores/tab-system";
 
 // ---- lifecycle bus ------------------------------------------------------------------
-
-/** What the host hands a tab: {source, options} for a switch or the first load, {preload: true} for a preload. */
-export interface TabLifecyclePayload {
-  source?: string;
-  options?: Record<string, unknown>;
-  preload?: boolean;
-  /** Tracking name of the tab that was left. */
-  referPage?: string;
-  [key: string]: unknown;
-}
 
 export interface TabLifecycleHandlers {
   onLoad?: (payload: TabLifecyclePayload | undefined) => unknown;
@@ -202,94 +131,6 @@ export function useTabDisplayModes(): ComputedRef<Record<TabName, TabDisplayMode
   return computed(() => {
     const state = { userStage: user.userStage, userMode: user.userMode, bootStage: flow.recommend.bootStage };
     return perTab((tab) => tabDisplayMode(tab, state));
-  });
-}
-
-// ---- switching ------------------------------------------------------------------------
-
-type QueryValue = string | number | boolean;
-
-/** The host's address for a relaunch: `tab` first, then every option that can travel in a query. */
-export function buildTabHostUrl(tab: string, options: Record<string, unknown> = {}): string {
-  const record: Record<string, unknown> = { tab, ...options };
-  const parts = Object.entries(record)
-    .filter((entry): entry is [string, QueryValue] => {
-      const v = entry[1];
-      return typeof v === "string" || (typeof v === "number" && Number.isFinite(v)) || typeof v === "boolean";
-    })
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return parts.length > 0 ? `${TAB_HOST_ROUTE}?${parts.join("&")}` : `${TAB_HOST_ROUTE}?tab=${encodeURIComponent(tab)}`;
-}
-
-function routeKey(route: string): string {
-  let path = route.startsWith("/") ? route : `/${route}`;
-  const q = path.indexOf("?");
-  if (q >= 0) path = path.slice(0, q);
-  const h = path.indexOf("#");
-  if (h >= 0) path = path.slice(0, h);
-  return path;
-}
-
-/** Position of the last tab host in the stack, -1 when there is none. */
-export function findTabHostIndex(pages: ReadonlyArray<{ route: string }> = getCurrentPages()): number {
-  for (let i = pages.length - 1; i >= 0; i--) {
-    if (routeKey(pages[i]?.route ?? "") === TAB_HOST_ROUTE) return i;
-  }
-  return -1;
-}
-
-
-
-function userFields(): Pick<RouteTraceRecord, "userId" | "userStage" | "isLogin"> {
-  try {
-    const user = useUserStore();
-    return { userId: user.userId ?? "", userStage: user.userStage ?? null, isLogin: Boolean(user.isLogin) };
-  } catch {
-    return {};
-  }
-}
-
-/**
- * Opens a tab from any page. With no tab host in the stack the app relaunches
- * at the host; otherwise the switch is left as a pending request that the host
- * consumes (at once through its watch, and again on show), and the pages above
- * the host are popped. Neither outcome is followed: the call returns nothing.
- */
-export function switchTab(tab: string, options: Record<string, unknown> = {}): void {
-  const pages = getCurrentPages();
-  const hostIndex = findTabHostIndex(pages);
-  const currentIndex = pages.length - 1;
-  const base: RouteTraceRecord = {
-    source: "tabSystem.switchTab",
-    method: "switchTab",
-    tab,
-    pagePath: pages[currentIndex]?.route ?? "",
-    ...userFields(),
-    stackDepth: pages.length,
-    hostIndex,
-    currentIndex,
-  };
-
-  if (hostIndex === -1) {
-    const url = buildTabHostUrl(tab, options);
-    traceRouteAction({ ...base, method: "reLaunch", url });
-    reLaunch({ url }).catch((error: unknown) => {
-      logger.warn("[tab-system] 重启到主页面失败", { error, data: { url }, filterMsg: ["trace-route", "tab-switch-error"] });
-    });
-    return;
-  }
-
-  useTabSystemStore().requestSwitchTab(tab, { source: "tabSystem.switchTab", options: { ...options, tab } });
-
-  if (hostIndex === currentIndex) {
-    traceRouteAction(base);
-    return;
-  }
-  const delta = currentIndex - hostIndex;
-  traceRouteAction({ ...base, method: "navigateBack", delta });
-  navigateBack({ delta }).catch((error: unknown) => {
-    // The page on top may refuse the back; the request stays for the host's next show.
-    logger.warn("[tab-system] 返回主页面失败", { error, data: { delta }, filterMsg: ["trace-route", "tab-switch-error"] });
   });
 }
 
