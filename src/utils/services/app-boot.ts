@@ -27,7 +27,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { bindUserStoreShell, useUserStore } from "@/stores/user";
 import { appBootSteps, type HotUpdateRecord } from "@/utils/services/app-boot-steps";
-import { showCancelDeactivationModal } from "@/utils/auth-guard";
+import { showCancelDeactivationModal } from "@/utils/services/deactivation";
 import { logger } from "@/utils/logger";
 import { openModal, type ModalOptions } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
