@@ -6,9 +6,7 @@ import { startShell } from "./platform/shell";
 import { persistPlugin } from "./stores/persist-storage";
 import App from "./App.vue";
 import { installEarlyConsoleCapture } from "./utils/services/app-lifecycle";
-// These bind the permission and recorder steps that launch and show run.
-import "./utils/services/permission";
-import "./utils/services/recorder-core";
+import { connectAppPorts } from "./app-ports";
 
 async function main(): Promise<void> {
   const app = createApp(AppShell, { app: App });
@@ -17,6 +15,7 @@ async function main(): Promise<void> {
   app.use(pinia);
   // Before anything else prints: the developer tool shows what start-up wrote.
   installEarlyConsoleCapture();
+  connectAppPorts();
   if (__DEV_SURFACE__) {
     const { installControlSurface } = await import("./control");
     installControlSurface();

@@ -184,12 +184,10 @@ function typeWithExtension(blob: Blob, path: string): Blob {
   return type ? new Blob([blob], { type }) : blob;
 }
 
-/** The browser runtime's file system is its temporary-file store. */
+/** The browser runtime's file system is its temporary-file store; the start installs it. */
 export function installTempFileSystem(): void {
   setFileSystemHost({ manager: tempFileSystem });
 }
-
-installTempFileSystem();
 
 // ---- choosing images -----------------------------------------------------------------
 

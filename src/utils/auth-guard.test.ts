@@ -23,7 +23,7 @@ import { logger } from "@/utils/logger";
 import { registerPageModal, resetModalRegistriesForTest, showModal, unregisterPageModal, type ModalAction, type ModalOptions } from "@/utils/modal";
 import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } from "@/utils/toast";
 import { entryBootStage, resetAppBootForTest } from "./services/app-boot";
-import { resetAppBootStepsForTest } from "./services/app-boot-steps";
+import { resetAppBootStepsForTest } from "./services/runtime-boot-steps";
 import { reportAttribution, resetClickAttributionForTest } from "./services/click-attribution";
 import {
   guardBannedStage,

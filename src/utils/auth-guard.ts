@@ -20,7 +20,7 @@ import { redirectTo, reLaunch } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { useSearchStore } from "@/stores/search";
 import { useTabSystemStore } from "@/stores/tab-system";
-import { bindUserStoreShell, userStageConfirmed, useUserStore, type UserStore } from "@/stores/user";
+import { userStageConfirmed, useUserStore, type UserStore } from "@/stores/user";
 import { getEntryBootStage, mergeStaticConfig, waitForNetwork, type EntryStepResult } from "@/utils/services/app-boot";
 import { appBootSteps } from "@/utils/services/app-boot-steps";
 import { getLifecycleSnapshot } from "@/utils/services/lifecycle-trace";
@@ -456,8 +456,3 @@ export async function nextStepWithState(event: string, query: Record<string, unk
 export function resetAuthGuardForTest(): void {
   appShowLifecycleTask = null;
 }
-
-bindUserStoreShell({
-  nextStepWithState: (event, query) => nextStepWithState(event, query ?? {}),
-  resetAppShowLifecycleTask,
-});

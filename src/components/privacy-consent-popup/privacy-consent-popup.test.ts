@@ -12,7 +12,7 @@ import { quitState } from "@/platform/shell/quit";
 import { pageStack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { privacyConsentVisible, resetAppBootForTest, runAfterSloganBoot } from "@/utils/services/app-boot";
-import { resetAppBootStepsForTest } from "@/utils/services/app-boot-steps";
+import { resetAppBootStepsForTest } from "@/utils/services/runtime-boot-steps";
 import { logger } from "@/utils/logger";
 import { resetProtocolBootstrapForTest } from "@/utils/services/protocol";
 import { registerPageToast, resetToastRegistriesForTest } from "@/utils/toast";

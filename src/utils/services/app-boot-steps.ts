@@ -5,25 +5,12 @@
 // these interfaces, so a test (or another runtime) can bind its own
 // implementation (`bindAppBootSteps`) and the boot needs no change.
 //
-// The runtime's own consent record, the hot update, cloud push and the
-// pairing popups are bound here from their modules. The permission cache and
-// the recorder bind themselves when their modules load; until then their
-// steps answer what a runtime without them answers: no permission reads and
-// no recorder.
+// This module knows none of the features: the start binds this runtime's
+// steps (runtime-boot-steps.ts). Until a step is bound it answers what a
+// runtime without the feature answers: no consent record, no update, no
+// push, no permission reads, no recorder and no popup.
 
-import { canInstallPackages } from "@/platform/app-package";
-import { resetRuntimePrivacy, runtimePrivacy } from "@/platform/privacy";
-import { bindUserStoreShell, type PairedAreaPayload } from "@/stores/user";
-import { checkUpgrade } from "@/utils/services/app-upgrade";
-import { pairingPopups, resetPairingPopupsForTest } from "@/utils/popup-paired-area";
-import {
-  consumePendingPushLink,
-  ensurePushRegistered,
-  getNotificationExtInfo,
-  readNotificationAuthStatus,
-  resetPushForTest,
-  savePendingPushLink,
-} from "@/utils/services/push";
+import type { PairedAreaPayload } from "@/stores/user";
 
 // ---- Shapes -------------------------------------------------------------------
 
@@ -102,58 +89,48 @@ export interface AppBootSteps {
   pairingPopups: PairingPopupStep;
 }
 
-// ---- The steps of this runtime -----------------------------------------------------------
+// ---- Unbound steps -------------------------------------------------------------------------
 
-function hotUpdate(): UpgradeStep {
-  return { canInstallPackages, checkUpgrade };
-}
-
-function cloudPushStep(): PushStep {
-  return { getNotificationExtInfo, savePendingPushLink, consumePendingPushLink, ensurePushRegistered, readNotificationAuthStatus };
-}
-
-/** Until the permission module binds itself: the cache stays "unknown" and nothing reads a status into it. */
-function unboundPermissions(): PermissionStep {
+function unboundSteps(): AppBootSteps {
   return {
-    registerPermissionTrigger: () => {},
-    refreshPermissionCache: async () => {},
-    isPermissionAuthorized: () => false,
+    privacy: { isAgreed: () => false, setAgreed: () => {}, setRefused: () => {} },
+    upgrade: { canInstallPackages: () => false, checkUpgrade: async () => null },
+    push: {
+      getNotificationExtInfo: async () => null,
+      savePendingPushLink: () => {},
+      consumePendingPushLink: async () => false,
+      ensurePushRegistered: async () => false,
+      readNotificationAuthStatus: async () => "unknown",
+    },
+    permissions: {
+      registerPermissionTrigger: () => {},
+      refreshPermissionCache: async () => {},
+      isPermissionAuthorized: () => false,
+    },
+    recorder: { warmUpRecorderPermission: async () => false },
+    pairingPopups: {
+      showPopupPairedArea: () => {},
+      hidePopupPairedArea: () => {},
+      showPopupNotMatch: () => {},
+      hidePopupNotMatch: () => {},
+    },
   };
 }
 
-/** Until the recorder binds itself: there is no recorder to warm up. */
-function unboundRecorder(): RecorderStep {
-  return { warmUpRecorderPermission: async () => false };
-}
-
-function defaultSteps(): AppBootSteps {
-  return {
-    privacy: runtimePrivacy,
-    upgrade: hotUpdate(),
-    push: cloudPushStep(),
-    permissions: unboundPermissions(),
-    recorder: unboundRecorder(),
-    pairingPopups,
-  };
-}
-
-let steps: AppBootSteps = defaultSteps();
+let steps: AppBootSteps = unboundSteps();
 
 export function appBootSteps(): Readonly<AppBootSteps> {
   return steps;
 }
 
-/** A feature module binds its implementation of one or more steps. */
+/** The start (or a test) binds its implementation of one or more steps. */
 export function bindAppBootSteps(next: Partial<AppBootSteps>): void {
   steps = { ...steps, ...next };
 }
 
-/** Tests: this runtime's steps again, as a fresh install has them: no consent, no push state, no popup held. */
-export function resetAppBootStepsForTest(): void {
-  steps = defaultSteps();
-  resetRuntimePrivacy();
-  resetPushForTest();
-  resetPairingPopupsForTest();
+/** Tests: every step unbound again. */
+export function unbindAppBootStepsForTest(): void {
+  steps = unboundSteps();
 }
 
 // ---- Waiting on plugins -------------------------------------------------------------
@@ -183,11 +160,3 @@ export function waitAtMost<T>(work: Promise<T>, ms: number = PLUGIN_WAIT_TIMEOUT
     );
   });
 }
-
-// The user store drives the pairing popups; it reaches whichever registry is bound now.
-bindUserStoreShell({
-  showPopupPairedArea: (payload) => steps.pairingPopups.showPopupPairedArea(payload),
-  hidePopupPairedArea: () => steps.pairingPopups.hidePopupPairedArea(),
-  showPopupNotMatch: () => steps.pairingPopups.showPopupNotMatch(),
-  hidePopupNotMatch: () => steps.pairingPopups.hidePopupNotMatch(),
-});

@@ -23,7 +23,8 @@ import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { registerPageModal, resetModalRegistriesForTest, unregisterPageModal, type ModalAction, type ModalOptions } from "@/utils/modal";
 import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } from "@/utils/toast";
-import { bindAppBootSteps, resetAppBootStepsForTest, type HotUpdateRecord } from "./app-boot-steps";
+import { bindAppBootSteps, type HotUpdateRecord } from "./app-boot-steps";
+import { resetAppBootStepsForTest } from "./runtime-boot-steps";
 import { resetAuthGuardForTest } from "../auth-guard";
 import {
   landByUserStage,

@@ -25,7 +25,7 @@ import { quitApp } from "@/platform/shell/quit";
 import { redirectTo, reLaunch } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
-import { bindUserStoreShell, useUserStore } from "@/stores/user";
+import { useUserStore } from "@/stores/user";
 import { appBootSteps, type HotUpdateRecord } from "@/utils/services/app-boot-steps";
 import { showCancelDeactivationModal } from "@/utils/services/deactivation";
 import { logger } from "@/utils/logger";
@@ -602,5 +602,3 @@ export function resetAppBootForTest(): void {
   for (const key of Object.keys(staticConfig)) delete staticConfig[key];
   staticConfig.wxMiniProgramAppId = "";
 }
-
-bindUserStoreShell({ resetAppShowTask });

@@ -21,7 +21,8 @@ import { registerPageModal, resetModalRegistriesForTest, unregisterPageModal } f
 import { registerPageToast, resetToastRegistriesForTest, unregisterPageToast } from "@/utils/toast";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { entryBootStage, resetAppBootForTest } from "./app-boot";
-import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, resetAppBootStepsForTest, type PushStep } from "./app-boot-steps";
+import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, type PushStep } from "./app-boot-steps";
+import { resetAppBootStepsForTest } from "./runtime-boot-steps";
 import { resetAuthGuardForTest } from "../auth-guard";
 import {
   DEVTOOL_INTERNAL_PREFIX,

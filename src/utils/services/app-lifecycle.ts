@@ -12,7 +12,7 @@ import { startEarlyConsoleCapture } from "@/components/x-devtool/early-console";
 import { isAppRuntime } from "@/platform/runtime";
 import type { UnhandledRejectionEvent } from "@/platform/shell/app-events";
 import { useMiscStore } from "@/stores/misc";
-import { bindUserStoreShell, userStageConfirmed, useUserStore } from "@/stores/user";
+import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { getEntryBootStage, logAppBoot, runAppShowTasks, waitForNetwork } from "@/utils/services/app-boot";
 import { appBootSteps, waitAtMost } from "@/utils/services/app-boot-steps";
 import { guardBannedStage, guardDeactivatingStage } from "@/utils/auth-guard";
@@ -27,7 +27,6 @@ import {
   resetLifecycleTraceForTest,
   setLoggerUser,
   traceAppLifecycle,
-  traceUserLifecycle,
   type LifecycleOptions,
 } from "@/utils/services/lifecycle-trace";
 import { tickScheduler } from "@/utils/tick-scheduler";
@@ -224,5 +223,3 @@ export function resetAppLifecycleForTest(): void {
   bannedStageWatcher = null;
   deactivatingStageWatcher = null;
 }
-
-bindUserStoreShell({ traceUserLifecycle: (event, store) => traceUserLifecycle(event, store) });

@@ -22,8 +22,8 @@ import { getOs } from "@/platform/runtime";
 import { getSystemInfoSync } from "@/platform/system";
 import {
   appBootSteps,
-  bindAppBootSteps,
   type PermissionScene,
+  type PermissionStep,
   type PermissionStatus,
   type PermissionTrigger,
 } from "@/utils/services/app-boot-steps";
@@ -477,4 +477,5 @@ export function resetPermissionsForTest(): void {
   miniProgramHost = null;
 }
 
-bindAppBootSteps({ permissions: { registerPermissionTrigger, refreshPermissionCache, isPermissionAuthorized } });
+/** The permission step of the start-up. */
+export const permissionStep: PermissionStep = { registerPermissionTrigger, refreshPermissionCache, isPermissionAuthorized };

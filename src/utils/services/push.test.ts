@@ -6,7 +6,8 @@ import { createPageInstance } from "@/platform/shell/page-instance";
 import type { CloudPushPlugin, PushEventName } from "@/platform/push";
 import { dispatchAppEvent } from "@/platform/shell/app-events";
 import { useUserStore } from "@/stores/user";
-import { bindAppBootSteps, resetAppBootStepsForTest } from "@/utils/services/app-boot-steps";
+import { bindAppBootSteps } from "@/utils/services/app-boot-steps";
+import { resetAppBootStepsForTest } from "@/utils/services/runtime-boot-steps";
 import { logger } from "@/utils/logger";
 
 vi.mock("@/platform/shell/router", async (importOriginal) => {

@@ -8,7 +8,7 @@
 // microphone prompt.
 
 import { getRecorderManager, type RecorderManager, type RecorderStartOptions } from "@/platform/recorder";
-import { bindAppBootSteps } from "@/utils/services/app-boot-steps";
+import type { RecorderStep } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
 import { serializeError } from "@/utils/services/permission";
 import { decodeBase64Bytes } from "@/platform/text-codec";
@@ -416,4 +416,5 @@ export function resetRecorderCoreForTest(): void {
   pendingWarmUp = null;
 }
 
-bindAppBootSteps({ recorder: { warmUpRecorderPermission } });
+/** The recorder step of the start-up. */
+export const recorderStep: RecorderStep = { warmUpRecorderPermission };
