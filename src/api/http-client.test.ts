@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
 import type { PageMeta } from "@/app-config";
 import { setRuntimeFlags } from "@/platform/runtime";
@@ -154,6 +155,7 @@ function signIn(token = "tok-abc", stage: string | null = "normal"): void {
 }
 
 beforeEach(() => {
+  connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", ORIGIN);
   Object.assign(store, {
     useUserIdRequest: false,

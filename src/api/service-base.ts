@@ -5,13 +5,11 @@
 // Every getter is called anew for each request and never fails.
 
 import { logger } from "@/utils/logger";
-import { useUserStore } from "@/stores/user";
+import { apiSession, type SessionBaseUrlField } from "./session";
 
 export type ServiceAddressKind = "account" | "match" | "chatAgent" | "chatAgentWss";
 
-type BaseUrlField = "apiBaseUrl" | "matchBaseUrl" | "chatAgentBaseUrl" | "chatAgentWssUrl";
-
-const FIELD_OF_KIND: Record<ServiceAddressKind, BaseUrlField> = {
+const FIELD_OF_KIND: Record<ServiceAddressKind, SessionBaseUrlField> = {
   account: "apiBaseUrl",
   match: "matchBaseUrl",
   chatAgent: "chatAgentBaseUrl",
@@ -53,11 +51,9 @@ export function defaultBaseUrl(kind: ServiceAddressKind): string {
   return `${kind === "chatAgentWss" ? toWebSocketOrigin(origin) : origin}${PATH_OF_KIND[kind]}`;
 }
 
-/** Copies the active environment's addresses into the user store and returns the kind's field. */
+/** The active environment's override of the kind's address, as the session reports it. */
 export function activeEnvBaseUrl(kind: ServiceAddressKind): string | null {
-  const store = useUserStore();
-  store.applyCurrentEnvBaseUrlInfo();
-  const value: unknown = store[FIELD_OF_KIND[kind]];
+  const value: unknown = apiSession().baseUrlOverride(FIELD_OF_KIND[kind]);
   return typeof value === "string" ? value : null;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
 import type { PageMeta } from "@/app-config";
 import { logger } from "@/utils/logger";
@@ -47,6 +48,7 @@ let replies: Array<{ status?: number; body?: unknown }> = [];
 const toasts: ToastOptions[] = [];
 
 beforeEach(() => {
+  connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", "https://svc.example.test");
   sent = [];
   replies = [];

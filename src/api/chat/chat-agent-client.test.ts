@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
 import type { PageMeta } from "@/app-config";
 import { logger } from "@/utils/logger";
@@ -46,6 +47,7 @@ const modals: ModalOptions[] = [];
 const toasts: ToastOptions[] = [];
 
 beforeEach(() => {
+  connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", "https://svc.example.test");
   store.chatAgentBaseUrl = null;
   store.fetchUserMeta = vi.fn(async () => {});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { defineComponent, h, inject, onBeforeUnmount, onMounted } from "vue";
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
@@ -108,6 +109,7 @@ function signIn(fields: Record<string, unknown> = {}): ReturnType<typeof useUser
 }
 
 beforeEach(async () => {
+  connectHttpPorts();
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
   resetAppBootForTest();

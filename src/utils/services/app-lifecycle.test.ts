@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { defineComponent, h, inject, nextTick, onBeforeUnmount, onMounted } from "vue";
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
@@ -82,6 +83,7 @@ function pushStep(overrides: Partial<PushStep> = {}): PushStep {
 }
 
 beforeEach(async () => {
+  connectHttpPorts();
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
   resetAppLifecycleForTest();
