@@ -386,11 +386,20 @@ export interface PreviewOptions {
   current?: string;
 }
 
+/** Draws the full-screen viewer; the app's component kit supplies it at start. */
+export type ImageViewer = (options: PreviewOptions) => void | Promise<void>;
+
+let imageViewer: ImageViewer | null = null;
+
+export function setImageViewer(viewer: ImageViewer | null): void {
+  imageViewer = viewer;
+}
+
 /** The full-screen viewer; local paths are shown through their object addresses. */
 export async function previewImage(options: PreviewOptions): Promise<void> {
-  const { previewImage: open } = await import("@/components/x-image/image-preview");
+  if (!imageViewer) throw new MediaError("previewImage:fail no image viewer");
   const urls = options.urls.map(localFileUrl);
-  open({ urls, current: options.current === undefined ? undefined : localFileUrl(options.current) });
+  await imageViewer({ urls, current: options.current === undefined ? undefined : localFileUrl(options.current) });
 }
 
 /** The browser has no album: the picture is offered as a download. */

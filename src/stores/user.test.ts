@@ -90,6 +90,7 @@ function bindShell(): UserStoreShell {
     hidePopupPairedArea: vi.fn(record("hidePopupPairedArea")),
     showPopupNotMatch: vi.fn(record("showPopupNotMatch")),
     hidePopupNotMatch: vi.fn(record("hidePopupNotMatch")),
+    showToast: (options) => showToast(options),
   };
   bindUserStoreShell(hooks);
   return hooks;
@@ -204,6 +205,7 @@ describe("phoneDeviceLogin", () => {
   });
 
   it("without a device id shows the toast and sends nothing", async () => {
+    bindShell();
     setSystemInfoOverrides({ deviceId: "" });
     await expect(useUserStore().phoneDeviceLogin(PHONE, SMS_CODE)).resolves.toBe(false);
     expect(showToast).toHaveBeenCalledWith({ title: "登录失败：未获取到设备号", icon: "error" });

@@ -23,7 +23,6 @@ import { isAppRuntime, isWebRuntime, getOs } from "@/platform/runtime";
 import { setStorageSync } from "@/platform/storage";
 import { getSystemInfoSync } from "@/platform/system";
 import { logger } from "@/utils/logger";
-import { showToast } from "@/utils/toast";
 import { genderToTa } from "@/utils/util";
 import { useCacheMessageStore } from "./cache-message";
 import { useInfoEditStore } from "./info-edit";
@@ -405,8 +404,8 @@ export interface PairedAreaPayload {
 
 /**
  * Pieces of the app shell that the store drives but that are built on top of
- * it (the boot, the entry flow, the pairing popups, the lifecycle trace).
- * They register here when they load, so this store imports none of them.
+ * it (the boot, the entry flow, the pairing popups, the lifecycle trace, the
+ * toast). The start binds them here, so this store imports none of them.
  * Until one is registered, its step has nothing to act on: no app-show task
  * exists to reset, no page shell holds a popup.
  */
@@ -419,6 +418,8 @@ export interface UserStoreShell {
   hidePopupPairedArea(): void;
   showPopupNotMatch(): void;
   hidePopupNotMatch(): void;
+  /** The app's toast on the page on top. */
+  showToast(options: { title: string; icon: string }): void;
 }
 
 let shell: Partial<UserStoreShell> = {};
@@ -734,7 +735,7 @@ export const useUserStore = defineStore("user", {
       const deviceId = readDeviceId();
       if (!deviceId) {
         logger.error("登录失败：未获取到设备号", { filterMsg: ["user-store", "login"] });
-        showToast({ title: "登录失败：未获取到设备号", icon: "error" });
+        shellStep("showToast")?.({ title: "登录失败：未获取到设备号", icon: "error" });
         return false;
       }
       const body = { clientType: clientType(), deviceId, phone, code };

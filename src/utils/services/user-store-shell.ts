@@ -1,12 +1,13 @@
-// The pieces of the app shell that the user store drives (the app-show
-// tasks, the entry flow, the pairing popups, the lifecycle trace) are built on
-// top of it; the start hands them to the store here.
+// The pieces of the app shell that the user store drives (the app-show tasks,
+// the entry flow, the pairing popups, the lifecycle trace, the toast) are
+// built on top of it; the start hands them to the store here.
 
 import { bindUserStoreShell } from "@/stores/user";
 import { resetAppShowLifecycleTask, nextStepWithState } from "@/utils/auth-guard";
 import { resetAppShowTask } from "@/utils/services/app-boot";
 import { appBootSteps } from "@/utils/services/app-boot-steps";
 import { traceUserLifecycle } from "@/utils/services/lifecycle-trace";
+import { showToast } from "@/utils/toast";
 
 export function connectUserStoreShell(): void {
   bindUserStoreShell({
@@ -19,5 +20,6 @@ export function connectUserStoreShell(): void {
     hidePopupPairedArea: () => appBootSteps().pairingPopups.hidePopupPairedArea(),
     showPopupNotMatch: () => appBootSteps().pairingPopups.showPopupNotMatch(),
     hidePopupNotMatch: () => appBootSteps().pairingPopups.hidePopupNotMatch(),
+    showToast,
   });
 }
