@@ -5,7 +5,7 @@ import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
 import { persistPlugin } from "./stores/persist-storage";
 import App from "./App.vue";
-import { installEarlyConsoleCapture } from "./utils/services/app-lifecycle";
+import { installEarlyConsoleCapture } from "./components/x-devtool/install-early-console";
 import { connectAppPorts } from "./app-ports";
 
 async function main(): Promise<void> {

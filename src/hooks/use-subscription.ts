@@ -7,12 +7,9 @@ import { now } from "@/platform/clock";
 import { useMiscStore } from "@/stores/misc";
 import { logger } from "@/utils/logger";
 import { consoleLog } from "./console";
+import type { SubscriptionTemplate } from "@/constants/app-events";
 
-export interface SubscriptionTemplate {
-  templateId: string;
-  quota: number;
-  alwaysKeep: boolean;
-}
+export type { SubscriptionTemplate };
 
 export interface SubscriptionReportItem {
   templateId: string;

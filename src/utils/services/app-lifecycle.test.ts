@@ -25,19 +25,16 @@ import { entryBootStage, resetAppBootForTest } from "./app-boot";
 import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, type PushStep } from "./app-boot-steps";
 import { resetAppBootStepsForTest } from "./runtime-boot-steps";
 import { resetAuthGuardForTest } from "../auth-guard";
+import { DEVTOOL_INTERNAL_PREFIX, consoleCaptureState, earlyConsoleBuffer, takeEarlyConsoleBuffer } from "@/components/x-devtool/early-console";
+import { installEarlyConsoleCapture } from "@/components/x-devtool/install-early-console";
 import {
-  DEVTOOL_INTERNAL_PREFIX,
-  consoleCaptureState,
   describeErrorReason,
-  earlyConsoleBuffer,
   handleAppExit,
   handleAppHide,
   handleAppLaunch,
   handleAppShow,
-  installEarlyConsoleCapture,
   logUnhandledRejection,
   resetAppLifecycleForTest,
-  takeEarlyConsoleBuffer,
   traceAppLifecycle,
   type AppLifecycleTraceRecord,
 } from "./app-lifecycle";

@@ -1,14 +1,12 @@
 // The application's lifecycle: the handlers of the process-wide events
-// (launch, show, hide, uncaught error, unhandled rejection, exit) and the
-// early console capture that keeps what the console printed before the
-// developer tool was there to see it. The trace and error records they write
-// are kept in lifecycle-trace.ts and passed on from here.
+// (launch, show, hide, uncaught error, unhandled rejection, exit). The trace
+// and error records they write are kept in lifecycle-trace.ts and passed on
+// from here.
 
 import { computed, effectScope, watch, type WatchStopHandle } from "vue";
 import { isDeletedAccountLogoutPending } from "@/api/http-client";
 import { ClientStatus } from "@/api/chat/im";
 import { UserStage } from "@/constants/enums";
-import { startEarlyConsoleCapture } from "@/components/x-devtool/early-console";
 import { isAppRuntime } from "@/platform/runtime";
 import type { UnhandledRejectionEvent } from "@/platform/shell/app-events";
 import { useMiscStore } from "@/stores/misc";
@@ -30,37 +28,6 @@ import {
   type LifecycleOptions,
 } from "@/utils/services/lifecycle-trace";
 import { tickScheduler } from "@/utils/tick-scheduler";
-
-// ---- Early console capture ------------------------------------------------------------
-
-export {
-  CONSOLE_LEVELS,
-  DEVTOOL_INTERNAL_PREFIX,
-  EARLY_CONSOLE_LIMIT,
-  consoleCaptureState,
-  earlyConsoleBuffer,
-  savedConsoleMethods,
-  takeEarlyConsoleBuffer,
-  type ConsoleLevel,
-  type EarlyConsoleEntry,
-} from "@/components/x-devtool/early-console";
-
-/**
- * Installed at app creation when the developer tool is shown: every console
- * call is kept (at most 200, oldest dropped) until the tool drains the
- * buffer. Once per process, and never after the tool's own proxy.
- */
-export function installEarlyConsoleCapture(enabled?: boolean, target: Console = globalThis.console): boolean {
-  let on = enabled;
-  if (on === undefined) {
-    try {
-      on = useMiscStore().getShouldShowDevtool();
-    } catch {
-      on = false;
-    }
-  }
-  return on ? startEarlyConsoleCapture(target) : false;
-}
 
 // ---- The application's event handlers -----------------------------------------------------
 
