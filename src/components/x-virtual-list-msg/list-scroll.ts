@@ -9,8 +9,8 @@ import {
   distanceToBottom,
   edgeToLoadEvent as modelEdgeToLoadEvent,
   type LoadEvent,
-} from "@/components/x-virtual-list-msg/list-model";
-import { VLIST_BOTTOM_ANCHOR_A, VLIST_BOTTOM_ANCHOR_B, type ListScrollState } from "@/components/x-virtual-list-msg/types";
+} from "./list-model";
+import { VLIST_BOTTOM_ANCHOR_A, VLIST_BOTTOM_ANCHOR_B, type ListScrollState } from "./types";
 
 export { AT_BOTTOM_PX, VLIST_BOTTOM_ANCHOR_A, VLIST_BOTTOM_ANCHOR_B };
 export type { ListScrollState, LoadEvent };
