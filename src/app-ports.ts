@@ -13,7 +13,9 @@ import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 import { bindRuntimeBootSteps } from "@/utils/services/runtime-boot-steps";
 import { connectUserStoreShell } from "@/utils/services/user-store-shell";
+import { setProtocolDocumentsLoader } from "@/utils/services/protocol";
 import { appPagePopups } from "@/views/components/page-popups";
+import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
 
 /** The HTTP client's session (the user store) and its modal and toast. */
 export function connectHttpPorts(): void {
@@ -29,4 +31,5 @@ export function connectAppPorts(): void {
   bindRuntimeBootSteps();
   connectUserStoreShell();
   setPagePopups(appPagePopups);
+  setProtocolDocumentsLoader(loadProtocolDocuments);
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
 import { buildSharingListHtml, getProtocolDocument, PROTOCOL_DOCUMENTS, type SharingListEntry } from "@/packageProtocol/protocol-documents";
 import { sanitizeRichText } from "@/components/x-rich-text/sanitize";
 import {
@@ -8,11 +9,10 @@ import {
   protocolTitles,
   resetProtocolBootstrapForTest,
   splitProtocolLinks,
-  type ProtocolBootstrap,
 } from "./protocol";
 
 afterEach(() => {
-  resetProtocolBootstrapForTest();
+  resetProtocolBootstrapForTest(loadProtocolDocuments);
 });
 
 describe("protocolTextToHtml", () => {
@@ -67,9 +67,7 @@ describe("the document table", () => {
 
 describe("loading documents through the bootstrap record", () => {
   it("loads once for every reader, then peeks without waiting", async () => {
-    const loader = vi.fn(async () => {
-      await import("@/packageProtocol/protocol-documents");
-    });
+    const loader = vi.fn(loadProtocolDocuments);
     resetProtocolBootstrapForTest(loader);
     expect(peekProtocolDocument("userAgreement")).toBeUndefined();
     const [a, b] = await Promise.all([loadProtocolDocument("userAgreement"), loadProtocolDocument("privacyPolicy")]);
@@ -79,13 +77,14 @@ describe("loading documents through the bootstrap record", () => {
     await expect(loadProtocolDocument("nope")).rejects.toThrow("协议不存在: nope");
   });
 
-  it("fails on a slot without getProtocolDocument and lets the next reader try again", async () => {
-    await import("@/packageProtocol/protocol-documents");
-    const real = globalThis.__KS_PROTOCOL_BOOTSTRAP__ as ProtocolBootstrap;
-    globalThis.__KS_PROTOCOL_BOOTSTRAP__ = {} as ProtocolBootstrap;
-    resetProtocolBootstrapForTest(async () => {});
+  it("fails on a record without getProtocolDocument, or without a loader, and lets the next reader try again", async () => {
+    let record: unknown = {};
+    resetProtocolBootstrapForTest(async () => record);
     await expect(loadProtocolDocument("userAgreement")).rejects.toThrow("packageProtocol 协议 bootstrap 缺少 getProtocolDocument");
-    globalThis.__KS_PROTOCOL_BOOTSTRAP__ = real;
+    record = await loadProtocolDocuments();
     expect((await loadProtocolDocument("userAgreement")).name).toBe("userAgreement");
+
+    resetProtocolBootstrapForTest(null);
+    await expect(loadProtocolDocument("userAgreement")).rejects.toThrow("协议文档未接入");
   });
 });

@@ -109,32 +109,36 @@ export interface ProtocolBootstrap {
   protocolTitles: Readonly<Record<string, string>>;
 }
 
-declare global {
-  var __KS_PROTOCOL_BOOTSTRAP__: ProtocolBootstrap | undefined;
-}
-
 let bootstrap: ProtocolBootstrap | null = null;
 let loading: Promise<ProtocolBootstrap> | null = null;
 
-type BootstrapLoader = () => Promise<unknown>;
-/** Loads the documents' chunk, which publishes the record on the global slot. */
-let loadDocumentsChunk: BootstrapLoader = () => import("@/packageProtocol/protocol-documents");
+/** Loads the documents' chunk and hands back its record. */
+export type ProtocolDocumentsLoader = () => Promise<unknown>;
 
-function readSlot(): ProtocolBootstrap {
-  const slot = globalThis.__KS_PROTOCOL_BOOTSTRAP__ as Partial<ProtocolBootstrap> | undefined;
-  if (!slot || typeof slot.getProtocolDocument !== "function") {
+// The documents are a page package above this module: the start hands in the
+// loader of their chunk. Until then every load fails as a chunk that cannot load.
+let loadDocumentsChunk: ProtocolDocumentsLoader | null = null;
+
+export function setProtocolDocumentsLoader(loader: ProtocolDocumentsLoader | null): void {
+  loadDocumentsChunk = loader;
+}
+
+function checkedRecord(record: unknown): ProtocolBootstrap {
+  const candidate = record as Partial<ProtocolBootstrap> | null | undefined;
+  if (!candidate || typeof candidate.getProtocolDocument !== "function") {
     throw new Error("packageProtocol 协议 bootstrap 缺少 getProtocolDocument");
   }
-  return slot as ProtocolBootstrap;
+  return candidate as ProtocolBootstrap;
 }
 
 /** One shared load; a failed one is forgotten so that the next reader tries again. */
 export function loadProtocolBootstrap(): Promise<ProtocolBootstrap> {
   if (bootstrap) return Promise.resolve(bootstrap);
   if (loading) return loading;
+  const load = loadDocumentsChunk;
   const run = (async () => {
-    await loadDocumentsChunk();
-    return readSlot();
+    if (!load) throw new Error("packageProtocol 协议文档未接入");
+    return checkedRecord(await load());
   })();
   loading = run;
   run.then(
@@ -161,9 +165,9 @@ export async function loadProtocolDocument(name: string): Promise<ProtocolDocume
   return document;
 }
 
-/** Tests: an unloaded bootstrap, and another way to load the documents' chunk (null: the real one). */
-export function resetProtocolBootstrapForTest(loader: BootstrapLoader | null = null): void {
+/** Tests: an unloaded bootstrap, and the loader of the documents' chunk to use (null: none). */
+export function resetProtocolBootstrapForTest(loader: ProtocolDocumentsLoader | null = null): void {
   bootstrap = null;
   loading = null;
-  loadDocumentsChunk = loader ?? (() => import("@/packageProtocol/protocol-documents"));
+  loadDocumentsChunk = loader;
 }
