@@ -1,8 +1,6 @@
 // Permissions for tests: pin what the system knows of a scene, decide what the
-// next prompt answers, make a runtime call fail, and read what the app asked
-// and what it has cached.
+// next prompt answers, make a runtime call fail, and read what the app asked.
 
-import { permissionStatusCache, resetPermissionsForTest } from "@/utils/services/permission";
 import {
   closeSettingsPage,
   failPermissionOperation,
@@ -33,14 +31,11 @@ export const permissionsControl = {
   },
   pinned: pinnedPermissionStates,
   requests: permissionRequests,
-  /** The app's permission cache. */
-  cache: permissionStatusCache,
   settingsOpened: settingsPageOpenCount,
   settingsOpen: isSettingsPageOpen,
   /** Come back from the settings page (the app shows again). */
   closeSettings: closeSettingsPage,
   reset(): void {
     resetPermissionRuntime();
-    resetPermissionsForTest();
   },
 };
