@@ -15,6 +15,7 @@ import { useMatchStore } from "./match";
 import { useMiscStore } from "./misc";
 import { useOnlineChecklistCacheStore } from "./online-checklist-cache";
 import { createPersistPlugin } from "./persist-storage";
+import { clearSessionStores } from "./session-stores";
 import { useSearchStore } from "./search";
 import {
   MATCHED_USER_LOG_KEY,
@@ -91,6 +92,7 @@ function bindShell(): UserStoreShell {
     showPopupNotMatch: vi.fn(record("showPopupNotMatch")),
     hidePopupNotMatch: vi.fn(record("hidePopupNotMatch")),
     showToast: (options) => showToast(options),
+    clearSessionStores,
   };
   bindUserStoreShell(hooks);
   return hooks;

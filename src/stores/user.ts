@@ -24,12 +24,6 @@ import { setStorageSync } from "@/platform/storage";
 import { getSystemInfoSync } from "@/platform/system";
 import { logger } from "@/utils/logger";
 import { genderToTa } from "@/utils/util";
-import { useCacheMessageStore } from "./cache-message";
-import { useInfoEditStore } from "./info-edit";
-import { useMatchStore } from "./match";
-import { useMiscStore } from "./misc";
-import { useOnlineChecklistCacheStore } from "./online-checklist-cache";
-import { useSearchStore } from "./search";
 
 // ---- Types -------------------------------------------------------------------
 
@@ -420,6 +414,8 @@ export interface UserStoreShell {
   hidePopupNotMatch(): void;
   /** The app's toast on the page on top. */
   showToast(options: { title: string; icon: string }): void;
+  /** Logout: the other stores of the session back to a guest's state. */
+  clearSessionStores(): void;
 }
 
 let shell: Partial<UserStoreShell> = {};
@@ -870,14 +866,7 @@ export const useUserStore = defineStore("user", {
       }
 
       this.clear();
-      const misc = useMiscStore();
-      misc.clear();
-      misc.setMiscInfo({ guestMode: true });
-      useMatchStore().clearRecommendationListCache();
-      useCacheMessageStore().clear();
-      useInfoEditStore().clear();
-      useOnlineChecklistCacheStore().clear();
-      useSearchStore().reset();
+      shellStep("clearSessionStores")?.();
       shell.resetAppShowLifecycleTask?.();
 
       if (isAppRuntime()) {

@@ -1,7 +1,9 @@
 // The pieces of the app shell that the user store drives (the app-show tasks,
-// the entry flow, the pairing popups, the lifecycle trace, the toast) are
-// built on top of it; the start hands them to the store here.
+// the entry flow, the pairing popups, the lifecycle trace, the toast, the
+// session's other stores) are built on top of it; the start hands them to the
+// store here.
 
+import { clearSessionStores } from "@/stores/session-stores";
 import { bindUserStoreShell } from "@/stores/user";
 import { resetAppShowLifecycleTask, nextStepWithState } from "@/utils/auth-guard";
 import { resetAppShowTask } from "@/utils/services/app-boot";
@@ -21,5 +23,6 @@ export function connectUserStoreShell(): void {
     showPopupNotMatch: () => appBootSteps().pairingPopups.showPopupNotMatch(),
     hidePopupNotMatch: () => appBootSteps().pairingPopups.hidePopupNotMatch(),
     showToast,
+    clearSessionStores,
   });
 }
