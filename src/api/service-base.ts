@@ -6,6 +6,7 @@
 
 import { logger } from "@/utils/logger";
 import { apiSession, type SessionBaseUrlField } from "./session";
+import { appOrigin } from "@/platform/app-origin";
 
 export type ServiceAddressKind = "account" | "match" | "chatAgent" | "chatAgentWss";
 
@@ -31,11 +32,7 @@ function trimOrigin(value: unknown): string {
 export function serviceOrigin(): string {
   const configured = trimOrigin(import.meta.env.VITE_SERVICE_ORIGIN);
   if (configured) return configured;
-  try {
-    return typeof window !== "undefined" ? trimOrigin(window.location.origin) : "";
-  } catch {
-    return "";
-  }
+  return trimOrigin(appOrigin());
 }
 
 /** The same origin as a WebSocket origin: https -> wss, http -> ws. */

@@ -10,6 +10,7 @@ import XUpload from "@/components/x-upload/x-upload.vue";
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import { getCurrentPages } from "@/platform/shell/router";
+import { overlayHost } from "@/platform/app-origin";
 
 export interface UploadHarnessOptions {
   limit?: number;
@@ -47,7 +48,7 @@ export const uploadControl = {
     const host = document.createElement("div");
     host.dataset.uploadHarness = String(id);
     host.style.cssText = "position:absolute;left:0;right:0;bottom:0;z-index:800;padding:16px;background:#fff;box-shadow:0 -2px 12px rgba(0,0,0,.08);";
-    (document.getElementById("app-frame") ?? document.body).appendChild(host);
+    overlayHost().appendChild(host);
     const app = createApp({
       render: () =>
         h(XUpload, {

@@ -9,9 +9,9 @@
 // through the file system keep the path they were written under. Every
 // operation here takes either kind, and remote or inline addresses too.
 
-import SparkMD5 from "spark-md5";
 import { setFileSystemHost, type FileSystem, type FsFailure } from "@/platform/file-system";
 import { decodeBase64Bytes } from "@/platform/text-codec";
+import { DigestUnavailableError, digestHex } from "./digest";
 
 export class MediaError extends Error {
   override readonly name = "MediaError";
@@ -354,15 +354,13 @@ export interface FileInfo {
   digest?: string;
 }
 
-function hex(buffer: ArrayBuffer): string {
-  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
 export async function digestOf(bytes: ArrayBuffer, algorithm: DigestAlgorithm): Promise<string> {
-  if (algorithm === "md5") return SparkMD5.ArrayBuffer.hash(bytes);
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new MediaError("getFileInfo:fail sha1 is not available");
-  return hex(await subtle.digest("SHA-1", bytes));
+  try {
+    return await digestHex(bytes, algorithm);
+  } catch (error) {
+    if (error instanceof DigestUnavailableError) throw new MediaError(`getFileInfo:fail ${algorithm} is not available`);
+    throw error;
+  }
 }
 
 export async function getFileInfo(filePath: string, digestAlgorithm?: string): Promise<FileInfo> {

@@ -12,17 +12,20 @@ import { restartApp } from "@/platform/shell/quit";
 import { downloadFile } from "@/platform/upload";
 import type { HotUpdateRecord } from "@/utils/services/app-boot-steps";
 import { isTrustedAddressOf } from "@/utils/trusted-address";
+import { DigestUnavailableError, digestHex } from "@/platform/digest";
 
 export const PACKAGE_TIMEOUT_MS = 60000;
 
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
 export async function sha256Hex(blob: Blob): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new Error("wgt 校验失败：当前环境无法计算摘要");
   const bytes = await blob.arrayBuffer();
-  const digest = new Uint8Array(await subtle.digest("SHA-256", bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+  try {
+    return await digestHex(bytes, "sha256");
+  } catch (error) {
+    if (error instanceof DigestUnavailableError) throw new Error("wgt 校验失败：当前环境无法计算摘要");
+    throw error;
+  }
 }
 
 function transferMessage(text: unknown): string {
