@@ -22,6 +22,7 @@ import { getFileSystem } from "@/platform/file-system";
 import { logger } from "@/utils/logger";
 import { ensurePermission } from "@/utils/services/permission";
 import { fileExtension, uuid } from "@/utils/util";
+import { now } from "@/platform/clock";
 
 export { parseOssExpires };
 export type { OssSignature };
@@ -248,7 +249,7 @@ const NO_CDN_CHECK: CdnConfirmResult = Object.freeze({
 /** Reads the object's image information on the profile CDN: is it there after all? */
 export async function confirmUploadOnCdn(objectKey: string): Promise<CdnConfirmResult> {
   const url = `${profileCdnBaseUrl.replace(/\/+$/, "")}/${objectKey.replace(/^\/+/, "")}`;
-  const started = Date.now();
+  const started = now();
   try {
     const info = await getImageInfo(url);
     return {
@@ -256,7 +257,7 @@ export async function confirmUploadOnCdn(objectKey: string): Promise<CdnConfirmR
       cdnConfirmSuccess: true,
       cdnConfirmUrl: url,
       cdnConfirmError: "",
-      cdnConfirmDuration: Date.now() - started,
+      cdnConfirmDuration: now() - started,
       cdnImageWidth: info.width,
       cdnImageHeight: info.height,
     };
@@ -266,7 +267,7 @@ export async function confirmUploadOnCdn(objectKey: string): Promise<CdnConfirmR
       cdnConfirmSuccess: false,
       cdnConfirmUrl: url,
       cdnConfirmError: messageOf(error, "getImageInfo failed"),
-      cdnConfirmDuration: Date.now() - started,
+      cdnConfirmDuration: now() - started,
       cdnImageWidth: null,
       cdnImageHeight: null,
     };
@@ -447,7 +448,7 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
       }
     }
 
-    const startedAt = Date.now();
+    const startedAt = now();
     const networkAtStart = getNetworkTypeSnapshot();
     let aborted = false;
     let progressUpdateCount = 0;
@@ -470,7 +471,7 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
 
     const succeed = (resolve: (v: { url: string }) => void): void => {
       logger.info("文件上传完成", {
-        data: { event: "upload-success", url: objectKey, endpoint: signature.endpoint, duration: Date.now() - startedAt },
+        data: { event: "upload-success", url: objectKey, endpoint: signature.endpoint, duration: now() - startedAt },
       });
       settleOverlay();
       try {
@@ -523,7 +524,7 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
           lastProgressDuration: lastProgressAt === null ? null : lastProgressAt - startedAt,
           lastProgress,
           ...cdnFields,
-          duration: Date.now() - startedAt,
+          duration: now() - startedAt,
         },
       });
       try {
@@ -577,7 +578,7 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
                     firstProgressDuration: firstProgressAt === null ? null : firstProgressAt - startedAt,
                     lastProgressDuration: lastProgressAt === null ? null : lastProgressAt - startedAt,
                     lastProgress,
-                    duration: Date.now() - startedAt,
+                    duration: now() - startedAt,
                     ...cdnFields,
                   },
                 });
@@ -591,7 +592,7 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
       });
       task.onProgressUpdate((progress) => {
         progressUpdateCount += 1;
-        const at = Date.now();
+        const at = now();
         if (firstProgressAt === null) firstProgressAt = at;
         lastProgressAt = at;
         lastProgress = { ...progress };

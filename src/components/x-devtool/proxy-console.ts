@@ -16,6 +16,7 @@ import {
   type ConsoleLevel,
   type DevtoolConsoleEntry,
 } from "./devtool-state";
+import { now } from "@/platform/clock";
 
 type ConsoleMethod = (...args: unknown[]) => void;
 
@@ -88,7 +89,7 @@ function scheduleConsoleFlush(): void {
 
 function storeProxied(level: ConsoleLevel, args: unknown[], caller: string): void {
   const copy = safeSerialize<unknown[]>(args);
-  consoleBatch.push({ id: nextDevtoolEntryId(), level, args: copy, ts: Date.now(), caller });
+  consoleBatch.push({ id: nextDevtoolEntryId(), level, args: copy, ts: now(), caller });
   trimToLast(consoleBatch, devtoolState.config.maxEntries);
   scheduleConsoleFlush();
 }
