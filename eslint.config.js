@@ -1,10 +1,13 @@
 import tseslint from "typescript-eslint";
 import pluginVue from "eslint-plugin-vue";
 import vueParser from "vue-eslint-parser";
+import importX from "eslint-plugin-import-x";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import { layerRules } from "./build/eslint-layers.js";
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/**", "dist/**", "dist-*/**", "test-results/**", "playwright-report/**", "e2e/screenshots/**"],
+    ignores: ["node_modules/**", "dist/**", "dist-*/**", "test-results/**", "playwright-report/**", "e2e/screenshots/**", "build/fixtures/**"],
   },
   ...tseslint.configs.recommended,
   ...pluginVue.configs["flat/essential"],
@@ -58,4 +61,5 @@ export default tseslint.config(
     ignores: ["src/**/*.test.ts", "src/utils/logger*.ts", "src/**/logger/**"],
     rules: { "no-console": "error" },
   },
+  ...layerRules({ importX, scriptParser: tseslint.parser, resolver: createTypeScriptImportResolver({ project: "tsconfig.json", extensions: [".ts", ".vue", ".d.ts", ".js", ".json"] }) }),
 );

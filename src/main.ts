@@ -5,10 +5,8 @@ import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
 import { persistPlugin } from "./stores/persist-storage";
 import App from "./App.vue";
-import { installEarlyConsoleCapture } from "./utils/app-lifecycle";
-// These bind the permission and recorder steps that launch and show run.
-import "./utils/permission";
-import "./utils/recorder-core";
+import { installEarlyConsoleCapture } from "./components/x-devtool/install-early-console";
+import { connectAppPorts } from "./app-ports";
 
 async function main(): Promise<void> {
   const app = createApp(AppShell, { app: App });
@@ -17,8 +15,9 @@ async function main(): Promise<void> {
   app.use(pinia);
   // Before anything else prints: the developer tool shows what start-up wrote.
   installEarlyConsoleCapture();
+  connectAppPorts();
   if (__DEV_SURFACE__) {
-    const { installControlSurface } = await import("./platform/control");
+    const { installControlSurface } = await import("./control");
     installControlSurface();
   }
   await startShell(app);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { flushPromises } from "@vue/test-utils";
 import { shellControl } from "@/platform/control/shell";
 import type { PageInstance } from "@/platform/shell/page-instance";
@@ -81,6 +82,7 @@ const topModal = modalOf(() => shell.top());
 const signIn = signInFakeUser;
 
 beforeEach(async () => {
+  connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", ORIGIN);
   resetFakeUserStore();
   service = installFakeService();

@@ -3,6 +3,7 @@
 // through the real client (headers, envelope) into the local service's app,
 // so the two sides cannot drift apart unnoticed.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
 import { fakeUserStore as store, resetFakeUserStore } from "@/test-support/fake-user-store";
 
@@ -49,6 +50,7 @@ async function signIn(stage: string): Promise<void> {
 }
 
 beforeEach(async () => {
+  connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", ORIGIN);
   logger.configure({ console: false });
   vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
 
 const store = vi.hoisted(() => ({
@@ -28,6 +29,7 @@ import {
 } from "./service-base";
 
 beforeEach(() => {
+  connectHttpPorts();
   Object.assign(store, { apiBaseUrl: null, matchBaseUrl: null, chatAgentBaseUrl: null, chatAgentWssUrl: null });
   store.applyCurrentEnvBaseUrlInfo = vi.fn();
   broken.on = false;

@@ -5,13 +5,12 @@
 // Every getter is called anew for each request and never fails.
 
 import { logger } from "@/utils/logger";
-import { useUserStore } from "@/stores/user";
+import { apiSession, type SessionBaseUrlField } from "./session";
+import { appOrigin } from "@/platform/app-origin";
 
 export type ServiceAddressKind = "account" | "match" | "chatAgent" | "chatAgentWss";
 
-type BaseUrlField = "apiBaseUrl" | "matchBaseUrl" | "chatAgentBaseUrl" | "chatAgentWssUrl";
-
-const FIELD_OF_KIND: Record<ServiceAddressKind, BaseUrlField> = {
+const FIELD_OF_KIND: Record<ServiceAddressKind, SessionBaseUrlField> = {
   account: "apiBaseUrl",
   match: "matchBaseUrl",
   chatAgent: "chatAgentBaseUrl",
@@ -33,11 +32,7 @@ function trimOrigin(value: unknown): string {
 export function serviceOrigin(): string {
   const configured = trimOrigin(import.meta.env.VITE_SERVICE_ORIGIN);
   if (configured) return configured;
-  try {
-    return typeof window !== "undefined" ? trimOrigin(window.location.origin) : "";
-  } catch {
-    return "";
-  }
+  return trimOrigin(appOrigin());
 }
 
 /** The same origin as a WebSocket origin: https -> wss, http -> ws. */
@@ -53,11 +48,9 @@ export function defaultBaseUrl(kind: ServiceAddressKind): string {
   return `${kind === "chatAgentWss" ? toWebSocketOrigin(origin) : origin}${PATH_OF_KIND[kind]}`;
 }
 
-/** Copies the active environment's addresses into the user store and returns the kind's field. */
+/** The active environment's override of the kind's address, as the session reports it. */
 export function activeEnvBaseUrl(kind: ServiceAddressKind): string | null {
-  const store = useUserStore();
-  store.applyCurrentEnvBaseUrlInfo();
-  const value: unknown = store[FIELD_OF_KIND[kind]];
+  const value: unknown = apiSession().baseUrlOverride(FIELD_OF_KIND[kind]);
   return typeof value === "string" ? value : null;
 }
 

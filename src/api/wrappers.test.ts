@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest } from "@/utils/modal";
 import { resetToastRegistriesForTest } from "@/utils/toast";
@@ -22,6 +23,7 @@ let sent: SentRequest[];
 let shell: MountedPageStack;
 
 beforeEach(async () => {
+  connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", "https://svc.example.test");
   resetFakeUserStore();
   signInFakeUser();

@@ -3,19 +3,15 @@
 // never written into the source.
 
 import type { InjectionKey } from "vue";
+import { appOrigin } from "@/platform/app-origin";
 
 /** A base address with exactly one trailing "/"; an empty setting means the origin the app is served from. */
 function cdnBase(setting: unknown): string {
   const configured = typeof setting === "string" ? setting.trim() : "";
   if (configured) return `${configured.replace(/\/+$/, "")}/`;
-  try {
-    if (typeof window !== "undefined" && window.location?.origin && window.location.origin !== "null") {
-      return `${window.location.origin}/`;
-    }
-  } catch {
-    // No address to read (a worker, a test without a window): relative keys then.
-  }
-  return "/";
+  const origin = appOrigin();
+  // No origin to read (a worker, a test without a window): relative keys then.
+  return origin ? `${origin}/` : "/";
 }
 
 /** Base of user objects (photos, avatars, voice): object keys of CDN_TYPE_PROFILE. */

@@ -5,7 +5,13 @@
 // platform's own and are re-exported here so callers find them in one place.
 
 import { eventBus } from "@/platform/event-bus";
-import type { SubscriptionTemplate } from "@/hooks/use-subscription";
+
+/** A message template the user can subscribe to, with what is left of its quota. */
+export interface SubscriptionTemplate {
+  templateId: string;
+  quota: number;
+  alwaysKeep: boolean;
+}
 
 export {
   onLoad,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { effectScope } from "vue";
 import { setAudioPlayerFactory, type AudioPlayer, type AudioPlayerError } from "@/platform/audio";
 import { useAudio } from "./use-audio";
+import { logger } from "@/utils/logger";
 
 /** A player whose events the test fires by hand. */
 class FakePlayer implements AudioPlayer {
@@ -54,7 +55,7 @@ beforeEach(() => {
   player = new FakePlayer();
   setAudioPlayerFactory(() => player);
   scope = effectScope();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(logger, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
   scope.stop();
@@ -86,7 +87,7 @@ describe("useAudio", () => {
     audio.play();
     audio.pause();
     expect(player.play).not.toHaveBeenCalled();
-    expect(vi.mocked(console.warn).mock.calls.map((c) => c[0])).toEqual([
+    expect(vi.mocked(logger.warn).mock.calls.map((c) => c[0])).toEqual([
       "[use-audio] 音频源不能为空",
       "[use-audio] 请先设置音频源",
       "[use-audio] 当前没有正在播放的音频",

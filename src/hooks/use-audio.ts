@@ -4,7 +4,7 @@
 
 import { getCurrentScope, onScopeDispose, ref, type Ref } from "vue";
 import { createAudioPlayer, type AudioPlayerError } from "@/platform/audio";
-import { consoleWarn } from "./console";
+import { logger } from "@/utils/logger";
 
 export type AudioPauseReason = "manual" | "passive";
 
@@ -120,7 +120,7 @@ export function useAudio(options: UseAudioOptions = {}): UseAudioReturn {
 
   function setSrc(src: string): void {
     if (!src) {
-      consoleWarn("[use-audio] 音频源不能为空");
+      logger.warn("[use-audio] 音频源不能为空");
       return;
     }
     if (src === source) return;
@@ -133,7 +133,7 @@ export function useAudio(options: UseAudioOptions = {}): UseAudioReturn {
 
   function play(): void {
     if (!source) {
-      consoleWarn("[use-audio] 请先设置音频源");
+      logger.warn("[use-audio] 请先设置音频源");
       return;
     }
     pauseReason = null;
@@ -144,7 +144,7 @@ export function useAudio(options: UseAudioOptions = {}): UseAudioReturn {
 
   function pause(): void {
     if (!isPlaying.value) {
-      consoleWarn("[use-audio] 当前没有正在播放的音频");
+      logger.warn("[use-audio] 当前没有正在播放的音频");
       return;
     }
     pauseReason = "manual";

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ref } from "vue";
 import { gradientColorAt, gradientProgressAt, useColorGradient } from "./use-color-gradient";
+import { logger } from "@/utils/logger";
 
 describe("useColorGradient", () => {
   it.each([
@@ -34,7 +35,7 @@ describe("useColorGradient", () => {
     { args: [0.5, "bad", "#000000", 0, 1] as const, expected: "rgba(0, 0, 0, 0.5)" },
     { args: [0.5, "bad", "worse", 0, 1] as const, expected: "rgba(255, 255, 255, 0.5)" },
   ])("falls back for unparsable colours: $args", ({ args, expected }) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const warn = vi.spyOn(logger, "warn").mockImplementation(() => {});
     const [p, start, end, a0, a1] = args;
     expect(gradientColorAt(p, start, end, a0, a1)).toBe(expected);
     expect(warn.mock.calls[0]?.[0]).toMatch(/^\[use-color-gradient\] 无法解析颜色: /);

@@ -7,7 +7,6 @@ import namesPlugin from "colord/plugins/names";
 import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from "vue";
 import { onPageScroll } from "@/platform/shell/page-hooks";
 import { logger } from "@/utils/logger";
-import { consoleWarn } from "./console";
 
 extend([mixPlugin, namesPlugin]);
 
@@ -46,7 +45,7 @@ export function gradientColorAt(p: number, startColor: string, endColor: string,
   if (startColor === "transparent") {
     const end = colord(endColor);
     if (!end.isValid()) {
-      consoleWarn("[use-color-gradient] 无法解析颜色: " + endColor);
+      logger.warn("[use-color-gradient] 无法解析颜色: " + endColor);
       return a === 1 ? endColor : whiteWithAlpha(a);
     }
     try {
@@ -59,7 +58,7 @@ export function gradientColorAt(p: number, startColor: string, endColor: string,
   const start = colord(startColor);
   const end = colord(endColor);
   if (!start.isValid() || !end.isValid()) {
-    consoleWarn(`[use-color-gradient] 无法解析颜色: startColor=${startColor}, endColor=${endColor}`);
+    logger.warn(`[use-color-gradient] 无法解析颜色: startColor=${startColor}, endColor=${endColor}`);
     return (end.isValid() ? end : colord("#ffffff")).alpha(a).toRgbString();
   }
   try {

@@ -4,6 +4,7 @@ import { mount } from "@vue/test-utils";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import type { PageInstance } from "@/platform/shell/page-instance";
 import { pageClickOutsideCallbacks, runPageClickOutside, usePageClickOutside } from "./use-page-click-outside";
+import { logger } from "@/utils/logger";
 
 const page = { id: 5, route: "views/test/page", hooks: { unload: [] } } as unknown as PageInstance;
 
@@ -48,7 +49,7 @@ describe("usePageClickOutside", () => {
   });
 
   it("warns and adds nothing without a page", () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const warn = vi.spyOn(logger, "warn").mockImplementation(() => {});
     usePageClickOutside(() => {});
     expect(warn).toHaveBeenCalledWith("usePageClickOutside: 无法获取当前页面实例");
     expect(pageClickOutsideCallbacks.size).toBe(0);

@@ -3,8 +3,8 @@
 
 import { getCurrentScope, isRef, onScopeDispose, toValue, watch, type MaybeRefOrGetter } from "vue";
 import type { PageInstance } from "@/platform/shell/page-instance";
-import { consoleWarn } from "./console";
 import { resolveOwnerPage } from "./page-scope";
+import { logger } from "@/utils/logger";
 
 export type PageClickOutsideCallback = () => void;
 
@@ -40,7 +40,7 @@ export function usePageClickOutside(
   function enable(flag: boolean): void {
     if (flag) {
       if (!page) {
-        consoleWarn("usePageClickOutside: 无法获取当前页面实例");
+        logger.warn("usePageClickOutside: 无法获取当前页面实例");
         return;
       }
       let set = pageClickOutsideCallbacks.get(page);

@@ -11,6 +11,7 @@ import {
   usePageHeight,
   type UsePageHeightReturn,
 } from "./use-page-height";
+import { logger } from "@/utils/logger";
 
 function fakePage(): PageInstance {
   return { id: Math.random(), route: "views/test/page", hooks: { unload: [] } } as unknown as PageInstance;
@@ -52,7 +53,7 @@ describe("usePageHeight", () => {
   });
 
   it("is inert outside a page", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const warn = vi.spyOn(logger, "warn").mockImplementation(() => {});
     const reader = withPageHeight(null);
     expect(await reader.getPageHeight()).toBe(0);
     expect(reader.pageHeight.value).toBe(0);
@@ -60,7 +61,7 @@ describe("usePageHeight", () => {
   });
 
   it("warns and answers 0 when the page's shell never registered", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const warn = vi.spyOn(logger, "warn").mockImplementation(() => {});
     const page = fakePage();
     pages.push(page);
     const reader = withPageHeight(page);

@@ -4,8 +4,8 @@
 
 import { nextTick, ref, type Ref } from "vue";
 import type { PageInstance } from "@/platform/shell/page-instance";
-import { consoleWarn } from "./console";
 import { resolveOwnerPage } from "./page-scope";
+import { logger } from "@/utils/logger";
 
 export interface PageHeightProvider {
   getPageHeight(): Promise<number>;
@@ -97,7 +97,7 @@ export interface UsePageHeightReturn {
 export function usePageHeight(): UsePageHeightReturn {
   const page = resolveOwnerPage();
   if (!page) {
-    consoleWarn("usePageHeight: 无法获取当前页面实例，请确认在页面环境中调用");
+    logger.warn("usePageHeight: 无法获取当前页面实例，请确认在页面环境中调用");
     return {
       pageHeight: ref(0),
       getPageHeight: () => Promise.resolve(0),
@@ -124,7 +124,7 @@ export function usePageHeight(): UsePageHeightReturn {
     // The shell may not have registered yet; it does so when it mounts.
     await nextTick();
     const late = pageHeightProviders.get(owner);
-    if (!late) consoleWarn(warning);
+    if (!late) logger.warn(warning);
     return late;
   }
 

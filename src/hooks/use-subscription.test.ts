@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import { useMiscStore } from "@/stores/misc";
 import { isSubscriptionRejectedRecently, markSubscriptionRejected, useSubscription } from "./use-subscription";
+import { logger } from "@/utils/logger";
 
 const http = vi.hoisted(() => ({ post: vi.fn() }));
 vi.mock("@/api/http-client", () => ({ httpClient: { post: http.post } }));
@@ -12,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   setActivePinia(createPinia());
   http.post.mockReset();
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(logger, "info").mockImplementation(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -24,7 +25,7 @@ describe("useSubscription", () => {
     expect(isSubscriptionRejectedRecently()).toBe(true);
     expect(await fetchSubscriptionTemplates(1)).toEqual([]);
     expect(http.post).not.toHaveBeenCalled();
-    expect(vi.mocked(console.log).mock.calls[0]?.[0]).toBe(
+    expect(vi.mocked(logger.info).mock.calls[0]?.[0]).toBe(
       "[subscription] 距上次拒绝未满24小时，间隔：23小时0分，订阅无法进行",
     );
 

@@ -6,13 +6,9 @@ import { httpClient } from "@/api/http-client";
 import { now } from "@/platform/clock";
 import { useMiscStore } from "@/stores/misc";
 import { logger } from "@/utils/logger";
-import { consoleLog } from "./console";
+import type { SubscriptionTemplate } from "@/constants/app-events";
 
-export interface SubscriptionTemplate {
-  templateId: string;
-  quota: number;
-  alwaysKeep: boolean;
-}
+export type { SubscriptionTemplate };
 
 export interface SubscriptionReportItem {
   templateId: string;
@@ -79,10 +75,10 @@ export async function fetchSubscriptionTemplates(
     if (at !== null) {
       const since = Math.max(0, now() - at);
       if (since < REFUSAL_QUIET_MS) {
-        consoleLog(`[subscription] 距上次拒绝未满24小时，间隔：${intervalText(since)}，订阅无法进行`);
+        logger.info(`[subscription] 距上次拒绝未满24小时，间隔：${intervalText(since)}，订阅无法进行`);
         return [];
       }
-      consoleLog(`[subscription] 距上次拒绝已满24小时，间隔：${intervalText(since)}，继续订阅流程`);
+      logger.info(`[subscription] 距上次拒绝已满24小时，间隔：${intervalText(since)}，继续订阅流程`);
     }
   }
   const alwaysKeepTemplateInfo = [
@@ -106,7 +102,7 @@ export async function fetchSubscriptionTemplates(
   if (silent.length > 0) {
     if (onSilentTemplates) onSilentTemplates(silent);
     else {
-      consoleLog("此处已经成功调起静默订阅，模板ID：" + silent.join(","));
+      logger.info("此处已经成功调起静默订阅，模板ID：" + silent.join(","));
       void requestSubscribeMessage(silent, { reportQuota: 1 });
     }
   }

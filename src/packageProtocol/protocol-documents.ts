@@ -1,8 +1,7 @@
 // The app's eight agreement documents, held as data in the app: seven texts
 // turned into HTML by the documents' text rule, and the information-sharing
-// list of the outside software kits built as an HTML table. Loading this
-// chunk publishes the app-wide bootstrap record through which the consent
-// popup and the login page read the documents.
+// list of the outside software kits built as an HTML table, and the record
+// through which the consent popup and the login page read them.
 
 import {
   escapeHtml,
@@ -12,7 +11,7 @@ import {
   type ProtocolBootstrap,
   type ProtocolDocument,
   type ProtocolName,
-} from "@/utils/protocol";
+} from "@/utils/services/protocol";
 import accountCancellationAgreement from "./texts/account-cancellation-agreement.txt?raw";
 import avatarVerificationAuthorization from "./texts/avatar-verification-authorization.txt?raw";
 import maritalStatusAuthorization from "./texts/marital-status-authorization.txt?raw";
@@ -124,5 +123,5 @@ export function isProtocolName(name: string): boolean {
   return getProtocolDocument(name) !== undefined;
 }
 
-const bootstrap: ProtocolBootstrap = Object.freeze({ getProtocolDocument, isProtocolName, protocolTitles });
-globalThis.__KS_PROTOCOL_BOOTSTRAP__ = bootstrap;
+/** The record through which the consent popup and the login page read the documents. */
+export const protocolBootstrap: ProtocolBootstrap = Object.freeze({ getProtocolDocument, isProtocolName, protocolTitles });

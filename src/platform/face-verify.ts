@@ -12,6 +12,7 @@
 // with the outcome the control surface picked; it captures no camera images.
 
 import { getOs, isAppRuntime } from "./runtime";
+import { overlayHost } from "./app-origin";
 
 export const FACE_PLUGIN_NAME = "DI-ZuvavavIdid";
 export const FACE_PLUGIN_ID = "DIZuvavavIdid";
@@ -176,7 +177,7 @@ function buildScreen(bottomTips: string, onCancel: () => void): Screen {
     style.textContent = CSS;
     document.head.appendChild(style);
   }
-  const over = document.getElementById("app-frame") ?? document.body;
+  const over = overlayHost();
   const root = document.createElement("div");
   root.className = "ks-fv-layer";
   root.setAttribute("data-platform-face-verify", "");

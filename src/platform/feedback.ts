@@ -2,6 +2,8 @@
 // work before, between and outside Vue pages. As on a phone, one of the two
 // shows at a time: a toast replaces the loading overlay and the other way round.
 
+import { overlayHost } from "./app-origin";
+
 export type ToastIcon = "success" | "error" | "loading" | "none";
 
 export interface ToastOptions {
@@ -68,7 +70,7 @@ function ensureStyle(): void {
 }
 
 function host(): HTMLElement {
-  return document.getElementById("app-frame") ?? document.body;
+  return overlayHost();
 }
 
 /**

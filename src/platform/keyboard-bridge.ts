@@ -10,6 +10,7 @@
 // a copy of the value, delivered in a later task.
 
 import { getOs, isAppRuntime } from "./runtime";
+import { overlayHost } from "./app-origin";
 
 /** The native window behind the web view (Android: the main activity's decor view). */
 export interface NativeDecorView {
@@ -87,7 +88,7 @@ function browserBridge(doc: Document): KeyboardAppBridge {
   };
   if (os === "android") {
     // The phone frame stands behind every page, as the decor view stands behind the web view.
-    bridge.android = { getDecorView: () => elementView(() => doc.getElementById("app-frame") ?? doc.body) };
+    bridge.android = { getDecorView: () => elementView(() => overlayHost(doc)) };
   }
   return bridge;
 }

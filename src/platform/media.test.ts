@@ -1,11 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { getFileSystem } from "@/utils/file-system";
-import { chooseImage, createTempFile, getFileInfo, isTempFile, readFileBlob, removeTempFile, setImageChooser } from "./media";
+import { getFileSystem } from "@/platform/file-system";
+import {
+  chooseImage,
+  createTempFile,
+  getFileInfo,
+  installTempFileSystem,
+  isTempFile,
+  readFileBlob,
+  removeTempFile,
+  setImageChooser,
+} from "./media";
 
 afterEach(() => setImageChooser(null));
 
 describe("temporary files", () => {
   it("the file system writes, reads and removes them, base64 included", async () => {
+    installTempFileSystem();
     const fs = getFileSystem();
     await new Promise<void>((resolve, reject) =>
       fs.writeFile({ filePath: "/t1.png", data: btoa("PNG!"), encoding: "base64", success: resolve, fail: (f) => reject(new Error(f.errMsg)) }),

@@ -9,9 +9,9 @@
 // through the file system keep the path they were written under. Every
 // operation here takes either kind, and remote or inline addresses too.
 
-import SparkMD5 from "spark-md5";
-import { setFileSystemHost, type FileSystem, type FsFailure } from "@/utils/file-system";
-import { decodeBase64Bytes } from "@/utils/text-codec";
+import { setFileSystemHost, type FileSystem, type FsFailure } from "@/platform/file-system";
+import { decodeBase64Bytes } from "@/platform/text-codec";
+import { DigestUnavailableError, digestHex } from "./digest";
 
 export class MediaError extends Error {
   override readonly name = "MediaError";
@@ -184,12 +184,10 @@ function typeWithExtension(blob: Blob, path: string): Blob {
   return type ? new Blob([blob], { type }) : blob;
 }
 
-/** The browser runtime's file system is its temporary-file store. */
+/** The browser runtime's file system is its temporary-file store; the start installs it. */
 export function installTempFileSystem(): void {
   setFileSystemHost({ manager: tempFileSystem });
 }
-
-installTempFileSystem();
 
 // ---- choosing images -----------------------------------------------------------------
 
@@ -356,15 +354,13 @@ export interface FileInfo {
   digest?: string;
 }
 
-function hex(buffer: ArrayBuffer): string {
-  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
 export async function digestOf(bytes: ArrayBuffer, algorithm: DigestAlgorithm): Promise<string> {
-  if (algorithm === "md5") return SparkMD5.ArrayBuffer.hash(bytes);
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) throw new MediaError("getFileInfo:fail sha1 is not available");
-  return hex(await subtle.digest("SHA-1", bytes));
+  try {
+    return await digestHex(bytes, algorithm);
+  } catch (error) {
+    if (error instanceof DigestUnavailableError) throw new MediaError(`getFileInfo:fail ${algorithm} is not available`);
+    throw error;
+  }
 }
 
 export async function getFileInfo(filePath: string, digestAlgorithm?: string): Promise<FileInfo> {
@@ -388,11 +384,20 @@ export interface PreviewOptions {
   current?: string;
 }
 
+/** Draws the full-screen viewer; the app's component kit supplies it at start. */
+export type ImageViewer = (options: PreviewOptions) => void | Promise<void>;
+
+let imageViewer: ImageViewer | null = null;
+
+export function setImageViewer(viewer: ImageViewer | null): void {
+  imageViewer = viewer;
+}
+
 /** The full-screen viewer; local paths are shown through their object addresses. */
 export async function previewImage(options: PreviewOptions): Promise<void> {
-  const { previewImage: open } = await import("@/components/x-image/image-preview");
+  if (!imageViewer) throw new MediaError("previewImage:fail no image viewer");
   const urls = options.urls.map(localFileUrl);
-  open({ urls, current: options.current === undefined ? undefined : localFileUrl(options.current) });
+  await imageViewer({ urls, current: options.current === undefined ? undefined : localFileUrl(options.current) });
 }
 
 /** The browser has no album: the picture is offered as a download. */

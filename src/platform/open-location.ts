@@ -6,6 +6,8 @@
 // the app frame until it is closed. Drawn with plain DOM, as the native view
 // is no part of any page.
 
+import { overlayHost } from "./app-origin";
+
 export interface OpenLocationOptions {
   latitude: number;
   longitude: number;
@@ -86,7 +88,7 @@ function ensureStyle(): void {
 }
 
 function host(): HTMLElement {
-  return document.getElementById("app-frame") ?? document.body;
+  return overlayHost();
 }
 
 function placeOver(el: HTMLElement, over: HTMLElement): void {

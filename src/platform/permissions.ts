@@ -11,6 +11,7 @@
 // coming back shows it again, as switching to the system settings does.
 
 import { dispatchAppEvent, getLaunchOptionsSync } from "./shell/app-events";
+import { overlayHost } from "./app-origin";
 
 export type RuntimeScene = "album" | "location" | "microphone" | "notification";
 
@@ -315,7 +316,7 @@ export async function openAppAuthorizeSetting(): Promise<void> {
     const layer = document.createElement("div");
     layer.dataset.platformSettings = "app";
     layer.style.cssText = "position:fixed;inset:0;z-index:6000;background:#f2f2f7;color:#1b1b1b;overflow:auto;font-family:system-ui,sans-serif;";
-    (document.getElementById("app-frame") ?? document.body).appendChild(layer);
+    overlayHost().appendChild(layer);
     settingsLayer = layer;
     dispatchAppEvent("hide");
   }

@@ -6,6 +6,7 @@
 // request into a log, and failures reach the caller without their address.
 
 import { createHttp, isHttpError, type HttpInstance, type HttpResponse } from "./http";
+import { appOrigin } from "./app-origin";
 
 export const PLACE_SEARCH_PATH = "/ws/place/v1/search";
 export const PLACE_NEARBY_PATH = "/ws/place/v1/here";
@@ -79,8 +80,7 @@ export interface PlaceServiceSettings {
 function originOf(setting: string): string {
   const configured = setting.trim().replace(/\/+$/, "");
   if (configured) return configured;
-  if (typeof window !== "undefined" && window.location?.origin && window.location.origin !== "null") return window.location.origin;
-  return "";
+  return appOrigin();
 }
 
 function isReply(value: unknown): value is PlaceReply {

@@ -14,6 +14,7 @@
 import { isAndroid, isAppRuntime } from "./runtime";
 import { quitApp } from "./shell/quit";
 import { readPlatformKey, writePlatformKey } from "./storage";
+import { appOrigin } from "./app-origin";
 
 export type RuntimePrivacyState = "agreed" | "refused" | "unknown";
 
@@ -56,11 +57,7 @@ export function websiteOrigin(): string {
   const setting: unknown = import.meta.env.VITE_WEBSITE_ORIGIN;
   const configured = typeof setting === "string" ? setting.trim().replace(/\/+$/, "") : "";
   if (configured) return configured;
-  try {
-    return globalThis.location?.origin && globalThis.location.origin !== "null" ? globalThis.location.origin : "";
-  } catch {
-    return "";
-  }
+  return appOrigin();
 }
 
 export function websiteAddress(path: string): string {

@@ -5,6 +5,7 @@
 import { version as packageVersion } from "../../package.json";
 import { getOs, type OsKind } from "./runtime";
 import { readPlatformKey, writePlatformKey } from "./storage";
+import { appFrameElement } from "./app-origin";
 
 export interface Insets {
   top: number;
@@ -83,7 +84,7 @@ export function resetDeviceId(): void {
 
 function frameSize(): { width: number; height: number } {
   if (typeof window === "undefined") return { width: 0, height: 0 };
-  const frame = document.getElementById("app-frame");
+  const frame = appFrameElement();
   // A frame that is not laid out yet (0 × 0) says nothing; the window does.
   if (frame && frame.clientWidth > 0 && frame.clientHeight > 0) {
     return { width: frame.clientWidth, height: frame.clientHeight };

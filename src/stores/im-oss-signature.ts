@@ -5,7 +5,7 @@
 import { defineStore } from "pinia";
 import { httpClient } from "@/api/http-client";
 import { logger } from "@/utils/logger";
-import { decodeBase64Json } from "@/utils/text-codec";
+import { decodeBase64Json } from "@/platform/text-codec";
 import { isOssSignatureValid, type OssSignature } from "./oss-signature";
 
 /** The part of the conversation's basic info that carries the signature. */

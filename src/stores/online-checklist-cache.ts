@@ -8,8 +8,7 @@ import { defineStore } from "pinia";
 import { now } from "@/platform/clock";
 import { navigateTo } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
-import type { ChecklistItem } from "@/views/pages/components/user-detail-modules/profile-display";
-import { ChecklistItemType } from "@/views/pages/components/user-detail-modules/profile-display-tables";
+import { ChecklistItemType, type ChecklistItem } from "@/constants/checklist";
 import { useUserStore } from "./user";
 
 export type { ChecklistItem };

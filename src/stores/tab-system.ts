@@ -7,20 +7,23 @@
 
 import { defineStore } from "pinia";
 import { UserStage } from "@/constants/enums";
-import { useUserStore } from "@/stores/user";
 import {
   DEFAULT_TAB_ITEMS,
   MATCHED_INTERACTION_TEXT,
   MATCHED_STAGE_TABS,
+  TAB_HOST_ROUTE,
   isTabName,
   normalizeTabName,
   perTab,
-  switchTab,
   tabNames,
   type TabItem,
   type TabLifecyclePayload,
   type TabName,
-} from "@/utils/tab-system";
+} from "@/constants/tabs";
+import { getCurrentPages, navigateBack, reLaunch } from "@/platform/shell/router";
+import { useUserStore } from "@/stores/user";
+import { logger } from "@/utils/logger";
+import { traceRouteAction, type RouteTraceRecord } from "@/utils/route-trace";
 
 export const DEFAULT_MAX_ALIVE_TABS = 4;
 
@@ -238,3 +241,89 @@ export const useTabSystemStore = defineStore("tab-system", {
     },
   },
 });
+
+// ---- switching ------------------------------------------------------------------------
+
+type QueryValue = string | number | boolean;
+
+/** The host's address for a relaunch: `tab` first, then every option that can travel in a query. */
+export function buildTabHostUrl(tab: string, options: Record<string, unknown> = {}): string {
+  const record: Record<string, unknown> = { tab, ...options };
+  const parts = Object.entries(record)
+    .filter((entry): entry is [string, QueryValue] => {
+      const v = entry[1];
+      return typeof v === "string" || (typeof v === "number" && Number.isFinite(v)) || typeof v === "boolean";
+    })
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return parts.length > 0 ? `${TAB_HOST_ROUTE}?${parts.join("&")}` : `${TAB_HOST_ROUTE}?tab=${encodeURIComponent(tab)}`;
+}
+
+function routeKey(route: string): string {
+  let path = route.startsWith("/") ? route : `/${route}`;
+  const q = path.indexOf("?");
+  if (q >= 0) path = path.slice(0, q);
+  const h = path.indexOf("#");
+  if (h >= 0) path = path.slice(0, h);
+  return path;
+}
+
+/** Position of the last tab host in the stack, -1 when there is none. */
+export function findTabHostIndex(pages: ReadonlyArray<{ route: string }> = getCurrentPages()): number {
+  for (let i = pages.length - 1; i >= 0; i--) {
+    if (routeKey(pages[i]?.route ?? "") === TAB_HOST_ROUTE) return i;
+  }
+  return -1;
+}
+
+function userFields(): Pick<RouteTraceRecord, "userId" | "userStage" | "isLogin"> {
+  try {
+    const user = useUserStore();
+    return { userId: user.userId ?? "", userStage: user.userStage ?? null, isLogin: Boolean(user.isLogin) };
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Opens a tab from any page. With no tab host in the stack the app relaunches
+ * at the host; otherwise the switch is left as a pending request that the host
+ * consumes (at once through its watch, and again on show), and the pages above
+ * the host are popped. Neither outcome is followed: the call returns nothing.
+ */
+export function switchTab(tab: string, options: Record<string, unknown> = {}): void {
+  const pages = getCurrentPages();
+  const hostIndex = findTabHostIndex(pages);
+  const currentIndex = pages.length - 1;
+  const base: RouteTraceRecord = {
+    source: "tabSystem.switchTab",
+    method: "switchTab",
+    tab,
+    pagePath: pages[currentIndex]?.route ?? "",
+    ...userFields(),
+    stackDepth: pages.length,
+    hostIndex,
+    currentIndex,
+  };
+
+  if (hostIndex === -1) {
+    const url = buildTabHostUrl(tab, options);
+    traceRouteAction({ ...base, method: "reLaunch", url });
+    reLaunch({ url }).catch((error: unknown) => {
+      logger.warn("[tab-system] 重启到主页面失败", { error, data: { url }, filterMsg: ["trace-route", "tab-switch-error"] });
+    });
+    return;
+  }
+
+  useTabSystemStore().requestSwitchTab(tab, { source: "tabSystem.switchTab", options: { ...options, tab } });
+
+  if (hostIndex === currentIndex) {
+    traceRouteAction(base);
+    return;
+  }
+  const delta = currentIndex - hostIndex;
+  traceRouteAction({ ...base, method: "navigateBack", delta });
+  navigateBack({ delta }).catch((error: unknown) => {
+    // The page on top may refuse the back; the request stays for the host's next show.
+    logger.warn("[tab-system] 返回主页面失败", { error, data: { delta }, filterMsg: ["trace-route", "tab-switch-error"] });
+  });
+}

@@ -16,6 +16,7 @@ import { useMatchStore } from "./match";
 import { useMiscStore } from "./misc";
 import { useOnlineChecklistCacheStore } from "./online-checklist-cache";
 import { createPersistPlugin } from "./persist-storage";
+import { clearSessionStores } from "./session-stores";
 import { useSearchStore } from "./search";
 import {
   MATCHED_USER_LOG_KEY,
@@ -91,6 +92,8 @@ function bindShell(): UserStoreShell {
     hidePopupPairedArea: vi.fn(record("hidePopupPairedArea")),
     showPopupNotMatch: vi.fn(record("showPopupNotMatch")),
     hidePopupNotMatch: vi.fn(record("hidePopupNotMatch")),
+    showToast: (options) => showToast(options),
+    clearSessionStores,
   };
   bindUserStoreShell(hooks);
   return hooks;
@@ -205,6 +208,7 @@ describe("phoneDeviceLogin", () => {
   });
 
   it("without a device id shows the toast and sends nothing", async () => {
+    bindShell();
     setSystemInfoOverrides({ deviceId: "" });
     await expect(useUserStore().phoneDeviceLogin(PHONE, SMS_CODE)).resolves.toBe(false);
     expect(showToast).toHaveBeenCalledWith({ title: "登录失败：未获取到设备号", icon: "error" });

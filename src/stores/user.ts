@@ -1,316 +1,52 @@
 // Who the app is signed in as and where it talks to: the credentials and the
 // four service base addresses of the active environment, the user meta the
 // service reports, the sign-in operations, the logout clean-up, the pending
-// one-to-one popups and the client-status reports.
+// one-to-one popups and the client-status reports. One store over sibling
+// files: its shapes (user-types), the environment records (user-env), the
+// meta copying (user-meta), the sign-in pieces (user-login) and the app
+// shell it drives (user-shell).
 //
 // Credentials never reach a log: failures are logged as a short summary
 // (status, business code, message), never as the raw request, whose address
 // and body carry the phone number and the SMS code of a sign-in.
 
-import dayjs from "dayjs";
 import { defineStore } from "pinia";
 import { ref } from "vue";
-import { httpClient, userIdModeHonoured, type ResponseEnvelope } from "@/api/http-client";
+import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { getAppVersionInfo } from "@/api/app-version";
 import { getBasicInfo } from "@/api/profile";
 import { logoutImEngine } from "@/api/chat/im-engine-loader";
 import { ClientStatus, reactToPopup, sendClientStatusChanged } from "@/api/chat/im";
-import { devtoolUserIdAllowList } from "@/constants/app-constants";
-import { Gender, MatchStatus, MessageType, UserStage, type UserMode } from "@/constants/enums";
+import { Gender, MessageType, UserStage } from "@/constants/enums";
 import { analytics } from "@/platform/analytics";
 import { now } from "@/platform/clock";
-import { isAppRuntime, isWebRuntime, getOs } from "@/platform/runtime";
-import { setStorageSync } from "@/platform/storage";
-import { getSystemInfoSync } from "@/platform/system";
+import { isAppRuntime } from "@/platform/runtime";
 import { logger } from "@/utils/logger";
-import { showToast } from "@/utils/toast";
 import { genderToTa } from "@/utils/util";
-import { useCacheMessageStore } from "./cache-message";
-import { useInfoEditStore } from "./info-edit";
-import { useMatchStore } from "./match";
-import { useMiscStore } from "./misc";
-import { useOnlineChecklistCacheStore } from "./online-checklist-cache";
-import { useSearchStore } from "./search";
+import {
+  BASE_URL_FIELDS,
+  COPIED_FIELDS,
+  CREDENTIAL_FIELDS,
+  META_DEFAULTS,
+  META_FIELDS,
+  emptyPopup,
+  mergeMatchMeta,
+  pickNewestPopup,
+  popupCandidate,
+  userStartState,
+  writeMatchedUserLog,
+  type UserInfoPatch,
+} from "./user-meta";
+import { cloneEnvUserInfo, getAuthEnvVersion, isReviewTestPhone, reviewTestBaseUrls, sanitizeRestoredUserState, userIdRequestHonoured } from "./user-env";
+import { clientType, failureSummary, hasToken, isRecord, loginFields, readDeviceId } from "./user-login";
+import { boundShell, shellStep } from "./user-shell";
+import type { EnvBaseUrls, EnvUserInfo, LoginResult, PhoneDeviceLoginResult, UserMeta } from "./user-types";
 
-// ---- Types -------------------------------------------------------------------
-
-export type AuthEnvVersion = "develop" | "trial" | "release";
-
-export interface EnvBaseUrls {
-  apiBaseUrl: string | null;
-  matchBaseUrl: string | null;
-  chatAgentBaseUrl: string | null;
-  chatAgentWssUrl: string | null;
-}
-
-export interface EnvAuthRecord extends EnvBaseUrls {
-  userId: string | null;
-  expiresIn: number | null;
-  jwtCode: string | null;
-  tokenType: string | null;
-  guestToken: string | null;
-  useUserIdRequest: boolean;
-}
-
-export type EnvUserInfo = Record<AuthEnvVersion, EnvAuthRecord | null>;
-
-export interface Match1v1Popup {
-  hasPopup: boolean;
-  popupTime: number | null;
-  imMessageId: string | null;
-  peerUserId: string | null;
-  peerUserName: string | null;
-  peerUserAvatar: unknown;
-}
-
-export interface MatchMeta {
-  matchId: string | null;
-  matchUserId: string | null;
-  matchStatus: MatchStatus;
-  matchSuccess1v1Popup: Match1v1Popup | null;
-  matchFailed1v1Popup: Match1v1Popup | null;
-}
-
-/** What `setUserInfo` accepts for the match meta: any part of it; popups as partial records. */
-export interface MatchMetaPatch {
-  matchId?: string | null;
-  matchUserId?: string | null;
-  matchStatus?: MatchStatus;
-  matchSuccess1v1Popup?: Partial<Match1v1Popup> | null;
-  matchFailed1v1Popup?: Partial<Match1v1Popup> | null;
-}
-
-export interface LoginResult {
-  expiresIn: number;
-  jwtCode: string;
-  tokenType: string;
-}
-
-export interface PhoneDeviceLoginResult {
-  formal: LoginResult;
-  guest?: LoginResult | null;
-}
-
-export interface AvatarRecord {
-  cover: { objectKey: string; md5?: string };
-  [field: string]: unknown;
-}
-
-/** The data of GET /me/meta. */
-export interface UserMeta {
-  userId: string;
-  nickName: string;
-  avatar: AvatarRecord;
-  gender: Gender | null;
-  userStage: UserStage | null;
-  hasUserFeedback: boolean;
-  userSig: string | null;
-  sdkAppId: number | null;
-  appPushSecretKey: string | null;
-  matchMeta: MatchMetaPatch;
-  phoneNumber: string | null;
-  wxId: string | null;
-  userMode: UserMode | null;
-  educationLevel: string | null;
-  totalVerifyItems: number;
-  completedVerifyItems: number;
-  failVerifyItems: unknown[];
-  unreadSystemNotificationCount: number;
-  latestSystemNotificationContent: string | null;
-  hasUnreadFeedbackForum: boolean;
-  hasUnreadAiAvatar: boolean;
-  isBanned: boolean;
-  aiCloneEnabled: boolean;
-  interactTabUnreadCount: number;
-  myPageHasNewMsg: boolean;
-}
-
-export interface UserState extends EnvBaseUrls {
-  expiresIn: number | null;
-  jwtCode: string | null;
-  tokenType: string | null;
-  activeAuthEnvVersion: AuthEnvVersion | null;
-  envUserInfo: EnvUserInfo;
-  useUserIdRequest: boolean;
-  userId: string;
-  avatar: AvatarRecord;
-  nickName: string;
-  gender: Gender | null;
-  userStage: UserStage | null;
-  hasUserFeedback: boolean;
-  userSig: string | null;
-  sdkAppId: number | null;
-  appPushSecretKey: string | null;
-  matchMeta: MatchMeta;
-  phoneNumber: string | null;
-  wxId: string | null;
-  userMode: UserMode | null;
-  educationLevel: string | null;
-  totalVerifyItems: number;
-  completedVerifyItems: number;
-  failVerifyItems: unknown[];
-  unreadSystemNotificationCount: number;
-  latestSystemNotificationContent: string | null;
-  hasUnreadFeedbackForum: boolean;
-  hasUnreadAiAvatar: boolean;
-  isBanned: boolean;
-  aiCloneEnabled: boolean;
-  interactTabUnreadCount: number;
-  matchArea: unknown;
-  guestToken: string | null;
-  formalLoginResp: LoginResult | null;
-  guestLoginResp: LoginResult | null;
-  appLoginPhone: string | null;
-  myPageHasNewMsg: boolean;
-}
-
-/** The fields `setUserInfo` copies, besides the merged `matchMeta`. */
-const COPIED_FIELDS = [
-  "expiresIn",
-  "jwtCode",
-  "tokenType",
-  "userId",
-  "avatar",
-  "nickName",
-  "gender",
-  "matchArea",
-  "userStage",
-  "hasUserFeedback",
-  "interactTabUnreadCount",
-  "userSig",
-  "sdkAppId",
-  "appPushSecretKey",
-  "phoneNumber",
-  "wxId",
-  "userMode",
-  "educationLevel",
-  "totalVerifyItems",
-  "completedVerifyItems",
-  "failVerifyItems",
-  "unreadSystemNotificationCount",
-  "latestSystemNotificationContent",
-  "hasUnreadFeedbackForum",
-  "hasUnreadAiAvatar",
-  "isBanned",
-  "aiCloneEnabled",
-  "guestToken",
-  "myPageHasNewMsg",
-] as const satisfies readonly (keyof UserState)[];
-
-type CopiedField = (typeof COPIED_FIELDS)[number];
-
-export type UserInfoPatch = { [K in CopiedField]?: UserState[K] } & { matchMeta?: MatchMetaPatch | null };
-
-/** The meta fields copied by `fetchUserMeta`. */
-const META_FIELDS = [
-  "userId",
-  "nickName",
-  "avatar",
-  "gender",
-  "userStage",
-  "hasUserFeedback",
-  "userSig",
-  "sdkAppId",
-  "appPushSecretKey",
-  "phoneNumber",
-  "wxId",
-  "userMode",
-  "educationLevel",
-  "totalVerifyItems",
-  "completedVerifyItems",
-  "failVerifyItems",
-  "unreadSystemNotificationCount",
-  "latestSystemNotificationContent",
-  "hasUnreadFeedbackForum",
-  "hasUnreadAiAvatar",
-  "isBanned",
-  "aiCloneEnabled",
-  "interactTabUnreadCount",
-  "myPageHasNewMsg",
-] as const satisfies readonly CopiedField[];
-
-/** Meta flags that fall back to "off" when a reply leaves them out. */
-const META_DEFAULTS: Partial<Record<CopiedField, unknown>> = {
-  isBanned: false,
-  aiCloneEnabled: false,
-  myPageHasNewMsg: false,
-  interactTabUnreadCount: 0,
-};
-
-const CREDENTIAL_FIELDS = ["expiresIn", "jwtCode", "tokenType", "userId", "guestToken"] as const;
-const BASE_URL_FIELDS = ["apiBaseUrl", "matchBaseUrl", "chatAgentBaseUrl", "chatAgentWssUrl"] as const;
-
-/** Diagnostic record of the last meta fetch that saw the stage matched (developer tool's storage view). */
-export const MATCHED_USER_LOG_KEY = "fetchUserMetaMatchedUserLog";
-
-// ---- Start values ------------------------------------------------------------
-
-function emptyPopup(): Match1v1Popup {
-  return { hasPopup: false, popupTime: null, imMessageId: null, peerUserId: null, peerUserName: null, peerUserAvatar: null };
-}
-
-function startMatchMeta(): MatchMeta {
-  return {
-    matchId: null,
-    matchUserId: null,
-    matchStatus: MatchStatus.MATCH_STATUS_UNSPECIFIED,
-    matchSuccess1v1Popup: null,
-    matchFailed1v1Popup: null,
-  };
-}
-
-function emptyEnvUserInfo(): EnvUserInfo {
-  return { develop: null, trial: null, release: null };
-}
-
-function startAvatar(): AvatarRecord {
-  return { cover: { objectKey: "" } };
-}
-
-export function userStartState(): UserState {
-  return {
-    expiresIn: 0,
-    jwtCode: "",
-    tokenType: "Bearer",
-    activeAuthEnvVersion: null,
-    envUserInfo: emptyEnvUserInfo(),
-    useUserIdRequest: false,
-    apiBaseUrl: null,
-    matchBaseUrl: null,
-    chatAgentBaseUrl: null,
-    chatAgentWssUrl: null,
-    userId: "",
-    avatar: startAvatar(),
-    nickName: "",
-    gender: null,
-    userStage: null,
-    hasUserFeedback: false,
-    userSig: null,
-    sdkAppId: null,
-    appPushSecretKey: null,
-    matchMeta: startMatchMeta(),
-    phoneNumber: null,
-    wxId: null,
-    userMode: null,
-    educationLevel: null,
-    totalVerifyItems: 0,
-    completedVerifyItems: 0,
-    failVerifyItems: [],
-    unreadSystemNotificationCount: 0,
-    latestSystemNotificationContent: null,
-    hasUnreadFeedbackForum: false,
-    hasUnreadAiAvatar: false,
-    isBanned: false,
-    aiCloneEnabled: false,
-    interactTabUnreadCount: 0,
-    matchArea: null,
-    guestToken: null,
-    formalLoginResp: null,
-    guestLoginResp: null,
-    appLoginPhone: null,
-    myPageHasNewMsg: false,
-  };
-}
+export * from "./user-types";
+export { MATCHED_USER_LOG_KEY, pickNewestPopup, userStartState, type UserInfoPatch } from "./user-meta";
+export { REVIEW_TEST_BASE_URLS, getAuthEnvVersion, isReviewTestPhone, reviewTestBaseUrls, sanitizeRestoredUserState } from "./user-env";
+export { failureSummary } from "./user-login";
+export { bindUserStoreShell, resetUserStoreShellForTest, type PairedAreaPayload, type UserStoreShell } from "./user-shell";
 
 // ---- Process-wide flags (not persisted) ------------------------------------------
 
@@ -318,206 +54,6 @@ export function userStartState(): UserState {
 export const userStageConfirmed = ref(false);
 /** The last fetch saw the stage go from verified to banned. */
 export const bannedFromVerified = ref(false);
-
-// ---- Environment -----------------------------------------------------------------
-
-/** The key of the active environment record. The phone app and the browser build have only "release". */
-export function getAuthEnvVersion(): AuthEnvVersion {
-  return "release";
-}
-
-function listSetting(value: unknown): string[] {
-  if (typeof value !== "string") return [];
-  return value
-    .split(",")
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== "");
-}
-
-/** Review-test numbers come from the build (`VITE_REVIEW_TEST_PHONES`), never from the source. */
-export function isReviewTestPhone(phone: unknown): boolean {
-  if (typeof phone !== "string" || phone === "") return false;
-  return listSetting(import.meta.env["VITE_REVIEW_TEST_PHONES"]).includes(phone);
-}
-
-function toWebSocketOrigin(origin: string): string {
-  return origin.replace(/^https:/i, "wss:").replace(/^http:/i, "ws:");
-}
-
-/** The four base addresses of the review-test servers, or null when the build names no test host. */
-export function reviewTestBaseUrls(): EnvBaseUrls | null {
-  const raw: unknown = import.meta.env.VITE_REVIEW_SERVICE_ORIGIN;
-  const origin = typeof raw === "string" ? raw.trim().replace(/\/+$/, "") : "";
-  if (!origin) return null;
-  return {
-    apiBaseUrl: `${origin}/api/v1/account`,
-    matchBaseUrl: `${origin}/api/v1/match`,
-    chatAgentBaseUrl: `${origin}/api/v1/chatagent`,
-    chatAgentWssUrl: `${toWebSocketOrigin(origin)}/api/v1/chatagent`,
-  };
-}
-
-export const REVIEW_TEST_BASE_URLS: EnvBaseUrls | null = reviewTestBaseUrls();
-
-function userIdRequestHonoured(state: Pick<UserState, "useUserIdRequest" | "userId">): boolean {
-  return (
-    state.useUserIdRequest === true &&
-    userIdModeHonoured({ userId: state.userId ?? "", devSurface: __DEV_SURFACE__, allowList: devtoolUserIdAllowList })
-  );
-}
-
-/**
- * What a production build restores of a stored user record: a developer
- * user-id mode left in storage (by a development build, or planted) is
- * switched off, in the state and in every environment record.
- */
-export function sanitizeRestoredUserState(stored: Record<string, unknown>, devSurface: boolean): Record<string, unknown> {
-  if (devSurface) return stored;
-  const out: Record<string, unknown> = { ...stored, useUserIdRequest: false };
-  const records = stored.envUserInfo;
-  if (records && typeof records === "object" && !Array.isArray(records)) {
-    const cleaned: Record<string, unknown> = {};
-    for (const [key, record] of Object.entries(records as Record<string, unknown>)) {
-      cleaned[key] = record && typeof record === "object" ? { ...(record as object), useUserIdRequest: false } : record;
-    }
-    out.envUserInfo = cleaned;
-  }
-  return out;
-}
-
-function cloneEnvUserInfo(records: EnvUserInfo | null | undefined): EnvUserInfo {
-  const out = emptyEnvUserInfo();
-  if (!records) return out;
-  for (const key of Object.keys(out) as AuthEnvVersion[]) {
-    const record = records[key];
-    out[key] = record ? { ...record } : null;
-  }
-  return out;
-}
-
-// ---- Collaborators of the app shell ------------------------------------------------
-
-export interface PairedAreaPayload {
-  imMessageId: string;
-  peerUserId: string | null;
-  avatar: unknown;
-}
-
-/**
- * Pieces of the app shell that the store drives but that are built on top of
- * it (the boot, the entry flow, the pairing popups, the lifecycle trace).
- * They register here when they load, so this store imports none of them.
- * Until one is registered, its step has nothing to act on: no app-show task
- * exists to reset, no page shell holds a popup.
- */
-export interface UserStoreShell {
-  resetAppShowTask(): void;
-  resetAppShowLifecycleTask(): void;
-  nextStepWithState(event: string, query?: Record<string, unknown>): Promise<unknown>;
-  traceUserLifecycle(event: string, store: UserStore): void;
-  showPopupPairedArea(payload: PairedAreaPayload): void;
-  hidePopupPairedArea(): void;
-  showPopupNotMatch(): void;
-  hidePopupNotMatch(): void;
-}
-
-let shell: Partial<UserStoreShell> = {};
-
-export function bindUserStoreShell(hooks: Partial<UserStoreShell>): void {
-  shell = { ...shell, ...hooks };
-}
-
-/** Tests: forget every registered collaborator. */
-export function resetUserStoreShellForTest(): void {
-  shell = {};
-}
-
-function shellStep<K extends keyof UserStoreShell>(name: K): UserStoreShell[K] | undefined {
-  const step = shell[name];
-  if (!step) logger.warn("[userStore] 应用壳步骤未注册，已跳过", { data: { step: name }, filterMsg: ["user-store", "shell-unbound"] });
-  return step;
-}
-
-// ---- Helpers -------------------------------------------------------------------------
-
-/**
- * A failure as it may be logged: HTTP status, business code and message.
- * Never the request itself, whose address, body and headers carry secrets.
- */
-export function failureSummary(error: unknown): Record<string, unknown> {
-  if (!error || typeof error !== "object") return { message: String(error) };
-  const e = error as { status?: unknown; data?: unknown; message?: unknown; name?: unknown; kind?: unknown };
-  const out: Record<string, unknown> = {};
-  if (typeof e.status === "number") out.status = e.status;
-  if (typeof e.kind === "string") out.kind = e.kind;
-  const body = e.data;
-  if (body && typeof body === "object") {
-    const envelope = body as { code?: unknown; msg?: unknown; hint?: unknown };
-    if (envelope.code !== undefined) out.code = envelope.code;
-    if (typeof envelope.msg === "string") out.msg = envelope.msg;
-    if (typeof envelope.hint === "string") out.hint = envelope.hint;
-  }
-  if (typeof e.name === "string") out.name = e.name;
-  if (typeof e.message === "string") out.message = e.message;
-  return out;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function hasToken(result: unknown): result is LoginResult {
-  return isRecord(result) && typeof result.jwtCode === "string" && result.jwtCode !== "";
-}
-
-function clientType(): "ios" | "android" | "web" {
-  if (isWebRuntime()) return "web";
-  const os = getOs();
-  if (os === "ios") return "ios";
-  if (os === "android" || os === "harmonyos") return "android";
-  return "web";
-}
-
-function readDeviceId(): string {
-  try {
-    const id = getSystemInfoSync().deviceId;
-    return typeof id === "string" ? id : "";
-  } catch {
-    return "";
-  }
-}
-
-function loginFields(result: LoginResult): Pick<UserState, "expiresIn" | "jwtCode" | "tokenType"> {
-  return { expiresIn: result.expiresIn, jwtCode: result.jwtCode, tokenType: result.tokenType };
-}
-
-/** The candidate popup of `checkPopup1v1Match`, or null. */
-interface PopupCandidate {
-  kind: "success" | "failed";
-  popupTime: number;
-  imMessageId: string;
-  peerUserId: string | null;
-  peerUserAvatar: unknown;
-}
-
-function popupCandidate(kind: PopupCandidate["kind"], popup: Match1v1Popup | null): PopupCandidate | null {
-  if (!popup?.hasPopup || !popup.imMessageId) return null;
-  return {
-    kind,
-    popupTime: typeof popup.popupTime === "number" ? popup.popupTime : 0,
-    imMessageId: popup.imMessageId,
-    peerUserId: popup.peerUserId,
-    peerUserAvatar: popup.peerUserAvatar,
-  };
-}
-
-/** The newer popup: later time, then the larger message id (text order), then success. */
-export function pickNewestPopup(success: PopupCandidate | null, failed: PopupCandidate | null): PopupCandidate | null {
-  if (!success || !failed) return success ?? failed;
-  if (success.popupTime !== failed.popupTime) return success.popupTime > failed.popupTime ? success : failed;
-  if (success.imMessageId !== failed.imMessageId) return success.imMessageId > failed.imMessageId ? success : failed;
-  return success;
-}
 
 // ---- Store ------------------------------------------------------------------------------
 
@@ -734,7 +270,7 @@ export const useUserStore = defineStore("user", {
       const deviceId = readDeviceId();
       if (!deviceId) {
         logger.error("登录失败：未获取到设备号", { filterMsg: ["user-store", "login"] });
-        showToast({ title: "登录失败：未获取到设备号", icon: "error" });
+        shellStep("showToast")?.({ title: "登录失败：未获取到设备号", icon: "error" });
         return false;
       }
       const body = { clientType: clientType(), deviceId, phone, code };
@@ -869,18 +405,11 @@ export const useUserStore = defineStore("user", {
       }
 
       this.clear();
-      const misc = useMiscStore();
-      misc.clear();
-      misc.setMiscInfo({ guestMode: true });
-      useMatchStore().clearRecommendationListCache();
-      useCacheMessageStore().clear();
-      useInfoEditStore().clear();
-      useOnlineChecklistCacheStore().clear();
-      useSearchStore().reset();
-      shell.resetAppShowLifecycleTask?.();
+      shellStep("clearSessionStores")?.();
+      boundShell().resetAppShowLifecycleTask?.();
 
       if (isAppRuntime()) {
-        shell.resetAppShowTask?.();
+        boundShell().resetAppShowTask?.();
         return;
       }
       // Other runtimes continue as a guest at once.
@@ -980,7 +509,7 @@ export const useUserStore = defineStore("user", {
 
     traceLifecycle(event: string): void {
       try {
-        shell.traceUserLifecycle?.(event, this as unknown as UserStore);
+        boundShell().traceUserLifecycle?.(event, this as unknown as UserStore);
       } catch {
         // A trace never changes what the hook does.
       }
@@ -992,32 +521,3 @@ export const useUserStore = defineStore("user", {
 });
 
 export type UserStore = ReturnType<typeof useUserStore>;
-
-function mergeMatchMeta(current: MatchMeta, patch: MatchMetaPatch): void {
-  if (patch.matchId !== undefined) current.matchId = patch.matchId;
-  if (patch.matchUserId !== undefined) current.matchUserId = patch.matchUserId;
-  if (patch.matchStatus !== undefined) current.matchStatus = patch.matchStatus;
-  for (const key of ["matchSuccess1v1Popup", "matchFailed1v1Popup"] as const) {
-    const given = patch[key];
-    if (given === undefined) continue;
-    current[key] = given === null ? null : { ...(current[key] ?? emptyPopup()), ...given };
-  }
-}
-
-/**
- * The diagnostic record of a matched fetch. It lives in plain storage, so the
- * IM signature and the push secret stay out of it.
- */
-function writeMatchedUserLog(oldUserStage: UserStage | null, oldMatchMeta: MatchMeta, meta: Record<string, unknown>): void {
-  try {
-    const { userSig: _userSig, appPushSecretKey: _appPushSecretKey, ...rest } = meta;
-    setStorageSync(MATCHED_USER_LOG_KEY, {
-      oldUserStage,
-      oldMatchMeta: JSON.parse(JSON.stringify(oldMatchMeta)) as unknown,
-      timestamp: dayjs(now()).format("YYYY-MM-DD HH:mm:ss"),
-      meta: rest,
-    });
-  } catch {
-    // A diagnostic record never fails the fetch.
-  }
-}

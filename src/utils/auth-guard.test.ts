@@ -17,9 +17,9 @@ import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest, showModal } from "@/utils/modal";
 import { resetToastRegistriesForTest } from "@/utils/toast";
 import { mountPageStack, type MountedPageStack, type ShownModal } from "@/test-support";
-import { entryBootStage, resetAppBootForTest } from "./app-boot";
-import { resetAppBootStepsForTest } from "./app-boot-steps";
-import { reportAttribution, resetClickAttributionForTest } from "./click-attribution";
+import { entryBootStage, resetAppBootForTest } from "./services/app-boot";
+import { resetAppBootStepsForTest } from "./services/runtime-boot-steps";
+import { reportAttribution, resetClickAttributionForTest } from "./services/click-attribution";
 import {
   guardBannedStage,
   guardDeactivatingStage,

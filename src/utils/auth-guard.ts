@@ -10,42 +10,33 @@
 // and read the agreements, a deactivating user is held on the sign-in pages.
 // They act only once the boot is done and a meta fetch confirmed the stage.
 
-import { httpClient, isDeletedAccountLogoutPending } from "@/api/http-client";
+import { isDeletedAccountLogoutPending } from "@/api/http-client";
 import { initImEngine, logoutImEngine } from "@/api/chat/im-engine-loader";
 import { getStaticConfig } from "@/api/static-config";
 import { UserStage } from "@/constants/enums";
-import { hideLoading, showLoading } from "@/platform/feedback";
+import { TAB_PAGE_ROUTE, PROTOCOL_ROUTE, LOGIN_ROUTE, PHONE_INPUT_ROUTE, PHONE_VERIFICATION_ROUTE, INTRO_ROUTE, PREREQUISITE_ROUTE, PROFILE_WIZARD_ROUTE, MATCH_DETAIL_ROUTE, FRIEND_REVIEW_ROUTE, CAMPAIGN_ACT_STATE_ROUTE, CAMPAIGN_ENROLL_ROUTE } from "@/constants/routes";
 import { isAppRuntime, isWebRuntime } from "@/platform/runtime";
 import { redirectTo, reLaunch } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { useSearchStore } from "@/stores/search";
 import { useTabSystemStore } from "@/stores/tab-system";
-import { bindUserStoreShell, userStageConfirmed, useUserStore, type UserStore } from "@/stores/user";
-import { getEntryBootStage, mergeStaticConfig, waitForNetwork, type EntryStepResult } from "@/utils/app-boot";
-import { appBootSteps } from "@/utils/app-boot-steps";
-import { compactFilterTags, getLifecycleSnapshot, traceRouteAction } from "@/utils/app-lifecycle";
-import { reportAttribution, takePendingCampaignEntry } from "@/utils/click-attribution";
+import { userStageConfirmed, useUserStore, type UserStore } from "@/stores/user";
+import { getEntryBootStage, mergeStaticConfig, waitForNetwork, type EntryStepResult } from "@/utils/services/app-boot";
+import { appBootSteps } from "@/utils/services/app-boot-steps";
+import { getLifecycleSnapshot } from "@/utils/services/lifecycle-trace";
+import { compactFilterTags, traceRouteAction } from "@/utils/route-trace";
+import { reportAttribution, takePendingCampaignEntry } from "@/utils/services/click-attribution";
 import { logger } from "@/utils/logger";
-import { openModal, PictureModalScene, showPictureModal } from "@/utils/modal";
-import { showToast } from "@/utils/toast";
+import { PictureModalScene, showPictureModal } from "@/utils/modal";
 import { currentPagePath, isImEnabledStage } from "@/utils/util";
+import { cancelDeactivation, showCancelDeactivationModal as openDeactivationModal, type Continuation } from "@/utils/services/deactivation";
+
+export { cancelDeactivation };
+export { TAB_PAGE_ROUTE, PROTOCOL_ROUTE, LOGIN_ROUTE, PHONE_INPUT_ROUTE, PHONE_VERIFICATION_ROUTE, INTRO_ROUTE, PREREQUISITE_ROUTE, PROFILE_WIZARD_ROUTE, MATCH_DETAIL_ROUTE, FRIEND_REVIEW_ROUTE, CAMPAIGN_ACT_STATE_ROUTE, CAMPAIGN_ENROLL_ROUTE };
 
 export { takePendingCampaignEntry };
 
 // ---- Routes ----------------------------------------------------------------------
-
-export const TAB_PAGE_ROUTE = "/views/tab-pages/index";
-export const PROTOCOL_ROUTE = "/packageProtocol/pages/protocol";
-export const LOGIN_ROUTE = "/views/onboarding/login/login";
-export const PHONE_INPUT_ROUTE = "/views/onboarding/phone-input/phone-input";
-export const PHONE_VERIFICATION_ROUTE = "/views/onboarding/phone-verification/phone-verification";
-export const INTRO_ROUTE = "/views/public/intro/intro";
-export const PREREQUISITE_ROUTE = "/views/my/user-profile/prerequisite";
-export const PROFILE_WIZARD_ROUTE = "/views/my/user-profile/user-profile";
-export const MATCH_DETAIL_ROUTE = "/views/pages/match/detail/detail";
-export const FRIEND_REVIEW_ROUTE = "/views/pages/info-edit/info-edit-friend-eval";
-export const CAMPAIGN_ACT_STATE_ROUTE = "/views/activity/voyara/act-state";
-export const CAMPAIGN_ENROLL_ROUTE = "/views/activity/voyara/index";
 
 /** Start scenes of a return to a page from the runtime's list of recent apps. */
 export const CAMPAIGN_TASKBAR_SCENES: readonly number[] = Object.freeze([1089, 1090]);
@@ -198,76 +189,14 @@ export function guardDeactivatingStage(): boolean {
 
 // ---- Deactivation cooling-off -----------------------------------------------------------------
 
-export type Continuation = () => unknown;
+export type { Continuation } from "@/utils/services/deactivation";
 
-const COOLING_OFF_CONTENT = [
-  "当前处于 15 天注销冷静期，你的资料已经下架，无法被查看。冷静期结束后，账号将被彻底删除。",
-  "确认撤销后，账号将恢复正常使用状态。",
-].join("\n");
-
-/**
- * Asks a deactivating user whether to cancel the deactivation. Only a tap on
- * one of the two buttons acts: a dialog that was replaced, dropped with its
- * page or never shown neither logs out nor reactivates.
- */
+/** The cooling-off dialog; by default a cancelled deactivation goes on with the sign-in entry. */
 export function showCancelDeactivationModal(
   userStore: UserStore = useUserStore(),
   continuation: Continuation = () => nextStepWithState("afterLogin"),
 ): void {
-  let tapped: "confirm" | "cancel" | null = null;
-  openModal(
-    {
-      title: "是否撤销注销?",
-      content: COOLING_OFF_CONTENT,
-      contentAlign: "left",
-      maskClosable: false,
-      backClosable: false,
-      cancelText: "继续注销",
-      confirmText: "撤销注销",
-      beforeClose: (action) => {
-        if (action === "confirm" || action === "cancel") tapped = action;
-        return true;
-      },
-    },
-    {
-      onSettled: (outcome) => {
-        if (outcome.kind !== "completed") return;
-        if (tapped === "confirm" && outcome.result.confirm) void cancelDeactivation(continuation);
-        else if (tapped === "cancel") void continueDeactivation(userStore);
-      },
-    },
-  );
-}
-
-async function continueDeactivation(userStore: UserStore): Promise<void> {
-  try {
-    await userStore.onAfterLogout({ ignoreIMLogoutError: true });
-    // Elsewhere the logout signs in anonymously and the user stays where they are.
-    if (isAppRuntime()) await reLaunch({ url: LOGIN_ROUTE });
-  } catch (error) {
-    logger.error("继续注销后退出登录失败", { error });
-  }
-}
-
-/** Reactivates the account, then runs the continuation; a failure leaves the user deactivating. */
-export async function cancelDeactivation(continuation: Continuation): Promise<void> {
-  showLoading({ title: "处理中", mask: true });
-  try {
-    await httpClient.post("/me/account/reactivate");
-  } catch (error) {
-    logger.error("撤销注销失败:", { error });
-    hideLoading();
-    logger.error("撤销注销失败");
-    showToast({ title: "撤销注销失败，请重试", icon: "none" });
-    return;
-  }
-  hideLoading();
-  showToast({ title: "已撤销注销，账号恢复正常", icon: "none" });
-  try {
-    await continuation();
-  } catch (error) {
-    logger.error("撤销注销后续步骤失败", { error });
-  }
+  openDeactivationModal(userStore, continuation);
 }
 
 // ---- Guest guard and login ------------------------------------------------------------------
@@ -527,8 +456,3 @@ export async function nextStepWithState(event: string, query: Record<string, unk
 export function resetAuthGuardForTest(): void {
   appShowLifecycleTask = null;
 }
-
-bindUserStoreShell({
-  nextStepWithState: (event, query) => nextStepWithState(event, query ?? {}),
-  resetAppShowLifecycleTask,
-});

@@ -6,6 +6,7 @@
 
 import dayjs from "dayjs";
 import { analytics } from "@/platform/analytics";
+import { now } from "@/platform/clock";
 
 export interface TrackPageInstance {
   options?: Record<string, unknown> | null;
@@ -26,7 +27,7 @@ interface Visit {
 }
 
 type Clock = () => number;
-const systemClock: Clock = () => Date.now();
+const systemClock: Clock = () => now();
 
 function matchDetailExtraProps(page: TrackPageInstance | null | undefined): Record<string, unknown> {
   const userId = page?.options?.userId;

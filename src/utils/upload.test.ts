@@ -16,7 +16,7 @@ const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() 
 vi.mock("@/platform/feedback", () => feedback);
 
 const permission = vi.hoisted(() => ({ ensurePermission: vi.fn(async () => true) }));
-vi.mock("@/utils/permission", () => permission);
+vi.mock("@/utils/services/permission", () => permission);
 
 const oss = vi.hoisted(() => ({ getOssSignature: vi.fn() }));
 vi.mock("@/api/oss", () => oss);

@@ -9,19 +9,28 @@
 // `chooseImageAndUpload` (album choice, checks, compression and parallel
 // upload of up to nine images).
 
-import { profileCdnBaseUrl } from "@/constants/app-constants";
 import { hideLoading, showLoading } from "@/platform/feedback";
 import { chooseImage, compressImage, getFileInfo, getImageInfo, tempFileType } from "@/platform/media";
-import { getNetworkType } from "@/platform/network";
-import { getSystemInfoSync } from "@/platform/system";
 import { uploadFile, type TransferProgress } from "@/platform/upload";
 import { useImOssSignatureStore } from "@/stores/im-oss-signature";
 import { parseOssExpires, useOssSignatureStore, type OssSignature } from "@/stores/oss-signature";
 import { useUserStore } from "@/stores/user";
-import { getFileSystem } from "@/utils/file-system";
+import { getFileSystem } from "@/platform/file-system";
 import { logger } from "@/utils/logger";
-import { ensurePermission } from "@/utils/permission";
+import { ensurePermission } from "@/utils/services/permission";
 import { fileExtension, uuid } from "@/utils/util";
+import {
+  NO_CDN_CHECK,
+  UploadTrace,
+  confirmUploadOnCdn,
+  getNetworkTypeSnapshot,
+  getUploadFileSize,
+  messageOf,
+  systemSnapshot,
+  type CdnConfirmResult,
+} from "@/utils/services/upload-diagnostics";
+
+export { confirmUploadOnCdn, getNetworkTypeSnapshot, getUploadFileSize, type CdnConfirmResult } from "@/utils/services/upload-diagnostics";
 
 export { parseOssExpires };
 export type { OssSignature };
@@ -106,16 +115,6 @@ export interface ChooseImageOptions {
   peerUserIdForOss?: string;
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  if (typeof error === "string" && error) return error;
-  if (error && typeof error === "object") {
-    const e = error as { errMsg?: unknown; message?: unknown };
-    if (typeof e.errMsg === "string" && e.errMsg) return e.errMsg;
-    if (typeof e.message === "string" && e.message) return e.message;
-  }
-  return fallback;
-}
-
 // ---- extensions and data addresses -------------------------------------------------------------
 
 const DATA_URL = /^data:image\/([^;,]*);base64,/i;
@@ -180,97 +179,6 @@ export function resolveFileExtension(file: UploadSource): string {
   if (isDataUrl(file.path)) return dataUrlExtension(file.path);
   const type = typeOf(file);
   return type ? standardExtension(type) : "png";
-}
-
-// ---- snapshots for the failure log -------------------------------------------------------------
-
-export async function getUploadFileSize(path: string): Promise<{ uploadFileSize: number | null; uploadFileSizeError: string }> {
-  try {
-    return { uploadFileSize: (await getFileInfo(path)).size, uploadFileSizeError: "" };
-  } catch (error) {
-    return { uploadFileSize: null, uploadFileSizeError: messageOf(error, "getFileInfo failed") };
-  }
-}
-
-export async function getNetworkTypeSnapshot(): Promise<{ networkType: string; networkTypeError: string }> {
-  try {
-    return { networkType: (await getNetworkType()).networkType, networkTypeError: "" };
-  } catch (error) {
-    return { networkType: "", networkTypeError: messageOf(error, "getNetworkType failed") };
-  }
-}
-
-function systemSnapshot(): Record<string, unknown> {
-  try {
-    const info = getSystemInfoSync();
-    return {
-      systemPlatform: info.platform,
-      systemVersion: info.osVersion,
-      wechatVersion: "",
-      sdkVersion: info.appVersion,
-      deviceBrand: info.brand,
-      deviceModel: info.model,
-      systemInfoError: "",
-    };
-  } catch (error) {
-    return {
-      systemPlatform: "",
-      systemVersion: "",
-      wechatVersion: "",
-      sdkVersion: "",
-      deviceBrand: "",
-      deviceModel: "",
-      systemInfoError: messageOf(error, "getSystemInfo failed"),
-    };
-  }
-}
-
-export interface CdnConfirmResult {
-  cdnConfirmAttempted: boolean;
-  cdnConfirmSuccess: boolean;
-  cdnConfirmUrl: string;
-  cdnConfirmError: string;
-  cdnConfirmDuration: number | null;
-  cdnImageWidth: number | null;
-  cdnImageHeight: number | null;
-}
-
-const NO_CDN_CHECK: CdnConfirmResult = Object.freeze({
-  cdnConfirmAttempted: false,
-  cdnConfirmSuccess: false,
-  cdnConfirmUrl: "",
-  cdnConfirmError: "",
-  cdnConfirmDuration: null,
-  cdnImageWidth: null,
-  cdnImageHeight: null,
-});
-
-/** Reads the object's image information on the profile CDN: is it there after all? */
-export async function confirmUploadOnCdn(objectKey: string): Promise<CdnConfirmResult> {
-  const url = `${profileCdnBaseUrl.replace(/\/+$/, "")}/${objectKey.replace(/^\/+/, "")}`;
-  const started = Date.now();
-  try {
-    const info = await getImageInfo(url);
-    return {
-      cdnConfirmAttempted: true,
-      cdnConfirmSuccess: true,
-      cdnConfirmUrl: url,
-      cdnConfirmError: "",
-      cdnConfirmDuration: Date.now() - started,
-      cdnImageWidth: info.width,
-      cdnImageHeight: info.height,
-    };
-  } catch (error) {
-    return {
-      cdnConfirmAttempted: true,
-      cdnConfirmSuccess: false,
-      cdnConfirmUrl: url,
-      cdnConfirmError: messageOf(error, "getImageInfo failed"),
-      cdnConfirmDuration: Date.now() - started,
-      cdnImageWidth: null,
-      cdnImageHeight: null,
-    };
-  }
 }
 
 // ---- compression ---------------------------------------------------------------------------
@@ -447,13 +355,9 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
       }
     }
 
-    const startedAt = Date.now();
+    const trace = new UploadTrace();
     const networkAtStart = getNetworkTypeSnapshot();
     let aborted = false;
-    let progressUpdateCount = 0;
-    let firstProgressAt: number | null = null;
-    let lastProgressAt: number | null = null;
-    let lastProgress: UploadProgress | null = null;
     let overlayShown = false;
     let cdnFields: CdnConfirmResult = { ...NO_CDN_CHECK };
     const overlayTimer = setTimeout(() => {
@@ -470,7 +374,7 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
 
     const succeed = (resolve: (v: { url: string }) => void): void => {
       logger.info("文件上传完成", {
-        data: { event: "upload-success", url: objectKey, endpoint: signature.endpoint, duration: Date.now() - startedAt },
+        data: { event: "upload-success", url: objectKey, endpoint: signature.endpoint, duration: trace.duration() },
       });
       settleOverlay();
       try {
@@ -518,12 +422,9 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
           networkTypeAtFail: atFail.networkType,
           networkTypeAtFailError: atFail.networkTypeError,
           ...systemSnapshot(),
-          progressUpdateCount,
-          firstProgressDuration: firstProgressAt === null ? null : firstProgressAt - startedAt,
-          lastProgressDuration: lastProgressAt === null ? null : lastProgressAt - startedAt,
-          lastProgress,
+          ...trace.progressFields(),
           ...cdnFields,
-          duration: Date.now() - startedAt,
+          duration: trace.duration(),
         },
       });
       try {
@@ -558,12 +459,7 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
         fail: ({ errMsg }) => {
           const message = errMsg || "上传失败";
           void (async () => {
-            const allSent =
-              lastProgress !== null &&
-              lastProgress.progress >= 100 &&
-              lastProgress.totalBytesExpectedToSend > 0 &&
-              lastProgress.totalBytesSent >= lastProgress.totalBytesExpectedToSend;
-            if (message.includes("timeout") && !aborted && allSent) {
+            if (message.includes("timeout") && !aborted && trace.allSent()) {
               cdnFields = await confirmUploadOnCdn(objectKey);
               if (cdnFields.cdnConfirmSuccess) {
                 logger.info("文件上传超时后确认成功", {
@@ -573,11 +469,8 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
                     objectKey,
                     timeout: UPLOAD_TIMEOUT_MS,
                     errorMsg: message,
-                    progressUpdateCount,
-                    firstProgressDuration: firstProgressAt === null ? null : firstProgressAt - startedAt,
-                    lastProgressDuration: lastProgressAt === null ? null : lastProgressAt - startedAt,
-                    lastProgress,
-                    duration: Date.now() - startedAt,
+                    ...trace.progressFields(),
+                    duration: trace.duration(),
                     ...cdnFields,
                   },
                 });
@@ -590,11 +483,7 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
         },
       });
       task.onProgressUpdate((progress) => {
-        progressUpdateCount += 1;
-        const at = Date.now();
-        if (firstProgressAt === null) firstProgressAt = at;
-        lastProgressAt = at;
-        lastProgress = { ...progress };
+        trace.noteProgress(progress);
         options?.onProgressUpdate?.({ ...progress });
       });
       options?.onTask?.({

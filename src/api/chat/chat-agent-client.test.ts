@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest, type ModalOptions } from "@/utils/modal";
 import { resetToastRegistriesForTest, type ToastOptions } from "@/utils/toast";
@@ -26,6 +27,7 @@ const toasts = (): ToastOptions[] => shell.toasts;
 const modals = (): ModalOptions[] => shell.modals.map((m) => m.options);
 
 beforeEach(async () => {
+  connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", "https://svc.example.test");
   resetFakeUserStore();
   signInFakeUser();

@@ -11,10 +11,11 @@ import { createPageInstance } from "@/platform/shell/page-instance";
 import { quitState } from "@/platform/shell/quit";
 import { pageStack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
-import { privacyConsentVisible, resetAppBootForTest, runAfterSloganBoot } from "@/utils/app-boot";
-import { resetAppBootStepsForTest } from "@/utils/app-boot-steps";
+import { privacyConsentVisible, resetAppBootForTest, runAfterSloganBoot } from "@/utils/services/app-boot";
+import { resetAppBootStepsForTest } from "@/utils/services/runtime-boot-steps";
 import { logger } from "@/utils/logger";
-import { resetProtocolBootstrapForTest } from "@/utils/protocol";
+import { resetProtocolBootstrapForTest } from "@/utils/services/protocol";
+import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
 import { registerPageToast, resetToastRegistriesForTest } from "@/utils/toast";
 import { setNetworkTypeOverride } from "@/platform/network";
 import PrivacyConsentPopup from "./privacy-consent-popup.vue";
@@ -58,7 +59,7 @@ beforeEach(() => {
   resetAppBootForTest();
   resetAppBootStepsForTest();
   resetToastRegistriesForTest();
-  resetProtocolBootstrapForTest();
+  resetProtocolBootstrapForTest(loadProtocolDocuments);
   pageStack.resetForTest();
   quitState.quit = false;
   toasts = [];
@@ -110,7 +111,7 @@ describe("privacy-consent-popup", () => {
     let release!: () => void;
     resetProtocolBootstrapForTest(async () => {
       await new Promise<void>((resolve) => (release = resolve));
-      await import("@/packageProtocol/protocol-documents");
+      return loadProtocolDocuments();
     });
     const w = mountPopup();
     await link(w, "《隐私政策》").trigger("click");

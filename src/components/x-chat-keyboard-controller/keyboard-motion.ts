@@ -15,6 +15,7 @@
 
 import type { KeyboardAppBridge, NativeDecorView, NativeWebview } from "@/platform/keyboard-bridge";
 import type { KeyboardControllerConfig, KeyboardDiagnosticPayload, KeyboardMotionRequest } from "@/hooks/use-chat-keyboard-types";
+import { now } from "@/platform/clock";
 
 // ---- pure helpers ----------------------------------------------------------------------
 
@@ -225,7 +226,7 @@ function defaultEnvironment(bridge: () => KeyboardAppBridge | undefined): Motion
     cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
     ResizeObserver: typeof ResizeObserver === "function" ? ResizeObserver : undefined,
     now: () => performance.now(),
-    wallNow: () => Date.now(),
+    wallNow: () => now(),
     setTimeout: (cb, ms) => setTimeout(cb, ms),
     clearTimeout: (t) => clearTimeout(t),
     bridge,

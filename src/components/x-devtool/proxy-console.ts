@@ -17,6 +17,7 @@ import {
   type ConsoleLevel,
   type DevtoolConsoleEntry,
 } from "./devtool-state";
+import { now } from "@/platform/clock";
 
 type ConsoleMethod = (...args: unknown[]) => void;
 
@@ -92,7 +93,7 @@ function storeProxied(level: ConsoleLevel, args: unknown[], caller: string): voi
   // neither the list, nor a copy taken from the panel, nor a saved snapshot
   // ever holds them in the clear. The console output itself is left as it was.
   const copy = redactSecrets(safeSerialize<unknown[]>(args));
-  consoleBatch.push({ id: nextDevtoolEntryId(), level, args: copy, ts: Date.now(), caller: redactText(caller) });
+  consoleBatch.push({ id: nextDevtoolEntryId(), level, args: copy, ts: now(), caller: redactText(caller) });
   trimToLast(consoleBatch, devtoolState.config.maxEntries);
   scheduleConsoleFlush();
 }

@@ -4,6 +4,7 @@
 
 import { createApp, h, type App } from "vue";
 import XImagePreview from "./x-image-preview.vue";
+import { overlayHost } from "@/platform/app-origin";
 
 export interface PreviewImageOptions {
   urls: string[];
@@ -26,7 +27,7 @@ export function previewImage(options: PreviewImageOptions): void {
   closeImagePreview();
   const startIndex = Math.max(0, options.current === undefined ? 0 : urls.indexOf(options.current));
   const host = document.createElement("div");
-  (document.getElementById("app-frame") ?? document.body).appendChild(host);
+  overlayHost().appendChild(host);
   const app = createApp({ render: () => h(XImagePreview, { urls, startIndex, onClose: closeImagePreview }) });
   app.mount(host);
   open = { app, host };

@@ -2,6 +2,7 @@
 // failure log, the kind of a failure and the size of the box's marks.
 
 import { leadingNumber } from "@/styles/css-size";
+import { STATIC_IMAGES } from "@/static/images";
 import { mediaCoverUrl, ossResizeUrl, resolveImageSrc, type MediaObject, type MemeMediaObject } from "@/utils/util";
 
 /** What x-image accepts: an address or object key, or a profile media reference (a sticker's too). */
@@ -86,4 +87,10 @@ export function fitStyle(mode: string): { objectFit: string; objectPosition?: st
     default:
       return { objectFit: "cover" };
   }
+}
+
+/** Avatars come as media records (or addresses); a person without one shows the default picture. */
+export function avatarOrDefault(source: unknown): ImageSource {
+  const src = (source ?? null) as ImageSource;
+  return isEmptySource(src) ? STATIC_IMAGES.imgDefaultAvatar : src;
 }

@@ -1,7 +1,7 @@
 // What the page shell needs of the app's boot and of the stage guards, in one
 // place, so the shell (and its tests) depend on this narrow surface only.
 
-import { entryBootTimer, resetAppBootForTest } from "@/utils/app-boot";
+import { entryBootTimer, resetAppBootForTest } from "@/utils/services/app-boot";
 
 export {
   entryBootStage,
@@ -13,7 +13,7 @@ export {
   runAfterSloganBoot,
   type EntryStepResult,
   type EntryBootStage,
-} from "@/utils/app-boot";
+} from "@/utils/services/app-boot";
 export { nextStepWithState, guardBannedStage, guardDeactivatingStage } from "@/utils/auth-guard";
 
 /** Test helper: the boot state as a fresh process has it. */

@@ -17,6 +17,7 @@ import { logger } from "@/utils/logger";
 import { modalRegistrySnapshot, openModal, resetModalRegistriesForTest, showModal, type ModalOutcome } from "@/utils/modal";
 import { resetToastRegistriesForTest, showToast, toastRegistrySnapshot } from "@/utils/toast";
 import { resetTrackingForTest } from "@/utils/tracking";
+import { setPagePopups } from "./page-popups";
 import { entryBootStage, resetEntryBootForTest, resetEntryBootStage, runAfterSloganBoot, type EntryStepResult } from "./boot-bridge";
 import type { BackInterceptContext } from "./use-back-intercept";
 import XPage from "./x-page.vue";
@@ -92,6 +93,7 @@ afterEach(async () => {
   pageStack.resetForTest();
   pageMaskRegistry.clear();
   resetEntryBootForTest();
+  setPagePopups([]);
   vi.useRealTimers();
 });
 
@@ -149,6 +151,35 @@ describe("x-page feedback registries", () => {
     expect(toastRegistrySnapshot().instances).toBe(0);
     expect(modalRegistrySnapshot().instances).toBe(0);
     w.unmount();
+  });
+});
+
+describe("x-page hosted popups", () => {
+  it("mounts each popup the start listed, attaches it to its page with live access to what it exposes, and detaches on unmount", async () => {
+    bootDone();
+    const Popup = defineComponent({
+      setup(_props, { expose }) {
+        const shown = ref(false);
+        expose({ show: () => (shown.value = true) });
+        return () => h("div", { class: "hosted-popup" }, shown.value ? "已显示" : "");
+      },
+    });
+    const attached: Array<{ page: PageInstance; exposed: () => unknown }> = [];
+    const detached: PageInstance[] = [];
+    setPagePopups([{ component: Popup, attach: (page, exposed) => attached.push({ page, exposed }), detach: (page) => detached.push(page) }]);
+    const page = makePage();
+    stack(page);
+    const w = mountShell(page);
+    await tick();
+
+    expect(w.findAll(".hosted-popup")).toHaveLength(1);
+    expect(attached.map((a) => a.page)).toEqual([page]);
+    (attached[0]?.exposed() as { show(): void }).show();
+    await nextTick();
+    expect(w.find(".hosted-popup").text()).toBe("已显示");
+
+    w.unmount();
+    expect(detached).toEqual([page]);
   });
 });
 

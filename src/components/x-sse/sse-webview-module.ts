@@ -24,6 +24,7 @@ import {
 } from "@/platform/stream";
 import { logger } from "@/utils/logger";
 import type { SseConnectCommand, SseError, SseMessage, SseOwnerHandle } from "./types";
+import { now } from "@/platform/clock";
 
 declare global {
   /** A fetch-based stream client the web view offers itself, used instead of the module's own. */
@@ -182,7 +183,7 @@ export class SseWebviewModule {
   async startSSE(seq: number, previousSeq: number = seq): Promise<void> {
     if (this.abortHandle) this.stopSSE(previousSeq);
     if (!this.currentUrl) {
-      this.call(null, "__handleError", { message: "URL不能为空", timestamp: Date.now(), commandSeq: seq } satisfies SseError);
+      this.call(null, "__handleError", { message: "URL不能为空", timestamp: now(), commandSeq: seq } satisfies SseError);
       return;
     }
     this.isConnecting = true;
@@ -199,7 +200,7 @@ export class SseWebviewModule {
       if (this.deletedReported.has(handle)) return;
       const failure = error instanceof SseOpenFailure ? error : undefined;
       const message = error instanceof Error && error.message ? error.message : "SSE连接失败";
-      const report: SseError = { message, timestamp: Date.now(), commandSeq: seq };
+      const report: SseError = { message, timestamp: now(), commandSeq: seq };
       if (failure?.status !== undefined) report.status = failure.status;
       if (failure?.code !== undefined) report.code = failure.code;
       logger.warn("[sse-webview] 连接失败", { data: { commandSeq: seq, status: report.status, message } });
@@ -271,7 +272,7 @@ export class SseWebviewModule {
         }
         const failure = error instanceof SseOpenFailure ? error : undefined;
         const message = error instanceof Error && error.message ? error.message : CONNECTION_ERROR_TEXT;
-        const report: SseError = { message, timestamp: Date.now(), commandSeq: seq };
+        const report: SseError = { message, timestamp: now(), commandSeq: seq };
         if (failure?.status !== undefined) report.status = failure.status;
         if (failure?.code !== undefined) report.code = failure.code;
         logger.warn("[sse-webview] 流失败", { data: { commandSeq: seq, status: report.status, message } });
@@ -315,7 +316,7 @@ export class SseWebviewModule {
           readyState === EVENT_SOURCE_CLOSED ? "EventSource 连接已关闭" : readyState === EVENT_SOURCE_CONNECTING ? "EventSource 正在重连" : "EventSource 连接错误";
         // The address carries the token: only the state goes to the log.
         logger.warn("[sse-webview] EventSource 错误", { data: { commandSeq: seq, readyState } });
-        this.call(null, "__handleError", { message, readyState, timestamp: Date.now(), commandSeq: seq } satisfies SseError);
+        this.call(null, "__handleError", { message, readyState, timestamp: now(), commandSeq: seq } satisfies SseError);
       },
     });
     if (!source) throw new Error("SSE连接失败: 当前环境不支持事件流");

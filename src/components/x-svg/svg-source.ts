@@ -2,6 +2,7 @@
 // SVG text, its inline encoding and the kind of a failure.
 
 import { profileCdnBaseUrl, staticCdnBaseUrl } from "@/constants/app-constants";
+import { appOrigin, appPageAddress } from "@/platform/app-origin";
 
 const CSS_VARIABLE = /^\s*var\(\s*--[\w-]+\s*(?:,[^)]*)?\)\s*$/i;
 
@@ -11,8 +12,7 @@ export function isCssVariableColor(color: string): boolean {
 
 function originOf(address: string): string | null {
   try {
-    const base = typeof window !== "undefined" && window.location ? window.location.href : undefined;
-    const u = new URL(address, base);
+    const u = new URL(address, appPageAddress());
     return u.protocol === "http:" || u.protocol === "https:" ? u.origin : null;
   } catch {
     return null;
@@ -30,9 +30,8 @@ export function allowedSvgOrigins(): string[] {
     const origin = originOf(base);
     if (origin) origins.add(origin);
   }
-  if (typeof window !== "undefined" && window.location?.origin && window.location.origin !== "null") {
-    origins.add(window.location.origin);
-  }
+  const own = appOrigin();
+  if (own) origins.add(own);
   return [...origins];
 }
 

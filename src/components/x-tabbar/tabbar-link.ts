@@ -7,7 +7,7 @@
 import { parseUrl } from "@/platform/shell/url";
 import { navigateTo, reLaunch, redirectTo } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
-import { TAB_HOST_ROUTE, switchTab, type TabItem } from "@/utils/tab-system";
+import { TAB_HOST_ROUTE, switchTab, type TabItem } from "@/utils/services/tab-system";
 
 export const TAB_ITEM_LINK_TYPES = ["navigateTo", "redirectTo", "reLaunch", "switchTab"] as const;
 export type TabItemLinkType = (typeof TAB_ITEM_LINK_TYPES)[number];

@@ -6,7 +6,7 @@ import { pageStack } from "@/platform/shell/router";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import type { TabItem } from "@/utils/tab-system";
+import type { TabItem } from "@/utils/services/tab-system";
 import { openTabItemLink } from "./tabbar-link";
 import XTabbar from "./x-tabbar.vue";
 import XTabbarItem from "./x-tabbar-item.vue";

@@ -1,7 +1,6 @@
-// Customer service for tests: the links the app opened, failures of the next
-// openings (as a phone without WeChat answers), and the channel's settings.
+// Customer service for tests: the links the app opened and failures of the
+// next openings (as a phone without WeChat answers).
 
-import { setCustomerServiceSettings, type CustomerServiceSettings } from "@/components/x-contact-service/customer-service";
 import {
   openedCustomerServiceLinks,
   queueOpenFailure,
@@ -21,11 +20,7 @@ export const customerServiceControl = {
   openWindows(on: boolean): void {
     setOpenWindows(on);
   },
-  setSettings(settings: CustomerServiceSettings | null): void {
-    setCustomerServiceSettings(settings);
-  },
   reset(): void {
     resetCustomerServiceRuntime();
-    setCustomerServiceSettings(null);
   },
 };

@@ -1,7 +1,6 @@
 // The face-verification stand-in for journeys: pick the outcome of the next
 // runs, speed the steps up or step through them, tap cancel, read what was
-// started; and the app's own plugin access, so that a journey runs the
-// verification through the same functions the app calls.
+// started.
 
 import {
   advanceFaceRun,
@@ -18,7 +17,6 @@ import {
   type FaceOutcomeKind,
   type FaceRunRecord,
 } from "../face-verify";
-import { getFaceNativePlugin, getSDKVersionByJs, isFaceProgressEvent, startVerifyByJs } from "@/utils/face-plugin";
 
 export const faceVerifyControl = {
   /** "success", "cancel" (41000) or "failure" with 42000 (the default) or 43000. */
@@ -54,9 +52,4 @@ export const faceVerifyControl = {
   reset(): void {
     resetFaceVerify();
   },
-  // The app's plugin access.
-  startVerifyByJs,
-  getSDKVersionByJs,
-  getFaceNativePlugin,
-  isFaceProgressEvent,
 };

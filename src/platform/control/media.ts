@@ -1,7 +1,7 @@
 // Images and temporary files for tests: files the "user" picks next (instead
 // of the browser's picker), a cancelled pick, and the temporary files alive.
 
-import { decodeBase64Bytes } from "@/utils/text-codec";
+import { decodeBase64Bytes } from "@/platform/text-codec";
 import { setImageChooser, tempFilePaths } from "../media";
 
 export interface ChosenFileSpec {

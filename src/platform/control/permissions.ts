@@ -1,8 +1,6 @@
 // Permissions for tests: pin what the system knows of a scene, decide what the
-// next prompt answers, make a runtime call fail, and read what the app asked
-// and what it has cached.
+// next prompt answers, make a runtime call fail, and read what the app asked.
 
-import { ensurePermission, permissionStatusCache, resetPermissionsForTest } from "@/utils/permission";
 import {
   closeSettingsPage,
   failPermissionOperation,
@@ -31,18 +29,13 @@ export const permissionsControl = {
   fail(operation: string, message: string | null = "permission operation failed"): void {
     failPermissionOperation(operation, message);
   },
-  /** The app's own ask for a scene, for journeys whose feature has no page yet: dialogs, prompt and cache as in the app. */
-  ensure: ensurePermission,
   pinned: pinnedPermissionStates,
   requests: permissionRequests,
-  /** The app's permission cache. */
-  cache: permissionStatusCache,
   settingsOpened: settingsPageOpenCount,
   settingsOpen: isSettingsPageOpen,
   /** Come back from the settings page (the app shows again). */
   closeSettings: closeSettingsPage,
   reset(): void {
     resetPermissionRuntime();
-    resetPermissionsForTest();
   },
 };

@@ -2,7 +2,6 @@
 // addresses so that they load with the code that shows them, in development
 // and in a build alike, and pass every image-address rule unchanged.
 
-import { isEmptySource, type ImageSource } from "@/components/x-image/image-source";
 import logo from "./logo.svg?url&inline";
 import welcome from "./welcome.svg?url&inline";
 import bgPage from "./bg-page.svg?url&inline";
@@ -38,9 +37,3 @@ export const STATIC_IMAGES = Object.freeze({
 });
 
 export type StaticImageName = keyof typeof STATIC_IMAGES;
-
-/** Avatars come as media records (or addresses); a person without one shows the default picture. */
-export function avatarOrDefault(source: unknown): ImageSource {
-  const src = (source ?? null) as ImageSource;
-  return isEmptySource(src) ? STATIC_IMAGES.imgDefaultAvatar : src;
-}

@@ -10,10 +10,10 @@ import { getCurrentPages, navigateTo, pageStack, reLaunch } from "@/platform/she
 import { useTabFlowStore } from "@/stores/tab-flow";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { bannedFromVerified, userStageConfirmed, useUserStore } from "@/stores/user";
-import { entryBootStage } from "@/utils/app-boot";
+import { entryBootStage } from "@/utils/services/app-boot";
 import { logger } from "@/utils/logger";
 import { emitAppEvent } from "@/constants/app-events";
-import { switchTab, tabNames, tabShowPayload, useTabLifecycle, type TabName } from "@/utils/tab-system";
+import { switchTab, tabNames, tabShowPayload, useTabLifecycle, type TabName } from "@/utils/services/tab-system";
 import { resetModalRegistriesForTest } from "@/utils/modal";
 import { resetToastRegistriesForTest } from "@/utils/toast";
 import TabHost from "./index.vue";

@@ -11,7 +11,7 @@ import { logger } from "@/utils/logger";
 import { PictureModalScene, showPictureModal } from "@/utils/modal";
 import { ChecklistItemType } from "@/views/pages/components/user-detail-modules/profile-display-tables";
 import { badgeText } from "@/utils/util";
-import { normalizeTabName, tabNames, type TabItem, type TabName } from "@/utils/tab-system";
+import { normalizeTabName, tabNames, type TabItem, type TabName } from "@/utils/services/tab-system";
 
 export const TAB_HOST_PATH = "views/tab-pages/index";
 

@@ -16,7 +16,7 @@ import { hideLoading, showLoading } from "@/platform/feedback";
 import { hideKeyboard } from "@/platform/keyboard";
 import { reLaunch } from "@/platform/shell/router";
 import { useUserStore } from "@/stores/user";
-import { logAppBoot } from "@/utils/app-boot";
+import { logAppBoot } from "@/utils/services/app-boot";
 import { faceResultPassed, faceVerificationFailureText, startFaceVerification, type FaceResult } from "@/utils/face-verification";
 import { logger } from "@/utils/logger";
 import { showModal } from "@/utils/modal";

@@ -10,7 +10,7 @@ vi.mock("@/utils/auth-guard", async (importOriginal) => {
 import { setRuntimeFlags } from "@/platform/runtime";
 import { useMiscStore } from "@/stores/misc";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
-import { entryBootStage } from "@/utils/app-boot";
+import { entryBootStage } from "@/utils/services/app-boot";
 import { nextStepWithState } from "@/utils/auth-guard";
 import Intro from "./intro.vue";
 

@@ -6,7 +6,7 @@ import type { PageMeta } from "@/app-config";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import { createPageInstance } from "@/platform/shell/page-instance";
 import { pageStack } from "@/platform/shell/router";
-import { entryBootStage } from "@/utils/app-boot";
+import { entryBootStage } from "@/utils/services/app-boot";
 import Webview from "./webview.vue";
 import { webviewAddress } from "./webview-address";
 

@@ -37,13 +37,7 @@ export const VerifyItemType = Object.freeze({
 export type VerifyItemType = (typeof VerifyItemType)[keyof typeof VerifyItemType];
 
 /** The online checklist, in its order. */
-export const ChecklistItemType = Object.freeze({
-  AI_DEEP_MATCH_REPORT: "AI_DEEP_MATCH_REPORT",
-  MARITAL: "MARITAL",
-  AVATAR: "AVATAR",
-  COMPLETE_PROFILE: "COMPLETE_PROFILE",
-} as const);
-export type ChecklistItemType = (typeof ChecklistItemType)[keyof typeof ChecklistItemType];
+export { ChecklistItemType } from "@/constants/checklist";
 
 export const LikedContentKey = Object.freeze({
   basic_info_photo: "basic_info_photo",

@@ -84,17 +84,8 @@ export interface ReportSectionData {
   icon: string;
 }
 
-export type ChecklistStatus = "notStart" | "verifyFailed" | "doing" | "finish";
-
-export interface ChecklistItem {
-  type: ChecklistItemType;
-  status: ChecklistStatus;
-  icon: "ai" | "heart" | "head" | "edit";
-  title: string;
-  description: string;
-  progress: number | null;
-  data: unknown;
-}
+export type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
+import type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
 
 export type CityTree = readonly RegionNode[];
 

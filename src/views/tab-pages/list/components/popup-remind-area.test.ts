@@ -5,7 +5,7 @@ import { useMiscStore } from "@/stores/misc";
 import PopupRemindArea from "./popup-remind-area.vue";
 
 const permission = vi.hoisted(() => ({ granted: false, isPermissionAuthorized: vi.fn(), requestNotificationPermission: vi.fn() }));
-vi.mock("@/utils/permission", () => ({
+vi.mock("@/utils/services/permission", () => ({
   isPermissionAuthorized: permission.isPermissionAuthorized,
   requestNotificationPermission: permission.requestNotificationPermission,
 }));

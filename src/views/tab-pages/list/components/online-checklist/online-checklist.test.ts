@@ -8,7 +8,7 @@ import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { useUserStore } from "@/stores/user";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
-import { emitTabShow } from "@/utils/tab-system";
+import { emitTabShow } from "@/utils/services/tab-system";
 
 const service = vi.hoisted(() => ({
   checklist: vi.fn(),

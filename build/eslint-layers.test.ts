@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+import { ESLint } from "eslint";
+import tseslint from "typescript-eslint";
+import importX from "eslint-plugin-import-x";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import { describe, expect, it } from "vitest";
+import { layerRules } from "./eslint-layers.js";
+
+const root = fileURLToPath(new URL("./fixtures/layers", import.meta.url));
+
+async function lintFixture(): Promise<Map<string, string[]>> {
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    overrideConfig: [
+      { languageOptions: { parser: tseslint.parser } },
+      ...layerRules({ importX, scriptParser: tseslint.parser, resolver: createTypeScriptImportResolver(), basePath: root }),
+    ],
+  });
+  const results = await eslint.lintFiles(["src/**/*.ts"]);
+  return new Map(results.map((r) => [path.relative(root, r.filePath), r.messages.map((m) => m.ruleId ?? m.message)]));
+}
+
+describe("the layer rules", () => {
+  it.each([
+    ["src/api/calls-up.ts", ["import-x/no-restricted-paths"], "an API file importing a store"],
+    ["src/components/card.ts", ["import-x/no-restricted-paths"], "the kit importing a page"],
+    ["src/stores/user.ts", ["import-x/no-cycle"], "one end of a cycle"],
+    ["src/stores/badge.ts", ["import-x/no-cycle"], "the other end of the cycle"],
+    ["src/utils/text.ts", [], "a helper importing nothing"],
+    ["src/views/home.ts", [], "a page importing downward, a type included"],
+  ])("%s: %j (%s)", async (file, expected) => {
+    const byFile = await fixtureResults;
+    expect(byFile.get(file)).toEqual(expected);
+  });
+});
+
+const fixtureResults = lintFixture();

@@ -1,0 +1,74 @@
+// The managed headers of every account-API request: a fresh request id, the
+// credentials of the active environment (read through the session port the
+// user store fills), the guest marker and a default Content-Type.
+
+import { now } from "@/platform/clock";
+import { devtoolUserIdAllowList } from "@/constants/app-constants";
+import { logger } from "@/utils/logger";
+import { uuid } from "@/utils/util";
+import { headerValue } from "./http-envelope";
+import { apiSession, type SessionCredentials } from "./session";
+
+const MANAGED_HEADERS = ["request-id", "userid", "authorization", "visit-mode"];
+
+// ---- Headers ---------------------------------------------------------------------
+
+/**
+ * The developer user-id mode (`UserID` instead of a token) is honoured only in
+ * development builds and only for allow-listed developers; a production build
+ * ignores a stored mode.
+ */
+export function userIdModeHonoured(input: { userId: string; devSurface: boolean; allowList: readonly string[] }): boolean {
+  return input.devSurface && input.userId !== "" && input.allowList.includes(input.userId);
+}
+
+let refusedUserIdModeWarned = false;
+
+/** Tests: warn again about a refused user-id mode. */
+export function resetRequestHeadersForTest(): void {
+  refusedUserIdModeWarned = false;
+}
+
+function hasValidToken(c: SessionCredentials): boolean {
+  return c.expiresIn !== 0 && c.jwtCode !== "" && c.expiresIn > Math.floor(now() / 1000);
+}
+
+/**
+ * The header map of one request: the caller's headers without any managed
+ * name (any letter case), then a fresh `Request-Id`, the credentials of the
+ * active environment, the guest marker and, when asked for and absent, a
+ * Content-Type.
+ */
+export function buildRequestHeaders(input: { headers?: Record<string, string>; contentType?: string } = {}): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(input.headers ?? {})) {
+    if (MANAGED_HEADERS.includes(name.toLowerCase())) continue;
+    out[name] = value;
+  }
+  out["Request-Id"] = uuid();
+  const c = apiSession().credentials();
+  const userIdMode =
+    c.useUserIdRequest &&
+    c.userId !== "" &&
+    userIdModeHonoured({ userId: c.userId, devSurface: __DEV_SURFACE__, allowList: devtoolUserIdAllowList });
+  if (c.useUserIdRequest && c.userId !== "" && !userIdMode && !refusedUserIdModeWarned) {
+    refusedUserIdModeWarned = true;
+    logger.warn("[http] 已忽略 UserID 请求模式：仅开发构建中的白名单开发者可用", {
+      data: { devSurface: __DEV_SURFACE__ },
+      filterMsg: ["request", "userid-mode-refused"],
+    });
+  }
+  if (userIdMode) {
+    out.UserID = c.userId;
+  } else {
+    // `isLogin` counts the user-id mode as signed in; when that mode is not
+    // honoured only a valid token signs the request.
+    const signedIn = c.useUserIdRequest ? hasValidToken(c) : c.isLogin;
+    if (signedIn && c.jwtCode) out.Authorization = `Bearer ${c.jwtCode}`;
+  }
+  if (String(c.userStage) === "guest") out["Visit-Mode"] = "guest";
+  if (input.contentType && headerValue(input.headers, "content-type") === undefined) {
+    out["Content-Type"] = input.contentType;
+  }
+  return out;
+}

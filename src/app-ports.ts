@@ -1,0 +1,35 @@
+// Where a lower layer calls up (the HTTP client reading the session and
+// showing its modal and toast, the user store driving the boot and the popups,
+// the start-up reaching push, permissions and the recorder, the page shell
+// hosting the app's popups), it calls
+// a port; the start fills every port here, once, before the shell starts.
+// Nothing registers itself by being imported.
+
+import { setHttpNoticeUi } from "@/api/http-client";
+import { setPagePopups } from "@/components/x-page/page-popups";
+import { installTempFileSystem, setImageViewer } from "@/platform/media";
+import { registerUserSession } from "@/stores/user-session";
+import { openModal } from "@/utils/modal";
+import { showToast } from "@/utils/toast";
+import { bindRuntimeBootSteps } from "@/utils/services/runtime-boot-steps";
+import { connectUserStoreShell } from "@/utils/services/user-store-shell";
+import { setProtocolDocumentsLoader } from "@/utils/services/protocol";
+import { appPagePopups } from "@/views/components/page-popups";
+import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
+
+/** The HTTP client's session (the user store) and its modal and toast. */
+export function connectHttpPorts(): void {
+  registerUserSession();
+  setHttpNoticeUi({ openModal, showToast });
+}
+
+export function connectAppPorts(): void {
+  installTempFileSystem();
+  // The viewer's code loads when a picture is first previewed.
+  setImageViewer(async (options) => (await import("@/components/x-image/image-preview")).previewImage(options));
+  connectHttpPorts();
+  bindRuntimeBootSteps();
+  connectUserStoreShell();
+  setPagePopups(appPagePopups);
+  setProtocolDocumentsLoader(loadProtocolDocuments);
+}

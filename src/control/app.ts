@@ -1,0 +1,33 @@
+// The app's own state, for journeys that drive it before its pages exist.
+
+import { useUserStore } from "@/stores/user";
+import { setDevtoolDevelopmentUnlock, useMiscStore } from "@/stores/misc";
+import { useTabSystemStore } from "@/stores/tab-system";
+import { useMatchStore } from "@/stores/match";
+import { httpClient } from "@/api/http-client";
+import { awaitImEngine } from "@/api/chat/im-engine-loader";
+import { getEntryBootStage, logoutAndRelaunch, runAfterLoginBoot } from "@/utils/services/app-boot";
+import { logger } from "@/utils/logger";
+
+export const appControl = {
+  userStore: () => useUserStore(),
+  miscStore: () => useMiscStore(),
+  tabSystemStore: () => useTabSystemStore(),
+  matchStore: () => useMatchStore(),
+  logs: () => logger.getBuffer(),
+  http: httpClient,
+  /** The boot steps that the sign-in pages start, for journeys that run before those pages exist. */
+  boot: { runAfterLoginBoot, stage: getEntryBootStage },
+  /** The settings page's logout, for journeys that run before that page exists. */
+  logoutAndRelaunch,
+  /** The IM engine's next logout fails with `message`, as a session that cannot be closed would. */
+  async failNextImLogout(message = "IM logout failed"): Promise<void> {
+    const engine = await awaitImEngine();
+    engine.Logout = async () => {
+      delete (engine as Partial<Pick<typeof engine, "Logout">>).Logout;
+      throw new Error(message);
+    };
+  },
+  /** false: the developer tool unlocks by the allow-list alone, as in a release build. */
+  setDevtoolDevelopmentUnlock,
+};

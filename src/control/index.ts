@@ -1,0 +1,40 @@
+// The test control surface, present in development and test builds only: the
+// start imports this folder behind a build flag, so a production build has
+// none of it. It joins the controls of the platform's stand-ins with the
+// app's stores, harnesses and boot.
+
+import { platformControls } from "@/platform/control";
+import { shellControl } from "@/platform/control/shell";
+import { appControl } from "./app";
+import { customerServiceControl } from "./customer-service";
+import { faceVerifyControl } from "./face-verify";
+import { permissionsControl } from "./permissions";
+import { sseControl } from "./sse";
+import { uploadControl } from "./upload";
+import { useInfoEditStore } from "@/stores/info-edit";
+import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
+
+export const controlSurface = {
+  ...platformControls,
+  app: appControl,
+  upload: uploadControl,
+  permissions: permissionsControl,
+  customerService: customerServiceControl,
+  sse: sseControl,
+  faceVerify: faceVerifyControl,
+  /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
+  checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
+};
+
+export type ControlSurface = typeof controlSurface;
+
+declare global {
+  interface Window {
+    __kestrin?: ControlSurface;
+  }
+}
+
+export function installControlSurface(win: Window = window): void {
+  shellControl.record();
+  win.__kestrin = controlSurface;
+}

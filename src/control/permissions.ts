@@ -1,0 +1,17 @@
+// Permissions for journeys: the platform stand-in's controls, and the app's
+// permission cache.
+
+import { permissionsControl as runtimeControl } from "@/platform/control/permissions";
+import { ensurePermission, permissionStatusCache, resetPermissionsForTest } from "@/utils/services/permission";
+
+export const permissionsControl = {
+  ...runtimeControl,
+  /** The app's permission cache. */
+  cache: permissionStatusCache,
+  /** The app's own ask for a scene, for journeys whose feature has no page yet: dialogs, prompt and cache as in the app. */
+  ensure: ensurePermission,
+  reset(): void {
+    runtimeControl.reset();
+    resetPermissionsForTest();
+  },
+};

@@ -1,0 +1,61 @@
+// Small pieces of the sign-in operations: what of a failure may be logged,
+// what a login answer carries and which client signs in.
+
+import { getOs, isWebRuntime } from "@/platform/runtime";
+import { getSystemInfoSync } from "@/platform/system";
+import type { LoginResult, UserState } from "./user-types";
+
+// ---- Helpers -------------------------------------------------------------------------
+
+/**
+ * A failure as it may be logged: HTTP status, business code and message.
+ * Never the request itself, whose address, body and headers carry secrets.
+ */
+export function failureSummary(error: unknown): Record<string, unknown> {
+  if (!error || typeof error !== "object") return { message: String(error) };
+  const e = error as { status?: unknown; data?: unknown; message?: unknown; name?: unknown; kind?: unknown };
+  const out: Record<string, unknown> = {};
+  if (typeof e.status === "number") out.status = e.status;
+  if (typeof e.kind === "string") out.kind = e.kind;
+  const body = e.data;
+  if (body && typeof body === "object") {
+    const envelope = body as { code?: unknown; msg?: unknown; hint?: unknown };
+    if (envelope.code !== undefined) out.code = envelope.code;
+    if (typeof envelope.msg === "string") out.msg = envelope.msg;
+    if (typeof envelope.hint === "string") out.hint = envelope.hint;
+  }
+  if (typeof e.name === "string") out.name = e.name;
+  if (typeof e.message === "string") out.message = e.message;
+  return out;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function hasToken(result: unknown): result is LoginResult {
+  return isRecord(result) && typeof result.jwtCode === "string" && result.jwtCode !== "";
+}
+
+export function clientType(): "ios" | "android" | "web" {
+  if (isWebRuntime()) return "web";
+  const os = getOs();
+  if (os === "ios") return "ios";
+  if (os === "android" || os === "harmonyos") return "android";
+  return "web";
+}
+
+export function readDeviceId(): string {
+  try {
+    const id = getSystemInfoSync().deviceId;
+    return typeof id === "string" ? id : "";
+  } catch {
+    return "";
+  }
+}
+
+export function loginFields(result: LoginResult): Pick<UserState, "expiresIn" | "jwtCode" | "tokenType"> {
+  return { expiresIn: result.expiresIn, jwtCode: result.jwtCode, tokenType: result.tokenType };
+}
+
+/** The candidate popup of `checkPopup1v1Match`, or null. */

@@ -1,0 +1,192 @@
+// The application's lifecycle: the handlers of the process-wide events
+// (launch, show, hide, uncaught error, unhandled rejection, exit). The trace
+// and error records they write are kept in lifecycle-trace.ts and passed on
+// from here.
+
+import { computed, effectScope, watch, type WatchStopHandle } from "vue";
+import { isDeletedAccountLogoutPending } from "@/api/http-client";
+import { ClientStatus } from "@/api/chat/im";
+import { UserStage } from "@/constants/enums";
+import { isAppRuntime } from "@/platform/runtime";
+import type { UnhandledRejectionEvent } from "@/platform/shell/app-events";
+import { useMiscStore } from "@/stores/misc";
+import { userStageConfirmed, useUserStore } from "@/stores/user";
+import { getEntryBootStage, logAppBoot, runAppShowTasks, waitForNetwork } from "@/utils/services/app-boot";
+import { appBootSteps, waitAtMost } from "@/utils/services/app-boot-steps";
+import { guardBannedStage, guardDeactivatingStage } from "@/utils/auth-guard";
+import { reportAttribution } from "@/utils/services/click-attribution";
+import { logger } from "@/utils/logger";
+
+export { compactFilterTags, traceRouteAction, type RouteTraceRecord } from "@/utils/route-trace";
+export * from "@/utils/services/lifecycle-trace";
+import {
+  logAppError,
+  logUnhandledRejection,
+  resetLifecycleTraceForTest,
+  setLoggerUser,
+  traceAppLifecycle,
+  type LifecycleOptions,
+} from "@/utils/services/lifecycle-trace";
+import { tickScheduler } from "@/utils/tick-scheduler";
+
+// ---- The application's event handlers -----------------------------------------------------
+
+let bannedStageWatcher: WatchStopHandle | null = null;
+let deactivatingStageWatcher: WatchStopHandle | null = null;
+
+/**
+ * Once per process: a ban or a deactivation confirmed while the app runs
+ * sends the user off the pages they may no longer use.
+ */
+function installStageWatchers(): void {
+  if (bannedStageWatcher || deactivatingStageWatcher) return;
+  const user = useUserStore();
+  effectScope(true).run(() => {
+    const confirmedStage = computed(() => (userStageConfirmed.value ? user.userStage : null));
+    bannedStageWatcher = watch(confirmedStage, (stage) => {
+      if (stage === UserStage.banned) guardBannedStage();
+    });
+    deactivatingStageWatcher = watch(confirmedStage, (stage) => {
+      if (stage === UserStage.deactivating) guardDeactivatingStage();
+    });
+  });
+}
+
+export function stageWatchersInstalled(): boolean {
+  return bannedStageWatcher !== null && deactivatingStageWatcher !== null;
+}
+
+/** Registered once at launch: the system prompts on iOS come from these channels. */
+function registerPermissionTriggers(): void {
+  const { permissions, recorder, push } = appBootSteps();
+  permissions.registerPermissionTrigger("microphone", { trigger: () => recorder.warmUpRecorderPermission() });
+  permissions.registerPermissionTrigger("notification", {
+    trigger: async () => {
+      await appBootSteps().push.ensurePushRegistered({ forceTrigger: true });
+      return (await appBootSteps().push.readNotificationAuthStatus()) === "authorized";
+    },
+    refresh: () => push.readNotificationAuthStatus(),
+  });
+}
+
+/** The permission cache refresh, bounded: a silent plugin must not hold the show. */
+async function refreshPermissionCacheBounded(tag: "[App.onLaunch]" | "[App.onShow]"): Promise<void> {
+  try {
+    const outcome = await waitAtMost(appBootSteps().permissions.refreshPermissionCache());
+    if (!outcome.settled) logger.warn(`${tag} refreshPermissionCache 超时，继续启动`, { filterMsg: ["app-lifecycle", "plugin-timeout"] });
+  } catch (error) {
+    logger.error(`${tag} refreshPermissionCache 异常`, { data: { err: error } });
+  }
+}
+
+async function savePushLinkOfOpeningNotification(): Promise<void> {
+  try {
+    const push = appBootSteps().push;
+    const outcome = await waitAtMost(push.getNotificationExtInfo());
+    if (!outcome.settled) {
+      logger.warn("[App.onShow] getNotificationExtInfo 超时，已跳过", { filterMsg: ["app-lifecycle", "plugin-timeout"] });
+      return;
+    }
+    push.savePendingPushLink(outcome.value);
+  } catch (err) {
+    logger.error("[App.onShow] getNotificationExtInfo 异常（已隔离，不影响启动主流程）", { data: { err } });
+  }
+}
+
+function queryOf(options: LifecycleOptions | null | undefined): Record<string, unknown> {
+  const query = options?.query;
+  return query && typeof query === "object" ? query : {};
+}
+
+export async function handleAppLaunch(options?: LifecycleOptions | null): Promise<void> {
+  const user = useUserStore();
+  setLoggerUser(user);
+  try {
+    traceAppLifecycle("launch", user, options);
+    registerPermissionTriggers();
+    void refreshPermissionCacheBounded("[App.onLaunch]");
+    tickScheduler.start();
+    installStageWatchers();
+    if (isAppRuntime()) {
+      logAppBoot("onAppLaunch");
+      await waitForNetwork();
+    } else {
+      await user.onAppLaunch();
+    }
+  } finally {
+    setLoggerUser(useUserStore());
+  }
+}
+
+export async function handleAppShow(options?: LifecycleOptions | null): Promise<void> {
+  const user = useUserStore();
+  try {
+    if (options) useMiscStore().setMiscInfo({ startupParams: { ...options } });
+    traceAppLifecycle("show", user, options);
+    await refreshPermissionCacheBounded("[App.onShow]");
+    await savePushLinkOfOpeningNotification();
+    setLoggerUser(user);
+    const steps = appBootSteps();
+    if (user.isLogin && steps.permissions.isPermissionAuthorized("notification")) {
+      steps.push.ensurePushRegistered().catch((err: unknown) => {
+        logger.error("[App.onShow] registerTencentPushIfPermitted 异常", { data: { err } });
+      });
+    }
+    const query = queryOf(options);
+    if (!isAppRuntime()) {
+      await user.onAppShow(query);
+      return;
+    }
+    logAppBoot("onAppShow");
+    await runAppShowTasks();
+    const current = useUserStore();
+    if (!current.isLogin) return;
+    if (isDeletedAccountLogoutPending()) {
+      logAppBoot("onAppShow:deleted-user-session-pending");
+      return;
+    }
+    await reportAttribution(query, current.isLogin);
+    current.reportClientStatus(ClientStatus.CLIENT_STATUS_LOGIN);
+    if (getEntryBootStage() === "done") {
+      try {
+        await appBootSteps().push.consumePendingPushLink();
+      } catch (error) {
+        logger.error("[App.onShow] consumePendingPushLink 异常", { error });
+      }
+    }
+  } finally {
+    setLoggerUser(useUserStore());
+  }
+}
+
+export function handleAppHide(): void {
+  const user = useUserStore();
+  traceAppLifecycle("hide", user);
+  if (!isAppRuntime()) {
+    user.onAppHide();
+    return;
+  }
+  logAppBoot("onAppHide");
+  if (user.isLogin) user.reportClientStatus(ClientStatus.CLIENT_STATUS_LOGOUT);
+}
+
+export function handleAppError(error: unknown): void {
+  logAppError(error);
+}
+
+export function handleUnhandledRejection(event: UnhandledRejectionEvent): void {
+  logUnhandledRejection(event);
+}
+
+export function handleAppExit(): void {
+  tickScheduler.stop();
+}
+
+/** Tests: a fresh process as far as this module keeps state. */
+export function resetAppLifecycleForTest(): void {
+  resetLifecycleTraceForTest();
+  bannedStageWatcher?.();
+  deactivatingStageWatcher?.();
+  bannedStageWatcher = null;
+  deactivatingStageWatcher = null;
+}

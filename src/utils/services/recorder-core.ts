@@ -1,0 +1,420 @@
+// The recorder core: the phone has one recorder, and this module makes it safe
+// to share. It obtains the plugin's manager once, routes its start, stop,
+// error and frame events to exactly one owner at a time, refuses a second
+// owner while the first holds the recorder, and fills in the defaults of a
+// start (16 kHz, mono, 48 kbps MP3). `createRecorderSession` gives pages a
+// simple recording with a state, a one-second tick, an automatic stop and an
+// upload of the file; `warmUpRecorderPermission` makes iOS show its
+// microphone prompt.
+
+import { getRecorderManager, type RecorderManager, type RecorderStartOptions } from "@/platform/recorder";
+import type { RecorderStep } from "@/utils/services/app-boot-steps";
+import { logger } from "@/utils/logger";
+import { serializeError } from "@/utils/services/permission";
+import { decodeBase64Bytes } from "@/platform/text-codec";
+import { showToast } from "@/utils/toast";
+import type { UploadOptions } from "@/utils/upload";
+import { uuid } from "@/utils/util";
+
+export interface RecorderOwner {
+  id: string;
+  onStart?(): void;
+  onStop?(result: { tempFilePath: string }): void;
+  onError?(error: { errMsg: string }): void;
+  onFrame?(frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }): void;
+}
+
+export interface RecorderStartRequest {
+  format?: string;
+  sampleRate?: number;
+  numberOfChannels?: number;
+  encodeBitRate?: number;
+  frameSize?: number;
+  duration?: number;
+}
+
+// ---- core state ---------------------------------------------------------------------------
+
+let recorderManager: RecorderManager | null = null;
+let recorderListenersBound = false;
+let activeRecorderOwner: RecorderOwner | null = null;
+let recorderStarted = false;
+
+/** Read-only view of the core state (tests, the developer tool). */
+export function recorderCoreState(): { hasManager: boolean; listenersBound: boolean; activeOwnerId: string | null; recorderStarted: boolean } {
+  return {
+    hasManager: recorderManager !== null,
+    listenersBound: recorderListenersBound,
+    activeOwnerId: activeRecorderOwner?.id ?? null,
+    recorderStarted,
+  };
+}
+
+function callOwner(owner: RecorderOwner, what: "onStart" | "onStop" | "onError" | "onFrame", run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    logger.error(`[recorder-core] owner.${what} 抛错`, { data: { ownerId: owner.id, error: serializeError(error) } });
+  }
+}
+
+interface RawFrame {
+  frameBuffer?: ArrayBuffer | null;
+  frameBufferBase64?: string;
+  base64?: string;
+  isLastFrame?: boolean;
+}
+
+function frameBytes(frame: RawFrame): ArrayBuffer | null {
+  const buffer = frame.frameBuffer;
+  if (buffer instanceof ArrayBuffer && buffer.byteLength > 0) return buffer;
+  const text = typeof frame.frameBufferBase64 === "string" ? frame.frameBufferBase64 : frame.base64;
+  if (typeof text === "string" && text !== "") {
+    const bytes = decodeBase64Bytes(text);
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  }
+  // An empty buffer is still a frame (the last one often is).
+  return buffer instanceof ArrayBuffer ? buffer : null;
+}
+
+function bindListeners(manager: RecorderManager): void {
+  if (recorderListenersBound) return;
+  recorderListenersBound = true;
+  manager.onStart(() => {
+    recorderStarted = true;
+    const owner = activeRecorderOwner;
+    if (!owner) {
+      logger.warn("[recorder-core] onStart 派发时无活跃 owner，已静默丢弃");
+      return;
+    }
+    callOwner(owner, "onStart", () => owner.onStart?.());
+  });
+  manager.onStop((result) => {
+    recorderStarted = false;
+    const owner = activeRecorderOwner;
+    if (!owner) {
+      logger.warn("[recorder-core] onStop 派发时无活跃 owner，已静默丢弃");
+      return;
+    }
+    // Freed first, so the owner's callback may take the recorder again at once.
+    activeRecorderOwner = null;
+    callOwner(owner, "onStop", () => owner.onStop?.({ tempFilePath: result.tempFilePath }));
+  });
+  manager.onError((error) => {
+    recorderStarted = false;
+    const owner = activeRecorderOwner;
+    logger.error("[recorder-core] 底层 onError（录音失败）", { data: { ownerId: owner?.id ?? null, error: serializeError(error) } });
+    if (!owner) return;
+    activeRecorderOwner = null;
+    callOwner(owner, "onError", () => owner.onError?.({ errMsg: error.errMsg }));
+  });
+  manager.onFrameRecorded((frame) => {
+    const owner = activeRecorderOwner;
+    if (!owner?.onFrame) return;
+    let bytes: ArrayBuffer | null;
+    try {
+      bytes = frameBytes(frame as RawFrame);
+    } catch (error) {
+      logger.error("[recorder-core] 帧数据解码失败", { data: { ownerId: owner.id, error: serializeError(error) } });
+      return;
+    }
+    if (!bytes) return;
+    const payload = { frameBuffer: bytes, isLastFrame: frame.isLastFrame === true };
+    callOwner(owner, "onFrame", () => owner.onFrame?.(payload));
+  });
+}
+
+export function getSharedRecorderManager(): RecorderManager | null {
+  if (recorderManager) return recorderManager;
+  let manager: RecorderManager | null;
+  try {
+    manager = getRecorderManager();
+  } catch (error) {
+    logger.error("[recorder-core] 获取录音管理器失败", { data: { error: serializeError(error) } });
+    return null;
+  }
+  if (!manager) {
+    logger.error("[recorder-core] 录音管理器为空，当前平台可能不支持录音");
+    return null;
+  }
+  recorderManager = manager;
+  bindListeners(manager);
+  return manager;
+}
+
+export function acquireRecorderOwner(owner: RecorderOwner): boolean {
+  if (activeRecorderOwner && activeRecorderOwner !== owner) {
+    logger.error("[recorder-core] acquire 被拒：已有活跃 owner", {
+      data: { incomingOwnerId: owner.id, activeOwnerId: activeRecorderOwner.id },
+    });
+    return false;
+  }
+  activeRecorderOwner = owner;
+  return true;
+}
+
+export function releaseRecorderOwner(owner: RecorderOwner): void {
+  if (activeRecorderOwner === owner) activeRecorderOwner = null;
+}
+
+export function buildStartRequest(request: RecorderStartRequest = {}): RecorderStartOptions {
+  const format = request.format === undefined ? "mp3" : request.format === "PCM" ? "pcm" : request.format;
+  return {
+    format,
+    sampleRate: request.sampleRate ?? 16000,
+    numberOfChannels: request.numberOfChannels ?? 1,
+    encodeBitRate: request.encodeBitRate ?? 48000,
+    frameSize: request.frameSize,
+    duration: request.duration,
+  };
+}
+
+export function startManager(request: RecorderStartRequest = {}): void {
+  const manager = getSharedRecorderManager();
+  if (!manager) {
+    logger.error("[recorder-core] startManager 失败:manager 为空");
+    return;
+  }
+  // A warm-up still waiting on this same manager must not take this recording for its own.
+  if (pendingWarmUp?.manager === manager) pendingWarmUp.supersede();
+  try {
+    manager.start(buildStartRequest(request));
+  } catch (error) {
+    logger.error("[recorder-core] 底层 manager.start 抛错", { data: { error: serializeError(error) } });
+  }
+}
+
+export function stopManager(): void {
+  const manager = getSharedRecorderManager();
+  if (!manager) {
+    logger.error("[recorder-core] stopManager 失败：manager 为空");
+    return;
+  }
+  try {
+    manager.stop();
+  } catch (error) {
+    logger.error("[recorder-core] manager.stop 抛错", { data: { error: serializeError(error) } });
+  }
+}
+
+// ---- sessions --------------------------------------------------------------------------------
+
+export type RecorderSessionState = "initial" | "recording" | "recorded";
+
+export interface RecorderSessionOptions {
+  /** Seconds; 0 or less: no limit. 60 by default. */
+  maxDuration?: number;
+  recordOptions?: RecorderStartRequest;
+  onStateChange?(state: RecorderSessionState): void;
+  onRecordingDuration?(seconds: number): void;
+  onRecorded?(result: { tempFilePath: string }): void;
+  onError?(error: { errMsg: string }): void;
+}
+
+export interface RecorderSession {
+  readonly id: string;
+  startRecord(): void;
+  stopRecord(): void;
+  reset(): void;
+  destroy(): void;
+  getState(): RecorderSessionState;
+  getIsRecording(): boolean;
+  getRecordingDuration(): number;
+  getRecordedFilePath(): string;
+  uploadRecordedFile(options?: { fileName?: string; uploadOptions?: UploadOptions }): Promise<{ url: string }>;
+}
+
+export const RECORDER_BUSY_MESSAGE = "recorder busy: acquire rejected";
+const TOO_FAST_TOAST = "操作太快了，请稍后再试";
+
+export function createRecorderSession(options: RecorderSessionOptions = {}): RecorderSession {
+  const maxDuration = options.maxDuration ?? 60;
+  const recordOptions = options.recordOptions ?? {};
+  const id = `rec-${uuid()}`;
+  let state: RecorderSessionState = "initial";
+  let seconds = 0;
+  let recordedPath = "";
+  let tick: ReturnType<typeof setInterval> | undefined;
+
+  const setState = (next: RecorderSessionState, report = true): void => {
+    state = next;
+    if (report) options.onStateChange?.(next);
+  };
+  const stopTick = (): void => {
+    if (tick !== undefined) clearInterval(tick);
+    tick = undefined;
+  };
+
+  // Sessions receive files, not frames: no onFrame.
+  const owner: RecorderOwner = {
+    id,
+    onStart() {
+      if (state !== "recording") return;
+      stopTick();
+      seconds = 0;
+      options.onRecordingDuration?.(0);
+      tick = setInterval(() => {
+        seconds += 1;
+        options.onRecordingDuration?.(seconds);
+        if (maxDuration > 0 && seconds >= maxDuration) session.stopRecord();
+      }, 1000);
+    },
+    onStop({ tempFilePath }) {
+      stopTick();
+      recordedPath = tempFilePath;
+      setState("recorded");
+      options.onRecorded?.({ tempFilePath });
+    },
+    onError(error) {
+      stopTick();
+      setState("initial");
+      options.onError?.(error);
+    },
+  };
+
+  const session: RecorderSession = {
+    id,
+    startRecord() {
+      if (state === "recording") return;
+      if (recorderStarted) {
+        // A recording is still running natively. A session's own recording (a
+        // quick stop-then-start) is stopped; one whose owner takes the frames
+        // (the AI interview) is never cut short by a page: that start is
+        // simply refused below as busy.
+        const holder = activeRecorderOwner;
+        const holderStreams = holder !== null && holder !== owner && typeof holder.onFrame === "function";
+        if (!holderStreams) {
+          stopManager();
+          showToast({ title: TOO_FAST_TOAST, icon: "none" });
+          return;
+        }
+      }
+      if (!acquireRecorderOwner(owner)) {
+        options.onError?.({ errMsg: RECORDER_BUSY_MESSAGE });
+        return;
+      }
+      setState("recording");
+      startManager({ ...recordOptions, duration: maxDuration > 0 ? maxDuration * 1000 : recordOptions.duration });
+    },
+    stopRecord() {
+      if (state !== "recording") return;
+      setState("initial");
+      stopManager();
+    },
+    reset() {
+      stopTick();
+      setState("initial");
+      seconds = 0;
+      recordedPath = "";
+    },
+    destroy() {
+      stopTick();
+      state = "initial";
+      seconds = 0;
+      recordedPath = "";
+      releaseRecorderOwner(owner);
+    },
+    getState: () => state,
+    getIsRecording: () => state === "recording",
+    getRecordingDuration: () => seconds,
+    getRecordedFilePath: () => recordedPath,
+    uploadRecordedFile({ fileName, uploadOptions } = {}) {
+      if (!recordedPath) {
+        logger.error("[recorder-core] uploadRecordedFile 失败：无已录文件", { data: { sessionId: id } });
+        return Promise.reject(new Error("[recorder-core] 无已录文件，请先完成录音"));
+      }
+      const format = recordOptions.format ?? "mp3";
+      const path = recordedPath;
+      // Loaded when first needed: the core is bound at start-up, uploads come much later.
+      return import("@/utils/upload").then(({ uploadToOss }) =>
+        uploadToOss({ path, name: fileName ?? `${uuid()}.${format}`, size: 0 }, uploadOptions),
+      );
+    },
+  };
+  return session;
+}
+
+// ---- the iOS microphone warm-up -----------------------------------------------------------------
+
+interface PendingWarmUp {
+  manager: RecorderManager;
+  /** A real recording starts on the same manager: the warm-up gives up without touching it. */
+  supersede(): void;
+}
+
+let pendingWarmUp: PendingWarmUp | null = null;
+
+/**
+ * Starts a short recording and cancels it as soon as it starts, so that iOS
+ * asks for the microphone. True once the recorder started (the microphone is
+ * allowed), false on any failure. It settles once; its handlers do nothing
+ * afterwards, and a recording started on a shared manager while it waits
+ * ends the warm-up instead of being cancelled by it.
+ */
+export function warmUpRecorderPermission(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let manager: RecorderManager | null;
+    try {
+      manager = getRecorderManager();
+    } catch (error) {
+      logger.error("[recorder-core] iOS warm-up 取录音器失败", { data: { error: serializeError(error) } });
+      resolve(false);
+      return;
+    }
+    if (!manager) {
+      resolve(false);
+      return;
+    }
+    const m = manager;
+    let settled = false;
+    const detach = (): void => {
+      m.offStart?.(onStart);
+      m.offError?.(onError);
+    };
+    const settle = (value: boolean): void => {
+      if (settled) return;
+      settled = true;
+      if (pendingWarmUp === entry) pendingWarmUp = null;
+      detach();
+      resolve(value);
+    };
+    function onStart(): void {
+      if (settled) return;
+      try {
+        m.cancel();
+      } catch (error) {
+        logger.error("[recorder-core] iOS warm-up cancel 失败", { data: { error: serializeError(error) } });
+      }
+      // A cancel reports no stop: on the core's own manager its start must not count as running.
+      if (m === recorderManager) recorderStarted = false;
+      settle(true);
+    }
+    function onError(error: { errMsg: string }): void {
+      if (settled) return;
+      logger.warn("[recorder-core] iOS warm-up onError（视为未授权）", { data: { error: serializeError(error) } });
+      settle(false);
+    }
+    const entry: PendingWarmUp = { manager: m, supersede: () => settle(false) };
+    m.onStart(onStart);
+    m.onError(onError);
+    pendingWarmUp = entry;
+    try {
+      m.start({ format: "wav", sampleRate: 16000, numberOfChannels: 1 });
+    } catch (error) {
+      logger.error("[recorder-core] iOS warm-up start 抛错", { data: { error: serializeError(error) } });
+      settle(false);
+    }
+  });
+}
+
+/** Tests: forget the manager and every owner. */
+export function resetRecorderCoreForTest(): void {
+  recorderManager = null;
+  recorderListenersBound = false;
+  activeRecorderOwner = null;
+  recorderStarted = false;
+  pendingWarmUp = null;
+}
+
+/** The recorder step of the start-up. */
+export const recorderStep: RecorderStep = { warmUpRecorderPermission };

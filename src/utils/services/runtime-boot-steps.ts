@@ -1,0 +1,47 @@
+// This runtime's steps of the start-up, bound by the start: the runtime's own
+// consent record, the hot update, cloud push and push links, the permission
+// cache, the recorder's warm-up and the pairing popups.
+
+import { canInstallPackages } from "@/platform/app-package";
+import { resetRuntimePrivacy, runtimePrivacy } from "@/platform/privacy";
+import { pairingPopups, resetPairingPopupsForTest } from "@/utils/popup-paired-area";
+import { bindAppBootSteps, unbindAppBootStepsForTest, type AppBootSteps } from "@/utils/services/app-boot-steps";
+import { checkUpgrade } from "@/utils/services/app-upgrade";
+import { permissionStep } from "@/utils/services/permission";
+import {
+  consumePendingPushLink,
+  ensurePushRegistered,
+  getNotificationExtInfo,
+  readNotificationAuthStatus,
+  resetPushForTest,
+  savePendingPushLink,
+} from "@/utils/services/push";
+import { recorderStep } from "@/utils/services/recorder-core";
+
+/** The steps that need no device feature beyond the runtime's own records. */
+function coreSteps(): Pick<AppBootSteps, "privacy" | "upgrade" | "push" | "pairingPopups"> {
+  return {
+    privacy: runtimePrivacy,
+    upgrade: { canInstallPackages, checkUpgrade },
+    push: { getNotificationExtInfo, savePendingPushLink, consumePendingPushLink, ensurePushRegistered, readNotificationAuthStatus },
+    pairingPopups,
+  };
+}
+
+/** Binds every step of this runtime; the start calls it once. */
+export function bindRuntimeBootSteps(): void {
+  bindAppBootSteps({ ...coreSteps(), permissions: permissionStep, recorder: recorderStep });
+}
+
+/**
+ * Tests: a fresh install's steps (no consent, no push state, no popup held).
+ * The permission cache and the recorder stay unbound, so a test that needs
+ * them binds its own.
+ */
+export function resetAppBootStepsForTest(): void {
+  unbindAppBootStepsForTest();
+  bindAppBootSteps(coreSteps());
+  resetRuntimePrivacy();
+  resetPushForTest();
+  resetPairingPopupsForTest();
+}
