@@ -1,27 +1,48 @@
+// App creation and mount. The entry module holds only what draws the page
+// stack; the document has already drawn the slogan. The application object
+// and its start-up code load once the slogan is on screen, and the first page
+// loads through the shell after them.
 import { createApp } from "vue";
 import { createPinia } from "pinia";
 import "./styles/theme.css";
 import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
+import { bootSplashPainted, removeBootSplash } from "./platform/shell/boot-splash";
+import { setPageFiles } from "./platform/shell/page-loader";
+import { PAGE_FILES } from "./page-files";
 import { persistPlugin } from "./stores/persist-storage";
-import App from "./App.vue";
-import { installEarlyConsoleCapture } from "./utils/app-lifecycle";
-// These bind the permission and recorder steps that launch and show run.
-import "./utils/permission";
-import "./utils/recorder-core";
 
 async function main(): Promise<void> {
+  await bootSplashPainted();
+  const [{ default: App }, lifecycle, { bindAppBootSteps }] = await Promise.all([
+    import("./App.vue"),
+    import("./utils/app-lifecycle"),
+    import("./utils/app-boot-steps"),
+    // The permission cache binds its step on load: launch and show read it.
+    import("./utils/permission"),
+  ]);
+  // The recorder (and its encoder) loads only when the microphone prompt is first asked for.
+  bindAppBootSteps({
+    recorder: { warmUpRecorderPermission: async () => (await import("./utils/recorder-core")).warmUpRecorderPermission() },
+  });
+
   const app = createApp(AppShell, { app: App });
   const pinia = createPinia();
   pinia.use(persistPlugin);
   app.use(pinia);
   // Before anything else prints: the developer tool shows what start-up wrote.
-  installEarlyConsoleCapture();
+  lifecycle.installEarlyConsoleCapture();
   if (__DEV_SURFACE__) {
     const { installControlSurface } = await import("./platform/control");
     installControlSurface();
   }
+  setPageFiles(PAGE_FILES);
   await startShell(app);
 }
 
-void main();
+main().catch(async (error: unknown) => {
+  // The first page never came: the document's slogan must not cover the failure for ever.
+  removeBootSplash();
+  const { logger } = await import("./utils/logger");
+  logger.error("[main] 启动失败", { error });
+});

@@ -3,9 +3,9 @@
 //
 // - the slogan: the first paint of the slogan's picture, as the browser's
 //   element timing reports it. The probe marks every picture inside an element
-//   the app names "boot-slogan" before it is drawn, so whatever draws the
-//   slogan (the document itself or a page) is timed by its pixels, not by the
-//   first paint of anything else on the page;
+//   the app names as its slogan ("boot-splash", drawn by the document before
+//   any script, or "boot-slogan", drawn by a page) before it is drawn, so the
+//   slogan is timed by its own pixels, not by the first paint of anything else;
 // - the landing screen: the first frame in which the screen the user lands on
 //   is there to be used (the consent popup of a new visitor, or the tab host
 //   uncovered with its tab bar and the active tab's pane);
@@ -21,7 +21,7 @@ function startProbe({ landing }) {
   performance.setResourceTimingBufferSize(5000);
 
   const mark = () => {
-    for (const img of document.querySelectorAll("[data-testid='boot-slogan'] img:not([elementtiming])")) {
+    for (const img of document.querySelectorAll(":is([data-testid='boot-splash'], [data-testid='boot-slogan']) img:not([elementtiming])")) {
       img.setAttribute("elementtiming", "boot-slogan");
     }
   };
@@ -44,14 +44,15 @@ function startProbe({ landing }) {
     return visible(tabbar) && panes.some((pane) => visible(pane));
   };
 
-  let waitingForFrame = false;
+  // Checked once per frame after something changed, in the frame that draws
+  // the change, so the probe forces no style work of its own between frames.
+  let frameAsked = false;
   const observer = new MutationObserver(() => {
     mark();
-    if (probe.landedAt !== null || waitingForFrame || !landed()) return;
-    // The frame that draws what the mutation made: its start is the paint.
-    waitingForFrame = true;
+    if (probe.landedAt !== null || frameAsked) return;
+    frameAsked = true;
     requestAnimationFrame(() => {
-      waitingForFrame = false;
+      frameAsked = false;
       if (probe.landedAt === null && landed()) {
         probe.landedAt = performance.now();
         observer.disconnect();
