@@ -9,7 +9,6 @@
 // through the file system keep the path they were written under. Every
 // operation here takes either kind, and remote or inline addresses too.
 
-import SparkMD5 from "spark-md5";
 import { setFileSystemHost, type FileSystem, type FsFailure } from "@/utils/file-system";
 import { decodeBase64Bytes } from "@/utils/text-codec";
 
@@ -361,7 +360,8 @@ function hex(buffer: ArrayBuffer): string {
 }
 
 export async function digestOf(bytes: ArrayBuffer, algorithm: DigestAlgorithm): Promise<string> {
-  if (algorithm === "md5") return SparkMD5.ArrayBuffer.hash(bytes);
+  // The MD5 code loads with the first digest asked for, not with every page that can choose a file.
+  if (algorithm === "md5") return (await import("spark-md5")).default.ArrayBuffer.hash(bytes);
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) throw new MediaError("getFileInfo:fail sha1 is not available");
   return hex(await subtle.digest("SHA-1", bytes));
