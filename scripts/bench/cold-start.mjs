@@ -27,6 +27,7 @@ const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
  * @typedef {object} ColdStart
  * @property {number} sloganAt      ms after navigation: the slogan's pixels on screen
  * @property {string} sloganClock   "render" when the browser gave the paint time itself
+ * @property {number | null} liftedAt  ms after navigation: the page shell no longer covered (the slogan starts to fade)
  * @property {number} landedAt      ms after navigation: the landing screen painted
  * @property {number} jsBeforeSlogan   gzip bytes of the scripts requested before the slogan painted
  * @property {number} jsBeforeLanding  gzip bytes of the scripts requested before the landing screen
@@ -79,7 +80,15 @@ async function coldStart(ctx, kind, inline) {
         landingScripts.push(`${script.path} ${(size / 1000).toFixed(1)} KB`);
       }
     }
-    return { sloganAt: times.sloganAt, sloganClock: times.sloganClock, landedAt: times.landedAt, jsBeforeSlogan, jsBeforeLanding, landingScripts };
+    return {
+      sloganAt: times.sloganAt,
+      sloganClock: times.sloganClock,
+      liftedAt: times.liftedAt,
+      landedAt: times.landedAt,
+      jsBeforeSlogan,
+      jsBeforeLanding,
+      landingScripts,
+    };
   } finally {
     await close();
   }

@@ -42,10 +42,14 @@ for (const [kind, who, screen] of /** @type {const} */ ([
       if (early.length > 0) {
         throw new Error(`${screen} painted before the slogan's ${SLOGAN_MINIMUM_MS} ms were up in ${early.length} of ${runs.length} runs (${listMs(late)} ms)`);
       }
-      return {
-        value: median(late),
-        details: [`${who}: ${screen} painted at (ms after navigation) ${listMs(runs.map((r) => r.landedAt))}; after the minimum ${listMs(late)}`],
-      };
+      const details = [`${who}: ${screen} painted at (ms after navigation) ${listMs(runs.map((r) => r.landedAt))}; after the minimum ${listMs(late)}`];
+      const lifted = runs.filter((r) => r.liftedAt !== null);
+      if (kind === "signed-in" && lifted.length > 0) {
+        // The tab host shows its panes and tab bar only once the slogan has faded out over it.
+        const liftLate = lifted.map((r) => r.liftedAt - (r.sloganAt + SLOGAN_MINIMUM_MS));
+        details.push(`  the page shell lifted the slogan (its 200 ms fade-out begins) after the minimum: ${listMs(liftLate)}`);
+      }
+      return { value: median(late), details };
     },
   });
 }

@@ -16,7 +16,7 @@
  * @param {{ landing: "consent" | "tab-host" }} options
  */
 function startProbe({ landing }) {
-  const probe = { sloganAt: null, sloganClock: null, landedAt: null };
+  const probe = { sloganAt: null, sloganClock: null, liftedAt: null, landedAt: null };
   window.__benchStart = probe;
   performance.setResourceTimingBufferSize(5000);
 
@@ -30,6 +30,12 @@ function startProbe({ landing }) {
     if (!el) return false;
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
+  };
+
+  /** The page shell of the active page no longer covered by the slogan (it may still be fading out over it). */
+  const lifted = () => {
+    const content = document.querySelector(".page-host.page-host--active .x-page__content");
+    return content !== null && !content.classList.contains("x-page__content--covered");
   };
 
   const landed = () => {
@@ -53,6 +59,7 @@ function startProbe({ landing }) {
     frameAsked = true;
     requestAnimationFrame(() => {
       frameAsked = false;
+      if (probe.liftedAt === null && lifted()) probe.liftedAt = performance.now();
       if (probe.landedAt === null && landed()) {
         probe.landedAt = performance.now();
         observer.disconnect();
@@ -83,7 +90,7 @@ export function installStartProbe(page, landing) {
  * Waits until the slogan has painted and the landing screen is there, then
  * reads the times and the scripts requested, same-origin addresses only.
  * @param {import("playwright-core").Page} page
- * @returns {Promise<{ sloganAt: number, sloganClock: string, landedAt: number, scripts: Array<{ path: string, startTime: number }> }>}
+ * @returns {Promise<{ sloganAt: number, sloganClock: string, liftedAt: number | null, landedAt: number, scripts: Array<{ path: string, startTime: number }> }>}
  */
 export async function startTimes(page, timeoutMs = 60_000) {
   await page.waitForFunction(() => window.__benchStart?.sloganAt != null && window.__benchStart?.landedAt != null, undefined, {
@@ -91,7 +98,7 @@ export async function startTimes(page, timeoutMs = 60_000) {
     polling: 100,
   });
   return page.evaluate(() => {
-    const { sloganAt, sloganClock, landedAt } = window.__benchStart;
+    const { sloganAt, sloganClock, liftedAt, landedAt } = window.__benchStart;
     const scripts = performance
       .getEntriesByType("resource")
       .filter((e) => {
@@ -99,6 +106,6 @@ export async function startTimes(page, timeoutMs = 60_000) {
         return url.origin === location.origin && url.pathname.endsWith(".js");
       })
       .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime }));
-    return { sloganAt, sloganClock, landedAt, scripts };
+    return { sloganAt, sloganClock, liftedAt, landedAt, scripts };
   });
 }
