@@ -109,6 +109,13 @@ test.describe("page shell", () => {
     expect(frames).toMatchObject({ bare: 0, handedOver: true });
   });
 
+  test("a cold start on a page drawn without a page shell lifts the document's slogan once the page is up", async ({ page }) => {
+    // The values page draws itself without x-page, so no shell takes the slogan over.
+    await page.goto("/views/onboarding/values/values");
+    await expect(page.locator(".page-host--active [data-testid=values-page]")).toBeVisible();
+    await expect(page.getByTestId("boot-splash")).toHaveCount(0);
+  });
+
   test("a back press closes the dialog, then the popups newest-registered first, then asks the page", async ({ page, request }) => {
     await openApp(page, request);
     await openPage(page, `/${DEMO}`);

@@ -7,7 +7,7 @@ import { createPinia } from "pinia";
 import "./styles/theme.css";
 import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
-import { bootSplashPainted, removeBootSplash } from "./platform/shell/boot-splash";
+import { bootSplashPainted, liftUnclaimedBootSplash, removeBootSplash } from "./platform/shell/boot-splash";
 import { setPageFiles } from "./platform/shell/page-loader";
 import { PAGE_FILES } from "./page-files";
 import { persistPlugin } from "./stores/persist-storage";
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   }
   setPageFiles(PAGE_FILES);
   await startShell(app);
+  liftUnclaimedBootSplash();
 }
 
 main().catch(async (error: unknown) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setClockOffset } from "../clock";
-import { bootSplashPainted, claimBootSplashPaint, removeBootSplash, resetBootSplashForTest } from "./boot-splash";
+import { bootSplashPainted, claimBootSplashPaint, liftUnclaimedBootSplash, removeBootSplash, resetBootSplashForTest } from "./boot-splash";
 
 const stampHolder = globalThis as { __KESTRIN_SLOGAN_AT__?: unknown };
 
@@ -31,6 +31,17 @@ describe("the document's slogan", () => {
     setClockOffset(300);
     expect(claimBootSplashPaint()).toBe(expected);
     expect(claimBootSplashPaint()).toBeNull();
+  });
+
+  it("stays for the page shell that claimed it once the first page is up, and goes when none did", () => {
+    drawSplash();
+    claimBootSplashPaint();
+    liftUnclaimedBootSplash();
+    expect(document.getElementById("boot-slogan-splash")).not.toBeNull();
+
+    resetBootSplashForTest();
+    liftUnclaimedBootSplash();
+    expect(document.getElementById("boot-slogan-splash")).toBeNull();
   });
 
   it("is gone, with its paint time, once lifted", () => {

@@ -34,6 +34,15 @@ export function claimBootSplashPaint(): number | null {
   return typeof at === "number" && Number.isFinite(at) ? at + getClockOffset() : null;
 }
 
+/**
+ * The first page is on screen: lifts the document's slogan unless a page shell
+ * claimed it (that shell lifts it once its own picture stands in its place).
+ * A page drawn without a shell would otherwise stay under it for ever.
+ */
+export function liftUnclaimedBootSplash(): void {
+  if (!claimed) removeBootSplash();
+}
+
 /** Lifts the document's slogan: what the app drew under it is on screen now. */
 export function removeBootSplash(): void {
   claimed = true;
