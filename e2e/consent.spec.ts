@@ -58,13 +58,18 @@ async function playIntro(page: Page, name: string): Promise<void> {
 
 test.describe("first start and consent", () => {
   test("iOS: slogan, consent, intro and login; the next cold start goes straight to login", async ({ page }) => {
-    // When the slogan and the consent popup first appear, by the page's own clock.
+    // When the slogan and the consent popup first appear, by the page's own clock. The
+    // slogan is first drawn by the document itself ("boot-splash"), then by the page.
     await page.addInitScript(() => {
       const seen: Record<string, number> = {};
       (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen = seen;
+      const selectors: Record<string, string> = {
+        "boot-slogan": "[data-testid=boot-splash], [data-testid=boot-slogan]",
+        "privacy-consent-popup": "[data-testid=privacy-consent-popup]",
+      };
       new MutationObserver(() => {
-        for (const id of ["boot-slogan", "privacy-consent-popup"]) {
-          if (seen[id] === undefined && document.querySelector(`[data-testid=${id}]`)) seen[id] = performance.now();
+        for (const [id, selector] of Object.entries(selectors)) {
+          if (seen[id] === undefined && document.querySelector(selector)) seen[id] = performance.now();
         }
       }).observe(document, { childList: true, subtree: true });
     });
@@ -73,9 +78,9 @@ test.describe("first start and consent", () => {
     await shot(page, "consent-ios-slogan");
     await expect(consentPopup(page)).toBeVisible({ timeout: 5000 });
     const seen = await page.evaluate(() => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen);
-    // The slogan stands for at least 1000 ms before the boot asks for consent. The
-    // observer notes the slogan a moment after the page's timer started in the same
-    // task, so a few milliseconds of its latency are allowed for.
+    // The slogan stands for at least 1000 ms, counted from its first paint, before the
+    // boot asks for consent. The observer notes it as the document is parsed, before
+    // that paint, so a few milliseconds of latency are allowed for.
     expect(seen["privacy-consent-popup"]! - seen["boot-slogan"]!).toBeGreaterThanOrEqual(990);
     await expect(slogan(page)).toBeVisible();
     const popup = consentPopup(page);

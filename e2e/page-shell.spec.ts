@@ -59,17 +59,62 @@ async function openEverything(page: Page): Promise<void> {
 test.describe("page shell", () => {
   test("the entry page is covered by the boot slogan, then revealed", async ({ page, request }) => {
     await signedInPhone(page, request);
+    // Every frame until the page is revealed must show a slogan picture: the document's
+    // until the page's own has loaded under it, then the page's. A frame with neither is a flash.
+    await page.addInitScript(() => {
+      const seen = { frames: 0, bare: 0, handedOver: false };
+      (window as unknown as { __sloganFrames: typeof seen }).__sloganFrames = seen;
+      const drawn = (selector: string) => {
+        const img = document.querySelector<HTMLImageElement>(`${selector} img`);
+        return img !== null && img.complete && img.naturalWidth > 0;
+      };
+      const frame = () => {
+        const splash = drawn("[data-testid=boot-splash]");
+        const own = drawn(".page-host [data-testid=boot-slogan]");
+        const revealed = document.querySelector(".page-host .x-page__content:not(.x-page__content--covered)") !== null;
+        if (revealed) return;
+        seen.frames += 1;
+        if (!splash && !own && document.body) seen.bare += 1;
+        if (own && !splash) seen.handedOver = true;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    // Offline from the first line of the app, so the boot waits on the slogan until the test lets it go on.
+    await page.addInitScript(() => {
+      let surface: { network: { setType(type: string): void } } | undefined;
+      Object.defineProperty(window, "__kestrin", {
+        configurable: true,
+        get: () => surface,
+        set: (value: { network: { setType(type: string): void } }) => {
+          surface = value;
+          value.network.setType("none");
+        },
+      });
+    });
     await page.goto("/");
     const slogan = page.getByTestId("boot-slogan");
     const entry = page.locator(`.page-host[data-route='${HOST}']`);
+    // The first page is covered from its first frame: the page's slogan takes over the one
+    // the document drew, without a fade.
     await expect(slogan).toBeVisible();
+    await expect(page.getByTestId("boot-splash")).toHaveCount(0);
     await expect(entry.locator(".x-page__content")).toHaveCSS("visibility", "hidden");
-    await settled(page); // the slogan fades in; it stays for at least 1000 ms
-    await expect(slogan).toBeVisible();
     await shot(page, "page-shell-slogan");
+    await page.evaluate(() => window.__kestrin?.network.setType("wifi"));
     await sloganGone(page);
     await expect(entry.locator(".x-page__content")).toHaveCSS("visibility", "visible");
     await expect(entry.getByTestId("x-tabbar")).toBeVisible();
+    const frames = await page.evaluate(() => (window as unknown as { __sloganFrames: { frames: number; bare: number; handedOver: boolean } }).__sloganFrames);
+    expect(frames.frames).toBeGreaterThan(0);
+    expect(frames).toMatchObject({ bare: 0, handedOver: true });
+  });
+
+  test("a cold start on a page drawn without a page shell lifts the document's slogan once the page is up", async ({ page }) => {
+    // The values page draws itself without x-page, so no shell takes the slogan over.
+    await page.goto("/views/onboarding/values/values");
+    await expect(page.locator(".page-host--active [data-testid=values-page]")).toBeVisible();
+    await expect(page.getByTestId("boot-splash")).toHaveCount(0);
   });
 
   test("a back press closes the dialog, then the popups newest-registered first, then asks the page", async ({ page, request }) => {

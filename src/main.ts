@@ -1,14 +1,26 @@
+// App creation and mount. The entry module holds only what draws the page
+// stack; the document has already drawn the slogan. The application object
+// and its start-up code load once the slogan is on screen, and the first page
+// loads through the shell after them.
 import { createApp } from "vue";
 import { createPinia } from "pinia";
 import "./styles/theme.css";
 import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
+import { bootSplashPainted, liftUnclaimedBootSplash, removeBootSplash } from "./platform/shell/boot-splash";
+import { setPageFiles } from "./platform/shell/page-loader";
+import { PAGE_FILES } from "./page-files";
 import { persistPlugin } from "./stores/persist-storage";
-import App from "./App.vue";
-import { installEarlyConsoleCapture } from "./components/x-devtool/install-early-console";
-import { connectAppPorts } from "./app-ports";
 
 async function main(): Promise<void> {
+  await bootSplashPainted();
+  // The app's own code loads once the slogan is on screen, so nothing delays its paint.
+  const [{ default: App }, { installEarlyConsoleCapture }, { connectAppPorts }] = await Promise.all([
+    import("./App.vue"),
+    import("./components/x-devtool/install-early-console"),
+    import("./app-ports"),
+  ]);
+
   const app = createApp(AppShell, { app: App });
   const pinia = createPinia();
   pinia.use(persistPlugin);
@@ -20,7 +32,14 @@ async function main(): Promise<void> {
     const { installControlSurface } = await import("./control");
     installControlSurface();
   }
+  setPageFiles(PAGE_FILES);
   await startShell(app);
+  liftUnclaimedBootSplash();
 }
 
-void main();
+main().catch(async (error: unknown) => {
+  // The first page never came: the document's slogan must not cover the failure for ever.
+  removeBootSplash();
+  const { logger } = await import("./utils/logger");
+  logger.error("[main] 启动失败", { error });
+});

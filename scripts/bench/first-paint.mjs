@@ -1,33 +1,55 @@
-// Navigation start to first paint on a slowed-down CPU, as on a mid-range
-// phone: the median of several cold loads, each in a fresh context.
+// When a cold start shows its screens on a slowed-down CPU: the slogan's
+// pixels after navigation, and the landing screen after the slogan's minimum
+// time (which counts from the slogan's paint), for a new visitor (the consent
+// popup) and for a signed-in user (the tab host). Medians of the cold starts.
 
-import { firstPaint } from "./paint.mjs";
+import { CPU_THROTTLING, SLOGAN_MINIMUM_MS, coldStarts, listMs } from "./cold-start.mjs";
 import { addRow } from "./rows.mjs";
 import { median } from "./stats.mjs";
 
-const RUNS = 7;
-const CPU_THROTTLING = 4;
-
 addRow({
-  label: `navigation to first paint (${CPU_THROTTLING}x CPU)`,
+  label: `slogan on screen after navigation (${CPU_THROTTLING}x CPU)`,
   unit: "ms",
+  budget: 300,
   async measure(ctx) {
-    const times = [];
-    let kind = "";
-    for (let i = 0; i < RUNS; i++) {
-      const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
-      try {
-        await page.goto(ctx.baseURL);
-        const paint = await firstPaint(page);
-        kind = paint.name;
-        times.push(paint.startTime);
-      } finally {
-        await close();
-      }
-    }
+    const visitors = await coldStarts(ctx, "new-visitor");
+    const returning = await coldStarts(ctx, "signed-in");
+    const runs = [...visitors, ...returning];
+    const unpainted = runs.filter((r) => r.sloganClock !== "render").length;
     return {
-      value: median(times),
-      details: [`${kind}, ${RUNS} runs (ms): ${times.map((t) => Math.round(t)).join(", ")}`],
+      value: median(runs.map((r) => r.sloganAt)),
+      details: [
+        `slogan painted (ms): new visitor ${listMs(visitors.map((r) => r.sloganAt))}; signed-in ${listMs(returning.map((r) => r.sloganAt))}` +
+          (unpainted ? ` (${unpainted} runs had only a load time)` : ""),
+      ],
     };
   },
 });
+
+for (const [kind, who, screen] of /** @type {const} */ ([
+  ["new-visitor", "new visitor", "consent popup"],
+  ["signed-in", "signed-in user", "tab host"],
+])) {
+  addRow({
+    label: `landing painted after the slogan's minimum: ${who}, ${screen} (${CPU_THROTTLING}x CPU)`,
+    unit: "ms",
+    budget: 200,
+    async measure(ctx) {
+      const runs = await coldStarts(ctx, kind);
+      const late = runs.map((r) => r.landedAt - (r.sloganAt + SLOGAN_MINIMUM_MS));
+      // Sooner than the minimum is no win: the slogan was cut short.
+      const early = late.filter((ms) => ms < 0);
+      if (early.length > 0) {
+        throw new Error(`${screen} painted before the slogan's ${SLOGAN_MINIMUM_MS} ms were up in ${early.length} of ${runs.length} runs (${listMs(late)} ms)`);
+      }
+      const details = [`${who}: ${screen} painted at (ms after navigation) ${listMs(runs.map((r) => r.landedAt))}; after the minimum ${listMs(late)}`];
+      const lifted = runs.filter((r) => r.liftedAt !== null);
+      if (kind === "signed-in" && lifted.length > 0) {
+        // The tab host shows its panes and tab bar only once the slogan has faded out over it.
+        const liftLate = lifted.map((r) => r.liftedAt - (r.sloganAt + SLOGAN_MINIMUM_MS));
+        details.push(`  the page shell lifted the slogan (its 200 ms fade-out begins) after the minimum: ${listMs(liftLate)}`);
+      }
+      return { value: median(late), details };
+    },
+  });
+}

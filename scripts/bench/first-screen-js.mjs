@@ -1,61 +1,55 @@
-// JavaScript that loads before the first screen, gzipped at level 9: what
-// index.html names (entry module, module preloads, inline scripts) and every
-// other script the browser asked for before its first paint.
+// JavaScript (gzip, level 9) requested by a cold start: before the slogan's
+// pixels are on screen, as a ratio to a bare Vue 3 + Pinia app built in the
+// same run, and before the landing screen is there to be used. Every script
+// counts, whoever asked for it (the document, the entry module, a page), plus
+// the inline scripts of index.html. Medians of the cold starts.
 
-import { readFile } from "node:fs/promises";
-import { isAbsolute, join, relative, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import { entryScripts } from "./html.mjs";
-import { firstPaint } from "./paint.mjs";
+import { coldStarts } from "./cold-start.mjs";
+import { floorJsBytes } from "./floor.mjs";
 import { addRow } from "./rows.mjs";
+import { median } from "./stats.mjs";
 
-const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 
 addRow({
-  label: "first-screen JS (gzip)",
+  label: "bare Vue 3 + Pinia app: JS (gzip), the floor",
   unit: "KB",
-  budget: 120,
-  async measure(ctx) {
-    const html = await readFile(join(ctx.distDir, "index.html"), "utf8");
-    const named = entryScripts(html);
-    const base = new URL(ctx.baseURL);
-    const paths = new Set([...named.scripts, ...named.modulePreloads].map((src) => new URL(src, base).pathname));
-
-    const { page, close } = await ctx.openPhonePage();
-    try {
-      await page.goto(ctx.baseURL);
-      const paint = await firstPaint(page);
-      const early = await page.evaluate(
-        (before) =>
-          performance
-            .getEntriesByType("resource")
-            .filter((e) => e.startTime <= before)
-            .map((e) => e.name),
-        paint.startTime,
-      );
-      for (const name of early) {
-        const url = new URL(name);
-        if (url.origin === base.origin && url.pathname.endsWith(".js")) paths.add(url.pathname);
-      }
-    } finally {
-      await close();
-    }
-
-    let bytes = 0;
-    const details = [];
-    for (const path of [...paths].sort()) {
-      const file = resolve(ctx.distDir, `.${decodeURIComponent(path)}`);
-      const inside = relative(ctx.distDir, file);
-      if (inside === "" || inside.startsWith("..") || isAbsolute(inside)) continue;
-      const size = gzipSize(await readFile(file));
-      bytes += size;
-      details.push(`  ${path}  ${(size / 1000).toFixed(1)} KB`);
-    }
-    for (const [i, text] of named.inline.entries()) {
-      const size = gzipSize(Buffer.from(text));
-      bytes += size;
-      details.push(`  inline script ${i + 1}  ${(size / 1000).toFixed(1)} KB`);
-    }
-    return { value: bytes / 1000, details: [`first-screen JS, ${details.length} scripts:`, ...details] };
+  async measure() {
+    return { value: (await floorJsBytes()) / 1000 };
   },
 });
+
+addRow({
+  label: "JS (gzip) requested before the slogan paints, to the floor",
+  unit: "x",
+  budget: 2,
+  async measure(ctx) {
+    const floor = await floorJsBytes();
+    const runs = [...(await coldStarts(ctx, "new-visitor")), ...(await coldStarts(ctx, "signed-in"))];
+    const bytes = median(runs.map((r) => r.jsBeforeSlogan));
+    return {
+      value: bytes / floor,
+      details: [`JS before the slogan paints: ${kb(bytes)} (median of ${runs.length} cold starts), floor ${kb(floor)}`],
+    };
+  },
+});
+
+for (const [kind, who] of /** @type {const} */ ([
+  ["new-visitor", "new visitor"],
+  ["signed-in", "signed-in user"],
+])) {
+  addRow({
+    label: `JS (gzip) requested before the landing page is interactive: ${who}`,
+    unit: "KB",
+    budget: 150,
+    async measure(ctx) {
+      const runs = await coldStarts(ctx, kind);
+      const bytes = median(runs.map((r) => r.jsBeforeLanding));
+      const sample = runs.find((r) => r.jsBeforeLanding === bytes) ?? runs[0];
+      return {
+        value: bytes / 1000,
+        details: [`JS before the landing page, ${who}: ${sample.landingScripts.length} scripts`, ...sample.landingScripts.map((s) => `  ${s}`)],
+      };
+    },
+  });
+}

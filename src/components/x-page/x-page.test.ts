@@ -9,6 +9,7 @@ import { pageClickOutsideCallbacks } from "@/hooks/use-page-click-outside";
 import { pageHeightProviders } from "@/hooks/use-page-height";
 import { pageMaskRegistry } from "@/hooks/use-page-mask-close";
 import { analytics } from "@/platform/analytics";
+import { resetBootSplashForTest } from "@/platform/shell/boot-splash";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
 import { pageStack } from "@/platform/shell/router";
@@ -410,6 +411,75 @@ describe("x-page boot slogan", () => {
     expect(covered(w)).toBe(false);
     expect(bootMock).not.toHaveBeenCalled();
     expect(entryBootStage.value).toBe("idle");
+  });
+
+  describe("taking over the slogan the document drew", () => {
+    const splash = () => document.getElementById("boot-slogan-splash");
+
+    /** The document's slogan as index.html draws it, painted `agoMs` before the first shell mounts. */
+    function documentSlogan(agoMs: number): void {
+      const el = document.createElement("div");
+      el.id = "boot-slogan-splash";
+      el.appendChild(document.createElement("img"));
+      document.body.appendChild(el);
+      (globalThis as { __KESTRIN_SLOGAN_AT__?: number }).__KESTRIN_SLOGAN_AT__ = Date.now() - agoMs;
+    }
+
+    beforeEach(() => resetBootSplashForTest());
+    afterEach(() => {
+      splash()?.remove();
+      delete (globalThis as { __KESTRIN_SLOGAN_AT__?: number }).__KESTRIN_SLOGAN_AT__;
+      resetBootSplashForTest();
+    });
+
+    it.each([
+      ["400 ms ago", 400, 600],
+      ["longer ago than the minimum", 1500, 0],
+    ])("counts the minimum from the document's paint %s, once per process", async (_label, agoMs, bootAfterMs) => {
+      bootTaking(0, { revealPage: true, navigated: false, reason: "test" });
+      documentSlogan(agoMs);
+      const page = makePage();
+      stack(page);
+      mountShell(page);
+      if (bootAfterMs > 0) {
+        await tick(bootAfterMs - 1);
+        expect(bootMock).not.toHaveBeenCalled();
+      }
+      await tick(1);
+      expect(bootMock).toHaveBeenCalledTimes(1);
+
+      // A later boot (after a reset) shows the slogan of its own for the whole second.
+      resetEntryBootStage();
+      const next = makePage("views/test/test");
+      stack(next);
+      mountShell(next);
+      await tick(999);
+      expect(bootMock).toHaveBeenCalledTimes(1);
+      await tick(1);
+      expect(bootMock).toHaveBeenCalledTimes(2);
+    });
+
+    it("lifts the document's slogan only once the page's picture has loaded under it", async () => {
+      bootTaking(0, { revealPage: true, navigated: false, reason: "test" });
+      documentSlogan(100);
+      const page = makePage();
+      stack(page);
+      mountShell(page);
+      await tick(300);
+      expect(splash()).not.toBeNull();
+      document.querySelector(".x-page__slogan-layer img")?.dispatchEvent(new Event("load"));
+      await tick(300);
+      expect(splash()).toBeNull();
+    });
+
+    it("lifts it at once from a first page without the slogan", async () => {
+      documentSlogan(100);
+      const page = makePage();
+      stack(page);
+      mountShell(page, { props: { enableBootSlogan: false } });
+      await nextTick();
+      expect(splash()).toBeNull();
+    });
   });
 
   it("covers a page that mounts during the boot until it is done, and covers again after a reset", async () => {

@@ -1,9 +1,33 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { defineComponent } from "vue";
 import { flushPromises, mount } from "@vue/test-utils";
 import { PAGE_ROUTES } from "@/app-config";
+import { PAGE_FILES } from "@/page-files";
 import AppShell from "./AppShell.vue";
-import { builtRoutes, loadPage, unbuiltRoutes } from "./page-loader";
+import { builtRoutes, loadPage, setPageFiles, unbuiltRoutes } from "./page-loader";
 import { pageStack, reLaunch } from "./router";
+import UnbuiltPage from "./UnbuiltPage.vue";
+
+const Entry = defineComponent({ name: "EntryPage", render: () => null });
+const ENTRY = PAGE_ROUTES[0]!.path.slice(1);
+
+afterEach(() => setPageFiles({}));
+
+describe("page loader", () => {
+  it("loads a listed route's file and opens the unbuilt page for the rest, also for names an object inherits", async () => {
+    setPageFiles({ [ENTRY]: async () => ({ default: Entry }) });
+    expect(await loadPage(ENTRY)).toBe(Entry);
+    expect(await loadPage(PAGE_ROUTES[1]!.path.slice(1))).toBe(UnbuiltPage);
+    expect(await loadPage("constructor")).toBe(UnbuiltPage);
+  });
+
+  it("splits the route table into built and unbuilt pages by the listed files, ignoring files of no route", () => {
+    setPageFiles({ [ENTRY]: async () => ({ default: Entry }), "views/nowhere/nowhere": async () => ({ default: Entry }) });
+    expect(builtRoutes()).toEqual([ENTRY]);
+    expect(unbuiltRoutes()).toHaveLength(PAGE_ROUTES.length - 1);
+    expect(unbuiltRoutes()).not.toContain(ENTRY);
+  });
+});
 
 // Routes of the table known to have no page file yet. A route missing from
 // here must have its file, so a page file that is renamed or deleted by
@@ -145,6 +169,8 @@ const KNOWN_UNBUILT: readonly string[] = [
 ];
 
 describe("page files", () => {
+  beforeEach(() => setPageFiles(PAGE_FILES));
+
   it("every route of the table has its page file or stands on the known unbuilt list", () => {
     const tableRoutes = PAGE_ROUTES.map((r) => r.path.slice(1));
     expect(unbuiltRoutes().filter((route) => !KNOWN_UNBUILT.includes(route))).toEqual([]);
@@ -155,6 +181,7 @@ describe("page files", () => {
 });
 
 describe("the unbuilt page", () => {
+  beforeEach(() => setPageFiles(PAGE_FILES));
   let wrapper: ReturnType<typeof mount> | undefined;
 
   afterEach(() => {

@@ -16,7 +16,7 @@ import {
   resetPushForTest,
   savePendingPushLink,
 } from "@/utils/services/push";
-import { recorderStep } from "@/utils/services/recorder-core";
+import type { RecorderStep } from "@/utils/services/app-boot-steps";
 
 /** The steps that need no device feature beyond the runtime's own records. */
 function coreSteps(): Pick<AppBootSteps, "privacy" | "upgrade" | "push" | "pairingPopups"> {
@@ -28,9 +28,14 @@ function coreSteps(): Pick<AppBootSteps, "privacy" | "upgrade" | "push" | "pairi
   };
 }
 
+// The recorder and its encoder load only when the microphone prompt is first asked for.
+const lazyRecorderStep: RecorderStep = {
+  warmUpRecorderPermission: async () => (await import("@/utils/services/recorder-core")).recorderStep.warmUpRecorderPermission(),
+};
+
 /** Binds every step of this runtime; the start calls it once. */
 export function bindRuntimeBootSteps(): void {
-  bindAppBootSteps({ ...coreSteps(), permissions: permissionStep, recorder: recorderStep });
+  bindAppBootSteps({ ...coreSteps(), permissions: permissionStep, recorder: lazyRecorderStep });
 }
 
 /**

@@ -1,0 +1,122 @@
+// Cold starts of the production build on a slowed-down CPU, as on a mid-range
+// phone, each in a fresh context with an empty cache, for the two people who
+// start the app: a new visitor (no stored state: the slogan, then the consent
+// popup) and a returning signed-in device (the slogan, then the tab host). The
+// production service grants a sign-in without an SMS code only to a device
+// entering as a guest, so the signed-in device is a returning guest.
+//
+// The runs are made once per bench run and shared by the start rows.
+
+import { readFile } from "node:fs/promises";
+import { isAbsolute, join, relative, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { guestSession, guestStores } from "./guest.mjs";
+import { entryScripts } from "./html.mjs";
+import { installStartProbe, startTimes } from "./paint.mjs";
+
+export const CPU_THROTTLING = 4;
+export const RUNS = 5;
+/** The minimum time the slogan stays, from its paint. */
+export const SLOGAN_MINIMUM_MS = 1000;
+
+const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
+
+/** @typedef {"new-visitor" | "signed-in"} StartKind */
+
+/**
+ * @typedef {object} ColdStart
+ * @property {number} sloganAt      ms after navigation: the slogan's pixels on screen
+ * @property {string} sloganClock   "render" when the browser gave the paint time itself
+ * @property {number | null} liftedAt  ms after navigation: the page shell no longer covered (the slogan starts to fade)
+ * @property {number} landedAt      ms after navigation: the landing screen painted
+ * @property {number} jsBeforeSlogan   gzip bytes of the scripts requested before the slogan painted
+ * @property {number} jsBeforeLanding  gzip bytes of the scripts requested before the landing screen
+ * @property {string[]} landingScripts the scripts requested before the landing screen, with sizes
+ */
+
+const sizes = new Map();
+
+async function gzipOf(distDir, path) {
+  if (sizes.has(path)) return sizes.get(path);
+  const file = resolve(distDir, `.${decodeURIComponent(path)}`);
+  const inside = relative(distDir, file);
+  if (inside === "" || inside.startsWith("..") || isAbsolute(inside)) return 0;
+  const size = gzipSize(await readFile(file));
+  sizes.set(path, size);
+  return size;
+}
+
+/** Inline scripts of index.html run before anything is drawn below them: they count before every moment. */
+async function inlineBytes(distDir) {
+  const html = await readFile(join(distDir, "index.html"), "utf8");
+  return entryScripts(html).inline.reduce((sum, text) => sum + gzipSize(Buffer.from(text)), 0);
+}
+
+/**
+ * @param {import("./rows.mjs").BenchContext} ctx
+ * @param {StartKind} kind
+ * @returns {Promise<ColdStart>}
+ */
+async function coldStart(ctx, kind, inline) {
+  const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
+  try {
+    await installStartProbe(page, kind === "new-visitor" ? "consent" : "tab-host");
+    if (kind === "signed-in") {
+      const stores = guestStores(await guestSession(ctx.baseURL, "cold-start"));
+      await page.addInitScript((seed) => {
+        for (const [id, state] of Object.entries(seed)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
+      }, stores);
+    }
+    await page.goto(ctx.baseURL);
+    const times = await startTimes(page);
+    let jsBeforeSlogan = inline;
+    let jsBeforeLanding = inline;
+    const landingScripts = [];
+    for (const script of [...times.scripts].sort((a, b) => a.startTime - b.startTime)) {
+      const size = await gzipOf(ctx.distDir, script.path);
+      if (script.startTime <= times.sloganAt) jsBeforeSlogan += size;
+      if (script.startTime <= times.landedAt) {
+        jsBeforeLanding += size;
+        landingScripts.push(`${script.path} ${(size / 1000).toFixed(1)} KB`);
+      }
+    }
+    return {
+      sloganAt: times.sloganAt,
+      sloganClock: times.sloganClock,
+      liftedAt: times.liftedAt,
+      landedAt: times.landedAt,
+      jsBeforeSlogan,
+      jsBeforeLanding,
+      landingScripts,
+    };
+  } finally {
+    await close();
+  }
+}
+
+const memo = new Map();
+
+/**
+ * The cold starts of one kind, measured on first use, alternating with no
+ * other work in between.
+ * @param {import("./rows.mjs").BenchContext} ctx
+ * @param {StartKind} kind
+ * @returns {Promise<ColdStart[]>}
+ */
+export function coldStarts(ctx, kind) {
+  if (!memo.has(kind)) {
+    memo.set(
+      kind,
+      (async () => {
+        const inline = await inlineBytes(ctx.distDir);
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await coldStart(ctx, kind, inline));
+        return runs;
+      })(),
+    );
+  }
+  return memo.get(kind);
+}
+
+/** "124, 140, 152" */
+export const listMs = (values) => values.map((v) => Math.round(v)).join(", ");
