@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
-import { settled } from "./support/settle";
+import { pageArrived, scrolledToEnd, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The keyboard test pages with a keyboard simulated through the control
@@ -52,11 +52,15 @@ async function openIndex(page: Page, os: Os): Promise<void> {
 async function openScene(page: Page, os: Os, route: string): Promise<void> {
   await openIndex(page, os);
   await active(page).locator(`[data-route='/${route}']`).click();
-  await expect(page.locator(`.page-host--active[data-route='${route}']`)).toBeVisible();
-  await page.waitForTimeout(400); // the page's slide-in
+  await pageArrived(page, route);
+  await settled(page);
 }
 
-/** The keyboard as the phone runtime reports it, with a grey stand-in drawn where it covers the screen. */
+/**
+ * The keyboard as the phone runtime reports it, with a grey stand-in drawn
+ * where it covers the screen. The layouts follow it with CSS transitions,
+ * which the document lists as running animations until they end.
+ */
 async function setKeyboard(page: Page, height: number): Promise<void> {
   await page.evaluate((h) => {
     (window.__kestrin as unknown as KeyboardJourneySurface | undefined)?.keyboard.setHeight(h, 250);
@@ -70,7 +74,7 @@ async function setKeyboard(page: Page, height: number): Promise<void> {
       "background:rgba(120,124,132,0.85);color:#fff;font:14px sans-serif;display:flex;align-items:center;justify-content:center;";
     document.body.appendChild(pad);
   }, height);
-  await page.waitForTimeout(450); // the layouts move over 0.25 to 0.35 s
+  await settled(page);
 }
 
 async function box(locator: Locator): Promise<{ top: number; bottom: number; height: number }> {
@@ -148,7 +152,9 @@ for (const os of ["ios", "android"] as const) {
       expect(footer.bottom).toBeLessThanOrEqual(keyboardTop + 1);
       const list = await box(active(page).getByTestId("kb-chat-list"));
       expect(list.bottom).toBeLessThanOrEqual(footer.top + 1);
-      await expect.poll(async () => (await box(last)).bottom).toBeLessThanOrEqual(list.bottom);
+      // The list shrank from below, hiding its end; the scene scrolls back to it once the page has risen.
+      await scrolledToEnd(active(page).getByTestId("kb-chat-list"));
+      expect((await box(last)).bottom).toBeLessThanOrEqual(list.bottom);
       expect((await box(last)).top).toBeGreaterThan(list.top);
       await shot(page, `keyboard-${os}-chat-open`);
 
@@ -190,7 +196,7 @@ for (const os of ["ios", "android"] as const) {
       await field(page, "eval-content").click();
       await expect(debug).toContainText("当前键盘 input：eval-content");
       await expect(kbPage).toHaveAttribute("data-floating", "true");
-      await page.waitForTimeout(450);
+      await settled(page);
       expect((await box(active(page).locator(".kb-multi__footer"))).bottom).toBeLessThanOrEqual(keyboardTop + 1);
       await active(page).getByTestId("kb-multi-tag").nth(1).click();
       await active(page).getByTestId("kb-multi-tag").nth(0).click();
@@ -246,7 +252,8 @@ for (const os of ["ios", "android"] as const) {
       await active(page).getByTestId("kb-pop-send").click();
       await expect(active(page).getByTestId("kb-bubble").last()).toHaveText("AI：收到，正在思考...");
       await field(page, "popup-chat-input").click();
-      await page.waitForTimeout(450);
+      await settled(page);
+      await scrolledToEnd(active(page).locator(".kb-pop__list"));
       await expect(active(page).getByTestId("kb-bubble").last()).toBeInViewport();
       await shot(page, `keyboard-${os}-popup-open`);
 

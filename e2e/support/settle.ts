@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /**
  * Resolves once nothing on the page moves any more: no finite animation or
@@ -26,4 +26,28 @@ export async function settled(page: Page): Promise<void> {
  */
 export async function requestsAnswered(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__kestrin!.http.pending())).toBe(0);
+}
+
+/**
+ * Resolves once the page of `route` is on top and the shell's slide that
+ * brought it there has ended. The shell marks a page host with its push or pop
+ * transition classes from the moment the host is drawn and takes them off
+ * when the slide's own transition ends, so this holds however late a busy
+ * machine starts or ends the slide (between the host's insertion and the
+ * start of its slide no animation runs yet, which `settled` alone would take
+ * for rest).
+ */
+export async function pageArrived(page: Page, route: string): Promise<void> {
+  const host = page.locator(`.page-host--active[data-route='${route}']`);
+  await expect(host).toBeVisible();
+  await expect(host).not.toHaveClass(/(^|\s)kst-(push|pop)-(enter|leave)-/);
+}
+
+/**
+ * Resolves once the scroll container has reached its end. A smooth scroll
+ * reaches its end on its last frame, and it runs outside the document's
+ * animations, so `settled` does not see it.
+ */
+export async function scrolledToEnd(scroller: Locator): Promise<void> {
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);
 }

@@ -41,6 +41,20 @@ describe("keyboard test layouts", () => {
     expect(page.attributes("style")).toContain("padding-bottom: 0px");
   });
 
+  it("tells of the end of its own lift only, not of transitions inside it", () => {
+    const page = mount(TestKeyboardPage, { slots: { default: '<input class="inner" />' } });
+    const end = (target: Element, propertyName: string) => {
+      const event = new Event("transitionend", { bubbles: true });
+      Object.defineProperty(event, "propertyName", { value: propertyName });
+      target.dispatchEvent(event);
+    };
+    end(page.get(".inner").element, "padding-bottom");
+    end(page.element, "background-color");
+    expect(page.emitted("liftend")).toBeUndefined();
+    end(page.element, "padding-bottom");
+    expect(page.emitted("liftend")).toHaveLength(1);
+  });
+
   it("the float translates instead of padding, and stays still when not affected", async () => {
     const float = mount(TestKeyboardFloat);
     const still = mount(TestKeyboardFloat, { props: { affectedByKeyboard: false } });
