@@ -17,6 +17,11 @@ import { switchTab, tabNames, tabShowPayload, useTabLifecycle, type TabName } fr
 import { resetModalRegistriesForTest } from "@/utils/modal";
 import { resetToastRegistriesForTest } from "@/utils/toast";
 import TabHost from "./index.vue";
+// The host loads its popups on first use; loaded here first, their import
+// resolves from the module cache, which the fake clock's steps can wait out.
+import "@/views/components/popup-banned-area/popup-banned-area.vue";
+import "@/views/components/popup-notice-area-subscription/popup-notice-area-subscription.vue";
+import "./components/popup-slice-guide-area.vue";
 
 const im = vi.hoisted(() => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(() => Promise.resolve()) }));
 vi.mock("@/api/chat/im-engine-loader", () => im);
