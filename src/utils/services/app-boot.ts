@@ -254,6 +254,26 @@ export function runAppShowTasks(): Promise<void> {
 /** The next show runs the tasks again (logout, developer identity switch). */
 export function resetAppShowTask(): void {
   appShowTask = null;
+  appShowPrelude = null;
+}
+
+// A show first refreshes the permission cache and saves the notification's
+// link, and only then starts its app-show task. The slogan's minimum counts
+// from the document's paint, so on a slow start the after-slogan boot can get
+// here while the show is still in that prelude: it must wait for the task to
+// exist, or it lands without the user meta.
+let appShowPrelude: Promise<void> | null = null;
+
+/** The show is on its way to its app-show task until `prelude` settles. */
+export function noteAppShowPrelude(prelude: Promise<unknown>): void {
+  const settled = prelude.then(
+    () => undefined,
+    () => undefined,
+  );
+  appShowPrelude = settled;
+  void settled.then(() => {
+    if (appShowPrelude === settled) appShowPrelude = null;
+  });
 }
 
 // ---- Privacy consent -------------------------------------------------------------------
@@ -365,6 +385,7 @@ export async function runAfterSloganBoot(): Promise<EntryStepResult> {
       return result(true, false, "app-boot:afterSlogan:privacy-error");
     }
 
+    if (appShowPrelude) await appShowPrelude;
     if (appShowTask) {
       try {
         await appShowTask;
@@ -595,6 +616,7 @@ export function resetAppBootForTest(): void {
   privacyConsentPromise = null;
   privacyConsentResolver = null;
   appShowTask = null;
+  appShowPrelude = null;
   networkReadyPromise = null;
   pendingUpgradeInfo = null;
   skipUpgradeCheck = false;

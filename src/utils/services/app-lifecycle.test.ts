@@ -19,7 +19,7 @@ import { resetModalRegistriesForTest } from "@/utils/modal";
 import { resetToastRegistriesForTest } from "@/utils/toast";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { tickScheduler } from "@/utils/tick-scheduler";
-import { entryBootStage, resetAppBootForTest } from "./app-boot";
+import { entryBootStage, resetAppBootForTest, runAfterSloganBoot, waitForNetwork } from "./app-boot";
 import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, type PushStep } from "./app-boot-steps";
 import { resetAppBootStepsForTest } from "./runtime-boot-steps";
 import { resetAuthGuardForTest } from "../auth-guard";
@@ -274,6 +274,30 @@ describe("handleAppShow on the app runtime", () => {
     expect(warn.mock.calls.map((c) => c[0])).toEqual(
       expect.arrayContaining(["[App.onShow] refreshPermissionCache 超时，继续启动", "[App.onShow] getNotificationExtInfo 超时，已跳过"]),
     );
+  });
+
+  it("a boot that gets past the slogan while the show still refreshes permissions waits for the show's user meta", async () => {
+    // The slogan's minimum may be over before the show reaches its app-show task (a slow start).
+    let refreshed!: () => void;
+    const refresh = new Promise<void>((resolve) => (refreshed = resolve));
+    bindAppBootSteps({
+      push: pushStep(),
+      permissions: { registerPermissionTrigger: () => {}, refreshPermissionCache: () => refresh, isPermissionAuthorized: () => false },
+      upgrade: { canInstallPackages: () => false, checkUpgrade: async () => null },
+    });
+    useMiscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
+    const user = signIn({ userStage: null });
+    vi.spyOn(user, "fetchUserMeta").mockImplementation(async () => {
+      user.$patch({ userStage: "registering" });
+    });
+    vi.spyOn(user, "reportClientStatus").mockImplementation(() => {});
+    await waitForNetwork();
+    const show = handleAppShow({ path: "views/tab-pages/index", query: {}, scene: 1001 });
+    const boot = runAfterSloganBoot();
+    await flushPromises();
+    refreshed();
+    expect(await boot).toEqual({ revealPage: false, navigated: true, reason: "app-boot:afterSlogan:registering-to-profile" });
+    await show;
   });
 
   it("a push read that throws is isolated and the show goes on", async () => {

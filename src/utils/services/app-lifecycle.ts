@@ -11,7 +11,7 @@ import { isAppRuntime } from "@/platform/runtime";
 import type { UnhandledRejectionEvent } from "@/platform/shell/app-events";
 import { useMiscStore } from "@/stores/misc";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
-import { getEntryBootStage, logAppBoot, runAppShowTasks, waitForNetwork } from "@/utils/services/app-boot";
+import { getEntryBootStage, logAppBoot, noteAppShowPrelude, runAppShowTasks, waitForNetwork } from "@/utils/services/app-boot";
 import { appBootSteps, waitAtMost } from "@/utils/services/app-boot-steps";
 import { guardBannedStage, guardDeactivatingStage } from "@/utils/auth-guard";
 import { reportAttribution } from "@/utils/services/click-attribution";
@@ -123,8 +123,12 @@ export async function handleAppShow(options?: LifecycleOptions | null): Promise<
   try {
     if (options) useMiscStore().setMiscInfo({ startupParams: { ...options } });
     traceAppLifecycle("show", user, options);
-    await refreshPermissionCacheBounded("[App.onShow]");
-    await savePushLinkOfOpeningNotification();
+    const prelude = (async () => {
+      await refreshPermissionCacheBounded("[App.onShow]");
+      await savePushLinkOfOpeningNotification();
+    })();
+    noteAppShowPrelude(prelude);
+    await prelude;
     setLoggerUser(user);
     const steps = appBootSteps();
     if (user.isLogin && steps.permissions.isPermissionAuthorized("notification")) {
