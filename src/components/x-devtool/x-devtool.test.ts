@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mount } from "@vue/test-utils";
+import { flushPromises, mount } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { setSystemInfoOverrides } from "@/platform/system";
 import { configureDevtool, normalizeDevtoolOptions, resetDevtoolStartForTest } from "./configure";
@@ -28,6 +28,12 @@ afterEach(() => {
   setSystemInfoOverrides(null);
   vi.restoreAllMocks();
 });
+
+/** The tool's ball and panel load on first use: lets them arrive and draw. */
+async function loaded(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 
 async function flush(): Promise<void> {
   await Promise.resolve();
@@ -159,8 +165,9 @@ describe("secrets in captured console calls", () => {
 });
 
 describe("x-devtool", () => {
-  it("draws nothing and configures the tool off when its options are false", () => {
+  it("draws nothing and configures the tool off when its options are false", async () => {
     const w = mount(XDevtool, { props: { options: false } });
+    await loaded();
     expect(w.html()).toBe("<!--v-if-->");
     expect(devtoolState.config.enabled).toBe(false);
     expect(isConsoleProxyInstalled()).toBe(false);
@@ -171,7 +178,9 @@ describe("x-devtool", () => {
     const w = mount(XDevtool, { attachTo: document.body });
     console.error("出错了", { code: 7 });
     await flush();
+    await loaded();
     await w.find('[data-testid="dt-float-ball"]').trigger("click");
+    await loaded();
     const rows = w.findAll('[data-testid="dt-console-row"]');
     expect(rows).toHaveLength(1);
     expect(rows[0]?.text()).toContain('出错了 {"code":7}');
@@ -188,14 +197,16 @@ describe("dt-float-ball", () => {
     return { touches: [{ clientX: x, clientY: y }] };
   }
 
-  it("starts at its default place and stores it; a stored place beyond the edge is pulled in", () => {
+  it("starts at its default place and stores it; a stored place beyond the edge is pulled in", async () => {
     setSystemInfoOverrides({ windowWidth: 375, windowHeight: 667 });
     const first = mount(XDevtool);
+    await loaded();
     expect(first.find('[data-testid="dt-float-ball"]').attributes("style")).toContain("left: 315px; top: 519px");
     expect(devtoolState.ui.ballPosition).toEqual({ x: 315, y: 519 });
     first.unmount();
     devtoolState.ui.ballPosition = { x: 500, y: 200 };
     const second = mount(XDevtool);
+    await loaded();
     expect(second.find('[data-testid="dt-float-ball"]').attributes("style")).toContain("left: 315px; top: 200px");
     second.unmount();
   });
@@ -209,6 +220,7 @@ describe("dt-float-ball", () => {
     setSystemInfoOverrides({ windowWidth: 375, windowHeight: 667 });
     devtoolState.ui.ballPosition = { x: 200, y: 300 };
     const w = mount(XDevtool);
+    await loaded();
     const ball = w.find('[data-testid="dt-float-ball"]');
     await ball.trigger("touchstart", touch(200, 400));
     await ball.trigger("touchmove", touch(200 + dx, 400));

@@ -119,17 +119,20 @@ describe("x-image", () => {
   it("previews this picture alone when the list is empty, else the list through the same address rules", async () => {
     const wrapper = mount(XImage, { props: { src: "u/a.jpg", preview: true } });
     await wrapper.trigger("click");
+    await vi.dynamicImportSettled();
     expect(previewImage).toHaveBeenLastCalledWith({ urls: [`${BASE}/u/a.jpg`], current: `${BASE}/u/a.jpg` });
     expect(wrapper.emitted("click")).toHaveLength(1);
 
     await wrapper.setProps({ previewList: ["u/z.jpg", "u/a.jpg"] });
     await wrapper.trigger("click");
+    await vi.dynamicImportSettled();
     expect(previewImage).toHaveBeenLastCalledWith({ urls: [`${BASE}/u/z.jpg`, `${BASE}/u/a.jpg`], current: `${BASE}/u/a.jpg` });
   });
 
   it("only reports the tap without preview", async () => {
     const wrapper = mount(XImage, { props: { src: "u/a.jpg" } });
     await wrapper.trigger("click");
+    await vi.dynamicImportSettled();
     expect(previewImage).not.toHaveBeenCalled();
     expect(wrapper.emitted("click")).toHaveLength(1);
   });

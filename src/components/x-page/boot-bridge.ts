@@ -11,6 +11,7 @@ export {
   getEntryBootStage,
   resetEntryBootStage,
   runAfterSloganBoot,
+  startUpgradeCheckAhead,
   type EntryStepResult,
   type EntryBootStage,
 } from "@/utils/services/app-boot";

@@ -18,6 +18,9 @@ import { logger } from "@/utils/logger";
 import { modalRegistrySnapshot, openModal, resetModalRegistriesForTest, showModal, type ModalOutcome } from "@/utils/modal";
 import { resetToastRegistriesForTest, showToast, toastRegistrySnapshot } from "@/utils/toast";
 import { resetTrackingForTest } from "@/utils/tracking";
+// The modal loads with its first request; loaded here first, its import
+// resolves from the module cache, which the fake clock's steps can wait out.
+import "@/components/x-modal/x-modal.vue";
 import { setPagePopups } from "./page-popups";
 import { entryBootStage, resetEntryBootForTest, resetEntryBootStage, runAfterSloganBoot, type EntryStepResult } from "./boot-bridge";
 import type { BackInterceptContext } from "./use-back-intercept";

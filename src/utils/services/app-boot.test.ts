@@ -34,6 +34,7 @@ import {
   runAfterSloganBoot,
   runAppShowTasks,
   setSkipUpgradeCheck,
+  startUpgradeCheckAhead,
   staticConfig,
   takePendingUpgradeInfo,
   type EntryStepResult,
@@ -255,6 +256,35 @@ describe("the boot waits for what it needs", () => {
     setSkipUpgradeCheck();
     expect((await runAfterSloganBoot()).reason).toBe("app-boot:afterSlogan:normal-to-recommend");
     expect(checkUpgrade).toHaveBeenCalledTimes(1);
+  });
+
+  it("the check started while the slogan stands is the boot's one check, and none starts before consent", async () => {
+    const record: HotUpdateRecord = { versionCode: 179, versionName: "1.0.79", wgtUrl: "https://oss/x.wgt", isNativeUpdate: false, forceUpdate: false };
+    let answer!: (r: HotUpdateRecord | null) => void;
+    const checkUpgrade = vi.fn(() => new Promise<HotUpdateRecord | null>((resolve) => (answer = resolve)));
+    bindAppBootSteps({ upgrade: { canInstallPackages: () => true, checkUpgrade } });
+    signIn({ userStage: "normal" });
+
+    useMiscStore().setMiscInfo({ hasAgreedPrivacy: false });
+    startUpgradeCheckAhead();
+    await flushPromises();
+    expect(checkUpgrade).not.toHaveBeenCalled();
+
+    useMiscStore().setMiscInfo({ hasAgreedPrivacy: true });
+    startUpgradeCheckAhead();
+    startUpgradeCheckAhead();
+    await flushPromises();
+    expect(checkUpgrade).toHaveBeenCalledTimes(1);
+
+    let outcome: EntryStepResult | undefined;
+    void runAfterSloganBoot().then((r) => (outcome = r));
+    await flushPromises();
+    expect(outcome).toBeUndefined();
+    answer(record);
+    await flushPromises();
+    expect(outcome?.reason).toBe("app-boot:afterSlogan:app-upgrade");
+    expect(checkUpgrade).toHaveBeenCalledTimes(1);
+    expect(takePendingUpgradeInfo()).toEqual(record);
   });
 });
 

@@ -327,6 +327,27 @@ async function ensurePrivacyConsent(): Promise<void> {
 
 let pendingUpgradeInfo: HotUpdateRecord | null = null;
 let skipUpgradeCheck = false;
+/** The check started while the slogan stands, taken by the boot after it. */
+let upgradeCheckAhead: Promise<HotUpdateRecord | null> | null = null;
+
+/**
+ * Starts this boot's hot-update check as soon as there is a network, while
+ * the slogan stands, so that the boot after the slogan finds the record there
+ * instead of fetching it then. What the record leads to is still decided
+ * after the slogan, in the boot's own order. Only for a user who has already
+ * consented: before that, the boot asks first and checks after.
+ */
+export function startUpgradeCheckAhead(): void {
+  if (upgradeCheckAhead || skipUpgradeCheck) return;
+  const steps = appBootSteps();
+  if (!useMiscStore().hasAgreedPrivacy && !steps.privacy.isAgreed()) return;
+  const upgrade = steps.upgrade;
+  if (!upgrade.canInstallPackages()) return;
+  const check = waitForNetwork().then(() => upgrade.checkUpgrade());
+  // A failure is read (and logged) by the boot that takes the check.
+  check.catch(() => undefined);
+  upgradeCheckAhead = check;
+}
 
 /** The upgrade page takes the record the boot found, once. */
 export function takePendingUpgradeInfo(): HotUpdateRecord | null {
@@ -347,10 +368,12 @@ export function isUpgradeCheckSkipped(): boolean {
 /** The upgrade page result when a newer version was found and opened, else null. */
 async function openUpgradeWhenNewer(): Promise<EntryStepResult | null> {
   const upgrade = appBootSteps().upgrade;
+  const ahead = upgradeCheckAhead;
+  upgradeCheckAhead = null;
   if (skipUpgradeCheck || !upgrade.canInstallPackages()) return null;
   let record: HotUpdateRecord | null = null;
   try {
-    record = await upgrade.checkUpgrade();
+    record = await (ahead ?? upgrade.checkUpgrade());
   } catch (error) {
     logger.error("[app-boot] checkUpgrade 异常，按无更新放行", { error });
     return null;
@@ -620,6 +643,7 @@ export function resetAppBootForTest(): void {
   networkReadyPromise = null;
   pendingUpgradeInfo = null;
   skipUpgradeCheck = false;
+  upgradeCheckAhead = null;
   logoutRelaunchInFlight = false;
   for (const key of Object.keys(staticConfig)) delete staticConfig[key];
   staticConfig.wxMiniProgramAppId = "";

@@ -17,7 +17,6 @@ import {
   openAppAuthorizeSetting,
   type AppAuthorizeSetting,
 } from "@/platform/permissions";
-import { getLocationByJs } from "@/platform/location";
 import { getOs } from "@/platform/runtime";
 import { getSystemInfoSync } from "@/platform/system";
 import {
@@ -371,6 +370,8 @@ async function requestNativePermission(scene: PermissionScene): Promise<Permissi
   }
   if (os === "ios" && scene === "location") {
     try {
+      // The location plugin loads with this first iOS prompt; the start reads permissions without it.
+      const { getLocationByJs } = await import("@/platform/location");
       await new Promise<void>((resolve, reject) => getLocationByJs({ type: "gcj02", success: () => resolve(), fail: reject }));
       return "authorized";
     } catch (err) {

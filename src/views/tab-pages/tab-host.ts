@@ -9,7 +9,7 @@ import { INFO_EDIT_ROUTE, useOnlineChecklistCacheStore, type ChecklistItem } fro
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { PictureModalScene, showPictureModal } from "@/utils/modal";
-import { ChecklistItemType } from "@/views/pages/components/user-detail-modules/profile-display-tables";
+import { ChecklistItemType } from "@/constants/checklist";
 import { badgeText } from "@/utils/util";
 import { normalizeTabName, tabNames, type TabItem, type TabName } from "@/utils/services/tab-system";
 

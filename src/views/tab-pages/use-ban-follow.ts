@@ -11,7 +11,7 @@ import { UserStage } from "@/constants/enums";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { bannedFromVerified, userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { useLazyPopup, type LazyPopup } from "./use-lazy-popup";
+import { useLazyPopup, type LazyPopup } from "@/hooks/use-lazy-popup";
 
 export const BAN_RETRY_LIMIT = 3;
 export const BAN_RETRY_DELAY_MS = 5000;

@@ -6,7 +6,7 @@
 import { getCurrentScope, onScopeDispose } from "vue";
 import { AppEvent, onAppEvent, type ShowSubscribeRemindPayload } from "@/constants/app-events";
 import type { SubscriptionTemplate } from "@/hooks/use-subscription";
-import { useLazyPopup, type LazyPopup } from "./use-lazy-popup";
+import { useLazyPopup, type LazyPopup } from "@/hooks/use-lazy-popup";
 
 export interface SubscriptionPopupHandle {
   show(pageType?: number, templates?: SubscriptionTemplate[]): Promise<void>;

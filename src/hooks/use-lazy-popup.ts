@@ -1,6 +1,6 @@
-// A popup of the tab host whose code loads when it is first needed: the host
-// renders it only once it was asked for, and what was asked meanwhile is
-// handed to it as soon as its instance is there.
+// A popup whose code loads when it is first needed: its host renders it only
+// once it was asked for, and what was asked meanwhile is handed to it as soon
+// as its instance is there.
 
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from "vue";
 
