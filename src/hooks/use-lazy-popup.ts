@@ -2,7 +2,8 @@
 // once it was asked for, and what was asked meanwhile is handed to it as soon
 // as its instance is there.
 
-import { ref, shallowRef, watch, type Ref, type ShallowRef } from "vue";
+import { defineAsyncComponent, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from "vue";
+import { logger } from "@/utils/logger";
 
 export interface LazyPopup<H> {
   /** Rendered from the first request on; the popup keeps its own open state after that. */
@@ -37,4 +38,18 @@ export function useLazyPopup<H>(): LazyPopup<H> {
   }
 
   return { wanted, instance, withPopup };
+}
+
+/**
+ * The popup's component, its code fetched when it first renders. A load that
+ * fails is logged and renders nothing, so the host stays as it was.
+ */
+export function lazyPopupComponent(name: string, load: () => Promise<Component>): Component {
+  return defineAsyncComponent({
+    loader: load,
+    onError(error, _retry, fail) {
+      logger.error(`[lazy-popup] ${name} 加载失败`, { error });
+      fail();
+    },
+  });
 }

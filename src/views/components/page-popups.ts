@@ -7,10 +7,9 @@
 // each shell mounts a light stand-in; the popup's own code loads with the
 // first show asked of that page, and the show waits for it.
 
-import { defineAsyncComponent, defineComponent, h, type Component } from "vue";
+import { defineComponent, h, type Component } from "vue";
 import type { PagePopup } from "@/components/x-page/page-popups";
-import { useLazyPopup } from "@/hooks/use-lazy-popup";
-import { logger } from "@/utils/logger";
+import { lazyPopupComponent, useLazyPopup } from "@/hooks/use-lazy-popup";
 import {
   registerPopupNotMatch,
   registerPopupPairedArea,
@@ -33,13 +32,7 @@ interface PopupControls {
  * while the code is on its way). A hide before any show has nothing to close.
  */
 export function lazyPagePopup<H extends PopupControls>(name: string, load: () => Promise<Component>): Component {
-  const Popup = defineAsyncComponent({
-    loader: load,
-    onError(error, _retry, fail) {
-      logger.error(`[page-popups] ${name} 加载失败`, { error });
-      fail();
-    },
-  });
+  const Popup = lazyPopupComponent(name, load);
   return defineComponent({
     name,
     setup(_props, { expose }) {

@@ -47,6 +47,23 @@ vi.mock("../use-recommendation-stream", async () => {
 });
 const actions = vi.hoisted(() => ({ recordUserAction: vi.fn(() => Promise.resolve(true)), trackCardExposure: vi.fn() }));
 vi.mock("../recommend-actions", () => actions);
+// The welcome popup stands in for itself: it counts when its code is fetched
+// and draws a marker while open.
+const welcome = vi.hoisted(() => ({ loads: 0 }));
+vi.mock("./open-beta-popup.vue", async () => {
+  welcome.loads++;
+  const { defineComponent: define, h: render, ref: vref } = await import("vue");
+  return {
+    default: define({
+      name: "OpenBetaPopup",
+      setup(_props, { expose }) {
+        const open = vref(false);
+        expose({ open: () => (open.value = true), close: () => (open.value = false) });
+        return () => (open.value ? render("p", { "data-testid": "open-beta-popup" }) : null);
+      },
+    }),
+  };
+});
 
 type Person = { userId: string; gender?: string; photo?: unknown; similarScore?: number; meLikeTaScore?: number; taLikeMeScore?: number };
 const people = (prefix: string, n: number, extra: Partial<Person> = {}): Person[] =>
@@ -80,7 +97,7 @@ async function mountWith(lists: Partial<Record<keyof RecommendationList, Person[
           onRecommendListReadyChange: (ready: boolean, empty: boolean) => readiness.push([ready, empty]),
         }),
     }),
-    { global: { stubs: { XSse: true, PopupRemindArea: true, OpenBetaPopup: true } } },
+    { global: { stubs: { XSse: true, PopupRemindArea: true } } },
   );
   await flushPromises();
   s().recommendationList.value = { iLike: lists.iLike ?? [], likeMe: lists.likeMe ?? [], similar: lists.similar ?? [] };
@@ -217,7 +234,7 @@ describe("the first-visit swipe guide", () => {
     useUserStore().userStage = UserStage.normal;
     wrapper = mount(MatchListSwiper, {
       props: { allowListReveal: true },
-      global: { stubs: { XSse: true, PopupRemindArea: true, OpenBetaPopup: true, RecommendLoadingArea: true } },
+      global: { stubs: { XSse: true, PopupRemindArea: true, RecommendLoadingArea: true } },
     });
     await flushPromises();
     const state = stream.state as unknown as { isRecommendationLoading: Ref<boolean>; hasStartedRecommendationSse: Ref<boolean> };
@@ -236,5 +253,23 @@ describe("the first-visit swipe guide", () => {
     expect(guides).toHaveBeenCalledTimes(1);
     expect(useMiscStore().isFirstTimeEnterRecommendPage).toBe(false);
     stop();
+  });
+});
+
+describe("the open-beta welcome", () => {
+  it("fetches no popup code while nothing is due, then loads and opens once the reminder is due", async () => {
+    await mountWith({ iLike: people("a", 2) });
+    expect(cards().length).toBeGreaterThan(0);
+    expect(welcome.loads).toBe(0);
+    expect(wrapper.find("[data-testid='open-beta-popup']").exists()).toBe(false);
+
+    useMiscStore().markOnlineChecklistPassRemindPending();
+    s().recommendationList.value = { iLike: people("b", 3), likeMe: [], similar: [] };
+    await flushPromises();
+    await nextTick();
+    expect(welcome.loads).toBe(1);
+    expect(wrapper.find("[data-testid='open-beta-popup']").exists()).toBe(true);
+    expect(useMiscStore().isOnlineChecklistPassRemindPending).toBe(false);
+    expect(useMiscStore().hasShownOnlineChecklistPassRemind).toBe(true);
   });
 });
