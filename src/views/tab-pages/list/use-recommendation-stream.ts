@@ -21,7 +21,7 @@ import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { openModal, showModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
-import { fetchUserMatchDetail, type CityTree, type UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
+import type { CityTree, UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
 
 export const DAILY_RECOMMENDATION_TOTAL = 15;
 const DONE_SETTLE_MS = 700;
@@ -134,8 +134,13 @@ export interface PrefetchOptions {
   concurrency?: number;
 }
 
+// The profile mapping is the detail page's code: prefetching runs in the
+// background after the cards are up, so it brings that code only then.
 async function defaultFetcher(userId: string): Promise<UserMatchDetail> {
-  const cityMap = await useConfigStore().getCityDataMap();
+  const [cityMap, { fetchUserMatchDetail }] = await Promise.all([
+    useConfigStore().getCityDataMap(),
+    import("@/views/pages/components/user-detail-modules/profile-display"),
+  ]);
   return fetchUserMatchDetail(userId, cityMap as unknown as CityTree);
 }
 
