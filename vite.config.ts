@@ -10,6 +10,9 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __DEV_SURFACE__: JSON.stringify(mode !== "production"),
+    // Every component is written with `<script setup>` or a setup function, so
+    // Vue's options API is dead weight in every start.
+    __VUE_OPTIONS_API__: "false",
   },
   css: {
     postcss: { plugins: [postcssRpx()] },
