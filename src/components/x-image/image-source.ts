@@ -2,7 +2,7 @@
 // failure log, the kind of a failure and the size of the box's marks.
 
 import { leadingNumber } from "@/styles/css-size";
-import { STATIC_IMAGES } from "@/static/images";
+import * as STATIC_IMAGES from "@/static/images";
 import { mediaCoverUrl, ossResizeUrl, resolveImageSrc, type MediaObject, type MemeMediaObject } from "@/utils/util";
 
 /** What x-image accepts: an address or object key, or a profile media reference (a sticker's too). */

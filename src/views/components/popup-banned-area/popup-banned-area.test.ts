@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from "pinia";
 import { setClockOffset } from "@/platform/clock";
 import PopupBannedArea from "./popup-banned-area.vue";
 import { banRemaining } from "./ban-remaining";
-import { STATIC_IMAGES } from "@/static/images";
+import * as STATIC_IMAGES from "@/static/images";
 import { useUserStore } from "@/stores/user";
 
 let pinia: Pinia;
