@@ -1,142 +1,95 @@
-// The model behind the message list: which rows exist (by key), how tall
-// each one is (measured, else estimated), where each row sits, and which
-// rows lie near the viewport. Rows are kept in time order, oldest first,
-// whatever the list's direction, so that a new message at the newest end is
-// one append in either direction.
-
-import { HeightIndex } from "./height-index";
+// The rows of the message list, grouped in chunks. Every row is drawn, so
+// the cost of a change has to stay with the rows it touches: rows are kept in
+// time order (oldest first, whatever the list's direction) and cut into
+// chunks of at most CHUNK_ROWS; a chunk is a component of its own that draws
+// again only when one of its rows changed. A new message at the newest end
+// therefore redraws one chunk, older rows at the oldest end add chunks in
+// front, and the page lays out and paints only the chunks on screen (the
+// others are skipped by the browser, see the list's styles).
+//
+// Chunk boundaries are kept from one change to the next: a chunk starts where
+// an old chunk started (when that row is still there) or where the one before
+// it is full, so an edit in the middle leaves the chunks around it as they were.
 
 export type RowKey = string | number;
 
-/** What a change of the rows was, as far as the model could tell cheaply. */
-export type SyncKind = "none" | "append" | "prepend" | "rebuild";
-
-export interface SyncResult {
-  kind: SyncKind;
-  /** Rows added at the newest end ("append") or the oldest end ("prepend"). */
-  added: number;
+/** One row as the list draws it: its key and the node handed to the item slot. */
+export interface RowEntry {
+  readonly key: RowKey;
+  readonly node: unknown;
 }
 
-export class ListModel {
-  private keys: RowKey[] = [];
-  private readonly index = new HeightIndex();
-  private readonly measured = new Map<RowKey, number>();
-  private inverted = true;
-  private synced = false;
+export interface RowChunk {
+  /** Stable while the chunk's first row stays its first row. */
+  readonly id: string;
+  /** Time order, oldest first. */
+  readonly rows: readonly RowEntry[];
+}
 
-  constructor(public estimate: number) {}
+export const CHUNK_ROWS = 32;
 
-  get length(): number {
-    return this.keys.length;
-  }
+const chunkId = (key: RowKey): string => `${typeof key}:${String(key)}`;
 
-  /** Time-order position of a row position (0 = oldest). */
-  private chrono(position: number, length = this.keys.length): number {
-    return this.inverted ? length - 1 - position : position;
-  }
+export class RowChunker {
+  private chunks: readonly RowChunk[] = [];
 
-  private heightOf(key: RowKey): number {
-    return this.measured.get(key) ?? this.estimate;
-  }
+  constructor(private readonly size = CHUNK_ROWS) {}
 
-  keyAt(position: number): RowKey | undefined {
-    return this.keys[this.chrono(position)];
-  }
-
-  /** The position of a key, or -1 (a pass over the rows: for jumps, not for scrolling). */
-  positionOf(key: RowKey): number {
-    const c = this.keys.indexOf(key);
-    return c < 0 ? -1 : this.chrono(c);
+  get current(): readonly RowChunk[] {
+    return this.chunks;
   }
 
   /**
-   * Brings the model in line with the rows. `keyOf(position, timeIndex)`
-   * gives the key of the row at a position. A row added at either end is
-   * found by looking at the ends alone; any other change is a rebuild, which
-   * keeps every measured height by key.
+   * Brings the chunks in line with the rows. `nodeAt(c)` and `keyOf(node, c)`
+   * give the node and key of the row at time index c (0 = oldest). Answers
+   * whether anything changed; unchanged chunks keep their identity, so their
+   * components are not drawn again.
    */
-  sync(length: number, inverted: boolean, keyOf: (position: number, timeIndex: number) => RowKey): SyncResult {
-    const position = (c: number): number => (inverted ? length - 1 - c : c);
-    const keyAtTime = (c: number): RowKey => keyOf(position(c), c);
-    const old = this.keys.length;
+  sync(length: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): boolean {
+    const old = new Map<string, RowChunk>();
+    for (const chunk of this.chunks) old.set(chunk.id, chunk);
+    const seen = new Set<RowKey>();
+    const next: RowChunk[] = [];
+    let changed = false;
 
-    const rebuild = (): SyncResult => {
-      this.inverted = inverted;
-      this.synced = true;
-      const keys = new Array<RowKey>(length);
-      for (let c = 0; c < length; c++) keys[c] = keyAtTime(c);
-      this.keys = keys;
-      const present = new Set(keys);
-      for (const key of this.measured.keys()) if (!present.has(key)) this.measured.delete(key);
-      this.index.rebuild(keys.map((k) => this.heightOf(k)));
-      return { kind: "rebuild", added: 0 };
+    let id = "";
+    let previous: RowChunk | undefined;
+    let rows: RowEntry[] = [];
+    let same = true;
+    const close = (): void => {
+      if (rows.length === 0) return;
+      if (same && previous && previous.rows.length === rows.length) next.push(previous);
+      else {
+        next.push({ id, rows });
+        changed = true;
+      }
     };
 
-    if (!this.synced || inverted !== this.inverted) return rebuild();
-    if (length > old && old > 0) {
-      const added = length - old;
-      if (keyAtTime(0) === this.keys[0] && keyAtTime(old - 1) === this.keys[old - 1]) {
-        for (let c = old; c < length; c++) {
-          const key = keyAtTime(c);
-          this.keys.push(key);
-          this.index.push(this.heightOf(key));
-        }
-        return { kind: "append", added };
+    for (let c = 0; c < length; c++) {
+      const node = nodeAt(c);
+      let key = keyOf(node, c);
+      // Two rows with one key would confuse the renderer; the second gets its time index.
+      if (seen.has(key)) key = `${String(key)}#${c}`;
+      seen.add(key);
+      const startsOld = old.has(chunkId(key));
+      if (rows.length === 0 || rows.length >= this.size || startsOld) {
+        close();
+        id = chunkId(key);
+        previous = old.get(id);
+        rows = [];
+        same = previous !== undefined;
       }
-      if (keyAtTime(added) === this.keys[0] && keyAtTime(length - 1) === this.keys[old - 1]) {
-        rebuild();
-        return { kind: "prepend", added };
+      const was = same ? previous?.rows[rows.length] : undefined;
+      if (was && was.key === key && was.node === node) rows.push(was);
+      else {
+        same = false;
+        rows.push({ key, node });
       }
     }
-    if (length === old) {
-      for (let c = 0; c < length; c++) if (keyAtTime(c) !== this.keys[c]) return rebuild();
-      return { kind: "none", added: 0 };
-    }
-    return rebuild();
-  }
-
-  /** Records a measured height; answers the change of the row's height. */
-  setHeight(position: number, height: number): number {
-    const c = this.chrono(position);
-    const key = this.keys[c];
-    if (key === undefined) return 0;
-    this.measured.set(key, height);
-    return this.index.set(c, height);
-  }
-
-  height(position: number): number {
-    return this.index.get(this.chrono(position));
-  }
-
-  total(): number {
-    return this.index.total();
-  }
-
-  /** Offset of the top of a row from the top of the first row (position = length gives the total). */
-  offsetOf(position: number): number {
-    const n = this.keys.length;
-    const p = Math.min(Math.max(position, 0), n);
-    return this.inverted ? this.index.total() - this.index.prefix(n - p) : this.index.prefix(p);
-  }
-
-  /** The row at an offset from the top of the first row, clamped to the rows. */
-  positionAt(offset: number): number {
-    const n = this.keys.length;
-    if (n === 0) return 0;
-    const total = this.index.total();
-    const y = Math.min(Math.max(offset, 0), total);
-    if (!this.inverted) return Math.min(this.index.countAtMost(y), n - 1);
-    const c = Math.min(this.index.countAtMost(total - y), n - 1);
-    return n - 1 - c;
-  }
-
-  /** Rows [start, end) that cross the band [from, to] (offsets from the first row). */
-  windowFor(from: number, to: number): { start: number; end: number } {
-    const n = this.keys.length;
-    if (n === 0) return { start: 0, end: 0 };
-    const start = this.positionAt(from);
-    const end = Math.min(this.positionAt(to) + 1, n);
-    return { start, end: Math.max(end, start + 1) };
+    close();
+    if (next.length !== this.chunks.length) changed = true;
+    this.chunks = next;
+    return changed;
   }
 }
 
