@@ -8,12 +8,13 @@ import {
   isListAtBottom,
   viewThresholds,
   type RowKey,
+  type SyncKind,
 } from "./list-model";
 
 describe("RowChunker", () => {
   const node = (id: number) => ({ id });
   /** Syncs rows given as ids in time order; a fresh node object for an id in `replaced`. */
-  function sync(chunker: RowChunker, ids: number[], nodes: Map<number, object>, replaced: number[] = []): boolean {
+  function sync(chunker: RowChunker, ids: number[], nodes: Map<number, object>, replaced: number[] = []): SyncKind {
     for (const id of ids) if (!nodes.has(id) || replaced.includes(id)) nodes.set(id, node(id));
     return chunker.sync(ids.length, (c) => nodes.get(ids[c] ?? -1), (n) => (n as { id: RowKey }).id);
   }
@@ -22,22 +23,23 @@ describe("RowChunker", () => {
 
   it("cuts the rows into chunks of the given size, oldest first", () => {
     const chunker = new RowChunker(4);
-    expect(sync(chunker, range(0, 10), new Map())).toBe(true);
+    expect(sync(chunker, range(0, 10), new Map())).toBe("other");
     expect(shape(chunker)).toEqual([range(0, 4), range(4, 8), range(8, 10)]);
   });
 
   it.each([
-    ["a new newest row fills the last chunk", range(0, 11), [range(0, 4), range(4, 8), range(8, 11)], [0, 1]],
-    ["rows past a full chunk open a new one", range(0, 14), [range(0, 4), range(4, 8), range(8, 12), range(12, 14)], [0, 1]],
-    ["older rows go in chunks of their own in front", range(-3, 10), [range(-3, 0), range(0, 4), range(4, 8), range(8, 10)], [1, 2, 3]],
-    ["a row gone from the middle changes its chunk alone", [...range(0, 5), ...range(6, 10)], [range(0, 4), [4, 6, 7], range(8, 10)], [0, 2]],
-    ["a chunk's first row gone gives its rows to the chunk before", [...range(0, 8), 9], [range(0, 4), range(4, 8), [9]], [0, 1]],
-  ])("%s; the other chunks stay the same objects", (_name, after, expected, kept) => {
+    ["a new newest row fills the last chunk", range(0, 11), "append", [range(0, 4), range(4, 8), range(8, 11)], [0, 1]],
+    ["rows past a full chunk open a new one", range(0, 14), "append", [range(0, 4), range(4, 8), range(8, 12), range(12, 14)], [0, 1]],
+    ["older rows go in chunks of their own in front", range(-5, 10), "prepend", [range(-5, -1), [-1], range(0, 4), range(4, 8), range(8, 10)], [2, 3, 4]],
+    ["a row gone from the middle changes its chunk alone", [...range(0, 5), ...range(6, 10)], "other", [range(0, 4), [4, 6, 7], range(8, 10)], [0, 2]],
+    ["a chunk's first row gone gives its rows to the chunk before", [...range(0, 8), 9], "other", [range(0, 4), range(4, 8), [9]], [0, 1]],
+    ["rows at both ends", range(-1, 11), "other", [[-1], range(0, 4), range(4, 8), range(8, 11)], [1, 2]],
+  ])("%s; the other chunks stay the same objects", (_name, after, kind, expected, kept) => {
     const chunker = new RowChunker(4);
     const nodes = new Map<number, object>();
     sync(chunker, range(0, 10), nodes);
     const before = new Set(chunker.current);
-    expect(sync(chunker, after, nodes)).toBe(true);
+    expect(sync(chunker, after, nodes)).toBe(kind);
     expect(shape(chunker)).toEqual(expected);
     expect(chunker.current.map((c, i) => (before.has(c) ? i : -1)).filter((i) => i >= 0)).toEqual(kept);
   });
@@ -47,8 +49,8 @@ describe("RowChunker", () => {
     const nodes = new Map<number, object>();
     sync(chunker, range(0, 10), nodes);
     const [first, second] = chunker.current;
-    expect(sync(chunker, range(0, 10), nodes)).toBe(false);
-    expect(sync(chunker, range(0, 10), nodes, [5])).toBe(true);
+    expect(sync(chunker, range(0, 10), nodes)).toBe("none");
+    expect(sync(chunker, range(0, 10), nodes, [5])).toBe("other");
     expect(chunker.current[0]).toBe(first);
     expect(chunker.current[1]).not.toBe(second);
     expect(chunker.current[1]?.rows[0]).toBe(second?.rows[0]);
@@ -57,7 +59,8 @@ describe("RowChunker", () => {
   it("gives a repeated key a key of its own", () => {
     const chunker = new RowChunker(4);
     chunker.sync(3, () => ({ id: 7 }), () => 7);
-    expect(shape(chunker)).toEqual([[7, "7#1", "7#2"]]);
+    chunker.sync(4, (c) => (c < 3 ? chunker.current[0]?.rows[c]?.node : { id: 7 }), () => 7);
+    expect(shape(chunker)).toEqual([[7, "7#1", "7#2", "7#3"]]);
   });
 });
 

@@ -28,10 +28,19 @@ export interface RowChunk {
 
 export const CHUNK_ROWS = 32;
 
+/**
+ * What a change of the rows was: "append" is rows added at the newest end
+ * only, "prepend" rows added at the oldest end only (the older pages of a
+ * conversation), "other" anything else that changed the chunks.
+ */
+export type SyncKind = "none" | "append" | "prepend" | "other";
+
 const chunkId = (key: RowKey): string => `${typeof key}:${String(key)}`;
 
 export class RowChunker {
   private chunks: readonly RowChunk[] = [];
+  private keys = new Set<RowKey>();
+  private count = 0;
 
   constructor(private readonly size = CHUNK_ROWS) {}
 
@@ -41,14 +50,79 @@ export class RowChunker {
 
   /**
    * Brings the chunks in line with the rows. `nodeAt(c)` and `keyOf(node, c)`
-   * give the node and key of the row at time index c (0 = oldest). Answers
-   * whether anything changed; unchanged chunks keep their identity, so their
-   * components are not drawn again.
+   * give the node and key of the row at time index c (0 = oldest).
+   * Unchanged chunks keep their identity, so their components are not drawn
+   * again. Rows added at either end cost a pass of identity checks over the
+   * rows and work for the new rows only; any other change one pass with keys.
    */
-  sync(length: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): boolean {
+  sync(length: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): SyncKind {
+    const old = this.count;
+    if (this.chunks.length > 0 && length >= old) {
+      if (this.holds(0, nodeAt)) {
+        if (length === old) return "none";
+        this.append(old, length, nodeAt, keyOf);
+        return "append";
+      }
+      if (this.holds(length - old, nodeAt)) {
+        this.prepend(length - old, nodeAt, keyOf);
+        return "prepend";
+      }
+    }
+    return this.rebuild(length, nodeAt, keyOf) ? "other" : "none";
+  }
+
+  /** Whether the rows held now are the rows from time index `offset` on, node for node. */
+  private holds(offset: number, nodeAt: (c: number) => unknown): boolean {
+    let c = offset;
+    for (const chunk of this.chunks) for (const entry of chunk.rows) if (nodeAt(c++) !== entry.node) return false;
+    return true;
+  }
+
+  private entry(node: unknown, c: number, keyOf: (node: unknown, c: number) => RowKey): RowEntry {
+    let key = keyOf(node, c);
+    // Two rows with one key would confuse the renderer; the second gets its time index.
+    if (this.keys.has(key)) key = `${String(key)}#${c}`;
+    this.keys.add(key);
+    return { key, node };
+  }
+
+  private append(from: number, to: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): void {
+    const chunks = this.chunks.slice();
+    const last = chunks.pop() as RowChunk;
+    let rows = last.rows.slice();
+    let id = last.id;
+    for (let c = from; c < to; c++) {
+      if (rows.length >= this.size) {
+        chunks.push({ id, rows });
+        rows = [];
+      }
+      const entry = this.entry(nodeAt(c), c, keyOf);
+      if (rows.length === 0) id = chunkId(entry.key);
+      rows.push(entry);
+    }
+    chunks.push({ id, rows });
+    this.chunks = chunks;
+    this.count = to;
+  }
+
+  private prepend(added: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): void {
+    const front: RowChunk[] = [];
+    let rows: RowEntry[] = [];
+    for (let c = 0; c < added; c++) {
+      rows.push(this.entry(nodeAt(c), c, keyOf));
+      if (rows.length === this.size || c === added - 1) {
+        front.push({ id: chunkId((rows[0] as RowEntry).key), rows });
+        rows = [];
+      }
+    }
+    this.chunks = [...front, ...this.chunks];
+    this.count += added;
+  }
+
+  private rebuild(length: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): boolean {
     const old = new Map<string, RowChunk>();
     for (const chunk of this.chunks) old.set(chunk.id, chunk);
-    const seen = new Set<RowKey>();
+    this.keys = new Set<RowKey>();
     const next: RowChunk[] = [];
     let changed = false;
 
@@ -68,11 +142,9 @@ export class RowChunker {
     for (let c = 0; c < length; c++) {
       const node = nodeAt(c);
       let key = keyOf(node, c);
-      // Two rows with one key would confuse the renderer; the second gets its time index.
-      if (seen.has(key)) key = `${String(key)}#${c}`;
-      seen.add(key);
-      const startsOld = old.has(chunkId(key));
-      if (rows.length === 0 || rows.length >= this.size || startsOld) {
+      if (this.keys.has(key)) key = `${String(key)}#${c}`;
+      this.keys.add(key);
+      if (rows.length === 0 || rows.length >= this.size || old.has(chunkId(key))) {
         close();
         id = chunkId(key);
         previous = old.get(id);
@@ -89,6 +161,7 @@ export class RowChunker {
     close();
     if (next.length !== this.chunks.length) changed = true;
     this.chunks = next;
+    this.count = length;
     return changed;
   }
 }

@@ -74,7 +74,7 @@ function harness(initial: Msg[], props: Record<string, unknown> = {}, { attach =
  */
 function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inverted?: boolean; fixedHeight?: number } = {}) {
   const column = scroller.firstElementChild as HTMLElement;
-  const chunks = () => [...column.children].filter((c) => c.hasAttribute("data-vl-chunk"));
+  const chunks = () => [...column.querySelectorAll("[data-vl-chunk]")];
   const rowCount = () => chunks().reduce((n, c) => n + c.children.length, 0);
   let heightReads = 0;
   Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => VIEWPORT });
