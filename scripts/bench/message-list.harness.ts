@@ -13,6 +13,8 @@ interface BenchMessage {
   id: number;
   mine: boolean;
   text: string;
+  /** A picture under the text, which comes in after the row is drawn. */
+  picture?: boolean;
 }
 
 const SAMPLES = [
@@ -37,8 +39,15 @@ const oldestFirst = Array.from({ length: rows }, () => message());
 const nodes = shallowRef<BenchMessage[]>(inverted ? oldestFirst.reverse() : oldestFirst);
 const list = shallowRef<XVirtualListMsgExposed | null>(null);
 
+/** 300 by 200, served inline: it still arrives after the row is laid out, as a picture from the network does. */
+const PICTURE =
+  "data:image/svg+xml," +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#f7c6cf"/></svg>');
+
 const bubble = (m: BenchMessage) =>
-  h("div", { id: `cell-${m.id}`, class: ["cell", m.mine ? "cell--mine" : "", inverted ? "cell--flipped" : ""] }, [h("div", { class: "bubble" }, m.text)]);
+  h("div", { id: `cell-${m.id}`, class: ["cell", m.mine ? "cell--mine" : "", inverted ? "cell--flipped" : ""] }, [
+    h("div", { class: "bubble" }, [m.text, m.picture ? h("img", { class: "picture", src: PICTURE, alt: "" }) : null]),
+  ]);
 
 createApp({
   render: () =>
@@ -59,6 +68,7 @@ style.textContent = `
   .cell--flipped { transform: scaleY(-1); }
   .bubble { max-width: 70%; padding: 10px 14px; border-radius: 16px; background: #fff; font-size: 15px; line-height: 1.5; }
   .cell--mine .bubble { background: var(--color-black-500); color: #fff; }
+  .picture { display: block; width: 100%; margin-top: 8px; }
 `;
 document.head.appendChild(style);
 
@@ -97,6 +107,8 @@ declare global {
       ready(): Promise<void>;
       scrollRun(pxPerFrame: number, maxFrames: number, olderRows: number): Promise<ScrollRun>;
       append(count: number): Promise<number[]>;
+      scrollToItem(id: string, animated?: boolean): void;
+      addPicture(id: number): void;
     };
   }
 }
@@ -141,6 +153,15 @@ window.__messageListBench = {
     const shift = Math.abs(cell.getBoundingClientRect().top - before);
     const reachedNewest = await scrollUntilEnd(-towardOldest, maxFrames, intervals);
     return { intervals, reachedOldest, reachedNewest, shift };
+  },
+
+  scrollToItem(id, animated = false) {
+    list.value?.scrollToItem(id, animated);
+  },
+
+  /** The message with `id` gets a picture (a new node, as an owner gives when a message changes). */
+  addPicture(id) {
+    nodes.value = nodes.value.map((m) => (m.id === id ? { ...m, picture: true } : m));
   },
 
   /** Receives messages one at a time at the newest end; answers the time each takes to be laid out, in ms. */

@@ -4,13 +4,19 @@ import { defineComponent, h, nextTick, shallowRef, type Component } from "vue";
 import XVirtualListMsg from "./x-virtual-list-msg.vue";
 import { VLIST_BOTTOM_ANCHOR_A, VLIST_BOTTOM_ANCHOR_B, type XVirtualListMsgExposed } from "./types";
 
-// Frames come at once; the snapshot's query finds an 800 px view.
+// Frames come at once, or when a test lets them; the snapshot's query finds an 800 px view.
+const frames = vi.hoisted(() => ({ manual: false, waiting: [] as Array<() => void> }));
+const nextFrames = async () => {
+  const due = frames.waiting.splice(0);
+  due.forEach((go) => go());
+  await flushPromises();
+};
 vi.mock("@/platform/dom", async (importOriginal) => {
   const real = await importOriginal<typeof import("@/platform/dom")>();
   const rect = (height: number) => ({ left: 0, top: 0, right: 390, bottom: height, width: 390, height });
   return {
     ...real,
-    nextFrame: () => Promise.resolve(),
+    nextFrame: () => (frames.manual ? new Promise<void>((go) => frames.waiting.push(go)) : Promise.resolve()),
     queryRect: async (selector: string, root: ParentNode = document) => (root.querySelector(selector) ? rect(800) : null),
   };
 });
@@ -72,7 +78,7 @@ function harness(initial: Msg[], props: Record<string, unknown> = {}, { attach =
  * boxes on screen that follow the offset (mirrored in a flipped view). With
  * `fixedHeight` only the view's sizes are given.
  */
-function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inverted?: boolean; fixedHeight?: number } = {}) {
+function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inverted?: boolean; fixedHeight?: number | (() => number) } = {}) {
   const column = scroller.firstElementChild as HTMLElement;
   const chunks = () => [...column.querySelectorAll("[data-vl-chunk]")];
   const rowCount = () => chunks().reduce((n, c) => n + c.children.length, 0);
@@ -82,6 +88,7 @@ function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inve
     configurable: true,
     get: () => {
       heightReads++;
+      if (typeof fixedHeight === "function") return fixedHeight();
       return fixedHeight ?? Math.max(VIEWPORT, rowCount() * ROW);
     },
   });
@@ -125,6 +132,8 @@ beforeEach(() => {
 afterEach(() => {
   while (mounted.length) mounted.pop()?.unmount();
   observers.clear();
+  frames.manual = false;
+  frames.waiting = [];
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -296,6 +305,25 @@ describe("x-virtual-list-msg scrolling on request", () => {
     api.refreshList([], true);
     await nextTick();
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe(VLIST_BOTTOM_ANCHOR_B);
+  });
+
+  it("goes on to the newest end while rows coming into view grow, and gives way to a finger", async () => {
+    frames.manual = true;
+    let height = 10000;
+    const { api, scroller } = harness(msgs(0, 300), { inverted: false });
+    layOut(scroller, { fixedHeight: () => height });
+    api.scrollToBottom();
+    await nextTick();
+    expect(scroller.scrollTop).toBe(9200);
+
+    height = 10400;
+    await nextFrames();
+    expect(scroller.scrollTop).toBe(9600);
+
+    scroller.dispatchEvent(new Event("touchstart"));
+    height = 10800;
+    await nextFrames();
+    expect(scroller.scrollTop).toBe(9600);
   });
 
   it.each([
