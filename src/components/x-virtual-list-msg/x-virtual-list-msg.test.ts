@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, h, nextTick, shallowRef, type Component } from "vue";
+import { defineComponent, h, nextTick, reactive, shallowRef, type Component } from "vue";
 import XVirtualListMsg from "./x-virtual-list-msg.vue";
 import { VLIST_BOTTOM_ANCHOR_A, VLIST_BOTTOM_ANCHOR_B, type XVirtualListMsgExposed } from "./types";
 
@@ -183,6 +183,26 @@ describe("x-virtual-list-msg drawing", () => {
     expect(wrapper.find("#msg-40").text()).toBe("已撤回");
     expect(renders.get(40)).toBe(2);
     expect(renders.get(39)).toBe(1);
+  });
+
+  it("hands a reactive owner's rows to the slot reactive, so a changed message redraws its row alone", async () => {
+    const rows = reactive(msgs(0, 100));
+    const renders = new Map<number, number>();
+    const wrapper = mount(XVirtualListMsg as unknown as Component, {
+      props: { allNodes: rows, inverted: false },
+      slots: {
+        item: ({ item }: { item: Msg }) => {
+          renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
+          return h("div", { id: `msg-${item.id}` }, item.text);
+        },
+      },
+    });
+    mounted.push(wrapper);
+    (rows[40] as Msg).text = "已撤回";
+    await flushPromises();
+    expect(wrapper.find("#msg-40").text()).toBe("已撤回");
+    expect(renders.get(40)).toBe(2);
+    expect(renders.get(41)).toBe(1);
   });
 
   it("draws nothing for an empty list", () => {
