@@ -17,6 +17,18 @@ export type RowKey = string | number;
 export interface RowEntry {
   readonly key: RowKey;
   readonly node: unknown;
+  /** The node without any reactive wrapper: what the row is told apart by. */
+  readonly raw: unknown;
+}
+
+/** The rows to sync, by time index c (0 = oldest). */
+export interface RowSource {
+  readonly length: number;
+  /** The node as the owner's array gives it, for the slot. */
+  node(c: number): unknown;
+  /** The same node read past reactive wrappers: a cheap read, for telling rows apart. */
+  raw(c: number): unknown;
+  key(node: unknown, c: number): RowKey;
 }
 
 export interface RowChunk {
@@ -49,67 +61,68 @@ export class RowChunker {
   }
 
   /**
-   * Brings the chunks in line with the rows. `nodeAt(c)` and `keyOf(node, c)`
-   * give the node and key of the row at time index c (0 = oldest).
-   * Unchanged chunks keep their identity, so their components are not drawn
-   * again. Rows added at either end cost a pass of identity checks over the
-   * rows and work for the new rows only; any other change one pass with keys.
+   * Brings the chunks in line with the rows. Unchanged chunks keep their
+   * identity, so their components are not drawn again. Rows added at either
+   * end cost a pass of identity checks over the rows and work for the new
+   * rows only; any other change one pass with keys.
    */
-  sync(length: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): SyncKind {
+  sync(rows: RowSource): SyncKind {
     const old = this.count;
+    const length = rows.length;
     if (this.chunks.length > 0 && length >= old) {
-      if (this.holds(0, nodeAt)) {
+      if (this.holds(0, rows)) {
         if (length === old) return "none";
-        this.append(old, length, nodeAt, keyOf);
+        this.append(old, rows);
         return "append";
       }
-      if (this.holds(length - old, nodeAt)) {
-        this.prepend(length - old, nodeAt, keyOf);
+      if (this.holds(length - old, rows)) {
+        this.prepend(length - old, rows);
         return "prepend";
       }
     }
-    return this.rebuild(length, nodeAt, keyOf) ? "other" : "none";
+    return this.rebuild(rows) ? "other" : "none";
   }
 
   /** Whether the rows held now are the rows from time index `offset` on, node for node. */
-  private holds(offset: number, nodeAt: (c: number) => unknown): boolean {
+  private holds(offset: number, rows: RowSource): boolean {
     let c = offset;
-    for (const chunk of this.chunks) for (const entry of chunk.rows) if (nodeAt(c++) !== entry.node) return false;
+    for (const chunk of this.chunks) for (const entry of chunk.rows) if (rows.raw(c++) !== entry.raw) return false;
     return true;
   }
 
-  private entry(node: unknown, c: number, keyOf: (node: unknown, c: number) => RowKey): RowEntry {
-    let key = keyOf(node, c);
+  private entry(rows: RowSource, c: number): RowEntry {
+    const node = rows.node(c);
+    let key = rows.key(node, c);
     // Two rows with one key would confuse the renderer; the second gets its time index.
     if (this.keys.has(key)) key = `${String(key)}#${c}`;
     this.keys.add(key);
-    return { key, node };
+    return { key, node, raw: rows.raw(c) };
   }
 
-  private append(from: number, to: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): void {
+  private append(from: number, source: RowSource): void {
     const chunks = this.chunks.slice();
     const last = chunks.pop() as RowChunk;
     let rows = last.rows.slice();
     let id = last.id;
-    for (let c = from; c < to; c++) {
+    for (let c = from; c < source.length; c++) {
       if (rows.length >= this.size) {
         chunks.push({ id, rows });
         rows = [];
       }
-      const entry = this.entry(nodeAt(c), c, keyOf);
+      const entry = this.entry(source, c);
       if (rows.length === 0) id = chunkId(entry.key);
       rows.push(entry);
     }
     chunks.push({ id, rows });
     this.chunks = chunks;
-    this.count = to;
+    this.count = source.length;
   }
 
-  private prepend(added: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): void {
+  private prepend(added: number, source: RowSource): void {
     const front: RowChunk[] = [];
     let rows: RowEntry[] = [];
     for (let c = 0; c < added; c++) {
-      rows.push(this.entry(nodeAt(c), c, keyOf));
+      rows.push(this.entry(source, c));
       if (rows.length === this.size || c === added - 1) {
         front.push({ id: chunkId((rows[0] as RowEntry).key), rows });
         rows = [];
@@ -119,7 +132,8 @@ export class RowChunker {
     this.count += added;
   }
 
-  private rebuild(length: number, nodeAt: (c: number) => unknown, keyOf: (node: unknown, c: number) => RowKey): boolean {
+  private rebuild(source: RowSource): boolean {
+    const length = source.length;
     const old = new Map<string, RowChunk>();
     for (const chunk of this.chunks) old.set(chunk.id, chunk);
     this.keys = new Set<RowKey>();
@@ -140,8 +154,9 @@ export class RowChunker {
     };
 
     for (let c = 0; c < length; c++) {
-      const node = nodeAt(c);
-      let key = keyOf(node, c);
+      const raw = source.raw(c);
+      const node = source.node(c);
+      let key = source.key(node, c);
       if (this.keys.has(key)) key = `${String(key)}#${c}`;
       this.keys.add(key);
       if (rows.length === 0 || rows.length >= this.size || old.has(chunkId(key))) {
@@ -152,10 +167,10 @@ export class RowChunker {
         same = previous !== undefined;
       }
       const was = same ? previous?.rows[rows.length] : undefined;
-      if (was && was.key === key && was.node === node) rows.push(was);
+      if (was && was.key === key && was.raw === raw) rows.push(was);
       else {
         same = false;
-        rows.push({ key, node });
+        rows.push({ key, node, raw });
       }
     }
     close();
