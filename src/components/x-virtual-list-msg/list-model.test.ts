@@ -16,8 +16,8 @@ describe("RowChunker", () => {
   /** Syncs rows given as ids in time order; a fresh node object for an id in `replaced`. */
   function sync(chunker: RowChunker, ids: number[], nodes: Map<number, object>, replaced: number[] = []): SyncKind {
     for (const id of ids) if (!nodes.has(id) || replaced.includes(id)) nodes.set(id, node(id));
-    const nodeAt = (c: number) => nodes.get(ids[c] ?? -1);
-    return chunker.sync({ length: ids.length, node: nodeAt, raw: nodeAt, key: (n) => (n as { id: RowKey }).id });
+    const raw = ids.map((id) => nodes.get(id));
+    return chunker.sync({ raw, newestFirst: false, node: (c) => raw[c], key: (n) => (n as { id: RowKey }).id });
   }
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_v, i) => from + i);
   const shape = (chunker: RowChunker) => chunker.current.map((c) => c.rows.map((r) => r.key));
@@ -59,10 +59,10 @@ describe("RowChunker", () => {
 
   it("gives a repeated key a key of its own", () => {
     const chunker = new RowChunker(4);
-    const same = { id: 7 };
-    chunker.sync({ length: 3, node: () => ({ id: 7 }), raw: (c) => (c === 0 ? same : { id: 7 }), key: () => 7 });
-    const held = chunker.current[0]?.rows ?? [];
-    chunker.sync({ length: 4, node: () => ({ id: 7 }), raw: (c) => (c < 3 ? held[c]?.raw : { id: 7 }), key: () => 7 });
+    const raw = [{ id: 7 }, { id: 7 }, { id: 7 }];
+    chunker.sync({ raw, newestFirst: false, node: (c) => raw[c], key: () => 7 });
+    const more = [...raw, { id: 7 }];
+    chunker.sync({ raw: more, newestFirst: false, node: (c) => more[c], key: () => 7 });
     expect(shape(chunker)).toEqual([[7, "7#1", "7#2", "7#3"]]);
   });
 });

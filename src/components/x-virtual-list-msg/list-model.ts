@@ -23,13 +23,16 @@ export interface RowEntry {
 
 /** The rows to sync, by time index c (0 = oldest). */
 export interface RowSource {
-  readonly length: number;
+  /** The owner's nodes read past reactive wrappers: plain reads, for telling rows apart. */
+  readonly raw: readonly unknown[];
+  /** The array runs newest first (a flipped list's order). */
+  readonly newestFirst: boolean;
   /** The node as the owner's array gives it, for the slot. */
   node(c: number): unknown;
-  /** The same node read past reactive wrappers: a cheap read, for telling rows apart. */
-  raw(c: number): unknown;
   key(node: unknown, c: number): RowKey;
 }
+
+const rawAt = (source: RowSource, c: number): unknown => source.raw[source.newestFirst ? source.raw.length - 1 - c : c];
 
 export interface RowChunk {
   /** Stable while the chunk's first row stays its first row. */
@@ -68,7 +71,7 @@ export class RowChunker {
    */
   sync(rows: RowSource): SyncKind {
     const old = this.count;
-    const length = rows.length;
+    const length = rows.raw.length;
     if (this.chunks.length > 0 && length >= old) {
       if (this.holds(0, rows)) {
         if (length === old) return "none";
@@ -84,9 +87,15 @@ export class RowChunker {
   }
 
   /** Whether the rows held now are the rows from time index `offset` on, node for node. */
-  private holds(offset: number, rows: RowSource): boolean {
-    let c = offset;
-    for (const chunk of this.chunks) for (const entry of chunk.rows) if (rows.raw(c++) !== entry.raw) return false;
+  private holds(offset: number, source: RowSource): boolean {
+    // The one pass every change pays, so it reads the array directly.
+    const raw = source.raw;
+    const step = source.newestFirst ? -1 : 1;
+    let i = source.newestFirst ? raw.length - 1 - offset : offset;
+    for (const chunk of this.chunks) {
+      const rows = chunk.rows;
+      for (let k = 0; k < rows.length; k++, i += step) if (raw[i] !== (rows[k] as RowEntry).raw) return false;
+    }
     return true;
   }
 
@@ -96,7 +105,7 @@ export class RowChunker {
     // Two rows with one key would confuse the renderer; the second gets its time index.
     if (this.keys.has(key)) key = `${String(key)}#${c}`;
     this.keys.add(key);
-    return { key, node, raw: rows.raw(c) };
+    return { key, node, raw: rawAt(rows, c) };
   }
 
   private append(from: number, source: RowSource): void {
@@ -104,7 +113,7 @@ export class RowChunker {
     const last = chunks.pop() as RowChunk;
     let rows = last.rows.slice();
     let id = last.id;
-    for (let c = from; c < source.length; c++) {
+    for (let c = from; c < source.raw.length; c++) {
       if (rows.length >= this.size) {
         chunks.push({ id, rows });
         rows = [];
@@ -115,7 +124,7 @@ export class RowChunker {
     }
     chunks.push({ id, rows });
     this.chunks = chunks;
-    this.count = source.length;
+    this.count = source.raw.length;
   }
 
   private prepend(added: number, source: RowSource): void {
@@ -133,7 +142,7 @@ export class RowChunker {
   }
 
   private rebuild(source: RowSource): boolean {
-    const length = source.length;
+    const length = source.raw.length;
     const old = new Map<string, RowChunk>();
     for (const chunk of this.chunks) old.set(chunk.id, chunk);
     this.keys = new Set<RowKey>();
@@ -154,7 +163,7 @@ export class RowChunker {
     };
 
     for (let c = 0; c < length; c++) {
-      const raw = source.raw(c);
+      const raw = rawAt(source, c);
       const node = source.node(c);
       let key = source.key(node, c);
       if (this.keys.has(key)) key = `${String(key)}#${c}`;

@@ -3,10 +3,18 @@
 // only property, so that a change elsewhere in the list (a new message at
 // either end, a scroll) draws neither again: a row re-renders only when its
 // node is replaced or when something its own content reads changes, a chunk
-// only when one of its rows was added, removed or replaced.
+// only when its rows were added, removed or replaced (it reads them from a
+// reference of its own, see the list's `publish`).
 
-import { defineComponent, h, inject, type InjectionKey, type PropType, type VNode } from "vue";
+import { defineComponent, h, inject, type InjectionKey, type PropType, type ShallowRef, type VNode } from "vue";
 import type { RowEntry } from "./list-model";
+
+/** A chunk as the document draws it: its rows behind a reference of their own. */
+export interface DrawnChunk {
+  readonly id: string;
+  /** Time order, oldest first. */
+  readonly rows: ShallowRef<readonly RowEntry[]>;
+}
 
 export interface ListRowContext {
   renderItem(node: unknown): VNode[] | undefined;
@@ -28,8 +36,7 @@ export const ListRow = defineComponent({
 export const ListChunk = defineComponent({
   name: "XVirtualListMsgChunk",
   props: {
-    /** Time order, oldest first. */
-    rows: { type: Array as PropType<readonly RowEntry[]>, required: true as const },
+    chunk: { type: Object as PropType<DrawnChunk>, required: true as const },
     /** Newest first in the document: the order of a flipped list. */
     reversed: { type: Boolean, default: false },
     /** px per row, the height a chunk that was never on screen is laid out with. */
@@ -37,7 +44,7 @@ export const ListChunk = defineComponent({
   },
   setup(props) {
     return () => {
-      const rows = props.rows;
+      const rows = props.chunk.rows.value;
       const children = new Array<VNode>(rows.length);
       for (let i = 0; i < rows.length; i++) {
         const entry = rows[props.reversed ? rows.length - 1 - i : i] as RowEntry;
