@@ -3,6 +3,7 @@
 // build folder under an address of its own. Used by the bench rows and by the
 // list's browser journey.
 
+import { rmSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { extname, isAbsolute, join, normalize, relative } from "node:path";
@@ -15,8 +16,9 @@ export const PAGE = "scripts/bench/message-list.html";
 const TYPES = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".svg": "image/svg+xml" };
 
 /**
- * Builds the page into a temporary folder; answers the folder and a function
- * that removes it.
+ * Builds the page into a temporary folder; answers the folder, a function
+ * that removes it, and one that removes it at once (for a process's "exit",
+ * where nothing asynchronous runs any more).
  *
  * @param {{ mode?: string }} [options] the build mode ("production" by default)
  */
@@ -29,7 +31,11 @@ export async function buildMessageListPage({ mode = "production" } = {}) {
     logLevel: "warn",
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, PAGE) } },
   });
-  return { outDir, remove: () => rm(outDir, { recursive: true, force: true }) };
+  return {
+    outDir,
+    remove: () => rm(outDir, { recursive: true, force: true }),
+    removeNow: () => rmSync(outDir, { recursive: true, force: true }),
+  };
 }
 
 /**

@@ -26,8 +26,8 @@ let built;
 
 /** Builds the page once for every row of this module; the folder goes when the process ends. */
 function buildPage() {
-  built ??= buildMessageListPage().then(({ outDir, remove }) => {
-    process.once("exit", () => void remove());
+  built ??= buildMessageListPage().then(({ outDir, removeNow }) => {
+    process.once("exit", removeNow);
     return outDir;
   });
   return built;
