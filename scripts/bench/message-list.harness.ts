@@ -35,8 +35,10 @@ let nextId = 0;
 let olderId = -1;
 const message = (id = nextId++): BenchMessage => ({ id, mine: Math.abs(id) % 3 === 0, text: SAMPLES[Math.abs(id) % SAMPLES.length] ?? "" });
 
-const oldestFirst = Array.from({ length: rows }, () => message());
-const nodes = shallowRef<BenchMessage[]>(inverted ? oldestFirst.reverse() : oldestFirst);
+/** Every message of the conversation, oldest first; the list shows the newest of them (all, at first). */
+const conversation = Array.from({ length: rows }, () => message());
+const newestFirst = (list: BenchMessage[]) => [...list].reverse();
+const nodes = shallowRef<BenchMessage[]>(inverted ? newestFirst(conversation) : [...conversation]);
 const list = shallowRef<XVirtualListMsgExposed | null>(null);
 
 /** 300 by 200, served inline: it still arrives after the row is laid out, as a picture from the network does. */
@@ -107,6 +109,7 @@ declare global {
       ready(): Promise<void>;
       scrollRun(pxPerFrame: number, maxFrames: number, olderRows: number): Promise<ScrollRun>;
       append(count: number): Promise<number[]>;
+      showNewest(count: number): Promise<void>;
       scrollToItem(id: string, animated?: boolean): void;
       addPicture(id: number): void;
     };
@@ -164,11 +167,21 @@ window.__messageListBench = {
     nodes.value = nodes.value.map((m) => (m.id === id ? { ...m, picture: true } : m));
   },
 
+  /** Shows the newest `count` messages of the conversation, at its newest end. */
+  async showNewest(count) {
+    const shown = conversation.slice(-count);
+    nodes.value = inverted ? newestFirst(shown) : shown;
+    await settle(2);
+    list.value?.scrollToBottom();
+    await settle(10);
+  },
+
   /** Receives messages one at a time at the newest end; answers the time each takes to be laid out, in ms. */
   async append(count) {
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const m = message();
+      conversation.push(m);
       const next = inverted ? [m, ...nodes.value] : [...nodes.value, m];
       const t0 = performance.now();
       nodes.value = next;

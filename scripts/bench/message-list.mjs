@@ -20,7 +20,7 @@ const SCROLL_RUNS = 3;
 const OLDER_ROWS = 20;
 const APPEND_ROUNDS = 6;
 const APPENDS_PER_ROUND = 8;
-const WARM_UP_APPENDS = 8;
+const WARM_UP_APPENDS = 4;
 
 let built;
 
@@ -120,33 +120,34 @@ addRow({
   unit: "x",
   budget: 1.2,
   async measure(ctx) {
-    const small = await openList(ctx, 200, false);
+    // One page for both sizes, so that neither gets a renderer of its own that happens to be slower:
+    // it shows the newest 200 or all 2,000 messages in turn, with a forced collection before each round.
+    const { page, close } = await openList(ctx, ROWS, false);
     try {
-      const large = await openList(ctx, ROWS, false);
-      try {
-        const append = (list, n) => list.page.evaluate((count) => window.__messageListBench.append(count), n);
-        // Warm: the first messages pay for compiling and the first layout of what they add.
-        await append(small, WARM_UP_APPENDS);
-        await append(large, WARM_UP_APPENDS);
-        const times = { 200: [], [ROWS]: [] };
-        for (let round = 0; round < APPEND_ROUNDS; round++) {
-          // Alternating which goes first, so that neither always runs on a machine that just got busier.
-          const order = round % 2 === 0 ? [[200, small], [ROWS, large]] : [[ROWS, large], [200, small]];
-          for (const [rows, list] of order) times[rows].push(...(await append(list, APPENDS_PER_ROUND)));
-        }
-        const ratio = median(times[ROWS]) / median(times[200]);
-        return {
-          value: ratio,
-          details: [
-            `message list append, ${APPEND_ROUNDS} alternating rounds of ${APPENDS_PER_ROUND} after ${WARM_UP_APPENDS} to warm up: ` +
-              `median ${median(times[200]).toFixed(2)} ms at 200 rows, ${median(times[ROWS]).toFixed(2)} ms at ${ROWS} rows`,
-          ],
-        };
-      } finally {
-        await large.close();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("HeapProfiler.enable");
+      const round = async (rows, count) => {
+        await page.evaluate((n) => window.__messageListBench.showNewest(n), rows);
+        await cdp.send("HeapProfiler.collectGarbage");
+        // Warm: the first messages after the switch pay for compiling and the first layout of what they add.
+        await page.evaluate((n) => window.__messageListBench.append(n), WARM_UP_APPENDS);
+        return page.evaluate((n) => window.__messageListBench.append(n), count);
+      };
+      const times = { 200: [], [ROWS]: [] };
+      for (let r = 0; r < APPEND_ROUNDS; r++) {
+        // Alternating which goes first, so that neither always runs on a machine that just got busier.
+        const order = r % 2 === 0 ? [200, ROWS] : [ROWS, 200];
+        for (const rows of order) times[rows].push(...(await round(rows, APPENDS_PER_ROUND)));
       }
+      return {
+        value: median(times[ROWS]) / median(times[200]),
+        details: [
+          `message list append, ${APPEND_ROUNDS} alternating rounds of ${APPENDS_PER_ROUND} on one page, each after ${WARM_UP_APPENDS} to warm up: ` +
+            `median ${median(times[200]).toFixed(2)} ms at 200 rows, ${median(times[ROWS]).toFixed(2)} ms at ${ROWS} rows`,
+        ],
+      };
     } finally {
-      await small.close();
+      await close();
     }
   },
 });

@@ -41,7 +41,7 @@ export interface RowChunk {
   readonly rows: readonly RowEntry[];
 }
 
-export const CHUNK_ROWS = 32;
+export const CHUNK_ROWS = 64;
 
 /**
  * What a change of the rows was: "append" is rows added at the newest end
@@ -55,7 +55,8 @@ const chunkId = (key: RowKey): string => `${typeof key}:${String(key)}`;
 export class RowChunker {
   private chunks: readonly RowChunk[] = [];
   private keys = new Set<RowKey>();
-  private count = 0;
+  /** The raw node of every row held, in time order: one flat array, so that the pass each change pays is a plain scan. */
+  private raws: unknown[] = [];
 
   constructor(private readonly size = CHUNK_ROWS) {}
 
@@ -70,7 +71,7 @@ export class RowChunker {
    * rows only; any other change one pass with keys.
    */
   sync(rows: RowSource): SyncKind {
-    const old = this.count;
+    const old = this.raws.length;
     const length = rows.raw.length;
     if (this.chunks.length > 0 && length >= old) {
       if (this.holds(0, rows)) {
@@ -88,13 +89,12 @@ export class RowChunker {
 
   /** Whether the rows held now are the rows from time index `offset` on, node for node. */
   private holds(offset: number, source: RowSource): boolean {
-    // The one pass every change pays, so it reads the array directly.
     const raw = source.raw;
-    const step = source.newestFirst ? -1 : 1;
-    let i = source.newestFirst ? raw.length - 1 - offset : offset;
-    for (const chunk of this.chunks) {
-      const rows = chunk.rows;
-      for (let k = 0; k < rows.length; k++, i += step) if (raw[i] !== (rows[k] as RowEntry).raw) return false;
+    const raws = this.raws;
+    if (source.newestFirst) {
+      for (let c = 0, i = raw.length - 1 - offset; c < raws.length; c++, i--) if (raw[i] !== raws[c]) return false;
+    } else {
+      for (let c = 0; c < raws.length; c++) if (raw[c + offset] !== raws[c]) return false;
     }
     return true;
   }
@@ -106,6 +106,12 @@ export class RowChunker {
     if (this.keys.has(key)) key = `${String(key)}#${c}`;
     this.keys.add(key);
     return { key, node, raw: rawAt(rows, c) };
+  }
+
+  private rawsFrom(source: RowSource): unknown[] {
+    const raws = new Array<unknown>(source.raw.length);
+    for (let c = 0; c < raws.length; c++) raws[c] = rawAt(source, c);
+    return raws;
   }
 
   private append(from: number, source: RowSource): void {
@@ -124,7 +130,7 @@ export class RowChunker {
     }
     chunks.push({ id, rows });
     this.chunks = chunks;
-    this.count = source.raw.length;
+    for (let c = from; c < source.raw.length; c++) this.raws.push(rawAt(source, c));
   }
 
   private prepend(added: number, source: RowSource): void {
@@ -138,7 +144,7 @@ export class RowChunker {
       }
     }
     this.chunks = [...front, ...this.chunks];
-    this.count += added;
+    this.raws = this.rawsFrom(source);
   }
 
   private rebuild(source: RowSource): boolean {
@@ -185,7 +191,7 @@ export class RowChunker {
     close();
     if (next.length !== this.chunks.length) changed = true;
     this.chunks = next;
-    this.count = length;
+    this.raws = this.rawsFrom(source);
     return changed;
   }
 }

@@ -61,3 +61,25 @@ export const ListChunk = defineComponent({
     };
   },
 });
+
+/**
+ * The chunks in document order. A component of its own so that the list
+ * drawing again (a new `allNodes` array comes with every received message)
+ * costs one unchanged property here, not a pass over every chunk.
+ */
+export const ListBody = defineComponent({
+  name: "XVirtualListMsgBody",
+  props: {
+    chunks: { type: Array as PropType<readonly DrawnChunk[]>, required: true as const },
+    reversed: { type: Boolean, default: false },
+    estimate: { type: Number, required: true as const },
+  },
+  setup(props) {
+    return () =>
+      h(
+        "div",
+        { class: "x-vlist__body" },
+        props.chunks.map((chunk) => h(ListChunk, { key: chunk.id, chunk, reversed: props.reversed, estimate: props.estimate })),
+      );
+  },
+});
