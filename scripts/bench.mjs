@@ -12,7 +12,7 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "./lib/chromium.mjs";
 import { ROOT, bin, run, start } from "./lib/run.mjs";
 import { rows } from "./bench/index.mjs";
-import { formatTable, verdict } from "./bench/table.mjs";
+import { failed as anyFailed, formatTable } from "./bench/table.mjs";
 
 const OUT_DIR = "dist-bench";
 const distDir = join(ROOT, OUT_DIR);
@@ -84,7 +84,7 @@ try {
 
   const ctx = { distDir, baseURL, openPhonePage };
   for (const row of rows) {
-    const result = { label: row.label, unit: row.unit, budget: row.budget };
+    const result = { label: row.label, unit: row.unit, budget: row.budget, atLeast: row.atLeast };
     try {
       const measured = await row.measure(ctx);
       result.value = measured.value;
@@ -93,7 +93,6 @@ try {
       result.error = error instanceof Error ? error.message : String(error);
       details.push(`${row.label}: ${result.error}`);
     }
-    if (verdict(result) === "over" || verdict(result) === "error") failed = true;
     results.push(result);
   }
 } catch (error) {
@@ -113,4 +112,4 @@ if (results.length > 0) {
   await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, "latest.json"), `${JSON.stringify({ time: new Date().toISOString(), results }, null, 2)}\n`);
 }
-process.exit(failed ? 1 : 0);
+process.exit(failed || anyFailed(results) ? 1 : 0);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { entryScripts } from "./html.mjs";
-import { median } from "./stats.mjs";
-import { formatTable, verdict } from "./table.mjs";
+import { droppedShare, framesPerSecond, median } from "./stats.mjs";
+import { failed, formatTable, verdict } from "./table.mjs";
 
 describe("bench helpers", () => {
   it("finds the entry module, the module preloads and inline scripts of index.html", () => {
@@ -38,8 +38,28 @@ describe("bench helpers", () => {
     ];
     expect(results.map(verdict)).toEqual(["pass", "over", "—", "error"]);
     const table = formatTable(results).split("\n");
-    expect(table[2]).toMatch(/^\| first-screen JS \(gzip\) +\| 120\.0 KB \| 120 KB +\| pass +\|$/);
+    expect(table[2]).toMatch(/^\| first-screen JS \(gzip\) +\| 120\.0 KB \| ≤ 120 KB +\| pass +\|$/);
     expect(table[4]).toContain("| 312 ms");
     expect(new Set(table.map((l) => l.length)).size).toBe(1);
+  });
+
+  it("judges a floor as well as a ceiling, and fails the run for any row over or not measured", () => {
+    const fps = { label: "card swipe", unit: "fps", budget: 55, atLeast: true };
+    expect([54.9, 55, 60].map((value) => verdict({ ...fps, value }))).toEqual(["over", "pass", "pass"]);
+    expect(verdict({ ...fps })).toBe("over");
+    expect(formatTable([{ ...fps, value: 58 }])).toContain("| ≥ 55 fps |");
+
+    const ratio = { label: "received message", unit: "x", budget: 1.2 };
+    expect(failed([{ ...ratio, value: 1.05 }, { label: "reported only", unit: "ms", value: 9 }])).toBe(false);
+    expect(failed([{ ...ratio, value: 1.25 }])).toBe(true);
+    expect(failed([{ ...ratio, error: "no list" }])).toBe(true);
+  });
+
+  it("counts a frame as dropped when it is over one display frame, whatever the run's median", () => {
+    // A steady 30 frames a second drops every frame; clock grain around 16.7 ms drops none.
+    expect(droppedShare(Array.from({ length: 10 }, () => 33.4))).toBe(100);
+    expect(droppedShare([16.6, 16.7, 16.8, 16.7, 16.6])).toBe(0);
+    expect(droppedShare([16.7, 16.7, 16.7, 33.3])).toBe(25);
+    expect(framesPerSecond([16.7, 16.7, 33.4])).toBeCloseTo(45, 0);
   });
 });

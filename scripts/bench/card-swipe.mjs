@@ -7,13 +7,15 @@
 
 import { openRecommendAsGuest } from "./guest.mjs";
 import { addRow } from "./rows.mjs";
-import { median } from "./stats.mjs";
+import { droppedFrames, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
 
 const CPU_THROTTLING = 4;
 const SWIPES = 12;
 const DRAG_FRAMES = 12;
 const DRAG_PX = 240;
 const SETTLE_FRAMES = 16;
+/** Runs on the same page, after a first one that warms it up (covers decoded, code compiled); the median is judged. */
+const RUNS = 3;
 /** Runs in the page: drags the track `swipes` times (alternating runs left, then back) and times every frame. */
 function swipeInPage({ swipes, dragFrames, dragPx, settleFrames }) {
   const viewport = document.querySelector("[data-testid='recommend-swiper']");
@@ -56,27 +58,32 @@ function swipeInPage({ swipes, dragFrames, dragPx, settleFrames }) {
 addRow({
   label: `recommendation cards: frames per second while swiping (${CPU_THROTTLING}x CPU)`,
   unit: "fps",
+  budget: 55,
+  atLeast: true,
   async measure(ctx) {
     const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
     try {
       await openRecommendAsGuest(ctx, page, "card-swipe");
       // Let the list's entrance and the first covers settle before timing.
       await page.waitForTimeout(1500);
-      const { intervals, moved } = await page.evaluate(swipeInPage, {
-        swipes: SWIPES,
-        dragFrames: DRAG_FRAMES,
-        dragPx: DRAG_PX,
-        settleFrames: SETTLE_FRAMES,
-      });
-      if (moved === 0) throw new Error("no swipe moved to another card");
-      const total = intervals.reduce((sum, t) => sum + t, 0);
-      const fps = (intervals.length * 1000) / total;
-      const typical = median(intervals);
-      const slowest = Math.max(...intervals);
+      const options = { swipes: SWIPES, dragFrames: DRAG_FRAMES, dragPx: DRAG_PX, settleFrames: SETTLE_FRAMES };
+      await page.evaluate(swipeInPage, options);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await page.evaluate(swipeInPage, options);
+        if (run.moved === 0) throw new Error("no swipe moved to another card");
+        runs.push(run);
+      }
+      const rates = runs.map((r) => framesPerSecond(r.intervals));
       return {
-        value: Math.round(fps * 10) / 10,
+        value: Math.round(median(rates) * 10) / 10,
         details: [
-          `card swipe: ${moved}/${SWIPES} swipes changed card, ${intervals.length} frames, median frame ${typical.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms`,
+          `card swipe, ${SWIPES} swipes a run, median of ${RUNS} runs after one to warm up:`,
+          ...runs.map(
+            (r, i) =>
+              `  ${rates[i].toFixed(1)} fps: ${r.moved}/${SWIPES} swipes changed card, ${r.intervals.length} frames, ` +
+              `${droppedFrames(r.intervals)} over ${FRAME_MS} ms, median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
+          ),
         ],
       };
     } finally {

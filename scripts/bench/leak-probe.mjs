@@ -160,6 +160,8 @@ export function instrument(options) {
       for (const t of timers.values()) tally(timerGroups, `${t.kind} ${t.delay} ms from ${t.site}`);
       const frameGroups = new Map();
       for (const f of frames.values()) tally(frameGroups, `requestAnimationFrame from ${f.site}`);
+      // A host the collector took is gone for good: its reference goes too, so that counting adds nothing to the heap it judges.
+      for (let i = hosts.length - 1; i >= 0; i--) if (!hosts[i].deref()) hosts.splice(i, 1);
       const frame = document.getElementById("app-frame");
       const state = history.state;
       return {

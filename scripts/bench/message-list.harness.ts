@@ -1,6 +1,8 @@
-// A page with one conversation-sized message list, for the bench: the app's
-// own list component with rows of varied height, and hooks the bench drives
-// (scroll through it frame by frame, receive messages one at a time).
+// A page with one conversation-sized message list, for the bench and for the
+// list's journey: the app's own list component with rows of varied height,
+// normal (?inverted=0, the conversation) or flipped (?inverted=1, the inbox),
+// and hooks that drive it (scroll through it frame by frame, page in older
+// messages, receive messages one at a time).
 
 import { createApp, h, nextTick, shallowRef, type Component } from "vue";
 import "@/styles/theme.css";
@@ -11,6 +13,8 @@ interface BenchMessage {
   id: number;
   mine: boolean;
   text: string;
+  /** A picture under the text, which comes in after the row is drawn. */
+  picture?: boolean;
 }
 
 const SAMPLES = [
@@ -23,25 +27,36 @@ const SAMPLES = [
   "这本书我也看过！结局真的很意外，你最喜欢里面的哪个角色？",
 ];
 
-const rows = Number(new URLSearchParams(location.search).get("rows") ?? "2000");
+const query = new URLSearchParams(location.search);
+const rows = Number(query.get("rows") ?? "2000");
+/** A flipped list, as the inbox keeps it: newest first, each row flipped back by its owner. */
+const inverted = query.get("inverted") === "1";
 let nextId = 0;
-const message = (): BenchMessage => {
-  const id = nextId++;
-  return { id, mine: id % 3 === 0, text: SAMPLES[id % SAMPLES.length] ?? "" };
-};
+let olderId = -1;
+const message = (id = nextId++): BenchMessage => ({ id, mine: Math.abs(id) % 3 === 0, text: SAMPLES[Math.abs(id) % SAMPLES.length] ?? "" });
 
-const nodes = shallowRef<BenchMessage[]>(Array.from({ length: rows }, message));
+/** Every message of the conversation, oldest first; the list shows the newest of them (all, at first). */
+const conversation = Array.from({ length: rows }, () => message());
+const newestFirst = (list: BenchMessage[]) => [...list].reverse();
+const nodes = shallowRef<BenchMessage[]>(inverted ? newestFirst(conversation) : [...conversation]);
 const list = shallowRef<XVirtualListMsgExposed | null>(null);
 
+/** 300 by 200, served inline: it still arrives after the row is laid out, as a picture from the network does. */
+const PICTURE =
+  "data:image/svg+xml," +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#f7c6cf"/></svg>');
+
 const bubble = (m: BenchMessage) =>
-  h("div", { id: `cell-${m.id}`, class: ["cell", m.mine ? "cell--mine" : ""] }, [h("div", { class: "bubble" }, m.text)]);
+  h("div", { id: `cell-${m.id}`, class: ["cell", m.mine ? "cell--mine" : "", inverted ? "cell--flipped" : ""] }, [
+    h("div", { class: "bubble" }, [m.text, m.picture ? h("img", { class: "picture", src: PICTURE, alt: "" }) : null]),
+  ]);
 
 createApp({
   render: () =>
     h("div", { class: "page" }, [
       h(
         XVirtualListMsg as unknown as Component,
-        { ref: list, allNodes: nodes.value, inverted: false },
+        { ref: list, allNodes: nodes.value, inverted },
         { item: ({ item }: { item: BenchMessage }) => bubble(item) },
       ),
     ]),
@@ -52,8 +67,10 @@ style.textContent = `
   .page { height: 100%; background: var(--color-bg-gray); }
   .cell { display: flex; padding: 12px 16px; }
   .cell--mine { justify-content: flex-end; }
+  .cell--flipped { transform: scaleY(-1); }
   .bubble { max-width: 70%; padding: 10px 14px; border-radius: 16px; background: #fff; font-size: 15px; line-height: 1.5; }
   .cell--mine .bubble { background: var(--color-black-500); color: #fff; }
+  .picture { display: block; width: 100%; margin-top: 8px; }
 `;
 document.head.appendChild(style);
 
@@ -69,14 +86,49 @@ function scroller(): HTMLElement {
   return el;
 }
 
+/** The message in the middle of the screen. */
+function cellOnScreen(): HTMLElement {
+  const box = scroller().getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest<HTMLElement>(".cell");
+  if (!hit) throw new Error("no message on screen");
+  return hit;
+}
+
+export interface ScrollRun {
+  /** Frame intervals in ms, newest end to oldest, then back. */
+  intervals: number[];
+  reachedOldest: boolean;
+  reachedNewest: boolean;
+  /** px the message on screen moved when older messages came in at the oldest end. */
+  shift: number;
+}
+
 declare global {
   interface Window {
     __messageListBench: {
       ready(): Promise<void>;
-      scrollFrames(pxPerFrame: number, frames: number): Promise<number[]>;
+      scrollRun(pxPerFrame: number, maxFrames: number, olderRows: number): Promise<ScrollRun>;
       append(count: number): Promise<number[]>;
+      showNewest(count: number): Promise<void>;
+      scrollToItem(id: string, animated?: boolean): void;
+      addPicture(id: number): void;
     };
   }
+}
+
+/** Scrolls by a fixed step each frame until the view stops moving; answers the frame intervals. */
+async function scrollUntilEnd(step: number, maxFrames: number, intervals: number[]): Promise<boolean> {
+  const el = scroller();
+  let last = await frame();
+  for (let i = 0; i < maxFrames; i++) {
+    const before = el.scrollTop;
+    el.scrollTop = before + step;
+    const t = await frame();
+    intervals.push(t - last);
+    last = t;
+    if (Math.abs(el.scrollTop - before) < 1) return true;
+  }
+  return false;
 }
 
 window.__messageListBench = {
@@ -86,25 +138,51 @@ window.__messageListBench = {
     await settle(20);
   },
 
-  /** Scrolls toward the oldest end by a fixed step each frame; answers the frame intervals in ms. */
-  async scrollFrames(pxPerFrame, frames) {
-    const el = scroller();
+  /**
+   * From the newest end to the oldest at a fixed step per frame, older
+   * messages added there (the conversation's paging), then back to the newest
+   * end; every frame is timed.
+   */
+  async scrollRun(pxPerFrame, maxFrames, olderRows) {
+    const towardOldest = inverted ? pxPerFrame : -pxPerFrame;
     const intervals: number[] = [];
-    let last = await frame();
-    for (let i = 0; i < frames; i++) {
-      el.scrollTop -= pxPerFrame;
-      const t = await frame();
-      intervals.push(t - last);
-      last = t;
-    }
-    return intervals;
+    const reachedOldest = await scrollUntilEnd(towardOldest, maxFrames, intervals);
+    await settle(3);
+    const cell = cellOnScreen();
+    const before = cell.getBoundingClientRect().top;
+    const older = Array.from({ length: olderRows }, () => message(olderId--));
+    nodes.value = inverted ? [...nodes.value, ...older] : [...older.reverse(), ...nodes.value];
+    await settle(3);
+    const shift = Math.abs(cell.getBoundingClientRect().top - before);
+    const reachedNewest = await scrollUntilEnd(-towardOldest, maxFrames, intervals);
+    return { intervals, reachedOldest, reachedNewest, shift };
   },
 
-  /** Receives messages one at a time at the newest end; answers the script time of each, in ms. */
+  scrollToItem(id, animated = false) {
+    list.value?.scrollToItem(id, animated);
+  },
+
+  /** The message with `id` gets a picture (a new node, as an owner gives when a message changes). */
+  addPicture(id) {
+    nodes.value = nodes.value.map((m) => (m.id === id ? { ...m, picture: true } : m));
+  },
+
+  /** Shows the newest `count` messages of the conversation, at its newest end. */
+  async showNewest(count) {
+    const shown = conversation.slice(-count);
+    nodes.value = inverted ? newestFirst(shown) : shown;
+    await settle(2);
+    list.value?.scrollToBottom();
+    await settle(10);
+  },
+
+  /** Receives messages one at a time at the newest end; answers the time each takes to be laid out, in ms. */
   async append(count) {
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
-      const next = [...nodes.value, message()];
+      const m = message();
+      conversation.push(m);
+      const next = inverted ? [m, ...nodes.value] : [...nodes.value, m];
       const t0 = performance.now();
       nodes.value = next;
       await nextTick();

@@ -20,6 +20,7 @@
  * @property {string} label
  * @property {"KB" | "ms" | string} unit
  * @property {number} [budget]         in the row's unit; rows without one are reported only
+ * @property {boolean} [atLeast]       the budget is a floor (more is better), not a ceiling
  * @property {(ctx: BenchContext) => Promise<Measurement>} measure
  */
 

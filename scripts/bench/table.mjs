@@ -1,25 +1,41 @@
 /**
- * @typedef {{ label: string, unit: string, budget?: number, value?: number, error?: string }} RowResult
+ * A row's budget is a ceiling unless `atLeast` is set (frames per second:
+ * more is better). A row without a budget is reported only.
+ *
+ * @typedef {{ label: string, unit: string, budget?: number, atLeast?: boolean, value?: number, error?: string }} RowResult
  */
 
 function formatValue(value, unit) {
   if (value === undefined) return "—";
   if (unit === "KB") return `${Number.isInteger(value) ? value : value.toFixed(1)} KB`;
+  if (Math.abs(value) < 10 && !Number.isInteger(value)) return `${value.toFixed(2)} ${unit}`;
   return `${Math.round(value)} ${unit}`;
+}
+
+function formatBudget(r) {
+  if (r.budget === undefined) return "—";
+  return `${r.atLeast ? "≥" : "≤"} ${formatValue(r.budget, r.unit)}`;
 }
 
 /** @param {RowResult} r */
 export function verdict(r) {
   if (r.error) return "error";
   if (r.budget === undefined) return "—";
-  return r.value !== undefined && r.value <= r.budget ? "pass" : "over";
+  if (r.value === undefined || Number.isNaN(r.value)) return "over";
+  const within = r.atLeast ? r.value >= r.budget : r.value <= r.budget;
+  return within ? "pass" : "over";
+}
+
+/** Whether the bench as a whole fails: a row over its budget, or one that could not be measured. */
+export function failed(/** @type {RowResult[]} */ results) {
+  return results.some((r) => verdict(r) === "over" || verdict(r) === "error");
 }
 
 /** @param {RowResult[]} results */
 export function formatTable(results) {
   const lines = [["measurement", "value", "budget", "result"]];
   for (const r of results) {
-    lines.push([r.label, r.error ? "—" : formatValue(r.value, r.unit), formatValue(r.budget, r.unit), verdict(r)]);
+    lines.push([r.label, r.error ? "—" : formatValue(r.value, r.unit), formatBudget(r), verdict(r)]);
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
   const row = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(" | ")} |`;

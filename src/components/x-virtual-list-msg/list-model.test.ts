@@ -1,109 +1,69 @@
 import { describe, expect, it } from "vitest";
-import { HeightIndex } from "./height-index";
 import {
   LoadEventGate,
-  ListModel,
+  RowChunker,
   applyScrollReport,
   distanceToBottom,
   edgeToLoadEvent,
   isListAtBottom,
   viewThresholds,
+  type RowKey,
+  type SyncKind,
 } from "./list-model";
 
-// A small deterministic generator, so that a failing sequence can be replayed.
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+describe("RowChunker", () => {
+  const node = (id: number) => ({ id });
+  /** Syncs rows given as ids in time order; a fresh node object for an id in `replaced`. */
+  function sync(chunker: RowChunker, ids: number[], nodes: Map<number, object>, replaced: number[] = []): SyncKind {
+    for (const id of ids) if (!nodes.has(id) || replaced.includes(id)) nodes.set(id, node(id));
+    const raw = ids.map((id) => nodes.get(id));
+    return chunker.sync({ raw, newestFirst: false, node: (c) => raw[c], key: (n) => (n as { id: RowKey }).id });
+  }
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_v, i) => from + i);
+  const shape = (chunker: RowChunker) => chunker.current.map((c) => c.rows.map((r) => r.key));
 
-describe("HeightIndex", () => {
-  it("agrees with plain sums through pushes, changes and rebuilds", () => {
-    const next = random(7);
-    const index = new HeightIndex();
-    const plain: number[] = [];
-    for (let step = 0; step < 600; step++) {
-      const r = next();
-      if (r < 0.5 || plain.length === 0) {
-        const v = Math.round(next() * 200);
-        plain.push(v);
-        index.push(v);
-      } else if (r < 0.95) {
-        const i = Math.floor(next() * plain.length);
-        const v = Math.round(next() * 200);
-        plain[i] = v;
-        index.set(i, v);
-      } else {
-        index.rebuild(plain);
-      }
-      const k = Math.floor(next() * (plain.length + 1));
-      expect(index.prefix(k)).toBe(plain.slice(0, k).reduce((a, b) => a + b, 0));
-    }
-    expect(index.total()).toBe(plain.reduce((a, b) => a + b, 0));
-  });
-
-  it("finds the row count before an offset", () => {
-    const index = new HeightIndex();
-    index.rebuild([10, 20, 30, 40]);
-    expect([0, 9, 10, 29, 30, 59, 60, 99, 100, 500].map((y) => index.countAtMost(y))).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4]);
-  });
-});
-
-describe("ListModel", () => {
-  const keys = (ids: number[]) => (position: number) => ids[position] ?? -1;
-
-  it("places rows of a normal list from the top, oldest first", () => {
-    const model = new ListModel(50);
-    model.sync(4, false, keys([1, 2, 3, 4]));
-    model.setHeight(1, 100);
-    expect([0, 1, 2, 3, 4].map((p) => model.offsetOf(p))).toEqual([0, 50, 150, 200, 250]);
-    expect([0, 49, 50, 149, 150, 249, 1000].map((y) => model.positionAt(y))).toEqual([0, 0, 1, 1, 2, 3, 3]);
-    expect(model.windowFor(60, 160)).toEqual({ start: 1, end: 3 });
-  });
-
-  it("places rows of a flipped list from the newest, which comes first", () => {
-    const model = new ListModel(50);
-    model.sync(3, true, keys([30, 20, 10]));
-    model.setHeight(0, 80);
-    expect(model.keyAt(0)).toBe(30);
-    expect([0, 1, 2, 3].map((p) => model.offsetOf(p))).toEqual([0, 80, 130, 180]);
-    expect([0, 79, 81, 129, 131, 179].map((y) => model.positionAt(y))).toEqual([0, 0, 1, 1, 2, 2]);
+  it("cuts the rows into chunks of the given size, oldest first", () => {
+    const chunker = new RowChunker(4);
+    expect(sync(chunker, range(0, 10), new Map())).toBe("other");
+    expect(shape(chunker)).toEqual([range(0, 4), range(4, 8), range(8, 10)]);
   });
 
   it.each([
-    ["a new newest row of a normal list", false, [1, 2, 3], [1, 2, 3, 4], { kind: "append", added: 1 }],
-    ["a new newest row of a flipped list", true, [3, 2, 1], [4, 3, 2, 1], { kind: "append", added: 1 }],
-    ["older rows of a normal list", false, [3, 4], [1, 2, 3, 4], { kind: "prepend", added: 2 }],
-    ["older rows of a flipped list", true, [4, 3], [4, 3, 2, 1], { kind: "prepend", added: 2 }],
-    ["a new array with the same rows", false, [1, 2, 3], [1, 2, 3], { kind: "none", added: 0 }],
-    ["a row replaced in the middle", false, [1, 2, 3], [1, 9, 3], { kind: "rebuild", added: 0 }],
-    ["a row removed", true, [3, 2, 1], [3, 1], { kind: "rebuild", added: 0 }],
-  ])("tells %s apart", (_name, inverted, before, after, expected) => {
-    const model = new ListModel(40);
-    model.sync(before.length, inverted, keys(before));
-    expect(model.sync(after.length, inverted, keys(after))).toEqual(expected);
-    expect(Array.from({ length: after.length }, (_v, p) => model.keyAt(p))).toEqual(after);
+    ["a new newest row fills the last chunk", range(0, 11), "append", [range(0, 4), range(4, 8), range(8, 11)], [0, 1]],
+    ["rows past a full chunk open a new one", range(0, 14), "append", [range(0, 4), range(4, 8), range(8, 12), range(12, 14)], [0, 1]],
+    ["older rows go in chunks of their own in front", range(-5, 10), "prepend", [range(-5, -1), [-1], range(0, 4), range(4, 8), range(8, 10)], [2, 3, 4]],
+    ["a row gone from the middle changes its chunk alone", [...range(0, 5), ...range(6, 10)], "other", [range(0, 4), [4, 6, 7], range(8, 10)], [0, 2]],
+    ["a chunk's first row gone gives its rows to the chunk before", [...range(0, 8), 9], "other", [range(0, 4), range(4, 8), [9]], [0, 1]],
+    ["rows at both ends", range(-1, 11), "other", [[-1], range(0, 4), range(4, 8), range(8, 11)], [1, 2]],
+  ])("%s; the other chunks stay the same objects", (_name, after, kind, expected, kept) => {
+    const chunker = new RowChunker(4);
+    const nodes = new Map<number, object>();
+    sync(chunker, range(0, 10), nodes);
+    const before = new Set(chunker.current);
+    expect(sync(chunker, after, nodes)).toBe(kind);
+    expect(shape(chunker)).toEqual(expected);
+    expect(chunker.current.map((c, i) => (before.has(c) ? i : -1)).filter((i) => i >= 0)).toEqual(kept);
   });
 
-  it("keeps measured heights by key across every kind of change", () => {
-    const model = new ListModel(40);
-    model.sync(3, false, keys([1, 2, 3]));
-    model.setHeight(1, 120);
-    model.sync(5, false, keys([-2, -1, 1, 2, 3]));
-    expect(model.height(3)).toBe(120);
-    model.sync(4, false, keys([-2, 1, 2, 3]));
-    expect(model.height(2)).toBe(120);
-    model.sync(4, true, keys([3, 2, 1, -2]));
-    expect(model.height(1)).toBe(120);
-    expect(model.total()).toBe(40 * 3 + 120);
+  it("answers no change for the same rows in a new array, and a change for a replaced node", () => {
+    const chunker = new RowChunker(4);
+    const nodes = new Map<number, object>();
+    sync(chunker, range(0, 10), nodes);
+    const [first, second] = chunker.current;
+    expect(sync(chunker, range(0, 10), nodes)).toBe("none");
+    expect(sync(chunker, range(0, 10), nodes, [5])).toBe("other");
+    expect(chunker.current[0]).toBe(first);
+    expect(chunker.current[1]).not.toBe(second);
+    expect(chunker.current[1]?.rows[0]).toBe(second?.rows[0]);
   });
 
-  it("answers an empty window for no rows", () => {
-    const model = new ListModel(40);
-    model.sync(0, true, keys([]));
-    expect(model.windowFor(0, 800)).toEqual({ start: 0, end: 0 });
+  it("gives a repeated key a key of its own", () => {
+    const chunker = new RowChunker(4);
+    const raw = [{ id: 7 }, { id: 7 }, { id: 7 }];
+    chunker.sync({ raw, newestFirst: false, node: (c) => raw[c], key: () => 7 });
+    const more = [...raw, { id: 7 }];
+    chunker.sync({ raw: more, newestFirst: false, node: (c) => more[c], key: () => 7 });
+    expect(shape(chunker)).toEqual([[7, "7#1", "7#2", "7#3"]]);
   });
 });
 

@@ -1,142 +1,198 @@
-// The model behind the message list: which rows exist (by key), how tall
-// each one is (measured, else estimated), where each row sits, and which
-// rows lie near the viewport. Rows are kept in time order, oldest first,
-// whatever the list's direction, so that a new message at the newest end is
-// one append in either direction.
-
-import { HeightIndex } from "./height-index";
+// The rows of the message list, grouped in chunks. Every row is drawn, so
+// the cost of a change has to stay with the rows it touches: rows are kept in
+// time order (oldest first, whatever the list's direction) and cut into
+// chunks of at most CHUNK_ROWS; a chunk is a component of its own that draws
+// again only when one of its rows changed. A new message at the newest end
+// therefore redraws one chunk, older rows at the oldest end add chunks in
+// front, and the page lays out and paints only the chunks on screen (the
+// others are skipped by the browser, see the list's styles).
+//
+// Chunk boundaries are kept from one change to the next: a chunk starts where
+// an old chunk started (when that row is still there) or where the one before
+// it is full, so an edit in the middle leaves the chunks around it as they were.
 
 export type RowKey = string | number;
 
-/** What a change of the rows was, as far as the model could tell cheaply. */
-export type SyncKind = "none" | "append" | "prepend" | "rebuild";
-
-export interface SyncResult {
-  kind: SyncKind;
-  /** Rows added at the newest end ("append") or the oldest end ("prepend"). */
-  added: number;
+/** One row as the list draws it: its key and the node handed to the item slot. */
+export interface RowEntry {
+  readonly key: RowKey;
+  readonly node: unknown;
+  /** The node without any reactive wrapper: what the row is told apart by. */
+  readonly raw: unknown;
 }
 
-export class ListModel {
-  private keys: RowKey[] = [];
-  private readonly index = new HeightIndex();
-  private readonly measured = new Map<RowKey, number>();
-  private inverted = true;
-  private synced = false;
+/** The rows to sync, by time index c (0 = oldest). */
+export interface RowSource {
+  /** The owner's nodes read past reactive wrappers: plain reads, for telling rows apart. */
+  readonly raw: readonly unknown[];
+  /** The array runs newest first (a flipped list's order). */
+  readonly newestFirst: boolean;
+  /** The node as the owner's array gives it, for the slot. */
+  node(c: number): unknown;
+  key(node: unknown, c: number): RowKey;
+}
 
-  constructor(public estimate: number) {}
+const rawAt = (source: RowSource, c: number): unknown => source.raw[source.newestFirst ? source.raw.length - 1 - c : c];
 
-  get length(): number {
-    return this.keys.length;
-  }
+export interface RowChunk {
+  /** Stable while the chunk's first row stays its first row. */
+  readonly id: string;
+  /** Time order, oldest first. */
+  readonly rows: readonly RowEntry[];
+}
 
-  /** Time-order position of a row position (0 = oldest). */
-  private chrono(position: number, length = this.keys.length): number {
-    return this.inverted ? length - 1 - position : position;
-  }
+export const CHUNK_ROWS = 64;
 
-  private heightOf(key: RowKey): number {
-    return this.measured.get(key) ?? this.estimate;
-  }
+/**
+ * What a change of the rows was: "append" is rows added at the newest end
+ * only, "prepend" rows added at the oldest end only (the older pages of a
+ * conversation), "other" anything else that changed the chunks.
+ */
+export type SyncKind = "none" | "append" | "prepend" | "other";
 
-  keyAt(position: number): RowKey | undefined {
-    return this.keys[this.chrono(position)];
-  }
+const chunkId = (key: RowKey): string => `${typeof key}:${String(key)}`;
 
-  /** The position of a key, or -1 (a pass over the rows: for jumps, not for scrolling). */
-  positionOf(key: RowKey): number {
-    const c = this.keys.indexOf(key);
-    return c < 0 ? -1 : this.chrono(c);
+export class RowChunker {
+  private chunks: readonly RowChunk[] = [];
+  private keys = new Set<RowKey>();
+  /** The raw node of every row held, in time order: one flat array, so that the pass each change pays is a plain scan. */
+  private raws: unknown[] = [];
+
+  constructor(private readonly size = CHUNK_ROWS) {}
+
+  get current(): readonly RowChunk[] {
+    return this.chunks;
   }
 
   /**
-   * Brings the model in line with the rows. `keyOf(position, timeIndex)`
-   * gives the key of the row at a position. A row added at either end is
-   * found by looking at the ends alone; any other change is a rebuild, which
-   * keeps every measured height by key.
+   * Brings the chunks in line with the rows. Unchanged chunks keep their
+   * identity, so their components are not drawn again. Rows added at either
+   * end cost a pass of identity checks over the rows and work for the new
+   * rows only; any other change one pass with keys.
    */
-  sync(length: number, inverted: boolean, keyOf: (position: number, timeIndex: number) => RowKey): SyncResult {
-    const position = (c: number): number => (inverted ? length - 1 - c : c);
-    const keyAtTime = (c: number): RowKey => keyOf(position(c), c);
-    const old = this.keys.length;
+  sync(rows: RowSource): SyncKind {
+    const old = this.raws.length;
+    const length = rows.raw.length;
+    if (this.chunks.length > 0 && length >= old) {
+      if (this.holds(0, rows)) {
+        if (length === old) return "none";
+        this.append(old, rows);
+        return "append";
+      }
+      if (this.holds(length - old, rows)) {
+        this.prepend(length - old, rows);
+        return "prepend";
+      }
+    }
+    return this.rebuild(rows) ? "other" : "none";
+  }
 
-    const rebuild = (): SyncResult => {
-      this.inverted = inverted;
-      this.synced = true;
-      const keys = new Array<RowKey>(length);
-      for (let c = 0; c < length; c++) keys[c] = keyAtTime(c);
-      this.keys = keys;
-      const present = new Set(keys);
-      for (const key of this.measured.keys()) if (!present.has(key)) this.measured.delete(key);
-      this.index.rebuild(keys.map((k) => this.heightOf(k)));
-      return { kind: "rebuild", added: 0 };
+  /** Whether the rows held now are the rows from time index `offset` on, node for node. */
+  private holds(offset: number, source: RowSource): boolean {
+    const raw = source.raw;
+    const raws = this.raws;
+    if (source.newestFirst) {
+      for (let c = 0, i = raw.length - 1 - offset; c < raws.length; c++, i--) if (raw[i] !== raws[c]) return false;
+    } else {
+      for (let c = 0; c < raws.length; c++) if (raw[c + offset] !== raws[c]) return false;
+    }
+    return true;
+  }
+
+  private entry(rows: RowSource, c: number): RowEntry {
+    const node = rows.node(c);
+    let key = rows.key(node, c);
+    // Two rows with one key would confuse the renderer; the second gets its time index.
+    if (this.keys.has(key)) key = `${String(key)}#${c}`;
+    this.keys.add(key);
+    return { key, node, raw: rawAt(rows, c) };
+  }
+
+  private rawsFrom(source: RowSource): unknown[] {
+    const raws = new Array<unknown>(source.raw.length);
+    for (let c = 0; c < raws.length; c++) raws[c] = rawAt(source, c);
+    return raws;
+  }
+
+  private append(from: number, source: RowSource): void {
+    const chunks = this.chunks.slice();
+    const last = chunks.pop() as RowChunk;
+    let rows = last.rows.slice();
+    let id = last.id;
+    for (let c = from; c < source.raw.length; c++) {
+      if (rows.length >= this.size) {
+        chunks.push({ id, rows });
+        rows = [];
+      }
+      const entry = this.entry(source, c);
+      if (rows.length === 0) id = chunkId(entry.key);
+      rows.push(entry);
+    }
+    chunks.push({ id, rows });
+    this.chunks = chunks;
+    for (let c = from; c < source.raw.length; c++) this.raws.push(rawAt(source, c));
+  }
+
+  private prepend(added: number, source: RowSource): void {
+    const front: RowChunk[] = [];
+    let rows: RowEntry[] = [];
+    for (let c = 0; c < added; c++) {
+      rows.push(this.entry(source, c));
+      if (rows.length === this.size || c === added - 1) {
+        front.push({ id: chunkId((rows[0] as RowEntry).key), rows });
+        rows = [];
+      }
+    }
+    this.chunks = [...front, ...this.chunks];
+    this.raws = this.rawsFrom(source);
+  }
+
+  private rebuild(source: RowSource): boolean {
+    const length = source.raw.length;
+    const old = new Map<string, RowChunk>();
+    for (const chunk of this.chunks) old.set(chunk.id, chunk);
+    this.keys = new Set<RowKey>();
+    const next: RowChunk[] = [];
+    let changed = false;
+
+    let id = "";
+    let previous: RowChunk | undefined;
+    let rows: RowEntry[] = [];
+    let same = true;
+    const close = (): void => {
+      if (rows.length === 0) return;
+      if (same && previous && previous.rows.length === rows.length) next.push(previous);
+      else {
+        next.push({ id, rows });
+        changed = true;
+      }
     };
 
-    if (!this.synced || inverted !== this.inverted) return rebuild();
-    if (length > old && old > 0) {
-      const added = length - old;
-      if (keyAtTime(0) === this.keys[0] && keyAtTime(old - 1) === this.keys[old - 1]) {
-        for (let c = old; c < length; c++) {
-          const key = keyAtTime(c);
-          this.keys.push(key);
-          this.index.push(this.heightOf(key));
-        }
-        return { kind: "append", added };
+    for (let c = 0; c < length; c++) {
+      const raw = rawAt(source, c);
+      const node = source.node(c);
+      let key = source.key(node, c);
+      if (this.keys.has(key)) key = `${String(key)}#${c}`;
+      this.keys.add(key);
+      if (rows.length === 0 || rows.length >= this.size || old.has(chunkId(key))) {
+        close();
+        id = chunkId(key);
+        previous = old.get(id);
+        rows = [];
+        same = previous !== undefined;
       }
-      if (keyAtTime(added) === this.keys[0] && keyAtTime(length - 1) === this.keys[old - 1]) {
-        rebuild();
-        return { kind: "prepend", added };
+      const was = same ? previous?.rows[rows.length] : undefined;
+      if (was && was.key === key && was.raw === raw) rows.push(was);
+      else {
+        same = false;
+        rows.push({ key, node, raw });
       }
     }
-    if (length === old) {
-      for (let c = 0; c < length; c++) if (keyAtTime(c) !== this.keys[c]) return rebuild();
-      return { kind: "none", added: 0 };
-    }
-    return rebuild();
-  }
-
-  /** Records a measured height; answers the change of the row's height. */
-  setHeight(position: number, height: number): number {
-    const c = this.chrono(position);
-    const key = this.keys[c];
-    if (key === undefined) return 0;
-    this.measured.set(key, height);
-    return this.index.set(c, height);
-  }
-
-  height(position: number): number {
-    return this.index.get(this.chrono(position));
-  }
-
-  total(): number {
-    return this.index.total();
-  }
-
-  /** Offset of the top of a row from the top of the first row (position = length gives the total). */
-  offsetOf(position: number): number {
-    const n = this.keys.length;
-    const p = Math.min(Math.max(position, 0), n);
-    return this.inverted ? this.index.total() - this.index.prefix(n - p) : this.index.prefix(p);
-  }
-
-  /** The row at an offset from the top of the first row, clamped to the rows. */
-  positionAt(offset: number): number {
-    const n = this.keys.length;
-    if (n === 0) return 0;
-    const total = this.index.total();
-    const y = Math.min(Math.max(offset, 0), total);
-    if (!this.inverted) return Math.min(this.index.countAtMost(y), n - 1);
-    const c = Math.min(this.index.countAtMost(total - y), n - 1);
-    return n - 1 - c;
-  }
-
-  /** Rows [start, end) that cross the band [from, to] (offsets from the first row). */
-  windowFor(from: number, to: number): { start: number; end: number } {
-    const n = this.keys.length;
-    if (n === 0) return { start: 0, end: 0 };
-    const start = this.positionAt(from);
-    const end = Math.min(this.positionAt(to) + 1, n);
-    return { start, end: Math.max(end, start + 1) };
+    close();
+    if (next.length !== this.chunks.length) changed = true;
+    this.chunks = next;
+    this.raws = this.rawsFrom(source);
+    return changed;
   }
 }
 

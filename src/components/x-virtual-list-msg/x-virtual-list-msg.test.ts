@@ -1,22 +1,38 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { defineComponent, h, nextTick, shallowRef, type Component } from "vue";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defineComponent, h, nextTick, reactive, shallowRef, type Component } from "vue";
 import XVirtualListMsg from "./x-virtual-list-msg.vue";
 import { VLIST_BOTTOM_ANCHOR_A, VLIST_BOTTOM_ANCHOR_B, type XVirtualListMsgExposed } from "./types";
 
-// Rows "measure" at a height the test chooses; frames come at once.
-const layout = vi.hoisted(() => ({ rowHeight: 80 }));
+// Frames come at once, or when a test lets them; the snapshot's query finds an 800 px view.
+const frames = vi.hoisted(() => ({ manual: false, waiting: [] as Array<() => void> }));
+const nextFrames = async () => {
+  const due = frames.waiting.splice(0);
+  due.forEach((go) => go());
+  await flushPromises();
+};
 vi.mock("@/platform/dom", async (importOriginal) => {
   const real = await importOriginal<typeof import("@/platform/dom")>();
   const rect = (height: number) => ({ left: 0, top: 0, right: 390, bottom: height, width: 390, height });
   return {
     ...real,
-    nextFrame: () => Promise.resolve(),
-    queryRects: async (selector: string, root: ParentNode = document) =>
-      Array.from(root.querySelectorAll(selector), () => rect(layout.rowHeight)),
+    nextFrame: () => (frames.manual ? new Promise<void>((go) => frames.waiting.push(go)) : Promise.resolve()),
     queryRect: async (selector: string, root: ParentNode = document) => (root.querySelector(selector) ? rect(800) : null),
   };
 });
+
+// The size observer, delivered when a test says the page was laid out.
+const observers = vi.hoisted(() => new Set<() => void>());
+class FakeResizeObserver {
+  constructor(private readonly callback: () => void) {}
+  observe(): void {
+    observers.add(this.callback);
+  }
+  disconnect(): void {
+    observers.delete(this.callback);
+  }
+}
+const resized = () => observers.forEach((callback) => callback());
 
 interface Msg {
   id: number;
@@ -26,6 +42,7 @@ interface Msg {
 const msgs = (from: number, to: number): Msg[] => Array.from({ length: to - from }, (_v, i) => ({ id: from + i, text: `消息 ${from + i}` }));
 
 const VIEWPORT = 800;
+const ROW = 80;
 const mounted: VueWrapper[] = [];
 
 function harness(initial: Msg[], props: Record<string, unknown> = {}, { attach = true } = {}) {
@@ -52,24 +69,55 @@ function harness(initial: Msg[], props: Record<string, unknown> = {}, { attach =
   const api = list.vm as unknown as XVirtualListMsgExposed;
   const scroller = wrapper.find(".x-vlist__scroll").element as HTMLElement;
   const drawnIds = () => wrapper.findAll(".msg").map((w) => Number(w.attributes("id")?.slice(4)));
-  const pads = () =>
-    wrapper.findAll("[data-vl-pad]").map((w) => Number.parseFloat((w.element as HTMLElement).style.height || "0"));
-  return { wrapper, list, api, nodes, renders, scroller, drawnIds, pads };
+  return { wrapper, list, api, nodes, renders, scroller, drawnIds };
 }
 
-/** Gives the scroll view the sizes a laid-out browser would: a viewport and the height of what it holds. */
-function layOut(scroller: HTMLElement, fixedHeight?: number): void {
+/**
+ * Lays the scroll view out as a browser would, without the browser's own
+ * scroll anchoring: rows of 80 px in document order, an 800 px view, and
+ * boxes on screen that follow the offset (mirrored in a flipped view). With
+ * `fixedHeight` only the view's sizes are given.
+ */
+function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inverted?: boolean; fixedHeight?: number | (() => number) } = {}) {
+  const column = scroller.firstElementChild as HTMLElement;
+  const chunks = () => [...column.querySelectorAll("[data-vl-chunk]")];
+  const rowCount = () => chunks().reduce((n, c) => n + c.children.length, 0);
+  let heightReads = 0;
   Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => VIEWPORT });
   Object.defineProperty(scroller, "scrollHeight", {
     configurable: true,
     get: () => {
-      if (fixedHeight !== undefined) return fixedHeight;
-      const column = scroller.firstElementChild as HTMLElement;
-      const pads = [...column.querySelectorAll<HTMLElement>("[data-vl-pad]")].reduce((s, p) => s + Number.parseFloat(p.style.height || "0"), 0);
-      const rows = column.querySelectorAll(":scope > [data-vl-row]").length * layout.rowHeight;
-      return Math.max(VIEWPORT, pads + rows);
+      heightReads++;
+      if (typeof fixedHeight === "function") return fixedHeight();
+      return fixedHeight ?? Math.max(VIEWPORT, rowCount() * ROW);
     },
   });
+  if (fixedHeight === undefined) {
+    const layoutTop = (row: Element): number => {
+      let y = 0;
+      for (const chunk of chunks()) {
+        if (chunk === row.parentElement) return y + [...chunk.children].indexOf(row) * ROW;
+        y += chunk.children.length * ROW;
+      }
+      return Number.NaN;
+    };
+    const box = (top: number, height: number) => {
+      const onScreen = inverted ? VIEWPORT - (top - scroller.scrollTop) - height : top - scroller.scrollTop;
+      return { x: 0, y: onScreen, left: 0, right: 390, width: 390, top: onScreen, bottom: onScreen + height, height, toJSON: () => ({}) } as DOMRect;
+    };
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this === scroller) return { x: 0, y: 0, left: 0, top: 0, right: 390, bottom: VIEWPORT, width: 390, height: VIEWPORT, toJSON: () => ({}) } as DOMRect;
+      if (this.hasAttribute("data-vl-chunk")) {
+        const first = this.firstElementChild;
+        return first ? box(layoutTop(first), this.children.length * ROW) : box(0, 0);
+      }
+      const row = this.closest("[data-vl-row]");
+      return row ? box(layoutTop(row), ROW) : real.call(this);
+    });
+  }
+  resized();
+  return { heightReads: () => heightReads };
 }
 
 function scrollTo(scroller: HTMLElement, top: number): void {
@@ -77,99 +125,108 @@ function scrollTo(scroller: HTMLElement, top: number): void {
   scroller.dispatchEvent(new Event("scroll"));
 }
 
+beforeEach(() => {
+  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+});
+
 afterEach(() => {
   while (mounted.length) mounted.pop()?.unmount();
-  layout.rowHeight = 80;
+  observers.clear();
+  frames.manual = false;
+  frames.waiting = [];
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
 describe("x-virtual-list-msg drawing", () => {
-  it("draws only the rows near the viewport of a 2,000-row list, the rest as space", () => {
-    const { drawnIds, pads } = harness(msgs(0, 2000).reverse());
+  it.each([
+    ["flipped, newest first", true, msgs(0, 2000).reverse(), [1999, 1998, 1997]],
+    ["normal, oldest first", false, msgs(0, 2000), [0, 1, 2]],
+  ])("draws every row of a 2,000-row list through the slot: %s", (_name, inverted, rows, firstDrawn) => {
+    const { drawnIds, renders } = harness(rows, { inverted });
     const drawn = drawnIds();
-    expect(drawn.length).toBeGreaterThan(5);
-    expect(drawn.length).toBeLessThan(60);
-    // Flipped list, newest first: the newest rows are the ones at the scroll origin.
-    expect(drawn.slice(0, 3)).toEqual([1999, 1998, 1997]);
-    expect(pads()).toEqual([0, (2000 - drawn.length) * 80]);
-  });
-
-  it("moves the window with the scroll and keeps the total height", async () => {
-    const { scroller, drawnIds, pads } = harness(msgs(0, 2000), { inverted: false });
-    layOut(scroller);
-    await flushPromises();
-    scrollTo(scroller, 1000 * 80);
-    await nextTick();
-    const drawn = drawnIds();
-    expect(drawn).toContain(1000);
-    expect(drawn).toContain(1009);
-    expect(drawn).not.toContain(0);
-    const [before, after] = pads();
-    expect((before ?? 0) + drawn.length * 80 + (after ?? 0)).toBe(2000 * 80);
+    expect(drawn).toHaveLength(2000);
+    expect(drawn.slice(0, 3)).toEqual(firstDrawn);
+    expect([...renders.values()].every((n) => n === 1)).toBe(true);
   });
 
   it.each([
     ["a flipped list gets it at its origin", true, (old: Msg[], m: Msg) => [m, ...old], msgs(0, 2000).reverse()],
     ["a normal list gets it at its end", false, (old: Msg[], m: Msg) => [...old, m], msgs(0, 2000)],
   ])("draws a new message without drawing any other row again: %s", async (_name, inverted, add, initial) => {
-    const { scroller, nodes, renders, drawnIds, api } = harness(initial, { inverted });
-    layOut(scroller);
-    api.scrollToBottom();
-    await vi.waitFor(() => expect(drawnIds()).toContain(1999));
-    await flushPromises();
-    const before = new Map(renders);
-    const drawnBefore = drawnIds();
-
+    const { nodes, renders, drawnIds } = harness(initial, { inverted });
     nodes.value = add(nodes.value, { id: 2000, text: "新消息" });
     await flushPromises();
 
-    expect(drawnIds()).toContain(2000);
-    for (const id of drawnBefore) expect(renders.get(id), `row ${id}`).toBe(before.get(id));
+    const drawn = drawnIds();
+    expect(drawn).toHaveLength(2001);
+    expect(inverted ? drawn[0] : drawn.at(-1)).toBe(2000);
+    for (let id = 0; id < 2000; id++) expect(renders.get(id), `row ${id}`).toBe(1);
     expect(renders.get(2000)).toBe(1);
   });
 
-  it("keeps the row under the viewport's top in place when older rows come in", async () => {
-    const { scroller, nodes, drawnIds } = harness(msgs(100, 300), { inverted: false });
-    layOut(scroller);
-    scrollTo(scroller, 50 * 80 + 30);
-    await flushPromises();
-    expect(drawnIds()).toContain(150);
-
+  it("keeps the drawn rows when older ones come in, or one in the middle goes", async () => {
+    const { nodes, renders, drawnIds } = harness(msgs(100, 300), { inverted: false });
     nodes.value = [...msgs(80, 100), ...nodes.value];
     await flushPromises();
-    expect(scroller.scrollTop).toBe(70 * 80 + 30);
+    nodes.value = nodes.value.filter((m) => m.id !== 150);
+    await flushPromises();
+
+    expect(drawnIds()).toEqual(msgs(80, 300).map((m) => m.id).filter((id) => id !== 150));
+    for (let id = 80; id < 300; id++) if (id !== 150) expect(renders.get(id), `row ${id}`).toBe(1);
   });
 
-  it("stays at the newest end of a flipped list when a message comes in", async () => {
-    const { scroller, nodes, drawnIds } = harness(msgs(0, 300).reverse());
-    layOut(scroller);
+  it("draws a row again when its node is replaced, and only that row", async () => {
+    const { nodes, renders, wrapper } = harness(msgs(0, 100), { inverted: false });
+    nodes.value = nodes.value.map((m) => (m.id === 40 ? { ...m, text: "已撤回" } : m));
     await flushPromises();
-    nodes.value = [{ id: 300, text: "新" }, ...nodes.value];
-    await flushPromises();
-    expect(scroller.scrollTop).toBe(0);
-    expect(drawnIds()[0]).toBe(300);
+    expect(wrapper.find("#msg-40").text()).toBe("已撤回");
+    expect(renders.get(40)).toBe(2);
+    expect(renders.get(39)).toBe(1);
   });
 
-  it("learns the drawn rows' real heights and stays pinned to the newest end", async () => {
-    layout.rowHeight = 50;
-    const { scroller, api, pads, drawnIds } = harness(msgs(0, 500), { inverted: false });
-    layOut(scroller);
-    api.scrollToBottom();
-    await vi.waitFor(() => expect(drawnIds()).toContain(499));
+  it("hands a reactive owner's rows to the slot reactive, so a changed message redraws its row alone", async () => {
+    const rows = reactive(msgs(0, 100));
+    const renders = new Map<number, number>();
+    const wrapper = mount(XVirtualListMsg as unknown as Component, {
+      props: { allNodes: rows, inverted: false },
+      slots: {
+        item: ({ item }: { item: Msg }) => {
+          renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
+          return h("div", { id: `msg-${item.id}` }, item.text);
+        },
+      },
+    });
+    mounted.push(wrapper);
+    (rows[40] as Msg).text = "已撤回";
     await flushPromises();
-    const drawn = drawnIds().length;
-    const [before, after] = pads();
-    expect(after).toBe(0);
-    // Drawn rows count at their measured 50 px, rows never drawn at the 80 px estimate.
-    expect((before ?? 0) + drawn * 50).toBeLessThan(500 * 80);
-    expect((before ?? 0) + drawn * 50).toBeGreaterThan((500 - drawn * 2) * 80);
-    expect(scroller.scrollTop).toBe(scroller.scrollHeight - VIEWPORT);
+    expect(wrapper.find("#msg-40").text()).toBe("已撤回");
+    expect(renders.get(40)).toBe(2);
+    expect(renders.get(41)).toBe(1);
   });
 
-  it("draws nothing and no space for an empty list", () => {
-    const { drawnIds, pads } = harness([]);
+  it("draws nothing for an empty list", () => {
+    const { drawnIds, wrapper } = harness([]);
     expect(drawnIds()).toEqual([]);
-    expect(pads()).toEqual([0, 0]);
+    expect(wrapper.findAll("[data-vl-chunk]")).toHaveLength(0);
+  });
+});
+
+describe("x-virtual-list-msg keeps rows in place", () => {
+  it.each([
+    // Older rows above a normal list, at its very top (where the browser does not anchor) and further down.
+    ["older rows above a normal list at offset 0", false, 0, (old: Msg[]) => [...msgs(80, 100), ...old], 20 * ROW],
+    ["older rows above a normal list mid-way", false, 50 * ROW + 30, (old: Msg[]) => [...msgs(80, 100), ...old], 70 * ROW + 30],
+    ["older rows below a flipped list", true, 50 * ROW, (old: Msg[]) => [...old, ...msgs(80, 100).reverse()], 50 * ROW],
+    ["a new message above a flipped list that is scrolled away", true, 50 * ROW, (old: Msg[]) => [{ id: 300, text: "新" }, ...old], 51 * ROW],
+  ])("%s", async (_name, inverted, from, change, expected) => {
+    const initial = inverted ? msgs(100, 300).reverse() : msgs(100, 300);
+    const { scroller, nodes } = harness(initial, { inverted });
+    layOut(scroller, { inverted });
+    scrollTo(scroller, from);
+    nodes.value = change(nodes.value);
+    await flushPromises();
+    expect(scroller.scrollTop).toBe(expected);
   });
 });
 
@@ -179,22 +236,32 @@ describe("x-virtual-list-msg edges", () => {
     ["a normal list's bottom", "loadLower", false, 10000 - VIEWPORT],
     ["a flipped list's top (its newest end)", "loadLower", true, 0],
     ["a flipped list's bottom (its oldest end)", "loadUpper", true, 10000 - VIEWPORT],
-  ])("reports %s as %s", async (_name, event, inverted, top) => {
+  ])("reports %s as %s", (_name, event, inverted, top) => {
     const { scroller, list } = harness(msgs(0, 200), { inverted });
-    layOut(scroller, 10000);
+    layOut(scroller, { fixedHeight: 10000 });
     scrollTo(scroller, 5000);
     scrollTo(scroller, top);
     expect(list.emitted(event)).toHaveLength(1);
     expect(list.emitted(event === "loadUpper" ? "loadLower" : "loadUpper")).toBeUndefined();
   });
 
+  it("judges the edges by the heights the size observer last gave, not by reading them on each scroll", () => {
+    const { scroller, list } = harness(msgs(0, 200), { inverted: false });
+    const sizes = layOut(scroller, { fixedHeight: 10000 });
+    const reads = sizes.heightReads();
+    for (let top = 5000; top <= 10000 - VIEWPORT; top += 100) scrollTo(scroller, top);
+    expect(sizes.heightReads()).toBe(reads);
+    expect(list.emitted("loadLower")).toHaveLength(1);
+    expect(list.emitted("scroll")?.at(-1)).toEqual([{ isAtBottom: true }]);
+  });
+
   it.each([
     [30, 1],
     [60, 2],
-  ])("gives %d ms apart top signals %d loadUpper", async (gap, count) => {
+  ])("gives %d ms apart top signals %d loadUpper", (gap, count) => {
     vi.useFakeTimers();
     const { scroller, list } = harness(msgs(0, 200), { inverted: false });
-    layOut(scroller, 10000);
+    layOut(scroller, { fixedHeight: 10000 });
     scrollTo(scroller, 5000);
     scrollTo(scroller, 0);
     vi.advanceTimersByTime(gap);
@@ -206,7 +273,7 @@ describe("x-virtual-list-msg edges", () => {
   it("does not hold back a loadLower right after a loadUpper", () => {
     vi.useFakeTimers();
     const { scroller, list } = harness(msgs(0, 200), { inverted: false });
-    layOut(scroller, 1000);
+    layOut(scroller, { fixedHeight: 1000 });
     scrollTo(scroller, 0);
     scrollTo(scroller, 200);
     expect(list.emitted("loadUpper")).toHaveLength(1);
@@ -215,13 +282,13 @@ describe("x-virtual-list-msg edges", () => {
 
   it("tells on every scroll whether the newest end is in view", () => {
     const flipped = harness(msgs(0, 200));
-    layOut(flipped.scroller, 9000);
+    layOut(flipped.scroller, { fixedHeight: 9000 });
     scrollTo(flipped.scroller, 8);
     expect(flipped.list.emitted("scroll")?.at(-1)).toEqual([{ isAtBottom: true }]);
     expect(flipped.api.getScrollSnapshot()).toMatchObject({ distanceToBottom: 8, isAtBottom: true, measurementSource: "cached", rowCount: 200 });
 
     const normal = harness(msgs(0, 200), { inverted: false });
-    layOut(normal.scroller, 2000);
+    layOut(normal.scroller, { fixedHeight: 2000 });
     scrollTo(normal.scroller, 1195);
     expect(normal.list.emitted("scroll")?.at(-1)).toEqual([{ isAtBottom: true }]);
     scrollTo(normal.scroller, 1100);
@@ -245,13 +312,13 @@ describe("x-virtual-list-msg scrolling on request", () => {
   });
 
   it("aims a normal list at anchor B, then A, and lands at its end", async () => {
-    const { api, scroller, wrapper } = harness(msgs(0, 2000), { inverted: false });
+    const { api, scroller, wrapper } = harness(msgs(0, 300), { inverted: false });
     layOut(scroller);
     expect(wrapper.find(`#${VLIST_BOTTOM_ANCHOR_A}`).exists()).toBe(true);
     api.scrollToBottom();
     await nextTick();
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe(VLIST_BOTTOM_ANCHOR_B);
-    expect(scroller.scrollTop).toBe(scroller.scrollHeight - VIEWPORT);
+    expect(scroller.scrollTop).toBe(300 * ROW - VIEWPORT);
     api.scrollToBottom();
     await nextTick();
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe(VLIST_BOTTOM_ANCHOR_A);
@@ -260,32 +327,45 @@ describe("x-virtual-list-msg scrolling on request", () => {
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe(VLIST_BOTTOM_ANCHOR_B);
   });
 
-  it("scrolls a drawn row into view after 50 ms and leaves the view alone for an unknown id", async () => {
+  it("goes on to the newest end while rows coming into view grow, and gives way to a finger", async () => {
+    frames.manual = true;
+    let height = 10000;
+    const { api, scroller } = harness(msgs(0, 300), { inverted: false });
+    layOut(scroller, { fixedHeight: () => height });
+    api.scrollToBottom();
+    await nextTick();
+    expect(scroller.scrollTop).toBe(9200);
+
+    height = 10400;
+    await nextFrames();
+    expect(scroller.scrollTop).toBe(9600);
+
+    scroller.dispatchEvent(new Event("touchstart"));
+    height = 10800;
+    await nextFrames();
+    expect(scroller.scrollTop).toBe(9600);
+  });
+
+  it.each([
+    ["a normal list", false, msgs(0, 300), 120 * ROW],
+    // Newest first: row 120 is the 180th from the origin.
+    ["a flipped list", true, msgs(0, 300).reverse(), 179 * ROW],
+  ])("scrolls a row of %s into view 50 ms after the call, and leaves the view alone for an unknown id", async (_name, inverted, rows, expected) => {
     vi.useFakeTimers();
-    const { api, scroller } = harness(msgs(0, 2000), { inverted: false });
-    layOut(scroller);
+    const { api, scroller } = harness(rows, { inverted });
+    layOut(scroller, { inverted });
     scrollTo(scroller, 300);
     api.scrollToItem("no-such-row");
     vi.advanceTimersByTime(50);
     expect(scroller.scrollTop).toBe(300);
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe("no-such-row");
 
-    api.scrollToItem("msg-12");
+    api.scrollToItem("msg-120");
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe("");
-    vi.advanceTimersByTime(50);
-    expect(scroller.scrollTop).toBe(12 * 80);
-  });
-
-  it("reaches a row that is not drawn through the owner's row ids", async () => {
-    vi.useFakeTimers();
-    const { api, scroller, drawnIds } = harness(msgs(0, 2000), { inverted: false, rowId: (m: Msg) => `msg-${m.id}` });
-    layOut(scroller);
-    expect(drawnIds()).not.toContain(1500);
-    api.scrollToItem("msg-1500", true);
-    vi.advanceTimersByTime(50);
-    await nextTick();
-    expect(drawnIds()).toContain(1500);
-    expect(scroller.scrollTop).toBe(1500 * 80);
+    vi.advanceTimersByTime(49);
+    expect(scroller.scrollTop).toBe(300);
+    vi.advanceTimersByTime(1);
+    expect(scroller.scrollTop).toBe(expected);
   });
 
   it("measures a snapshot when drawn, and answers the stored values before", async () => {
@@ -293,7 +373,7 @@ describe("x-virtual-list-msg scrolling on request", () => {
     expect(await detached.api.measureScrollSnapshot()).toMatchObject({ measurementSource: "query-missing", scrollTop: 0, rowCount: 10 });
 
     const drawn = harness(msgs(0, 10));
-    layOut(drawn.scroller, 3000);
+    layOut(drawn.scroller, { fixedHeight: 3000 });
     drawn.scroller.scrollTop = 40;
     expect(await drawn.api.measureScrollSnapshot()).toMatchObject({
       measurementSource: "selector-query",
@@ -302,5 +382,17 @@ describe("x-virtual-list-msg scrolling on request", () => {
       viewportHeight: 800,
       distanceToBottom: 40,
     });
+  });
+
+  it("leaves no observer or timer behind when it goes", () => {
+    vi.useFakeTimers();
+    const { api, wrapper } = harness(msgs(0, 10));
+    api.scrollToItem("msg-3");
+    api.scrollToBottom();
+    expect(observers.size).toBe(1);
+    wrapper.unmount();
+    mounted.pop();
+    expect(observers.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -86,7 +86,11 @@ function s() {
   };
 }
 
-async function mountWith(lists: Partial<Record<keyof RecommendationList, Person[]>>, stage: UserStage = UserStage.normal): Promise<void> {
+async function mountWith(
+  lists: Partial<Record<keyof RecommendationList, Person[]>>,
+  stage: UserStage = UserStage.normal,
+  stubs: Record<string, unknown> = {},
+): Promise<void> {
   useUserStore().userStage = stage;
   readiness = [];
   wrapper = mount(
@@ -97,7 +101,7 @@ async function mountWith(lists: Partial<Record<keyof RecommendationList, Person[
           onRecommendListReadyChange: (ready: boolean, empty: boolean) => readiness.push([ready, empty]),
         }),
     }),
-    { global: { stubs: { XSse: true, PopupRemindArea: true } } },
+    { global: { stubs: { XSse: true, PopupRemindArea: true, ...stubs } } },
   );
   await flushPromises();
   s().recommendationList.value = { iLike: lists.iLike ?? [], likeMe: lists.likeMe ?? [], similar: lists.similar ?? [] };
@@ -183,6 +187,44 @@ describe("cards", () => {
       ["detail_section_exp", "recommend_page", "recommend_section_card", 2],
       ["detail_section_exp", "recommend_page", "recommend_section_card", 1],
     ]);
+  });
+
+  it("a drag moves the track once a frame without drawing a card; the release slides on and draws only the cards that changed", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", () => undefined);
+    const renders = new Map<number, number>();
+    const CountingCard = defineComponent({
+      props: { data: Object, tabIndex: Number, cardIndex: { type: Number, required: true }, activeIndex: Number, renderCover: Boolean },
+      setup(props) {
+        return () => {
+          renders.set(props.cardIndex, (renders.get(props.cardIndex) ?? 0) + 1);
+          return h("div", { "data-testid": "match-card" });
+        };
+      },
+    });
+    await mountWith({ iLike: people("a", 6) }, UserStage.normal, { MatchCard: CountingCard });
+    const track = swiper().find(".match-swiper__track").element as HTMLElement;
+    Object.defineProperty(track, "clientWidth", { configurable: true, get: () => 390 });
+    const before = new Map(renders);
+
+    await pointer(swiper().element, "pointerdown", 200);
+    for (const x of [170, 140, 110]) await pointer(swiper().element, "pointermove", x);
+    expect(frames).toHaveLength(1);
+    frames.splice(0).forEach((frame) => frame(0));
+    expect(track.style.transform).toBe("translateX(-90px)");
+    expect(track.style.transition).toBe("none");
+    expect(renders).toEqual(before);
+
+    await pointer(swiper().element, "pointerup", 110);
+    await flushPromises();
+    expect(current()).toBe(1);
+    expect(track.style.transform).toBe("translateX(-100%)");
+    expect(track.style.transition).toContain("200ms");
+    // The card that was active, the one that is, and the one whose cover came into the render window.
+    const drawnAgain = [...renders].filter(([i, n]) => n !== before.get(i)).map(([i]) => i);
+    expect(drawnAgain.sort()).toEqual([0, 1, 3]);
+    vi.unstubAllGlobals();
   });
 
   it("removing the active last card returns to the first and rewrites the cache", async () => {

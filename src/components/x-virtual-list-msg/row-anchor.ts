@@ -1,0 +1,52 @@
+// Keeping the rows on screen where they are while the rows change: before
+// the document changes, the first row on screen and its place are noted;
+// afterwards the offset that puts it back there is worked out. Boxes are read
+// on screen, so the same rules hold for a flipped view (whose document runs
+// from the bottom of the screen up).
+
+export interface Anchor {
+  /** The first row on screen, or null where only the offset is kept. */
+  row: Element | null;
+  /** Where the row was on screen (px from the viewport's top). */
+  top: number;
+  scrollTop: number;
+}
+
+const intersects = (box: DOMRect, view: DOMRect): boolean => box.bottom > view.top && box.top < view.bottom && box.height > 0;
+
+/** The first of `items` (in document order) that is not wholly before the view, by halving: a few boxes read, not all. */
+function firstReaching(items: ArrayLike<Element>, view: DOMRect, inverted: boolean): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const box = (items[mid] as Element).getBoundingClientRect();
+    const before = inverted ? box.top >= view.bottom : box.bottom <= view.top;
+    if (before) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first row on screen of the list's scroll view; null when the view is not laid out or shows no row. */
+export function findAnchor(scroller: HTMLElement, column: HTMLElement, inverted: boolean): Anchor | null {
+  if (!scroller.isConnected || scroller.clientHeight <= 0) return null;
+  const view = scroller.getBoundingClientRect();
+  const chunks = column.querySelectorAll(":scope > .x-vlist__body > [data-vl-chunk]");
+  const chunk = chunks[firstReaching(chunks, view, inverted)];
+  if (!chunk || !intersects(chunk.getBoundingClientRect(), view)) return null;
+  const row = chunk.children[firstReaching(chunk.children, view, inverted)];
+  if (!row) return null;
+  return { row, top: row.getBoundingClientRect().top, scrollTop: scroller.scrollTop };
+}
+
+/** The offset that keeps the anchor where it was, or null when the view is right as it is. */
+export function offsetKeeping(anchor: Anchor, scroller: HTMLElement, inverted: boolean): number | null {
+  if (!anchor.row) return scroller.scrollTop === anchor.scrollTop ? null : anchor.scrollTop;
+  if (!anchor.row.isConnected) return null;
+  // Reading the box lays the page out, and with it applies the browser's own
+  // anchoring: what is left to correct is what the browser did not.
+  const moved = anchor.row.getBoundingClientRect().top - anchor.top;
+  if (Math.abs(moved) < 0.5) return null;
+  return scroller.scrollTop + (inverted ? -moved : moved);
+}
