@@ -65,19 +65,25 @@ const detail = () => {
   return `SSE parsers: ${events.toLocaleString("en")} events, ${(bytes / 1048576).toFixed(1)} MB of UTF-8 in ${CHUNK}-character chunks, median of ${RUNS} runs`;
 };
 
+// One row: the app's parser against the reference on the same recording, measured
+// in turn so that a busy moment of the machine weighs on both alike.
 addRow({
-  label: "SSE parser throughput: the app's stream parser",
-  unit: "events/s",
+  label: "SSE parser throughput: the app's parser to eventsource-parser",
+  unit: "x",
+  budget: 1,
+  atLeast: true,
   async measure() {
     const make = await appParser();
-    return { value: measure(make), details: [detail()] };
-  },
-});
-
-addRow({
-  label: "SSE parser throughput: eventsource-parser (reference)",
-  unit: "events/s",
-  async measure() {
-    return { value: measure((onEvent) => createParser({ onEvent })) };
+    const reference = (onEvent) => createParser({ onEvent });
+    const app = [];
+    const ref = [];
+    for (let round = 0; round < 3; round++) {
+      app.push(measure(make));
+      ref.push(measure(reference));
+    }
+    const a = median(app);
+    const r = median(ref);
+    const rate = (n) => `${Math.round(n).toLocaleString("en")} events/s`;
+    return { value: a / r, details: [detail(), `SSE parsers: the app's ${rate(a)}, eventsource-parser ${rate(r)}`] };
   },
 });
