@@ -4,10 +4,11 @@ import { freeLoopbackPort } from "./scripts/lib/free-port.mjs";
 
 // Browser journeys against the test build, served with the local service that
 // this run starts and stops itself. KESTRIN_E2E_PORT fixes the port; without
-// it the run takes 8781, or a free port when another run holds that one. The
+// it the run takes a free port the system hands out. A fixed default would let
+// two runs that start together both find it free and then clash on it. The
 // choice is written back to the environment so that the workers, which
 // evaluate this file again, reach the same service.
-if (!process.env.KESTRIN_E2E_PORT) process.env.KESTRIN_E2E_PORT = String(freeLoopbackPort(8781));
+if (!process.env.KESTRIN_E2E_PORT) process.env.KESTRIN_E2E_PORT = String(freeLoopbackPort(0));
 const port = Number(process.env.KESTRIN_E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 

@@ -86,6 +86,13 @@ describe("the journeys' configuration", () => {
     expect(baseURL).toBe(`http://127.0.0.1:${envPort}`);
   });
 
+  it("without KESTRIN_E2E_PORT two runs started together get ports of their own", () => {
+    // Each takes what the system hands out; a shared default would let both find it free.
+    const env = { ...process.env };
+    delete env.KESTRIN_E2E_PORT;
+    expect(evaluate(env).envPort).not.toBe(evaluate(env).envPort);
+  });
+
   it("keeps a port that KESTRIN_E2E_PORT names", async () => {
     const port = String(await aFreePort());
     expect(evaluate({ ...process.env, KESTRIN_E2E_PORT: port }).baseURL).toBe(`http://127.0.0.1:${port}`);
