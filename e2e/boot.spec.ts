@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { seedStores } from "./support/phone";
+import { seedStores, offlineFromStart } from "./support/phone";
 import { injectFault, seedUser, sentRequests, type SeededUser, type UserStage } from "./support/control";
 import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -129,17 +129,7 @@ test.describe("what holds the boot", () => {
     const seeded = await seedUser(request, "normal");
     await returningUser(page, seeded);
     // Offline from the first line of the app: the control surface is pinned the moment it is installed.
-    await page.addInitScript(() => {
-      let surface: { network: { setType(type: string): void } } | undefined;
-      Object.defineProperty(window, "__kestrin", {
-        configurable: true,
-        get: () => surface,
-        set: (value: { network: { setType(type: string): void } }) => {
-          surface = value;
-          value.network.setType("none");
-        },
-      });
-    });
+    await offlineFromStart(page);
     await page.clock.install();
     await page.goto("/");
 
@@ -230,17 +220,7 @@ test.describe("after a sign-in", () => {
   async function deactivatingAfterSignIn(page: Page, request: APIRequestContext): Promise<SeededUser> {
     const seeded = await seedUser(request, "deactivating");
     await returningUser(page);
-    await page.addInitScript(() => {
-      let surface: { network: { setType(type: string): void } } | undefined;
-      Object.defineProperty(window, "__kestrin", {
-        configurable: true,
-        get: () => surface,
-        set: (value: { network: { setType(type: string): void } }) => {
-          surface = value;
-          value.network.setType("none");
-        },
-      });
-    });
+    await offlineFromStart(page);
     await page.goto("/");
     await expect(host(page)).toBeVisible();
     await page.evaluate(

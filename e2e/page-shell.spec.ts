@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { signedInPhone } from "./support/phone";
+import { signedInPhone, offlineFromStart } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -81,17 +81,7 @@ test.describe("page shell", () => {
       requestAnimationFrame(frame);
     });
     // Offline from the first line of the app, so the boot waits on the slogan until the test lets it go on.
-    await page.addInitScript(() => {
-      let surface: { network: { setType(type: string): void } } | undefined;
-      Object.defineProperty(window, "__kestrin", {
-        configurable: true,
-        get: () => surface,
-        set: (value: { network: { setType(type: string): void } }) => {
-          surface = value;
-          value.network.setType("none");
-        },
-      });
-    });
+    await offlineFromStart(page);
     await page.goto("/");
     const slogan = page.getByTestId("boot-slogan");
     const entry = page.locator(`.page-host[data-route='${HOST}']`);

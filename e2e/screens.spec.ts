@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { seedUser, type SeededUser } from "./support/control";
 import { boxOf, clipped, orphanedLines, overlaps } from "./support/layout";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
+import { FILLED_PROFILE, patchProfile } from "./support/profile";
 import { shot } from "./support/shots";
 
 // The built screens as a person first meets them, in the phone frame on iOS
@@ -12,7 +13,6 @@ import { shot } from "./support/shots";
 
 const HOST = "views/tab-pages/index";
 const WIZARD = "views/my/user-profile/user-profile";
-const PROFILE = "/api/v1/account/me/onboarding/profile";
 
 const activePage = (page: Page): Locator => page.locator(".page-host--active");
 const host = (page: Page): Locator => page.locator(`.page-host[data-route='${HOST}']`);
@@ -156,28 +156,17 @@ for (const os of ["ios", "android"] as const) {
 
     test("the wizard's work step: the next arrow leaves the profile card preview uncovered", async ({ page, request }) => {
       const seeded = await seedUser(request, "registering", { gender: "male" });
-      const response = await request.patch(PROFILE, {
-        headers: { Authorization: `Bearer ${seeded.token}` },
-        data: {
-          datingGoal: "life_partner",
-          nickName: "小林",
-          height: 172,
-          weight: 65,
-          homeTown: 440300,
-          residenceArea: 440100,
-          matchArea: 440305,
-          matchAreaPoint: { description: "海岸城购物中心", latitude: 22.517, longitude: 113.9355 },
-          educationLevel: "bachelor",
-          educationType: "full_time",
-          schoolName: "北京大学",
-          studyStatus: 2,
-          hasWork: true,
-          industry: "互联网",
-          occupation: "工程师",
-          company: "某科技",
-        },
+      await patchProfile(request, seeded, {
+        ...FILLED_PROFILE,
+        educationLevel: "bachelor",
+        educationType: "full_time",
+        schoolName: "北京大学",
+        studyStatus: 2,
+        hasWork: true,
+        industry: "互联网",
+        occupation: "工程师",
+        company: "某科技",
       });
-      expect(response.ok()).toBe(true);
       await openAs(page, os, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
       await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(WIZARD);
       const wizard = activePage(page);

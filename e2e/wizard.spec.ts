@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { clearSentRequests, injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { requestsAnswered, settled } from "./support/settle";
+import { FILLED_PROFILE, ONBOARDING_PROFILE, patchProfile } from "./support/profile";
 import { shot } from "./support/shots";
 
 // The registration wizard against the local service: every step from a new
@@ -13,7 +14,7 @@ const WIZARD = "views/my/user-profile/user-profile";
 const MAP = "views/onboarding/map/map";
 const HOST = "views/tab-pages/index";
 const PREREQUISITE = "views/my/user-profile/prerequisite";
-const PROFILE = "/api/v1/account/me/onboarding/profile";
+const PROFILE = ONBOARDING_PROFILE;
 const FACE_RESULT = "/api/v1/account/account/me/verify/appface/result";
 const FACE_INIT = "/api/v1/account/account/me/verify/appface/init";
 const ADDRESS_EVENT = "user-profile-address-section";
@@ -118,23 +119,6 @@ async function signInNewNumber(page: Page, request: APIRequestContext, phone: st
   await expect.poll(() => topRoute(page)).toBe("views/onboarding/phone-verification/phone-verification");
   const sms = (await (await request.get(`/__control/sms?phone=${phone}`)).json()) as { data: { code: string } };
   await page.locator(".page-host--active").getByTestId("code-field").fill(sms.data.code);
-}
-
-/** A profile saved step by step up to (not including) the named step's fields. */
-const FILLED = {
-  datingGoal: "life_partner",
-  nickName: "小林",
-  height: 172,
-  weight: 65,
-  homeTown: 440300,
-  residenceArea: 440100,
-  matchArea: 440305,
-  matchAreaPoint: { description: "海岸城购物中心", latitude: 22.517, longitude: 113.9355 },
-};
-
-async function patchProfile(request: APIRequestContext, seeded: SeededUser, fields: Record<string, unknown>): Promise<void> {
-  const response = await request.patch(PROFILE, { headers: { Authorization: `Bearer ${seeded.token}` }, data: fields });
-  expect(response.ok()).toBe(true);
 }
 
 async function openAsRegistering(page: Page, request: APIRequestContext, fields: Record<string, unknown>): Promise<SeededUser> {
@@ -282,7 +266,7 @@ test.describe("registration wizard", () => {
 
   test("a half-filled profile resumes at its first unfinished step; back goes one step and does not move on by itself", async ({ page, request }) => {
     await page.clock.install();
-    await openAsRegistering(page, request, FILLED);
+    await openAsRegistering(page, request, FILLED_PROFILE);
     await onStep(page, "education");
     await expect(wizard(page).getByTestId("wizard-progress")).toBeVisible();
 
@@ -305,7 +289,7 @@ test.describe("registration wizard", () => {
 
     // A nickname of 9 characters sends registration back to the nickname step.
     const seeded = await seedUser(request, "registering");
-    await patchProfile(request, seeded, { ...FILLED, nickName: "一二三四五六七八九" });
+    await patchProfile(request, seeded, { ...FILLED_PROFILE, nickName: "一二三四五六七八九" });
     await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
     await page.goto("/");
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(WIZARD);
@@ -313,7 +297,7 @@ test.describe("registration wizard", () => {
   });
 
   test("没工作 skips the work step both ways and clears the income", async ({ page, request }) => {
-    await openAsRegistering(page, request, { ...FILLED, educationLevel: "high_school" });
+    await openAsRegistering(page, request, { ...FILLED_PROFILE, educationLevel: "high_school" });
     await onStep(page, "workStatus");
     await wizard(page).getByTestId("choice-chip").filter({ hasText: "没工作" }).click();
     await onStep(page, "carHouse");
@@ -328,7 +312,7 @@ test.describe("registration wizard", () => {
   });
 
   test("face check: cancel and a refused result keep the user on the real-name step", async ({ page, request }) => {
-    await openAsRegistering(page, request, { ...FILLED, educationLevel: "high_school", hasWork: false, hasHouse: false });
+    await openAsRegistering(page, request, { ...FILLED_PROFILE, educationLevel: "high_school", hasWork: false, hasHouse: false });
     await onStep(page, "auth");
     await typeInto(page, "realName", "林小雨");
     await typeInto(page, "idCard", "110105194912310021");

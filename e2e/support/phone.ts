@@ -69,3 +69,22 @@ export async function signedInPhone(page: Page, request: APIRequestContext, stag
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
   return seeded;
 }
+
+/**
+ * Puts the app offline from its first line: the network control is pinned to
+ * "none" the moment the control surface is installed, so the boot waits on the
+ * slogan until the journey lets it go on.
+ */
+export async function offlineFromStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let surface: { network: { setType(type: string): void } } | undefined;
+    Object.defineProperty(window, "__kestrin", {
+      configurable: true,
+      get: () => surface,
+      set: (value: { network: { setType(type: string): void } }) => {
+        surface = value;
+        value.network.setType("none");
+      },
+    });
+  });
+}
