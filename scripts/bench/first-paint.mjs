@@ -45,7 +45,7 @@ for (const [kind, who, screen] of /** @type {const} */ ([
       const details = [`${who}: ${screen} painted at (ms after navigation) ${listMs(runs.map((r) => r.landedAt))}; after the minimum ${listMs(late)}`];
       const lifted = runs.filter((r) => r.liftedAt !== null);
       if (kind === "signed-in" && lifted.length > 0) {
-        // The tab host shows its panes and tab bar only once the slogan has faded out over it.
+        // The tab host is drawn beneath the slogan as its fade-out begins; the gap says what the landing's paint adds to that.
         const liftLate = lifted.map((r) => r.liftedAt - (r.sloganAt + SLOGAN_MINIMUM_MS));
         details.push(`  the page shell lifted the slogan (its 200 ms fade-out begins) after the minimum: ${listMs(liftLate)}`);
       }
