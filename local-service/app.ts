@@ -14,6 +14,7 @@ import { certificationRoutes } from "./routes/certification.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
+import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
 import { hotUpdateRoutes } from "./routes/hot-update.ts";
 import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
@@ -110,6 +111,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", hotUpdateRoutes(controlEnabled));
   app.route("/", agreementRoutes());
   app.route("/", mapRoutes());
+  app.route("/", galleryAssetRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());

@@ -8,6 +8,17 @@ import type { PageFiles } from "./platform/shell/page-loader";
 
 export const PAGE_FILES: PageFiles = {
   "packageProtocol/pages/protocol": () => import("./packageProtocol/pages/protocol.vue"),
+  "template/pages/ai-portrait/ai-portrait": () => import("./template/pages/ai-portrait/ai-portrait.vue"),
+  "template/pages/ai-portrait/ai-portrait-summary": () => import("./template/pages/ai-portrait/ai-portrait-summary.vue"),
+  "template/pages/forum/forum": () => import("./template/pages/forum/forum.vue"),
+  "template/pages/forum/forum-detail": () => import("./template/pages/forum/forum-detail.vue"),
+  "template/pages/forum/forum-my": () => import("./template/pages/forum/forum-my.vue"),
+  "template/pages/forum/forum-post": () => import("./template/pages/forum/forum-post.vue"),
+  "template/pages/greet/greet": () => import("./template/pages/greet/greet.vue"),
+  "template/pages/interaction/interaction": () => import("./template/pages/interaction/interaction.vue"),
+  "template/pages/match/match": () => import("./template/pages/match/match.vue"),
+  "template/pages/portrait/portrait": () => import("./template/pages/portrait/portrait.vue"),
+  "template/pages/portrait/portrait-testlogo": () => import("./template/pages/portrait/portrait-testlogo.vue"),
   "views/my/user-profile/prerequisite": () => import("./views/my/user-profile/prerequisite.vue"),
   "views/my/user-profile/user-profile": () => import("./views/my/user-profile/user-profile.vue"),
   "views/onboarding/guest-mode/guest-mode": () => import("./views/onboarding/guest-mode/guest-mode.vue"),

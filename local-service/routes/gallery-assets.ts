@@ -1,0 +1,30 @@
+import { Hono } from "hono";
+import { DECOR_PICTURES } from "../gallery-decor.ts";
+import { SAMPLE_PICTURES } from "../gallery-pictures.ts";
+import type { AppEnv } from "../types.ts";
+
+// The template gallery's pictures on the static asset host, each under the
+// path the gallery names. They never change while the service runs, so a
+// browser may keep them for a day and revalidate by their tag after that.
+
+export const GALLERY_PICTURES: ReadonlyMap<string, string> = new Map([...SAMPLE_PICTURES, ...DECOR_PICTURES]);
+
+const HEADERS = { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "public, max-age=86400" };
+
+function etagOf(body: string): string {
+  let hash = 2166136261;
+  for (let i = 0; i < body.length; i++) hash = Math.imul(hash ^ body.charCodeAt(i), 16777619) >>> 0;
+  return `"g-${hash.toString(16)}-${body.length.toString(16)}"`;
+}
+
+export function galleryAssetRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  for (const [path, body] of GALLERY_PICTURES) {
+    const etag = etagOf(body);
+    routes.get(path, (c) => {
+      if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": HEADERS["Cache-Control"] });
+      return c.body(body, 200, { ...HEADERS, ETag: etag });
+    });
+  }
+  return routes;
+}
