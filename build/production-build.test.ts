@@ -39,7 +39,8 @@ afterAll(async () => {
   await Promise.all(outDirs.map((d) => rm(d, { recursive: true, force: true })));
 });
 
-describe("the test control surface in builds", () => {
+// A whole build per case: far longer than a unit test, the more so on a loaded machine.
+describe("the test control surface in builds", { timeout: 180_000 }, () => {
   it("is absent from a production build, module and window global alike", async () => {
     const surface = surfaceIn(await buildApp("production"));
     expect(surface).toEqual({ modules: [], globalNamed: false });

@@ -58,7 +58,8 @@ describe("freeLoopbackPort", () => {
   });
 });
 
-describe("the journeys' configuration", () => {
+// Each case starts a TypeScript runner in a process of its own.
+describe("the journeys' configuration", { timeout: 60_000 }, () => {
   // Evaluated as the runner evaluates it; the workers read the port back from the environment.
   function evaluate(env: NodeJS.ProcessEnv): { baseURL: string; envPort: string; serverPort: string } {
     const config = pathToFileURL(join(ROOT, "playwright.config.ts")).href;
