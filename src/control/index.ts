@@ -11,6 +11,7 @@ import { faceVerifyControl } from "./face-verify";
 import { permissionsControl } from "./permissions";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
+import { notFitControl } from "./not-fit";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 
@@ -18,6 +19,7 @@ export const controlSurface = {
   ...platformControls,
   app: appControl,
   upload: uploadControl,
+  notFit: notFitControl,
   permissions: permissionsControl,
   customerService: customerServiceControl,
   sse: sseControl,
