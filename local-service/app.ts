@@ -26,6 +26,7 @@ import { profileRoutes } from "./routes/profile.ts";
 import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
 import { aiReportRoutes } from "./routes/ai-report.ts";
+import { detailPictureRoutes } from "./routes/detail-pictures.ts";
 import { userActionRoutes } from "./routes/user-actions.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
@@ -113,6 +114,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", userActionRoutes());
   app.route("/api/v1/account", aiAvatarRoutes());
   app.route("/api/v1/account", aiReportRoutes());
+  app.route("/", detailPictureRoutes());
   app.route("/", recommendPeopleRoutes());
   app.route("/", hotUpdateRoutes(controlEnabled));
   app.route("/", agreementRoutes());
