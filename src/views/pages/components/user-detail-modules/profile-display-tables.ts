@@ -88,9 +88,6 @@ export type VerifyBadgeKey = (typeof verifyBadgeOrder)[number];
 /** The `verifyInfo` of a profile's basic section: one record (or null) per badge key. */
 export type VerifyServerInfo = Partial<Record<VerifyBadgeKey, VerifyRecord | null>>;
 
-/** The verification type that the checklist's one-tap marital verification submits. */
-export const verifyItemMarital = "marital";
-
 export const maritalLabels: Readonly<Record<string, string>> = Object.freeze({
   single: "未婚",
   married: "已婚",
