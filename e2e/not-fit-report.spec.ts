@@ -8,9 +8,10 @@ import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // Ending a relation with another user: the not-fit flow (a dislike with its
-// ten reasons, or the unmatch of the exclusive partner) and the report page.
-// The profile's bottom bar will open the not-fit flow; here the control
-// surface mounts it over the page a card opened.
+// ten reasons, or the unmatch of the exclusive partner) and the report page;
+// and the verification dialog of a profile. The profile's bottom bar and
+// badges will open the flow and the dialog; here the control surface mounts
+// them over the page a card opened.
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images");
 const PHOTOS = ["lake.jpg", "meadow.png", "sunrise.png"].map((f) => join(IMAGES, f));
@@ -169,5 +170,30 @@ test.describe("report page", () => {
     expect(await pages(page)).toHaveLength(3);
     await expect(page.getByTestId("report-description").locator("textarea")).toHaveValue("头像不是本人");
     await expect(page.getByTestId("report-reason").first()).toHaveClass(/is-selected/);
+  });
+});
+
+test.describe("verification dialog", () => {
+  test("a sample profile's kinds, verified first under the count, the after-match company locked, the tip toggling", async ({ page, request }) => {
+    await phoneOf(page, request, "normal");
+    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), DIGEST_ROUTE);
+    await expect.poll(() => pages(page)).toHaveLength(2);
+    await page.evaluate(() => window.__kestrin!.verification.open("recf01"));
+    const dialog = page.getByTestId("verification-dialog");
+    await expect(dialog).toBeVisible();
+    // recf01: identity, avatar and education verified; the career shared only after a match.
+    await expect(dialog.getByTestId("verification-count")).toHaveText("已完成平台3项认证");
+    const rows = dialog.getByTestId("verification-item");
+    await expect(rows.locator(".verification-item__title")).toHaveText(["实名认证", "真人头像", "本科", "认证", "公司·匹配后解锁", "认证", "认证", "认证"]);
+    await expect(rows.nth(4)).toContainText("未进行工作认证");
+    await expect(rows.nth(4)).not.toHaveClass(/is-verified/);
+    await expect(rows.first()).toHaveClass(/is-verified/);
+
+    await dialog.getByTestId("verification-help").click();
+    await expect(dialog.getByTestId("verification-tooltip")).toContainText("平台提供多种认证方式");
+    await settled(page);
+    await shot(page, "verification-dialog");
+    await dialog.getByTestId("verification-help").click();
+    await expect(dialog.getByTestId("verification-tooltip")).toHaveCount(0);
   });
 });

@@ -12,6 +12,7 @@ import { permissionsControl } from "./permissions";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
 import { notFitControl } from "./not-fit";
+import { verificationControl } from "./verification";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 
@@ -20,6 +21,7 @@ export const controlSurface = {
   app: appControl,
   upload: uploadControl,
   notFit: notFitControl,
+  verification: verificationControl,
   permissions: permissionsControl,
   customerService: customerServiceControl,
   sse: sseControl,

@@ -85,9 +85,9 @@ describe("user poster", () => {
 describe("like button", () => {
   it.each([
     ["no list", {}, true],
-    ["a like lock", { [DETAIL_LIKE_READONLY_KEY]: () => true, [DETAIL_READONLY_KEY]: () => false }, false],
-    ["a shared read-only card (likes open)", { [DETAIL_LIKE_READONLY_KEY]: () => false, [DETAIL_READONLY_KEY]: () => true }, true],
-    ["only a read-only flag", { [DETAIL_READONLY_KEY]: () => true }, false],
+    ["a like lock", { [DETAIL_LIKE_READONLY_KEY]: (): boolean => true, [DETAIL_READONLY_KEY]: (): boolean => false }, false],
+    ["a shared read-only card (likes open)", { [DETAIL_LIKE_READONLY_KEY]: (): boolean => false, [DETAIL_READONLY_KEY]: (): boolean => true }, true],
+    ["only a read-only flag", { [DETAIL_READONLY_KEY]: (): boolean => true }, false],
   ])("with %s is drawn: %s", (_name, provide, drawn) => {
     const w = mount(LikeButton, { global: { provide } });
     expect(w.find("[data-testid='like-button']").exists()).toBe(drawn);
