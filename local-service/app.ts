@@ -25,6 +25,10 @@ import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
+import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
+import { aiReportRoutes } from "./routes/ai-report.ts";
+import { detailPictureRoutes } from "./routes/detail-pictures.ts";
+import { userActionRoutes } from "./routes/user-actions.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
@@ -107,6 +111,11 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", ossRoutes());
   app.route("/", interestTagRoutes());
   app.route("/api/v1/match", matchRoutes());
+  // Before the recommend tab's routes, which answer the path's other actions.
+  app.route("/", userActionRoutes());
+  app.route("/api/v1/account", aiAvatarRoutes());
+  app.route("/api/v1/account", aiReportRoutes());
+  app.route("/", detailPictureRoutes());
   app.route("/", recommendPeopleRoutes());
   app.route("/", hotUpdateRoutes(controlEnabled));
   app.route("/", agreementRoutes());

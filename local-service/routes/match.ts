@@ -3,6 +3,7 @@ import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
+import { hiddenFor } from "./relations.ts";
 import { sandboxData } from "./sandbox-data.ts";
 
 // The match API's daily recommendation stream and the sample people behind
@@ -83,10 +84,11 @@ function onWire(person: SamplePerson, nowMs: number): Record<string, unknown> {
 }
 
 /** The day's three lists for a viewer: people of the other gender, rotated per list so each list differs. */
-export function recommendationsFor(viewerGender: string | null, mode: RecommendationMode, nowMs: number) {
+export function recommendationsFor(viewerGender: string | null, mode: RecommendationMode, nowMs: number, hidden: ReadonlySet<string> = new Set()) {
   if (mode === "empty") return { iLike: [], likeMe: [], similar: [] };
   const wanted = viewerGender === "female" ? "male" : "female";
-  const pool = samplePeople().people.filter((p) => p.gender === wanted);
+  // People the viewer disliked, reported or blocked are gone from every list.
+  const pool = samplePeople().people.filter((p) => p.gender === wanted && !hidden.has(p.userId));
   const rotate = (offset: number) =>
     Array.from({ length: Math.min(LIST_SIZE, pool.length) }, (_, i) => onWire(pool[(i + offset) % pool.length] as SamplePerson, nowMs));
   return {
@@ -140,7 +142,7 @@ export function matchRoutes(): Hono<AppEnv> {
     if (scenario.mode === "server-error") {
       events.push(eventText("error", { msg: "推荐服务繁忙，请稍后再试" }));
     } else if (scenario.mode !== "no-done") {
-      events.push(eventText("done", recommendationsFor(user.gender, scenario.mode, Date.now())));
+      events.push(eventText("done", recommendationsFor(user.gender, scenario.mode, Date.now(), hiddenFor(c.var.state, user.userId))));
     }
     return streamEvents(c, events, scenario.stepMs);
   });

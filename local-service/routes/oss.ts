@@ -230,3 +230,8 @@ export function ossRoutes(): Hono<AppEnv> {
 
   return routes;
 }
+
+/** Who uploaded the object under this key; undefined when nothing is stored there. */
+export function uploaderOf(state: AppEnv["Variables"]["state"], key: string): string | undefined {
+  return objects(state).get(key)?.ownerId;
+}

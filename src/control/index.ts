@@ -11,6 +11,8 @@ import { faceVerifyControl } from "./face-verify";
 import { permissionsControl } from "./permissions";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
+import { notFitControl } from "./not-fit";
+import { verificationControl } from "./verification";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 
@@ -18,6 +20,8 @@ export const controlSurface = {
   ...platformControls,
   app: appControl,
   upload: uploadControl,
+  notFit: notFitControl,
+  verification: verificationControl,
   permissions: permissionsControl,
   customerService: customerServiceControl,
   sse: sseControl,

@@ -21,6 +21,7 @@ import { privacyControl } from "./privacy";
 import { pushControl } from "./push";
 import { recorderControl } from "./recorder";
 import { shellControl } from "./shell";
+import { shareControl } from "./share";
 import { storageControl } from "./storage";
 import { systemControl } from "./system";
 
@@ -46,6 +47,7 @@ export const platformControls = {
   privacy: privacyControl,
   appPackage: appPackageControl,
   push: pushControl,
+  share: shareControl,
 };
 
 export type PlatformControls = typeof platformControls;

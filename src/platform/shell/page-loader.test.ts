@@ -47,7 +47,6 @@ const KNOWN_UNBUILT: readonly string[] = [
   "views/test/test-scroll-view-stickty",
   "views/test/test-x-scroll-view",
   "views/test/test-tencent-face",
-  "views/pages/components/user-detail-modules/components/report/report-page",
   "views/pages/chat/my-ai-clone/my-ai-clone",
   "views/pages/chat/conversation/conversation",
   "views/pages/match/detail/detail",

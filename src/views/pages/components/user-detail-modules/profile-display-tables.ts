@@ -66,7 +66,34 @@ export interface VerifyEntry {
   isVerified?: boolean | null;
   visibility?: Visibility | string | null;
   content?: Record<string, unknown> | null;
+  verifyDescription?: string | null;
 }
+
+/** One kind's verification record as the service sends it. */
+export type VerifyRecord = VerifyEntry;
+
+/** The badge keys in the order the badges are drawn (income last, unlike `VerifyItemType`). */
+export const verifyBadgeOrder = Object.freeze([
+  "identity",
+  "avatar",
+  "marital",
+  "education",
+  "career",
+  "house",
+  "hasCar",
+  "annualIncome",
+] as const);
+export type VerifyBadgeKey = (typeof verifyBadgeOrder)[number];
+
+/** The `verifyInfo` of a profile's basic section: one record (or null) per badge key. */
+export type VerifyServerInfo = Partial<Record<VerifyBadgeKey, VerifyRecord | null>>;
+
+export const maritalLabels: Readonly<Record<string, string>> = Object.freeze({
+  single: "未婚",
+  married: "已婚",
+  divorced: "离异",
+  widowed: "丧偶",
+});
 
 export interface VerifyItem {
   type: VerifyItemType;
@@ -86,9 +113,9 @@ export const educationLevelLabels: Readonly<Record<string, string>> = Object.fre
   phd: "博士",
   doctor: "博士",
 });
-const educationTypeLabels: Readonly<Record<string, string>> = Object.freeze({ full_time: "全日制", part_time: "非全日制" });
+export const educationTypeLabels: Readonly<Record<string, string>> = Object.freeze({ full_time: "全日制", part_time: "非全日制" });
 
-export const reviewRelationLabels: Readonly<Record<string, string>> = Object.freeze({
+export const friendReviewRelationLabels: Readonly<Record<string, string>> = Object.freeze({
   friend: "好友",
   colleague: "同事",
   classmate: "同学",
@@ -121,8 +148,7 @@ function isPublic(entry: VerifyEntry): boolean {
 }
 
 export function maritalText(content: Record<string, unknown> | null | undefined): string {
-  const labels: Record<string, string> = { married: "已婚", single: "未婚", divorced: "离异", widowed: "丧偶" };
-  return labels[text(content?.maritalValue)] ?? "婚况认证";
+  return maritalLabels[text(content?.maritalValue)] ?? "婚况认证";
 }
 
 export function educationText(content: Record<string, unknown> | null | undefined): string {
@@ -136,6 +162,24 @@ export function educationText(content: Record<string, unknown> | null | undefine
 export function carText(content: Record<string, unknown> | null | undefined): string | null {
   if (!content || content.hasCar === null || content.hasCar === undefined) return null;
   return content.hasCar === true ? "已购车" : "未购车";
+}
+
+/** True only for a content whose `hasHouse` is true. */
+export function hasHouse(content: Record<string, unknown> | null | undefined): boolean {
+  return content?.hasHouse === true;
+}
+
+export function hasCar(content: Record<string, unknown> | null | undefined): boolean {
+  return content?.hasCar === true;
+}
+
+/** False only when the content says so: an absent record or field counts as working. */
+export function hasWork(content: Record<string, unknown> | null | undefined): boolean {
+  return content?.hasWork !== false;
+}
+
+export function hasAnnualIncome(content: Record<string, unknown> | null | undefined): boolean {
+  return content?.hasAnnualIncome !== false;
 }
 
 /** Whether a value shared "after match" stays hidden from this viewer. */

@@ -24,29 +24,28 @@ import {
   identityVerifyItem,
   isLocked,
   maritalVerifyItem,
-  reviewRelationLabels,
   smokingLabels,
-  verifyBadgeMeta,
   type MatchLockContext,
   type VerifyEntry,
   type VerifyItem,
 } from "./profile-display-tables";
 import { onlineStatusText } from "./online-status";
+import {
+  buildVerifyTags,
+  labelFriendReviews,
+  reportSectionData,
+  splitHobbyTags,
+  tacitUnderstandingData,
+  type ProfileTag,
+  type ReportSectionData,
+} from "./profile-section-transforms";
 
 export type { VerifyItem };
 export { onlineStatusText };
 
 type Json = Record<string, unknown>;
 
-export interface ProfileTag {
-  tagId: string | null;
-  category: string | null;
-  tagContent: string;
-  icon: string;
-  hightLight: boolean;
-  text: string | null;
-  imageObjectKey: string | null;
-}
+export type { ProfileTag, ReportSectionData };
 
 export interface ProfileDisplaySection {
   id: unknown;
@@ -79,10 +78,6 @@ export interface BasicInfoDisplay {
   gender: unknown;
 }
 
-export interface ReportSectionData {
-  ipLocation: unknown;
-  icon: string;
-}
 
 export type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
 import type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
@@ -107,7 +102,8 @@ function tag(tagContent: string, icon: string): ProfileTag {
 
 // ---- match lock ---------------------------------------------------------------------------
 
-function lockContext(peerUserId: string | null | undefined, ignoreLock: boolean): MatchLockContext {
+/** Whether the viewer is matched with `peerUserId`, for the "after match" texts. */
+export function lockContext(peerUserId: string | null | undefined, ignoreLock: boolean): MatchLockContext {
   const user = useUserStore();
   const partner = user.matchMeta?.matchUserId;
   const matchedWithPeer = user.userStage === UserStage.matched && !!peerUserId && partner === peerUserId;
@@ -256,36 +252,6 @@ export function buildBasicInfoDisplay(data: Json, cityTree: CityTree, peerUserId
   };
 }
 
-function hobbyDisplayData(data: Json): Json {
-  const list = Array.isArray(data.text) ? (data.text as unknown[]) : [];
-  const withText = list.filter((t) => isRecord(t) && trimmed(t.text) !== "");
-  const normal = list.filter((t) => !(isRecord(t) && trimmed(t.text) !== ""));
-  return { text: withText, normal, photo: data.photo };
-}
-
-function friendReviewDisplayData(data: Json): Json {
-  const reviews = Array.isArray(data.reviews) ? data.reviews : null;
-  return {
-    ...data,
-    reviews: reviews?.map((r: unknown) => {
-      if (!isRecord(r)) return r;
-      const code = r.relation;
-      const relation = typeof code === "string" ? (reviewRelationLabels[code] ?? code) : null;
-      return { ...r, relation };
-    }) ?? null,
-  };
-}
-
-function verifyBadgeDisplayData(data: Json): { VerifyTag: ProfileTag[] } {
-  const order = ["identity", "avatar", "marital", "education", "career", "house", "hasCar", "annualIncome"];
-  const tags = order.map((key) => {
-    const meta = verifyBadgeMeta[key] ?? { name: key, icon: "" };
-    const entry = data[key];
-    return { ...tag(meta.name, meta.icon), hightLight: isRecord(entry) && entry.isVerified === true };
-  });
-  return { VerifyTag: [...tags.filter((t) => t.hightLight), ...tags.filter((t) => !t.hightLight)] };
-}
-
 export function mapProfileSection(
   section: Json,
   cityTree: CityTree,
@@ -310,25 +276,17 @@ export function mapProfileSection(
       mapped = raw;
       break;
     case SectionType.hobby:
-      mapped = hobbyDisplayData(data);
+      mapped = splitHobbyTags(data);
       break;
     case SectionType.friend_review:
-      mapped = friendReviewDisplayData(data);
+      mapped = labelFriendReviews(data);
       break;
     case SectionType.verify_badges:
-      mapped = verifyBadgeDisplayData(data);
+      mapped = buildVerifyTags(data);
       break;
-    case SectionType.tacit_understanding: {
-      const own = useUserStore().avatar as unknown;
-      mapped = {
-        questions: data.questions,
-        answer: data.answer,
-        userAnswer: data.userAnswer,
-        avatar: peerAvatar ?? null,
-        userAvatar: own ? own : null,
-      };
+    case SectionType.tacit_understanding:
+      mapped = tacitUnderstandingData(data, peerAvatar);
       break;
-    }
     default:
       return null;
   }
@@ -362,7 +320,7 @@ export async function fetchUserMatchDetail(userId: string, cityTree: CityTree): 
       if (section.type === SectionType.basic_info) basic = isRecord(section.data) ? section.data : {};
     }
     if (basic) {
-      const report: ReportSectionData = { ipLocation: basic.ipLocation, icon: "" };
+      const report: ReportSectionData = reportSectionData(basic);
       detail.sections.push({ id: "report-1", type: SectionType.report, data: report, hasLiked: undefined, likedChoice: undefined });
     }
     return detail;

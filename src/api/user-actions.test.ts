@@ -4,17 +4,17 @@ import { logger } from "@/utils/logger";
 const client = vi.hoisted(() => ({ post: vi.fn() }));
 vi.mock("@/api/http-client", () => ({ httpClient: client }));
 
-import { recordUserAction } from "./recommend-actions";
+import { recordUserAction, type UserActionRequest } from "./user-actions";
 
 afterEach(() => client.post.mockReset());
 
 describe("recordUserAction", () => {
-  const input = { userId: "a/b?c#d", action: "dis/like", source: "recommend", tag: null, reason: null, photos: null };
+  const input: UserActionRequest = { userId: "a/b?c#d", action: "block", source: "recommendation", tag: [], reason: null, photos: null };
 
-  it("posts to an address whose user id and action are each one encoded path segment", async () => {
+  it("posts to an address whose user id and action are encoded as one path segment, with the whole request as the body", async () => {
     client.post.mockResolvedValue({ code: 0, msg: "", data: null });
     await expect(recordUserAction(input)).resolves.toBe(true);
-    expect(client.post).toHaveBeenCalledWith("/users/a%2Fb%3Fc%23d/actions/dis%2Flike", input);
+    expect(client.post).toHaveBeenCalledWith("/users/a%2Fb%3Fc%23d/actions/block", input);
   });
 
   it("logs a failure and passes it on", async () => {

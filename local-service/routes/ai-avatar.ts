@@ -1,0 +1,119 @@
+import { Hono } from "hono";
+import { requireUser } from "../auth.ts";
+import { ok } from "../envelope.ts";
+import type { AppEnv } from "../types.ts";
+import { findSamplePerson } from "./match.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+
+// Chats with another user's AI clone: may the viewer open one (the precheck's
+// business code by the clone's seeded state), the earlier conversation page
+// by page, and the request to organise the questions collected in a chat.
+
+/** The seeded clone states of the sample people: the business code a precheck answers. */
+const CLONE_STATES: Readonly<Record<string, number>> = Object.freeze({
+  recf02: 1511002,
+  recm02: 1511002,
+  recf03: 1511001,
+  recm03: 1511001,
+  recf04: 1511003,
+  recm04: 1511003,
+  recf05: 1511004,
+  recm05: 1511004,
+});
+
+/** Some states come back as the bare number, as the service sends them. */
+const BARE_CODES = new Set([1511003, 1511004]);
+
+export const CLONE_NOT_FOUND = 1511001;
+
+export function precheckCodeOf(botUserId: string): number {
+  if (!findSamplePerson(botUserId)) return CLONE_NOT_FOUND;
+  return CLONE_STATES[botUserId] ?? 0;
+}
+
+const HISTORY_PAGE = 10;
+
+export interface CloneMessage {
+  id: string;
+  role: "user" | "assistant";
+  type: "text";
+  content: string;
+  quotedContent: string | null;
+  recordStatus: number;
+  createdAt: number;
+}
+
+const SEED_LINES: Array<[CloneMessage["role"], string]> = [
+  ["user", "你好，平时周末喜欢做什么？"],
+  ["assistant", "周末一般会去爬山或者在家做饭，偶尔看看展。"],
+  ["user", "最近在看什么书？"],
+  ["assistant", "在读一本讲城市散步的随笔，挺适合通勤时看。"],
+  ["user", "理想的约会是什么样的？"],
+  ["assistant", "找一家安静的小馆子吃饭，然后沿着江边散散步。"],
+];
+
+/** The earlier chat of one viewer with one clone, oldest first; seeded with a day of messages. */
+const histories = perUser<Map<string, CloneMessage[]>>("ai-clone-history", () => new Map());
+
+function historyOf(state: AppEnv["Variables"]["state"], viewerId: string, botUserId: string): CloneMessage[] {
+  const map = histories(state, viewerId);
+  let list = map.get(botUserId);
+  if (!list) {
+    const start = Math.floor(state.now() / 1000) - 86_400;
+    // Enough turns for two pages.
+    list = Array.from({ length: 14 }, (_, i) => {
+      const [role, content] = SEED_LINES[i % SEED_LINES.length] as [CloneMessage["role"], string];
+      return { id: `${botUserId}-m${i + 1}`, role, type: "text" as const, content, quotedContent: null, recordStatus: 0, createdAt: start + i * 60 };
+    });
+    map.set(botUserId, list);
+  }
+  return list;
+}
+
+export const organizeRequests = perUser<string[]>("ai-clone-organize", () => []);
+
+function botIdOf(value: unknown): string {
+  if (typeof value !== "string" || value.trim() === "") throw new RequestBodyError("botUserId 不能为空");
+  return value.trim();
+}
+
+export function aiAvatarRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.onError((error, c) => {
+    if (error instanceof RequestBodyError) return badRequest(c, error.message);
+    throw error;
+  });
+
+  routes.get("/ai_avatar/chat/precheck", requireUser, (c) => {
+    const code = precheckCodeOf(botIdOf(c.req.query("botUserId")));
+    return c.json(ok(BARE_CODES.has(code) ? code : { bizCode: code }));
+  });
+
+  routes.get("/ai_avatar/chat/history", requireUser, (c) => {
+    const botUserId = botIdOf(c.req.query("botUserId"));
+    const person = findSamplePerson(botUserId);
+    if (!person) return c.json(ok({ avatar: null, nickName: null, status: null, hasMore: false, messages: [] }));
+    const before = c.req.query("beforeTime");
+    const beforeTime = before === undefined || before === "" ? Infinity : Number(before);
+    if (Number.isNaN(beforeTime)) return badRequest(c, "beforeTime 必须是时间");
+    const older = historyOf(c.var.state, c.var.auth.user.userId, botUserId).filter((m) => m.createdAt < beforeTime);
+    const page = older.slice(-HISTORY_PAGE);
+    return c.json(
+      ok({
+        avatar: person.avatar ?? null,
+        nickName: person.nickName,
+        status: precheckCodeOf(botUserId) === 0 ? 1 : 0,
+        hasMore: older.length > page.length,
+        messages: page,
+      }),
+    );
+  });
+
+  routes.post("/ai_avatar/questions/organize", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    organizeRequests(c.var.state, c.var.auth.user.userId).push(botIdOf(body.botUserId));
+    return c.json(ok(null));
+  });
+
+  return routes;
+}
