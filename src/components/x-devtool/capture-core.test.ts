@@ -59,7 +59,7 @@ describe("isSseRequest", () => {
     [{ header: { "x-accept": "text/event-stream" } }, false],
     [{}, false],
   ])("%j is %s", (options, sse) => {
-    expect(isSseRequest(options)).toBe(sse);
+    expect(isSseRequest(options as Record<string, unknown>)).toBe(sse);
   });
 });
 

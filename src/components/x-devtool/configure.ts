@@ -9,8 +9,8 @@ import { DEVTOOL_DEFAULT_CONFIG, devtoolState, type DevtoolConfig, type DevtoolO
 import { hasRequestInterceptor } from "@/platform/request-interceptor";
 import { installDevtoolConsoleProxy } from "./proxy-console";
 import { restoreDevtoolCache, startDevtoolPersistTimer, stopDevtoolPersistTimer } from "./persist";
-import { installDevtoolRequestInterceptor } from "./request-capture";
-import { installDevtoolStorageHooks } from "./storage-capture";
+import { installDevtoolRequestInterceptor, resetRequestCaptureForTest } from "./request-capture";
+import { installDevtoolStorageHooks, resetStorageCaptureForTest } from "./storage-capture";
 
 let devtoolStarted = false;
 let requestInterceptorInstalled = false;
@@ -69,8 +69,10 @@ export function isDevtoolStarted(): boolean {
   return devtoolStarted;
 }
 
-/** Test helper. */
+/** Test helper: nothing started, the request and storage hooks removed. */
 export function resetDevtoolStartForTest(): void {
+  resetStorageCaptureForTest();
+  resetRequestCaptureForTest();
   devtoolStarted = false;
   requestInterceptorInstalled = false;
   stopDevtoolPersistTimer();

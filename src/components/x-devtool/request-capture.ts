@@ -10,7 +10,6 @@ import {
   addRequestInterceptor,
   type RequestCompleteResult,
   type RequestFailResult,
-  type RequestInterceptOptions,
 } from "@/platform/request-interceptor";
 import { redactText } from "@/utils/logger";
 import { captureCopy, captureHeaders } from "./capture-copy";
@@ -19,7 +18,7 @@ import { devtoolState, nextDevtoolEntryId, trimToLast, type DevtoolNetworkRecord
 export const DEVTOOL_REQUEST_ID_FIELD = "_x_devtool_id_";
 
 /** The options a request is seen with: the interceptor's record, or what a caller passes. */
-export type DevtoolRequestOptions = Partial<RequestInterceptOptions> & Record<string, unknown>;
+export type DevtoolRequestOptions = Record<string, unknown>;
 
 /** A streamed request: chunked reading asked for, or an Accept header naming the event stream. */
 export function isSseRequest(options: DevtoolRequestOptions): boolean {
@@ -45,7 +44,7 @@ function recordBeforeSend(options: DevtoolRequestOptions): void {
   const record: DevtoolNetworkRecord = {
     id,
     status: "pending",
-    url: redactText(String(options.url ?? "")),
+    url: redactText(typeof options.url === "string" ? options.url : ""),
     method: typeof options.method === "string" && options.method ? options.method.toUpperCase() : "GET",
     isSse: isSseRequest(options),
     sendTime: now(),
