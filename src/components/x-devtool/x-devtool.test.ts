@@ -220,6 +220,16 @@ describe("dt-float-ball", () => {
     second.unmount();
   });
 
+  it("follows a place that another page's ball stored", async () => {
+    setSystemInfoOverrides({ windowWidth: 375, windowHeight: 667 });
+    const below = mount(XDevtool);
+    await loaded();
+    devtoolState.ui.ballPosition = { x: 12, y: 300 };
+    await nextTick();
+    expect(below.find('[data-testid="dt-float-ball"]').attributes("style")).toContain("left: 12px; top: 300px");
+    below.unmount();
+  });
+
   it.each([
     // From x 200: a move of -36.5 puts the centre (x + 24) exactly on the middle line 187.5.
     ["a drag ending with the centre on the middle line snaps right", -36.5, 315, 315],
