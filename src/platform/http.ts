@@ -4,6 +4,7 @@
 // response) from "no answer at all" (time-out, no network, abort).
 
 import { now } from "./clock";
+import { interceptBeforeSend, interceptComplete, interceptFail, type RequestInterceptOptions } from "./request-interceptor";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE" | "HEAD" | "OPTIONS";
 
@@ -277,6 +278,15 @@ export function createHttp(options: HttpOptions = {}): HttpInstance {
       Object.assign(exchange, patch, { endedAt: now() });
       tellObservers(exchange, "end");
     };
+    // The process-wide interceptor sees the request as sent; its own copy of
+    // the headers, so nothing it does can change what goes out.
+    const intercepted: RequestInterceptOptions = {
+      url: fullUrl,
+      method,
+      header: { ...headers },
+      ...(config.data !== undefined ? { data: config.data } : {}),
+    };
+    interceptBeforeSend(intercepted);
 
     const controller = new AbortController();
     let timedOut = false;
@@ -309,6 +319,7 @@ export function createHttp(options: HttpOptions = {}): HttpInstance {
       } catch (error) {
         const e = failure(error);
         finish({ errorKind: e.kind });
+        interceptFail({ errMsg: `request:fail ${e.message}` }, intercepted);
         throw e;
       }
       const response: HttpResponse = {
@@ -325,6 +336,15 @@ export function createHttp(options: HttpOptions = {}): HttpInstance {
         responseBody: response.data,
         ...(ok ? {} : { errorKind: "http" as const }),
       });
+      interceptComplete(
+        {
+          statusCode: res.status,
+          header: { ...response.headers },
+          ...(response.data !== undefined ? { data: response.data } : {}),
+          errMsg: "request:ok",
+        },
+        intercepted,
+      );
       if (!ok) throw new HttpError("http", `request failed with status ${res.status}`, config, response);
       return response;
     } finally {

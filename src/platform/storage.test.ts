@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   PLATFORM_KEY_PREFIX,
+  clearStorage,
   clearStorageSync,
   getStorageInfoSync,
+  platformStorage,
+  removeStorage,
+  setStorage,
   getStorageSync,
   readPlatformKey,
   removeStorageSync,
@@ -91,5 +95,64 @@ describe("keys", () => {
     expect(storageControl.dump()).toEqual({ user: { jwtCode: "t" }, flag: false });
     storageControl.clear();
     expect(storageControl.dump()).toEqual({});
+  });
+});
+
+describe("key order", () => {
+  it("lists keys in the order they were first stored, whatever the browser's order", () => {
+    localStorage.setItem("seeded", "1");
+    for (const key of ["zeta", "alpha", "misc"]) setStorageSync(key, key);
+    setStorageSync("zeta", "again");
+    removeStorageSync("alpha");
+    setStorageSync("alpha", 2);
+    expect(getStorageInfoSync().keys).toEqual(["seeded", "zeta", "misc", "alpha"]);
+    clearStorageSync();
+    setStorageSync("b", 1);
+    setStorageSync("a", 1);
+    expect(getStorageInfoSync().keys).toEqual(["b", "a"]);
+  });
+});
+
+describe("asynchronous calls and the shared object", () => {
+  it("report success or failure, then completion, after the current task", async () => {
+    const calls: string[] = [];
+    const cb = (name: string) => ({
+      success: (r: { errMsg: string }) => void calls.push(`${name} success ${r.errMsg}`),
+      fail: (r: { errMsg: string }) => void calls.push(`${name} fail ${r.errMsg.split(" ")[0]}`),
+      complete: () => void calls.push(`${name} complete`),
+    });
+    setStorage({ key: "k", data: { n: 1 }, ...cb("set") });
+    setStorage({ key: "bad", data: 10n, ...cb("bad") });
+    expect(calls).toEqual([]);
+    await Promise.resolve();
+    expect(getStorageSync("k")).toEqual({ n: 1 });
+    removeStorage({ key: "k", ...cb("remove") });
+    clearStorage();
+    await Promise.resolve();
+    expect(calls).toEqual([
+      "set success setStorage:ok",
+      "set complete",
+      "bad fail setStorage:fail",
+      "bad complete",
+      "remove success removeStorage:ok",
+      "remove complete",
+    ]);
+    expect(getStorageInfoSync().keys).toEqual([]);
+  });
+
+  it("looks the members up at call time, so a replaced member sees every write", () => {
+    const real = platformStorage.setStorageSync;
+    const seen: string[] = [];
+    platformStorage.setStorageSync = (key, value) => {
+      seen.push(key);
+      real(key, value);
+    };
+    try {
+      setStorageSync("user", 1);
+      storageControl.seed({ misc: 2 });
+    } finally {
+      platformStorage.setStorageSync = real;
+    }
+    expect(seen).toEqual(["user", "misc"]);
   });
 });

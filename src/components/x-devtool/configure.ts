@@ -6,9 +6,14 @@
 
 import { devtoolProbe } from "@/api/devtool-probe";
 import { DEVTOOL_DEFAULT_CONFIG, devtoolState, type DevtoolConfig, type DevtoolOptions } from "./devtool-state";
+import { hasRequestInterceptor } from "@/platform/request-interceptor";
 import { installDevtoolConsoleProxy } from "./proxy-console";
+import { restoreDevtoolCache, startDevtoolPersistTimer, stopDevtoolPersistTimer } from "./persist";
+import { installDevtoolRequestInterceptor, resetRequestCaptureForTest } from "./request-capture";
+import { installDevtoolStorageHooks, resetStorageCaptureForTest } from "./storage-capture";
 
 let devtoolStarted = false;
+let requestInterceptorInstalled = false;
 
 function pick<K extends keyof DevtoolConfig>(options: DevtoolOptions, key: K): DevtoolConfig[K] {
   const value = options[key];
@@ -29,6 +34,7 @@ export function normalizeDevtoolOptions(options: boolean | DevtoolOptions | null
 }
 
 export function configureDevtool(config: DevtoolConfig): void {
+  const wasPersisting = devtoolState.config.persist;
   devtoolState.config.enabled = config.enabled;
   devtoolState.config.persist = config.persist;
   devtoolState.config.maxEntries = config.maxEntries;
@@ -37,16 +43,37 @@ export function configureDevtool(config: DevtoolConfig): void {
   } catch {
     // The probe never changes the outcome.
   }
-  if (devtoolStarted || !config.enabled) return;
+  if (devtoolStarted) {
+    // Once started, capture runs for the process: only persistence follows the settings.
+    if (!wasPersisting && config.persist) {
+      restoreDevtoolCache();
+      startDevtoolPersistTimer();
+    } else if (wasPersisting && !config.persist) {
+      stopDevtoolPersistTimer();
+    }
+    return;
+  }
+  if (!config.enabled) return;
   devtoolStarted = true;
+  if (config.persist) restoreDevtoolCache();
   installDevtoolConsoleProxy();
+  if (!requestInterceptorInstalled && hasRequestInterceptor()) {
+    requestInterceptorInstalled = true;
+    installDevtoolRequestInterceptor();
+  }
+  installDevtoolStorageHooks();
+  if (config.persist) startDevtoolPersistTimer();
 }
 
 export function isDevtoolStarted(): boolean {
   return devtoolStarted;
 }
 
-/** Test helper. */
+/** Test helper: nothing started, the request and storage hooks removed. */
 export function resetDevtoolStartForTest(): void {
+  resetStorageCaptureForTest();
+  resetRequestCaptureForTest();
   devtoolStarted = false;
+  requestInterceptorInstalled = false;
+  stopDevtoolPersistTimer();
 }

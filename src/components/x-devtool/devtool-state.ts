@@ -14,7 +14,7 @@ export const DEVTOOL_INTERNAL_PREFIX = "__x_devtool_internal__";
 export interface DevtoolConfig {
   enabled: boolean;
   persist: boolean;
-  /** The most entries the console list keeps. */
+  /** The most entries the console and network lists keep. */
   maxEntries: number;
 }
 
@@ -40,27 +40,98 @@ export interface DevtoolConsoleEntry {
 
 export type EarlyConsoleEntry = Omit<DevtoolConsoleEntry, "id">;
 
+export type DevtoolNetworkStatus = "pending" | "success" | "fail";
+
+export interface DevtoolNetworkRecord {
+  id: number;
+  /** "success": an answer came, whatever its HTTP status; "fail": none came. */
+  status: DevtoolNetworkStatus;
+  url: string;
+  /** Upper case; "GET" when the request named none. */
+  method: string;
+  isSse: boolean;
+  /** Safe copy; absent when the request had no header record. */
+  header?: Record<string, unknown>;
+  /** Safe copy; absent only when the request had no data field. */
+  data?: unknown;
+  sendTime: number;
+  /** Only on "success". */
+  statusCode?: number;
+  responseHeader?: Record<string, unknown>;
+  responseBody?: unknown;
+  errMsg?: string;
+  responseTime?: number;
+  costMs?: number;
+}
+
+export interface DevtoolStorageEntry {
+  id: number;
+  key: string;
+  /** Safe copy; absent when the read gave nothing or failed. */
+  value?: unknown;
+  /** Epoch ms of the refresh that built the entry. */
+  ts: number;
+}
+
 export interface DevtoolBallPosition {
   /** px; negative: not placed yet. */
   x: number;
   y: number;
 }
 
+export const DEVTOOL_TABS = ["console", "network", "storage"] as const;
+export type DevtoolTab = (typeof DEVTOOL_TABS)[number];
+export const DEVTOOL_DENSITIES = ["cozy", "tight"] as const;
+export type DevtoolDensity = (typeof DEVTOOL_DENSITIES)[number];
+export type NetworkMethodFilter = "all" | "GET" | "POST" | "PUT" | "DELETE" | "SSE";
+export type NetworkStatusFilter = "all" | "2xx" | "3xx" | "4xx" | "5xx" | "pending";
+
 export interface DevtoolUiState {
   /** The panel shows instead of the float ball. */
   open: boolean;
+  /** The panel covers the whole screen. */
+  fullscreen: boolean;
+  activeTab: DevtoolTab;
+  density: DevtoolDensity;
   ballPosition: DevtoolBallPosition;
+  consoleSearch: string;
+  consoleLevelFilter: "all" | ConsoleLevel;
+  networkSearch: string;
+  networkMethodFilter: NetworkMethodFilter;
+  networkStatusFilter: NetworkStatusFilter;
+  storageSearch: string;
 }
 
 export interface DevtoolState {
   consoleList: DevtoolConsoleEntry[];
+  networkList: DevtoolNetworkRecord[];
+  /** In the order the platform lists the keys. */
+  storageList: DevtoolStorageEntry[];
   ui: DevtoolUiState;
   config: DevtoolConfig;
 }
 
+function startUi(): DevtoolUiState {
+  return {
+    open: false,
+    fullscreen: false,
+    activeTab: "console",
+    density: "cozy",
+    ballPosition: { x: -1, y: -1 },
+    consoleSearch: "",
+    consoleLevelFilter: "all",
+    networkSearch: "",
+    networkMethodFilter: "all",
+    networkStatusFilter: "all",
+    storageSearch: "",
+  };
+}
+
 export const devtoolState: DevtoolState = reactive({
   consoleList: [],
-  ui: { open: false, ballPosition: { x: -1, y: -1 } },
+  networkList: [],
+  storageList: [],
+  ui: startUi(),
   config: { ...DEVTOOL_DEFAULT_CONFIG },
 });
 
@@ -72,6 +143,15 @@ export function nextDevtoolEntryId(): number {
   return lastEntryId;
 }
 
+/**
+ * Entries restored from an earlier run keep their ids; new ones must not meet
+ * them (a completion finds its request by id, the lists key rows by id), so
+ * the counter moves on past the largest restored id.
+ */
+export function continueDevtoolIdsAbove(id: number): void {
+  if (Number.isFinite(id) && id > lastEntryId) lastEntryId = Math.floor(id);
+}
+
 /** Drops the first entries of `list`, in place, until at most `n` remain. */
 export function trimToLast<T>(list: T[], n: number): void {
   const keep = Math.max(0, Math.floor(Number.isFinite(n) ? n : 0));
@@ -81,8 +161,9 @@ export function trimToLast<T>(list: T[], n: number): void {
 /** Test helper: the state of a fresh process. */
 export function resetDevtoolStateForTest(): void {
   devtoolState.consoleList.splice(0);
-  devtoolState.ui.open = false;
-  devtoolState.ui.ballPosition = { x: -1, y: -1 };
+  devtoolState.networkList.splice(0);
+  devtoolState.storageList.splice(0);
+  Object.assign(devtoolState.ui, startUi());
   Object.assign(devtoolState.config, DEVTOOL_DEFAULT_CONFIG);
   lastEntryId = 0;
 }

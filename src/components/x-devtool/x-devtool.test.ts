@@ -174,7 +174,8 @@ describe("x-devtool", () => {
     w.unmount();
   });
 
-  it("opens the console panel from the ball and returns to the ball on close", async () => {
+  it("opens the panel from the ball and returns to the ball once the panel has slid away", async () => {
+    vi.useFakeTimers();
     const w = mount(XDevtool, { attachTo: document.body });
     console.error("出错了", { code: 7 });
     await flush();
@@ -185,10 +186,18 @@ describe("x-devtool", () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]?.text()).toContain('出错了 {"code":7}');
     await w.find('[aria-label="关闭"]').trigger("click");
+    vi.advanceTimersByTime(259);
+    await nextTick();
+    expect(devtoolState.ui.open).toBe(true);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(devtoolState.ui.open).toBe(false);
+    await loaded();
     expect(w.find('[data-testid="dt-float-ball"]').exists()).toBe(true);
     await w.setProps({ options: false });
     expect(w.find('[data-testid="x-devtool"]').exists()).toBe(false);
     w.unmount();
+    vi.useRealTimers();
   });
 });
 
@@ -209,6 +218,16 @@ describe("dt-float-ball", () => {
     await loaded();
     expect(second.find('[data-testid="dt-float-ball"]').attributes("style")).toContain("left: 315px; top: 200px");
     second.unmount();
+  });
+
+  it("follows a place that another page's ball stored", async () => {
+    setSystemInfoOverrides({ windowWidth: 375, windowHeight: 667 });
+    const below = mount(XDevtool);
+    await loaded();
+    devtoolState.ui.ballPosition = { x: 12, y: 300 };
+    await nextTick();
+    expect(below.find('[data-testid="dt-float-ball"]').attributes("style")).toContain("left: 12px; top: 300px");
+    below.unmount();
   });
 
   it.each([
