@@ -103,7 +103,8 @@ describe("gallery pages", () => {
     } finally {
       stopHttp();
     }
-  });
+    // The first mount of a page compiles its module: slow on a loaded machine.
+  }, 30_000);
 
   it("opens the same content twice: nothing typed survives leaving the page", async () => {
     const first = await openGalleryPage("template/pages/greet/greet");
