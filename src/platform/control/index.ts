@@ -11,6 +11,7 @@ import { eventBusControl } from "./event-bus";
 import { faceVerifyControl } from "./face-verify";
 import { feedbackControl } from "./feedback";
 import { httpControl } from "./http";
+import { imControl } from "./im";
 import { keyboardControl } from "./keyboard";
 import { locationControl } from "./location";
 import { mapControl } from "./map";
@@ -46,6 +47,7 @@ export const platformControls = {
   privacy: privacyControl,
   appPackage: appPackageControl,
   push: pushControl,
+  im: imControl,
 };
 
 export type PlatformControls = typeof platformControls;
