@@ -101,6 +101,8 @@ export function reconnectDelayMs(attempt: number): number {
   return Math.min(10_000, 500 * 2 ** Math.max(0, attempt));
 }
 
+/** `WebSocket.OPEN`, written out: a socket made by another implementation has the same states. */
+const SOCKET_OPEN = 1;
 const REQUEST_TIMEOUT_MS = 15_000;
 /** Message ids seen lately: a delivery re-sent after a lost acknowledgement reaches the app once. */
 const SEEN_IDS_KEPT = 2000;
@@ -192,7 +194,7 @@ class RelayChat implements ImChat {
     this.#loggedIn = false;
     this.#stopReconnect();
     try {
-      if (socket && socket.readyState === WebSocket.OPEN && wasLoggedIn) await this.#request({ op: RelayOp.logout });
+      if (socket && socket.readyState === SOCKET_OPEN && wasLoggedIn) await this.#request({ op: RelayOp.logout });
     } finally {
       this.#closeSocket();
     }
@@ -203,7 +205,7 @@ class RelayChat implements ImChat {
   }
 
   async sendMessage(message: ImCustomMessageDraft, options: ImSendOptions = {}): Promise<ImSendResult> {
-    if (!this.#loggedIn || !this.#socket || this.#socket.readyState !== WebSocket.OPEN) throw new ImError("IM 未连接，发送失败", "NOT_CONNECTED");
+    if (!this.#loggedIn || !this.#socket || this.#socket.readyState !== SOCKET_OPEN) throw new ImError("IM 未连接，发送失败", "NOT_CONNECTED");
     const { failSends, sendDelayMs } = this.faults;
     if (sendDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, sendDelayMs));
     if (failSends.remaining > 0) {
@@ -228,7 +230,7 @@ class RelayChat implements ImChat {
 
   snapshot(): ImChatSnapshot {
     return {
-      connected: this.#socket?.readyState === WebSocket.OPEN,
+      connected: this.#socket?.readyState === SOCKET_OPEN,
       loggedIn: this.#loggedIn,
       userId: this.#credentials?.userID ?? null,
       reconnectAttempt: this.#attempt,
@@ -412,12 +414,12 @@ class RelayChat implements ImChat {
   }
 
   #sendFrame(frame: Record<string, unknown>): void {
-    if (this.#socket?.readyState === WebSocket.OPEN) this.#socket.send(JSON.stringify(frame));
+    if (this.#socket?.readyState === SOCKET_OPEN) this.#socket.send(JSON.stringify(frame));
   }
 
   #request(frame: Record<string, unknown>): Promise<Record<string, unknown>> {
     const socket = this.#socket;
-    if (!socket || socket.readyState !== WebSocket.OPEN) return Promise.reject(new ImError("IM 未连接", "NOT_CONNECTED"));
+    if (!socket || socket.readyState !== SOCKET_OPEN) return Promise.reject(new ImError("IM 未连接", "NOT_CONNECTED"));
     const seq = ++this.#seq;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
