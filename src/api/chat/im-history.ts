@@ -4,8 +4,9 @@
 // with failed own sends put back in and the separators recomputed.
 //
 // One history request per peer runs at a time; a second one waits for the
-// first and then asks from where that one left off, so paging never takes a
-// busy conversation for one whose top was reached.
+// first and then asks from where that one left off (or not at all, when the
+// first brought enough), so paging never takes a busy conversation for one
+// whose top was reached.
 
 import { reactive } from "vue";
 import { logger } from "@/utils/logger";
@@ -34,19 +35,24 @@ export async function enterChatWithUser(engine: ImEngine, peer: string): Promise
   }
 }
 
-/** Waits until no history request of the peer is under way. */
-async function waitForHistory(engine: ImEngine, peer: string): Promise<void> {
-  let running = engine.historyInFlight.get(peer);
-  while (running) {
-    await running.catch(() => undefined);
-    running = engine.historyInFlight.get(peer);
-  }
+/**
+ * Runs one history step of a peer after the steps already queued for it, so
+ * each step takes its anchor and its count from the queue as the step before
+ * left it.
+ */
+function withHistoryLock<T>(engine: ImEngine, peer: string, task: () => Promise<T>): Promise<T> {
+  const tail = engine.historyInFlight.get(peer) ?? Promise.resolve();
+  const run = tail.catch(() => undefined).then(task);
+  engine.historyInFlight.set(peer, run);
+  const forget = () => {
+    if (engine.historyInFlight.get(peer) === run) engine.historyInFlight.delete(peer);
+  };
+  run.then(forget, forget);
+  return run;
 }
 
-export async function fetchEarlierMessages(engine: ImEngine, peer: string, count: number): Promise<MessageItem[]> {
-  const epoch = engine.epoch;
+async function fetchEarlierUnlocked(engine: ImEngine, peer: string, count: number, epoch: number): Promise<MessageItem[]> {
   try {
-    await waitForHistory(engine, peer);
     if (epoch !== engine.epoch) return [];
     const queue = engine.getOrCreateMessageQueue(peer);
     const anchor = queue.length > 0 ? (queue[queue.length - 1]?.imMessageId ?? null) : null;
@@ -61,22 +67,29 @@ export async function fetchEarlierMessages(engine: ImEngine, peer: string, count
   }
 }
 
+export function fetchEarlierMessages(engine: ImEngine, peer: string, count: number): Promise<MessageItem[]> {
+  const epoch = engine.epoch;
+  return withHistoryLock(engine, peer, () => fetchEarlierUnlocked(engine, peer, count, epoch));
+}
+
 export async function getMessagePageForPaging(engine: ImEngine, peer: string, page: number, pageSize: number): Promise<{ list: MessageItem[]; reachedTop: boolean }> {
   const p = Math.max(1, Math.floor(page) || 1);
   const size = Math.max(1, Math.floor(pageSize) || 1);
   const needed = p * size;
+  const epoch = engine.epoch;
   let reachedTop = false;
-  let queue = engine.getOrCreateMessageQueue(peer);
-  while (queue.length < needed) {
-    const missing = needed - queue.length;
-    const fresh = await fetchEarlierMessages(engine, peer, missing);
-    queue = engine.getOrCreateMessageQueue(peer);
-    if (fresh.length < missing) {
-      reachedTop = true;
-      break;
-    }
+  for (;;) {
+    // The count is taken inside the step: a request that ran meanwhile may have brought what this page needs.
+    const step = await withHistoryLock(engine, peer, async () => {
+      const missing = needed - engine.getOrCreateMessageQueue(peer).length;
+      if (missing <= 0) return { more: false, top: false };
+      const fresh = await fetchEarlierUnlocked(engine, peer, missing, epoch);
+      return { more: fresh.length >= missing, top: fresh.length < missing };
+    });
+    reachedTop = step.top;
+    if (!step.more) break;
   }
-  return { list: queue.slice((p - 1) * size, p * size), reachedTop };
+  return { list: engine.getOrCreateMessageQueue(peer).slice((p - 1) * size, p * size), reachedTop };
 }
 
 export async function getHistoryMessageItems(
@@ -87,7 +100,6 @@ export async function getHistoryMessageItems(
   earlier: number,
   later: number,
 ): Promise<MessageItem[]> {
-  await waitForHistory(engine, peer);
   const epoch = engine.epoch;
   engine.historyFetchingPeerUserIds.add(peer);
   const run = (async () => {
@@ -95,8 +107,15 @@ export async function getHistoryMessageItems(
     // A logout came between: these belong to a session that is gone.
     if (epoch !== engine.epoch) return [];
     const items = reply.items ?? [];
-    if (items.length === 0) return [];
     const queue = engine.getOrCreateMessageQueue(peer);
+    if (items.length === 0) {
+      // A conversation whose only messages are failed sends still shows them.
+      if (queue.length === 0) {
+        checkAndAddCacheMessageToQueue(engine, peer);
+        engine.lastShownTimestampMap.set(peer, refreshTimeSeparators(queue));
+      }
+      return [];
+    }
     const held = new Set(queue.map((m) => m.imMessageId));
     const fresh: MessageItem[] = [];
     for (const raw of items) {
@@ -113,11 +132,9 @@ export async function getHistoryMessageItems(
     const ids = new Set(fresh.map((m) => m.imMessageId));
     return queue.filter((m) => ids.has(m.imMessageId));
   })();
-  engine.historyInFlight.set(peer, run);
   try {
     return await run;
   } finally {
-    if (engine.historyInFlight.get(peer) === run) engine.historyInFlight.delete(peer);
     if (epoch === engine.epoch) engine.historyFetchingPeerUserIds.delete(peer);
   }
 }

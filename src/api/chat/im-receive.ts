@@ -51,7 +51,9 @@ export function refusalOf(imMessage: ImMessage, custom: ImCustomMessage): string
   const data = custom.data;
   if (category !== MessageCategory[MessageCategory.KS_MESSAGE_CATEGORY_IM_MESSAGE]) {
     if (!fromSystem) return "服务消息不是系统账号发出的";
-    if (categoryMatches(category, MessageCategory.KS_MESSAGE_CATEGORY_IM_EVENT) && data?.to && data.to !== self) return "IM 事件不是发给当前用户的";
+    if (categoryMatches(category, MessageCategory.KS_MESSAGE_CATEGORY_IM_EVENT) && data && data.to !== self && data.from !== self) {
+      return "IM 事件不属于当前用户的会话";
+    }
     return null;
   }
   if (!data || !self) return "消息缺少 data";

@@ -66,7 +66,8 @@ export function buildIMMessageFromMessageItem(engine: ImEngine, item: MessageIte
   if (content === undefined) return null;
   // The conversation's own match: the user meta's match is the exclusive one,
   // which need not be this conversation's.
-  const matchId = engine.getChatBasicInfoByUserId(item.toUserId)?.matchId ?? imHost().matchMeta().matchId ?? null;
+  const exclusive = imHost().matchMeta();
+  const matchId = engine.getChatBasicInfoByUserId(item.toUserId)?.matchId ?? (exclusive.matchUserId === item.toUserId ? exclusive.matchId : null);
   return buildMessage(self, item.toUserId, item.type as MessageType, content, matchId, item.quoteImMessageId ?? null);
 }
 
