@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "@vue/test-utils";
+import { watch } from "vue";
 import { AppEvent } from "@/constants/app-events";
 import { MatchStatus, MessageType } from "@/constants/enums";
 import { MessageState } from "@/constants/im-wire";
@@ -278,6 +279,17 @@ describe("receiving", () => {
     await flushPromises();
     expect(texts()).toEqual(["同时", "新", "旧"]);
     expect(queue().map((m) => m.showTimeText)).toEqual([false, true, true]);
+  });
+
+  it("a page holding the queue sees every message arrive first, with the length in step", async () => {
+    const seen: string[] = [];
+    const stop = watch(() => `${queue().length}:${queue()[0]?.text?.text ?? ""}`, (now) => seen.push(now), { flush: "sync" });
+    for (const t of ["一", "二", "三"]) {
+      im.deliver(text(t));
+      await flushPromises();
+    }
+    stop();
+    expect(seen).toEqual(["1:一", "2:二", "3:三"]);
   });
 
   it.each([

@@ -10,6 +10,7 @@
 // someone else or for the service.
 
 import dayjs from "dayjs";
+import { toRaw } from "vue";
 import { AppEvent } from "@/constants/app-events";
 import { enumValueOf, MatchStatus, MessageCategory, MessageType, UserStage } from "@/constants/enums";
 import { MessageState, SystemEventType } from "@/constants/im-wire";
@@ -224,11 +225,13 @@ export function addMessageItemToQueue(engine: ImEngine, item: MessageItem): Mess
     return null;
   }
   const queue = engine.getOrCreateMessageQueue(peer);
-  if (queue.some((m) => m.imMessageId === item.imMessageId)) return null;
+  // Searched on the plain array: going through the reactive one costs a proxy per item.
+  const raw = toRaw(queue);
+  if (raw.some((m) => m.imMessageId === item.imMessageId)) return null;
   item.localKey ||= item.imMessageId;
   const t = messageTimeSeconds(item);
-  let index = queue.findIndex((m) => messageTimeSeconds(m) <= t);
-  if (index < 0) index = queue.length;
+  let index = raw.findIndex((m) => messageTimeSeconds(m) <= t);
+  if (index < 0) index = raw.length;
   if (index === 0) {
     const reference = engine.lastShownTimestampMap.get(peer) ?? 0;
     if (reference === 0 || Math.abs(t - reference) > TIME_SEPARATOR_GAP_SECONDS) {
@@ -239,7 +242,7 @@ export function addMessageItemToQueue(engine: ImEngine, item: MessageItem): Mess
       item.showTimeText = false;
       delete item.timeDisplayText;
     }
-    queue.unshift(item);
+    prependToQueue(queue, item);
   } else {
     queue.splice(index, 0, item);
     engine.lastShownTimestampMap.set(peer, reflowSeparators(queue, index));
@@ -247,6 +250,25 @@ export function addMessageItemToQueue(engine: ImEngine, item: MessageItem): Mess
   const queued = queue[index] as MessageItem;
   handleMessageQueue(engine, queued);
   return queued;
+}
+
+/**
+ * Puts `item` first in a reactive queue at the cost of one reactive change.
+ * `unshift` on the reactive array would move every item through the proxy,
+ * one change each, so a message would cost more the longer the conversation.
+ * The plain array takes the item in front; then its last item is taken off
+ * and put back through the proxy, which tells every watcher of the queue
+ * (its length, its items) once, with the queue already in its new order.
+ */
+function prependToQueue(queue: MessageItem[], item: MessageItem): void {
+  const raw = toRaw(queue);
+  if (raw.length === 0) {
+    queue.push(item);
+    return;
+  }
+  raw.unshift(item);
+  const last = raw.pop() as MessageItem;
+  queue.push(last);
 }
 
 /**
