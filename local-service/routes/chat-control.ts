@@ -4,6 +4,7 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
 import { pushServiceMessage } from "./chat.ts";
+import { sameOriginOnly } from "./control.ts";
 import {
   chatWorld,
   conversationOf,
@@ -92,6 +93,8 @@ function text(body: Record<string, unknown>, key: string): string {
 
 export function chatControlRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
+  // Raw deliveries and dropped sockets are for test runners, never for another site's page.
+  routes.use("*", sameOriginOnly);
   routes.onError((error, c) => {
     if (error instanceof RequestBodyError) return badRequest(c, error.message);
     throw error;
