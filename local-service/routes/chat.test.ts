@@ -193,6 +193,8 @@ describe("the relay", () => {
     const B = await online(service, b);
     await service.app.request(`/__control/chat/connections/${b.user.userId}/drop`, postJson({}));
     await until(() => B.events.includes(IM_EVENT.SDK_NOT_READY));
+    // While down a send is refused at once rather than lost.
+    await expect(send(B.adapter, a.user.userId, textMessage(b.user.userId, a.user.userId, "发不出", matchId))).rejects.toThrow("IM 未连接");
     await send(A.adapter, b.user.userId, textMessage(a.user.userId, b.user.userId, "断线时", matchId));
     await until(() => B.events.includes(IM_EVENT.SDK_READY));
     await until(() => B.received.length === 1);
