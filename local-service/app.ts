@@ -18,6 +18,9 @@ import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
 import { hotUpdateRoutes } from "./routes/hot-update.ts";
 import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
+import { chatRoutes } from "./routes/chat.ts";
+import { chatControlRoutes } from "./routes/chat-control.ts";
+import { aiCloneQuestionRoutes } from "./routes/ai-clone-questions.ts";
 import { interestTagRoutes } from "./routes/interest-tags.ts";
 import { lifecycleRoutes } from "./routes/lifecycle.ts";
 import { mapRoutes } from "./routes/map.ts";
@@ -100,6 +103,8 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", configRoutes());
   app.route("/api/v1/account", staticConfigRoutes());
   app.route("/api/v1/account", imRoutes());
+  app.route("/api/v1/account", chatRoutes());
+  app.route("/api/v1/account", aiCloneQuestionRoutes());
   app.route("/api/v1/account", lifecycleRoutes());
   app.route("/api/v1/account", settingsRoutes());
   app.route("/api/v1/account", profileRoutes());
@@ -125,6 +130,7 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
+  if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
 
   mountStatic(app, options.distDir);
 

@@ -13,6 +13,7 @@ import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 import { bindRuntimeBootSteps } from "@/utils/services/runtime-boot-steps";
 import { connectUserStoreShell } from "@/utils/services/user-store-shell";
+import { connectImEngineHost } from "@/utils/services/im-engine-host";
 import { setProtocolDocumentsLoader } from "@/utils/services/protocol";
 import { appPagePopups } from "@/views/components/page-popups";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
@@ -30,6 +31,7 @@ export function connectAppPorts(): void {
   connectHttpPorts();
   bindRuntimeBootSteps();
   connectUserStoreShell();
+  connectImEngineHost();
   setPagePopups(appPagePopups);
   setProtocolDocumentsLoader(loadProtocolDocuments);
 }

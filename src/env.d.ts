@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_REVIEW_SERVICE_ORIGIN: string;
   readonly VITE_PROFILE_CDN_BASE: string;
   readonly VITE_STATIC_CDN_BASE: string;
+  readonly VITE_IM_RELAY_URL: string;
+  readonly VITE_IM_SYSTEM_ACCOUNT: string;
   readonly VITE_OSS_HOST: string;
   readonly VITE_QQ_MAP_KEY: string;
   readonly VITE_WECHAT_APP_ID: string;

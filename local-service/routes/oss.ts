@@ -67,8 +67,8 @@ export function userKeyPrefix(userId: string): string {
   return `${USER_KEY_ROOT}/${userId}/`;
 }
 
-export function issueSignature(userId: string, nowMs: number, endpoint: string): OssSignature {
-  const key = userKeyPrefix(userId);
+/** A signed upload policy for the user's own prefix, or for another prefix the user may write to (a conversation's). */
+export function issueSignature(userId: string, nowMs: number, endpoint: string, key: string = userKeyPrefix(userId)): OssSignature {
   const date = compactUtc(nowMs);
   const expiresMs = nowMs + OSS_SIGNATURE_TTL_SECONDS * 1000;
   const credential = `${ACCESS_KEY_ID}/${date.slice(0, 8)}/${REGION}/oss/aliyun_v4_request`;

@@ -4,6 +4,7 @@
 import "./first-screen-js.mjs";
 import "./first-paint.mjs";
 import "./message-list.mjs";
+import "./im-receive.mjs";
 import "./card-swipe.mjs";
 import "./page-nav.mjs";
 import "./sse-parser.mjs";

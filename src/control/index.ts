@@ -6,6 +6,7 @@
 import { platformControls } from "@/platform/control";
 import { shellControl } from "@/platform/control/shell";
 import { appControl } from "./app";
+import { chatControl } from "./chat";
 import { customerServiceControl } from "./customer-service";
 import { faceVerifyControl } from "./face-verify";
 import { permissionsControl } from "./permissions";
@@ -26,6 +27,7 @@ export const controlSurface = {
   customerService: customerServiceControl,
   sse: sseControl,
   faceVerify: faceVerifyControl,
+  chat: chatControl,
   /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
   checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
 };
@@ -40,5 +42,6 @@ declare global {
 
 export function installControlSurface(win: Window = window): void {
   shellControl.record();
+  chatControl.record();
   win.__kestrin = controlSurface;
 }

@@ -4,3 +4,4 @@
 export * from "./fake-user-store";
 export * from "./fake-service";
 export * from "./page-stack";
+export * from "./fake-im";

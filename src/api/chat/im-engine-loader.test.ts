@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "@vue/test-utils";
 import { logger } from "@/utils/logger";
+import type { ImAdapter } from "@/platform/im";
 import * as realEngineModule from "./im-engine-class";
 import { awaitImEngine, getImEngine, initImEngine, logoutImEngine, resetImEngineLoaderForTest } from "./im-engine-loader";
 
@@ -22,6 +23,11 @@ function countingModule(overrides: { logout?: () => Promise<void> } = {}) {
     }
   }
   return { calls, module: { ...realEngineModule, ImEngine } as EngineModule };
+}
+
+function fakeAdapter(): ImAdapter {
+  const chat = { login: vi.fn(), logout: vi.fn(), setLogLevel: vi.fn(), on: vi.fn(), off: vi.fn(), createCustomMessage: vi.fn(), sendMessage: vi.fn() };
+  return { chat, uiStore: { settings: {}, update: vi.fn() }, storeNames: { APP: "APP" } } as unknown as ImAdapter;
 }
 
 const messages = () => logger.getBuffer().map((e) => e.message);
@@ -58,16 +64,18 @@ describe("initImEngine", () => {
     expect(calls.init).toBe(1);
   });
 
-  it("says so when IM cannot start in this build", async () => {
-    resetImEngineLoaderForTest();
+  it("a failed SDK adapter load is logged and loaded again by the next call", async () => {
+    const { calls, module } = countingModule();
+    const adapter = vi.fn<() => Promise<ImAdapter>>().mockRejectedValueOnce(new Error("adapter failed")).mockResolvedValue(fakeAdapter());
+    resetImEngineLoaderForTest(async () => module, adapter);
     initImEngine();
-    // The same load that the init waits for; its Init settles right behind it.
-    const engine = await awaitImEngine();
     await flushPromises();
-    expect(messages()).toContain("[im-engine-loader] IM 不可用");
-    expect(getImEngine()).toBe(engine);
-    expect(engine.isSDKReady).toBe(false);
-    expect(engine.unavailableReason).toBe(realEngineModule.IM_TRANSPORT_UNAVAILABLE);
+    expect(messages()).toContain("[im-engine-loader] init runtime failed:");
+    expect(calls.init).toBe(0);
+    initImEngine();
+    await flushPromises();
+    expect(adapter).toHaveBeenCalledTimes(2);
+    expect(calls.init).toBe(1);
   });
 });
 

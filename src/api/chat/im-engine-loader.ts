@@ -1,18 +1,24 @@
 // Binds the one IM engine and starts and ends its session with the user's
-// sign-in. The engine module is loaded on first use (it is large once the chat
-// lives in it); a failed load is forgotten so that a later call tries again.
+// sign-in. The engine module and the SDK adapter are loaded on first use (the
+// chat is large); a failed load is forgotten so that a later call tries again.
 
+import type { ImAdapter } from "@/platform/im";
 import { logger } from "@/utils/logger";
 import type { ImEngine } from "./im-engine-class";
 
 type ImEngineModule = typeof import("./im-engine-class");
 type ModuleLoader = () => Promise<ImEngineModule>;
+type AdapterLoader = () => Promise<ImAdapter>;
 
 const defaultLoader: ModuleLoader = () => import("./im-engine-class");
+const defaultAdapterLoader: AdapterLoader = async () => (await import("@/platform/im")).createImAdapter();
 
 let moduleLoader: ModuleLoader = defaultLoader;
+let adapterLoader: AdapterLoader = defaultAdapterLoader;
 let loadedModule: ImEngineModule | null = null;
 let pendingLoad: Promise<ImEngineModule> | null = null;
+let loadedAdapter: ImAdapter | null = null;
+let pendingAdapter: Promise<ImAdapter> | null = null;
 let boundEngine: ImEngine | null = null;
 /** `Init` has been called for the current sign-in. */
 let initCalled = false;
@@ -38,6 +44,22 @@ function loadEngineModule(): Promise<ImEngineModule> {
   return pendingLoad;
 }
 
+function loadAdapter(): Promise<ImAdapter> {
+  if (loadedAdapter) return Promise.resolve(loadedAdapter);
+  pendingAdapter ??= adapterLoader().then(
+    (adapter) => {
+      loadedAdapter = adapter;
+      pendingAdapter = null;
+      return adapter;
+    },
+    (error: unknown) => {
+      pendingAdapter = null;
+      throw error;
+    },
+  );
+  return pendingAdapter;
+}
+
 function bindEngine(mod: ImEngineModule): ImEngine {
   boundEngine ??= new mod.ImEngine();
   return boundEngine;
@@ -45,21 +67,15 @@ function bindEngine(mod: ImEngineModule): ImEngine {
 
 function runInit(engine: ImEngine): void {
   initCalled = true;
-  engine.Init().then(
-    () => {
-      if (engine.unavailableReason) {
-        logger.warn("[im-engine-loader] IM 不可用", { data: { reason: engine.unavailableReason }, filterMsg: ["im", "im-unavailable"] });
-      }
-    },
-    (error: unknown) => logger.error("IM 初始化失败:", { error }),
-  );
+  engine.Init().catch((error: unknown) => logger.error("IM 初始化失败:", { error }));
 }
 
 /** Starts IM for the signed-in user; returns at once and never throws. */
 export function initImEngine(): void {
   const seq = sessionSeq;
-  loadEngineModule()
-    .then((mod) => {
+  Promise.all([loadEngineModule(), loadAdapter()])
+    .then(([mod, adapter]) => {
+      mod.setImAdapter(adapter);
       const engine = bindEngine(mod);
       if (seq !== sessionSeq) return;
       if (!initCalled) runInit(engine);
@@ -96,10 +112,13 @@ export async function awaitImEngine(): Promise<ImEngine> {
 }
 
 /** Tests: a module loader of their own, and the loader's start state. */
-export function resetImEngineLoaderForTest(loader: ModuleLoader | null = null): void {
+export function resetImEngineLoaderForTest(loader: ModuleLoader | null = null, adapter: AdapterLoader | null = null): void {
   moduleLoader = loader ?? defaultLoader;
+  adapterLoader = adapter ?? defaultAdapterLoader;
   loadedModule = null;
   pendingLoad = null;
+  loadedAdapter = null;
+  pendingAdapter = null;
   boundEngine = null;
   initCalled = false;
   sessionSeq = 0;

@@ -11,6 +11,7 @@ import { eventBusControl } from "./event-bus";
 import { faceVerifyControl } from "./face-verify";
 import { feedbackControl } from "./feedback";
 import { httpControl } from "./http";
+import { imControl } from "./im";
 import { keyboardControl } from "./keyboard";
 import { locationControl } from "./location";
 import { mapControl } from "./map";
@@ -48,6 +49,7 @@ export const platformControls = {
   appPackage: appPackageControl,
   push: pushControl,
   share: shareControl,
+  im: imControl,
 };
 
 export type PlatformControls = typeof platformControls;

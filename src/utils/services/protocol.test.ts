@@ -21,6 +21,10 @@ describe("protocolTextToHtml", () => {
     ["a ****word**** and **two** here", "a <strong>word</strong> and <strong>two</strong> here"],
     ["  A\n \n\n B  ", "A<br /><br />B"],
     ["", ""],
+    ["A\n\n\nB", "A<br /><br />B"],
+    ["**全文 ****要点**** 结束**", "<strong>全文 <strong>要点</strong> 结束</strong>"],
+    ["**开始\n结束**\n**整行**", "**开始<br />结束**<br /><strong>整行</strong>"],
+    ["****跨\n行****", "****跨<br />行****"],
   ])("%j", (text, html) => {
     expect(protocolTextToHtml(text)).toBe(html);
   });

@@ -73,8 +73,10 @@ export function protocolTextToHtml(text: string | null | undefined): string {
     .map((paragraph) =>
       paragraph
         .trim()
-        .replace(/\*{4}([\s\S]+?)\*{4}/g, "<strong>$1</strong>")
-        .replace(/\*{2}([\s\S]+?)\*{2}/g, "<strong>$1</strong>")
+        // A bold span ends on its own line: markers that open on one line and
+        // close on the next stay as they are rather than bolding the break.
+        .replace(/\*{4}([^\r\n]+?)\*{4}/g, "<strong>$1</strong>")
+        .replace(/\*{2}([^\r\n]+?)\*{2}/g, "<strong>$1</strong>")
         .replace(/\r?\n/g, "<br />"),
     )
     .join("<br /><br />");

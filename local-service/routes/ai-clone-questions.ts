@@ -1,0 +1,85 @@
+import { Hono } from "hono";
+import { requireUser } from "../auth.ts";
+import { ErrorCode, fail, ok } from "../envelope.ts";
+import type { AppEnv } from "../types.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+
+// The AI clone's questions and the switch: pending questions that others
+// asked the clone, the user's own answers, and whether the clone answers.
+// Also the "searched" history list of the interaction tab, kept per user.
+
+interface CloneQuestion {
+  id: number;
+  question: string;
+  answer: string | null;
+  askedCount: number;
+  read: boolean;
+}
+
+interface CloneRecord {
+  questions: CloneQuestion[];
+  nextId: number;
+  isOpen: boolean;
+}
+
+export const cloneRecords = perUser<CloneRecord>("ai-clone", () => ({ questions: [], nextId: 1, isOpen: false }));
+
+/** The people the user found through search, newest first, per day label. */
+export const searchedHistory = perUser<{ dateLabel: string; item: Record<string, unknown> }[]>("searched-history", () => []);
+
+export function aiCloneQuestionRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.onError((error, c) => {
+    if (error instanceof RequestBodyError) return badRequest(c, error.message);
+    throw error;
+  });
+
+  routes.get("/ai_avatar/questions", requireUser, (c) => {
+    const record = cloneRecords(c.var.state, c.var.auth.user.userId);
+    const answered = c.req.query("status") === "answered";
+    const items = record.questions.filter((q) => (q.answer !== null) === answered);
+    return c.json(ok({ items, totalCount: items.length }));
+  });
+
+  routes.post("/ai_avatar/questions/answer", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    const record = cloneRecords(c.var.state, c.var.auth.user.userId);
+    if (typeof body.question !== "string" || body.question.trim() === "") return badRequest(c, "question 不能为空");
+    if (typeof body.answer !== "string" || body.answer.trim() === "") return badRequest(c, "answer 不能为空");
+    if (body.id !== undefined) {
+      const question = record.questions.find((q) => q.id === body.id);
+      if (!question) return c.json(fail(ErrorCode.NOT_FOUND, "问题不存在", "问题不存在"), 404);
+      question.question = body.question;
+      question.answer = body.answer;
+      return c.json(ok(null));
+    }
+    record.questions.push({ id: record.nextId++, question: body.question, answer: body.answer, askedCount: 0, read: true });
+    return c.json(ok(null));
+  });
+
+  routes.delete("/ai_avatar/questions/:id", requireUser, (c) => {
+    const record = cloneRecords(c.var.state, c.var.auth.user.userId);
+    const id = Number(c.req.param("id"));
+    const at = record.questions.findIndex((q) => q.id === id);
+    if (at < 0) return c.json(fail(ErrorCode.NOT_FOUND, "问题不存在", "问题不存在"), 404);
+    record.questions.splice(at, 1);
+    return c.json(ok(null));
+  });
+
+  routes.put("/ai_avatar/settings/open", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    if (typeof body.isOpen !== "boolean") return badRequest(c, "isOpen 必须是布尔值");
+    cloneRecords(c.var.state, c.var.auth.user.userId).isOpen = body.isOpen;
+    return c.json(ok(null));
+  });
+
+  routes.post("/search/history", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    const dateLabel = c.req.query("dateLabel") ?? "";
+    const pageSize = typeof body.pageSize === "number" && body.pageSize > 0 ? Math.min(body.pageSize, 100) : 20;
+    const all = searchedHistory(c.var.state, c.var.auth.user.userId).filter((entry) => dateLabel === "" || entry.dateLabel === dateLabel);
+    return c.json(ok({ totalCount: all.length, items: all.slice(0, pageSize).map((entry) => entry.item) }));
+  });
+
+  return routes;
+}
