@@ -1,6 +1,7 @@
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { parseMode, parsePort } from "./config.ts";
+import { attachPortraitSocket, type UpgradeSource } from "./portrait/socket-server.ts";
 
 // One process: the built app and every service it talks to, on one loopback port.
 
@@ -13,6 +14,8 @@ const app = createApp({ mode, distDir });
 const server = serve({ fetch: app.fetch, port, hostname: "127.0.0.1" }, (info) => {
   console.log(`local service on http://127.0.0.1:${info.port} (mode ${mode}, serving ${distDir})`);
 });
+
+attachPortraitSocket(server as UpgradeSource, app.sandboxes, mode !== "production");
 
 server.on("error", (error) => {
   console.error("local service could not start:", error);
