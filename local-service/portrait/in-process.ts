@@ -41,7 +41,9 @@ export function createInProcessPortrait(): InProcessPortrait {
     const closeBoth = (code: number, reason: string): void => {
       if (state === "closed") return;
       state = "closed";
-      session?.end();
+      // After what was sent before the close, as on a real connection.
+      const ending = session;
+      later(() => ending?.end());
       later(() => handlers.close(code, reason));
     };
     later(() => {
