@@ -70,7 +70,6 @@ class WebAudioPcmPlayer implements PcmPlayer {
   private sources = new Set<AudioBufferSourceNode>();
   private nextAt = 0;
   private writtenMs = 0;
-  private lastReported = -1;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly callbacks: Callbacks = { progress: new Set(), error: new Set(), complete: new Set() };
 
@@ -84,7 +83,6 @@ class WebAudioPcmPlayer implements PcmPlayer {
     this.running = true;
     this.chunks = [];
     this.writtenMs = 0;
-    this.lastReported = -1;
     this.nextAt = 0;
     if (this.timer === undefined) this.timer = setInterval(() => this.report(), PROGRESS_PERIOD_MS);
   }
@@ -167,8 +165,8 @@ class WebAudioPcmPlayer implements PcmPlayer {
       if (!first || first.startAt + first.durationMs / 1000 > this.context.currentTime) break;
       this.chunks.shift();
     }
-    if (position === this.lastReported && position === this.writtenMs) return;
-    this.lastReported = position;
+    // Reported on every period, also when unchanged: a boundary marked just as
+    // the audio ran out is only learned from the next report.
     fire(this.callbacks.progress, position);
   }
 }

@@ -76,7 +76,7 @@ export function createFakePcmPlayer(options: FakePcmPlayerOptions = {}): FakePcm
       playedMs = 0;
       clearTimer();
       timer = setInterval(() => {
-        if (!running || playedMs >= writtenMs) return;
+        if (!running) return;
         playedMs = Math.min(writtenMs, playedMs + PROGRESS_PERIOD_MS);
         for (const cb of [...progress]) cb(playedMs);
       }, PROGRESS_PERIOD_MS);
