@@ -53,6 +53,7 @@ export function admitUpgrade(sandboxes: Sandboxes, controlEnabled: boolean, targ
   const faults = peer.faults;
   if (faults.refuseUpgrades > 0) {
     faults.refuseUpgrades -= 1;
+    peer.record({ connection: 0, userId, dir: "up", type: "upgrade_refused" });
     return { ok: false, status: 503, message: "refused by test fault" };
   }
   let openDelayMs = 0;

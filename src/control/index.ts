@@ -9,6 +9,7 @@ import { appControl } from "./app";
 import { customerServiceControl } from "./customer-service";
 import { faceVerifyControl } from "./face-verify";
 import { permissionsControl } from "./permissions";
+import { portraitControl } from "./portrait";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
 import { useInfoEditStore } from "@/stores/info-edit";
@@ -22,6 +23,7 @@ export const controlSurface = {
   customerService: customerServiceControl,
   sse: sseControl,
   faceVerify: faceVerifyControl,
+  portrait: portraitControl,
   /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
   checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
 };

@@ -17,10 +17,12 @@ import { mapControl } from "./map";
 import { mediaControl } from "./media";
 import { networkControl } from "./network";
 import { permissionsControl } from "./permissions";
+import { pcmPlayerControl } from "./pcm-player";
 import { privacyControl } from "./privacy";
 import { pushControl } from "./push";
 import { recorderControl } from "./recorder";
 import { shellControl } from "./shell";
+import { socketControl } from "./socket";
 import { storageControl } from "./storage";
 import { systemControl } from "./system";
 
@@ -46,6 +48,8 @@ export const platformControls = {
   privacy: privacyControl,
   appPackage: appPackageControl,
   push: pushControl,
+  socket: socketControl,
+  pcmPlayer: pcmPlayerControl,
 };
 
 export type PlatformControls = typeof platformControls;
