@@ -87,16 +87,15 @@ export function createStreamingRecorderSession(options: StreamingRecorderOptions
     recording = false;
     manualStop = true;
     const done = new Promise<void>((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const finish = (): void => {
-        if (timer !== undefined) clearTimeout(timer);
-        resolve();
-      };
-      waiters.push(finish);
-      timer = setTimeout(() => {
+      const limit = setTimeout(() => {
         waiters = waiters.filter((w) => w !== finish);
         resolve();
       }, options.stopLimitMs);
+      const finish = (): void => {
+        clearTimeout(limit);
+        resolve();
+      };
+      waiters.push(finish);
     });
     stopManager();
     return done;

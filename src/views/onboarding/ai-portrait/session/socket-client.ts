@@ -77,12 +77,12 @@ export class WebSocketClient {
 
     return new Promise<void>((resolve, reject) => {
       let settled = false;
-      let timeout: number | undefined;
+      const connectTimer: { id: number | undefined } = { id: undefined };
       const startedAt = now();
       const settle = (error?: Error): void => {
         if (settled) return;
         settled = true;
-        clearScheduled(timeout);
+        clearScheduled(connectTimer.id);
         if (error) reject(error);
         else resolve();
       };
@@ -106,7 +106,7 @@ export class WebSocketClient {
       this.connection = connection;
       const current = (): boolean => this.generation === gen && this.connection === connection;
 
-      timeout = scheduleTimeout(() => {
+      connectTimer.id = scheduleTimeout(() => {
         if (settled || !current()) return;
         this.bus.emit(BusEvent.WsConnectTimeout, { elapsed_ms: now() - startedAt });
         settle(new Error("WebSocket 连接超时"));
