@@ -7,5 +7,6 @@ import "./message-list.mjs";
 import "./card-swipe.mjs";
 import "./page-nav.mjs";
 import "./sse-parser.mjs";
+import "./portrait-audio.mjs";
 
 export { rows } from "./rows.mjs";
