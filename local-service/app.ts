@@ -11,6 +11,7 @@ import { meRoutes } from "./routes/me.ts";
 import { banRoutes } from "./routes/ban.ts";
 import { subscriptionRoutes } from "./routes/subscription.ts";
 import { certificationRoutes } from "./routes/certification.ts";
+import { chatAgentRoutes } from "./routes/chat-agent.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
@@ -126,6 +127,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", agreementRoutes());
   app.route("/", mapRoutes());
   app.route("/", galleryAssetRoutes());
+  app.route("/", chatAgentRoutes(controlEnabled));
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());

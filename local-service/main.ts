@@ -3,6 +3,7 @@ import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { parseMode, parsePort } from "./config.ts";
 import { attachImRelay } from "./im-relay.ts";
+import { attachPortraitSocket, type UpgradeSource } from "./portrait/socket-server.ts";
 
 // One process: the built app and every service it talks to, on one loopback port.
 
@@ -17,6 +18,7 @@ const server = serve({ fetch: app.fetch, port, hostname: "127.0.0.1" }, (info) =
 });
 
 attachImRelay(server as Server, app.sandboxes, { sandboxHeader: mode !== "production" });
+attachPortraitSocket(server as UpgradeSource, app.sandboxes, mode !== "production");
 
 server.on("error", (error) => {
   console.error("local service could not start:", error);

@@ -8,5 +8,6 @@ import "./im-receive.mjs";
 import "./card-swipe.mjs";
 import "./page-nav.mjs";
 import "./sse-parser.mjs";
+import "./portrait-audio.mjs";
 
 export { rows } from "./rows.mjs";

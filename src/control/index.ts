@@ -10,6 +10,7 @@ import { chatControl } from "./chat";
 import { customerServiceControl } from "./customer-service";
 import { faceVerifyControl } from "./face-verify";
 import { permissionsControl } from "./permissions";
+import { portraitControl } from "./portrait";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
 import { notFitControl } from "./not-fit";
@@ -28,6 +29,7 @@ export const controlSurface = {
   sse: sseControl,
   faceVerify: faceVerifyControl,
   chat: chatControl,
+  portrait: portraitControl,
   /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
   checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
 };

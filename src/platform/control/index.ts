@@ -18,11 +18,13 @@ import { mapControl } from "./map";
 import { mediaControl } from "./media";
 import { networkControl } from "./network";
 import { permissionsControl } from "./permissions";
+import { pcmPlayerControl } from "./pcm-player";
 import { privacyControl } from "./privacy";
 import { pushControl } from "./push";
 import { recorderControl } from "./recorder";
 import { shellControl } from "./shell";
 import { shareControl } from "./share";
+import { socketControl } from "./socket";
 import { storageControl } from "./storage";
 import { systemControl } from "./system";
 
@@ -50,6 +52,8 @@ export const platformControls = {
   push: pushControl,
   share: shareControl,
   im: imControl,
+  socket: socketControl,
+  pcmPlayer: pcmPlayerControl,
 };
 
 export type PlatformControls = typeof platformControls;

@@ -1,0 +1,74 @@
+// What the interview peer says: the questions, the progress after each
+// answer, the spoken summary and the memory notes, and the answers it
+// "recognises" when no test scripted them.
+
+export const INTERVIEW_QUESTIONS: readonly string[] = [
+  "你好，我是你的 AI 画像师。先聊聊你自己吧，平时工作日的一天大概是怎么度过的？",
+  "周末你最喜欢怎么安排？更愿意出门还是宅在家里？",
+  "朋友们通常会用哪三个词来形容你？",
+  "你理想中的另一半，最重要的一个品质是什么？",
+  "在一段关系里，你觉得怎样的相处节奏最舒服？",
+  "遇到分歧的时候，你一般会怎么沟通？",
+  "你对未来三到五年的生活有什么规划？",
+  "有没有一件让你特别有成就感的事情？",
+  "你希望对方怎样对待你的家人和朋友？",
+  "最后，用一句话描述你心目中最好的一次约会吧。",
+];
+
+/** The portrait's completeness after each answer. */
+export const PROGRESS_STEPS: readonly number[] = [22, 44, 66, 75, 80, 85, 90, 95, 98, 100];
+
+export function progressAfter(answers: number): number {
+  if (answers <= 0) return 0;
+  return PROGRESS_STEPS[Math.min(answers, PROGRESS_STEPS.length) - 1] ?? 100;
+}
+
+export const DEFAULT_TRANSCRIPTS: readonly string[] = [
+  "我平时在公司做产品设计，下班以后喜欢去跑步。",
+  "周末一般会约朋友爬山，偶尔在家看电影。",
+  "朋友说我靠谱、细心，还有点幽默。",
+  "我最看重真诚，其他都可以慢慢磨合。",
+];
+
+export const SUMMARY_SEGMENTS: readonly string[][] = [
+  ["你是一个", "认真生活、", "热爱运动的人，", "工作上追求细节。"],
+  ["在感情里，", "你看重真诚", "与沟通，", "希望彼此尊重。"],
+  ["你期待一位", "温和而有主见的伴侣，", "一起把日子过得有滋有味。"],
+];
+
+export interface MemoryNoteOut {
+  category: string;
+  content: string;
+  iconType: number;
+  target: "self" | "ideal";
+}
+
+/** The memory dictionaries the notes refer to: category keys and icon types. */
+export const MEMORY_CATEGORIES: Readonly<Record<string, string>> = {
+  lifestyle: "生活方式",
+  personality: "性格特点",
+  values: "价值观",
+  relationship: "恋爱观",
+};
+
+export const MEMORY_ICON_TYPES: ReadonlyArray<{ id: number; color: string; iconKey: string }> = [
+  { id: 1, color: "#56A7CB", iconKey: "e61a" },
+  { id: 2, color: "#E08A6F", iconKey: "e62b" },
+  { id: 3, color: "#8C7AE6", iconKey: "e63c" },
+  { id: 4, color: "#5FB98A", iconKey: "e64d" },
+];
+
+export const MEMORY_NOTES: readonly MemoryNoteOut[] = [
+  { category: "lifestyle", content: "工作日下班后喜欢跑步，周末常去爬山", iconType: 1, target: "self" },
+  { category: "personality", content: "朋友眼中靠谱、细心、有幽默感", iconType: 2, target: "self" },
+  { category: "values", content: "在感情中最看重真诚", iconType: 3, target: "self" },
+  { category: "relationship", content: "希望对方温和而有主见", iconType: 4, target: "ideal" },
+];
+
+/** Pieces of a question as the AI "types" it: a few characters at a time. */
+export function splitIntoPieces(text: string, size = 8): string[] {
+  const chars = [...text];
+  const pieces: string[] = [];
+  for (let i = 0; i < chars.length; i += size) pieces.push(chars.slice(i, i + size).join(""));
+  return pieces.length > 0 ? pieces : [""];
+}
