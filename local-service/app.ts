@@ -32,6 +32,7 @@ import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
 import { aiReportRoutes } from "./routes/ai-report.ts";
 import { detailPictureRoutes } from "./routes/detail-pictures.ts";
+import { registerInteractionRoutes } from "./routes/interaction.ts";
 import { userActionRoutes } from "./routes/user-actions.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
@@ -99,6 +100,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", accountRoutes());
   registerAuthRoutes(app, controlEnabled, options.smsOutbox ?? defaultSmsOutbox(options.mode));
   app.route("/api/v1/account", meRoutes());
+  registerInteractionRoutes(app, controlEnabled);
   app.route("/api/v1/account", banRoutes());
   app.route("/api/v1/account", subscriptionRoutes());
   app.route("/api/v1/account", configRoutes());

@@ -24,6 +24,7 @@ import {
 } from "./chat-state.ts";
 import { imRecords } from "./im.ts";
 import { issueSignature, OSS_UPLOAD_PATH } from "./oss.ts";
+import { matchPeerCard } from "./interaction.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 
 // The chat's REST calls: a conversation's basic info (with an upload
@@ -241,6 +242,7 @@ export function chatRoutes(): Hono<AppEnv> {
         needDiscussDateTime: conversation.hasDateMessage && conversation.dateTime === 0,
         agreedDateTime: conversation.dateTime,
         agreedDatePlace: conversation.datePlace,
+        ...matchPeerCard(c.var.state, me, peerId),
       }),
     );
   });

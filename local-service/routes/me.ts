@@ -4,6 +4,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import { parseBearer, type ServiceState } from "../state.ts";
 import type { UserRecord, UserStage } from "../users.ts";
 import type { AppEnv } from "../types.ts";
+import { interactionMetaFor } from "./interaction.ts";
 
 // The signed-in user's own records. GET /me/meta is what the app reads after
 // every sign-in and on every show: identity, stage, match state, unread
@@ -108,6 +109,7 @@ export function userMeta(state: ServiceState, user: UserRecord): Record<string, 
     aiCloneEnabled: false,
     interactTabUnreadCount: 0,
     myPageHasNewMsg: false,
+    ...interactionMetaFor(state, user),
   };
 }
 

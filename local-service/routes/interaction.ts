@@ -1,0 +1,306 @@
+import { Hono, type Context } from "hono";
+import { requireUser } from "../auth.ts";
+import { CONTROL_PREFIX } from "../config.ts";
+import { ErrorCode, fail, ok } from "../envelope.ts";
+import type { ServiceState } from "../state.ts";
+import type { UserRecord } from "../users.ts";
+import type { AppEnv } from "../types.ts";
+import { findSamplePerson } from "./match.ts";
+import { recordedUserActions } from "./user-actions.ts";
+import { hiddenFor } from "./relations.ts";
+import { EDUCATION_RANKS, longLikeMeList, seedInteractionWorld, type FilterFacts, type InteractionWorld, type LikeRow, type LikeSection, type ListRow } from "./interaction-seed.ts";
+import { sameOriginOnly } from "./control.ts";
+import { interactionPictureRoutes } from "./interaction-pictures.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+
+// The interaction and mine tabs' endpoints: the like-me pages (by cursor),
+// the history lists (pages of rows strictly older than a day label), the
+// searched history, the read mark of one's own like-me item, the view of a
+// profile opened from a list, and the mine tab's page meta. The service
+// applies the list filter itself. Beside them the counts these tabs show
+// (the like-me badge, the latest system notice, the matched peer's card)
+// that the user meta and the match info carry, and their control.
+
+const PAGE_MAX = 100;
+const INCOME_STEPS = new Set([5, 10, 20, 30, 50, 100]);
+const STATUS_FILTERS = new Set(["normal", "matched", "unsuitable"]);
+const LIKE_SECTIONS: ReadonlySet<string> = new Set(["unread", "read", "unreply"]);
+export const HISTORY_LISTS = ["iLike", "recommend", "notSuitable", "rejected"] as const;
+type HistoryList = (typeof HISTORY_LISTS)[number];
+
+export const interactionWorldOf = perUser<InteractionWorld>("interaction-world", (state, userId) =>
+  seedInteractionWorld(state, state.getUser(userId)?.gender ?? null),
+);
+
+/** What the control interface sets per user beyond the lists. */
+export interface InteractionExtras {
+  verifyFailedCount: number;
+  hasMyPostsUnreadReply: boolean;
+  unreadSystemNotificationCount: number;
+  latestSystemNotificationContent: string | null;
+  hasUnreadAiAvatar: boolean;
+  hasUnreadFeedbackForum: boolean;
+  historyMatchCount: number;
+  unreadPopupCount: number;
+  unreadSystemMsgCount: number;
+}
+
+export const interactionExtrasOf = perUser<InteractionExtras>("interaction-extras", () => ({
+  verifyFailedCount: 0,
+  hasMyPostsUnreadReply: false,
+  unreadSystemNotificationCount: 0,
+  latestSystemNotificationContent: null,
+  hasUnreadAiAvatar: false,
+  hasUnreadFeedbackForum: false,
+  historyMatchCount: 1,
+  unreadPopupCount: 0,
+  unreadSystemMsgCount: 0,
+}));
+
+// ---- the filter ---------------------------------------------------------------------------
+
+interface Filter {
+  minAge: number | null;
+  maxAge: number | null;
+  annualIncome: number | null;
+  educationLevel: string | null;
+  userStatus: string | null;
+}
+
+const refuse = (msg: string): never => {
+  throw new RequestBodyError(msg);
+};
+
+function ageOf(value: unknown, what: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 18 || value > 51) return refuse(`${what} 必须是 18 到 51 的整数或 null`);
+  return value;
+}
+
+export function parseFilter(value: unknown): Filter {
+  if (value === null || value === undefined) return { minAge: null, maxAge: null, annualIncome: null, educationLevel: null, userStatus: null };
+  if (!isRecord(value)) return refuse("filter 必须是对象");
+  const minAge = ageOf(value.minAge, "minAge");
+  const maxAge = ageOf(value.maxAge, "maxAge");
+  if (minAge !== null && maxAge !== null && minAge > maxAge) refuse("minAge 不能大于 maxAge");
+  const income = value.annualIncome ?? null;
+  if (income !== null && (typeof income !== "number" || !INCOME_STEPS.has(income))) refuse("annualIncome 不是已知档位");
+  const education = value.educationLevel ?? null;
+  if (education !== null && !(EDUCATION_RANKS as readonly unknown[]).includes(education)) refuse("educationLevel 不是已知学历");
+  const status = value.userStatus ?? null;
+  if (status !== null && !STATUS_FILTERS.has(status as string)) refuse("userStatus 不是已知状态");
+  return { minAge, maxAge, annualIncome: income as number | null, educationLevel: education as string | null, userStatus: status as string | null };
+}
+
+/** 51 leaves the top open. */
+export function passesFilter(facts: FilterFacts, filter: Filter): boolean {
+  if (filter.minAge !== null && facts.age < filter.minAge) return false;
+  if (filter.maxAge !== null && filter.maxAge < 51 && facts.age > filter.maxAge) return false;
+  if (filter.annualIncome !== null && facts.income < filter.annualIncome) return false;
+  if (filter.educationLevel !== null && EDUCATION_RANKS.indexOf(facts.education) < EDUCATION_RANKS.indexOf(filter.educationLevel as never)) return false;
+  if (filter.userStatus !== null && facts.status !== filter.userStatus) return false;
+  return true;
+}
+
+function pageSizeOf(value: unknown): number {
+  return typeof value === "number" && Number.isInteger(value) && value > 0 ? Math.min(value, PAGE_MAX) : 20;
+}
+
+/** A day label as milliseconds: ten digits are seconds. Refuses anything but a non-negative whole number. */
+function labelMs(text: string | undefined): number {
+  const raw = (text ?? "0").trim() || "0";
+  if (!/^\d+$/.test(raw)) return refuse("dateLabel 必须是非负整数");
+  const n = Number(raw);
+  return raw.length === 10 ? n * 1000 : n;
+}
+
+function visible(state: ServiceState, userId: string, rows: readonly ListRow[], filter: Filter): ListRow[] {
+  const hidden = hiddenFor(state, userId);
+  return rows.filter((row) => !hidden.has(String(row.item.userId)) && passesFilter(row.facts, filter));
+}
+
+// ---- what other records read ----------------------------------------------------------------
+
+/** The like-me badge and the mine tab's notice counts, laid over the user meta. */
+export function interactionMetaFor(state: ServiceState, user: UserRecord): Record<string, unknown> {
+  const extras = interactionExtrasOf(state, user.userId);
+  const hidden = hiddenFor(state, user.userId);
+  const unread = interactionWorldOf(state, user.userId).likeMe.filter(
+    (row) => row.section === "unread" && Number(row.item.unreadCount) > 0 && !hidden.has(String(row.item.userId)),
+  ).length;
+  return {
+    interactTabUnreadCount: unread,
+    unreadSystemNotificationCount: extras.unreadSystemNotificationCount,
+    latestSystemNotificationContent: extras.latestSystemNotificationContent,
+    hasUnreadAiAvatar: extras.hasUnreadAiAvatar,
+    hasUnreadFeedbackForum: extras.hasUnreadFeedbackForum,
+  };
+}
+
+/** The matched peer's card facts for the match info: age, work, tags and verification of a sample-like profile. */
+export function matchPeerCard(state: ServiceState, meId: string, peerId: string): Record<string, unknown> {
+  const extras = interactionExtrasOf(state, meId);
+  const sample = findSamplePerson(peerId) ?? findSamplePerson("recf01");
+  const s = (sample ?? {}) as Record<string, unknown>;
+  const tags = Array.isArray(s.tags) ? (s.tags as Array<{ tagContent?: string }>) : [];
+  const tag = (content: string, icon: string) => ({ icon, tagItem: { content } });
+  return {
+    peerUserAge: typeof s.age === "number" ? s.age : 26,
+    peerUserWorkHighlightTag: typeof s.workHighlightTag === "string" ? s.workHighlightTag : "",
+    peerUserIndustry: typeof s.industry === "string" ? s.industry : "",
+    peerUserOccupation: typeof s.occupation === "string" ? s.occupation : "",
+    overlapUserTags: tags.slice(0, 2).map((t) => tag(t.tagContent ?? "", "6a1")),
+    peerUserTags: [...tags.slice(2).map((t) => tag(t.tagContent ?? "", "6a1")), tag("看展", "6a1"), tag("咖啡", "6a1")],
+    peerUserVerifyData: {
+      education: { status: "verified", visibility: "public", content: { educationLevel: "bachelor", school: "深圳大学" } },
+      career: { status: "verified", visibility: "public", content: { company: "某科技公司", occupation: s.occupation ?? "" } },
+      annualIncome: { status: "verified", visibility: "public", content: { annualIncome: 30 } },
+      house: { status: "unverified", visibility: "public", content: null },
+      hasCar: { status: "verified", visibility: "public", content: { hasCar: true } },
+    },
+    historyMatchCount: extras.historyMatchCount,
+    unreadPopupCount: extras.unreadPopupCount,
+    unreadSystemMsgCount: extras.unreadSystemMsgCount,
+  };
+}
+
+// ---- routes --------------------------------------------------------------------------------
+
+function likeCursor(text: unknown): number {
+  if (text === null || text === undefined || text === "") return 0;
+  if (typeof text !== "string" || !/^c\d+$/.test(text)) return refuse("cursor 无效");
+  return Number(text.slice(1));
+}
+
+export function interactionRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.onError((error, c) => {
+    if (error instanceof RequestBodyError) return badRequest(c, error.message);
+    throw error;
+  });
+
+  routes.post("/me/history/likeMe", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    const section = body.subTab;
+    if (typeof section !== "string" || !LIKE_SECTIONS.has(section)) return badRequest(c, "subTab 必须是 unread、read 或 unreply");
+    const filter = parseFilter(body.filter);
+    const size = pageSizeOf(body.pageSize);
+    const from = likeCursor(body.cursor);
+    const me = c.var.auth.user.userId;
+    const world = interactionWorldOf(c.var.state, me);
+    const rows = visible(c.var.state, me, world.likeMe.filter((row) => row.section === (section as LikeSection)), filter);
+    const page = rows.slice(from, from + size);
+    const next = from + size < rows.length ? `c${from + size}` : null;
+    return c.json(ok({ matchedCount: world.matchedCount, nextCursor: next, items: page.map((row) => row.item) }));
+  });
+
+  routes.post(`/me/history/:list{${HISTORY_LISTS.join("|")}}`, requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    const filter = parseFilter(body.filter);
+    const before = labelMs(c.req.query("dateLabel"));
+    const me = c.var.auth.user.userId;
+    const rows = visible(c.var.state, me, interactionWorldOf(c.var.state, me)[c.req.param("list") as HistoryList], filter);
+    const older = before === 0 ? rows : rows.filter((row) => row.at < before);
+    return c.json(ok({ items: older.slice(0, pageSizeOf(body.pageSize)).map((row) => row.item) }));
+  });
+
+  routes.post("/search/history", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    parseFilter(body.filter);
+    const before = labelMs(c.req.query("dateLabel"));
+    const all = interactionWorldOf(c.var.state, c.var.auth.user.userId).searched;
+    const older = before === 0 ? all : all.filter((row) => row.at < before);
+    return c.json(ok({ totalCount: all.length, items: older.slice(0, pageSizeOf(body.pageSize)).map((row) => row.record) }));
+  });
+
+  // Only the user's own like-me items can be marked, and only with the user they are about.
+  routes.put("/me/history/:id/read", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    const world = interactionWorldOf(c.var.state, c.var.auth.user.userId);
+    const row = world.likeMe.find((r) => r.item.id === c.req.param("id"));
+    if (!row) return c.json(fail(ErrorCode.NOT_FOUND, "记录不存在", "记录不存在"), 404);
+    if (body.userId !== row.item.userId) return badRequest(c, "userId 与记录不一致");
+    row.item.unreadCount = 0;
+    if (row.section === "unread") (row as LikeRow).section = "read";
+    return c.json(ok(true));
+  });
+
+  // A view of a profile opened from a history list names only its source; other views go on to the user actions.
+  routes.post("/users/:userId/actions/view", requireUser, async (c, next) => {
+    const body = await readJsonObject(c);
+    if (body.source !== "search" || body.action !== undefined) return next();
+    const userId = c.req.param("userId");
+    const actor = c.var.auth.user;
+    if (userId === actor.userId) return badRequest(c, "不能对自己操作");
+    if (!c.var.state.getUser(userId) && !findSamplePerson(userId)) return c.json(fail(ErrorCode.NOT_FOUND, "该用户不存在"), 404);
+    recordedUserActions(c.var.state).push({ byUserId: actor.userId, userId, action: "view", source: "search", tag: null, reason: null, photos: null, at: c.var.state.now() });
+    return c.json(ok(true));
+  });
+
+  routes.get("/me/tagbar/my_page_meta", requireUser, (c) => {
+    const extras = interactionExtrasOf(c.var.state, c.var.auth.user.userId);
+    return c.json(ok({ verifyFailedCount: extras.verifyFailedCount, hasMyPostsUnreadReply: extras.hasMyPostsUnreadReply }));
+  });
+
+  return routes;
+}
+
+// ---- control -----------------------------------------------------------------------------------
+
+const EXTRA_KEYS: ReadonlySet<string> = new Set([
+  "verifyFailedCount",
+  "hasMyPostsUnreadReply",
+  "unreadSystemNotificationCount",
+  "latestSystemNotificationContent",
+  "hasUnreadAiAvatar",
+  "hasUnreadFeedbackForum",
+  "historyMatchCount",
+  "unreadPopupCount",
+  "unreadSystemMsgCount",
+]);
+const LIST_KEYS: ReadonlySet<string> = new Set(["likeMe", "iLike", "recommend", "notSuitable", "rejected", "searched"]);
+
+function controlFail(c: Context<AppEnv>, msg: string) {
+  return c.json(fail(ErrorCode.BAD_REQUEST, msg), 400);
+}
+
+/**
+ * POST /interaction {userId, empty?: list names, likeMeCount?: n, ...extras}:
+ * empties lists, replaces the like-me list by n unread cards, or sets the
+ * counts the mine tab and the matched pane show.
+ */
+export function interactionControlRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.use("*", sameOriginOnly);
+  routes.post("/interaction", async (c) => {
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    if (!isRecord(body) || typeof body.userId !== "string") return controlFail(c, "userId is required");
+    const user = c.var.state.getUser(body.userId);
+    if (!user) return controlFail(c, `no user ${body.userId}`);
+    const world = interactionWorldOf(c.var.state, user.userId);
+    const extras = interactionExtrasOf(c.var.state, user.userId);
+    for (const [key, value] of Object.entries(body)) {
+      if (key === "userId") continue;
+      if (key === "empty") {
+        if (!Array.isArray(value) || !value.every((v) => typeof v === "string" && LIST_KEYS.has(v))) return controlFail(c, "empty lists list names");
+        for (const list of value as (keyof InteractionWorld)[]) (world[list] as unknown[]).length = 0;
+      } else if (key === "likeMeCount") {
+        if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > 1000) return controlFail(c, "likeMeCount is 0 to 1000");
+        world.likeMe = longLikeMeList(c.var.state, user.gender, value);
+      } else if (EXTRA_KEYS.has(key)) {
+        (extras as unknown as Record<string, unknown>)[key] = value;
+      } else {
+        return controlFail(c, `unknown field "${key}"`);
+      }
+    }
+    return c.json(ok({ extras }));
+  });
+  return routes;
+}
+
+/** Mounts the endpoints, the pictures and (outside production) the control of these tabs. */
+export function registerInteractionRoutes(app: Hono<AppEnv>, controlEnabled: boolean): void {
+  app.route("/api/v1/account", interactionRoutes());
+  app.route("/", interactionPictureRoutes());
+  if (controlEnabled) app.route(CONTROL_PREFIX, interactionControlRoutes());
+}
