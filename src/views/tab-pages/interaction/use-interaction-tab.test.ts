@@ -50,7 +50,7 @@ function likePage(items: InteractionListItem[], nextCursor: string | null = null
 }
 
 /** Replies per sub-tab text, each call taking the next page given (the last repeats). */
-function likeMeReplies(pages: Partial<Record<number, LikeMePage[]>>): void {
+function likeMeReplies(pages: Partial<Record<number, readonly LikeMePage[]>>): void {
   const calls: Record<number, number> = {};
   api.fetchLikeMeHistory.mockImplementation(async (_f: unknown, sub: number) => {
     const list = pages[sub] ?? [likePage([])];

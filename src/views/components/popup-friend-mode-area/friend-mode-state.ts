@@ -1,0 +1,58 @@
+// The one user-mode popup state of the app: every mounted popup shows and
+// changes it, so opening it on one page opens each page's own instance.
+// Saving is guarded (a guest is asked to register) and single: a second
+// choice while one is being saved is shown but not sent.
+
+import { reactive } from "vue";
+import { updateMyAccount } from "@/api/profile";
+import { UserMode } from "@/constants/enums";
+import { useUserStore } from "@/stores/user";
+import { withGuard } from "@/utils/auth-guard";
+import { logger } from "@/utils/logger";
+
+export const friendModeState = reactive({
+  friendModePopupVisible: false,
+  friendModeSaving: false,
+  pendingFriendMode: UserMode.active as UserMode,
+});
+
+export function openFriendModePopup(): void {
+  friendModeState.friendModePopupVisible = true;
+}
+
+export function closeFriendModePopup(): void {
+  friendModeState.friendModePopupVisible = false;
+}
+
+/** Opens the popup with the user's own mode as the pending choice. */
+export function openFriendModePopupForUser(): void {
+  friendModeState.pendingFriendMode = (useUserStore().userMode as UserMode | null) ?? UserMode.active;
+  openFriendModePopup();
+}
+
+async function save(): Promise<void> {
+  if (friendModeState.friendModeSaving) return;
+  const user = useUserStore();
+  const mode = friendModeState.pendingFriendMode;
+  if (mode === user.userMode) {
+    closeFriendModePopup();
+    return;
+  }
+  friendModeState.friendModeSaving = true;
+  closeFriendModePopup();
+  try {
+    await updateMyAccount({ userMode: mode });
+    user.setUserInfo({ userMode: mode });
+  } catch (error) {
+    logger.error("updateMyAccount friendMode", { error });
+    throw error;
+  } finally {
+    friendModeState.friendModeSaving = false;
+  }
+}
+
+export const saveFriendMode = withGuard(save);
+
+export function resetFriendModeStateForTest(): void {
+  Object.assign(friendModeState, { friendModePopupVisible: false, friendModeSaving: false, pendingFriendMode: UserMode.active });
+}
