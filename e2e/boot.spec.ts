@@ -12,6 +12,8 @@ import { shot } from "./support/shots";
 // credentials of the "user" store, both as the persisted stores keep them.
 
 const HOST = "views/tab-pages/index";
+/** The screen each built tab shows (interaction: for a user not in an exclusive match). */
+const BUILT_PANES: Readonly<Record<string, string>> = { recommend: "match-list", interaction: "interaction", mine: "page-user-center" };
 const LOGIN = "views/onboarding/login/login";
 const META = "/api/v1/account/me/meta";
 
@@ -63,8 +65,10 @@ async function onTab(page: Page, tab: string, label: string): Promise<void> {
   const bar = host(page).getByTestId("x-tabbar");
   await expect(bar.locator(`[data-name='${tab}']`)).toHaveAttribute("aria-selected", "true");
   const pane = host(page).getByTestId(`tab-pane-${tab}`);
-  // The recommend tab holds the recommendation list; the other tabs still show their placeholder.
-  if (tab === "recommend") await expect(pane.getByTestId("match-list")).toBeVisible();
+  // Recommend, interaction and mine hold their own screens; the search tab still shows its placeholder.
+  // The interaction tab of a user in an exclusive match (labelled 匹配) is the matched pane.
+  const screen = tab === "interaction" && label === "匹配" ? "matched-pane" : BUILT_PANES[tab];
+  if (screen) await expect(pane.getByTestId(screen)).toBeVisible();
   else await expect(pane.getByTestId("tab-pane-placeholder")).toContainText(label);
 }
 

@@ -8,6 +8,8 @@ import { shot } from "./support/shots";
 // has consent given and the intro played.
 
 const HOST = "views/tab-pages/index";
+/** The screen each built tab shows (interaction: for a user not in an exclusive match). */
+const BUILT_PANES: Readonly<Record<string, string>> = { recommend: "match-list", interaction: "interaction", mine: "page-user-center" };
 const SETTING = "views/my/setting/setting";
 const ABOUT = "views/my/setting/setting-aboutus";
 
@@ -30,8 +32,9 @@ async function showsTab(page: Page, tab: string, label: string): Promise<void> {
   await expect(tabItem(page, tab)).toHaveAttribute("aria-selected", "true");
   await expect(host(page).getByTestId(`tab-pane-${tab}`)).toBeVisible();
   const pane = host(page).getByTestId(`tab-pane-${tab}`);
-  // The recommend tab holds the recommendation list; the other tabs still show their placeholder.
-  if (tab === "recommend") await expect(pane.getByTestId("match-list")).toBeVisible();
+  // Recommend, interaction and mine hold their own screens; the search tab still shows its placeholder.
+  const screen = BUILT_PANES[tab];
+  if (screen) await expect(pane.getByTestId(screen)).toBeVisible();
   else await expect(pane.getByTestId("tab-pane-placeholder")).toContainText(label);
   expect(await page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe(tab);
 }

@@ -115,16 +115,16 @@ async function openHost(url = HOST): Promise<void> {
 
 describe("opening the tab host", () => {
   it.each([
-    ["MINE in capitals", "?tab=MINE", UserStage.normal, "mine", "我的"],
-    ["an unknown name", "?tab=home", UserStage.normal, "recommend", "推荐"],
-    ["no tab", "", UserStage.normal, "recommend", "推荐"],
-    ["recommend for a matched user", "?tab=recommend", UserStage.matched, "interaction", "匹配"],
-  ])("with %s shows %s", async (_name, query, stage, tab, label) => {
+    ["MINE in capitals", "?tab=MINE", UserStage.normal, "mine", "page-user-center"],
+    ["an unknown name", "?tab=home", UserStage.normal, "recommend", "match-list"],
+    ["no tab", "", UserStage.normal, "recommend", "match-list"],
+    ["recommend for a matched user", "?tab=recommend", UserStage.matched, "interaction", "matched-pane"],
+  ])("with %s shows %s", async (_name, query, stage, tab, content) => {
     useUserStore().userStage = stage;
     await openHost(`${HOST}${query}`);
     expect(store().activeTab).toBe(tab);
     expect(store().active).toBe(tab);
-    expect(pane(tab as TabName)?.textContent).toContain(label);
+    expect(pane(tab as TabName)?.querySelector(`[data-testid='${content}']`)).not.toBeNull();
     expect(tabItem(tab)?.getAttribute("aria-selected")).toBe("true");
   });
 
@@ -190,7 +190,7 @@ describe("switching tabs", () => {
     await settle();
     expect(store().activeTab).toBe("interaction");
     await nextTick();
-    expect(pane("interaction")?.textContent).toContain("匹配");
+    expect(pane("interaction")?.querySelector("[data-testid='matched-pane']")).not.toBeNull();
     expect([...hostEl().querySelectorAll(".x-tabbar-item")].map((el) => el.textContent?.trim())).toEqual(["匹配", "我的"]);
   });
 
