@@ -20,16 +20,16 @@ const TYPES = { ".html": "text/html", ".js": "text/javascript", ".css": "text/cs
  * that removes it, and one that removes it at once (for a process's "exit",
  * where nothing asynchronous runs any more).
  *
- * @param {{ mode?: string }} [options] the build mode ("production" by default)
+ * @param {{ mode?: string, page?: string }} [options] the build mode ("production" by default) and the bench page (the message list's by default)
  */
-export async function buildMessageListPage({ mode = "production" } = {}) {
+export async function buildMessageListPage({ mode = "production", page = PAGE } = {}) {
   const outDir = await mkdtemp(join(tmpdir(), "kestrin-list-page-"));
   await build({
     configFile: join(ROOT, "vite.config.ts"),
     root: ROOT,
     mode,
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, PAGE) } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(ROOT, page) } },
   });
   return {
     outDir,
