@@ -1,11 +1,10 @@
 import { Hono } from "hono";
 import type { AppEnv } from "../types.ts";
-import { GALLERY_PICTURES } from "./gallery-assets.ts";
 
 // Pictures of the interaction and mine tabs on the static asset host, drawn
 // here as simple placeholders: the matched pane's 124 backgrounds (each its
-// own colours, so a new partner visibly gets another one), the default
-// avatar, the empty-state pictures, the marks over a banned or no longer
+// own colours, so a new partner visibly gets another one), the empty-state
+// pictures, the marks over a banned or no longer
 // single person, the guest's avatar and the two sheets of the welcome
 // letter. The matched pane reads its background's pixels on a canvas, so
 // these answer with CORS headers: a canvas on another origin stays readable.
@@ -48,7 +47,6 @@ const paper = (lines: string[], title: string): string =>
 
 export const INTERACTION_PICTURES: ReadonlyMap<string, string> = new Map<string, string>([
   ...Array.from({ length: BACKGROUND_COUNT }, (_, i): [string, string] => [`/test/static/data/recommend/img-recommend-bg-${i + 1}.jpg`, backgroundSvg(i + 1)]),
-  ["/test/static/data/img-avatar.jpg", GALLERY_PICTURES.get("/test/static/data/img-avatar.jpg") ?? frame(200, 200, `<rect width="200" height="200" fill="#d9dde6"/>`)],
   [
     "/test/static/img/interaction/img-empty-heart-1.png",
     frame(320, 320, `<circle cx="160" cy="160" r="120" fill="#ffe3e8"/><g transform="translate(88 84) scale(6)"><path d="${HEART}" fill="#ff7a93"/></g>`),
@@ -83,8 +81,16 @@ export const INTERACTION_PICTURES: ReadonlyMap<string, string> = new Map<string,
   ],
 ]);
 
+/** The default avatar is the gallery's own picture; it gains the CORS headers on its way out. */
+export const DEFAULT_AVATAR_PATH = "/test/static/data/img-avatar.jpg";
+
 export function interactionPictureRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
+  routes.use(DEFAULT_AVATAR_PATH, async (c, next) => {
+    await next();
+    c.header("Access-Control-Allow-Origin", "*");
+    c.header("Cross-Origin-Resource-Policy", "cross-origin");
+  });
   for (const [path, svg] of INTERACTION_PICTURES) routes.get(path, (c) => c.body(svg, 200, HEADERS));
   return routes;
 }

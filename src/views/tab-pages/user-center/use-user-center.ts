@@ -42,8 +42,8 @@ export function useUserCenter() {
 
   function onShow(): void {
     void loadMyPageMeta();
-    // A failed refresh ends in the app's log of unhandled failures; the tab keeps the store's values.
-    void user.fetchUserMeta();
+    // The store logs a failed refresh itself; the tab keeps the store's values.
+    user.fetchUserMeta().catch(() => {});
   }
 
   function onForumUnreadCleared(): void {
