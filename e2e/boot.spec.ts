@@ -198,17 +198,20 @@ test.describe("ban while the app runs", () => {
     const bannedCall = () => page.evaluate(() => window.__kestrin!.app.http.get("/me/static_config").then(() => "resolved", () => "rejected"));
 
     expect(await bannedCall()).toBe("rejected");
-    await expect.poll(() => metaRequests(request)).toBe(metaBefore + 1);
     await expect.poll(() => routes(page)).toEqual([HOST]);
     await onTab(page, "mine", "我的");
+    // The ban's refetch, and the mine tab's own on each of its shows.
+    await requestsAnswered(page);
+    const metaOnMine = await metaRequests(request);
+    expect(metaOnMine).toBeGreaterThan(metaBefore + 1);
 
     // A second ban reply within the minute does not ask again; one after it does.
     expect(await bannedCall()).toBe("rejected");
     await requestsAnswered(page);
-    expect(await metaRequests(request)).toBe(metaBefore + 1);
+    expect(await metaRequests(request)).toBe(metaOnMine);
     await page.evaluate(() => window.__kestrin?.clock.advance(60_000));
     expect(await bannedCall()).toBe("rejected");
-    await expect.poll(() => metaRequests(request)).toBe(metaBefore + 2);
+    await expect.poll(() => metaRequests(request)).toBe(metaOnMine + 1);
     await shot(page, "boot-banned-mine");
   });
 });

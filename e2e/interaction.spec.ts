@@ -20,6 +20,8 @@ const REPORT = "views/pages/components/user-detail-modules/components/report/rep
 
 async function phone(page: Page, request: APIRequestContext): Promise<SeededUser> {
   const me = await signedInPhone(page, request, "normal", { nickName: "互动测试", gender: "male" });
+  // The sample lists exist from the start, so the first meta already counts their unread likes.
+  await interactionControl(request, me, {});
   await bootDone(page);
   return me;
 }

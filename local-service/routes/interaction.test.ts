@@ -87,8 +87,9 @@ describe("history lists", () => {
 });
 
 describe("read marks and views", () => {
-  it("marks only the user's own item, with the user it is about, and lowers the meta's count", async () => {
+  it("counts no unread likes before the lists were first asked for; marks only the user's own item and lowers the count", async () => {
     const s = await signedIn();
+    expect((await s.get<{ interactTabUnreadCount: number }>("/me/meta")).data.interactTabUnreadCount).toBe(0);
     const page = await s.post<LikePage>("/me/history/likeMe", { filter: NO_FILTER, subTab: "unread", cursor: null });
     const item = page.data.items[0] as Row;
     const before = (await s.get<{ interactTabUnreadCount: number }>("/me/meta")).data.interactTabUnreadCount;

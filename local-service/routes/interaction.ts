@@ -28,9 +28,22 @@ const LIKE_SECTIONS: ReadonlySet<string> = new Set(["unread", "read", "unreply"]
 export const HISTORY_LISTS = ["iLike", "recommend", "notSuitable", "rejected"] as const;
 type HistoryList = (typeof HISTORY_LISTS)[number];
 
-export const interactionWorldOf = perUser<InteractionWorld>("interaction-world", (state, userId) =>
-  seedInteractionWorld(state, state.getUser(userId)?.gender ?? null),
-);
+/**
+ * A user's lists, made from the samples when they are first asked for (a
+ * list request or the control). Until then the user has none, so the meta
+ * counts no unread likes for a user who never looked at the lists.
+ */
+const worlds = perUser<{ world: InteractionWorld | null }>("interaction-world", () => ({ world: null }));
+
+export function interactionWorldOf(state: ServiceState, userId: string): InteractionWorld {
+  const slot = worlds(state, userId);
+  slot.world ??= seedInteractionWorld(state, state.getUser(userId)?.gender ?? null);
+  return slot.world;
+}
+
+function existingWorld(state: ServiceState, userId: string): InteractionWorld | null {
+  return worlds(state, userId).world;
+}
 
 /** What the control interface sets per user beyond the lists. */
 export interface InteractionExtras {
@@ -125,7 +138,7 @@ function visible(state: ServiceState, userId: string, rows: readonly ListRow[], 
 export function interactionMetaFor(state: ServiceState, user: UserRecord): Record<string, unknown> {
   const extras = interactionExtrasOf(state, user.userId);
   const hidden = hiddenFor(state, user.userId);
-  const unread = interactionWorldOf(state, user.userId).likeMe.filter(
+  const unread = (existingWorld(state, user.userId)?.likeMe ?? []).filter(
     (row) => row.section === "unread" && Number(row.item.unreadCount) > 0 && !hidden.has(String(row.item.userId)),
   ).length;
   return {
@@ -266,8 +279,9 @@ function controlFail(c: Context<AppEnv>, msg: string) {
 
 /**
  * POST /interaction {userId, empty?: list names, likeMeCount?: n, ...extras}:
- * empties lists, replaces the like-me list by n unread cards, or sets the
- * counts the mine tab and the matched pane show.
+ * makes the user's sample lists (so the meta counts their unread likes from
+ * the first fetch), empties lists, replaces the like-me list by n unread
+ * cards, or sets the counts the mine tab and the matched pane show.
  */
 export function interactionControlRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
