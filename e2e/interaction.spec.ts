@@ -319,6 +319,29 @@ test.describe("history", () => {
   });
 });
 
+test("every pane empty shows its picture and line", async ({ page, request }) => {
+  const me = await phone(page, request);
+  await interactionControl(request, me, { empty: ["likeMe", "iLike", "recommend", "notSuitable", "rejected", "searched"] });
+  await openInteraction(page);
+  const panes: Array<[number, string, string, string | null]> = [
+    [0, "心动我", "等待，也是故事的一部分", "未读"],
+    [1, "心动我", "等待，也是故事的一部分", "已读"],
+    [2, "心动我", "等待，也是故事的一部分", "不可回复"],
+    [3, "我心动", "等待，也是故事的一部分", null],
+    [4, "历史", "暂时没有内容", "搜过"],
+    [5, "历史", "暂时没有内容", "推过"],
+    [6, "历史", "暂时没有内容", "匹配过"],
+    [7, "历史", "暂时没有内容", "拒绝过"],
+  ];
+  for (const [pane, tab, line, sub] of panes) {
+    await host(page).getByTestId("interaction-tab").filter({ hasText: tab }).click();
+    if (sub) await host(page).locator("[data-testid='like-me-sub-tab'], [data-testid='history-sub-tab']").filter({ hasText: sub }).click();
+    await expect(slide(page, pane).getByTestId("empty-state")).toContainText(line);
+    await settled(page);
+    await shot(page, `interaction-empty-pane-${pane}`);
+  }
+});
+
 test.describe("ways in", () => {
   test("options {history, recommend} open 推过 with one request; a push link opens the tab", async ({ page, request }) => {
     await phone(page, request);
