@@ -8,9 +8,17 @@ import type { PageFiles } from "./platform/shell/page-loader";
 
 export const PAGE_FILES: PageFiles = {
   "packageProtocol/pages/protocol": () => import("./packageProtocol/pages/protocol.vue"),
+  "views/activity/voyara/act-state": () => import("./views/activity/voyara/act-state.vue"),
+  "views/activity/voyara/couple-info": () => import("./views/activity/voyara/couple-info.vue"),
+  "views/activity/voyara/index": () => import("./views/activity/voyara/index.vue"),
+  "views/my/basic-info/basic-info": () => import("./views/my/basic-info/basic-info.vue"),
+  "views/my/basic-info/visibility-range": () => import("./views/my/basic-info/visibility-range.vue"),
   "views/my/user-profile/prerequisite": () => import("./views/my/user-profile/prerequisite.vue"),
   "views/my/user-profile/user-profile": () => import("./views/my/user-profile/user-profile.vue"),
+  "views/onboarding/confirm-core-focus-point-page/confirm-core-focus-point-page": () => import("./views/onboarding/confirm-core-focus-point-page/confirm-core-focus-point-page.vue"),
+  "views/onboarding/core-focus-point-page/core-focus-point-page": () => import("./views/onboarding/core-focus-point-page/core-focus-point-page.vue"),
   "views/onboarding/guest-mode/guest-mode": () => import("./views/onboarding/guest-mode/guest-mode.vue"),
+  "views/onboarding/hobby-tag-page/hobby-tag-page": () => import("./views/onboarding/hobby-tag-page/hobby-tag-page.vue"),
   "views/onboarding/login/login": () => import("./views/onboarding/login/login.vue"),
   "views/onboarding/map/map": () => import("./views/onboarding/map/map.vue"),
   "views/onboarding/phone-input/phone-input": () => import("./views/onboarding/phone-input/phone-input.vue"),
