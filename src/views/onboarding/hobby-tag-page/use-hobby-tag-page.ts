@@ -7,7 +7,7 @@ import { fetchInterestTags } from "@/api/interest-tags";
 import type { EventChannel } from "@/platform/shell/event-channel";
 import { navigateBack, navigateTo } from "@/platform/shell/router";
 import { useInfoEditStore, type HobbyTagPageMode } from "@/stores/info-edit";
-import { askModal } from "@/utils/ask";
+import { askModal } from "@/utils/services/ask";
 import type { InterestTag, InterestTagGroup } from "@/utils/interest-tags";
 import { logger } from "@/utils/logger";
 import { showToast } from "@/utils/toast";

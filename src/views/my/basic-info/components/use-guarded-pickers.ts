@@ -5,7 +5,7 @@
 
 import { ref, type Ref } from "vue";
 import { usePageMaskClose } from "@/hooks/use-page-mask-close";
-import { askModal } from "@/utils/ask";
+import { askModal } from "@/utils/services/ask";
 
 export interface PickerHandle {
   highlighted(): unknown[];

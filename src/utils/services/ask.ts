@@ -2,7 +2,7 @@
 // the dialog went without one (replaced by another, its page gone, a tap
 // outside that only closes it).
 
-import { openModal, type ModalOptions, type ModalResult } from "./modal";
+import { openModal, type ModalOptions, type ModalResult } from "../modal";
 
 export function askModal(options: ModalOptions): Promise<ModalResult | null> {
   return new Promise((resolve) => {
