@@ -59,7 +59,7 @@ export function useHobbyTagPage(options: HobbyTagPageOptions) {
   const tiles = computed(() =>
     tagsOnShow({ groups: shownList.value, search: search.value, category: groups.value[categoryIndex.value] ?? null, libraryShown: libraryShown.value }),
   );
-  const changed = computed(() => mode.value === "normal" && selectionChanged(initial, selected.value));
+  const changedSelection = computed(() => mode.value === "normal" && selectionChanged(initial, selected.value));
 
   async function load(query: Record<string, string>): Promise<void> {
     mode.value = query.mode === "text" || query.mode === "normal" ? query.mode : store.getHobbyTagPageMode;
@@ -160,8 +160,12 @@ export function useHobbyTagPage(options: HobbyTagPageOptions) {
     options.channel?.emit(HOBBY_TAG_SELECTED, structuredClone(tags.map((t) => ({ ...t }))));
   }
 
+  /** Set once the page hands its result over: the back that follows asks nothing. */
+  let handedOver = false;
+
   function next(tags: InterestTag[]): void {
     send(tags);
+    handedOver = true;
     navigateBack().catch((error: unknown) => logger.error("[hobby-tag] 返回失败", { error }));
   }
 
@@ -185,7 +189,8 @@ export function useHobbyTagPage(options: HobbyTagPageOptions) {
     libraryShown,
     chosenOnly,
     loadFailed,
-    changed,
+    /** Whether leaving should ask first. */
+    shouldAskOnLeave: (): boolean => !handedOver && changedSelection.value,
     dialogOpen,
     dialogText,
     dialogCategory,
