@@ -18,17 +18,17 @@ export function shown(page: Page, route: string): Locator {
   return page.locator(`.page-host--active[data-route='${route}']`);
 }
 
-/** A signed-in user whose app has booted to the tab host; the requests of the boot are forgotten. */
+/** A signed-in user whose app has booted (from `start`, the tab host by default); the requests of the boot are forgotten. */
 export async function bootedPhone(
   page: Page,
   request: APIRequestContext,
   stage: UserStage = "normal",
   fields: SeedOptions = {},
-  misc: Record<string, unknown> = {},
+  start = "/",
 ): Promise<SeededUser> {
   const seeded = await seedUser(request, stage, fields);
-  await seedStores(page, { misc: { ...CONSENTED_MISC, ...misc }, user: userStoreFor(seeded) });
-  await page.goto("/");
+  await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
+  await page.goto(start);
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 15_000 }).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await requestsAnswered(page);
