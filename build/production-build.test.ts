@@ -39,13 +39,16 @@ afterAll(async () => {
   await Promise.all(outDirs.map((d) => rm(d, { recursive: true, force: true })));
 });
 
+// A whole build per case: far longer than a unit test, the more so on a loaded machine.
+const BUILD_TIMEOUT = { timeout: 180_000 };
+
 describe("the test control surface in builds", () => {
-  it("is absent from a production build, module and window global alike", async () => {
+  it("is absent from a production build, module and window global alike", BUILD_TIMEOUT, async () => {
     const surface = surfaceIn(await buildApp("production"));
     expect(surface).toEqual({ modules: [], globalNamed: false });
   });
 
-  it("is present in a test build, so the check above looks at the right things", async () => {
+  it("is present in a test build, so the check above looks at the right things", BUILD_TIMEOUT, async () => {
     const surface = surfaceIn(await buildApp("test"));
     expect(surface.modules).toContain("src/control/index.ts");
     expect(surface.modules).toContain("src/platform/control/index.ts");
