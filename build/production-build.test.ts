@@ -40,13 +40,15 @@ afterAll(async () => {
 });
 
 // A whole build per case: far longer than a unit test, the more so on a loaded machine.
-describe("the test control surface in builds", { timeout: 180_000 }, () => {
-  it("is absent from a production build, module and window global alike", async () => {
+const BUILD_TIMEOUT = { timeout: 180_000 };
+
+describe("the test control surface in builds", () => {
+  it("is absent from a production build, module and window global alike", BUILD_TIMEOUT, async () => {
     const surface = surfaceIn(await buildApp("production"));
     expect(surface).toEqual({ modules: [], globalNamed: false });
   });
 
-  it("is present in a test build, so the check above looks at the right things", async () => {
+  it("is present in a test build, so the check above looks at the right things", BUILD_TIMEOUT, async () => {
     const surface = surfaceIn(await buildApp("test"));
     expect(surface.modules).toContain("src/control/index.ts");
     expect(surface.modules).toContain("src/platform/control/index.ts");

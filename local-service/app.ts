@@ -23,6 +23,8 @@ import { chatRoutes } from "./routes/chat.ts";
 import { chatControlRoutes } from "./routes/chat-control.ts";
 import { aiCloneQuestionRoutes } from "./routes/ai-clone-questions.ts";
 import { interestTagRoutes } from "./routes/interest-tags.ts";
+import { idealTypeRoutes } from "./routes/ideal-type.ts";
+import { enrollRoutes } from "./routes/enroll.ts";
 import { lifecycleRoutes } from "./routes/lifecycle.ts";
 import { mapRoutes } from "./routes/map.ts";
 import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
@@ -109,6 +111,8 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", lifecycleRoutes());
   app.route("/api/v1/account", settingsRoutes());
   app.route("/api/v1/account", profileRoutes());
+  app.route("/api/v1/account", idealTypeRoutes());
+  app.route("/api/v1/account", enrollRoutes());
   // Before the certification routes: the one-tap marital authorisation and the avatar audit answer here.
   app.route("/", onlineChecklistRoutes(controlEnabled));
   app.route("/api/v1/account", certificationRoutes());

@@ -33,6 +33,8 @@ function service() {
   return { app, clock, seed, signedIn };
 }
 
+const ALL_PUBLIC = { weightPrivacy: "public", maritalStatusPrivacy: "public", annualIncomePrivacy: "public", companyPrivacy: "public" };
+
 describe("every endpoint checks the bearer token", () => {
   it.each([
     ["GET", "/config?type=2&category=1&keys=cityDataMap"],
@@ -234,12 +236,21 @@ describe("settings", () => {
     expect((await envelope(s.get("/setting/send_sms?scene=deactivate"))).code).toBe(0);
   });
 
-  it("keeps the privacy setting and refuses unknown values", async () => {
+  it("keeps the privacy setting and refuses unknown values, parts and a match lock on weight or marriage", async () => {
     const s = await service().signedIn();
-    const put = await envelope<Record<string, string>>(s.send("PUT", "/me/setting/privacy", { weightPrivacy: "private" }));
+    const put = await envelope<Record<string, string>>(s.send("PUT", "/me/setting/privacy", { ...ALL_PUBLIC, weightPrivacy: "private" }));
     expect(put.data.weightPrivacy).toBe("private");
     expect((await envelope<Record<string, string>>(s.get("/me/setting/privacy"))).data.weightPrivacy).toBe("private");
-    expect((await s.send("PUT", "/me/setting/privacy", { weightPrivacy: "friends" })).status).toBe(400);
+    for (const body of [
+      { ...ALL_PUBLIC, weightPrivacy: "friends" },
+      { weightPrivacy: "public" },
+      { ...ALL_PUBLIC, weightPrivacy: "mutual_after_match" },
+      { ...ALL_PUBLIC, maritalStatusPrivacy: "mutual_after_match" },
+    ]) {
+      expect((await s.send("PUT", "/me/setting/privacy", body)).status).toBe(400);
+    }
+    expect((await envelope<Record<string, string>>(s.get("/me/setting/privacy"))).data.weightPrivacy).toBe("private");
+    expect((await s.send("PUT", "/me/setting/privacy", { ...ALL_PUBLIC, companyPrivacy: "mutual_after_match" })).status).toBe(200);
   });
 
   it("keeps recommendation preferences", async () => {
@@ -374,7 +385,7 @@ describe("reset", () => {
   it("throws the route records away with the rest of the sandbox", async () => {
     const svc = service();
     const s = await svc.signedIn("normal", { userId: "100001" });
-    await s.send("PUT", "/me/setting/privacy", { weightPrivacy: "private" });
+    await s.send("PUT", "/me/setting/privacy", { ...ALL_PUBLIC, weightPrivacy: "private" });
     await svc.app.request(`${CONTROL_PREFIX}/reset`, { method: "POST" });
     const again = await svc.signedIn("normal", { userId: "100001" });
     expect((await envelope<Record<string, string>>(again.get("/me/setting/privacy"))).data.weightPrivacy).toBe("public");

@@ -36,10 +36,22 @@ export interface MapAddressCheck {
  * names may be fired, so a crafted address cannot send another page's event.
  */
 export const MAP_HANDBACK_EVENTS = Object.freeze(["user-profile-address-section", "select-address"] as const);
-export type MapHandBackEvent = (typeof MAP_HANDBACK_EVENTS)[number];
+
+/**
+ * The basic-information page's own name, followed by a suffix made fresh for
+ * each opening of the map. It listens to that one name only, so a place picked
+ * for the chat (sent as "select-address") or by an earlier, abandoned opening
+ * never becomes the user's residence.
+ */
+export const BASIC_INFO_MAP_EVENT_PREFIX = "basic-info-select-address:";
+const REQUEST_SUFFIX = /^[A-Za-z0-9-]{8,64}$/;
+
+export type MapHandBackEvent = (typeof MAP_HANDBACK_EVENTS)[number] | `${typeof BASIC_INFO_MAP_EVENT_PREFIX}${string}`;
 
 export function isMapHandBackEvent(name: unknown): name is MapHandBackEvent {
-  return typeof name === "string" && (MAP_HANDBACK_EVENTS as readonly string[]).includes(name);
+  if (typeof name !== "string") return false;
+  if ((MAP_HANDBACK_EVENTS as readonly string[]).includes(name)) return true;
+  return name.startsWith(BASIC_INFO_MAP_EVENT_PREFIX) && REQUEST_SUFFIX.test(name.slice(BASIC_INFO_MAP_EVENT_PREFIX.length));
 }
 
 /** The permission scene the map asks for. */
