@@ -17,6 +17,10 @@ export default defineConfig({
   workers: 4,
   fullyParallel: true,
   retries: 0,
+  // Ceilings, not margins: every wait ends on what the app shows. A loaded
+  // machine (CI beside other work) can take many times the usual to get there.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: "list",
   forbidOnly: Boolean(process.env.CI),
   outputDir: "test-results",

@@ -41,10 +41,10 @@ async function bootApp(page: Page): Promise<void> {
     k.network.setType("wifi");
     k.app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
   });
-  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route)), { timeout: 10_000 }).not.toEqual([
+  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route)), { timeout: 30_000 }).not.toEqual([
     "views/tab-pages/index",
   ]);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
 }
 
 function host(page: Page, route: Route): Locator {

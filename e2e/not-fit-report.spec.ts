@@ -23,7 +23,8 @@ const actionPath = (userId: string, action: string) => `/api/v1/account/users/${
 
 async function phoneOf(page: Page, request: APIRequestContext, stage: "normal" | "matched", gender: "male" | "female" = "male"): Promise<SeededUser> {
   const seeded = await seedUser(request, stage, { nickName: "资料测试", gender });
-  await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) }, "first-load");
+  // The swipe guide has been seen: it would otherwise come up over the cards at a moment of its own.
+  await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false }, user: userStoreFor(seeded) }, "first-load");
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
   return seeded;
