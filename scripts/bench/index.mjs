@@ -6,6 +6,8 @@ import "./first-paint.mjs";
 import "./message-list.mjs";
 import "./card-swipe.mjs";
 import "./page-nav.mjs";
+import "./devtool-nav.mjs";
+import "./storage-write.mjs";
 import "./sse-parser.mjs";
 
 export { rows } from "./rows.mjs";
