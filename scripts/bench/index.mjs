@@ -7,6 +7,8 @@ import "./message-list.mjs";
 import "./im-receive.mjs";
 import "./card-swipe.mjs";
 import "./page-nav.mjs";
+import "./devtool-nav.mjs";
+import "./storage-write.mjs";
 import "./sse-parser.mjs";
 import "./portrait-audio.mjs";
 
