@@ -11,6 +11,8 @@ import { meRoutes } from "./routes/me.ts";
 import { banRoutes } from "./routes/ban.ts";
 import { subscriptionRoutes } from "./routes/subscription.ts";
 import { certificationRoutes } from "./routes/certification.ts";
+import { certificationReviewRoutes } from "./routes/certification-review.ts";
+import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
@@ -105,6 +107,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", profileRoutes());
   // Before the certification routes: the one-tap marital authorisation and the avatar audit answer here.
   app.route("/", onlineChecklistRoutes(controlEnabled));
+  app.route("/", certificationReviewRoutes(controlEnabled));
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
   app.route("/api/v1/account", searchRoutes());
@@ -121,6 +124,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", agreementRoutes());
   app.route("/", mapRoutes());
   app.route("/", galleryAssetRoutes());
+  app.route("/", certificationPictureRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
