@@ -189,7 +189,7 @@ test.describe("marital one tap", () => {
 
 test.describe("career", () => {
   test("an employee's work card: both names, one photo, 提交成功 and back at the hub with its dialog", async ({ page, request }) => {
-    await phone(page, request);
+    const seeded = await phone(page, request);
     await openHub(page);
     await card(page, "career-certification").click();
     await pageArrived(page, `${CERT}/career-certification/career-certification`);
@@ -221,6 +221,18 @@ test.describe("career", () => {
     expect(body).toMatchObject({ tab: "employed", company: "星河科技", companyFullName: "深圳星河科技有限公司", proofType: "workCard" });
     expect(String(body.proofPhotoOssObjectKey)).toMatch(/^profile\//);
     await expect(card(page, "career-certification").getByTestId("certification-pill")).toHaveText("审核中");
+
+    // The review passes; the next visit of the hub shows the certified company.
+    await review(request, seeded.user.userId, { kind: "career", outcome: "success", verifyDescription: "星河科技 在职" });
+    await page.locator(".x-modal__confirm").filter({ hasText: "我知道了" }).click();
+    await page.evaluate(() => window.__kestrin!.shell.navigateBack());
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index"]);
+    await expect(page.locator(`.page-host[data-route='${HUB}']`)).toHaveCount(0);
+    await openHub(page);
+    const career = card(page, "career-certification");
+    await expect(career.getByTestId("certification-pill")).toHaveText("已认证");
+    await expect(career.getByTestId("certification-subtitle")).toHaveText("星河科技 在职");
+    await expect(career.getByTestId("detail-value").first()).toHaveText("星河科技");
   });
 
   test("a freelancer's long profession with a red counter still goes, and a photo still uploading holds 提交", async ({ page, request }) => {
