@@ -137,6 +137,15 @@ test.describe("certification hub", () => {
     await expect(active(page).getByTestId("certification-headline")).toHaveText("已完成认证 1 项");
   });
 
+  test("the problems page lists its questions over customer service", async ({ page, request }) => {
+    await phone(page, request);
+    await open(page, `${CERT}/certification-problems`);
+    await expect(active(page).getByTestId("problem-entry")).toHaveCount(10);
+    await expect(active(page).getByTestId("x-contact-service")).toBeVisible();
+    await settled(page);
+    await shot(page, "certification-problems");
+  });
+
   test("a city tree that fails still leaves the failed-read mark and the submission listener", async ({ page, request }) => {
     await phone(page, request, { items: { car: { status: "unverified" } }, flags: { hasCar: true } });
     await injectFault(request, { match: { method: "GET", path: `${A}/config` }, status: 500, body: "boom" });
