@@ -12,6 +12,8 @@ import { banRoutes } from "./routes/ban.ts";
 import { subscriptionRoutes } from "./routes/subscription.ts";
 import { certificationRoutes } from "./routes/certification.ts";
 import { chatAgentRoutes } from "./routes/chat-agent.ts";
+import { certificationReviewRoutes } from "./routes/certification-review.ts";
+import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
@@ -115,6 +117,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", enrollRoutes());
   // Before the certification routes: the one-tap marital authorisation and the avatar audit answer here.
   app.route("/", onlineChecklistRoutes(controlEnabled));
+  app.route("/", certificationReviewRoutes(controlEnabled));
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
   app.route("/api/v1/account", searchRoutes());
@@ -132,6 +135,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", mapRoutes());
   app.route("/", galleryAssetRoutes());
   app.route("/", chatAgentRoutes(controlEnabled));
+  app.route("/", certificationPictureRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());

@@ -45,6 +45,7 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_TEST_MANAGEMENT_BASE_URL: string;
   readonly VITE_SYSTEM_MAP_URL: string;
+  readonly VITE_RECORDS_ARCHIVE_ORIGIN: string;
   readonly VITE_QQ_MAP_SIGN_KEY: string;
   readonly VITE_QQ_MAP_ORIGIN: string;
 }

@@ -337,15 +337,14 @@ describe("certification", () => {
     expect((await s.send("POST", "/account/me/verify/appface/init", { name: "", idCard: "11010519491231002X" })).status).toBe(400);
   });
 
-  it("lists verifications and sends a proof form to review", async () => {
+  it("lists verifications and refuses an incomplete proof", async () => {
     const s = await service().signedIn("normal");
     const list = (await envelope<Record<string, { status: string }>>(s.get("/account/me/verifications"))).data;
     expect(list.identity?.status).toBe("success");
     expect(list.education?.status).toBe("unverified");
     expect(list.house).toBeUndefined();
-    const put = await envelope<{ status: string }>(s.send("PUT", "/account/me/verify/annual_income", { data: { annualIncome: 30 } }));
-    expect(put.data.status).toBe("pending");
-    expect((await envelope<Record<string, { status: string }>>(s.get("/account/me/verifications"))).data.annualIncome?.status).toBe("pending");
+    // A proof without its photo is refused; the checks per kind are tested with the review routes.
+    expect((await s.send("PUT", "/account/me/verify/annual_income", { data: { annualIncome: 30 } })).status).toBe(400);
     expect((await s.send("PUT", "/account/me/verify/spaceship", { data: {} })).status).toBe(400);
   });
 });
