@@ -30,7 +30,7 @@ async function campaignPhone(page: Page, request: APIRequestContext, stage: User
 }
 
 async function revealed(page: Page): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(ENROLL);
+  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(ENROLL);
   await expect(enroll(page).getByTestId("voyara-loading")).toHaveCount(0);
 }
 

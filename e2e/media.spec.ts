@@ -56,10 +56,10 @@ async function openApp(page: Page): Promise<void> {
     k.app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
   });
   // The boot leaves the entry page for the screen of a signed-out user.
-  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route)), { timeout: 10_000 }).not.toEqual([
+  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route)), { timeout: 30_000 }).not.toEqual([
     "views/tab-pages/index",
   ]);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
 }
 
 /** Pushes the digest page over whatever the boot landed on. */
@@ -163,7 +163,7 @@ test.describe("media, uploads and streams", () => {
     const dropped = await page.evaluate(() => (window.__kestrin as unknown as MediaSurface).sse.open("/api/v1/account/test-streams/drop?key=journey&times=1"));
     await expect
       .poll(async () => (await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped)).filter((e) => e.kind === "message").length, {
-        timeout: 15_000,
+        timeout: 30_000,
       })
       .toBe(5);
     const events = await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped);

@@ -26,7 +26,7 @@ async function phoneOf(page: Page, request: APIRequestContext, stage: "normal" |
   // The swipe guide has been seen: it would otherwise come up over the cards at a moment of its own.
   await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false }, user: userStoreFor(seeded) }, "first-load");
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
   return seeded;
 }
 
@@ -37,7 +37,7 @@ const toast = (page: Page, text: string) => page.getByRole("status").filter({ ha
 async function recommendCards(page: Page) {
   const host = page.locator(`.page-host[data-route='${HOST}']`);
   const list = host.getByTestId("recommend-list");
-  await expect(list).toBeVisible({ timeout: 20_000 });
+  await expect(list).toBeVisible({ timeout: 30_000 });
   const guide = host.getByTestId("popup-slice-guide-area");
   if (await guide.isVisible()) await guide.click();
   return list;

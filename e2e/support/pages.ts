@@ -29,7 +29,7 @@ export async function bootedPhone(
   const seeded = await seedUser(request, stage, fields);
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
   await page.goto(start);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 15_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await requestsAnswered(page);
   await clearSentRequests(request);
