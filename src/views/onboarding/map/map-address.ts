@@ -36,10 +36,21 @@ export interface MapAddressCheck {
  * names may be fired, so a crafted address cannot send another page's event.
  */
 export const MAP_HANDBACK_EVENTS = Object.freeze(["user-profile-address-section", "select-address"] as const);
-export type MapHandBackEvent = (typeof MAP_HANDBACK_EVENTS)[number];
+
+/**
+ * The conversation's own hand-back: this name and a token of its own request.
+ * Two pages that both listen to one shared name would each take the other's
+ * place (a residence as a chat location, or the other way round); a name
+ * drawn per request is heard by the page that asked, and only once.
+ */
+export const CHAT_PLACE_EVENT_PREFIX = "chat-select-address:";
+const CHAT_PLACE_EVENT = /^chat-select-address:[a-z0-9]{8,32}$/;
+
+export type MapHandBackEvent = (typeof MAP_HANDBACK_EVENTS)[number] | `${typeof CHAT_PLACE_EVENT_PREFIX}${string}`;
 
 export function isMapHandBackEvent(name: unknown): name is MapHandBackEvent {
-  return typeof name === "string" && (MAP_HANDBACK_EVENTS as readonly string[]).includes(name);
+  if (typeof name !== "string") return false;
+  return (MAP_HANDBACK_EVENTS as readonly string[]).includes(name) || CHAT_PLACE_EVENT.test(name);
 }
 
 /** The permission scene the map asks for. */
