@@ -175,8 +175,8 @@ export function chatRoutes(): Hono<AppEnv> {
         ossSignature: Buffer.from(JSON.stringify(signature), "utf8").toString("base64"),
         aiRecommendQuestions: [],
         needFriendlyReminder: conversation.needFriendlyReminder,
-        chatLockedType: conversation.ended ? 2 : 0,
-        chatLockedReason: conversation.ended ? "会话已结束" : "",
+        chatLockedType: conversation.ended ? 2 : (conversation.lock?.type ?? 0),
+        chatLockedReason: conversation.ended ? "会话已结束" : (conversation.lock?.reason ?? ""),
       }),
     );
   });
