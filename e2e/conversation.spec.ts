@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { test } from "./support/fixtures";
-import { seedUser, type SeededUser } from "./support/control";
+import { seedUser, sentRequests, type SeededUser } from "./support/control";
 import { expect, openConversation, secondPhone, startSignedIn } from "./support/chat";
-import { bubbles, openChat, sendText } from "./support/conversation";
+import { bubbles, openChat, sendText, serviceMessage } from "./support/conversation";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -43,5 +43,112 @@ test.describe("the conversation", () => {
     await expect(bubbles(chatA).filter({ hasText: "你好呀" })).toBeVisible();
     await expect(chatA.getByTestId("poke-entry")).toHaveText("戳一戳");
     await expect(chatA.getByTestId("composer-input").locator("textarea")).toBeEnabled();
+  });
+});
+
+const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
+
+test.describe("messages between the two phones", () => {
+  test("text, stickers, emoji and a poke arrive live; a long press quotes, copies and revokes", async ({ page, request, browser }, testInfo) => {
+    const { a, b } = await twoUsers(request);
+    await openConversation(request, a, b);
+    const pageB = await phones(page, browser, testInfo, a, b);
+    const chatA = await openChat(page, b);
+    const chatB = await openChat(pageB, a);
+
+    await sendText(chatA, "周末有空吗？");
+    await expect(bubbles(chatB).filter({ hasText: "周末有空吗？" })).toBeVisible();
+
+    // Emoji: a joined symbol goes whole with one delete.
+    await chatA.getByTestId("composer-sticker").click();
+    const grid = chatA.getByTestId("emoji-grid");
+    await grid.locator("[data-unified='1F62E-200D-1F4A8']").click();
+    await grid.locator("[data-unified='1F600']").click();
+    await chatA.getByTestId("emoji-delete").click();
+    await chatA.getByTestId("emoji-delete").click();
+    await expect(chatA.getByTestId("composer-input").locator("textarea")).toHaveValue("");
+    await grid.locator("[data-unified='1F604']").click();
+    await chatA.getByTestId("emoji-send").click();
+    await expect(bubbles(chatB).filter({ hasText: String.fromCodePoint(0x1f604) })).toBeVisible();
+
+    // A sticker of the service's groups.
+    await chatA.getByTestId("sticker-tab-daily").click();
+    await settled(page);
+    await shot(page, "conversation-sticker-panel");
+    await chatA.getByTestId("sticker-cell").first().click();
+    await expect(chatB.getByTestId("bubble-sticker")).toHaveCount(1);
+
+    // The attachment panel, then a poke.
+    await chatA.getByTestId("composer-attach").click();
+    await expect(chatA.getByTestId("file-unmatch")).toContainText("标记不合适");
+    await settled(page);
+    await shot(page, "conversation-attachment-panel");
+    await chatA.getByTestId("conversation-list").click();
+    await chatA.getByTestId("poke-entry").click();
+    await expect(chatB.getByTestId("poke-line")).toHaveText("阿明戳了戳你");
+
+    // Long press on B's side: quote A's text, then copy it.
+    const question = bubbles(chatB).filter({ hasText: "周末有空吗？" }).first().locator(".dialog-con-area-trigger");
+    await question.click({ button: "right" });
+    await expect(chatB.getByTestId("bubble-menu")).toBeVisible();
+    await settled(pageB);
+    await shot(pageB, "conversation-long-press-menu");
+    await chatB.getByTestId("menu-quote").click();
+    await expect(chatB.getByTestId("quote-bar")).toContainText("阿明：周末有空吗？");
+    await sendText(chatB, "有空呀");
+    const reply = bubbles(chatA).filter({ hasText: "有空呀" });
+    await expect(reply.getByTestId("quote-bar")).toContainText("我：周末有空吗？");
+    await reply.getByTestId("quote-bar").click();
+    await expect(chatA.getByTestId("quote-text-popup")).toHaveText("周末有空吗？");
+    await chatA.getByTestId("quote-text-popup").click();
+    await question.click({ button: "right" });
+    await chatB.getByTestId("menu-copy").click();
+    await expect(toast(pageB, "已复制")).toBeVisible();
+
+    // A revokes within two minutes; B sees the notice, A may write it again.
+    const own = bubbles(chatA).filter({ hasText: "周末有空吗？" }).first().locator(".dialog-con-area-trigger");
+    await own.click({ button: "right" });
+    await chatA.getByTestId("menu-revoke").click();
+    await expect(chatA.getByTestId("revoked-pill")).toContainText("你撤回了一条消息");
+    await expect(chatB.getByTestId("revoked-pill")).toHaveText("对方撤回了一条消息");
+    await chatA.getByTestId("re-edit").click();
+    await expect(chatA.getByTestId("composer-input").locator("textarea")).toHaveValue("周末有空吗？");
+    await settled(page);
+    await shot(page, "conversation-bubbles");
+  });
+});
+
+test.describe("the service's side of a conversation", () => {
+  test("popups: 300 answers with either button, 301 with 没问题！, 302 reports itself after 4 s; each once, then the next", async ({ page, request }) => {
+    const { a, b } = await twoUsers(request);
+    await openConversation(request, a, b);
+    await startSignedIn(page, a);
+    const chatA = await openChat(page, b);
+    await serviceMessage(request, a, b, "MESSAGE_TYPE_SYSTEM_POPUP_PROCESS_CHOICE", { processContent: "<b>要不要</b>聊聊周末？", negativeOption: "再想想", positiveOption: "好呀" }, a);
+    await serviceMessage(request, a, b, "MESSAGE_TYPE_SYSTEM_POPUP_TOPIC_HELPER", { content: "试试问问对方的<b>爱好</b>" }, a);
+    await serviceMessage(request, a, b, "MESSAGE_TYPE_SYSTEM_POPUP_CELEBRATION", { content: "恭喜你们！", description: "第一次约会成功" }, a);
+
+    const card = chatA.getByTestId("initiative-tips");
+    await expect(card).toHaveAttribute("data-type", "300");
+    await expect(card).toHaveAttribute("data-animating", "false");
+    await expect(chatA.getByTestId("ai-advisor-entry")).toHaveCount(0);
+    await settled(page);
+    await shot(page, "conversation-popup-300");
+    await chatA.getByTestId("tips-positive").click();
+    await expect(card).toHaveAttribute("data-type", "301");
+    await expect(card).toHaveAttribute("data-animating", "false");
+    await shot(page, "conversation-popup-301");
+    await chatA.getByTestId("tips-ok").click();
+    const party = page.getByTestId("celebration-popup");
+    await expect(party).toBeVisible();
+    await shot(page, "conversation-popup-302");
+    await expect(party).toBeHidden({ timeout: 10_000 });
+    await expect(chatA.getByTestId("ai-advisor-entry")).toBeVisible();
+    const reports = await sentRequests(request, { method: "POST", path: "/api/v1/account/im/user_react_to_popup" });
+    expect(reports.map((r) => [(r.body as { type: number }).type, (r.body as { isNegative: boolean | null }).isNegative])).toEqual([
+      [300, false],
+      [301, false],
+      [302, null],
+    ]);
   });
 });
