@@ -127,8 +127,9 @@ function pad(n: number): string {
 
 export function sendDateReminder(state: ServiceState, conversation: Conversation): StoredMessage {
   conversation.hasDateMessage = true;
-  const at = new Date(conversation.dateTime * 1000);
-  const when = conversation.dateTime ? `${at.getMonth() + 1}月${at.getDate()}日 ${pad(at.getHours())}:${pad(at.getMinutes())}` : "待商量";
+  // The service writes its texts in China's time (UTC+8), wherever it runs.
+  const at = new Date(conversation.dateTime * 1000 + 8 * 3600_000);
+  const when = conversation.dateTime ? `${at.getUTCMonth() + 1}月${at.getUTCDate()}日 ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}` : "待商量";
   return sendSharedMessage(state, conversation, MessageType.MESSAGE_TYPE_SYSTEM_DATE_REMINDER, {
     title: "见面提醒",
     content: `<b>见面时间：</b>${when}<br/><b>见面地点：</b>${conversation.datePlace || "待商量"}`,
