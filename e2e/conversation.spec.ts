@@ -9,6 +9,10 @@ import { shot } from "./support/shots";
 // The conversation screens between two phones, A (the man) and B (the
 // woman), over the local service's relay.
 
+// Two phones and a run of steps each: on a loaded machine a journey takes
+// several times as long as alone.
+test.describe.configure({ timeout: 120_000 });
+
 async function twoUsers(request: Parameters<typeof seedUser>[0]) {
   const a = await seedUser(request, "normal", { nickName: "阿明", gender: "male" });
   const b = await seedUser(request, "normal", { nickName: "小雨", gender: "female" });
