@@ -23,6 +23,7 @@ import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { chatControlRoutes } from "./routes/chat-control.ts";
+import { registerConversationUi } from "./routes/conversation-ui.ts";
 import { aiCloneQuestionRoutes } from "./routes/ai-clone-questions.ts";
 import { interestTagRoutes } from "./routes/interest-tags.ts";
 import { idealTypeRoutes } from "./routes/ideal-type.ts";
@@ -141,6 +142,8 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
+
+  registerConversationUi(app, controlEnabled);
 
   mountStatic(app, options.distDir);
 
