@@ -1,11 +1,21 @@
-// State of the AI search tab: the wish text, the step the search is in and
-// what streamed back. Memory only. This file holds the part that the sign-in
-// flow and the logout use; the search page adds its own actions here.
+// State of the AI search tab: the wish text, the step the search is in, the
+// progress, and what streamed back (condition tips, candidate avatars, the
+// people found). Memory only. The search pane runs the single-step search;
+// the tag-choice path (the wish turned into offered tags, at most five kept)
+// stays here for the parts that render it.
 
 import { defineStore } from "pinia";
+import { httpClient } from "@/api/http-client";
+import { logger } from "@/utils/logger";
+import { useUserStore } from "./user";
 
 /** The condition tip shown before the stream sends its own. */
 export const defaultSearchTip = "正在查询符合条件的人";
+
+/** How many tags the tag-choice path keeps. */
+export const MAX_SELECTED_TAGS = 5;
+/** How many candidate avatars the analysing overlay shows. */
+export const MAX_SEARCH_CANDIDATES = 12;
 
 export type SearchStep = "input" | "analyzing" | "selectTags" | "result";
 
@@ -17,6 +27,11 @@ export interface Prompt2TagsResult {
   ageRange: string;
 }
 
+export interface MatchedTag {
+  tag: string;
+  reason: string;
+}
+
 /** One person of a finished search. */
 export interface SearchResultItem {
   user_id: string;
@@ -24,7 +39,16 @@ export interface SearchResultItem {
   nickname: string;
   age: number;
   job_label?: string;
-  matched_tags: { tag: string; reason: string }[];
+  matched_tags: MatchedTag[];
+}
+
+export type TagSelection = Record<string, string[]>;
+
+/** The shape of a progress driver (`useFakeProgress`). */
+export interface ProgressDriver {
+  reset(value?: number): void;
+  start(value?: number): void;
+  complete(): Promise<void>;
 }
 
 export interface SearchState {
@@ -32,7 +56,7 @@ export interface SearchState {
   isPlaceholderThinking: boolean;
   pendingExpandInput: boolean;
   prompt2tagsResult: Prompt2TagsResult | null;
-  selectedValue: Record<string, string[]>;
+  selectedValue: TagSelection;
   includeLiveArea: boolean;
   includeAgeRange: boolean;
   searchResultList: SearchResultItem[];
@@ -61,13 +85,263 @@ export function searchStartState(): SearchState {
   };
 }
 
+const isBlank = (text: unknown): boolean => typeof text !== "string" || text.trim() === "";
+
+/** The number of tags of a selection: the sum of its list lengths. */
+export function countSelectedTags(selection: TagSelection): number {
+  return Object.values(selection).reduce((sum, list) => sum + (Array.isArray(list) ? list.length : 0), 0);
+}
+
+/**
+ * A clean copy of a selection: per group, in order, the non-blank texts once
+ * each (untrimmed), and with an offered map only the tags offered in that
+ * group. Groups left empty are dropped.
+ */
+export function normalizeTagSelection(selection: unknown, offered?: Record<string, unknown> | null): TagSelection {
+  const out: TagSelection = {};
+  if (typeof selection !== "object" || selection === null) return out;
+  for (const [group, value] of Object.entries(selection as Record<string, unknown>)) {
+    if (!Array.isArray(value) || value.length === 0) continue;
+    const allowed = offered ? offered[group] : undefined;
+    if (offered && !Array.isArray(allowed)) continue;
+    const kept: string[] = [];
+    for (const entry of value) {
+      if (typeof entry !== "string" || entry.trim() === "" || kept.includes(entry)) continue;
+      if (Array.isArray(allowed) && !allowed.includes(entry)) continue;
+      kept.push(entry);
+    }
+    if (kept.length > 0) out[group] = kept;
+  }
+  return out;
+}
+
+/** The shown region: the last non-empty ","-separated part of a region path, else the whole path. */
+export function regionTail(liveArea: string): string {
+  const parts = liveArea.split(",").filter((part) => part.trim() !== "");
+  return parts[parts.length - 1] ?? liveArea;
+}
+
+const CREEP_MS = 200;
+const FINISH_TICK_MS = 80;
+const FINISH_TICKS = 4;
+const SETTLE_MS = 360;
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 export const useSearchStore = defineStore("search", {
   state: searchStartState,
+  getters: {
+    describePlaceholder(state): string {
+      if (state.isPlaceholderThinking) return "正在思考...";
+      return `你期待与一个怎样的${useUserStore().peerTa}，分享未来人生故事?`;
+    },
+    isAnalyzing: (state): boolean => state.step === "analyzing",
+    isSelectTags: (state): boolean => state.step === "selectTags",
+    isResult: (state): boolean => state.step === "result",
+    selectedCount(state): number {
+      return countSelectedTags(normalizeTagSelection(state.selectedValue, state.prompt2tagsResult?.value ?? null));
+    },
+    selectedCountForButton(state): number {
+      const result = state.prompt2tagsResult;
+      let count = this.selectedCount;
+      if (state.includeLiveArea && result && !isBlank(result.liveArea)) count += 1;
+      if (state.includeAgeRange && result && !isBlank(result.ageRange)) count += 1;
+      return count;
+    },
+    lastSearchConditionText(state): string {
+      const result = state.prompt2tagsResult;
+      if (!result) return "";
+      const parts: string[] = [];
+      if (state.includeLiveArea && !isBlank(result.liveArea)) parts.push(regionTail(result.liveArea));
+      if (state.includeAgeRange && !isBlank(result.ageRange)) parts.push(result.ageRange);
+      for (const tags of Object.values(normalizeTagSelection(state.selectedValue, result.value))) parts.push(...tags);
+      return parts.join(" ｜ ");
+    },
+  },
   actions: {
     /** Sets the wish text and nothing else. */
     setDescribe(text: string): void {
       this.describe = text;
     },
+    setDescribePlaceholderThinking(): void {
+      this.isPlaceholderThinking = true;
+    },
+    resetDescribePlaceholder(): void {
+      this.isPlaceholderThinking = false;
+    },
+
+    /**
+     * The first step of the tag-choice path: the service turns the wish into
+     * offered tags while the progress creeps up (its own timers without a
+     * driver), then eases to 100 and the step becomes "selectTags". A failure
+     * goes back to the input.
+     */
+    async runPrompt2Tags(text?: string, progress?: ProgressDriver): Promise<void> {
+      const wish = (text ?? this.describe).trim();
+      const target = Math.round(80 + 10 * Math.random());
+      const creepStep = target / 12.5;
+      let creepTimer: ReturnType<typeof setInterval> | undefined;
+      let finishTimer: ReturnType<typeof setInterval> | undefined;
+      const stopTimers = (): void => {
+        if (creepTimer !== undefined) clearInterval(creepTimer);
+        if (finishTimer !== undefined) clearInterval(finishTimer);
+        creepTimer = undefined;
+        finishTimer = undefined;
+      };
+      const finish = (): Promise<void> => {
+        if (progress) return progress.complete();
+        if (creepTimer !== undefined) clearInterval(creepTimer);
+        creepTimer = undefined;
+        const from = this.analyzingPercent;
+        let tick = 0;
+        return new Promise((resolve) => {
+          finishTimer = setInterval(() => {
+            tick += 1;
+            this.analyzingPercent = Math.round(Math.min(from + ((100 - from) * tick) / FINISH_TICKS, 100));
+            if (tick >= FINISH_TICKS) {
+              if (finishTimer !== undefined) clearInterval(finishTimer);
+              finishTimer = undefined;
+              resolve();
+            }
+          }, FINISH_TICK_MS);
+        });
+      };
+
+      this.step = "analyzing";
+      this.analyzingPercent = 0;
+      if (progress) {
+        progress.reset(0);
+        progress.start(0);
+      } else {
+        creepTimer = setInterval(() => {
+          if (this.analyzingPercent < target) this.analyzingPercent = Math.round(Math.min(this.analyzingPercent + creepStep, target));
+        }, CREEP_MS);
+      }
+      try {
+        let reply: Prompt2TagsResult;
+        try {
+          reply = (await httpClient.post<Prompt2TagsResult>("/search/prompt2tags", { describe: wish })).data;
+        } catch (error) {
+          logger.error("prompt2tags 失败:", { error });
+          throw error;
+        }
+        await finish();
+        if (!progress) await wait(SETTLE_MS);
+        this.prompt2tagsResult = reply;
+        if (typeof reply.describe === "string") this.describe = reply.describe;
+        this.selectedValue = {};
+        this.includeLiveArea = !isBlank(reply.liveArea);
+        this.includeAgeRange = !isBlank(reply.ageRange);
+        this.step = "selectTags";
+      } catch (error) {
+        logger.error("runPrompt2Tags error", { error });
+        void finish();
+        this.includeLiveArea = false;
+        this.includeAgeRange = false;
+        this.step = "input";
+      } finally {
+        stopTimers();
+      }
+    },
+
+    toggleBasicCondition(key: string): void {
+      const result = this.prompt2tagsResult;
+      if (!result) return;
+      if (key === "liveArea") {
+        if (!isBlank(result.liveArea)) this.includeLiveArea = !this.includeLiveArea;
+        return;
+      }
+      if (!isBlank(result.ageRange)) this.includeAgeRange = !this.includeAgeRange;
+    },
+
+    toggleTag(group: string, tag: string): void {
+      const selection = normalizeTagSelection(this.selectedValue, this.prompt2tagsResult?.value ?? null);
+      const list = selection[group] ?? [];
+      if (list.includes(tag)) {
+        const rest = list.filter((entry) => entry !== tag);
+        if (rest.length > 0) selection[group] = rest;
+        else delete selection[group];
+      } else {
+        if (countSelectedTags(selection) >= MAX_SELECTED_TAGS) return;
+        selection[group] = [...list, tag];
+      }
+      this.selectedValue = selection;
+    },
+
+    isTagSelected(group: string, tag: string): boolean {
+      const list = this.selectedValue[group];
+      return Array.isArray(list) && list.includes(tag);
+    },
+
+    /** Starts a single-step search; the request body, or nothing for a blank wish. */
+    submitSingleStepSearch(text?: string): { describe: string } | undefined {
+      const wish = (text ?? this.describe).trim();
+      if (wish === "") return undefined;
+      this.describe = wish;
+      this.step = "analyzing";
+      this.analyzingPercent = 0;
+      this.isSearchError = false;
+      this.searchCandidateList = [];
+      this.searchConditionTip = [defaultSearchTip];
+      return { describe: wish };
+    },
+
+    setSearchConditionTip(value: unknown): void {
+      if (Array.isArray(value)) {
+        this.searchConditionTip = value.filter((entry): entry is string => typeof entry === "string");
+        return;
+      }
+      if (value === undefined || value === null || value === "") {
+        this.searchConditionTip = [defaultSearchTip];
+        return;
+      }
+      this.searchConditionTip = [String(value)];
+    },
+
+    appendSearchCandidates(list: unknown): void {
+      if (!Array.isArray(list) || list.length === 0) return;
+      this.searchCandidateList = [...this.searchCandidateList, ...(list as string[])].slice(0, MAX_SEARCH_CANDIDATES);
+    },
+
+    setAnalyzingPercent(value: number): void {
+      const n = Number.isFinite(value) ? value : 0;
+      this.analyzingPercent = Math.round(Math.min(100, Math.max(0, n)));
+    },
+
+    finishSearchWithResult(list: unknown): void {
+      this.searchResultList = Array.isArray(list) ? (list as SearchResultItem[]) : [];
+      this.analyzingPercent = 100;
+      this.isSearchError = false;
+      this.step = "result";
+    },
+
+    /** The old results stay; the result screen hides them while the error flag is set. */
+    finishSearchWithError(): void {
+      this.analyzingPercent = 100;
+      this.isSearchError = true;
+      this.step = "result";
+    },
+
+    backToInput(): void {
+      this.step = "input";
+      this.isSearchError = false;
+      this.prompt2tagsResult = null;
+      this.selectedValue = {};
+      this.includeLiveArea = false;
+      this.includeAgeRange = false;
+    },
+
+    backToSelectTags(): void {
+      this.step = "selectTags";
+    },
+
+    triggerExpandInput(): void {
+      this.pendingExpandInput = true;
+    },
+    clearPendingExpandInput(): void {
+      this.pendingExpandInput = false;
+    },
+
     /** Back to the start state (logout: the next account starts with an empty search). */
     reset(): void {
       this.$patch((state) => Object.assign(state, searchStartState()));
