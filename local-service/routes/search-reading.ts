@@ -68,7 +68,7 @@ function ageCondition([from, to]: [number, number], note: string): WishCondition
   return {
     text: `年龄：${from}-${to}岁${note}`,
     fits: (p) => p.age >= from && p.age <= to,
-    tag: () => `年龄在${from}-${to}岁之间`,
+    tag: () => `${from}-${to}岁年龄段`,
     reason: (p) => `${ta(p)}今年${p.age}岁，在你期望的年龄范围内`,
   };
 }

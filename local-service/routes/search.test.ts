@@ -58,7 +58,7 @@ describe("POST /search", () => {
       expect(person.user_id).toMatch(/^recf/);
       expect(person.age).toBeGreaterThanOrEqual(25);
       expect(person.age).toBeLessThanOrEqual(30);
-      expect(person.matched_tags.map((t) => t.tag)).toEqual(["年龄在25-30岁之间", "同在深圳南山区", expect.stringMatching(/^同样喜欢/)]);
+      expect(person.matched_tags.map((t) => t.tag)).toEqual(["25-30岁年龄段", "同在深圳南山区", expect.stringMatching(/^同样喜欢/)]);
     }
   });
 
