@@ -134,6 +134,16 @@ describe("guest auto-fill", () => {
     expect(guestStream.connect).toHaveBeenCalledTimes(1);
   });
 
+  it("a guest who types before the fill begins keeps the text: the fill does not begin", async () => {
+    setUp(UserStage.guest);
+    fill.maybeStartGuestFill(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    fill.takeOverByTyping("我自己写");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(guestStream.connect).not.toHaveBeenCalled();
+    expect(flow.search.describe).toBe("我自己写");
+  });
+
   it("a hide while waiting cancels the fill for this mount", async () => {
     setUp(UserStage.guest);
     fill.maybeStartGuestFill(false);

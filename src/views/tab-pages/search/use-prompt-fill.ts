@@ -200,6 +200,8 @@ export function usePromptFill(flow: SearchFlow) {
 
   /** The text area's input: what the guest typed becomes the text, at any time. */
   function takeOverByTyping(value: string): void {
+    // A fill that has not begun yet would empty what the guest is typing: it does not begin.
+    cancelPendingStart();
     guestFill.buffer = value;
     guestFill.shownCount = value.length;
     guestFill.takenOver = true;
