@@ -43,10 +43,11 @@ async function usedToday(request: APIRequestContext, userId: string, used: numbe
   expect(response.ok()).toBe(true);
 }
 
-/** Opens the app on the search tab (guests land there by themselves). */
+/** Opens the app and the search tab (guests land there by themselves). */
 async function openSearch(page: Page, guest = false): Promise<void> {
-  await page.goto(guest ? "/" : `/${HOST}?tab=search`);
+  await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
+  if (!guest) await host(page).getByTestId("x-tabbar").locator("[data-name='search']").click();
   await expect(pane(page).getByTestId("page-search")).toBeVisible();
 }
 
@@ -200,7 +201,7 @@ test.describe("AI search", () => {
     await phone(page, request, { firstVisit: false });
     await openSearch(page);
     await typeWish(page, "爱".repeat(301));
-    await expect(pane(page).getByTestId("search-send")).toHaveAttribute("aria-disabled", "true");
+    await expect(pane(page).getByTestId("search-send")).toHaveAttribute("data-disabled", "true");
     const counter = pane(page).getByTestId("x-input-count");
     await expect(counter).toHaveText(/301\s*\/\s*300/);
     await expect(counter).toHaveClass(/x-input__count--over/);
@@ -278,6 +279,8 @@ test.describe("AI search", () => {
 
     // A later visit: the short welcome, and the newest wish under the input.
     await page.reload();
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
+    await host(page).getByTestId("x-tabbar").locator("[data-name='search']").click();
     await expect(pane(page).getByTestId("search-input-stage")).toHaveAttribute("data-welcome", "short");
     const line = pane(page).getByTestId("condition-reuse-line");
     await expect(line).toHaveText(WISH);
