@@ -9,5 +9,6 @@ import "./card-swipe.mjs";
 import "./page-nav.mjs";
 import "./sse-parser.mjs";
 import "./portrait-audio.mjs";
+import "./search-results.mjs";
 
 export { rows } from "./rows.mjs";
