@@ -40,7 +40,8 @@ function watchInPage(people) {
       new TransformStream({
         transform(chunk, controller) {
           if (!told) {
-            seen = (seen + decoder.decode(chunk, { stream: true })).slice(-64);
+            // A few characters of the last chunk stay, for a name cut between two chunks.
+            seen = seen.slice(-16) + decoder.decode(chunk, { stream: true });
             if (seen.includes("event: done")) {
               told = true;
               send("__benchSearchDone");
@@ -112,7 +113,7 @@ async function oneRun(ctx) {
 addRow({
   label: `AI search: script time from a 20-person "done" to the cards painted (${CPU_THROTTLING}x CPU)`,
   unit: "ms",
-  budget: 200,
+  budget: 100,
   async measure(ctx) {
     const times = [];
     for (let i = 0; i < RUNS; i++) times.push(await oneRun(ctx));
