@@ -159,6 +159,8 @@ describe("tag choice", () => {
     const store = useSearchStore();
     store.setDescribe("  喜欢户外 ");
     const run = store.runPrompt2Tags();
+    // Its code loads on first use.
+    await vi.dynamicImportSettled();
     expect(client.post).toHaveBeenCalledWith("/search/prompt2tags", { describe: "喜欢户外" });
     expect(store.step).toBe("analyzing");
 

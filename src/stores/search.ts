@@ -5,9 +5,10 @@
 // stays here for the parts that render it.
 
 import { defineStore } from "pinia";
-import { httpClient } from "@/api/http-client";
-import { logger } from "@/utils/logger";
+import type { ProgressDriver, Prompt2TagsResult } from "./search-prompt2tags";
 import { useUserStore } from "./user";
+
+export type { ProgressDriver, Prompt2TagsResult } from "./search-prompt2tags";
 
 /** The condition tip shown before the stream sends its own. */
 export const defaultSearchTip = "正在查询符合条件的人";
@@ -19,13 +20,6 @@ export const MAX_SEARCH_CANDIDATES = 12;
 
 export type SearchStep = "input" | "analyzing" | "selectTags" | "result";
 
-/** The service's answer to a wish on the tag-choice path. */
-export interface Prompt2TagsResult {
-  describe?: string;
-  value: Record<string, string[]>;
-  liveArea: string;
-  ageRange: string;
-}
 
 export interface MatchedTag {
   tag: string;
@@ -43,13 +37,6 @@ export interface SearchResultItem {
 }
 
 export type TagSelection = Record<string, string[]>;
-
-/** The shape of a progress driver (`useFakeProgress`). */
-export interface ProgressDriver {
-  reset(value?: number): void;
-  start(value?: number): void;
-  complete(): Promise<void>;
-}
 
 export interface SearchState {
   describe: string;
@@ -121,13 +108,6 @@ export function regionTail(liveArea: string): string {
   return parts[parts.length - 1] ?? liveArea;
 }
 
-const CREEP_MS = 200;
-const FINISH_TICK_MS = 80;
-const FINISH_TICKS = 4;
-const SETTLE_MS = 360;
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 export const useSearchStore = defineStore("search", {
   state: searchStartState,
   getters: {
@@ -172,76 +152,13 @@ export const useSearchStore = defineStore("search", {
 
     /**
      * The first step of the tag-choice path: the service turns the wish into
-     * offered tags while the progress creeps up (its own timers without a
-     * driver), then eases to 100 and the step becomes "selectTags". A failure
-     * goes back to the input.
+     * offered tags while the progress creeps up, then the step becomes
+     * "selectTags"; a failure goes back to the input. No screen calls it, so
+     * its code loads only when something does.
      */
     async runPrompt2Tags(text?: string, progress?: ProgressDriver): Promise<void> {
-      const wish = (text ?? this.describe).trim();
-      const target = Math.round(80 + 10 * Math.random());
-      const creepStep = target / 12.5;
-      let creepTimer: ReturnType<typeof setInterval> | undefined;
-      let finishTimer: ReturnType<typeof setInterval> | undefined;
-      const stopTimers = (): void => {
-        if (creepTimer !== undefined) clearInterval(creepTimer);
-        if (finishTimer !== undefined) clearInterval(finishTimer);
-        creepTimer = undefined;
-        finishTimer = undefined;
-      };
-      const finish = (): Promise<void> => {
-        if (progress) return progress.complete();
-        if (creepTimer !== undefined) clearInterval(creepTimer);
-        creepTimer = undefined;
-        const from = this.analyzingPercent;
-        let tick = 0;
-        return new Promise((resolve) => {
-          finishTimer = setInterval(() => {
-            tick += 1;
-            this.analyzingPercent = Math.round(Math.min(from + ((100 - from) * tick) / FINISH_TICKS, 100));
-            if (tick >= FINISH_TICKS) {
-              if (finishTimer !== undefined) clearInterval(finishTimer);
-              finishTimer = undefined;
-              resolve();
-            }
-          }, FINISH_TICK_MS);
-        });
-      };
-
-      this.step = "analyzing";
-      this.analyzingPercent = 0;
-      if (progress) {
-        progress.reset(0);
-        progress.start(0);
-      } else {
-        creepTimer = setInterval(() => {
-          if (this.analyzingPercent < target) this.analyzingPercent = Math.round(Math.min(this.analyzingPercent + creepStep, target));
-        }, CREEP_MS);
-      }
-      try {
-        let reply: Prompt2TagsResult;
-        try {
-          reply = (await httpClient.post<Prompt2TagsResult>("/search/prompt2tags", { describe: wish })).data;
-        } catch (error) {
-          logger.error("prompt2tags 失败:", { error });
-          throw error;
-        }
-        await finish();
-        if (!progress) await wait(SETTLE_MS);
-        this.prompt2tagsResult = reply;
-        if (typeof reply.describe === "string") this.describe = reply.describe;
-        this.selectedValue = {};
-        this.includeLiveArea = !isBlank(reply.liveArea);
-        this.includeAgeRange = !isBlank(reply.ageRange);
-        this.step = "selectTags";
-      } catch (error) {
-        logger.error("runPrompt2Tags error", { error });
-        void finish();
-        this.includeLiveArea = false;
-        this.includeAgeRange = false;
-        this.step = "input";
-      } finally {
-        stopTimers();
-      }
+      const { runPrompt2Tags } = await import("./search-prompt2tags");
+      await runPrompt2Tags(this, text, progress);
     },
 
     toggleBasicCondition(key: string): void {
