@@ -63,8 +63,9 @@ async function onTab(page: Page, tab: string, label: string): Promise<void> {
   const bar = host(page).getByTestId("x-tabbar");
   await expect(bar.locator(`[data-name='${tab}']`)).toHaveAttribute("aria-selected", "true");
   const pane = host(page).getByTestId(`tab-pane-${tab}`);
-  // The recommend tab holds the recommendation list; the other tabs still show their placeholder.
+  // The recommend and search tabs hold their own screens; the other tabs still show their placeholder.
   if (tab === "recommend") await expect(pane.getByTestId("match-list")).toBeVisible();
+  else if (tab === "search") await expect(pane.getByTestId("page-search")).toBeVisible();
   else await expect(pane.getByTestId("tab-pane-placeholder")).toContainText(label);
 }
 

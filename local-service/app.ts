@@ -121,7 +121,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", certificationReviewRoutes(controlEnabled));
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
-  app.route("/api/v1/account", searchRoutes());
+  app.route("/", searchRoutes(controlEnabled));
   app.route("/", ossRoutes());
   app.route("/", interestTagRoutes());
   app.route("/api/v1/match", matchRoutes());

@@ -75,9 +75,10 @@ export function aiCloneQuestionRoutes(): Hono<AppEnv> {
 
   routes.post("/search/history", requireUser, async (c) => {
     const body = await readJsonObject(c);
+    // Label 0 asks for the newest entries, whatever their day.
     const dateLabel = c.req.query("dateLabel") ?? "";
     const pageSize = typeof body.pageSize === "number" && body.pageSize > 0 ? Math.min(body.pageSize, 100) : 20;
-    const all = searchedHistory(c.var.state, c.var.auth.user.userId).filter((entry) => dateLabel === "" || entry.dateLabel === dateLabel);
+    const all = searchedHistory(c.var.state, c.var.auth.user.userId).filter((entry) => dateLabel === "" || dateLabel === "0" || entry.dateLabel === dateLabel);
     return c.json(ok({ totalCount: all.length, items: all.slice(0, pageSize).map((entry) => entry.item) }));
   });
 

@@ -376,7 +376,7 @@ describe("search quota", () => {
     const guest = await svc.signedIn("guest");
     const user = await svc.signedIn("normal");
     expect((await envelope(guest.get("/search/info"))).data).toEqual({ todayLimitCount: 3, todayUsedCount: 0 });
-    expect((await envelope(user.get("/search/info"))).data).toEqual({ todayLimitCount: 20, todayUsedCount: 0 });
+    expect((await envelope(user.get("/search/info"))).data).toEqual({ todayLimitCount: 3, todayUsedCount: 0 });
   });
 });
 

@@ -11,5 +11,6 @@ import "./devtool-nav.mjs";
 import "./storage-write.mjs";
 import "./sse-parser.mjs";
 import "./portrait-audio.mjs";
+import "./search-results.mjs";
 
 export { rows } from "./rows.mjs";

@@ -70,7 +70,7 @@ describe("the wrappers speak the local service's language", () => {
     await expect(getStaticConfig()).resolves.toHaveProperty("wxMiniProgramAppId");
     const sig = await getOssSignature();
     expect(sig.key).toBe(`profile/${store.userId}/`);
-    await expect(getSearchInfo()).resolves.toEqual({ todayLimitCount: 20, todayUsedCount: 0 });
+    await expect(getSearchInfo()).resolves.toEqual({ todayLimitCount: 3, todayUsedCount: 0 });
   });
 
   it("the config query with a list of keys", async () => {
