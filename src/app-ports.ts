@@ -7,7 +7,7 @@
 
 import { setHttpNoticeUi } from "@/api/http-client";
 import { setPagePopups } from "@/components/x-page/page-popups";
-import { installTempFileSystem, setImageViewer } from "@/platform/media";
+import { installTempFileSystem, setImageViewer } from "@/platform/temp-files";
 import { registerUserSession } from "@/stores/user-session";
 import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
