@@ -1,5 +1,6 @@
-// The pictures of the template gallery's intro, welcome, detail, recommend,
-// certification and profile-editor mock-ups. Drawn as SVG like the gallery's
+// The pictures of the template gallery's intro, welcome, recommend,
+// certification and profile-editor mock-ups (the hidden-profile picture is
+// the match detail's own). Drawn as SVG like the gallery's
 // other pictures, each under the path its page names.
 
 import { svg } from "./gallery-pictures.ts";
@@ -11,10 +12,6 @@ type Picture = readonly [string, string];
 
 function linear(id: string, from: string, to: string, x2 = 0, y2 = 1): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
-}
-
-function blob(id: string, colour: string): string {
-  return `<radialGradient id="${id}" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${colour}" stop-opacity="0.9"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`;
 }
 
 /** A 48 px line icon in one colour. */
@@ -90,7 +87,7 @@ ${writing(56, 180, 500, 28)}
   [`${WELCOME}/img-folded-clip.png`, svg(56, 96, `<path d="M16 88V22a12 12 0 0 1 24 0v52" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round"/>`)],
 ];
 
-// ---- detail, recommend --------------------------------------------------------------------
+// ---- recommend --------------------------------------------------------------------
 
 const RECOMMEND_BG = svg(
   750,
@@ -110,10 +107,6 @@ const RECOMMEND_BG = svg(
 );
 
 const OTHER_PICTURES: Picture[] = [
-  [
-    "/test/static/img/detail/img-state-3.png",
-    svg(320, 320, `<circle cx="160" cy="160" r="150" fill="url(#st)"/><rect x="96" y="140" width="128" height="100" rx="18" fill="#ffffff"/><path d="M120 140v-24a40 40 0 0 1 80 0v24" fill="none" stroke="#ffffff" stroke-width="14"/><circle cx="160" cy="184" r="12" fill="#a58cf5"/><rect x="154" y="190" width="12" height="28" rx="6" fill="#a58cf5"/>`, blob("st", "#c9b8ff")),
-  ],
   ["/test/static/data/recommend/img-recommend-bg.jpg", RECOMMEND_BG],
   ["/test/static/img/recommend/img-bell.png", svg(160, 160, `<path d="M80 18a8 8 0 0 1 8 8v6c24 6 38 28 38 54v30l12 14H22l12-14V86c0-26 14-48 38-54v-6a8 8 0 0 1 8-8z" fill="url(#bell)"/><rect x="22" y="126" width="116" height="10" rx="5" fill="#ffb547"/>`, linear("bell", "#ffd166", "#ffa53c"))],
   ["/test/static/img/recommend/img-heart.png", svg(48, 48, `<path d="${HEART}" fill="#ff7aa8"/>`)],
@@ -144,4 +137,63 @@ const CERT_PICTURES: Picture[] = [
   ],
 ];
 
-export const SCREEN_PICTURES: ReadonlyArray<Picture> = [...INTRO_PICTURES, ...WELCOME_PICTURES, ...OTHER_PICTURES, ...CERT_PICTURES];
+
+// ---- profile editor -----------------------------------------------------------------------
+
+const IE_ICON = "/test/static/icon/info-edit";
+const IE_IMG = "/test/static/img/info-edit";
+
+const IE_ICONS: Record<string, string> = {
+  "icon-mic": `<rect x="17" y="6" width="14" height="24" rx="7"/><path d="M11 22a13 13 0 0 0 26 0"/><path d="M24 35v7"/>`,
+  "icon-refresh": `<path d="M38 24a14 14 0 1 1-4.1-9.9"/><path d="M36 8v8h-8"/>`,
+  "icon-swap": `<path d="M12 16h24l-6-6"/><path d="M36 32H12l6 6"/>`,
+  "icon-func": `<path d="M12 16h24M12 24h24M12 32h24"/>`,
+  "icon-share": `<path d="M24 30V8"/><path d="M16 15l8-8 8 8"/><path d="M12 24v14h24V24"/>`,
+  "icon-pen": `<path d="M10 38l2-9 19-19 7 7-19 19z"/><path d="M27 14l7 7"/>`,
+};
+
+/** The faces of the voice buttons, drawn solid in white. */
+const IE_FACES: Record<string, string> = {
+  "icon-play": `<path d="M17 11l21 13-21 13z" fill="#ffffff"/>`,
+  "icon-pause": `<rect x="14" y="11" width="7" height="26" rx="2" fill="#ffffff"/><rect x="27" y="11" width="7" height="26" rx="2" fill="#ffffff"/>`,
+  "icon-record": `<circle cx="24" cy="24" r="12" fill="#ff5e7e"/>`,
+  "icon-stop": `<rect x="14" y="14" width="20" height="20" rx="4" fill="#ffffff"/>`,
+};
+
+const AVATAR_TONES: ReadonlyArray<readonly [string, string]> = [
+  ["#ffd9c7", "#ff9cc0"],
+  ["#c9b8ff", "#8b6cf0"],
+  ["#cfe6ff", "#6a8cf5"],
+  ["#d7f5e3", "#43c07a"],
+  ["#fff1c7", "#f5b041"],
+  ["#ffe1ec", "#e05a8a"],
+  ["#e4e5e8", "#7d7f86"],
+  ["#e6dcff", "#b58cef"],
+];
+
+/** A preset avatar: a round face with its own colours and expression. */
+function presetAvatar(i: number): string {
+  const [bg, hair] = AVATAR_TONES[i]!;
+  const mouth = i % 2 === 0 ? `<path d="M52 78q8 8 16 0" stroke="#3b2a2f" stroke-width="4" fill="none" stroke-linecap="round"/>` : `<circle cx="60" cy="80" r="5" fill="#c8616a"/>`;
+  return svg(120, 120, `<circle cx="60" cy="60" r="60" fill="${bg}"/><path d="M22 58c0-26 16-40 38-40s38 14 38 40v30H22z" fill="${hair}"/><ellipse cx="60" cy="64" rx="28" ry="30" fill="#f7d3b9"/><circle cx="49" cy="62" r="3.5" fill="#3b2a2f"/><circle cx="71" cy="62" r="3.5" fill="#3b2a2f"/>${mouth}<path d="M20 120c4-18 20-26 40-26s36 8 40 26z" fill="${hair}"/>`);
+}
+
+function flag(letter: string, from: string, to: string): string {
+  return svg(64, 64, `<path d="M8 6h48v40l-24 12L8 46z" fill="url(#f)"/><text x="32" y="38" ${FONT} font-size="28" font-weight="900" fill="#ffffff" text-anchor="middle">${letter}</text>`, linear("f", from, to));
+}
+
+const IE_PICTURES: Picture[] = [
+  ...Object.entries(IE_ICONS).map(([name, paths]): Picture => [`${IE_ICON}/${name}.png`, icon(paths, "#1b1b1b")]),
+  ...Object.entries(IE_FACES).map(([name, body]): Picture => [`${IE_ICON}/${name}.png`, svg(48, 48, body)]),
+  ...AVATAR_TONES.map((_, i): Picture => [`/test/static/data/info-edit/avatar/img-data-${i + 1}.png`, presetAvatar(i)]),
+  [`${IE_IMG}/img-flag-a.png`, flag("A", "#8b6cf0", "#6a55d8")],
+  [`${IE_IMG}/img-flag-b.png`, flag("B", "#ff9cc0", "#ff6f91")],
+  [`${IE_IMG}/img-ab-card.png`, svg(280, 420, `<rect width="280" height="420" rx="24" fill="url(#c)"/><circle cx="140" cy="170" r="60" fill="#ffffff" opacity="0.5"/>`, linear("c", "#efeaff", "#ffe6ee"))],
+  [`${IE_IMG}/img-tacit-heart.png`, svg(96, 96, `<path d="${HEART}" transform="scale(2)" fill="url(#h)"/>`, linear("h", "#ff9cc0", "#ff5e7e"))],
+  [
+    `${IE_IMG}/img-silhouette.png`,
+    svg(300, 500, `<circle cx="150" cy="120" r="70" fill="#c9b8ff"/><path d="M30 500c0-170 50-260 120-260s120 90 120 260z" fill="#c9b8ff"/>`),
+  ],
+];
+
+export const SCREEN_PICTURES: ReadonlyArray<Picture> = [...INTRO_PICTURES, ...WELCOME_PICTURES, ...OTHER_PICTURES, ...CERT_PICTURES, ...IE_PICTURES];
