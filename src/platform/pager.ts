@@ -202,6 +202,8 @@ export default defineComponent({
           onPointermove: onPointerMove,
           onPointerup: onPointerEnd,
           onPointercancel: onPointerEnd,
+          // A picture on a slide is not dragged out of the pager by a mouse: the drag turns the page instead.
+          onDragstart: (e: DragEvent) => e.preventDefault(),
         },
         children,
       );
