@@ -159,6 +159,7 @@ test.describe("the template gallery, second part", () => {
     const host = galleryHost(page, "template/pages/recommend/recommend-loading");
     for (let i = 0; i < 50 && (await host.count()) === 0; i++) await page.clock.runFor(20);
     await expect(host.getByTestId("loading-tag").first()).toBeAttached();
+    await shot(page, "gallery-recommend-loading-start");
     for (let t = 0; t < 11_000; t += 100) await page.clock.runFor(100);
 
     const log = await page.evaluate(() => (window as unknown as { __fieldLog: Array<{ at: number; bubbles: Array<{ id: string; show: boolean; left: number; top: number; width: number }> }> }).__fieldLog);
@@ -195,6 +196,9 @@ test.describe("the template gallery, second part", () => {
     await expect(host.getByTestId("loading-tag")).toHaveCount(0);
     await page.clock.runFor(5000);
     await expect(host.getByTestId("loading-tag")).toHaveCount(0);
+    await page.clock.resume();
+    await settled(page);
+    await shot(page, "gallery-recommend-loading-settled");
   });
 
   test("recommend: the reminder is open on arrival, a mask tap leaves it, its button closes it for good", async ({ page }) => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clearSentRequests, seedUser, sentRequests } from "./support/control";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -34,6 +35,8 @@ interface BootSurface {
 
 /** Starts the app and lets its boot land a signed-out visitor before any gallery page is pushed. */
 async function bootApp(page: Page): Promise<void> {
+  // Consent is on the phone before the start: a slow start must not reach the consent question first.
+  await seedStores(page, { misc: { ...CONSENTED_MISC } });
   await page.goto("/");
   await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
   await page.evaluate(() => {

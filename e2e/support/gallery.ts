@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
+import { CONSENTED_MISC, seedStores } from "./phone";
 import { pageArrived } from "./settle";
 
 // Opening template-gallery pages by their routes over whatever the boot
@@ -9,8 +10,13 @@ interface BootSurface {
   app: { miscStore(): { setMiscInfo(info: Record<string, unknown>): void } };
 }
 
-/** Starts the app and lets its boot land a signed-out visitor before any gallery page is pushed. */
+/**
+ * Starts the app and lets its boot land a signed-out visitor before any
+ * gallery page is pushed. Consent and the intro are on the phone before the
+ * app starts, so a slow start cannot reach the consent question first.
+ */
 export async function bootGallery(page: Page): Promise<void> {
+  await seedStores(page, { misc: { ...CONSENTED_MISC } });
   await page.goto("/");
   await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
   await page.evaluate(() => {
