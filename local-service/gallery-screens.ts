@@ -152,6 +152,8 @@ const IE_ICONS: Record<string, string> = {
   "icon-pen": `<path d="M10 38l2-9 19-19 7 7-19 19z"/><path d="M27 14l7 7"/>`,
 };
 
+const ON_DARK = new Set(["icon-mic", "icon-refresh", "icon-share"]);
+
 /** The faces of the voice buttons, drawn solid in white. */
 const IE_FACES: Record<string, string> = {
   "icon-play": `<path d="M17 11l21 13-21 13z" fill="#ffffff"/>`,
@@ -183,7 +185,8 @@ function flag(letter: string, from: string, to: string): string {
 }
 
 const IE_PICTURES: Picture[] = [
-  ...Object.entries(IE_ICONS).map(([name, paths]): Picture => [`${IE_ICON}/${name}.png`, icon(paths, "#1b1b1b")]),
+  // The microphone, refresh and share icons stand on dark buttons, the others on light ones.
+  ...Object.entries(IE_ICONS).map(([name, paths]): Picture => [`${IE_ICON}/${name}.png`, icon(paths, ON_DARK.has(name) ? "#ffffff" : "#1b1b1b")]),
   ...Object.entries(IE_FACES).map(([name, body]): Picture => [`${IE_ICON}/${name}.png`, svg(48, 48, body)]),
   ...AVATAR_TONES.map((_, i): Picture => [`/test/static/data/info-edit/avatar/img-data-${i + 1}.png`, presetAvatar(i)]),
   [`${IE_IMG}/img-flag-a.png`, flag("A", "#8b6cf0", "#6a55d8")],
