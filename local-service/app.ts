@@ -18,6 +18,7 @@ import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
+import { galleryVoiceRoutes } from "./routes/gallery-voice.ts";
 import { hotUpdateRoutes } from "./routes/hot-update.ts";
 import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
@@ -137,6 +138,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", galleryAssetRoutes());
   app.route("/", chatAgentRoutes(controlEnabled));
   app.route("/", certificationPictureRoutes());
+  app.route("/", galleryVoiceRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());

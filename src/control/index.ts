@@ -17,6 +17,7 @@ import { notFitControl } from "./not-fit";
 import { verificationControl } from "./verification";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
+import { seedLoadingTagRandom } from "@/template/pages/recommend/loading-tags";
 
 export const controlSurface = {
   ...platformControls,
@@ -32,6 +33,8 @@ export const controlSurface = {
   portrait: portraitControl,
   /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
   checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
+  /** The gallery's loading field draws from a seeded random source from its next start; no seed restores the real one. */
+  gallery: { seedLoadingTags: (seed?: number) => seedLoadingTagRandom(seed) },
 };
 
 export type ControlSurface = typeof controlSurface;
