@@ -3,6 +3,7 @@ import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
+import { blockedBy } from "../detail/blocks.ts";
 import { sandboxData } from "./sandbox-data.ts";
 
 // The match API's daily recommendation stream and the sample people behind
@@ -140,7 +141,10 @@ export function matchRoutes(): Hono<AppEnv> {
     if (scenario.mode === "server-error") {
       events.push(eventText("error", { msg: "推荐服务繁忙，请稍后再试" }));
     } else if (scenario.mode !== "no-done") {
-      events.push(eventText("done", recommendationsFor(user.gender, scenario.mode, Date.now())));
+      const lists = recommendationsFor(user.gender, scenario.mode, Date.now());
+      const blocked = blockedBy(c.var.state, user.userId);
+      const kept = (list: Array<Record<string, unknown>>) => list.filter((p) => !blocked.has(String(p.userId)));
+      events.push(eventText("done", { iLike: kept(lists.iLike), likeMe: kept(lists.likeMe), similar: kept(lists.similar) }));
     }
     return streamEvents(c, events, scenario.stepMs);
   });
