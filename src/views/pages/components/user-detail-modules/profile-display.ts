@@ -264,10 +264,10 @@ function hobbyDisplayData(data: Json): Json {
 }
 
 function friendReviewDisplayData(data: Json): Json {
-  const reviews = Array.isArray(data.reviews) ? data.reviews : null;
+  const reviews = Array.isArray(data.friendReview) ? data.friendReview : null;
   return {
     ...data,
-    reviews: reviews?.map((r: unknown) => {
+    friendReview: reviews?.map((r: unknown) => {
       if (!isRecord(r)) return r;
       const code = r.relation;
       const relation = typeof code === "string" ? (reviewRelationLabels[code] ?? code) : null;
