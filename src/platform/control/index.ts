@@ -21,12 +21,14 @@ import { privacyControl } from "./privacy";
 import { pushControl } from "./push";
 import { recorderControl } from "./recorder";
 import { shellControl } from "./shell";
+import { shareControl } from "../share";
 import { storageControl } from "./storage";
 import { systemControl } from "./system";
 
 export const platformControls = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
   shell: shellControl,
+  share: shareControl,
   storage: storageControl,
   eventBus: eventBusControl,
   system: systemControl,

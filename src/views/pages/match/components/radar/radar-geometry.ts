@@ -88,7 +88,7 @@ function polygon(ctx: CanvasRenderingContext2D, g: RadarGeometry, values: Readon
   ctx.closePath();
 }
 
-function series(ctx: CanvasRenderingContext2D, input: RadarDrawInput, s: RadarSeries, style: RadarSeries, useImage: boolean): void {
+function series(ctx: CanvasRenderingContext2D, input: RadarDrawInput, s: RadarSeries, style: Omit<RadarSeries, "values">, useImage: boolean): void {
   const fill = s.fillColor ?? style.fillColor ?? "";
   const border = s.borderColor ?? style.borderColor ?? "";
   const point = s.pointColor || s.borderColor || style.pointColor || style.borderColor || input.colors.point;
