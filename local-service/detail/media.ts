@@ -1,5 +1,6 @@
 import { Mp3Encoder } from "@breezystack/lamejs";
-import { portraitSvg, type SamplePerson } from "../routes/match.ts";
+import type { SamplePerson } from "../routes/match.ts";
+import { portraitSvg } from "../routes/recommend-people.ts";
 import type { DetailSample } from "./samples.ts";
 
 // The pictures and voice greetings of the detail samples. Portraits are drawn
@@ -7,7 +8,7 @@ import type { DetailSample } from "./samples.ts";
 // two-note hum, encoded once per length and kept.
 
 const SAMPLE_RATE = 16000;
-const voices = new Map<number, Uint8Array>();
+const voices = new Map<number, Uint8Array<ArrayBuffer>>();
 
 function hum(seconds: number): Int16Array {
   const samples = new Int16Array(Math.round(seconds * SAMPLE_RATE));
@@ -21,7 +22,7 @@ function hum(seconds: number): Int16Array {
 }
 
 /** An MP3 recording of the given whole seconds. */
-export function voiceMp3(seconds: number): Uint8Array {
+export function voiceMp3(seconds: number): Uint8Array<ArrayBuffer> {
   const cached = voices.get(seconds);
   if (cached) return cached;
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, 32);

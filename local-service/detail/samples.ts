@@ -142,7 +142,7 @@ export function sampleSections(s: DetailSample): Array<Record<string, unknown>> 
       text: [
         { tagId: "t1", category: "运动", tagContent: "跑步", icon: "", hightLight: true, text: "每周跑三次，最喜欢清晨的海边", imageObjectKey: null },
         { tagId: "t2", category: "生活", tagContent: "做饭", icon: "", hightLight: false, text: "拿手菜是可乐鸡翅", imageObjectKey: null },
-        ...["阅读", "旅行", "摄影", "电影", "咖啡", "徒步", "瑜伽", "猫", "桌游", "音乐节", "露营", "羽毛球"].map((t, i) => ({
+        ...["阅读", "旅行", "摄影", "电影", "咖啡", "徒步", "瑜伽", "猫", "桌游", "音乐节", "露营", "羽毛球", "烘焙", "滑雪", "潜水", "骑行", "网球", "话剧", "书法", "围棋", "插花", "陶艺"].map((t, i) => ({
           tagId: `n${i}`,
           category: "其他",
           tagContent: t,
