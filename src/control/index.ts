@@ -11,8 +11,6 @@ import { faceVerifyControl } from "./face-verify";
 import { permissionsControl } from "./permissions";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
-import { notFitControl } from "./not-fit";
-import { verificationControl } from "./verification";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 
@@ -20,8 +18,6 @@ export const controlSurface = {
   ...platformControls,
   app: appControl,
   upload: uploadControl,
-  notFit: notFitControl,
-  verification: verificationControl,
   permissions: permissionsControl,
   customerService: customerServiceControl,
   sse: sseControl,

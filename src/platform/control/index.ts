@@ -28,6 +28,7 @@ import { systemControl } from "./system";
 export const platformControls = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
   shell: shellControl,
+  share: shareControl,
   storage: storageControl,
   eventBus: eventBusControl,
   system: systemControl,
@@ -47,7 +48,6 @@ export const platformControls = {
   privacy: privacyControl,
   appPackage: appPackageControl,
   push: pushControl,
-  share: shareControl,
 };
 
 export type PlatformControls = typeof platformControls;
