@@ -29,6 +29,7 @@ export const PAGE_FILES: PageFiles = {
   "views/onboarding/values/values": () => import("./views/onboarding/values/values.vue"),
   "views/pages/components/user-detail-modules/components/hobbies/hobby-tag-list/hobby-tag-list": () => import("./views/pages/components/user-detail-modules/components/hobbies/hobby-tag-list/hobby-tag-list.vue"),
   "views/pages/components/user-detail-modules/components/report/report-page": () => import("./views/pages/components/user-detail-modules/components/report/report-page.vue"),
+  "views/pages/match/ai-report/ai-report": () => import("./views/pages/match/ai-report/ai-report.vue"),
   "views/pages/match/detail/detail": () => import("./views/pages/match/detail/detail.vue"),
   "views/public/app-upgrade/app-upgrade": () => import("./views/public/app-upgrade/app-upgrade.vue"),
   "views/public/intro/intro": () => import("./views/public/intro/intro.vue"),

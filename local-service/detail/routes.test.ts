@@ -41,6 +41,21 @@ describe("detail profiles", () => {
     expect(report.fiveDimensions).toBeUndefined();
   });
 
+  it("answers the AI report of a sample with the record its profile section carries; a special state has none", async () => {
+    const s = service();
+    const { token } = await s.seed({ stage: "normal", gender: "male" });
+    const report = (id: string) => envelope<Record<string, unknown>>(s.app.request(`${ACCOUNT}/users/${id}/profile/ai_report`, { headers: s.auth(token) }));
+    const full = await report(FEMALE);
+    expect(full.code).toBe(0);
+    const section = (await s.profile(token, FEMALE)).data.sections.find((x) => x.type === "ai_report")!.data;
+    expect(full.data).toEqual(section);
+    expect(full.data).toMatchObject({ aiReportID: expect.stringMatching(/^880101\w*-/), scoreOverPercent: expect.any(Number) });
+    expect(Object.keys(full.data.fiveDimensions as object)).toHaveLength(5);
+    expect((full.data.taMatchesMyIdealDetail as unknown[]).length).toBeGreaterThan(3);
+    expect((await report("880103")).data.fiveDimensions).toBeUndefined();
+    expect((await report("880104")).code).not.toBe(0);
+  });
+
   it.each([
     ["880104", 2],
     ["880105", 3],

@@ -1,3 +1,4 @@
+import { buildAiReport } from "../routes/ai-report-builder.ts";
 import type { UserRecord } from "../users.ts";
 
 // Sample people whose profiles carry every section the detail page draws:
@@ -25,6 +26,8 @@ export interface DetailSample {
   /** The AI report section carries its dimensions. */
   reportDimensions: boolean;
   ipLocation: string;
+  /** Only the basic photos carry pictures: the shared preview holds the avatar and the photos after the cover. */
+  photosOnly?: boolean;
 }
 
 export const DETAIL_SAMPLES: readonly DetailSample[] = [
@@ -33,6 +36,7 @@ export const DETAIL_SAMPLES: readonly DetailSample[] = [
   { userId: "880103", nickName: "苏沐", gender: "female", palette: ["#D4FC79", "#96E6A1"], state: 1, aiCloneEnabled: true, voiceSeconds: 0, reportDimensions: false, ipLocation: "上海" },
   { userId: "880104", nickName: "许言", gender: "female", palette: ["#E0C3FC", "#8EC5FC"], state: 2, abnormalContent: "该用户正在审核中，暂时无法查看", aiCloneEnabled: false, voiceSeconds: 0, reportDimensions: false, ipLocation: "北京" },
   { userId: "880105", nickName: "何夕", gender: "female", palette: ["#F6D365", "#FDA085"], state: 3, abnormalContent: "该用户已进入专属匹配，暂时无法查看", aiCloneEnabled: false, voiceSeconds: 0, reportDimensions: false, ipLocation: "四川" },
+  { userId: "880107", nickName: "韩冬", gender: "male", palette: ["#FFECD2", "#FCB69F"], state: 1, aiCloneEnabled: true, voiceSeconds: 0, reportDimensions: true, ipLocation: "江苏", photosOnly: true },
   { userId: "880106", nickName: "陆川", gender: "male", palette: ["#84FAB0", "#8FD3F4"], state: 4, abnormalContent: "该用户已注销", aiCloneEnabled: false, voiceSeconds: 0, reportDimensions: false, ipLocation: "湖北" },
 ];
 
@@ -62,9 +66,26 @@ const VERIFY_INFO = {
   hasCar: { isVerified: false, visibility: "public", content: { hasCar: true }, verifyDescription: null },
 };
 
-function dimensions(scores: number[]) {
-  const keys = ["basicSituation", "innerPersonality", "lifeStyle", "intimateRelation", "futurePlanning"];
-  return Object.fromEntries(keys.map((key, i) => [key, { score: scores[i] ?? 0, reason: "双方在这一维度上相当契合" }]));
+/**
+ * The AI report of a normal sample, the record its ai_report section carries
+ * and GET /users/{id}/profile/ai_report answers; none for the special states.
+ * The scores show the strict grade bounds (85 is S, 60 is B).
+ */
+export function sampleAiReport(s: DetailSample): Record<string, unknown> | null {
+  if (s.state !== 1) return null;
+  return buildAiReport(
+    {
+      userId: s.userId,
+      nickName: s.nickName,
+      avatar: media(pic(s.userId, "avatar")),
+      scores: s.reportDimensions ? [85, 60, 61, 20, 100] : null,
+      meLikeTa: { score: 86, matchedTags: [{ tagID: "m1", tagContent: "热爱运动" }, { tagID: "m2", tagContent: "" }, { tagID: "m3", tagContent: "喜欢旅行" }] },
+      taLikeMe: { score: 78, matchedTags: [{ tagID: "m4", tagContent: "性格温和" }, { tagID: "m5", tagContent: "有上进心" }] },
+      scoreOverPercent: 92,
+      briefSummary: "你们都喜欢户外与阅读，对未来的规划也很相近。",
+    },
+    `${s.userId}c9e2-0001-ks`,
+  );
 }
 
 /** The sections of a sample's profile, in the order the service sends them. */
@@ -98,16 +119,9 @@ export function sampleSections(s: DetailSample): Array<Record<string, unknown>> 
     { id: id("basic"), type: "basic_info", hasLiked: false, likedChoice: null, data: basic },
     { id: id("sign"), type: "personal_signature", hasLiked: false, likedChoice: null, data: { text: "认真生活，也认真喜欢一个人。" } },
   ];
-  const report: Record<string, unknown> = {
-    meLikeTa: { score: 86, matchedTags: [{ tagContent: "热爱运动" }, { tagContent: "" }, { tagContent: "喜欢旅行" }] },
-    taLikeMe: { score: 78, matchedTags: [{ tagContent: "性格温和" }, { tagContent: "有上进心" }] },
-    briefSummary: "你们都喜欢户外与阅读，对未来的规划也很相近。",
-  };
-  if (s.reportDimensions) {
-    report.fiveDimensions = dimensions([85, 40, 61, 20, 100]);
-    report.averageDimensions = dimensions([60, 55, 58, 50, 62]);
-  }
-  sections.push({ id: id("ai"), type: "ai_report", hasLiked: false, likedChoice: null, data: report });
+  if (s.photosOnly) return [...sections, { id: id("badges"), type: "verify_badges", hasLiked: false, likedChoice: null, data: VERIFY_INFO }];
+  const report = sampleAiReport(s);
+  if (report) sections.push({ id: id("ai"), type: "ai_report", hasLiked: false, likedChoice: null, data: report });
   sections.push({
     id: id("about"),
     type: "about_me",

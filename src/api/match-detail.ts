@@ -39,3 +39,44 @@ export async function sendSectionLike(request: SectionLikeRequest): Promise<true
     throw error;
   }
 }
+
+export interface AiReportTag {
+  tagID?: string | null;
+  tagContent?: string | null;
+}
+
+export interface AiReportLikeSide {
+  score?: number | null;
+  matchedTags?: AiReportTag[] | null;
+}
+
+export interface AiReportDimension {
+  score?: number | null;
+  reason?: string[] | null;
+}
+
+export type AiReportDimensionKey = "basicSituation" | "innerPersonality" | "lifeStyle" | "intimateRelation" | "futurePlanning";
+
+/** The deep match report of the signed-in user and another user, as the service writes it. */
+export interface AiMatchReport {
+  aiReportID?: string | null;
+  ta?: { nickname?: string | null; avatar?: { cover?: { objectKey?: string | null } | null } | null } | null;
+  meLikeTa?: AiReportLikeSide | null;
+  taLikeMe?: AiReportLikeSide | null;
+  scoreOverPercent?: number | null;
+  fiveDimensions?: Partial<Record<AiReportDimensionKey, AiReportDimension | null>> | null;
+  averageDimensions?: Partial<Record<AiReportDimensionKey, { score?: number | null } | null>> | null;
+  taMatchesMyIdealDetail?: Array<{ tagContent?: string | null; reason?: Array<{ title?: string | null; content?: string | null }> | null; hightLight?: boolean | null }> | null;
+  analysisReport?: { title?: string | null; summary?: string | null; keyStrengths?: string | null; potentialChallenges?: string | null } | null;
+  briefSummary?: string | null;
+}
+
+/** GET /users/<userId>/profile/ai_report: resolves with the envelope; its data is the report. */
+export async function fetchAiMatchReport(userId: string) {
+  try {
+    return await httpClient.get<AiMatchReport>(`/users/${encodeURIComponent(userId)}/profile/ai_report`);
+  } catch (error) {
+    logger.error("获取 AI 深度匹配报告失败:", { error });
+    throw error;
+  }
+}
