@@ -6,6 +6,8 @@ import "./first-paint.mjs";
 import "./message-list.mjs";
 import "./card-swipe.mjs";
 import "./page-nav.mjs";
+import "./detail-open.mjs";
+import "./preview-zoom.mjs";
 import "./sse-parser.mjs";
 
 export { rows } from "./rows.mjs";

@@ -22,16 +22,16 @@ import { addRow } from "./rows.mjs";
 import { median } from "./stats.mjs";
 
 const CPU_THROTTLING = 4;
-const DETAIL = "views/pages/match/detail/detail";
+export const DETAIL = "views/pages/match/detail/detail";
 const TIMED_RUNS = 8;
 const CYCLES = 50;
 /** After a page is shown: the slide transitions (280 and 240 ms), the covered-page timer (320 ms) and the ready frame. */
 const STEP_SETTLE_MS = 800;
 /** Before counting: long enough for every timer a step starts on purpose to fire (the longest is the 800 ms history guard). */
 const LEAK_SETTLE_MS = 3000;
-const STEP_TIMEOUT_MS = 20_000;
+export const STEP_TIMEOUT_MS = 20_000;
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs in the page before a step: resolves `window.__benchNav.shown` once the
@@ -64,7 +64,7 @@ function armWaiter({ route, gone, timeoutMs }) {
 }
 
 /** The middle of the card on screen, where a thumb taps it. */
-async function cardPoint(page) {
+export async function cardPoint(page) {
   const box = await page
     .locator(`.page-host[data-route='${TAB_HOST}'] [data-testid='recommend-swiper']`)
     .boundingBox({ timeout: STEP_TIMEOUT_MS });
@@ -75,7 +75,7 @@ async function cardPoint(page) {
 /** The detail page's own back button: the title bar's, else the one in the page. */
 async function backButtonPoint(page) {
   const host = page.locator(`.page-host.page-host--active[data-route='${DETAIL}']`);
-  const button = host.locator(".runtime-titlebar__back").or(host.getByRole("button", { name: "返回" })).first();
+  const button = host.locator("[data-testid='x-navbar-back'], .runtime-titlebar__back").or(host.getByRole("button", { name: "返回" })).first();
   const box = await button.boundingBox({ timeout: STEP_TIMEOUT_MS });
   if (!box) throw new Error("no back button on the detail page");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -91,7 +91,7 @@ async function step(page, cdp, { route, gone, act, settleMs, timed }) {
   return timed ? (await scriptSeconds(cdp)) - before : 0;
 }
 
-async function scriptSeconds(cdp) {
+export async function scriptSeconds(cdp) {
   const { metrics } = await cdp.send("Performance.getMetrics");
   const metric = metrics.find((m) => m.name === "ScriptDuration");
   if (!metric) throw new Error("the browser reports no ScriptDuration");
@@ -99,7 +99,7 @@ async function scriptSeconds(cdp) {
 }
 
 /** The browser's back button: the previous entry of the tab's session history. */
-async function browserBack(cdp) {
+export async function browserBack(cdp) {
   const { currentIndex, entries } = await cdp.send("Page.getNavigationHistory");
   const previous = entries[currentIndex - 1];
   if (!previous) throw new Error("no history entry to go back to");
@@ -129,10 +129,11 @@ async function cycle(page, cdp, { backBy, settleMs, timed }) {
   return { push, back };
 }
 
-async function openTabHost(ctx, { cpuThrottling, device, initScript }) {
+export async function openTabHost(ctx, { cpuThrottling, device, initScript, prepare }) {
   const { page, close } = await ctx.openPhonePage({ cpuThrottling });
   try {
     if (initScript) await page.addInitScript(initScript);
+    if (prepare) await prepare(page);
     await openRecommendAsGuest(ctx, page, device);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
