@@ -27,7 +27,8 @@ const viewActions = (request: APIRequestContext, userId: string) =>
 /** The phone on the recommend tab, signed in as a normal man who has seen the profile guide. */
 async function onRecommend(page: Page, request: APIRequestContext): Promise<SeededUser> {
   const seeded = await seedUser(request, "normal", { nickName: "看卡片的人", gender: "male" });
-  await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true }, user: userStoreFor(seeded) }, "first-load");
+  // The one-time guides (the cards' swipe, the profile's functions) were seen before.
+  await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false, isShowPopupFuncGuide: true }, user: userStoreFor(seeded) }, "first-load");
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
   const host = page.locator(`.page-host[data-route='${HOST}']`);

@@ -20,8 +20,8 @@ const actionPath = (userId: string, action: string) => `/api/v1/account/users/${
 
 async function phoneOf(page: Page, request: APIRequestContext, stage: "normal" | "matched", gender: "male" | "female" = "male"): Promise<SeededUser> {
   const seeded = await seedUser(request, stage, { nickName: "资料测试", gender });
-  // The one-time guide over a profile was seen before: it would cover the bottom bar.
-  await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true }, user: userStoreFor(seeded) }, "first-load");
+  // The one-time guides (the cards' swipe, the profile's functions) were seen before: they would cover what the journey taps.
+  await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false, isShowPopupFuncGuide: true }, user: userStoreFor(seeded) }, "first-load");
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
   return seeded;
