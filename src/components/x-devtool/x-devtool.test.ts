@@ -198,7 +198,8 @@ describe("x-devtool", () => {
     expect(w.find('[data-testid="x-devtool"]').exists()).toBe(false);
     w.unmount();
     vi.useRealTimers();
-  });
+    // The first opening compiles the panel's module: slow on a loaded machine.
+  }, 30_000);
 });
 
 describe("dt-float-ball", () => {
