@@ -7,6 +7,7 @@ import { recordRequests } from "./recorder.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes, type SmsOutbox } from "./routes/auth.ts";
 import { controlRoutes } from "./routes/control.ts";
+import { detailRoutes } from "./detail/routes.ts";
 import { meRoutes } from "./routes/me.ts";
 import { banRoutes } from "./routes/ban.ts";
 import { subscriptionRoutes } from "./routes/subscription.ts";
@@ -131,6 +132,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", aiAvatarRoutes());
   app.route("/api/v1/account", aiReportRoutes());
   app.route("/", detailPictureRoutes());
+  app.route("/", detailRoutes(controlEnabled));
   app.route("/", recommendPeopleRoutes());
   app.route("/", hotUpdateRoutes(controlEnabled));
   app.route("/", agreementRoutes());

@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_OSS_HOST: string;
   readonly VITE_QQ_MAP_KEY: string;
   readonly VITE_WECHAT_APP_ID: string;
+  /** The product's web address that a shared card opens where mini-programs are not available. */
+  readonly VITE_SHARE_WEB_URL?: string;
   readonly VITE_ASSOCIATED_DOMAIN: string;
   readonly VITE_LOGGER_CONSOLE: string;
   readonly VITE_LOGGER_WECHAT_REALTIME: string;

@@ -24,6 +24,11 @@ export function hiddenFor(state: ServiceState, viewerId: string): ReadonlySet<st
   return relationsOf(state, viewerId).hidden;
 }
 
+/** Whether either of the two blocked the other: likes between them are refused then. */
+export function isBlockedBetween(state: ServiceState, a: string, b: string): boolean {
+  return relationsOf(state, a).blocked.has(b) || relationsOf(state, b).blocked.has(a);
+}
+
 /** An IM status change waiting for the user's IM connection. */
 export interface MatchStatusEvent {
   matchId: string;

@@ -9,6 +9,8 @@ import "./card-swipe.mjs";
 import "./page-nav.mjs";
 import "./devtool-nav.mjs";
 import "./storage-write.mjs";
+import "./detail-open.mjs";
+import "./preview-zoom.mjs";
 import "./sse-parser.mjs";
 import "./portrait-audio.mjs";
 import "./search-results.mjs";

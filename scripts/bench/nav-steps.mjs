@@ -17,7 +17,7 @@ export const DETAIL = "views/pages/match/detail/detail";
 /** After a page is shown: the slide transitions (280 and 240 ms), the covered-page timer (320 ms) and the ready frame. */
 export const STEP_SETTLE_MS = 800;
 const TIMED_RUNS = 8;
-const STEP_TIMEOUT_MS = 20_000;
+export const STEP_TIMEOUT_MS = 20_000;
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -52,7 +52,7 @@ function armWaiter({ route, gone, timeoutMs }) {
 }
 
 /** The middle of the card on screen, where a thumb taps it. */
-async function cardPoint(page) {
+export async function cardPoint(page) {
   const box = await page
     .locator(`.page-host[data-route='${TAB_HOST}'] [data-testid='recommend-swiper']`)
     .boundingBox({ timeout: STEP_TIMEOUT_MS });
@@ -63,7 +63,7 @@ async function cardPoint(page) {
 /** The detail page's own back button: the title bar's, else the one in the page. */
 async function backButtonPoint(page) {
   const host = page.locator(`.page-host.page-host--active[data-route='${DETAIL}']`);
-  const button = host.locator(".runtime-titlebar__back").or(host.getByRole("button", { name: "返回" })).first();
+  const button = host.locator("[data-testid='x-navbar-back'], .runtime-titlebar__back").or(host.getByRole("button", { name: "返回" })).first();
   const box = await button.boundingBox({ timeout: STEP_TIMEOUT_MS });
   if (!box) throw new Error("no back button on the detail page");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -87,7 +87,7 @@ export async function scriptSeconds(cdp) {
 }
 
 /** The browser's back button: the previous entry of the tab's session history. */
-async function browserBack(cdp) {
+export async function browserBack(cdp) {
   const { currentIndex, entries } = await cdp.send("Page.getNavigationHistory");
   const previous = entries[currentIndex - 1];
   if (!previous) throw new Error("no history entry to go back to");
@@ -122,12 +122,13 @@ export async function cycle(page, cdp, { backBy, settleMs, timed }) {
  * attaches the renderer's counters. `initScript` runs in the page before the app.
  *
  * @param {import("./rows.mjs").BenchContext} ctx
- * @param {{ cpuThrottling?: number, initScript?: () => void, enter: (page: import("playwright-core").Page) => Promise<unknown> }} options
+ * @param {{ cpuThrottling?: number, initScript?: () => void, prepare?: (page: import("playwright-core").Page) => Promise<unknown>, enter: (page: import("playwright-core").Page) => Promise<unknown> }} options
  */
-export async function openTabHost(ctx, { cpuThrottling, initScript, enter }) {
+export async function openTabHost(ctx, { cpuThrottling, initScript, prepare, enter }) {
   const { page, close } = await ctx.openPhonePage({ cpuThrottling });
   try {
     if (initScript) await page.addInitScript(initScript);
+    if (prepare) await prepare(page);
     await enter(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");

@@ -6,7 +6,7 @@ import { logger } from "@/utils/logger";
 import type { MediaObject } from "@/utils/util";
 
 export type UserAction = "view" | "dislike" | "report" | "block" | "unblock";
-export type UserActionSource = "recommendation" | "recommendationCover" | "likeMe";
+export type UserActionSource = "recommendation" | "recommendationCover" | "likeMe" | "search";
 
 export interface UserActionRequest {
   /** The other user. */

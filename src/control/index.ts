@@ -13,8 +13,6 @@ import { permissionsControl } from "./permissions";
 import { portraitControl } from "./portrait";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
-import { notFitControl } from "./not-fit";
-import { verificationControl } from "./verification";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { seedLoadingTagRandom } from "@/template/pages/recommend/loading-tags";
@@ -23,8 +21,6 @@ export const controlSurface = {
   ...platformControls,
   app: appControl,
   upload: uploadControl,
-  notFit: notFitControl,
-  verification: verificationControl,
   permissions: permissionsControl,
   customerService: customerServiceControl,
   sse: sseControl,
