@@ -97,6 +97,14 @@ describe("section likes", () => {
     expect(world.conversations).toEqual([
       { users: [user.userId, FEMALE], firstMsg: expect.objectContaining({ type: 1, sectionType: "two_truth_one_lie", selection: 1 }) },
     ]);
+    // Over IM the conversation waits for her reply and holds the like's opening message.
+    const chat = (await envelope<{ status: number; messages: Array<{ type: number; from: string; to: string; content: Record<string, unknown> }> }>(
+      s.app.request(`${CONTROL_PREFIX}/chat/conversation?a=${user.userId}&b=${FEMALE}`),
+    )).data;
+    expect(chat.status).toBe(1);
+    expect(chat.messages).toEqual([
+      expect.objectContaining({ type: 1, from: user.userId, to: FEMALE, content: expect.objectContaining({ sectionType: "two_truth_one_lie", selection: 1 }) }),
+    ]);
     // The pair is matched now: another like is refused with the hint that leads to the chat.
     const again = await envelope(s.like(token, FEMALE));
     expect(again).toMatchObject({ code: LikeRefusal.ALREADY_MATCHED, hint: expect.stringContaining("聊天") });

@@ -5,6 +5,8 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
+import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
+import { openConversation, storeAndDeliver, wire } from "../routes/chat-state.ts";
 import { findSamplePerson } from "../routes/match.ts";
 import { profileOf } from "../routes/recommend-people.ts";
 import { isBlockedBetween, likeRefusedInExclusiveMatch, relationsOf } from "../routes/relations.ts";
@@ -249,6 +251,11 @@ export function detailRoutes(controlEnabled: boolean): Hono<AppEnv> {
       users: [viewer.userId, targetId],
       firstMsg: { type: FIRST_MSG, from: viewer.userId, to: targetId, sectionType, selection, message: body.message, at },
     });
+    // The like opens the pair's conversation, waiting for the other's reply, and its opening message goes over IM to both.
+    const conversation = openConversation(state, viewer.userId, targetId, { status: MatchStatus.MATCH_STATUS_PENDING_REPLY, initiator: viewer.userId });
+    const opening = { text: typeof body.message === "string" ? body.message : null, sectionType, content: null, selection };
+    const custom = wire(MessageCategory.KS_MESSAGE_CATEGORY_IM_MESSAGE, "MESSAGE_TYPE_FIRST_MSG", viewer.userId, targetId, opening, conversation.matchId);
+    storeAndDeliver(state, conversation, viewer.userId, custom, [viewer.userId, targetId]);
     return c.json(ok(true));
   });
 
