@@ -15,6 +15,7 @@ import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
 import { notFitControl } from "./not-fit";
 import { verificationControl } from "./verification";
+import { devPagesControl } from "./dev-pages";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 
@@ -30,6 +31,7 @@ export const controlSurface = {
   faceVerify: faceVerifyControl,
   chat: chatControl,
   portrait: portraitControl,
+  devPages: devPagesControl,
   /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
   checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
 };
