@@ -282,6 +282,8 @@ test.describe("panel controls", () => {
     await expect(page.locator(".page-host--active[data-route='views/test/test-navigator/test-navigator']")).toBeVisible();
     await expect(page.getByTestId("dt-panel")).toHaveCount(0);
     await surface(page, "(k) => k.shell.navigateBack()");
+    // The navigator is a page with its own tool: wait until it has slid away.
+    await expect(page.locator(".page-host[data-route='views/test/test-navigator/test-navigator']")).toHaveCount(0);
     await expect(ball(page)).toBeVisible();
 
     await surface(page, "(k) => k.app.logoutAndRelaunch()");

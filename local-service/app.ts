@@ -44,6 +44,7 @@ import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
+import { registerDevToolRoutes } from "./routes/dev-tools.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -101,6 +102,8 @@ export function createApp(options: AppOptions): ServiceApp {
       app.use(`${prefix}/*`, recordRequests(), applyFaults());
     }
   }
+
+  registerDevToolRoutes(app, options.mode);
 
   // One module per service area, mounted at its base address.
   app.route("/api/v1/account", accountRoutes());

@@ -51,3 +51,9 @@ interface ImportMetaEnv {
   readonly VITE_QQ_MAP_SIGN_KEY: string;
   readonly VITE_QQ_MAP_ORIGIN: string;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_BETA_SERVICE_ORIGIN: string;
+  readonly VITE_DEBUG_SERVICE_ORIGIN: string;
+  readonly VITE_ADMIN_BASE_URL: string;
+}

@@ -10,6 +10,7 @@ import { startShell } from "./platform/shell";
 import { bootSplashPainted, liftUnclaimedBootSplash, removeBootSplash } from "./platform/shell/boot-splash";
 import { setPageFiles } from "./platform/shell/page-loader";
 import { PAGE_FILES } from "./page-files";
+import { guardDeveloperPages } from "./views/test/dev-page-gate";
 import { persistPlugin } from "./stores/persist-storage";
 
 async function main(): Promise<void> {
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
     const { installControlSurface } = await import("./control");
     installControlSurface();
   }
-  setPageFiles(PAGE_FILES);
+  setPageFiles(guardDeveloperPages(PAGE_FILES));
   await startShell(app);
   liftUnclaimedBootSplash();
 }

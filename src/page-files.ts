@@ -90,5 +90,9 @@ export const PAGE_FILES: PageFiles = {
   "views/test/keyboard/test-keyboard-popup": () => import("./views/test/keyboard/test-keyboard-popup.vue"),
   "views/test/test": () => import("./views/test/test.vue"),
   "views/test/test-back-intercept": () => import("./views/test/test-back-intercept.vue"),
+  "views/test/test-cell": () => import("./views/test/test-cell.vue"),
   "views/test/test-choose-image-digest": () => import("./views/test/test-choose-image-digest.vue"),
+  "views/test/test-navigator/test-navigator": () => import("./views/test/test-navigator/test-navigator.vue"),
+  "views/test/test-navigator/test-system-notification": () => import("./views/test/test-navigator/test-system-notification.vue"),
+  "views/test/test-user-setting": () => import("./views/test/test-user-setting.vue"),
 };

@@ -13,6 +13,7 @@ import { permissionsControl } from "./permissions";
 import { portraitControl } from "./portrait";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
+import { devPagesControl } from "./dev-pages";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { seedLoadingTagRandom } from "@/template/pages/recommend/loading-tags";
@@ -27,6 +28,7 @@ export const controlSurface = {
   faceVerify: faceVerifyControl,
   chat: chatControl,
   portrait: portraitControl,
+  devPages: devPagesControl,
   /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
   checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
   /** The gallery's loading field draws from a seeded random source from its next start; no seed restores the real one. */
