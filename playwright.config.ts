@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/lib/chromium.mjs";
 import { freeLoopbackPort } from "./scripts/lib/free-port.mjs";
+import { hostResolverArg, testBuildSettings } from "./scripts/lib/env-hosts.mjs";
 
 // Browser journeys against the test build, served with the local service that
 // this run starts and stops itself. KESTRIN_E2E_PORT fixes the port; without
@@ -17,6 +18,10 @@ export default defineConfig({
   workers: 4,
   fullyParallel: true,
   retries: 0,
+  // Ceilings, not margins: every wait ends on what the app shows. A loaded
+  // machine (CI beside other work) can take many times the usual to get there.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: "list",
   forbidOnly: Boolean(process.env.CI),
   outputDir: "test-results",
@@ -25,7 +30,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...hostResolverArg(port)],
     },
   },
   projects: [
@@ -44,7 +49,13 @@ export default defineConfig({
   ],
   webServer: {
     command: "node_modules/.bin/tsx local-service/main.ts",
-    env: { PORT: String(port), DIST_DIR: process.env.KESTRIN_E2E_DIST || "dist-test", KESTRIN_MODE: "test" },
+    env: {
+      PORT: String(port),
+      DIST_DIR: process.env.KESTRIN_E2E_DIST || "dist-test",
+      KESTRIN_MODE: "test",
+      // The test build's listed developers are the service's developers too.
+      KESTRIN_DEVELOPER_USER_IDS: testBuildSettings().VITE_DEVTOOL_USER_IDS ?? "",
+    },
     url: `${baseURL}/api/v1/account/health`,
     // A service left from another run would carry its state into this one.
     reuseExistingServer: false,

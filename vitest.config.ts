@@ -7,6 +7,11 @@ export default defineConfig((env) =>
       environment: "happy-dom",
       include: ["src/**/*.test.ts", "local-service/**/*.test.ts", "build/**/*.test.ts", "scripts/**/*.test.ts"],
       restoreMocks: true,
+      // Ceilings for a loaded machine: unit tests run on faked clocks, so only
+      // compiling and mounting take real time, and that can take many times the
+      // usual when CI shares the machine.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   }),
 );

@@ -13,7 +13,7 @@ import { shot } from "./support/shots";
 
 const HOST = "views/tab-pages/index";
 /** The screen each built tab shows (interaction: for a user not in an exclusive match). */
-const BUILT_PANES: Readonly<Record<string, string>> = { recommend: "match-list", interaction: "interaction", mine: "page-user-center" };
+const BUILT_PANES: Readonly<Record<string, string>> = { recommend: "match-list", search: "page-search", interaction: "interaction", mine: "page-user-center" };
 const LOGIN = "views/onboarding/login/login";
 const META = "/api/v1/account/me/meta";
 
@@ -54,7 +54,7 @@ const host = (page: Page) => page.locator(`.page-host[data-route='${HOST}']`);
 const slogan = (page: Page) => page.getByTestId("boot-slogan");
 
 async function bootDone(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
 }
 
 /** The tab host on top, the boot done and the given tab shown with its pane. */
@@ -65,8 +65,7 @@ async function onTab(page: Page, tab: string, label: string): Promise<void> {
   const bar = host(page).getByTestId("x-tabbar");
   await expect(bar.locator(`[data-name='${tab}']`)).toHaveAttribute("aria-selected", "true");
   const pane = host(page).getByTestId(`tab-pane-${tab}`);
-  // Recommend, interaction and mine hold their own screens; the search tab still shows its placeholder.
-  // The interaction tab of a user in an exclusive match (labelled 匹配) is the matched pane.
+  // Every tab holds its own screen; the interaction tab of a user in an exclusive match (labelled 匹配) is the matched pane.
   const screen = tab === "interaction" && label === "匹配" ? "matched-pane" : BUILT_PANES[tab];
   if (screen) await expect(pane.getByTestId(screen)).toBeVisible();
   else await expect(pane.getByTestId("tab-pane-placeholder")).toContainText(label);

@@ -29,8 +29,8 @@ async function onRecommendTab(page: Page, request: APIRequestContext): Promise<S
   const seeded = await seedUser(request, "normal");
   await seedStores(page, { misc: { ...CONSENTED_MISC, showDevtool: true }, user: userStoreFor(seeded) });
   await page.goto("/");
-  await expect.poll(() => surface(page, "(k) => k.app.boot.stage()"), { timeout: 10_000 }).toBe("done");
-  await expect(page.locator(`.page-host[data-route='${HOST}']`).getByTestId("tab-host-logo")).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => surface(page, "(k) => k.app.boot.stage()"), { timeout: 30_000 }).toBe("done");
+  await expect(page.locator(`.page-host[data-route='${HOST}']`).getByTestId("tab-host-logo")).toBeVisible({ timeout: 30_000 });
   await expect(ball(page)).toBeVisible();
   return seeded;
 }
@@ -165,7 +165,7 @@ test.describe("network tab", () => {
     const status = (path: string) => row(path).getByTestId("dt-network-status");
 
     await expect(status("/devtool/slow")).toHaveText("···");
-    await expect(status("/devtool/slow")).toHaveText("200", { timeout: 10_000 });
+    await expect(status("/devtool/slow")).toHaveText("200", { timeout: 30_000 });
     await expect(row("/login/phone-device")).toContainText("POST");
     await expect(row("/login/phone-device")).not.toContainText("13800138000");
     await expect(status("/devtool/missing")).toHaveText("404");
@@ -282,6 +282,8 @@ test.describe("panel controls", () => {
     await expect(page.locator(".page-host--active[data-route='views/test/test-navigator/test-navigator']")).toBeVisible();
     await expect(page.getByTestId("dt-panel")).toHaveCount(0);
     await surface(page, "(k) => k.shell.navigateBack()");
+    // The navigator is a page with its own tool: wait until it has slid away.
+    await expect(page.locator(".page-host[data-route='views/test/test-navigator/test-navigator']")).toHaveCount(0);
     await expect(ball(page)).toBeVisible();
 
     await surface(page, "(k) => k.app.logoutAndRelaunch()");

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Locator, Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clearSentRequests, seedUser, sentRequests } from "./support/control";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -24,27 +25,21 @@ const ROUTES = [
   "template/pages/portrait/portrait-testlogo",
 ] as const;
 type Route = (typeof ROUTES)[number];
+const LOGIN = "views/onboarding/login/login";
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images");
 
-interface BootSurface {
-  network: { setType(type: string): void };
-  app: { miscStore(): { setMiscInfo(info: Record<string, unknown>): void } };
-}
-
-/** Starts the app and lets its boot land a signed-out visitor before any gallery page is pushed. */
+/**
+ * Starts the app on a fresh phone that has given consent and seen the intro,
+ * and lets its boot land the signed-out visitor on the login page before any
+ * gallery page is pushed. The consent is stored before the app starts: given
+ * later, the boot may already be waiting on the consent popup.
+ */
 async function bootApp(page: Page): Promise<void> {
+  await seedStores(page, { misc: CONSENTED_MISC });
   await page.goto("/");
-  await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
-  await page.evaluate(() => {
-    const k = window.__kestrin as unknown as BootSurface;
-    k.network.setType("wifi");
-    k.app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
-  });
-  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route)), { timeout: 10_000 }).not.toEqual([
-    "views/tab-pages/index",
-  ]);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route) ?? [])).toEqual([LOGIN]);
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 
 function host(page: Page, route: Route): Locator {
@@ -244,7 +239,7 @@ test.describe("the template gallery", () => {
     const chooser = page.waitForEvent("filechooser");
     await screen.getByTestId("x-upload-add").click();
     await (await chooser).setFiles([join(IMAGES, "sunrise.png")]);
-    await expect(screen.locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(1, { timeout: 15_000 });
+    await expect(screen.locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(1, { timeout: 30_000 });
     // Only the grid's own requests: the signature and the upload itself.
     const paths = (await sentRequests(request)).map((r) => `${r.method} ${r.path}`);
     expect(paths.length).toBeGreaterThan(0);

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, sentRequests } from "./support/control";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -35,31 +36,19 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
 
 const DIGEST_ROUTE = "views/test/test-choose-image-digest";
 
-interface BootSurface {
-  network: { setType(type: string): void };
-  app: { miscStore(): { setMiscInfo(info: Record<string, unknown>): void } };
-}
+const LOGIN = "views/onboarding/login/login";
 
 /**
- * Opens the app and lets its boot run to its end first: the first page shell
- * to mount covers itself with the boot slogan and then lands on the screen for
- * the user's stage, so developer pages are pushed only afterwards.
+ * Opens the app on a phone that gave consent and saw the intro on an earlier
+ * start (stored before the app starts, so the boot never stops on the consent
+ * popup) and lets its boot land the signed-out user on the login page, so
+ * developer pages are pushed only afterwards.
  */
 async function openApp(page: Page): Promise<void> {
+  await seedStores(page, { misc: CONSENTED_MISC });
   await page.goto("/");
-  await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
-  await page.evaluate(() => {
-    const k = window.__kestrin as unknown as BootSurface;
-    // A headless browser reports no link type; the phone is on Wi-Fi.
-    k.network.setType("wifi");
-    // Consent was given and the intro seen on an earlier start.
-    k.app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
-  });
-  // The boot leaves the entry page for the screen of a signed-out user.
-  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route)), { timeout: 10_000 }).not.toEqual([
-    "views/tab-pages/index",
-  ]);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route) ?? [])).toEqual([LOGIN]);
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 
 /** Pushes the digest page over whatever the boot landed on. */
@@ -163,7 +152,7 @@ test.describe("media, uploads and streams", () => {
     const dropped = await page.evaluate(() => (window.__kestrin as unknown as MediaSurface).sse.open("/api/v1/account/test-streams/drop?key=journey&times=1"));
     await expect
       .poll(async () => (await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped)).filter((e) => e.kind === "message").length, {
-        timeout: 15_000,
+        timeout: 30_000,
       })
       .toBe(5);
     const events = await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped);

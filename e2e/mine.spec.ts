@@ -63,7 +63,7 @@ test.describe("mine tab", () => {
 
   test("the review notice leads to certification; 系统消息 shows the latest notice and its badge", async ({ page, request }) => {
     const me = await signedInPhone(page, request, "normal", { nickName: "我的测试", gender: "male" });
-    await interactionControl(request, me, { verifyFailedCount: 3, unreadSystemNotificationCount: 2, latestSystemNotificationContent: "你的头像已通过审核" });
+    await interactionControl(request, me, { verifyFailedCount: 3, systemNotices: ["你的资料已更新", "你的头像已通过审核"] });
     await bootDone(page);
     await openMine(page);
     const notice = mine(page).getByTestId("review-notice");

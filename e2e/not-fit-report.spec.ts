@@ -8,27 +8,27 @@ import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // Ending a relation with another user: the not-fit flow (a dislike with its
-// ten reasons, or the unmatch of the exclusive partner) and the report page;
-// and the verification dialog of a profile. The profile's bottom bar and
-// badges will open the flow and the dialog; here the control surface mounts
-// them over the page a card opened.
+// ten reasons, or the unmatch of the exclusive partner) opened from the
+// bottom bar of the profile, and the report page; and the verification
+// dialog that the profile's badges open.
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images");
 const PHOTOS = ["lake.jpg", "meadow.png", "sunrise.png"].map((f) => join(IMAGES, f));
 const HOST = "views/tab-pages/index";
-/** A plain developer page with a page shell, to stand below the flows. */
-const DIGEST_ROUTE = "/views/test/test-choose-image-digest";
 const REPORT_ROUTE = "/views/pages/components/user-detail-modules/components/report/report-page";
 const actionPath = (userId: string, action: string) => `/api/v1/account/users/${encodeURIComponent(userId)}/actions/${action}`;
 
 async function phoneOf(page: Page, request: APIRequestContext, stage: "normal" | "matched", gender: "male" | "female" = "male"): Promise<SeededUser> {
   const seeded = await seedUser(request, stage, { nickName: "资料测试", gender });
-  await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) }, "first-load");
+  // The one-time guides (the cards' swipe, the profile's functions) were seen before: they would cover what the journey taps.
+  await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false, isShowPopupFuncGuide: true }, user: userStoreFor(seeded) }, "first-load");
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
   return seeded;
 }
 
+const DETAIL = "views/pages/match/detail/detail";
+const detailHost = (page: Page) => page.locator(`.page-host--active[data-route='${DETAIL}']`);
 const pages = (page: Page) => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route));
 const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
@@ -48,8 +48,8 @@ async function openDislikeFromCard(page: Page): Promise<string> {
   const userId = (await card.getAttribute("data-user-id")) ?? "";
   expect(userId).not.toBe("");
   await card.click({ position: { x: 40, y: 200 } });
-  await expect.poll(() => pages(page)).toEqual([HOST, "views/pages/match/detail/detail"]);
-  await page.evaluate((id) => window.__kestrin!.notFit.open(id, 1), userId);
+  await expect.poll(() => pages(page)).toEqual([HOST, DETAIL]);
+  await detailHost(page).getByTestId("bar-not-fit").click();
   await expect(page.getByTestId("dislike-dialog")).toBeVisible();
   return userId;
 }
@@ -85,16 +85,16 @@ test.describe("not fit", () => {
     await page.locator(".x-modal__confirm", { hasText: "确定" }).click();
     await expect(toast(page, "发送失败，请重试")).toBeVisible();
     await expect(page.getByTestId("dislike-dialog")).toHaveCount(0);
-    expect(await pages(page)).toEqual([HOST, "views/pages/match/detail/detail"]);
+    expect(await pages(page)).toEqual([HOST, DETAIL]);
   });
 
   test("the exclusive partner: confirm, a reason is required, thanks, and the match has ended", async ({ page, request }) => {
     const partner = await seedUser(request, "matched", { nickName: "专属对象", gender: "female" });
     const me = await phoneOf(page, request, "matched", "male");
     await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().matchMeta.matchUserId)).toBe(partner.user.userId);
-    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), DIGEST_ROUTE);
+    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), `/${DETAIL}?userId=${partner.user.userId}`);
     await expect.poll(() => pages(page)).toHaveLength(2);
-    await page.evaluate((id) => window.__kestrin!.notFit.open(id, 1), partner.user.userId);
+    await detailHost(page).getByTestId("bar-not-fit").click();
 
     await expect(page.getByText("确认将对方标记为不合适？")).toBeVisible();
     await expect(page.getByText("标记不合适以后，对方会收到通知，双方无法再发送消息。")).toBeVisible();
@@ -122,9 +122,13 @@ test.describe("not fit", () => {
 test.describe("report page", () => {
   async function openReport(page: Page, request: APIRequestContext): Promise<void> {
     await phoneOf(page, request, "normal");
-    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), DIGEST_ROUTE);
-    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), `${REPORT_ROUTE}?userId=recf01&backDelta=2`);
+    // The report module at the end of a profile opens the page two pages deep.
+    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), `/${DETAIL}?userId=recf01`);
+    const report = detailHost(page).getByTestId("report");
+    await report.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await report.getByTestId("report-report").click();
     await expect(page.getByTestId("report-page")).toBeVisible();
+    expect(await pages(page)).toEqual([HOST, DETAIL, REPORT_ROUTE.slice(1)]);
   }
 
   test("a reason, a description and three photos (one upload failing): 举报已接收 and two pages back", async ({ page, request }) => {
@@ -174,11 +178,11 @@ test.describe("report page", () => {
 });
 
 test.describe("verification dialog", () => {
-  test("a sample profile's kinds, verified first under the count, the after-match company locked, the tip toggling", async ({ page, request }) => {
+  test("the badges open it: verified kinds first under the count, the after-match company locked, the tip toggling", async ({ page, request }) => {
     await phoneOf(page, request, "normal");
-    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), DIGEST_ROUTE);
+    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), `/${DETAIL}?userId=recf01`);
     await expect.poll(() => pages(page)).toHaveLength(2);
-    await page.evaluate(() => window.__kestrin!.verification.open("recf01"));
+    await detailHost(page).getByTestId("info-badges").click();
     const dialog = page.getByTestId("verification-dialog");
     await expect(dialog).toBeVisible();
     // recf01: identity, avatar and education verified; the career shared only after a match.

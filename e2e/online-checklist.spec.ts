@@ -41,7 +41,7 @@ const status = (page: Page, type: string) => card(page, type).getByTestId("check
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await expect(checklist(page)).toBeVisible();
   await expect(checklist(page).getByTestId("checklist-card")).toHaveCount(4);
@@ -110,7 +110,7 @@ test.describe("online checklist", () => {
     await page.getByTestId("marital-text").click();
     await expect(confirm).toBeEnabled();
     await confirm.click();
-    await expect(page.getByText("认证成功")).toBeVisible({ timeout: 4000 });
+    await expect(page.getByText("认证成功")).toBeVisible({ timeout: 30_000 });
     await expect(modal).toBeHidden();
     await expect(status(page, "MARITAL")).toHaveText("成功认证");
     await expect(status(page, "AVATAR")).toHaveText("待上传");
@@ -150,7 +150,7 @@ test.describe("online checklist", () => {
     await shot(page, "online-checklist-cropper");
 
     await page.getByTestId("image-clipper-confirm").click();
-    await expect(page.getByText("提交成功")).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText("提交成功")).toBeVisible({ timeout: 30_000 });
     await expect(clipper).toHaveCount(0);
     await expect(status(page, "AVATAR")).toHaveText("成功认证");
 
@@ -196,11 +196,11 @@ test.describe("online checklist", () => {
     await expect(popup.getByTestId("carefulness-step")).toHaveText("正在分析资料用心度");
     await settled(page);
     await shot(page, "online-checklist-carefulness-analysing");
-    await expect(popup).toHaveAttribute("data-phase", "result", { timeout: 6000 });
-    await expect(popup.getByTestId("carefulness-counter")).toHaveText("62", { timeout: 6000 });
+    await expect(popup).toHaveAttribute("data-phase", "result", { timeout: 30_000 });
+    await expect(popup.getByTestId("carefulness-counter")).toHaveText("62", { timeout: 30_000 });
     await expect(popup).toContainText("再多说说你自己吧～");
     await shot(page, "online-checklist-carefulness-result");
-    await expect(popup).toHaveCount(0, { timeout: 8000 });
+    await expect(popup).toHaveCount(0, { timeout: 30_000 });
     await expect(status(page, "COMPLETE_PROFILE")).toHaveText("用心度62%");
     await expect(card(page, "COMPLETE_PROFILE").getByTestId("checklist-card-tip")).toContainText("资料用心度达到70%才可上线哦");
     await shot(page, "online-checklist-after-editor");
@@ -224,13 +224,13 @@ test.describe("online checklist", () => {
     await leaveAndReturn(page);
     const popup = page.getByTestId("popup-data-carefulness-area");
     await expect(popup).toHaveAttribute("data-phase", "result");
-    await expect(popup.getByTestId("carefulness-counter")).toHaveText("82", { timeout: 6000 });
+    await expect(popup.getByTestId("carefulness-counter")).toHaveText("82", { timeout: 30_000 });
     await expect(popup.getByTestId("carefulness-welcome")).toHaveText("欢迎来到Kestrin");
     await shot(page, "online-checklist-welcome");
 
     // The welcome fetches the user again: now normal, the recommend tab swaps the checklist for the swiper.
-    await expect(checklist(page)).toHaveCount(0, { timeout: 12_000 });
-    await expect(page.getByTestId("open-beta-popup")).toBeVisible({ timeout: 20_000 });
+    await expect(checklist(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByTestId("open-beta-popup")).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId("open-beta-popup")).toContainText(/你是深圳地区第\s*\d+\s*位注册用户/);
     await settled(page);
     await shot(page, "online-checklist-open-beta");

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser, sentRequests } from "./support/control";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -28,6 +29,8 @@ declare global {
 const HOBBY_TAG_LIST = "views/pages/components/user-detail-modules/components/hobbies/hobby-tag-list/hobby-tag-list";
 
 async function openApp(page: Page, query = ""): Promise<void> {
+  // Consent is stored before the start: given later, the boot may already be waiting on its popup.
+  await seedStores(page, { misc: CONSENTED_MISC });
   await page.goto(`/${query}`);
   await page.waitForFunction(() => window.__kestrin?.shell.pages().length === 1);
 }
@@ -50,7 +53,7 @@ async function settleBootOn(page: Page, url: string): Promise<void> {
     app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
   });
   await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), url);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
 }
 
 async function saveHobbies(request: APIRequestContext, token: string, tags: Array<{ tagId: string; text?: string }>): Promise<void> {

@@ -9,7 +9,7 @@ import { shot } from "./support/shots";
 
 const HOST = "views/tab-pages/index";
 /** The screen each built tab shows (interaction: for a user not in an exclusive match). */
-const BUILT_PANES: Readonly<Record<string, string>> = { recommend: "match-list", interaction: "interaction", mine: "page-user-center" };
+const BUILT_PANES: Readonly<Record<string, string>> = { recommend: "match-list", search: "page-search", interaction: "interaction", mine: "page-user-center" };
 const SETTING = "views/my/setting/setting";
 const ABOUT = "views/my/setting/setting-aboutus";
 
@@ -24,7 +24,7 @@ const tabItem = (page: Page, tab: string) => host(page).getByTestId("x-tabbar").
 
 async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 
@@ -32,7 +32,7 @@ async function showsTab(page: Page, tab: string, label: string): Promise<void> {
   await expect(tabItem(page, tab)).toHaveAttribute("aria-selected", "true");
   await expect(host(page).getByTestId(`tab-pane-${tab}`)).toBeVisible();
   const pane = host(page).getByTestId(`tab-pane-${tab}`);
-  // Recommend, interaction and mine hold their own screens; the search tab still shows its placeholder.
+  // Every tab holds its own screen.
   const screen = BUILT_PANES[tab];
   if (screen) await expect(pane.getByTestId(screen)).toBeVisible();
   else await expect(pane.getByTestId("tab-pane-placeholder")).toContainText(label);

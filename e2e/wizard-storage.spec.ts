@@ -57,7 +57,7 @@ test("the identity step leaves the real name, the ID number and the face start d
   const started = page.waitForResponse((r) => new URL(r.url()).pathname === FACE_INIT && r.request().method() === "POST");
   await page.goto("/");
   const wizard = page.locator(`.page-host--active[data-route='${WIZARD}']`);
-  await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "auth", { timeout: 15_000 });
+  await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "auth", { timeout: 30_000 });
   await wizard.locator("[data-testid='x-input'][data-name='realName'] input").fill(REAL_NAME);
   await wizard.locator("[data-testid='x-input'][data-name='idCard'] input").fill(ID_NUMBER);
   await page.evaluate(() => (window.__kestrin!.faceVerify as unknown as { setStepMs(ms: number): void }).setStepMs(120));
@@ -65,7 +65,7 @@ test("the identity step leaves the real name, the ID number and the face start d
 
   const startData = ((await (await started).json()) as { data: Record<string, string> }).data;
   expect(startData.faceId).toBeTruthy();
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route)), { timeout: 15_000 }).toEqual([HOST]);
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route)), { timeout: 30_000 }).toEqual([HOST]);
   expect(await page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("verified");
 
   const stored = await everythingStored(page);

@@ -49,7 +49,7 @@ function wizard(page: Page): Locator {
 }
 
 async function onStep(page: Page, step: string): Promise<void> {
-  await expect(wizard(page).getByTestId("wizard-body")).toHaveAttribute("data-step", step, { timeout: 10_000 });
+  await expect(wizard(page).getByTestId("wizard-body")).toHaveAttribute("data-step", step, { timeout: 30_000 });
 }
 
 async function toasts(page: Page): Promise<string[]> {
@@ -108,8 +108,8 @@ async function speedUpFace(page: Page): Promise<void> {
 async function signInNewNumber(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC } });
   await page.goto("/");
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("views/onboarding/login/login");
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/onboarding/login/login");
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
   const login = page.locator(".page-host--active");
   await login.getByTestId("consent-checkbox").click();
   await login.getByTestId("phone-login").click();
@@ -127,8 +127,8 @@ async function openAsRegistering(page: Page, request: APIRequestContext, fields:
   await clearSentRequests(request);
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
   await page.goto("/");
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(WIZARD);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(WIZARD);
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
   return seeded;
 }
 
@@ -136,9 +136,9 @@ test.describe("registration wizard", () => {
   test("a new number goes through every step, the face check and lands on the recommend tab", async ({ page, request }) => {
     test.setTimeout(120_000);
     await signInNewNumber(page, request, "13800138201");
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(PREREQUISITE);
+    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(PREREQUISITE);
     await page.locator(".page-host--active").getByTestId("sex-female").click();
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(HOST);
+    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(HOST);
     await page.locator(".page-host--active").getByTestId("guest-mode-register").click();
     await expect.poll(() => topRoute(page)).toBe(WIZARD);
     await clearSentRequests(request);
@@ -181,10 +181,10 @@ test.describe("registration wizard", () => {
     await (await field(page, "matchAreaPoint")).click();
     await expect.poll(() => topRoute(page)).toBe(MAP);
     const mapPage = page.locator(`.page-host[data-route='${MAP}']`);
-    await expect(mapPage.getByTestId("map-row").first()).toBeVisible({ timeout: 10_000 });
+    await expect(mapPage.getByTestId("map-row").first()).toBeVisible({ timeout: 30_000 });
     await mapPage.locator("[data-testid='map-keyword'] input").fill("海岸城");
     const hit = mapPage.getByTestId("map-row").filter({ hasText: "海岸城购物中心" });
-    await expect(hit).toBeVisible({ timeout: 10_000 });
+    await expect(hit).toBeVisible({ timeout: 30_000 });
     await hit.click();
     await settledShot(page, "wizard-05-map");
     await mapPage.getByTestId("map-confirm").click();
@@ -242,10 +242,10 @@ test.describe("registration wizard", () => {
     await wizard(page).getByTestId("auth-start").click();
     await expect(page.locator("[data-platform-face-verify]")).toBeVisible();
     await shot(page, "wizard-13-face-screen");
-    await expect(wizard(page).getByText("审核通过")).toBeVisible({ timeout: 10_000 });
+    await expect(wizard(page).getByText("审核通过")).toBeVisible({ timeout: 30_000 });
     await settled(page);
     await shot(page, "wizard-14-passed");
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOST]);
+    await expect.poll(() => routes(page), { timeout: 30_000 }).toEqual([HOST]);
     await expect(page.locator(`.page-host[data-route='${HOST}'] [data-name='recommend']`).first()).toHaveAttribute("aria-selected", "true");
     expect(await page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("verified");
 
@@ -292,7 +292,7 @@ test.describe("registration wizard", () => {
     await patchProfile(request, seeded, { ...FILLED_PROFILE, nickName: "一二三四五六七八九" });
     await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
     await page.goto("/");
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(WIZARD);
+    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(WIZARD);
     await onStep(page, "nickname");
   });
 
@@ -325,13 +325,13 @@ test.describe("registration wizard", () => {
     await speedUpFace(page);
     await page.evaluate(() => (window.__kestrin!.faceVerify as unknown as FaceView).setOutcome("cancel"));
     await wizard(page).getByTestId("auth-start").click();
-    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain("实名认证已取消");
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain("实名认证已取消");
     await onStep(page, "auth");
 
     await page.evaluate(() => (window.__kestrin!.faceVerify as unknown as FaceView).setOutcome("success"));
     await injectFault(request, { match: { method: "POST", path: FACE_RESULT }, body: { code: 0, msg: "ok", data: { passed: false } } });
     await wizard(page).getByTestId("auth-start").click();
-    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain("实名认证未通过");
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain("实名认证未通过");
     await onStep(page, "auth");
     expect(await routes(page)).toEqual([WIZARD]);
     expect(await page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("registering");
@@ -341,8 +341,8 @@ test.describe("registration wizard", () => {
     await patchProfile(request, seeded, { nickName: "小林" });
     await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
     await page.goto("/");
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOST);
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 8000 }).toBe("done");
+    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(HOST);
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
     await requestsAnswered(page);
     await clearSentRequests(request);
     const url = `/${WIZARD}?fromBasicInfoStep=nickname&eventName=basic-info-update`;

@@ -7,22 +7,29 @@ import { recordRequests } from "./recorder.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes, type SmsOutbox } from "./routes/auth.ts";
 import { controlRoutes } from "./routes/control.ts";
+import { detailRoutes } from "./detail/routes.ts";
 import { meRoutes } from "./routes/me.ts";
 import { banRoutes } from "./routes/ban.ts";
 import { subscriptionRoutes } from "./routes/subscription.ts";
 import { certificationRoutes } from "./routes/certification.ts";
 import { chatAgentRoutes } from "./routes/chat-agent.ts";
+import { certificationReviewRoutes } from "./routes/certification-review.ts";
+import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
+import { galleryVoiceRoutes } from "./routes/gallery-voice.ts";
 import { hotUpdateRoutes } from "./routes/hot-update.ts";
 import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { chatControlRoutes } from "./routes/chat-control.ts";
+import { registerConversationUi } from "./routes/conversation-ui.ts";
 import { aiCloneQuestionRoutes } from "./routes/ai-clone-questions.ts";
 import { interestTagRoutes } from "./routes/interest-tags.ts";
+import { idealTypeRoutes } from "./routes/ideal-type.ts";
+import { enrollRoutes } from "./routes/enroll.ts";
 import { lifecycleRoutes } from "./routes/lifecycle.ts";
 import { mapRoutes } from "./routes/map.ts";
 import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
@@ -38,6 +45,7 @@ import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
+import { registerDevToolRoutes } from "./routes/dev-tools.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -96,6 +104,8 @@ export function createApp(options: AppOptions): ServiceApp {
     }
   }
 
+  registerDevToolRoutes(app, options.mode);
+
   // One module per service area, mounted at its base address.
   app.route("/api/v1/account", accountRoutes());
   registerAuthRoutes(app, controlEnabled, options.smsOutbox ?? defaultSmsOutbox(options.mode));
@@ -111,11 +121,14 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", lifecycleRoutes());
   app.route("/api/v1/account", settingsRoutes());
   app.route("/api/v1/account", profileRoutes());
+  app.route("/api/v1/account", idealTypeRoutes());
+  app.route("/api/v1/account", enrollRoutes());
   // Before the certification routes: the one-tap marital authorisation and the avatar audit answer here.
   app.route("/", onlineChecklistRoutes(controlEnabled));
+  app.route("/", certificationReviewRoutes(controlEnabled));
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
-  app.route("/api/v1/account", searchRoutes());
+  app.route("/", searchRoutes(controlEnabled));
   app.route("/", ossRoutes());
   app.route("/", interestTagRoutes());
   app.route("/api/v1/match", matchRoutes());
@@ -124,17 +137,22 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", aiAvatarRoutes());
   app.route("/api/v1/account", aiReportRoutes());
   app.route("/", detailPictureRoutes());
+  app.route("/", detailRoutes(controlEnabled));
   app.route("/", recommendPeopleRoutes());
   app.route("/", hotUpdateRoutes(controlEnabled));
   app.route("/", agreementRoutes());
   app.route("/", mapRoutes());
   app.route("/", galleryAssetRoutes());
   app.route("/", chatAgentRoutes(controlEnabled));
+  app.route("/", certificationPictureRoutes());
+  app.route("/", galleryVoiceRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
+
+  registerConversationUi(app, controlEnabled);
 
   mountStatic(app, options.distDir);
 

@@ -22,5 +22,7 @@ export interface AppEnv {
     auth: AuthInfo;
     /** Set when a fault destroyed the connection. */
     dropped: boolean;
+    /** Development and test modes: a `UserID` header (id or phone) stands in for the token. */
+    userIdHeader: boolean;
   };
 }

@@ -3,7 +3,8 @@
 // port, drives the machine's Chromium at the phone viewport and prints one
 // table. Not part of npm test: timings belong here, never in timed tests.
 //
-// --keep leaves the build folder (dist-bench) in place afterwards.
+// --keep leaves the build folder (dist-bench) in place afterwards;
+// --only <text> measures only the rows whose label contains the text.
 
 import { rm, mkdir, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -17,6 +18,17 @@ import { failed as anyFailed, formatTable } from "./bench/table.mjs";
 const OUT_DIR = "dist-bench";
 const distDir = join(ROOT, OUT_DIR);
 const keep = process.argv.includes("--keep");
+const onlyAt = process.argv.indexOf("--only");
+const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
+if (onlyAt >= 0 && !only) {
+  console.error("--only needs the text a row's label contains");
+  process.exit(2);
+}
+const chosen = only === undefined ? rows : rows.filter((row) => row.label.includes(only));
+if (chosen.length === 0) {
+  console.error(`no bench row's label contains "${only}"`);
+  process.exit(2);
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -83,7 +95,7 @@ try {
   };
 
   const ctx = { distDir, baseURL, openPhonePage };
-  for (const row of rows) {
+  for (const row of chosen) {
     const result = { label: row.label, unit: row.unit, budget: row.budget, atLeast: row.atLeast };
     try {
       const measured = await row.measure(ctx);

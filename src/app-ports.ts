@@ -7,13 +7,14 @@
 
 import { setHttpNoticeUi } from "@/api/http-client";
 import { setPagePopups } from "@/components/x-page/page-popups";
-import { installTempFileSystem, setImageViewer } from "@/platform/media";
+import { installTempFileSystem, setImageViewer } from "@/platform/temp-files";
 import { registerUserSession } from "@/stores/user-session";
 import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 import { bindRuntimeBootSteps } from "@/utils/services/runtime-boot-steps";
 import { connectUserStoreShell } from "@/utils/services/user-store-shell";
-import { connectImEngineHost } from "@/utils/services/im-engine-host";
+import { setImEnginePorts } from "@/api/chat/im-engine-loader";
+import { holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
 import { setProtocolDocumentsLoader } from "@/utils/services/protocol";
 import { appPagePopups } from "@/views/components/page-popups";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
@@ -31,7 +32,13 @@ export function connectAppPorts(): void {
   connectHttpPorts();
   bindRuntimeBootSteps();
   connectUserStoreShell();
-  connectImEngineHost();
+  // Work the landing does not show waits until it is drawn: the chat's session among it.
+  holdUntilFirstScreen();
+  // The engine's view of the app comes with the engine's own code.
+  setImEnginePorts({
+    connectHost: async () => (await import("@/utils/services/im-engine-host")).connectImEngineHost(),
+    startGate: whenFirstScreenShown,
+  });
   setPagePopups(appPagePopups);
   setProtocolDocumentsLoader(loadProtocolDocuments);
 }

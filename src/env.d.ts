@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_OSS_HOST: string;
   readonly VITE_QQ_MAP_KEY: string;
   readonly VITE_WECHAT_APP_ID: string;
+  /** The product's web address that a shared card opens where mini-programs are not available. */
+  readonly VITE_SHARE_WEB_URL?: string;
   readonly VITE_ASSOCIATED_DOMAIN: string;
   readonly VITE_LOGGER_CONSOLE: string;
   readonly VITE_LOGGER_WECHAT_REALTIME: string;
@@ -45,6 +47,13 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_TEST_MANAGEMENT_BASE_URL: string;
   readonly VITE_SYSTEM_MAP_URL: string;
+  readonly VITE_RECORDS_ARCHIVE_ORIGIN: string;
   readonly VITE_QQ_MAP_SIGN_KEY: string;
   readonly VITE_QQ_MAP_ORIGIN: string;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BETA_SERVICE_ORIGIN: string;
+  readonly VITE_DEBUG_SERVICE_ORIGIN: string;
+  readonly VITE_ADMIN_BASE_URL: string;
 }

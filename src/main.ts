@@ -10,14 +10,15 @@ import { startShell } from "./platform/shell";
 import { bootSplashPainted, liftUnclaimedBootSplash, removeBootSplash } from "./platform/shell/boot-splash";
 import { setPageFiles } from "./platform/shell/page-loader";
 import { PAGE_FILES } from "./page-files";
+import { guardDeveloperPages } from "./views/test/dev-page-gate";
 import { persistPlugin } from "./stores/persist-storage";
 
 async function main(): Promise<void> {
   await bootSplashPainted();
   // The app's own code loads once the slogan is on screen, so nothing delays its paint.
-  const [{ default: App }, { installEarlyConsoleCapture }, { connectAppPorts }] = await Promise.all([
+  const [{ default: App }, { useMiscStore }, { connectAppPorts }] = await Promise.all([
     import("./App.vue"),
-    import("./components/x-devtool/install-early-console"),
+    import("./stores/misc"),
     import("./app-ports"),
   ]);
 
@@ -26,15 +27,33 @@ async function main(): Promise<void> {
   pinia.use(persistPlugin);
   app.use(pinia);
   // Before anything else prints: the developer tool shows what start-up wrote.
-  installEarlyConsoleCapture();
+  // Only an unlocked developer's start fetches the tool's capture, and it comes
+  // before the first page, so that page's tool starts it at once and the start's
+  // requests and storage writes are captured as well.
+  if (devtoolUnlocked(useMiscStore)) {
+    const [{ installEarlyConsoleCapture }, { loadDevtoolCapture }] = await Promise.all([
+      import("./components/x-devtool/install-early-console"),
+      import("./components/x-devtool/capture-loader"),
+    ]);
+    installEarlyConsoleCapture(true);
+    await loadDevtoolCapture().catch(() => undefined);
+  }
   connectAppPorts();
   if (__DEV_SURFACE__) {
     const { installControlSurface } = await import("./control");
     installControlSurface();
   }
-  setPageFiles(PAGE_FILES);
+  setPageFiles(guardDeveloperPages(PAGE_FILES));
   await startShell(app);
   liftUnclaimedBootSplash();
+}
+
+function devtoolUnlocked(useMiscStore: typeof import("./stores/misc").useMiscStore): boolean {
+  try {
+    return useMiscStore().getShouldShowDevtool();
+  } catch {
+    return false;
+  }
 }
 
 main().catch(async (error: unknown) => {

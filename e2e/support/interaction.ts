@@ -14,6 +14,8 @@ export interface InteractionControl extends Partial<InteractionExtras> {
   empty?: string[];
   /** The like-me list replaced by this many unread cards. */
   likeMeCount?: number;
+  /** Unread notices put into the user's inbox, oldest first. */
+  systemNotices?: string[];
 }
 
 export async function interactionControl(request: APIRequestContext, user: SeededUser, body: InteractionControl): Promise<void> {

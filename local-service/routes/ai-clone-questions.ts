@@ -6,6 +6,7 @@ import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox
 
 // The AI clone's questions and the switch: pending questions that others
 // asked the clone, the user's own answers, and whether the clone answers.
+// Also the "searched" history list of the interaction tab, kept per user.
 
 interface CloneQuestion {
   id: number;
@@ -22,6 +23,9 @@ interface CloneRecord {
 }
 
 export const cloneRecords = perUser<CloneRecord>("ai-clone", () => ({ questions: [], nextId: 1, isOpen: false }));
+
+/** The people the user found through search, newest first, per day label. */
+export const searchedHistory = perUser<{ dateLabel: string; item: Record<string, unknown> }[]>("searched-history", () => []);
 
 export function aiCloneQuestionRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
@@ -67,6 +71,15 @@ export function aiCloneQuestionRoutes(): Hono<AppEnv> {
     if (typeof body.isOpen !== "boolean") return badRequest(c, "isOpen 必须是布尔值");
     cloneRecords(c.var.state, c.var.auth.user.userId).isOpen = body.isOpen;
     return c.json(ok(null));
+  });
+
+  routes.post("/search/history", requireUser, async (c) => {
+    const body = await readJsonObject(c);
+    // Label 0 asks for the newest entries, whatever their day.
+    const dateLabel = c.req.query("dateLabel") ?? "";
+    const pageSize = typeof body.pageSize === "number" && body.pageSize > 0 ? Math.min(body.pageSize, 100) : 20;
+    const all = searchedHistory(c.var.state, c.var.auth.user.userId).filter((entry) => dateLabel === "" || dateLabel === "0" || entry.dateLabel === dateLabel);
+    return c.json(ok({ totalCount: all.length, items: all.slice(0, pageSize).map((entry) => entry.item) }));
   });
 
   return routes;

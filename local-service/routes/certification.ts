@@ -6,6 +6,7 @@ import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 import { onboardingProfiles } from "./profile.ts";
+import { seededVerifications } from "./certification-seeds.ts";
 
 // Certification endpoints of the core service wrappers: the
 // face-verification start, the user's verifications and the proof forms.
@@ -55,6 +56,7 @@ function seed(user: UserRecord | undefined, nowSeconds: number): Record<Member, 
       data: { name: user.nickName, idCard: maskIdCard("440305199203150023") },
     };
   }
+  if (user) Object.assign(items, seededVerifications(user.userId, nowSeconds));
   return items;
 }
 

@@ -76,6 +76,8 @@ export interface Conversation {
   datePlace: string;
   hasDateMessage: boolean;
   needFriendlyReminder: boolean;
+  /** A lock the service put on the conversation (2: no composer, 3: composer locked), with its reason. */
+  lock?: { type: number; reason: string };
 }
 
 export interface Outgoing {

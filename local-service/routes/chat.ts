@@ -11,6 +11,7 @@ import {
   conversationByMatchId,
   conversationOf,
   decodeContent,
+  DEFAULT_PENDING_QUOTA,
   deliver,
   delivered,
   IM_SYSTEM_ACCOUNT,
@@ -165,7 +166,8 @@ export function chatRoutes(): Hono<AppEnv> {
         peerUserAvatar: { cover: { objectKey: peer?.avatar ?? "" }, video: { objectKey: null } },
         datingGoal: null,
         meetingPace: null,
-        canSendMoreMsgCount: conversation.initiator === me ? conversation.quota : 0,
+        // The side that is to reply is not held to the quota: its composer stays open for the reply.
+        canSendMoreMsgCount: conversation.initiator === me ? conversation.quota : DEFAULT_PENDING_QUOTA,
         matchId: conversation.matchId,
         currentMatchStatus: conversation.status,
         historyMatchStatus: conversation.status,
@@ -176,8 +178,8 @@ export function chatRoutes(): Hono<AppEnv> {
         ossSignature: Buffer.from(JSON.stringify(signature), "utf8").toString("base64"),
         aiRecommendQuestions: [],
         needFriendlyReminder: conversation.needFriendlyReminder,
-        chatLockedType: conversation.ended ? 2 : 0,
-        chatLockedReason: conversation.ended ? "会话已结束" : "",
+        chatLockedType: conversation.ended ? 2 : (conversation.lock?.type ?? 0),
+        chatLockedReason: conversation.ended ? "会话已结束" : (conversation.lock?.reason ?? ""),
       }),
     );
   });

@@ -33,6 +33,8 @@ function service() {
   return { app, clock, seed, signedIn };
 }
 
+const ALL_PUBLIC = { weightPrivacy: "public", maritalStatusPrivacy: "public", annualIncomePrivacy: "public", companyPrivacy: "public" };
+
 describe("every endpoint checks the bearer token", () => {
   it.each([
     ["GET", "/config?type=2&category=1&keys=cityDataMap"],
@@ -234,12 +236,21 @@ describe("settings", () => {
     expect((await envelope(s.get("/setting/send_sms?scene=deactivate"))).code).toBe(0);
   });
 
-  it("keeps the privacy setting and refuses unknown values", async () => {
+  it("keeps the privacy setting and refuses unknown values, parts and a match lock on weight or marriage", async () => {
     const s = await service().signedIn();
-    const put = await envelope<Record<string, string>>(s.send("PUT", "/me/setting/privacy", { weightPrivacy: "private" }));
+    const put = await envelope<Record<string, string>>(s.send("PUT", "/me/setting/privacy", { ...ALL_PUBLIC, weightPrivacy: "private" }));
     expect(put.data.weightPrivacy).toBe("private");
     expect((await envelope<Record<string, string>>(s.get("/me/setting/privacy"))).data.weightPrivacy).toBe("private");
-    expect((await s.send("PUT", "/me/setting/privacy", { weightPrivacy: "friends" })).status).toBe(400);
+    for (const body of [
+      { ...ALL_PUBLIC, weightPrivacy: "friends" },
+      { weightPrivacy: "public" },
+      { ...ALL_PUBLIC, weightPrivacy: "mutual_after_match" },
+      { ...ALL_PUBLIC, maritalStatusPrivacy: "mutual_after_match" },
+    ]) {
+      expect((await s.send("PUT", "/me/setting/privacy", body)).status).toBe(400);
+    }
+    expect((await envelope<Record<string, string>>(s.get("/me/setting/privacy"))).data.weightPrivacy).toBe("private");
+    expect((await s.send("PUT", "/me/setting/privacy", { ...ALL_PUBLIC, companyPrivacy: "mutual_after_match" })).status).toBe(200);
   });
 
   it("keeps recommendation preferences", async () => {
@@ -326,15 +337,14 @@ describe("certification", () => {
     expect((await s.send("POST", "/account/me/verify/appface/init", { name: "", idCard: "11010519491231002X" })).status).toBe(400);
   });
 
-  it("lists verifications and sends a proof form to review", async () => {
+  it("lists verifications and refuses an incomplete proof", async () => {
     const s = await service().signedIn("normal");
     const list = (await envelope<Record<string, { status: string }>>(s.get("/account/me/verifications"))).data;
     expect(list.identity?.status).toBe("success");
     expect(list.education?.status).toBe("unverified");
     expect(list.house).toBeUndefined();
-    const put = await envelope<{ status: string }>(s.send("PUT", "/account/me/verify/annual_income", { data: { annualIncome: 30 } }));
-    expect(put.data.status).toBe("pending");
-    expect((await envelope<Record<string, { status: string }>>(s.get("/account/me/verifications"))).data.annualIncome?.status).toBe("pending");
+    // A proof without its photo is refused; the checks per kind are tested with the review routes.
+    expect((await s.send("PUT", "/account/me/verify/annual_income", { data: { annualIncome: 30 } })).status).toBe(400);
     expect((await s.send("PUT", "/account/me/verify/spaceship", { data: {} })).status).toBe(400);
   });
 });
@@ -366,7 +376,7 @@ describe("search quota", () => {
     const guest = await svc.signedIn("guest");
     const user = await svc.signedIn("normal");
     expect((await envelope(guest.get("/search/info"))).data).toEqual({ todayLimitCount: 3, todayUsedCount: 0 });
-    expect((await envelope(user.get("/search/info"))).data).toEqual({ todayLimitCount: 20, todayUsedCount: 0 });
+    expect((await envelope(user.get("/search/info"))).data).toEqual({ todayLimitCount: 3, todayUsedCount: 0 });
   });
 });
 
@@ -374,7 +384,7 @@ describe("reset", () => {
   it("throws the route records away with the rest of the sandbox", async () => {
     const svc = service();
     const s = await svc.signedIn("normal", { userId: "100001" });
-    await s.send("PUT", "/me/setting/privacy", { weightPrivacy: "private" });
+    await s.send("PUT", "/me/setting/privacy", { ...ALL_PUBLIC, weightPrivacy: "private" });
     await svc.app.request(`${CONTROL_PREFIX}/reset`, { method: "POST" });
     const again = await svc.signedIn("normal", { userId: "100001" });
     expect((await envelope<Record<string, string>>(again.get("/me/setting/privacy"))).data.weightPrivacy).toBe("public");

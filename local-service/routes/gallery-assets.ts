@@ -1,13 +1,14 @@
 import { Hono } from "hono";
 import { DECOR_PICTURES } from "../gallery-decor.ts";
 import { SAMPLE_PICTURES } from "../gallery-pictures.ts";
+import { SCREEN_PICTURES } from "../gallery-screens.ts";
 import type { AppEnv } from "../types.ts";
 
 // The template gallery's pictures on the static asset host, each under the
 // path the gallery names. They never change while the service runs, so a
 // browser may keep them for a day and revalidate by their tag after that.
 
-export const GALLERY_PICTURES: ReadonlyMap<string, string> = new Map([...SAMPLE_PICTURES, ...DECOR_PICTURES]);
+export const GALLERY_PICTURES: ReadonlyMap<string, string> = new Map([...SAMPLE_PICTURES, ...DECOR_PICTURES, ...SCREEN_PICTURES]);
 
 const HEADERS = { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "public, max-age=86400" };
 

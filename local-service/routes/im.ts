@@ -41,6 +41,14 @@ export interface ImUserRecord {
 
 export const imRecords = perUser<ImUserRecord>("im-reports", () => ({ popupReactions: [], clientStatus: null }));
 
+/** Called after each recorded popup answer; the service's own flows (the meeting negotiation) follow the answers. */
+export type PopupReactionListener = (state: AppEnv["Variables"]["state"], userId: string, record: PopupReactionRecord) => void;
+const reactionListeners = new Set<PopupReactionListener>();
+
+export function onPopupReaction(listener: PopupReactionListener): void {
+  reactionListeners.add(listener);
+}
+
 function nullableOf(body: Record<string, unknown>, key: string, test: (v: unknown) => boolean, what: string): unknown {
   const value = body[key];
   if (value === undefined || value === null) return null;
@@ -78,6 +86,7 @@ export function imRoutes(): Hono<AppEnv> {
       at: c.var.state.now(),
     };
     imRecords(c.var.state, c.var.auth.user.userId).popupReactions.push(record);
+    for (const listener of reactionListeners) listener(c.var.state, c.var.auth.user.userId, record);
     return c.json(ok(null));
   });
 

@@ -121,7 +121,7 @@ describe("what the tabs read besides the lists", () => {
   it("answers the mine tab's page meta and the notice counts of the meta as the control sets them", async () => {
     const s = await signedIn();
     expect((await s.get("/me/tagbar/my_page_meta")).data).toEqual({ verifyFailedCount: 0, hasMyPostsUnreadReply: false });
-    await s.control({ verifyFailedCount: 3, hasMyPostsUnreadReply: true, unreadSystemNotificationCount: 2, latestSystemNotificationContent: "你的头像已通过审核" });
+    await s.control({ verifyFailedCount: 3, hasMyPostsUnreadReply: true, systemNotices: ["你的资料已更新", "你的头像已通过审核"] });
     expect((await s.get("/me/tagbar/my_page_meta")).data).toEqual({ verifyFailedCount: 3, hasMyPostsUnreadReply: true });
     expect((await s.get("/me/meta")).data).toMatchObject({ unreadSystemNotificationCount: 2, latestSystemNotificationContent: "你的头像已通过审核" });
   });

@@ -10,12 +10,14 @@ import { recordedUserActions } from "./user-actions.ts";
 import { hiddenFor } from "./relations.ts";
 import { EDUCATION_RANKS, longLikeMeList, seedInteractionWorld, type FilterFacts, type InteractionWorld, type LikeRow, type LikeSection, type ListRow } from "./interaction-seed.ts";
 import { sameOriginOnly } from "./control.ts";
+import { searchedHistory } from "./ai-clone-questions.ts";
 import { interactionPictureRoutes } from "./interaction-pictures.ts";
+import { inboxOf } from "./system-notices.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 
 // The interaction and mine tabs' endpoints: the like-me pages (by cursor),
 // the history lists (pages of rows strictly older than a day label), the
-// searched history, the read mark of one's own like-me item, the view of a
+// read mark of one's own like-me item, the view of a
 // profile opened from a list, and the mine tab's page meta. The service
 // applies the list filter itself. Beside them the counts these tabs show
 // (the like-me badge, the latest system notice, the matched peer's card)
@@ -37,7 +39,11 @@ const worlds = perUser<{ world: InteractionWorld | null }>("interaction-world", 
 
 export function interactionWorldOf(state: ServiceState, userId: string): InteractionWorld {
   const slot = worlds(state, userId);
-  slot.world ??= seedInteractionWorld(state, state.getUser(userId)?.gender ?? null);
+  if (!slot.world) {
+    slot.world = seedInteractionWorld(state, state.getUser(userId)?.gender ?? null);
+    // The sample searches join the user's own in the search history, older than anything searched since.
+    searchedHistory(state, userId).push(...slot.world.searched.map((row) => ({ dateLabel: String(row.record.dateLabel), item: row.record })));
+  }
   return slot.world;
 }
 
@@ -49,8 +55,6 @@ function existingWorld(state: ServiceState, userId: string): InteractionWorld | 
 export interface InteractionExtras {
   verifyFailedCount: number;
   hasMyPostsUnreadReply: boolean;
-  unreadSystemNotificationCount: number;
-  latestSystemNotificationContent: string | null;
   hasUnreadAiAvatar: boolean;
   hasUnreadFeedbackForum: boolean;
   historyMatchCount: number;
@@ -61,8 +65,6 @@ export interface InteractionExtras {
 export const interactionExtrasOf = perUser<InteractionExtras>("interaction-extras", () => ({
   verifyFailedCount: 0,
   hasMyPostsUnreadReply: false,
-  unreadSystemNotificationCount: 0,
-  latestSystemNotificationContent: null,
   hasUnreadAiAvatar: false,
   hasUnreadFeedbackForum: false,
   historyMatchCount: 1,
@@ -134,7 +136,7 @@ function visible(state: ServiceState, userId: string, rows: readonly ListRow[], 
 
 // ---- what other records read ----------------------------------------------------------------
 
-/** The like-me badge and the mine tab's notice counts, laid over the user meta. */
+/** The like-me badge and the mine tab's flags, laid over the user meta (the system notices count themselves). */
 export function interactionMetaFor(state: ServiceState, user: UserRecord): Record<string, unknown> {
   const extras = interactionExtrasOf(state, user.userId);
   const hidden = hiddenFor(state, user.userId);
@@ -143,8 +145,6 @@ export function interactionMetaFor(state: ServiceState, user: UserRecord): Recor
   ).length;
   return {
     interactTabUnreadCount: unread,
-    unreadSystemNotificationCount: extras.unreadSystemNotificationCount,
-    latestSystemNotificationContent: extras.latestSystemNotificationContent,
     hasUnreadAiAvatar: extras.hasUnreadAiAvatar,
     hasUnreadFeedbackForum: extras.hasUnreadFeedbackForum,
   };
@@ -217,15 +217,6 @@ export function interactionRoutes(): Hono<AppEnv> {
     return c.json(ok({ items: older.slice(0, pageSizeOf(body.pageSize)).map((row) => row.item) }));
   });
 
-  routes.post("/search/history", requireUser, async (c) => {
-    const body = await readJsonObject(c);
-    parseFilter(body.filter);
-    const before = labelMs(c.req.query("dateLabel"));
-    const all = interactionWorldOf(c.var.state, c.var.auth.user.userId).searched;
-    const older = before === 0 ? all : all.filter((row) => row.at < before);
-    return c.json(ok({ totalCount: all.length, items: older.slice(0, pageSizeOf(body.pageSize)).map((row) => row.record) }));
-  });
-
   // Only the user's own like-me items can be marked, and only with the user they are about.
   routes.put("/me/history/:id/read", requireUser, async (c) => {
     const body = await readJsonObject(c);
@@ -263,8 +254,6 @@ export function interactionRoutes(): Hono<AppEnv> {
 const EXTRA_KEYS: ReadonlySet<string> = new Set([
   "verifyFailedCount",
   "hasMyPostsUnreadReply",
-  "unreadSystemNotificationCount",
-  "latestSystemNotificationContent",
   "hasUnreadAiAvatar",
   "hasUnreadFeedbackForum",
   "historyMatchCount",
@@ -281,7 +270,8 @@ function controlFail(c: Context<AppEnv>, msg: string) {
  * POST /interaction {userId, empty?: list names, likeMeCount?: n, ...extras}:
  * makes the user's sample lists (so the meta counts their unread likes from
  * the first fetch), empties lists, replaces the like-me list by n unread
- * cards, or sets the counts the mine tab and the matched pane show.
+ * cards, puts unread notices (systemNotices: texts) into the inbox, or sets
+ * the counts the mine tab and the matched pane show.
  */
 export function interactionControlRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
@@ -301,6 +291,13 @@ export function interactionControlRoutes(): Hono<AppEnv> {
       } else if (key === "likeMeCount") {
         if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > 1000) return controlFail(c, "likeMeCount is 0 to 1000");
         world.likeMe = longLikeMeList(c.var.state, user.gender, value);
+      } else if (key === "systemNotices") {
+        if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) return controlFail(c, "systemNotices lists texts");
+        const inbox = inboxOf(c.var.state, user.userId);
+        for (const content of value as string[]) {
+          const at = Math.floor(c.var.state.now() / 1000);
+          inbox.push({ id: `mine-${inbox.length + 1}`, createTime: at, type: 1, linkType: 0, title: "系统通知", content, verifyType: "", peerUserId: "", photo: null, read: false });
+        }
       } else if (EXTRA_KEYS.has(key)) {
         (extras as unknown as Record<string, unknown>)[key] = value;
       } else {

@@ -4,7 +4,9 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import { parseBearer, type ServiceState } from "../state.ts";
 import type { UserRecord, UserStage } from "../users.ts";
 import type { AppEnv } from "../types.ts";
+import { userIdHeaderCaller } from "../auth.ts";
 import { interactionMetaFor } from "./interaction.ts";
+import { unreadNotificationsOf } from "./system-notices.ts";
 
 // The signed-in user's own records. GET /me/meta is what the app reads after
 // every sign-in and on every show: identity, stage, match state, unread
@@ -101,8 +103,7 @@ export function userMeta(state: ServiceState, user: UserRecord): Record<string, 
     totalVerifyItems: VERIFY_ITEMS,
     completedVerifyItems: completedVerifyItems(user.stage),
     failVerifyItems: [],
-    unreadSystemNotificationCount: 0,
-    latestSystemNotificationContent: null,
+    ...unreadNotificationsOf(state, user.userId),
     hasUnreadFeedbackForum: false,
     hasUnreadAiAvatar: false,
     isBanned: user.stage === "banned",
@@ -122,6 +123,8 @@ export function meRoutes(): Hono<AppEnv> {
    */
   routes.get("/me/meta", (c) => {
     const state = c.var.state;
+    const named = userIdHeaderCaller(c);
+    if (named) return c.json(ok(userMeta(state, named)));
     const token = parseBearer(c.req.header("authorization"));
     const check = token ? state.tokens.check(token) : undefined;
     const user = check?.ok ? state.getUser(check.userId) : undefined;

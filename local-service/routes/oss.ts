@@ -235,3 +235,13 @@ export function ossRoutes(): Hono<AppEnv> {
 export function uploaderOf(state: AppEnv["Variables"]["state"], key: string): string | undefined {
   return objects(state).get(key)?.ownerId;
 }
+
+/** Puts an object the service made itself (a map picture, a sticker) under `key`. */
+export function putObject(state: AppEnv["Variables"]["state"], key: string, bytes: Uint8Array, contentType: string, ownerId: string): void {
+  objects(state).set(key, { bytes, contentType, ownerId, storedAt: state.now() });
+}
+
+/** The stored object under `key`, for the routes that serve other prefixes. */
+export function readObject(state: AppEnv["Variables"]["state"], key: string): { bytes: Uint8Array; contentType: string } | undefined {
+  return objects(state).get(key);
+}

@@ -7,6 +7,7 @@ import type { AppEnv } from "../types.ts";
 import { GENDERS, USER_MODES, type UserRecord } from "../users.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 import { VISIBILITIES } from "./settings.ts";
+import { regionTree } from "./config.ts";
 
 // The user's own profile: the editor's sections, the onboarding
 // profile of the registration wizard and the basic-information page, the
@@ -159,6 +160,15 @@ function isRegionCode(value: unknown): boolean {
   return typeof n === "number" && Number.isInteger(n) && n >= 110000 && n <= 829999;
 }
 
+/** Fields chosen in the two-column region picker: a city of the city tree. The map's district codes come from the place service instead. */
+const CITY_TREE_FIELDS = new Set(["homeTown", "residenceArea", "houseLocation"]);
+let cityCodes: Set<number> | undefined;
+
+function isTreeCity(value: unknown): boolean {
+  cityCodes ??= new Set(regionTree().flatMap((p) => (p.children ?? []).map((c) => c.code)));
+  return cityCodes.has(Number(value));
+}
+
 function intIn(value: unknown, min: number, max: number): boolean {
   return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
 }
@@ -171,7 +181,10 @@ function checkOnboardingField(key: string, value: unknown, current: OnboardingPr
   if (value === null && key !== "nickName" && key !== "gender") return null;
   if (TEXT_FIELDS.has(key)) return typeof value === "string" && value.length <= 100 ? value : bad("必须是不超过 100 字的文本");
   if (BOOLEAN_FIELDS.has(key)) return typeof value === "boolean" ? value : bad("必须是布尔值");
-  if (REGION_FIELDS.has(key)) return isRegionCode(value) ? Number(value) : bad("必须是地区编码");
+  if (REGION_FIELDS.has(key)) {
+    if (!isRegionCode(value)) bad("必须是地区编码");
+    return !CITY_TREE_FIELDS.has(key) || isTreeCity(value) ? Number(value) : bad("必须是城市列表中的城市");
+  }
   switch (key) {
     case "nickName":
       return typeof value === "string" && value.trim().length >= 1 && value.trim().length <= 20 ? value.trim() : bad("必须是 1 到 20 个字");

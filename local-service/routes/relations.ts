@@ -1,5 +1,7 @@
 import type { ServiceState } from "../state.ts";
 import type { UserRecord } from "../users.ts";
+import { MatchStatus } from "../../src/constants/enums.ts";
+import { announceStatus, conversationOf } from "./chat-state.ts";
 import { matchPartnerOf } from "./me.ts";
 import { perUser, sandboxData } from "./sandbox-data.ts";
 
@@ -22,6 +24,11 @@ export const relationsOf = perUser<Relations>("user-relations", () => ({ hidden:
 /** The users a viewer no longer gets to see in recommendations. */
 export function hiddenFor(state: ServiceState, viewerId: string): ReadonlySet<string> {
   return relationsOf(state, viewerId).hidden;
+}
+
+/** Whether either of the two blocked the other: likes between them are refused then. */
+export function isBlockedBetween(state: ServiceState, a: string, b: string): boolean {
+  return relationsOf(state, a).blocked.has(b) || relationsOf(state, b).blocked.has(a);
 }
 
 /** An IM status change waiting for the user's IM connection. */
@@ -60,6 +67,13 @@ export function endExclusiveMatch(state: ServiceState, actor: UserRecord, peerId
   const at = state.now();
   pendingMatchEvents(state, actor.userId).push({ matchId, peerUserId: partner.userId, matchStatus: MATCH_STATUS_BREAK_UP, at });
   pendingMatchEvents(state, partner.userId).push({ matchId, peerUserId: actor.userId, matchStatus: MATCH_STATUS_BREAK_UP, at });
+  // Over IM: both hear the break-up, and the relay refuses the pair's messages from now on.
+  const conversation = conversationOf(state, actor.userId, partner.userId);
+  if (conversation) {
+    conversation.status = MatchStatus.MATCH_STATUS_BREAK_UP;
+    conversation.ended = true;
+    announceStatus(state, conversation, (userId) => state.getUser(userId)?.stage ?? null);
+  }
   return true;
 }
 

@@ -12,6 +12,7 @@ import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox
 export const VISIBILITIES = ["public", "private", "mutual_after_match"] as const;
 const PRIVACY_FIELDS = ["weightPrivacy", "maritalStatusPrivacy", "annualIncomePrivacy", "companyPrivacy"] as const;
 type PrivacyField = (typeof PRIVACY_FIELDS)[number];
+const MATCH_LOCKLESS_FIELDS = new Set<string>(["weightPrivacy", "maritalStatusPrivacy"]);
 
 /** Business code of a refused repeat within the SMS interval (never ends in 01001 or 01002). */
 export const SMS_TOO_FREQUENT = 1502429;
@@ -93,8 +94,13 @@ export function settingsRoutes(): Hono<AppEnv> {
     for (const [key, value] of Object.entries(body)) {
       if (!(PRIVACY_FIELDS as readonly string[]).includes(key)) return badRequest(c, `未知的隐私字段 ${key}`);
       if (!(VISIBILITIES as readonly unknown[]).includes(value)) return badRequest(c, `${key} 必须是 public、private 或 mutual_after_match`);
+      // Weight and marriage have no match to unlock them: only public or private.
+      if (MATCH_LOCKLESS_FIELDS.has(key) && value === "mutual_after_match") return badRequest(c, `${key} 不支持双向匹配可见`);
       next[key as PrivacyField] = value as string;
     }
+    // The settings page always sends the whole record; a part would leave the rest to chance.
+    const absent = PRIVACY_FIELDS.filter((key) => !(key in body));
+    if (absent.length > 0) return badRequest(c, `缺少隐私字段 ${absent.join("、")}`);
     record.privacy = next;
     return c.json(ok({ ...next }));
   });

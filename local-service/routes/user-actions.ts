@@ -2,6 +2,7 @@ import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
+import { findDetailSample } from "../detail/samples.ts";
 import { findSamplePerson } from "./match.ts";
 import { uploaderOf } from "./oss.ts";
 import { endExclusiveMatch, relationsOf } from "./relations.ts";
@@ -17,7 +18,7 @@ import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } f
 export const USER_ACTIONS = ["view", "dislike", "report", "block", "unblock"] as const;
 export type UserAction = (typeof USER_ACTIONS)[number];
 
-const SOURCES = new Set(["recommendation", "recommendationCover", "likeMe"]);
+const SOURCES = new Set(["recommendation", "recommendationCover", "likeMe", "search"]);
 
 export const NOT_FIT_REASONS: readonly string[] = [
   "年龄不匹配",
@@ -97,7 +98,7 @@ function photosOf(c: Context<AppEnv>, value: unknown, reporterId: string): strin
 }
 
 function targetExists(c: Context<AppEnv>, userId: string): boolean {
-  return c.var.state.getUser(userId) !== undefined || findSamplePerson(userId) !== undefined;
+  return c.var.state.getUser(userId) !== undefined || findSamplePerson(userId) !== undefined || findDetailSample(userId) !== undefined;
 }
 
 export function userActionRoutes(): Hono<AppEnv> {

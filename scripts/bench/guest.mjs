@@ -21,38 +21,84 @@ export async function guestSession(baseURL, device) {
   return data;
 }
 
-/** The persisted stores of a returning guest who has seen the intro and the swipe guide. */
-export function guestStores(login) {
+/**
+ * The user store as the app keeps it after a sign-in: `login` is the
+ * service's {expiresIn, jwtCode, tokenType}; a guest has no user id and its
+ * token is also its guest token.
+ */
+function userStore(login, { userId, guest }) {
   const credentials = { expiresIn: login.expiresIn, jwtCode: login.jwtCode, tokenType: login.tokenType };
+  const guestToken = guest ? login.jwtCode : null;
   return {
-    misc: { hasAgreedPrivacy: true, hasPlayedAppIntro: true, guestMode: true, isFirstTimeEnterRecommendPage: false },
-    user: {
-      ...credentials,
-      guestToken: login.jwtCode,
-      activeAuthEnvVersion: "release",
-      envUserInfo: {
-        develop: null,
-        trial: null,
-        release: {
-          ...credentials,
-          userId: "",
-          guestToken: login.jwtCode,
-          useUserIdRequest: false,
-          apiBaseUrl: null,
-          matchBaseUrl: null,
-          chatAgentBaseUrl: null,
-          chatAgentWssUrl: null,
-        },
+    ...credentials,
+    ...(userId ? { userId } : {}),
+    ...(guest ? { guestToken } : {}),
+    activeAuthEnvVersion: "release",
+    envUserInfo: {
+      develop: null,
+      trial: null,
+      release: {
+        ...credentials,
+        userId,
+        guestToken,
+        useUserIdRequest: false,
+        apiBaseUrl: null,
+        matchBaseUrl: null,
+        chatAgentBaseUrl: null,
+        chatAgentWssUrl: null,
       },
     },
   };
 }
 
+const RETURNING_MISC = { hasAgreedPrivacy: true, hasPlayedAppIntro: true, isFirstTimeEnterRecommendPage: false };
+
+/** The persisted stores of a returning guest who has seen the intro and the swipe guide. */
+export function guestStores(login) {
+  return { misc: { ...RETURNING_MISC, guestMode: true }, user: userStore(login, { userId: "", guest: true }) };
+}
+
+/** The persisted stores of a returning signed-in user who has seen the intro and the swipe guide. */
+export function signedInStores(login, userId) {
+  return { misc: { ...RETURNING_MISC, guestMode: false }, user: userStore(login, { userId, guest: false }) };
+}
+
 /**
- * Signs a guest in, seeds the stores (once per tab, so a reload keeps what the
- * app itself saved since), opens the app and the recommend tab, and waits for
- * the first card. Init scripts the caller wants before the app must be added
- * to `page` before this is called.
+ * Init script, runs in the page before the app: writes the persisted stores
+ * as the app's storage holds them (each state one JSON text, kept as JSON),
+ * once per tab, so a reload keeps what the app itself saved since.
+ *
+ * @param {Record<string, unknown>} stores
+ */
+export function seedPersistedStores(stores) {
+  if (sessionStorage.getItem("bench-seeded")) return;
+  sessionStorage.setItem("bench-seeded", "1");
+  for (const [id, state] of Object.entries(stores)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
+}
+
+/**
+ * Seeds the persisted stores (once per tab, so a reload keeps what the app
+ * itself saved since), opens the app at `baseURL` and the recommend tab, and
+ * waits for the first card. Init scripts the caller wants before the app must
+ * be added to `page` before this is called.
+ *
+ * @param {import("playwright-core").Page} page
+ * @param {string} baseURL
+ * @param {Record<string, unknown>} stores
+ */
+export async function openRecommendWith(page, baseURL, stores) {
+  await page.addInitScript(seedPersistedStores, stores);
+  await page.goto(baseURL);
+  const host = page.locator(`.page-host[data-route='${TAB_HOST}']`);
+  // A guest lands on another tab; the recommend tab is one tap away.
+  await host.locator("[data-testid='x-tabbar'] [data-name='recommend']").click({ timeout: 30_000 });
+  await host.locator("[data-testid='recommend-swiper'] [data-testid='match-card']").first().waitFor({ timeout: 60_000 });
+  return host;
+}
+
+/**
+ * Signs a guest in and opens the recommend tab as that returning guest (see
+ * openRecommendWith).
  *
  * @param {import("./rows.mjs").BenchContext} ctx
  * @param {import("playwright-core").Page} page
@@ -60,15 +106,5 @@ export function guestStores(login) {
  */
 export async function openRecommendAsGuest(ctx, page, device) {
   const login = await guestSession(ctx.baseURL, device);
-  await page.addInitScript((stores) => {
-    if (sessionStorage.getItem("bench-seeded")) return;
-    sessionStorage.setItem("bench-seeded", "1");
-    for (const [id, state] of Object.entries(stores)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
-  }, guestStores(login));
-  await page.goto(ctx.baseURL);
-  const host = page.locator(`.page-host[data-route='${TAB_HOST}']`);
-  // A guest lands on another tab; the recommend tab is one tap away.
-  await host.locator("[data-testid='x-tabbar'] [data-name='recommend']").click({ timeout: 30_000 });
-  await host.locator("[data-testid='recommend-swiper'] [data-testid='match-card']").first().waitFor({ timeout: 60_000 });
-  return host;
+  return openRecommendWith(page, ctx.baseURL, guestStores(login));
 }

@@ -8,7 +8,12 @@ import "./im-receive.mjs";
 import "./card-swipe.mjs";
 import "./like-me-scroll.mjs";
 import "./page-nav.mjs";
+import "./devtool-nav.mjs";
+import "./storage-write.mjs";
+import "./detail-open.mjs";
+import "./preview-zoom.mjs";
 import "./sse-parser.mjs";
 import "./portrait-audio.mjs";
+import "./search-results.mjs";
 
 export { rows } from "./rows.mjs";

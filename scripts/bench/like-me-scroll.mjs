@@ -3,7 +3,7 @@
 // its own (like-me-list.html), scrolled to its end and back one step per
 // display frame, every frame timed.
 
-import { ORIGIN, buildMessageListPage, serveMessageListPage } from "./message-list-page.mjs";
+import { buildBenchPage, serveBenchPage } from "./bench-page.mjs";
 import { addRow } from "./rows.mjs";
 import { droppedFrames, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
 
@@ -13,11 +13,12 @@ const PAGE = "scripts/bench/like-me-list.html";
 const SCROLL_STEP_PX = 60;
 const MAX_FRAMES = 2000;
 const RUNS = 3;
+const ORIGIN = "http://like-me-list.bench.invalid";
 
 let built;
 
 function buildPage() {
-  built ??= buildMessageListPage({ page: PAGE }).then(({ outDir, removeNow }) => {
+  built ??= buildBenchPage(PAGE, { name: "like-me-page" }).then(({ outDir, removeNow }) => {
     process.once("exit", removeNow);
     return outDir;
   });
@@ -33,7 +34,7 @@ addRow({
     const outDir = await buildPage();
     const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
     try {
-      await serveMessageListPage(page, outDir);
+      await serveBenchPage(page, outDir, ORIGIN);
       await page.goto(`${ORIGIN}/${PAGE}?cards=${CARDS}`);
       await page.waitForFunction(() => window.__likeMeBench !== undefined);
       const shown = await page.evaluate(() => window.__likeMeBench.ready());

@@ -25,3 +25,8 @@ export function updateMyVerification<T = unknown>(type: string, value: unknown):
     (await httpClient.put<T>(`/account/me/verify/${encodeURIComponent(type)}`, { data: value })).data,
   );
 }
+
+/** POST /me/mark_verify_failed_read: the user has seen the failed certifications. */
+export function markVerifyFailedRead(): Promise<unknown> {
+  return callService("标记认证未通过已读失败:", async () => (await httpClient.post<unknown>("/me/mark_verify_failed_read")).data);
+}

@@ -150,11 +150,23 @@ describe("buildRequestHeaders", () => {
       visit: undefined,
     },
     {
-      name: "user-id mode for someone off the allow-list: ignored, the token signs",
+      name: "user-id mode acting as another user (development build): that user's id, no token",
       setup: () => {
         signIn("t1");
         store.useUserIdRequest = true;
-        store.userId = "intruder";
+        store.userId = "100007";
+      },
+      auth: undefined,
+      userIdHeader: "100007",
+      visit: undefined,
+    },
+    {
+      name: "user-id mode in a production build: ignored, the token signs",
+      setup: () => {
+        vi.stubGlobal("__DEV_SURFACE__", false);
+        signIn("t1");
+        store.useUserIdRequest = true;
+        store.userId = "100007";
       },
       auth: "Bearer t1",
       userIdHeader: undefined,
@@ -163,8 +175,9 @@ describe("buildRequestHeaders", () => {
     {
       name: "user-id mode refused and no valid token: no credentials at all",
       setup: () => {
+        vi.stubGlobal("__DEV_SURFACE__", false);
         store.useUserIdRequest = true;
-        store.userId = "intruder";
+        store.userId = "100007";
         store.isLogin = true; // the store counts the user-id mode as signed in
         store.jwtCode = "";
       },
@@ -192,10 +205,31 @@ describe("buildRequestHeaders", () => {
   });
 
   it("a production build never honours the user-id mode", () => {
-    expect(userIdModeHonoured({ userId: "dev-1", devSurface: false, allowList: ["dev-1"] })).toBe(false);
-    expect(userIdModeHonoured({ userId: "dev-1", devSurface: true, allowList: ["dev-1"] })).toBe(true);
-    expect(userIdModeHonoured({ userId: "dev-1", devSurface: true, allowList: [] })).toBe(false);
-    expect(userIdModeHonoured({ userId: "", devSurface: true, allowList: [""] })).toBe(false);
+    expect(userIdModeHonoured({ userId: "dev-1", devSurface: false })).toBe(false);
+    expect(userIdModeHonoured({ userId: "100007", devSurface: true })).toBe(true);
+    expect(userIdModeHonoured({ userId: "", devSurface: true })).toBe(false);
+  });
+
+  it.each([
+    { name: "a relative address", url: "/me/meta", signed: true },
+    { name: "the active account base, absolute", url: `${ACCOUNT}/me/meta`, signed: true },
+    { name: "another path on the active host", url: `${ORIGIN}/api/v3/delete_match/a/b`, signed: true },
+    { name: "a foreign host", url: "https://elsewhere.test/collect", signed: false },
+    { name: "the active host over another scheme", url: "http://svc.example.test/api/v1/account/me/meta", signed: false },
+    { name: "a protocol-relative foreign address", url: "//elsewhere.test/x", signed: false },
+  ])("sign-in headers for $name: $signed", async ({ url, signed }) => {
+    signIn("t7");
+    await httpClient.get(url);
+    expect(sent[0]?.headers.Authorization).toBe(signed ? "Bearer t7" : undefined);
+    expect(sent[0]?.headers["Request-Id"]).toHaveLength(36);
+  });
+
+  it("a foreign host gets no user-id header either", async () => {
+    store.useUserIdRequest = true;
+    store.userId = "100007";
+    await httpClient.get("https://elsewhere.test/collect");
+    await httpClient.get("/me/meta");
+    expect(sent.map((s) => s.headers.UserID)).toEqual([undefined, "100007"]);
   });
 
   it("removes the caller's managed headers in any letter case and keeps the rest", () => {

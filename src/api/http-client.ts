@@ -9,6 +9,7 @@ import {
   appendQuery,
   createHttp,
   isHttpError,
+  joinUrl,
   type HttpError,
   type HttpInstance,
   type HttpRequestConfig,
@@ -50,6 +51,7 @@ import {
   showRequestErrorModal,
 } from "./http-notices";
 import { getAccountBaseUrl } from "./service-base";
+import { credentialsAllowedFor } from "./credential-hosts";
 
 export { devtoolProbe, type DevtoolProbe } from "./devtool-probe";
 export * from "./http-envelope";
@@ -90,7 +92,8 @@ export function stampRequest(config: HttpRequestConfig): HttpRequestConfig {
 function accountRequestHook(config: HttpRequestConfig): HttpRequestConfig {
   stampRequest(config);
   if (config.baseURL === undefined || config.baseURL === "") config.baseURL = getAccountBaseUrl();
-  config.headers = buildRequestHeaders({ headers: config.headers });
+  const address = joinUrl(resolveBase(config.baseURL), config.url ?? "");
+  config.headers = buildRequestHeaders({ headers: config.headers, credentials: credentialsAllowedFor(address) });
   return config;
 }
 

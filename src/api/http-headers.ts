@@ -3,7 +3,6 @@
 // user store fills), the guest marker and a default Content-Type.
 
 import { now } from "@/platform/clock";
-import { devtoolUserIdAllowList } from "@/constants/app-constants";
 import { logger } from "@/utils/logger";
 import { uuid } from "@/utils/util";
 import { headerValue } from "./http-envelope";
@@ -15,11 +14,13 @@ const MANAGED_HEADERS = ["request-id", "userid", "authorization", "visit-mode"];
 
 /**
  * The developer user-id mode (`UserID` instead of a token) is honoured only in
- * development builds and only for allow-listed developers; a production build
- * ignores a stored mode.
+ * development and test builds, which talk to the developers' own services; a
+ * production build ignores a stored mode. Within such a build the id is the
+ * user a developer chose to act as, so it is not checked against the
+ * developer allow-list: the developer pages exist to act as other users.
  */
-export function userIdModeHonoured(input: { userId: string; devSurface: boolean; allowList: readonly string[] }): boolean {
-  return input.devSurface && input.userId !== "" && input.allowList.includes(input.userId);
+export function userIdModeHonoured(input: { userId: string; devSurface: boolean }): boolean {
+  return input.devSurface && input.userId !== "";
 }
 
 let refusedUserIdModeWarned = false;
@@ -36,10 +37,13 @@ function hasValidToken(c: SessionCredentials): boolean {
 /**
  * The header map of one request: the caller's headers without any managed
  * name (any letter case), then a fresh `Request-Id`, the credentials of the
- * active environment, the guest marker and, when asked for and absent, a
- * Content-Type.
+ * active environment (unless `credentials` is false: the request goes to an
+ * address that is not trusted with the session), the guest marker and, when
+ * asked for and absent, a Content-Type.
  */
-export function buildRequestHeaders(input: { headers?: Record<string, string>; contentType?: string } = {}): Record<string, string> {
+export function buildRequestHeaders(
+  input: { headers?: Record<string, string>; contentType?: string; credentials?: boolean } = {},
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(input.headers ?? {})) {
     if (MANAGED_HEADERS.includes(name.toLowerCase())) continue;
@@ -47,18 +51,17 @@ export function buildRequestHeaders(input: { headers?: Record<string, string>; c
   }
   out["Request-Id"] = uuid();
   const c = apiSession().credentials();
-  const userIdMode =
-    c.useUserIdRequest &&
-    c.userId !== "" &&
-    userIdModeHonoured({ userId: c.userId, devSurface: __DEV_SURFACE__, allowList: devtoolUserIdAllowList });
+  const userIdMode = c.useUserIdRequest && c.userId !== "" && userIdModeHonoured({ userId: c.userId, devSurface: __DEV_SURFACE__ });
   if (c.useUserIdRequest && c.userId !== "" && !userIdMode && !refusedUserIdModeWarned) {
     refusedUserIdModeWarned = true;
-    logger.warn("[http] 已忽略 UserID 请求模式：仅开发构建中的白名单开发者可用", {
+    logger.warn("[http] 已忽略 UserID 请求模式：仅开发构建可用", {
       data: { devSurface: __DEV_SURFACE__ },
       filterMsg: ["request", "userid-mode-refused"],
     });
   }
-  if (userIdMode) {
+  if (input.credentials === false) {
+    // No session for an address the app is not configured to talk to.
+  } else if (userIdMode) {
     out.UserID = c.userId;
   } else {
     // `isLogin` counts the user-id mode as signed in; when that mode is not

@@ -18,7 +18,7 @@ import {
 
 // ---- Secrets in logs -----------------------------------------------------------
 
-/** Addresses whose request (query and body) carries secrets: sign-in, SMS, identity. */
+/** Addresses whose request (query and body) carries secrets: sign-in, SMS, identity, the enrolment record. */
 const SECRET_REQUEST_PATHS = [
   "/login/phone-device",
   "/login/anonymous",
@@ -26,6 +26,9 @@ const SECRET_REQUEST_PATHS = [
   "/login",
   "/sms/send",
   "/account/me/verify/appface/init",
+  // Legal names, ID numbers and phone numbers of an enrolee and a partner.
+  "/activity/vovodadi/enroll/form",
+  "/activity/vovodadi/enroll/submit",
 ];
 
 function splitAddress(address: string): { path: string; rest: string } {

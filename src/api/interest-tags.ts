@@ -18,3 +18,11 @@ export function fetchInterestTags(userId?: string | null): Promise<InterestTagGr
     return groupInterestTags(reply, false);
   });
 }
+
+/** Adds a custom tag to the library under a category; resolves with the new tag. */
+export function createInterestTag(category: string, tagContent: string): Promise<InterestTag | null> {
+  return callService("添加新标签类型失败:", async () => {
+    const reply = await httpClient.post<InterestTag | null>("/me/profile/interest_tags", { category, tagContent });
+    return reply.data ?? null;
+  });
+}

@@ -17,6 +17,9 @@ import { getBasicInfo, getMyProfileSections, updateMyAccount } from "./profile";
 import { getSearchInfo } from "./search";
 import { getPrivacySetting, updatePrivacySetting, sendDeactivateSms } from "./setting";
 import { getStaticConfig } from "./static-config";
+import { fetchVoyaraEnrollForm, submitVoyaraEnrollForm, updateVoyaraEnrollForm } from "./enroll";
+import { fetchFocusPointCategories, updateFocusPoints } from "./focus-points";
+import { createInterestTag } from "./interest-tags";
 
 const ORIGIN = "http://127.0.0.1:8780";
 
@@ -67,7 +70,7 @@ describe("the wrappers speak the local service's language", () => {
     await expect(getStaticConfig()).resolves.toHaveProperty("wxMiniProgramAppId");
     const sig = await getOssSignature();
     expect(sig.key).toBe(`profile/${store.userId}/`);
-    await expect(getSearchInfo()).resolves.toEqual({ todayLimitCount: 20, todayUsedCount: 0 });
+    await expect(getSearchInfo()).resolves.toEqual({ todayLimitCount: 3, todayUsedCount: 0 });
   });
 
   it("the config query with a list of keys", async () => {
@@ -80,13 +83,24 @@ describe("the wrappers speak the local service's language", () => {
   });
 
   it("privacy, profile and onboarding", async () => {
-    await updatePrivacySetting({ companyPrivacy: "private" });
+    await updatePrivacySetting({ weightPrivacy: "public", maritalStatusPrivacy: "public", annualIncomePrivacy: "public", companyPrivacy: "private" });
     await expect(getPrivacySetting()).resolves.toMatchObject({ companyPrivacy: "private" });
     const sections = await getMyProfileSections();
     expect(sections.find((s) => s.type === "friend_review")?.data).toEqual({ friendReview: null });
     const patched = await updateMyAccount({ height: 180 });
     expect(patched.data).toMatchObject({ height: 180 });
     await expect(getBasicInfo()).resolves.toMatchObject({ code: 0, data: { height: 180 } });
+  });
+
+  it("focus points, a custom interest tag and the enrolment record", async () => {
+    const categories = (await fetchFocusPointCategories()) ?? [];
+    const ids = categories.flatMap((c) => c.ideal.map((o) => o.id));
+    await expect(updateFocusPoints(["mbti", ...ids.slice(0, 2)])).resolves.toBeDefined();
+    await expect(createInterestTag("运动", "飞盘")).resolves.toMatchObject({ category: "运动", tagContent: "飞盘" });
+    await updateVoyaraEnrollForm({ name: "林晓", gender: "女", idCardNo: "110105199003072338", phone: "13800138000", qaAnswers: { q_motivation: "想认识认真的人" } });
+    await expect(fetchVoyaraEnrollForm()).resolves.toMatchObject({ form: { name: "林晓" }, isSingle: true, status: 1 });
+    await submitVoyaraEnrollForm();
+    await expect(fetchVoyaraEnrollForm()).rejects.toMatchObject({ data: { code: 1517002 } });
   });
 
   it("certification", async () => {

@@ -1,15 +1,19 @@
-// Texts of the block action and the guest's stand-in avatar, shared by the
-// profile's report module and the interaction and mine tabs.
+// Shared texts of the block action and the guest's stand-in picture, used by
+// another user's profile and by the interaction lists.
 
-/** The avatar a guest is shown with: an object key of the static base. */
+/** Object key of the guest's avatar on the static base. */
 export const GUEST_AVATAR_PATH = "/test/static/img/guest/img-guest-avatar.png";
 
-/** Where a block was asked from; each place words its result its own way. */
-export type BlockSource = "likeMe" | "search" | "recommendation";
+/** Where a user action was taken. */
+export const UserActionSource = Object.freeze({
+  likeMe: "likeMe",
+  search: "search",
+  recommendation: "recommendation",
+} as const);
 
-/** The toast text after a block from `source`. */
+/** The toast after a block, by where it was taken. */
 export function blockResultText(source: string, success: boolean): string {
-  if (source === "likeMe") return success ? "已成功拉黑" : "拉黑失败，请重试";
-  if (source === "search") return success ? "已屏蔽该搜索结果" : "屏蔽失败，请重试";
+  if (source === UserActionSource.likeMe) return success ? "已成功拉黑" : "拉黑失败，请重试";
+  if (source === UserActionSource.search) return success ? "已屏蔽该搜索结果" : "屏蔽失败，请重试";
   return success ? "已成功屏蔽" : "屏蔽失败，请重试";
 }

@@ -6,6 +6,9 @@ describe("readTestManagementBaseUrl", () => {
     ["https://debug.example.test/api/v3", true, "https://debug.example.test/api/v3"],
     ["  https://debug.example.test/api/v3/ ", true, "https://debug.example.test/api/v3"],
     ["http://127.0.0.1:9000/api/v3", true, "http://127.0.0.1:9000/api/v3"],
+    // Names under "localhost" never leave the machine either.
+    ["http://debug.localhost/api/v3", true, "http://debug.localhost/api/v3"],
+    ["http://debug.localhost.example.test/api/v3", true, ""],
     // A release build never has the address, whatever the setting says.
     ["https://debug.example.test/api/v3", false, ""],
     ["http://debug.example.test/api/v3", true, ""],

@@ -6,12 +6,17 @@
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
+/** This machine: the loopback addresses and every name under "localhost", which never leaves it. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith(".localhost");
+}
+
 /**
- * The usable base address: HTTPS (plain HTTP only to this machine), without a
- * trailing slash; "" when the build is not a development build or the setting
- * is empty or not such an address.
+ * The usable base address of a developer service setting: HTTPS (plain HTTP
+ * only to this machine), without a trailing slash; "" when the build is not a
+ * development build or the setting is empty or not such an address.
  */
-export function readTestManagementBaseUrl(setting: unknown, devBuild: boolean): string {
+export function readDeveloperServiceAddress(setting: unknown, devBuild: boolean): string {
   if (!devBuild || typeof setting !== "string") return "";
   const text = setting.trim().replace(/\/+$/, "");
   if (text === "") return "";
@@ -22,9 +27,11 @@ export function readTestManagementBaseUrl(setting: unknown, devBuild: boolean): 
     return "";
   }
   if (url.username || url.password || url.search || url.hash) return "";
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname))) return "";
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopbackHost(url.hostname))) return "";
   return text;
 }
+
+export const readTestManagementBaseUrl = readDeveloperServiceAddress;
 
 export const TEST_MANAGEMENT_BASE_URL: string = readTestManagementBaseUrl(
   __DEV_SURFACE__ ? import.meta.env.VITE_TEST_MANAGEMENT_BASE_URL : "",

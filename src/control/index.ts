@@ -13,25 +13,26 @@ import { permissionsControl } from "./permissions";
 import { portraitControl } from "./portrait";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
-import { notFitControl } from "./not-fit";
-import { verificationControl } from "./verification";
+import { devPagesControl } from "./dev-pages";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
+import { seedLoadingTagRandom } from "@/template/pages/recommend/loading-tags";
 
 export const controlSurface = {
   ...platformControls,
   app: appControl,
   upload: uploadControl,
-  notFit: notFitControl,
-  verification: verificationControl,
   permissions: permissionsControl,
   customerService: customerServiceControl,
   sse: sseControl,
   faceVerify: faceVerifyControl,
   chat: chatControl,
   portrait: portraitControl,
+  devPages: devPagesControl,
   /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
   checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
+  /** The gallery's loading field draws from a seeded random source from its next start; no seed restores the real one. */
+  gallery: { seedLoadingTags: (seed?: number) => seedLoadingTagRandom(seed) },
 };
 
 export type ControlSurface = typeof controlSurface;

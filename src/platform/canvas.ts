@@ -1,9 +1,38 @@
-// Canvas drawing and pixel reading, in the two shapes a phone runtime offers:
-// a canvas node (an element found by a selector, with its own 2d context and
-// image factory) and the older canvas addressed by its id, whose drawing is
-// queued and then rendered in one go. Here both are the page's <canvas>
-// elements; pictures are asked for without credentials so that a canvas that
-// drew them stays readable.
+// 2D drawing on a canvas element of the page, and the device's pixel ratio.
+// The drawing buffer may be larger than the canvas's CSS size; drawing stays
+// in CSS pixels because the context is scaled by the ratio.
+//
+// Pixel reading comes in the two shapes a phone runtime offers: a canvas node
+// (an element found by a selector, with its own 2d context and image
+// factory) and the older canvas addressed by its id, whose drawing is queued
+// and then rendered in one go. Pictures are asked for without credentials so
+// that a canvas that drew them stays readable.
+
+export type Canvas2d = CanvasRenderingContext2D;
+
+/** The device pixel ratio as the system reports it; 1 where it reports none. */
+export function devicePixelRatio(): number {
+  const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio;
+  return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/**
+ * The 2D context of `canvas`, its buffer sized `width` × `height` CSS pixels
+ * times `ratio` and the drawing scaled to match; null when the canvas gives none.
+ */
+export function createCanvasContext(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): Canvas2d | null {
+  const context = canvas.getContext("2d");
+  if (!context) return null;
+  if (ratio !== 1) {
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  } else {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  return context;
+}
 
 /** A 2d canvas node: its size, its context and a factory of images it can draw. */
 export interface CanvasNode {
@@ -76,7 +105,7 @@ function loadImage(path: string): Promise<HTMLImageElement> {
   });
 }
 
-export function createCanvasContext(canvasId: string, root: ParentNode = document): LegacyCanvasContext {
+export function createCanvasContextById(canvasId: string, root: ParentNode = document): LegacyCanvasContext {
   let steps: Step[] = [];
   return {
     clearRect: (...args) => steps.push({ kind: "clear", args }),

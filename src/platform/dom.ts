@@ -33,6 +33,16 @@ export async function queryRects(selector: string, root: ParentNode = document):
 }
 
 /**
+ * The rectangle of the page that holds `el`, or null outside any page. While
+ * a page slides in or out its host moves with it: a rectangle taken relative
+ * to this one stays where the page will rest.
+ */
+export function pageFrameRect(el: Element): Rect | null {
+  const host = el.closest("[data-page-id]");
+  return host ? toRect(host) : null;
+}
+
+/**
  * Resolves once the browser has drawn the next frame. A hidden tab draws no
  * frames at all, so a timer stands in after FRAME_FALLBACK_MS rather than
  * leaving the caller waiting until the tab comes back.

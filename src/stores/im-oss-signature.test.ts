@@ -47,6 +47,14 @@ describe("imOssSignatureStore", () => {
     expect(fake.sent).toHaveLength(2);
   });
 
+  it("keeps a fetched signature before the chat's own sink is connected", async () => {
+    setChatSignatureSink(null);
+    const store = useImOssSignatureStore();
+    fake.reply(basicInfo(signature("20991231T000000Z")));
+    expect((await store.get("peer"))?.key).toBe("chat/m/me/");
+    expect(store.validOssSignature("peer")).not.toBeNull();
+  });
+
   it("forgets every signature when cleared", () => {
     const store = useImOssSignatureStore();
     store.setFromBase64("peer", signature("20991231T000000Z"));

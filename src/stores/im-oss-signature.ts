@@ -38,11 +38,21 @@ export const useImOssSignatureStore = defineStore("imOssSignature", {
       return this.ossSignature[peerUserId];
     },
     async refresh(peerUserId: string): Promise<void> {
+      let info: Awaited<ReturnType<typeof getChatBasicInfo>>;
       try {
-        await getChatBasicInfo({ peerUserId });
+        info = await getChatBasicInfo({ peerUserId });
       } catch (error) {
         logger.error("im-getChatBasicInfo", { error });
         throw error;
+      }
+      // The chat's own sink keeps it too once the engine is loaded; an upload
+      // before that (or without a chat opened) must still find it here.
+      const text = info?.ossSignature;
+      if (typeof text !== "string" || text === "") return;
+      try {
+        this.setFromBase64(typeof info.peerUserId === "string" ? info.peerUserId : "", text);
+      } catch (error) {
+        logger.warn("写入 im-oss-signature 失败:", { error });
       }
     },
     clear(): void {

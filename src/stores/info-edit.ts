@@ -145,7 +145,36 @@ export type InfoEditState = ReturnType<typeof infoEditStartState>;
 
 export const useInfoEditStore = defineStore("infoEdit", {
   state: infoEditStartState,
+  getters: {
+    getHobbyTagPageMode: (state): HobbyTagPageMode => state.hobbyTagPageMode,
+    getTagIds: (state): (string | number)[] => state.tagIds,
+    getTextTagIds: (state): (string | number)[] => state.textTagIds,
+  },
   actions: {
+    setHobbyTagPageMode(mode: HobbyTagPageMode): void {
+      this.hobbyTagPageMode = mode;
+    },
+    /**
+     * The tag being written about. Null clears it. With a tag already being
+     * edited only the new tag's non-empty fields replace the old ones, so a
+     * text written so far survives a change of the tag's picture or category.
+     */
+    setCurrentEditingTag(tag: ProfileTag | null): void {
+      if (tag === null) {
+        this.currentEditingTag = null;
+        return;
+      }
+      const current = this.currentEditingTag;
+      if (!current) {
+        this.currentEditingTag = { ...tag };
+        return;
+      }
+      const next: ProfileTag = { ...current };
+      for (const [key, value] of Object.entries(tag)) {
+        if (value !== null && value !== undefined && value !== "") next[key] = value;
+      }
+      this.currentEditingTag = next;
+    },
     closeInfoEditClipper(): void {
       this.infoEditClipper = startClipper();
     },

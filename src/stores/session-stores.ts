@@ -8,6 +8,7 @@ import { useMatchStore } from "./match";
 import { useMiscStore } from "./misc";
 import { useOnlineChecklistCacheStore } from "./online-checklist-cache";
 import { useSearchStore } from "./search";
+import { clearCertificationPrefill } from "@/utils/certification-prefill";
 
 export function clearSessionStores(): void {
   const misc = useMiscStore();
@@ -18,4 +19,6 @@ export function clearSessionStores(): void {
   useInfoEditStore().clear();
   useOnlineChecklistCacheStore().clear();
   useSearchStore().reset();
+  // The answers on record belong to this account; the next one starts empty.
+  clearCertificationPrefill();
 }

@@ -2,7 +2,6 @@
 // review-test servers, and what of a stored record may be restored.
 
 import { userIdModeHonoured } from "@/api/http-client";
-import { devtoolUserIdAllowList } from "@/constants/app-constants";
 import type { AuthEnvVersion, EnvBaseUrls, EnvUserInfo, UserState } from "./user-types";
 import { emptyEnvUserInfo } from "./user-meta";
 
@@ -49,7 +48,7 @@ export const REVIEW_TEST_BASE_URLS: EnvBaseUrls | null = reviewTestBaseUrls();
 export function userIdRequestHonoured(state: Pick<UserState, "useUserIdRequest" | "userId">): boolean {
   return (
     state.useUserIdRequest === true &&
-    userIdModeHonoured({ userId: state.userId ?? "", devSurface: __DEV_SURFACE__, allowList: devtoolUserIdAllowList })
+    userIdModeHonoured({ userId: state.userId ?? "", devSurface: __DEV_SURFACE__ })
   );
 }
 

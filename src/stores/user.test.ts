@@ -135,7 +135,8 @@ describe("isLogin", () => {
     ["no token", { jwtCode: "", expiresIn: nowSeconds + 100 }, false, false],
     ["user-id mode with an empty user id and a valid token", { userId: "", jwtCode: "t", expiresIn: nowSeconds + 1 }, true, true],
     ["user-id mode for a listed developer, no token", { userId: "dev-user", jwtCode: "", expiresIn: 0 }, true, true],
-    ["user-id mode for an unlisted user, no token", { userId: "someone", jwtCode: "", expiresIn: 0 }, true, false],
+    // A developer acts as any user in a development build.
+    ["user-id mode acting as another user, no token", { userId: "someone", jwtCode: "", expiresIn: 0 }, true, true],
   ])("%s", (_label, fields, userIdMode, expected) => {
     vi.useFakeTimers();
     vi.setSystemTime(nowSeconds * 1000);

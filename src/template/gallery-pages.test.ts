@@ -59,20 +59,43 @@ async function openGalleryPage(route: string): Promise<{ wrapper: VueWrapper; pi
 }
 
 describe("gallery pages", () => {
-  it("lists the eleven pages of the first gallery issue", () => {
+  it("lists the pages of the gallery built so far", () => {
     expect(ROUTES.sort()).toEqual(
       [
         "ai-portrait/ai-portrait",
         "ai-portrait/ai-portrait-summary",
+        "certification/act-state",
+        "certification/sex",
+        "certification/tend",
+        "detail/detail",
         "forum/forum",
         "forum/forum-detail",
         "forum/forum-my",
         "forum/forum-post",
         "greet/greet",
+        "info-edit/info-edit",
+        "info-edit/info-edit-ab-side",
+        "info-edit/info-edit-ab-side-upload",
+        "info-edit/info-edit-audio",
+        "info-edit/info-edit-audio-photo",
+        "info-edit/info-edit-audio-photo-select",
+        "info-edit/info-edit-friend-eval",
+        "info-edit/info-edit-friend-eval-edit",
+        "info-edit/info-edit-leaning-back",
+        "info-edit/info-edit-signature",
+        "info-edit/info-edit-tacit",
+        "info-edit/info-edit-tag",
+        "info-edit/info-edit-text-editing",
+        "info-edit/info-edit-tf-card",
         "interaction/interaction",
+        "intro/intro",
         "match/match",
         "portrait/portrait",
         "portrait/portrait-testlogo",
+        "recommend/recommend",
+        "recommend/recommend-loading",
+        "search/search",
+        "welcome/welcome",
       ].map((p) => `template/pages/${p}`),
     );
   });

@@ -5,7 +5,7 @@
 // component, and a canvas addressed by id for runtimes without nodes.
 
 import { CdnType } from "@/constants/enums";
-import { canvasGetImageData, createCanvasContext, type CanvasNode } from "@/platform/canvas";
+import { canvasGetImageData, createCanvasContextById, type CanvasNode } from "@/platform/canvas";
 import { getImageInfo } from "@/platform/media";
 import { downloadFile } from "@/platform/upload";
 import { cdnUrl } from "./util";
@@ -224,7 +224,7 @@ export async function extractImageAverageColorViaLegacyCanvas(input: ExtractColo
   };
   const path = await resolveCanvasImageSource(input.imageSrc);
   goOn();
-  const ctx = createCanvasContext(canvasId, componentInstance);
+  const ctx = createCanvasContextById(canvasId, componentInstance);
   ctx.drawImage(path, 0, 0, size, size);
   await new Promise<void>((resolve, reject) => ctx.draw(false, (error) => (error ? reject(error) : resolve())));
   await wait(CANVAS_SETTLE_MS);

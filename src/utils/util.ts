@@ -7,7 +7,7 @@
 import type { ComponentInternalInstance, ComponentPublicInstance } from "vue";
 import { CdnType, Gender, UserStage } from "@/constants/enums";
 import { profileCdnBaseUrl, staticCdnBaseUrl } from "@/constants/app-constants";
-import { nextFrame as platformNextFrame, queryRect as platformQueryRect, queryRects as platformQueryRects, type Rect } from "@/platform/dom";
+import { nextFrame as platformNextFrame, pageFrameRect, queryRect as platformQueryRect, queryRects as platformQueryRects, type Rect } from "@/platform/dom";
 import { showToast, type ToastOptions } from "@/platform/feedback";
 import { getSystemInfoSync, getWindowInfo } from "@/platform/system";
 import { getCurrentPages, navigateBack, navigateTo } from "@/platform/shell/router";
@@ -175,6 +175,25 @@ async function queryInInstance(selector: string, all: boolean, instance: NonNull
   const self = root.matches(selector) ? [rectOf(root)] : [];
   if (all) return [...self, ...(await platformQueryRects(selector, root))];
   return self[0] ?? (await platformQueryRect(selector, root));
+}
+
+/**
+ * The first element matching `selector` inside the instance, as its page
+ * shows it at rest: relative to the page's own frame, whose width comes
+ * along. A page still sliding in gives the same answer as one in place.
+ */
+export async function queryRectInPage(selector: string, instance: NonNullable<ComponentRef>): Promise<{ rect: Rect; frameWidth: number } | undefined> {
+  const rect = await queryRect(selector, false, instance);
+  if (!rect) return undefined;
+  let frame: Rect | null = null;
+  try {
+    frame = pageFrameRect(instanceRoot(instance));
+  } catch {
+    frame = null;
+  }
+  if (!frame) return { rect, frameWidth: getWindowInfo().windowWidth };
+  const moved = { ...rect, left: rect.left - frame.left, right: rect.right - frame.left, top: rect.top - frame.top, bottom: rect.bottom - frame.top };
+  return { rect: moved, frameWidth: frame.width };
 }
 
 /**

@@ -3,7 +3,7 @@ import { flushPromises } from "@vue/test-utils";
 import { logger } from "@/utils/logger";
 import type { ImAdapter } from "@/platform/im";
 import * as realEngineModule from "./im-engine-class";
-import { awaitImEngine, getImEngine, initImEngine, logoutImEngine, resetImEngineLoaderForTest } from "./im-engine-loader";
+import { awaitImEngine, getImEngine, initImEngine, logoutImEngine, resetImEngineLoaderForTest, setImEnginePorts } from "./im-engine-loader";
 
 type EngineModule = typeof realEngineModule;
 
@@ -124,5 +124,70 @@ describe("logoutImEngine", () => {
     initImEngine();
     await flushPromises();
     expect(getImEngine()).toBe(engine);
+  });
+});
+
+describe("the start's ports", () => {
+  /** A gate the test opens, and a host connector that records when it ran. */
+  function ports() {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const connected = vi.fn(async () => undefined);
+    setImEnginePorts({ connectHost: connected, startGate: () => gate });
+    return { open, connected };
+  }
+
+  it("a session start loads nothing until the gate opens, then logs in once with the host connected", async () => {
+    const { calls, module } = countingModule();
+    const load = vi.fn(async () => module);
+    const adapter = vi.fn(async () => fakeAdapter());
+    resetImEngineLoaderForTest(load, adapter);
+    const { open, connected } = ports();
+    initImEngine();
+    initImEngine();
+    await flushPromises();
+    expect([load.mock.calls.length, adapter.mock.calls.length, connected.mock.calls.length, calls.init]).toEqual([0, 0, 0, 0]);
+    expect(getImEngine()).toBeNull();
+
+    open();
+    await flushPromises();
+    expect([load.mock.calls.length, adapter.mock.calls.length, connected.mock.calls.length, calls.init]).toEqual([1, 1, 1, 1]);
+  });
+
+  it("a logout while the gate is shut starts no session for the user who left; the next sign-in does", async () => {
+    const { calls, module } = countingModule();
+    resetImEngineLoaderForTest(async () => module, async () => fakeAdapter());
+    const { open } = ports();
+    initImEngine();
+    await logoutImEngine();
+    initImEngine();
+    open();
+    await flushPromises();
+    expect(calls.init).toBe(1);
+  });
+
+  it("a page that needs the engine gets it at once, host connected, without waiting for the gate", async () => {
+    const { calls, module } = countingModule();
+    resetImEngineLoaderForTest(async () => module, async () => fakeAdapter());
+    const { connected } = ports();
+    const engine = await awaitImEngine();
+    expect(engine).toBe(getImEngine());
+    expect(connected).toHaveBeenCalledTimes(1);
+    expect(calls.init).toBe(0);
+  });
+
+  it("a host that cannot be connected fails the load like the engine's own code, and the next start tries again", async () => {
+    const { calls, module } = countingModule();
+    resetImEngineLoaderForTest(async () => module, async () => fakeAdapter());
+    const connectHost = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error("host chunk failed")).mockResolvedValue(undefined);
+    setImEnginePorts({ connectHost });
+    initImEngine();
+    await flushPromises();
+    expect(messages()).toContain("[im-engine-loader] init runtime failed:");
+    expect(getImEngine()).toBeNull();
+    initImEngine();
+    await flushPromises();
+    expect(connectHost).toHaveBeenCalledTimes(2);
+    expect(calls.init).toBe(1);
   });
 });

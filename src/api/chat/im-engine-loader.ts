@@ -1,6 +1,12 @@
 // Binds the one IM engine and starts and ends its session with the user's
 // sign-in. The engine module and the SDK adapter are loaded on first use (the
 // chat is large); a failed load is forgotten so that a later call tries again.
+//
+// Two ports, filled by the start: the engine's view of the app (user, cache,
+// signatures, modal) lives above this layer and is connected as the engine
+// loads, and a session start waits for the app's first screen to be drawn, so
+// the chat's code does not compete with the landing. The boot still calls
+// `initImEngine` where it always did; only the load that follows waits.
 
 import type { ImAdapter } from "@/platform/im";
 import { logger } from "@/utils/logger";
@@ -9,10 +15,19 @@ import type { ImEngine } from "./im-engine-class";
 type ImEngineModule = typeof import("./im-engine-class");
 type ModuleLoader = () => Promise<ImEngineModule>;
 type AdapterLoader = () => Promise<ImAdapter>;
+type PortStep = () => Promise<void>;
+
+export interface ImEnginePorts {
+  /** Connects the engine's host; runs with the engine module's load, which fails with it. */
+  connectHost?: PortStep | null;
+  /** Resolves when a session may start loading; it never rejects. */
+  startGate?: PortStep | null;
+}
 
 const defaultLoader: ModuleLoader = () => import("./im-engine-class");
 const defaultAdapterLoader: AdapterLoader = async () => (await import("@/platform/im")).createImAdapter();
 
+let ports: ImEnginePorts = {};
 let moduleLoader: ModuleLoader = defaultLoader;
 let adapterLoader: AdapterLoader = defaultAdapterLoader;
 let loadedModule: ImEngineModule | null = null;
@@ -28,10 +43,15 @@ let initCalled = false;
  */
 let sessionSeq = 0;
 
+export function setImEnginePorts(next: ImEnginePorts | null): void {
+  ports = { ...next };
+}
+
 function loadEngineModule(): Promise<ImEngineModule> {
   if (loadedModule) return Promise.resolve(loadedModule);
-  pendingLoad ??= moduleLoader().then(
-    (mod) => {
+  const connectHost = ports.connectHost;
+  pendingLoad ??= Promise.all([moduleLoader(), connectHost?.()]).then(
+    ([mod]) => {
       loadedModule = mod;
       pendingLoad = null;
       return mod;
@@ -73,7 +93,9 @@ function runInit(engine: ImEngine): void {
 /** Starts IM for the signed-in user; returns at once and never throws. */
 export function initImEngine(): void {
   const seq = sessionSeq;
-  Promise.all([loadEngineModule(), loadAdapter()])
+  const load = () => Promise.all([loadEngineModule(), loadAdapter()]);
+  const gate = ports.startGate?.();
+  (gate ? gate.then(load, load) : load())
     .then(([mod, adapter]) => {
       mod.setImAdapter(adapter);
       const engine = bindEngine(mod);
@@ -122,4 +144,5 @@ export function resetImEngineLoaderForTest(loader: ModuleLoader | null = null, a
   boundEngine = null;
   initCalled = false;
   sessionSeq = 0;
+  ports = {};
 }

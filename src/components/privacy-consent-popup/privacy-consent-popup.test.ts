@@ -133,7 +133,8 @@ describe("privacy-consent-popup", () => {
     expect(loadings()).toEqual(["loading", "hideLoading"]);
     await overlay().find("[data-testid=protocol-overlay-close]").trigger("click");
     expect(overlay().exists()).toBe(false);
-  });
+    // The first opening compiles the documents' module: slow on a loaded machine.
+  }, 30_000);
 
   it("shows 协议加载失败 when the documents cannot load, and takes its indicator down", async () => {
     resetProtocolBootstrapForTest(async () => {

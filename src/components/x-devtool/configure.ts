@@ -5,33 +5,17 @@
 // hides the tool.
 
 import { devtoolProbe } from "@/api/devtool-probe";
-import { DEVTOOL_DEFAULT_CONFIG, devtoolState, type DevtoolConfig, type DevtoolOptions } from "./devtool-state";
+import { devtoolState, type DevtoolConfig } from "./devtool-state";
 import { hasRequestInterceptor } from "@/platform/request-interceptor";
 import { installDevtoolConsoleProxy } from "./proxy-console";
 import { restoreDevtoolCache, startDevtoolPersistTimer, stopDevtoolPersistTimer } from "./persist";
 import { installDevtoolRequestInterceptor, resetRequestCaptureForTest } from "./request-capture";
 import { installDevtoolStorageHooks, resetStorageCaptureForTest } from "./storage-capture";
 
+export { normalizeDevtoolOptions } from "./devtool-state";
+
 let devtoolStarted = false;
 let requestInterceptorInstalled = false;
-
-function pick<K extends keyof DevtoolConfig>(options: DevtoolOptions, key: K): DevtoolConfig[K] {
-  const value = options[key];
-  return (value === null || value === undefined ? DEVTOOL_DEFAULT_CONFIG[key] : value) as DevtoolConfig[K];
-}
-
-/** false: off; true or nothing: the defaults; a record: its fields over the defaults. */
-export function normalizeDevtoolOptions(options: boolean | DevtoolOptions | null | undefined): DevtoolConfig {
-  if (options === false) return { ...DEVTOOL_DEFAULT_CONFIG, enabled: false };
-  if (options === true || options === null || options === undefined || typeof options !== "object") {
-    return { ...DEVTOOL_DEFAULT_CONFIG };
-  }
-  return {
-    enabled: pick(options, "enabled"),
-    persist: pick(options, "persist"),
-    maxEntries: pick(options, "maxEntries"),
-  };
-}
 
 export function configureDevtool(config: DevtoolConfig): void {
   const wasPersisting = devtoolState.config.persist;

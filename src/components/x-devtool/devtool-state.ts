@@ -27,6 +27,24 @@ export const DEVTOOL_DEFAULT_CONFIG: Readonly<DevtoolConfig> = Object.freeze({
   maxEntries: 200,
 });
 
+function pick<K extends keyof DevtoolConfig>(options: DevtoolOptions, key: K): DevtoolConfig[K] {
+  const value = options[key];
+  return (value === null || value === undefined ? DEVTOOL_DEFAULT_CONFIG[key] : value) as DevtoolConfig[K];
+}
+
+/** false: off; true or nothing: the defaults; a record: its fields over the defaults. */
+export function normalizeDevtoolOptions(options: boolean | DevtoolOptions | null | undefined): DevtoolConfig {
+  if (options === false) return { ...DEVTOOL_DEFAULT_CONFIG, enabled: false };
+  if (options === true || options === null || options === undefined || typeof options !== "object") {
+    return { ...DEVTOOL_DEFAULT_CONFIG };
+  }
+  return {
+    enabled: pick(options, "enabled"),
+    persist: pick(options, "persist"),
+    maxEntries: pick(options, "maxEntries"),
+  };
+}
+
 export interface DevtoolConsoleEntry {
   id: number;
   level: ConsoleLevel;

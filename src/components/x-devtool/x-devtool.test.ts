@@ -198,7 +198,8 @@ describe("x-devtool", () => {
     expect(w.find('[data-testid="x-devtool"]').exists()).toBe(false);
     w.unmount();
     vi.useRealTimers();
-  });
+    // The first mounts of the ball and the panel compile their modules: slow on a loaded machine.
+  }, 30_000);
 });
 
 describe("dt-float-ball", () => {

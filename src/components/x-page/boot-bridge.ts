@@ -2,6 +2,7 @@
 // place, so the shell (and its tests) depend on this narrow surface only.
 
 import { entryBootTimer, resetAppBootForTest } from "@/utils/services/app-boot";
+import { resetFirstScreenForTest } from "@/utils/services/first-screen";
 
 export {
   entryBootStage,
@@ -16,9 +17,11 @@ export {
   type EntryBootStage,
 } from "@/utils/services/app-boot";
 export { nextStepWithState, guardBannedStage, guardDeactivatingStage } from "@/utils/auth-guard";
+export { markFirstScreenShown } from "@/utils/services/first-screen";
 
 /** Test helper: the boot state as a fresh process has it. */
 export function resetEntryBootForTest(): void {
   if (entryBootTimer.value !== null) clearTimeout(entryBootTimer.value);
   resetAppBootForTest();
+  resetFirstScreenForTest();
 }

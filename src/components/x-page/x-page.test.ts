@@ -22,6 +22,7 @@ import { resetTrackingForTest } from "@/utils/tracking";
 // resolves from the module cache, which the fake clock's steps can wait out.
 import "@/components/x-modal/x-modal.vue";
 import { setPagePopups } from "./page-popups";
+import { holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
 import { entryBootStage, resetEntryBootForTest, resetEntryBootStage, runAfterSloganBoot, type EntryStepResult } from "./boot-bridge";
 import type { BackInterceptContext } from "./use-back-intercept";
 import XPage from "./x-page.vue";
@@ -403,6 +404,27 @@ describe("x-page boot slogan", () => {
     expect(slogan() !== null).toBe(staysCovered);
     expect(w.findComponent(XPage).emitted("boot-slogan-after-leave") === undefined).toBe(staysCovered);
     expect(error.mock.calls.length > 0).toBe(result instanceof Error);
+  });
+
+  it.each([
+    ["the landing's slogan has left", true],
+    ["a page without the slogan is there", false],
+  ])("releases the work held for the first screen once %s and drawn", async (_label, withSlogan) => {
+    bootTaking(10, { revealPage: true, navigated: false, reason: "test" });
+    holdUntilFirstScreen();
+    let released = false;
+    void whenFirstScreenShown().then(() => (released = true));
+    const page = makePage();
+    stack(page);
+    const w = mountShell(page, { props: { enableBootSlogan: withSlogan } });
+    if (withSlogan) {
+      await tick(1209);
+      expect(released).toBe(false);
+      await tick(1);
+      expect(w.findComponent(XPage).emitted("boot-slogan-after-leave")).toHaveLength(1);
+    }
+    await tick(300);
+    expect(released).toBe(true);
   });
 
   it("runs no slogan and no boot from a page that turns it off", async () => {

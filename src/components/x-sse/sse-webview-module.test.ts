@@ -116,5 +116,12 @@ describe("the stream module", () => {
     );
     opened[1]!.options.onerror(failure);
     expect(o.calls.at(-1)).toEqual(["__handleError", expect.objectContaining({ message: "SSE响应类型错误: 非 text/event-stream", code: "1501001", commandSeq: 2 })]);
+
+    // Any other business code of a JSON reply goes on too (the search reads its quota code from it).
+    module.onConnectTrigger(command(3), command(2), o);
+    await flush();
+    const quota = opened[2]!.options.onopen({ status: 200, headers: { "content-type": "application/json" }, text: async () => '{"code":1503001,"msg":"次数已用完"}' });
+    opened[2]!.options.onerror(await Promise.resolve(quota).then(() => null, (e: unknown) => e));
+    expect(o.calls.at(-1)).toEqual(["__handleError", expect.objectContaining({ code: 1503001, commandSeq: 3 })]);
   });
 });

@@ -251,10 +251,11 @@ export class SseWebviewModule {
           const body = parseBusinessErrorResponse(await response.text());
           if (!this.isActive(seq)) return;
           const code = body?.code;
+          // The reply's business code goes on to the page: a deleted account, a used-up quota and the like.
           throw new SseOpenFailure(
             "SSE响应类型错误: 非 text/event-stream",
             undefined,
-            isDeletedCode(code) && (typeof code === "number" || typeof code === "string") ? code : undefined,
+            (typeof code === "number" || typeof code === "string") && code !== 0 && code !== "" ? code : undefined,
           );
         }
         this.isConnecting = false;

@@ -22,7 +22,7 @@ export interface SseMessage {
 export interface SseError {
   /** Present only when the stream was refused with a status other than 200. */
   status?: number;
-  /** The refused reply's business code, only when its text ends with "01001". */
+  /** The business code of a JSON reply that came instead of a stream. */
   code?: number | string;
   message: string;
   /** The fallback transport's event-source state; only on its errors. */

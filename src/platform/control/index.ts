@@ -7,6 +7,7 @@ import { appPackageControl } from "./app-package";
 import { clipboardControl } from "./clipboard";
 import { clockControl } from "./clock";
 import { customerServiceControl } from "./customer-service";
+import { datePickerControl } from "./date-picker";
 import { eventBusControl } from "./event-bus";
 import { faceVerifyControl } from "./face-verify";
 import { feedbackControl } from "./feedback";
@@ -54,6 +55,7 @@ export const platformControls = {
   im: imControl,
   socket: socketControl,
   pcmPlayer: pcmPlayerControl,
+  datePicker: datePickerControl,
 };
 
 export type PlatformControls = typeof platformControls;

@@ -5,6 +5,8 @@ import { getCurrentPages, navigateBack, navigateTo, pageStack, reLaunch, redirec
 import { unbuiltRoutes } from "../shell/page-loader";
 
 const recorded: ShellEvent[] = [];
+/** What pages opened through `navigateWithChannel` sent back to their opener, oldest first. */
+const channelHeard: Array<{ name: string; args: unknown[] }> = [];
 let stopRecording: (() => void) | undefined;
 
 function record(): void {
@@ -24,6 +26,15 @@ export const shellControl = {
   launchOptions: getLaunchOptionsSync,
   unbuiltRoutes,
   navigateTo: (url: string) => navigateTo({ url }),
+  /** Opens a page as an opener listening on its channel for the named events would. */
+  navigateWithChannel: (url: string, eventNames: string[]) =>
+    navigateTo({
+      url,
+      events: Object.fromEntries(
+        eventNames.map((name) => [name, (...args: unknown[]) => void channelHeard.push({ name, args: structuredClone(args) })]),
+      ),
+    }),
+  channelHeard: () => channelHeard.map((e) => ({ ...e })),
   redirectTo: (url: string) => redirectTo({ url }),
   reLaunch: (url: string) => reLaunch({ url }),
   navigateBack: (delta?: number) => navigateBack({ delta }),

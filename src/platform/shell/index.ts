@@ -17,6 +17,7 @@ export type * from "./page-instance";
 export { buildUrl, parseUrl, parseQuery } from "./url";
 export { quitApp } from "./quit";
 export { onShellEvent } from "./events";
+export { EventChannel, type EventChannelListener } from "./event-channel";
 
 /** The page a cold start opens: the address when it names a page, else the entry page. */
 export function startUrl(location: Pick<Location, "pathname" | "search">): string {

@@ -38,3 +38,8 @@ export const onShareAppMessage = (hook: PageHookMap["shareAppMessage"], page?: P
   register("shareAppMessage", hook, page);
 export const onShareTimeline = (hook: PageHookMap["shareTimeline"], page?: PageInstance) =>
   register("shareTimeline", hook, page);
+
+/** The channel to the page that opened the calling page; undefined when it was not opened by navigateTo. */
+export function useOpenerEventChannel(): import("./event-channel").EventChannel | undefined {
+  return useCurrentPage()?.openerEventChannel;
+}

@@ -1,5 +1,6 @@
 import type { Component } from "vue";
 import type { PageMeta } from "@/app-config";
+import type { EventChannel } from "./event-channel";
 
 export type BackPressSource = "backbutton" | "navigateBack";
 
@@ -52,6 +53,8 @@ export interface PageInstance {
   /** Whether the page is the visible top of the stack. */
   visible: boolean;
   loaded: boolean;
+  /** The channel to the opener; only pages opened by navigateTo have one. */
+  openerEventChannel?: EventChannel;
   hooks: { [K in PageEventName]: Array<PageHookMap[K]> };
 }
 

@@ -163,3 +163,21 @@ describe("page stack", () => {
     expect(await refused).toBeInstanceOf(Error);
   });
 });
+
+describe("the opener's event channel", () => {
+  it("carries what the opened page sends to the listeners named at navigation, and nothing once that page has unloaded", async () => {
+    await navigateTo({ url: A });
+    const heard: unknown[][] = [];
+    await navigateTo({ url: B, events: { picked: (...args: unknown[]) => heard.push(args) } });
+    const opened = getCurrentPages().at(-1);
+    const channel = opened?.openerEventChannel;
+    channel?.emit("picked", [{ tagId: "t1" }]);
+    channel?.emit("other", 1);
+    expect(heard).toEqual([[[{ tagId: "t1" }]]]);
+    await navigateBack();
+    channel?.emit("picked", "late");
+    expect(heard).toHaveLength(1);
+    await redirectTo({ url: C });
+    expect(getCurrentPages().at(-1)?.openerEventChannel).toBeUndefined();
+  });
+});

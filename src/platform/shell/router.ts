@@ -7,11 +7,16 @@ import { APP_CONFIG } from "@/app-config";
 import { emitShellEvent, reportHookError } from "./events";
 import { createPageInstance, type BackPressSource, type PageEventName, type PageHookMap, type PageInstance } from "./page-instance";
 import { findRoute, parseUrl } from "./url";
+import { EventChannel, type EventChannelListener } from "./event-channel";
 
 export type PageLoader = (route: string) => Promise<Component>;
 
 export interface NavigateOptions {
   url: string;
+}
+export interface NavigateToOptions extends NavigateOptions {
+  /** Listeners of the opened page's opener channel, by event name. */
+  events?: Readonly<Record<string, EventChannelListener>>;
 }
 export interface NavigateBackOptions {
   delta?: number;
@@ -146,6 +151,7 @@ class PageStack {
       page.visible = false;
     }
     this.dispatch(page, "unload");
+    page.openerEventChannel?.close();
     const i = this.pages.indexOf(page);
     if (i >= 0) this.pages.splice(i, 1);
     this.mountWaiters.get(page.id)?.reject(new Error("page unloaded before mount"));
@@ -172,9 +178,10 @@ class PageStack {
     });
   }
 
-  navigateTo(options: NavigateOptions): Promise<void> {
+  navigateTo(options: NavigateToOptions): Promise<void> {
     return this.enqueue(async () => {
       const page = await this.createPage("navigateTo", options?.url);
+      page.openerEventChannel = new EventChannel(options.events);
       const below = this.top();
       this.direction.value = "push";
       await this.open(page, below);
@@ -273,7 +280,7 @@ function requestFrame(fn: () => void): void {
 
 export const pageStack = new PageStack();
 
-export const navigateTo = (o: NavigateOptions): Promise<void> => pageStack.navigateTo(o);
+export const navigateTo = (o: NavigateToOptions): Promise<void> => pageStack.navigateTo(o);
 export const redirectTo = (o: NavigateOptions): Promise<void> => pageStack.redirectTo(o);
 export const reLaunch = (o: NavigateOptions): Promise<void> => pageStack.reLaunch(o);
 export const navigateBack = (o?: NavigateBackOptions): Promise<void> => pageStack.navigateBack(o);

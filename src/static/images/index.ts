@@ -26,3 +26,12 @@ export { default as imgAiClone } from "./guest/img-ai-clone.svg?url&inline";
 export { default as img404 } from "./guest/img-404.svg?url&inline";
 /** Permission purpose: location. */
 export { default as imgLocation } from "./guest/img-location.svg?url&inline";
+/** Profile modules: the two truths and a lie stamps, the A/B side marks and switch, the like-card sample, the like heart, the AI report star. */
+export { default as stampTrue } from "./detail/stamp-true.svg?url&inline";
+export { default as stampLie } from "./detail/stamp-lie.svg?url&inline";
+export { default as sideA } from "./detail/side-a.svg?url&inline";
+export { default as sideB } from "./detail/side-b.svg?url&inline";
+export { default as sideFlip } from "./detail/flip.svg?url&inline";
+export { default as likeCardSample } from "./detail/like-card.svg?url&inline";
+export { default as likeHeart } from "./detail/heart.svg?url&inline";
+export { default as aiStar } from "./detail/star.svg?url&inline";

@@ -36,10 +36,27 @@ export interface MapAddressCheck {
  * names may be fired, so a crafted address cannot send another page's event.
  */
 export const MAP_HANDBACK_EVENTS = Object.freeze(["user-profile-address-section", "select-address"] as const);
-export type MapHandBackEvent = (typeof MAP_HANDBACK_EVENTS)[number];
+
+/**
+ * Pages that take a place from the map each listen to a name of their own,
+ * followed by a suffix drawn for that one request. Two pages on one shared
+ * name would each take the other's place (a residence as a chat location, or
+ * the other way round), and an abandoned earlier opening would still be heard.
+ */
+export const BASIC_INFO_MAP_EVENT_PREFIX = "basic-info-select-address:";
+export const CHAT_PLACE_EVENT_PREFIX = "chat-select-address:";
+const REQUEST_SUFFIX = /^[A-Za-z0-9-]{8,64}$/;
+const PER_REQUEST_PREFIXES = [BASIC_INFO_MAP_EVENT_PREFIX, CHAT_PLACE_EVENT_PREFIX] as const;
+
+export type MapHandBackEvent =
+  | (typeof MAP_HANDBACK_EVENTS)[number]
+  | `${typeof BASIC_INFO_MAP_EVENT_PREFIX}${string}`
+  | `${typeof CHAT_PLACE_EVENT_PREFIX}${string}`;
 
 export function isMapHandBackEvent(name: unknown): name is MapHandBackEvent {
-  return typeof name === "string" && (MAP_HANDBACK_EVENTS as readonly string[]).includes(name);
+  if (typeof name !== "string") return false;
+  if ((MAP_HANDBACK_EVENTS as readonly string[]).includes(name)) return true;
+  return PER_REQUEST_PREFIXES.some((prefix) => name.startsWith(prefix) && REQUEST_SUFFIX.test(name.slice(prefix.length)));
 }
 
 /** The permission scene the map asks for. */

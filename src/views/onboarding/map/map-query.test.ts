@@ -32,6 +32,9 @@ describe("parseMapQuery", () => {
     ["select-address", "select-address"],
     ["info-edit-fetch", ""],
     ["recommendation-remove-user", ""],
+    ["basic-info-select-address:3f2a1b9c-77aa", "basic-info-select-address:3f2a1b9c-77aa"],
+    ["basic-info-select-address:", ""],
+    ["basic-info-select-address:x&y=1", ""],
     ["", ""],
   ])("hands back under %j only when an opener may use it", (requested, eventName) => {
     expect(parseMapQuery({ eventName: requested }).eventName).toBe(eventName);

@@ -1,27 +1,22 @@
-// Blocking another user: one user action, then a toast worded for where the
-// block was asked from. It never rejects: the caller learns the outcome from
-// the result and the user from the toast.
+// Blocking another user: one user action, a toast for its outcome, and a
+// result that never rejects, so every caller just reads true or false.
 
-import { recordUserAction } from "@/api/user-actions";
-import { blockResultText, type BlockSource } from "@/constants/interaction";
-import { logger } from "@/utils/logger";
+import { blockResultText, UserActionSource } from "@/constants/interaction";
 import { showToast } from "@/utils/toast";
+import { logger } from "@/utils/logger";
+import { recordUserAction, type UserActionSource as ActionSource } from "@/api/user-actions";
 
-export interface BlockUserOptions {
-  /** The caller shows its own success message; a failure is still told. */
-  silentSuccessToast?: boolean;
-}
-
-export async function blockUser(userId: string, source: BlockSource = "recommendation", options: BlockUserOptions = {}): Promise<boolean> {
+export async function blockUser(
+  userId: string,
+  source: ActionSource = UserActionSource.recommendation,
+  options: { silentSuccessToast?: boolean } = {},
+): Promise<boolean> {
   let success = false;
   try {
     success = await recordUserAction({ userId, action: "block", source, tag: [], reason: null, photos: null });
   } catch (error) {
     logger.error("拉黑用户失败:", { error });
-    success = false;
   }
-  if (!(success && options.silentSuccessToast)) {
-    showToast({ title: blockResultText(source, success), icon: success ? "64c" : "64d" });
-  }
+  if (!success || !options.silentSuccessToast) showToast({ title: blockResultText(source, success), icon: success ? "64c" : "64d" });
   return success;
 }

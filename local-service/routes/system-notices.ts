@@ -1,0 +1,57 @@
+import { Hono } from "hono";
+import { requireUser } from "../auth.ts";
+import { ok } from "../envelope.ts";
+import type { ServiceState } from "../state.ts";
+import type { AppEnv } from "../types.ts";
+import { perUser } from "./sandbox-data.ts";
+
+// Each user's system-notification inbox: what the service (here, the
+// test-management sender) sent, the unread count the meta reports, the list
+// and the read mark.
+
+export interface SystemNotice {
+  id: string;
+  /** Unix seconds. */
+  createTime: number;
+  type: number;
+  linkType: number;
+  title: string;
+  content: string;
+  verifyType: string;
+  peerUserId: string;
+  photo: string | null;
+  read: boolean;
+}
+
+export const inboxOf = perUser<SystemNotice[]>("system-notices", () => []);
+
+/** The meta's two inbox fields. */
+export function unreadNotificationsOf(state: ServiceState, userId: string): { unreadSystemNotificationCount: number; latestSystemNotificationContent: string | null } {
+  const inbox = inboxOf(state, userId);
+  const unread = inbox.filter((notice) => !notice.read);
+  const latest = inbox.at(-1);
+  return { unreadSystemNotificationCount: unread.length, latestSystemNotificationContent: latest ? latest.content || latest.title : null };
+}
+
+const PAGE_MAX = 50;
+
+export function systemNoticeRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  /** Newest first; `systemNotificationId` is the cursor (the last id already shown), empty for the first page. */
+  routes.get("/im/system_notifications", requireUser, (c) => {
+    const inbox = [...inboxOf(c.var.state, c.var.auth.user.userId)].reverse();
+    const cursor = c.req.query("systemNotificationId") ?? "";
+    const count = Math.min(Math.max(Number(c.req.query("systemNotificationCount")) || 20, 1), PAGE_MAX);
+    const start = cursor === "" ? 0 : inbox.findIndex((notice) => notice.id === cursor) + 1;
+    const items = (start > 0 || cursor === "" ? inbox.slice(start, start + count) : []).map(({ read: _read, ...notice }) => notice);
+    return c.json(ok({ items }));
+  });
+
+  routes.put("/im/system_notification_read", requireUser, (c) => {
+    for (const notice of inboxOf(c.var.state, c.var.auth.user.userId)) notice.read = true;
+    return c.json(ok(null));
+  });
+
+  return routes;
+}

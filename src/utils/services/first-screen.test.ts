@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdUntilFirstScreen, markFirstScreenShown, resetFirstScreenForTest, whenFirstScreenShown } from "./first-screen";
+
+/** Whether the wait has ended by now. */
+async function ended(wait: Promise<void>): Promise<boolean> {
+  let done = false;
+  void wait.then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFirstScreenForTest();
+});
+
+afterEach(() => {
+  resetFirstScreenForTest();
+  vi.useRealTimers();
+});
+
+describe("whenFirstScreenShown", () => {
+  it("waits for nothing where no start holds work back", async () => {
+    expect(await ended(whenFirstScreenShown())).toBe(true);
+  });
+
+  it("held by the start, ends only after the first uncovered screen has been drawn, and only once", async () => {
+    holdUntilFirstScreen();
+    const wait = whenFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await ended(wait)).toBe(false);
+
+    markFirstScreenShown();
+    // The frame that draws the screen goes out first.
+    expect(await ended(wait)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await ended(wait)).toBe(true);
+    // Later pages neither delay nor repeat it.
+    markFirstScreenShown();
+    expect(await ended(whenFirstScreenShown())).toBe(true);
+  });
+
+  it("a screen shown before the start held anything back releases the hold at once", async () => {
+    markFirstScreenShown();
+    holdUntilFirstScreen();
+    expect(await ended(whenFirstScreenShown())).toBe(true);
+  });
+});

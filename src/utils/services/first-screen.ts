@@ -1,0 +1,50 @@
+// The first screen the user can use: the page the start lands on, drawn and no
+// longer covered by the boot slogan. Work that this screen does not show (the
+// chat's session, a tab pane the user has not opened) waits for it, so its
+// code is not fetched and run while the landing is being drawn.
+//
+// Only the app's start holds work back (`holdUntilFirstScreen`); elsewhere, in
+// a test or a harness that mounts one part, nothing waits.
+
+import { nextFrame } from "@/platform/dom";
+
+let held: Promise<void> | null = null;
+let release: (() => void) | null = null;
+let marked = false;
+
+/** From now on `whenFirstScreenShown` waits until a page shell reports its first uncovered screen. */
+export function holdUntilFirstScreen(): void {
+  if (held) return;
+  held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  if (marked) release?.();
+}
+
+/**
+ * A page shell is there without the slogan over it. The waiting work goes on
+ * once that screen has been drawn: two frames, then the task after them, so
+ * the frame that shows the landing is out before anything else is fetched.
+ */
+export function markFirstScreenShown(): void {
+  if (marked) return;
+  marked = true;
+  const done = release;
+  if (!done) return;
+  void nextFrame()
+    .then(() => nextFrame())
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(() => done());
+}
+
+/** Resolves once the first screen has been drawn; at once when the start holds nothing back. */
+export function whenFirstScreenShown(): Promise<void> {
+  return held ?? Promise.resolve();
+}
+
+/** Tests: nothing held, nothing shown. */
+export function resetFirstScreenForTest(): void {
+  held = null;
+  release = null;
+  marked = false;
+}

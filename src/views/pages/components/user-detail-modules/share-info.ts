@@ -1,0 +1,23 @@
+// The card with which a profile is shared: a fixed title, the detail page in
+// its read-only shared form, and the profile's picture as a share thumbnail.
+
+import { cdnUrl, ossShareThumb } from "@/utils/util";
+import type { DetailShareInfo } from "@/utils/services/share-card";
+import { coverKeyOf } from "./detail-context";
+import type { BasicInfoDisplay, UserMatchDetail } from "./profile-display";
+
+export const DETAIL_SHARE_TITLE = "我觉得 ta 很不错，你帮我参谋参谋吧！";
+const DEFAULT_SHARE_IMAGE = "/test/static/img/info-edit/share/img-share.jpg";
+
+export function buildDetailShareInfo(userDetail: UserMatchDetail | null | undefined, userId: string): DetailShareInfo {
+  const base: DetailShareInfo = {
+    title: DETAIL_SHARE_TITLE,
+    path: `/views/pages/match/detail/detail?userId=${encodeURIComponent(userId)}&readonly=true&isShare=true`,
+    imageUrl: cdnUrl(DEFAULT_SHARE_IMAGE),
+  };
+  const basic = userDetail?.sections.find((s) => s.type === "basic_info")?.data as BasicInfoDisplay | undefined;
+  const photos = (basic?.photo ?? []) as Array<{ photo?: unknown }>;
+  if (!basic || photos.length === 0) return base;
+  const key = basic.gender === "male" ? coverKeyOf(basic.avatar) : coverKeyOf(photos[0]?.photo);
+  return key ? { ...base, imageUrl: ossShareThumb(cdnUrl(key)) } : base;
+}
