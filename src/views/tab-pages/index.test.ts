@@ -22,6 +22,9 @@ import TabHost from "./index.vue";
 import "@/views/components/popup-banned-area/popup-banned-area.vue";
 import "@/views/components/popup-notice-area-subscription/popup-notice-area-subscription.vue";
 import "./components/popup-slice-guide-area.vue";
+import "./interaction/interaction.vue";
+import "./interaction/matched/matched.vue";
+import "./user-center/page-user-center.vue";
 
 const im = vi.hoisted(() => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(() => Promise.resolve()) }));
 vi.mock("@/api/chat/im-engine-loader", () => im);
@@ -348,7 +351,10 @@ describe("preloading", () => {
     await openHost();
     const host = wrapper.findComponent(TabHost).vm as unknown as { preloadTab(tab: string): Promise<void> };
     log.length = 0;
-    await host.preloadTab("Interaction");
+    // The pane's code loads with its tab's first visit: the host waits for it on the clock.
+    const preloaded = host.preloadTab("Interaction");
+    await settle();
+    await preloaded;
     expect(log).toEqual(["interaction.load:preload"]);
     expect(store().activeTab).toBe("recommend");
     expect(pane("interaction")?.style.display).toBe("none");
