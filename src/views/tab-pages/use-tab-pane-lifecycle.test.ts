@@ -8,7 +8,10 @@ import { useTabPaneLifecycle } from "./use-tab-pane-lifecycle";
 
 beforeEach(() => setActivePinia(createPinia()));
 
-function pane(handlers: { onLoad: ReturnType<typeof vi.fn>; onShow: ReturnType<typeof vi.fn> }) {
+type Handler = (payload?: unknown) => void;
+const handlers = () => ({ onLoad: vi.fn<Handler>(), onShow: vi.fn<Handler>() });
+
+function pane(handlers: { onLoad: Handler; onShow: Handler }) {
   return mount(
     defineComponent({
       setup() {
@@ -26,26 +29,26 @@ describe("a pane whose code came late", () => {
     emitTabShow("mine", { referPage: "my_page" });
     tabs.markLoaded("mine");
     tabs.setActiveTab("mine");
-    const handlers = { onLoad: vi.fn(), onShow: vi.fn() };
-    const w = pane(handlers);
-    expect(handlers.onLoad).toHaveBeenCalledWith({ source: "onLoad", options: { tab: "mine" } });
-    expect(handlers.onShow).toHaveBeenCalledWith({ referPage: "my_page" });
+    const late = handlers();
+    const w = pane(late);
+    expect(late.onLoad).toHaveBeenCalledWith({ source: "onLoad", options: { tab: "mine" } });
+    expect(late.onShow).toHaveBeenCalledWith({ referPage: "my_page" });
     // From then on it hears the host like any pane, once per delivery.
     emitTabShow("mine", undefined);
-    expect(handlers.onShow).toHaveBeenCalledTimes(2);
+    expect(late.onShow).toHaveBeenCalledTimes(2);
     w.unmount();
   });
 
   it("replays only the load of a tab preloaded in the background, and nothing when it was there in time", () => {
     const tabs = useTabSystemStore();
     tabs.markLoaded("mine");
-    const preloaded = { onLoad: vi.fn(), onShow: vi.fn() };
+    const preloaded = handlers();
     pane(preloaded).unmount();
     expect(preloaded.onLoad).toHaveBeenCalledTimes(1);
     expect(preloaded.onShow).not.toHaveBeenCalled();
 
     setActivePinia(createPinia());
-    const inTime = { onLoad: vi.fn(), onShow: vi.fn() };
+    const inTime = handlers();
     pane(inTime).unmount();
     expect(inTime.onLoad).not.toHaveBeenCalled();
   });
