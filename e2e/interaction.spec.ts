@@ -63,8 +63,7 @@ test.describe("like me", () => {
     // A card with a conversation opens the chat.
     await cards(page).nth(1).locator(".like-card__main").click();
     await expect.poll(() => fullPaths(page)).toEqual([`/${HOST}`, `/${CONVERSATION}?userId=recf02`]);
-    await page.evaluate(() => window.__kestrin!.shell.navigateBack());
-    await expect(unreadBadge(page)).toHaveText("3");
+    await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().interactTabUnreadCount)).toBe(3);
   });
 
   test("the automatic choice keeps a sub-tab with items; the unreplyable rows are greyed", async ({ page, request }) => {

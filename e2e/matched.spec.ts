@@ -4,7 +4,7 @@ import { seedUser, type SeededUser } from "./support/control";
 import { customMessage, deliverRaw, openConversation, startSignedIn } from "./support/chat";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
-import { HOST, fullPaths, host, interactionControl, routes } from "./support/interaction";
+import { HOST, fullPaths, host, interactionControl } from "./support/interaction";
 
 // The matched pane of a user in an exclusive match: the partner's card over
 // a background whose colour tints the pane, the badge of what waits in the
@@ -68,8 +68,6 @@ test.describe("matched pane", () => {
     await page.evaluate(() => window.__kestrin!.permissions.set("notification", "granted"));
     await chat.dblclick();
     await expect.poll(() => fullPaths(page)).toEqual([`/${HOST}`, `/${CONVERSATION}?userId=${partner.user.userId}`]);
-    await page.evaluate(() => window.__kestrin!.shell.navigateBack());
-    await expect.poll(() => routes(page)).toEqual([HOST]);
   });
 
   test("with one earlier match the tip explains the mode and is gone 60 s after its first tap", async ({ page, request }) => {

@@ -136,3 +136,20 @@ describe("what the tabs read besides the lists", () => {
     expect((await s.svc.app.request(`/test/static/data/recommend/img-recommend-bg-${BACKGROUND_COUNT + 1}.jpg`)).headers.get("access-control-allow-origin")).toBeNull();
   });
 });
+
+describe("the match info of an exclusive pair", () => {
+  it("answers before either of the two wrote, and refuses a match that is not the user's", async () => {
+    const svc = testService();
+    const seed = async (f: Record<string, unknown>) =>
+      (await envelope<{ token: string; user: { userId: string } }>(svc.app.request(`${CONTROL_PREFIX}/users`, postJson(f)))).data;
+    const a = await seed({ stage: "matched", gender: "male" });
+    const b = await seed({ stage: "matched", gender: "female" });
+    const get = (path: string) => envelope<{ peerUserId: string; peerUserAge: number }>(svc.app.request(`${ACCOUNT}${path}`, { headers: { Authorization: `Bearer ${a.token}` } }));
+    const matchId = `match-${[a.user.userId, b.user.userId].sort().join("-")}`;
+    const info = await get(`/im/match_1v1_info?matchId=${matchId}`);
+    expect(info.code).toBe(0);
+    expect(info.data.peerUserId).toBe(b.user.userId);
+    expect(info.data.peerUserAge).toBeGreaterThan(0);
+    expect((await get("/im/match_1v1_info?matchId=match-x-y")).code).not.toBe(0);
+  });
+});

@@ -11,6 +11,8 @@ import { hiddenFor } from "./relations.ts";
 import { EDUCATION_RANKS, longLikeMeList, seedInteractionWorld, type FilterFacts, type InteractionWorld, type LikeRow, type LikeSection, type ListRow } from "./interaction-seed.ts";
 import { sameOriginOnly } from "./control.ts";
 import { searchedHistory } from "./ai-clone-questions.ts";
+import { conversationByMatchId, openConversation } from "./chat-state.ts";
+import { matchPartnerOf } from "./me.ts";
 import { interactionPictureRoutes } from "./interaction-pictures.ts";
 import { inboxOf } from "./system-notices.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
@@ -241,6 +243,17 @@ export function interactionRoutes(): Hono<AppEnv> {
     return c.json(ok(true));
   });
 
+  // An exclusive pair has its conversation from the moment the match exists, whether or not anyone wrote yet.
+  routes.use("/im/match_1v1_info", requireUser, async (c, next) => {
+    const me = c.var.auth.user;
+    const matchId = c.req.query("matchId") ?? "";
+    const partner = matchPartnerOf(c.var.state, me);
+    if (partner && !conversationByMatchId(c.var.state, matchId) && matchId === `match-${[me.userId, partner.userId].sort().join("-")}`) {
+      openConversation(c.var.state, me.userId, partner.userId);
+    }
+    await next();
+  });
+
   routes.get("/me/tagbar/my_page_meta", requireUser, (c) => {
     const extras = interactionExtrasOf(c.var.state, c.var.auth.user.userId);
     return c.json(ok({ verifyFailedCount: extras.verifyFailedCount, hasMyPostsUnreadReply: extras.hasMyPostsUnreadReply }));
@@ -288,6 +301,7 @@ export function interactionControlRoutes(): Hono<AppEnv> {
       if (key === "empty") {
         if (!Array.isArray(value) || !value.every((v) => typeof v === "string" && LIST_KEYS.has(v))) return controlFail(c, "empty lists list names");
         for (const list of value as (keyof InteractionWorld)[]) (world[list] as unknown[]).length = 0;
+        if ((value as string[]).includes("searched")) searchedHistory(c.var.state, user.userId).length = 0;
       } else if (key === "likeMeCount") {
         if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > 1000) return controlFail(c, "likeMeCount is 0 to 1000");
         world.likeMe = longLikeMeList(c.var.state, user.gender, value);
