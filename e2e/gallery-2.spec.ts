@@ -8,6 +8,7 @@ import {
   holdAnimationsAt,
   opacityOf,
   openGalleryRoute,
+  SAMPLE_VOICE_PATH,
   stackRoutes,
   watchGalleryRequests,
 } from "./support/gallery";
@@ -104,6 +105,45 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
 
 async function toastTitles(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__kestrin!.feedback.toasts().map((t) => t.title));
+}
+
+/** Keeps every audio element that the app makes from now on and counts the calls to play any media. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const made: HTMLAudioElement[] = [];
+    const seen = { made, plays: 0 };
+    (window as unknown as { __audioSeen: typeof seen }).__audioSeen = seen;
+    const NativeAudio = window.Audio;
+    window.Audio = function (src?: string) {
+      const el = new NativeAudio(src);
+      made.push(el);
+      return el;
+    } as unknown as typeof Audio;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.plays++;
+      return play.call(this);
+    };
+  });
+}
+
+/** The source path of every watched player that has read its clip's length, how many play, and the calls to play. */
+async function audioState(page: Page): Promise<{ loaded: string[]; playing: number; plays: number }> {
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __audioSeen: { made: HTMLAudioElement[]; plays: number } }).__audioSeen;
+    return {
+      loaded: seen.made.filter((el) => el.readyState >= HTMLMediaElement.HAVE_METADATA && el.duration > 0).map((el) => new URL(el.src).pathname),
+      playing: seen.made.filter((el) => !el.paused).length,
+      plays: seen.plays,
+    };
+  });
+}
+
+/** The 19 bars of a voice wave at rest, in px: the middle three the tallest. */
+const REST_BAR_HEIGHTS = [12, 12, 12, 12, 12, 12, 12, 20, 26, 26, 26, 20, 12, 12, 12, 12, 12, 12, 12];
+
+async function barHeights(wave: Locator): Promise<number[]> {
+  return wave.getByTestId("wave-bar").evaluateAll((bars) => bars.map((b) => Math.round(b.getBoundingClientRect().height)));
 }
 
 const INTRO_IDS = ["intro-hook", "intro-start", "intro-start-link"] as const;
@@ -465,13 +505,31 @@ test.describe("the template gallery, second part", () => {
     await shot(page, "gallery-info-edit-tag");
     await back(page, "template/pages/info-edit/info-edit-tag");
 
+    await watchAudio(page);
+    const heard = watchGalleryRequests(page);
     const voice = await openGalleryRoute(page, "template/pages/info-edit/info-edit-audio");
     await settled(page);
     expect(await voice.getByTestId("greeting-face").evaluateAll((els) => els.map((e) => e.getAttribute("data-face")))).toEqual(["pause", "play"]);
+    // Two sample greetings and the record block, each with the live wave on the sample clip and no duration.
+    const waves = voice.getByTestId("audio-wave");
+    await expect(waves).toHaveCount(3);
+    await expect(waves.getByTestId("wave-time")).toHaveText(Array(3).fill(/^0:00\s\/\s0:00$/));
+    // Every wave's player has the clip loaded and ready, yet none was told to play.
+    await expect.poll(() => audioState(page)).toEqual({ loaded: [SAMPLE_VOICE_PATH, SAMPLE_VOICE_PATH, SAMPLE_VOICE_PATH], playing: 0, plays: 0 });
+    for (const r of heard.voice) {
+      const response = await r.response();
+      expect(response?.ok(), r.url()).toBe(true);
+      expect(response?.headers()["content-type"]).toBe("audio/mpeg");
+    }
+    expect(heard.voice.length).toBeGreaterThan(0);
+    page.removeAllListeners("request");
     await voice.getByTestId("greeting-face").first().click();
     await voice.getByTestId("record-face").click();
-    const playing = await page.evaluate(() => [...document.querySelectorAll("audio")].some((a) => !a.paused));
-    expect(playing).toBe(false);
+    for (const wave of await waves.all()) {
+      await expect(wave).toHaveAttribute("data-running", "false");
+      expect(await barHeights(wave)).toEqual(REST_BAR_HEIGHTS);
+    }
+    expect(await audioState(page)).toEqual({ loaded: [SAMPLE_VOICE_PATH, SAMPLE_VOICE_PATH, SAMPLE_VOICE_PATH], playing: 0, plays: 0 });
     await shot(page, "gallery-info-edit-audio");
     await back(page, "template/pages/info-edit/info-edit-audio");
 
