@@ -199,6 +199,10 @@ test.describe("the template gallery, second part", () => {
     const host = galleryHost(page, "template/pages/recommend/recommend-loading");
     for (let i = 0; i < 50 && (await host.count()) === 0; i++) await page.clock.runFor(20);
     await expect(host.getByTestId("loading-tag").first()).toBeAttached();
+    // The shell's slide waits on display frames, which the paused clock holds: step it until the page has slid in.
+    const sliding = () => host.evaluate((el) => /(^|\s)kst-(push|pop)-(enter|leave)-/.test(el.className));
+    for (let i = 0; i < 200 && (await sliding()); i++) await page.clock.runFor(16);
+    expect(await sliding()).toBe(false);
     await shot(page, "gallery-recommend-loading-start");
     for (let t = 0; t < 11_000; t += 100) await page.clock.runFor(100);
 
