@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { test } from "./support/fixtures";
 import { seedUser, sentRequests, type SeededUser } from "./support/control";
 import { expect, openConversation, secondPhone, startSignedIn, storedConversation } from "./support/chat";
-import { bubbles, openChat } from "./support/conversation";
+import { openChat } from "./support/conversation";
 import { centre, finger, grant, pickNext, picture } from "./support/conversation-media";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
