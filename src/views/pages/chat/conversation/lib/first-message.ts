@@ -1,0 +1,29 @@
+// The like that opened a match, as its bubble draws it: the liked part of
+// the peer's profile again (the like preview), from the section the like
+// aimed at and that section's data as the profile had it.
+
+import type { MediaObject } from "@/utils/util";
+import { LikedContentKey } from "@/views/pages/components/user-detail-modules/profile-display-tables";
+import { mapProfileSection, resolveLikedContentKey, type CityTree, type ProfileDisplaySection } from "@/views/pages/components/user-detail-modules/profile-display";
+
+export interface FirstMessageContent {
+  sectionType?: unknown;
+  content?: unknown;
+  selection?: unknown;
+}
+
+export interface FirstMessagePreview {
+  likeType: string | null;
+  data: ProfileDisplaySection | null;
+  payload: unknown;
+}
+
+export function firstMessagePreview(first: FirstMessageContent | null | undefined, cityTree: CityTree, peerAvatar: MediaObject | null, peerUserId: string | null): FirstMessagePreview {
+  const sectionType = typeof first?.sectionType === "string" ? first.sectionType : "";
+  const selection = typeof first?.selection === "number" ? first.selection : null;
+  const likeType = resolveLikedContentKey(sectionType, selection);
+  const data = mapProfileSection({ id: "", type: sectionType, data: first?.content ?? null }, cityTree, peerAvatar, peerUserId);
+  // The truth-or-lie preview counts its statements from 1.
+  const payload = likeType === LikedContentKey.two_truth_one_lie && selection !== null ? selection + 1 : (first?.selection ?? null);
+  return { likeType, data, payload };
+}
