@@ -25,6 +25,7 @@ import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { chatControlRoutes } from "./routes/chat-control.ts";
+import { conversationHistoryControlRoutes } from "./routes/conversation-history-control.ts";
 import { registerConversationUi } from "./routes/conversation-ui.ts";
 import { aiCloneQuestionRoutes } from "./routes/ai-clone-questions.ts";
 import { interestTagRoutes } from "./routes/interest-tags.ts";
@@ -151,6 +152,7 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
+  if (controlEnabled) app.route(CONTROL_PREFIX, conversationHistoryControlRoutes());
 
   registerConversationUi(app, controlEnabled);
 

@@ -103,7 +103,7 @@ describe("section likes", () => {
     )).data;
     expect(chat.status).toBe(1);
     expect(chat.messages).toEqual([
-      expect.objectContaining({ type: 1, from: user.userId, to: FEMALE, content: expect.objectContaining({ sectionType: "two_truth_one_lie", selection: 1 }) }),
+      expect.objectContaining({ type: 1, from: user.userId, to: FEMALE, content: expect.objectContaining({ sectionType: "two_truth_one_lie", selection: 1, content: expect.any(Object) }) }),
     ]);
     // The pair is matched now: another like is refused with the hint that leads to the chat.
     const again = await envelope(s.like(token, FEMALE));

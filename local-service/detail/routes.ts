@@ -253,7 +253,8 @@ export function detailRoutes(controlEnabled: boolean): Hono<AppEnv> {
     });
     // The like opens the pair's conversation, waiting for the other's reply, and its opening message goes over IM to both.
     const conversation = openConversation(state, viewer.userId, targetId, { status: MatchStatus.MATCH_STATUS_PENDING_REPLY, initiator: viewer.userId });
-    const opening = { text: typeof body.message === "string" ? body.message : null, sectionType, content: null, selection };
+    // The opening message carries the liked section as the profile has it, so both sides can draw the liked part again.
+    const opening = { text: typeof body.message === "string" ? body.message : null, sectionType, content: section.data ?? null, selection };
     const custom = wire(MessageCategory.KS_MESSAGE_CATEGORY_IM_MESSAGE, "MESSAGE_TYPE_FIRST_MSG", viewer.userId, targetId, opening, conversation.matchId);
     storeAndDeliver(state, conversation, viewer.userId, custom, [viewer.userId, targetId]);
     return c.json(ok(true));

@@ -270,6 +270,13 @@ function controlRoutes(): Hono<AppEnv> {
     if (type === null || type < 200 || type === 304 || type === 305) return badRequest(c, "type 必须是系统消息或弹窗");
     const to = typeof body.to === "string" ? body.to : undefined;
     if (type >= 300 && !to) return badRequest(c, "弹窗需要 to");
+    // A meeting reminder sets the meeting it announces, as the negotiation's reminder does.
+    if (type === MessageType.MESSAGE_TYPE_SYSTEM_DATE_REMINDER && isRecord(body.content)) {
+      const { dateTime, datePlace } = body.content;
+      conversation.dateTime = typeof dateTime === "number" && dateTime > 0 ? Math.floor(dateTime) : 0;
+      conversation.datePlace = typeof datePlace === "string" ? datePlace : "";
+      conversation.hasDateMessage = true;
+    }
     const message = sendSharedMessage(c.var.state, conversation, type, body.content ?? {}, type >= 300 ? to : undefined);
     return c.json(ok({ imMessageId: message.ID }));
   });

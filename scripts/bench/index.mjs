@@ -5,6 +5,7 @@ import "./first-screen-js.mjs";
 import "./first-paint.mjs";
 import "./message-list.mjs";
 import "./im-receive.mjs";
+import "./conversation-open.mjs";
 import "./card-swipe.mjs";
 import "./like-me-scroll.mjs";
 import "./page-nav.mjs";

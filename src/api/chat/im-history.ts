@@ -51,11 +51,27 @@ function withHistoryLock<T>(engine: ImEngine, peer: string, task: () => Promise<
   return run;
 }
 
+/**
+ * The id that older history is asked for before: the oldest queued item the
+ * service knows. An own send that failed or is still under way carries only
+ * its local id, which the service would refuse as an anchor, so it is passed
+ * over; with none known the service is asked for its latest page.
+ */
+export function historyAnchor(queue: readonly MessageItem[], peer: string): string | null {
+  for (let i = queue.length - 1; i >= 0; i -= 1) {
+    const item = queue[i];
+    if (!item?.imMessageId) continue;
+    if (item.fromUserId !== peer && item.isSendSuccess !== true) continue;
+    return item.imMessageId;
+  }
+  return null;
+}
+
 async function fetchEarlierUnlocked(engine: ImEngine, peer: string, count: number, epoch: number): Promise<MessageItem[]> {
   try {
     if (epoch !== engine.epoch) return [];
     const queue = engine.getOrCreateMessageQueue(peer);
-    const anchor = queue.length > 0 ? (queue[queue.length - 1]?.imMessageId ?? null) : null;
+    const anchor = historyAnchor(queue, peer);
     let matchId = engine.getChatBasicInfoByUserId(peer)?.matchId;
     if (matchId === undefined) matchId = (await engine.fetchAndHoldBasicInfo(peer))?.matchId;
     if (epoch !== engine.epoch) return [];

@@ -1,0 +1,56 @@
+import { Hono } from "hono";
+import { ErrorCode, fail, ok } from "../envelope.ts";
+import type { AppEnv } from "../types.ts";
+import { MessageCategory } from "../../src/constants/enums.ts";
+import { MessageState } from "../../src/constants/im-wire.ts";
+import { sameOriginOnly } from "./control.ts";
+import { conversationOf, newMessageId, typeNumber, wire, type StoredMessage } from "./chat-state.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+
+// A conversation's history at chosen moments, for the journeys that read
+// the chat's time labels: each time given becomes one text message, in the
+// order given, the two sides taking turns.
+
+const MAX_MESSAGES = 1000;
+
+export function conversationHistoryControlRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.use("*", sameOriginOnly);
+  routes.onError((error, c) => {
+    if (error instanceof RequestBodyError) return badRequest(c, error.message);
+    throw error;
+  });
+
+  routes.post("/chat/history-at", async (c) => {
+    const body = await readJsonObject(c);
+    const conversation = conversationOf(c.var.state, String(body.a ?? ""), String(body.b ?? ""));
+    if (!conversation) return c.json(fail(ErrorCode.NOT_FOUND, "no conversation"), 404);
+    const times = Array.isArray(body.times) ? body.times : null;
+    if (!times || times.length > MAX_MESSAGES || !times.every((t) => typeof t === "number" && Number.isInteger(t) && t > 0)) {
+      return badRequest(c, `times 必须是至多 ${MAX_MESSAGES} 个正整数秒`);
+    }
+    const [a, b] = conversation.users;
+    const im = MessageCategory.KS_MESSAGE_CATEGORY_IM_MESSAGE;
+    const ids: string[] = [];
+    (times as number[]).forEach((time, i) => {
+      const from = i % 2 === 0 ? a : b;
+      const to = from === a ? b : a;
+      const custom = wire(im, "MESSAGE_TYPE_USER_TEXT", from, to, { text: `消息 ${i + 1}` }, conversation.matchId);
+      const message: StoredMessage = {
+        ID: newMessageId(c.var.state),
+        time,
+        sender: from,
+        custom,
+        type: typeNumber(custom.data.type),
+        isRevoked: false,
+        isRead: true,
+        msgState: MessageState.MESSAGE_STATE_UNSPECIFIED,
+      };
+      conversation.messages.push(message);
+      ids.push(message.ID);
+    });
+    return c.json(ok({ imMessageIds: ids }));
+  });
+
+  return routes;
+}
