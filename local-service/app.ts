@@ -44,6 +44,7 @@ import { userActionRoutes } from "./routes/user-actions.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
 import { registerSettingAccountRoutes } from "./routes/setting-account.ts";
+import { settingPictureRoutes } from "./routes/setting-pictures.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
@@ -148,6 +149,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", chatAgentRoutes(controlEnabled));
   app.route("/", certificationPictureRoutes());
   app.route("/", galleryVoiceRoutes());
+  app.route("/", settingPictureRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
