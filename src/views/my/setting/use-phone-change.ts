@@ -126,8 +126,8 @@ export function useVerifyCurrentPhone() {
   return { phoneNumber: computed(() => user.phoneNumber ?? ""), code, operParams, codeButton, submit };
 }
 
-/** The second page: the new number, its code and the token of the first page. */
-export function useChangePhone() {
+/** The second page: the new number, its code and the token of the first page. `goBack` leaves past the page's back check. */
+export function useChangePhone(goBack: (delta: number) => void = (delta) => void navigateBack({ delta }).catch((error: unknown) => logger.error("[setting-phone-update] 返回失败:", { error }))) {
   const user = useUserStore();
   const phone = ref("");
   const code = ref("");
@@ -184,9 +184,8 @@ export function useChangePhone() {
     // failed refresh only leaves the rest of the meta to the next one.
     user.setUserInfo({ phoneNumber: phone.value });
     user.fetchUserMeta().catch(() => {});
-    leaveTimer = setTimeout(() => {
-      navigateBack({ delta: 2 }).catch((error: unknown) => logger.error("[setting-phone-update] 返回失败:", { error }));
-    }, LEAVE_DELAY_MS);
+    // Over the first page to the account page, even when the refresh left its error dialog open here.
+    leaveTimer = setTimeout(() => goBack(2), LEAVE_DELAY_MS);
   }
 
   const submit = debounce({ delay: TAP_DEBOUNCE_MS }, change);
