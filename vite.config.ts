@@ -10,6 +10,8 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __DEV_SURFACE__: JSON.stringify(mode !== "production"),
+    // When this build was made, in epoch milliseconds: the about page's "更新时间".
+    __BUILD_TIME__: JSON.stringify(Date.now()),
     // Every component is written with `<script setup>` or a setup function, so
     // Vue's options API is dead weight in every start.
     __VUE_OPTIONS_API__: "false",

@@ -44,6 +44,8 @@ import { registerInteractionRoutes } from "./routes/interaction.ts";
 import { userActionRoutes } from "./routes/user-actions.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
+import { registerSettingAccountRoutes } from "./routes/setting-account.ts";
+import { settingPictureRoutes } from "./routes/setting-pictures.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
@@ -121,6 +123,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", aiCloneQuestionRoutes());
   app.route("/api/v1/account", lifecycleRoutes());
   app.route("/api/v1/account", settingsRoutes());
+  registerSettingAccountRoutes(app, controlEnabled);
   app.route("/api/v1/account", profileRoutes());
   app.route("/api/v1/account", idealTypeRoutes());
   app.route("/api/v1/account", enrollRoutes());
@@ -147,6 +150,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", chatAgentRoutes(controlEnabled));
   app.route("/", certificationPictureRoutes());
   app.route("/", galleryVoiceRoutes());
+  app.route("/", settingPictureRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());

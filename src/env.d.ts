@@ -9,6 +9,9 @@ declare module "*.vue" {
 /** True in development and test builds: the test control surface and developer switches exist. */
 declare const __DEV_SURFACE__: boolean;
 
+/** When the build was made, epoch milliseconds. */
+declare const __BUILD_TIME__: number;
+
 interface ImportMetaEnv {
   readonly VITE_RUNTIME: string;
   readonly VITE_OS: string;
@@ -50,6 +53,11 @@ interface ImportMetaEnv {
   readonly VITE_RECORDS_ARCHIVE_ORIGIN: string;
   readonly VITE_QQ_MAP_SIGN_KEY: string;
   readonly VITE_QQ_MAP_ORIGIN: string;
+}
+
+interface ImportMetaEnv {
+  /** The operator's website filing number, shown at the foot of the about page. */
+  readonly VITE_WEBSITE_FILING_NUMBER?: string;
 }
 
 interface ImportMetaEnv {

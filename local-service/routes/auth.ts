@@ -71,7 +71,7 @@ function worldOf(state: ServiceState): AuthWorld {
   return world;
 }
 
-class RequestRefused extends Error {
+export class RequestRefused extends Error {
   constructor(
     readonly code: BusinessCode,
     message: string,
@@ -114,7 +114,7 @@ function loginResult(issued: IssuedToken): { expiresIn: number; jwtCode: string;
 export type SmsOutbox = (phone: string, code: string) => void;
 
 /** Sends a fresh code to the number (here: keeps it for the control interface and hands it to the outbox). */
-function sendSms(state: ServiceState, phone: string, outbox: SmsOutbox | undefined): void {
+export function sendSms(state: ServiceState, phone: string, outbox: SmsOutbox | undefined): void {
   const world = worldOf(state);
   const now = state.now();
   const previous = world.sms.get(phone);
@@ -127,7 +127,7 @@ function sendSms(state: ServiceState, phone: string, outbox: SmsOutbox | undefin
 }
 
 /** Checks and spends the code sent to the number. */
-function consumeSmsCode(state: ServiceState, phone: string, code: unknown): void {
+export function consumeSmsCode(state: ServiceState, phone: string, code: unknown): void {
   const world = worldOf(state);
   const entry = world.sms.get(phone);
   if (!entry || entry.attemptsLeft <= 0) throw new RequestRefused(AuthCode.SMS_CODE_INVALID, "验证码错误");
@@ -141,6 +141,12 @@ function consumeSmsCode(state: ServiceState, phone: string, code: unknown): void
     throw new RequestRefused(AuthCode.SMS_CODE_INVALID, "验证码错误");
   }
   world.sms.delete(phone);
+}
+
+/** The code last sent under `key` (a number, or another flow's own key), for the control interface. */
+export function peekSmsCode(state: ServiceState, key: string): { code: string; expiresAt: number; attemptsLeft: number } | undefined {
+  const entry = worldOf(state).sms.get(key);
+  return entry && { code: entry.code, expiresAt: entry.expiresAt, attemptsLeft: entry.attemptsLeft };
 }
 
 /** The account behind a number; a number never seen before registers a new user. */

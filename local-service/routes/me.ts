@@ -7,6 +7,8 @@ import type { AppEnv } from "../types.ts";
 import { userIdHeaderCaller } from "../auth.ts";
 import { interactionMetaFor } from "./interaction.ts";
 import { unreadNotificationsOf } from "./system-notices.ts";
+import { cloneRecords } from "./ai-clone-questions.ts";
+import { onboardingProfiles } from "./profile.ts";
 
 // The signed-in user's own records. GET /me/meta is what the app reads after
 // every sign-in and on every show: identity, stage, match state, unread
@@ -99,7 +101,7 @@ export function userMeta(state: ServiceState, user: UserRecord): Record<string, 
     phoneNumber: user.phoneNumber,
     wxId: null,
     userMode: user.userMode,
-    educationLevel: null,
+    educationLevel: onboardingProfiles(state, user.userId).educationLevel ?? null,
     totalVerifyItems: VERIFY_ITEMS,
     completedVerifyItems: completedVerifyItems(user.stage),
     failVerifyItems: [],
@@ -107,7 +109,7 @@ export function userMeta(state: ServiceState, user: UserRecord): Record<string, 
     hasUnreadFeedbackForum: false,
     hasUnreadAiAvatar: false,
     isBanned: user.stage === "banned",
-    aiCloneEnabled: false,
+    aiCloneEnabled: cloneRecords(state, user.userId).isOpen,
     interactTabUnreadCount: 0,
     myPageHasNewMsg: false,
     ...interactionMetaFor(state, user),

@@ -1,8 +1,8 @@
-import { randomInt } from "node:crypto";
 import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
+import { sendSms } from "./auth.ts";
 import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 
 // Settings endpoints of the core service wrappers: the
@@ -33,9 +33,15 @@ export interface SettingsRecord {
   preference: RecommendPreference;
   /** When an SMS was last sent, per scene ("" = the current number). */
   smsSentAt: Map<string, number>;
-  /** The last code sent per scene; the deactivation checks it. */
-  smsCodes: Map<string, string>;
   behaviors: Array<Record<string, unknown>>;
+}
+
+/**
+ * The settings codes live in the sign-in's code store, one key per user and
+ * scene, so they expire, count wrong tries and are spent the same way.
+ */
+export function settingSmsKey(userId: string, scene: string): string {
+  return `setting:${scene || "verify"}:${userId}`;
 }
 
 export const settingsOf = perUser<SettingsRecord>("settings", () => ({
@@ -49,7 +55,6 @@ export const settingsOf = perUser<SettingsRecord>("settings", () => ({
     ageFilterMode: null,
   },
   smsSentAt: new Map(),
-  smsCodes: new Map(),
   behaviors: [],
 }));
 
@@ -80,8 +85,8 @@ export function settingsRoutes(): Hono<AppEnv> {
       return c.json(fail(SMS_TOO_FREQUENT, "验证码发送过于频繁", `请${wait}秒后再试`));
     }
     record.smsSentAt.set(scene, now);
-    // A random code, as a real SMS would carry; tests read it from the service state.
-    record.smsCodes.set(scene, String(randomInt(0, 10000)).padStart(4, "0"));
+    // A random code, as a real SMS would carry; tests read it through the control interface.
+    sendSms(c.var.state, settingSmsKey(c.var.auth.user.userId, scene), undefined);
     return c.json(ok(null));
   });
 

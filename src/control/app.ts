@@ -8,6 +8,7 @@ import { httpClient } from "@/api/http-client";
 import { awaitImEngine } from "@/api/chat/im-engine-loader";
 import { getEntryBootStage, logoutAndRelaunch, runAfterLoginBoot } from "@/utils/services/app-boot";
 import { logger } from "@/utils/logger";
+import { BUILD_TIME } from "@/constants/build-info";
 
 export const appControl = {
   userStore: () => useUserStore(),
@@ -28,6 +29,8 @@ export const appControl = {
       throw new Error(message);
     };
   },
+  /** When this build was made (the about page's date). */
+  buildTime: BUILD_TIME,
   /** false: the developer tool unlocks by the allow-list alone, as in a release build. */
   setDevtoolDevelopmentUnlock,
 };

@@ -354,7 +354,7 @@ export const useUserStore = defineStore("user", {
       return true;
     },
 
-    async sendSMS(phone: string, jsCode: string, code: string): Promise<ResponseEnvelope> {
+    async sendSMS(phone: string, jsCode: string | null, code: string): Promise<ResponseEnvelope> {
       try {
         return await httpClient.post("/sms/send", { phone, jsCode, code });
       } catch (error) {

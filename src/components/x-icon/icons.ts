@@ -183,6 +183,10 @@ export const ICONS: Readonly<Record<string, IconDrawing>> = Object.freeze({
   // blacklist and report: a person crossed out
   "6af": [line(c(10, 8, 4)), line("M3 21c0-4.4 3.1-7 7-7 1.5 0 2.9.4 4 1.1"), line("M16 15.5l4.5 4.5M20.5 15.5L16 20")],
   "6b0": BELL,
+  // privacy: an eye inside a shield
+  "6ba": [line(SHIELD), line("M8 12s1.6-2.5 4-2.5 4 2.5 4 2.5-1.6 2.5-4 2.5S8 12 8 12z"), solid(c(12, 12, 1))],
+  // send again: a ring with an arrow head
+  "6c8": [line("M19.5 12a7.5 7.5 0 1 1-2.2-5.3"), line("M19.5 4.5v3.5H16")],
   // about: information
   "6b1": [RING, line("M12 11v6", 2), solid(c(12, 7.8, 1.1))],
   // future plans: a target

@@ -177,7 +177,8 @@ describe("the unbuilt page", () => {
   });
 
   it("opens for a route without a file and names its path", async () => {
-    const route = unbuiltRoutes().find((r) => r.startsWith("views/my/setting/"));
+    // Any route of the table that has no page file yet.
+    const route = unbuiltRoutes()[0];
     expect(route).toBeDefined();
     pageStack.resetForTest();
     pageStack.setLoader(loadPage);

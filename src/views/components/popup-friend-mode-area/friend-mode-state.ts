@@ -30,19 +30,21 @@ export function openFriendModePopupForUser(): void {
   openFriendModePopup();
 }
 
-async function save(): Promise<void> {
-  if (friendModeState.friendModeSaving) return;
+/** True once the chosen mode is the stored one; false when the choice was dropped behind a running save. */
+async function save(): Promise<boolean> {
+  if (friendModeState.friendModeSaving) return false;
   const user = useUserStore();
   const mode = friendModeState.pendingFriendMode;
   if (mode === user.userMode) {
     closeFriendModePopup();
-    return;
+    return true;
   }
   friendModeState.friendModeSaving = true;
   closeFriendModePopup();
   try {
     await updateMyAccount({ userMode: mode });
     user.setUserInfo({ userMode: mode });
+    return true;
   } catch (error) {
     logger.error("updateMyAccount friendMode", { error });
     throw error;
