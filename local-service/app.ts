@@ -46,6 +46,7 @@ import { settingsRoutes } from "./routes/settings.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
+import { wxProbeRoutes } from "./routes/wx-probe.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -148,6 +149,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", galleryVoiceRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
+  if (controlEnabled) app.route("/", wxProbeRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
