@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { logger } from "@/utils/logger";
 import { formatByteSize, formatDimensions, readImageProbeInfo, sizeChangeText, type ImageProbeCalls } from "./image-probe";
 
 describe("formatByteSize", () => {
@@ -34,6 +35,7 @@ describe("sizeChangeText", () => {
 });
 
 describe("readImageProbeInfo", () => {
+  beforeEach(() => void vi.spyOn(logger, "info").mockImplementation(() => {}));
   const calls = (over: Partial<ImageProbeCalls> = {}): ImageProbeCalls & { sized: string[] } => {
     const sized: string[] = [];
     return {
