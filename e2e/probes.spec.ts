@@ -165,7 +165,7 @@ test("sticky headers: in both boxes each group's header holds the top while its 
       // Into the group, past its header: the header stays at the box's top.
       await box.evaluate((el, i) => {
         const group = el.querySelectorAll<HTMLElement>("[data-testid='sticky-group']")[i]!;
-        el.scrollTop = group.offsetTop - el.offsetTop + 60;
+        el.scrollTop += group.getBoundingClientRect().top - el.getBoundingClientRect().top + 60;
       }, index);
       const header = groups.nth(index).getByTestId("sticky-header");
       await expect(header).toHaveText(`分组 ${letter}`);
@@ -227,15 +227,7 @@ test("scroll view demo: load more at the end, pull to refresh, page loading and 
 
 // ---- the face-verification test page ------------------------------------------------------------
 
-interface FaceSurface {
-  setStepMs(ms: number | undefined): void;
-  setOutcome(kind: "success" | "cancel" | "failure", code?: number): void;
-  setPluginMissing(missing: boolean): void;
-  cancel(): boolean;
-  advance(): boolean;
-  running(): unknown;
-}
-
+/** One call of the face stand-in's controls. */
 function faceSurface(page: Page, call: string, arg?: unknown): Promise<unknown> {
   return page.evaluate(
     ([name, value]) => {
