@@ -8,6 +8,7 @@
 import { ref } from "vue";
 import { initAppFaceVerify } from "@/api/certification";
 import { FACE_TEST_APP_ID, FACE_TEST_IDENTITY, type FaceTestIdentity } from "@/constants/face-test";
+import { now } from "@/platform/clock";
 import { showToast as showPlatformToast } from "@/platform/feedback";
 import { getOs, type OsKind } from "@/platform/runtime";
 import { getFaceNativePlugin, getSDKVersionByJs, type FaceNativePlugin, type FaceProxyVersionOptions } from "@/utils/face-plugin";
@@ -85,7 +86,7 @@ export function appFaceTestDeps(userId: () => string): FaceTestDeps {
     appId: FACE_TEST_APP_ID,
     userId,
     orderNo: uuid,
-    now: Date.now,
+    now,
     random: Math.random,
   };
 }
