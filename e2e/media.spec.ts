@@ -88,6 +88,44 @@ test.describe("media, uploads and streams", () => {
     await shot(page, "media-digest-page");
   });
 
+  test("the digest page matches repeats per algorithm, keeps its list on a failed digest and clears it", async ({ page, request }) => {
+    await openApp(page);
+    await openDigestPage(page);
+    await signIn(page, request, "13900007003");
+    const records = page.getByTestId("digest-record");
+    const pick = async (files: string[]) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("digest-run").click();
+      await (await chooser).setFiles(files);
+    };
+
+    await pick([FILES[0]!]);
+    await pick([FILES[0]!]);
+    await expect(records).toHaveCount(2);
+    await page.getByTestId("digest-algorithm-sha1").click();
+    await expect(page.getByTestId("digest-current-algorithm")).toHaveText("SHA1");
+    await pick([FILES[0]!]);
+    await expect(records).toHaveCount(3);
+    await expect(page.getByTestId("digest-repeat")).toHaveText(["首次出现", "命中重复图片", "首次出现"]);
+    await expect(page.getByTestId("digest-value").nth(2)).toHaveText(createHash("sha1").update(readFileSync(FILES[0]!)).digest("hex"));
+
+    // A runtime without its own SHA-1: the digest fails, the run adds nothing.
+    await page.evaluate(() => Object.defineProperty(globalThis.crypto, "subtle", { value: undefined, configurable: true }));
+    await pick([FILES[1]!, FILES[2]!]);
+    await expect(page.getByTestId("digest-error")).toContainText("错误信息");
+    await expect(page.getByTestId("digest-error")).toContainText("getFileInfo:fail sha1 is not available");
+    await expect(records).toHaveCount(3);
+    await expect(page.getByTestId("digest-count")).toHaveText("3 张");
+    await settled(page);
+    await shot(page, "media-digest-error");
+
+    await page.getByTestId("digest-clear").click();
+    await expect(records).toHaveCount(0);
+    await expect(page.getByTestId("digest-count")).toHaveText("0 张");
+    await expect(page.getByTestId("digest-error")).toHaveCount(0);
+    await expect(page.getByTestId("digest-clear")).toHaveAttribute("aria-disabled", "true");
+  });
+
   test("three chosen pictures upload to object storage, one refused by the storage", async ({ page, request, baseURL }) => {
     await openApp(page);
     await openDigestPage(page);

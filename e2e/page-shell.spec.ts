@@ -166,6 +166,29 @@ test.describe("page shell", () => {
     await expect(d.host).toHaveCount(0);
   });
 
+  test("a back spent on closing the leave dialog is not counted; 离开 leaves one page only", async ({ page, request }) => {
+    await openApp(page, request);
+    await openPage(page, "/views/test/test-cell");
+    await openPage(page, `/${DEMO}`);
+    await sloganGone(page);
+    const d = demo(page);
+
+    await d.host.getByTestId("x-navbar-back").click();
+    await expect(d.confirmLeave).toBeVisible();
+    await expect(d.count).toHaveText("1");
+    // The system back closes the page's dialog first: the page is not asked.
+    expect(await systemBack(page)).toBe("cancelled");
+    await expect(d.confirmLeave).toBeHidden();
+    await expect(d.count).toHaveText("1");
+    await expect(d.source).toHaveText("navbar");
+
+    await d.host.getByTestId("x-navbar-back").click();
+    await expect(d.count).toHaveText("2");
+    await page.getByText("离开", { exact: true }).click();
+    await expect(d.host).toHaveCount(0);
+    expect(await page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route))).toEqual([HOST, "views/test/test-cell"]);
+  });
+
   test("a toast requested while the page is being created shows once its shell mounts", async ({ page, request }) => {
     await openApp(page, request);
     await openPage(page, "/views/test/test?toast=页面创建时请求的提示");

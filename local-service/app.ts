@@ -49,6 +49,7 @@ import { settingPictureRoutes } from "./routes/setting-pictures.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
+import { wxProbeRoutes } from "./routes/wx-probe.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -153,6 +154,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", settingPictureRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
+  if (controlEnabled) app.route("/", wxProbeRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());

@@ -65,3 +65,9 @@ interface ImportMetaEnv {
   readonly VITE_DEBUG_SERVICE_ORIGIN: string;
   readonly VITE_ADMIN_BASE_URL: string;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_FACE_APP_ID: string;
+  readonly VITE_FACE_TEST_NAME: string;
+  readonly VITE_FACE_TEST_ID_CARD: string;
+}

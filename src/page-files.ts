@@ -103,7 +103,13 @@ export const PAGE_FILES: PageFiles = {
   "views/test/test-back-intercept": () => import("./views/test/test-back-intercept.vue"),
   "views/test/test-cell": () => import("./views/test/test-cell.vue"),
   "views/test/test-choose-image-digest": () => import("./views/test/test-choose-image-digest.vue"),
+  "views/test/test-choose-image-native-compress": () => import("./views/test/test-choose-image-native-compress.vue"),
+  "views/test/test-jscode2session": () => import("./views/test/test-jscode2session.vue"),
   "views/test/test-navigator/test-navigator": () => import("./views/test/test-navigator/test-navigator.vue"),
   "views/test/test-navigator/test-system-notification": () => import("./views/test/test-navigator/test-system-notification.vue"),
+  "views/test/test-scroll-view-stickty": () => import("./views/test/test-scroll-view-stickty.vue"),
+  "views/test/test-selection": () => import("./views/test/test-selection.vue"),
+  "views/test/test-tencent-face": () => import("./views/test/test-tencent-face.vue"),
   "views/test/test-user-setting": () => import("./views/test/test-user-setting.vue"),
+  "views/test/test-x-scroll-view": () => import("./views/test/test-x-scroll-view.vue"),
 };

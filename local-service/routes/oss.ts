@@ -226,6 +226,7 @@ export function ossRoutes(): Hono<AppEnv> {
 
   routes.get(`${OSS_FILES_PATH}/*`, (c) => serve(c, decodeURIComponent(c.req.path.slice(OSS_FILES_PATH.length + 1))));
   // With an empty profile CDN base (the local default) an object key is asked for at the root.
+  routes.use(`/${USER_KEY_ROOT}/*`, applyFaults());
   routes.get(`/${USER_KEY_ROOT}/*`, (c) => serve(c, decodeURIComponent(c.req.path.slice(1))));
 
   return routes;

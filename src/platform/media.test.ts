@@ -1,14 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { getFileSystem } from "@/platform/file-system";
 import {
   chooseImage,
   createTempFile,
   getFileInfo,
+  getImageInfo,
   installTempFileSystem,
   isTempFile,
   readFileBlob,
   removeTempFile,
   setImageChooser,
+  tempFilePaths,
 } from "./media";
 
 afterEach(() => setImageChooser(null));
@@ -68,5 +70,22 @@ describe("choosing images", () => {
 
     setImageChooser(async () => null);
     await expect(chooseImage({})).rejects.toMatchObject({ errMsg: "chooseImage:fail cancel" });
+  });
+});
+
+describe("image information of a remote picture", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("a picture the host does not serve fails with its status, and nothing is kept", async () => {
+    const before = tempFilePaths().length;
+    vi.stubGlobal("fetch", vi.fn(async () => new Response("NoSuchKey", { status: 404 })));
+    await expect(getImageInfo("https://cdn.test/profile/u1/gone.jpg")).rejects.toThrow("getImageInfo:fail status 404");
+    await expect(getImageInfo("/profile/u1/gone.jpg")).rejects.toThrow("getImageInfo:fail status 404");
+    expect(tempFilePaths()).toHaveLength(before);
+  });
+
+  it("a download that gets no answer names the failure", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))));
+    await expect(getImageInfo("https://cdn.test/a.jpg")).rejects.toThrow("getImageInfo:fail Failed to fetch");
   });
 });

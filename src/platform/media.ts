@@ -14,6 +14,7 @@ import {
   MediaError,
   createTempFile,
   currentImageViewer,
+  isTempFile,
   localFileUrl,
   messageOf,
   objectUrl,
@@ -159,10 +160,48 @@ function loadImage(address: string): Promise<HTMLImageElement> {
   });
 }
 
+const REMOTE_ADDRESS = /^https?:\/\//i;
+
+/** A web address, absolute or on the app's own host ("/profile/…"), that no temporary file is kept under. */
+function isRemoteAddress(src: string): boolean {
+  return REMOTE_ADDRESS.test(src) || (src.startsWith("/") && !src.startsWith("//") && !isTempFile(src));
+}
+
+/** Remote address → its downloaded copy, while that copy is still a temporary file. */
+const remoteCopies = new Map<string, string>();
+
+/**
+ * A remote picture is downloaded once into a temporary file, as a phone
+ * runtime does: the path it reports can then be read, sized and drawn like any
+ * chosen picture, and a picture the host does not serve fails here.
+ */
+async function remoteCopy(address: string): Promise<string> {
+  const kept = remoteCopies.get(address);
+  if (kept !== undefined && isTempFile(kept)) return kept;
+  let res: Response;
+  try {
+    res = await fetch(address);
+  } catch (error) {
+    throw new MediaError(`getImageInfo:fail ${messageOf(error) || "download failed"}`, error);
+  }
+  if (!res.ok) throw new MediaError(`getImageInfo:fail status ${res.status}`);
+  const blob = await res.blob();
+  let name = "";
+  try {
+    name = decodeURIComponent(new URL(address, globalThis.location?.href).pathname.split("/").pop() ?? "");
+  } catch {
+    name = "";
+  }
+  const path = createTempFile(blob, name);
+  remoteCopies.set(address, path);
+  return path;
+}
+
 export async function getImageInfo(src: string): Promise<ImageInfo> {
   if (!src) throw new MediaError("getImageInfo:fail src is empty");
-  const img = await loadImage(localFileUrl(src));
-  return { width: img.naturalWidth, height: img.naturalHeight, path: src, type: tempFileType(src) };
+  const path = isRemoteAddress(src) ? await remoteCopy(src) : src;
+  const img = await loadImage(localFileUrl(path));
+  return { width: img.naturalWidth, height: img.naturalHeight, path, type: tempFileType(path) };
 }
 
 export interface CompressImageOptions {
