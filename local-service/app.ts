@@ -46,6 +46,7 @@ import { settingsRoutes } from "./routes/settings.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
+import { registerAiChatRoutes } from "./ai/register.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -153,6 +154,7 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
 
   registerConversationUi(app, controlEnabled);
+  registerAiChatRoutes(app, controlEnabled);
 
   mountStatic(app, options.distDir);
 
