@@ -130,12 +130,20 @@ test.describe("the AI advisor", () => {
     await shot(page, "advisor-paused");
   });
 
-  test("an error event shows its text; a dropped stream ends the answer after one request; a chip replaces the draft", async ({ page, request }) => {
+  test("a chip replaces the draft; an error event shows its text; a dropped stream ends the answer after one request; a refusal", async ({ page, request }) => {
     const { a, b } = await matchedPair(request);
     await setAiCourse(request, { stream: "advisor", mode: "error-event", stepMinMs: 5, stepMaxMs: 10 });
     await startSignedIn(page, a);
     const popup = await openAdvisor(page, b);
     await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+
+    const input = popup.getByTestId("composer-text").locator("textarea");
+    await input.fill("随便写的草稿");
+    const chip = popup.getByTestId("ai-recommend-question").first();
+    const question = (await chip.innerText()).trim();
+    await chip.click();
+    await expect(input).toHaveValue(question);
+    await input.fill("");
 
     await askAi(popup, "对方对我有好感吗？");
     await answerSettled(popup);
@@ -156,12 +164,52 @@ test.describe("the AI advisor", () => {
     const refusal = page.locator(".x-modal .x-popup__panel").filter({ hasText: "请求错误" });
     await expect(refusal).toContainText("状态码：500");
     await refusal.locator(".x-modal__confirm").click();
-
-    const input = popup.getByTestId("composer-text").locator("textarea");
-    await input.fill("随便写的草稿");
-    const chip = popup.getByTestId("ai-recommend-question").first();
-    const question = (await chip.innerText()).trim();
-    await chip.click();
-    await expect(input).toHaveValue(question);
+    await expect(refusal).toBeHidden();
   });
 });
+
+/** The parts of the control surface the keyboard journeys use beyond the shared declarations. */
+interface KeyboardSurface {
+  keyboard: { setHeight(height: number, duration?: number): void };
+}
+
+const KEYBOARD = { ios: 336, android: 300 } as const;
+
+for (const os of ["ios", "android"] as const) {
+  test(`on ${os} the advisor's composer and list rise above the keyboard`, async ({ page, request }) => {
+    const { a, b, matchId } = await matchedPair(request);
+    await seedAdvisorHistory(request, a, matchId, 2);
+    if (os === "android") {
+      await page.addInitScript(() => {
+        window.__KESTRIN_BOOT__ = { os: "android", runtimePrivacy: "agreed" };
+      });
+    }
+    await startSignedIn(page, a);
+    const popup = await openAdvisor(page, b);
+    await expect(aiBubbles(popup)).toHaveCount(3, { timeout: 15_000 });
+    await answerSettled(popup);
+    await popup.getByTestId("composer-pad").click();
+    await expect(popup.getByTestId("composer-text").locator("textarea")).toBeFocused();
+
+    const height = KEYBOARD[os];
+    await page.evaluate((h) => {
+      (window.__kestrin as unknown as KeyboardSurface).keyboard.setHeight(h, 250);
+      const pad = document.createElement("div");
+      pad.id = "e2e-keyboard";
+      pad.textContent = `模拟键盘 ${h}px`;
+      pad.style.cssText =
+        `position:fixed;left:0;right:0;bottom:0;height:${h}px;z-index:99999;pointer-events:none;` +
+        "background:rgba(120,124,132,0.85);color:#fff;font:14px sans-serif;display:flex;align-items:center;justify-content:center;";
+      document.body.appendChild(pad);
+    }, height);
+    const keyboardTop = 844 - height;
+    const composer = popup.getByTestId("composer-input-panel");
+    await expect.poll(async () => (await composer.boundingBox())!.y + (await composer.boundingBox())!.height, { timeout: 10_000 }).toBeLessThanOrEqual(keyboardTop + 2);
+    await settled(page);
+    // The newest answer stays in view above the composer.
+    const lastAnswer = aiBubbles(popup).last();
+    const composerTop = (await composer.boundingBox())!.y;
+    await expect.poll(async () => (await lastAnswer.boundingBox())!.y + (await lastAnswer.boundingBox())!.height).toBeLessThanOrEqual(composerTop + 2);
+    await shot(page, `advisor-keyboard-${os}`);
+  });
+}
