@@ -50,6 +50,7 @@ import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
 import { wxProbeRoutes } from "./routes/wx-probe.ts";
+import { registerAiChatRoutes } from "./ai/register.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -161,6 +162,7 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route(CONTROL_PREFIX, conversationHistoryControlRoutes());
 
   registerConversationUi(app, controlEnabled);
+  registerAiChatRoutes(app, controlEnabled);
 
   mountStatic(app, options.distDir);
 

@@ -27,6 +27,7 @@ import { imRecords } from "./im.ts";
 import { issueSignature, OSS_UPLOAD_PATH } from "./oss.ts";
 import { matchPeerCard } from "./interaction.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { advisorRecommendQuestions } from "../ai/advisor-answers.ts";
 
 // The chat's REST calls: a conversation's basic info (with an upload
 // signature for the conversation's own prefix), its popups and history, one
@@ -176,7 +177,7 @@ export function chatRoutes(): Hono<AppEnv> {
         agreedDateTime: conversation.dateTime,
         agreedDatePlace: conversation.datePlace,
         ossSignature: Buffer.from(JSON.stringify(signature), "utf8").toString("base64"),
-        aiRecommendQuestions: [],
+        aiRecommendQuestions: advisorRecommendQuestions(conversation.messages.length),
         needFriendlyReminder: conversation.needFriendlyReminder,
         chatLockedType: conversation.ended ? 2 : (conversation.lock?.type ?? 0),
         chatLockedReason: conversation.ended ? "会话已结束" : (conversation.lock?.reason ?? ""),

@@ -16,5 +16,6 @@ import "./preview-zoom.mjs";
 import "./sse-parser.mjs";
 import "./portrait-audio.mjs";
 import "./search-results.mjs";
+import "./ai-chat.mjs";
 
 export { rows } from "./rows.mjs";

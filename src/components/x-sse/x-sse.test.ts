@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import type { FetchStreamOptions } from "@/platform/stream";
 import { getAccountBaseUrl } from "@/api/service-base";
+import { setApiSession } from "@/api/session";
 
 const modal = vi.hoisted(() => ({ open: vi.fn(), deleted: vi.fn(() => true) }));
 vi.mock("@/utils/modal", async (original) => ({
@@ -243,6 +244,27 @@ describe("x-sse requests and replies", () => {
     sse.connect(undefined);
     await settle();
     expect(last().options.body).toBeUndefined();
+  });
+
+  it.each([
+    { name: "a path on the account base", url: "/im/send_ai_message", signed: true },
+    { name: "an address on another host", url: "https://elsewhere.test/stream", signed: false },
+  ])("the bearer token goes to $name: $signed", async ({ url, signed }) => {
+    setApiSession({
+      credentials: () => ({ useUserIdRequest: false, userId: "u1", jwtCode: "t7", expiresIn: Math.floor(Date.now() / 1000) + 3600, isLogin: true, userStage: "normal" }),
+      baseUrlOverride: () => null,
+      logoutDeletedAccount: async () => {},
+      refreshUserMeta: async () => {},
+    });
+    try {
+      const { sse } = mountSse({ url, method: "POST" });
+      sse.connect({ q: 1 });
+      await settle();
+      expect(last().options.headers.Authorization).toBe(signed ? "Bearer t7" : undefined);
+      expect(last().options.headers.Accept).toBe("text/event-stream");
+    } finally {
+      setApiSession(null);
+    }
   });
 
   it("passes event data parsed as JSON, else as text, and converts text when streamRaw is off", async () => {

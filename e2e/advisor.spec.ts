@@ -1,0 +1,215 @@
+import type { Page } from "@playwright/test";
+import { test } from "./support/fixtures";
+import { seedUser, sentRequests } from "./support/control";
+import { openConversation, startSignedIn } from "./support/chat";
+import { openChat } from "./support/conversation";
+import { advisorPopup, aiBubbles, aiPosts, answerSettled, askAi, expect, seedAdvisorHistory, setAiCourse, userBubbles } from "./support/ai-chat";
+import { settled } from "./support/settle";
+import { shot } from "./support/shots";
+
+// The AI advisor inside a conversation, against the service's streamed
+// answers: the first opening's intro, history, a streamed Markdown answer,
+// the reader's pull-down, the pause, the clear, and the stream's failures.
+
+test.describe.configure({ timeout: 120_000 });
+
+const GREETING = "你好呀，我是Kestrin Ai 军师，有什么可以帮你～";
+
+async function matchedPair(request: Parameters<typeof seedUser>[0]) {
+  const a = await seedUser(request, "normal", { nickName: "阿明", gender: "male" });
+  const b = await seedUser(request, "normal", { nickName: "小雨", gender: "female" });
+  const { matchId } = await openConversation(request, a, b, { seed: { messages: 6 } });
+  return { a, b, matchId };
+}
+
+async function openAdvisor(page: Page, peer: Awaited<ReturnType<typeof matchedPair>>["b"]) {
+  const chat = await openChat(page, peer);
+  await chat.getByTestId("ai-advisor-entry").click();
+  const popup = advisorPopup(page);
+  await expect(popup).toBeVisible();
+  return popup;
+}
+
+const list = (popup: ReturnType<typeof advisorPopup>) => popup.getByTestId("ai-chat-list");
+
+test.describe("the AI advisor", () => {
+  test("first opening: the intro, the greeting revealed, the history; a streamed answer follows the bottom; clear; a reload opens compact", async ({ page, request }) => {
+    const { a, b, matchId } = await matchedPair(request);
+    await seedAdvisorHistory(request, a, matchId, 1);
+    await startSignedIn(page, a);
+    const popup = await openAdvisor(page, b);
+
+    const header = popup.getByTestId("ai-chat-header");
+    await expect(header).toHaveAttribute("data-large", "true");
+    await expect(popup.getByTestId("ai-chat-intro-line")).toHaveText("复盘聊天内容，剖析关系走向");
+    await expect(popup.getByTestId("ai-chat-rows")).toHaveCount(0);
+    await settled(page);
+    await shot(page, "advisor-intro");
+
+    await expect(header).toHaveAttribute("data-large", "false", { timeout: 10_000 });
+    await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+    await expect(userBubbles(popup)).toHaveText(["我们现在聊得怎么样？"]);
+    await expect(aiBubbles(popup)).toHaveCount(2);
+    await expect(aiBubbles(popup).nth(1).locator("ol li").first()).toBeVisible();
+
+    await askAi(popup, "怎么约对方周末见面？");
+    await expect(userBubbles(popup).last()).toHaveText("怎么约对方周末见面？");
+    const answer = aiBubbles(popup).last();
+    await expect(popup).toHaveAttribute("data-paused", "true");
+    await answerSettled(popup);
+    await expect(popup).toHaveAttribute("data-paused", "false");
+    // The Markdown: bold, the fenced block as one paragraph, and the list at the end.
+    await expect(answer.locator("strong").first()).toBeVisible();
+    await expect(answer.locator("[data-testid='ai-bubble-text'] > :last-child")).toHaveJSProperty("tagName", "OL");
+    await expect(answer.locator("pre, code")).toHaveCount(0);
+    await expect.poll(() => list(popup).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(2);
+    await settled(page);
+    await shot(page, "advisor-answer");
+
+    await popup.getByTestId("ai-advisor-clear").click();
+    const modal = page.locator(".x-modal .x-popup__panel").filter({ hasText: "确认清空" });
+    await expect(modal).toContainText("确定要清空记录吗？");
+    await modal.locator(".x-modal__confirm", { hasText: "确认" }).click();
+    await expect(aiBubbles(popup)).toHaveText([GREETING]);
+    await expect(userBubbles(popup)).toHaveCount(0);
+    const clears = await sentRequests(request, { method: "DELETE", path: "/api/v1/account/im/clear_history_ai_messages" });
+    expect(clears.map((r) => r.query.matchId)).toEqual([matchId]);
+
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.chat.ready())).toBe(true);
+    const again = await openAdvisor(page, b);
+    await expect(again.getByTestId("ai-chat-header")).toHaveAttribute("data-large", "false");
+    await expect(aiBubbles(again)).toHaveText([GREETING]);
+    await expect(again.getByTestId("ai-chat-intro-line")).toHaveClass(/ai-main__line--folded/);
+  });
+
+  test("a pull-down freezes the answer; back at the end it jumps ahead and follows again; the pause stops an answer", async ({ page, request }) => {
+    const { a, b, matchId } = await matchedPair(request);
+    // Earlier answers fill the list, so that it scrolls.
+    await seedAdvisorHistory(request, a, matchId, 2);
+    await setAiCourse(request, { stream: "advisor", stepMinMs: 60, stepMaxMs: 90 });
+    await startSignedIn(page, a);
+    const popup = await openAdvisor(page, b);
+    await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+
+    await askAi(popup, "我们现在聊得怎么样？");
+    const answer = aiBubbles(popup).last();
+    const text = answer.getByTestId("ai-bubble-text");
+    await expect(text).not.toHaveText("", { timeout: 15_000 });
+    // The reader pulls the list down: a touch, and the list moves towards its top.
+    await list(popup).evaluate((el) => {
+      el.dispatchEvent(new TouchEvent("touchstart", { bubbles: true }));
+      el.scrollTop = Math.max(0, el.scrollTop - 120);
+      el.dispatchEvent(new Event("scroll"));
+      el.dispatchEvent(new TouchEvent("touchend", { bubbles: true }));
+    });
+    await expect(list(popup)).toHaveAttribute("data-follow", "false");
+    await expect(answer).toHaveAttribute("data-frozen", "true");
+    const frozen = await text.innerText();
+    // The answer streams and is revealed to its end underneath; the reader still sees what was frozen.
+    await answerSettled(popup);
+    expect(await text.innerText()).toBe(frozen);
+
+    await list(popup).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event("scroll"));
+    });
+    await expect(list(popup)).toHaveAttribute("data-follow", "true");
+    await expect(answer).toHaveAttribute("data-frozen", "false");
+    await expect(answer.locator("ol li").first()).toBeVisible();
+    expect((await text.innerText()).length).toBeGreaterThan(frozen.length);
+
+    await askAi(popup, "怎么约对方周末见面？");
+    const second = aiBubbles(popup).last();
+    await expect(second.getByTestId("ai-bubble-text")).not.toHaveText("", { timeout: 15_000 });
+    await expect(popup.getByTestId("composer-send")).toHaveAttribute("data-paused", "true");
+    await popup.getByTestId("composer-send").click();
+    await expect(second.getByTestId("ai-bubble-interrupted")).toHaveText("*你已让 Ai 停止这条回答");
+    await expect(popup).toHaveAttribute("data-paused", "false");
+    await settled(page);
+    await shot(page, "advisor-paused");
+  });
+
+  test("a chip replaces the draft; an error event shows its text; a dropped stream ends the answer after one request; a refusal", async ({ page, request }) => {
+    const { a, b } = await matchedPair(request);
+    await setAiCourse(request, { stream: "advisor", mode: "error-event", stepMinMs: 5, stepMaxMs: 10 });
+    await startSignedIn(page, a);
+    const popup = await openAdvisor(page, b);
+    await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+
+    const input = popup.getByTestId("composer-text").locator("textarea");
+    await input.fill("随便写的草稿");
+    const chip = popup.getByTestId("ai-recommend-question").first();
+    const question = (await chip.innerText()).trim();
+    await chip.click();
+    await expect(input).toHaveValue(question);
+    await input.fill("");
+
+    await askAi(popup, "对方对我有好感吗？");
+    await answerSettled(popup);
+    await expect(aiBubbles(popup).last()).toHaveText("Ai 军师开小差了，请稍后再试");
+
+    await setAiCourse(request, { stream: "advisor", mode: "drop", stepMinMs: 5, stepMaxMs: 10 });
+    const before = (await aiPosts(request)).advisor;
+    await askAi(popup, "接下来聊什么话题好？");
+    await answerSettled(popup);
+    await expect(popup).toHaveAttribute("data-paused", "false");
+    await expect(aiBubbles(popup).last().getByTestId("ai-bubble-text")).not.toHaveText("");
+    expect((await aiPosts(request)).advisor).toBe(before + 1);
+
+    await setAiCourse(request, { stream: "advisor", mode: "refuse-500" });
+    await askAi(popup, "在吗？");
+    await answerSettled(popup);
+    await expect(aiBubbles(popup).last()).toHaveText("回复中断，请重试");
+    const refusal = page.locator(".x-modal .x-popup__panel").filter({ hasText: "请求错误" });
+    await expect(refusal).toContainText("状态码：500");
+    await refusal.locator(".x-modal__confirm").click();
+    await expect(refusal).toBeHidden();
+  });
+});
+
+/** The parts of the control surface the keyboard journeys use beyond the shared declarations. */
+interface KeyboardSurface {
+  keyboard: { setHeight(height: number, duration?: number): void };
+}
+
+const KEYBOARD = { ios: 336, android: 300 } as const;
+
+for (const os of ["ios", "android"] as const) {
+  test(`on ${os} the advisor's composer and list rise above the keyboard`, async ({ page, request }) => {
+    const { a, b, matchId } = await matchedPair(request);
+    await seedAdvisorHistory(request, a, matchId, 2);
+    if (os === "android") {
+      await page.addInitScript(() => {
+        window.__KESTRIN_BOOT__ = { os: "android", runtimePrivacy: "agreed" };
+      });
+    }
+    await startSignedIn(page, a);
+    const popup = await openAdvisor(page, b);
+    await expect(aiBubbles(popup)).toHaveCount(3, { timeout: 15_000 });
+    await answerSettled(popup);
+    await popup.getByTestId("composer-pad").click();
+    await expect(popup.getByTestId("composer-text").locator("textarea")).toBeFocused();
+
+    const height = KEYBOARD[os];
+    await page.evaluate((h) => {
+      (window.__kestrin as unknown as KeyboardSurface).keyboard.setHeight(h, 250);
+      const pad = document.createElement("div");
+      pad.id = "e2e-keyboard";
+      pad.textContent = `模拟键盘 ${h}px`;
+      pad.style.cssText =
+        `position:fixed;left:0;right:0;bottom:0;height:${h}px;z-index:99999;pointer-events:none;` +
+        "background:rgba(120,124,132,0.85);color:#fff;font:14px sans-serif;display:flex;align-items:center;justify-content:center;";
+      document.body.appendChild(pad);
+    }, height);
+    const keyboardTop = 844 - height;
+    const composer = popup.getByTestId("composer-input-panel");
+    await expect.poll(async () => (await composer.boundingBox())!.y + (await composer.boundingBox())!.height, { timeout: 10_000 }).toBeLessThanOrEqual(keyboardTop + 2);
+    await settled(page);
+    // The newest answer stays in view above the composer.
+    const lastAnswer = aiBubbles(popup).last();
+    const composerTop = (await composer.boundingBox())!.y;
+    await expect.poll(async () => (await lastAnswer.boundingBox())!.y + (await lastAnswer.boundingBox())!.height).toBeLessThanOrEqual(composerTop + 2);
+    await shot(page, `advisor-keyboard-${os}`);
+  });
+}
