@@ -19,5 +19,4 @@ describe("the pictures of the conversation, user-center, settings and memory moc
       expect(body, path).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+"[^>]*>.*<(path|circle|ellipse|rect)\b/s);
     }
   });
-
 });
