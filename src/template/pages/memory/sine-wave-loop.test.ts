@@ -20,7 +20,7 @@ function recordingCanvas(): { canvas: WaveCanvas; calls: Array<[string, ...unkno
     stroke: record("stroke"),
     setLineWidth: record("setLineWidth"),
     setLineCap: record("setLineCap"),
-    setStrokeStyle: (style) => void calls.push(["setStrokeStyle", typeof style === "string" ? style : (style as { stops: unknown }).stops]),
+    setStrokeStyle: (style) => void calls.push(["setStrokeStyle", typeof style === "string" ? style : (style as unknown as { stops: unknown }).stops]),
     createLinearGradient: (...line: number[]) => {
       const gradient = { stops: [] as Array<[number, string]>, addColorStop: (o: number, c: string) => void gradient.stops.push([o, c]) };
       calls.push(["createLinearGradient", ...line]);
