@@ -8,6 +8,7 @@ import type { PageFiles } from "./platform/shell/page-loader";
 
 export const PAGE_FILES: PageFiles = {
   "packageProtocol/pages/protocol": () => import("./packageProtocol/pages/protocol.vue"),
+  "template/pages/ai-agent/ai-agent": () => import("./template/pages/ai-agent/ai-agent.vue"),
   "template/pages/ai-portrait/ai-portrait": () => import("./template/pages/ai-portrait/ai-portrait.vue"),
   "template/pages/ai-portrait/ai-portrait-summary": () => import("./template/pages/ai-portrait/ai-portrait-summary.vue"),
   "template/pages/certification/act-state": () => import("./template/pages/certification/act-state.vue"),
