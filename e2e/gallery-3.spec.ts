@@ -13,11 +13,11 @@ import { shot } from "./support/shots";
 // pages, the settings pages and the memory pages.
 
 const ROUTES = [
-  // "template/pages/conversation/conversation",
-  // x
-  // x
-  // x
-  // x
+  "template/pages/conversation/conversation",
+  "template/pages/conversation/conversation-func",
+  "template/pages/ai-agent/ai-agent",
+  "template/pages/user-center/user-center",
+  "template/pages/system-notice/system-notice",
   "template/pages/user-feedback/user-feedback",
   "template/pages/user-feedback/user-feedback-question-list",
   "template/pages/user-feedback/user-feedback-question-detail",
