@@ -61,6 +61,7 @@ const CONVERSATION: Picture[] = [
   [`${BASE}/conversation/icon-ai-star.png`, svg(48, 48, `<path transform="translate(24 24) scale(1.9)" d="${SPARK}" fill="url(#s)"/>`, linear("s", [[0, "#8b6cf0"], [1, "#ff7aa8"]]))],
   [`${BASE}/conversation/icon-poke.png`, icon(`<path d="M18 26V12a3 3 0 0 1 6 0v10"/><path d="M24 20a3 3 0 0 1 6 0v3"/><path d="M30 22a3 3 0 0 1 6 0v8c0 7-5 12-11 12-5 0-8-3-10-7l-4-7a3 3 0 0 1 5-3l3 4"/>`, "#1b1b1b", 3)],
   [`${BASE}/conversation/icon-ai-chat.png`, icon(`<path d="M8 12h32v20H22l-8 6v-6H8z"/><path d="M19 22h.5M24 22h.5M29 22h.5"/>`, "#ffffff", 3.5)],
+  [`${BASE}/conversation/icon-voice.png`, icon(`<circle cx="24" cy="24" r="19"/><path d="M20 18a8 8 0 0 1 0 12"/><path d="M26 14a14 14 0 0 1 0 20"/>`, "#1b1b1b", 3)],
   [`${BASE}/conversation/icon-func.png`, icon(`<circle cx="14" cy="24" r="2"/><circle cx="24" cy="24" r="2"/><circle cx="34" cy="24" r="2"/>`, "#414141", 3)],
 ];
 
