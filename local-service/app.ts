@@ -20,6 +20,7 @@ import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
 import { galleryVoiceRoutes } from "./routes/gallery-voice.ts";
+import { gallery3AssetRoutes } from "./routes/gallery-assets-3.ts";
 import { hotUpdateRoutes } from "./routes/hot-update.ts";
 import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
@@ -153,6 +154,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", certificationPictureRoutes());
   app.route("/", galleryVoiceRoutes());
   app.route("/", settingPictureRoutes());
+  app.route("/", gallery3AssetRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   if (controlEnabled) app.route("/", wxProbeRoutes());

@@ -18,9 +18,9 @@ function etagOf(body: string): string {
   return `"g-${hash.toString(16)}-${body.length.toString(16)}"`;
 }
 
-export function galleryAssetRoutes(): Hono<AppEnv> {
+export function galleryAssetRoutes(pictures: ReadonlyMap<string, string> = GALLERY_PICTURES): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  for (const [path, body] of GALLERY_PICTURES) {
+  for (const [path, body] of pictures) {
     const etag = etagOf(body);
     routes.get(path, (c) => {
       if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": HEADERS["Cache-Control"] });

@@ -86,15 +86,55 @@ function canvasById(canvasId: string, root: ParentNode): HTMLCanvasElement | nul
   return found instanceof HTMLCanvasElement ? found : null;
 }
 
-/** The drawing of a canvas addressed by id: steps are queued and rendered by `draw`. */
+/** A gradient of a canvas addressed by id: its colour stops, applied when the drawing is rendered. */
+export interface CanvasGradientSteps {
+  addColorStop(offset: number, color: string): void;
+}
+
+/**
+ * The drawing of a canvas addressed by id: every call is queued, and `draw`
+ * renders the queue in one go, in order. Between two `draw` calls nothing
+ * reaches the canvas, so a frame never shows half drawn.
+ */
 export interface LegacyCanvasContext {
   clearRect(x: number, y: number, width: number, height: number): void;
   drawImage(path: string, x: number, y: number, width: number, height: number): void;
-  /** Renders the queued steps; `callback` runs once they are on the canvas, or with the failure. */
+  save(): void;
+  restore(): void;
+  scale(x: number, y: number): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  stroke(): void;
+  setLineWidth(width: number): void;
+  setLineCap(cap: CanvasLineCap): void;
+  setStrokeStyle(style: string | CanvasGradientSteps): void;
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradientSteps;
+  /**
+   * Renders the queued steps; `callback` runs once they are on the canvas, or
+   * with the failure. Without `reserve` the canvas is cleared first.
+   */
   draw(reserve: boolean, callback?: (error?: Error) => void): void;
 }
 
-type Step = { kind: "clear"; args: [number, number, number, number] } | { kind: "image"; path: string; args: [number, number, number, number] };
+/** One queued call; an image step names the picture it needs loaded first. */
+interface Step {
+  image?: string;
+  run(ctx: CanvasRenderingContext2D, image: HTMLImageElement | null): void;
+}
+
+class QueuedGradient implements CanvasGradientSteps {
+  readonly stops: Array<[number, string]> = [];
+  constructor(readonly line: [number, number, number, number]) {}
+  addColorStop(offset: number, color: string): void {
+    this.stops.push([offset, color]);
+  }
+  build(ctx: CanvasRenderingContext2D): CanvasGradient {
+    const gradient = ctx.createLinearGradient(...this.line);
+    for (const [offset, color] of this.stops) gradient.addColorStop(offset, color);
+    return gradient;
+  }
+}
 
 function loadImage(path: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -105,11 +145,30 @@ function loadImage(path: string): Promise<HTMLImageElement> {
   });
 }
 
+/**
+ * The drawing context of the canvas whose id is `canvasId` inside `root` (a
+ * component's element, so two pages that both hold the id draw on their own
+ * canvas each). The canvas is looked up when a drawing is rendered.
+ */
 export function createCanvasContextById(canvasId: string, root: ParentNode = document): LegacyCanvasContext {
   let steps: Step[] = [];
+  const queue = (run: Step["run"]): void => void steps.push({ run });
   return {
-    clearRect: (...args) => steps.push({ kind: "clear", args }),
-    drawImage: (path, ...args) => steps.push({ kind: "image", path, args }),
+    clearRect: (x, y, width, height) => queue((ctx) => ctx.clearRect(x, y, width, height)),
+    drawImage: (path, x, y, width, height) =>
+      void steps.push({ image: path, run: (ctx, image) => image && ctx.drawImage(image, x, y, width, height) }),
+    save: () => queue((ctx) => ctx.save()),
+    restore: () => queue((ctx) => ctx.restore()),
+    scale: (x, y) => queue((ctx) => ctx.scale(x, y)),
+    beginPath: () => queue((ctx) => ctx.beginPath()),
+    moveTo: (x, y) => queue((ctx) => ctx.moveTo(x, y)),
+    lineTo: (x, y) => queue((ctx) => ctx.lineTo(x, y)),
+    stroke: () => queue((ctx) => ctx.stroke()),
+    setLineWidth: (width) => queue((ctx) => void (ctx.lineWidth = width)),
+    setLineCap: (cap) => queue((ctx) => void (ctx.lineCap = cap)),
+    setStrokeStyle: (style) =>
+      queue((ctx) => void (ctx.strokeStyle = style instanceof QueuedGradient ? style.build(ctx) : (style as string))),
+    createLinearGradient: (x0, y0, x1, y1) => new QueuedGradient([x0, y0, x1, y1]),
     draw(reserve, callback) {
       const queued = steps;
       steps = [];
@@ -119,12 +178,18 @@ export function createCanvasContextById(canvasId: string, root: ParentNode = doc
         const ctx = el.getContext("2d", { willReadFrequently: true });
         if (!ctx) throw new Error("canvas: no 2d context");
         // The pictures load first, so the steps land on the canvas in one go and in order.
-        const images = await Promise.all(queued.map((step) => (step.kind === "image" ? loadImage(step.path) : null)));
-        if (!reserve) ctx.clearRect(0, 0, el.width, el.height);
-        queued.forEach((step, i) => {
-          if (step.kind === "clear") ctx.clearRect(...step.args);
-          else ctx.drawImage(images[i] as HTMLImageElement, ...step.args);
-        });
+        const images = await Promise.all(queued.map((step) => (step.image === undefined ? null : loadImage(step.image))));
+        if (!reserve) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, el.width, el.height);
+        }
+        // A drawing's own transform and styles end with it; the next one starts from the same state.
+        ctx.save();
+        try {
+          queued.forEach((step, i) => step.run(ctx, images[i] ?? null));
+        } finally {
+          ctx.restore();
+        }
       })().then(
         () => callback?.(),
         (error: unknown) => callback?.(error instanceof Error ? error : new Error(String(error))),

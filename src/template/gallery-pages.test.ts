@@ -59,14 +59,17 @@ async function openGalleryPage(route: string): Promise<{ wrapper: VueWrapper; pi
 }
 
 describe("gallery pages", () => {
-  it("lists the pages of the gallery built so far", () => {
+  it("lists all 56 pages of the gallery", () => {
     expect(ROUTES.sort()).toEqual(
       [
+        "ai-agent/ai-agent",
         "ai-portrait/ai-portrait",
         "ai-portrait/ai-portrait-summary",
         "certification/act-state",
         "certification/sex",
         "certification/tend",
+        "conversation/conversation",
+        "conversation/conversation-func",
         "detail/detail",
         "forum/forum",
         "forum/forum-detail",
@@ -90,11 +93,30 @@ describe("gallery pages", () => {
         "interaction/interaction",
         "intro/intro",
         "match/match",
+        "memory/memory",
+        "memory/memory-edit",
         "portrait/portrait",
         "portrait/portrait-testlogo",
         "recommend/recommend",
         "recommend/recommend-loading",
         "search/search",
+        "setting/setting",
+        "setting/setting-apply-unblock",
+        "setting/setting-blacklist",
+        "setting/setting-cancel-account",
+        "setting/setting-help",
+        "setting/setting-phone",
+        "setting/setting-prefer",
+        "setting/setting-reduce-referrals",
+        "setting/setting-save",
+        "system-notice/system-notice",
+        "user-center/user-center",
+        "user-feedback/user-feedback",
+        "user-feedback/user-feedback-edit",
+        "user-feedback/user-feedback-question-detail",
+        "user-feedback/user-feedback-question-list",
+        "user-feedback/user-feedback-record-detail",
+        "user-feedback/user-feedback-record-list",
         "welcome/welcome",
       ].map((p) => `template/pages/${p}`),
     );
