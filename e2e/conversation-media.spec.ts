@@ -80,11 +80,14 @@ test.describe("voice messages", () => {
     const touch = await finger(page);
     const overlay = page.getByTestId("recording-overlay");
 
-    // Released before a whole second was recorded.
+    // Released before a whole second was recorded: the microphone is held
+    // opening until the finger is up, so the take is short on any machine.
+    await page.evaluate(() => window.__kestrin!.recorder.holdStart());
     await touch.down(at.x, at.y);
     await expect(overlay).toBeVisible();
     await expect(overlay.getByTestId("recording-label")).toHaveText("松开 发送");
     await touch.up();
+    await page.evaluate(() => window.__kestrin!.recorder.releaseStart());
     await expect(toast(page, "说话时间太短")).toBeVisible();
     await expect(overlay).toHaveCount(0);
 

@@ -391,9 +391,15 @@ test.describe("notification banner", () => {
     await expect(banner).toBeVisible();
     await page.evaluate(() => window.__kestrin!.permissions.answer("notification", "grant"));
     await banner.getByTestId("notice-open").click();
+    // The permission's purpose may be explained first; it can come a moment
+    // after the tap, so answer it whenever it shows until the banner goes.
     const purpose = page.locator(".x-modal .x-popup__panel").filter({ hasText: "通知授权" });
-    if (await purpose.isVisible()) await purpose.getByRole("button", { name: "去授权" }).click();
-    await expect(banner).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        if (await purpose.isVisible()) await purpose.getByRole("button", { name: "去授权" }).click();
+        return banner.count();
+      })
+      .toBe(0);
     await expect.poll(() => page.evaluate(() => window.__kestrin!.push.snapshot().registerCalls.length)).toBeGreaterThan(0);
   });
 });

@@ -23,6 +23,9 @@ function utteranceSource(pcm: Uint8Array): CaptureSource {
   };
 }
 
+/** The tone's microphone opens only when `releaseStart` is called. */
+let heldOpen: (() => void) | null = null;
+
 export const recorderControl = {
   /** Record a tone instead of the microphone. */
   useTone(frequency = 440): void {
@@ -36,6 +39,25 @@ export const recorderControl = {
   useSilence(): void {
     setCaptureSource(utteranceSource(new Uint8Array(0)));
   },
+  /**
+   * Record a tone whose microphone is still opening until `releaseStart`: a
+   * finger lifted before then ends a take that has not lasted a second, on
+   * any machine, however slow.
+   */
+  holdStart(frequency = 440): void {
+    const opened = new Promise<void>((resolve) => {
+      heldOpen = resolve;
+    });
+    const tone = toneSource(frequency);
+    setCaptureSource(async (rate, onPcm) => {
+      await opened;
+      return tone(rate, onPcm);
+    });
+  },
+  releaseStart(): void {
+    heldOpen?.();
+    heldOpen = null;
+  },
   useMicrophone(): void {
     setCaptureSource(null);
   },
@@ -45,6 +67,8 @@ export const recorderControl = {
   },
   busy: isRecorderBusy,
   reset(): void {
+    heldOpen?.();
+    heldOpen = null;
     setCaptureSource(null);
     failNextRecorderStart(null);
   },
