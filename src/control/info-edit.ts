@@ -1,0 +1,15 @@
+// The profile editor for journeys: its store, and the visits of its two
+// virtual pages ("profile_edit_page", "profile_preview_page") in order.
+
+import { getRecordedAnalytics } from "@/platform/analytics";
+import { useInfoEditStore } from "@/stores/info-edit";
+import { TAB_PAGE_NAMES } from "@/views/pages/info-edit/info-edit-tabs";
+
+const NAMES = new Set(Object.values(TAB_PAGE_NAMES));
+
+export const infoEditControl = {
+  store: () => useInfoEditStore(),
+  /** The ended visits of the editor's tabs, oldest first, by page name. */
+  endedTabVisits: (): string[] =>
+    getRecordedAnalytics().flatMap((r) => (r.type === "pageDuration" && NAMES.has(r.identity.page_name) ? [r.identity.page_name] : [])),
+};
