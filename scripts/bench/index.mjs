@@ -15,5 +15,6 @@ import "./preview-zoom.mjs";
 import "./sse-parser.mjs";
 import "./portrait-audio.mjs";
 import "./search-results.mjs";
+import "./info-edit-open.mjs";
 
 export { rows } from "./rows.mjs";
