@@ -15,7 +15,10 @@ function fakePhone(options: { failOn?: string } = {}) {
       if (method === "getDecorView") return decor;
       if (method === "getBackground") return decor.background;
       if (method === "setBackgroundColor") decor.color = args[0] as number;
-      if (method === "setBackground") ((decor.background = args[0]), (decor.color = null));
+      if (method === "setBackground") {
+        decor.background = args[0];
+        decor.color = null;
+      }
       return undefined;
     },
   };
