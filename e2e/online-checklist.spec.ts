@@ -189,7 +189,10 @@ test.describe("online checklist", () => {
     await setChecklist(request, user.userId, { tasks: { profileCompletion: { status: "doing", progress: 62 } } });
     // The scoring takes a while, as it does on the service.
     await injectFault(request, { match: { method: "POST", path: "/api/v1/account/me/profile/completeness" }, delayMs: 2500 });
-    await page.evaluate(() => window.__kestrin!.shell.navigateBack());
+    // The editor shows a verified user its one-time carefulness note, and asks before a checklist run with a change leaves.
+    await page.getByRole("button", { name: "我知道了" }).click();
+    await page.evaluate(() => window.__kestrin!.shell.systemBack());
+    await page.locator(".x-modal__body").filter({ hasText: "确认开始资料用心度诊断" }).getByText("确认", { exact: true }).click();
 
     const popup = page.getByTestId("popup-data-carefulness-area");
     await expect(popup).toHaveAttribute("data-phase", "analysing");

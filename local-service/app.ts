@@ -37,6 +37,7 @@ import { mapRoutes } from "./routes/map.ts";
 import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
+import { infoEditRoutes } from "./routes/info-edit.ts";
 import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
 import { aiReportRoutes } from "./routes/ai-report.ts";
@@ -127,6 +128,8 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", lifecycleRoutes());
   app.route("/api/v1/account", settingsRoutes());
   registerSettingAccountRoutes(app, controlEnabled);
+  // Before the profile routes: the editor's sections, signatures, invitation and own preview answer here.
+  app.route("/", infoEditRoutes(controlEnabled));
   app.route("/api/v1/account", profileRoutes());
   app.route("/api/v1/account", idealTypeRoutes());
   app.route("/api/v1/account", enrollRoutes());

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
@@ -9,10 +8,10 @@ import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from 
 import { VISIBILITIES } from "./settings.ts";
 import { regionTree } from "./config.ts";
 
-// The user's own profile: the editor's sections, the onboarding
-// profile of the registration wizard and the basic-information page, the
-// friend-review share token, the completeness check and the portrait summary
-// picture.
+// The user's own profile: the store of the editor's sections (the editor's
+// routes read and write them), the onboarding profile of the registration
+// wizard and the basic-information page, the completeness check and the
+// portrait summary picture.
 
 export const PROFILE_SECTION_TYPES = [
   "edit_media",
@@ -296,40 +295,6 @@ export function profileRoutes(): Hono<AppEnv> {
     if (error instanceof RequestBodyError) return badRequest(c, error.message);
     throw error;
   });
-
-  routes.get("/me/profile", requireUser, (c) => {
-    const sections = profileSections(c.var.state, c.var.auth.user.userId);
-    return c.json(ok(structuredClone(sections)));
-  });
-
-  /** One section {id, type, data}; a null data empties it. Resolves with the saved section. */
-  routes.put("/me/profile", requireUser, async (c) => {
-    const body = await readJsonObject(c);
-    const { type, data } = body;
-    if (typeof type !== "string" || !(PROFILE_SECTION_TYPES as readonly string[]).includes(type)) return badRequest(c, "未知的资料模块类型");
-    if (data !== null && !isRecord(data)) return badRequest(c, "data 必须是对象或 null");
-    const user = c.var.auth.user;
-    const sections = profileSections(c.var.state, user.userId);
-    const index = sections.findIndex((s) => s.type === type);
-    const previous = sections[index];
-    const saved: ProfileSection = {
-      ...(previous ?? {}),
-      id: previous?.id ?? `sec-${user.userId}-${type}`,
-      type,
-      data: data === null ? null : structuredClone(data),
-    };
-    if (index >= 0) sections[index] = saved;
-    else sections.push(saved);
-    if (type === "edit_media" && isRecord(data) && typeof data.nickName === "string" && data.nickName.trim()) {
-      onboardingProfiles(c.var.state, user.userId).nickName = data.nickName.trim();
-      syncUserRecord(c.var.state, user, { nickName: data.nickName.trim() });
-    }
-    return c.json(ok(structuredClone(saved)));
-  });
-
-  routes.get("/me/profile/friend_review/token", requireUser, (c) =>
-    c.json(ok({ friendName: c.var.auth.user.nickName, token: { jwtCode: randomBytes(24).toString("base64url") } })),
-  );
 
   /** {sectionType: ""} asks for the whole profile: how carefully it is written. */
   routes.post("/me/profile/completeness", requireUser, async (c) => {

@@ -17,5 +17,6 @@ import "./sse-parser.mjs";
 import "./portrait-audio.mjs";
 import "./search-results.mjs";
 import "./ai-chat.mjs";
+import "./info-edit-open.mjs";
 
 export { rows } from "./rows.mjs";

@@ -14,6 +14,7 @@ import { portraitControl } from "./portrait";
 import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
 import { devPagesControl } from "./dev-pages";
+import { infoEditControl } from "./info-edit";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { seedLoadingTagRandom } from "@/template/pages/recommend/loading-tags";
@@ -31,6 +32,8 @@ export const controlSurface = {
   devPages: devPagesControl,
   /** The online checklist's store and the profile editor's, for journeys that return from an editor not built yet. */
   checklist: { store: () => useOnlineChecklistCacheStore(), infoEditStore: () => useInfoEditStore() },
+  /** The profile editor's store and the visits of its tabs. */
+  infoEdit: infoEditControl,
   /** The gallery's loading field draws from a seeded random source from its next start; no seed restores the real one. */
   gallery: { seedLoadingTags: (seed?: number) => seedLoadingTagRandom(seed) },
 };

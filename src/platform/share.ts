@@ -69,4 +69,58 @@ export function queueShareFailure(failure: unknown): void {
 export function resetShareRuntime(): void {
   shared.length = 0;
   queuedFailures.length = 0;
+  resetShareMenu();
+}
+
+// ---- the page's share menu (the phone's top-right menu) -----------------------
+
+export interface ShareMenuOptions {
+  /** The share hands back a ticket that names the chat it went to. */
+  withShareTicket?: boolean;
+  /** The menu items, e.g. "shareAppMessage"; absent: the platform's default items. */
+  menus?: string[];
+}
+
+export interface ShareMenuCall {
+  call: "show" | "hide";
+  withShareTicket: boolean;
+  menus: string[] | null;
+}
+
+export interface ShareMenuState {
+  visible: boolean;
+  withShareTicket: boolean;
+  calls: ShareMenuCall[];
+}
+
+const menuState: ShareMenuState = { visible: true, withShareTicket: false, calls: [] };
+
+function menuCall(call: ShareMenuCall["call"], options: ShareMenuOptions): void {
+  menuState.calls.push({ call, withShareTicket: options.withShareTicket === true, menus: options.menus ? [...options.menus] : null });
+}
+
+/** Shows the page's share menu; with `withShareTicket` the shares made from it carry a ticket. */
+export function showShareMenu(options: ShareMenuOptions = {}): Promise<void> {
+  menuCall("show", options);
+  menuState.visible = true;
+  menuState.withShareTicket = options.withShareTicket === true;
+  return Promise.resolve();
+}
+
+/** Hides the page's share menu (the given items only, or all of them). */
+export function hideShareMenu(options: ShareMenuOptions = {}): Promise<void> {
+  menuCall("hide", options);
+  if (!options.menus || options.menus.length === 0) menuState.visible = false;
+  return Promise.resolve();
+}
+
+/** Control surface: the menu as the last calls left it, and every call, oldest first. */
+export function shareMenuState(): ShareMenuState {
+  return { visible: menuState.visible, withShareTicket: menuState.withShareTicket, calls: menuState.calls.map((c) => ({ ...c, menus: c.menus ? [...c.menus] : null })) };
+}
+
+export function resetShareMenu(): void {
+  menuState.visible = true;
+  menuState.withShareTicket = false;
+  menuState.calls.length = 0;
 }

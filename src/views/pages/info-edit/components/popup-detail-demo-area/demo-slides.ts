@@ -1,0 +1,92 @@
+// The example sets of the example popup: what the configuration delivers,
+// the two-truths expansion into guided steps, which kinds may autoplay, and
+// the layout each kind's slide takes.
+
+export interface DemoSlide {
+  tip: string | null;
+  content: unknown;
+  duration?: number | null;
+}
+
+export interface DemoSet {
+  title: string;
+  enTitle: string;
+  tips: DemoSlide[];
+}
+
+export const EMPTY_SET: DemoSet = Object.freeze({ title: "", enTitle: "", tips: [] }) as DemoSet;
+
+/** Kinds whose examples are read, not watched: they never turn by themselves. */
+export const TEXT_KINDS: ReadonlySet<string> = new Set(["selfSignature", "familyBackground", "defect", "idealPartner"]);
+
+export const TWO_TRUTHS_STEPS = ["finger1", "1", "finger2", "2", "finger3", "3"] as const;
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** A delivered value as an example set; anything else is the empty set. */
+export function readDemoSet(value: unknown): DemoSet {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return { ...EMPTY_SET, tips: [] };
+  const raw = value as Record<string, unknown>;
+  const tips = Array.isArray(raw.tips)
+    ? raw.tips
+        .filter((t): t is Record<string, unknown> => t !== null && typeof t === "object")
+        .map((t) => ({ tip: typeof t.tip === "string" ? t.tip : null, content: t.content ?? null, duration: typeof t.duration === "number" ? t.duration : null }))
+    : [];
+  return { title: text(raw.title), enTitle: text(raw.enTitle), tips };
+}
+
+/** Each filled two-truths example becomes six guided steps: a hand on a statement, then that statement opened. */
+export function expandTwoTruths(set: DemoSet): DemoSet {
+  const tips: DemoSlide[] = [];
+  for (const slide of set.tips) {
+    if (!Array.isArray(slide.content) || slide.content.length === 0) continue;
+    for (const step of TWO_TRUTHS_STEPS) tips.push({ tip: step, content: slide.content });
+  }
+  return { title: set.title, enTitle: set.enTitle, tips };
+}
+
+/** The statement a step opens (0: none) and the one the hand points at (0: none). */
+export function twoTruthsStep(code: string | null): { openIndex: number; fingerIndex: number } {
+  const value = code ?? "";
+  if (value.startsWith("finger")) {
+    const n = Number(value.slice("finger".length));
+    return { openIndex: 0, fingerIndex: n >= 1 && n <= 3 ? n : 0 };
+  }
+  const n = Number(value);
+  return { openIndex: Number.isInteger(n) ? n : 0, fingerIndex: 0 };
+}
+
+export function prepareSet(kind: string, value: unknown): DemoSet {
+  const set = readDemoSet(value);
+  return kind === "twoTruthOneLie" ? expandTwoTruths(set) : set;
+}
+
+export function autoplayAllowed(kind: string, slides: number): boolean {
+  return !TEXT_KINDS.has(kind) && slides > 1;
+}
+
+export type SlideBody = "two-truths" | "photo" | "ab" | "tacit" | "friend-review" | "tags" | "text" | "none";
+
+export function slideBodyOf(kind: string): SlideBody {
+  if (kind === "twoTruthOneLie") return "two-truths";
+  if (kind === "coverPhoto" || kind === "avatar" || kind === "hobby") return "photo";
+  if (kind === "abPhoto") return "ab";
+  if (kind === "tacitUnderstanding") return "tacit";
+  if (kind === "friendReview") return "friend-review";
+  if (kind === "tag") return "tags";
+  if (TEXT_KINDS.has(kind)) return "text";
+  return "none";
+}
+
+/** Kinds whose slides show their `tip` as a caption under the body. */
+export function showsCaption(kind: string): boolean {
+  const body = slideBodyOf(kind);
+  return body === "photo" || body === "ab";
+}
+
+/** An A/B slide's content when it holds both sides, else nothing. */
+export function abContent(content: unknown): Record<string, unknown> | null {
+  if (content === null || typeof content !== "object" || Array.isArray(content)) return null;
+  const pair = content as Record<string, unknown>;
+  return "photosA" in pair && "photosB" in pair ? pair : null;
+}
