@@ -51,6 +51,9 @@ export interface InteractionWorld {
 
 const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;
+const CHINA_OFFSET = 8 * HOUR;
+/** Today's rows reach back at most this far (the recommend list's sixth row). */
+const TODAY_SPAN_HOURS = 6.5;
 
 /** Seconds for most rows, milliseconds for some: the app reads both. */
 function label(at: number, inMs: boolean): number {
@@ -142,8 +145,14 @@ export function seedInteractionWorld(state: ServiceState, gender: string | null)
   const now = state.now();
   const people = peopleFor(gender);
   const pick = (i: number): SamplePerson => people[i % people.length] as SamplePerson;
-  const today = (h: number) => now - h * HOUR;
-  const daysAgo = (d: number, h = 2) => now - d * DAY - h * HOUR;
+  // The app titles rows by the day in China time. Rows of today stay on
+  // today however young the day is (their hours shrink after midnight, order
+  // kept), and rows of d days ago sit on that day's morning, so no row
+  // changes its day title with the hour the lists are seeded at.
+  const dayStart = Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
+  const todayScale = Math.min(1, (now - dayStart) / (TODAY_SPAN_HOURS * HOUR));
+  const today = (h: number) => now - h * HOUR * todayScale;
+  const daysAgo = (d: number, h = 2) => dayStart - d * DAY + 12 * HOUR - h * HOUR;
 
   const likeMe: LikeRow[] = [
     { ...makeRow("like", 0, pick(0), today(0.2), { isSuperLike: true, unreadCount: 1, chatContent: photoLike(pick(0)) }), section: "unread" },
@@ -183,7 +192,9 @@ export function seedInteractionWorld(state: ServiceState, gender: string | null)
   // Enough recommended people for three pages over eight days; each row its own time, so no two share a label.
   const recommend: ListRow[] = Array.from({ length: 46 }, (_, i) => {
     const status = i % 9 === 4 ? "matched" : i % 13 === 7 ? "invisible" : "normal";
-    return makeRow("rec", i, pick(i), now - Math.floor(i / 6) * DAY - (i % 6) * HOUR - 10 * 60 * 1000, {
+    const day = Math.floor(i / 6);
+    const hours = (i % 6) + 1 / 6;
+    return makeRow("rec", i, pick(i), day === 0 ? today(hours) : daysAgo(day, hours), {
       status,
       hasConversation: i % 7 === 2,
     });

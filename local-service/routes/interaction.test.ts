@@ -2,7 +2,9 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
+import type { ServiceState } from "../state.ts";
 import { BACKGROUND_COUNT } from "./interaction-pictures.ts";
+import { seedInteractionWorld } from "./interaction-seed.ts";
 import { recordedUserActions } from "./user-actions.ts";
 
 const ACCOUNT = "/api/v1/account";
@@ -152,4 +154,24 @@ describe("the match info of an exclusive pair", () => {
     expect(info.data.peerUserAge).toBeGreaterThan(0);
     expect((await get("/im/match_1v1_info?matchId=match-x-y")).code).not.toBe(0);
   });
+});
+
+describe("the seeded days", () => {
+  const HOUR = 3600 * 1000;
+  // Day offsets from "now" in China time, as the app titles them (今天, 昨天, …).
+  const dayOffsets = (iso: string) => {
+    const now = Date.parse(iso);
+    const chinaDay = (t: number) => Math.floor((t + 8 * HOUR) / (24 * HOUR));
+    const world = seedInteractionWorld({ now: () => now } as unknown as ServiceState, "male");
+    const rows = [...world.likeMe, ...world.iLike, ...world.recommend, ...world.notSuitable, ...world.rejected, ...world.searched];
+    for (const row of rows) expect(row.at).toBeLessThanOrEqual(now);
+    return rows.map((row) => chinaDay(now) - chinaDay(row.at));
+  };
+
+  it.each(["2026-12-29T00:05:00+08:00", "2026-12-29T02:30:00+08:00", "2026-12-28T23:59:00+08:00"])(
+    "seeded at %s, every row keeps the day it has at noon",
+    (iso) => {
+      expect(dayOffsets(iso)).toEqual(dayOffsets("2026-12-28T12:00:00+08:00"));
+    },
+  );
 });
