@@ -38,9 +38,13 @@ export async function requestsAnswered(page: Page): Promise<void> {
  * for rest).
  */
 export async function pageArrived(page: Page, route: string): Promise<void> {
-  const host = page.locator(`.page-host--active[data-route='${route}']`);
+  // The same route may be pushed again while its last copy still slides out
+  // (a page left and opened anew); the copy that leaves is not the arrival,
+  // and arrival waits until it has gone.
+  const host = page.locator(`.page-host--active[data-route='${route}']:not([class*='-leave-'])`);
   await expect(host).toBeVisible();
   await expect(host).not.toHaveClass(/(^|\s)kst-(push|pop)-(enter|leave)-/);
+  await expect(page.locator(`.page-host[data-route='${route}'][class*='-leave-']`)).toHaveCount(0);
 }
 
 /**
