@@ -103,7 +103,6 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
 
   let currentStreamMessageId: string | null = null;
   let streamEnded = false;
-  let stopReceived = false;
   let lastPagingAt = 0;
   let lastPagingNoted = false;
   let lastBeforeTime: number | null = null;
@@ -274,7 +273,6 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
       return false;
     }
     if (!canSend()) return false;
-    stopReceived = false;
     streamEnded = false;
     if (addLocalMessage) {
       const at = deps.now();
@@ -369,7 +367,6 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
         return;
       }
       case "message_stop":
-        stopReceived = true;
         finishCloneStream(false);
         return;
       case "error":
