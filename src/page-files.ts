@@ -114,6 +114,7 @@ export const PAGE_FILES: PageFiles = {
   "views/pages/info-edit/info-edit-signature": () => import("./views/pages/info-edit/info-edit-signature.vue"),
   "views/pages/match/ai-report/ai-report": () => import("./views/pages/match/ai-report/ai-report.vue"),
   "views/pages/match/detail/detail": () => import("./views/pages/match/detail/detail.vue"),
+  "views/pages/match/ai-agent/ai-agent": () => import("./views/pages/match/ai-agent/ai-agent.vue"),
   "views/public/app-upgrade/app-upgrade": () => import("./views/public/app-upgrade/app-upgrade.vue"),
   "views/public/intro/intro": () => import("./views/public/intro/intro.vue"),
   "views/public/webview/webview": () => import("./views/public/webview/webview.vue"),

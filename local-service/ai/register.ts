@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import { CONTROL_PREFIX } from "../config.ts";
 import type { AppEnv } from "../types.ts";
 import { advisorControlRoutes, advisorRoutes } from "./advisor-routes.ts";
+import { cloneChatRoutes, cloneControlRoutes } from "./clone-routes.ts";
 import { memoryControlRoutes, memoryRoutes } from "./memory-routes.ts";
 import { aiStreamControlRoutes } from "./stream-course.ts";
 
@@ -9,8 +10,10 @@ import { aiStreamControlRoutes } from "./stream-course.ts";
 export function registerAiChatRoutes(app: Hono<AppEnv>, controlEnabled: boolean): void {
   app.route("/api/v1/account", advisorRoutes());
   app.route("/api/v1/account", memoryRoutes());
+  app.route("/api/v1/account", cloneChatRoutes());
   if (!controlEnabled) return;
   app.route(CONTROL_PREFIX, aiStreamControlRoutes());
   app.route(CONTROL_PREFIX, advisorControlRoutes());
   app.route(CONTROL_PREFIX, memoryControlRoutes());
+  app.route(CONTROL_PREFIX, cloneControlRoutes());
 }

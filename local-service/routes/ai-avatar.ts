@@ -1,7 +1,8 @@
 import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
-import { ok } from "../envelope.ts";
+import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
+import { cloneControls, conversationStatus } from "../ai/clone-state.ts";
 import { findSamplePerson } from "./match.ts";
 import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 
@@ -36,7 +37,7 @@ const HISTORY_PAGE = 10;
 export interface CloneMessage {
   id: string;
   role: "user" | "assistant";
-  type: "text";
+  type: "text" | "choice";
   content: string;
   quotedContent: string | null;
   recordStatus: number;
@@ -55,15 +56,16 @@ const SEED_LINES: Array<[CloneMessage["role"], string]> = [
 /** The earlier chat of one viewer with one clone, oldest first; seeded with a day of messages. */
 const histories = perUser<Map<string, CloneMessage[]>>("ai-clone-history", () => new Map());
 
-function historyOf(state: AppEnv["Variables"]["state"], viewerId: string, botUserId: string): CloneMessage[] {
+export function historyOf(state: AppEnv["Variables"]["state"], viewerId: string, botUserId: string): CloneMessage[] {
   const map = histories(state, viewerId);
   let list = map.get(botUserId);
   if (!list) {
-    const start = Math.floor(state.now() / 1000) - 86_400;
+    // Times in milliseconds, as the app pages by them.
+    const start = state.now() - 86_400_000;
     // Enough turns for two pages.
     list = Array.from({ length: 14 }, (_, i) => {
       const [role, content] = SEED_LINES[i % SEED_LINES.length] as [CloneMessage["role"], string];
-      return { id: `${botUserId}-m${i + 1}`, role, type: "text" as const, content, quotedContent: null, recordStatus: 0, createdAt: start + i * 60 };
+      return { id: `${botUserId}-m${i + 1}`, role, type: "text" as const, content, quotedContent: null, recordStatus: 0, createdAt: start + i * 60_000 };
     });
     map.set(botUserId, list);
   }
@@ -91,6 +93,9 @@ export function aiAvatarRoutes(): Hono<AppEnv> {
 
   routes.get("/ai_avatar/chat/history", requireUser, (c) => {
     const botUserId = botIdOf(c.req.query("botUserId"));
+    const fault = cloneControls(c.var.state).historyFault;
+    if (fault === "fail") return c.json(fail(ErrorCode.INTERNAL, "服务繁忙", "服务繁忙"), 500);
+    if (fault !== "none") return c.json(fail(Number(fault), "对话不可用", "对话不可用"));
     const person = findSamplePerson(botUserId);
     if (!person) return c.json(ok({ avatar: null, nickName: null, status: null, hasMore: false, messages: [] }));
     const before = c.req.query("beforeTime");
@@ -102,7 +107,7 @@ export function aiAvatarRoutes(): Hono<AppEnv> {
       ok({
         avatar: person.avatar ?? null,
         nickName: person.nickName,
-        status: precheckCodeOf(botUserId) === 0 ? 1 : 0,
+        status: conversationStatus(c.var.state, c.var.auth.user.userId, botUserId) ?? (precheckCodeOf(botUserId) === 0 ? 1 : 0),
         hasMore: older.length > page.length,
         messages: page,
       }),

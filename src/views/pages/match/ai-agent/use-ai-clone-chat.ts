@@ -1,0 +1,540 @@
+// The conversation with another user's AI clone: the history and its older
+// pages, a question and its streamed reply, the reply timer and the offer to
+// ask the clone's owner. The page binds its event stream to the handlers and
+// draws `messageList` (newest first).
+
+import { nextTick, onUnmounted, ref, shallowRef, type Ref } from "vue";
+import { AI_CLONE_CHAT_STREAM_PATH, fetchAiCloneChatHistory, type AiCloneChatHistory } from "@/api/ai-clone/chat";
+import { postAskMasterChoice, type AskMasterChoice } from "@/api/ai-clone/ask-master";
+import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
+import { BusinessErrorCode } from "@/constants/business-codes";
+import { now as clockNow } from "@/platform/clock";
+import { onLoad } from "@/platform/shell";
+import { logger } from "@/utils/logger";
+import { cdnUrl, showNativeToast } from "@/utils/util";
+import {
+  dedupeCloneMessages,
+  isCloneMessage,
+  markRecordedQuestionReplies,
+  normalizeCloneMessage,
+  QUESTION_RECORDED_STATUS,
+  sortNewestFirst,
+  toFiniteNumberOrNull,
+  withTimeSeparators,
+  type CloneChatMessage,
+} from "./clone-messages";
+
+export const REPLY_TIMEOUT_MS = 25000;
+export const PAGING_THROTTLE_MS = 350;
+const TIMEOUT_TEXT = "回复超时，请重试";
+const INTERRUPTED_TEXT = "回复中断，请重试";
+
+/** Texts shown in place of the composer when the peer cannot be chatted with. */
+export const UNAVAILABLE_TEXTS: Readonly<Record<number, string>> = Object.freeze({
+  [BusinessErrorCode.AiClonePeerNotFound]: "该用户已注销",
+  [BusinessErrorCode.AiClonePeerNotOpen]: "对方未开启AI分身",
+});
+
+export interface AiCloneChatDeps {
+  fetchHistory: (params: { botUserId: string; beforeTime?: number }) => Promise<AiCloneChatHistory>;
+  postAskMaster: (body: AskMasterChoice) => Promise<void>;
+  toast: (text: string) => void;
+  now: () => number;
+  afterRender: () => Promise<void>;
+}
+
+const defaultDeps: AiCloneChatDeps = {
+  fetchHistory: fetchAiCloneChatHistory,
+  postAskMaster: postAskMasterChoice,
+  toast: (text) => showNativeToast(text),
+  now: clockNow,
+  afterRender: () => nextTick(),
+};
+
+export function peerIdFromQuery(query: Record<string, unknown>): string | null {
+  for (const key of ["userId", "user_id", "peerUserId", "peer_user_id"]) {
+    const value = query[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
+      const text = String(value);
+      return text === "" ? null : text;
+    }
+  }
+  return null;
+}
+
+function businessCodeOf(error: unknown): number | null {
+  if (typeof error !== "object" || error === null) return null;
+  const code = toFiniteNumberOrNull((error as { code?: unknown }).code);
+  return code;
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === "string" && error !== "") return error;
+  if (typeof error === "object" && error !== null) {
+    const msg = (error as { msg?: unknown }).msg;
+    if (typeof msg === "string" && msg !== "") return msg;
+  }
+  return INTERRUPTED_TEXT;
+}
+
+export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
+  const deps: AiCloneChatDeps = { ...defaultDeps, ...overrides };
+
+  const matchId = ref<string | null>(null);
+  const botUserId = ref<string | null>(null);
+  const peerNickName = ref("");
+  const peerAvatarKey = ref("");
+  const peerAvatarSrc = ref("");
+  const peerStatus = ref<number | null>(null);
+  /** "该用户已注销" or "对方未开启AI分身" once the service said so; empty otherwise. */
+  const unavailableText = ref("");
+  const messageList = shallowRef<CloneChatMessage[]>([]);
+  const historyLoading = ref(false);
+  const historyHasMore = ref(false);
+  const historyLoadingMore = ref(false);
+  const streamSending = ref(false);
+  const typeWriterIndex = ref(-1);
+  const askMasterChoicePending = ref(false);
+  const askMasterChoiceSubmitting = ref(false);
+  const askMasterChoiceMessageId = ref<string | null>(null);
+  const cloneStreamSseRef: Ref<XSseExposed | null> = ref(null);
+  const aiCloneStreamChatUrl = AI_CLONE_CHAT_STREAM_PATH;
+
+  let currentStreamMessageId: string | null = null;
+  let streamEnded = false;
+  let lastPagingAt = 0;
+  let lastPagingNoted = false;
+  let lastBeforeTime: number | null = null;
+  let lastPageGain = 0;
+  let replyTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Only the newest history load applies its result. */
+  let loadSeq = 0;
+  /** Unanswered questions already asked again on this page, by message id. */
+  const reasked = new Set<string>();
+
+  const peerId = (): string | null => botUserId.value ?? matchId.value;
+
+  function setList(list: CloneChatMessage[]): void {
+    messageList.value = withTimeSeparators(list);
+  }
+
+  function putInFront(message: CloneChatMessage): void {
+    setList([message, ...messageList.value]);
+  }
+
+  function replaceAt(index: number, message: CloneChatMessage): void {
+    const list = [...messageList.value];
+    list[index] = message;
+    messageList.value = list;
+  }
+
+  function removeAt(index: number): void {
+    const list = [...messageList.value];
+    list.splice(index, 1);
+    setList(list);
+  }
+
+  function cloneBubble(content: string): CloneChatMessage {
+    return { id: null, role: "assistant", createdAt: deps.now(), content, htmlContent: content, isInterrupted: false, quotedContent: null };
+  }
+
+  function clearReplyTimer(): void {
+    if (replyTimer !== null) clearTimeout(replyTimer);
+    replyTimer = null;
+  }
+
+  function armReplyTimeout(): void {
+    clearReplyTimer();
+    replyTimer = setTimeout(onReplyTimeout, REPLY_TIMEOUT_MS);
+  }
+
+  function resetPagingMemo(): void {
+    lastBeforeTime = null;
+    lastPageGain = 0;
+  }
+
+  function applyPeer(history: AiCloneChatHistory): void {
+    peerNickName.value = history.nickName?.trim() ?? "";
+    peerAvatarKey.value = history.avatar?.cover.objectKey ?? "";
+    peerAvatarSrc.value = peerAvatarKey.value ? cdnUrl(peerAvatarKey.value) : "";
+    peerStatus.value = history.status !== null && history.status !== "" ? toFiniteNumberOrNull(history.status) : null;
+  }
+
+  function normalizeAll(raw: unknown[]): CloneChatMessage[] {
+    return raw.map(normalizeCloneMessage).filter((m): m is CloneChatMessage => m !== null);
+  }
+
+  /** Notes a refusal of the peer (deleted, clone off); true when it was one. */
+  function noteUnavailable(error: unknown): boolean {
+    const code = businessCodeOf(error);
+    const text = code === null ? undefined : UNAVAILABLE_TEXTS[code];
+    if (!text) return false;
+    unavailableText.value = text;
+    return true;
+  }
+
+  async function loadBasicAndHistory(): Promise<void> {
+    const id = peerId();
+    if (!id) {
+      setList([]);
+      historyHasMore.value = false;
+      resetPagingMemo();
+      peerNickName.value = "";
+      peerAvatarKey.value = "";
+      peerAvatarSrc.value = "";
+      peerStatus.value = null;
+      return;
+    }
+    const seq = ++loadSeq;
+    historyLoading.value = true;
+    try {
+      const history = await deps.fetchHistory({ botUserId: id });
+      if (seq !== loadSeq) return;
+      unavailableText.value = "";
+      applyPeer(history);
+      const raw = history.messages ?? [];
+      resetPagingMemo();
+      if (raw.length === 0) {
+        setList([]);
+        historyHasMore.value = false;
+        return;
+      }
+      setList(markRecordedQuestionReplies(sortNewestFirst(dedupeCloneMessages(normalizeAll(raw)))));
+      historyHasMore.value = history.hasMore;
+      const newest = messageList.value[0];
+      if (newest && newest.role === "user" && newest.id && !reasked.has(newest.id)) {
+        reasked.add(newest.id);
+        void handleSendUserMessage(newest.content, newest.id, false);
+      }
+    } catch (error) {
+      if (seq !== loadSeq) return;
+      logger.error("ai-agent: 拉取会话/历史失败", { error });
+      if (!noteUnavailable(error)) deps.toast("加载失败");
+    } finally {
+      if (seq === loadSeq) historyLoading.value = false;
+    }
+  }
+
+  async function loadEarlierHistory(): Promise<void> {
+    const id = peerId();
+    if (!id || !historyHasMore.value || historyLoadingMore.value || historyLoading.value) return;
+    if (streamSending.value || typeWriterIndex.value >= 0) return;
+    const at = deps.now();
+    if (lastPagingNoted && at - lastPagingAt < PAGING_THROTTLE_MS) return;
+    lastPagingAt = at;
+    lastPagingNoted = true;
+    const held = messageList.value;
+    const oldest = held[held.length - 1];
+    if (!oldest) return;
+    const beforeTime = oldest.createdAt;
+    if (!(beforeTime > 0) || (beforeTime === lastBeforeTime && lastPageGain === 0)) {
+      historyHasMore.value = false;
+      return;
+    }
+    historyLoadingMore.value = true;
+    try {
+      const history = await deps.fetchHistory({ botUserId: id, beforeTime });
+      const page = sortNewestFirst(normalizeAll(history.messages ?? []));
+      // The list may have changed while the page was on its way (a question
+      // sent meanwhile): merge into the list as it stands now, and keep the
+      // bubble under reveal the one `typeWriterIndex` names.
+      const current = messageList.value;
+      const revealed = typeWriterIndex.value >= 0 ? current[typeWriterIndex.value] : undefined;
+      const merged = sortNewestFirst(dedupeCloneMessages([...current, ...page]));
+      const gain = Math.max(0, merged.length - current.length);
+      lastBeforeTime = beforeTime;
+      lastPageGain = gain;
+      const mergedOldest = merged[merged.length - 1]?.createdAt || beforeTime;
+      const progress = gain > 0 || mergedOldest < beforeTime;
+      historyHasMore.value = history.hasMore && progress;
+      if (!progress) return;
+      if (revealed) typeWriterIndex.value = merged.indexOf(revealed);
+      setList(markRecordedQuestionReplies(merged));
+    } catch (error) {
+      logger.error("ai-agent: 拉取更早历史失败", { error });
+      if (!noteUnavailable(error)) deps.toast("加载失败");
+    } finally {
+      historyLoadingMore.value = false;
+    }
+  }
+
+  /** Sends a question; false when it was refused (the caller keeps the text). */
+  function canSend(): boolean {
+    return !askMasterChoicePending.value && !streamSending.value && typeWriterIndex.value < 0 && unavailableText.value === "";
+  }
+
+  async function handleSendUserMessage(text: string, messageId?: string, addLocalMessage = true): Promise<boolean> {
+    const question = text.trim();
+    if (!question) return false;
+    const id = botUserId.value;
+    if (!id) {
+      deps.toast("缺少对方用户信息");
+      return false;
+    }
+    if (!canSend()) return false;
+    streamEnded = false;
+    if (addLocalMessage) {
+      const at = deps.now();
+      putInFront({ id: `local-u-${at}`, role: "user", createdAt: at, content: question, htmlContent: question, isInterrupted: false, quotedContent: null });
+    }
+    typeWriterIndex.value = -1;
+    streamSending.value = true;
+    armReplyTimeout();
+    await deps.afterRender();
+    const body: Record<string, string> = { botUserId: id, question };
+    if (messageId) body.messageId = messageId;
+    cloneStreamSseRef.value?.connect(body);
+    return true;
+  }
+
+  function pointsIntoList(): boolean {
+    return typeWriterIndex.value >= 0 && typeWriterIndex.value < messageList.value.length;
+  }
+
+  function ensureReplyBubble(): void {
+    if (pointsIntoList()) return;
+    putInFront(cloneBubble(""));
+    typeWriterIndex.value = 0;
+  }
+
+  function appendText(text: string): void {
+    ensureReplyBubble();
+    if (text === "") return;
+    const index = typeWriterIndex.value;
+    const bubble = messageList.value[index] as CloneChatMessage;
+    const content = bubble.content + text;
+    replaceAt(index, { ...bubble, content, htmlContent: content });
+    armReplyTimeout();
+  }
+
+  function applyChoiceQuestionDelta(json: string): void {
+    let piece: unknown;
+    try {
+      const parsed: unknown = JSON.parse(json);
+      piece = typeof parsed === "object" && parsed !== null ? (parsed as { question?: unknown }).question : undefined;
+    } catch {
+      return;
+    }
+    if (typeof piece !== "string" || piece === "") return;
+    const index = typeWriterIndex.value;
+    const at = pointsIntoList() ? messageList.value[index] : undefined;
+    if (at && at.type === "choice") {
+      const content = at.content + piece;
+      replaceAt(index, { ...at, content, htmlContent: content });
+    } else {
+      const id = currentStreamMessageId;
+      if (at && isCloneMessage(at) && at.content.trim() !== "") {
+        const content = at.content + piece;
+        replaceAt(index, { ...at, type: "choice", id, createdAt: at.createdAt || deps.now(), content, htmlContent: content });
+      } else {
+        if (at && isCloneMessage(at) && at.id === null && at.content === "") {
+          removeAt(index);
+          typeWriterIndex.value = -1;
+        }
+        putInFront({ ...cloneBubble(piece), id, type: "choice" });
+        typeWriterIndex.value = 0;
+      }
+      askMasterChoiceMessageId.value = id;
+    }
+    askMasterChoicePending.value = true;
+    if (at && at.type === "choice") askMasterChoiceMessageId.value = at.id ?? currentStreamMessageId;
+    armReplyTimeout();
+  }
+
+  function applyMeta(meta: unknown): void {
+    if (!pointsIntoList()) return;
+    const index = typeWriterIndex.value;
+    const bubble = messageList.value[index] as CloneChatMessage;
+    if (!isCloneMessage(bubble)) return;
+    const status = toFiniteNumberOrNull(typeof meta === "object" && meta !== null ? (meta as { recordStatus?: unknown }).recordStatus : undefined);
+    const olderAsker = messageList.value.slice(index + 1).some((m) => m.role === "user");
+    replaceAt(index, { ...bubble, recordStatus: status, showQuestionRecordedTag: status === QUESTION_RECORDED_STATUS && olderAsker });
+  }
+
+  function onCloneStreamMessage(event: SseMessage): void {
+    if (streamEnded) return;
+    const data = event.data;
+    if (typeof data !== "object" || data === null) return;
+    const record = data as Record<string, unknown>;
+    switch (record.type) {
+      case "message_start": {
+        const message = record.message;
+        if (typeof message !== "object" || message === null) return;
+        const id = (message as { id?: unknown }).id;
+        currentStreamMessageId = typeof id === "string" ? id : typeof id === "number" ? String(id) : null;
+        armReplyTimeout();
+        return;
+      }
+      case "message_stop":
+        finishCloneStream(false);
+        return;
+      case "error":
+        onCloneStreamError(record.error ?? "");
+        return;
+      case "message_meta":
+        applyMeta(record.meta);
+        return;
+      case "content_block_delta": {
+        const delta = record.delta;
+        if (typeof delta !== "object" || delta === null) return;
+        const d = delta as { type?: unknown; text?: unknown; partial_json?: unknown };
+        if (d.type === "input_json_delta") applyChoiceQuestionDelta(typeof d.partial_json === "string" ? d.partial_json : "");
+        else appendText(typeof d.text === "string" ? d.text : "");
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  function finishCloneStream(resetReveal: boolean): void {
+    if (streamEnded) return;
+    streamEnded = true;
+    clearReplyTimer();
+    if (pointsIntoList()) {
+      const bubble = messageList.value[typeWriterIndex.value] as CloneChatMessage;
+      // A reply of only blank pieces leaves nothing behind, whether or not
+      // the stream said it was complete.
+      if (isCloneMessage(bubble) && bubble.id === null && bubble.content.trim() === "") {
+        removeAt(typeWriterIndex.value);
+        typeWriterIndex.value = -1;
+      }
+    }
+    streamSending.value = false;
+    if (resetReveal) typeWriterIndex.value = -1;
+    try {
+      cloneStreamSseRef.value?.disconnect();
+    } catch (error) {
+      logger.warn("ai-agent: 断开回复流失败", { error });
+    }
+  }
+
+  function findPendingReplyIndex(): number {
+    if (pointsIntoList()) return typeWriterIndex.value;
+    return messageList.value.findIndex((m) => isCloneMessage(m) && !m.isInterrupted && m.content === "");
+  }
+
+  /** Gives the pending reply a text when it has none, or adds a bubble with it. */
+  function settlePendingReply(text: string): void {
+    const index = findPendingReplyIndex();
+    const pending = index >= 0 ? messageList.value[index] : undefined;
+    if (pending) {
+      if (pending.content.trim() === "") replaceAt(index, { ...pending, content: text, htmlContent: text });
+      return;
+    }
+    putInFront(cloneBubble(text));
+  }
+
+  function onReplyTimeout(): void {
+    replyTimer = null;
+    if (!streamSending.value || streamEnded) return;
+    settlePendingReply(TIMEOUT_TEXT);
+    finishCloneStream(true);
+    deps.toast(TIMEOUT_TEXT);
+  }
+
+  function onCloneStreamError(error: unknown): void {
+    if (streamEnded) return;
+    const code = businessCodeOf(error);
+    const refusal = code === null ? undefined : UNAVAILABLE_TEXTS[code];
+    if (refusal) unavailableText.value = refusal;
+    const index = findPendingReplyIndex();
+    if (index >= 0) settlePendingReply(INTERRUPTED_TEXT);
+    else putInFront(cloneBubble(refusal ?? errorText(error)));
+    finishCloneStream(true);
+  }
+
+  function onCloneStreamDisconnected(): void {
+    finishCloneStream(true);
+  }
+
+  async function submitAskMasterChoice(accept: boolean): Promise<void> {
+    const id = peerId();
+    const newest = messageList.value[0];
+    const newestChoiceId = newest?.type === "choice" && typeof newest.id === "string" && newest.id.trim() !== "" ? newest.id.trim() : null;
+    const messageId = askMasterChoiceMessageId.value ?? newestChoiceId ?? currentStreamMessageId;
+    if (!id || !messageId) {
+      askMasterChoicePending.value = false;
+      askMasterChoiceMessageId.value = null;
+      return;
+    }
+    askMasterChoicePending.value = false;
+    askMasterChoiceSubmitting.value = true;
+    putInFront(cloneBubble(""));
+    typeWriterIndex.value = 0;
+    try {
+      await deps.postAskMaster({ botUserId: id, messageId, askMaster: accept ? 1 : 0 });
+    } catch (error) {
+      logger.error("ai-agent: ask_master 失败", { error });
+      deps.toast("操作失败");
+      const at = findPendingReplyIndex();
+      const pending = at >= 0 ? messageList.value[at] : undefined;
+      if (pending && isCloneMessage(pending) && pending.id === null && pending.content === "") removeAt(at);
+      askMasterChoiceSubmitting.value = false;
+      typeWriterIndex.value = -1;
+      askMasterChoicePending.value = true;
+      return;
+    }
+    askMasterChoicePending.value = false;
+    askMasterChoiceMessageId.value = null;
+    typeWriterIndex.value = -1;
+    try {
+      await loadBasicAndHistory();
+    } finally {
+      askMasterChoiceSubmitting.value = false;
+    }
+  }
+
+  function setPeer(query: Record<string, unknown>): void {
+    const id = peerIdFromQuery(query);
+    matchId.value = id;
+    botUserId.value = id;
+  }
+
+  function dispose(): void {
+    clearReplyTimer();
+  }
+
+  return {
+    matchId,
+    botUserId,
+    peerNickName,
+    peerAvatarSrc,
+    peerStatus,
+    unavailableText,
+    messageList,
+    historyLoading,
+    historyHasMore,
+    historyLoadingMore,
+    streamSending,
+    typeWriterIndex,
+    askMasterChoicePending,
+    askMasterChoiceSubmitting,
+    cloneStreamSseRef,
+    aiCloneStreamChatUrl,
+    canSend,
+    setPeer,
+    dispose,
+    loadBasicAndHistory,
+    loadEarlierHistory,
+    handleSendUserMessage,
+    submitAskMasterChoice,
+    onCloneStreamMessage,
+    onCloneStreamDisconnected,
+    onCloneStreamError: (error: SseError | unknown) => onCloneStreamError(error),
+  };
+}
+
+export type AiCloneChat = ReturnType<typeof createAiCloneChat>;
+
+/** The page's conversation: reads the peer from the query on load, clears its timer on unmount. */
+export function useAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}): AiCloneChat {
+  const chat = createAiCloneChat(overrides);
+  onLoad((query) => {
+    chat.setPeer(query);
+    void chat.loadBasicAndHistory();
+  });
+  onUnmounted(chat.dispose);
+  return chat;
+}
