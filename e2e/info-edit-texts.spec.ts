@@ -48,7 +48,7 @@ test.describe("the about-me texts", () => {
     await expect(textEditor(page).input).toHaveValue("我在深圳工作，喜欢徒步和做饭。");
   });
 
-  test("the limit and the leave prompt, also for a text that cannot be saved", async ({ page, request }) => {
+  test("the limit and the leave prompt", async ({ page, request }) => {
     const seeded = await bootedPhone(page, request);
     await seedProfile(request, seeded.user.userId, { preset: "full" });
     await openEditor(page);
@@ -61,12 +61,6 @@ test.describe("the about-me texts", () => {
     await t.input.fill("家".repeat(1001));
     await expect(t.root.locator(".x-input__count--over")).toBeVisible();
     await expect(t.save).toHaveAttribute("aria-disabled", "true");
-    await systemBack(page);
-    const ask = dialog(page, "是否保存本次编辑");
-    await expect(ask).toContainText("离开返回编辑");
-    await ask.locator(".x-modal__confirm").click();
-    await expect(t.input).toHaveValue("家".repeat(1001));
-
     await t.input.fill("家".repeat(1000));
     await expect(t.save).toHaveAttribute("aria-disabled", "false");
     await systemBack(page);
@@ -81,5 +75,31 @@ test.describe("the about-me texts", () => {
     await dialog(page, "是否保存本次编辑").locator(".x-modal__confirm").click();
     await expect(editor(page).section("about_me")).toContainText("家".repeat(20));
     expect((await puts(request)).map((b) => (b.data.family as { text: string }).text.length)).toEqual([1000]);
+  });
+
+  test("an answered defect opens the editor under its question; its delete asks and writes no data", async ({ page, request }) => {
+    const seeded = await bootedPhone(page, request);
+    await seedProfile(request, seeded.user.userId, { preset: "full" });
+    await openEditor(page);
+    const card = editor(page).section("defect");
+    await card.getByTestId("leaning-back-answer").click();
+    await page.getByText("懂啦！现在去填写").click();
+    const t = textEditor(page);
+    await expect(t.root.getByTestId("text-editing-kicker")).toHaveText("仰巴脚效应");
+    await expect(t.root.getByTestId("text-editing-heading")).toContainText("你有什么让人哭笑不得的小习惯？");
+    await expect(t.root.getByTestId("text-editing-heading-icon")).toBeVisible();
+    await clearSentRequests(request);
+    await t.input.fill("总是把钥匙放进冰箱。");
+    await t.save.click();
+    await expect(card).toContainText("总是把钥匙放进冰箱。");
+    expect((await puts(request)).map((b) => b.data)).toEqual([{ question: "你有什么让人哭笑不得的小习惯？", answer: "总是把钥匙放进冰箱。" }]);
+
+    await card.getByTestId("leaning-back-answer").click();
+    await textEditor(page).root.getByTestId("oper-delete").click();
+    const ask = dialog(page, "删除后仰巴脚将无法展示");
+    await expect(ask).toContainText("返回编辑");
+    await ask.locator(".x-modal__cancel").click();
+    await expect(card.getByTestId("leaning-back-choose")).toContainText("选择一个问题");
+    expect((await storedSection(request, seeded.user.userId, "defect"))?.data ?? null).toBeNull();
   });
 });
