@@ -112,6 +112,7 @@ export const PAGE_FILES: PageFiles = {
   "views/pages/components/user-detail-modules/components/report/report-page": () => import("./views/pages/components/user-detail-modules/components/report/report-page.vue"),
   "views/pages/info-edit/info-edit": () => import("./views/pages/info-edit/info-edit.vue"),
   "views/pages/info-edit/info-edit-signature": () => import("./views/pages/info-edit/info-edit-signature.vue"),
+  "views/pages/info-edit/info-edit-text-editing": () => import("./views/pages/info-edit/info-edit-text-editing.vue"),
   "views/pages/match/ai-report/ai-report": () => import("./views/pages/match/ai-report/ai-report.vue"),
   "views/pages/match/detail/detail": () => import("./views/pages/match/detail/detail.vue"),
   "views/pages/match/ai-agent/ai-agent": () => import("./views/pages/match/ai-agent/ai-agent.vue"),

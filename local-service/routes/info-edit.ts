@@ -191,7 +191,11 @@ function textOrNull(value: unknown, what: string, max: number): void {
   if (value.length > max) throw new SectionRefusal(InfoEditRefusal.INVALID_DATA, `${what} 最多 ${max} 个字`);
 }
 
+/** Self-introduction, family background and a defect answer: UTF-16 units, as the editor counts. */
+const ABOUT_TEXT_MAX_LENGTH = 1000;
+
 /** The shape rules of the types the editor writes. */
+
 function checkData(type: string, data: Record<string, unknown>): void {
   switch (type) {
     case "personal_signature":
@@ -207,7 +211,13 @@ function checkData(type: string, data: Record<string, unknown>): void {
       return;
     case "defect":
       textOrNull(data.question, "问题", 100);
-      textOrNull(data.answer, "回答", 500);
+      textOrNull(data.answer, "回答", ABOUT_TEXT_MAX_LENGTH);
+      return;
+    case "about_me":
+      for (const [key, label] of [["selfReport", "自我介绍"], ["family", "家庭背景"]] as const) {
+        const part = data[key];
+        if (part !== null && part !== undefined && typeof part === "object") textOrNull((part as Record<string, unknown>).text, label, ABOUT_TEXT_MAX_LENGTH);
+      }
       return;
     case "two_truth_one_lie":
       listOrNull(data.sectionTwoTruthOneLies, "两真一假", 3);

@@ -1,0 +1,44 @@
+// The defect card's part in the edit cycle: opening the editor on the
+// current answer, and the save and delete that the editor triggers.
+
+import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+
+export interface DefectData {
+  question: string | null;
+  answer: string | null;
+}
+
+/** Answered means a question is set; an answer may still be empty. */
+export function defectOf(section: ProfileSection | null | undefined): DefectData | null {
+  const data = section?.data as Partial<DefectData> | null | undefined;
+  if (!data || typeof data.question !== "string" || data.question === "") return null;
+  return { question: data.question, answer: typeof data.answer === "string" ? data.answer : null };
+}
+
+export function useLeaningBackCard(section: () => ProfileSection) {
+  const store = useInfoEditStore();
+
+  function prepareEditor(data: DefectData): void {
+    store.setAiAnalysisModuleName("defect");
+    store.setCurrentEditingModuleName("defect");
+    store.setTextEditingConfig({ maxLength: 1000, placeholder: "说说你自己吧...", showDeleteButton: true, deleteConfirmTitle: "删除后仰巴脚将无法展示" });
+    store.initEditingData("text", data.answer ?? "", { title: data.question ?? "", hasIcon: true });
+  }
+
+  async function onEditorSave(): Promise<void> {
+    if (store.currentEditingModuleName !== "defect") return;
+    const text = store.getCurrentEditingText;
+    const title = store.getCurrentEditingTitle;
+    if (store.getTextEditingMode !== "text" || text === null || !title) return;
+    await store.updateInfoEdit({ id: section().id || "", type: "defect", data: { question: title, answer: text } });
+  }
+
+  async function onEditorDelete(): Promise<void> {
+    if (store.currentEditingModuleName !== "defect") return;
+    const current = section();
+    await store.updateInfoEdit({ id: current.id || "", type: current.type || "defect", data: null });
+    store.clearCurrentEditingModuleName();
+  }
+
+  return { prepareEditor, onEditorSave, onEditorDelete };
+}
