@@ -56,6 +56,34 @@ test.describe("portrait page", () => {
     await shot(page, "portrait-text-list");
   });
 
+  test("text answers to 60 %, early finish, the typed summary, the notes, and back", async ({ page, request }, testInfo) => {
+    await openPage(page, request, testInfo);
+    await page.getByTestId("portrait-go").click();
+    await page.getByTestId("mode-text").click();
+    const list = page.getByTestId("portrait-chat-list");
+    await expect(list.getByTestId("ai-bubble-text")).toHaveCount(1);
+    const input = page.locator("textarea, input[type=text]").first();
+    for (const [i, answer] of ["我是产品设计师", "周末喜欢爬山", "我最看重真诚"].entries()) {
+      await input.fill(answer);
+      await input.press("Enter");
+      await expect(list.getByTestId("ai-bubble-text")).toHaveCount(i + 2);
+    }
+    await page.getByText("提前完成构建").click();
+    await expect(page.getByText("提前结束画像构建吗？")).toBeVisible();
+    await page.getByText("提前结束", { exact: true }).click();
+    await expect.poll(async () => (await peer.log(request)).some((e) => e.dir === "up" && e.type === "summarize")).toBe(true);
+    const summary = page.getByTestId("portrait-summary");
+    await expect(summary).toContainText("认真生活");
+    await expect(page.getByTestId("portrait-next-step")).toBeVisible({ timeout: 30_000 });
+    await shot(page, "portrait-text-summary");
+
+    await page.getByTestId("portrait-next-step").click();
+    await expect(page.getByText("关于我").first()).toBeVisible({ timeout: 30_000 });
+    await shot(page, "portrait-memory-popup");
+    await page.getByText("基础画像构建完成").click();
+    await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route).at(-1))).not.toContain("ai-portrait");
+  });
+
   test("a query progress of 87.6 starts the gauge at 88 %", async ({ page, request }, testInfo) => {
     await openPage(page, request, testInfo, "?progress=87.6&mode=text");
     await expect(page.getByTestId("progress-percent")).toHaveText("88%");
