@@ -97,6 +97,7 @@ export const PAGE_FILES: PageFiles = {
   "template/pages/welcome/welcome": () => import("./template/pages/welcome/welcome.vue"),
   "views/my/user-profile/prerequisite": () => import("./views/my/user-profile/prerequisite.vue"),
   "views/my/user-profile/user-profile": () => import("./views/my/user-profile/user-profile.vue"),
+  "views/onboarding/ai-portrait/ai-portrait": () => import("./views/onboarding/ai-portrait/ai-portrait.vue"),
   "views/onboarding/confirm-core-focus-point-page/confirm-core-focus-point-page": () => import("./views/onboarding/confirm-core-focus-point-page/confirm-core-focus-point-page.vue"),
   "views/onboarding/core-focus-point-page/core-focus-point-page": () => import("./views/onboarding/core-focus-point-page/core-focus-point-page.vue"),
   "views/onboarding/guest-mode/guest-mode": () => import("./views/onboarding/guest-mode/guest-mode.vue"),

@@ -151,7 +151,6 @@ const KNOWN_UNBUILT: readonly string[] = [
   "views/onboarding/hobby-tag-page/hobby-tag-page",
   "views/onboarding/confirm-core-focus-point-page/confirm-core-focus-point-page",
   "views/onboarding/core-focus-point-page/core-focus-point-page",
-  "views/onboarding/ai-portrait/ai-portrait",
 ];
 
 describe("page files", () => {
