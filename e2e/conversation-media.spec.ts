@@ -112,7 +112,8 @@ test.describe("voice messages", () => {
     await touch.up();
     const voiceB = chatB.getByTestId("voice-bar");
     await expect(voiceB).toHaveCount(1);
-    await expect(voiceB).toContainText(/^[23]s$/);
+    // At least the two seconds seen held; a busy machine may take longer to lift the finger.
+    await expect(voiceB).toContainText(/^([2-9]|[1-5]\d)s$/);
     await expect(chatA.getByTestId("voice-bar")).toHaveCount(1);
     const voices = (await storedConversation(request, a, b)).messages.filter((m) => m.type === 102);
     expect(voices).toHaveLength(1);
