@@ -18,6 +18,7 @@ import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
+import { systemNoticeSeedRoutes } from "./routes/system-notice-seed.ts";
 import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
 import { galleryVoiceRoutes } from "./routes/gallery-voice.ts";
 import { gallery3AssetRoutes } from "./routes/gallery-assets-3.ts";
@@ -162,6 +163,7 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, conversationHistoryControlRoutes());
+  if (controlEnabled) app.route(CONTROL_PREFIX, systemNoticeSeedRoutes());
 
   registerConversationUi(app, controlEnabled);
   registerAiChatRoutes(app, controlEnabled);
