@@ -18,6 +18,7 @@ import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
+import { forumFeedRoutes } from "./routes/forum-feed.ts";
 import { systemNoticeSeedRoutes } from "./routes/system-notice-seed.ts";
 import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
 import { galleryVoiceRoutes } from "./routes/gallery-voice.ts";
@@ -136,6 +137,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", certificationReviewRoutes(controlEnabled));
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
+  app.route("/api/v1/account", forumFeedRoutes());
   app.route("/", searchRoutes(controlEnabled));
   app.route("/", ossRoutes());
   app.route("/", interestTagRoutes());
