@@ -18,6 +18,8 @@ import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
+import { forumFeedRoutes } from "./routes/forum-feed.ts";
+import { systemNoticeSeedRoutes } from "./routes/system-notice-seed.ts";
 import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
 import { galleryVoiceRoutes } from "./routes/gallery-voice.ts";
 import { gallery3AssetRoutes } from "./routes/gallery-assets-3.ts";
@@ -138,6 +140,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", certificationReviewRoutes(controlEnabled));
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
+  app.route("/api/v1/account", forumFeedRoutes());
   app.route("/", searchRoutes(controlEnabled));
   app.route("/", ossRoutes());
   app.route("/", interestTagRoutes());
@@ -165,6 +168,7 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, conversationHistoryControlRoutes());
+  if (controlEnabled) app.route(CONTROL_PREFIX, systemNoticeSeedRoutes());
 
   registerConversationUi(app, controlEnabled);
   registerAiChatRoutes(app, controlEnabled);

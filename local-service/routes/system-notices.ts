@@ -20,6 +20,8 @@ export interface SystemNotice {
   verifyType: string;
   peerUserId: string;
   photo: string | null;
+  /** The app page (with its query) an activity notice opens. */
+  pagePath?: string;
   read: boolean;
 }
 

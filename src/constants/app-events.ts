@@ -5,6 +5,7 @@
 // platform's own and are re-exported here so callers find them in one place.
 
 import { eventBus } from "@/platform/event-bus";
+import type { ForumCommentPage, ForumPost } from "./forum";
 
 /** A message template the user can subscribe to, with what is left of its quota. */
 export interface SubscriptionTemplate {
@@ -44,6 +45,11 @@ export const AppEvent = Object.freeze({
   AppRequestWechatShare: "app-request-wechat-share",
   RefreshLikeMeUnreadList: "refresh-like-me-unread-list",
   FeedbackForumUnreadCleared: "feedback-forum-unread-cleared",
+  PostSubmitSuccess: "post-submit-success",
+  PostEditSuccess: "post-edit-success",
+  PostDeleteSuccess: "post-delete-success",
+  PostCommentSuccess: "post-comment-success",
+  PostLikeUpdate: "post-like-update",
   RefreshNoticeData: "refresh-notice-data",
 } as const);
 export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent];
@@ -83,6 +89,11 @@ export interface AppEventPayloads {
   "app-request-wechat-share": undefined;
   "refresh-like-me-unread-list": undefined;
   "feedback-forum-unread-cleared": undefined;
+  "post-submit-success": undefined;
+  "post-edit-success": ForumPost;
+  "post-delete-success": undefined;
+  "post-comment-success": ForumCommentPage;
+  "post-like-update": { postId: string; postLikeCount: number; isPostLiked: boolean };
   "refresh-notice-data": undefined;
 }
 
