@@ -3,15 +3,22 @@
 // session's other stores) are built on top of it; the start hands them to the
 // store here.
 
-import { clearSessionStores } from "@/stores/session-stores";
 import { bindUserStoreShell } from "@/stores/user";
 import { resetAppShowLifecycleTask, nextStepWithState } from "@/utils/auth-guard";
 import { resetAppShowTask } from "@/utils/services/app-boot";
 import { appBootSteps } from "@/utils/services/app-boot-steps";
 import { traceUserLifecycle } from "@/utils/services/lifecycle-trace";
 import { showToast } from "@/utils/toast";
+import { whenFirstScreenShown } from "@/utils/services/first-screen";
+
+// The session's other stores matter only at a logout: their code loads once
+// the first screen is drawn, so a logout finds it there.
+const loadSessionStores = () => import("@/stores/session-stores");
 
 export function connectUserStoreShell(): void {
+  void whenFirstScreenShown()
+    .then(loadSessionStores)
+    .catch(() => undefined);
   bindUserStoreShell({
     resetAppShowTask,
     resetAppShowLifecycleTask,
@@ -23,6 +30,6 @@ export function connectUserStoreShell(): void {
     showPopupNotMatch: () => appBootSteps().pairingPopups.showPopupNotMatch(),
     hidePopupNotMatch: () => appBootSteps().pairingPopups.hidePopupNotMatch(),
     showToast,
-    clearSessionStores,
+    clearSessionStores: async () => (await loadSessionStores()).clearSessionStores(),
   });
 }
