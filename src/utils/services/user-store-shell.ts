@@ -15,10 +15,14 @@ import { whenFirstScreenShown } from "@/utils/services/first-screen";
 // the first screen is drawn, so a logout finds it there.
 const loadSessionStores = () => import("@/stores/session-stores");
 
-export function connectUserStoreShell(): void {
+/** Fetches the session stores' code once the first screen is drawn; the start calls it after it began holding work back. */
+export function loadSessionStoresAfterFirstScreen(): void {
   void whenFirstScreenShown()
     .then(loadSessionStores)
     .catch(() => undefined);
+}
+
+export function connectUserStoreShell(): void {
   bindUserStoreShell({
     resetAppShowTask,
     resetAppShowLifecycleTask,
