@@ -25,6 +25,10 @@ describe("deferredSse", () => {
       const wanted = vi.fn();
       const sse = deferredSse(target, wanted);
 
+      // Nothing to close yet: dropped, and nothing is mounted for it.
+      sse.disconnect();
+      expect(wanted).not.toHaveBeenCalled();
+
       expect(sse.connect({ wish: "a" })).toBe(true);
       sse.disconnect();
       sse.connect();
