@@ -15,7 +15,7 @@ import { bindRuntimeBootSteps } from "@/utils/services/runtime-boot-steps";
 import { connectUserStoreShell, loadSessionStoresAfterFirstScreen } from "@/utils/services/user-store-shell";
 import { setImEnginePorts } from "@/api/chat/im-engine-loader";
 import { holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
-import { setProtocolDocumentsLoader } from "@/utils/services/protocol-documents-port";
+import { setProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 import { appPagePopups } from "@/views/components/page-popups";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
 

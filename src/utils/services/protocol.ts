@@ -8,7 +8,7 @@
 // chunk loads, and every reader waits for one shared load.
 
 import { navigateTo } from "@/platform/shell/router";
-import { protocolDocumentsLoader, setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-documents-port";
+import { protocolDocumentsLoader, setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 
 export interface ProtocolDocument {
   /** The document key. */
@@ -115,8 +115,8 @@ export interface ProtocolBootstrap {
 let bootstrap: ProtocolBootstrap | null = null;
 let loading: Promise<ProtocolBootstrap> | null = null;
 
-// The loader of the documents' chunk comes through its own slot (protocol-documents-port.ts).
-export { setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-documents-port";
+// The loader of the documents' chunk comes through its own slot (protocol-port.ts).
+export { setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 
 function checkedRecord(record: unknown): ProtocolBootstrap {
   const candidate = record as Partial<ProtocolBootstrap> | null | undefined;
