@@ -27,15 +27,19 @@ async function main(): Promise<void> {
   app.use(pinia);
   // Before anything else prints: the developer tool shows what start-up wrote.
   // Only an unlocked developer's start fetches the tool's capture, and it comes
-  // before the first page, so that page's tool starts it at once and the start's
-  // requests and storage writes are captured as well.
+  // before the first page, so that page hands it its options at set-up and the
+  // start's requests and storage writes are captured as well.
   if (devtoolUnlocked(useMiscStore)) {
-    const [{ installEarlyConsoleCapture }, { loadDevtoolCapture }] = await Promise.all([
-      import("./components/x-devtool/install-early-console"),
-      import("./components/x-devtool/capture-loader"),
-    ]);
+    const [{ installEarlyConsoleCapture }, { applyDevtoolConfig, loadDevtoolCapture }, { normalizeDevtoolOptions }, { setEarlyDevtoolApply }] =
+      await Promise.all([
+        import("./components/x-devtool/install-early-console"),
+        import("./components/x-devtool/capture-loader"),
+        import("./components/x-devtool/devtool-state"),
+        import("./components/x-devtool/early-apply"),
+      ]);
     installEarlyConsoleCapture(true);
     await loadDevtoolCapture().catch(() => undefined);
+    setEarlyDevtoolApply((options) => applyDevtoolConfig(normalizeDevtoolOptions(options)));
   }
   connectAppPorts();
   if (__DEV_SURFACE__) {

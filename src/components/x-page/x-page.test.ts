@@ -24,6 +24,7 @@ import "@/components/x-modal/x-modal.vue";
 // So is the developer tool, which loads with the first page that allows it.
 import "@/components/x-devtool/x-devtool.vue";
 import { setPagePopups } from "./page-popups";
+import { setEarlyDevtoolApply } from "@/components/x-devtool/early-apply";
 import { FIRST_SCREEN_IDLE_MS, holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
 import { entryBootStage, resetEntryBootForTest, resetEntryBootStage, runAfterSloganBoot, type EntryStepResult } from "./boot-bridge";
 import type { BackInterceptContext } from "./use-back-intercept";
@@ -574,7 +575,12 @@ describe("x-page page events", () => {
     const page = makePage();
     stack(page);
     useMiscStore(pinia).showDevtool = unlocked;
+    // Where the start loaded the capture, the page's options reach it at set-up, before the tool's code arrives.
+    const early = vi.fn();
+    setEarlyDevtoolApply(early);
     const w = mountShell(page, { props: { devtool } });
+    expect(early.mock.calls).toEqual(unlocked ? [[devtool]] : []);
+    setEarlyDevtoolApply(null);
     await flushPromises();
     expect(w.find('[data-testid="x-devtool"]').exists()).toBe(shown);
   });
@@ -585,9 +591,13 @@ describe("x-page page events", () => {
     stack(page);
     const misc = useMiscStore(pinia);
     misc.showDevtool = false;
+    const early = vi.fn();
+    setEarlyDevtoolApply(early);
     const w = mountShell(page, { props: { devtool: true } });
     await flushPromises();
     expect(w.findComponent({ name: "XDevtool" }).exists()).toBe(false);
+    expect(early).not.toHaveBeenCalled();
+    setEarlyDevtoolApply(null);
 
     misc.showDevtool = true;
     await flushPromises();
