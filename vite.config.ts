@@ -2,8 +2,9 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { postcssRpx } from "./build/postcss-rpx.ts";
+import { withKnownPreloads } from "./build/preload-known.ts";
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode }) => withKnownPreloads({
   plugins: [vue()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },

@@ -73,10 +73,17 @@ describe("the test control surface in builds", () => {
 // What a cold start fetches before its landing is usable: the entry, the
 // modules the entry's start asks for before the first page (the application
 // object, the ports, the misc store that decides on the developer tool), the
-// tab host the start lands on, and everything these import statically. Code
-// they import dynamically loads on first use and is not counted. A heavy
-// module that slips in here through a static import makes every start slower.
-const START_MODULES = ["src/App.vue", "src/app-ports.ts", "src/stores/misc.ts", "src/views/tab-pages/index.vue"];
+// tab host the start lands on with the search pane a guest lands on, and
+// everything these import statically. Code they import dynamically loads on
+// first use and is not counted. A heavy module that slips in here through a
+// static import makes every start slower.
+const START_MODULES = [
+  "src/App.vue",
+  "src/app-ports.ts",
+  "src/stores/misc.ts",
+  "src/views/tab-pages/index.vue",
+  "src/views/tab-pages/search/search.vue",
+];
 
 /** Kept out of the start: each loads with the screen or the moment that uses it. */
 const KEPT_OUT: ReadonlyArray<readonly [string, RegExp]> = [
@@ -89,6 +96,17 @@ const KEPT_OUT: ReadonlyArray<readonly [string, RegExp]> = [
   ["the map", /^src\/platform\/map-view\.vue|^src\/views\/onboarding\/map\//],
   ["the match-detail modules", /^src\/views\/pages\/(match\/detail|components\/user-detail-modules)\//],
   ["the recommend swiper", /^src\/views\/tab-pages\/list\/components\/match-list-swiper\.vue/],
+  ["the table of every page", /^src\/page-files\.ts$/],
+  ["the developer tool", /^src\/components\/x-devtool\/(x-devtool\.vue|capture-loader\.ts|early-console\.ts)/],
+  ["the permission prompts", /^src\/utils\/services\/permission\.ts$/],
+  ["the session's other stores", /^src\/stores\/(session-stores|info-edit|online-checklist-cache)\.ts$|^src\/utils\/certification-prefill\.ts$/],
+  ["the protocol service", /^src\/utils\/services\/protocol\.ts$/],
+  ["the SVG file drawer", /^src\/components\/x-svg\//],
+  ["the streams and their transport", /^src\/components\/x-sse\/(x-sse\.vue|sse-webview-module\.ts)|^src\/platform\/(stream|sse-parser)\.ts$/],
+  [
+    "the search pane's parts that wait for their moment",
+    /^src\/components\/(x-input|x-scroll-view)\/|^src\/views\/tab-pages\/search\/components\/(analyzing|match-males|empty|search-fail|oper|guess-like)-area\.vue/,
+  ],
 ];
 
 type Chunk = Extract<Emitted, { type: "chunk" }>;

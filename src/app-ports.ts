@@ -12,10 +12,10 @@ import { registerUserSession } from "@/stores/user-session";
 import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 import { bindRuntimeBootSteps } from "@/utils/services/runtime-boot-steps";
-import { connectUserStoreShell } from "@/utils/services/user-store-shell";
+import { connectUserStoreShell, loadSessionStoresAfterFirstScreen } from "@/utils/services/user-store-shell";
 import { setImEnginePorts } from "@/api/chat/im-engine-loader";
 import { holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
-import { setProtocolDocumentsLoader } from "@/utils/services/protocol";
+import { setProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 import { appPagePopups } from "@/views/components/page-popups";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
 
@@ -34,6 +34,7 @@ export function connectAppPorts(): void {
   connectUserStoreShell();
   // Work the landing does not show waits until it is drawn: the chat's session among it.
   holdUntilFirstScreen();
+  loadSessionStoresAfterFirstScreen();
   // The engine's view of the app comes with the engine's own code.
   setImEnginePorts({
     connectHost: async () => (await import("@/utils/services/im-engine-host")).connectImEngineHost(),

@@ -8,18 +8,17 @@ import "./styles/theme.css";
 import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
 import { bootSplashPainted, liftUnclaimedBootSplash, removeBootSplash } from "./platform/shell/boot-splash";
-import { setPageFiles } from "./platform/shell/page-loader";
-import { PAGE_FILES } from "./page-files";
-import { guardDeveloperPages } from "./views/test/dev-page-gate";
+import { loadRestOfPageFiles, setPageFiles, type PageFiles } from "./platform/shell/page-loader";
 import { persistPlugin } from "./stores/persist-storage";
 
 async function main(): Promise<void> {
   await bootSplashPainted();
   // The app's own code loads once the slogan is on screen, so nothing delays its paint.
-  const [{ default: App }, { useMiscStore }, { connectAppPorts }] = await Promise.all([
+  const [{ default: App }, { useMiscStore }, { connectAppPorts }, { whenFirstScreenShown }] = await Promise.all([
     import("./App.vue"),
     import("./stores/misc"),
     import("./app-ports"),
+    import("./utils/services/first-screen"),
   ]);
 
   const app = createApp(AppShell, { app: App });
@@ -28,24 +27,43 @@ async function main(): Promise<void> {
   app.use(pinia);
   // Before anything else prints: the developer tool shows what start-up wrote.
   // Only an unlocked developer's start fetches the tool's capture, and it comes
-  // before the first page, so that page's tool starts it at once and the start's
-  // requests and storage writes are captured as well.
+  // before the first page, so that page hands it its options at set-up and the
+  // start's requests and storage writes are captured as well.
   if (devtoolUnlocked(useMiscStore)) {
-    const [{ installEarlyConsoleCapture }, { loadDevtoolCapture }] = await Promise.all([
-      import("./components/x-devtool/install-early-console"),
-      import("./components/x-devtool/capture-loader"),
-    ]);
+    const [{ installEarlyConsoleCapture }, { applyDevtoolConfig, loadDevtoolCapture }, { normalizeDevtoolOptions }, { setEarlyDevtoolApply }] =
+      await Promise.all([
+        import("./components/x-devtool/install-early-console"),
+        import("./components/x-devtool/capture-loader"),
+        import("./components/x-devtool/devtool-state"),
+        import("./components/x-devtool/early-apply"),
+      ]);
     installEarlyConsoleCapture(true);
     await loadDevtoolCapture().catch(() => undefined);
+    setEarlyDevtoolApply((options) => applyDevtoolConfig(normalizeDevtoolOptions(options)));
   }
   connectAppPorts();
   if (__DEV_SURFACE__) {
     const { installControlSurface } = await import("./control");
     installControlSurface();
   }
-  setPageFiles(guardDeveloperPages(PAGE_FILES));
+  // The start lands on the entry page; the table of every other page loads
+  // once the landing is drawn, or sooner when the start opens another page.
+  setPageFiles(ENTRY_PAGE_FILES, loadPageTable);
+  void whenFirstScreenShown()
+    .then(() => loadRestOfPageFiles())
+    .catch(async (error: unknown) => (await import("./utils/logger")).logger.warn("[main] 页面表加载失败，首次打开页面时重试", { error }));
   await startShell(app);
   liftUnclaimedBootSplash();
+}
+
+/** The page a start without an address lands on. */
+const ENTRY_PAGE_FILES: PageFiles = {
+  "views/tab-pages/index": () => import("./views/tab-pages/index.vue"),
+};
+
+async function loadPageTable(): Promise<PageFiles> {
+  const [{ PAGE_FILES }, { guardDeveloperPages }] = await Promise.all([import("./page-files"), import("./views/test/dev-page-gate")]);
+  return guardDeveloperPages(PAGE_FILES);
 }
 
 function devtoolUnlocked(useMiscStore: typeof import("./stores/misc").useMiscStore): boolean {

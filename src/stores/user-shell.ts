@@ -30,8 +30,8 @@ export interface UserStoreShell {
   hidePopupNotMatch(): void;
   /** The app's toast on the page on top. */
   showToast(options: { title: string; icon: string }): void;
-  /** Logout: the other stores of the session back to a guest's state. */
-  clearSessionStores(): void;
+  /** Logout: the other stores of the session back to a guest's state (their code may still have to load). */
+  clearSessionStores(): void | Promise<void>;
 }
 
 let shell: Partial<UserStoreShell> = {};

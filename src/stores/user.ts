@@ -405,7 +405,7 @@ export const useUserStore = defineStore("user", {
       }
 
       this.clear();
-      shellStep("clearSessionStores")?.();
+      await shellStep("clearSessionStores")?.();
       boundShell().resetAppShowLifecycleTask?.();
 
       if (isAppRuntime()) {

@@ -2,6 +2,8 @@ import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { h } from "vue";
 import XIcon from "./x-icon.vue";
+// The SVG drawer loads with the first SVG icon; loaded here first, its import resolves from the module cache.
+import "@/components/x-svg/x-svg.vue";
 import { glyphChar } from "./icons";
 
 describe("x-icon", () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, markRaw, nextTick, ref, type Ref } from "vue";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia, type Pinia } from "pinia";
 import type { PageMeta } from "@/app-config";
 import XNavbar from "@/components/x-navbar/x-navbar.vue";
@@ -21,8 +21,11 @@ import { resetTrackingForTest } from "@/utils/tracking";
 // The modal loads with its first request; loaded here first, its import
 // resolves from the module cache, which the fake clock's steps can wait out.
 import "@/components/x-modal/x-modal.vue";
+// So is the developer tool, which loads with the first page that allows it.
+import "@/components/x-devtool/x-devtool.vue";
 import { setPagePopups } from "./page-popups";
-import { holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
+import { setEarlyDevtoolApply } from "@/components/x-devtool/early-apply";
+import { FIRST_SCREEN_IDLE_MS, holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
 import { entryBootStage, resetEntryBootForTest, resetEntryBootStage, runAfterSloganBoot, type EntryStepResult } from "./boot-bridge";
 import type { BackInterceptContext } from "./use-back-intercept";
 import XPage from "./x-page.vue";
@@ -423,7 +426,8 @@ describe("x-page boot slogan", () => {
       await tick(1);
       expect(w.findComponent(XPage).emitted("boot-slogan-after-leave")).toHaveLength(1);
     }
-    await tick(300);
+    // Its frames, then at most the wait for an idle moment.
+    await tick(200 + FIRST_SCREEN_IDLE_MS);
     expect(released).toBe(true);
   });
 
@@ -571,9 +575,39 @@ describe("x-page page events", () => {
     const page = makePage();
     stack(page);
     useMiscStore(pinia).showDevtool = unlocked;
+    // Where the start loaded the capture, the page's options reach it at set-up, before the tool's code arrives.
+    const early = vi.fn();
+    setEarlyDevtoolApply(early);
     const w = mountShell(page, { props: { devtool } });
-    await nextTick();
+    expect(early.mock.calls).toEqual(unlocked ? [[devtool]] : []);
+    setEarlyDevtoolApply(null);
+    await flushPromises();
     expect(w.find('[data-testid="x-devtool"]').exists()).toBe(shown);
+  });
+
+  it("fetches the developer tool only once it is allowed, and keeps it mounted after it is switched off", async () => {
+    bootDone();
+    const page = makePage();
+    stack(page);
+    const misc = useMiscStore(pinia);
+    misc.showDevtool = false;
+    const early = vi.fn();
+    setEarlyDevtoolApply(early);
+    const w = mountShell(page, { props: { devtool: true } });
+    await flushPromises();
+    expect(w.findComponent({ name: "XDevtool" }).exists()).toBe(false);
+    expect(early).not.toHaveBeenCalled();
+    setEarlyDevtoolApply(null);
+
+    misc.showDevtool = true;
+    await flushPromises();
+    expect(w.find('[data-testid="x-devtool"]').exists()).toBe(true);
+
+    // Switched off: nothing shows, but the tool is still there to hand the capture its "off".
+    misc.showDevtool = false;
+    await flushPromises();
+    expect(w.find('[data-testid="x-devtool"]').exists()).toBe(false);
+    expect(w.findComponent({ name: "XDevtool" }).props("options")).toBe(false);
   });
 
   it("puts the platform classes and the bar heights on its root", async () => {

@@ -15,6 +15,19 @@ vi.mock("@/api/http-client", async (original) => ({
   showDeletedAccountModal: modal.deleted,
 }));
 
+// Counts the transports made, to tell when the component asked for the module's code.
+const transports = vi.hoisted(() => ({ created: 0 }));
+vi.mock("./sse-webview-module", async (original) => {
+  const mod = await original<typeof import("./sse-webview-module")>();
+  class CountedModule extends mod.SseWebviewModule {
+    constructor() {
+      super();
+      transports.created += 1;
+    }
+  }
+  return { ...mod, SseWebviewModule: CountedModule };
+});
+
 import XSse from "./x-sse.vue";
 import { resetSseClientCacheForTest } from "./sse-webview-module";
 import type { SseMessage, XSseExposed } from "./types";
@@ -121,6 +134,7 @@ beforeEach(() => {
   modal.deleted.mockClear();
   resetSseClientCacheForTest();
   installClient();
+  transports.created = 0;
 });
 
 afterEach(() => {
@@ -131,6 +145,27 @@ afterEach(() => {
 });
 
 describe("x-sse sequence rules", () => {
+  it("makes no transport while it only holds a stream ready; a connect and a disconnect asked for before it exists reach it in order", async () => {
+    const { w, sse } = mountSse();
+    await w.setProps({ url: "/stream?v=2" });
+    await settle();
+    expect(transports.created).toBe(0);
+
+    sse.connect();
+    sse.disconnect();
+    await settle();
+    expect(transports.created).toBe(1);
+    // The stream the connect opened was let go by the disconnect after it.
+    expect(streams.every((stream) => stream.aborted)).toBe(true);
+    expect(log).toEqual(["connecting", "disconnected", "disconnected"]);
+
+    sse.connect();
+    await settle();
+    expect(last().url).toContain("/stream?v=2");
+    expect(transports.created).toBe(1);
+  });
+
+
   it("disconnect then connect in one turn: the old stream stops, the new one opens, the old stop report is dropped", async () => {
     const { sse } = mountSse();
     sse.connect();

@@ -4,7 +4,7 @@ import { flushPromises, mount } from "@vue/test-utils";
 import { PAGE_ROUTES } from "@/app-config";
 import { PAGE_FILES } from "@/page-files";
 import AppShell from "./AppShell.vue";
-import { builtRoutes, loadPage, setPageFiles, unbuiltRoutes } from "./page-loader";
+import { builtRoutes, loadPage, loadRestOfPageFiles, setPageFiles, unbuiltRoutes, type PageFiles } from "./page-loader";
 import { pageStack, reLaunch } from "./router";
 import UnbuiltPage from "./UnbuiltPage.vue";
 
@@ -19,6 +19,33 @@ describe("page loader", () => {
     expect(await loadPage(ENTRY)).toBe(Entry);
     expect(await loadPage(PAGE_ROUTES[1]!.path.slice(1))).toBe(UnbuiltPage);
     expect(await loadPage("constructor")).toBe(UnbuiltPage);
+  });
+
+  it("opens the first pages without the rest of the files, and loads the rest once for any other route, again after a failure", async () => {
+    const Other = defineComponent({ name: "OtherPage", render: () => null });
+    const OTHER = PAGE_ROUTES[1]!.path.slice(1);
+    let calls = 0;
+    let fail = true;
+    const rest = async (): Promise<PageFiles> => {
+      calls += 1;
+      if (fail) throw new Error("offline");
+      // A loader of its own for the entry too: the first one stays.
+      return { [ENTRY]: async () => ({ default: Other }), [OTHER]: async () => ({ default: Other }) };
+    };
+    setPageFiles({ [ENTRY]: async () => ({ default: Entry }) }, rest);
+
+    expect(await loadPage(ENTRY)).toBe(Entry);
+    expect(calls).toBe(0);
+    await expect(loadPage(OTHER)).rejects.toThrow("offline");
+
+    fail = false;
+    const [other, again] = await Promise.all([loadPage(OTHER), loadPage(OTHER)]);
+    expect([other, again]).toEqual([Other, Other]);
+    expect(calls).toBe(2);
+    expect(await loadPage(ENTRY)).toBe(Entry);
+    expect(builtRoutes()).toEqual(expect.arrayContaining([ENTRY, OTHER]));
+    await loadRestOfPageFiles();
+    expect(calls).toBe(2);
   });
 
   it("splits the route table into built and unbuilt pages by the listed files, ignoring files of no route", () => {

@@ -7,6 +7,10 @@
 // a test or a harness that mounts one part, nothing waits.
 
 import { nextFrame } from "@/platform/dom";
+import { nextIdle } from "@/platform/idle";
+
+/** At most this long after its frames the waiting work waits for the thread to come idle. */
+export const FIRST_SCREEN_IDLE_MS = 300;
 
 let held: Promise<void> | null = null;
 let release: (() => void) | null = null;
@@ -23,8 +27,10 @@ export function holdUntilFirstScreen(): void {
 
 /**
  * A page shell is there without the slogan over it. The waiting work goes on
- * once that screen has been drawn: two frames, then the task after them, so
- * the frame that shows the landing is out before anything else is fetched.
+ * once that screen has been drawn: two frames, then the first idle moment
+ * after them. On a slow phone a frame is presented well after its script
+ * ran, so the frames alone would let the waiting work's fetches start before
+ * the landing is on screen; the idle moment comes once it is.
  */
 export function markFirstScreenShown(): void {
   if (marked) return;
@@ -33,7 +39,7 @@ export function markFirstScreenShown(): void {
   if (!done) return;
   void nextFrame()
     .then(() => nextFrame())
-    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(() => nextIdle(FIRST_SCREEN_IDLE_MS))
     .then(() => done());
 }
 

@@ -8,6 +8,7 @@
 // chunk loads, and every reader waits for one shared load.
 
 import { navigateTo } from "@/platform/shell/router";
+import { protocolDocumentsLoader, setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 
 export interface ProtocolDocument {
   /** The document key. */
@@ -114,16 +115,8 @@ export interface ProtocolBootstrap {
 let bootstrap: ProtocolBootstrap | null = null;
 let loading: Promise<ProtocolBootstrap> | null = null;
 
-/** Loads the documents' chunk and hands back its record. */
-export type ProtocolDocumentsLoader = () => Promise<unknown>;
-
-// The documents are a page package above this module: the start hands in the
-// loader of their chunk. Until then every load fails as a chunk that cannot load.
-let loadDocumentsChunk: ProtocolDocumentsLoader | null = null;
-
-export function setProtocolDocumentsLoader(loader: ProtocolDocumentsLoader | null): void {
-  loadDocumentsChunk = loader;
-}
+// The loader of the documents' chunk comes through its own slot (protocol-port.ts).
+export { setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 
 function checkedRecord(record: unknown): ProtocolBootstrap {
   const candidate = record as Partial<ProtocolBootstrap> | null | undefined;
@@ -137,7 +130,7 @@ function checkedRecord(record: unknown): ProtocolBootstrap {
 export function loadProtocolBootstrap(): Promise<ProtocolBootstrap> {
   if (bootstrap) return Promise.resolve(bootstrap);
   if (loading) return loading;
-  const load = loadDocumentsChunk;
+  const load = protocolDocumentsLoader();
   const run = (async () => {
     if (!load) throw new Error("packageProtocol 协议文档未接入");
     return checkedRecord(await load());
@@ -171,5 +164,5 @@ export async function loadProtocolDocument(name: string): Promise<ProtocolDocume
 export function resetProtocolBootstrapForTest(loader: ProtocolDocumentsLoader | null = null): void {
   bootstrap = null;
   loading = null;
-  loadDocumentsChunk = loader;
+  setProtocolDocumentsLoader(loader);
 }

@@ -7,7 +7,7 @@ import { resetRuntimePrivacy, runtimePrivacy } from "@/platform/privacy";
 import { pairingPopups, resetPairingPopupsForTest } from "@/utils/popup-paired-area";
 import { bindAppBootSteps, unbindAppBootStepsForTest, type AppBootSteps } from "@/utils/services/app-boot-steps";
 import { checkUpgrade } from "@/utils/services/app-upgrade";
-import { permissionStep } from "@/utils/services/permission";
+import { permissionStep } from "@/utils/services/permission-status";
 import {
   consumePendingPushLink,
   ensurePushRegistered,

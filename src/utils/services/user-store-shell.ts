@@ -3,13 +3,24 @@
 // session's other stores) are built on top of it; the start hands them to the
 // store here.
 
-import { clearSessionStores } from "@/stores/session-stores";
 import { bindUserStoreShell } from "@/stores/user";
 import { resetAppShowLifecycleTask, nextStepWithState } from "@/utils/auth-guard";
 import { resetAppShowTask } from "@/utils/services/app-boot";
 import { appBootSteps } from "@/utils/services/app-boot-steps";
 import { traceUserLifecycle } from "@/utils/services/lifecycle-trace";
 import { showToast } from "@/utils/toast";
+import { whenFirstScreenShown } from "@/utils/services/first-screen";
+
+// The session's other stores matter only at a logout: their code loads once
+// the first screen is drawn, so a logout finds it there.
+const loadSessionStores = () => import("@/stores/session-stores");
+
+/** Fetches the session stores' code once the first screen is drawn; the start calls it after it began holding work back. */
+export function loadSessionStoresAfterFirstScreen(): void {
+  void whenFirstScreenShown()
+    .then(loadSessionStores)
+    .catch(() => undefined);
+}
 
 export function connectUserStoreShell(): void {
   bindUserStoreShell({
@@ -23,6 +34,6 @@ export function connectUserStoreShell(): void {
     showPopupNotMatch: () => appBootSteps().pairingPopups.showPopupNotMatch(),
     hidePopupNotMatch: () => appBootSteps().pairingPopups.hidePopupNotMatch(),
     showToast,
-    clearSessionStores,
+    clearSessionStores: async () => (await loadSessionStores()).clearSessionStores(),
   });
 }

@@ -153,6 +153,21 @@ describe("opening the tab host", () => {
     await nextTick();
     expect(hostEl().querySelector(".tab-host__panes")?.classList.contains("tab-host__blocked")).toBe(false);
   });
+
+  it("lays a guest's banner out hidden while covered, so the landing only has to show it", async () => {
+    useUserStore().userStage = UserStage.guest;
+    entryBootStage.value = "showing";
+    await openHost(`${HOST}?tab=search`);
+    const banner = () => hostEl().querySelector("[data-testid='guest-mode-notice']");
+    expect(banner()?.classList.contains("tab-host__blocked")).toBe(true);
+    expect(hostEl().querySelector(".tab-host__panes")?.classList.contains("tab-host__panes--guest-banner")).toBe(true);
+
+    entryBootStage.value = "done";
+    await settle();
+    await nextTick();
+    expect(banner()?.classList.contains("tab-host__blocked")).toBe(false);
+    expect(banner()?.classList.contains("page-search")).toBe(true);
+  });
 });
 
 describe("switching tabs", () => {

@@ -126,12 +126,15 @@ describe("tab-switch guard", () => {
   it("before the checklist ever loaded: the scene's own modal, whose confirm opens the profile editor", async () => {
     useUserStore().$patch({ userStage: UserStage.verified });
     expect(guardTabSwitch({ fromTab: "recommend", toTab: "search" })).toBe(false);
+    // Refused at once; the modal follows once the checklist's store is there.
+    await shell.idle();
     expect(modals()).toHaveLength(1);
     // The preset's two-line content and "去完成清单" stay.
     expect(modals()[0]).toMatchObject({ content: "完成上线清单内所有任务，\n方可使用该功能", confirmText: "去完成清单" });
     await shell.lastModal().tap("cancel");
     expect(await opened()).toEqual([]);
     guardTabSwitch({ fromTab: "recommend", toTab: "search" });
+    await shell.idle();
     await confirm();
     expect(await opened()).toEqual(["/views/pages/info-edit/info-edit"]);
   });
@@ -148,6 +151,7 @@ describe("tab-switch guard", () => {
       item("COMPLETE_PROFILE", "notStart"),
     ]);
     expect(guardTabSwitch({ fromTab: "recommend", toTab: "mine" })).toBe(false);
+    await shell.idle();
     expect(modals()[0]).toMatchObject({ content: "完成上线清单内所有任务，方可使用该功能", confirmText: "去婚况认证" });
     await confirm();
     expect(handlers.openMaritalAuth).toHaveBeenCalledWith("doing");
@@ -157,10 +161,11 @@ describe("tab-switch guard", () => {
   it.each([
     ["AI_DEEP_MATCH_REPORT", "去构建AI画像"],
     ["AVATAR", "去真人头像认证"],
-  ] as const)("names the task %s on its button", (type, text) => {
+  ] as const)("names the task %s on its button", async (type, text) => {
     useUserStore().$patch({ userStage: UserStage.verified });
     useOnlineChecklistCacheStore().setVerifyInfoList([item("MARITAL", "finish"), item(type, "notStart")]);
     guardTabSwitch({ fromTab: "recommend", toTab: "interaction" });
+    await shell.idle();
     expect(modals()[0]?.confirmText).toBe(text);
   });
 
@@ -173,6 +178,7 @@ describe("tab-switch guard", () => {
       item("COMPLETE_PROFILE", "finish"),
     ]);
     expect(guardTabSwitch({ fromTab: "recommend", toTab: "search" })).toBe(false);
+    await shell.idle();
     expect(modals()[0]?.confirmText).toBe("去完善个人资料");
     await confirm();
     expect(shell.lastModal().open()).toBe(false);

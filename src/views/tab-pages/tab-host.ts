@@ -5,7 +5,7 @@
 
 import { UserMode, UserStage } from "@/constants/enums";
 import { navigateTo } from "@/platform/shell/router";
-import { INFO_EDIT_ROUTE, useOnlineChecklistCacheStore, type ChecklistItem } from "@/stores/online-checklist-cache";
+import type { ChecklistItem } from "@/stores/online-checklist-cache";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { PictureModalScene, showPictureModal } from "@/utils/modal";
@@ -47,12 +47,26 @@ export function checklistGuardTarget(list: readonly ChecklistItem[]): ChecklistI
  * Whether the user may move between these tabs. A newly verified user stays
  * on recommend, where the online checklist is, until the service moves the
  * stage on; any other tab answers with a modal that leads to the next task.
- * The modal does not hold the answer up: the switch is refused at once.
+ * The modal does not hold the answer up: the switch is refused at once, and
+ * the modal follows as soon as the checklist's store (which only a verified
+ * user needs) has loaded.
  */
 export function guardTabSwitch(input: TabSwitchGuardInput): boolean {
   if (useUserStore().userStage !== UserStage.verified) return true;
   if (input.toTab === "recommend") return true;
+  void showChecklistRequired();
+  return false;
+}
 
+async function showChecklistRequired(): Promise<void> {
+  let store: typeof import("@/stores/online-checklist-cache");
+  try {
+    store = await import("@/stores/online-checklist-cache");
+  } catch (error) {
+    logger.error("[online-checklist] 清单加载失败", { error });
+    return;
+  }
+  const { INFO_EDIT_ROUTE, useOnlineChecklistCacheStore } = store;
   const checklist = useOnlineChecklistCacheStore();
   const list = checklist.verifyInfoList;
   if (list.length === 0) {
@@ -62,7 +76,7 @@ export function guardTabSwitch(input: TabSwitchGuardInput): boolean {
         navigateTo({ url: INFO_EDIT_ROUTE }).catch((error: unknown) => logger.error("[online-checklist] 打开资料编辑失败:", { error }));
       },
     });
-    return false;
+    return;
   }
   const target = checklistGuardTarget(list);
   showPictureModal(PictureModalScene.ChecklistTaskRequired, {
@@ -72,7 +86,6 @@ export function guardTabSwitch(input: TabSwitchGuardInput): boolean {
       if (result.confirm && target) checklist.handleChecklistCardClick(target, checklist.uiHandlers);
     },
   });
-  return false;
 }
 
 /** A tab-bar "select": a position in the tab names (outside them: recommend) or a name in any case. */

@@ -20,6 +20,8 @@ vi.mock("@/utils/util", async (original) => ({
 }));
 
 import { PictureModalScene } from "@/utils/modal";
+import { deferredSse } from "@/components/x-sse/deferred-sse";
+import { shallowRef } from "vue";
 import { useSearchFlow, type SearchFlow } from "./use-search-flow";
 
 let scope: ReturnType<typeof effectScope>;
@@ -112,6 +114,24 @@ describe("quota check", () => {
 });
 
 describe("search stream", () => {
+  it("a wish sent before the pane's stream is mounted starts once it is, and does not fail on the close that came first", async () => {
+    setUp();
+    const mounted = shallowRef<XSseExposed | null>(null);
+    const wanted = vi.fn();
+    flow.searchSseRef.value = scope.run(() => deferredSse(mounted, wanted))!;
+    flow.search.setDescribe("喜欢摄影");
+    await flow.submitWish();
+    expect(wanted).toHaveBeenCalled();
+    expect(stream.connect).not.toHaveBeenCalled();
+
+    mounted.value = stream as unknown as XSseExposed;
+    expect(stream.connect).toHaveBeenCalledWith({ describe: "喜欢摄影" });
+    expect(stream.disconnect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(flow.search.step).toBe("analyzing");
+  });
+
+
   it("shows conditions and at most 12 candidates, then the people found, and reads quota and history again", async () => {
     setUp();
     await sent(" 喜欢摄影 ");

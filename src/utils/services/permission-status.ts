@@ -1,0 +1,292 @@
+// The permission status of each scene as far as the app knows it: the cache
+// that the application object refreshes at launch and on every show (so a
+// change made in the system settings is seen when the user comes back), the
+// reads behind it and the system-prompt channels registered at launch. The
+// start needs only this part; asking for a permission (permission.ts) loads
+// with the first feature that asks.
+//
+// Nothing here raises: every platform failure becomes a status and a log line.
+
+import {
+  ANDROID_PERMISSIONS,
+  androidCheckPermission,
+  androidCheckSelfPermission,
+  getAppAuthorizeSetting,
+  type AppAuthorizeSetting,
+} from "@/platform/permissions";
+import { getOs } from "@/platform/runtime";
+import { getSystemInfoSync } from "@/platform/system";
+import type { PermissionScene, PermissionStep, PermissionStatus, PermissionTrigger } from "@/utils/services/app-boot-steps";
+import { logger } from "@/utils/logger";
+
+export type { PermissionScene, PermissionStatus, PermissionTrigger };
+
+export const PERMISSION_SCENES: readonly PermissionScene[] = Object.freeze(["album", "location", "microphone", "notification"]);
+
+export interface PermissionPurpose {
+  scene: PermissionScene;
+  name: string;
+  purposeTitle: string;
+  purposeText: string;
+  /** Field of the per-app authorisation record. */
+  authorizeField: keyof AppAuthorizeSetting;
+  androidPermissions: readonly string[];
+  /** Android runtime check name; none for notifications. */
+  androidCheckName?: string;
+  /** Lowest Android version that has a prompt for it; none: every version. */
+  androidMinVersion?: number;
+  /** Mini-program scope; none: the host asks nothing. */
+  miniProgramScope?: string;
+}
+
+export const PERMISSION_PURPOSES: Readonly<Record<PermissionScene, Readonly<PermissionPurpose>>> = Object.freeze({
+  album: {
+    scene: "album",
+    name: "相册",
+    purposeTitle: "相册授权",
+    purposeText: "Kestrin将在用户头像、资料设置、聊天消息发送、认证信息上传等场景中，申请访问你的相册权限。",
+    authorizeField: "albumAuthorized",
+    androidPermissions: ANDROID_PERMISSIONS.album,
+    androidCheckName: "GALLERY",
+  },
+  location: {
+    scene: "location",
+    name: "定位",
+    purposeTitle: "定位授权",
+    purposeText: "Kestrin将在资料设置等场景中，申请访问你的位置权限。",
+    authorizeField: "locationAuthorized",
+    androidPermissions: ANDROID_PERMISSIONS.location,
+    androidCheckName: "LOCATION",
+  },
+  microphone: {
+    scene: "microphone",
+    name: "麦克风",
+    purposeTitle: "麦克风授权",
+    purposeText: "Kestrin将在发送语音消息、录制语音自我介绍、AI 语音对话等场景中，申请访问你的麦克风权限。",
+    authorizeField: "microphoneAuthorized",
+    androidPermissions: ANDROID_PERMISSIONS.microphone,
+    androidCheckName: "RECORD",
+    miniProgramScope: "scope.record",
+  },
+  notification: {
+    scene: "notification",
+    name: "通知",
+    purposeTitle: "通知授权",
+    purposeText: "Kestrin将在有新消息、新匹配等场景中，向你发送通知提醒。",
+    authorizeField: "notificationAuthorized",
+    androidPermissions: ANDROID_PERMISSIONS.notification,
+    androidMinVersion: 13,
+  },
+});
+
+export const TAG = "[permission/purpose]";
+
+// ---- small helpers ---------------------------------------------------------------------
+
+/** Any error as a record for logs. */
+export function serializeError(error: unknown): Record<string, unknown> {
+  if (typeof error === "string") return { message: error };
+  const e = (typeof error === "object" && error !== null ? error : {}) as Record<string, unknown>;
+  const text = (v: unknown): string | null => (typeof v === "string" ? v : null);
+  let message: unknown = null;
+  if (typeof e.message === "string") message = e.message;
+  else if (e.message !== undefined) message = e.message;
+  let stack: string | null = null;
+  if (typeof e.stack === "string") stack = e.stack.split("\n").slice(0, 4).join(" | ");
+  let asText: string;
+  try {
+    asText = String(error);
+  } catch {
+    asText = "[unprintable]";
+  }
+  return {
+    message,
+    name: text(e.name),
+    code: e.code ?? null,
+    errMsg: text(e.errMsg),
+    stack,
+    string: asText,
+  };
+}
+
+export function normalizePermissionStatus(text: unknown): PermissionStatus {
+  if (text === "authorized" || text === "denied") return text;
+  if (text === "not determined" || text === "undetermined") return "not-determined";
+  return "unknown";
+}
+
+/** The OS version as a number from the start of its text (13.1 for "13.1.2"); 0 when unreadable. */
+export function getOsVersion(): number {
+  try {
+    const match = /^\s*(\d+(?:\.\d+)?)/.exec(String(getSystemInfoSync().osVersion ?? ""));
+    const n = match ? Number.parseFloat(match[1] ?? "") : Number.NaN;
+    return Number.isFinite(n) ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+// ---- the cache and the triggers ------------------------------------------------------------
+
+const cache: Record<PermissionScene, PermissionStatus> = {
+  album: "unknown",
+  location: "unknown",
+  microphone: "unknown",
+  notification: "unknown",
+};
+
+const triggers = new Map<PermissionScene, PermissionTrigger>();
+
+/** A copy of the cache. */
+export function permissionStatusCache(): Record<PermissionScene, PermissionStatus> {
+  return { ...cache };
+}
+
+export function isPermissionAuthorized(scene: PermissionScene): boolean {
+  return cache[scene] === "authorized";
+}
+
+export function registerPermissionTrigger(scene: PermissionScene, trigger: PermissionTrigger): void {
+  triggers.set(scene, trigger);
+}
+
+/**
+ * A read never loses knowledge: "unknown" changes nothing, and
+ * "not-determined" does not replace a status the user already decided.
+ */
+export function updatePermissionStatus(scene: PermissionScene, status: PermissionStatus): void {
+  if (status === "unknown") return;
+  if (status === "not-determined" && (cache[scene] === "authorized" || cache[scene] === "denied")) return;
+  cache[scene] = status;
+}
+
+// ---- reading ---------------------------------------------------------------------------
+
+async function readAuthorizeField(scene: PermissionScene): Promise<PermissionStatus> {
+  const field = PERMISSION_PURPOSES[scene].authorizeField;
+  try {
+    const record = await getAppAuthorizeSetting();
+    return normalizePermissionStatus(record[field]);
+  } catch (err) {
+    logger.warn(`${TAG} getAppAuthorizeSetting 读取失败`, { data: { scene, field, err: serializeError(err) } });
+    return "unknown";
+  }
+}
+
+async function anyAndroidPermissionGranted(perms: readonly string[]): Promise<boolean> {
+  try {
+    return (await androidCheckSelfPermission(perms)).length > 0;
+  } catch (err) {
+    logger.warn(`${TAG} Android checkSelfPermission 不可用`, { data: { perms, err: serializeError(err) } });
+    return false;
+  }
+}
+
+export async function readPermissionStatus(scene: PermissionScene): Promise<PermissionStatus> {
+  const purpose = PERMISSION_PURPOSES[scene];
+  const os = getOs();
+  if (os === "android" && purpose.androidCheckName) {
+    if (await anyAndroidPermissionGranted(purpose.androidPermissions)) return "authorized";
+    try {
+      return normalizePermissionStatus(await androidCheckPermission(purpose.androidCheckName));
+    } catch (err) {
+      logger.warn(`${TAG} Android checkPermission 读取失败`, { data: { scene, name: purpose.androidCheckName, err: serializeError(err) } });
+      return "unknown";
+    }
+  }
+  if (os === "android" && scene === "notification") {
+    const status = await readAuthorizeField(scene);
+    if (status !== "authorized" && getOsVersion() >= 13) return "not-determined";
+    return status;
+  }
+  if (os === "ios" && scene === "notification") return "unknown";
+  return readAuthorizeField(scene);
+}
+
+// ---- mini-program hosts ------------------------------------------------------------------
+
+/** The authorisation operations of a mini-program host; this runtime never is one. */
+export interface MiniProgramAuthHost {
+  getSetting(): Promise<{ authSetting: Record<string, boolean | undefined> }>;
+  authorize(scope: string): Promise<void>;
+  openSetting(): Promise<void>;
+}
+
+let miniProgramHost: MiniProgramAuthHost | null = null;
+
+/** A host that offers authorisation settings (tests; a mini-program build). */
+export function setMiniProgramAuthHost(host: MiniProgramAuthHost | null): void {
+  miniProgramHost = host;
+}
+
+export function activeMiniProgramHost(): MiniProgramAuthHost | null {
+  return miniProgramHost;
+}
+
+async function refreshMiniProgramCache(host: MiniProgramAuthHost): Promise<void> {
+  try {
+    const { authSetting } = await host.getSetting();
+    for (const scene of PERMISSION_SCENES) {
+      const scope = PERMISSION_PURPOSES[scene].miniProgramScope;
+      if (!scope) continue;
+      const value = authSetting[scope];
+      cache[scene] = value === true ? "authorized" : value === false ? "denied" : "not-determined";
+    }
+    logger.info(`${TAG} 刷新权限缓存(微信)`, { data: { cache: permissionStatusCache() } });
+  } catch (err) {
+    logger.warn(`${TAG} getSetting 失败(微信)`, { data: { err: serializeError(err) } });
+  }
+}
+
+
+// ---- refresh ------------------------------------------------------------------------------
+
+export async function refreshPermissionCache(): Promise<void> {
+  const host = activeMiniProgramHost();
+  if (host) {
+    await refreshMiniProgramCache(host);
+    return;
+  }
+  try {
+    const notificationTrigger = triggers.get("notification");
+    if (getOs() === "ios" && notificationTrigger?.refresh) {
+      try {
+        const status = await notificationTrigger.refresh();
+        updatePermissionStatus("notification", status);
+        logger.info(`${TAG} iOS 通知授权态异步刷新`, { data: { status } });
+      } catch (err) {
+        logger.warn(`${TAG} iOS 通知授权态刷新失败`, { data: { err: serializeError(err) } });
+      }
+    }
+    for (const scene of PERMISSION_SCENES) updatePermissionStatus(scene, await readPermissionStatus(scene));
+    logger.info(`${TAG} 刷新权限缓存(App)`, { data: { cache: permissionStatusCache() } });
+  } catch (err) {
+    // The refresh resolves in every case.
+    logger.warn(`${TAG} 刷新权限缓存失败`, { data: { err: serializeError(err) } });
+  }
+}
+
+/** The status on record for a scene. */
+export function cachedPermissionStatus(scene: PermissionScene): PermissionStatus {
+  return cache[scene];
+}
+
+/** Puts down what a prompt answered, which replaces whatever was known. */
+export function setCachedPermissionStatus(scene: PermissionScene, status: PermissionStatus): void {
+  cache[scene] = status;
+}
+
+/** The system-prompt channel registered for a scene, if any. */
+export function permissionTrigger(scene: PermissionScene): PermissionTrigger | undefined {
+  return triggers.get(scene);
+}
+
+/** Tests: every scene back to "unknown", no triggers, no host. */
+export function resetPermissionStatusForTest(): void {
+  for (const scene of PERMISSION_SCENES) cache[scene] = "unknown";
+  triggers.clear();
+  miniProgramHost = null;
+}
+
+/** The permission step of the start-up. */
+export const permissionStep: PermissionStep = { registerPermissionTrigger, refreshPermissionCache, isPermissionAuthorized };
