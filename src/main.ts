@@ -28,15 +28,18 @@ async function main(): Promise<void> {
   app.use(pinia);
   // Before anything else prints: the developer tool shows what start-up wrote.
   // Only an unlocked developer's start fetches the tool's capture, and it comes
-  // before the first page, so that page's tool starts it at once and the start's
-  // requests and storage writes are captured as well.
+  // before the first page, so that page's tool starts it at once. The start's
+  // requests are recorded from here on: launch and show send theirs while the
+  // first page is still loading, before any page has configured the tool.
   if (devtoolUnlocked(useMiscStore)) {
     const [{ installEarlyConsoleCapture }, { loadDevtoolCapture }] = await Promise.all([
       import("./components/x-devtool/install-early-console"),
       import("./components/x-devtool/capture-loader"),
     ]);
     installEarlyConsoleCapture(true);
-    await loadDevtoolCapture().catch(() => undefined);
+    await loadDevtoolCapture()
+      .then((capture) => capture.startDevtoolRequestCapture())
+      .catch(() => undefined);
   }
   connectAppPorts();
   if (__DEV_SURFACE__) {
