@@ -27,8 +27,9 @@ async function main(): Promise<void> {
   app.use(pinia);
   // Before anything else prints: the developer tool shows what start-up wrote.
   // Only an unlocked developer's start fetches the tool's capture, and it comes
-  // before the first page, so that page hands it its options at set-up and the
-  // start's requests and storage writes are captured as well.
+  // before the first page, so that page hands it its options at set-up. The
+  // start's requests are recorded from here on: launch and show send theirs
+  // while the first page is still loading, before any page has configured it.
   if (devtoolUnlocked(useMiscStore)) {
     const [{ installEarlyConsoleCapture }, { applyDevtoolConfig, loadDevtoolCapture }, { normalizeDevtoolOptions }, { setEarlyDevtoolApply }] =
       await Promise.all([
@@ -38,7 +39,9 @@ async function main(): Promise<void> {
         import("./components/x-devtool/early-apply"),
       ]);
     installEarlyConsoleCapture(true);
-    await loadDevtoolCapture().catch(() => undefined);
+    await loadDevtoolCapture()
+      .then((capture) => capture.startDevtoolRequestCapture())
+      .catch(() => undefined);
     setEarlyDevtoolApply((options) => applyDevtoolConfig(normalizeDevtoolOptions(options)));
   }
   connectAppPorts();

@@ -11,7 +11,7 @@ import {
   setStorageSync,
 } from "@/platform/storage";
 import { REDACTED } from "@/utils/logger";
-import { configureDevtool, resetDevtoolStartForTest } from "./configure";
+import { configureDevtool, resetDevtoolStartForTest, startDevtoolRequestCapture } from "./configure";
 import { devtoolState, resetDevtoolStateForTest, type DevtoolConfig } from "./devtool-state";
 import { DEVTOOL_PERSIST_INTERVAL_MS, isDevtoolPersistTimerRunning } from "./persist";
 import { resetConsoleCaptureForTest } from "./proxy-console";
@@ -146,6 +146,42 @@ describe("request capture", () => {
     expect(devtoolState.networkList[0]).toMatchObject({ id, url: "old", statusCode: 201 });
     // New ids continue above the restored one.
     expect(devtoolState.networkList[1]!.id).toBeGreaterThan(id);
+  });
+});
+
+describe("requests of the start, before the first configuration", () => {
+  // The start records requests as soon as the capture's code is there; the
+  // user meta goes out, then the first page configures the tool, then the
+  // answer comes.
+  it.each([
+    { label: "without persistence", persist: false, restored: [] as string[] },
+    { label: "with a snapshot restored at the start", persist: true, restored: ["old-a", "old-b"] },
+  ])("lists and completes them $label", async ({ persist, restored }) => {
+    localStorage.setItem(
+      DEVTOOL_CACHE_KEY,
+      JSON.stringify({
+        v: 1,
+        consoleList: [],
+        networkList: [
+          { id: 1, status: "success", url: "old-a", method: "GET", isSse: false, sendTime: 1 },
+          { id: 2, status: "success", url: "old-b", method: "GET", isSse: false, sendTime: 2 },
+        ],
+      }),
+    );
+    startDevtoolRequestCapture();
+    let answer: (r: Response) => void = () => {};
+    replies.push(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const meta = plainRequest({ url: "https://svc.test/me/meta" });
+    await vi.waitFor(() => expect(devtoolState.networkList).toHaveLength(1));
+    configureDevtool({ ...ON, persist });
+    answer(json({ code: 0, data: { userStage: 1 } }));
+    await meta;
+    await plainRequest({ url: "https://svc.test/me/static_config" });
+    const list = devtoolState.networkList;
+    expect(list.map((r) => r.url)).toEqual([...restored, "https://svc.test/me/meta", "https://svc.test/me/static_config"]);
+    expect(list.find((r) => r.url.endsWith("/me/meta"))).toMatchObject({ status: "success", statusCode: 200 });
+    // The rows are keyed by id: the earlier run's entries never share one with this run's.
+    expect(new Set(list.map((r) => r.id)).size).toBe(list.length);
   });
 });
 

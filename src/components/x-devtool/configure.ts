@@ -39,14 +39,24 @@ export function configureDevtool(config: DevtoolConfig): void {
   }
   if (!config.enabled) return;
   devtoolStarted = true;
-  if (config.persist) restoreDevtoolCache();
+  // The start's requests may already be listed (see below): the snapshot goes in front of them.
+  if (config.persist) restoreDevtoolCache(true);
   installDevtoolConsoleProxy();
-  if (!requestInterceptorInstalled && hasRequestInterceptor()) {
-    requestInterceptorInstalled = true;
-    installDevtoolRequestInterceptor();
-  }
+  startDevtoolRequestCapture();
   installDevtoolStorageHooks();
   if (config.persist) startDevtoolPersistTimer();
+}
+
+/**
+ * Records requests from now on, before any page configured the tool. The
+ * start calls it for an unlocked developer as soon as the capture's code is
+ * there: the start's own requests (the user meta among them) go out while the
+ * first page is still loading, and would otherwise never be listed.
+ */
+export function startDevtoolRequestCapture(): void {
+  if (requestInterceptorInstalled || !hasRequestInterceptor()) return;
+  requestInterceptorInstalled = true;
+  installDevtoolRequestInterceptor();
 }
 
 export function isDevtoolStarted(): boolean {

@@ -9,6 +9,7 @@ import {
   DEVTOOL_TABS,
   continueDevtoolIdsAbove,
   devtoolState,
+  nextDevtoolEntryId,
   trimToLast,
   type DevtoolConsoleEntry,
   type DevtoolDensity,
@@ -59,21 +60,34 @@ function largestId(list: unknown[]): number {
   return top;
 }
 
-function restoreList<T>(target: T[], stored: unknown): void {
+function restoreList<T>(target: T[], stored: unknown, keepLive: boolean): void {
   if (!Array.isArray(stored)) return;
+  if (keepLive && target.length > 0) {
+    // What this run captured before the tool started (the start's requests)
+    // stays, after the earlier run's entries. Those take new ids: this run's
+    // records keep theirs, which their completions look them up by.
+    const earlier = (stored as unknown[]).map((item) => (isRecord(item) ? { ...item, id: nextDevtoolEntryId() } : item));
+    target.splice(0, target.length, ...(earlier as T[]), ...target);
+    trimToLast(target, devtoolState.config.maxEntries);
+    return;
+  }
   target.splice(0, target.length, ...(stored as T[]));
   trimToLast(target, devtoolState.config.maxEntries);
   continueDevtoolIdsAbove(largestId(target));
 }
 
-/** Takes the saved lists and view settings over; stops quietly at the first fault. */
-export function restoreDevtoolCache(): void {
+/**
+ * Takes the saved lists and view settings over; stops quietly at the first
+ * fault. With `keepLive` (the tool's start) the entries already listed stay
+ * behind the restored ones; otherwise the saved lists replace them.
+ */
+export function restoreDevtoolCache(keepLive = false): void {
   if (!hasPlatformStorage()) return;
   try {
     const cache: unknown = platformStorage.getStorageSync(DEVTOOL_CACHE_KEY);
     if (!isRecord(cache) || cache.v !== 1) return;
-    restoreList(devtoolState.consoleList, cache.consoleList);
-    restoreList(devtoolState.networkList, cache.networkList);
+    restoreList(devtoolState.consoleList, cache.consoleList, keepLive);
+    restoreList(devtoolState.networkList, cache.networkList, keepLive);
     const ui = cache.ui;
     if (!isRecord(ui)) return;
     if ((DEVTOOL_DENSITIES as readonly unknown[]).includes(ui.density)) devtoolState.ui.density = ui.density as DevtoolDensity;
