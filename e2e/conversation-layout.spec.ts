@@ -1,7 +1,7 @@
 import { test } from "./support/fixtures";
 import { seedUser } from "./support/control";
 import { expect, openConversation } from "./support/chat";
-import { bubbles, openChat, startNegotiation } from "./support/conversation";
+import { bubbles, openChat, sendText, startNegotiation } from "./support/conversation";
 import { distanceToBottom, startSignedInOn } from "./support/conversation-media";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -62,4 +62,27 @@ test("a service card that opens while she is at the bottom leaves the newest mes
   if (!newest || !cardBox) throw new Error("the newest message or the card is not on screen");
   expect(newest.y + newest.height).toBeLessThanOrEqual(cardBox.y);
   await shot(page, "conversation-card-303-at-bottom");
+});
+
+test("only the newest message stands clear of the floating entries: the ones before it keep the list's usual spacing", async ({ page, request }) => {
+  const { a, b } = await twoUsers(request);
+  await startSignedInOn(page, a, "ios");
+  const chat = await openChat(page, b);
+  await sendText(chat, "第一条");
+  await sendText(chat, "第二条");
+  await sendText(chat, "第三条");
+  await expect(bubbles(chat).filter({ hasText: "第三条" })).toBeVisible();
+  await expect.poll(() => distanceToBottom(chat)).toBeLessThanOrEqual(10);
+  await settled(page);
+  const gaps = await chat.evaluate(() => {
+    const rows = [...document.querySelectorAll(".page-host--active [data-testid='chat-bubble']")].slice(-3).map((r) => r.getBoundingClientRect());
+    return [rows[1]!.top - rows[0]!.bottom, rows[2]!.top - rows[1]!.bottom];
+  });
+  expect(Math.abs(gaps[0]! - gaps[1]!)).toBeLessThanOrEqual(1);
+  // The newest bubble stands wholly above the floating entries over the composer.
+  const newest = await bubbles(chat).filter({ hasText: "第三条" }).boundingBox();
+  const entries = await chat.getByTestId("ai-advisor-entry").boundingBox();
+  if (!newest || !entries) throw new Error("the newest bubble or the floating entries are not on screen");
+  expect(newest.y + newest.height).toBeLessThanOrEqual(entries.y);
+  await shot(page, "conversation-newest-spacing");
 });
