@@ -16,6 +16,13 @@ function textEditor(page: Page) {
   return { root, input: root.locator("textarea"), save: root.getByTestId("oper-save") };
 }
 
+/** Closes the first-visit example; a back press while it still slides away only finishes its closing. */
+async function dismissExample(page: Page) {
+  const button = page.getByText("懂啦！现在去填写");
+  await button.click();
+  await expect(button).toBeHidden();
+}
+
 async function openSelfIntro(page: Page) {
   await editor(page).section("about_me").getByTestId("about-me-selfSignature").click();
   return textEditor(page);
@@ -30,7 +37,7 @@ test.describe("the about-me texts", () => {
     await clearSentRequests(request);
 
     const t = await openSelfIntro(page);
-    await page.getByText("懂啦！现在去填写").click();
+    await dismissExample(page);
     await expect(t.root.getByTestId("text-editing-heading")).toHaveText("做个自我介绍吧～");
     await expect(t.input).toHaveAttribute("placeholder", "说说你自己吧...");
     await t.input.fill("我在深圳工作，喜欢徒步和做饭。");
@@ -53,7 +60,7 @@ test.describe("the about-me texts", () => {
     await seedProfile(request, seeded.user.userId, { preset: "full" });
     await openEditor(page);
     await editor(page).section("about_me").getByTestId("about-me-familyBackground").click();
-    await page.getByText("懂啦！现在去填写").click();
+    await dismissExample(page);
     const t = textEditor(page);
     await expect(t.root.getByTestId("text-editing-heading")).toHaveText("聊聊你的家庭吧～");
     await clearSentRequests(request);
@@ -83,7 +90,7 @@ test.describe("the about-me texts", () => {
     await openEditor(page);
     const card = editor(page).section("defect");
     await card.getByTestId("leaning-back-answer").click();
-    await page.getByText("懂啦！现在去填写").click();
+    await dismissExample(page);
     const t = textEditor(page);
     await expect(t.root.getByTestId("text-editing-kicker")).toHaveText("仰巴脚效应");
     await expect(t.root.getByTestId("text-editing-heading")).toContainText("你有什么让人哭笑不得的小习惯？");

@@ -55,9 +55,12 @@ export function platformToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__kestrin!.feedback as unknown as { toasts(): Array<{ title: string }> }).toasts().map((t) => t.title));
 }
 
-/** The page dialog on screen that holds this text. */
+/**
+ * The page dialog on screen that holds this text. A dialog of a page that is
+ * sliding away or covered is not on screen for the user.
+ */
 export function dialog(page: Page, text: string): Locator {
-  return page.locator(".x-modal__body").filter({ hasText: text });
+  return page.locator(".x-modal__body:not(.page-host:not(.page-host--active) .x-modal__body)").filter({ hasText: text });
 }
 
 function escapeRegExp(text: string): string {
