@@ -144,6 +144,16 @@ export function instrument(options) {
   const tally = (map, key) => map.set(key, (map.get(key) ?? 0) + 1);
 
   window.__benchLeaks = {
+    /**
+     * Drops the references to targets and hosts the collector took: they are
+     * gone for good, and the probe's own bookkeeping must add nothing to the
+     * heap it judges (a target per listener ever added would grow it by some
+     * kilobytes a page).
+     */
+    prune() {
+      for (const ref of targets) if (!ref.deref()) targets.delete(ref);
+      for (let i = hosts.length - 1; i >= 0; i--) if (!hosts[i].deref()) hosts.splice(i, 1);
+    },
     /** Live entries grouped by what and where, as [group, count] pairs. */
     snapshot() {
       const listeners = new Map();
@@ -160,8 +170,7 @@ export function instrument(options) {
       for (const t of timers.values()) tally(timerGroups, `${t.kind} ${t.delay} ms from ${t.site}`);
       const frameGroups = new Map();
       for (const f of frames.values()) tally(frameGroups, `requestAnimationFrame from ${f.site}`);
-      // A host the collector took is gone for good: its reference goes too, so that counting adds nothing to the heap it judges.
-      for (let i = hosts.length - 1; i >= 0; i--) if (!hosts[i].deref()) hosts.splice(i, 1);
+      this.prune();
       const frame = document.getElementById("app-frame");
       const state = history.state;
       return {

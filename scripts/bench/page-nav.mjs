@@ -48,7 +48,7 @@ addRow({
   },
 });
 
-async function collectGarbage(cdp) {
+async function collectGarbage(cdp, page) {
   // The driver listens to the page's console, so the browser keeps every
   // logged object for it; a phone keeps none. Dropped first, so that the
   // heap is the app's alone.
@@ -58,6 +58,9 @@ async function collectGarbage(cdp) {
     await cdp.send("HeapProfiler.collectGarbage");
     await sleep(100);
   }
+  // What the leak probe held only for targets now collected goes, and with it one more pass.
+  await page.evaluate(() => window.__benchLeaks?.prune());
+  await cdp.send("HeapProfiler.collectGarbage");
 }
 
 /**
@@ -96,7 +99,7 @@ async function heapBytes(cdp) {
 
 async function settledSnapshot(page, cdp) {
   await sleep(LEAK_SETTLE_MS);
-  await collectGarbage(cdp);
+  await collectGarbage(cdp, page);
   // The heap first: what the snapshot itself builds in the page is not the pages' doing.
   const heap = await heapBytes(cdp);
   const dom = await cdp.send("Memory.getDOMCounters");
@@ -127,7 +130,7 @@ function measureLeaks(ctx) {
       for (let round = 0; round < LEAK_ROUNDS; round++) {
         for (let i = 0; i < CYCLES / LEAK_ROUNDS; i++) await cycle(page, cdp, { backBy: backBy(i), settleMs: 400 });
         if (round < LEAK_ROUNDS - 1) {
-          await collectGarbage(cdp);
+          await collectGarbage(cdp, page);
           heapAfterRound.push(await heapBytes(cdp));
         }
       }
