@@ -23,7 +23,7 @@ import { sanitizeRichText, type RichTextNode } from "./sanitize";
 describe("sanitizeRichText", () => {
   it.each([
     ["a script element", `<p>你好</p><script>alert(1)</script>`, "<script", "<p>你好</p>"],
-    ["an event attribute", `<img src="https://a.example/x.png" onerror="alert(1)">`, "onerror", `<img src="https://a.example/x.png">`],
+    ["an event attribute", `<img src="pic/x.png" onerror="alert(1)">`, "onerror", `<img src="pic/x.png">`],
     ["a javascript: link", `<a href="javascript:alert(1)">点我</a>`, "javascript:", "点我"],
     ["a javascript: link in mixed case and spaces", `<a href=" JaVaScRiPt:alert(1)">点我</a>`, "alert", "点我"],
     // An inline frame document: a frame with an address would make the test DOM try to load it.
@@ -53,6 +53,24 @@ describe("sanitizeRichText", () => {
     expect(sanitizeRichText(nodes)).toBe(
       `<div class="box">&lt;script&gt;alert(1)&lt;/script&gt; &amp; 你</div><a title="&quot;><img src=x onerror=alert(1)>">链接</a>内容留下`,
     );
+  });
+
+  it.each([
+    ["a picture on another site", `<img src="https://evil.example/p.png">图`, "<img>图"],
+    ["a protocol-relative picture", `<img src="//evil.example/p.png">图`, "<img>图"],
+    ["a picture set", `<img srcset="https://evil.example/a.png 1x">图`, "<img>图"],
+    ["a background from another site", `<div style="color: red;background-image:url('https://evil.example/b.png')">字</div>`, `<div style="color: red">字</div>`],
+    ["a background through image-set", `<div style="background:image-set('https://evil.example/b.png' 1x)">字</div>`, `<div style="">字</div>`],
+    ["a url the pattern cannot read", `<div style="background:u\\rl(https://evil.example/b.png)">字</div>`, `<div style="">字</div>`],
+    ["an svg picture from another site", `<svg><image href="https://evil.example/i.png"></image></svg>`, `<svg><image></image></svg>`],
+  ])("loads nothing from elsewhere: %s", (_name, html, out) => {
+    expect(sanitizeRichText(html)).toBe(out);
+  });
+
+  it("keeps pictures of the app's own hosts, relative ones and inline pictures", () => {
+    const own = `${window.location.origin}/profile/a.png`;
+    const html = `<img src="${own}"><img src="chat/b.png"><img src="data:image/png;base64,AAAA"><div style="background:url(${own})">字</div>`;
+    expect(sanitizeRichText(html)).toBe(html);
   });
 
   it("gives nothing for nothing", () => {

@@ -8,26 +8,10 @@
 // and the bubble draws its placeholder instead.
 
 import { CdnType } from "@/constants/enums";
-import { profileCdnBaseUrl, staticCdnBaseUrl } from "@/constants/app-constants";
+import { isOwnContentAddress } from "@/utils/content-address";
 import { cdnUrl } from "@/utils/util";
-import { objectStorageOrigin } from "@/utils/trusted-address";
 
-function originOf(address: string): string | null {
-  try {
-    const url = new URL(address);
-    if (url.protocol !== "https:" && url.protocol !== "http:") return null;
-    if (url.username || url.password) return null;
-    return url.origin;
-  } catch {
-    return null;
-  }
-}
-
-/** The origins the app's own content comes from. */
-export function contentOrigins(): string[] {
-  const list = [profileCdnBaseUrl, staticCdnBaseUrl, objectStorageOrigin()].map((a) => (a ? originOf(a) : null));
-  return [...new Set(list.filter((o): o is string => o !== null))];
-}
+export { contentOrigins, isOwnContentAddress } from "@/utils/content-address";
 
 const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._~!$&'()*+,;=:@%/-]*$/;
 
@@ -36,12 +20,6 @@ export function isObjectKey(value: string): boolean {
   if (!KEY_PATTERN.test(value)) return false;
   if (value.includes("//") || value.split("/").some((part) => part === ".." || part === ".")) return false;
   return !/^[a-z][a-z0-9+.-]*:/i.test(value);
-}
-
-/** Whether an absolute address lies on one of the app's own content hosts. */
-export function isOwnContentAddress(address: string, origins: readonly string[] = contentOrigins()): boolean {
-  const origin = originOf(address);
-  return origin !== null && origins.includes(origin);
 }
 
 /** The address to load a chat object from, or "" when it may not be loaded. */
