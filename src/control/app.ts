@@ -9,6 +9,8 @@ import { awaitImEngine } from "@/api/chat/im-engine-loader";
 import { getEntryBootStage, logoutAndRelaunch, runAfterLoginBoot } from "@/utils/services/app-boot";
 import { logger } from "@/utils/logger";
 import { BUILD_TIME } from "@/constants/build-info";
+import { getRecordedAnalytics } from "@/platform/analytics";
+import { devtoolState } from "@/components/x-devtool/devtool-state";
 
 export const appControl = {
   userStore: () => useUserStore(),
@@ -16,6 +18,10 @@ export const appControl = {
   tabSystemStore: () => useTabSystemStore(),
   matchStore: () => useMatchStore(),
   logs: () => logger.getBuffer(),
+  /** What the analytics sender was given: page visits, durations and events. */
+  analytics: () => getRecordedAnalytics(),
+  /** The developer tool's console, network and storage lists, as plain data. */
+  devtoolLists: () => JSON.parse(JSON.stringify({ console: devtoolState.consoleList, network: devtoolState.networkList, storage: devtoolState.storageList })) as unknown,
   http: httpClient,
   /** The boot steps that the sign-in pages start, for journeys that run before those pages exist. */
   boot: { runAfterLoginBoot, stage: getEntryBootStage },
