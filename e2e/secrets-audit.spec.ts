@@ -78,7 +78,7 @@ async function expectNoSecrets(page: Page, harvest: Harvest, extra: { secrets?: 
   const session = [...harvest.secrets];
   const everywhere = extra.secrets ?? [];
   // The journeys did leave traces: the check reads real buffers, not empty ones.
-  expect(sources.logs.length).toBeGreaterThan(1000);
+  expect(sources.logs?.length ?? 0).toBeGreaterThan(1000);
   expect(session.length).toBeGreaterThan(0);
   const found: string[] = [];
   for (const [where, text] of Object.entries(sources)) {
