@@ -4,6 +4,8 @@ import { seedUser } from "./support/control";
 import { customMessage, deliverRaw, imLive, openConversation } from "./support/chat";
 import { openChat, sendText } from "./support/conversation";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
+import { pageArrived } from "./support/settle";
+import { onSettingPage, settingCode, settingPage, settingRoute, smsCode as phoneCode } from "./support/settings";
 
 // The run's secrets (the session token, the IM signature, the SMS code, the
 // face check's start data, a real name and an ID number) must not appear in
@@ -159,4 +161,34 @@ test("the wizard's real name, ID number and face check leave no trace in any dia
   await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userStage), { timeout: 30_000 }).toBe("verified");
 
   await expectNoSecrets(page, harvest, { secrets: [REAL_NAME, ID_NUMBER, ID_NUMBER.toLowerCase()] });
+});
+
+test("a phone number change with its two codes and its change token leaves no trace in any diagnostic source", async ({ page, request }) => {
+  const harvest = watch(page);
+  const me = await onSettingPage(page, request, "setting-save", "normal", { phoneNumber: "13800138031" });
+  await settingPage(page, "setting-save").getByTestId("setting-phone-row").click();
+  await pageArrived(page, settingRoute("setting-phone"));
+  const verify = settingPage(page, "setting-phone");
+  await verify.getByTestId("sms-code-button").click();
+  await expect(verify.getByTestId("sms-code-button")).not.toHaveText("获取验证码");
+  const first = await settingCode(request, me, "");
+  await verify.getByTestId("verify-code").locator("input").fill(first);
+  await verify.getByTestId("setting-bottom-btn").click();
+  await pageArrived(page, settingRoute("setting-phone-update"));
+  const changeToken = (await page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.options.jwtCode as string)) ?? "";
+  expect(changeToken.length).toBeGreaterThan(20);
+  // The token goes from page to page in the query; the address bar and the history never show it.
+  await expect.poll(() => page.url()).toContain("setting-phone-update");
+  expect(page.url()).not.toContain("jwtCode");
+  const update = settingPage(page, "setting-phone-update");
+  await update.getByTestId("new-phone").locator("input").fill("13900139031");
+  await update.getByTestId("sms-code-button").click();
+  await expect(update.getByTestId("sms-code-button")).not.toHaveText("获取验证码");
+  const second = await phoneCode(request, "13900139031");
+  await update.getByTestId("new-phone-code").locator("input").fill(second);
+  await update.getByTestId("setting-bottom-btn").click();
+  await expect(settingPage(page, "setting-save").getByTestId("setting-phone-value")).toHaveText("13900139031", { timeout: 20_000 });
+
+  await expectNoSecrets(page, harvest, { secrets: [changeToken], smsCode: first });
+  await expectNoSecrets(page, harvest, { smsCode: second });
 });

@@ -9,6 +9,34 @@
 import type { HistoryBinding } from "./router";
 import type { PageInstance } from "./page-instance";
 
+/**
+ * Query keys that carry a credential (a change token handed from one page to
+ * the next, say). The page gets them in its options; the address bar and the
+ * browser's history do not, where anyone at the screen or a later visitor of
+ * the history would read them.
+ */
+const CREDENTIAL_KEYS = new Set(["jwtcode", "token", "accesstoken", "refreshtoken", "guesttoken", "usersig", "ticket", "signticket", "sign", "nonce", "faceid"]);
+
+/** The address shown for a page: its path and query without credentials. */
+export function shownAddress(fullPath: string): string {
+  const at = fullPath.indexOf("?");
+  if (at < 0) return fullPath;
+  const kept = fullPath
+    .slice(at + 1)
+    .split("&")
+    .filter((pair) => {
+      const key = pair.split("=")[0] ?? "";
+      let name = key;
+      try {
+        name = decodeURIComponent(key);
+      } catch {
+        // A bad escape: the raw key decides.
+      }
+      return pair !== "" && !CREDENTIAL_KEYS.has(name.toLowerCase());
+    });
+  return kept.length > 0 ? `${fullPath.slice(0, at)}?${kept.join("&")}` : fullPath.slice(0, at);
+}
+
 interface ShellState {
   kst: "guard" | "page";
   idx: number;
@@ -78,7 +106,7 @@ export function createBrowserHistory(win: Window, opts: BrowserHistoryOptions): 
       // After the presses the stack has `depth` pages; our entries must match.
       index = target;
       if (top && index < depth - 1) {
-        for (let i = index + 1; i < depth; i++) h.pushState(state(i), "", i === depth - 1 ? top.fullPath : win.location.href);
+        for (let i = index + 1; i < depth; i++) h.pushState(state(i), "", i === depth - 1 ? shownAddress(top.fullPath) : win.location.href);
         index = depth - 1;
       }
     });
@@ -88,13 +116,13 @@ export function createBrowserHistory(win: Window, opts: BrowserHistoryOptions): 
   return {
     push(page, idx) {
       run(() => {
-        h.pushState(state(idx), "", page.fullPath);
+        h.pushState(state(idx), "", shownAddress(page.fullPath));
         index = idx;
       });
     },
     replace(page, idx) {
       run(() => {
-        h.replaceState(state(idx), "", page.fullPath);
+        h.replaceState(state(idx), "", shownAddress(page.fullPath));
         index = idx;
       });
     },
@@ -105,11 +133,11 @@ export function createBrowserHistory(win: Window, opts: BrowserHistoryOptions): 
       run(async () => {
         if (index < 0) {
           // First page: keep the entry the browser opened as the guard.
-          h.replaceState({ kst: "guard", idx: -1 } satisfies ShellState, "", page.fullPath);
-          h.pushState(state(0), "", page.fullPath);
+          h.replaceState({ kst: "guard", idx: -1 } satisfies ShellState, "", shownAddress(page.fullPath));
+          h.pushState(state(0), "", shownAddress(page.fullPath));
         } else {
           await go(-index);
-          h.replaceState(state(0), "", page.fullPath);
+          h.replaceState(state(0), "", shownAddress(page.fullPath));
         }
         index = 0;
       });
