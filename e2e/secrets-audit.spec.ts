@@ -3,7 +3,8 @@ import { expect, test } from "./support/fixtures";
 import { seedUser } from "./support/control";
 import { customMessage, deliverRaw, imLive, openConversation } from "./support/chat";
 import { openChat, sendText } from "./support/conversation";
-import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
+import { ID_NUMBER, openIdentityStep, REAL_NAME, startFaceCheck } from "./support/identity-step";
+import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { pageArrived } from "./support/settle";
 import { onSettingPage, settingCode, settingPage, settingRoute, smsCode as phoneCode } from "./support/settings";
 
@@ -20,8 +21,6 @@ test.describe.configure({ timeout: 150_000 });
 const LOGIN = "views/onboarding/login/login";
 const PHONE_INPUT = "views/onboarding/phone-input/phone-input";
 const VERIFY = "views/onboarding/phone-verification/phone-verification";
-const WIZARD = "views/my/user-profile/user-profile";
-const PROFILE = "/api/v1/account/me/onboarding/profile";
 
 /** Keys of the service's replies whose values are secrets. */
 const SECRET_KEYS = new Set(["jwtCode", "token", "accessToken", "refreshToken", "guestToken", "userSig", "sign", "nonce", "faceId", "orderNo", "ticket", "signTicket", "sdkSign"]);
@@ -130,34 +129,8 @@ test("SMS sign-in, then a chat sent and received: no token, IM signature or code
 
 test("the wizard's real name, ID number and face check leave no trace in any diagnostic source", async ({ page, request }) => {
   const harvest = watch(page);
-  const REAL_NAME = "林小雨";
-  const ID_NUMBER = "11010519491231002X";
-  const seeded = await seedUser(request, "registering", { gender: "female" });
-  const saved = await request.patch(PROFILE, {
-    headers: { Authorization: `Bearer ${seeded.token}` },
-    data: {
-      datingGoal: "life_partner",
-      nickName: "小雨",
-      height: 165,
-      weight: 50,
-      homeTown: 440300,
-      residenceArea: 440100,
-      matchArea: 440305,
-      matchAreaPoint: { description: "海岸城购物中心", latitude: 22.517, longitude: 113.9355 },
-      educationLevel: "high_school",
-      hasWork: false,
-      hasHouse: false,
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
-  await page.goto("/");
-  const wizard = page.locator(`.page-host--active[data-route='${WIZARD}']`);
-  await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "auth", { timeout: 30_000 });
-  await wizard.locator("[data-testid='x-input'][data-name='realName'] input").fill(REAL_NAME);
-  await wizard.locator("[data-testid='x-input'][data-name='idCard'] input").fill(ID_NUMBER);
-  await page.evaluate(() => (window.__kestrin!.faceVerify as unknown as { setStepMs(ms: number): void }).setStepMs(120));
-  await wizard.getByTestId("auth-start").click();
+  const { wizard } = await openIdentityStep(page, request);
+  await startFaceCheck(page, wizard);
   await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userStage), { timeout: 30_000 }).toBe("verified");
 
   await expectNoSecrets(page, harvest, { secrets: [REAL_NAME, ID_NUMBER, ID_NUMBER.toLowerCase()] });
