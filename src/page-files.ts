@@ -96,6 +96,7 @@ export const PAGE_FILES: PageFiles = {
   "template/pages/user-feedback/user-feedback-record-list": () => import("./template/pages/user-feedback/user-feedback-record-list.vue"),
   "template/pages/welcome/welcome": () => import("./template/pages/welcome/welcome.vue"),
   "views/my/forum/forum": () => import("./views/my/forum/forum.vue"),
+  "views/my/forum/forum-detail": () => import("./views/my/forum/forum-detail.vue"),
   "views/my/system-notice/system-notice": () => import("./views/my/system-notice/system-notice.vue"),
   "views/my/user-profile/prerequisite": () => import("./views/my/user-profile/prerequisite.vue"),
   "views/my/user-profile/user-profile": () => import("./views/my/user-profile/user-profile.vue"),
