@@ -97,6 +97,7 @@ export const PAGE_FILES: PageFiles = {
   "template/pages/welcome/welcome": () => import("./template/pages/welcome/welcome.vue"),
   "views/my/forum/forum": () => import("./views/my/forum/forum.vue"),
   "views/my/forum/forum-detail": () => import("./views/my/forum/forum-detail.vue"),
+  "views/my/forum/forum-post": () => import("./views/my/forum/forum-post.vue"),
   "views/my/system-notice/system-notice": () => import("./views/my/system-notice/system-notice.vue"),
   "views/my/user-profile/prerequisite": () => import("./views/my/user-profile/prerequisite.vue"),
   "views/my/user-profile/user-profile": () => import("./views/my/user-profile/user-profile.vue"),
