@@ -19,6 +19,7 @@ import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
 import { configRoutes } from "./routes/config.ts";
 import { forumRoutes } from "./routes/forum.ts";
 import { forumFeedRoutes } from "./routes/forum-feed.ts";
+import { forumThreadControlRoutes, forumThreadRoutes } from "./routes/forum-thread.ts";
 import { systemNoticeSeedRoutes } from "./routes/system-notice-seed.ts";
 import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
 import { galleryVoiceRoutes } from "./routes/gallery-voice.ts";
@@ -141,6 +142,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/api/v1/account", certificationRoutes());
   app.route("/api/v1/account", forumRoutes());
   app.route("/api/v1/account", forumFeedRoutes());
+  app.route("/api/v1/account", forumThreadRoutes());
   app.route("/", searchRoutes(controlEnabled));
   app.route("/", ossRoutes());
   app.route("/", interestTagRoutes());
@@ -169,6 +171,7 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route(CONTROL_PREFIX, chatControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, conversationHistoryControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, systemNoticeSeedRoutes());
+  if (controlEnabled) app.route(CONTROL_PREFIX, forumThreadControlRoutes());
 
   registerConversationUi(app, controlEnabled);
   registerAiChatRoutes(app, controlEnabled);

@@ -3,6 +3,7 @@ import { requireUser } from "../auth.ts";
 import { fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { sendSms } from "./auth.ts";
+import { markForumPostViewed } from "./forum-thread.ts";
 import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 
 // Settings endpoints of the core service wrappers: the
@@ -148,7 +149,9 @@ export function settingsRoutes(): Hono<AppEnv> {
     if (Object.keys(body).length === 0) return badRequest(c, "缺少行为标记");
     const record = settingsOf(c.var.state, c.var.auth.user.userId);
     record.behaviors.push({ ...body, at: c.var.state.now() });
-    if (body.viewedFeedbackForumPostId !== undefined) return c.json(ok({ hasMyPostsUnreadReply: false }));
+    if (body.viewedFeedbackForumPostId !== undefined) {
+      return c.json(ok({ hasMyPostsUnreadReply: markForumPostViewed(c.var.state, c.var.auth.user.userId, body.viewedFeedbackForumPostId) }));
+    }
     return c.json(ok(null));
   });
 

@@ -41,6 +41,8 @@ export const feedbackCategoryTitles: Readonly<Record<string, string>> = Object.f
   other: "其他反馈",
 });
 
+export const feedbackQuestionTypeLabels: Readonly<Record<FeedbackFaqQuestionType, string>> = Object.freeze({ 0: "纯文本类", 1: "图文类", 2: "步骤类" });
+
 export const FEEDBACK_FAQ_DEFAULT_TITLE = "常见问题";
 
 /** The kept list: empty at start, replaced whole by each `setFeedbackFaq`. */
