@@ -4,12 +4,13 @@ import { customMessage, deliverRaw, expect, openConversation, startSignedIn } fr
 import { openChat, serviceMessage } from "./support/conversation";
 import { advisorPopup, aiBubbles } from "./support/ai-chat";
 import { pageArrived } from "./support/settle";
-import { shown } from "./support/pages";
+import { bootedPhone, shown } from "./support/pages";
+import { forumCards, officialReply, openForum, openPost, ownPost } from "./support/forum";
 import { armXssGuard, MARKDOWN_CORPUS, XSS_CORPUS } from "./support/xss";
 
 // Hostile markup through the app's real text paths: the service's rich texts
 // in a conversation, the AI advisor's Markdown, a peer's text and nickname,
-// the system notices and the web view's address. Nothing of it may run,
+// the system notices, forum posts and the web view's address. Nothing of it may run,
 // leave an event attribute or a script address, open a dialog or reach
 // another host.
 
@@ -98,4 +99,19 @@ test("the web view opens no script, data, plain-HTTP or foreign address", async 
     await page.evaluate(() => window.__kestrin!.shell.navigateBack());
     await expect(shown(page, route)).toHaveCount(0);
   }
+});
+
+test("forum posts and their comments show hostile markup as text", async ({ page, request }) => {
+  const guard = await armXssGuard(page);
+  const me = await bootedPhone(page, request);
+  const payload = XSS_CORPUS.slice(0, 6).join(" ");
+  const postId = await ownPost(request, me.user.userId, { postTitle: "【投稿】<svg onload=__xssCanary('title')>", postContent: payload });
+  await officialReply(request, postId, `【回复】${payload}`);
+  await openForum(page);
+  const card = forumCards(page).filter({ hasText: "【投稿】" });
+  await expect(card).toContainText("<svg onload=__xssCanary('title')>");
+  await guard.expectClean(card);
+  const detail = await openPost(page, card);
+  await expect(detail).toContainText(`【回复】${XSS_CORPUS[0]}`);
+  await guard.expectClean(detail);
 });
