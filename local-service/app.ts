@@ -40,6 +40,7 @@ import { mapRoutes } from "./routes/map.ts";
 import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
+import { profileDiagnosisRoutes } from "./routes/profile-diagnosis.ts";
 import { infoEditRoutes } from "./routes/info-edit.ts";
 import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
@@ -133,6 +134,8 @@ export function createApp(options: AppOptions): ServiceApp {
   registerSettingAccountRoutes(app, controlEnabled);
   // Before the profile routes: the editor's sections, signatures, invitation and own preview answer here.
   app.route("/", infoEditRoutes(controlEnabled));
+  // Before the profile routes: the completeness check runs the real diagnosis here.
+  app.route("/", profileDiagnosisRoutes());
   app.route("/api/v1/account", profileRoutes());
   app.route("/api/v1/account", idealTypeRoutes());
   app.route("/api/v1/account", enrollRoutes());

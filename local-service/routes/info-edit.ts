@@ -8,6 +8,7 @@ import type { UserRecord } from "../users.ts";
 import { voiceMp3 } from "../detail/media.ts";
 import { portraitSvg } from "./recommend-people.ts";
 import { verificationsOf } from "./certification.ts";
+import { businessConfig, ConfigCategory } from "./config.ts";
 import { sameOriginOnly } from "./control.ts";
 import { userKeyPrefix } from "./oss.ts";
 import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
@@ -194,6 +195,13 @@ function textOrNull(value: unknown, what: string, max: number): void {
 /** Self-introduction, family background and a defect answer: UTF-16 units, as the editor counts. */
 const ABOUT_TEXT_MAX_LENGTH = 1000;
 
+/** The defect questions of the business configuration. */
+function defectQuestions(): string[] {
+  const value = businessConfig().get(ConfigCategory.DefectQuestion)?.get("defect");
+  const parsed: unknown = typeof value === "string" ? JSON.parse(value) : value;
+  return Array.isArray(parsed) ? parsed.filter((q): q is string => typeof q === "string") : [];
+}
+
 /** The shape rules of the types the editor writes. */
 
 function checkData(type: string, data: Record<string, unknown>): void {
@@ -212,6 +220,14 @@ function checkData(type: string, data: Record<string, unknown>): void {
     case "defect":
       textOrNull(data.question, "问题", 100);
       textOrNull(data.answer, "回答", ABOUT_TEXT_MAX_LENGTH);
+      // Only the questions the service hands out (business configuration category 8) can be answered.
+      if (typeof data.question === "string" && data.question !== "" && !defectQuestions().includes(data.question)) {
+        throw new SectionRefusal(InfoEditRefusal.INVALID_DATA, "请从问题列表中选择问题");
+      }
+      return;
+    case "about_us":
+      if (data.future_plans !== null && data.future_plans !== undefined && !isRecord(data.future_plans)) throw new SectionRefusal(InfoEditRefusal.INVALID_DATA, "未来规划必须是对象");
+      textOrNull(data.ideal_partner, "理想型", ABOUT_TEXT_MAX_LENGTH);
       return;
     case "about_me":
       for (const [key, label] of [["selfReport", "自我介绍"], ["family", "家庭背景"]] as const) {

@@ -46,7 +46,8 @@ const CHECKLIST_STAGES = new Set(["verified", "normal", "banned", "matched"]);
 
 /** How much of the profile is filled in, as the completeness check scores it. */
 function profileProgress(state: ServiceState, userId: string): number {
-  const sections = profileSections(state, userId);
+  // The diagnosis result is a record about the profile, not a part of it.
+  const sections = profileSections(state, userId).filter((s) => s.type !== "optimization_report");
   if (sections.length === 0) return 0;
   const filled = sections.filter(
     (s) => isRecord(s.data) && Object.values(s.data).some((v) => v !== null && v !== "" && !(Array.isArray(v) && v.length === 0)),

@@ -19,5 +19,6 @@ import "./search-results.mjs";
 import "./ai-chat.mjs";
 import "./info-edit-open.mjs";
 import "./forum-list-scroll.mjs";
+import "./info-edit-keystroke.mjs";
 
 export { rows } from "./rows.mjs";

@@ -32,7 +32,7 @@ async function post(baseURL, path, body) {
   return envelope.data;
 }
 
-async function serveWithFullProfile(distDir) {
+export async function serveWithFullProfile(distDir) {
   const outbox = new Map();
   const { createApp } = await tsImport("../../local-service/app.ts", import.meta.url);
   const { seedOwnProfile } = await tsImport("../../local-service/routes/info-edit.ts", import.meta.url);

@@ -29,6 +29,7 @@ describe("defect card", () => {
     store.updateCurrentEditingText("新的回答");
     await card.onEditorSave();
     expect(mocks.put).toHaveBeenLastCalledWith({ id: "sec-defect", type: "defect", data: { question: "问题", answer: "新的回答" } });
+    expect(store.currentEditingModuleName).toBe("");
     store.setCurrentEditingModuleName("selfSignature");
     await card.onEditorSave();
     await card.onEditorDelete();
@@ -37,5 +38,20 @@ describe("defect card", () => {
     await card.onEditorDelete();
     expect(mocks.put).toHaveBeenLastCalledWith({ id: "sec-defect", type: "defect", data: null });
     expect(store.currentEditingModuleName).toBe("");
+  });
+
+  it("a text save with an empty title writes nothing and still ends the edit; a failed write keeps it", async () => {
+    const store = useInfoEditStore();
+    const card = useLeaningBackCard(() => section(null));
+    store.setCurrentEditingModuleName("defect");
+    store.initEditingData("text", "回答", { title: "" });
+    await card.onEditorSave();
+    expect(mocks.put).not.toHaveBeenCalled();
+    expect(store.currentEditingModuleName).toBe("");
+    store.setCurrentEditingModuleName("defect");
+    store.initEditingData("text", "回答", { title: "问题", hasIcon: true });
+    mocks.put.mockRejectedValueOnce(new Error("500"));
+    await expect(card.onEditorSave()).rejects.toThrow("500");
+    expect(store.currentEditingModuleName).toBe("defect");
   });
 });

@@ -29,8 +29,11 @@ export function useLeaningBackCard(section: () => ProfileSection) {
     if (store.currentEditingModuleName !== "defect") return;
     const text = store.getCurrentEditingText;
     const title = store.getCurrentEditingTitle;
-    if (store.getTextEditingMode !== "text" || text === null || !title) return;
-    await store.updateInfoEdit({ id: section().id || "", type: "defect", data: { question: title, answer: text } });
+    // A failed write throws before the clear: the editor's next save reaches this card again.
+    if (store.getTextEditingMode === "text" && text !== null && title) {
+      await store.updateInfoEdit({ id: section().id || "", type: "defect", data: { question: title, answer: text } });
+    }
+    store.clearCurrentEditingModuleName();
   }
 
   async function onEditorDelete(): Promise<void> {
