@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { bin, run } from "./run.mjs";
 
 /** The parsers, in the order they are reported; each name is the one its property reports under. */
-export const PARSERS = ["IM custom message", "SSE stream", "interview frames", "stored state", "push payload", "page query"];
+export const PARSERS = ["IM custom message", "SSE stream", "interview frames", "stored state", "push payload", "page query", "HTTP envelope"];
 
 export const DEFAULT_FUZZ_RUNS = 100_000;
 
