@@ -5,11 +5,11 @@
 // and the seed that replays a failure) is appended there as one JSON line;
 // KESTRIN_FUZZ_SEED replays a run.
 
-import { appendFileSync } from "node:fs";
 import fc from "fast-check";
 import { logger, type LogEntry } from "@/utils/logger";
 
-const env = (typeof process === "undefined" ? {} : process.env) as Record<string, string | undefined>;
+// Node's own environment (the app's types know no Node): the settings come from the runner.
+const env: Record<string, string | undefined> = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 
 const DEFAULT_RUNS = 150;
 
@@ -35,9 +35,13 @@ export interface FuzzResult {
   counterexample?: string;
 }
 
-function report(result: FuzzResult): void {
+const FS_MODULE = "node:fs";
+
+async function report(result: FuzzResult): Promise<void> {
   const file = env.KESTRIN_FUZZ_REPORT;
-  if (file) appendFileSync(file, `${JSON.stringify(result)}\n`);
+  if (!file) return;
+  const fs = (await import(/* @vite-ignore */ FS_MODULE)) as { appendFileSync(path: string, text: string): void };
+  fs.appendFileSync(file, `${JSON.stringify(result)}\n`);
 }
 
 /**
@@ -63,7 +67,7 @@ export async function checkParser<Ts extends unknown[]>(
   }
   const ms = Math.round(realNow() - started);
   const failed = details.failed;
-  report({
+  await report({
     parser,
     runs: details.numRuns,
     ms,
