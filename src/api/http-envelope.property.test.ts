@@ -85,4 +85,16 @@ describe("the HTTP envelope", () => {
       }),
     );
   });
+
+  // Cases the property found, kept as fixed examples.
+  it.each([
+    ["a 2xx reply", 200],
+    ["an error reply", 500],
+    ["an informational status", 100],
+  ])("%s whose code has no text form rejects once instead of throwing", async (_name, status) => {
+    const data = { code: { toString: { a: 1 } }, msg: "失败了" };
+    const settle = () => (status < 300 && status >= 200 ? onResponseFulfilled(response(status, data)) : onResponseRejected(new HttpError("http", "HTTP", config, response(status, data))));
+    await expect(Promise.resolve().then(settle)).rejects.toBeDefined();
+    expect(shown.toasts.length + shown.modals.length).toBe(1);
+  });
 });
