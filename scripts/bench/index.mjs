@@ -20,5 +20,6 @@ import "./ai-chat.mjs";
 import "./info-edit-open.mjs";
 import "./forum-list-scroll.mjs";
 import "./info-edit-keystroke.mjs";
+import "./fuzz.mjs";
 
 export { rows } from "./rows.mjs";

@@ -100,7 +100,12 @@ export function resolveBase(base: HttpRequestConfig["baseURL"]): string {
 
 /** True when the code, turned into text whatever its type, ends with "01001". */
 export function isDeletedAccountCode(code: unknown): boolean {
-  return String(code).endsWith("01001");
+  try {
+    return String(code).endsWith("01001");
+  } catch {
+    // A record whose toString is no function has no text: it is no code.
+    return false;
+  }
 }
 
 /** True when the code is a number or a text and its text ends with "01002". */

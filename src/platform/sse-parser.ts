@@ -23,7 +23,17 @@ export interface SseParserCallbacks {
   /** A valid "retry" field, in ms. */
   onRetry?(ms: number): void;
   onComment?(text: string): void;
+  /**
+   * A line grew past `maxLineLength` characters: it is cut (dropped up to its
+   * end) and reported once with the length it had reached.
+   */
+  onLineTooLong?(length: number): void;
+  /** The longest line kept; a peer that never ends a line must not fill the memory. */
+  maxLineLength?: number;
 }
+
+/** Far above any line the service sends (a JSON event of a whole AI answer). */
+export const DEFAULT_MAX_LINE_LENGTH = 4 * 1024 * 1024;
 
 export interface SseParser {
   /** Feeds decoded text; complete events are reported before it returns. */
@@ -48,6 +58,9 @@ export function createSseParser(callbacks: SseParserCallbacks): SseParser {
   let hasData = false;
   let eventName: string | undefined;
   let eventId: string | undefined;
+  const maxLineLength = callbacks.maxLineLength ?? DEFAULT_MAX_LINE_LENGTH;
+  /** The line being read was cut: its rest, up to the next line end, is dropped. */
+  let cutting = false;
 
   function dispatch(): void {
     if (!hasData) {
@@ -71,7 +84,8 @@ export function createSseParser(callbacks: SseParserCallbacks): SseParser {
         hasData = true;
         break;
       case "event":
-        eventName = value;
+        // An empty name is an unnamed event, as the standard reads it.
+        eventName = value || undefined;
         break;
       case "id":
         // An id with a NUL is ignored by the standard.
@@ -136,7 +150,9 @@ export function createSseParser(callbacks: SseParserCallbacks): SseParser {
       const piece = text.slice(i, end);
       const whole = pending.length > 0 ? pending + piece : piece;
       pending = "";
-      line(whole);
+      if (cutting) cutting = false;
+      else if (whole.length > maxLineLength) callbacks.onLineTooLong?.(whole.length);
+      else line(whole);
       if (text.charCodeAt(end) === CR) {
         if (end + 1 < length) {
           i = text.charCodeAt(end + 1) === LF ? end + 2 : end + 1;
@@ -148,11 +164,19 @@ export function createSseParser(callbacks: SseParserCallbacks): SseParser {
         i = end + 1;
       }
     }
-    if (i < length) pending += text.slice(i);
+    if (i < length && !cutting) {
+      pending += text.slice(i);
+      if (pending.length > maxLineLength) {
+        callbacks.onLineTooLong?.(pending.length);
+        pending = "";
+        cutting = true;
+      }
+    }
   }
 
   function reset(): void {
     pending = "";
+    cutting = false;
     skipLeadingLf = false;
     atStreamStart = true;
     data = "";

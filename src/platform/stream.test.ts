@@ -83,4 +83,15 @@ describe("the fetch-based stream client", () => {
     expect(outcome.errors).toHaveLength(1);
     expect((outcome.errors[0] as Error).name).toBe("AbortError");
   });
+
+  it("fails with a clear error on a line that never ends, keeping the events before it", async () => {
+    const endless = Array.from({ length: 6 }, () => "x".repeat(1024 * 1024));
+    vi.stubGlobal("fetch", fakeFetch(200, "text/event-stream", body(["data: first\n\n", "data: ", ...endless, "\n\n"])));
+    const { outcome, done } = run("/s");
+    await done;
+    expect(outcome.events).toEqual([{ id: undefined, event: undefined, data: "first" }]);
+    expect(outcome.closed).toBe(0);
+    expect(outcome.errors).toHaveLength(1);
+    expect(String(outcome.errors[0])).toContain("event stream line too long");
+  });
 });

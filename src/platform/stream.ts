@@ -7,7 +7,7 @@
 // abort). The message of a failure is the browser's own, passed on unchanged,
 // because the pages look for network error codes in it.
 
-import { createSseParser, type SseEvent } from "./sse-parser";
+import { createSseParser, DEFAULT_MAX_LINE_LENGTH, type SseEvent } from "./sse-parser";
 
 export type { SseEvent } from "./sse-parser";
 
@@ -104,7 +104,15 @@ export const fetchEventStream: FetchStreamClient = async (url, options) => {
       return;
     }
     const decoder = new TextDecoder();
-    const parser = createSseParser({ onEvent: (event) => options.onmessage(event) });
+    // A line that never ends is a broken peer: the stream fails with a clear
+    // error instead of holding the line until the memory runs out.
+    let tooLong: Error | null = null;
+    const parser = createSseParser({
+      onEvent: (event) => options.onmessage(event),
+      onLineTooLong: (length) => {
+        tooLong ??= new Error(`event stream line too long: ${length} characters, at most ${DEFAULT_MAX_LINE_LENGTH}`);
+      },
+    });
     // An abort ends a pending read too, whatever the fetch implementation does with the signal.
     const onAbort = (): void => void reader.cancel().catch(() => {});
     options.signal.addEventListener("abort", onAbort, { once: true });
@@ -115,6 +123,10 @@ export const fetchEventStream: FetchStreamClient = async (url, options) => {
         if (options.signal.aborted) throw abortError();
         if (done) break;
         parser.feed(decoder.decode(value, { stream: true }));
+        if (tooLong) {
+          void reader.cancel().catch(() => {});
+          throw tooLong;
+        }
       }
     } finally {
       options.signal.removeEventListener("abort", onAbort);

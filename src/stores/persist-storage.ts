@@ -58,6 +58,27 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The kind of a JSON value, as far as restoring can judge it. */
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "array";
+  if (typeof value === "number") return Number.isFinite(value) ? "number" : "bad number";
+  return typeof value;
+}
+
+/**
+ * Whether a stored field may replace its start value: a field that starts
+ * as null or is unknown to this build (a newer flag) takes any value; any
+ * other must keep the kind of its start value. A "__proto__" key (JSON.parse
+ * keeps it as an own key) is never assigned: it would change the state's
+ * prototype.
+ */
+function restorable(start: StateTree, key: string, value: unknown): boolean {
+  if (key === "__proto__" || value === undefined) return false;
+  if (!Object.hasOwn(start, key) || start[key] === null || start[key] === undefined) return true;
+  return kindOf(value) === kindOf(start[key]);
+}
+
 /** Read and decode the stored state of a store; anything unusable reads as nothing. */
 export function readPersistedState(storage: PersistStorage, id: string): Record<string, unknown> | null {
   const text = storage.getItem(id);
@@ -107,8 +128,10 @@ export function createPersistPlugin(storage: PersistStorage = createPersistStora
       }
       // Replace field by field rather than deep-merge: a stored list or record
       // is the value to use, not something to blend with the start value.
+      // A field of the wrong kind (a damaged or older record) keeps its start
+      // value; every other stored field is restored.
       store.$patch((state: StateTree) => {
-        for (const [key, value] of Object.entries(fields)) state[key] = value;
+        for (const [key, value] of Object.entries(fields)) if (restorable(state, key, value)) state[key] = value;
       });
     }
 

@@ -21,7 +21,7 @@ import { setStorageSync } from "@/platform/storage";
 import { decodeBase64Json } from "@/platform/text-codec";
 import { formatChatTime, messageTimeSeconds, TIME_SEPARATOR_GAP_SECONDS } from "@/utils/chat-time";
 import { logger } from "@/utils/logger";
-import { emptyMessageItem, messageTypeOf, parseMessageData, traceFields, transformPopupItem } from "./im-codec";
+import { contentFieldOf, emptyMessageItem, messageTypeOf, parseMessageData, traceFields, transformPopupItem } from "./im-codec";
 import type { ImEngine } from "./im-engine-class";
 import { imHost, imSystemAccount } from "./im-host";
 import type { ImCustomMessage, ImMessageData, Match1v1PopupContent, MessageItem } from "./im-types";
@@ -204,6 +204,16 @@ export async function addMessageToQueue(engine: ImEngine, imMessage: ImMessage, 
   const epoch = engine.epoch;
   const item = await transformMessageItem(engine, imMessage);
   if (epoch !== engine.epoch) return null;
+  // A message whose type is unknown or whose content does not decode to a
+  // record has nothing to show: it is dropped, not queued as an empty bubble
+  // (the decoder has logged why when it found nothing).
+  const field = contentFieldOf(item.type);
+  const content = field ? item[field] : undefined;
+  if (content === undefined) return null;
+  if (content === null || typeof content !== "object" || Array.isArray(content)) {
+    logger.warn("消息内容不是对象，已丢弃", { data: { imMessageId: item.imMessageId, type: item.type } });
+    return null;
+  }
   item.isSendSuccess = isSendSuccess;
   item.userId = engine.peerOf(item.fromUserId, item.toUserId);
   return addMessageItemToQueue(engine, item);

@@ -60,8 +60,10 @@ function largestId(list: unknown[]): number {
   return top;
 }
 
-function restoreList<T>(target: T[], stored: unknown, keepLive: boolean): void {
-  if (!Array.isArray(stored)) return;
+function restoreList<T>(target: T[], raw: unknown, keepLive: boolean): void {
+  if (!Array.isArray(raw)) return;
+  // An entry that is no record (a damaged snapshot) would break the list that shows it.
+  const stored = (raw as unknown[]).filter(isRecord);
   if (keepLive && target.length > 0) {
     // What this run captured before the tool started (the start's requests)
     // stays, after the earlier run's entries. Those take new ids: this run's

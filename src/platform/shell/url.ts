@@ -47,9 +47,18 @@ export function parseUrl(url: string): ParsedUrl {
   return { route, query: parseQuery(search), fullPath: `/${route}${search ? `?${search}` : ""}` };
 }
 
+/**
+ * A query key or value for an address. A lone surrogate (a broken emoji in
+ * a nickname from the service) would make encodeURIComponent throw and fail
+ * the navigation; it is written as U+FFFD instead.
+ */
+export function encodeQueryPart(value: string): string {
+  return encodeURIComponent(value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD"));
+}
+
 export function buildUrl(route: string, query: Record<string, string | number | boolean | undefined | null> = {}): string {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    .map(([k, v]) => `${encodeQueryPart(k)}=${encodeQueryPart(String(v))}`);
   return `/${route.replace(/^\/+/, "")}${parts.length ? `?${parts.join("&")}` : ""}`;
 }

@@ -16,7 +16,7 @@ const DELETE_BACK_MS = 500;
 
 function storedCard(): MemoryCard | null {
   const value = getStorageSync<MemoryCard>(MEMORY_EDIT_PARAMS_KEY);
-  return typeof value === "object" && value !== null ? value : null;
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? value : null;
 }
 
 export function useMemoryEdit() {
@@ -36,7 +36,9 @@ export function useMemoryEdit() {
 
   function load(): void {
     card.value = storedCard();
-    text.value = card.value?.desc ?? "";
+    // A damaged or older record may hold anything here: only a text is the note.
+    const desc: unknown = card.value?.desc;
+    text.value = typeof desc === "string" ? desc : "";
   }
 
   function unload(): void {

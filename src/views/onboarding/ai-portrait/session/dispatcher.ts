@@ -48,11 +48,12 @@ export class MessageDispatcher {
 
   private onMessage(message: DownlinkMessage): void {
     const type = message.type;
-    if (type in SIMPLE_EVENTS) {
+    // Own keys only: a type such as "constructor" or "toString" is no event.
+    if (Object.hasOwn(SIMPLE_EVENTS, type)) {
       this.bus.emit(SIMPLE_EVENTS[type as keyof typeof SIMPLE_EVENTS], message);
       return;
     }
-    if (type in BARE_EVENTS) {
+    if (Object.hasOwn(BARE_EVENTS, type)) {
       this.bus.emit(BARE_EVENTS[type as keyof typeof BARE_EVENTS]);
       return;
     }

@@ -92,6 +92,18 @@ export function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+/**
+ * A progress value of the server: a number from 0 to 100, or its decimal
+ * text; anything else (empty text, null, NaN, out of range) is no progress
+ * and leaves the shown one as it is.
+ */
+export function percentOf(value: unknown): number | undefined {
+  if (typeof value === "string" && value.trim() === "") return undefined;
+  if (typeof value !== "number" && typeof value !== "string") return undefined;
+  const percent = Number(value);
+  return Number.isFinite(percent) && percent >= 0 && percent <= 100 ? percent : undefined;
+}
+
 export function trimmedId(value: unknown): string | undefined {
   if (typeof value !== "string" && typeof value !== "number") return undefined;
   const id = String(value).trim();

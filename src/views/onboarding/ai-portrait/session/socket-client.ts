@@ -247,7 +247,8 @@ export class WebSocketClient {
       }
       message = parsed as DownlinkMessage;
     } catch (error) {
-      logger.error(`[WebSocketClient] JSON parse error: gen=${gen}`, { error, data: { raw: data.slice(0, 200) } });
+      // The frame's length only: its text may be the user's own answer.
+      logger.error(`[WebSocketClient] JSON parse error: gen=${gen}`, { error: error instanceof Error ? error.name : "Error", data: { length: data.length } });
       return;
     }
     if (message.type === "pong") {

@@ -8,7 +8,7 @@
 import { ATTEMPT_CHECK_DELAY_MS, MAX_HELD_FRAME_BYTES, RECOVERY_B_MAX_RETRY, RECOVERY_B_RETRY_DELAY_MS } from "./constants";
 import { BusEvent } from "./event-bus";
 import { errorMessage, quietly, type ModeDeps } from "./mode-deps";
-import { textOf, trimmedId } from "./protocol";
+import { percentOf, textOf, trimmedId } from "./protocol";
 import { ReportEvent } from "./reporter";
 import { RetryRunner } from "./retry-runner";
 import { Phase, SummaryStage, type MessageRow } from "./state";
@@ -90,8 +90,8 @@ export class TextMode {
       bus.on(
         BusEvent.NetProgress,
         active((m) => {
-          const percent = Number(m.current_percent);
-          if (Number.isFinite(percent)) refs.progress.value = percent;
+          const percent = percentOf(m.current_percent);
+          if (percent !== undefined) refs.progress.value = percent;
         }),
       ),
       bus.on(

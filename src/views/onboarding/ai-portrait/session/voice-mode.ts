@@ -6,6 +6,7 @@ import { showToast } from "@/utils/toast";
 import { ATTEMPT_CHECK_DELAY_MS, MAX_HELD_FRAME_BYTES, RESUME_MAX_RETRY, RESUME_RETRY_DELAY_MS } from "./constants";
 import { BusEvent } from "./event-bus";
 import { errorMessage, quietly, type ModeDeps } from "./mode-deps";
+import { percentOf } from "./protocol";
 import { ReportEvent } from "./reporter";
 import { RetryRunner } from "./retry-runner";
 import { Phase, SummaryStage, type PauseReason } from "./state";
@@ -116,8 +117,8 @@ export class VoiceMode {
       bus.on(
         BusEvent.NetProgress,
         active((m) => {
-          const percent = Number(m.current_percent);
-          if (Number.isFinite(percent)) refs.progress.value = percent;
+          const percent = percentOf(m.current_percent);
+          if (percent !== undefined) refs.progress.value = percent;
         }),
       ),
       bus.on(
