@@ -114,6 +114,7 @@ export const PAGE_FILES: PageFiles = {
   "views/pages/chat/conversation/conversation-func": () => import("./views/pages/chat/conversation/conversation-func.vue"),
   "views/pages/components/user-detail-modules/components/report/report-page": () => import("./views/pages/components/user-detail-modules/components/report/report-page.vue"),
   "views/pages/info-edit/info-edit": () => import("./views/pages/info-edit/info-edit.vue"),
+  "views/pages/info-edit/info-edit-audio": () => import("./views/pages/info-edit/info-edit-audio.vue"),
   "views/pages/info-edit/info-edit-signature": () => import("./views/pages/info-edit/info-edit-signature.vue"),
   "views/pages/info-edit/info-edit-text-editing": () => import("./views/pages/info-edit/info-edit-text-editing.vue"),
   "views/pages/match/ai-report/ai-report": () => import("./views/pages/match/ai-report/ai-report.vue"),

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { CONTROL_PREFIX } from "../config.ts";
+import { voiceMp3 } from "../detail/media.ts";
+import { envelope, postJson, testService } from "../test-support.ts";
+import { mp3Seconds, wavSeconds } from "./info-edit-media.ts";
+import { InfoEditRefusal } from "./info-edit.ts";
+
+const A = "/api/v1/account";
+
+/** 16 kHz mono 16-bit WAV of the given length. */
+function wav(seconds: number): Uint8Array {
+  const samples = Math.round(seconds * 16000);
+  const out = new Uint8Array(44 + samples * 2);
+  const view = new DataView(out.buffer);
+  const put = (at: number, text: string) => [...text].forEach((ch, i) => (out[at + i] = ch.charCodeAt(0)));
+  put(0, "RIFF");
+  view.setUint32(4, 36 + samples * 2, true);
+  put(8, "WAVE");
+  put(12, "fmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 16000, true);
+  view.setUint32(28, 32000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  put(36, "data");
+  view.setUint32(40, samples * 2, true);
+  return out;
+}
+
+async function service() {
+  const { app } = testService();
+  const seeded = (await envelope<{ token: string; user: { userId: string } }>(app.request(`${CONTROL_PREFIX}/users`, postJson({ stage: "normal" })))).data;
+  await app.request(`${CONTROL_PREFIX}/info-edit/profile`, postJson({ userId: seeded.user.userId, preset: "full" }));
+  const auth = { Authorization: `Bearer ${seeded.token}` };
+  const call = (method: string, path: string, body?: unknown) =>
+    app.request(`${A}${path}`, { method, headers: { ...auth, "content-type": "application/json" }, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) });
+  const upload = async (name: string, bytes: Uint8Array, type: string): Promise<string> => {
+    const sig = (await envelope<Record<string, string>>(call("GET", "/oss/signature"))).data;
+    const form = new FormData();
+    const key = `${sig.key}${name}`;
+    for (const field of ["policy", "x-oss-signature-version", "x-oss-credential", "x-oss-date", "x-oss-signature"]) form.append(field, sig[field]!);
+    form.append("key", key);
+    form.append("success_action_status", "200");
+    form.append("file", new File([bytes as BlobPart], name, { type }));
+    expect((await app.request("/api/v1/oss/upload", { method: "POST", body: form })).status).toBe(200);
+    return key;
+  };
+  const aboutMe = async () => (await envelope<Array<{ type: string; data: Record<string, unknown> }>>(call("GET", "/me/profile"))).data.find((s) => s.type === "about_me")!;
+  const saveVoice = async (audio: unknown) => {
+    const current = await aboutMe();
+    return envelope(call("PUT", "/me/profile", { id: "", type: "about_me", data: { ...current.data, audio } }));
+  };
+  return { userId: seeded.user.userId, call, upload, aboutMe, saveVoice };
+}
+
+describe("the measured length of a voice", () => {
+  it.each([
+    ["a 3 s WAV", () => wavSeconds(wav(3)), 3],
+    ["a 15 s WAV", () => wavSeconds(wav(15)), 15],
+    ["an MP3 of 6 s", () => mp3Seconds(voiceMp3(6)), 6],
+  ])("%s", (_name, measure, seconds) => {
+    expect(measure()).toBeCloseTo(seconds, 0);
+  });
+
+  it("reads no length from bytes that are neither", () => {
+    const text = new TextEncoder().encode("not a sound at all");
+    expect(wavSeconds(text)).toBeNull();
+    expect(mp3Seconds(text)).toBeNull();
+  });
+});
+
+describe("PUT /me/profile: the greeting voice", () => {
+  it("keeps an uploaded WAV or MP3 with its duration", async () => {
+    const s = await service();
+    const wavKey = await s.upload("a.wav", wav(3), "audio/wav");
+    expect((await s.saveVoice({ ossInfo: { objectKey: wavKey }, duration: 3 })).code).toBe(0);
+    expect((await s.aboutMe()).data.audio).toEqual({ ossInfo: { objectKey: wavKey }, duration: 3 });
+    const mp3Key = await s.upload("b.mp3", voiceMp3(6), "audio/mpeg");
+    expect((await s.saveVoice({ ossInfo: { objectKey: mp3Key }, duration: 6 })).code).toBe(0);
+    expect((await s.saveVoice(null)).code).toBe(0);
+    expect((await s.aboutMe()).data.audio).toBeNull();
+  });
+
+  it.each([
+    ["a key never uploaded", async (s: Awaited<ReturnType<typeof service>>) => ({ ossInfo: { objectKey: `profile/${s.userId}/none.wav` }, duration: 3 })],
+    ["a take of 20 s", async (s: Awaited<ReturnType<typeof service>>) => ({ ossInfo: { objectKey: await s.upload("long.wav", wav(20), "audio/wav") }, duration: 15 })],
+    ["a duration the file does not have", async (s: Awaited<ReturnType<typeof service>>) => ({ ossInfo: { objectKey: await s.upload("c.wav", wav(3), "audio/wav") }, duration: 12 })],
+    ["a picture passed off as a voice", async (s: Awaited<ReturnType<typeof service>>) => ({ ossInfo: { objectKey: await s.upload("d.mp3", new Uint8Array([0x89, 0x50, 0x4e, 0x47]), "audio/mpeg") }, duration: 3 })],
+    ["a file of another kind", async (s: Awaited<ReturnType<typeof service>>) => ({ ossInfo: { objectKey: await s.upload("e.ogg", wav(3), "audio/ogg") }, duration: 3 })],
+    ["another user's voice", async () => ({ ossInfo: { objectKey: "profile/100001/x.wav" }, duration: 3 })],
+  ])("refuses %s and keeps the section", async (_name, make) => {
+    const s = await service();
+    const before = await s.aboutMe();
+    const reply = await s.saveVoice(await make(s));
+    expect(reply.code).toBe(InfoEditRefusal.INVALID_DATA);
+    expect(await s.aboutMe()).toEqual(before);
+  });
+
+  it("a save of another field sends the kept voice back without measuring it again", async () => {
+    const s = await service();
+    const key = await s.upload("a.wav", wav(4), "audio/wav");
+    await s.saveVoice({ ossInfo: { objectKey: key }, duration: 4 });
+    const current = await s.aboutMe();
+    const reply = await envelope(s.call("PUT", "/me/profile", { id: "", type: "about_me", data: { ...current.data, selfReport: { tag: null, text: "新的介绍" } } }));
+    expect(reply.code).toBe(0);
+  });
+});

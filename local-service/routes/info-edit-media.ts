@@ -1,0 +1,133 @@
+import type { ServiceState } from "../state.ts";
+import { isRecord } from "./sandbox-data.ts";
+import { readObject, userKeyPrefix } from "./oss.ts";
+
+// The media rules of a profile save that need the stored files themselves:
+// the greeting voice must be a WAV or MP3 the caller uploaded, at most 15
+// seconds long as the service measures it, with the duration the client
+// claims. The service reads the length from the file; it never trusts the
+// number it is given.
+
+export const MAX_GREET_SECONDS = 15;
+/** How far a claimed duration may be from the measured one: the app counts whole seconds as it records. */
+const DURATION_SLACK_SECONDS = 2;
+/** A take the recorder stopped at 15 s holds the last chunk as well. */
+const LENGTH_SLACK_SECONDS = 0.5;
+
+export class MediaRefusal extends Error {}
+
+/** Seconds of a PCM WAV file, or null when the bytes are not one. */
+export function wavSeconds(bytes: Uint8Array): number | null {
+  if (bytes.length < 12) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const tag = (at: number) => String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
+  if (tag(0) !== "RIFF" || tag(8) !== "WAVE") return null;
+  let byteRate = 0;
+  let at = 12;
+  while (at + 8 <= bytes.length) {
+    const id = tag(at);
+    const size = view.getUint32(at + 4, true);
+    if (id === "fmt " && at + 16 <= bytes.length) byteRate = view.getUint32(at + 16, true);
+    if (id === "data") {
+      if (byteRate <= 0) return null;
+      return Math.min(size, bytes.length - at - 8) / byteRate;
+    }
+    at += 8 + size + (size % 2);
+  }
+  return null;
+}
+
+const BITRATES: Record<string, readonly number[]> = {
+  // MPEG-1 Layer III, then MPEG-2 and 2.5 Layer III, in kbit/s by index.
+  v1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  v2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+const SAMPLE_RATES: Record<number, readonly number[]> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
+
+/** Seconds of an MPEG Layer III stream, summed frame by frame; null when no frame is found. */
+export function mp3Seconds(bytes: Uint8Array): number | null {
+  let at = 0;
+  if (bytes.length >= 10 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
+    const size = ((bytes[6]! & 0x7f) << 21) | ((bytes[7]! & 0x7f) << 14) | ((bytes[8]! & 0x7f) << 7) | (bytes[9]! & 0x7f);
+    at = 10 + size;
+  }
+  let seconds = 0;
+  let frames = 0;
+  while (at + 4 <= bytes.length) {
+    const b1 = bytes[at + 1]!;
+    const b2 = bytes[at + 2]!;
+    if (bytes[at] !== 0xff || (b1 & 0xe0) !== 0xe0) {
+      if (frames > 0) break;
+      at++;
+      continue;
+    }
+    const version = (b1 >> 3) & 0x03;
+    const layer = (b1 >> 1) & 0x03;
+    const bitrateIndex = (b2 >> 4) & 0x0f;
+    const rateIndex = (b2 >> 2) & 0x03;
+    const rates = SAMPLE_RATES[version];
+    if (version === 1 || layer !== 1 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3 || !rates) {
+      if (frames > 0) break;
+      at++;
+      continue;
+    }
+    const sampleRate = rates[rateIndex]!;
+    const bitrate = (version === 3 ? BITRATES.v1 : BITRATES.v2)![bitrateIndex]! * 1000;
+    const samples = version === 3 ? 1152 : 576;
+    const padding = (b2 >> 1) & 0x01;
+    const length = Math.floor((samples / 8) * bitrate / sampleRate) + padding;
+    if (length <= 4) break;
+    seconds += samples / sampleRate;
+    frames++;
+    at += length;
+  }
+  return frames > 0 ? seconds : null;
+}
+
+/** The measured length of a stored voice, or null for a file that is neither WAV nor MP3. */
+export function voiceSeconds(bytes: Uint8Array, key: string): number | null {
+  if (/\.wav$/i.test(key)) return wavSeconds(bytes);
+  if (/\.mp3$/i.test(key)) return mp3Seconds(bytes);
+  return null;
+}
+
+/** The about-me voice: null, or an uploaded WAV/MP3 of the caller's of at most 15 s with the duration it says. */
+export function checkGreetAudio(state: ServiceState, userId: string, audio: unknown): void {
+  if (audio === null || audio === undefined) return;
+  if (!isRecord(audio) || !isRecord(audio.ossInfo)) throw new MediaRefusal("打招呼语音格式不正确");
+  const key = audio.ossInfo.objectKey;
+  if (typeof key !== "string" || key === "") throw new MediaRefusal("打招呼语音缺少文件");
+  if (!key.startsWith(userKeyPrefix(userId))) throw new MediaRefusal("打招呼语音不是你上传的文件");
+  const stored = readObject(state, key);
+  if (!stored) throw new MediaRefusal("打招呼语音文件不存在");
+  const seconds = voiceSeconds(stored.bytes, key);
+  if (seconds === null) throw new MediaRefusal("打招呼语音必须是 WAV 或 MP3 文件");
+  if (seconds > MAX_GREET_SECONDS + LENGTH_SLACK_SECONDS) throw new MediaRefusal(`打招呼语音最长 ${MAX_GREET_SECONDS} 秒`);
+  const duration = audio.duration;
+  if (duration === null || duration === undefined) return;
+  if (typeof duration !== "number" || !Number.isInteger(duration) || duration < 1 || duration > MAX_GREET_SECONDS) {
+    throw new MediaRefusal(`打招呼语音时长必须是 1 到 ${MAX_GREET_SECONDS} 的整数秒`);
+  }
+  if (Math.abs(duration - seconds) > DURATION_SLACK_SECONDS) throw new MediaRefusal("打招呼语音时长与文件不符");
+}
+
+function voiceKey(data: Record<string, unknown> | null | undefined): unknown {
+  const audio = data?.audio;
+  return isRecord(audio) && isRecord(audio.ossInfo) ? audio.ossInfo.objectKey : null;
+}
+
+/**
+ * The media rules of one save, against the section as stored: a voice kept
+ * as it was (a save of the self-introduction sends it back) is not measured
+ * again, so a voice the service itself seeded stays saveable.
+ */
+export function checkMediaRules(state: ServiceState, userId: string, type: string, data: Record<string, unknown>, stored: Record<string, unknown> | null): void {
+  if (type === "about_me") {
+    const keptVoice = voiceKey(data) !== null && voiceKey(data) === voiceKey(stored) && isRecord(data.audio) && isRecord(stored?.audio) && data.audio.duration === stored.audio.duration;
+    if (!keptVoice) checkGreetAudio(state, userId, data.audio);
+  }
+}
