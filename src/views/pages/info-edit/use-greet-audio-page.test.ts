@@ -168,6 +168,16 @@ describe("the greeting voice page", () => {
     expect(v.page.buttons.value).toEqual({ showDelete: false, showRerecord: true, showRerecordSave: false, showSave: true });
   });
 
+  it("the recorder's own limit may end the take a moment before the 15th tick: it still counts as 15 s", async () => {
+    openWith(null);
+    const early = voicePage();
+    early.page.agreed.value = true;
+    await early.page.tap();
+    for (let s = 1; s <= 14; s++) early.recorder.tick(s);
+    early.recorder.deliver("blob:limit");
+    expect(early.page.recorded.value).toBe(15);
+  });
+
   it("a recorder error logs, shows 录音失败, goes back to initial and releases the lock at once", async () => {
     openWith(null);
     const v = voicePage();

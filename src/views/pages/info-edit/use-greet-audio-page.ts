@@ -96,8 +96,10 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
   const examples = shallowRef<GreetExample[]>([]);
 
   let discard = false;
-  let tapLock = false;
+  /** The tap lock, readable so a journey can wait until the next tap counts. */
+  const locked = ref(false);
   let tapInProgress = false;
+  let stoppedByUser = false;
   let lockTimer: ReturnType<typeof setTimeout> | null = null;
   let waveTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -110,10 +112,10 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
   });
 
   function lock(ms: number): void {
-    tapLock = true;
+    locked.value = true;
     if (lockTimer) clearTimeout(lockTimer);
     lockTimer = setTimeout(() => {
-      tapLock = false;
+      locked.value = false;
       lockTimer = null;
     }, ms);
   }
@@ -121,7 +123,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
   function unlock(): void {
     if (lockTimer) clearTimeout(lockTimer);
     lockTimer = null;
-    tapLock = false;
+    locked.value = false;
   }
 
   function cancelWaveStart(): void {
@@ -152,7 +154,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
   }
 
   async function tap(): Promise<void> {
-    if (tapLock || tapInProgress) return;
+    if (locked.value || tapInProgress) return;
     tapInProgress = true;
     try {
       await handleTap();
@@ -170,6 +172,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
         }
         if (!(await deps.ensureMicrophone())) return;
         discard = false;
+        stoppedByUser = false;
         elapsed.value = 0;
         state.value = "recording";
         try {
@@ -203,6 +206,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
           deps.pageToast({ title: "说话时间太短，请重试", icon: "none", duration: TOO_SHORT_LOCK_MS });
           return;
         }
+        stoppedByUser = true;
         session.stopRecord();
         recorded.value = elapsed.value;
         deps.wave()?.pause();
@@ -236,11 +240,15 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
       discard = false;
       return;
     }
+    // A take the user did not stop ended at the recorder's own limit, which
+    // may come a moment before the page's 15th tick.
+    const atLimit = state.value === "recording" && !stoppedByUser;
     file.value = path;
     source.value = path;
     state.value = "play";
     newRecording.value = true;
-    if (recorded.value === 0) recorded.value = elapsed.value;
+    if (atLimit) recorded.value = MAX_GREET_SECONDS;
+    else if (recorded.value === 0) recorded.value = elapsed.value;
   }
 
   function onRecorderError(error: { errMsg: string }): void {
@@ -386,6 +394,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
   return {
     format,
     state,
+    locked,
     elapsed,
     recorded,
     source,
