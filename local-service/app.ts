@@ -40,6 +40,7 @@ import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { infoEditRoutes } from "./routes/info-edit.ts";
+import { infoEditMediaControlRoutes } from "./routes/info-edit-media-control.ts";
 import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
 import { aiReportRoutes } from "./routes/ai-report.ts";
@@ -132,6 +133,7 @@ export function createApp(options: AppOptions): ServiceApp {
   registerSettingAccountRoutes(app, controlEnabled);
   // Before the profile routes: the editor's sections, signatures, invitation and own preview answer here.
   app.route("/", infoEditRoutes(controlEnabled));
+  app.route("/", infoEditMediaControlRoutes(controlEnabled));
   app.route("/api/v1/account", profileRoutes());
   app.route("/api/v1/account", idealTypeRoutes());
   app.route("/api/v1/account", enrollRoutes());

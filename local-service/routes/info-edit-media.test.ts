@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { voiceMp3 } from "../detail/media.ts";
+import { stickerPicture } from "../conversation/png.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { mp3Seconds, wavSeconds } from "./info-edit-media.ts";
 import { InfoEditRefusal } from "./info-edit.ts";
@@ -53,7 +54,8 @@ async function service() {
     const current = await aboutMe();
     return envelope(call("PUT", "/me/profile", { id: "", type: "about_me", data: { ...current.data, audio } }));
   };
-  return { userId: seeded.user.userId, call, upload, aboutMe, saveVoice };
+  const control = (path: string, body: Record<string, unknown>) => app.request(`${CONTROL_PREFIX}/info-edit-media${path}`, postJson({ userId: seeded.user.userId, ...body }));
+  return { userId: seeded.user.userId, call, upload, aboutMe, saveVoice, control };
 }
 
 describe("the measured length of a voice", () => {
@@ -106,5 +108,69 @@ describe("PUT /me/profile: the greeting voice", () => {
     const current = await s.aboutMe();
     const reply = await envelope(s.call("PUT", "/me/profile", { id: "", type: "about_me", data: { ...current.data, selfReport: { tag: null, text: "新的介绍" } } }));
     expect(reply.code).toBe(0);
+  });
+});
+
+describe("PUT /me/profile: the photo wall and the avatar", () => {
+  type Media = { avatar: { cover: { objectKey: string } } | null; avatarUnderReview: boolean; avatarVerifyResult?: { passed: boolean; failedReason: string }; photos: Array<{ text: string | null; photo: unknown }> };
+  const png = (size: number) => new Uint8Array(stickerPicture([200, 120, 160, 255], size));
+  const avatarOf = (key: string) => ({ cover: { objectKey: key }, video: { objectKey: null } });
+
+  async function wall() {
+    const s = await service();
+    const media = async () => (await envelope<Array<{ type: string; data: Media }>>(s.call("GET", "/me/profile"))).data.find((x) => x.type === "edit_media")!.data;
+    const save = async (patch: Partial<Media> & Record<string, unknown>) => envelope<{ data: Media }>(s.call("PUT", "/me/profile", { id: "", type: "edit_media", data: { ...(await media()), ...patch } }));
+    return { ...s, media, save };
+  }
+
+  it.each([
+    ["a caption of 25 characters", (m: Media) => ({ photos: [{ ...m.photos[0]!, text: "字".repeat(25) }] })],
+    ["a new photo that was never uploaded", (m: Media, userId: string) => ({ photos: [...m.photos, { text: null, photo: avatarOf(`profile/${userId}/ghost.jpg`) }] })],
+  ])("refuses %s and keeps the wall", async (_name, patch) => {
+    const s = await wall();
+    const before = await s.media();
+    const reply = await s.save(patch(before, s.userId));
+    expect(reply.code).toBe(InfoEditRefusal.INVALID_DATA);
+    expect(await s.media()).toEqual(before);
+  });
+
+  it("keeps 24 characters and uploaded photos; the kept sample photos pass unchanged", async () => {
+    const s = await wall();
+    const before = await s.media();
+    const key = await s.upload("new.png", png(300), "image/png");
+    const reply = await s.save({ photos: [{ ...before.photos[0]!, text: "😀".repeat(12) }, ...before.photos.slice(1), { text: null, photo: avatarOf(key) }] });
+    expect(reply.code).toBe(0);
+    expect((await s.media()).photos).toHaveLength(before.photos.length + 1);
+  });
+
+  it("judges a new avatar itself, whatever the client says of the review", async () => {
+    const s = await wall();
+    const before = await s.media();
+    const small = await s.upload("small.png", png(120), "image/png");
+    const refused = await s.save({ avatar: avatarOf(small), avatarUnderReview: true });
+    expect(refused.data.data).toMatchObject({ avatar: before.avatar, avatarUnderReview: false, avatarVerifyResult: { passed: false } });
+    expect(refused.data.data.avatarVerifyResult?.failedReason).toContain("200");
+
+    const good = await s.upload("good.png", png(240), "image/png");
+    const passed = await s.save({ avatar: avatarOf(good), avatarUnderReview: true });
+    expect(passed.data.data).toMatchObject({ avatar: avatarOf(good), avatarUnderReview: false, avatarVerifyResult: { passed: true, failedReason: "" } });
+  });
+
+  it("a refusal with a reason, or a pending review that blocks another avatar until it is resolved", async () => {
+    const s = await wall();
+    const first = await s.upload("a.png", png(240), "image/png");
+    await s.control("/avatar-audit", { mode: "refuse", failedReason: "请上传本人清晰正脸照" });
+    expect((await s.save({ avatar: avatarOf(first) })).data.data.avatarVerifyResult).toEqual({ passed: false, failedReason: "请上传本人清晰正脸照" });
+
+    await s.control("/avatar-audit", { mode: "pending" });
+    const pending = await s.save({ avatar: avatarOf(first), avatarUnderReview: false });
+    expect(pending.data.data).toMatchObject({ avatar: avatarOf(first), avatarUnderReview: true, avatarVerifyResult: { passed: false } });
+    const second = await s.upload("b.png", png(240), "image/png");
+    expect((await s.save({ avatar: avatarOf(second) })).code).toBe(InfoEditRefusal.INVALID_DATA);
+    // A save of the wall alone still goes through, and cannot end the review.
+    expect((await s.save({ avatarUnderReview: false })).data.data.avatarUnderReview).toBe(true);
+
+    expect((await s.control("/avatar-review", { passed: true })).status).toBe(200);
+    expect(await s.media()).toMatchObject({ avatar: avatarOf(first), avatarUnderReview: false, avatarVerifyResult: { passed: true } });
   });
 });

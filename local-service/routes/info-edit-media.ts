@@ -130,4 +130,117 @@ export function checkMediaRules(state: ServiceState, userId: string, type: strin
     const keptVoice = voiceKey(data) !== null && voiceKey(data) === voiceKey(stored) && isRecord(data.audio) && isRecord(stored?.audio) && data.audio.duration === stored.audio.duration;
     if (!keptVoice) checkGreetAudio(state, userId, data.audio);
   }
+  if (type === "edit_media") checkEditMedia(state, userId, data, stored);
+}
+
+// ---- the photo wall and the avatar -----------------------------------------------------
+
+export const MAX_CAPTION_LENGTH = 24;
+export const MIN_AVATAR_SIDE = 200;
+
+/** Width and height of a PNG or JPEG, or null for bytes that are neither. */
+export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    return { width: view.getUint32(16), height: view.getUint32(20) };
+  }
+  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
+    let at = 2;
+    while (at + 9 < bytes.length) {
+      if (bytes[at] !== 0xff) return null;
+      const marker = bytes[at + 1]!;
+      const length = view.getUint16(at + 2);
+      // Start-of-frame markers carry the size; DHT, JPG and DAC share the range but do not.
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
+      }
+      at += 2 + length;
+    }
+  }
+  return null;
+}
+
+export type AvatarAuditMode = { mode: "pass" } | { mode: "refuse"; failedReason: string } | { mode: "pending" };
+
+/** How the next avatars of a user are judged; the control interface sets it, "pass" by default. */
+const auditModes = new WeakMap<ServiceState, Map<string, AvatarAuditMode>>();
+
+export function avatarAuditMode(state: ServiceState, userId: string): AvatarAuditMode {
+  return auditModes.get(state)?.get(userId) ?? { mode: "pass" };
+}
+
+export function setAvatarAuditMode(state: ServiceState, userId: string, mode: AvatarAuditMode): void {
+  let map = auditModes.get(state);
+  if (!map) auditModes.set(state, (map = new Map()));
+  map.set(userId, mode);
+}
+
+function avatarKey(data: Record<string, unknown> | null | undefined): string | null {
+  const avatar = data?.avatar;
+  const key = isRecord(avatar) && isRecord(avatar.cover) ? avatar.cover.objectKey : null;
+  return typeof key === "string" && key !== "" ? key : null;
+}
+
+function keysOfPhotos(data: Record<string, unknown> | null | undefined): Set<string> {
+  const out = new Set<string>();
+  const photos = data?.photos;
+  if (!Array.isArray(photos)) return out;
+  for (const item of photos) {
+    const photo = isRecord(item) ? item.photo : null;
+    for (const part of ["cover", "video"]) {
+      const key = isRecord(photo) && isRecord(photo[part]) ? photo[part].objectKey : null;
+      if (typeof key === "string" && key !== "") out.add(key);
+    }
+  }
+  return out;
+}
+
+/**
+ * The photo wall of a save: captions of at most 24 UTF-16 units, and every
+ * photo the section did not hold before an object of the caller's that
+ * exists in storage. The avatar is the service's to judge: a new one goes
+ * through the audit, and `avatarUnderReview` and `avatarVerifyResult` are
+ * written here, whatever the client sent.
+ */
+export function checkEditMedia(state: ServiceState, userId: string, data: Record<string, unknown>, stored: Record<string, unknown> | null): void {
+  const photos = Array.isArray(data.photos) ? data.photos : [];
+  for (const item of photos) {
+    const text = isRecord(item) ? item.text : null;
+    if (text !== null && text !== undefined && (typeof text !== "string" || text.length > MAX_CAPTION_LENGTH)) {
+      throw new MediaRefusal(`照片描述最多 ${MAX_CAPTION_LENGTH} 个字`);
+    }
+  }
+  const before = keysOfPhotos(stored);
+  for (const key of keysOfPhotos(data)) {
+    if (before.has(key)) continue;
+    if (!key.startsWith(userKeyPrefix(userId)) || !readObject(state, key)) throw new MediaRefusal(`照片 ${key} 不存在`);
+  }
+
+  const underReview = stored?.avatarUnderReview === true;
+  const next = avatarKey(data);
+  const kept = next === avatarKey(stored);
+  delete data.avatarVerifyResult;
+  data.avatarUnderReview = underReview;
+  if (kept || next === null) {
+    if (next === null && !kept && underReview) throw new MediaRefusal("头像审核中，暂不能更换头像");
+    return;
+  }
+  if (underReview) throw new MediaRefusal("头像审核中，暂不能更换头像");
+  const refuse = (failedReason: string) => {
+    data.avatar = stored?.avatar ?? null;
+    data.avatarVerifyResult = { passed: false, failedReason };
+  };
+  const object = next.startsWith(userKeyPrefix(userId)) ? readObject(state, next) : undefined;
+  if (!object) return refuse("头像文件不存在，请重新上传");
+  const size = imageSize(object.bytes);
+  if (!size) return refuse("头像必须是 JPG 或 PNG 图片");
+  if (size.width < MIN_AVATAR_SIDE || size.height < MIN_AVATAR_SIDE) return refuse(`头像至少 ${MIN_AVATAR_SIDE} × ${MIN_AVATAR_SIDE} 像素，请换一张清晰的照片`);
+  const audit = avatarAuditMode(state, userId);
+  if (audit.mode === "refuse") return refuse(audit.failedReason);
+  if (audit.mode === "pending") {
+    data.avatarUnderReview = true;
+    data.avatarVerifyResult = { passed: false, failedReason: "头像审核中，审核结果将尽快通知你" };
+    return;
+  }
+  data.avatarVerifyResult = { passed: true, failedReason: "" };
 }
