@@ -113,6 +113,7 @@ export const PAGE_FILES: PageFiles = {
   "views/pages/chat/conversation/conversation": () => import("./views/pages/chat/conversation/conversation.vue"),
   "views/pages/chat/conversation/conversation-func": () => import("./views/pages/chat/conversation/conversation-func.vue"),
   "views/pages/components/user-detail-modules/components/report/report-page": () => import("./views/pages/components/user-detail-modules/components/report/report-page.vue"),
+  "views/pages/info-edit/cover-card-preview": () => import("./views/pages/info-edit/cover-card-preview.vue"),
   "views/pages/info-edit/info-edit": () => import("./views/pages/info-edit/info-edit.vue"),
   "views/pages/info-edit/info-edit-audio": () => import("./views/pages/info-edit/info-edit-audio.vue"),
   "views/pages/info-edit/info-edit-audio-photo": () => import("./views/pages/info-edit/info-edit-audio-photo.vue"),
