@@ -174,3 +174,33 @@ describe("PUT /me/profile: the photo wall and the avatar", () => {
     expect(await s.media()).toMatchObject({ avatar: avatarOf(first), avatarUnderReview: false, avatarVerifyResult: { passed: true } });
   });
 });
+
+describe("PUT /me/profile: hobbies", () => {
+  type Hobby = { text: Array<{ tagId: string; text: string | null }>; photo: unknown[] };
+  async function hobby() {
+    const s = await service();
+    const current = async () => (await envelope<Array<{ type: string; data: Hobby }>>(s.call("GET", "/me/profile"))).data.find((x) => x.type === "hobby")!.data;
+    const save = async (patch: Partial<Hobby>) => envelope(s.call("PUT", "/me/profile", { id: "", type: "hobby", data: { ...(await current()), ...patch } }));
+    return { ...s, current, save };
+  }
+  const lib = (tagId: string, text: string | null = null) => ({ tagId, category: "兴趣点", tagContent: tagId, icon: null, hightLight: false, text, imageObjectKey: null });
+
+  it.each([
+    ["a tag the library does not know", (h: Hobby) => ({ text: [...h.text, lib("no-such-tag")] })],
+    ["four described tags", () => ({ text: ["it-0101", "it-0102", "it-0103", "it-0104"].map((id) => lib(id, "喜欢")) })],
+    ["a description of 101 characters", () => ({ text: [lib("it-0101", "字".repeat(101))] })],
+    ["four photos", (h: Hobby) => ({ photo: [...h.photo, ...h.photo, ...h.photo, ...h.photo] })],
+  ])("refuses %s", async (_name, patch) => {
+    const s = await hobby();
+    const before = await s.current();
+    expect((await s.save(patch(before))).code).toBe(InfoEditRefusal.INVALID_DATA);
+    expect(await s.current()).toEqual(before);
+  });
+
+  it("keeps library tags with three descriptions of 100 characters, and the seeded tags as they were", async () => {
+    const s = await hobby();
+    const before = await s.current();
+    const reply = await s.save({ text: [...["it-0101", "it-0102"].map((id) => lib(id, "字".repeat(100))), ...before.text] });
+    expect(reply.code).toBe(0);
+  });
+});

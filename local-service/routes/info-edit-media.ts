@@ -1,5 +1,6 @@
 import type { ServiceState } from "../state.ts";
 import { isRecord } from "./sandbox-data.ts";
+import { findTag } from "./interest-tags.ts";
 import { readObject, userKeyPrefix } from "./oss.ts";
 
 // The media rules of a profile save that need the stored files themselves:
@@ -131,6 +132,7 @@ export function checkMediaRules(state: ServiceState, userId: string, type: strin
     if (!keptVoice) checkGreetAudio(state, userId, data.audio);
   }
   if (type === "edit_media") checkEditMedia(state, userId, data, stored);
+  if (type === "hobby") checkHobby(state, userId, data, stored);
 }
 
 // ---- the photo wall and the avatar -----------------------------------------------------
@@ -243,4 +245,35 @@ export function checkEditMedia(state: ServiceState, userId: string, data: Record
     return;
   }
   data.avatarVerifyResult = { passed: true, failedReason: "" };
+}
+
+// ---- hobbies ----------------------------------------------------------------------------
+
+export const MAX_DESCRIBED_HOBBIES = 3;
+export const MAX_HOBBY_DESCRIPTION = 100;
+
+/**
+ * The hobby section: tags from the interest-tag library (or the user's own
+ * tags in it), at most three of them described, each description at most
+ * 100 UTF-16 units; new photos from the caller's uploads. Tags and photos the
+ * section already held pass as they are.
+ */
+export function checkHobby(state: ServiceState, userId: string, data: Record<string, unknown>, stored: Record<string, unknown> | null): void {
+  const tags = Array.isArray(data.text) ? data.text : [];
+  const keptIds = new Set((Array.isArray(stored?.text) ? stored.text : []).filter(isRecord).map((t) => String(t.tagId)));
+  let described = 0;
+  for (const tag of tags) {
+    if (!isRecord(tag) || (typeof tag.tagId !== "string" && typeof tag.tagId !== "number")) throw new MediaRefusal("兴趣标签格式不正确");
+    if (!keptIds.has(String(tag.tagId)) && !findTag(state, String(tag.tagId))) throw new MediaRefusal(`兴趣标签 ${String(tag.tagId)} 不在标签库中`);
+    const text = tag.text;
+    if (text === null || text === undefined || text === "") continue;
+    if (typeof text !== "string" || text.length > MAX_HOBBY_DESCRIPTION) throw new MediaRefusal(`兴趣描述最多 ${MAX_HOBBY_DESCRIPTION} 个字`);
+    described++;
+  }
+  if (described > MAX_DESCRIBED_HOBBIES) throw new MediaRefusal(`最多描述 ${MAX_DESCRIBED_HOBBIES} 个兴趣标签`);
+  const before = keysOfPhotos({ photos: stored?.photo });
+  for (const key of keysOfPhotos({ photos: data.photo })) {
+    if (before.has(key)) continue;
+    if (!key.startsWith(userKeyPrefix(userId)) || !readObject(state, key)) throw new MediaRefusal(`照片 ${key} 不存在`);
+  }
 }
