@@ -32,7 +32,7 @@ async function post(baseURL, path, body) {
   return envelope.data;
 }
 
-async function serveWithFullProfile(distDir) {
+export async function serveWithFullProfile(distDir) {
   const outbox = new Map();
   const { createApp } = await tsImport("../../local-service/app.ts", import.meta.url);
   const { seedOwnProfile } = await tsImport("../../local-service/routes/info-edit.ts", import.meta.url);
@@ -50,7 +50,7 @@ async function serveWithFullProfile(distDir) {
   const state = app.sandboxes.default;
   const sections = seedOwnProfile(state, state.getUser(USER.userId), "full");
   if (sections.length !== 13) throw new Error(`the seeded profile holds ${sections.length} sections, not 13`);
-  return { baseURL, stores: signedInStores(data.formal, USER.userId) };
+  return { baseURL, stores: signedInStores(data.formal, USER.userId), sections };
 }
 
 /** Runs in the page before the tap: resolves once the editor shows its wrappers and the next frame was drawn. */
