@@ -126,6 +126,8 @@ test.describe("the photos card", () => {
     await choose(page, [FIXTURES[2]!], () => page.getByTestId("avatar-guide-upload").click());
     await page.getByTestId("image-clipper-confirm").click();
     await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "true", { timeout: 30_000 });
+    await expect(pageToast(page, "头像审核中")).toBeVisible();
+    await expect(pageToast(page, "头像审核中")).toBeHidden();
     await wallCard(page).getByTestId("photo-wall-avatar").click();
     const notice = dialog(page, "审核中...");
     await expect(notice).toContainText("正在审核您的头像, 请耐心等待。");
