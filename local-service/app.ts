@@ -42,6 +42,7 @@ import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { profileDiagnosisRoutes } from "./routes/profile-diagnosis.ts";
 import { infoEditRoutes } from "./routes/info-edit.ts";
+import { infoEditMediaControlRoutes } from "./routes/info-edit-media-control.ts";
 import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
 import { aiReportRoutes } from "./routes/ai-report.ts";
@@ -136,6 +137,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", infoEditRoutes(controlEnabled));
   // Before the profile routes: the completeness check runs the real diagnosis here.
   app.route("/", profileDiagnosisRoutes());
+  app.route("/", infoEditMediaControlRoutes(controlEnabled));
   app.route("/api/v1/account", profileRoutes());
   app.route("/api/v1/account", idealTypeRoutes());
   app.route("/api/v1/account", enrollRoutes());

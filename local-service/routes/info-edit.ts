@@ -11,6 +11,7 @@ import { verificationsOf } from "./certification.ts";
 import { businessConfig, ConfigCategory } from "./config.ts";
 import { sameOriginOnly } from "./control.ts";
 import { userKeyPrefix } from "./oss.ts";
+import { checkMediaRules, MediaRefusal } from "./info-edit-media.ts";
 import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
 import {
@@ -261,6 +262,7 @@ function checkSave(state: ServiceState, userId: string, body: Record<string, unk
   if (data !== null) {
     checkData(type, data);
     checkKeys(state, userId, data);
+    checkMediaRules(state, userId, type, data, profileSections(state, userId).find((s) => s.type === type)?.data ?? null);
   }
   return { id: mine?.id ?? sectionId(userId, type), type, data: data === null ? null : structuredClone(data) };
 }
@@ -325,6 +327,7 @@ export function ownDisplayProfile(state: ServiceState, user: UserRecord): Record
 
 function refusal(c: Context<AppEnv>, error: unknown) {
   if (error instanceof SectionRefusal) return c.json(fail(error.code, error.message, error.message));
+  if (error instanceof MediaRefusal) return c.json(fail(InfoEditRefusal.INVALID_DATA, error.message, error.message));
   if (error instanceof RequestBodyError) return badRequest(c, error.message);
   throw error;
 }

@@ -91,7 +91,7 @@ for (const [userId, picks] of SEED_PICKS) {
 /** Tags each user added to the library, oldest first. */
 const customTags = perUser<InterestTagRecord[]>("interest-tags-custom", () => []);
 
-function findTag(state: ServiceState, tagId: string): InterestTagRecord | undefined {
+export function findTag(state: ServiceState, tagId: string): InterestTagRecord | undefined {
   const known = LIBRARY_BY_ID.get(tagId);
   if (known) return known;
   // "custom-<owner>-<n>": a custom tag is found through its owner.

@@ -21,5 +21,6 @@ import "./info-edit-open.mjs";
 import "./forum-list-scroll.mjs";
 import "./info-edit-keystroke.mjs";
 import "./fuzz.mjs";
+import "./info-edit-photos.mjs";
 
 export { rows } from "./rows.mjs";

@@ -50,7 +50,7 @@ export async function serveWithFullProfile(distDir) {
   const state = app.sandboxes.default;
   const sections = seedOwnProfile(state, state.getUser(USER.userId), "full");
   if (sections.length !== 13) throw new Error(`the seeded profile holds ${sections.length} sections, not 13`);
-  return { baseURL, stores: signedInStores(data.formal, USER.userId) };
+  return { baseURL, stores: signedInStores(data.formal, USER.userId), sections };
 }
 
 /** Runs in the page before the tap: resolves once the editor shows its wrappers and the next frame was drawn. */

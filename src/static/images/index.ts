@@ -35,3 +35,5 @@ export { default as sideFlip } from "./detail/flip.svg?url&inline";
 export { default as likeCardSample } from "./detail/like-card.svg?url&inline";
 export { default as likeHeart } from "./detail/heart.svg?url&inline";
 export { default as aiStar } from "./detail/star.svg?url&inline";
+/** The about-me photo before one is chosen: the preview's empty frame. */
+export { default as aboutMePhotoPlaceholder } from "./info-edit/about-me-photo-placeholder.svg?url&inline";

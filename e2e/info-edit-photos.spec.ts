@@ -1,0 +1,174 @@
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { clearSentRequests, injectFault, sentRequests } from "./support/control";
+import { editor, ME_PROFILE, openEditor, seedProfile, storedSection } from "./support/info-edit";
+import { bootedPhone, dialog, pageToast, shown, systemBack } from "./support/pages";
+import { settled } from "./support/settle";
+import { shot } from "./support/shots";
+
+// The photos card: the wall (the example popup, new photos with captions,
+// the add slot, the delete and a failed delete), the avatar through its
+// guide and audit, the female cover through its preview, and the nickname.
+
+const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images");
+const FIXTURES = ["lake.jpg", "meadow.png", "sunrise.png"].map((name) => join(IMAGES, name));
+const TEXT_EDITOR = "views/pages/info-edit/info-edit-text-editing";
+const COVER_PREVIEW = "views/pages/info-edit/cover-card-preview";
+
+type Media = { avatar: { cover: { objectKey: string } } | null; avatarUnderReview: boolean; photos: Array<{ text: string | null; photo: { cover: { objectKey: string } } }> };
+const mediaPuts = async (request: Parameters<typeof sentRequests>[0]) =>
+  (await sentRequests(request, { method: "PUT", path: ME_PROFILE })).map((r) => r.body as { type: string; data: Media }).filter((b) => b.type === "edit_media");
+
+const wallCard = (page: Page) => editor(page).section("edit_media").getByTestId("photo-upload-area");
+const slot = (page: Page, index: number) => wallCard(page).locator(`[data-testid='photo-wall-slot'][data-index='${index}']`);
+const openPopup = (page: Page, inner: ReturnType<Page["locator"]>) => page.locator(".x-popup__wrapper--open").filter({ has: inner });
+
+async function choose(page: Page, files: string[], tap: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await tap();
+  await (await chooser).setFiles(files);
+}
+
+test.describe("the photos card", () => {
+  test("the wall: the example popup, three photos at the end with a caption, 更多面的我, and a delete that waits for the save", async ({ page, request }) => {
+    const seeded = await bootedPhone(page, request, "normal", { gender: "female" });
+    await seedProfile(request, seeded.user.userId, { preset: "full" });
+    await openEditor(page);
+    await expect(wallCard(page).getByTestId("photo-wall-count")).toHaveText("3/15");
+    await expect(wallCard(page).getByTestId("photo-wall-slot")).toHaveCount(6);
+    await settled(page);
+    await shot(page, "info-edit-photo-wall");
+
+    await slot(page, 4).click();
+    const demoButton = page.getByText("懂啦！现在去上传");
+    await expect(demoButton).toBeVisible();
+    await settled(page);
+    await shot(page, "info-edit-photo-wall-example");
+    await clearSentRequests(request);
+    await choose(page, FIXTURES, () => demoButton.click());
+
+    const t = shown(page, TEXT_EDITOR);
+    await expect(t.getByText("tips：带描述的照片通常能激发更多的会话")).toBeVisible({ timeout: 30_000 });
+    await expect(t.getByTestId("text-editing-photo")).toHaveCount(6);
+    await expect(t.getByTestId("text-editing-photo").nth(3)).toHaveClass(/te-photos__item--current/);
+    await t.locator("textarea").fill("湖边的清晨");
+    await settled(page);
+    await shot(page, "info-edit-photo-caption");
+    await t.getByTestId("oper-save").click();
+
+    await expect(wallCard(page).getByTestId("photo-wall-count")).toHaveText("6/15");
+    await expect(wallCard(page).getByText("更多面的我")).toBeVisible();
+    const [sent] = await mediaPuts(request);
+    expect(sent?.data.photos).toHaveLength(6);
+    expect(sent?.data.photos[3]?.text).toBe("湖边的清晨");
+    for (const p of sent!.data.photos.slice(3)) expect(p.photo.cover.objectKey).toMatch(new RegExp(`^profile/${seeded.user.userId}/`));
+    await expect(slot(page, 3).getByTestId("photo-wall-story")).toContainText("湖边的清晨");
+    await settled(page);
+    await shot(page, "info-edit-photo-wall-six");
+
+    // A delete whose save fails leaves the photo where it was.
+    await injectFault(request, { match: { method: "PUT", path: ME_PROFILE }, code: 1510399, msg: "更新失败", times: 1 });
+    await slot(page, 5).getByTestId("photo-wall-delete").click();
+    const ask = dialog(page, "确定删除吗");
+    await expect(ask).toContainText("删除后，该照片及描述将无法展示");
+    await expect(openPopup(page, ask)).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-photo-delete");
+    await ask.locator(".x-modal__confirm").click();
+    await expect(ask).toBeHidden();
+    await expect(wallCard(page).getByTestId("photo-wall-count")).toHaveText("6/15");
+
+    await slot(page, 5).getByTestId("photo-wall-delete").click();
+    await dialog(page, "确定删除吗").locator(".x-modal__confirm").click();
+    await expect(wallCard(page).getByTestId("photo-wall-count")).toHaveText("5/15");
+    expect(((await storedSection(request, seeded.user.userId, "edit_media"))?.data as Media).photos).toHaveLength(5);
+  });
+
+  test("the avatar: preview, guide, consent, crop and the audit; a refusal shows the service's reason; under review a tap tells so", async ({ page, request }) => {
+    const seeded = await bootedPhone(page, request, "normal", { gender: "female" });
+    await seedProfile(request, seeded.user.userId, { preset: "full" });
+    await openEditor(page);
+
+    await wallCard(page).getByTestId("photo-wall-avatar").click();
+    const preview = page.getByTestId("avatar-preview");
+    await expect(openPopup(page, preview)).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-avatar-preview");
+    await preview.getByTestId("avatar-change").click();
+    const guide = page.getByTestId("avatar-upload-guide");
+    await expect(guide).toContainText("以下照片不能通过审核");
+    await settled(page);
+    await shot(page, "info-edit-avatar-guide");
+    await page.getByTestId("avatar-guide-upload").click();
+    const consent = dialog(page, "确认同意授权");
+    await expect(consent).toContainText("《真实头像核验授权书》");
+    await expect(openPopup(page, consent)).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-avatar-consent");
+
+    await request.post("/__control/info-edit-media/avatar-audit", { data: { userId: seeded.user.userId, mode: "refuse", failedReason: "请上传本人清晰正脸照" } });
+    await clearSentRequests(request);
+    await choose(page, [FIXTURES[2]!], () => page.locator(".x-modal__confirm").filter({ hasText: "确认并上传照片" }).click());
+    await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled();
+    await settled(page);
+    await shot(page, "info-edit-avatar-crop");
+    await page.getByTestId("image-clipper-confirm").click();
+    await expect(pageToast(page, "请上传本人清晰正脸照")).toBeVisible({ timeout: 30_000 });
+    const [refused] = await mediaPuts(request);
+    expect(refused?.data.avatarUnderReview).toBe(true);
+
+    // Pending: the card shows what the service returned, and a tap tells of the review.
+    await request.post("/__control/info-edit-media/avatar-audit", { data: { userId: seeded.user.userId, mode: "pending" } });
+    await wallCard(page).getByTestId("photo-wall-avatar").click();
+    await preview.getByTestId("avatar-change").click();
+    await choose(page, [FIXTURES[2]!], () => page.getByTestId("avatar-guide-upload").click());
+    await page.getByTestId("image-clipper-confirm").click();
+    await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "true", { timeout: 30_000 });
+    await expect(pageToast(page, "头像审核中")).toBeVisible();
+    await expect(pageToast(page, "头像审核中")).toBeHidden();
+    await wallCard(page).getByTestId("photo-wall-avatar").click();
+    const notice = dialog(page, "审核中...");
+    await expect(notice).toContainText("正在审核您的头像, 请耐心等待。");
+    await expect(openPopup(page, notice)).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-avatar-review");
+  });
+
+  test("a female cover: crop, the home-card preview, its leave prompt, the editor and back past the preview; the nickname", async ({ page, request }) => {
+    const seeded = await bootedPhone(page, request, "normal", { gender: "female", nickName: "林小满" });
+    await seedProfile(request, seeded.user.userId, { preset: "full", sections: { edit_media: { nickName: "林小满", avatar: null, avatarUnderReview: false, photos: [] } } });
+    await openEditor(page);
+    await page.evaluate(() => window.__kestrin!.app.miscStore().setShowGuideModulePopup("coverPhoto"));
+
+    await choose(page, [FIXTURES[0]!], () => slot(page, 0).click());
+    await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled();
+    await page.getByTestId("image-clipper-confirm").click();
+    const p = shown(page, COVER_PREVIEW);
+    await expect(p.getByText("上传你的封面照片")).toBeVisible({ timeout: 30_000 });
+    await expect(p.getByText("首页预览")).toBeVisible();
+    await expect(p.getByTestId("cover-card-name")).toHaveText("林小满");
+    await expect(p.getByTestId("cover-card")).toHaveAttribute("data-cover", new RegExp(`^profile/${seeded.user.userId}/`));
+    await settled(page);
+    await shot(page, "info-edit-cover-preview");
+
+    await systemBack(page);
+    const prompt = dialog(page, "是否保存本次编辑");
+    await expect(prompt).toContainText("离开保存");
+    await prompt.locator(".x-modal__confirm").click();
+    const t = shown(page, TEXT_EDITOR);
+    await expect(t.getByText("封面照")).toBeVisible();
+    await clearSentRequests(request);
+    await t.locator("textarea").fill("第一张封面");
+    await t.getByTestId("oper-save").click();
+    await expect(editor(page).root).toBeVisible();
+    expect(await page.evaluate(() => window.__kestrin!.shell.pages().map((x) => x.route))).toEqual(["views/tab-pages/index", "views/pages/info-edit/info-edit"]);
+    const [sent] = await mediaPuts(request);
+    expect(sent?.data.photos.map((x) => x.text)).toEqual(["第一张封面"]);
+    await expect(slot(page, 0).getByTestId("photo-wall-story")).toContainText("第一张封面");
+
+    await wallCard(page).getByTestId("photo-wall-nickname").click();
+    await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.fullPath)).toContain("fromBasicInfoStep=nickname");
+  });
+});

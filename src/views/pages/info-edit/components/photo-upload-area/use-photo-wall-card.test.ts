@@ -1,0 +1,177 @@
+import { createPinia, setActivePinia } from "pinia";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import type { ChooseImageOptions } from "@/utils/upload";
+import { COVER_PREVIEW, TEXT_EDITOR, usePhotoWallCard, wallSlots, type PhotoWallDeps } from "./use-photo-wall-card";
+
+const mocks = vi.hoisted(() => ({ log: vi.fn(), put: vi.fn() }));
+vi.mock("@/utils/logger", () => ({ logger: { error: mocks.log, warn: mocks.log, info: mocks.log, debug: mocks.log } }));
+vi.mock("@/api/profile", () => ({ updateProfileSection: mocks.put }));
+
+const photo = (key: string, text: string | null = null) => ({ text, photo: { cover: { objectKey: key }, video: { objectKey: null } } });
+const wall = (n: number) => Array.from({ length: n }, (_, i) => photo(`profile/u1/p${i}.jpg`, i === 0 ? "封面的故事" : null));
+
+function section(photos = wall(3), extra: Record<string, unknown> = {}): ProfileSection {
+  return { id: "sec-u1-edit_media", type: "edit_media", data: { nickName: "小满", avatar: null, avatarUnderReview: false, photos, ...extra } };
+}
+
+function card(s: ProfileSection, over: Partial<PhotoWallDeps> = {}) {
+  const store = useInfoEditStore();
+  store.infoEditData = [s];
+  const deps: PhotoWallDeps = {
+    gender: () => "female",
+    chooseImageAndUpload: vi.fn(),
+    upload: vi.fn(async () => ({ url: "profile/u1/cropped.jpg" })),
+    ask: vi.fn(async () => ({ confirm: true, cancel: false })),
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    navigateTo: vi.fn(),
+    guideDue: () => false,
+    markGuideShown: vi.fn(),
+    showDemo: vi.fn(),
+    closeAvatarGuide: vi.fn(),
+    ...over,
+  };
+  // The card reads its section from the store's list, as the host hands it down.
+  const c = usePhotoWallCard(() => store.infoEditData?.[0], deps);
+  return { c, deps, store };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  mocks.log.mockClear();
+  mocks.put.mockReset();
+  mocks.put.mockImplementation(async (s: ProfileSection) => JSON.parse(JSON.stringify(s)) as ProfileSection);
+});
+
+describe("the wall's slots", () => {
+  it.each([
+    [0, 6, false],
+    [5, 6, false],
+    [6, 7, true],
+    [14, 15, true],
+    [15, 15, false],
+  ])("%i photos show %i slots; an add slot 更多面的我: %s", (count, shown, more) => {
+    const slots = wallSlots(wall(count));
+    expect(slots).toHaveLength(shown);
+    expect(slots.some((s) => s.more && s.label === "更多面的我")).toBe(more);
+    expect(slots[0]?.label).toBe("封面照");
+  });
+});
+
+describe("a tap on a slot", () => {
+  it("the first tap shows the example popup, whose button goes on; the guide is marked at once", () => {
+    const { c, deps } = card(section([]), { guideDue: () => true });
+    c.tapSlot(4);
+    expect(deps.showDemo).toHaveBeenCalledWith("coverPhoto", "懂啦！现在去上传", expect.any(Function));
+    expect(deps.markGuideShown).toHaveBeenCalledWith("coverPhoto");
+    expect(deps.chooseImageAndUpload).not.toHaveBeenCalled();
+    vi.mocked(deps.showDemo).mock.calls[0]?.[2]();
+    expect(vi.mocked(deps.chooseImageAndUpload).mock.calls[0]?.[0]).toMatchObject({ limit: 15, multiple: true, autoUpload: true });
+  });
+
+  it("new photos land at the end and the editor opens on the first of them", () => {
+    const { c, deps, store } = card(section(wall(14)));
+    vi.mocked(deps.chooseImageAndUpload).mockImplementation((o: ChooseImageOptions) =>
+      o.success?.({ urls: ["profile/u1/n1.jpg"], files: [], results: [{ url: "profile/u1/n1.jpg", digest: "d1" }] }),
+    );
+    c.tapSlot(14);
+    expect(vi.mocked(deps.chooseImageAndUpload).mock.calls[0]?.[0]).toMatchObject({ limit: 1, multiple: false });
+    expect(store.getCurrentEditingPhotoIndex).toBe(14);
+    expect(store.getCurrentEditingPhotos).toHaveLength(15);
+    expect(store.getCurrentEditingPhotos[14]).toEqual({ text: "", photo: { cover: { objectKey: "profile/u1/n1.jpg", md5: "d1" }, video: { objectKey: null } } });
+    expect(store.getTextEditingMaxLength).toBe(24);
+    expect(store.currentEditingModuleName).toBe("coverPhoto");
+    expect(deps.navigateTo).toHaveBeenCalledWith(TEXT_EDITOR);
+  });
+
+  it.each([
+    ["female", true, COVER_PREVIEW],
+    ["", true, TEXT_EDITOR],
+    ["male", false, TEXT_EDITOR],
+  ])("an empty cover slot of a %j user: crop %s, then %s", (gender, crops, next) => {
+    const { c, deps, store } = card(section([]), { gender: () => gender });
+    vi.mocked(deps.chooseImageAndUpload).mockImplementation((o: ChooseImageOptions) =>
+      o.success?.({ urls: crops ? [] : ["profile/u1/m.jpg"], files: [{ path: "blob:pick", size: 1 }], results: crops ? [{ url: "", digest: "dd" }] : [{ url: "profile/u1/m.jpg" }] }),
+    );
+    c.tapSlot(0);
+    expect(vi.mocked(deps.chooseImageAndUpload).mock.calls[0]?.[0]).toMatchObject(crops ? { limit: 1, autoUpload: false } : { limit: 15, autoUpload: true });
+    expect(store.infoEditClipper.visible).toBe(crops);
+    if (crops) {
+      expect(store.infoEditClipper).toMatchObject({ width: 686, height: 915, shape: "square" });
+      return;
+    }
+    expect(deps.navigateTo).toHaveBeenCalledWith(next);
+  });
+});
+
+describe("a new cover", () => {
+  it("replaces the buffer's item 0 without touching the card's section, so the card shows the old cover until the editor saves", async () => {
+    const s = section();
+    const { c, deps, store } = card(s);
+    c.tapSlot(0);
+    await c.afterCrop("blob:cropped", "daily", "md5-new");
+    expect(store.getCurrentEditingPhotos[0]).toEqual({ text: "封面的故事", photo: { cover: { objectKey: "profile/u1/cropped.jpg", md5: "md5-new" }, video: { objectKey: null } } });
+    expect((s.data?.photos as Array<{ photo: { cover: { objectKey: string } } }>)[0]?.photo.cover.objectKey).toBe("profile/u1/p0.jpg");
+    expect((store.getOriginalEditingPhotos[0]?.photo as { cover: { objectKey: string } }).cover.objectKey).toBe("profile/u1/p0.jpg");
+    expect(deps.navigateTo).toHaveBeenCalledWith(COVER_PREVIEW);
+  });
+
+  it("a failed upload shows 上传失败 and opens nothing", async () => {
+    const { c, deps } = card(section(), { upload: vi.fn(async () => Promise.reject(new Error("403"))) });
+    await c.afterCrop("blob:cropped", "daily", undefined);
+    expect(deps.toast).toHaveBeenCalledWith({ title: "上传失败", icon: "none" });
+    expect(deps.navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+describe("the avatar", () => {
+  it.each([
+    [{ passed: true, failedReason: "" }, "头像更新成功"],
+    [{ passed: false, failedReason: "请上传本人清晰正脸照" }, "请上传本人清晰正脸照"],
+    [{ passed: false, failedReason: "" }, "头像更新失败"],
+    [null, "头像更新失败"],
+  ])("%#: the service's verdict %o shows %s", async (verdict, text) => {
+    mocks.put.mockImplementation(async (s: ProfileSection) => ({ ...s, data: { ...s.data, avatarVerifyResult: verdict } }));
+    const { c, deps } = card(section());
+    await c.afterCrop("blob:circle", "avatar", "md5-a");
+    expect(mocks.put.mock.calls[0]?.[0].data).toMatchObject({ avatar: { cover: { objectKey: "profile/u1/cropped.jpg", md5: "md5-a" } }, avatarUnderReview: true, photos: wall(3) });
+    expect(deps.showLoading).toHaveBeenCalledWith("正在审核");
+    expect(vi.mocked(deps.toast).mock.calls[0]?.[0].title).toBe(text);
+    expect(deps.hideLoading).toHaveBeenCalledOnce();
+  });
+
+  it("under review a tap shows the notice and no preview", async () => {
+    const { c, deps } = card(section(wall(1), { avatarUnderReview: true }));
+    expect(await c.tapAvatar()).toBe(false);
+    expect(vi.mocked(deps.ask).mock.calls[0]?.[0]).toMatchObject({ title: "审核中...", confirmText: "我知道了" });
+    const free = card(section());
+    expect(await free.c.tapAvatar()).toBe(true);
+  });
+});
+
+describe("delete and save", () => {
+  it("a delete shows the shorter wall once saved; a failed save keeps the photo", async () => {
+    const { c, store } = card(section());
+    mocks.put.mockRejectedValueOnce(new Error("500"));
+    expect(await c.deletePhoto(1)).toBe(false);
+    expect(mocks.log).toHaveBeenCalledWith("更新媒体信息失败", expect.anything());
+    expect(c.photos.value).toHaveLength(3);
+    expect(await c.deletePhoto(1)).toBe(true);
+    expect(c.photos.value.map((p) => (p.photo as { cover: { objectKey: string } }).cover.objectKey)).toEqual(["profile/u1/p0.jpg", "profile/u1/p2.jpg"]);
+    expect(store.infoEditData?.[0]?.data?.nickName).toBe("小满");
+  });
+
+  it("the editor's save writes the buffer only for its module and clears it", async () => {
+    const { c, store } = card(section());
+    store.setCurrentEditingModuleName("tag");
+    await c.onEditorSave();
+    expect(mocks.put).not.toHaveBeenCalled();
+    c.tapSlot(1);
+    store.updateCurrentEditingPhotos([photo("profile/u1/p1.jpg", "新的描述")]);
+    await c.onEditorSave();
+    expect(mocks.put.mock.calls[0]?.[0].data.photos).toEqual([photo("profile/u1/p1.jpg", "新的描述")]);
+    expect(store.currentEditingModuleName).toBe("");
+  });
+});

@@ -1,0 +1,421 @@
+// The greeting voice page's state machine: record up to 15 seconds, play it
+// back, save or delete it, and the example greetings. The page only wires it
+// to its view; every outside service comes in through `deps`, so a test runs
+// the whole machine without mounting the page.
+
+import { computed, ref, shallowRef } from "vue";
+import { useInfoEditStore } from "@/stores/info-edit";
+import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-core";
+import type { ToastOptions } from "@/utils/toast";
+import { logger } from "@/utils/logger";
+import { emptyAboutMe, type AboutMeData } from "./components/about-me-area/use-about-me-card";
+
+export type VoiceState = "initial" | "recording" | "play" | "playing";
+
+export const MAX_GREET_SECONDS = 15;
+export const TAP_LOCK_MS = 300;
+export const TOO_SHORT_LOCK_MS = 1500;
+export const WAVE_START_DELAY_MS = 100;
+export const SAVED_TOAST_MS = 1500;
+
+export interface WaveHandle {
+  play(): void;
+  pause(): void;
+}
+
+export interface GreetExample {
+  src: string;
+  text: string;
+  duration: number;
+  playing: boolean;
+}
+
+type Proceed = (options?: { delta?: number }) => void;
+
+export interface GreetAudioDeps {
+  createSession(options: RecorderSessionOptions): RecorderSession;
+  /** The phone-app runtime records WAV; the web runtime MP3. */
+  isAppRuntime(): boolean;
+  ensureMicrophone(): Promise<boolean>;
+  upload(file: { path: string; size: number; name: string }): Promise<{ url: string }>;
+  loadTips(): Promise<unknown>;
+  ask(options: ModalOptions): Promise<ModalResult | null>;
+  pageToast(options: ToastOptions): void;
+  platformToast(title: string): void;
+  /** Goes back: continues a held back when there is one. */
+  leave(proceed?: Proceed): void;
+  wave(): WaveHandle | null;
+  exampleWave(index: number): WaveHandle | null;
+  cdnUrl(key: string): string;
+  uuid(): string;
+}
+
+const LEAVE_PROMPT: ModalOptions = {
+  title: "是否保存本次编辑",
+  showContent: false,
+  confirmText: "保存",
+  cancelText: "离开",
+  maskClosable: true,
+  maskCloseSilent: true,
+};
+
+/** One example of the tips: a plain address, or {audio: {url}, text} as some configurations write it. */
+export function exampleOf(entry: unknown, cdnUrl: (key: string) => string): GreetExample | null {
+  if (!entry || typeof entry !== "object") return null;
+  const tip = entry as { content?: unknown; tip?: unknown; duration?: unknown };
+  let src = "";
+  let text = typeof tip.tip === "string" ? tip.tip : "";
+  if (typeof tip.content === "string") src = tip.content;
+  else if (tip.content && typeof tip.content === "object") {
+    const content = tip.content as { audio?: { url?: unknown }; text?: unknown };
+    if (typeof content.audio?.url === "string") src = content.audio.url;
+    if (typeof content.text === "string" && content.text) text = content.text;
+  }
+  if (!src) return null;
+  const duration = typeof tip.duration === "number" && Number.isFinite(tip.duration) ? tip.duration : 0;
+  return { src: cdnUrl(src), text, duration, playing: false };
+}
+
+export function useGreetAudioPage(deps: GreetAudioDeps) {
+  const store = useInfoEditStore();
+  const format = deps.isAppRuntime() ? "wav" : "mp3";
+
+  const state = ref<VoiceState>("initial");
+  const elapsed = ref(0);
+  const recorded = ref(0);
+  const source = ref("");
+  const file = ref("");
+  const agreed = ref(false);
+  const agreementOpen = ref(false);
+  const savedVoice = ref(false);
+  const rerecordMark = ref(false);
+  const newRecording = ref(false);
+  /** From the start of a save's upload until the page has left: a second save does nothing. */
+  const busy = ref(false);
+  const examples = shallowRef<GreetExample[]>([]);
+
+  let discard = false;
+  /** The tap lock, readable so a journey can wait until the next tap counts. */
+  const locked = ref(false);
+  let tapInProgress = false;
+  let stoppedByUser = false;
+  let lockTimer: ReturnType<typeof setTimeout> | null = null;
+  let waveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const session = deps.createSession({
+    maxDuration: MAX_GREET_SECONDS,
+    recordOptions: { format, sampleRate: 16000 },
+    onRecordingDuration: onTick,
+    onRecorded: ({ tempFilePath }) => onRecorded(tempFilePath),
+    onError: onRecorderError,
+  });
+
+  function lock(ms: number): void {
+    locked.value = true;
+    if (lockTimer) clearTimeout(lockTimer);
+    lockTimer = setTimeout(() => {
+      locked.value = false;
+      lockTimer = null;
+    }, ms);
+  }
+
+  function unlock(): void {
+    if (lockTimer) clearTimeout(lockTimer);
+    lockTimer = null;
+    locked.value = false;
+  }
+
+  function cancelWaveStart(): void {
+    if (waveTimer) clearTimeout(waveTimer);
+    waveTimer = null;
+  }
+
+  function load(): void {
+    const working = store.getCurrentEditingAboutMePhotoData as Partial<AboutMeData> | null;
+    const key = working?.audio?.ossInfo?.objectKey;
+    if (typeof key === "string" && key !== "") {
+      savedVoice.value = true;
+      source.value = deps.cdnUrl(key);
+      recorded.value = working?.audio?.duration ?? MAX_GREET_SECONDS;
+      state.value = "play";
+    }
+  }
+
+  async function loadExamples(): Promise<void> {
+    try {
+      const tips = (await deps.loadTips()) as { tips?: unknown } | null | undefined;
+      const list = Array.isArray(tips?.tips) ? tips.tips : [];
+      examples.value = list.map((entry) => exampleOf(entry, deps.cdnUrl)).filter((e): e is GreetExample => e !== null);
+    } catch (error) {
+      logger.warn("[info-edit-audio] 示例加载失败", { error });
+      examples.value = [];
+    }
+  }
+
+  async function tap(): Promise<void> {
+    if (locked.value || tapInProgress) return;
+    tapInProgress = true;
+    try {
+      await handleTap();
+    } finally {
+      tapInProgress = false;
+    }
+  }
+
+  async function handleTap(): Promise<void> {
+    switch (state.value) {
+      case "initial": {
+        if (!agreed.value) {
+          agreementOpen.value = true;
+          return;
+        }
+        if (!(await deps.ensureMicrophone())) return;
+        discard = false;
+        stoppedByUser = false;
+        elapsed.value = 0;
+        state.value = "recording";
+        try {
+          session.startRecord();
+        } catch (error) {
+          onRecorderError({ errMsg: error instanceof Error ? error.message : String(error) });
+          return;
+        }
+        if (state.value !== "recording") return;
+        lock(TAP_LOCK_MS);
+        cancelWaveStart();
+        waveTimer = setTimeout(() => {
+          waveTimer = null;
+          if (state.value === "recording") deps.wave()?.play();
+        }, WAVE_START_DELAY_MS);
+        return;
+      }
+      case "recording": {
+        cancelWaveStart();
+        if (elapsed.value < 1) {
+          discard = true;
+          session.stopRecord();
+          deps.wave()?.pause();
+          elapsed.value = 0;
+          recorded.value = 0;
+          source.value = "";
+          file.value = "";
+          newRecording.value = false;
+          state.value = "initial";
+          lock(TOO_SHORT_LOCK_MS);
+          deps.pageToast({ title: "说话时间太短，请重试", icon: "none", duration: TOO_SHORT_LOCK_MS });
+          return;
+        }
+        stoppedByUser = true;
+        session.stopRecord();
+        recorded.value = elapsed.value;
+        deps.wave()?.pause();
+        lock(TAP_LOCK_MS);
+        return;
+      }
+      case "play":
+        deps.wave()?.play();
+        state.value = "playing";
+        lock(TAP_LOCK_MS);
+        return;
+      case "playing":
+        deps.wave()?.pause();
+        state.value = "play";
+        lock(TAP_LOCK_MS);
+        return;
+    }
+  }
+
+  function onTick(seconds: number): void {
+    if (state.value !== "recording") return;
+    elapsed.value = seconds;
+    if (seconds >= MAX_GREET_SECONDS) {
+      recorded.value = seconds;
+      deps.wave()?.pause();
+    }
+  }
+
+  function onRecorded(path: string): void {
+    if (discard) {
+      discard = false;
+      return;
+    }
+    // A take the user did not stop ended at the recorder's own limit, which
+    // may come a moment before the page's 15th tick.
+    const atLimit = state.value === "recording" && !stoppedByUser;
+    file.value = path;
+    source.value = path;
+    state.value = "play";
+    newRecording.value = true;
+    if (atLimit) recorded.value = MAX_GREET_SECONDS;
+    else if (recorded.value === 0) recorded.value = elapsed.value;
+  }
+
+  function onRecorderError(error: { errMsg: string }): void {
+    discard = false;
+    unlock();
+    cancelWaveStart();
+    logger.error("[info-edit-audio] 录音错误", { data: error });
+    deps.platformToast("录音失败");
+    deps.wave()?.pause();
+    elapsed.value = 0;
+    state.value = "initial";
+  }
+
+  function onWaveEnded(): void {
+    if (state.value === "playing") state.value = "play";
+  }
+
+  /** The agreement dialog's "同意": ticks the box and handles the tap again. */
+  async function agree(): Promise<void> {
+    agreed.value = true;
+    agreementOpen.value = false;
+    await tap();
+  }
+
+  function rerecord(): void {
+    if (state.value === "playing") deps.wave()?.pause();
+    state.value = "initial";
+    source.value = "";
+    file.value = "";
+    recorded.value = 0;
+    elapsed.value = 0;
+    newRecording.value = false;
+    rerecordMark.value = true;
+  }
+
+  function working(): AboutMeData {
+    return { ...emptyAboutMe(), ...((store.getCurrentEditingAboutMePhotoData as Partial<AboutMeData> | null) ?? {}) };
+  }
+
+  /** Resolves true when the save went through and the page is leaving. */
+  async function save(proceed?: Proceed): Promise<boolean> {
+    if (!file.value || busy.value) return false;
+    busy.value = true;
+    let key: string;
+    try {
+      key = (await deps.upload({ path: file.value, size: 0, name: `${deps.uuid()}.${format}` })).url;
+    } catch (error) {
+      logger.error("[info-edit-audio] 上传录音失败", { error });
+      deps.pageToast({ title: "上传失败", icon: "none" });
+      busy.value = false;
+      return false;
+    }
+    store.updateCurrentEditingAboutMePhotoData({ ...working(), audio: { ossInfo: { objectKey: key }, duration: recorded.value || null } });
+    try {
+      await store.emitSave();
+    } catch (error) {
+      logger.error("保存失败，取消返回", { error });
+      busy.value = false;
+      return false;
+    }
+    // Busy stays set: the page is leaving once the toast has been read.
+    deps.pageToast({ title: "保存成功", icon: "none", effect: "dark", duration: SAVED_TOAST_MS, complete: () => deps.leave(proceed) });
+    return true;
+  }
+
+  async function remove(): Promise<boolean> {
+    if (busy.value) return false;
+    const answer = await deps.ask({
+      title: "删除后打个招呼将无法展示",
+      showContent: false,
+      confirmText: "返回编辑",
+      cancelText: "删除",
+      cancelTextColor: "var(--color-red)",
+      cancelBorderColor: "var(--color-red)",
+      maskClosable: true,
+      maskCloseSilent: true,
+    });
+    if (!answer?.cancel) return false;
+    busy.value = true;
+    store.updateCurrentEditingAboutMePhotoData({ ...working(), audio: null });
+    try {
+      await store.emitSave();
+    } catch (error) {
+      logger.error("保存失败，取消返回", { error });
+      busy.value = false;
+      return false;
+    }
+    deps.leave();
+    return true;
+  }
+
+  /** The page shell's back hook: true holds the back while a new recording is unsaved. */
+  function onBackBefore(proceed: Proceed): boolean {
+    if (!newRecording.value) return false;
+    void deps.ask(LEAVE_PROMPT).then(async (answer) => {
+      if (answer?.cancel) deps.leave(proceed);
+      else if (answer?.confirm) await save(proceed);
+    });
+    return true;
+  }
+
+  function toggleExample(index: number): void {
+    const list = examples.value;
+    const target = list[index];
+    if (!target) return;
+    if (target.playing) {
+      deps.exampleWave(index)?.pause();
+      examples.value = list.map((e, i) => (i === index ? { ...e, playing: false } : e));
+      return;
+    }
+    list.forEach((e, i) => {
+      if (e.playing) deps.exampleWave(i)?.pause();
+    });
+    deps.exampleWave(index)?.play();
+    examples.value = list.map((e, i) => ({ ...e, playing: i === index }));
+  }
+
+  function onExampleEnded(index: number): void {
+    examples.value = examples.value.map((e, i) => (i === index ? { ...e, playing: false } : e));
+  }
+
+  function dispose(): void {
+    cancelWaveStart();
+    unlock();
+    examples.value.forEach((e, i) => {
+      if (e.playing) deps.exampleWave(i)?.pause();
+    });
+    if (session.getIsRecording()) {
+      discard = true;
+      session.stopRecord();
+    }
+    session.destroy();
+  }
+
+  const buttons = computed(() => ({
+    showDelete: savedVoice.value && !rerecordMark.value,
+    showRerecord: newRecording.value,
+    showRerecordSave: savedVoice.value && !rerecordMark.value,
+    showSave: newRecording.value && (state.value === "play" || state.value === "playing"),
+  }));
+  const holdsBack = computed(() => newRecording.value);
+
+  return {
+    format,
+    state,
+    locked,
+    elapsed,
+    recorded,
+    source,
+    file,
+    agreed,
+    agreementOpen,
+    busy,
+    examples,
+    buttons,
+    holdsBack,
+    load,
+    loadExamples,
+    tap,
+    agree,
+    rerecord,
+    save,
+    remove,
+    onBackBefore,
+    onWaveEnded,
+    toggleExample,
+    onExampleEnded,
+    dispose,
+  };
+}
