@@ -13,6 +13,7 @@ import { banRoutes } from "./routes/ban.ts";
 import { subscriptionRoutes } from "./routes/subscription.ts";
 import { certificationRoutes } from "./routes/certification.ts";
 import { chatAgentRoutes } from "./routes/chat-agent.ts";
+import { portraitSummaryImageRoutes } from "./routes/portrait-summary-image.ts";
 import { certificationReviewRoutes } from "./routes/certification-review.ts";
 import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
@@ -157,6 +158,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", mapRoutes());
   app.route("/", galleryAssetRoutes());
   app.route("/", chatAgentRoutes(controlEnabled));
+  app.route("/", portraitSummaryImageRoutes(controlEnabled));
   app.route("/", certificationPictureRoutes());
   app.route("/", galleryVoiceRoutes());
   app.route("/", settingPictureRoutes());

@@ -7,6 +7,7 @@ import { getMemoryCategories, getMemoryIconTypes, type MemoryCategories, type Me
 import { onAppShow } from "@/platform/shell/app-events";
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from "@/platform/network";
 import { navigateBack } from "@/platform/shell/router";
+import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { showModal } from "@/utils/modal";
@@ -36,6 +37,7 @@ const goBack = () => navigateBack().catch((error: unknown) => logger.warn("[ai-p
 
 export function usePortraitPage(query: Record<string, string | undefined>, memoryPopup: () => MemoryPopupHandle | null) {
   const userStore = useUserStore();
+  const miscStore = useMiscStore();
   const preloadProgress = toProgress(query.progress);
   const session = useAiPortraitSession({ userId: userStore.userId || "", initialProgress: preloadProgress });
   const { ctx, refs, bridge, bus, history } = session;
@@ -73,8 +75,10 @@ export function usePortraitPage(query: Record<string, string | undefined>, memor
     }
     containerStates.value = statesFor(phase);
   });
-  watch(refs.summary.stage, () => {
+  watch(refs.summary.stage, (stage, before) => {
     if (refs.phase.value === Phase.Voice) containerStates.value = statesFor(Phase.Voice);
+    // A new summary is a new picture: "图片已保存" answers only a second save of the same one.
+    if (before === SummaryStage.None && stage !== SummaryStage.None) miscStore.setMiscInfo({ hasSavedPortraitSummary: false });
   });
 
   async function ensureHistory(): Promise<boolean> {
