@@ -1,0 +1,89 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { dialog, pageToast } from "./support/pages";
+import { signedInPhone } from "./support/phone";
+import { peer, sandboxOf } from "./support/portrait";
+import { pageArrived } from "./support/settle";
+import { shot } from "./support/shots";
+
+// The portrait page's voice screen in the phone frame, against the interview
+// peer, with the fixture microphone speaking one utterance per turn.
+
+const UTTERANCE = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "audio", "utterance-16k.pcm");
+
+async function openVoice(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<string> {
+  const seeded = await signedInPhone(page, request, "normal");
+  await page.goto("/");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await page.evaluate(
+    async ([sandbox, pcm]) => {
+      const k = window.__kestrin!;
+      k.socket.setSandbox(sandbox!);
+      k.pcmPlayer.reset();
+      k.recorder.useUtterance(pcm!);
+      k.permissions.set("microphone", "granted");
+      k.permissions.set("album", "granted");
+      await k.shell.navigateTo("/views/onboarding/ai-portrait/ai-portrait");
+    },
+    [sandboxOf(testInfo), readFileSync(UTTERANCE).toString("base64")] as const,
+  );
+  await pageArrived(page, "views/onboarding/ai-portrait/ai-portrait");
+  await page.getByTestId("portrait-go").click();
+  await page.getByTestId("mode-voice").click();
+  await expect(page.getByTestId("mode-audio-area")).toBeVisible();
+  return seeded.user.userId;
+}
+
+test.describe("portrait voice screen", () => {
+  test("the AI speaks with its subtitle, listening turns to 正在听..., 说完了 ends the turn; pause, resume, switch to text", async ({ page, request }, testInfo) => {
+    await openVoice(page, request, testInfo);
+    const screen = page.getByTestId("mode-audio-area");
+    await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
+    await expect(page.getByTestId("portrait-subtitle")).toHaveAttribute("data-shown", "true");
+    await expect(page.getByTestId("portrait-subtitle")).toContainText("AI 画像师");
+    await shot(page, "portrait-voice-speaking");
+
+    await expect(screen).toHaveAttribute("data-listening", "true", { timeout: 30_000 });
+    await expect(page.getByTestId("portrait-voice-tip")).toHaveText("正在听...");
+    await expect(page.getByTestId("portrait-asr-text")).not.toBeEmpty();
+    await shot(page, "portrait-voice-listening");
+    await page.getByTestId("portrait-done-speaking").click();
+    await expect(page.getByTestId("progress-percent")).toHaveText("22%");
+
+    await page.getByTestId("portrait-pause").click();
+    await expect(page.getByTestId("popup-pause-area")).toBeVisible();
+    await expect(page.getByTestId("pause-reason")).toHaveCount(0);
+    await shot(page, "portrait-voice-paused");
+    await page.getByTestId("pause-resume").click();
+    await expect(page.getByTestId("popup-pause-area")).toHaveCount(0);
+
+    await page.getByTestId("portrait-pause").click();
+    await page.getByTestId("pause-switch-text").click();
+    await dialog(page, "确认切换文字模式吗？").getByText("确认切换", { exact: true }).click();
+    await expect(page.getByTestId("mode-ipt-txt-area")).toBeVisible();
+    await expect(page.getByTestId("portrait-chat-list")).toBeVisible();
+    await expect(page.getByTestId("portrait-hand-guide")).toHaveCount(0);
+  });
+
+  test("the spoken summary: skipping shows all of it; 保存总结 saves the picture, then only says it is saved", async ({ page, request }, testInfo) => {
+    await openVoice(page, request, testInfo);
+    await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
+    await peer.summarize(request);
+    const summary = page.getByTestId("portrait-voice-summary");
+    await expect(summary).toContainText("你是一个");
+    await page.getByTestId("portrait-skip-summary").click();
+    await expect(summary).toContainText("一起把日子过得有滋有味。", { timeout: 30_000 });
+    await expect(page.getByTestId("portrait-save-summary")).toBeVisible({ timeout: 30_000 });
+    await shot(page, "portrait-voice-summary");
+
+    const saved = page.waitForEvent("download");
+    await page.getByTestId("portrait-save-summary").click();
+    await expect(pageToast(page, "图片保存成功")).toBeVisible();
+    expect((await saved).suggestedFilename()).toMatch(/\.png$/);
+    await page.getByTestId("portrait-save-summary").click();
+    await expect(pageToast(page, "图片已保存")).toBeVisible();
+  });
+});
