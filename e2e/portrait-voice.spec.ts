@@ -26,6 +26,7 @@ async function openVoice(page: Page, request: APIRequestContext, testInfo: TestI
       k.recorder.useUtterance(pcm!);
       k.permissions.set("microphone", "granted");
       k.permissions.set("album", "granted");
+      k.network.setType("wifi");
       await k.shell.navigateTo("/views/onboarding/ai-portrait/ai-portrait");
     },
     [sandboxOf(testInfo), readFileSync(UTTERANCE).toString("base64")] as const,
@@ -85,5 +86,23 @@ test.describe("portrait voice screen", () => {
     expect((await saved).suggestedFilename()).toMatch(/\.png$/);
     await page.getByTestId("portrait-save-summary").click();
     await expect(pageToast(page, "图片已保存")).toBeVisible();
+  });
+
+  test("passive pauses: a switch from wifi to 4g and an audio interruption give their reasons; the screen stays on except while paused", async ({ page, request }, testInfo) => {
+    await openVoice(page, request, testInfo);
+    const keepOn = () => page.evaluate(() => window.__kestrin!.screenWake.keepScreenOn());
+    await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
+    await expect.poll(keepOn).toBe(true);
+
+    await page.evaluate(() => window.__kestrin!.network.setType("4g"));
+    await expect(page.getByTestId("pause-reason")).toHaveText("网络已切换，请检查网络后恢复");
+    await expect.poll(keepOn).toBe(false);
+    await page.getByTestId("pause-resume").click();
+    await expect(page.getByTestId("popup-pause-area")).toHaveCount(0);
+    await expect.poll(keepOn).toBe(true);
+
+    await page.evaluate(() => window.__kestrin!.audioInterruption.begin());
+    await expect(page.getByTestId("pause-reason")).toHaveText("音频受到系统占用，已自动暂停");
+    await shot(page, "portrait-voice-paused-reason");
   });
 });
