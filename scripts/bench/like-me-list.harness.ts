@@ -8,6 +8,7 @@ import "@/styles/theme.css";
 import HumanListArea from "@/views/tab-pages/interaction/components/human-list-area.vue";
 import { emptyHistoryFilter } from "@/constants/interaction-tables";
 import type { InteractionListItem, LikeMePage } from "@/utils/interaction-lists";
+import { framesUntil, scrollRun, type ScrollRun } from "./scroll-run";
 
 const cards = Number(new URLSearchParams(location.search).get("cards") ?? "200");
 const PALETTE = ["#FFB5A7", "#B5EAD7", "#C7CEEA", "#FFDAC1", "#E2F0CB"];
@@ -44,8 +45,6 @@ const style = document.createElement("style");
 style.textContent = `.page { height: 100%; background: var(--color-bg-gray); }`;
 document.head.appendChild(style);
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
 function scroller(): HTMLElement {
   const el = document.querySelector<HTMLElement>("[data-testid='list-scroller']");
   if (!el) throw new Error("the list did not mount");
@@ -57,35 +56,15 @@ declare global {
     __likeMeBench: {
       ready(): Promise<number>;
       /** Scrolls to the end and back at `pxPerFrame`; frame intervals in ms. */
-      scrollRun(pxPerFrame: number, maxFrames: number): Promise<{ intervals: number[]; reachedEnd: boolean }>;
+      scrollRun(pxPerFrame: number, maxFrames: number): Promise<ScrollRun>;
     };
   }
 }
 
 window.__likeMeBench = {
   async ready() {
-    for (let i = 0; i < 10; i++) await frame();
+    await framesUntil(() => true);
     return document.querySelectorAll("[data-testid='like-card']").length;
   },
-  async scrollRun(pxPerFrame, maxFrames) {
-    const el = scroller();
-    el.scrollTop = 0;
-    const intervals: number[] = [];
-    let last = await frame();
-    let reachedEnd = false;
-    for (let i = 0; i < maxFrames; i++) {
-      const end = el.scrollHeight - el.clientHeight;
-      if (!reachedEnd) {
-        el.scrollTop = Math.min(end, el.scrollTop + pxPerFrame);
-        if (el.scrollTop >= end - 1) reachedEnd = true;
-      } else {
-        el.scrollTop = Math.max(0, el.scrollTop - pxPerFrame);
-        if (el.scrollTop <= 0) break;
-      }
-      const t = await frame();
-      intervals.push(t - last);
-      last = t;
-    }
-    return { intervals, reachedEnd };
-  },
+  scrollRun: (pxPerFrame, maxFrames) => scrollRun(scroller(), pxPerFrame, maxFrames),
 };
