@@ -1,41 +1,17 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { dialog, pageToast } from "./support/pages";
-import { signedInPhone } from "./support/phone";
-import { peer, sandboxOf } from "./support/portrait";
-import { pageArrived } from "./support/settle";
+import { openPortraitPage, peer } from "./support/portrait";
 import { shot } from "./support/shots";
 
 // The portrait page's voice screen in the phone frame, against the interview
 // peer, with the fixture microphone speaking one utterance per turn.
 
-const UTTERANCE = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "audio", "utterance-16k.pcm");
-
-async function openVoice(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<string> {
-  const seeded = await signedInPhone(page, request, "normal");
-  await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
-  await page.evaluate(
-    async ([sandbox, pcm]) => {
-      const k = window.__kestrin!;
-      k.socket.setSandbox(sandbox!);
-      k.pcmPlayer.reset();
-      k.recorder.useUtterance(pcm!);
-      k.permissions.set("microphone", "granted");
-      k.permissions.set("album", "granted");
-      k.network.setType("wifi");
-      await k.shell.navigateTo("/views/onboarding/ai-portrait/ai-portrait");
-    },
-    [sandboxOf(testInfo), readFileSync(UTTERANCE).toString("base64")] as const,
-  );
-  await pageArrived(page, "views/onboarding/ai-portrait/ai-portrait");
+async function openVoice(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<void> {
+  await openPortraitPage(page, request, testInfo, { utterance: true });
   await page.getByTestId("portrait-go").click();
   await page.getByTestId("mode-voice").click();
   await expect(page.getByTestId("mode-audio-area")).toBeVisible();
-  return seeded.user.userId;
 }
 
 test.describe("portrait voice screen", () => {

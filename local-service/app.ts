@@ -14,6 +14,7 @@ import { subscriptionRoutes } from "./routes/subscription.ts";
 import { certificationRoutes } from "./routes/certification.ts";
 import { chatAgentRoutes } from "./routes/chat-agent.ts";
 import { portraitSummaryImageRoutes } from "./routes/portrait-summary-image.ts";
+import { portraitHistoryControlRoutes } from "./routes/portrait-history-control.ts";
 import { certificationReviewRoutes } from "./routes/certification-review.ts";
 import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
@@ -159,6 +160,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", galleryAssetRoutes());
   app.route("/", chatAgentRoutes(controlEnabled));
   app.route("/", portraitSummaryImageRoutes(controlEnabled));
+  app.route("/", portraitHistoryControlRoutes(controlEnabled));
   app.route("/", certificationPictureRoutes());
   app.route("/", galleryVoiceRoutes());
   app.route("/", settingPictureRoutes());
