@@ -150,4 +150,18 @@ test.describe("portrait journeys", () => {
     await expect(page.getByTestId("progress-percent")).toHaveText("0%");
     await expect(page.getByTestId("portrait-subtitle")).toContainText("AI 画像师");
   });
+
+  test("a text entry from the query with stage=summarize asks for the summary without a session start", async ({ page, request }, testInfo) => {
+    await openPortraitPage(page, request, testInfo, { query: "?mode=text&stage=summarize" });
+    await expect(page.getByTestId("mode-ipt-txt-area")).toBeVisible();
+    await expect.poll(async () => (await peer.log(request)).some((e) => e.dir === "up" && e.type === "summarize")).toBe(true);
+    expect((await peer.log(request)).some((e) => e.type === "session_begin")).toBe(false);
+  });
+
+  test("a voice entry from the query with the microphone refused goes back", async ({ page, request }, testInfo) => {
+    await openPortraitPage(page, request, testInfo, { query: "?mode=voice", microphone: "denied", leavesAtOnce: true });
+    // The runtime offers its settings for a refused permission; the user declines.
+    await dialog(page, "权限未开启").getByText("取消", { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route))).not.toContain(PORTRAIT);
+  });
 });

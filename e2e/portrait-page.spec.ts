@@ -89,6 +89,9 @@ test.describe("portrait page", () => {
 
     await page.getByTestId("portrait-next-step").click();
     await expect(page.getByText("关于我").first()).toBeVisible({ timeout: 30_000 });
+    // The notes' categories are the memory dictionary's, shown by their titles.
+    await expect(page.getByText("生活方式").first()).toBeVisible();
+    await expect(page.getByText("关于对方").first()).toBeVisible();
     await shot(page, "portrait-memory-popup");
     await page.getByText("基础画像构建完成").click();
     await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route).at(-1))).not.toContain("ai-portrait");

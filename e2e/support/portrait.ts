@@ -110,27 +110,27 @@ export async function openPortraitPage(
   page: Page,
   request: APIRequestContext,
   testInfo: TestInfo,
-  options: { query?: string; utterance?: boolean; beforeOpen?: (user: SeededUser) => Promise<unknown> } = {},
+  options: { query?: string; utterance?: boolean; microphone?: "granted" | "denied"; leavesAtOnce?: boolean; beforeOpen?: (user: SeededUser) => Promise<unknown> } = {},
 ): Promise<SeededUser> {
   const seeded = await signedInPhone(page, request, "normal");
   await options.beforeOpen?.(seeded);
   await page.goto("/");
   await page.waitForFunction(() => window.__kestrin?.app.boot.stage() === "done", undefined, { timeout: 30_000 });
   await page.evaluate(
-    async ([sandbox, pcm, url]) => {
+    async ([sandbox, pcm, url, microphone]) => {
       const k = window.__kestrin!;
       k.socket.setSandbox(sandbox!);
       k.pcmPlayer.reset();
       if (pcm) k.recorder.useUtterance(pcm);
       else k.recorder.useSilence();
-      k.permissions.set("microphone", "granted");
+      k.permissions.set("microphone", microphone as "granted" | "denied");
       k.permissions.set("album", "granted");
       k.network.setType("wifi");
       await k.shell.navigateTo(url!);
     },
-    [sandboxOf(testInfo), options.utterance ? readFileSync(UTTERANCE).toString("base64") : "", `/views/onboarding/ai-portrait/ai-portrait${options.query ?? ""}`] as const,
+    [sandboxOf(testInfo), options.utterance ? readFileSync(UTTERANCE).toString("base64") : "", `/views/onboarding/ai-portrait/ai-portrait${options.query ?? ""}`, options.microphone ?? "granted"] as const,
   );
-  await pageArrived(page, "views/onboarding/ai-portrait/ai-portrait");
+  if (!options.leavesAtOnce) await pageArrived(page, "views/onboarding/ai-portrait/ai-portrait");
   return seeded;
 }
 
