@@ -50,7 +50,8 @@ test.describe("portrait voice screen", () => {
     await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
     await peer.summarize(request);
     const summary = page.getByTestId("portrait-voice-summary");
-    await expect(summary).toContainText("你是一个");
+    // The summary's first segment waits for the question's speech to end: on a busy machine that takes a while.
+    await expect(summary).toContainText("你是一个", { timeout: 30_000 });
     await page.getByTestId("portrait-skip-summary").click();
     await expect(summary).toContainText("一起把日子过得有滋有味。", { timeout: 30_000 });
     await expect(page.getByTestId("portrait-save-summary")).toBeVisible({ timeout: 30_000 });
