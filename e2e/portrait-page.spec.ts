@@ -25,6 +25,14 @@ async function openPage(page: Page, request: Parameters<typeof signedInPhone>[1]
   await pageArrived(page, "views/onboarding/ai-portrait/ai-portrait");
 }
 
+// A question's bubble shows with its first piece, while the AI is still writing
+// it; an answer sent before the last piece is refused ("请等待 Ai 回复"). On a
+// busy machine the pieces come slower than the test types, so every answer
+// waits for the bar to leave its waiting state.
+async function replyDone(page: Page): Promise<void> {
+  await expect(page.getByTestId("portrait-input")).toHaveAttribute("data-reply-pending", "false");
+}
+
 test.describe("portrait page", () => {
   test("welcome, the mode sheet, text mode: the question streams into one bubble and an answer goes out", async ({ page, request }, testInfo) => {
     await openPage(page, request, testInfo);
@@ -48,6 +56,7 @@ test.describe("portrait page", () => {
     await page.getByTestId("mode-ipt-txt-area").click({ position: { x: 10, y: 300 } });
     await expect(page.getByTestId("portrait-hand-guide")).toHaveCount(0);
     const input = page.locator("textarea, input[type=text]").first();
+    await replyDone(page);
     await input.fill("我是产品设计师");
     await input.press("Enter");
     await expect(page.getByTestId("portrait-chat-list").getByTestId("user-bubble")).toContainText("我是产品设计师");
@@ -64,6 +73,7 @@ test.describe("portrait page", () => {
     await expect(list.getByTestId("ai-bubble-text")).toHaveCount(1);
     const input = page.locator("textarea, input[type=text]").first();
     for (const [i, answer] of ["我是产品设计师", "周末喜欢爬山", "我最看重真诚"].entries()) {
+      await replyDone(page);
       await input.fill(answer);
       await input.press("Enter");
       await expect(list.getByTestId("ai-bubble-text")).toHaveCount(i + 2);
@@ -79,6 +89,9 @@ test.describe("portrait page", () => {
 
     await page.getByTestId("portrait-next-step").click();
     await expect(page.getByText("关于我").first()).toBeVisible({ timeout: 30_000 });
+    // The notes' categories are the memory dictionary's, shown by their titles.
+    await expect(page.getByText("生活方式").first()).toBeVisible();
+    await expect(page.getByText("关于对方").first()).toBeVisible();
     await shot(page, "portrait-memory-popup");
     await page.getByText("基础画像构建完成").click();
     await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route).at(-1))).not.toContain("ai-portrait");

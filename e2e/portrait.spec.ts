@@ -28,7 +28,7 @@ test.describe("text interview", () => {
 
     await act(page, "memory");
     const notes = await waitForState(page, (s) => s.memoryExtractDone);
-    expect(notes.memoryItems.map((n) => n.category)).toEqual(["lifestyle", "personality", "values", "relationship"]);
+    expect(notes.memoryItems.map((n) => n.category)).toEqual(["life", "basic", "values", "love"]);
 
     const history = await request.get("/api/v1/chatagent/chat/history?page_size=50", { headers: { authorization: `Bearer ${seeded.token}` } });
     const body = (await history.json()) as { data: { messages: Array<{ role: string; content: string }>; has_more: boolean } };

@@ -13,6 +13,8 @@ import { banRoutes } from "./routes/ban.ts";
 import { subscriptionRoutes } from "./routes/subscription.ts";
 import { certificationRoutes } from "./routes/certification.ts";
 import { chatAgentRoutes } from "./routes/chat-agent.ts";
+import { portraitSummaryImageRoutes } from "./routes/portrait-summary-image.ts";
+import { portraitHistoryControlRoutes } from "./routes/portrait-history-control.ts";
 import { certificationReviewRoutes } from "./routes/certification-review.ts";
 import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
@@ -164,6 +166,8 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", mapRoutes());
   app.route("/", galleryAssetRoutes());
   app.route("/", chatAgentRoutes(controlEnabled));
+  app.route("/", portraitSummaryImageRoutes(controlEnabled));
+  app.route("/", portraitHistoryControlRoutes(controlEnabled));
   app.route("/", certificationPictureRoutes());
   app.route("/", galleryVoiceRoutes());
   app.route("/", settingPictureRoutes());

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
 import type { PlainSessionState } from "../../src/views/onboarding/ai-portrait/session/state";
 import { signedInPhone } from "./phone";
+import { pageArrived } from "./settle";
 import type { SeededUser } from "./control";
 
 // The interview runtime in the browser, through the control surface, against
@@ -99,4 +100,42 @@ export function act(page: Page, action: string, arg?: unknown): Promise<unknown>
 
 export function busEvents(page: Page): Promise<Array<{ name: string; at: number; payload?: unknown }>> {
   return page.evaluate(() => window.__kestrin!.portrait.events());
+}
+
+/**
+ * A signed-in phone on the portrait page itself, its sockets in this test's sandbox, the microphone
+ * granted and (with `utterance`) the fixture microphone speaking; resolves with the seeded user.
+ */
+export async function openPortraitPage(
+  page: Page,
+  request: APIRequestContext,
+  testInfo: TestInfo,
+  options: { query?: string; utterance?: boolean; microphone?: "granted" | "denied"; leavesAtOnce?: boolean; beforeOpen?: (user: SeededUser) => Promise<unknown> } = {},
+): Promise<SeededUser> {
+  const seeded = await signedInPhone(page, request, "normal");
+  await options.beforeOpen?.(seeded);
+  await page.goto("/");
+  await page.waitForFunction(() => window.__kestrin?.app.boot.stage() === "done", undefined, { timeout: 30_000 });
+  await page.evaluate(
+    async ([sandbox, pcm, url, microphone]) => {
+      const k = window.__kestrin!;
+      k.socket.setSandbox(sandbox!);
+      k.pcmPlayer.reset();
+      if (pcm) k.recorder.useUtterance(pcm);
+      else k.recorder.useSilence();
+      k.permissions.set("microphone", microphone as "granted" | "denied");
+      k.permissions.set("album", "granted");
+      k.network.setType("wifi");
+      await k.shell.navigateTo(url!);
+    },
+    [sandboxOf(testInfo), options.utterance ? readFileSync(UTTERANCE).toString("base64") : "", `/views/onboarding/ai-portrait/ai-portrait${options.query ?? ""}`, options.microphone ?? "granted"] as const,
+  );
+  if (!options.leavesAtOnce) await pageArrived(page, "views/onboarding/ai-portrait/ai-portrait");
+  return seeded;
+}
+
+/** Gives the user an interview history of `rows` rows (odd: it ends on a question). */
+export async function seedPortraitHistory(request: APIRequestContext, userId: string, rows: number): Promise<void> {
+  const response = await request.post("/__control/portrait-history/seed", { data: { userId, rows } });
+  if (!response.ok()) throw new Error(`seeding the portrait history failed: ${response.status()}`);
 }

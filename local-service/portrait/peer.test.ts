@@ -4,6 +4,8 @@ import { envelope, postJson } from "../test-support.ts";
 import { createInProcessPortrait } from "./in-process.ts";
 import { AUTH_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./peer.ts";
 import { admitUpgrade } from "./admission.ts";
+import { CATEGORIES } from "../ai/memory-notes.ts";
+import { MEMORY_NOTES } from "./script.ts";
 
 async function seeded(svc: ReturnType<typeof createInProcessPortrait>) {
   const seed = await envelope<{ token: string; user: { userId: string } }>(svc.app.request("/__control/users", postJson({ stage: "normal" })));
@@ -58,5 +60,11 @@ describe("the conversation history", () => {
     expect((await get("")).data.messages).toEqual([]);
     const anonymous = await svc.app.request("/api/v1/chatagent/chat/history");
     expect(anonymous.status).toBe(401);
+  });
+});
+
+describe("the notes the interview extracts", () => {
+  it("use categories of the memory dictionary, so the popup can title them", () => {
+    expect(MEMORY_NOTES.filter((n) => !(n.category in CATEGORIES)).map((n) => n.category)).toEqual([]);
   });
 });

@@ -43,26 +43,12 @@ export interface MemoryNoteOut {
   target: "self" | "ideal";
 }
 
-/** The memory dictionaries the notes refer to: category keys and icon types. */
-export const MEMORY_CATEGORIES: Readonly<Record<string, string>> = {
-  lifestyle: "生活方式",
-  personality: "性格特点",
-  values: "价值观",
-  relationship: "恋爱观",
-};
-
-export const MEMORY_ICON_TYPES: ReadonlyArray<{ id: number; color: string; iconKey: string }> = [
-  { id: 1, color: "#56A7CB", iconKey: "e61a" },
-  { id: 2, color: "#E08A6F", iconKey: "e62b" },
-  { id: 3, color: "#8C7AE6", iconKey: "e63c" },
-  { id: 4, color: "#5FB98A", iconKey: "e64d" },
-];
-
+/** The notes the interview extracts; their categories are keys of the memory dictionary (GET /memory/categories). */
 export const MEMORY_NOTES: readonly MemoryNoteOut[] = [
-  { category: "lifestyle", content: "工作日下班后喜欢跑步，周末常去爬山", iconType: 1, target: "self" },
-  { category: "personality", content: "朋友眼中靠谱、细心、有幽默感", iconType: 2, target: "self" },
+  { category: "life", content: "工作日下班后喜欢跑步，周末常去爬山", iconType: 1, target: "self" },
+  { category: "basic", content: "朋友眼中靠谱、细心、有幽默感", iconType: 2, target: "self" },
   { category: "values", content: "在感情中最看重真诚", iconType: 3, target: "self" },
-  { category: "relationship", content: "希望对方温和而有主见", iconType: 4, target: "ideal" },
+  { category: "love", content: "希望对方温和而有主见", iconType: 4, target: "ideal" },
 ];
 
 /** Pieces of a question as the AI "types" it: a few characters at a time. */

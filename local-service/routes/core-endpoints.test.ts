@@ -303,14 +303,12 @@ describe("profile", () => {
     expect(svc.app.sandboxes.default.getUser(s.user.userId)?.nickName).toBe("山海");
   });
 
-  it("friend-review token, completeness and the portrait summary picture", async () => {
+  it("friend-review token and completeness", async () => {
     const s = await service().signedIn();
     const token = (await envelope<{ friendName: string; token: { jwtCode: string } }>(s.get("/me/profile/friend_review/token"))).data;
     expect(token.token.jwtCode.length).toBeGreaterThan(10);
     const done = await envelope<{ profileCarefulness: number }>(s.send("POST", "/me/profile/completeness", { sectionType: "" }));
     expect(done.data.profileCarefulness).toBeGreaterThanOrEqual(0);
-    const image = await envelope<{ ossUrl: string }>(s.send("POST", "/me/onboarding/chatagent/summary/image"));
-    expect(image.data.ossUrl).toContain(s.user.userId);
   });
 
   it("signs of the zodiac", () => {

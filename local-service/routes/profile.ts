@@ -337,9 +337,5 @@ export function profileRoutes(): Hono<AppEnv> {
     return c.json(ok(structuredClone(record)));
   });
 
-  routes.post("/me/onboarding/chatagent/summary/image", requireUser, (c) =>
-    c.json(ok({ ossUrl: `profile/${c.var.auth.user.userId}/portrait-summary.png` })),
-  );
-
   return routes;
 }

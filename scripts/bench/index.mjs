@@ -8,6 +8,7 @@ import "./im-receive.mjs";
 import "./conversation-open.mjs";
 import "./card-swipe.mjs";
 import "./like-me-scroll.mjs";
+import "./portrait-text-scroll.mjs";
 import "./page-nav.mjs";
 import "./devtool-nav.mjs";
 import "./storage-write.mjs";

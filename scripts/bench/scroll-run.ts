@@ -3,14 +3,25 @@
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
+export interface ScrollRun {
+  intervals: number[];
+  reachedEnd: boolean;
+}
+
+/** Waits until `ready()` holds, then a few frames more so the list has drawn. */
+export async function framesUntil(ready: () => boolean, settleFrames = 10): Promise<void> {
+  while (!ready()) await frame();
+  for (let i = 0; i < settleFrames; i++) await frame();
+}
+
 /** Waits a few frames so the list has drawn, then counts what matches `selector`. */
 export async function drawnCount(selector: string): Promise<number> {
-  for (let i = 0; i < 10; i++) await frame();
+  await framesUntil(() => true);
   return document.querySelectorAll(selector).length;
 }
 
 /** Scrolls `el` to its end and back at `pxPerFrame`; frame intervals in ms. */
-export async function scrollRun(el: HTMLElement, pxPerFrame: number, maxFrames: number): Promise<{ intervals: number[]; reachedEnd: boolean }> {
+export async function scrollRun(el: HTMLElement, pxPerFrame: number, maxFrames: number): Promise<ScrollRun> {
   el.scrollTop = 0;
   const intervals: number[] = [];
   let last = await frame();

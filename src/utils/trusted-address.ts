@@ -1,14 +1,17 @@
 // Which outside addresses the app lets in where the address itself decides
 // what runs or what the user sees: a hot-update package that the runtime
 // installs as the app's own code, the app-store page opened for a native
-// update, and the pages the in-app web view shows. Such an address must be
+// update, the pages the in-app web view shows, and the pictures the service
+// rendered that the app saves to the album. Such an address must be
 // HTTPS on a host named in the build settings; any other (plain HTTP, another
 // host, credentials in the address, a script address) is refused.
 //
 // Development and test builds also accept the origin the app is served from:
 // that is the local service, which speaks plain HTTP on the loopback address.
 
-export type TrustedAddressKind = "package" | "store" | "webview";
+import { profileCdnBaseUrl, staticCdnBaseUrl } from "@/constants/app-constants";
+
+export type TrustedAddressKind = "package" | "store" | "webview" | "storage";
 
 /** Hosts of a comma-separated setting: "host" or "host:port", or whole HTTPS origins; lower case. */
 export function parseHostList(setting: unknown): string[] {
@@ -70,6 +73,9 @@ export function configuredHosts(kind: TrustedAddressKind): string[] {
       return parseHostList(import.meta.env.VITE_APP_STORE_HOSTS);
     case "webview":
       return parseHostList(import.meta.env.VITE_WEBVIEW_HOSTS);
+    case "storage":
+      // Pictures the service rendered for the user (the portrait summary) and saves to the album.
+      return [...hostOfOrigin(objectStorageOrigin()), ...hostOfOrigin(profileCdnBaseUrl), ...hostOfOrigin(staticCdnBaseUrl)];
   }
 }
 

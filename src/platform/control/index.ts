@@ -28,6 +28,8 @@ import { shareControl } from "./share";
 import { socketControl } from "./socket";
 import { storageControl } from "./storage";
 import { systemControl } from "./system";
+import { screenWakeControl } from "./screen-wake";
+import { audioInterruptionControl } from "./audio-interruption";
 
 export const platformControls = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
@@ -56,6 +58,8 @@ export const platformControls = {
   socket: socketControl,
   pcmPlayer: pcmPlayerControl,
   datePicker: datePickerControl,
+  screenWake: screenWakeControl,
+  audioInterruption: audioInterruptionControl,
 };
 
 export type PlatformControls = typeof platformControls;

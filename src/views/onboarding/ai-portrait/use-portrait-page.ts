@@ -4,9 +4,18 @@
 
 import { ref, shallowRef, watch } from "vue";
 import { getMemoryCategories, getMemoryIconTypes, type MemoryCategories, type MemoryIconType } from "@/api/ai-chat/memory";
+import {
+  hasAudioInterruptionEvents,
+  offAudioInterruptionBegin,
+  offAudioInterruptionEnd,
+  onAudioInterruptionBegin,
+  onAudioInterruptionEnd,
+} from "@/platform/audio-interruption";
+import { setKeepScreenOn } from "@/platform/screen-wake";
 import { onAppShow } from "@/platform/shell/app-events";
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from "@/platform/network";
 import { navigateBack } from "@/platform/shell/router";
+import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { showModal } from "@/utils/modal";
@@ -36,6 +45,7 @@ const goBack = () => navigateBack().catch((error: unknown) => logger.warn("[ai-p
 
 export function usePortraitPage(query: Record<string, string | undefined>, memoryPopup: () => MemoryPopupHandle | null) {
   const userStore = useUserStore();
+  const miscStore = useMiscStore();
   const preloadProgress = toProgress(query.progress);
   const session = useAiPortraitSession({ userId: userStore.userId || "", initialProgress: preloadProgress });
   const { ctx, refs, bridge, bus, history } = session;
@@ -73,8 +83,10 @@ export function usePortraitPage(query: Record<string, string | undefined>, memor
     }
     containerStates.value = statesFor(phase);
   });
-  watch(refs.summary.stage, () => {
+  watch(refs.summary.stage, (stage, before) => {
     if (refs.phase.value === Phase.Voice) containerStates.value = statesFor(Phase.Voice);
+    // A new summary is a new picture: "图片已保存" answers only a second save of the same one.
+    if (before === SummaryStage.None && stage !== SummaryStage.None) miscStore.setMiscInfo({ hasSavedPortraitSummary: false });
   });
 
   async function ensureHistory(): Promise<boolean> {
@@ -255,6 +267,28 @@ export function usePortraitPage(query: Record<string, string | undefined>, memor
     lastNetworkType = networkType === "none" ? "" : String(networkType || "");
   });
   onNetworkStatusChange(onNetwork);
+  const onInterruptBegin = () => bus.emit(BusEvent.AudioInterruptionBegin);
+  const onInterruptEnd = () => bus.emit(BusEvent.AudioInterruptionEnd);
+  // Forwarded only where the runtime reports both ends: a begin without an end would pause for good.
+  const interruptions = hasAudioInterruptionEvents();
+  if (interruptions) {
+    onAudioInterruptionBegin(onInterruptBegin);
+    onAudioInterruptionEnd(onInterruptEnd);
+  }
+
+  // The screen stays on except while a paused voice interview waits for the user.
+  let lastKeepScreenOn: boolean | null = null;
+  function applyKeepScreenOn(on: boolean): void {
+    if (lastKeepScreenOn === on) return;
+    lastKeepScreenOn = on;
+    setKeepScreenOn({ keepScreenOn: on }).catch((error: unknown) => logger.warn("[ai-portrait] setKeepScreenOn failed:", { error }));
+  }
+  watch(
+    () => !(refs.phase.value === Phase.Voice && refs.paused.value),
+    (on) => applyKeepScreenOn(on),
+    { immediate: true },
+  );
+
   const offAppShow = onAppShow(() => {
     if (refs.phase.value === Phase.Memory || !refs.wsConnected.value) bus.emit(BusEvent.AppBackgroundReturn);
   });
@@ -270,6 +304,11 @@ export function usePortraitPage(query: Record<string, string | undefined>, memor
     bridge.reportPageUnload();
     offNetworkStatusChange(onNetwork);
     offAppShow();
+    if (interruptions) {
+      offAudioInterruptionBegin(onInterruptBegin);
+      offAudioInterruptionEnd(onInterruptEnd);
+    }
+    applyKeepScreenOn(false);
   }
 
   return {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { effectScope, nextTick } from "vue";
+import { effectScope, nextTick, watch } from "vue";
 
 vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
 vi.mock("@/utils/tracking", () => ({ trackButtonClick: vi.fn() }));
@@ -17,7 +17,7 @@ import type { EventBus } from "../session/event-bus";
 import { createSessionRefs, type MessageRow } from "../session/state";
 import type { AiPortraitProvided } from "../session/use-ai-portrait-session";
 import type { TextHistory } from "../session/use-text-history";
-import { toChatRows, useTextScreen } from "./use-text-screen";
+import { SUMMARY_SCROLL_RETRIES_MS, toChatRows, useTextScreen } from "./use-text-screen";
 
 function fakeSession() {
   const refs = createSessionRefs();
@@ -126,5 +126,35 @@ describe("hold-to-talk", () => {
     screen.onHoldEnd();
     expect(bridge.cancelHoldToTalk).toHaveBeenCalledTimes(1);
     expect(toasts()).toContain("已取消");
+  });
+});
+
+describe("the summary view's scroll to its block", () => {
+  it("is set again at 60, 250, 500 and 900 ms after the view opens, and no more once it closes", async () => {
+    const { refs, session } = fakeSession();
+    const screen = scope.run(() => useTextScreen(session))!;
+    const sets: number[] = [];
+    const start = Date.now();
+    scope.run(() => watch(screen.summaryScrollTarget, (t) => t && sets.push(Date.now() - start)));
+    refs.summary.uiActive.value = true;
+    refs.summary.serverPending.value = true;
+    await vi.advanceTimersByTimeAsync(1050);
+    expect(screen.summaryShown.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sets).toHaveLength(4);
+    // Each retry lands on the scheduler's next 30 ms tick after its delay.
+    const opened = sets[0]! - 60;
+    expect(sets.map((at) => at - opened)).toEqual(SUMMARY_SCROLL_RETRIES_MS.map((ms) => expect.closeTo(ms, -2) as unknown as number));
+
+    refs.summary.uiActive.value = false;
+    await nextTick();
+    refs.summary.uiActive.value = true;
+    await vi.advanceTimersByTimeAsync(1050 + 100);
+    refs.summary.uiActive.value = false;
+    await nextTick();
+    const before = sets.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sets.length).toBe(before);
+    expect(screen.summaryScrollTarget.value).toBe("");
   });
 });

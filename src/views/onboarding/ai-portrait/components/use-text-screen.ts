@@ -2,7 +2,7 @@
 // which sends and holds are refused, the delayed list and hand guide, the
 // summary's entrance and hold-to-talk's one-second clock.
 
-import { computed, onUnmounted, ref, watch } from "vue";
+import { computed, nextTick, onUnmounted, ref, watch } from "vue";
 import { isPermissionAuthorized, ensurePermission, refreshPermissionCache } from "@/utils/services/permission";
 import { clearScheduled, scheduleInterval, scheduleTimeout } from "@/utils/tick-scheduler";
 import { trackButtonClick } from "@/utils/tracking";
@@ -13,6 +13,9 @@ import { AiState, Phase, SummaryStage, type MessageRow } from "../session/state"
 export const LIST_DELAY_MS = 2800;
 export const SUMMARY_ENTER_MS = 1000;
 export const HOLD_MAX_SECONDS = 120;
+export const SUMMARY_BLOCK_ID = "portrait-summary-block";
+/** The summary view lays out while its rows and fonts settle: its block is scrolled to again at each of these. */
+export const SUMMARY_SCROLL_RETRIES_MS = [60, 250, 500, 900] as const;
 const PAGE = "ai_profile_page";
 
 export interface ChatRow {
@@ -47,6 +50,8 @@ export function useTextScreen(session: AiPortraitProvided | null) {
   let guideTimer: number | undefined;
   let summaryTimer: number | undefined;
   let holdTimer: number | undefined;
+  let scrollTimers: number[] = [];
+  const summaryScrollTarget = ref("");
 
   const refs = session?.refs;
   const stage = computed(() => refs?.summary.stage.value ?? SummaryStage.None);
@@ -118,6 +123,26 @@ export function useTextScreen(session: AiPortraitProvided | null) {
       { immediate: true },
     );
   }
+
+  function cancelSummaryScrolls(): void {
+    scrollTimers.forEach((id) => clearScheduled(id));
+    scrollTimers = [];
+  }
+
+  watch(summaryShown, (shown) => {
+    cancelSummaryScrolls();
+    summaryScrollTarget.value = "";
+    if (!shown) return;
+    scrollTimers = SUMMARY_SCROLL_RETRIES_MS.map((ms) =>
+      scheduleTimeout(() => {
+        // Cleared and set again on the next render, so that the same target scrolls once more.
+        summaryScrollTarget.value = "";
+        void nextTick(() => {
+          if (summaryShown.value) summaryScrollTarget.value = SUMMARY_BLOCK_ID;
+        });
+      }, ms),
+    );
+  });
 
   function onSend(text: string): void {
     if (!refs || !session) return;
@@ -203,12 +228,14 @@ export function useTextScreen(session: AiPortraitProvided | null) {
     clearScheduled(guideTimer);
     clearScheduled(summaryTimer);
     clearScheduled(holdTimer);
+    cancelSummaryScrolls();
   });
 
   return {
     listVisible,
     handGuideVisible,
     summaryEntering,
+    summaryScrollTarget,
     nextStepClicked,
     holdRecording,
     holdCancelZone,

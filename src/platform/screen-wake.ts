@@ -1,0 +1,61 @@
+// Keeping the screen on: on a phone a runtime switch; in a browser the Wake
+// Lock, where the browser has it. The value asked for last is kept either
+// way, so that a browser without the lock behaves (and reads back) the same.
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+}
+
+interface WakeLockLike {
+  request(type: "screen"): Promise<WakeLockSentinelLike>;
+}
+
+let wanted = false;
+let sentinel: WakeLockSentinelLike | null = null;
+let visibilityHooked = false;
+
+function wakeLockApi(): WakeLockLike | null {
+  const nav = globalThis.navigator as (Navigator & { wakeLock?: WakeLockLike }) | undefined;
+  return nav?.wakeLock ?? null;
+}
+
+async function acquire(): Promise<void> {
+  const api = wakeLockApi();
+  if (!api || sentinel || globalThis.document?.visibilityState === "hidden") return;
+  sentinel = await api.request("screen");
+}
+
+async function release(): Promise<void> {
+  const held = sentinel;
+  sentinel = null;
+  if (held) await held.release();
+}
+
+// The browser drops the lock whenever the page is hidden; it is taken again on return.
+function hookVisibility(): void {
+  if (visibilityHooked || typeof document === "undefined") return;
+  visibilityHooked = true;
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") sentinel = null;
+    // A refusal here has no caller to tell; the screen then simply may dim, as without the lock.
+    else if (wanted) acquire().catch(() => undefined);
+  });
+}
+
+/** Keeps the screen on while `keepScreenOn` is true; rejects when the lock is refused. */
+export async function setKeepScreenOn(options: { keepScreenOn: boolean }): Promise<void> {
+  wanted = options.keepScreenOn;
+  hookVisibility();
+  if (wanted) await acquire();
+  else await release();
+}
+
+/** The value asked for last. */
+export function keepScreenOnValue(): boolean {
+  return wanted;
+}
+
+export function resetScreenWakeForTest(): void {
+  wanted = false;
+  sentinel = null;
+}
