@@ -54,7 +54,7 @@ export const myClonePage = (page: Page): Locator => page.locator(`.page-host--ac
 
 /** The clone's owner signed in on this phone: the sample person whose clone askers talk to. */
 export async function signInOwner(page: Page, request: APIRequestContext): Promise<SeededUser> {
-  const owner = await seedUser(request, "normal", { userId: CLONE_OWNER, nickName: "林晓棠", gender: "female" });
+  const owner = await seedUser(request, "normal", { userId: CLONE_OWNER, nickName: "林若溪", gender: "female" });
   await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true }, user: userStoreFor(owner) }, "first-load");
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
