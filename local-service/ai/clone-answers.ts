@@ -26,6 +26,15 @@ export function questionKind(text: string): string {
   return text.replace(/[\s？?！!。.]/g, "");
 }
 
+/**
+ * The time of a message added to a chat: now, yet after the chat's last
+ * message, so that a question, its reply and the owner's answer keep their
+ * order even when the sandbox clock stands still between them.
+ */
+export function nextMessageTime(state: ServiceState, history: readonly { createdAt: number }[]): number {
+  return Math.max(state.now(), (history.at(-1)?.createdAt ?? 0) + 1);
+}
+
 interface AnsweredQuestion {
   question: string;
   answer: string | null;
@@ -41,14 +50,15 @@ export function deliverOwnerAnswer(state: ServiceState, ownerId: string, questio
   const name = ownerName(state, ownerId);
   for (const asker of new Set(question.askers ?? [])) {
     seq += 1;
-    historyOf(state, asker, ownerId).push({
+    const history = historyOf(state, asker, ownerId);
+    history.push({
       id: `${ownerId}-r${Date.now().toString(36)}${seq}`,
       role: "assistant",
       type: "text",
       content: question.answer,
       quotedContent: question.question,
       recordStatus: 0,
-      createdAt: state.now(),
+      createdAt: nextMessageTime(state, history),
     });
     if (!state.getUser(asker)) continue;
     const inbox = inboxOf(state, asker);

@@ -7,7 +7,7 @@ import { cloneRecords } from "../routes/ai-clone-questions.ts";
 import { historyOf, precheckCodeOf, type CloneMessage } from "../routes/ai-avatar.ts";
 import { findSamplePerson } from "../routes/match.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
-import { questionKind } from "./clone-answers.ts";
+import { nextMessageTime, questionKind } from "./clone-answers.ts";
 import { CLONE_HISTORY_FAULTS, CLONE_STREAM_MODES, cloneControls, type CloneHistoryFault, type CloneStreamMode } from "./clone-state.ts";
 import { pieces, sseEvent, streamResponse, type AiStreamCourse } from "./stream-course.ts";
 
@@ -106,7 +106,7 @@ export function cloneChatRoutes(): Hono<AppEnv> {
       events.push(refusalEvent(refusedCode, refusedCode === 1511001 ? "该用户已注销" : "对方未开启AI分身"));
       return streamResponse(course, { events });
     }
-    if (reaskId === null) history.push({ id: newId(botUserId), role: "user", type: "text", content: question, quotedContent: null, recordStatus: 0, createdAt: state.now() });
+    if (reaskId === null) history.push({ id: newId(botUserId), role: "user", type: "text", content: question, quotedContent: null, recordStatus: 0, createdAt: nextMessageTime(state, history) });
     if (mode === "silent") return streamResponse({ ...course, firstByteMs: 60_000 }, { events: [] });
     if (mode === "error-before") {
       events.push(refusalEvent(ErrorCode.INTERNAL, "Ai分身开小差了，请稍后再试"));
@@ -146,7 +146,7 @@ export function cloneChatRoutes(): Hono<AppEnv> {
       events,
       ...(dropAfter !== undefined ? { dropAfter } : {}),
       onEnd: (sent) => {
-        if (sent === events.length) history.push(reply);
+        if (sent === events.length) history.push({ ...reply, createdAt: nextMessageTime(state, history) });
       },
     });
   });
@@ -176,7 +176,7 @@ export function cloneChatRoutes(): Hono<AppEnv> {
         existing.askers = [...new Set([...(existing.askers ?? []), me])];
       } else record.questions.push({ id: record.nextId++, question, answer: null, askedCount: 1, read: false, askers: [me] });
     }
-    history.push({ id: newId(botUserId), role: "assistant", type: "text", content: closing, quotedContent: null, recordStatus: body.askMaster === 1 ? 2 : 0, createdAt: state.now() });
+    history.push({ id: newId(botUserId), role: "assistant", type: "text", content: closing, quotedContent: null, recordStatus: body.askMaster === 1 ? 2 : 0, createdAt: nextMessageTime(state, history) });
     return c.json(ok(null));
   });
 
