@@ -22,10 +22,10 @@ test.describe("the AI clone chat", () => {
     const rows = chat.getByTestId("ai-agent-row");
     await expect(rows.last()).toContainText("偶尔看看展");
     // Older pages load at the top (the first page is short: it is near the top already).
-    await chat.getByTestId("ai-agent-list").evaluate((el) => el.scrollTo({ top: 0 }));
+    await chat.getByTestId("ai-agent-list").locator(".x-vlist__scroll").evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(rows.first()).toContainText("你好，平时周末喜欢做什么？");
     await expect(rows).toHaveCount(14);
-    await chat.getByTestId("ai-agent-list").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await chat.getByTestId("ai-agent-list").locator(".x-vlist__scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(chat.getByTestId("ai-agent-compact-title")).toHaveAttribute("data-visible", "true");
 
     await askClone(chat, "  你周末喜欢做什么？ ");

@@ -120,6 +120,7 @@ export const PAGE_FILES: PageFiles = {
   "views/pages/components/user-detail-modules/components/hobbies/hobby-tag-list/hobby-tag-list": () => import("./views/pages/components/user-detail-modules/components/hobbies/hobby-tag-list/hobby-tag-list.vue"),
   "views/pages/chat/conversation/conversation": () => import("./views/pages/chat/conversation/conversation.vue"),
   "views/pages/chat/conversation/conversation-func": () => import("./views/pages/chat/conversation/conversation-func.vue"),
+  "views/pages/chat/my-ai-clone/my-ai-clone": () => import("./views/pages/chat/my-ai-clone/my-ai-clone.vue"),
   "views/pages/components/user-detail-modules/components/report/report-page": () => import("./views/pages/components/user-detail-modules/components/report/report-page.vue"),
   "views/pages/info-edit/cover-card-preview": () => import("./views/pages/info-edit/cover-card-preview.vue"),
   "views/pages/info-edit/info-edit": () => import("./views/pages/info-edit/info-edit.vue"),

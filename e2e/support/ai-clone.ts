@@ -48,3 +48,27 @@ export async function askClone(chat: Locator, text: string): Promise<void> {
 }
 
 export { expect };
+
+export const MY_CLONE_ROUTE = "views/pages/chat/my-ai-clone/my-ai-clone";
+export const myClonePage = (page: Page): Locator => page.locator(`.page-host--active[data-route='${MY_CLONE_ROUTE}']`);
+
+/** The clone's owner signed in on this phone: the sample person whose clone askers talk to. */
+export async function signInOwner(page: Page, request: APIRequestContext): Promise<SeededUser> {
+  const owner = await seedUser(request, "normal", { userId: CLONE_OWNER, nickName: "林若溪", gender: "female" });
+  await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true }, user: userStoreFor(owner) }, "first-load");
+  await page.goto("/");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
+  return owner;
+}
+
+/** Another user asks the owner's clone what it cannot answer and lets the owner answer, through the service. */
+export async function passQuestion(request: APIRequestContext, question: string, nickName = "阿明"): Promise<SeededUser> {
+  const asker = await seedUser(request, "normal", { gender: "male", nickName });
+  const headers = { Authorization: `Bearer ${asker.token}` };
+  await setCloneControls(request, { stepMs: 0 });
+  const stream = await request.post("/api/v1/account/ai_avatar/chat/stream", { headers, data: { botUserId: CLONE_OWNER, question } });
+  const id = (JSON.parse(/^data: (.*)$/m.exec(await stream.text())?.[1] ?? "{}") as { message?: { id?: string } }).message?.id;
+  const passed = await request.post("/api/v1/account/ai_avatar/chat/ask_master", { headers, data: { botUserId: CLONE_OWNER, messageId: id, askMaster: 1 } });
+  if (!passed.ok()) throw new Error(`ask_master refused: ${await passed.text()}`);
+  return asker;
+}

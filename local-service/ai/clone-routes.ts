@@ -7,6 +7,7 @@ import { cloneRecords } from "../routes/ai-clone-questions.ts";
 import { historyOf, precheckCodeOf, type CloneMessage } from "../routes/ai-avatar.ts";
 import { findSamplePerson } from "../routes/match.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
+import { nextMessageTime, questionKind } from "./clone-answers.ts";
 import { CLONE_HISTORY_FAULTS, CLONE_STREAM_MODES, cloneControls, type CloneHistoryFault, type CloneStreamMode } from "./clone-state.ts";
 import { pieces, sseEvent, streamResponse, type AiStreamCourse } from "./stream-course.ts";
 
@@ -105,7 +106,7 @@ export function cloneChatRoutes(): Hono<AppEnv> {
       events.push(refusalEvent(refusedCode, refusedCode === 1511001 ? "该用户已注销" : "对方未开启AI分身"));
       return streamResponse(course, { events });
     }
-    if (reaskId === null) history.push({ id: newId(botUserId), role: "user", type: "text", content: question, quotedContent: null, recordStatus: 0, createdAt: state.now() });
+    if (reaskId === null) history.push({ id: newId(botUserId), role: "user", type: "text", content: question, quotedContent: null, recordStatus: 0, createdAt: nextMessageTime(state, history) });
     if (mode === "silent") return streamResponse({ ...course, firstByteMs: 60_000 }, { events: [] });
     if (mode === "error-before") {
       events.push(refusalEvent(ErrorCode.INTERNAL, "Ai分身开小差了，请稍后再试"));
@@ -113,7 +114,7 @@ export function cloneChatRoutes(): Hono<AppEnv> {
     }
 
     const answer = cloneAnswer(state, botUserId, question);
-    const pending = cloneRecords(state, botUserId).questions.some((q) => q.answer === null && q.question === question);
+    const pending = cloneRecords(state, botUserId).questions.find((q) => q.answer === null && q.question === question);
     const reply: CloneMessage = { id: replyId, role: "assistant", type: answer === null ? "choice" : "text", content: "", quotedContent: null, recordStatus: 0, createdAt: state.now() };
     if (answer !== null) {
       for (const piece of pieces(answer)) events.push(textDelta(piece));
@@ -124,6 +125,11 @@ export function cloneChatRoutes(): Hono<AppEnv> {
       reply.content = "这个问题已经帮你转给本人了，请耐心等待回复。";
       for (const piece of pieces(reply.content)) events.push(textDelta(piece));
       reply.recordStatus = 2;
+      // This asker is recorded too, so the owner's answer reaches them as well.
+      if (!(pending.askers ?? []).includes(me)) {
+        pending.askedCount += 1;
+        pending.askers = [...(pending.askers ?? []), me];
+      }
       events.push(sseEvent("message_meta", { type: "message_meta", meta: { recordStatus: 2 } }));
     } else {
       for (const piece of pieces(OFFER_TEXT)) events.push(textDelta(piece));
@@ -140,7 +146,7 @@ export function cloneChatRoutes(): Hono<AppEnv> {
       events,
       ...(dropAfter !== undefined ? { dropAfter } : {}),
       onEnd: (sent) => {
-        if (sent === events.length) history.push(reply);
+        if (sent === events.length) history.push({ ...reply, createdAt: nextMessageTime(state, history) });
       },
     });
   });
@@ -161,13 +167,16 @@ export function cloneChatRoutes(): Hono<AppEnv> {
     // The offer is answered: it stays as the clone's text.
     history[at] = { ...choice, type: "text" };
     const closing = body.askMaster === 1 ? "好的，已经帮你把问题转给本人了，本人回复后会通知你。" : "好的，那我们聊点别的吧。";
-    if (body.askMaster === 1 && question !== "") {
-      const record = cloneRecords(state, botUserId);
+    const record = cloneRecords(state, botUserId);
+    // A kind the owner refused is no longer gathered.
+    if (body.askMaster === 1 && question !== "" && !record.blocked.includes(questionKind(question))) {
       const existing = record.questions.find((q) => q.answer === null && q.question === question);
-      if (existing) existing.askedCount += 1;
-      else record.questions.push({ id: record.nextId++, question, answer: null, askedCount: 1, read: false });
+      if (existing) {
+        existing.askedCount += 1;
+        existing.askers = [...new Set([...(existing.askers ?? []), me])];
+      } else record.questions.push({ id: record.nextId++, question, answer: null, askedCount: 1, read: false, askers: [me] });
     }
-    history.push({ id: newId(botUserId), role: "assistant", type: "text", content: closing, quotedContent: null, recordStatus: body.askMaster === 1 ? 2 : 0, createdAt: state.now() });
+    history.push({ id: newId(botUserId), role: "assistant", type: "text", content: closing, quotedContent: null, recordStatus: body.askMaster === 1 ? 2 : 0, createdAt: nextMessageTime(state, history) });
     return c.json(ok(null));
   });
 

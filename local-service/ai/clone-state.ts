@@ -20,6 +20,8 @@ interface CloneControls {
   /** Pause between two pieces of an answer. */
   stepMs: number;
   streamPosts: number;
+  /** Messages in one history page. */
+  historyPageSize: number;
 }
 
 export const cloneControls = sandboxData<CloneControls>("ai-clone-controls", () => ({
@@ -29,6 +31,7 @@ export const cloneControls = sandboxData<CloneControls>("ai-clone-controls", () 
   askMasterFails: false,
   stepMs: 40,
   streamPosts: 0,
+  historyPageSize: 10,
 }));
 
 export function conversationStatus(state: ServiceState, viewerId: string, botUserId: string): string | null {

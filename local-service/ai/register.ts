@@ -3,6 +3,7 @@ import { CONTROL_PREFIX } from "../config.ts";
 import type { AppEnv } from "../types.ts";
 import { advisorControlRoutes, advisorRoutes } from "./advisor-routes.ts";
 import { cloneChatRoutes, cloneControlRoutes } from "./clone-routes.ts";
+import { cloneOwnerRoutes } from "./clone-owner-routes.ts";
 import { memoryControlRoutes, memoryRoutes } from "./memory-routes.ts";
 import { aiStreamControlRoutes } from "./stream-course.ts";
 
@@ -11,6 +12,7 @@ export function registerAiChatRoutes(app: Hono<AppEnv>, controlEnabled: boolean)
   app.route("/api/v1/account", advisorRoutes());
   app.route("/api/v1/account", memoryRoutes());
   app.route("/api/v1/account", cloneChatRoutes());
+  app.route("/api/v1/account", cloneOwnerRoutes());
   if (!controlEnabled) return;
   app.route(CONTROL_PREFIX, aiStreamControlRoutes());
   app.route(CONTROL_PREFIX, advisorControlRoutes());

@@ -102,7 +102,7 @@ export function aiAvatarRoutes(): Hono<AppEnv> {
     const beforeTime = before === undefined || before === "" ? Infinity : Number(before);
     if (Number.isNaN(beforeTime)) return badRequest(c, "beforeTime 必须是时间");
     const older = historyOf(c.var.state, c.var.auth.user.userId, botUserId).filter((m) => m.createdAt < beforeTime);
-    const page = older.slice(-HISTORY_PAGE);
+    const page = older.slice(-(cloneControls(c.var.state).historyPageSize || HISTORY_PAGE));
     return c.json(
       ok({
         avatar: person.avatar ?? null,

@@ -3,6 +3,7 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { deliverOwnerAnswer, questionIdOf } from "../ai/clone-answers.ts";
 
 // The AI clone's questions and the switch: pending questions that others
 // asked the clone, the user's own answers, and whether the clone answers.
@@ -14,15 +15,19 @@ interface CloneQuestion {
   answer: string | null;
   askedCount: number;
   read: boolean;
+  /** Who passed the question on: each gets the owner's answer in their chat with the clone. */
+  askers?: string[];
 }
 
 interface CloneRecord {
   questions: CloneQuestion[];
   nextId: number;
   isOpen: boolean;
+  /** Question texts the owner refused: the clone no longer gathers them. */
+  blocked: string[];
 }
 
-export const cloneRecords = perUser<CloneRecord>("ai-clone", () => ({ questions: [], nextId: 1, isOpen: false }));
+export const cloneRecords = perUser<CloneRecord>("ai-clone", () => ({ questions: [], nextId: 1, isOpen: false, blocked: [] }));
 
 /** The people the user found through search, newest first, per day label. */
 export const searchedHistory = perUser<{ dateLabel: string; item: Record<string, unknown> }[]>("searched-history", () => []);
@@ -37,7 +42,7 @@ export function aiCloneQuestionRoutes(): Hono<AppEnv> {
   routes.get("/ai_avatar/questions", requireUser, (c) => {
     const record = cloneRecords(c.var.state, c.var.auth.user.userId);
     const answered = c.req.query("status") === "answered";
-    const items = record.questions.filter((q) => (q.answer !== null) === answered);
+    const items = record.questions.filter((q) => (q.answer !== null) === answered).map(({ askers: _askers, ...item }) => item);
     return c.json(ok({ items, totalCount: items.length }));
   });
 
@@ -47,10 +52,15 @@ export function aiCloneQuestionRoutes(): Hono<AppEnv> {
     if (typeof body.question !== "string" || body.question.trim() === "") return badRequest(c, "question 不能为空");
     if (typeof body.answer !== "string" || body.answer.trim() === "") return badRequest(c, "answer 不能为空");
     if (body.id !== undefined) {
-      const question = record.questions.find((q) => q.id === body.id);
+      // A body carries the id as a number, as the app sends it.
+      const id = questionIdOf(typeof body.id === "number" ? body.id : NaN);
+      const question = record.questions.find((q) => q.id === id);
       if (!question) return c.json(fail(ErrorCode.NOT_FOUND, "问题不存在", "问题不存在"), 404);
+      const wasPending = question.answer === null;
       question.question = body.question;
       question.answer = body.answer;
+      question.read = true;
+      if (wasPending) deliverOwnerAnswer(c.var.state, c.var.auth.user.userId, question);
       return c.json(ok(null));
     }
     record.questions.push({ id: record.nextId++, question: body.question, answer: body.answer, askedCount: 0, read: true });
@@ -59,7 +69,7 @@ export function aiCloneQuestionRoutes(): Hono<AppEnv> {
 
   routes.delete("/ai_avatar/questions/:id", requireUser, (c) => {
     const record = cloneRecords(c.var.state, c.var.auth.user.userId);
-    const id = Number(c.req.param("id"));
+    const id = questionIdOf(c.req.param("id"));
     const at = record.questions.findIndex((q) => q.id === id);
     if (at < 0) return c.json(fail(ErrorCode.NOT_FOUND, "问题不存在", "问题不存在"), 404);
     record.questions.splice(at, 1);

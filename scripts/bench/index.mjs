@@ -23,5 +23,6 @@ import "./forum-list-scroll.mjs";
 import "./info-edit-keystroke.mjs";
 import "./fuzz.mjs";
 import "./info-edit-photos.mjs";
+import "./clone-chat.mjs";
 
 export { rows } from "./rows.mjs";

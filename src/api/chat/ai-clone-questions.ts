@@ -22,7 +22,10 @@ export interface AiCloneAnswer {
 
 export function deleteAiCloneQuestion(id: number | string): Promise<true> {
   return callService("删除ai分身待回答问题失败:", async () => {
-    await httpClient.delete(`/ai_avatar/questions/${encodeURIComponent(String(id))}`);
+    // Only the service's own ids (whole numbers above 0) name a question.
+    const valid = typeof id === "number" ? id : /^\d+$/.test(id.trim()) ? Number(id.trim()) : NaN;
+    if (!Number.isSafeInteger(valid) || valid <= 0) throw new Error(`ai-clone: 无效的问题 id ${String(id)}`);
+    await httpClient.delete(`/ai_avatar/questions/${encodeURIComponent(String(valid))}`);
     return true as const;
   });
 }
