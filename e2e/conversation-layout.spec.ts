@@ -36,6 +36,9 @@ test("scrolled to its end, the emoji grid shows its last row clear of delete and
   if (!cell || !view || !actions) throw new Error("the emoji grid is not on screen");
   expect(cell.y).toBeGreaterThanOrEqual(view.y);
   expect(cell.y + cell.height).toBeLessThanOrEqual(actions.y);
+  // The page itself stays in its frame: a closed popup parked below it gives a mouse click nothing to scroll.
+  expect(view.y + view.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  await expect(chat.getByTestId("conversation-navbar")).toBeInViewport();
   await shot(page, "conversation-emoji-grid-end");
 
   const symbol = await last.textContent();
