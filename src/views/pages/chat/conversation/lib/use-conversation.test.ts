@@ -46,4 +46,17 @@ describe("the conversation's rows", () => {
     expect(chat.rows.value.every((m) => isReactive(m))).toBe(true);
     scope.stop();
   });
+
+  it("stay the same array when a message changes inside, so the list does not walk its rows again", async () => {
+    const scope = effectScope();
+    const chat = scope.run(() => useConversation())!;
+    await chat.load("peer");
+    const before = chat.rows.value;
+    (queue[0] as MessageItem).sound = { soundUrl: "voice.mp3", isListened: true, duration: 3 };
+    (queue[1] as MessageItem).text = { text: "改过的" };
+    await nextTick();
+    expect(chat.rows.value).toBe(before);
+    expect(chat.rows.value[0]?.text?.text).toBe("改过的");
+    scope.stop();
+  });
 });
