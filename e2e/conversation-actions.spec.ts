@@ -92,7 +92,7 @@ test.describe("a popup whose report fails", () => {
 });
 
 test.describe("keeping what was sent", () => {
-  test("保存 keeps a picture of the content host, never one from elsewhere; 添加 puts a sticker into 收藏", async ({ page, request }) => {
+  test("保存 keeps a picture of the content host, never one from elsewhere, and says when the album refuses; 添加 puts a sticker into 收藏", async ({ page, request }) => {
     const { a, b } = await twoUsers(request);
     await openConversation(request, a, b);
     await startSignedIn(page, a);
@@ -112,6 +112,19 @@ test.describe("keeping what was sent", () => {
     await menu.getByTestId("menu-save").click();
     await expect(toast(page, "已保存到相册")).toBeVisible();
     expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/);
+
+    // The album refuses: the user took the app's access away in the system settings.
+    await page.evaluate(() => window.__kestrin!.media.refuseAlbumSave("auth deny"));
+    let refusedDownload = false;
+    const onRefusedDownload = () => (refusedDownload = true);
+    page.on("download", onRefusedDownload);
+    await longPress(mine);
+    await menu.getByTestId("menu-save").click();
+    await expect(toast(page, "需要相册权限")).toBeVisible();
+    expect(refusedDownload).toBe(false);
+    page.off("download", onRefusedDownload);
+    await page.evaluate(() => window.__kestrin!.media.allowAlbumSave());
+    await chatA.getByTestId("conversation-list").click();
 
     // A picture whose address lies outside the app's hosts: a placeholder, and nothing to save.
     await deliverRaw(

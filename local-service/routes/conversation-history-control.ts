@@ -5,11 +5,14 @@ import { MessageCategory } from "../../src/constants/enums.ts";
 import { MessageState } from "../../src/constants/im-wire.ts";
 import { sameOriginOnly } from "./control.ts";
 import { conversationOf, newMessageId, typeNumber, wire, type StoredMessage } from "./chat-state.ts";
+import { historyMessage, isHistoryKind, type HistoryContext, type HistoryKind } from "./conversation-history-kinds.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 
 // A conversation's history at chosen moments, for the journeys that read
 // the chat's time labels: each time given becomes one text message, in the
-// order given, the two sides taking turns.
+// order given, the two sides taking turns. With `kinds` (one per time), the
+// messages are of those kinds instead: pictures, stickers, voices, places,
+// pokes, quotes and system bubbles (see conversation-history-kinds.ts).
 
 const MAX_MESSAGES = 1000;
 
@@ -29,17 +32,23 @@ export function conversationHistoryControlRoutes(): Hono<AppEnv> {
     if (!times || times.length > MAX_MESSAGES || !times.every((t) => typeof t === "number" && Number.isInteger(t) && t > 0)) {
       return badRequest(c, `times 必须是至多 ${MAX_MESSAGES} 个正整数秒`);
     }
+    const kinds = body.kinds === undefined ? null : body.kinds;
+    if (kinds !== null && (!Array.isArray(kinds) || kinds.length !== times.length || !kinds.every(isHistoryKind))) {
+      return badRequest(c, "kinds 必须与 times 一一对应，且是已知的消息种类");
+    }
     const [a, b] = conversation.users;
     const im = MessageCategory.KS_MESSAGE_CATEGORY_IM_MESSAGE;
     const ids: string[] = [];
+    const context: HistoryContext = { state: c.var.state, conversation, origin: new URL(c.req.url).origin, lastTextId: null };
     (times as number[]).forEach((time, i) => {
       const from = i % 2 === 0 ? a : b;
       const to = from === a ? b : a;
-      const custom = wire(im, "MESSAGE_TYPE_USER_TEXT", from, to, { text: `消息 ${i + 1}` }, conversation.matchId);
+      const kind = kinds ? (kinds[i] as HistoryKind) : null;
+      const { sender, custom } = kind ? historyMessage(context, kind, i, from, to) : { sender: from, custom: wire(im, "MESSAGE_TYPE_USER_TEXT", from, to, { text: `消息 ${i + 1}` }, conversation.matchId) };
       const message: StoredMessage = {
         ID: newMessageId(c.var.state),
         time,
-        sender: from,
+        sender,
         custom,
         type: typeNumber(custom.data.type),
         isRevoked: false,
@@ -48,6 +57,7 @@ export function conversationHistoryControlRoutes(): Hono<AppEnv> {
       };
       conversation.messages.push(message);
       ids.push(message.ID);
+      if (kind === "text" || kind === "quote") context.lastTextId = message.ID;
     });
     return c.json(ok({ imMessageIds: ids }));
   });

@@ -1,6 +1,6 @@
 import type { Server } from "node:http";
 import { serve } from "@hono/node-server";
-import { createApp } from "../../local-service/app.ts";
+import { createApp, type ServiceApp } from "../../local-service/app.ts";
 import { attachImRelay } from "../../local-service/im-relay.ts";
 import { seedHistory } from "../../local-service/routes/chat-control.ts";
 import { openConversation } from "../../local-service/routes/chat-state.ts";
@@ -16,10 +16,21 @@ export interface SeededConversation {
 }
 
 export async function startSeededService(distDir: string, seed: SeededConversation, smsOutbox: (phone: string, code: string) => void): Promise<string> {
-  const app = createApp({ mode: "production", distDir, smsOutbox });
-  const state = app.sandboxes.default;
-  const conversation = openConversation(state, seed.userId, seed.peerUserId);
-  seedHistory(state, conversation, { messages: seed.messages, quote: true, topicQuestion: true, dateReminder: true });
+  return startBenchService(distDir, "production", smsOutbox, (app) => {
+    const state = app.sandboxes.default;
+    const conversation = openConversation(state, seed.userId, seed.peerUserId);
+    seedHistory(state, conversation, { messages: seed.messages, quote: true, topicQuestion: true, dateReminder: true });
+  });
+}
+
+/**
+ * The service with its relay on a free loopback port, serving the build in
+ * `distDir`. In "test" mode it has its control interface, through which a
+ * bench seeds what it needs after the start (on the default sandbox).
+ */
+export async function startBenchService(distDir: string, mode: "production" | "test", smsOutbox: (phone: string, code: string) => void, seed?: (app: ServiceApp) => void): Promise<string> {
+  const app = createApp({ mode, distDir, smsOutbox });
+  seed?.(app);
   const server = await new Promise<Server>((resolve, reject) => {
     const started = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(started as Server));
     (started as Server).once("error", reject);

@@ -22,8 +22,8 @@ const MESSAGES = 50;
 /** After going back: the slide transitions, so the next tap starts from rest. */
 const BACK_SETTLE_MS = 800;
 /** A matched sample pair of the local service: she signs in, he is the peer. */
-const MATCHED = { userId: "100006", phone: "13800000006", peerUserId: "100007" };
-const CONVERSATION = "views/pages/chat/conversation/conversation";
+export const MATCHED = { userId: "100006", phone: "13800000006", peerUserId: "100007" };
+export const CONVERSATION = "views/pages/chat/conversation/conversation";
 const NEWEST_TEXT = `消息 ${MESSAGES}`;
 
 async function post(baseURL, path, body) {
@@ -38,6 +38,17 @@ async function matchedApp(distDir) {
   const { startSeededService } = await tsImport("./conversation-open-service.ts", import.meta.url);
   const outbox = new Map();
   const baseURL = await startSeededService(distDir, { userId: MATCHED.userId, peerUserId: MATCHED.peerUserId, messages: MESSAGES }, (phone, code) => outbox.set(phone, code));
+  return { baseURL, stores: await signInMatched(baseURL, outbox) };
+}
+
+/**
+ * The matched user signs in through the phone sign-in, the code read from the
+ * service's outbox; answers the persisted stores of that returning user.
+ *
+ * @param {string} baseURL
+ * @param {Map<string, string>} outbox
+ */
+export async function signInMatched(baseURL, outbox) {
   await post(baseURL, "/sms/send", { phone: MATCHED.phone });
   const code = outbox.get(MATCHED.phone);
   if (!code) throw new Error(`no SMS code reached ${MATCHED.phone}`);
@@ -46,7 +57,7 @@ async function matchedApp(distDir) {
   const stores = signedInStores(login.formal, MATCHED.userId);
   // Prompts of the way into the chat stay quiet for a day after the last refusal.
   stores.misc = { ...stores.misc, subscriptionRejectedDate: String(Date.now()) };
-  return { baseURL, stores };
+  return stores;
 }
 
 /** Runs in the page before a tap: resolves once the conversation shows its newest message and the next frame is drawn. */
@@ -93,7 +104,7 @@ function armBackWaiter({ route, gone, timeoutMs }) {
   };
 }
 
-const chatEntry = (page) => page.locator(`.page-host[data-route='${TAB_HOST}'] [data-testid='matched-chat']`);
+export const chatEntry = (page) => page.locator(`.page-host[data-route='${TAB_HOST}'] [data-testid='matched-chat']`);
 
 /** Taps the way into the chat, waits for the newest bubble painted; returns the script ms. Then goes back. */
 async function openOnce(page, cdp) {

@@ -6,6 +6,7 @@ import "./first-paint.mjs";
 import "./message-list.mjs";
 import "./im-receive.mjs";
 import "./conversation-open.mjs";
+import "./conversation-scroll.mjs";
 import "./card-swipe.mjs";
 import "./like-me-scroll.mjs";
 import "./portrait-text-scroll.mjs";

@@ -9,11 +9,16 @@ import {
   isTempFile,
   readFileBlob,
   removeTempFile,
+  saveImageToPhotosAlbum,
+  setAlbumSaveRefusal,
   setImageChooser,
   tempFilePaths,
 } from "./media";
 
-afterEach(() => setImageChooser(null));
+afterEach(() => {
+  setImageChooser(null);
+  setAlbumSaveRefusal(null);
+});
 
 describe("temporary files", () => {
   it("the file system writes, reads and removes them, base64 included", async () => {
@@ -87,5 +92,29 @@ describe("image information of a remote picture", () => {
   it("a download that gets no answer names the failure", async () => {
     vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))));
     await expect(getImageInfo("https://cdn.test/a.jpg")).rejects.toThrow("getImageInfo:fail Failed to fetch");
+  });
+});
+
+describe("saving to the album", () => {
+  it("a refusing album fails every save with its reason and offers no download, until it takes saves again", async () => {
+    const path = createTempFile(new Blob(["png"], { type: "image/png" }), "p.png");
+    const offered: string[] = [];
+    const onClick = (event: Event) => {
+      const a = event.target as HTMLAnchorElement;
+      if (a.download) offered.push(a.download);
+      event.preventDefault();
+    };
+    document.addEventListener("click", onClick, true);
+    try {
+      setAlbumSaveRefusal("auth deny");
+      await expect(saveImageToPhotosAlbum(path)).rejects.toThrow("saveImageToPhotosAlbum:fail auth deny");
+      expect(offered).toEqual([]);
+      setAlbumSaveRefusal(null);
+      await saveImageToPhotosAlbum(path);
+      expect(offered).toEqual(["p.png"]);
+    } finally {
+      document.removeEventListener("click", onClick, true);
+      removeTempFile(path);
+    }
   });
 });

@@ -279,9 +279,21 @@ export async function previewImage(options: PreviewOptions): Promise<void> {
   await imageViewer({ urls, current: options.current === undefined ? undefined : localFileUrl(options.current) });
 }
 
+/**
+ * Why the album refuses every save, as a phone's album answers it (such as
+ * "auth deny" when the user took the app's album access away in the system
+ * settings); null: the album takes what it is given. Set by the test control.
+ */
+let albumRefusal: string | null = null;
+
+export function setAlbumSaveRefusal(reason: string | null): void {
+  albumRefusal = reason;
+}
+
 /** The browser has no album: the picture is offered as a download. */
 export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
   if (!filePath) throw new MediaError("saveImageToPhotosAlbum:fail filePath is empty");
+  if (albumRefusal !== null) throw new MediaError(`saveImageToPhotosAlbum:fail ${albumRefusal}`);
   let blob: Blob;
   try {
     blob = await readFileBlob(filePath);

@@ -230,6 +230,23 @@ describe("x-virtual-list-msg keeps rows in place", () => {
   });
 });
 
+describe("x-virtual-list-msg when its view shrinks", () => {
+  // A card opening under the list takes 240 px of its 800.
+  it.each([
+    ["a normal list at its newest end stays there", false, 3000 - VIEWPORT, 3000 - (VIEWPORT - 240)],
+    ["a normal list scrolled up keeps its offset", false, 1000, 1000],
+    ["a flipped list at its origin stays at it", true, 0, 0],
+  ])("%s", async (_name, inverted, from, expected) => {
+    const { scroller } = harness(msgs(0, 10), { inverted });
+    layOut(scroller, { inverted, fixedHeight: 3000 });
+    scrollTo(scroller, from);
+    Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => VIEWPORT - 240 });
+    resized();
+    await flushPromises();
+    expect(scroller.scrollTop).toBe(expected);
+  });
+});
+
 describe("x-virtual-list-msg edges", () => {
   it.each([
     ["a normal list's top", "loadUpper", false, 0],

@@ -1,8 +1,9 @@
 // Images and temporary files for tests: files the "user" picks next (instead
-// of the browser's picker), a cancelled pick, and the temporary files alive.
+// of the browser's picker), a cancelled pick, an album that refuses to save,
+// and the temporary files alive.
 
 import { decodeBase64Bytes } from "@/platform/text-codec";
-import { setImageChooser, tempFilePaths } from "../media";
+import { setAlbumSaveRefusal, setImageChooser, tempFilePaths } from "../media";
 
 export interface ChosenFileSpec {
   name: string;
@@ -34,6 +35,13 @@ export const mediaControl = {
     queued.push(null);
     install();
   },
+  /** Every album save fails with this reason ("auth deny": the user took the album access away) until `allowAlbumSave`. */
+  refuseAlbumSave(reason = "auth deny"): void {
+    setAlbumSaveRefusal(reason);
+  },
+  allowAlbumSave(): void {
+    setAlbumSaveRefusal(null);
+  },
   tempFiles(): string[] {
     return tempFilePaths();
   },
@@ -41,5 +49,6 @@ export const mediaControl = {
   reset(): void {
     queued.length = 0;
     setImageChooser(null);
+    setAlbumSaveRefusal(null);
   },
 };

@@ -46,11 +46,11 @@ export function useConversation() {
 
   // The list reads the queue oldest first. The queue is the engine's own
   // reactive list; its length and order are what the rows follow, while
-  // each row's own changes reach its bubble through the item itself.
+  // each row's own changes reach its bubble through the item itself. It is
+  // read through its iterator, which depends on the queue once rather than
+  // once per message, so a new message costs the same in a long chat.
   const rows = computed<MessageItem[]>(() => {
-    const q = queue.value;
-    void q.length;
-    const out = q.slice();
+    const out = [...queue.value];
     out.reverse();
     return out;
   });

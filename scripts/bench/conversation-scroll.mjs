@@ -1,0 +1,289 @@
+// The conversation page itself with 2,000 mixed messages on a slowed-down
+// CPU: frames per second while scrolling it from the newest message to the
+// oldest and back, and the script time of one received message, from the IM
+// event to its bubble painted (against the same page holding 200).
+//
+// The production build is served by a local service of its own, with its
+// control interface, through which the bench seeds one of the service's
+// matched sample pairs with a history of 2,000 messages of every kind
+// (texts, pictures, stickers, voices, places, pokes, quotes, system
+// bubbles). The matched user signs in and opens the chat from the matched
+// pane, as on a phone; the page then pages in its history as a person does,
+// by reaching the top of the list again and again (at full speed: loading
+// is not judged here), until it holds all 2,000. Messages are received from
+// the peer through the service's relay.
+
+import { tsImport } from "tsx/esm/api";
+import { addRow } from "./rows.mjs";
+import { seedPersistedStores } from "./guest.mjs";
+import { chatEntry, CONVERSATION, MATCHED, signInMatched } from "./conversation-open.mjs";
+import { scriptSeconds, sleep, STEP_TIMEOUT_MS } from "./nav-steps.mjs";
+import { droppedFrames, droppedShare, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
+
+const CPU_THROTTLING = 4;
+const MESSAGES = 2000;
+const FEWER = 200;
+/** The control interface takes a history in parts of at most this many. */
+const SEED_PART = 1000;
+/** A fast fling, as the message list's own row scrolls: about 18,000 px a second. */
+const SCROLL_STEP_PX = 300;
+const MAX_FRAMES = 4000;
+const SCROLL_RUNS = 3;
+const WARM_UP_RECEIVES = 3;
+const RECEIVES = 8;
+/** After a received message: the list's animated scroll to it and the read report are over. */
+const RECEIVE_SETTLE_MS = 1200;
+const LOAD_TIMEOUT_MS = 180_000;
+
+/** One stretch of a lived conversation, repeated: mostly texts, with every other kind among them. */
+const PATTERN = ["text", "text", "picture", "text", "sticker", "text", "voice", "quote", "text", "place", "text", "poke", "text", "picture", "voice", "text", "topic", "text", "sticker", "remind"];
+
+async function control(baseURL, path, body) {
+  const response = await fetch(`${baseURL}/__control${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  const envelope = await response.json().catch(() => null);
+  if (!response.ok || envelope?.code !== 0) throw new Error(`control ${path} was refused: ${response.status} ${envelope?.msg ?? ""}`);
+  return envelope.data;
+}
+
+/** The 2,000 messages, oldest first, most a minute apart and some ten (so time separators show), ending now; the newest is a text. */
+async function seedHistory(baseURL) {
+  const pair = { a: MATCHED.userId, b: MATCHED.peerUserId };
+  await control(baseURL, "/chat/conversations", pair);
+  const start = Math.floor(Date.now() / 1000) - MESSAGES * 120;
+  let newest = null;
+  for (let from = 0; from < MESSAGES; from += SEED_PART) {
+    const count = Math.min(SEED_PART, MESSAGES - from);
+    const indexes = Array.from({ length: count }, (_v, i) => from + i);
+    const times = indexes.map((i) => start + i * 120 - (i % 5 === 0 ? 0 : 60));
+    const kinds = indexes.map((i) => (i === MESSAGES - 1 ? "text" : PATTERN[i % PATTERN.length]));
+    const { imMessageIds } = await control(baseURL, "/chat/history-at", { ...pair, times, kinds });
+    newest = imMessageIds[imMessageIds.length - 1];
+  }
+  return newest;
+}
+
+/** The peer's text, delivered to the user through the relay as the peer's own message. */
+function receive(baseURL, text) {
+  const content = Buffer.from(JSON.stringify({ text }), "utf8").toString("base64");
+  const payload = {
+    ks_message_category: "KS_MESSAGE_CATEGORY_IM_MESSAGE",
+    data: { type: "MESSAGE_TYPE_USER_TEXT", match_id: null, from: MATCHED.peerUserId, to: MATCHED.userId, from_type: "FROM_TYPE_COMM", record_id: null, popup_id: null, data_in_bytes: content, quote_im_message_id: null },
+  };
+  return control(baseURL, "/chat/raw", { to: MATCHED.userId, sender: MATCHED.peerUserId, payload });
+}
+
+// ---- in the page ----
+
+/** Reaches the top of the list again and again, as a person reading back does, until it holds `want` rows. */
+async function pageIn({ route, want, timeoutMs }) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
+  const scroller = host?.querySelector("[data-testid='conversation-list'] .x-vlist__scroll");
+  if (!host || !scroller) throw new Error("the conversation is not on screen");
+  const rows = () => host.querySelectorAll(".conv__row").length;
+  const deadline = performance.now() + timeoutMs;
+  while (rows() < want) {
+    if (performance.now() > deadline) throw new Error(`the conversation holds ${rows()} rows, not ${want}, after ${timeoutMs} ms`);
+    const before = rows();
+    // Out of the top zone, then into it: the list reports its top on the way in.
+    scroller.scrollTop = Math.max(scroller.scrollTop, 2000);
+    await frame();
+    scroller.scrollTop = 0;
+    for (let i = 0; i < 600 && rows() === before; i++) await frame();
+  }
+  return rows();
+}
+
+/** Scrolls from the newest end to the oldest and back at `pxPerFrame`; every frame's interval in ms. */
+async function scrollRun({ route, pxPerFrame, maxFrames }) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
+  const el = host?.querySelector("[data-testid='conversation-list'] .x-vlist__scroll");
+  if (!el) throw new Error("the conversation is not on screen");
+  el.scrollTop = el.scrollHeight;
+  await frame();
+  await frame();
+  const intervals = [];
+  let last = await frame();
+  let reachedOldest = false;
+  let reachedNewest = false;
+  for (let i = 0; i < maxFrames && !reachedNewest; i++) {
+    if (!reachedOldest) {
+      el.scrollTop = Math.max(0, el.scrollTop - pxPerFrame);
+      if (el.scrollTop <= 0) reachedOldest = true;
+    } else {
+      const end = el.scrollHeight - el.clientHeight;
+      el.scrollTop = Math.min(end, el.scrollTop + pxPerFrame);
+      if (el.scrollTop >= end - 1) reachedNewest = true;
+    }
+    const t = await frame();
+    intervals.push(t - last);
+    last = t;
+  }
+  return { intervals, reachedOldest, reachedNewest, height: el.scrollHeight };
+}
+
+/**
+ * Resolves `window.__benchReceive` once the newest row shows a bubble with
+ * `text` and the next frame is painted. Only the newest row is looked at, so
+ * the watch costs the same whatever the list holds.
+ */
+function armReceived({ route, text, timeoutMs }) {
+  const frame = document.getElementById("app-frame");
+  const body = frame?.querySelector(`:scope > .page-host.page-host--active[data-route='${route}'] [data-testid='conversation-list'] .x-vlist__body`);
+  if (!frame || !body) throw new Error("the conversation is not on screen");
+  const shown = () => {
+    const bubble = body.lastElementChild?.lastElementChild?.querySelector("[data-testid='bubble-text']");
+    return !!bubble && bubble.textContent === text && bubble.getBoundingClientRect().height > 0;
+  };
+  window.__benchReceive = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`"${text}" was not shown within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    });
+    observer.observe(frame, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+// ---- the session both rows share ----
+
+let session;
+
+function conversationSession(ctx) {
+  session ??= (async () => {
+    const { startBenchService } = await tsImport("./conversation-open-service.ts", import.meta.url);
+    const outbox = new Map();
+    const baseURL = await startBenchService(ctx.distDir, "test", (phone, code) => outbox.set(phone, code));
+    const newestId = await seedHistory(baseURL);
+    const stores = await signInMatched(baseURL, outbox);
+
+    const { page } = await ctx.openPhonePage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const throttle = (rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.addInitScript(seedPersistedStores, stores);
+    await page.goto(baseURL);
+    // A finger, as on a phone: a mouse left over the list would hover whatever scrolls under it.
+    // A tap during the pane's entrance can miss; the next one after it does not.
+    const conversation = page.locator(`.page-host[data-route='${CONVERSATION}']`);
+    for (let tries = 1; ; tries++) {
+      const box = await chatEntry(page).boundingBox({ timeout: 60_000 });
+      if (!box) throw new Error("the matched pane's way into the chat is not on screen");
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const opened = await conversation.waitFor({ timeout: 10_000 }).then(() => true, () => false);
+      if (opened) break;
+      if (tries === 5) throw new Error("the conversation did not open after five taps on its way in");
+    }
+    await page.locator(`.page-host[data-route='${CONVERSATION}'] .conv__row[data-message-id='${newestId}']`).waitFor({ timeout: 60_000 });
+
+    let received = 0;
+    /** Script ms of each of `count` received messages, after `warmUps` that are not kept, on the slowed CPU. */
+    const receiveRound = async (count, warmUps) => {
+      await throttle(CPU_THROTTLING);
+      const costs = [];
+      for (let i = 0; i < warmUps + count; i++) {
+        const text = `收到的消息 ${++received}`;
+        await page.evaluate(armReceived, { route: CONVERSATION, text, timeoutMs: STEP_TIMEOUT_MS });
+        const before = await scriptSeconds(cdp);
+        await receive(baseURL, text);
+        await page.evaluate(() => window.__benchReceive);
+        const spent = ((await scriptSeconds(cdp)) - before) * 1000;
+        if (i >= warmUps) costs.push(spent);
+        await sleep(RECEIVE_SETTLE_MS);
+      }
+      await throttle(1);
+      return costs;
+    };
+
+    const fewer = await page.evaluate(pageIn, { route: CONVERSATION, want: FEWER, timeoutMs: LOAD_TIMEOUT_MS });
+    // Back at the newest end, where a person reads what comes in.
+    await page.evaluate((route) => {
+      const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
+      const el = host?.querySelector("[data-testid='conversation-list'] .x-vlist__scroll");
+      if (el) el.scrollTop = el.scrollHeight;
+    }, CONVERSATION);
+    const atFewer = await receiveRound(RECEIVES, WARM_UP_RECEIVES);
+    const all = await page.evaluate(pageIn, { route: CONVERSATION, want: MESSAGES, timeoutMs: LOAD_TIMEOUT_MS });
+    return { page, cdp, throttle, receiveRound, fewer, all, atFewer };
+  })();
+  return session;
+}
+
+addRow({
+  label: `conversation page of ${MESSAGES} mixed messages: frames per second scrolling to the oldest and back (${CPU_THROTTLING}x CPU)`,
+  unit: "fps",
+  // At most 5 % of frames over one display frame, each such frame late by at
+  // least one more: 60 / 1.05 frames a second is what a smooth scroll keeps.
+  budget: 57,
+  atLeast: true,
+  async measure(ctx) {
+    const { page, throttle, all } = await conversationSession(ctx);
+    await throttle(CPU_THROTTLING);
+    try {
+      const args = { route: CONVERSATION, pxPerFrame: SCROLL_STEP_PX, maxFrames: MAX_FRAMES };
+      // One run to warm up (every chunk laid out once, pictures decoded, code compiled), then the judged ones.
+      await page.evaluate(scrollRun, args);
+      const runs = [];
+      for (let i = 0; i < SCROLL_RUNS; i++) {
+        const run = await page.evaluate(scrollRun, args);
+        if (!run.reachedOldest || !run.reachedNewest) throw new Error(`the scroll did not reach both ends within ${MAX_FRAMES} frames`);
+        runs.push(run);
+      }
+      const rates = runs.map((r) => framesPerSecond(r.intervals));
+      return {
+        value: Math.round(median(rates) * 10) / 10,
+        details: [
+          `conversation page scroll, ${all} rows, ${SCROLL_STEP_PX} px a frame from the newest to the oldest and back, median of ${SCROLL_RUNS} runs after one to warm up:`,
+          ...runs.map(
+            (r, i) =>
+              `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px, ${droppedFrames(r.intervals)} over ${FRAME_MS} ms (${droppedShare(r.intervals).toFixed(1)} %), ` +
+              `median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
+          ),
+        ],
+      };
+    } finally {
+      await throttle(1);
+    }
+  },
+});
+
+let receivedAtAll;
+function receivedAtAllMessages(ctx) {
+  receivedAtAll ??= conversationSession(ctx).then((s) => s.receiveRound(RECEIVES, WARM_UP_RECEIVES));
+  return receivedAtAll;
+}
+
+addRow({
+  label: `conversation page of ${MESSAGES} messages: script time of one received message to its bubble painted (${CPU_THROTTLING}x CPU)`,
+  unit: "ms",
+  // One display frame: a message that comes in never costs the scroll a frame.
+  budget: FRAME_MS,
+  async measure(ctx) {
+    const { all } = await conversationSession(ctx);
+    const costs = await receivedAtAllMessages(ctx);
+    return {
+      value: Math.round(median(costs) * 10) / 10,
+      details: [`conversation page, a received message at ${all} rows, ${RECEIVES} after ${WARM_UP_RECEIVES} to warm up: median ${median(costs).toFixed(1)} ms, slowest ${Math.max(...costs).toFixed(1)} ms`],
+    };
+  },
+});
+
+addRow({
+  label: `conversation page: script time of one received message, ${MESSAGES} vs ${FEWER} messages (${CPU_THROTTLING}x CPU)`,
+  unit: "x",
+  budget: 1.2,
+  async measure(ctx) {
+    const { fewer, all, atFewer } = await conversationSession(ctx);
+    const atAll = await receivedAtAllMessages(ctx);
+    return {
+      value: median(atAll) / median(atFewer),
+      details: [`conversation page, a received message: median ${median(atFewer).toFixed(1)} ms at ${fewer} rows, ${median(atAll).toFixed(1)} ms at ${all} rows`],
+    };
+  },
+});
