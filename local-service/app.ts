@@ -39,7 +39,8 @@ import { mapRoutes } from "./routes/map.ts";
 import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
-import { infoEditRoutes } from "./routes/info-edit.ts";
+import { infoEditRoutes, invitationOwner } from "./routes/info-edit.ts";
+import { friendReviewRoutes } from "./routes/info-edit-structured.ts";
 import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
 import { aiReportRoutes } from "./routes/ai-report.ts";
@@ -132,6 +133,7 @@ export function createApp(options: AppOptions): ServiceApp {
   registerSettingAccountRoutes(app, controlEnabled);
   // Before the profile routes: the editor's sections, signatures, invitation and own preview answer here.
   app.route("/", infoEditRoutes(controlEnabled));
+  app.route("/", friendReviewRoutes({ invitationOwner }));
   app.route("/api/v1/account", profileRoutes());
   app.route("/api/v1/account", idealTypeRoutes());
   app.route("/api/v1/account", enrollRoutes());

@@ -116,6 +116,7 @@ export const PAGE_FILES: PageFiles = {
   "views/pages/info-edit/info-edit": () => import("./views/pages/info-edit/info-edit.vue"),
   "views/pages/info-edit/info-edit-signature": () => import("./views/pages/info-edit/info-edit-signature.vue"),
   "views/pages/info-edit/info-edit-text-editing": () => import("./views/pages/info-edit/info-edit-text-editing.vue"),
+  "views/pages/info-edit/info-edit-tf-card": () => import("./views/pages/info-edit/info-edit-tf-card.vue"),
   "views/pages/match/ai-report/ai-report": () => import("./views/pages/match/ai-report/ai-report.vue"),
   "views/pages/match/detail/detail": () => import("./views/pages/match/detail/detail.vue"),
   "views/pages/match/ai-agent/ai-agent": () => import("./views/pages/match/ai-agent/ai-agent.vue"),
