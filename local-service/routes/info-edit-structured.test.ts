@@ -63,6 +63,7 @@ describe("a friend's review from a shared link", () => {
     ["a tag of 9", { tags: ["标".repeat(9)] }, StructuredRefusal.INVALID_REVIEW],
     ["a text of 201", { text: "字".repeat(201) }, StructuredRefusal.INVALID_REVIEW],
     ["an avatar off the eight", { avatar: { cover: { objectKey: "https://evil.example/a.png" } } }, StructuredRefusal.INVALID_REVIEW],
+    ["an avatar with a query", { avatar: { cover: { objectKey: `https://cdn.example${FRIEND_REVIEW_AVATAR_KEYS[0]}?x=1` } } }, StructuredRefusal.INVALID_REVIEW],
   ])("refuses %s and stores nothing", async (_name, over, code) => {
     const s = service();
     const me = await s.signedIn();

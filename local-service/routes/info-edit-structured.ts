@@ -7,6 +7,7 @@ import type { AppEnv } from "../types.ts";
 import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
 import { isRecord, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
 import { sectionId } from "./info-edit-seed.ts";
+import { portraitSvg } from "./recommend-people.ts";
 
 // The structured sections of the profile editor as the service keeps them:
 // the shape rules of two truths and a lie, the tacit questions, the A/B pair
@@ -195,6 +196,17 @@ export interface ReviewRoutesDeps {
   invitationOwner: (state: ServiceState, token: string) => string | undefined;
 }
 
+/** One of the eight pictures, as its path or as its address on a web host (the static host is the app's setting). */
+export function isOfferedAvatar(key: string): boolean {
+  if (FRIEND_REVIEW_AVATAR_KEYS.includes(key)) return true;
+  try {
+    const url = new URL(key);
+    return (url.protocol === "https:" || url.protocol === "http:") && url.search === "" && url.hash === "" && url.username === "" && FRIEND_REVIEW_AVATAR_KEYS.includes(url.pathname);
+  } catch {
+    return false;
+  }
+}
+
 function checkSubmission(state: ServiceState, body: Record<string, unknown>, deps: ReviewRoutesDeps) {
   const token = typeof body.hostToken === "string" ? body.hostToken : "";
   const ownerId = token ? deps.invitationOwner(state, token) : undefined;
@@ -214,7 +226,7 @@ function checkSubmission(state: ServiceState, body: Record<string, unknown>, dep
   if (typeof text !== "string" || text.length > REVIEW_TEXT_MAX) bad(`评价最多 ${REVIEW_TEXT_MAX} 个字`);
   const avatar = body.avatar;
   const key = isRecord(avatar) && isRecord(avatar.cover) ? avatar.cover.objectKey : undefined;
-  if (typeof key !== "string" || !FRIEND_REVIEW_AVATAR_KEYS.includes(key)) bad("形象不在可选范围内");
+  if (typeof key !== "string" || !isOfferedAvatar(key)) bad("形象不在可选范围内");
   return { ownerId: ownerId as string, code, review: { name: name as string, relation: relation as string, tags: tags as string[], text: text as string, avatarKey: key as string } };
 }
 
@@ -253,5 +265,11 @@ export function friendReviewRoutes(deps: ReviewRoutesDeps): Hono<AppEnv> {
     return c.json(ok(null));
   });
 
+  /** The invitation's card picture, drawn as a placeholder (the gallery draws the eight avatars). */
+  const PICTURE = { "Content-Type": "image/svg+xml; charset=utf-8", "Cache-Control": "public, max-age=86400" };
+  routes.get("/test/static/img/info-edit/share/img-share.jpg", (c) => {
+    const person = { userId: "friend-share", nickName: "", gender: "female", age: 0, onlineInfo: { isOnline: false, isOnlineAt: null }, palette: ["#FFD1DC", "#C7CEEA"] };
+    return c.body(portraitSvg(person as Parameters<typeof portraitSvg>[0], "cover"), 200, PICTURE);
+  });
   return routes;
 }

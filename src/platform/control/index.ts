@@ -28,6 +28,7 @@ import { shareControl } from "./share";
 import { socketControl } from "./socket";
 import { storageControl } from "./storage";
 import { systemControl } from "./system";
+import { phoneAuthControl } from "./phone-auth";
 
 export const platformControls = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
@@ -56,6 +57,7 @@ export const platformControls = {
   socket: socketControl,
   pcmPlayer: pcmPlayerControl,
   datePicker: datePickerControl,
+  phoneAuth: phoneAuthControl,
 };
 
 export type PlatformControls = typeof platformControls;
