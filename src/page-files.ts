@@ -119,6 +119,7 @@ export const PAGE_FILES: PageFiles = {
   "views/pages/info-edit/info-edit-tf-card": () => import("./views/pages/info-edit/info-edit-tf-card.vue"),
   "views/pages/info-edit/info-edit-friend-eval-edit": () => import("./views/pages/info-edit/info-edit-friend-eval-edit.vue"),
   "views/pages/info-edit/info-edit-friend-eval": () => import("./views/pages/info-edit/info-edit-friend-eval.vue"),
+  "views/pages/info-edit/info-edit-tacit": () => import("./views/pages/info-edit/info-edit-tacit.vue"),
   "views/pages/match/ai-report/ai-report": () => import("./views/pages/match/ai-report/ai-report.vue"),
   "views/pages/match/detail/detail": () => import("./views/pages/match/detail/detail.vue"),
   "views/pages/match/ai-agent/ai-agent": () => import("./views/pages/match/ai-agent/ai-agent.vue"),
