@@ -103,6 +103,7 @@ test.describe("friend reviews", () => {
     await expect(f.getByText("聊聊你眼中的她吧~")).toBeVisible();
     await expect(f.getByTestId("friend-eval-submit").locator("button")).toBeDisabled();
     await f.getByTestId("friend-eval-text").locator("textarea").fill("<b>她</b>是一个很靠谱的人，和她在一起永远不会冷场。");
+    await expect(pageToast(friend, "最多选择3个标签")).toHaveCount(0);
     await settled(friend);
     await shot(friend, "info-edit-friend-eval-step-3");
 

@@ -18,5 +18,6 @@ import "./portrait-audio.mjs";
 import "./search-results.mjs";
 import "./ai-chat.mjs";
 import "./info-edit-open.mjs";
+import "./friend-review-drag.mjs";
 
 export { rows } from "./rows.mjs";

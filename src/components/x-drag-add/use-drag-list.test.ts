@@ -47,7 +47,8 @@ describe("x-drag-add drag", () => {
     const items = ["a", "b", "c"];
     const { drag, events } = list(items);
     await dragRow(drag, 0, 160);
-    expect(drag.rowStyle(0)).toMatchObject({ transform: "translateY(160px)", zIndex: 999, transition: "none" });
+    expect(drag.state.dragOffsetY).toBe(160);
+    expect(drag.rowStyle(0)).toMatchObject({ zIndex: 999, transition: "none" });
     expect(drag.rowStyle(1).transform).toBe("translateY(-100px)");
     expect(drag.rowStyle(2).transform).toBe("translateY(-100px)");
     drag.onTouchEnd(0);

@@ -35,6 +35,9 @@ export interface TouchLike {
 
 export const DISPLACE_TRANSITION = "transform 0.15s linear";
 
+/** The dragged row's translation for a finger travel. */
+export const dragTransform = (offsetY: number): string => `translateY(${offsetY}px)`;
+
 function clientY(event: TouchLike): number {
   const touch = event.touches?.[0] ?? event.changedTouches?.[0];
   return touch ? touch.clientY : 0;
@@ -130,12 +133,18 @@ export function useDragList<T>(options: DragListOptions<T>) {
     options.onEnd();
   }
 
-  /** Without a dragging style the component's own lifted look (a class) applies; an empty one adds nothing. */
+  /**
+   * Without a dragging style the component's own lifted look (a class)
+   * applies; an empty one adds nothing. The dragged row's own translation
+   * is written by its list straight to the element on every move (see
+   * `dragTransform`), so a move re-renders no row: only a change of the
+   * target does.
+   */
   function rowStyle(index: number, draggingStyle?: CSSProperties): CSSProperties {
     if (!state.isDragging) return {};
     const dragging = state.draggingIndex;
     if (index === dragging) {
-      return { ...(draggingStyle ?? {}), transform: `translateY(${state.dragOffsetY}px)`, zIndex: 999, transition: "none", position: "relative" };
+      return { ...(draggingStyle ?? {}), zIndex: 999, transition: "none", position: "relative" };
     }
     const target = state.targetIndex;
     let shift = 0;
