@@ -73,7 +73,8 @@ test.describe("two truths and a lie", () => {
     await expect(t.popup).toHaveCount(0);
     await expect(t.row(1).getByTestId("tf-row-label")).toHaveText("你的第二条真实经历");
 
-    // The lie, dragged by its handle to the top.
+    // The lie, dragged by its handle to the top, once the popup and its mask are gone.
+    await expect(t.root.locator(".x-popup")).toHaveCount(0);
     const handle = t.row(2).getByTestId("tf-row-handle");
     const from = await centre(handle);
     const top = await centre(t.row(0));
