@@ -43,8 +43,9 @@ import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
 import { ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { profileDiagnosisRoutes } from "./routes/profile-diagnosis.ts";
-import { infoEditRoutes } from "./routes/info-edit.ts";
 import { infoEditMediaControlRoutes } from "./routes/info-edit-media-control.ts";
+import { infoEditRoutes, invitationOwner } from "./routes/info-edit.ts";
+import { friendReviewRoutes } from "./routes/info-edit-structured.ts";
 import { recommendPeopleRoutes } from "./routes/recommend-people.ts";
 import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
 import { aiReportRoutes } from "./routes/ai-report.ts";
@@ -140,6 +141,7 @@ export function createApp(options: AppOptions): ServiceApp {
   // Before the profile routes: the completeness check runs the real diagnosis here.
   app.route("/", profileDiagnosisRoutes());
   app.route("/", infoEditMediaControlRoutes(controlEnabled));
+  app.route("/", friendReviewRoutes({ invitationOwner }));
   app.route("/api/v1/account", profileRoutes());
   app.route("/api/v1/account", idealTypeRoutes());
   app.route("/api/v1/account", enrollRoutes());

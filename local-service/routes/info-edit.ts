@@ -23,6 +23,7 @@ import {
   seedProfile,
   type ProfilePreset,
 } from "./info-edit-seed.ts";
+import { checkStructuredSave, StructuredRefusalError, withFuturePlans } from "./info-edit-structured.ts";
 
 // The profile editor's side of the account API: the user's own sections
 // (GET and PUT /me/profile), the personal-signature presets and the user's
@@ -153,7 +154,7 @@ export function profileReply(state: ServiceState, userId: string): ProfileSectio
   return ownSections(state, userId).map((s) => {
     if (s.type === "verify_info") return { ...structuredClone(s), data: verifyInfoOf(state, userId) };
     if (s.type === "basic_info") return { ...structuredClone(s), data: basicInfoOf(state, userId) };
-    return structuredClone(s);
+    return withFuturePlans(state, userId, structuredClone(s));
   });
 }
 
@@ -259,6 +260,7 @@ function checkSave(state: ServiceState, userId: string, body: Record<string, unk
   const givenId = id === undefined || id === null ? "" : id;
   if (typeof givenId !== "string" && typeof givenId !== "number") throw new RequestBodyError("id 必须是文本");
   if (String(givenId) !== "" && String(givenId) !== mine?.id) throw new SectionRefusal(InfoEditRefusal.NOT_YOUR_SECTION, "资料模块不属于当前用户");
+  checkStructuredSave(type, data, { state, userId, ownUpload: (key) => key.startsWith(userKeyPrefix(userId)) });
   if (data !== null) {
     checkData(type, data);
     checkKeys(state, userId, data);
@@ -326,6 +328,7 @@ export function ownDisplayProfile(state: ServiceState, user: UserRecord): Record
 }
 
 function refusal(c: Context<AppEnv>, error: unknown) {
+  if (error instanceof StructuredRefusalError) return c.json(fail(error.code, error.message, error.message));
   if (error instanceof SectionRefusal) return c.json(fail(error.code, error.message, error.message));
   if (error instanceof MediaRefusal) return c.json(fail(InfoEditRefusal.INVALID_DATA, error.message, error.message));
   if (error instanceof RequestBodyError) return badRequest(c, error.message);

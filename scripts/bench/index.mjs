@@ -25,5 +25,6 @@ import "./info-edit-keystroke.mjs";
 import "./fuzz.mjs";
 import "./info-edit-photos.mjs";
 import "./clone-chat.mjs";
+import "./friend-review-drag.mjs";
 
 export { rows } from "./rows.mjs";

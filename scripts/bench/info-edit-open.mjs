@@ -32,10 +32,10 @@ async function post(baseURL, path, body) {
   return envelope.data;
 }
 
-export async function serveWithFullProfile(distDir) {
+/** `prepare` may change the seeded sections before the page opens. */
+export async function serveWithFullProfile(distDir, prepare = () => {}) {
   const outbox = new Map();
-  const { createApp } = await tsImport("../../local-service/app.ts", import.meta.url);
-  const { seedOwnProfile } = await tsImport("../../local-service/routes/info-edit.ts", import.meta.url);
+  const { createApp, seedOwnProfile } = await tsImport("./info-edit-service.ts", import.meta.url);
   const app = createApp({ mode: "production", distDir, smsOutbox: (phone, code) => outbox.set(phone, code) });
   const server = await new Promise((resolve, reject) => {
     const started = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(started));
@@ -50,6 +50,7 @@ export async function serveWithFullProfile(distDir) {
   const state = app.sandboxes.default;
   const sections = seedOwnProfile(state, state.getUser(USER.userId), "full");
   if (sections.length !== 13) throw new Error(`the seeded profile holds ${sections.length} sections, not 13`);
+  prepare(sections);
   return { baseURL, stores: signedInStores(data.formal, USER.userId), sections };
 }
 

@@ -30,6 +30,7 @@ import { storageControl } from "./storage";
 import { systemControl } from "./system";
 import { screenWakeControl } from "./screen-wake";
 import { audioInterruptionControl } from "./audio-interruption";
+import { phoneAuthControl } from "./phone-auth";
 
 export const platformControls = {
   runtime: { set: setRuntimeFlags, get: () => ({ runtime: getRuntime(), os: getOs() }) },
@@ -60,6 +61,7 @@ export const platformControls = {
   datePicker: datePickerControl,
   screenWake: screenWakeControl,
   audioInterruption: audioInterruptionControl,
+  phoneAuth: phoneAuthControl,
 };
 
 export type PlatformControls = typeof platformControls;

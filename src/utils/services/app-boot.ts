@@ -18,6 +18,7 @@ import { ClientStatus } from "@/api/chat/im";
 import { initImEngine, logoutImEngine } from "@/api/chat/im-engine-loader";
 import { getStaticConfig } from "@/api/static-config";
 import { UserStage } from "@/constants/enums";
+import { FRIEND_REVIEW_ROUTE } from "@/constants/routes";
 import { hideLoading, showLoading } from "@/platform/feedback";
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus, type NetworkType } from "@/platform/network";
 import { isAndroid, isAppRuntime, isIos } from "@/platform/runtime";
@@ -426,6 +427,12 @@ export async function runAfterSloganBoot(): Promise<EntryStepResult> {
     if (upgrade) return upgrade;
 
     const user = useUserStore();
+    // A friend opens the review page from a shared link, with or without an account of their own;
+    // only the visitor's own ban or deactivation takes precedence.
+    if (currentPagePath() === FRIEND_REVIEW_ROUTE && user.userStage !== UserStage.banned && user.userStage !== UserStage.deactivating) {
+      logAppBoot("afterSlogan:friend-eval-pass-through");
+      return result(true, false, "app-boot:afterSlogan:friend-eval-pass-through");
+    }
     if (!user.isLogin) {
       const toLogin = useMiscStore().hasPlayedAppIntro;
       const reason = toLogin ? "app-boot:afterSlogan:anonymous-to-login" : "app-boot:afterSlogan:anonymous-to-intro";

@@ -18,13 +18,14 @@ import { logger } from "@/utils/logger";
 import { askModal } from "@/utils/services/ask";
 import { shareMiniProgramCard, type DetailShareInfo } from "@/utils/services/share-card";
 import { endVirtualPageView, startVirtualPageView } from "@/utils/tracking";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl, currentPagePath } from "@/utils/util";
 import { buildDetailShareInfo } from "@/views/pages/components/user-detail-modules/share-info";
 import type { UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
 import { InfoEditTab, TAB_PAGE_NAMES, type InfoEditTabValue } from "./info-edit-tabs";
 
 export const FRIEND_REVIEW_SHARE_IMAGE = "/test/static/img/info-edit/share/img-share.jpg";
 export const FRIEND_EVAL_PATH = "/views/pages/info-edit/info-edit-friend-eval";
+export const FRIEND_REVIEW_MANAGER_PATH = "/views/pages/info-edit/info-edit-friend-eval-edit";
 
 /** The invitation card a friend opens to write a review; the token is the invitation's own, scoped to it. */
 export function friendReviewInvitation(token: string, gender: string | null | undefined): DetailShareInfo {
@@ -94,6 +95,8 @@ export function useInfoEditPage(options: InfoEditPageOptions) {
   }
 
   function shareOnRequest(): void {
+    // The review manager over this page answers its own share requests.
+    if (currentPagePath() === FRIEND_REVIEW_MANAGER_PATH) return;
     if (activeTab.value === InfoEditTab.Preview) {
       void shareMiniProgramCard(detailCard());
       return;
