@@ -222,6 +222,12 @@ describe("handleAppShow on the app runtime", () => {
     expect(useMiscStore().startupParams).toEqual({ path: "views/tab-pages/index", query: { channel: "xhs", click_id: "ck-1" }, scene: 1001 });
   });
 
+  it("keeps the opening options without a link's credentials", async () => {
+    bindAppBootSteps({ push: pushStep(), permissions: { registerPermissionTrigger: () => {}, refreshPermissionCache: async () => {}, isPermissionAuthorized: () => true } });
+    await handleAppShow({ path: "views/pages/info-edit/info-edit-friend-eval", query: { hostToken: "t-123", channel: "wx", phone: "13800138000", userId: "7" }, scene: 1007 });
+    expect(useMiscStore().startupParams).toEqual({ path: "views/pages/info-edit/info-edit-friend-eval", query: { channel: "wx", userId: "7" }, scene: 1007 });
+  });
+
   it("signed in: reports the attribution and LOGIN, and follows the push link only once the boot is done", async () => {
     const push = pushStep();
     bindAppBootSteps({ push, permissions: { registerPermissionTrigger: () => {}, refreshPermissionCache: async () => {}, isPermissionAuthorized: () => true } });

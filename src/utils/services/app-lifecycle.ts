@@ -15,7 +15,7 @@ import { getEntryBootStage, logAppBoot, noteAppShowPrelude, runAppShowTasks, wai
 import { appBootSteps, waitAtMost } from "@/utils/services/app-boot-steps";
 import { guardBannedStage, guardDeactivatingStage } from "@/utils/auth-guard";
 import { reportAttribution } from "@/utils/services/click-attribution";
-import { logger } from "@/utils/logger";
+import { isSensitiveKey, logger } from "@/utils/logger";
 
 export { compactFilterTags, traceRouteAction, type RouteTraceRecord } from "@/utils/route-trace";
 export * from "@/utils/services/lifecycle-trace";
@@ -118,10 +118,21 @@ export async function handleAppLaunch(options?: LifecycleOptions | null): Promis
   }
 }
 
+/**
+ * The opening options as the store keeps them: a link's credentials (a review
+ * invitation's token, a phone number) are used by the page that opens and
+ * never written down with the rest.
+ */
+export function storableStartupParams(options: LifecycleOptions): Record<string, unknown> {
+  const query = options.query;
+  if (!query || typeof query !== "object") return { ...options };
+  return { ...options, query: Object.fromEntries(Object.entries(query).filter(([key, value]) => !isSensitiveKey(key, value))) };
+}
+
 export async function handleAppShow(options?: LifecycleOptions | null): Promise<void> {
   const user = useUserStore();
   try {
-    if (options) useMiscStore().setMiscInfo({ startupParams: { ...options } });
+    if (options) useMiscStore().setMiscInfo({ startupParams: storableStartupParams(options) });
     traceAppLifecycle("show", user, options);
     const prelude = (async () => {
       await refreshPermissionCacheBounded("[App.onShow]");
