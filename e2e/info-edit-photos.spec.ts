@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
 import { editor, ME_PROFILE, openEditor, seedProfile, storedSection } from "./support/info-edit";
+import { picture, pickNext } from "./support/conversation-media";
 import { bootedPhone, dialog, pageToast, shown, systemBack } from "./support/pages";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -84,6 +85,24 @@ test.describe("the photos card", () => {
     await dialog(page, "确定删除吗").locator(".x-modal__confirm").click();
     await expect(wallCard(page).getByTestId("photo-wall-count")).toHaveText("5/15");
     expect(((await storedSection(request, seeded.user.userId, "edit_media"))?.data as Media).photos).toHaveLength(5);
+  });
+
+  test("fourteen photos for a wall of one: the storage refuses one, the thirteen others land and 上传失败 says so", async ({ page, request }) => {
+    const seeded = await bootedPhone(page, request, "normal", { gender: "female" });
+    const sections = await seedProfile(request, seeded.user.userId, { preset: "full" });
+    const media = sections.find((x) => x.type === "edit_media")!.data as Media & Record<string, unknown>;
+    await seedProfile(request, seeded.user.userId, { preset: "full", sections: { edit_media: { ...media, photos: media.photos.slice(0, 1) } } });
+    await openEditor(page);
+    await expect(wallCard(page).getByTestId("photo-wall-count")).toHaveText("1/15");
+    await page.evaluate(() => window.__kestrin!.app.miscStore().setShowGuideModulePopup("coverPhoto"));
+    await injectFault(request, { match: { method: "POST", path: "/api/v1/oss/upload" }, status: 500, times: 1 });
+    await pickNext(page, Array.from({ length: 14 }, (_, i) => picture(`photo-${i + 1}.png`, 64, [40 + i * 14, 180 - i * 8, 120 + i * 6, 255])));
+    await slot(page, 1).click();
+
+    const t = shown(page, TEXT_EDITOR);
+    await expect(t.locator(".x-toast__box").filter({ hasText: "上传失败" })).toBeVisible({ timeout: 30_000 });
+    await expect(t.getByTestId("text-editing-photo")).toHaveCount(14);
+    await expect(t.getByTestId("text-editing-photo").nth(1)).toHaveClass(/te-photos__item--current/);
   });
 
   test("the avatar: preview, guide, consent, crop and the audit; a refusal shows the service's reason; under review a tap tells so", async ({ page, request }) => {

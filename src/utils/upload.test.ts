@@ -328,6 +328,22 @@ describe("chooseImageAndUpload", () => {
     expect(media.compressImage).toHaveBeenCalledWith("blob:f0", { width: 800, height: 600, quality: 85 });
   });
 
+  it("a file whose compression fails is dropped and reported to onFileError; the others go on", async () => {
+    media.chooseImage.mockResolvedValue(chosen(2));
+    media.getImageInfo.mockResolvedValue({ width: 800, height: 600, path: "", type: "" });
+    media.compressImage.mockImplementation(async (src: string) => {
+      if (src === "blob:f0") throw new Error("compressImage:fail canvas gave no image");
+      return { tempFilePath: `${src}-small` };
+    });
+    const onFileError = vi.fn();
+    const outcome = run({ onFileError });
+    await flushPromises();
+    expect(posts.list).toHaveLength(1);
+    postAt(0).succeed();
+    expect((await outcome).completed).toBe("chooseImageAndUpload:ok");
+    expect(onFileError).toHaveBeenCalledWith(expect.objectContaining({ path: "blob:f0" }), "compressImage:fail canvas gave no image");
+  });
+
   it("with multiple off one image may be chosen, whatever the limit", async () => {
     media.chooseImage.mockResolvedValue(chosen(1));
     await run({ multiple: false, limit: 9, autoUpload: false });

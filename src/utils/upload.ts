@@ -568,6 +568,8 @@ export function chooseImageAndUpload(options: ChooseImageOptions): void {
           file = await compressImageForUpload(original, compress);
         } catch (error) {
           logger.error("compressImageForUpload error:", { error });
+          // The caller hears of every file it loses, so a run with one photo fewer never looks whole.
+          options.onFileError?.(original, messageOf(error, "compressImageForUpload failed"));
           continue;
         }
       }

@@ -18,6 +18,8 @@ export const TEXT_EDITOR = "/views/pages/info-edit/info-edit-text-editing";
 export const COVER_PREVIEW = "/views/pages/info-edit/cover-card-preview";
 export const NICKNAME_WIZARD = "/views/my/user-profile/user-profile?fromBasicInfoStep=nickname&eventName=info-edit-fetch";
 const MODULE = "coverPhoto";
+/** The endings of a choice whose every photo failed; other endings (a cancel, a refused permission) are the user's own. */
+const LOST_ALL = ["chooseImageAndUpload:all files upload failed", "chooseImageAndUpload:all files validation failed"];
 
 export const SLOT_LABELS = ["封面照", "生活照", "旅行足迹", "美食记录", "兴趣爱好", "有意思的事"] as const;
 
@@ -46,7 +48,8 @@ export interface PhotoWallDeps {
   toast(options: ToastOptions): void;
   showLoading(title: string): void;
   hideLoading(): void;
-  navigateTo(url: string): void;
+  /** Settles once the page is open (or could not be opened). */
+  navigateTo(url: string): Promise<void> | void;
   guideDue(field: string): boolean;
   markGuideShown(field: string): void;
   /** The host's example popup: its button runs `action`. */
@@ -96,7 +99,7 @@ export function usePhotoWallCard(section: () => ProfileSection | null | undefine
     if (!filled) slotKind = kind;
     store.initEditingData("photo", list, { photoIndex: filled ? index : list.length });
     photoSettings();
-    const go = filled ? () => deps.navigateTo(TEXT_EDITOR) : () => choose("daily");
+    const go = filled ? () => void deps.navigateTo(TEXT_EDITOR) : () => choose("daily");
     if (deps.guideDue(MODULE)) {
       deps.showDemo(MODULE, "懂啦！现在去上传", go);
       deps.markGuideShown(MODULE);
@@ -108,11 +111,26 @@ export function usePhotoWallCard(section: () => ProfileSection | null | undefine
     const single = kind === "avatar" || slotKind === "main";
     const limit = single ? 1 : MAX_WALL_PHOTOS - photos.value.length;
     if (limit <= 0) return;
+    // A photo lost on the way (its digest, compression or upload failed) is logged and told once per choice.
+    let lost = 0;
+    const tellLost = (): void => {
+      if (lost > 0) deps.toast({ title: "上传失败", icon: "none" });
+    };
     deps.chooseImageAndUpload({
       limit,
       multiple: limit > 1,
       autoUpload: !single,
       digestAlgorithm: "md5",
+      onFileError: (file, message) => {
+        lost += 1;
+        logger.error("照片上传失败", { data: { fileName: file.name ?? "", message } });
+      },
+      fail: ({ errMsg }) => {
+        // A cancelled choice or a refused permission says nothing; a choice that lost every photo does.
+        if (!LOST_ALL.includes(errMsg)) return;
+        logger.error("照片上传失败", { data: { errMsg } });
+        deps.toast({ title: "上传失败", icon: "none" });
+      },
       success: (result) => {
         if (single) {
           const file = result.files[0];
@@ -127,10 +145,11 @@ export function usePhotoWallCard(section: () => ProfileSection | null | undefine
           return;
         }
         const added = result.urls.map((key, i) => ({ text: "", photo: buildMediaObject(key, null, result.results?.[i]?.digest) }));
-        if (added.length === 0) return;
+        if (added.length === 0) return tellLost();
         store.updateCurrentEditingPhotos([...store.getCurrentEditingPhotos, ...added]);
         photoSettings();
-        deps.navigateTo(TEXT_EDITOR);
+        // Told once the editor is on top: the page holding the photos that arrived tells of the ones that did not.
+        void Promise.resolve(deps.navigateTo(TEXT_EDITOR)).then(tellLost, tellLost);
       },
     });
   }
@@ -155,7 +174,7 @@ export function usePhotoWallCard(section: () => ProfileSection | null | undefine
     const next = buffer.length > 0 ? [{ ...buffer[0], photo: media }, ...buffer.slice(1)] : [{ text: null, photo: media }];
     store.updateCurrentEditingPhotos(next);
     photoSettings();
-    deps.navigateTo(deps.gender() === "female" ? COVER_PREVIEW : TEXT_EDITOR);
+    void deps.navigateTo(deps.gender() === "female" ? COVER_PREVIEW : TEXT_EDITOR);
   }
 
   async function saveAvatar(key: string, digest: string | undefined): Promise<void> {
@@ -216,7 +235,7 @@ export function usePhotoWallCard(section: () => ProfileSection | null | undefine
   }
 
   function editNickname(): void {
-    deps.navigateTo(NICKNAME_WIZARD);
+    void deps.navigateTo(NICKNAME_WIZARD);
   }
 
   return { data, photos, slots, isMale, tapSlot, choose, afterCrop, tapAvatar, deletePhoto, onEditorSave, editNickname };
