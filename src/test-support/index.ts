@@ -5,3 +5,4 @@ export * from "./fake-user-store";
 export * from "./fake-service";
 export * from "./page-stack";
 export * from "./fake-im";
+export * from "./oss-signature";

@@ -54,6 +54,7 @@ vi.mock("@/platform/upload", () => ({
 }));
 
 import { useUserStore } from "@/stores/user";
+import { fakeOssSignature } from "@/test-support/oss-signature";
 import { logger } from "@/utils/logger";
 import {
   chooseImageAndUpload,
@@ -76,16 +77,7 @@ function compactUtc(ms: number): string {
 }
 
 function signature(expiresAt = Date.now() + 3600_000) {
-  return {
-    key: "profile/u1/",
-    endpoint: "https://oss.example/upload",
-    policy: "cG9saWN5",
-    "x-oss-signature-version": "OSS4-HMAC-SHA256",
-    "x-oss-credential": "cred",
-    "x-oss-date": "20260101T000000Z",
-    "x-oss-signature": "sig",
-    "x-oss-expires": compactUtc(expiresAt),
-  };
+  return fakeOssSignature(compactUtc(expiresAt));
 }
 
 /** Lets the upload's awaits (signature, snapshots) run. */

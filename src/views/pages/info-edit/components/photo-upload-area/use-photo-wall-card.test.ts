@@ -1,12 +1,49 @@
+import { flushPromises } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
-import type { ChooseImageOptions } from "@/utils/upload";
+import type { UploadFileOptions } from "@/platform/upload";
+import { useUserStore } from "@/stores/user";
+import { fakeOssSignature } from "@/test-support/oss-signature";
+import { chooseImageAndUpload, resetUploadOverlayForTest, type ChooseImageOptions } from "@/utils/upload";
 import { COVER_PREVIEW, TEXT_EDITOR, usePhotoWallCard, wallSlots, type PhotoWallDeps } from "./use-photo-wall-card";
 
 const mocks = vi.hoisted(() => ({ log: vi.fn(), put: vi.fn() }));
 vi.mock("@/utils/logger", () => ({ logger: { error: mocks.log, warn: mocks.log, info: mocks.log, debug: mocks.log } }));
 vi.mock("@/api/profile", () => ({ updateProfileSection: mocks.put }));
+
+// The multi-photo choice runs over the real upload module: only the platform
+// (album, image codec, form post) and the signature call are fakes.
+
+const media = vi.hoisted(() => ({
+  chooseImage: vi.fn(),
+  getImageInfo: vi.fn(async () => ({ width: 640, height: 640, path: "", type: "image/png" })),
+  compressImage: vi.fn(async (src: string) => ({ tempFilePath: `${src}-small` })),
+  getFileInfo: vi.fn(async (path: string) => ({ size: 1, digest: `md5-${path}` })),
+  tempFileType: vi.fn(() => "image/png"),
+}));
+vi.mock("@/platform/media", () => media);
+vi.mock("@/platform/feedback", () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock("@/utils/services/permission", () => ({ ensurePermission: vi.fn(async () => true) }));
+vi.mock("@/api/oss", () => ({ getOssSignature: vi.fn(async () => fakeOssSignature("20990101T000000Z")) }));
+
+/** Which posted files the storage refuses; every other post is accepted at once. */
+const storage = vi.hoisted(() => ({ refused: new Set<string>() }));
+vi.mock("@/platform/upload", () => ({
+  uploadFile: (options: UploadFileOptions) => {
+    queueMicrotask(() => {
+      if (storage.refused.has(options.filePath)) options.fail?.({ errMsg: "uploadFile:fail network error" });
+      else options.success?.({ statusCode: 200, data: "" });
+    });
+    return { abort: () => undefined, onProgressUpdate: () => undefined };
+  },
+}));
+
+const CHOSEN = 14;
+const chosen = (n: number) => ({
+  tempFilePaths: [],
+  tempFiles: Array.from({ length: n }, (_, i) => ({ path: `blob:p${i}`, size: 100, name: `photo-${i + 1}.png`, type: "image/png" })),
+});
 
 const photo = (key: string, text: string | null = null) => ({ text, photo: { cover: { objectKey: key }, video: { objectKey: null } } });
 const wall = (n: number) => Array.from({ length: n }, (_, i) => photo(`profile/u1/p${i}.jpg`, i === 0 ? "封面的故事" : null));
@@ -173,5 +210,70 @@ describe("delete and save", () => {
     await c.onEditorSave();
     expect(mocks.put.mock.calls[0]?.[0].data.photos).toEqual([photo("profile/u1/p1.jpg", "新的描述")]);
     expect(store.currentEditingModuleName).toBe("");
+  });
+});
+
+describe("fourteen photos chosen for a wall of one, over the real upload module", () => {
+  const lostLogs = () => mocks.log.mock.calls.filter(([message]) => message === "照片上传失败").map(([, options]) => options as { data: unknown });
+
+  beforeEach(() => {
+    useUserStore().$patch({ userId: "u1" });
+    storage.refused.clear();
+    media.chooseImage.mockReset();
+    media.chooseImage.mockResolvedValue(chosen(CHOSEN));
+    media.compressImage.mockReset();
+    media.compressImage.mockImplementation(async (src: string) => ({ tempFilePath: `${src}-small` }));
+    resetUploadOverlayForTest();
+  });
+
+  it("all arrive: the editor opens on the first of fourteen new photos, without a failure toast", async () => {
+    const { c, deps, store } = card(section(wall(1)), { chooseImageAndUpload });
+    c.tapSlot(1);
+    await flushPromises();
+    expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: CHOSEN }));
+    expect(store.getCurrentEditingPhotos).toHaveLength(1 + CHOSEN);
+    expect(store.getCurrentEditingPhotoIndex).toBe(1);
+    expect(deps.navigateTo).toHaveBeenCalledWith(TEXT_EDITOR);
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["its upload is refused", () => storage.refused.add("blob:p6-small")],
+    [
+      "its compression fails",
+      () => media.compressImage.mockImplementation(async (src: string) => {
+        if (src === "blob:p6") throw new Error("compressImage:fail canvas gave no image");
+        return { tempFilePath: `${src}-small` };
+      }),
+    ],
+  ])("one lost because %s: the other thirteen land, the user is told once and the loss is logged", async (_label, breakOne) => {
+    breakOne();
+    const { c, deps, store } = card(section(wall(1)), { chooseImageAndUpload });
+    c.tapSlot(1);
+    await flushPromises();
+    expect(store.getCurrentEditingPhotos).toHaveLength(CHOSEN);
+    expect(deps.navigateTo).toHaveBeenCalledWith(TEXT_EDITOR);
+    expect(deps.toast).toHaveBeenCalledTimes(1);
+    expect(deps.toast).toHaveBeenCalledWith({ title: "上传失败", icon: "none" });
+    // Told after the push, so the editor holding the thirteen shows it.
+    expect(vi.mocked(deps.toast).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(deps.navigateTo).mock.invocationCallOrder[0]!);
+    expect(lostLogs()[0]?.data).toMatchObject({ fileName: "photo-7.png" });
+  });
+
+  it("every upload refused: the wall stays, the user is told; a cancelled choice says nothing", async () => {
+    for (let i = 0; i < CHOSEN; i++) storage.refused.add(`blob:p${i}-small`);
+    const { c, deps, store } = card(section(wall(1)), { chooseImageAndUpload });
+    c.tapSlot(1);
+    await flushPromises();
+    expect(store.getCurrentEditingPhotos).toHaveLength(1);
+    expect(deps.navigateTo).not.toHaveBeenCalled();
+    expect(deps.toast).toHaveBeenCalledTimes(1);
+    expect(deps.toast).toHaveBeenCalledWith({ title: "上传失败", icon: "none" });
+
+    vi.mocked(deps.toast).mockClear();
+    media.chooseImage.mockRejectedValueOnce(Object.assign(new Error("chooseImage:fail cancel"), { errMsg: "chooseImage:fail cancel" }));
+    c.tapSlot(1);
+    await flushPromises();
+    expect(deps.toast).not.toHaveBeenCalled();
   });
 });
