@@ -33,7 +33,8 @@ const WARM_UP_RECEIVES = 3;
 const RECEIVES = 8;
 /** After a received message: the list's animated scroll to it and the read report are over. */
 const RECEIVE_SETTLE_MS = 1200;
-const LOAD_TIMEOUT_MS = 180_000;
+// Paging 2,000 messages in takes minutes: it is the setting up, not the measurement.
+const LOAD_TIMEOUT_MS = 600_000;
 
 /** One stretch of a lived conversation, repeated: mostly texts, with every other kind among them. */
 const PATTERN = ["text", "text", "picture", "text", "sticker", "text", "voice", "quote", "text", "place", "text", "poke", "text", "picture", "voice", "text", "topic", "text", "sticker", "remind"];
