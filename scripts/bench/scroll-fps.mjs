@@ -15,45 +15,45 @@ const RUNS = 3;
 
 /**
  * @param {{ label: string, budget: number, cpuThrottling: number, page: string, name: string, origin: string,
- *   query: string, hook: string, rows: number, what: string }} spec
+ *   query: string, hook: string, rows: number, what: string }} row
  */
-export function addScrollFpsRow(spec) {
+export function addScrollFpsRow(row) {
   let built;
   const buildPage = () => {
-    built ??= buildBenchPage(spec.page, { name: spec.name }).then(({ outDir, removeNow }) => {
+    built ??= buildBenchPage(row.page, { name: row.name }).then(({ outDir, removeNow }) => {
       process.once("exit", removeNow);
       return outDir;
     });
     return built;
   };
-  const run = (page) => page.evaluate(([hook, step, max]) => window[hook].scrollRun(step, max), [spec.hook, SCROLL_STEP_PX, MAX_FRAMES]);
+  const run = (page) => page.evaluate(([hook, step, max]) => window[hook].scrollRun(step, max), [row.hook, SCROLL_STEP_PX, MAX_FRAMES]);
 
   addRow({
-    label: spec.label,
+    label: row.label,
     unit: "fps",
-    budget: spec.budget,
+    budget: row.budget,
     atLeast: true,
     async measure(ctx) {
       const outDir = await buildPage();
-      const { page, close } = await ctx.openPhonePage({ cpuThrottling: spec.cpuThrottling });
+      const { page, close } = await ctx.openPhonePage({ cpuThrottling: row.cpuThrottling });
       try {
-        await serveBenchPage(page, outDir, spec.origin);
-        await page.goto(`${spec.origin}/${spec.page}?${spec.query}`);
-        await page.waitForFunction((hook) => window[hook] !== undefined, spec.hook);
-        const shown = await page.evaluate((hook) => window[hook].ready(), spec.hook);
-        if (shown !== spec.rows) throw new Error(`the ${spec.what} shows ${shown} rows, not ${spec.rows}`);
+        await serveBenchPage(page, outDir, row.origin);
+        await page.goto(`${row.origin}/${row.page}?${row.query}`);
+        await page.waitForFunction((hook) => window[hook] !== undefined, row.hook);
+        const shown = await page.evaluate((hook) => window[hook].ready(), row.hook);
+        if (shown !== row.rows) throw new Error(`the ${row.what} shows ${shown} rows, not ${row.rows}`);
         await run(page);
         const runs = [];
         for (let i = 0; i < RUNS; i++) {
           const result = await run(page);
-          if (!result.reachedEnd) throw new Error(`the scroll never reached the end of the ${spec.what}`);
+          if (!result.reachedEnd) throw new Error(`the scroll never reached the end of the ${row.what}`);
           runs.push(result);
         }
         const rates = runs.map((r) => framesPerSecond(r.intervals));
         return {
           value: Math.round(median(rates) * 10) / 10,
           details: [
-            `${spec.what}, ${spec.rows} rows, ${SCROLL_STEP_PX} px a frame to the end and back, median of ${RUNS} runs after one to warm up:`,
+            `${row.what}, ${row.rows} rows, ${SCROLL_STEP_PX} px a frame to the end and back, median of ${RUNS} runs after one to warm up:`,
             ...runs.map(
               (r, i) =>
                 `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames, ${droppedFrames(r.intervals)} over ${FRAME_MS} ms, ` +
