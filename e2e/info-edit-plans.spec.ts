@@ -31,7 +31,12 @@ test("plans: the wizard's step fills the chips; the ideal partner is saved and d
   await expect.poll(async () => (await sentRequests(request, { method: "GET", path: ME_PROFILE })).length).toBeGreaterThan(0);
   await wizard.getByText("了解清楚再见面").click();
   await expect.poll(async () => (await sentRequests(request, { method: "PATCH" })).length).toBe(2);
-  await systemBack(page);
+  // A back pressed while the step's save is still settling can be spent on that; it is pressed again while the wizard is on top.
+  const top = () => page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.route);
+  await expect(async () => {
+    if ((await top()) === WIZARD) await systemBack(page);
+    expect(await top()).not.toBe(WIZARD);
+  }).toPass();
   await expect(card.getByTestId("plan-chip")).toHaveText(["倾向结婚", "了解清楚再见面"]);
   await expect(card.getByTestId("plan-future").getByTestId("must-fill-dot")).toBeVisible();
 
