@@ -14,12 +14,15 @@ import { persistPlugin } from "./stores/persist-storage";
 async function main(): Promise<void> {
   await bootSplashPainted();
   // The app's own code loads once the slogan is on screen, so nothing delays its paint.
-  const [{ default: App }, { useMiscStore }, { connectAppPorts }, { whenFirstScreenShown }] = await Promise.all([
+  const [{ default: App }, { useMiscStore }, { connectAppPorts }, { whenFirstScreenShown }, { startRuntimePrivacy }] = await Promise.all([
     import("./App.vue"),
     import("./stores/misc"),
     import("./app-ports"),
     import("./utils/services/first-screen"),
+    import("./platform/privacy"),
   ]);
+  // The runtime brings its consent dialog up as the app starts, before any page is usable.
+  startRuntimePrivacy();
 
   const app = createApp(AppShell, { app: App });
   const pinia = createPinia();

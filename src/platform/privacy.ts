@@ -220,6 +220,3 @@ export function resetRuntimePrivacy(): void {
   openedLinks.length = 0;
   openWindows = true;
 }
-
-// The runtime brings its dialog up as the app starts, before any page is usable.
-if (typeof document !== "undefined") startRuntimePrivacy();

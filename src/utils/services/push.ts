@@ -47,9 +47,16 @@ let listenersAdded = false;
 let showGeneration = 0;
 let failedInShow: number | null = null;
 
-onShellEvent((event) => {
-  if (event.kind === "app" && event.event === "show") showGeneration++;
-});
+let countingShows = false;
+
+/** Shows are counted from the first registration on: only a failure in one matters. */
+function countShows(): void {
+  if (countingShows) return;
+  countingShows = true;
+  onShellEvent((event) => {
+    if (event.kind === "app" && event.event === "show") showGeneration++;
+  });
+}
 
 // ---- authorisation --------------------------------------------------------------------------
 
@@ -105,6 +112,7 @@ function registerWithPlugin(appId: number, appKey: string): Promise<RegisterOutc
 
 /** True when the registration ran to its end; false when skipped or refused. */
 export async function registerCloudPush(force: boolean): Promise<boolean> {
+  countShows();
   if (!force && !appBootSteps().permissions.isPermissionAuthorized("notification")) {
     logger.info("[push/register] 通知未授权，跳过注册（待用户经 ensurePermission 主动开通）");
     return false;
