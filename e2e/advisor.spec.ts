@@ -166,6 +166,42 @@ test.describe("the AI advisor", () => {
     await refusal.locator(".x-modal__confirm").click();
     await expect(refusal).toBeHidden();
   });
+
+  test("a slow first byte keeps the answer waiting and the composer paused; a 401 refusal ends it with its notice; a deleted account gets its notice", async ({ page, request }) => {
+    const { a, b } = await matchedPair(request);
+    await startSignedIn(page, a);
+    const popup = await openAdvisor(page, b);
+    await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+
+    // The first byte waits long enough for the pending state to be seen; the
+    // journey then waits for the answer itself, not for the delay.
+    await setAiCourse(request, { stream: "advisor", mode: "normal", firstByteMs: 8000, stepMinMs: 5, stepMaxMs: 10 });
+    await askAi(popup, "她最近在忙什么？");
+    await expect(popup).toHaveAttribute("data-paused", "true");
+    await expect(aiBubbles(popup).last().getByTestId("ai-bubble-waiting")).toBeVisible();
+    await shot(page, "advisor-waiting-first-byte");
+    await answerSettled(popup);
+    await expect(aiBubbles(popup).last().getByTestId("ai-bubble-waiting")).toHaveCount(0);
+    await expect(popup).toHaveAttribute("data-paused", "false");
+    await expect(aiBubbles(popup).last().getByTestId("ai-bubble-text")).not.toHaveText("");
+
+    await setAiCourse(request, { stream: "advisor", mode: "refuse-401" });
+    await askAi(popup, "还在吗？");
+    await answerSettled(popup);
+    await expect(aiBubbles(popup).last()).toHaveText("回复中断，请重试");
+    const refusal = page.locator(".x-modal .x-popup__panel").filter({ hasText: "请求错误" });
+    await expect(refusal).toContainText("状态码：401");
+    await refusal.locator(".x-modal__confirm").click();
+    await expect(refusal).toBeHidden();
+    await expect(popup).toHaveAttribute("data-paused", "false");
+
+    await setAiCourse(request, { stream: "advisor", mode: "deleted-account" });
+    const posts = (await aiPosts(request)).advisor;
+    await askAi(popup, "最后一个问题");
+    await expect(page.getByText("您的账号已被删除，退出后将以游客模式重新进入")).toBeVisible();
+    // A deleted account's stream is never opened again.
+    expect((await aiPosts(request)).advisor).toBe(posts + 1);
+  });
 });
 
 /** The parts of the control surface the keyboard journeys use beyond the shared declarations. */
