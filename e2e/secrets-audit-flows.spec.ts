@@ -8,7 +8,7 @@ import { booted, developerPhone, developerStores, DEVELOPER_ID } from "./support
 import { editor, openEditor, seedProfile } from "./support/info-edit";
 import { dialog, platformToasts, push, shown, topRoute } from "./support/pages";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
-import { addIssuedSecrets, expectNoSecrets, runCode, runIdNumber, signInBySms, watch, type Harvest } from "./support/secrets-audit";
+import { addIssuedSecrets, expectNoSecrets, runCode, runIdNumber, signInBySms, toolCopies, watch, type Harvest } from "./support/secrets-audit";
 import { pageArrived } from "./support/settle";
 import { settingPage } from "./support/settings";
 
@@ -111,9 +111,13 @@ test("the enrolment form: the real name, the ID number and the phone stand in no
   await expect(dialog(page, "若成功入选，节目组将以电话方式通知请保持手机畅通")).toBeVisible();
   await expect(form.getByTestId("voyara-locked")).toBeVisible();
   expect(await platformToasts(page)).not.toContain("请填写必填项：性别");
+  await dialog(page, "若成功入选，节目组将以电话方式通知请保持手机畅通").locator(".x-modal__confirm").click();
+  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
+  const copies = await toolCopies(page, "/enroll/form");
+  expect(copies["copied curl"]).toContain("/enroll/form");
 
   await addIssuedSecrets(harvest, request, seeded.user.userId);
-  await expectNoSecrets(page, harvest, { secrets: [realName, idNumber, idNumber.toLowerCase(), phone] });
+  await expectNoSecrets(page, harvest, { secrets: [realName, idNumber, idNumber.toLowerCase(), phone], traces: copies });
 });
 
 /** The friend's phone: a browser of its own in the test's sandbox, never signed in. */

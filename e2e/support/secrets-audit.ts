@@ -77,11 +77,13 @@ export interface AuditExtra {
   smsCode?: string;
   /** Whether the journey's own replies must have handed the app a secret (false where only `secrets` are checked). */
   harvested?: boolean;
+  /** Further traces by name (what the developer tool copied, say). */
+  traces?: Record<string, string>;
 }
 
 /** Where each secret stands, by source: an empty list when the traces are clean. */
 export async function secretsFound(page: Page, harvest: Harvest, extra: AuditExtra = {}): Promise<string[]> {
-  const sources = await diagnosticSources(page, harvest);
+  const sources = { ...(await diagnosticSources(page, harvest)), ...extra.traces };
   const session = [...harvest.secrets];
   const everywhere = [...(extra.secrets ?? []), ...MAP_SECRETS];
   // The journeys did leave traces: the check reads real buffers, not empty ones.
@@ -158,4 +160,26 @@ export async function addIssuedSecrets(harvest: Harvest, request: APIRequestCont
     if (key === "userId" || key === "smsCode" || !Array.isArray(value)) continue;
     for (const secret of value) if (typeof secret === "string" && secret.length >= 6) harvest.secrets.add(secret);
   }
+}
+
+/**
+ * What the developer tool copies for a developer: the whole console list, and
+ * the curl command of the latest request whose row shows `path`.
+ */
+export async function toolCopies(page: Page, path: string): Promise<Record<string, string>> {
+  const active = page.locator(".page-host--active");
+  const panel = active.getByTestId("dt-panel");
+  const chip = (label: string) => panel.getByRole("button", { name: label, exact: true });
+  const clipboard = () => page.evaluate(() => (window.__kestrin as unknown as { clipboard: { text(): string } }).clipboard.text());
+  await page.evaluate(() => (window.__kestrin as unknown as { clipboard: { install(): void } }).clipboard.install());
+  await active.getByTestId("dt-float-ball").click();
+  await expect(active.getByTestId("dt-panel-root")).toHaveAttribute("data-phase", "open");
+  await chip("复制全部").click();
+  await expect(panel.getByTestId("dt-toast")).toContainText("已复制");
+  const consoleCopy = await clipboard();
+  await panel.getByRole("tab", { name: /^Network/ }).click();
+  await panel.getByTestId("dt-network-row").filter({ hasText: path }).last().getByTestId("dt-network-url").click();
+  await chip("复制 curl").click();
+  await expect(panel.getByTestId("dt-toast")).toHaveText("✓已复制 curl");
+  return { "copied console": consoleCopy, "copied curl": await clipboard() };
 }
