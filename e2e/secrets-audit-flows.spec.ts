@@ -1,14 +1,15 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { testBuildSettings } from "../scripts/lib/env-hosts.mjs";
-import { expect, sandboxHeaders, test } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
 import { seedUser, type SeededUser } from "./support/control";
 import { booted, developerPhone, developerStores, DEVELOPER_ID } from "./support/dev-pages";
 import { editor, openEditor, seedProfile } from "./support/info-edit";
 import { dialog, platformToasts, push, shown, topRoute } from "./support/pages";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { addIssuedSecrets, expectNoSecrets, runCode, runIdNumber, signInBySms, toolCopies, watch, type Harvest } from "./support/secrets-audit";
+import { secondPhone } from "./support/second-phone";
 import { pageArrived } from "./support/settle";
 import { settingPage } from "./support/settings";
 
@@ -120,22 +121,6 @@ test("the enrolment form: the real name, the ID number and the phone stand in no
   await expectNoSecrets(page, harvest, { secrets: [realName, idNumber, idNumber.toLowerCase(), phone], traces: copies });
 });
 
-/** The friend's phone: a browser of its own in the test's sandbox, never signed in. */
-async function friendPhone(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 3,
-    locale: "zh-CN",
-    extraHTTPHeaders: sandboxHeaders(testInfo),
-  });
-  const page = await context.newPage();
-  await seedStores(page, { misc: { ...CONSENTED_MISC } }, "unsaved");
-  return page;
-}
 
 test("a friend-review share: its token stands in no trace on the owner's phone or the friend's, and no analytics payload names it", async ({ page, request, browser }, testInfo) => {
   const { seeded, harvest } = await developer(page, request, { gender: "female" });
@@ -154,7 +139,7 @@ test("a friend-review share: its token stands in no trace on the owner's phone o
   expect(JSON.stringify(await page.evaluate(() => window.__kestrin!.app.analytics()))).not.toContain("hostToken");
 
   const FRIEND = "views/pages/info-edit/info-edit-friend-eval";
-  const friend = await friendPhone(browser, testInfo);
+  const friend = await secondPhone(browser, testInfo);
   const friendHarvest = watch(friend);
   await friend.goto(`/${FRIEND}?hostToken=${encodeURIComponent(token)}&hostGender=female`);
   const name = shown(friend, FRIEND).getByTestId("friend-eval-name").locator("input");
