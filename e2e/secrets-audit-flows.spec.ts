@@ -8,7 +8,8 @@ import { booted, developerPhone, developerStores, DEVELOPER_ID } from "./support
 import { editor, openEditor, seedProfile } from "./support/info-edit";
 import { dialog, platformToasts, push, shown, topRoute } from "./support/pages";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
-import { addIssuedSecrets, expectNoSecrets, runCode, runIdNumber, signInBySms, toolCopies, watch, type Harvest } from "./support/secrets-audit";
+import { runCode, runIdNumber, runRealName } from "./support/run-values";
+import { addIssuedSecrets, expectNoSecrets, signInBySms, toolCopies, watch, type Harvest } from "./support/secrets-audit";
 import { secondPhone } from "./support/second-phone";
 import { pageArrived } from "./support/settle";
 import { settingPage } from "./support/settings";
@@ -69,7 +70,7 @@ test("a certification form: the online code and the proof's upload signature sta
   await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
 
   const signature = page.waitForResponse((r) => r.url().includes("/oss/signature"));
-  const owner = `林${runCode(2)}`;
+  const owner = runRealName();
   await push(page, `/${CERT}/car-certification/car-certification`);
   await active(page).locator("[data-field='carOwner'] input").fill(owner);
   const chooser = page.waitForEvent("filechooser");
@@ -100,7 +101,7 @@ test("the enrolment form: the real name, the ID number and the phone stand in no
   await expect(form.getByTestId("voyara-loading")).toHaveCount(0);
   const field = (key: string) => form.locator(`[data-testid='enroll-field'][data-key='${key}']`).locator("input, textarea").first();
   const idNumber = runIdNumber();
-  const realName = `林${["晓", "雨", "然", "沐"][Math.floor(Math.random() * 4)]}${["安", "宁", "希", "悦"][Math.floor(Math.random() * 4)]}`;
+  const realName = runRealName();
   const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
   for (const [key, text] of [["name", realName], ["nickname", "晓晓"], ["idcard", idNumber], ["phone", phone], ["q_motivation", "想认识认真生活的人"]] as const) {
     await field(key).fill(text);

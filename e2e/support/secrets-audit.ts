@@ -129,23 +129,6 @@ export async function signInBySms(page: Page, request: APIRequestContext, phone:
   return code;
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-
-/** A valid mainland ID number made up for this run: a region no place carries, a random birth day and sequence. */
-export function runIdNumber(): string {
-  const day = new Date(Date.UTC(1980, 0, 1) + Math.floor(Math.random() * 20 * 365) * 86_400_000);
-  const birth = day.toISOString().slice(0, 10).replace(/-/g, "");
-  const body = `990101${birth}${String(Math.floor(Math.random() * 1000)).padStart(3, "0")}`;
-  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * (ID_WEIGHTS[i] ?? 0), 0);
-  return body + "10X98765432"[sum % 11];
-}
-
-/** A run's own text of `length` capital letters and digits (a verification code, say). */
-export function runCode(length: number): string {
-  const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
-  return Array.from({ length }, () => alphabet[Math.floor(Math.random() * alphabet.length)]).join("");
-}
-
 /**
  * Adds what the service handed `userId` in this run, read through its control
  * interface (tokens, the IM signature, the face session, invitation tokens),
