@@ -56,7 +56,7 @@ test("the map search: the build's map key and signing key stand in no trace", as
   expect(searched.some((url) => new URL(url).searchParams.get("key") === testBuildSettings().VITE_QQ_MAP_KEY)).toBe(true);
 
   await addIssuedSecrets(harvest, request, seeded.user.userId);
-  await expectNoSecrets(page, harvest);
+  await expectNoSecrets(page, harvest, { toolShown: true });
 });
 
 test("a certification form: the online code and the proof's upload signature stand in no trace", async ({ page, request }) => {
@@ -83,7 +83,7 @@ test("a certification form: the online code and the proof's upload signature sta
   await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
 
   await addIssuedSecrets(harvest, request, seeded.user.userId);
-  await expectNoSecrets(page, harvest, { secrets: [vcode, owner, uploadSignature] });
+  await expectNoSecrets(page, harvest, { toolShown: true, secrets: [vcode, owner, uploadSignature] });
 });
 
 test("the enrolment form: the real name, the ID number and the phone stand in no trace", async ({ page, request }) => {
@@ -119,7 +119,7 @@ test("the enrolment form: the real name, the ID number and the phone stand in no
   expect(copies["copied curl"]).toContain("/enroll/form");
 
   await addIssuedSecrets(harvest, request, seeded.user.userId);
-  await expectNoSecrets(page, harvest, { secrets: [realName, idNumber, idNumber.toLowerCase(), phone], traces: copies });
+  await expectNoSecrets(page, harvest, { toolShown: true, secrets: [realName, idNumber, idNumber.toLowerCase(), phone], traces: copies });
 });
 
 
@@ -136,7 +136,7 @@ test("a friend-review share: its token stands in no trace on the owner's phone o
   expect(token.length).toBeGreaterThan(20);
   expect(harvest.secrets).toContain(token);
   await addIssuedSecrets(harvest, request, seeded.user.userId);
-  await expectNoSecrets(page, harvest);
+  await expectNoSecrets(page, harvest, { toolShown: true });
   expect(JSON.stringify(await page.evaluate(() => window.__kestrin!.app.analytics()))).not.toContain("hostToken");
 
   const FRIEND = "views/pages/info-edit/info-edit-friend-eval";
@@ -176,7 +176,7 @@ test("a user switch: after the sign-out and another sign-in, the first user's se
 
   await addIssuedSecrets(harvest, request, second.user.userId);
   const gone = [...firstSecrets, session.token ?? "", session.userSig ?? ""].filter((s) => s.length >= 6);
-  await expectNoSecrets(page, harvest, { secrets: gone, smsCode: secondCode });
+  await expectNoSecrets(page, harvest, { toolShown: true, secrets: gone, smsCode: secondCode });
   await expectNoSecrets(page, harvest, { smsCode: firstCode });
 });
 
@@ -199,5 +199,5 @@ test("the face-verification test page: its log and the console keep the session'
   for (const secret of [session.sign!, session.nonce!, session.faceId!, idCard]) expect(shownLog).not.toContain(secret);
 
   await addIssuedSecrets(harvest, request, seeded.user.userId);
-  await expectNoSecrets(page, harvest, { secrets: [name, idCard] });
+  await expectNoSecrets(page, harvest, { toolShown: true, secrets: [name, idCard] });
 });

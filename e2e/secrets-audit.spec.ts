@@ -25,7 +25,8 @@ test("SMS sign-in, then a chat sent and received: no token, IM signature or code
   const peer = await seedUser(request, "normal", { nickName: "小雨", gender: "female" });
   await openConversation(request, me, peer);
 
-  await seedStores(page, { misc: CONSENTED_MISC });
+  // The test build unlocks the developer tool for everyone: shown, it captures the whole journey.
+  await seedStores(page, { misc: { ...CONSENTED_MISC, showDevtool: true } });
   await page.goto("/");
   const code = await signInBySms(page, request, me.user.phoneNumber);
   await imLive(page);
@@ -36,7 +37,7 @@ test("SMS sign-in, then a chat sent and received: no token, IM signature or code
   await deliverRaw(request, me, peer.user.userId, customMessage("KS_MESSAGE_CATEGORY_IM_MESSAGE", "MESSAGE_TYPE_USER_TEXT", peer.user.userId, me.user.userId, { text: "好呀，几点？" }));
   await expect(chat.getByTestId("bubble-text").filter({ hasText: "好呀，几点？" })).toBeVisible();
 
-  await expectNoSecrets(page, harvest, { smsCode: code });
+  await expectNoSecrets(page, harvest, { smsCode: code, toolShown: true });
 });
 
 test("the wizard's real name, ID number and face check leave no trace in any diagnostic source", async ({ page, request }) => {

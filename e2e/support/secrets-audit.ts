@@ -79,6 +79,8 @@ export interface AuditExtra {
   harvested?: boolean;
   /** Further traces by name (what the developer tool copied, say). */
   traces?: Record<string, string>;
+  /** The developer tool was shown: its lists must have captured the journey. */
+  toolShown?: boolean;
 }
 
 /** Where each secret stands, by source: an empty list when the traces are clean. */
@@ -89,6 +91,11 @@ export async function secretsFound(page: Page, harvest: Harvest, extra: AuditExt
   // The journeys did leave traces: the check reads real buffers, not empty ones.
   expect(sources.logs?.length ?? 0).toBeGreaterThan(1000);
   if (extra.harvested !== false) expect(session.length).toBeGreaterThan(0);
+  if (extra.toolShown) {
+    const lists = JSON.parse(sources.devtool ?? "{}") as { console?: unknown[]; network?: unknown[] };
+    expect(lists.network?.length ?? 0).toBeGreaterThan(0);
+    expect(lists.console?.length ?? 0).toBeGreaterThan(0);
+  }
   const found: string[] = [];
   for (const [where, text] of Object.entries(sources)) {
     const secrets = SESSION_KEYS.has(where) ? everywhere : [...session, ...everywhere];
