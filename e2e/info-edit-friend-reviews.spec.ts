@@ -1,10 +1,9 @@
-import type { Browser, Page, TestInfo } from "@playwright/test";
-import { expect, sandboxHeaders, test } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
 import { centre, finger } from "./support/conversation-media";
 import { editor, ME_PROFILE, openEditor, seedProfile, storedSection } from "./support/info-edit";
 import { bootedPhone, pageToast, shown, topRoute } from "./support/pages";
-import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { secondPhone } from "./support/second-phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -13,23 +12,6 @@ import { shot } from "./support/shots";
 const FRIEND_PAGE = "views/pages/info-edit/info-edit-friend-eval";
 const MANAGER = "views/pages/info-edit/info-edit-friend-eval-edit";
 const REVIEW_POST = "/api/v1/account/me/profile/friend_review";
-
-/** The friend's phone: a browser of its own in the test's sandbox, never signed in. */
-async function friendPhone(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 3,
-    locale: "zh-CN",
-    extraHTTPHeaders: sandboxHeaders(testInfo),
-  });
-  const page = await context.newPage();
-  await seedStores(page, { misc: { ...CONSENTED_MISC } }, "unsaved");
-  return page;
-}
 
 const review = (name: string, hidden = false) => ({
   name,
@@ -71,7 +53,7 @@ test.describe("friend reviews", () => {
     expect(await sentRequests(request, { method: "GET", path: `${ME_PROFILE}/friend_review/token` })).toHaveLength(1);
 
     // The friend.
-    const friend = await friendPhone(browser, testInfo);
+    const friend = await secondPhone(browser, testInfo);
     await friend.goto(`/${FRIEND_PAGE}?hostToken=${encodeURIComponent(token)}&hostGender=female`);
     const f = shown(friend, FRIEND_PAGE);
     await expect(f.getByTestId("friend-eval-step")).toHaveText("1/3", { timeout: 30_000 });

@@ -1,10 +1,10 @@
-import type { APIRequestContext, Page, Response } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser } from "./support/control";
 import { customMessage, deliverRaw, imLive, openConversation } from "./support/chat";
 import { openChat, sendText } from "./support/conversation";
 import { ID_NUMBER, openIdentityStep, REAL_NAME, startFaceCheck } from "./support/identity-step";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { expectNoSecrets, signInBySms, watch } from "./support/secrets-audit";
 import { pageArrived } from "./support/settle";
 import { onSettingPage, settingCode, settingPage, settingRoute, smsCode as phoneCode } from "./support/settings";
 
@@ -14,89 +14,10 @@ import { onSettingPage, settingCode, settingPage, settingRoute, smsCode as phone
 // developer tool's lists, the browser console, the analytics payloads and the
 // diagnostic storage keys. Each secret is looked for plain, URL-encoded,
 // JSON-escaped and in base64. The user store keeps the session for the next
-// start: the token is allowed there and nowhere else.
+// start: the token is allowed there and nowhere else. The other journeys of
+// the audit are in secrets-audit-flows.spec.ts.
 
 test.describe.configure({ timeout: 150_000 });
-
-const LOGIN = "views/onboarding/login/login";
-const PHONE_INPUT = "views/onboarding/phone-input/phone-input";
-const VERIFY = "views/onboarding/phone-verification/phone-verification";
-
-/** Keys of the service's replies whose values are secrets. */
-const SECRET_KEYS = new Set(["jwtCode", "token", "accessToken", "refreshToken", "guestToken", "userSig", "sign", "nonce", "faceId", "orderNo", "ticket", "signTicket", "sdkSign"]);
-/** Stores that must keep the session: the token may stand there. */
-const SESSION_KEYS = new Set(["local:user"]);
-
-interface Harvest {
-  /** Secrets the service handed the app, found in its replies. */
-  secrets: Set<string>;
-  console: string[];
-}
-
-function harvestSecrets(value: unknown, into: Set<string>): void {
-  if (Array.isArray(value)) for (const item of value) harvestSecrets(item, into);
-  else if (value && typeof value === "object") {
-    for (const [key, item] of Object.entries(value)) {
-      if (SECRET_KEYS.has(key) && typeof item === "string" && item.length >= 6) into.add(item);
-      else harvestSecrets(item, into);
-    }
-  }
-}
-
-function watch(page: Page): Harvest {
-  const harvest: Harvest = { secrets: new Set(), console: [] };
-  page.on("console", (message) => harvest.console.push(message.text()));
-  page.on("response", (response: Response) => {
-    if (!response.url().includes("/api/") || !(response.headers()["content-type"] ?? "").includes("json")) return;
-    void response.json().then((body: unknown) => harvestSecrets(body, harvest.secrets), () => {});
-  });
-  return harvest;
-}
-
-/** Each secret as it could be written down: plain, URL-encoded, JSON-escaped, base64. */
-function spellings(secret: string): string[] {
-  const b64 = Buffer.from(secret, "utf8").toString("base64");
-  return [...new Set([secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1), b64, b64.replace(/=+$/, ""), Buffer.from(secret, "utf8").toString("base64url")])];
-}
-
-async function diagnosticSources(page: Page, harvest: Harvest): Promise<Record<string, string>> {
-  const inPage = await page.evaluate(() => {
-    const control = window.__kestrin!.app;
-    const stored: Record<string, string> = { cookie: document.cookie };
-    for (const [label, storage] of [["local", localStorage], ["session", sessionStorage]] as const) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key !== null) stored[`${label}:${key}`] = storage.getItem(key) ?? "";
-      }
-    }
-    return { logs: JSON.stringify(control.logs()), analytics: JSON.stringify(control.analytics()), devtool: JSON.stringify(control.devtoolLists()), stored };
-  });
-  return { logs: inPage.logs, analytics: inPage.analytics, devtool: inPage.devtool, console: harvest.console.join("\n"), ...inPage.stored };
-}
-
-async function expectNoSecrets(page: Page, harvest: Harvest, extra: { secrets?: string[]; smsCode?: string } = {}): Promise<void> {
-  const sources = await diagnosticSources(page, harvest);
-  const session = [...harvest.secrets];
-  const everywhere = extra.secrets ?? [];
-  // The journeys did leave traces: the check reads real buffers, not empty ones.
-  expect(sources.logs?.length ?? 0).toBeGreaterThan(1000);
-  expect(session.length).toBeGreaterThan(0);
-  const found: string[] = [];
-  for (const [where, text] of Object.entries(sources)) {
-    const secrets = SESSION_KEYS.has(where) ? everywhere : [...session, ...everywhere];
-    for (const secret of secrets) for (const form of spellings(secret)) if (text.includes(form)) found.push(`${where} holds ${form.slice(0, 12)}…`);
-    // A four-digit code is too short to look for everywhere: it is looked for where a code is named.
-    if (extra.smsCode && new RegExp(`(code|验证码)[^0-9]{0,12}${extra.smsCode}(?![0-9])`, "i").test(text)) found.push(`${where} holds the SMS code`);
-  }
-  expect(found).toEqual([]);
-}
-
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const response = await request.get(`/__control/sms?phone=${phone}`);
-  return ((await response.json()) as { data: { code: string } }).data.code;
-}
-
-const top = (page: Page) => page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route);
 
 test("SMS sign-in, then a chat sent and received: no token, IM signature or code in any diagnostic trace", async ({ page, request }) => {
   const harvest = watch(page);
@@ -104,18 +25,10 @@ test("SMS sign-in, then a chat sent and received: no token, IM signature or code
   const peer = await seedUser(request, "normal", { nickName: "小雨", gender: "female" });
   await openConversation(request, me, peer);
 
-  await seedStores(page, { misc: CONSENTED_MISC });
+  // The test build unlocks the developer tool for everyone: shown, it captures the whole journey.
+  await seedStores(page, { misc: { ...CONSENTED_MISC, showDevtool: true } });
   await page.goto("/");
-  await expect.poll(() => top(page), { timeout: 30_000 }).toBe(LOGIN);
-  const active = page.locator(".page-host--active");
-  await active.getByTestId("consent-checkbox").click();
-  await active.getByTestId("phone-login").click();
-  await expect.poll(() => top(page)).toBe(PHONE_INPUT);
-  await active.getByTestId("phone-field").fill(me.user.phoneNumber);
-  await active.getByTestId("phone-next").click();
-  await expect.poll(() => top(page)).toBe(VERIFY);
-  const code = await smsCode(request, me.user.phoneNumber);
-  await active.getByTestId("code-field").fill(code);
+  const code = await signInBySms(page, request, me.user.phoneNumber);
   await imLive(page);
 
   const chat = await openChat(page, peer);
@@ -124,7 +37,7 @@ test("SMS sign-in, then a chat sent and received: no token, IM signature or code
   await deliverRaw(request, me, peer.user.userId, customMessage("KS_MESSAGE_CATEGORY_IM_MESSAGE", "MESSAGE_TYPE_USER_TEXT", peer.user.userId, me.user.userId, { text: "好呀，几点？" }));
   await expect(chat.getByTestId("bubble-text").filter({ hasText: "好呀，几点？" })).toBeVisible();
 
-  await expectNoSecrets(page, harvest, { smsCode: code });
+  await expectNoSecrets(page, harvest, { smsCode: code, toolShown: true });
 });
 
 test("the wizard's real name, ID number and face check leave no trace in any diagnostic source", async ({ page, request }) => {

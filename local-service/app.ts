@@ -61,6 +61,7 @@ import { testStreamRoutes } from "./routes/test-streams.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
 import { wxProbeRoutes } from "./routes/wx-probe.ts";
 import { registerAiChatRoutes } from "./ai/register.ts";
+import { runSecretsControlRoutes } from "./routes/run-secrets.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
 import type { AppEnv } from "./types.ts";
@@ -183,6 +184,7 @@ export function createApp(options: AppOptions): ServiceApp {
   if (controlEnabled) app.route(CONTROL_PREFIX, conversationHistoryControlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, systemNoticeSeedRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, forumThreadControlRoutes());
+  if (controlEnabled) app.route(CONTROL_PREFIX, runSecretsControlRoutes());
 
   registerConversationUi(app, controlEnabled);
   registerAiChatRoutes(app, controlEnabled);

@@ -57,6 +57,12 @@ export class TokenStore {
     return { ok: true, userId: entry.userId, kind: entry.kind, expiresIn: entry.expiresIn };
   }
 
+  /** The user's tokens that are still live, oldest first (for the control interface). */
+  issuedTo(userId: string): Array<{ token: string; kind: TokenKind }> {
+    const now = this.nowSeconds();
+    return [...this.#entries].filter(([, e]) => e.userId === userId && e.expiresIn > now).map(([token, e]) => ({ token, kind: e.kind }));
+  }
+
   revoke(token: string): void {
     this.#entries.delete(token);
   }

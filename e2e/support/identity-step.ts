@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { seedUser, type SeededUser } from "./control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./phone";
+import { runIdNumber, runRealName } from "./run-values";
 
 // A registering user whose wizard resumes at the real-name step: every step
 // before it is saved already. For journeys about what that step handles.
@@ -9,8 +10,9 @@ import { CONSENTED_MISC, seedStores, userStoreFor } from "./phone";
 const WIZARD = "views/my/user-profile/user-profile";
 const PROFILE = "/api/v1/account/me/onboarding/profile";
 
-export const REAL_NAME = "林小雨";
-export const ID_NUMBER = "11010519491231002X";
+/** The identity typed at the step: made up for each run, the ID number ending in "X". */
+export const REAL_NAME = runRealName();
+export const ID_NUMBER = runIdNumber({ endsInX: true });
 
 /** Starts the app on the wizard's real-name step; answers the user and the wizard page. */
 export async function openIdentityStep(page: Page, request: APIRequestContext): Promise<{ seeded: SeededUser; wizard: Locator }> {

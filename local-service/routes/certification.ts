@@ -7,6 +7,7 @@ import type { UserRecord } from "../users.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 import { onboardingProfiles } from "./profile.ts";
 import { seededVerifications } from "./certification-seeds.ts";
+import { recordRunSecret } from "./run-secrets.ts";
 
 // Certification endpoints of the core service wrappers: the
 // face-verification start, the user's verifications and the proof forms.
@@ -115,6 +116,7 @@ export function certificationRoutes(): Hono<AppEnv> {
     const sign = createHmac("sha256", FACE_SECRET).update(`${appId}${orderNo}${user.userId}${nonce}${faceId}`).digest("hex");
     const session: FaceVerifySession = { appId, orderNo, userId: user.userId, nonce, sign, faceId };
     faceSessionsOf(c.var.state, user.userId).push({ ...session, name, idCard, at: c.var.state.now() });
+    for (const kind of ["sign", "nonce", "faceId", "orderNo"] as const) recordRunSecret(c.var.state, user.userId, kind, session[kind]);
     return c.json(ok(session));
   });
 

@@ -24,6 +24,7 @@ import {
   type ProfilePreset,
 } from "./info-edit-seed.ts";
 import { checkStructuredSave, StructuredRefusalError, withFuturePlans } from "./info-edit-structured.ts";
+import { recordRunSecret } from "./run-secrets.ts";
 
 // The profile editor's side of the account API: the user's own sections
 // (GET and PUT /me/profile), the personal-signature presets and the user's
@@ -292,6 +293,7 @@ function invitationFor(state: ServiceState, ownerId: string): FriendReviewInvita
   for (const inv of invitations(state).values()) if (inv.ownerId === ownerId && inv.expiresAt > now) return inv;
   const inv = { token: `fr_${randomBytes(18).toString("base64url")}`, ownerId, expiresAt: now + INVITATION_TTL_MS };
   invitations(state).set(inv.token, inv);
+  recordRunSecret(state, ownerId, "friendReviewToken", inv.token);
   return inv;
 }
 

@@ -9,6 +9,7 @@ import { interactionMetaFor } from "./interaction.ts";
 import { unreadNotificationsOf } from "./system-notices.ts";
 import { cloneRecords } from "./ai-clone-questions.ts";
 import { onboardingProfiles } from "./profile.ts";
+import { recordRunSecret } from "./run-secrets.ts";
 
 // The signed-in user's own records. GET /me/meta is what the app reads after
 // every sign-in and on every show: identity, stage, match state, unread
@@ -81,6 +82,8 @@ export function userMeta(state: ServiceState, user: UserRecord): Record<string, 
   const nowSeconds = Math.floor(state.now() / 1000);
   const partner = matchPartnerOf(state, user);
   const imEnabled = IM_STAGES.has(user.stage);
+  const userSig = imEnabled ? imUserSig(user.userId, nowSeconds) : null;
+  recordRunSecret(state, user.userId, "userSig", userSig);
   return {
     userId: user.userId,
     nickName: user.nickName,
@@ -88,7 +91,7 @@ export function userMeta(state: ServiceState, user: UserRecord): Record<string, 
     gender: user.gender,
     userStage: user.stage,
     hasUserFeedback: false,
-    userSig: imEnabled ? imUserSig(user.userId, nowSeconds) : null,
+    userSig,
     sdkAppId: LOCAL_IM_SDK_APP_ID,
     appPushSecretKey: imEnabled ? pushSecretKey : null,
     matchMeta: {

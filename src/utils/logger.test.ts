@@ -64,10 +64,18 @@ describe("redaction of keys", () => {
     ["sign", "abc", true],
     ["nonce", "n", true],
     ["faceId", "f-1", true],
+    ["orderNo", "order-1f2e", true],
     ["mobile", "13800000000", true],
     ["Authorization", "Bearer x", true],
     ["openid", "o", true],
     ["password", "p", true],
+    // certification numbers that open a person's records, and the legal owner of a house or a car
+    ["vcode16", "ABCDEFGHJKLMNPQR", true],
+    ["diplomaNumber", "104221202005001234", true],
+    ["chsiOverseasCertNumber", "JY2020123456", true],
+    ["carOwner", "林晓雨", true],
+    ["houseOwner", "林晓雨", true],
+    ["ownerId", "u-1", false],
     ["MICROPHONE", "denied", false],
     // the envelope's business code is what failure logs are read for
     ["code", 10001, false],

@@ -65,10 +65,13 @@ const PAGE_PATH_SUMMARY_KEYS = 8;
  * case; the short words `code`, `sign`, `sig` and `key` only as the whole key
  * (the map service's query carries its service key and signature as `key` and
  * `sig`), so that `cityCode`, `versionCode`, `design` or `storageKey` keep
- * their values.
+ * their values. The certification proofs' numbers (the education record's
+ * online code, a diploma or overseas certificate number) let anyone read the
+ * person's records, as the face check's order number lets anyone ask for its
+ * result; the owner named on a house or car proof is a legal name.
  */
 export const SENSITIVE_KEY_PATTERN =
-  /token|secret|signature|usersig|jwt|authorization|openid|unionid|phone|mobile|password|idcard|realname|faceid|nonce|smscode|jscode|verifycode|authcode|^(?:code|sign|sig|key)$/i;
+  /token|secret|signature|usersig|jwt|authorization|openid|unionid|phone|mobile|password|idcard|realname|faceid|orderno|nonce|smscode|jscode|verifycode|authcode|vcode|diplomanumber|certnumber|^(?:code|sign|sig|key|carowner|houseowner)$/i;
 
 /**
  * Beside an ID number a plain `name` is the person's real name (the face

@@ -112,7 +112,7 @@ describe("request capture", () => {
     configureDevtool(ON);
     replies.push(() => json({ code: 0, data: { jwtCode: "eyJ.secret.sig", userSig: "sig-123", nickName: "小林" } }, 200, { "Set-Token": "tk-9" }));
     await plainRequest({
-      url: "https://svc.test/login?phone=13800138000&channel=xhs",
+      url: "https://svc.test/me/contact?phone=13800138000&channel=xhs",
       method: "POST",
       header: { Authorization: "Bearer eyJ.secret.sig", UserID: "u-42", "Content-Type": "application/json" },
       data: { phone: "13800138000", code: "824613", name: "林小雨", idCard: "11010519491231002X" },
@@ -122,9 +122,22 @@ describe("request capture", () => {
     for (const secret of ["eyJ.secret.sig", "sig-123", "u-42", "13800138000", "824613", "林小雨", "11010519491231002X", "tk-9"]) {
       expect(text).not.toContain(secret);
     }
-    expect(record.url).toBe(`https://svc.test/login?phone=${REDACTED}&channel=xhs`);
+    expect(record.url).toBe(`https://svc.test/me/contact?phone=${REDACTED}&channel=xhs`);
     expect(record.header).toMatchObject({ UserID: REDACTED, "Content-Type": "application/json" });
     expect(record.responseBody).toMatchObject({ data: { nickName: "小林" } });
+  });
+
+  it.each([
+    ["an enrolee's name saved alone", "https://svc.test/api/v1/account/activity/vovodadi/enroll/form", { form: { name: "林雨希" } }, ["林雨希"]],
+    ["a sign-in with its code in the query", "https://svc.test/api/v1/account/login?device=d1&x=824613", { code: "824613" }, ["824613", "d1"]],
+    ["a face check's start data", "https://svc.test/api/v1/account/account/me/verify/appface/init", { name: "林小雨", idCard: "11010519491231002X" }, ["林小雨", "1101051949"]],
+  ])("keeps neither the body nor the query of a request to a secret address: %s", async (_, url, data, secrets) => {
+    configureDevtool(ON);
+    await plainRequest({ url, method: "POST", data });
+    const record = devtoolState.networkList[0]!;
+    expect(record.data).toBe(REDACTED);
+    expect(record.url).toBe(url.includes("?") ? `${url.split("?")[0]}?[REDACTED]` : url);
+    for (const secret of secrets) expect(JSON.stringify(record)).not.toContain(secret);
   });
 
   it("lands no completion on a record restored while the request was under way", async () => {

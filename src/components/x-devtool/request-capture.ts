@@ -11,7 +11,8 @@ import {
   type RequestCompleteResult,
   type RequestFailResult,
 } from "@/platform/request-interceptor";
-import { redactText } from "@/utils/logger";
+import { isSecretRequestAddress, redactAddress } from "@/api/http-log";
+import { REDACTED } from "@/utils/logger";
 import { captureCopy, captureHeaders } from "./capture-copy";
 import { devtoolState, nextDevtoolEntryId, trimToLast, type DevtoolNetworkRecord } from "./devtool-state";
 
@@ -41,16 +42,22 @@ const underWay = new Map<number, DevtoolNetworkRecord>();
 function recordBeforeSend(options: DevtoolRequestOptions): void {
   const id = nextDevtoolEntryId();
   options[DEVTOOL_REQUEST_ID_FIELD] = id;
+  const url = typeof options.url === "string" ? options.url : "";
+  // A sign-in, an identity check or an enrolment record sends legal names,
+  // ID numbers and codes under keys no rule can tell from harmless ones (an
+  // enrolee's `name` alone): the tool keeps such a request's body and query
+  // out, as the logs do.
+  const secret = isSecretRequestAddress(url);
   const record: DevtoolNetworkRecord = {
     id,
     status: "pending",
-    url: redactText(typeof options.url === "string" ? options.url : ""),
+    url: redactAddress(url),
     method: typeof options.method === "string" && options.method ? options.method.toUpperCase() : "GET",
     isSse: isSseRequest(options),
     sendTime: now(),
   };
   if (options.header !== undefined && options.header !== null) record.header = captureHeaders(options.header);
-  if ("data" in options) record.data = captureCopy(options.data);
+  if ("data" in options) record.data = secret ? REDACTED : captureCopy(options.data);
   devtoolState.networkList.push(record);
   trimToLast(devtoolState.networkList, devtoolState.config.maxEntries);
   underWay.set(id, record);

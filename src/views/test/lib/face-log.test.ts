@@ -30,7 +30,7 @@ describe("maskFaceLogValue", () => {
       nonce: "n1234567",
       signType: "SHA1",
       list: [{ sign: "signature-value", ok: true }, { sign: 42 }],
-      nested: { deeper: { faceId: "face-0123456789", userSig: "us", jwtCode: "eyJ.aaa.bbb" } },
+      nested: { deeper: { faceId: "face-0123456789", orderNo: "order-9f8e7d6c", userSig: "us", jwtCode: "eyJ.aaa.bbb" } },
     };
     const masked = maskFaceLogValue(value) as Record<string, unknown>;
     expect(Object.keys(masked)).toEqual(["appId", "nonce", "signType", "list", "nested"]);
@@ -39,7 +39,7 @@ describe("maskFaceLogValue", () => {
       nonce: "********",
       signType: "SHA1",
       list: [{ sign: "sign***alue", ok: true }, { sign: 42 }],
-      nested: { deeper: { faceId: "face***6789", userSig: "**", jwtCode: "eyJ.***.bbb" } },
+      nested: { deeper: { faceId: "face***6789", orderNo: "orde***7d6c", userSig: "**", jwtCode: "eyJ.***.bbb" } },
     });
     expect(value.nonce).toBe("n1234567");
   });

@@ -11,13 +11,15 @@ export function parseJsonObjectField(text: string, label: string): Record<string
 
 /**
  * Keys whose values the face service treats as secrets: the session's nonce,
- * signature and face id, the identity numbers, the IM signature and the
- * tokens. Matched by the whole key only, so `signType` or `nonceLength` show.
+ * signature, face id and order number (with them the order's result can be
+ * asked for), the identity numbers, the IM signature and the tokens. Matched
+ * by the whole key only, so `signType` or `nonceLength` show.
  */
 export const FACE_MASKED_KEYS: ReadonlySet<string> = new Set([
   "nonce",
   "sign",
   "faceId",
+  "orderNo",
   "idCard",
   "idCardNo",
   "userSig",
