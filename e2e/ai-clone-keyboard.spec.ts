@@ -1,8 +1,12 @@
+import type { Locator, Page } from "@playwright/test";
 import { test } from "./support/fixtures";
 import { CLONE_OWNER, clonePage, expect, openCloneChat, setCloneControls } from "./support/ai-clone";
+import { settled } from "./support/settle";
+import { shot } from "./support/shots";
 
 // The clone chat's composer and its keyboard: a tap on the messages lowers
-// the keyboard, which the composer's input losing its focus does.
+// the keyboard, which the composer's input losing its focus does; and on both
+// phone systems the composer rides on the keyboard and comes back down with it.
 
 test("a tap on the messages lowers the keyboard", async ({ page, request }) => {
   await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }));
@@ -14,3 +18,78 @@ test("a tap on the messages lowers the keyboard", async ({ page, request }) => {
   await chat.getByTestId("ai-agent-row").first().click();
   await expect(input).not.toBeFocused();
 });
+
+/** The parts of the control surface these journeys use beyond the shared declarations. */
+interface KeyboardSurface {
+  keyboard: { setHeight(height: number, duration?: number): void };
+}
+
+const KEYBOARD = { ios: 336, android: 300 } as const;
+const SCREEN_HEIGHT = 844;
+
+/** The keyboard as the phone runtime reports it, with a grey stand-in where it covers the screen. */
+async function setKeyboard(page: Page, height: number): Promise<void> {
+  await page.evaluate((h) => {
+    (window.__kestrin as unknown as KeyboardSurface).keyboard.setHeight(h, 250);
+    document.getElementById("e2e-keyboard")?.remove();
+    if (h <= 0) return;
+    const pad = document.createElement("div");
+    pad.id = "e2e-keyboard";
+    pad.textContent = `模拟键盘 ${h}px`;
+    pad.style.cssText =
+      `position:fixed;left:0;right:0;bottom:0;height:${h}px;z-index:99999;pointer-events:none;` +
+      "background:rgba(120,124,132,0.85);color:#fff;font:14px sans-serif;display:flex;align-items:center;justify-content:center;";
+    document.body.appendChild(pad);
+  }, height);
+}
+
+async function bottomOf(locator: Locator): Promise<number> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("element has no box");
+  return b.y + b.height;
+}
+
+/** The keyboard motion has let go of the composer: no translation of its own is left on it. */
+async function motionDone(composer: Locator): Promise<void> {
+  await expect.poll(() => composer.evaluate((el) => (el as HTMLElement).style.transform)).toBe("");
+}
+
+for (const os of ["ios", "android"] as const) {
+  test(`on ${os} the composer rides on the keyboard and comes back down with it`, async ({ page, request }) => {
+    if (os === "android") {
+      await page.addInitScript(() => {
+        window.__KESTRIN_BOOT__ = { os: "android", runtimePrivacy: "agreed" };
+      });
+    }
+    await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }));
+    const chat = clonePage(page);
+    const newest = chat.getByTestId("ai-agent-row").last();
+    await expect(newest).toContainText("偶尔看看展");
+    const composer = chat.locator(".js-ai-chat-composer");
+    const restingBottom = await bottomOf(composer);
+    expect(restingBottom).toBeGreaterThan(SCREEN_HEIGHT - 2);
+
+    // A finger on the composer tells the motion where it starts, as on a phone.
+    await chat.getByTestId("composer-pad").tap();
+    await expect(chat.getByTestId("composer-text").locator("textarea")).toBeFocused();
+    const height = KEYBOARD[os];
+    await setKeyboard(page, height);
+    const keyboardTop = SCREEN_HEIGHT - height;
+    await expect.poll(() => bottomOf(composer)).toBeGreaterThan(keyboardTop - 2);
+    await expect.poll(() => bottomOf(composer)).toBeLessThanOrEqual(keyboardTop + 1);
+    await motionDone(composer);
+    // It stays there once the motion has let go, and the newest message stays in view above it.
+    expect(await bottomOf(composer)).toBeLessThanOrEqual(keyboardTop + 1);
+    const composerTop = (await composer.boundingBox())!.y;
+    await expect.poll(() => bottomOf(newest)).toBeLessThanOrEqual(composerTop + 1);
+    await settled(page);
+    await shot(page, `ai-clone-keyboard-${os}-open`);
+
+    await setKeyboard(page, 0);
+    await expect.poll(() => bottomOf(composer)).toBeGreaterThan(SCREEN_HEIGHT - 2);
+    await motionDone(composer);
+    expect(await bottomOf(composer)).toBeGreaterThan(SCREEN_HEIGHT - 2);
+    await settled(page);
+    await shot(page, `ai-clone-keyboard-${os}-closed`);
+  });
+}
