@@ -93,3 +93,58 @@ for (const os of ["ios", "android"] as const) {
     await shot(page, `ai-clone-keyboard-${os}-closed`);
   });
 }
+
+interface TraceSurface {
+  chatKeyboard: { copyText(rootSelector: string): string | null };
+}
+
+interface TraceLine {
+  p: string;
+  d: Record<string, unknown>;
+}
+
+/** The clone chat's copied keyboard logs, in order. */
+async function traceLines(page: Page): Promise<TraceLine[]> {
+  const text = await page.evaluate(() => (window.__kestrin as unknown as TraceSurface).chatKeyboard.copyText(".page-ai-agent"));
+  if (text === null) throw new Error("the clone chat's keyboard is not mounted");
+  return text
+    .split("\n")
+    .slice(1)
+    .map((line) => JSON.parse(line) as TraceLine);
+}
+
+const tracePhases = async (page: Page): Promise<string[]> => (await traceLines(page)).map((line) => line.p);
+
+const CHAT_PHASES = ["chat-input-send", "chat-send-requested", "chat-send-dispatched", "chat-scroll-requested", "chat-message-state", "chat-list-snapshot"];
+
+for (const os of ["android", "ios"] as const) {
+  test(`on ${os} a send ${os === "android" ? "is traced from the touch on the send button to the list at rest" : "writes no chat trace"}`, async ({ page, request }) => {
+    if (os === "android") {
+      await page.addInitScript(() => {
+        window.__KESTRIN_BOOT__ = { os: "android", runtimePrivacy: "agreed" };
+      });
+    }
+    await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }));
+    const chat = clonePage(page);
+    await expect(chat.getByTestId("ai-agent-row").last()).toContainText("偶尔看看展");
+    await chat.getByTestId("composer-pad").tap();
+    await chat.getByTestId("composer-text").locator("textarea").fill("平时喜欢看什么电影？");
+    await chat.getByTestId("composer-send").tap();
+    await expect(chat.getByTestId("ai-agent-row").filter({ hasText: "平时喜欢看什么电影？" })).toHaveCount(1);
+    await expect(chat.getByTestId("ai-agent-list")).toHaveAttribute("data-typewriter", "-1");
+    await expect(chat.getByTestId("ai-agent-list")).toHaveAttribute("data-sending", "false");
+
+    if (os === "ios") {
+      expect((await tracePhases(page)).filter((p) => CHAT_PHASES.includes(p))).toEqual([]);
+      return;
+    }
+    // The last snapshot of the dispatched send is taken once the list has come to rest.
+    await expect
+      .poll(async () => (await traceLines(page)).some((l) => l.p === "chat-list-snapshot" && l.d.stage === "send-dispatched" && l.d.timing === "settled-180ms"))
+      .toBe(true);
+    const phases = (await tracePhases(page)).filter((p) => CHAT_PHASES.includes(p));
+    expect(phases[0]).toBe("chat-input-send");
+    expect(new Set(phases)).toEqual(new Set(CHAT_PHASES));
+    expect(phases.indexOf("chat-send-requested")).toBeLessThan(phases.indexOf("chat-send-dispatched"));
+  });
+}
