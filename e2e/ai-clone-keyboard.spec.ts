@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { test } from "./support/fixtures";
 import { CLONE_OWNER, clonePage, expect, openCloneChat, setCloneControls } from "./support/ai-clone";
 import { settled } from "./support/settle";
+import { setSimulatedKeyboard } from "./support/keyboard";
 import { shot } from "./support/shots";
 
 // The clone chat's composer and its keyboard: a tap on the messages lowers
@@ -19,29 +20,8 @@ test("a tap on the messages lowers the keyboard", async ({ page, request }) => {
   await expect(input).not.toBeFocused();
 });
 
-/** The parts of the control surface these journeys use beyond the shared declarations. */
-interface KeyboardSurface {
-  keyboard: { setHeight(height: number, duration?: number): void };
-}
-
 const KEYBOARD = { ios: 336, android: 300 } as const;
 const SCREEN_HEIGHT = 844;
-
-/** The keyboard as the phone runtime reports it, with a grey stand-in where it covers the screen. */
-async function setKeyboard(page: Page, height: number): Promise<void> {
-  await page.evaluate((h) => {
-    (window.__kestrin as unknown as KeyboardSurface).keyboard.setHeight(h, 250);
-    document.getElementById("e2e-keyboard")?.remove();
-    if (h <= 0) return;
-    const pad = document.createElement("div");
-    pad.id = "e2e-keyboard";
-    pad.textContent = `模拟键盘 ${h}px`;
-    pad.style.cssText =
-      `position:fixed;left:0;right:0;bottom:0;height:${h}px;z-index:99999;pointer-events:none;` +
-      "background:rgba(120,124,132,0.85);color:#fff;font:14px sans-serif;display:flex;align-items:center;justify-content:center;";
-    document.body.appendChild(pad);
-  }, height);
-}
 
 async function bottomOf(locator: Locator): Promise<number> {
   const b = await locator.boundingBox();
@@ -73,7 +53,7 @@ for (const os of ["ios", "android"] as const) {
     await chat.getByTestId("composer-pad").tap();
     await expect(chat.getByTestId("composer-text").locator("textarea")).toBeFocused();
     const height = KEYBOARD[os];
-    await setKeyboard(page, height);
+    await setSimulatedKeyboard(page, height);
     const keyboardTop = SCREEN_HEIGHT - height;
     await expect.poll(() => bottomOf(composer)).toBeGreaterThan(keyboardTop - 2);
     await expect.poll(() => bottomOf(composer)).toBeLessThanOrEqual(keyboardTop + 1);
@@ -85,7 +65,7 @@ for (const os of ["ios", "android"] as const) {
     await settled(page);
     await shot(page, `ai-clone-keyboard-${os}-open`);
 
-    await setKeyboard(page, 0);
+    await setSimulatedKeyboard(page, 0);
     await expect.poll(() => bottomOf(composer)).toBeGreaterThan(SCREEN_HEIGHT - 2);
     await motionDone(composer);
     expect(await bottomOf(composer)).toBeGreaterThan(SCREEN_HEIGHT - 2);
