@@ -108,10 +108,12 @@ test.describe("the AI clone chat", () => {
     await notice({ type: 3, linkType: 5, peerUserId: "another-peer" });
     await notice({ type: 3, linkType: 1, peerUserId: CLONE_OWNER });
     await notice({ type: 3, linkType: 5, peerUserId: CLONE_OWNER });
-    // The history answered the one notice for this peer; the two before asked nothing.
-    await expect.poll(async () => (await sentRequests(request, { path: HISTORY })).length).toBe(1);
+    // One reload of the newest page, for the notice of this peer; the two before asked nothing.
+    // (Older pages, asked with a time, may load at the top meanwhile: they are no reload.)
+    const reloads = async () => (await sentRequests(request, { path: HISTORY })).filter((r) => r.query.beforeTime === undefined).length;
+    await expect.poll(reloads).toBe(1);
     await requestsAnswered(page);
-    expect(await sentRequests(request, { path: HISTORY })).toHaveLength(1);
+    expect(await reloads()).toBe(1);
   });
 
   test("a guest's page sends no organize when it is left", async ({ page, request }) => {
