@@ -1,7 +1,7 @@
 import { test } from "./support/fixtures";
-import { sentRequests } from "./support/control";
+import { clearSentRequests, sentRequests } from "./support/control";
 import { askClone, CLONE_OWNER, clonePage, expect, openCloneChat, setCloneControls } from "./support/ai-clone";
-import { settled } from "./support/settle";
+import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The chat with another user's AI clone against the service's clone: the
@@ -12,6 +12,7 @@ test.describe.configure({ timeout: 120_000 });
 
 const ASK_MASTER = "/api/v1/account/ai_avatar/chat/ask_master";
 const ORGANIZE = "/api/v1/account/ai_avatar/questions/organize";
+const HISTORY = "/api/v1/account/ai_avatar/chat/history";
 
 test.describe("the AI clone chat", () => {
   test("the header card, the history oldest at top, a streamed reply; leaving sends organize", async ({ page, request }) => {
@@ -80,5 +81,48 @@ test.describe("the AI clone chat", () => {
     await setCloneControls(request, { streamMode: "error-before" });
     await askClone(chat, "那平时呢？");
     await expect(chat.getByTestId("ai-bubble").last()).toHaveText("Ai分身开小差了，请稍后再试", { timeout: 30_000 });
+  });
+
+  test("取消 passes nothing on: it sends ask_master with 0 and reloads", async ({ page, request }) => {
+    await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }));
+    const chat = clonePage(page);
+    await askClone(chat, "你的年收入大概多少？");
+    const cancel = chat.getByTestId("composer-cancel");
+    await expect(cancel).toBeVisible({ timeout: 30_000 });
+    await clearSentRequests(request);
+    await cancel.click();
+    await expect.poll(async () => (await sentRequests(request, { path: ASK_MASTER })).map((r) => (r.body as { askMaster?: number }).askMaster)).toEqual([0]);
+    await expect.poll(async () => (await sentRequests(request, { path: HISTORY })).length).toBeGreaterThan(0);
+    // The reloaded history ends on the clone's closing words, and the input row is back in place of the buttons.
+    await expect(chat.getByTestId("ai-bubble").last()).toContainText("那我们聊点别的吧", { timeout: 30_000 });
+    await expect(chat.getByTestId("composer-oper-panel")).toHaveClass(/question-input-area__panel--hidden/);
+    await expect(chat.getByTestId("composer-input-panel")).not.toHaveClass(/question-input-area__panel--hidden/);
+  });
+
+  test("an AI-reply notice reloads the chat of its own peer only", async ({ page, request }) => {
+    await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }));
+    const chat = clonePage(page);
+    await expect(chat.getByTestId("ai-agent-row").last()).toContainText("偶尔看看展");
+    await clearSentRequests(request);
+    const notice = (payload: Record<string, unknown>) => page.evaluate((p) => window.__kestrin!.eventBus.emit("receive-system-notice-data", p), payload);
+    await notice({ type: 3, linkType: 5, peerUserId: "another-peer" });
+    await notice({ type: 3, linkType: 1, peerUserId: CLONE_OWNER });
+    await notice({ type: 3, linkType: 5, peerUserId: CLONE_OWNER });
+    // One reload of the newest page, for the notice of this peer; the two before asked nothing.
+    // (Older pages, asked with a time, may load at the top meanwhile: they are no reload.)
+    const reloads = async () => (await sentRequests(request, { path: HISTORY })).filter((r) => r.query.beforeTime === undefined).length;
+    await expect.poll(reloads).toBe(1);
+    await requestsAnswered(page);
+    expect(await reloads()).toBe(1);
+  });
+
+  test("a guest's page sends no organize when it is left", async ({ page, request }) => {
+    await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }), "guest");
+    const chat = clonePage(page);
+    await expect(chat.getByTestId("ai-agent-row").last()).toContainText("偶尔看看展");
+    await page.evaluate(() => window.__kestrin!.shell.navigateBack());
+    await expect(chat).toHaveCount(0);
+    await requestsAnswered(page);
+    expect(await sentRequests(request, { path: ORGANIZE })).toEqual([]);
   });
 });

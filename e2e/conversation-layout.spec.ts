@@ -4,6 +4,7 @@ import { expect, openConversation } from "./support/chat";
 import { bubbles, openChat, sendText, startNegotiation } from "./support/conversation";
 import { distanceToBottom, startSignedInOn } from "./support/conversation-media";
 import { settled } from "./support/settle";
+import { setSimulatedKeyboard } from "./support/keyboard";
 import { shot } from "./support/shots";
 
 // What stays in sight when something takes room in the conversation: the
@@ -89,3 +90,33 @@ test("only the newest message stands clear of the floating entries: the ones bef
   expect(newest.y + newest.height).toBeLessThanOrEqual(entries.y);
   await shot(page, "conversation-newest-spacing");
 });
+
+for (const [os, height] of [
+  ["ios", 336],
+  ["android", 300],
+] as const) {
+  test(`on ${os} the composer rides on the keyboard with the newest message above it, and comes back down`, async ({ page, request }) => {
+    const { a, b } = await twoUsers(request);
+    await startSignedInOn(page, a, os);
+    const chat = await openChat(page, b);
+    const composer = chat.locator(".js-conversation-composer");
+    const input = chat.getByTestId("composer-input").locator("textarea");
+    await input.tap();
+    await expect(input).toBeFocused();
+    const bottom = async () => {
+      const box = (await composer.boundingBox())!;
+      return box.y + box.height;
+    };
+    await setSimulatedKeyboard(page, height);
+    await expect.poll(bottom).toBeLessThanOrEqual(844 - height + 1);
+    // Once the motion has let go of the composer, the resized page holds it there.
+    await expect.poll(() => composer.evaluate((el) => (el as HTMLElement).style.transform)).toBe("");
+    expect(await bottom()).toBeGreaterThan(844 - height - 2);
+    await expect.poll(async () => distanceToBottom(chat)).toBeLessThanOrEqual(2);
+    await settled(page);
+    await shot(page, `conversation-keyboard-${os}`);
+
+    await setSimulatedKeyboard(page, 0);
+    await expect.poll(bottom).toBeGreaterThan(842);
+  });
+}

@@ -124,4 +124,27 @@ test.describe("my AI clone", () => {
     await expect(items).toHaveCount(0);
     expect((await sentRequests(request, { method: "DELETE" })).map((r) => r.path)).toEqual([`${QUESTIONS}/1`]);
   });
+
+  test("pending: a held press asks to delete, and 删除 sends the delete", async ({ page, request }) => {
+    await passQuestion(request, "你老家是哪里的？");
+    await signInOwner(page, request);
+    await openFromMine(page);
+    await switchOn(page);
+    const clone = myClonePage(page);
+    const card = clone.getByTestId("pending-card").filter({ hasText: "你老家是哪里的？" });
+    await expect(card).toHaveCount(1);
+    await clearSentRequests(request);
+    // The finger stays down until the sheet asks; the press's own timer decides when.
+    await card.dispatchEvent("touchstart", { touches: [], changedTouches: [] });
+    const sheet = page.getByTestId("x-actionsheet");
+    await expect(sheet).toContainText("确认删除该提问吗？");
+    await card.dispatchEvent("touchend", { touches: [], changedTouches: [] });
+    // The press that asked opened no answer dialog, and marked nothing read.
+    await expect(page.getByTestId("answer-dialog").filter({ visible: true })).toHaveCount(0);
+    await sheet.getByTestId("x-actionsheet-item").filter({ hasText: /^删除$/ }).click();
+    await expect.poll(async () => (await sentRequests(request, { method: "DELETE" })).map((r) => r.path)).toEqual([`${QUESTIONS}/1`]);
+    expect(await sentRequests(request, { path: `${QUESTIONS}/1/block` })).toEqual([]);
+    expect(await sentRequests(request, { path: `${QUESTIONS}/1/read` })).toEqual([]);
+    await expect(card).toHaveCount(0);
+  });
 });

@@ -26,10 +26,17 @@ export async function setCloneControls(request: APIRequestContext, body: CloneCo
   if (!response.ok()) throw new Error(`clone controls refused: ${await response.text()}`);
 }
 
-export async function openCloneChat(page: Page, request: APIRequestContext, botUserId = CLONE_OWNER, before?: (viewer: SeededUser) => Promise<void>): Promise<SeededUser> {
-  const viewer = await seedUser(request, "normal", { gender: "male", nickName: "阿明" });
+export async function openCloneChat(
+  page: Page,
+  request: APIRequestContext,
+  botUserId = CLONE_OWNER,
+  before?: (viewer: SeededUser) => Promise<void>,
+  stage: "normal" | "guest" = "normal",
+): Promise<SeededUser> {
+  const viewer = await seedUser(request, stage, { gender: "male", nickName: "阿明" });
   await before?.(viewer);
-  await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true }, user: userStoreFor(viewer) }, "first-load");
+  const guest = stage === "guest";
+  await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true, guestMode: guest }, user: userStoreFor(viewer, { guest }) }, "first-load");
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
   await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${CLONE_ROUTE}?userId=${botUserId}`);

@@ -15,6 +15,7 @@ import { sseControl } from "./sse";
 import { uploadControl } from "./upload";
 import { devPagesControl } from "./dev-pages";
 import { infoEditControl } from "./info-edit";
+import { chatKeyboardControl } from "./chat-keyboard";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { seedLoadingTagRandom } from "@/template/pages/recommend/loading-tags";
@@ -36,6 +37,8 @@ export const controlSurface = {
   infoEdit: infoEditControl,
   /** The gallery's loading field draws from a seeded random source from its next start; no seed restores the real one. */
   gallery: { seedLoadingTags: (seed?: number) => seedLoadingTagRandom(seed) },
+  /** The traces of the chat keyboards now mounted. */
+  chatKeyboard: chatKeyboardControl,
 };
 
 export type ControlSurface = typeof controlSurface;

@@ -99,6 +99,13 @@ function durationOf(extra: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Development and test builds: the traces of the chat keyboards now mounted, for the control surface. */
+const liveTraces = new Map<symbol, { rootSelector: string; getCopyText: () => string }>();
+
+export function liveChatKeyboardTraces(): Array<{ rootSelector: string; copyText: string }> {
+  return [...liveTraces.values()].map((t) => ({ rootSelector: t.rootSelector, copyText: t.getCopyText() }));
+}
+
 export function useChatKeyboard(options: UseChatKeyboardOptions = {}) {
   const rootSelector = options.rootSelector ?? AI_AGENT_ROOT_SELECTOR;
   const listSelector = options.listSelector ?? AI_AGENT_LIST_SELECTOR;
@@ -324,8 +331,13 @@ export function useChatKeyboard(options: UseChatKeyboardOptions = {}) {
   }
 
   if (instance) {
-    onMounted(activateKeyboard);
+    const traceKey = Symbol("chat-keyboard-trace");
+    onMounted(() => {
+      activateKeyboard();
+      if (__DEV_SURFACE__) liveTraces.set(traceKey, { rootSelector, getCopyText });
+    });
     onBeforeUnmount(() => {
+      liveTraces.delete(traceKey);
       cleanupKeyboard();
       disposed = true;
     });

@@ -4,6 +4,7 @@
 // control surface reports heights the same way a phone runtime would.
 
 import { reportHookError } from "./shell/events";
+import { resizeWindowForKeyboard } from "./window-resize";
 
 export interface KeyboardHeightEvent {
   /** px; 0 when the keyboard is closed. */
@@ -30,6 +31,8 @@ export function emitKeyboardHeight(next: number, duration = 0, source: "viewport
   simulated = source === "simulated" && h > 0;
   if (h === height) return;
   height = h;
+  // The window of an "adjustResize" page follows the keyboard before anyone hears of it, as on a phone.
+  resizeWindowForKeyboard(h);
   for (const cb of [...callbacks]) {
     if (!callbacks.has(cb)) continue;
     try {
