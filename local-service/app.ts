@@ -59,6 +59,7 @@ import { settingPictureRoutes } from "./routes/setting-pictures.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
 import { scriptedStreamRoutes } from "./routes/scripted-streams.ts";
+import { corpusSeedRoutes } from "./routes/corpus-seeds.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
 import { wxProbeRoutes } from "./routes/wx-probe.ts";
 import { registerAiChatRoutes } from "./ai/register.ts";
@@ -178,6 +179,7 @@ export function createApp(options: AppOptions): ServiceApp {
 
   if (controlEnabled) app.route("/", testStreamRoutes());
   app.route("/", scriptedStreamRoutes(controlEnabled));
+  app.route("/", corpusSeedRoutes(controlEnabled));
   if (controlEnabled) app.route("/", wxProbeRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());
