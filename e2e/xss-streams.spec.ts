@@ -34,7 +34,7 @@ const LAST = `【样本${ALL.length - 1}】`;
 /** The answer text of a stream: one payload a piece, a paragraph each. */
 const answerPieces = ALL.map((payload, i) => `${marked(i, payload)}\n\n`);
 
-type Surface = { richSinks: { openStreams(url: string): number; state(id: number): { messages: number; htmlEnded: boolean; typedEnded: boolean } | null; showAgreement(text: string): number } };
+type Surface = { richSinks: { openStreams(url: string): number; state(id: number): { messages: number; htmlEnded: boolean; typedEnded: boolean } | null; showAgreement(text: string): number; close(id: number): void } };
 const surface = (page: Page) => page.evaluate.bind(page);
 
 test("the stream component's HTML mode and the typewriter's rich mode draw a hostile stream harmless", async ({ page, request }) => {
@@ -59,11 +59,14 @@ test("the stream component's HTML mode and the typewriter's rich mode draw a hos
 test("an agreement of hostile text, drawn as the agreement page draws its documents, runs nothing", async ({ page, request }) => {
   const guard = await armXssGuard(page);
   await bootedPhone(page, request);
-  const text = ALL.map((payload, i) => marked(i, payload)).join("\n\n");
-  const id = await surface(page)((t) => (window.__kestrin as unknown as Surface).richSinks.showAgreement(t), text);
-  const sinks = page.locator(`[data-rich-sinks='${id}']`);
-  await expect(sinks).toContainText(LAST);
-  await guard.expectClean(sinks);
+  // One document a payload: markup left open by one (an unclosed <noscript>) would hide the ones after it.
+  for (const [i, payload] of ALL.entries()) {
+    const id = await surface(page)((t) => (window.__kestrin as unknown as Surface).richSinks.showAgreement(t), `第${i}条\n\n${marked(i, payload)}`);
+    const sinks = page.locator(`[data-rich-sinks='${id}']`);
+    await expect(sinks).toContainText(`第${i}条`);
+    await guard.expectClean(sinks);
+    await page.evaluate((n) => (window.__kestrin as unknown as Surface).richSinks.close(n), id);
+  }
 });
 
 async function matchedPair(request: Parameters<typeof seedUser>[0]) {
@@ -182,7 +185,7 @@ test("the FAQ and the memory notes show hostile markup as text", async ({ page, 
     await guard.expectClean(detail);
   }
 
-  await setMemoryNotes(request, me, payloads.map((content, i) => ({ id: `x${i}`, content: marked(i, content), category: content, target: i % 2 ? "ideal" : "self" })));
+  await setMemoryNotes(request, me, payloads.map((content, i) => ({ content: marked(i, content), target: i % 2 ? "ideal" : "self" })));
   await push(page, "/views/my/memory/memory");
   const memory = shown(page, "views/my/memory/memory");
   await expect(memory.getByTestId("memory-card-desc").filter({ hasText: "【样本0】" })).toHaveText(marked(0, payloads[0]!));
@@ -198,7 +201,10 @@ async function textOnly(sink: Locator, text: string): Promise<void> {
 test("a friend's review, written without signing in, shows its hostile name and text as text there and in the owner's manager", async ({ page, request, browser }, testInfo) => {
   const ownerGuard = await armXssGuard(page);
   const owner = await bootedPhone(page, request, "normal", { gender: "female" });
-  await seedProfile(request, owner.user.userId, { preset: "blank" });
+  // A review already kept, from a peer the service does not tame: a name and a text of any length.
+  const keptName = `<svg onload=__xssCanary('kept')>`;
+  const kept = { name: keptName, avatar: { cover: { objectKey: "/test/static/data/info-edit/avatar/img-data-1.png" }, video: { objectKey: null } }, relation: "friend", tag: [{ tagContent: XSS_CORPUS[1]! }], text: XSS_CORPUS.slice(6, 12).join(" "), hidden: false, targetSex: "female" };
+  await seedProfile(request, owner.user.userId, { preset: "blank", sections: { friend_review: { friendReview: [kept] } } });
   const tokenReply = await request.get(`${ME_PROFILE}/friend_review/token`, { headers: { Authorization: `Bearer ${owner.token}` } });
   const hostToken = ((await tokenReply.json()) as { data: { token: { jwtCode: string } } }).data.token.jwtCode;
   expect(hostToken).not.toBe("");
@@ -208,8 +214,10 @@ test("a friend's review, written without signing in, shows its hostile name and 
   const friendGuard = await armXssGuard(friend);
   await seedStores(friend, { misc: { ...CONSENTED_MISC } }, "unsaved");
   const FRIEND_PAGE = "views/pages/info-edit/info-edit-friend-eval";
-  const name = `<img src=x onerror=__xssCanary('name')>`;
-  const text = XSS_CORPUS.slice(0, 6).join(" ");
+  // The page takes at most ten characters of a name.
+  const name = `<i>小雅</i>`;
+  // And at most 200 of a text.
+  const text = XSS_CORPUS.slice(0, 4).join(" ");
   await friend.goto(`/${FRIEND_PAGE}?hostToken=${encodeURIComponent(hostToken)}&hostGender=female`);
   const f = shown(friend, FRIEND_PAGE);
   await expect(f.getByTestId("friend-eval-step")).toHaveText("1/3", { timeout: 30_000 });
@@ -223,6 +231,7 @@ test("a friend's review, written without signing in, shows its hostile name and 
   await expect(f.getByTestId("friend-eval-step")).toHaveText("3/3");
   await f.getByTestId("friend-eval-text").locator("textarea").fill(text);
   await friend.evaluate(() => window.__kestrin!.phoneAuth.answer("grant"));
+  await expect(f.getByTestId("friend-eval-submit").locator("button")).toBeEnabled();
   await f.getByTestId("friend-eval-submit").locator("button").click();
   const card = f.getByTestId("friend-card");
   await expect(card).toContainText(XSS_CORPUS[0]!);
@@ -234,8 +243,9 @@ test("a friend's review, written without signing in, shows its hostile name and 
   await editor(page).section("friend_review").getByTestId("friend-eval-manage").click();
   const manager = shown(page, "views/pages/info-edit/info-edit-friend-eval-edit");
   const row = manager.getByTestId("friend-eval-row");
-  await expect(row).toHaveCount(1);
+  await expect(row).toHaveCount(2);
   await textOnly(row, name);
-  await expect(row).toContainText(XSS_CORPUS[0]!);
+  await textOnly(row, keptName);
+  await expect(row.filter({ hasText: name })).toContainText(XSS_CORPUS[0]!);
   await ownerGuard.expectClean(manager);
 });
