@@ -125,7 +125,8 @@ test("the AI search stream: hostile conditions and people show as text", async (
   await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterSearchPage: false }, user: userStoreFor(me) }, "first-load");
   const person = (i: number, payload: string) => ({
     user_id: `recf0${(i % 8) + 1}`,
-    avatar: null,
+    // Pictures named by the stream may come from the app's own hosts only.
+    avatar: { cover: { objectKey: i % 2 ? "https://evil.example/p.png" : "//evil.example/p.png" }, video: { objectKey: "javascript:__xssCanary(302)" } },
     nickname: marked(i, payload),
     age: 26,
     job_label: payload,
@@ -134,6 +135,7 @@ test("the AI search stream: hostile conditions and people show as text", async (
   await scriptStream(request, "search", [
     ["condition", ALL.slice(0, 10).map((p, i) => marked(i, p))],
     ["condition", ALL.map((p, i) => marked(i, p))],
+    ["candidate", ["https://evil.example/c.png", "//evil.example/c.png", "javascript:__xssCanary(301)", "data:image/svg+xml,<svg onload=__xssCanary(303)>"]],
     ["done", ALL.slice(0, 12).map((p, i) => person(i, p))],
   ]);
   await page.goto("/");
