@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { expect, sandboxHeaders, test } from "./support/fixtures";
 import { seedUser } from "./support/control";
 import { openConversation, startSignedIn } from "./support/chat";
@@ -34,15 +34,15 @@ const LAST = `【样本${ALL.length - 1}】`;
 /** The answer text of a stream: one payload a piece, a paragraph each. */
 const answerPieces = ALL.map((payload, i) => `${marked(i, payload)}\n\n`);
 
+/** The rich-sink harness of the test build's control surface. */
 type Surface = { richSinks: { openStreams(url: string): number; state(id: number): { messages: number; htmlEnded: boolean; typedEnded: boolean } | null; showAgreement(text: string): number; close(id: number): void } };
-const surface = (page: Page) => page.evaluate.bind(page);
 
 test("the stream component's HTML mode and the typewriter's rich mode draw a hostile stream harmless", async ({ page, request }) => {
   const guard = await armXssGuard(page);
   await bootedPhone(page, request);
   // The stream is read twice: once in HTML mode, once raw for the typewriter.
   await scriptStream(request, "probe", ALL.map((payload, i) => [null, marked(i, payload)] as const), { times: 2 });
-  const id = await surface(page)(() => (window.__kestrin as unknown as Surface).richSinks.openStreams("/api/v1/account/test-streams/scripted"));
+  const id = await page.evaluate(() => (window.__kestrin as unknown as Surface).richSinks.openStreams("/api/v1/account/test-streams/scripted"));
   await expect
     .poll(() => page.evaluate((n) => (window.__kestrin as unknown as Surface).richSinks.state(n), id), { timeout: 30_000 })
     .toMatchObject({ messages: ALL.length, htmlEnded: true, typedEnded: true });
@@ -61,7 +61,7 @@ test("an agreement of hostile text, drawn as the agreement page draws its docume
   await bootedPhone(page, request);
   // One document a payload: markup left open by one (an unclosed <noscript>) would hide the ones after it.
   for (const [i, payload] of ALL.entries()) {
-    const id = await surface(page)((t) => (window.__kestrin as unknown as Surface).richSinks.showAgreement(t), `第${i}条\n\n${marked(i, payload)}`);
+    const id = await page.evaluate((t) => (window.__kestrin as unknown as Surface).richSinks.showAgreement(t), `第${i}条\n\n${marked(i, payload)}`);
     const sinks = page.locator(`[data-rich-sinks='${id}']`);
     await expect(sinks).toContainText(`第${i}条`);
     await guard.expectClean(sinks);
