@@ -58,6 +58,8 @@ import { registerSettingAccountRoutes } from "./routes/setting-account.ts";
 import { settingPictureRoutes } from "./routes/setting-pictures.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
+import { scriptedStreamRoutes } from "./routes/scripted-streams.ts";
+import { corpusSeedRoutes } from "./routes/corpus-seeds.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
 import { wxProbeRoutes } from "./routes/wx-probe.ts";
 import { registerAiChatRoutes } from "./ai/register.ts";
@@ -177,6 +179,8 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", gallery3AssetRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());
+  app.route("/", scriptedStreamRoutes(controlEnabled));
+  app.route("/", corpusSeedRoutes(controlEnabled));
   if (controlEnabled) app.route("/", wxProbeRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, controlRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, matchControlRoutes());

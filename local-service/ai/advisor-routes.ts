@@ -7,6 +7,7 @@ import { conversationByMatchId, decodeContent, isParty, peerIn, type Conversatio
 import { badRequest, perUser, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
 import { advisorAnswer, type ConversationFacts } from "./advisor-answers.ts";
 import { countPost, courseFor, pieces, refusalFor, sseEvent, streamResponse } from "./stream-course.ts";
+import { scriptedResponse, takeStreamScript } from "../routes/scripted-streams.ts";
 
 // The AI advisor of a conversation: the conversation with the advisor kept
 // per user and match, a streamed answer to each question (built from the
@@ -120,6 +121,8 @@ export function advisorRoutes(): Hono<AppEnv> {
     const course = courseFor(state, "advisor");
     const refusal = refusalFor(course);
     if (refusal) return c.json(refusal.body, refusal.status);
+    const script = takeStreamScript(state, "advisor");
+    if (script) return scriptedResponse(script);
 
     const history = historyOf(state, me, matchId);
     history.push(newMessage(state, true, question));

@@ -10,6 +10,7 @@ import { badRequest, readJsonObject, RequestBodyError } from "../routes/sandbox-
 import { nextMessageTime, questionKind } from "./clone-answers.ts";
 import { CLONE_HISTORY_FAULTS, CLONE_STREAM_MODES, cloneControls, type CloneHistoryFault, type CloneStreamMode } from "./clone-state.ts";
 import { pieces, sseEvent, streamResponse, type AiStreamCourse } from "./stream-course.ts";
+import { scriptedResponse, takeStreamScript } from "../routes/scripted-streams.ts";
 
 // The AI clone as a peer of the asker: it answers a question from its
 // owner's answered pairs and profile, offers to pass on what it cannot
@@ -95,6 +96,8 @@ export function cloneChatRoutes(): Hono<AppEnv> {
     const history = historyOf(state, me, botUserId);
     const reaskId = typeof body.messageId === "string" ? body.messageId : null;
     if (reaskId !== null && !history.some((m) => m.id === reaskId && m.role === "user")) throw new RequestBodyError("messageId 不存在");
+    const script = takeStreamScript(state, "clone");
+    if (script) return scriptedResponse(script);
 
     const mode: CloneStreamMode = controls.streamMode;
     const course: AiStreamCourse = { mode: "normal", firstByteMs: 0, stepMinMs: controls.stepMs, stepMaxMs: controls.stepMs };

@@ -5,6 +5,7 @@ import type { AppEnv } from "../types.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
 import { CATEGORIES, ICON_TYPES, memoryChatAnswer, newNoteId, noteBook, noteFromTurn, type MemoryNote } from "./memory-notes.ts";
 import { countPost, courseFor, pieces, refusalFor, sseEvent, streamResponse } from "./stream-course.ts";
+import { scriptedResponse, takeStreamScript } from "../routes/scripted-streams.ts";
 
 // The memory notes: the dictionaries, the caller's notes page by page after
 // a cursor, a save that turns an update chat into notes, the edit and delete
@@ -97,6 +98,8 @@ export function memoryRoutes(): Hono<AppEnv> {
     const course = courseFor(state, "memory");
     const refusal = refusalFor(course);
     if (refusal) return c.json(refusal.body, refusal.status);
+    const script = takeStreamScript(state, "memory");
+    if (script) return scriptedResponse(script);
     const answer = memoryChatAnswer(turns);
     // Each piece goes out JSON-encoded, so a piece that reads as a number or as JSON stays text.
     const events = pieces(answer).map((p) => sseEvent("message", p));

@@ -4,6 +4,7 @@ import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { badRequest } from "./sandbox-data.ts";
+import { seededConfigs } from "./corpus-seeds.ts";
 
 // GET /config: the business configuration. The query names a
 // type, a category and a list of keys; the reply holds {configs: key ->
@@ -151,6 +152,8 @@ export function configRoutes(): Hono<AppEnv> {
         }
       }
     }
+    // Values a journey seeded for this sandbox answer in place of the service's own.
+    Object.assign(configs, seededConfigs(c.var.state, keys));
     return c.json(ok({ configs }));
   });
 

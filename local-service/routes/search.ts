@@ -10,6 +10,7 @@ import { samplePeople, type SamplePerson } from "./match.ts";
 import { onboardingProfiles } from "./profile.ts";
 import { hiddenFor } from "./relations.ts";
 import { badRequest, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { scriptedResponse, takeStreamScript } from "./scripted-streams.ts";
 import { foundPerson, peopleWhoFit, promptWish, readWish, streamPieces, type ProfileHints, type WishCondition } from "./search-reading.ts";
 
 // The AI search as the service runs it. POST /search reads the wish, streams
@@ -260,6 +261,8 @@ export function searchRoutes(controlEnabled: boolean): Hono<AppEnv> {
     const wish = typeof body.describe === "string" ? body.describe.trim() : "";
     if (wish === "") return badRequest(c, "describe 不能为空");
     quota.used += 1;
+    const script = takeStreamScript(c.var.state, "search");
+    if (script) return scriptedResponse(script);
 
     const scenario = searchScenario(c.var.state);
     const mode = takeMode(scenario.mode, scenario.times, (left, next) => {

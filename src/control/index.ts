@@ -12,6 +12,7 @@ import { faceVerifyControl } from "./face-verify";
 import { permissionsControl } from "./permissions";
 import { portraitControl } from "./portrait";
 import { sseControl } from "./sse";
+import { richSinksControl } from "./rich-sinks";
 import { uploadControl } from "./upload";
 import { devPagesControl } from "./dev-pages";
 import { infoEditControl } from "./info-edit";
@@ -27,6 +28,7 @@ export const controlSurface = {
   permissions: permissionsControl,
   customerService: customerServiceControl,
   sse: sseControl,
+  richSinks: richSinksControl,
   faceVerify: faceVerifyControl,
   chat: chatControl,
   portrait: portraitControl,

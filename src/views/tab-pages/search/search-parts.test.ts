@@ -19,10 +19,20 @@ describe("matched tag lines", () => {
 });
 
 describe("result card", () => {
-  it("takes the default avatar, a full address as it is, or a key on the profile base", () => {
-    expect(resultAvatarSrc({ avatar: null })).toBe(`${staticCdnBaseUrl.replace(/\/$/, "")}/test/static/data/img-avatar.jpg`);
-    expect(resultAvatarSrc({ avatar: { cover: { objectKey: "https://img.example/a.jpg" } } })).toBe("https://img.example/a.jpg");
-    expect(resultAvatarSrc({ avatar: { cover: { objectKey: "people/a.jpg" } } })).toBe(`${profileCdnBaseUrl.replace(/\/$/, "")}/people/a.jpg`);
+  const fallback = `${staticCdnBaseUrl.replace(/\/$/, "")}/test/static/data/img-avatar.jpg`;
+  const own = `${profileCdnBaseUrl.replace(/\/$/, "")}/people/a.jpg`;
+
+  // The stream is a model's output: a picture off the app's own hosts would make the phone fetch where it says.
+  it.each([
+    ["no avatar", null, fallback],
+    ["a key on the profile base", "people/a.jpg", own],
+    ["a full address on the app's own host", own, own],
+    ["a full address elsewhere", "https://evil.example/a.jpg", fallback],
+    ["an address elsewhere without its scheme", "//evil.example/a.jpg", fallback],
+    ["a script address", "javascript:alert(1)", fallback],
+    ["inline data", "data:image/svg+xml,<svg onload=alert(1)>", fallback],
+  ])("a result card's avatar from %s", (_name, key, src) => {
+    expect(resultAvatarSrc({ avatar: key === null ? null : { cover: { objectKey: key } } })).toBe(src);
   });
 
   it("shows 暂无 without a job label", () => {
@@ -58,6 +68,12 @@ describe("analysing screen", () => {
     expect(candidateRows([])).toEqual([]);
     expect(candidateRows(list(5)).map((r) => r.length)).toEqual([5]);
     expect(candidateRows(list(13)).map((r) => r.length)).toEqual([6, 6]);
+  });
+
+  it("leaves out candidates whose pictures lie off the app's own hosts", () => {
+    const own = `${profileCdnBaseUrl.replace(/\/$/, "")}/people/c.jpg`;
+    const hostile = ["https://evil.example/c.png", "//evil.example/c.png", "javascript:alert(1)", "data:image/png;base64,AAAA", ""];
+    expect(candidateRows([...hostile, "a1", own, "a2"])).toEqual([["a1", own, "a2"]]);
   });
 
   it("reads the tips as a list and wraps the index", () => {

@@ -5,6 +5,7 @@
 import { CdnType } from "@/constants/enums";
 import { defaultSearchTip, type SearchResultItem, type SearchStep } from "@/stores/search";
 import { cdnUrl } from "@/utils/util";
+import { isOwnContentAddress } from "@/utils/content-address";
 
 /** The reply of GET /search/info; a limit of -1 is unlimited. */
 export interface SearchInfo {
@@ -50,11 +51,24 @@ export function operLook(input: { info: SearchInfo | null | undefined; guest: bo
   return { label, active };
 }
 
-/** A result card's avatar: the default picture, a full address as it is, or an object key on the profile base. */
+/**
+ * Whether a picture the search stream names may be drawn: an object key, or a
+ * full address on one of the app's own content hosts. The stream carries a
+ * model's output, so an address elsewhere (or a script or inline one) would
+ * let it make the phone fetch from a site of its choice.
+ */
+export function isStreamPicture(key: unknown): key is string {
+  if (typeof key !== "string" || key.trim() === "") return false;
+  const text = key.trim();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return isOwnContentAddress(text);
+  return !text.startsWith("//") && !text.startsWith("\\");
+}
+
+/** A result card's avatar: a full address on the app's own hosts as it is, an object key on the profile base, else the default picture. */
 export function resultAvatarSrc(item: Pick<SearchResultItem, "avatar">): string {
   const key = item.avatar?.cover?.objectKey;
-  if (typeof key !== "string" || key === "") return cdnUrl(DEFAULT_RESULT_AVATAR, CdnType.CDN_TYPE_STATIC);
-  if (key.startsWith("http")) return key;
+  if (!isStreamPicture(key)) return cdnUrl(DEFAULT_RESULT_AVATAR, CdnType.CDN_TYPE_STATIC);
+  if (/^https?:\/\//i.test(key.trim())) return key.trim();
   return cdnUrl(key, CdnType.CDN_TYPE_PROFILE);
 }
 
@@ -71,9 +85,10 @@ export function splitTagLines(tag: string): string[] {
   return [chars.slice(0, first).join(""), chars.slice(first).join("")];
 }
 
-/** The candidate avatars in rows: one row up to 6, else 6 and the rest (12 at most). */
+/** The candidate avatars that may be drawn, in rows: one row up to 6, else 6 and the rest (12 at most). */
 export function candidateRows(list: readonly string[]): string[][] {
-  const shown = list.slice(0, MAX_SHOWN_CANDIDATES);
+  // A candidate whose picture may not be drawn is left out, not shown broken.
+  const shown = list.filter(isStreamPicture).slice(0, MAX_SHOWN_CANDIDATES);
   if (shown.length === 0) return [];
   if (shown.length <= CANDIDATE_ROW) return [shown];
   return [shown.slice(0, CANDIDATE_ROW), shown.slice(CANDIDATE_ROW)];

@@ -113,7 +113,7 @@ describe("analysing overlay", () => {
   });
 
   it("shows 12 of 13 candidates in two rows of 6", () => {
-    const list = Array.from({ length: 13 }, (_, i) => `https://img.example/${i}.jpg`);
+    const list = Array.from({ length: 13 }, (_, i) => `people/${i}.jpg`);
     const wrapper = mount(AnalyzingArea, { props: { shown: true, candidateList: list }, global: { plugins: [pinia] } });
     expect(wrapper.findAll("[data-testid='avatar-set-row']").map((row) => row.findAll("[data-testid='candidate-avatar']").length)).toEqual([6, 6]);
   });
