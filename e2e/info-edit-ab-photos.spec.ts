@@ -76,6 +76,12 @@ test.describe("the A/B photos", () => {
     await expect(u.del).toHaveCount(0);
     await settled(page);
     await shot(page, "info-edit-ab-upload-empty");
+    await u.root.getByTestId("ab-upload-tips").click();
+    await expect(page.getByTestId("demo-button")).toHaveText("懂啦！现在去上传");
+    await settled(page);
+    await shot(page, "info-edit-ab-upload-examples");
+    await page.getByTestId("demo-button").click();
+    await expect(u.root.locator(".x-popup__wrapper:not(.x-popup__wrapper--hidden)").filter({ has: page.getByTestId("popup-detail-demo-area") })).toHaveCount(0);
 
     // Side A: choose, crop, upload; the popup takes the title, refusing an 11th character.
     await clearSentRequests(request);
