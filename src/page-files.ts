@@ -131,6 +131,7 @@ export const PAGE_FILES: PageFiles = {
   "views/pages/info-edit/info-edit-text-editing": () => import("./views/pages/info-edit/info-edit-text-editing.vue"),
   "views/pages/info-edit/info-edit-leaning-back": () => import("./views/pages/info-edit/info-edit-leaning-back.vue"),
   "views/pages/info-edit/info-edit-ab-side": () => import("./views/pages/info-edit/info-edit-ab-side.vue"),
+  "views/pages/info-edit/info-edit-ab-side-upload": () => import("./views/pages/info-edit/info-edit-ab-side-upload.vue"),
   "views/pages/info-edit/info-edit-tf-card": () => import("./views/pages/info-edit/info-edit-tf-card.vue"),
   "views/pages/info-edit/info-edit-friend-eval-edit": () => import("./views/pages/info-edit/info-edit-friend-eval-edit.vue"),
   "views/pages/info-edit/info-edit-friend-eval": () => import("./views/pages/info-edit/info-edit-friend-eval.vue"),

@@ -90,8 +90,8 @@ function fullData(userId: string, nickName: string): Record<InfoEditSectionType,
       ],
     },
     ab_photo: {
-      photosA: { text: "工作日的我：西装和咖啡", photo: pic(userId, "side-a") },
-      photosB: { text: "周末的我：登山鞋和帐篷", photo: pic(userId, "side-b") },
+      photosA: { text: "工作日：西装和咖啡", photo: pic(userId, "side-a") },
+      photosB: { text: "周末：登山鞋和帐篷", photo: pic(userId, "side-b") },
     },
     two_truth_one_lie: {
       sectionTwoTruthOneLies: [

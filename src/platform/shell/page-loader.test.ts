@@ -88,7 +88,6 @@ const KNOWN_UNBUILT: readonly string[] = [
   "views/pages/info-edit/info-edit-signature",
   "views/pages/info-edit/info-edit-leaning-back",
   "views/pages/info-edit/info-edit-ab-side",
-  "views/pages/info-edit/info-edit-ab-side-upload",
   "views/pages/info-edit/info-edit-tf-card",
   "views/pages/info-edit/info-edit-tacit",
   "views/pages/info-edit/info-edit-audio-photo-select",
