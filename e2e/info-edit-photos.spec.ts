@@ -17,6 +17,7 @@ const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images
 const FIXTURES = ["lake.jpg", "meadow.png", "sunrise.png"].map((name) => join(IMAGES, name));
 const TEXT_EDITOR = "views/pages/info-edit/info-edit-text-editing";
 const COVER_PREVIEW = "views/pages/info-edit/cover-card-preview";
+const WIZARD = "views/my/user-profile/user-profile";
 
 type Media = { avatar: { cover: { objectKey: string } } | null; avatarUnderReview: boolean; photos: Array<{ text: string | null; photo: { cover: { objectKey: string } } }> };
 const mediaPuts = async (request: Parameters<typeof sentRequests>[0]) =>
@@ -189,5 +190,33 @@ test.describe("the photos card", () => {
 
     await wallCard(page).getByTestId("photo-wall-nickname").click();
     await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.fullPath)).toContain("fromBasicInfoStep=nickname");
+  });
+
+  test("the nickname: 编辑昵称 opens the wizard's nickname step, and after its save the editor reloads and shows the new name", async ({ page, request }) => {
+    const seeded = await bootedPhone(page, request, "normal", { gender: "female", nickName: "林小满" });
+    await seedProfile(request, seeded.user.userId, { preset: "full" });
+    await openEditor(page);
+    const name = wallCard(page).getByTestId("photo-wall-nickname");
+    await expect(name).toContainText("林小满");
+
+    await name.getByText("编辑昵称").click();
+    const w = shown(page, WIZARD);
+    await expect(w.getByTestId("wizard-body")).toHaveAttribute("data-step", "nickname", { timeout: 30_000 });
+    expect(await page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.fullPath)).toContain("eventName=info-edit-fetch");
+    await w.locator("[data-testid='x-input'][data-name='nickName'] input").fill("林满满");
+    await clearSentRequests(request);
+    await page.evaluate(() => window.__kestrin!.eventBus.record("info-edit-fetch"));
+    // The step's button ignores a tap right after the step is drawn: the app's clock is moved past that guard.
+    await page.evaluate(() => window.__kestrin!.clock.advance(500));
+    await w.getByTestId("next-btn").click();
+
+    await expect(editor(page).root).toBeVisible();
+    await expect(name).toContainText("林满满");
+    // The name came back with the sections that the event had the list load again.
+    expect(await page.evaluate(() => window.__kestrin!.eventBus.recorded("info-edit-fetch"))).toHaveLength(1);
+    expect((await sentRequests(request, { method: "GET", path: ME_PROFILE })).length).toBeGreaterThan(0);
+    expect(((await storedSection(request, seeded.user.userId, "edit_media"))?.data as { nickName?: string }).nickName).toBe("林满满");
+    await settled(page);
+    await shot(page, "info-edit-nickname-changed");
   });
 });
