@@ -152,6 +152,7 @@ test.describe("the photos card", () => {
     const notice = dialog(page, "审核中...");
     await expect(notice).toContainText("正在审核您的头像, 请耐心等待。");
     await expect(openPopup(page, notice)).toHaveCount(1);
+    await expect(editor(page).root.getByTestId("info-edit-swiper")).toHaveJSProperty("scrollLeft", 0);
     await settled(page);
     await shot(page, "info-edit-avatar-review");
   });
