@@ -193,6 +193,59 @@ test.describe("the photos card", () => {
     await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.fullPath)).toContain("fromBasicInfoStep=nickname");
   });
 
+  test("a cover picked again on the preview: 重新选择 through the clipper, the back key closing it, the new picture on the card, then 下一步 and the save", async ({ page, request }) => {
+    const seeded = await bootedPhone(page, request, "normal", { gender: "female", nickName: "林小满" });
+    await seedProfile(request, seeded.user.userId, { preset: "full", sections: { edit_media: { nickName: "林小满", avatar: null, avatarUnderReview: false, photos: [] } } });
+    await openEditor(page);
+    await page.evaluate(() => window.__kestrin!.app.miscStore().setShowGuideModulePopup("coverPhoto"));
+    await choose(page, [FIXTURES[0]!], () => slot(page, 0).click());
+    await page.getByTestId("image-clipper-confirm").click();
+    const p = shown(page, COVER_PREVIEW);
+    const card = p.getByTestId("cover-card");
+    await expect(card).toHaveAttribute("data-cover", new RegExp(`^profile/${seeded.user.userId}/`), { timeout: 30_000 });
+    const first = (await card.getAttribute("data-cover"))!;
+    const clipper = p.getByTestId("image-clipper");
+    // The whole sample card and its button stand on the screen above 下一步.
+    await expect(card).toBeInViewport({ ratio: 1 });
+    await expect(p.getByTestId("cover-repick")).toBeInViewport({ ratio: 1 });
+
+    // The back key while the clipper is open closes the clipper, not the page, and keeps the cover.
+    await choose(page, [FIXTURES[1]!], () => p.getByTestId("cover-repick").click());
+    await expect(clipper.getByTestId("image-clipper-confirm")).toBeEnabled();
+    await systemBack(page);
+    await expect(clipper).toHaveCount(0);
+    await expect(p.getByTestId("cover-card-preview")).toBeVisible();
+    await expect(card).toHaveAttribute("data-cover", first);
+
+    await choose(page, [FIXTURES[1]!], () => p.getByTestId("cover-repick").click());
+    await expect(clipper.getByTestId("image-clipper-confirm")).toBeEnabled();
+    await expect(clipper.getByTestId("image-clipper-frame")).toBeVisible();
+    await settled(page);
+    await shot(page, "info-edit-cover-repick-crop");
+    await clipper.getByTestId("image-clipper-confirm").click();
+    await expect(clipper).toHaveCount(0);
+    await expect(card).not.toHaveAttribute("data-cover", first, { timeout: 30_000 });
+    const second = (await card.getAttribute("data-cover"))!;
+    expect(second).toMatch(new RegExp(`^profile/${seeded.user.userId}/`));
+    await expect(card.locator("img")).toHaveAttribute("src", new RegExp(second.split("/").pop()!.replace(/[.]/g, "\\.")));
+    await expect(card.locator("img")).toHaveJSProperty("complete", true);
+    await settled(page);
+    await shot(page, "info-edit-cover-repicked");
+
+    await clearSentRequests(request);
+    await p.getByTestId("bottom-submit-button").getByText("下一步").click();
+    const t = shown(page, TEXT_EDITOR);
+    await expect(t.getByText("封面照")).toBeVisible();
+    await t.locator("textarea").fill("换了一张封面");
+    await t.getByTestId("oper-save").click();
+    await expect(editor(page).root).toBeVisible();
+    expect(await page.evaluate(() => window.__kestrin!.shell.pages().map((x) => x.route))).toEqual(["views/tab-pages/index", "views/pages/info-edit/info-edit"]);
+    const [sent] = await mediaPuts(request);
+    expect(sent?.data.photos).toEqual([{ text: "换了一张封面", photo: { cover: { objectKey: second }, video: { objectKey: null } } }]);
+    await expect(slot(page, 0).getByTestId("photo-wall-story")).toContainText("换了一张封面");
+    expect(((await storedSection(request, seeded.user.userId, "edit_media"))?.data as Media).photos[0]?.photo.cover.objectKey).toBe(second);
+  });
+
   test("the nickname: 编辑昵称 opens the wizard's nickname step, and after its save the editor reloads and shows the new name", async ({ page, request }) => {
     const seeded = await bootedPhone(page, request, "normal", { gender: "female", nickName: "林小满" });
     await seedProfile(request, seeded.user.userId, { preset: "full" });
