@@ -139,6 +139,17 @@ test.describe("the photos card", () => {
     const [refused] = await mediaPuts(request);
     expect(refused?.data.avatarUnderReview).toBe(true);
 
+    // Passed: the new avatar is told as updated.
+    await request.post("/__control/info-edit-media/avatar-audit", { data: { userId: seeded.user.userId, mode: "pass" } });
+    await expect(pageToast(page, "请上传本人清晰正脸照")).toBeHidden();
+    await wallCard(page).getByTestId("photo-wall-avatar").click();
+    await preview.getByTestId("avatar-change").click();
+    await choose(page, [FIXTURES[1]!], () => page.getByTestId("avatar-guide-upload").click());
+    await page.getByTestId("image-clipper-confirm").click();
+    await expect(pageToast(page, "头像更新成功")).toBeVisible({ timeout: 30_000 });
+    await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "false");
+    await expect(pageToast(page, "头像更新成功")).toBeHidden();
+
     // Pending: the card shows what the service returned, and a tap tells of the review.
     await request.post("/__control/info-edit-media/avatar-audit", { data: { userId: seeded.user.userId, mode: "pending" } });
     await wallCard(page).getByTestId("photo-wall-avatar").click();
@@ -244,6 +255,23 @@ test.describe("the photos card", () => {
     expect(sent?.data.photos).toEqual([{ text: "换了一张封面", photo: { cover: { objectKey: second }, video: { objectKey: null } } }]);
     await expect(slot(page, 0).getByTestId("photo-wall-story")).toContainText("换了一张封面");
     expect(((await storedSection(request, seeded.user.userId, "edit_media"))?.data as Media).photos[0]?.photo.cover.objectKey).toBe(second);
+  });
+
+  test("a male user's empty slot 0 takes several photos at once, without a crop or the preview", async ({ page, request }) => {
+    const seeded = await bootedPhone(page, request, "normal", { gender: "male" });
+    await seedProfile(request, seeded.user.userId, { preset: "full", sections: { edit_media: { nickName: "周野", avatar: null, avatarUnderReview: false, photos: [] } } });
+    await openEditor(page);
+    await page.evaluate(() => window.__kestrin!.app.miscStore().setShowGuideModulePopup("coverPhoto"));
+    const chooser = page.waitForEvent("filechooser");
+    await slot(page, 0).click();
+    const picker = await chooser;
+    expect(picker.isMultiple()).toBe(true);
+    await picker.setFiles(FIXTURES.slice(0, 2));
+    const t = shown(page, TEXT_EDITOR);
+    await expect(t.getByTestId("text-editing-photo")).toHaveCount(2, { timeout: 30_000 });
+    await expect(t.getByTestId("text-editing-photo").first()).toHaveClass(/te-photos__item--current/);
+    await expect(page.getByTestId("image-clipper")).toHaveCount(0);
+    expect(await page.evaluate(() => window.__kestrin!.shell.pages().map((x) => x.route))).not.toContain(COVER_PREVIEW);
   });
 
   test("the nickname: 编辑昵称 opens the wizard's nickname step, and after its save the editor reloads and shows the new name", async ({ page, request }) => {
