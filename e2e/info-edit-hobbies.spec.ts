@@ -66,6 +66,8 @@ test.describe("the hobbies card", () => {
     await shown(page, TEXT_EDITOR).getByTestId("oper-delete").click();
     const ask = dialog(page, "删除后兴趣标签描述将无法展示");
     await expect(page.locator(".x-popup__wrapper--open").filter({ has: ask })).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-hobby-describe-delete");
     await ask.locator(".x-modal__cancel").click();
     await expect(card(page).getByTestId("interest-described")).toHaveCount(1);
     const [removed] = await hobbyPuts(request);
@@ -95,6 +97,9 @@ test.describe("the hobbies card", () => {
 
     await card(page).getByTestId("interest-photo-delete").first().click();
     const ask = dialog(page, "删除后照片及描述将无法展示");
+    await expect(page.locator(".x-popup__wrapper--open").filter({ has: ask })).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-hobby-photo-delete");
     await ask.locator(".x-modal__cancel").click();
     await expect(card(page).getByTestId("interest-photo")).toHaveCount(1);
 

@@ -188,11 +188,16 @@ test.describe("the photos card", () => {
     await systemBack(page);
     const prompt = dialog(page, "是否保存本次编辑");
     await expect(prompt).toContainText("离开保存");
+    await expect(openPopup(page, prompt)).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-cover-leave-prompt");
     await prompt.locator(".x-modal__confirm").click();
     const t = shown(page, TEXT_EDITOR);
     await expect(t.getByText("封面照")).toBeVisible();
     await clearSentRequests(request);
     await t.locator("textarea").fill("第一张封面");
+    await settled(page);
+    await shot(page, "info-edit-cover-editor");
     await t.getByTestId("oper-save").click();
     await expect(editor(page).root).toBeVisible();
     expect(await page.evaluate(() => window.__kestrin!.shell.pages().map((x) => x.route))).toEqual(["views/tab-pages/index", "views/pages/info-edit/info-edit"]);
