@@ -40,6 +40,9 @@ test.describe("the photos card", () => {
     await openEditor(page);
     await expect(wallCard(page).getByTestId("photo-wall-count")).toHaveText("3/15");
     await expect(wallCard(page).getByTestId("photo-wall-slot")).toHaveCount(6);
+    // A female user's cover keeps its story and can only be replaced.
+    await expect(slot(page, 0).getByTestId("photo-wall-story")).toBeVisible();
+    await expect(slot(page, 0).getByTestId("photo-wall-delete")).toHaveCount(0);
     await settled(page);
     await shot(page, "info-edit-photo-wall");
 
@@ -277,6 +280,13 @@ test.describe("the photos card", () => {
     await expect(t.getByTestId("text-editing-photo").first()).toHaveClass(/te-photos__item--current/);
     await expect(page.getByTestId("image-clipper")).toHaveCount(0);
     expect(await page.evaluate(() => window.__kestrin!.shell.pages().map((x) => x.route))).not.toContain(COVER_PREVIEW);
+    await t.getByTestId("oper-save").click();
+
+    // A male user's slot 0 has a delete control instead of a story line.
+    await expect(wallCard(page).getByTestId("photo-wall-count")).toHaveText("2/15");
+    await expect(slot(page, 0).getByTestId("photo-wall-delete")).toBeVisible();
+    await expect(slot(page, 0).getByTestId("photo-wall-story")).toHaveCount(0);
+    await expect(slot(page, 1).getByTestId("photo-wall-story")).toContainText("编辑描述");
   });
 
   test("the nickname: 编辑昵称 opens the wizard's nickname step, and after its save the editor reloads and shows the new name", async ({ page, request }) => {
