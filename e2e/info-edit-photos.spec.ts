@@ -148,8 +148,15 @@ test.describe("the photos card", () => {
     await wallCard(page).getByTestId("photo-wall-avatar").click();
     await preview.getByTestId("avatar-change").click();
     await choose(page, [FIXTURES[1]!], () => page.getByTestId("avatar-guide-upload").click());
+    // The save is held on the service a while, so the blocking 正在审核 stands long enough to be seen.
+    await injectFault(request, { match: { method: "PUT", path: ME_PROFILE }, delayMs: 3000, times: 1 });
     await page.getByTestId("image-clipper-confirm").click();
+    const loading = () => page.evaluate(() => (window.__kestrin!.feedback as unknown as { visible(): { loading?: string } }).visible().loading);
+    await expect.poll(loading, { timeout: 30_000 }).toBe("正在审核");
+    await settled(page);
+    await shot(page, "info-edit-avatar-auditing");
     await expect(pageToast(page, "头像更新成功")).toBeVisible({ timeout: 30_000 });
+    expect(await loading()).toBeUndefined();
     await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "false");
     await expect(pageToast(page, "头像更新成功")).toBeHidden();
 
