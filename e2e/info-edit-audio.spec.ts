@@ -102,13 +102,18 @@ test.describe("the greeting voice", () => {
     await expect(v.root.getByTestId("info-edit-audio")).toHaveAttribute("data-state", "play");
 
     await v.save.click();
-    await expect(pageToast(page, "保存成功")).toBeVisible();
+    // The picture waits for the toast to have faded in over the settled page.
+    await expect(pageToast(page, "保存成功")).toHaveClass(/x-toast__box--shown/);
+    await settled(page);
     await shot(page, "info-edit-audio-saved");
     await expect(editor(page).root).toBeVisible();
     const [sent] = await aboutMePuts(request);
     expect(sent?.data.audio?.ossInfo.objectKey).toMatch(new RegExp(`^profile/${seeded.user.userId}/[0-9a-f-]{36}\\.wav$`));
     expect(sent?.data.audio?.duration).toBe(seconds);
     await expect(editor(page).section("about_me").getByTestId("about-me-voice-duration")).toHaveText(`${seconds}s`);
+    await editor(page).section("about_me").scrollIntoViewIfNeeded();
+    await settled(page);
+    await shot(page, "info-edit-audio-saved-card");
     expect((await storedSection(request, seeded.user.userId, "about_me"))?.data).toMatchObject({ audio: sent?.data.audio });
   });
 

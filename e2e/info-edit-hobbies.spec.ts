@@ -66,6 +66,8 @@ test.describe("the hobbies card", () => {
     await shown(page, TEXT_EDITOR).getByTestId("oper-delete").click();
     const ask = dialog(page, "删除后兴趣标签描述将无法展示");
     await expect(page.locator(".x-popup__wrapper--open").filter({ has: ask })).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-hobby-describe-delete");
     await ask.locator(".x-modal__cancel").click();
     await expect(card(page).getByTestId("interest-described")).toHaveCount(1);
     const [removed] = await hobbyPuts(request);
@@ -95,7 +97,24 @@ test.describe("the hobbies card", () => {
 
     await card(page).getByTestId("interest-photo-delete").first().click();
     const ask = dialog(page, "删除后照片及描述将无法展示");
+    await expect(page.locator(".x-popup__wrapper--open").filter({ has: ask })).toHaveCount(1);
+    await settled(page);
+    await shot(page, "info-edit-hobby-photo-delete");
     await ask.locator(".x-modal__cancel").click();
     await expect(card(page).getByTestId("interest-photo")).toHaveCount(1);
+
+    // A diagnosis puts its advice for the hobbies beside the card's title.
+    await expect(card(page).getByTestId("ai-diagnose-area")).toHaveCount(0);
+    await editor(page).root.getByTestId("analysis-progress-button").click();
+    const badge = card(page).getByTestId("ai-diagnose-area");
+    await expect(badge).toHaveText("优化建议", { timeout: 20_000 });
+    await badge.click();
+    const advice = page.getByTestId("popup-ai-suggest-area");
+    await expect(advice).toContainText("Ai诊断建议");
+    await expect(advice.getByTestId("popup-ai-suggest-item").first()).toContainText("01再选几个兴趣标签");
+    // The taps that brought the badge into view left the edit tab where it stands.
+    await expect(editor(page).root.getByTestId("info-edit-swiper")).toHaveJSProperty("scrollLeft", 0);
+    await settled(page);
+    await shot(page, "info-edit-hobby-advice");
   });
 });

@@ -296,11 +296,14 @@ describe("profile", () => {
     expect((await s.send("PATCH", "/me/onboarding/profile", { favouriteColour: "red" })).status).toBe(400);
   });
 
-  it("a nickname change reaches the user record", async () => {
+  it("a nickname change reaches the user record and the photos card's section", async () => {
     const svc = service();
     const s = await svc.signedIn("normal");
+    const media = async () => (await envelope<Array<{ type: string; data: Record<string, unknown> | null }>>(s.get("/me/profile"))).data.find((x) => x.type === "edit_media");
+    expect((await media())?.data?.nickName).not.toBe("山海");
     await s.send("PATCH", "/me/onboarding/profile", { nickName: "山海" });
     expect(svc.app.sandboxes.default.getUser(s.user.userId)?.nickName).toBe("山海");
+    expect((await media())?.data?.nickName).toBe("山海");
   });
 
   it("friend-review token and completeness", async () => {

@@ -244,6 +244,17 @@ function syncUserRecord(state: ServiceState, user: UserRecord, patch: Onboarding
   if (Object.keys(fields).length > 1) state.putUser(user.stage, fields);
 }
 
+/**
+ * The photos card shows the name its edit_media section holds, and the
+ * editor reloads that section after the wizard's nickname step: a name
+ * changed there is the section's name too.
+ */
+function syncMediaNickname(state: ServiceState, userId: string, patch: OnboardingProfile): void {
+  if (typeof patch.nickName !== "string" || !patch.nickName.trim()) return;
+  const media = profileSections(state, userId).find((s) => s.type === "edit_media");
+  if (media && isRecord(media.data)) media.data.nickName = patch.nickName.trim();
+}
+
 /** Fields that only the registration wizard's steps write. */
 const REGISTRATION_FIELDS = new Set([
   "datingGoal",
@@ -333,6 +344,7 @@ export function profileRoutes(): Hono<AppEnv> {
       record.constellation = constellationOf(m, d);
     }
     syncUserRecord(c.var.state, user, patch);
+    syncMediaNickname(c.var.state, user.userId, patch);
     advanceOnboardingStage(c.var.state, user.userId, patch);
     return c.json(ok(structuredClone(record)));
   });
