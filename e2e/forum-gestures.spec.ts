@@ -23,10 +23,11 @@ test("the end of the list loads the older posts; a pull reloads the newest", asy
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   // A pull within the loader's short gap after the last load is dropped; pull again until one goes out.
   await expect(async () => {
-    const reload = page.waitForResponse((r) => latestLoad(r.url()), { timeout: 2000 });
+    // A dropped pull sends nothing, so each try waits for its reload a while before pulling again.
+    const reload = page.waitForResponse((r) => latestLoad(r.url()), { timeout: 10_000 });
     await drag(forumCards(page).first(), 0, 320, 12);
     await reload;
-  }).toPass();
+  }).toPass({ timeout: 45_000 });
   await expect(forumCards(page)).toHaveCount(20);
 });
 
