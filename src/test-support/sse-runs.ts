@@ -58,10 +58,9 @@ function event(recorded: readonly RecordedEvent[], names: readonly string[]): fc
     .map(({ type, data }) => ({ type, data: parseEventData(data) }));
 }
 
-const end: fc.Arbitrary<StreamEnd> = fc.oneof(
-  fc.constant<StreamEnd>({ kind: "disconnected" }),
-  fc.constant<StreamEnd>({ kind: "silence" }),
-  fc
+const closed = fc.constant<StreamEnd>({ kind: "disconnected" });
+const silent = fc.constant<StreamEnd>({ kind: "silence" });
+const failed: fc.Arbitrary<StreamEnd> = fc
     .record({
       status: fc.option(fc.constantFrom(0, 200, 401, 500, 502), { nil: undefined }),
       code: fc.option(fc.oneof(fc.constantFrom<number | string>(500, "500", 1503001, "x"), fc.integer()), { nil: undefined }),
@@ -72,15 +71,15 @@ const end: fc.Arbitrary<StreamEnd> = fc.oneof(
       if (status !== undefined) error.status = status;
       if (code !== undefined) error.code = code;
       return { kind: "error", error };
-    }),
-);
+    });
 
 /**
  * A run of a stream: up to 14 events made from the recorded ones (any of them
  * may be the stream's own end event or its error event, so a run may stop
  * anywhere before or after them), then an end of the transport.
  */
-export function sseRun(recorded: readonly RecordedEvent[]): fc.Arbitrary<SseRun> {
+export function sseRun(recorded: readonly RecordedEvent[], options: { silence?: boolean } = {}): fc.Arbitrary<SseRun> {
   const names = [...new Set(recorded.map((r) => r.type))];
+  const end = options.silence === false ? fc.oneof(closed, failed) : fc.oneof(closed, silent, failed);
   return fc.record({ events: fc.array(event(recorded, names), { maxLength: 14 }), end });
 }
