@@ -83,7 +83,7 @@ async function drive(run: SseRun): Promise<void> {
       const lists = api.recommendationList.value;
       for (const key of ["iLike", "likeMe", "similar"] as const) {
         expect(Array.isArray(lists[key])).toBe(true);
-        expect(lists[key].every(isProfile)).toBe(true);
+        expect((lists[key] ?? []).every(isProfile)).toBe(true);
       }
       if (!done) expect(lists).toEqual({ iLike: [], likeMe: [], similar: [] });
     });

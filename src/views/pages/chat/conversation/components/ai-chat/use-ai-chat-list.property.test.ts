@@ -33,10 +33,9 @@ const MEMORY: RecordedEvent[] = [
 ];
 
 function setUp(memory: boolean) {
-  let chat!: ReturnType<typeof useAiChatList>;
   // Like x-sse, a local disconnect reports "disconnected" at once.
   const stream = { connect: () => true, disconnect: () => chat.onTransportEnd() };
-  chat = useAiChatList({
+  const chat: ReturnType<typeof useAiChatList> = useAiChatList({
     stream,
     isNoHistory: () => memory,
     startMessage: () => (memory ? "Hi，随时可以找我更新你的画像哦" : ""),
