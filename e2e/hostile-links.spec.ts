@@ -130,9 +130,9 @@ test.describe("hostile push links", () => {
       { ext: JSON.stringify({ link_type: 1.5 }), opens: null },
     ];
     for (const payload of payloads) {
-      const before = await ended(page);
+      const before = await ended();
       await page.evaluate((ext) => window.__kestrin!.push.clickNotification(ext), payload.ext);
-      await expect.poll(() => ended(page)).toBeGreaterThan(before);
+      await expect.poll(() => ended()).toBeGreaterThan(before);
       await page.evaluate(() => window.__kestrin!.shell.idle());
       const now = await pages(page);
       for (const p of now) expect(ROUTES_OPENED).toContain(p.route);
