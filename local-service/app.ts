@@ -15,6 +15,7 @@ import { certificationRoutes } from "./routes/certification.ts";
 import { chatAgentRoutes } from "./routes/chat-agent.ts";
 import { portraitSummaryImageRoutes } from "./routes/portrait-summary-image.ts";
 import { portraitHistoryControlRoutes } from "./routes/portrait-history-control.ts";
+import { portraitFramesControlRoutes } from "./routes/portrait-frames-control.ts";
 import { certificationReviewRoutes } from "./routes/certification-review.ts";
 import { certificationPictureRoutes } from "./routes/certification-pictures.ts";
 import { onlineChecklistRoutes } from "./routes/online-checklist.ts";
@@ -173,6 +174,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", chatAgentRoutes(controlEnabled));
   app.route("/", portraitSummaryImageRoutes(controlEnabled));
   app.route("/", portraitHistoryControlRoutes(controlEnabled));
+  app.route("/", portraitFramesControlRoutes(controlEnabled));
   app.route("/", certificationPictureRoutes());
   app.route("/", galleryVoiceRoutes());
   app.route("/", settingPictureRoutes());

@@ -337,6 +337,22 @@ export class PeerSession {
     this.send(message === undefined ? { type: "error", code } : { type: "error", code, message });
   }
 
+  /**
+   * One frame exactly as given, outside the interview's script: a text frame
+   * need not be JSON nor a message, a binary frame need not be audio. The
+   * interview itself goes on as before.
+   */
+  sendRaw(data: string | Uint8Array): void {
+    if (this.ended) return;
+    this.peer.record({ connection: this.connection, userId: this.userId, dir: "down", type: "raw", bytes: typeof data === "string" ? data.length : data.byteLength });
+    try {
+      if (typeof data === "string") this.link.sendText(data);
+      else this.link.sendBinary(data);
+    } catch {
+      this.end();
+    }
+  }
+
   /** A summary the server begins by itself, whatever is playing. */
   startServerSummary(): void {
     this.summarize();

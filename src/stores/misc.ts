@@ -94,6 +94,23 @@ function newFriendReviewAlias(): string {
   return `小${ALIAS_LETTERS[Math.floor(Math.random() * ALIAS_LETTERS.length)] ?? "A"}`;
 }
 
+/** An alias as the map keeps it: a text that is not empty. */
+function isAlias(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+/**
+ * The stored aliases that can still be shown: entries whose alias is no text
+ * (a damaged or foreign record) are dropped, so the next use gives that
+ * reviewer a fresh one, and the others stay.
+ */
+function restoredAliases(map: unknown): unknown {
+  if (typeof map !== "object" || map === null || Array.isArray(map)) return map;
+  const kept: Record<string, string> = {};
+  for (const [token, alias] of Object.entries(map)) if (token !== "__proto__" && isAlias(alias)) kept[token] = alias;
+  return kept;
+}
+
 export const useMiscStore = defineStore("misc", {
   state: startState,
   actions: {
@@ -154,12 +171,15 @@ export const useMiscStore = defineStore("misc", {
     },
     getOrCreateFriendReviewName(id?: string | null): string {
       if (!id) return newFriendReviewAlias();
-      const known = this.friendReviewNameMap[id];
-      if (known) return known;
+      // Own entries only: a token named like an Object method is no alias.
+      const known: unknown = Object.hasOwn(this.friendReviewNameMap, id) ? this.friendReviewNameMap[id] : undefined;
+      if (isAlias(known)) return known;
       const alias = newFriendReviewAlias();
       this.friendReviewNameMap = { ...this.friendReviewNameMap, [id]: alias };
       return alias;
     },
   },
-  persist: true,
+  persist: {
+    restore: (stored) => (Object.hasOwn(stored, "friendReviewNameMap") ? { ...stored, friendReviewNameMap: restoredAliases(stored.friendReviewNameMap) } : stored),
+  },
 });

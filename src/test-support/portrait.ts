@@ -42,6 +42,8 @@ export interface PeerView {
     closeWith(code: number, reason: string): void;
     cut(): void;
     sendError(code: number, message?: string): void;
+    /** One frame as given, outside the interview's script. */
+    sendRaw(data: string | Uint8Array): void;
     startServerSummary(): void;
   }>;
   setTranscripts(userId: string, texts: string[]): void;

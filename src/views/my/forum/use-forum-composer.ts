@@ -16,20 +16,12 @@ import { emitAppEvent } from "@/constants/app-events";
 import { BugFrequency, ForumPostTag, decodePostQuery, toBugFrequency, toForumPostTag, type ForumMedia, type ForumPost, type ForumVoteOption } from "@/constants/forum";
 import { useMiscStore } from "@/stores/misc";
 import { logger } from "@/utils/logger";
+import { isFinished, readForumDraft, type ForumPostDraft } from "./forum-draft";
+
+export { isFinished, readForumDraft, type ForumPostDraft } from "./forum-draft";
 
 export const TITLE_MAX = 50;
 export const CONTENT_MAX = 500;
-
-export interface ForumPostDraft {
-  postTitle: string;
-  postContent: string;
-  photos: UploadFileItem[];
-  metadata: { priority: null; isOfficial: null; isPrivate: boolean };
-  postTag: ForumPostTag;
-  bugFrequency: BugFrequency;
-  postVoteTitle: string;
-  postVoteOptions: ForumVoteOption[] | null;
-}
 
 export interface ComposerQuery {
   post?: unknown;
@@ -37,8 +29,6 @@ export interface ComposerQuery {
   isPrivate?: unknown;
   bugFrequency?: unknown;
 }
-
-export const isFinished = (item: UploadFileItem): boolean => item.status === "success" && typeof item.url === "string" && item.url !== "";
 
 function photoField(list: readonly UploadFileItem[]): ForumMedia[] | null {
   const done = list.filter(isFinished);
@@ -76,8 +66,7 @@ export function useForumComposer() {
   const sending = ref(false);
 
   function draft(): ForumPostDraft | null {
-    const stored = misc.cacheSubmitPostReq as Partial<ForumPostDraft> | null;
-    return stored && typeof stored === "object" ? (stored as ForumPostDraft) : null;
+    return readForumDraft(misc.cacheSubmitPostReq);
   }
 
   function restoreComposer(query: ComposerQuery, props: ComposerQuery = {}): void {

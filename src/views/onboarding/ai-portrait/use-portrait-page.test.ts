@@ -22,6 +22,7 @@ vi.mock("@/utils/tracking", () => ({ trackButtonClick: vi.fn() }));
 
 import { emitAudioInterruption } from "@/platform/audio-interruption";
 import { setKeepScreenOn } from "@/platform/screen-wake";
+import { navigateBack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { BusEvent, EventBus } from "./session/event-bus";
 import { createSessionRefs } from "./session/state";
@@ -83,5 +84,19 @@ describe("the portrait page", () => {
     page.onUnload();
     emitAudioInterruption("begin");
     expect(heard).toEqual(["begin", "end"]);
+  });
+
+  // Found with hostile frames mid-interview: an unasked-for empty extraction closed the page.
+  it("leaves on an empty extraction only in the memory step; one mid-interview is dropped", () => {
+    const { refs, bus } = fakeSession();
+    scope.run(() => usePortraitPage({}, () => null));
+    vi.mocked(navigateBack).mockClear();
+    refs.phase.value = "text";
+    bus.emit(BusEvent.NetMemoryExtract, { type: "memory_extract", items: "全部" });
+    bus.emit(BusEvent.NetMemoryExtract, { type: "memory_extract" });
+    expect(navigateBack).not.toHaveBeenCalled();
+    refs.phase.value = "memory";
+    bus.emit(BusEvent.NetMemoryExtract, { type: "memory_extract", items: [] });
+    expect(navigateBack).toHaveBeenCalledTimes(1);
   });
 });

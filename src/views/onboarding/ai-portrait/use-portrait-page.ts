@@ -226,6 +226,13 @@ export function usePortraitPage(query: Record<string, string | undefined>, memor
   }
 
   function onMemoryExtract(items: unknown): void {
+    // Only the extraction the memory step asked for is its answer: one that
+    // comes in any other phase (a server out of step, a forged frame) would
+    // close the page on an interview still running, so it is dropped.
+    if (refs.phase.value !== Phase.Memory) {
+      logger.warn("[ai-portrait] memory_extract outside the memory step dropped", { data: { phase: refs.phase.value } });
+      return;
+    }
     const list = Array.isArray(items) ? (items as ExtractedMemoryItem[]) : [];
     if (list.length === 0) {
       void goBack();

@@ -216,7 +216,10 @@ export function stopOnlineDurationTimer(): void {
 export function normalizeRecommendationList(data: unknown): RecommendationList {
   if (typeof data !== "object" || data === null || Array.isArray(data)) return emptyRecommendationList();
   const record = data as Record<string, unknown>;
-  const list = (value: unknown): RecommendedUser[] => (Array.isArray(value) ? (value as RecommendedUser[]) : []);
+  // A card is drawn from a profile record: anything else in a list (null, a
+  // number, an id alone, a nested list) would break the card it lands in.
+  const isProfile = (item: unknown): boolean => typeof item === "object" && item !== null && !Array.isArray(item);
+  const list = (value: unknown): RecommendedUser[] => (Array.isArray(value) ? (value.filter(isProfile) as RecommendedUser[]) : []);
   return { iLike: list(record.iLike), likeMe: list(record.likeMe), similar: list(record.similar) };
 }
 

@@ -212,15 +212,16 @@ describe("guest auto-fill", () => {
   it.each([
     ["an error event", () => fill.onGuestFillMessage({ type: "error", data: "x" })],
     ["a transport failure, a close or the end of the retries", () => fill.onGuestFillBroken()],
-  ])("%s ends the fill and keeps what is shown", async (_, fail) => {
+  ])("%s ends the fill and shows at once all that came, though the typing was behind", async (_, fail) => {
     await typingFill();
     fill.onGuestFillMessage(piece("希望对方"));
     await vi.advanceTimersByTimeAsync(STEP * 2);
+    expect(fill.guestFillText.value).toBe("希望");
     fail();
     expect(fill.guestFill.active).toBe(false);
+    expect(fill.guestFillText.value).toBe("希望对方");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fill.guestFillText.value).toBe("希望");
-    expect(flow.search.describe).toBe("希望");
+    expect(flow.search.describe).toBe("希望对方");
   });
 
   it("a wish over 300 characters fills the input whole and cannot be sent until it is shortened", async () => {

@@ -179,14 +179,24 @@ export function usePromptFill(flow: SearchFlow) {
         finishFill();
       } else startTyping();
     } else if (message.type === "error") {
-      finishFill();
+      breakFill();
     }
   }
 
-  /** A stream that fails or closes before "done" ends the fill; what is shown stays. */
+  /**
+   * Ends a fill that cannot finish. The typing may be behind what arrived:
+   * everything received is shown at once, so no part of it is lost.
+   */
+  function breakFill(): void {
+    stopTyping();
+    showAll();
+    finishFill();
+  }
+
+  /** A stream that fails or closes before "done" ends the fill with what it sent. */
   function onGuestFillBroken(): void {
     if (!guestFill.active || guestFill.done) return;
-    finishFill();
+    breakFill();
   }
 
   /** A tap on the input area or the text area's focus. */

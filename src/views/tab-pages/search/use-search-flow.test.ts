@@ -173,6 +173,19 @@ describe("search stream", () => {
     expect(flow.search).toMatchObject({ step: "result", searchResultList: [], isSearchError: false });
   });
 
+  // Found by the stream property: a failure while the progress completed turned a finished search into the error screen.
+  it("after done, a transport failure or a late error event leaves the people found on the result", async () => {
+    setUp();
+    await sent();
+    const found = [{ userId: "100001", nickName: "小雅" }];
+    flow.onSearchMessage(event("done", found));
+    flow.onSearchError({ message: "network", timestamp: 0 });
+    flow.onSearchMessage(event("error", "服务繁忙"));
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(flow.search).toMatchObject({ step: "result", searchResultList: found, isSearchError: false });
+    expect(feedback.showModal).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a text", "服务繁忙", "服务繁忙"],
     ["nothing", "", "未知错误"],

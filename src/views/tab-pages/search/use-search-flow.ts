@@ -58,6 +58,11 @@ export function useSearchFlow(options: SearchFlowOptions) {
   const guessLikeRunning = ref(false);
   /** The stream is being closed by the pane, or has delivered its end: its next disconnect is no failure. */
   let searchClosingOnPurpose = false;
+  /**
+   * The running search has delivered "done": it is over, whatever its stream
+   * still says or however its transport ends while the progress completes.
+   */
+  let searchDone = false;
   const inputFocus = ref(false);
   const resultFocus = ref(false);
   const resultScrollTop = ref(0);
@@ -131,6 +136,7 @@ export function useSearchFlow(options: SearchFlowOptions) {
     searchClosingOnPurpose = true;
     searchSseRef.value?.disconnect();
     searchClosingOnPurpose = false;
+    searchDone = false;
     searchSseRef.value?.connect(body);
   }
 
@@ -138,7 +144,7 @@ export function useSearchFlow(options: SearchFlowOptions) {
   async function failSearch(error?: SseError): Promise<void> {
     searchClosingOnPurpose = true;
     searchSseRef.value?.disconnect();
-    if (!search.isAnalyzing) return;
+    if (!search.isAnalyzing || searchDone) return;
     if (error && String(error.code) === String(SEARCH_QUOTA_CODE)) {
       progress.reset(0);
       search.backToInput();
@@ -149,6 +155,7 @@ export function useSearchFlow(options: SearchFlowOptions) {
   }
 
   async function onDone(data: unknown): Promise<void> {
+    searchDone = true;
     searchClosingOnPurpose = true;
     await progress.complete();
     search.finishSearchWithResult(Array.isArray(data) ? data : []);
@@ -158,6 +165,7 @@ export function useSearchFlow(options: SearchFlowOptions) {
   }
 
   function onSearchMessage(message: SseMessage): void {
+    if (searchDone) return;
     const { type, data } = message;
     if (type === "condition") {
       const list = Array.isArray(data) ? data.map((entry) => String(entry)) : [];

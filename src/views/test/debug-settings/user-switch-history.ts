@@ -21,11 +21,16 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** The stored history, newest first; anything but a list reads as empty, and entries without an id are dropped. */
+/**
+ * The stored history, newest first; anything but a list reads as empty, and
+ * entries without an id are dropped. A damaged list may hold a user twice or
+ * more than the limit: the newest entry of each user is kept, and the newest
+ * twenty of those, as the list is written.
+ */
 export function readUserSwitchHistory(): UserSwitchHistoryEntry[] {
   const stored: unknown = getStorageSync(USER_SWITCH_HISTORY_KEY);
   if (!Array.isArray(stored)) return [];
-  return stored
+  const entries = stored
     .filter((entry): entry is Record<string, unknown> => typeof entry === "object" && entry !== null && text((entry as Record<string, unknown>).user_id) !== "")
     .map((entry) => ({
       user_id: text(entry.user_id),
@@ -34,6 +39,8 @@ export function readUserSwitchHistory(): UserSwitchHistoryEntry[] {
       usedAt: Number.isFinite(entry.usedAt) ? Number(entry.usedAt) : 0,
     }))
     .sort((a, b) => b.usedAt - a.usedAt);
+  const seen = new Set<string>();
+  return entries.filter((entry) => !seen.has(entry.user_id) && seen.add(entry.user_id)).slice(0, USER_SWITCH_HISTORY_LIMIT);
 }
 
 /** Puts the user first with the time now, once, and keeps the newest twenty. */

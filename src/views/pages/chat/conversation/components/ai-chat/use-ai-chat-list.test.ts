@@ -75,6 +75,21 @@ describe("the advisor list", () => {
     expect(chat.typewriterIndex.value).toBe(-1);
   });
 
+  // Found by the stream property: a late event of an ended stream replaced the final text.
+  it("an event after the answer's end, or while the greeting is revealed, changes nothing", () => {
+    const { chat } = advisor();
+    chat.sendMessage("在吗");
+    chat.onStreamMessage(delta("在的"));
+    chat.onStreamMessage(event("message_stop"));
+    chat.onStreamMessage(event("error", { error: "服务繁忙" }));
+    chat.onStreamMessage(delta("多出来的"));
+    expect(last(chat)?.content).toBe("在的");
+
+    chat.clearMessages();
+    chat.onStreamMessage(delta("不该出现"));
+    expect(chat.messages.value.map((m) => m.content)).toEqual([AI_ADVISOR_GREETING]);
+  });
+
   it("an error event shows its text whole; one without text shows the interrupted line", () => {
     const { chat } = advisor();
     chat.sendMessage("问题");

@@ -166,6 +166,10 @@ export function useAiChatList(options: AiChatListOptions) {
   }
 
   function onStreamMessage(message: SseMessage): void {
+    // Only an answer still streaming takes events: after its end or error, a
+    // late event of that stream (or one reaching a greeting being revealed)
+    // would change a text that is already final.
+    if (streamFinished.value) return;
     if (options.isNoHistory()) handleMemoryStreamEvent(message.type, message.data);
     else handleAdvisorStreamEvent(message.data);
   }
