@@ -249,6 +249,22 @@ describe("x-sse sequence rules", () => {
     expect(streams).toHaveLength(1);
     expect(log).not.toContain("error");
   });
+
+  it("a listener that disconnects while handling the error is not reconnected behind its back", async () => {
+    const { w, sse } = mountSse();
+    w.vm.$.vnode.props!.onError = () => {
+      log.push("error");
+      sse.disconnect();
+    };
+    sse.connect();
+    await settle();
+    last().fail(new Error("network error"));
+    await settle();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(streams).toHaveLength(1);
+    expect(log).toContain("error");
+    expect(log).not.toContain("maxReconnectReached");
+  });
 });
 
 describe("x-sse requests and replies", () => {
