@@ -9,6 +9,7 @@ import { useInfoEditStore } from "@/stores/info-edit";
 import type { ChooseImageOptions, UploadSource } from "@/utils/upload";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
+import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 
 export type AbSideName = "A" | "B";
 
@@ -218,16 +219,7 @@ export function useAbUploadPage(deps: AbUploadDeps) {
    * as if it were gone.
    */
   async function remove(): Promise<boolean> {
-    const answer = await deps.ask({
-      title: store.getDeleteConfirmTitle || "确定要删除吗？",
-      showContent: false,
-      confirmText: "返回编辑",
-      cancelText: "删除",
-      cancelTextColor: "var(--color-red)",
-      cancelBorderColor: "var(--color-red)",
-      maskClosable: true,
-      maskCloseSilent: true,
-    });
+    const answer = await deps.ask(destructiveDialog(store.getDeleteConfirmTitle || "确定要删除吗？"));
     if (!answer?.cancel || busy.value) return false;
     busy.value = true;
     try {

@@ -10,6 +10,7 @@ import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/r
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
 import { emptyAboutMe, type AboutMeData } from "./components/about-me-area/use-about-me-card";
+import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 
 export type VoiceState = "initial" | "recording" | "play" | "playing";
 
@@ -316,16 +317,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
 
   async function remove(): Promise<boolean> {
     if (busy.value) return false;
-    const answer = await deps.ask({
-      title: "删除后打个招呼将无法展示",
-      showContent: false,
-      confirmText: "返回编辑",
-      cancelText: "删除",
-      cancelTextColor: "var(--color-red)",
-      cancelBorderColor: "var(--color-red)",
-      maskClosable: true,
-      maskCloseSilent: true,
-    });
+    const answer = await deps.ask(destructiveDialog("删除后打个招呼将无法展示"));
     if (!answer?.cancel) return false;
     busy.value = true;
     store.updateCurrentEditingAboutMePhotoData({ ...working(), audio: null });

@@ -6,6 +6,7 @@ import { computed, nextTick, reactive, ref } from "vue";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
+import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 
 export const ROWS = 5;
 export const OPTION_MAX = 8;
@@ -202,16 +203,7 @@ export function useTacitPage(deps: TacitPageDeps) {
 
   /** Awaited: a failed delete keeps the page and the questions as they were. */
   async function remove(): Promise<boolean> {
-    const answer = await deps.ask({
-      title: "删除后默契大挑战将无法展示",
-      showContent: false,
-      confirmText: "返回编辑",
-      cancelText: "删除",
-      cancelTextColor: "var(--color-red)",
-      cancelBorderColor: "var(--color-red)",
-      maskClosable: true,
-      maskCloseSilent: true,
-    });
+    const answer = await deps.ask(destructiveDialog("删除后默契大挑战将无法展示"));
     if (!answer?.cancel || busy.value) return false;
     const kept = current.value ? (JSON.parse(JSON.stringify(current.value)) as Record<string, unknown>) : null;
     store.updateCurrentEditingTacitUnderstanding({ questions: Array.from({ length: ROWS }, () => ({ left: null, right: null })), answer: null, userAnswer: null });

@@ -6,6 +6,7 @@ import { computed, ref, shallowRef } from "vue";
 import { useInfoEditStore, type ProfilePhotoItem, type ProfileTag, type TextEditingMode } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
+import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 
 /** Fields whose first-time guide the editor itself opens; the others get it from their card. */
 export const EDITOR_GUIDE_FIELDS: readonly string[] = ["selfSignature", "familyBackground", "defect", "idealPartner"];
@@ -191,16 +192,7 @@ export function useTextEditingPage(deps: TextEditingDeps) {
    * save does, so the user does not return to a card that still shows the text.
    */
   async function remove(): Promise<boolean> {
-    const answer = await deps.ask({
-      title: store.getDeleteConfirmTitle || "确定要删除吗？",
-      showContent: false,
-      confirmText: "返回编辑",
-      cancelText: "删除",
-      cancelTextColor: "var(--color-red)",
-      cancelBorderColor: "var(--color-red)",
-      maskClosable: true,
-      maskCloseSilent: true,
-    });
+    const answer = await deps.ask(destructiveDialog(store.getDeleteConfirmTitle || "确定要删除吗？"));
     if (!answer?.cancel) return false;
     if (mode.value === "tag") store.updateCurrentEditingTagText(null);
     else if (mode.value === "text") store.updateCurrentEditingText("");

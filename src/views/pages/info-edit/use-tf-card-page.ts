@@ -6,6 +6,7 @@ import { computed, ref, shallowRef } from "vue";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
+import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 
 export interface TruthEntry {
   question: string | null;
@@ -176,16 +177,7 @@ export function useTfCardPage(deps: TfCardDeps) {
    * if they were gone, nor lose the texts.
    */
   async function remove(): Promise<boolean> {
-    const answer = await deps.ask({
-      title: store.getDeleteConfirmTitle || "确定要删除吗？",
-      showContent: false,
-      confirmText: "返回编辑",
-      cancelText: "删除",
-      cancelTextColor: "var(--color-red)",
-      cancelBorderColor: "var(--color-red)",
-      maskClosable: true,
-      maskCloseSilent: true,
-    });
+    const answer = await deps.ask(destructiveDialog(store.getDeleteConfirmTitle || "确定要删除吗？"));
     if (!answer?.cancel || !record.value || busy.value) return false;
     const list = record.value.sectionTwoTruthOneLies;
     const kept = list.map((e) => ({ ...e }));

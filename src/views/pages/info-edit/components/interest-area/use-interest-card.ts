@@ -9,6 +9,7 @@ import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { logger } from "@/utils/logger";
 import { buildMediaObject } from "@/utils/util";
+import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 
 export const HOBBY_TAG_PAGE = "/views/onboarding/hobby-tag-page/hobby-tag-page";
 export const TEXT_EDITOR = "/views/pages/info-edit/info-edit-text-editing";
@@ -151,16 +152,7 @@ export function useInterestCard(section: () => ProfileSection | null | undefined
   async function deletePhoto(item: ProfilePhotoItem): Promise<void> {
     store.setCurrentEditingModuleName("hobby");
     store.initEditingData("photo", photos.value);
-    const answer = await deps.ask({
-      title: "删除后照片及描述将无法展示",
-      showContent: false,
-      confirmText: "返回编辑",
-      cancelText: "删除",
-      cancelTextColor: "var(--color-red)",
-      cancelBorderColor: "var(--color-red)",
-      maskClosable: true,
-      maskCloseSilent: true,
-    });
+    const answer = await deps.ask(destructiveDialog("删除后照片及描述将无法展示"));
     if (!answer?.cancel) return;
     const rest = store.getCurrentEditingPhotos.filter((p) => keyOf(p) !== keyOf(item));
     store.updateCurrentEditingPhotos(rest);
