@@ -45,6 +45,16 @@ function recordings(): Record<StoreId, { start: Record<string, unknown>; saved: 
   return out;
 }
 
+/**
+ * Fields a store reads more strictly than by kind: the review aliases keep
+ * only their entries that are texts (the misc store's own property covers why).
+ */
+const REFINED: Partial<Record<StoreId, Record<string, (value: Record<string, unknown>) => unknown>>> = {
+  misc: {
+    friendReviewNameMap: (map) => Object.fromEntries(Object.entries(map).filter(([token, alias]) => token !== "__proto__" && typeof alias === "string" && alias !== "")),
+  },
+};
+
 const kind = (v: unknown): string => (v === null ? "null" : Array.isArray(v) ? "array" : typeof v === "number" && !Number.isFinite(v) ? "bad" : typeof v);
 
 beforeEach(() => localStorage.clear());
@@ -77,7 +87,9 @@ describe("persisted stores at start", () => {
         for (const [key, startValue] of Object.entries(start)) {
           const value = Object.hasOwn(record, key) ? record[key] : undefined;
           const valid = value !== undefined && (startValue === null || kind(value) === kind(startValue));
-          expect(plain(state[key]), key).toEqual(valid ? plain(value) : startValue);
+          const refine = REFINED[id]?.[key];
+          const expected = valid ? (refine ? refine(value as Record<string, unknown>) : value) : startValue;
+          expect(plain(state[key]), key).toEqual(plain(expected));
         }
         // The next save is a valid record again.
         STORES[id].change();
