@@ -38,7 +38,11 @@ describe("namespaced records", () => {
         const r = record as { value?: unknown; expireAt?: unknown } | undefined;
         const isRecord = !!r && typeof r === "object" && !Array.isArray(r) && "value" in r;
         const expired = isRecord && typeof r.expireAt === "number" && NOW_S > r.expireAt;
-        expect(read).toEqual(isRecord && !expired && r.value !== "" ? r.value : FALLBACK);
+        const expected = isRecord && !expired && r.value !== "" ? r.value : FALLBACK;
+        // Compared as JSON text: the stored value may nest thousands deep,
+        // past what a recursive deep-equality walk can take on the stack.
+        expect(read === FALLBACK).toBe(expected === FALLBACK);
+        if (expected !== FALLBACK) expect(JSON.stringify(read)).toBe(JSON.stringify(expected));
 
         // What the app writes, it reads back (JSON's view of it) while it lives.
         storage.set("k", value, { expire: lifetime });
