@@ -4,6 +4,7 @@ import { seedUser, sentRequests } from "./support/control";
 import { openConversation, startSignedIn } from "./support/chat";
 import { openChat } from "./support/conversation";
 import { advisorPopup, aiBubbles, aiPosts, answerSettled, askAi, expect, seedAdvisorHistory, setAiCourse, userBubbles } from "./support/ai-chat";
+import { setSimulatedKeyboard } from "./support/keyboard";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -204,11 +205,6 @@ test.describe("the AI advisor", () => {
   });
 });
 
-/** The parts of the control surface the keyboard journeys use beyond the shared declarations. */
-interface KeyboardSurface {
-  keyboard: { setHeight(height: number, duration?: number): void };
-}
-
 const KEYBOARD = { ios: 336, android: 300 } as const;
 
 for (const os of ["ios", "android"] as const) {
@@ -228,16 +224,7 @@ for (const os of ["ios", "android"] as const) {
     await expect(popup.getByTestId("composer-text").locator("textarea")).toBeFocused();
 
     const height = KEYBOARD[os];
-    await page.evaluate((h) => {
-      (window.__kestrin as unknown as KeyboardSurface).keyboard.setHeight(h, 250);
-      const pad = document.createElement("div");
-      pad.id = "e2e-keyboard";
-      pad.textContent = `模拟键盘 ${h}px`;
-      pad.style.cssText =
-        `position:fixed;left:0;right:0;bottom:0;height:${h}px;z-index:99999;pointer-events:none;` +
-        "background:rgba(120,124,132,0.85);color:#fff;font:14px sans-serif;display:flex;align-items:center;justify-content:center;";
-      document.body.appendChild(pad);
-    }, height);
+    await setSimulatedKeyboard(page, height);
     const keyboardTop = 844 - height;
     const composer = popup.getByTestId("composer-input-panel");
     await expect.poll(async () => (await composer.boundingBox())!.y + (await composer.boundingBox())!.height, { timeout: 10_000 }).toBeLessThanOrEqual(keyboardTop + 2);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { setSimulatedKeyboard } from "./support/keyboard";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { pageArrived, scrolledToEnd, settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -13,7 +14,6 @@ const INDEX = "views/test/keyboard/test-keyboard-index";
 /** The parts of the control surface these journeys use beyond the shared declarations. */
 interface KeyboardJourneySurface {
   runtime: { get(): { runtime: string; os: string } };
-  keyboard: { setHeight(height: number, duration?: number): void };
 }
 const SCREEN_HEIGHT = 844;
 
@@ -62,18 +62,7 @@ async function openScene(page: Page, os: Os, route: string): Promise<void> {
  * which the document lists as running animations until they end.
  */
 async function setKeyboard(page: Page, height: number): Promise<void> {
-  await page.evaluate((h) => {
-    (window.__kestrin as unknown as KeyboardJourneySurface | undefined)?.keyboard.setHeight(h, 250);
-    document.getElementById("e2e-keyboard")?.remove();
-    if (h <= 0) return;
-    const pad = document.createElement("div");
-    pad.id = "e2e-keyboard";
-    pad.textContent = `模拟键盘 ${h}px`;
-    pad.style.cssText =
-      `position:fixed;left:0;right:0;bottom:0;height:${h}px;z-index:99999;pointer-events:none;` +
-      "background:rgba(120,124,132,0.85);color:#fff;font:14px sans-serif;display:flex;align-items:center;justify-content:center;";
-    document.body.appendChild(pad);
-  }, height);
+  await setSimulatedKeyboard(page, height);
   await settled(page);
 }
 
