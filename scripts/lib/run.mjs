@@ -13,7 +13,25 @@ export function bin(name) {
   return join(ROOT, "node_modules", ".bin", process.platform === "win32" ? `${name}.cmd` : name);
 }
 
-const FORWARDED = ["SIGINT", "SIGTERM"];
+const FORWARDED = ["SIGINT", "SIGTERM", "SIGHUP"];
+
+// npm passes a signal to the shell it started, and that shell does not pass it
+// on: stopping `npm start` or `npm test` by a signal to npm would leave this
+// script, and the service under it, running on its own. When the process
+// that started this one goes away, the running tool is stopped as if the
+// signal had reached it.
+const PARENT_POLL_MS = 500;
+const children = new Set();
+let parentWatch;
+function watchParent() {
+  if (parentWatch) return;
+  const parent = process.ppid;
+  parentWatch = setInterval(() => {
+    if (process.ppid === parent) return;
+    for (const child of children) child.kill("SIGTERM");
+  }, PARENT_POLL_MS);
+  parentWatch.unref();
+}
 
 /**
  * Starts a child with inherited stdio and resolves with its exit code once it
@@ -28,8 +46,11 @@ export function start(command, args, options = {}) {
   const child = spawn(command, args, { cwd: ROOT, stdio: "inherit", env: options.env ?? process.env });
   const forward = (signal) => child.kill(signal);
   for (const signal of FORWARDED) process.on(signal, forward);
+  children.add(child);
+  watchParent();
   const done = new Promise((resolve) => {
     const finish = (code) => {
+      children.delete(child);
       for (const signal of FORWARDED) process.off(signal, forward);
       resolve(code);
     };
