@@ -3,8 +3,8 @@
 // taps writes once. The wizard flushes before it diffs, and unmounting writes
 // whatever is still pending, so leaving a step never loses the choice.
 
-import { onBeforeUnmount, ref, type Ref } from "vue";
-import { debounce } from "@/utils/general";
+import { onBeforeUnmount, ref, watch, type Ref } from "vue";
+import { useDebouncedRef } from "@/hooks/use-debounced-ref";
 
 export const PENDING_WRITE_MS = 100;
 
@@ -16,15 +16,23 @@ export interface PendingChoice<T> {
 
 export function usePendingChoice<T>(read: () => T, write: (value: T) => void): PendingChoice<T> {
   const pending = ref(read()) as Ref<T>;
-  const writeLater = debounce({ delay: PENDING_WRITE_MS }, () => write(pending.value));
+  const settled = useDebouncedRef(pending, PENDING_WRITE_MS);
+  let written = pending.value;
+
+  function writeOnce(value: T): void {
+    if (Object.is(value, written)) return;
+    written = value;
+    write(value);
+  }
+
+  watch(settled, (value) => writeOnce(value), { flush: "sync" });
 
   function flush(): void {
-    writeLater.flush();
+    writeOnce(pending.value);
   }
 
   function set(value: T): void {
     pending.value = value;
-    writeLater();
   }
 
   onBeforeUnmount(flush);
