@@ -28,6 +28,7 @@ test.describe("the question lists", () => {
     const seeded = await bootedPhone(page, request);
     await seedProfile(request, seeded.user.userId, { preset: "blank" });
     await openEditor(page);
+    await expect(editor(page).section("defect").getByTestId("leaning-back-explain")).toHaveText("过于完美的人往往让人敬而远之回答一个关于“失败”的问题，让你的形象更真实");
     await editor(page).section("defect").getByTestId("leaning-back-choose").click();
     const list = shown(page, LEANING_BACK);
     await expect(list.getByTestId("question-list-row").first()).toHaveText("你有什么让人哭笑不得的小习惯？");
