@@ -1,5 +1,8 @@
-// The eight cards of the hub: title, icon, whether a certified card may be
-// edited, in which states the details area shows, and its rows.
+// The eight cards of the hub: title, icon, the subtitle it shows when the hub
+// gives none, whether a certified card may be edited, in which states the
+// details area shows, and its rows.
+
+import { DEFAULT_SUBTITLES } from "../certification-hub-model";
 
 export type CardName =
   | "id-card-certification"
@@ -14,6 +17,7 @@ export type CardName =
 export interface CardDefinition {
   title: string;
   icon: string;
+  subtitle: string;
   showEdit: boolean;
   detailsWhen: readonly string[];
   rows: ReadonlyArray<{ label: string; field: string }>;
@@ -24,7 +28,7 @@ const SUCCESS_OR_FAILED = ["success", "failed"] as const;
 export const CARD_DEFINITIONS: Readonly<Record<CardName, CardDefinition>> = Object.freeze({
   "id-card-certification": {
     title: "身份证实名认证",
-    icon: "6c2",
+    icon: "6c2", subtitle: DEFAULT_SUBTITLES.idCard,
     showEdit: false,
     detailsWhen: SUCCESS_OR_FAILED,
     rows: [
@@ -32,10 +36,10 @@ export const CARD_DEFINITIONS: Readonly<Record<CardName, CardDefinition>> = Obje
       { label: "证件号", field: "idNumber" },
     ],
   },
-  "avatar-certification": { title: "真人头像认证", icon: "6c6", showEdit: false, detailsWhen: ["failed"], rows: [] },
+  "avatar-certification": { title: "真人头像认证", icon: "6c6", subtitle: DEFAULT_SUBTITLES.avatar, showEdit: false, detailsWhen: ["failed"], rows: [] },
   "marital-status-certification": {
     title: "婚姻状态认证",
-    icon: "6c0",
+    icon: "6c0", subtitle: DEFAULT_SUBTITLES.marital,
     showEdit: false,
     detailsWhen: ["success", "manual", "failed"],
     rows: [
@@ -45,7 +49,7 @@ export const CARD_DEFINITIONS: Readonly<Record<CardName, CardDefinition>> = Obje
   },
   "education-certification": {
     title: "学历认证",
-    icon: "6c7",
+    icon: "6c7", subtitle: DEFAULT_SUBTITLES.education,
     showEdit: true,
     detailsWhen: SUCCESS_OR_FAILED,
     rows: [
@@ -55,7 +59,7 @@ export const CARD_DEFINITIONS: Readonly<Record<CardName, CardDefinition>> = Obje
   },
   "career-certification": {
     title: "工作认证",
-    icon: "6b8",
+    icon: "6b8", subtitle: DEFAULT_SUBTITLES.career,
     showEdit: true,
     detailsWhen: SUCCESS_OR_FAILED,
     rows: [
@@ -65,7 +69,7 @@ export const CARD_DEFINITIONS: Readonly<Record<CardName, CardDefinition>> = Obje
   },
   "property-certification": {
     title: "房产认证",
-    icon: "6c3",
+    icon: "6c3", subtitle: DEFAULT_SUBTITLES.house,
     showEdit: true,
     detailsWhen: SUCCESS_OR_FAILED,
     rows: [
@@ -73,10 +77,10 @@ export const CARD_DEFINITIONS: Readonly<Record<CardName, CardDefinition>> = Obje
       { label: "核验时间", field: "verifyTime" },
     ],
   },
-  "car-certification": { title: "车产认证", icon: "615", showEdit: true, detailsWhen: SUCCESS_OR_FAILED, rows: [{ label: "核验时间", field: "verifyTime" }] },
+  "car-certification": { title: "车产认证", icon: "615", subtitle: DEFAULT_SUBTITLES.car, showEdit: true, detailsWhen: SUCCESS_OR_FAILED, rows: [{ label: "核验时间", field: "verifyTime" }] },
   "income-certification": {
     title: "收入认证",
-    icon: "6c5",
+    icon: "6c5", subtitle: DEFAULT_SUBTITLES.income,
     showEdit: true,
     detailsWhen: SUCCESS_OR_FAILED,
     rows: [
