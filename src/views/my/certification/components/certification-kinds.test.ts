@@ -31,11 +31,11 @@ describe("the certification cards by kind", () => {
     expect(mount(kind, { props: { status: "success", subtitle: "" } }).find("[data-testid=certification-subtitle]").exists()).toBe(false);
   });
 
-  it.each(KINDS)("%s: a refused card names its reason and passes its tap on with the status", (_name, kind) => {
+  it.each(KINDS)("%s: a refused card names its reason and passes its tap on with the status", async (_name, kind) => {
     const card = mount(kind, { props: { status: "failed", errorText: "照片不清晰" } });
     expect(card.get("[data-testid=certification-pill]").text()).toBe("去认证");
     expect(card.get("[data-testid=certification-failure]").text()).toContain("*认证失败：照片不清晰");
-    card.get("[data-testid=certification-section]").trigger("click");
+    await card.get("[data-testid=certification-section]").trigger("click");
     expect(card.emitted("status-click")).toEqual([["failed"]]);
   });
 });
