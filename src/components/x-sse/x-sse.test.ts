@@ -355,7 +355,7 @@ describe("x-sse requests and replies", () => {
     await settle();
     expect(streams).toHaveLength(2);
     expect(modal.open).toHaveBeenCalledTimes(1);
-    expect(modal.open.mock.calls[0]?.[0]).toMatchObject({ title: "请求错误", content: "请求失败，状态码：401，状态码：401", confirmText: "确定" });
+    expect(modal.open.mock.calls[0]?.[0]).toMatchObject({ title: "请求错误", content: "请求失败，状态码：401", confirmText: "确定" });
   });
 
   it("a deleted-account body opens the deleted-account modal and never reconnects", async () => {
