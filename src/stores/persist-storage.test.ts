@@ -150,7 +150,7 @@ describe("a stored field of the wrong kind", () => {
       `{"tags":"甲,乙","count":{"n":3},"score":1e999,"name":"小雨","on":true,"prefs":["x"],"filters":null,"list":null,"later":7,"newerFlag":"kept","__proto__":{"polluted":true}}`,
     );
     restart();
-    const state = useFixture().$state as Record<string, unknown>;
+    const state: unknown = useFixture().$state;
     expect(state).toEqual({
       tags: [],
       count: 0,
