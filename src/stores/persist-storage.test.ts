@@ -1,4 +1,4 @@
-import { createPinia, setActivePinia, type Pinia } from "pinia";
+import { createPinia, defineStore, setActivePinia, type Pinia } from "pinia";
 import { createApp } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStorageSync, setStorageSync } from "@/platform/storage";
@@ -123,6 +123,48 @@ describe("persisted stores", () => {
     const misc = useMiscStore();
     expect(() => misc.setMiscInfo({ guestMode: true })).not.toThrow();
     expect(misc.guestMode).toBe(true);
+  });
+});
+
+describe("a stored field of the wrong kind", () => {
+  // A small store with one field of each kind a state holds.
+  const useFixture = defineStore("kind-fixture", {
+    state: () => ({
+      tags: [] as string[],
+      count: 0,
+      score: 1,
+      name: "起始",
+      on: false,
+      prefs: {} as Record<string, unknown>,
+      filters: { sort: "new" } as Record<string, unknown>,
+      list: ["默认"] as string[],
+      later: null as number | null,
+    }),
+    persist: true,
+  });
+
+  it("keeps its start value while every other stored field is restored", () => {
+    setStorageSync(
+      "kind-fixture",
+      // Written by hand: 1e999 reads back as Infinity, which no number field may take.
+      `{"tags":"甲,乙","count":{"n":3},"score":1e999,"name":"小雨","on":true,"prefs":["x"],"filters":null,"list":null,"later":7,"newerFlag":"kept","__proto__":{"polluted":true}}`,
+    );
+    restart();
+    const state: unknown = useFixture().$state;
+    expect(state).toEqual({
+      tags: [],
+      count: 0,
+      score: 1,
+      name: "小雨",
+      on: true,
+      prefs: {},
+      filters: { sort: "new" },
+      list: ["默认"],
+      later: 7,
+      newerFlag: "kept",
+    });
+    expect(Object.getPrototypeOf(state)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

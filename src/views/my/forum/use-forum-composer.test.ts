@@ -1,4 +1,5 @@
 import { createPinia, setActivePinia } from "pinia";
+import { createApp } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const api = vi.hoisted(() => ({ submitForumPost: vi.fn(), editForumPost: vi.fn() }));
@@ -7,7 +8,9 @@ vi.mock("@/api/forum-thread", () => ({ submitForumPost: api.submitForumPost, edi
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { onAppEvent } from "@/constants/app-events";
 import { BugFrequency, ForumPostTag, encodePostQuery, type ForumPost } from "@/constants/forum";
+import { getStorageSync } from "@/platform/storage";
 import { useMiscStore } from "@/stores/misc";
+import { createPersistPlugin } from "@/stores/persist-storage";
 import { sameVoteOptions, useForumComposer, voteComplete, type ForumPostDraft } from "./use-forum-composer";
 
 const item = (url: string, status: UploadFileItem["status"] = "success"): UploadFileItem => ({ uid: url || "pending", name: "p", url, preview: "blob:x", status, percentage: status === "success" ? 100 : 40 });
@@ -160,6 +163,50 @@ describe("sending", () => {
     expect(Object.keys(api.editForumPost.mock.calls[0]?.[0] as object).sort()).toEqual(["bugFrequency", "metadata", "photos", "postContent", "postId", "postTag", "postTitle"]);
     expect(edited[0]).toMatchObject({ postId: "p1", postTitle: "新", postVoteTitle: "问" });
     stop();
+  });
+});
+
+describe("the stored draft across a send", () => {
+  /** An app start over what the device storage holds now. */
+  function start(): void {
+    const pinia = createPinia();
+    pinia.use(createPersistPlugin());
+    createApp({}).use(pinia);
+    setActivePinia(pinia);
+  }
+  const storedDraft = () => (JSON.parse(getStorageSync<string>("misc") ?? "{}") as { cacheSubmitPostReq?: Partial<ForumPostDraft> | null }).cacheSubmitPostReq;
+
+  beforeEach(() => localStorage.clear());
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    { outcome: "a refused send keeps it on the device, for the next start", fails: true },
+    { outcome: "an accepted send removes it from the device", fails: false },
+  ])("$outcome", async ({ fails }) => {
+    start();
+    stored(draft());
+    const c = useForumComposer();
+    c.restoreComposer({ postTag: "4" });
+    let sendSeen: Partial<ForumPostDraft> | null | undefined;
+    api.submitForumPost.mockImplementationOnce(async () => {
+      // While the send is on its way the draft still stands: a lost answer must not lose it.
+      sendSeen = storedDraft();
+      if (fails) throw new Error("boom");
+      return null;
+    });
+
+    expect(await c.submitForumPost((_t, done) => done(), () => {})).toBe(!fails);
+    expect(sendSeen).toMatchObject({ postTitle: "草稿标题" });
+
+    if (!fails) {
+      expect(storedDraft()).toBeNull();
+      return;
+    }
+    expect(storedDraft()).toMatchObject({ postTitle: "草稿标题", postContent: "草稿正文" });
+    start();
+    const again = useForumComposer();
+    again.restoreComposer({ postTag: "4" });
+    expect(again.form).toMatchObject({ title: "草稿标题", content: "草稿正文" });
   });
 });
 

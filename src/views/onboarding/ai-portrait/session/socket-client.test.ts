@@ -5,10 +5,12 @@ vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m)
 vi.mock("@/platform/recorder", () => import("@/test-support/portrait-recorder").then((m) => m.fakeRecorderModule()));
 vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
 
+import { setSocketConnector, type SocketCloseEvent, type SocketData, type SocketErrorEvent, type SocketTask } from "@/platform/socket";
 import { fakeUserStore } from "@/test-support/fake-user-store";
 import { setUpPortrait, tearDownPortrait, TEST_WS_URL, type PortraitHarness } from "@/test-support/portrait";
 import { BusEvent, EventBus } from "./event-bus";
 import { SessionReporter } from "./reporter";
+import { frameAudio } from "./protocol";
 import { WebSocketClient } from "./socket-client";
 import { createSessionRefs } from "./state";
 
@@ -119,6 +121,78 @@ describe("the socket client against the peer", () => {
     expect(seen).not.toHaveBeenCalled();
     ws.sendJSON({ type: "summarize" });
     expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A socket whose events the test fires by hand, also after it was closed: a late frame of a replaced connection. */
+class HandSocket implements SocketTask {
+  readonly sent: SocketData[] = [];
+  closedWith: { code?: number; reason?: string } | null = null;
+  private readonly listeners = { open: [] as Array<() => void>, message: [] as Array<(d: SocketData) => void>, close: [] as Array<(e: SocketCloseEvent) => void>, error: [] as Array<(e: SocketErrorEvent) => void> };
+  send(data: SocketData): void {
+    this.sent.push(data);
+  }
+  close(code?: number, reason?: string): void {
+    this.closedWith = { code, reason };
+  }
+  onOpen(cb: () => void): void {
+    this.listeners.open.push(cb);
+  }
+  onMessage(cb: (d: SocketData) => void): void {
+    this.listeners.message.push(cb);
+  }
+  onClose(cb: (e: SocketCloseEvent) => void): void {
+    this.listeners.close.push(cb);
+  }
+  onError(cb: (e: SocketErrorEvent) => void): void {
+    this.listeners.error.push(cb);
+  }
+  fireOpen(): void {
+    this.listeners.open.forEach((cb) => cb());
+  }
+  fireMessage(data: SocketData): void {
+    this.listeners.message.forEach((cb) => cb(data));
+  }
+}
+
+describe("a replaced connection", () => {
+  it("its late messages, text, pong or audio, reach neither the session's bus nor the observer; the new connection's do", async () => {
+    const sockets: HandSocket[] = [];
+    setSocketConnector(() => {
+      const socket = new HandSocket();
+      sockets.push(socket);
+      return socket;
+    });
+    const received: unknown[] = [];
+    ws.setReceiveObserver((m) => received.push(m));
+    const raw = events(BusEvent.NetRaw);
+    const binary = events(BusEvent.NetBinary);
+    const quality = events(BusEvent.NetQuality);
+
+    const first = ws.start({ url: TEST_WS_URL, userId: h.userId, mode: "text" });
+    sockets[0]!.fireOpen();
+    await first;
+    const second = ws.start({ url: TEST_WS_URL, userId: h.userId, mode: "text" });
+    sockets[1]!.fireOpen();
+    await second;
+    expect(sockets[0]!.closedWith).toEqual({ code: 1000, reason: "restart before start" });
+    // The new connection's heartbeat has pinged: a pong would be measured.
+    expect(sockets[1]!.sent).toContain(JSON.stringify({ type: "ping" }));
+    quality.length = 0;
+
+    const old = sockets[0]!;
+    old.fireMessage(JSON.stringify({ type: "llm_text", text: "旧连接的回复", message_id: "old" }));
+    old.fireMessage(JSON.stringify({ type: "pong" }));
+    old.fireMessage(frameAudio(1, 0, new Uint8Array([9, 9])));
+    expect(received).toEqual([]);
+    expect(raw).toEqual([]);
+    expect(binary).toEqual([]);
+    expect(quality).toEqual([]);
+
+    const fresh = { type: "llm_text", text: "新连接的回复", message_id: "new" };
+    sockets[1]!.fireMessage(JSON.stringify(fresh));
+    expect(received).toEqual([fresh]);
+    expect(raw).toEqual([fresh]);
   });
 });
 

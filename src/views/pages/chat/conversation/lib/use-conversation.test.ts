@@ -1,7 +1,9 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { effectScope, isReactive, nextTick, reactive } from "vue";
-import type { MessageItem } from "@/api/chat/im-types";
+import type { ChatBasicInfo, MessageItem } from "@/api/chat/im-types";
+import { markConversationRead } from "@/api/chat/chat-service";
+import { useUserStore } from "@/stores/user";
 import { useConversation } from "./use-conversation";
 
 // The rows the page draws follow the engine's queue: new messages at either
@@ -9,15 +11,17 @@ import { useConversation } from "./use-conversation";
 // reactive item, so a change inside it reaches its bubble.
 
 const queue = reactive<MessageItem[]>([]) as MessageItem[];
+let basicInfo: ChatBasicInfo | null = null;
 const engine = {
-  EnterChatWithUser: async () => undefined,
-  getChatBasicInfoByUserId: () => null,
+  EnterChatWithUser: vi.fn(async (_peer: string) => undefined),
+  getChatBasicInfoByUserId: () => basicInfo,
   getPopupQueueByUserId: () => reactive([]),
   GetMessagePageForPaging: async () => ({ list: [], reachedTop: false }),
   getMessageQueueByUserId: () => queue,
 };
 vi.mock("@/api/chat/im-engine-loader", () => ({ awaitImEngine: async () => engine }));
 vi.mock("@/stores/config", () => ({ useConfigStore: () => ({ getCityDataMap: async () => [] }) }));
+vi.mock("@/api/chat/chat-service", () => ({ markConversationRead: vi.fn(async () => undefined), getChatBasicInfo: vi.fn() }));
 
 const item = (id: string, text = id): MessageItem => ({ imMessageId: id, localKey: id, type: 100, text: { text } }) as unknown as MessageItem;
 
@@ -57,6 +61,59 @@ describe("the conversation's rows", () => {
     await nextTick();
     expect(chat.rows.value).toBe(before);
     expect(chat.rows.value[0]?.text?.text).toBe("改过的");
+    scope.stop();
+  });
+});
+
+describe("a new message while a conversation is open", () => {
+  const ME = "me";
+  const PEER = "peer";
+  const fromMe = (id: string) => ({ ...item(id), fromUserId: ME }) as MessageItem;
+  const fromPeer = (id: string, peer = PEER) => ({ ...item(id), fromUserId: peer }) as MessageItem;
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    // Two sent messages of an unmatched user: the next message of this
+    // chat enters it again, so the match state the server now holds shows.
+    useUserStore().$patch({ userId: ME, userStage: "normal" });
+    basicInfo = { matchId: "match-1", peerUserId: PEER } as ChatBasicInfo;
+    queue.splice(0, queue.length, fromMe("m2"), fromMe("m1"));
+    engine.EnterChatWithUser.mockClear();
+    vi.mocked(markConversationRead).mockClear();
+  });
+
+  async function openChat() {
+    const scope = effectScope();
+    const chat = scope.run(() => useConversation())!;
+    const list = { scrollToBottom: vi.fn(), scrollToItem: vi.fn() };
+    await chat.load(PEER);
+    chat.attachList(list);
+    list.scrollToBottom.mockClear();
+    engine.EnterChatWithUser.mockClear();
+    vi.mocked(markConversationRead).mockClear();
+    return { chat, list, scope };
+  }
+
+  it.each([
+    { case: "another peer's message leaves it alone", peer: "someone-else", reacts: false },
+    { case: "this peer's message is read, scrolled to and refreshes the chat", peer: PEER, reacts: true },
+  ])("$case", async ({ peer, reacts }) => {
+    const { chat, list, scope } = await openChat();
+    const rowsBefore = chat.rows.value;
+
+    chat.onNewMessage({ peerUserId: peer, item: fromPeer("n1", peer) });
+    await nextTick();
+    await chat.entering();
+
+    // Animated to the new message; entering again settles without animation.
+    expect(list.scrollToBottom.mock.calls.some(([animated]) => animated === true)).toBe(reacts);
+    if (!reacts) expect(list.scrollToBottom).not.toHaveBeenCalled();
+    expect(engine.EnterChatWithUser.mock.calls).toEqual(reacts ? [[PEER]] : []);
+    expect(vi.mocked(markConversationRead).mock.calls.length > 0).toBe(reacts);
+    if (!reacts) {
+      expect(chat.rows.value).toBe(rowsBefore);
+      expect(chat.reporter.pending).toBe(false);
+    }
     scope.stop();
   });
 });
