@@ -286,6 +286,8 @@ test.describe("after a sign-in", () => {
     await returningUser(page, seeded);
     await page.goto("/");
     await onTab(page, "recommend", "推荐");
+    // The boot's own meta and the tab's loads have their answers before the count is taken.
+    await requestsAnswered(page);
 
     const dialog = page.getByText("网络不好，请确认网络后重试");
     const metaBefore = await metaRequests(request);

@@ -30,7 +30,7 @@ test.describe("test navigator", () => {
     await cell(await openNavigator(page), "上线清单页").click();
     await expect(host(page).getByTestId("online-checklist")).toBeVisible();
     // Set locally: the service was not told.
-    expect((await sentRequests(request, { method: "PATCH" })).length + (await sentRequests(request, { path: "/api/v1/account/me/stage" })).length).toBe(0);
+    expect(await sentRequests(request, { paths: ["/api/v1/account/me/onboarding/profile", "/api/v1/account/me/stage"] })).toEqual([]);
 
     await cell(await openNavigator(page), "推荐页").click();
     await expect(host(page).getByTestId("tab-pane-recommend").getByTestId("recommend-swiper")).toBeVisible({ timeout: 20_000 });

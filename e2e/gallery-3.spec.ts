@@ -4,7 +4,7 @@ import type { APIRequestContext, Locator, Page, Request } from "@playwright/test
 import { clearSentRequests, seedUser, sentRequests } from "./support/control";
 import { expect, test } from "./support/fixtures";
 import { bootGallery, galleryHost, galleryPicturesServed, opacityOf, openGalleryRoute, stackRoutes, watchGalleryRequests } from "./support/gallery";
-import { settled } from "./support/settle";
+import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The template gallery's last pages, opened by their routes over whatever the
@@ -94,10 +94,13 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
   const r = await request.get(`/__control/sms?phone=${phone}`);
   const code = ((await r.json()) as { data: { code: string } }).data.code;
   await page.evaluate(([p, c]) => window.__kestrin!.app.userStore().phoneDeviceLogin(p!, c!), [phone, code]);
+  // The sign-in's own requests end here, so the service then hears only the gallery page.
+  await requestsAnswered(page);
 }
 
 /** Chooses the fixture picture in the page's upload grid and waits for its upload; only the grid's own requests reach the service. */
 async function uploadFixture(page: Page, screen: Locator, request: APIRequestContext): Promise<void> {
+  await requestsAnswered(page);
   await clearSentRequests(request);
   const chooser = page.waitForEvent("filechooser");
   await screen.getByTestId("x-upload-add").click();

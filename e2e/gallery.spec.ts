@@ -4,7 +4,7 @@ import type { APIRequestContext, Locator, Page, Request } from "@playwright/test
 import { expect, test } from "./support/fixtures";
 import { clearSentRequests, seedUser, sentRequests } from "./support/control";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
-import { pageArrived, settled } from "./support/settle";
+import { pageArrived, requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // The template gallery's first eleven pages, opened by their routes over
@@ -32,14 +32,17 @@ const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images
 /**
  * Starts the app on a fresh phone that has given consent and seen the intro,
  * and lets its boot land the signed-out visitor on the login page before any
- * gallery page is pushed. The consent is stored before the app starts: given
- * later, the boot may already be waiting on the consent popup.
+ * gallery page is pushed, and lets the login page's own loads end, so that
+ * what reaches the service afterwards is the gallery page's. The consent is
+ * stored before the app starts: given later, the boot may already be waiting
+ * on the consent popup.
  */
 async function bootApp(page: Page): Promise<void> {
   await seedStores(page, { misc: CONSENTED_MISC });
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route) ?? [])).toEqual([LOGIN]);
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
+  await requestsAnswered(page);
 }
 
 function host(page: Page, route: Route): Locator {
@@ -99,6 +102,8 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
   const r = await request.get(`/__control/sms?phone=${phone}`);
   const code = ((await r.json()) as { data: { code: string } }).data.code;
   await page.evaluate(([p, c]) => window.__kestrin!.app.userStore().phoneDeviceLogin(p!, c!), [phone, code]);
+  // The sign-in's own requests end here, so the service then hears only the gallery page.
+  await requestsAnswered(page);
 }
 
 test.describe("the template gallery", () => {

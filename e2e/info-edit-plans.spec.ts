@@ -30,7 +30,7 @@ test("plans: the wizard's step fills the chips; the ideal partner is saved and d
   // The wizard's save tells the card, which has the list read again while it lies below.
   await expect.poll(async () => (await sentRequests(request, { method: "GET", path: ME_PROFILE })).length).toBeGreaterThan(0);
   await wizard.getByText("了解清楚再见面").click();
-  await expect.poll(async () => (await sentRequests(request, { method: "PATCH" })).length).toBe(2);
+  await expect.poll(async () => (await sentRequests(request, { method: "PATCH", path: "/api/v1/account/me/onboarding/profile" })).length).toBe(2);
   // A back pressed while the step's save is still settling can be spent on that; it is pressed again while the wizard is on top.
   const top = () => page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.route);
   await expect(async () => {

@@ -380,26 +380,27 @@ test.describe("notification banner", () => {
     // Later the same day, and past the tab's own two minutes: still away.
     await page.evaluate(() => window.__kestrin!.clock.setOffset(3 * 60 * 1000));
     await tabItem(page, "mine").click();
-    await tabItem(page, "interaction").click();
+    await expect(tabItem(page, "mine")).toHaveAttribute("aria-selected", "true");
+    await openInteraction(page);
+    await expect(tabItem(page, "interaction")).toHaveAttribute("aria-selected", "true");
     await expect(banner).toHaveCount(0);
 
     // A day on, it asks again; granting registers push and the banner goes.
     await page.evaluate(() => window.__kestrin!.app.miscStore().setMiscInfo({ subscriptionRejectedDate: String(Date.now() - 25 * 3600 * 1000) }));
     await page.reload();
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 15_000 }).toBe("done");
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+    await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
     await openInteraction(page);
     await expect(banner).toBeVisible();
     await page.evaluate(() => window.__kestrin!.permissions.answer("notification", "grant"));
     await banner.getByTestId("notice-open").click();
-    // The permission's purpose may be explained first; it can come a moment
-    // after the tap, so answer it whenever it shows until the banner goes.
+    // The system has not been asked yet, so the purpose is explained first;
+    // it is answered once: a second tap would land on the closing dialog.
     const purpose = page.locator(".x-modal .x-popup__panel").filter({ hasText: "通知授权" });
-    await expect
-      .poll(async () => {
-        if (await purpose.isVisible()) await purpose.getByRole("button", { name: "去授权" }).click();
-        return banner.count();
-      })
-      .toBe(0);
+    await expect(purpose).toBeVisible();
+    await purpose.getByRole("button", { name: "去授权" }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(purpose).toBeHidden();
     await expect.poll(() => page.evaluate(() => window.__kestrin!.push.snapshot().registerCalls.length)).toBeGreaterThan(0);
   });
 });

@@ -95,7 +95,9 @@ test.describe("from a recommendation card", () => {
     await openDetail(page, request, SAMPLE_WOMAN, { query: { from: "interaction" } });
     await expect(detailPage(page).getByTestId("avatar-swiper")).toBeVisible();
     await requestsAnswered(page);
-    expect(await viewActions(request, SAMPLE_WOMAN)).toEqual([]);
+    // The recommend tab beneath reports the cards it shows ("recommendationCover") whenever it draws them; those are not this page's.
+    const own = (await viewActions(request, SAMPLE_WOMAN)).filter((r) => (r.body as { source?: string }).source !== "recommendationCover");
+    expect(own).toEqual([]);
   });
 });
 

@@ -122,7 +122,7 @@ test.describe("my AI clone", () => {
     await items.first().getByTestId("answer-item-ok").click();
     await expect(items.first().getByTestId("answer-item-deleted")).toHaveText("已删除问答");
     await expect(items).toHaveCount(0);
-    expect((await sentRequests(request, { method: "DELETE" })).map((r) => r.path)).toEqual([`${QUESTIONS}/1`]);
+    expect((await sentRequests(request, { method: "DELETE", path: `${QUESTIONS}/*` })).map((r) => r.path)).toEqual([`${QUESTIONS}/1`]);
   });
 
   test("pending: a held press asks to delete, and 删除 sends the delete", async ({ page, request }) => {
@@ -142,7 +142,7 @@ test.describe("my AI clone", () => {
     // The press that asked opened no answer dialog, and marked nothing read.
     await expect(page.getByTestId("answer-dialog").filter({ visible: true })).toHaveCount(0);
     await sheet.getByTestId("x-actionsheet-item").filter({ hasText: /^删除$/ }).click();
-    await expect.poll(async () => (await sentRequests(request, { method: "DELETE" })).map((r) => r.path)).toEqual([`${QUESTIONS}/1`]);
+    await expect.poll(async () => (await sentRequests(request, { method: "DELETE", path: `${QUESTIONS}/*` })).map((r) => r.path)).toEqual([`${QUESTIONS}/1`]);
     expect(await sentRequests(request, { path: `${QUESTIONS}/1/block` })).toEqual([]);
     expect(await sentRequests(request, { path: `${QUESTIONS}/1/read` })).toEqual([]);
     await expect(card).toHaveCount(0);

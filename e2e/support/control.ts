@@ -76,6 +76,18 @@ export interface RequestFilter {
   method?: string;
   /** Exact path, or a prefix ending in "*", as in fault matches. */
   path?: string;
+  /**
+   * Any of these paths (each exact or a prefix ending in "*"): the endpoints a
+   * page under test calls. A check that a page sent nothing names them, since
+   * the pages beneath it and the app's own services (the recommend tab's
+   * stream, its view reports and profile prefetches, IM, push) may send
+   * requests of their own at any moment.
+   */
+  paths?: readonly string[];
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
 
 /** What the app sent so far, oldest first; Authorization shows as "Bearer ***". */
@@ -83,8 +95,9 @@ export async function sentRequests(request: APIRequestContext, filter: RequestFi
   const all = await call<RecordedRequest[]>(request, "GET", "/requests");
   return all.filter((r) => {
     if (filter.method && r.method !== filter.method.toUpperCase()) return false;
-    if (filter.path === undefined) return true;
-    return filter.path.endsWith("*") ? r.path.startsWith(filter.path.slice(0, -1)) : r.path === filter.path;
+    if (filter.path !== undefined && !pathMatches(filter.path, r.path)) return false;
+    if (filter.paths !== undefined && !filter.paths.some((p) => pathMatches(p, r.path))) return false;
+    return true;
   });
 }
 

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
 import { CONSENTED_MISC, seedStores } from "./phone";
-import { pageArrived } from "./settle";
+import { pageArrived, requestsAnswered } from "./settle";
 
 // Opening template-gallery pages by their routes over whatever the boot
 // landed on, and watching what they ask of the network.
@@ -12,8 +12,9 @@ interface BootSurface {
 
 /**
  * Starts the app and lets its boot land a signed-out visitor before any
- * gallery page is pushed. Consent and the intro are on the phone before the
- * app starts, so a slow start cannot reach the consent question first.
+ * gallery page is pushed, with the landing page's requests answered. Consent
+ * and the intro are on the phone before the app starts, so a slow start
+ * cannot reach the consent question first.
  */
 export async function bootGallery(page: Page): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC } });
@@ -28,6 +29,9 @@ export async function bootGallery(page: Page): Promise<void> {
     "views/tab-pages/index",
   ]);
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
+  // The landing page's own loads end before a gallery page is pushed, so
+  // what reaches the service afterwards is the gallery page's.
+  await requestsAnswered(page);
 }
 
 export function galleryHost(page: Page, route: string): Locator {
