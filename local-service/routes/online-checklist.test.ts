@@ -115,7 +115,7 @@ describe("online checklist", () => {
     };
 
     it.each([
-      ["no interview yet", () => {}, { status: "notStart", progress: 0, data: { mode: "voice", stage: "start" } }],
+      ["no interview yet", () => {}, { status: "notStart", progress: 0, data: null }],
       ["three answers in text", (s: S) => interview(s, 3), { status: "doing", progress: 66, data: { mode: "text", stage: "chat" } }],
       ["every question answered, no summary", (s: S) => interview(s, 10, { allAnswered: true, mode: "voice" }), { status: "doing", progress: 100, data: { mode: "voice", stage: "summarize" } }],
       ["summarised", (s: S) => interview(s, 10, { allAnswered: true, summarized: true }), { status: "finish", progress: 100, data: { mode: "text", stage: "done" } }],

@@ -108,9 +108,8 @@ export function profileProgress(state: ServiceState, userId: string): number {
 /** The AI portrait task, from the interview peer's record: its completeness and where a tap picks it up. */
 function interviewEntry(state: ServiceState, userId: string): ChecklistEntry {
   const interview = portraitPeerOf(state).interviewOf(userId);
-  if (!interview || interview.answers === 0) {
-    return { status: "notStart", progress: 0, data: { mode: interview?.mode ?? "voice", stage: "start" } };
-  }
+  // Not begun: no mode, so that the interview opens on its welcome and the user chooses one.
+  if (!interview || interview.answers === 0) return { status: "notStart", progress: 0, data: null };
   if (interview.summarized) return { status: "finish", progress: 100, data: { mode: interview.mode, stage: "done" } };
   // Every question answered but no summary yet: the next visit asks for it straight away.
   const stage = interview.allAnswered ? "summarize" : "chat";
