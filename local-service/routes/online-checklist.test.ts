@@ -144,7 +144,7 @@ describe("online checklist", () => {
       for (const type of ["verify_info", "basic_info", "friend_review", "tacit_understanding"]) {
         expect(sections.find((x) => x.type === type)?.data ?? null).toBeNull();
       }
-      expect((await s.checklist()).profileCompletion.progress).toBeGreaterThanOrEqual(CAREFULNESS_PASS);
+      expect((await s.checklist()).profileCompletion!.progress).toBeGreaterThanOrEqual(CAREFULNESS_PASS);
     });
 
     /** Everything done for real: the interview summarised, both verifications passed, the profile written. */
@@ -191,7 +191,7 @@ describe("online checklist", () => {
       await refused.control("", { review: { outcome: "refuse" } });
       finishAll(refused);
       expect(await stage(refused)).toBe("verified");
-      expect((await refused.checklist()).profileCompletion.status).toBe("verifyFailed");
+      expect((await refused.checklist()).profileCompletion!.status).toBe("verifyFailed");
       expect((await refused.control("", { review: { outcome: "later" } })).status).toBe(400);
     });
   });
