@@ -1,6 +1,6 @@
 // Who may open the interview socket. A browser's WebSocket sends no request
-// headers, so the client offers its bearer token and its test sandbox as
-// entries of the Sec-WebSocket-Protocol offer; the address carries only the
+// headers of its own, so the client offers its bearer token (and, when told
+// to, its test sandbox) as entries of the Sec-WebSocket-Protocol offer; the address carries only the
 // user id, the mode and the protocol version. The peer checks what the real
 // service checks: a valid, signed-in token, the token's own user, a known
 // mode and protocol version 2.
@@ -20,7 +20,19 @@ export function offeredProtocols(header: string | string[] | undefined): string[
     .filter((p) => p !== "");
 }
 
-export function admitUpgrade(sandboxes: Sandboxes, controlEnabled: boolean, target: string, protocols: readonly string[]): Admission {
+/**
+ * `sandboxHeader`: the sandbox header of the upgrade request. A test browser
+ * adds it to every request it makes, the socket's handshake included, as it
+ * does for the app's HTTP calls; an entry of the protocol offer names the
+ * sandbox for a client that cannot set headers and wins over the header.
+ */
+export function admitUpgrade(
+  sandboxes: Sandboxes,
+  controlEnabled: boolean,
+  target: string,
+  protocols: readonly string[],
+  sandboxHeader?: string,
+): Admission {
   let url: URL;
   try {
     url = new URL(target, "http://peer.invalid");
@@ -30,7 +42,8 @@ export function admitUpgrade(sandboxes: Sandboxes, controlEnabled: boolean, targ
   if (url.pathname !== SOCKET_PATH) return { ok: false, status: 404, message: "no socket here" };
   if (!protocols.includes(SOCKET_PROTOCOL)) return { ok: false, status: 400, message: "protocol not offered" };
 
-  const sandboxId = protocols.find((p) => p.startsWith(SANDBOX_PROTOCOL_PREFIX))?.slice(SANDBOX_PROTOCOL_PREFIX.length);
+  const offered = protocols.find((p) => p.startsWith(SANDBOX_PROTOCOL_PREFIX))?.slice(SANDBOX_PROTOCOL_PREFIX.length);
+  const sandboxId = offered ?? (sandboxHeader === "" ? undefined : sandboxHeader);
   let state: ServiceState;
   try {
     state = sandboxes.get(controlEnabled ? sandboxId : undefined);

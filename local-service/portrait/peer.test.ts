@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { envelope, postJson } from "../test-support.ts";
 import { createInProcessPortrait } from "./in-process.ts";
-import { AUTH_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./peer.ts";
+import { AUTH_PROTOCOL_PREFIX, SANDBOX_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./peer.ts";
 import { admitUpgrade } from "./admission.ts";
 import { CATEGORIES } from "../ai/memory-notes.ts";
 import { MEMORY_NOTES } from "./script.ts";
@@ -25,6 +25,22 @@ describe("who may open the interview socket", () => {
     const offer = [SOCKET_PROTOCOL, ...(token ? [`${AUTH_PROTOCOL_PREFIX}${t}`] : [`${AUTH_PROTOCOL_PREFIX}`])];
     const result = admitUpgrade(svc.app.sandboxes, true, `${SOCKET_PATH}?${query(user.userId)}`, offer);
     expect(result.ok ? 0 : result.status).toBe(status);
+  });
+
+  it("takes the sandbox from the handshake's header as the app's requests carry it, an offered entry first", async () => {
+    const svc = createInProcessPortrait();
+    const box = svc.app.sandboxes.get("road-box");
+    const seed = await envelope<{ token: string; user: { userId: string } }>(
+      svc.app.request("/__control/users", postJson({ stage: "normal" }, { "x-kestrin-sandbox": "road-box" })),
+    );
+    const offer = [SOCKET_PROTOCOL, `${AUTH_PROTOCOL_PREFIX}${seed.data.token}`];
+    const target = `${SOCKET_PATH}?userId=${seed.data.user.userId}&mode=text&proto_version=2`;
+    const byHeader = admitUpgrade(svc.app.sandboxes, true, target, offer, "road-box");
+    expect(byHeader.ok && byHeader.state).toBe(box);
+    // Without the header the user is unknown to the default sandbox.
+    expect(admitUpgrade(svc.app.sandboxes, true, target, offer).ok).toBe(false);
+    expect(admitUpgrade(svc.app.sandboxes, true, target, [...offer, `${SANDBOX_PROTOCOL_PREFIX}road-box`], "elsewhere").ok).toBe(true);
+    expect(admitUpgrade(svc.app.sandboxes, false, target, offer, "road-box").ok).toBe(false);
   });
 
   it("refuses as many upgrades as a test asks, then admits again", async () => {

@@ -95,6 +95,17 @@ export interface PeerLogEntry {
   data?: Record<string, unknown>;
 }
 
+export interface InterviewStatus {
+  answers: number;
+  /** Every question has its answer; the summary may still be missing. */
+  allAnswered: boolean;
+  /** The summary was given: the interview is complete. */
+  summarized: boolean;
+  /** The completeness the client was last told, 0 to 100. */
+  progress: number;
+  mode: "voice" | "text";
+}
+
 export interface KeptReport {
   connection: number;
   userId: string;
@@ -110,6 +121,8 @@ class Conversation {
   transcripts: string[] = [];
   transcriptCursor = 0;
   summarized = false;
+  /** The mode of the latest connection; a checklist entry reopens the interview in it. */
+  mode: "voice" | "text" = "voice";
   nextId = 1;
 
   newId(prefix: string): string {
@@ -191,8 +204,22 @@ export class PortraitPeer {
 
   open(link: PeerLink, userId: string, mode: string): PeerSession {
     const session = new PeerSession(this, link, ++this.connectionCount, userId, mode === "text" ? "text" : "voice");
+    this.conversation(userId).mode = session.mode;
     this.sessions.add(session);
     return session;
+  }
+
+  /** How far the user's interview is, without starting one: null before the first connection. */
+  interviewOf(userId: string): InterviewStatus | null {
+    const conv = this.conversations.get(userId);
+    if (!conv) return null;
+    return {
+      answers: conv.answers,
+      allAnswered: conv.questionIndex >= INTERVIEW_QUESTIONS.length,
+      summarized: conv.summarized,
+      progress: progressAfter(conv.answers),
+      mode: conv.mode,
+    };
   }
 
   sessionsOf(userId?: string): PeerSession[] {
@@ -424,7 +451,13 @@ export class PeerSession {
   private sessionBegin(skipReplay: boolean): void {
     this.send({ type: "config", text_delay_ms: TEXT_DELAY_MS });
     const conv = this.conv;
-    if (conv.summarized || conv.questionIndex >= INTERVIEW_QUESTIONS.length) return;
+    if (conv.summarized || conv.questionIndex >= INTERVIEW_QUESTIONS.length) {
+      // Nothing is left to ask: the client is told how complete the portrait
+      // is and gets the summary again, so that it can go on to the memory step.
+      this.send({ type: "progress", current_percent: progressAfter(conv.answers) });
+      this.summarize();
+      return;
+    }
     if (!conv.asked || !skipReplay) this.askQuestion();
   }
 

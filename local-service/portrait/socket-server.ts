@@ -5,6 +5,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
+import { SANDBOX_HEADER } from "../config.ts";
 import type { Sandboxes } from "../state.ts";
 import { admitUpgrade, offeredProtocols } from "./admission.ts";
 import { SOCKET_PATH, SOCKET_PROTOCOL, type PeerLink } from "./peer.ts";
@@ -46,7 +47,9 @@ export function attachPortraitSocket(server: UpgradeSource, sandboxes: Sandboxes
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const target = request.url ?? "";
     if (!target.startsWith(SOCKET_PATH)) return;
-    const admission = admitUpgrade(sandboxes, controlEnabled, target, offeredProtocols(request.headers["sec-websocket-protocol"]));
+    const header = request.headers[SANDBOX_HEADER];
+    const sandboxHeader = Array.isArray(header) ? header[0] : header;
+    const admission = admitUpgrade(sandboxes, controlEnabled, target, offeredProtocols(request.headers["sec-websocket-protocol"]), sandboxHeader);
     if (!admission.ok) {
       refuse(socket, admission.status, admission.message);
       return;

@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { CERTIFICATION_UNDER_REVIEW } from "./certification-review.ts";
+import { HAND_REVIEW_MS } from "./certification.ts";
 
 const BASE = "/api/v1/account";
 
 async function service() {
-  const { app } = testService();
+  const { app, clock } = testService();
   const seed = async () => (await envelope<{ token: string; user: { userId: string } }>(app.request(`${CONTROL_PREFIX}/users`, postJson({ stage: "normal" })))).data;
   const me = await seed();
   const call = (token: string, path: string, init: RequestInit = {}) => app.request(`${BASE}${path}`, { ...init, headers: { Authorization: `Bearer ${token}`, ...(init.headers ?? {}) } });
@@ -26,7 +27,7 @@ async function service() {
   };
   const verifications = async () => (await envelope<Record<string, { status: string; failReason: string; verifyAt: number; data: Record<string, unknown> }>>(call(me.token, "/account/me/verifications"))).data;
   const control = (path: string, body: object) => app.request(`${CONTROL_PREFIX}/certification${path}`, postJson({ userId: me.user.userId, ...body }));
-  return { seed, put, upload, verifications, control, call, me };
+  return { seed, put, upload, verifications, control, call, me, clock };
 }
 
 describe("proof forms", () => {
@@ -106,5 +107,24 @@ describe("the review", () => {
     expect(profile.hasHouse).toBe(true);
     expect((await s.call(s.me.token, "/me/mark_verify_failed_read", { method: "POST" })).status).toBe(200);
     expect((await s.control("", { items: { spaceship: { status: "success" } } })).status).toBe(400);
+  });
+});
+
+describe("the hand review", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ["development", "success"],
+    ["test", "pending"],
+  ])("under KESTRIN_MODE %s a proof is %s once the review's wait is over", async (mode, status) => {
+    vi.stubEnv("KESTRIN_MODE", mode);
+    const s = await service();
+    const photo = await s.upload();
+    expect((await s.put("car", { carOwner: "林晓雨", carOssObjectKey: photo })).status).toBe(200);
+    expect((await s.verifications()).car!.status).toBe("pending");
+    s.clock.now += HAND_REVIEW_MS;
+    const car = (await s.verifications()).car!;
+    expect(car.status).toBe(status);
+    expect(car.verifyAt > 0).toBe(status === "success");
   });
 });

@@ -3,7 +3,7 @@ import { requireUser } from "../auth.ts";
 import { fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { verificationsOf, type CertificationStatus, type VerificationItem } from "./certification.ts";
+import { markSubmitted, proofSubmissionsOf, verificationsOf, type CertificationStatus, type VerificationItem } from "./certification.ts";
 import { regionTree } from "./config.ts";
 import { sameOriginOnly } from "./control.ts";
 import { uploaderOf } from "./oss.ts";
@@ -14,7 +14,8 @@ import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from 
 // per kind and tab (required fields, names that are not blank, photos the
 // caller uploaded, codes and options of the app's tables), a kind under review
 // refused with a business code, the failed-read mark, and a review that the
-// control interface drives: pending to success, failed or manual.
+// control interface drives: pending to success, failed or manual (under
+// `npm start` a pending proof also passes by itself after a short wait).
 
 /** A kind whose proof is under review cannot take another one. */
 export const CERTIFICATION_UNDER_REVIEW = 1512003;
@@ -31,8 +32,7 @@ const TYPES = new Set(["full_time", "part_time"]);
 const PROOF_TYPES = new Set(["workCard", "socialSecurity", "employeeBadge"]);
 const MAX_NAME = 64;
 
-/** What the user sent for the kind under review; a successful review certifies from it. */
-const submissionsOf = perUser<Partial<Record<Member, Record<string, unknown>>>>("certification-submissions", () => ({}));
+const submissionsOf = proofSubmissionsOf;
 /** The failed kinds the user has seen. */
 export const failedReadOf = perUser<Set<string>>("certification-failed-read", () => new Set());
 
@@ -192,6 +192,7 @@ export function certificationReviewRoutes(controlEnabled: boolean): Hono<AppEnv>
     submissionsOf(state, userId)[member] = certified;
     failedReadOf(state, userId).delete(member);
     items[member] = { ...items[member], status: "pending", failReason: "" };
+    markSubmitted(state, userId, member);
     return c.json(ok(structuredClone(items[member])));
   });
 

@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
+import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
@@ -61,9 +62,47 @@ function seed(user: UserRecord | undefined, nowSeconds: number): Record<Member, 
   return items;
 }
 
-export const verificationsOf = perUser<Record<Member, VerificationItem>>("verifications", (state, userId) =>
+const storedVerificationsOf = perUser<Record<Member, VerificationItem>>("verifications", (state, userId) =>
   seed(state.getUser(userId), Math.floor(state.now() / 1000)),
 );
+
+/** What the user sent for a kind under review; a successful review certifies from it. */
+export const proofSubmissionsOf = perUser<Partial<Record<Member, Record<string, unknown>>>>("certification-submissions", () => ({}));
+
+/** When each proof under review was sent, on the sandbox's clock. */
+const submittedAtOf = perUser<Partial<Record<Member, number>>>("certification-submitted-at", () => ({}));
+
+/** A proof form went to review now. */
+export function markSubmitted(state: ServiceState, userId: string, member: Member): void {
+  submittedAtOf(state, userId)[member] = state.now();
+}
+
+/**
+ * The real service reviews proofs by hand. Started with `npm start`, the
+ * local one lets a proof pass after this wait, so that a person trying the
+ * app gets through; in tests a proof stays pending until the control route
+ * ends its review, so that every journey decides its outcome.
+ */
+export const HAND_REVIEW_MS = 5000;
+
+function handReviewPasses(): boolean {
+  return process.env.KESTRIN_MODE === "development";
+}
+
+/** The user's verifications, with the proofs whose hand review is over certified. */
+export function verificationsOf(state: ServiceState, userId: string): Record<Member, VerificationItem> {
+  const items = storedVerificationsOf(state, userId);
+  if (!handReviewPasses()) return items;
+  const sentAt = submittedAtOf(state, userId);
+  for (const member of MEMBERS) {
+    const at = sentAt[member];
+    if (items[member].status !== "pending" || at === undefined || state.now() - at < HAND_REVIEW_MS) continue;
+    delete sentAt[member];
+    const data = proofSubmissionsOf(state, userId)[member] ?? items[member].data;
+    items[member] = { status: "success", verifyDescription: null, failReason: "", verifyAt: Math.floor(state.now() / 1000), data: structuredClone(data) };
+  }
+  return items;
+}
 
 export interface FaceVerifySession {
   appId: string;
@@ -173,6 +212,7 @@ export function certificationRoutes(): Hono<AppEnv> {
     const items = verificationsOf(c.var.state, c.var.auth.user.userId);
     if (items[member].status === "success" && member === "avatar") return badRequest(c, "该认证已通过");
     items[member] = { status: "pending", verifyDescription: null, failReason: "", verifyAt: 0, data: structuredClone(body.data) };
+    markSubmitted(c.var.state, c.var.auth.user.userId, member);
     return c.json(ok(structuredClone(items[member])));
   });
 

@@ -10,6 +10,7 @@ import { unreadNotificationsOf } from "./system-notices.ts";
 import { cloneRecords } from "./ai-clone-questions.ts";
 import { onboardingProfiles } from "./profile.ts";
 import { recordRunSecret } from "./run-secrets.ts";
+import { settleGoOnline } from "./online-checklist.ts";
 
 // The signed-in user's own records. GET /me/meta is what the app reads after
 // every sign-in and on every show: identity, stage, match state, unread
@@ -129,7 +130,10 @@ export function meRoutes(): Hono<AppEnv> {
   routes.get("/me/meta", (c) => {
     const state = c.var.state;
     const named = userIdHeaderCaller(c);
-    if (named) return c.json(ok(userMeta(state, named)));
+    if (named) {
+      settleGoOnline(state, named.userId);
+      return c.json(ok(userMeta(state, state.getUser(named.userId) ?? named)));
+    }
     const token = parseBearer(c.req.header("authorization"));
     const check = token ? state.tokens.check(token) : undefined;
     const user = check?.ok ? state.getUser(check.userId) : undefined;
@@ -138,7 +142,9 @@ export function meRoutes(): Hono<AppEnv> {
       const expired = check !== undefined && !check.ok && check.reason === "expired";
       return c.json(fail(ErrorCode.UNAUTHORIZED, expired ? "登录已过期，请重新登录" : token ? "登录已失效，请重新登录" : "未登录"), 401);
     }
-    return c.json(ok(userMeta(state, user)));
+    // A verified user whose checklist is through goes online here, where the app learns its stage.
+    settleGoOnline(state, user.userId);
+    return c.json(ok(userMeta(state, state.getUser(user.userId) ?? user)));
   });
 
   return routes;

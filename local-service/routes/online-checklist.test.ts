@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
+import { portraitPeerOf } from "../portrait/peer.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
+import { verificationsOf } from "./certification.ts";
+import { CAREFULNESS_PASS, SELF_WRITTEN_SECTIONS } from "./online-checklist.ts";
+import { profileSections } from "./profile.ts";
 
 const BASE = "/api/v1/account";
 
 async function service(stage = "verified") {
-  const { app } = testService();
+  const { app, clock } = testService();
   const seeded = (await envelope<{ token: string; user: { userId: string } }>(app.request(`${CONTROL_PREFIX}/users`, postJson({ stage })))).data;
   const auth = { Authorization: `Bearer ${seeded.token}` };
   const call = (path: string, init: RequestInit = {}) => app.request(`${BASE}${path}`, { ...init, headers: { ...auth, ...(init.headers ?? {}) } });
@@ -14,7 +18,8 @@ async function service(stage = "verified") {
     call(path, { method: "PUT", ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { "content-type": "application/json" } }) });
   const control = (path: string, body: unknown) => app.request(`${CONTROL_PREFIX}/online-checklist${path}`, postJson({ userId: seeded.user.userId, ...(body as object) }));
   const checklist = async () => (await envelope<Record<string, { status: string; progress: number | null }>>(call("/me/onboarding/checklist"))).data;
-  return { app, auth, call, put, control, checklist, userId: seeded.user.userId };
+  const state = app.sandboxes.get(undefined);
+  return { app, clock, state, auth, call, put, control, checklist, userId: seeded.user.userId };
 }
 
 /** An avatar the user really uploaded through the signed form. */
@@ -88,5 +93,106 @@ describe("online checklist", () => {
     const s = await service();
     const res = await s.app.request(`${CONTROL_PREFIX}/online-checklist`, postJson({ userId: s.userId }, { origin: "https://elsewhere.example" }));
     expect(res.status).toBe(403);
+  });
+
+  describe("tasks follow what the user really did", () => {
+    type S = Awaited<ReturnType<typeof service>>;
+    /** Answers the interview's questions as the peer records them. */
+    const interview = (s: S, answers: number, opts: { summarized?: boolean; mode?: "voice" | "text"; allAnswered?: boolean } = {}) => {
+      const conv = portraitPeerOf(s.state).conversation(s.userId);
+      conv.answers = answers;
+      conv.questionIndex = opts.allAnswered ? 99 : answers;
+      conv.summarized = opts.summarized ?? false;
+      conv.mode = opts.mode ?? "text";
+    };
+    /** Writes something into that many of the sections a user fills alone. */
+    const writeSections = (s: S, count: number) => {
+      const sections = profileSections(s.state, s.userId);
+      for (const type of SELF_WRITTEN_SECTIONS.slice(1, 1 + count)) {
+        const section = sections.find((x) => x.type === type)!;
+        section.data = { text: `写好的${type}` };
+      }
+    };
+
+    it.each([
+      ["no interview yet", () => {}, { status: "notStart", progress: 0, data: null }],
+      ["three answers in text", (s: S) => interview(s, 3), { status: "doing", progress: 66, data: { mode: "text", stage: "chat" } }],
+      ["every question answered, no summary", (s: S) => interview(s, 10, { allAnswered: true, mode: "voice" }), { status: "doing", progress: 100, data: { mode: "voice", stage: "summarize" } }],
+      ["summarised", (s: S) => interview(s, 10, { allAnswered: true, summarized: true }), { status: "finish", progress: 100, data: { mode: "text", stage: "done" } }],
+    ] as const)("the AI portrait with %s", async (_name, arrange, expected) => {
+      const s = await service();
+      arrange(s);
+      expect((await s.checklist()).profileChat).toEqual(expected);
+    });
+
+    it.each([
+      // The nickname of registration already fills the media section: 1 of 8.
+      [0, "doing", 13],
+      [4, "doing", 63],
+      [5, "finish", 75],
+      [7, "finish", 100],
+    ] as const)("the profile with %i more self-written sections is %s at %i%%", async (count, status, progress) => {
+      const s = await service();
+      writeSections(s, count);
+      expect((await s.checklist()).profileCompletion).toEqual({ status, progress });
+    });
+
+    it("read-only, friend-written and card-less sections do not count against the user", async () => {
+      const s = await service();
+      writeSections(s, 5);
+      const sections = profileSections(s.state, s.userId);
+      for (const type of ["verify_info", "basic_info", "friend_review", "tacit_understanding"]) {
+        expect(sections.find((x) => x.type === type)?.data ?? null).toBeNull();
+      }
+      expect((await s.checklist()).profileCompletion!.progress).toBeGreaterThanOrEqual(CAREFULNESS_PASS);
+    });
+
+    /** Everything done for real: the interview summarised, both verifications passed, the profile written. */
+    const finishAll = (s: S) => {
+      interview(s, 10, { allAnswered: true, summarized: true });
+      const items = verificationsOf(s.state, s.userId);
+      items.marital = { ...items.marital, status: "success" };
+      items.avatar = { ...items.avatar, status: "success" };
+      writeSections(s, 5);
+    };
+    const stage = async (s: S) => (await envelope<{ userStage: string }>(s.call("/me/meta"))).data.userStage;
+
+    it("a user with every task done goes online at the next read of the stage", async () => {
+      const s = await service();
+      interview(s, 10, { allAnswered: true, summarized: true });
+      expect(await stage(s)).toBe("verified");
+      finishAll(s);
+      expect(await stage(s)).toBe("normal");
+    });
+
+    it("tasks finished only by the control route leave the stage to the go-online control", async () => {
+      const s = await service();
+      const done = { status: "finish", progress: 100 };
+      await s.control("", { tasks: { profileChat: done, marriageVerification: done, realPhotoVerification: done, profileCompletion: done } });
+      expect(await stage(s)).toBe("verified");
+    });
+
+    it("the review waits its delay, and a test can hold or refuse it", async () => {
+      const s = await service();
+      finishAll(s);
+      await s.control("", { review: { outcome: "pass", delayMs: 3000 } });
+      expect(await stage(s)).toBe("verified");
+      s.clock.now += 3000;
+      expect(await stage(s)).toBe("normal");
+
+      const held = await service();
+      await held.control("", { review: { outcome: "hold" } });
+      finishAll(held);
+      expect(await stage(held)).toBe("verified");
+      await held.control("", { review: { outcome: "pass" } });
+      expect(await stage(held)).toBe("normal");
+
+      const refused = await service();
+      await refused.control("", { review: { outcome: "refuse" } });
+      finishAll(refused);
+      expect(await stage(refused)).toBe("verified");
+      expect((await refused.checklist()).profileCompletion!.status).toBe("verifyFailed");
+      expect((await refused.control("", { review: { outcome: "later" } })).status).toBe(400);
+    });
   });
 });

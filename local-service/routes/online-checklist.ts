@@ -1,6 +1,7 @@
 import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
+import { portraitPeerOf } from "../portrait/peer.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { verificationsOf } from "./certification.ts";
@@ -11,10 +12,13 @@ import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandbo
 
 // The online checklist of a newly verified user: the four task states, the
 // campaign channel that picks the checklist's heading, the one-tap marital
-// authorisation and the avatar audit. Development and test runs also get a
-// control route to put a user's checklist (and audit outcome) in any state
-// and to move the stage on to normal, as the real service does once every
-// task is done and reviewed.
+// authorisation and the avatar audit. Each task follows what really happened:
+// the interview peer's record of the AI portrait, the marital and avatar
+// verifications and the profile as written. Once all four are done by those
+// facts, the go-online review runs and the user's stage becomes normal.
+// Development and test runs also get a control route to put a user's
+// checklist (and audit and review outcome) in any state, and one to move the
+// stage on to normal at once.
 
 export const CHECKLIST_STATUSES = ["notStart", "verifyFailed", "doing", "finish"] as const;
 export type ChecklistStatus = (typeof CHECKLIST_STATUSES)[number];
@@ -28,31 +32,88 @@ export interface ChecklistEntry {
 const TASKS = ["profileChat", "marriageVerification", "realPhotoVerification", "profileCompletion"] as const;
 type Task = (typeof TASKS)[number];
 
+/** How the go-online review ends: passes (after the record's delay), waits for the control route, or refuses. */
+export const REVIEW_OUTCOMES = ["pass", "hold", "refuse"] as const;
+export type ReviewOutcome = (typeof REVIEW_OUTCOMES)[number];
+
 interface ChecklistRecord {
-  /** Tasks set through the control route; the others follow the user's verifications and profile. */
+  /** Tasks set through the control route; the others follow the user's interview, verifications and profile. */
   overrides: Partial<Record<Task, ChecklistEntry>>;
   channelType: number;
   /** The outcome of the next avatar audits; passing when unset. */
   audit: { passed: boolean; failedReason: string } | null;
+  /** The go-online review: its outcome, how long it takes, and when every task was first seen done. */
+  review: { outcome: ReviewOutcome; delayMs: number; requestedAt: number | null; refused: boolean };
 }
 
-const checklistOf = perUser<ChecklistRecord>("online-checklist", () => ({ overrides: {}, channelType: 0, audit: null }));
+/**
+ * The real service's go-online review is done by hand. Started with
+ * `npm start`, the local one lets it pass after a short wait, as a person at
+ * the console would see; in tests it passes at once so that a journey does
+ * not wait on a clock (a test holds or refuses it through the control route).
+ */
+function defaultReviewDelayMs(): number {
+  return process.env.KESTRIN_MODE === "development" ? 3000 : 0;
+}
+
+const checklistOf = perUser<ChecklistRecord>("online-checklist", () => ({
+  overrides: {},
+  channelType: 0,
+  audit: null,
+  review: { outcome: "pass", delayMs: defaultReviewDelayMs(), requestedAt: null, refused: false },
+}));
 
 /** The object store of the upload route, shared by its sandbox slot: the audit checks the picture was really uploaded. */
 const uploadedObjects = sandboxData("oss-objects", () => new Map<string, { ownerId: string }>());
 
-const CAREFULNESS_PASS = 70;
+export const CAREFULNESS_PASS = 70;
 const CHECKLIST_STAGES = new Set(["verified", "normal", "banned", "matched"]);
 
-/** How much of the profile is filled in, as the completeness check scores it. */
-function profileProgress(state: ServiceState, userId: string): number {
-  // The diagnosis result is a record about the profile, not a part of it.
-  const sections = profileSections(state, userId).filter((s) => s.type !== "optimization_report");
-  if (sections.length === 0) return 0;
-  const filled = sections.filter(
-    (s) => isRecord(s.data) && Object.values(s.data).some((v) => v !== null && v !== "" && !(Array.isArray(v) && v.length === 0)),
-  );
-  return Math.round((filled.length / sections.length) * 100);
+/**
+ * The sections a user writes alone in the profile editor. Basic information
+ * and the certifications are read-only there (they come from registration and
+ * the certification pages), friends' reviews need a friend, and the rapport
+ * questions have no card of their own: counting them would keep a profile
+ * that is written as fully as the editor allows from ever reaching the mark.
+ */
+export const SELF_WRITTEN_SECTIONS: readonly string[] = [
+  "edit_media",
+  "hobby",
+  "personal_signature",
+  "about_me",
+  "defect",
+  "ab_photo",
+  "two_truth_one_lie",
+  "about_us",
+];
+
+function written(value: unknown): boolean {
+  if (value === null || value === undefined || value === false) return false;
+  if (typeof value === "string") return value.trim() !== "";
+  if (Array.isArray(value)) return value.some(written);
+  if (isRecord(value)) return Object.values(value).some(written);
+  return true;
+}
+
+/** How much of what the user can write is written: the share of self-written sections that hold anything. */
+export function profileProgress(state: ServiceState, userId: string): number {
+  const sections = profileSections(state, userId);
+  const filled = SELF_WRITTEN_SECTIONS.filter((type) => {
+    const data = sections.find((s) => s.type === type)?.data;
+    return isRecord(data) && written(data);
+  });
+  return Math.round((filled.length / SELF_WRITTEN_SECTIONS.length) * 100);
+}
+
+/** The AI portrait task, from the interview peer's record: its completeness and where a tap picks it up. */
+function interviewEntry(state: ServiceState, userId: string): ChecklistEntry {
+  const interview = portraitPeerOf(state).interviewOf(userId);
+  // Not begun: no mode, so that the interview opens on its welcome and the user chooses one.
+  if (!interview || interview.answers === 0) return { status: "notStart", progress: 0, data: null };
+  if (interview.summarized) return { status: "finish", progress: 100, data: { mode: interview.mode, stage: "done" } };
+  // Every question answered but no summary yet: the next visit asks for it straight away.
+  const stage = interview.allAnswered ? "summarize" : "chat";
+  return { status: "doing", progress: interview.progress, data: { mode: interview.mode, stage } };
 }
 
 function verificationStatus(status: string): ChecklistStatus {
@@ -62,16 +123,52 @@ function verificationStatus(status: string): ChecklistStatus {
   return "notStart";
 }
 
-export function checklistReply(state: ServiceState, userId: string): Record<Task, ChecklistEntry> {
-  const record = checklistOf(state, userId);
+/** The tasks as the facts give them, before any control override. */
+export function derivedTasks(state: ServiceState, userId: string): Record<Task, ChecklistEntry> {
   const verifications = verificationsOf(state, userId);
   const progress = profileProgress(state, userId);
-  const derived: Record<Task, ChecklistEntry> = {
-    profileChat: { status: "notStart", progress: 0, data: { mode: "voice", stage: "start" } },
+  const record = checklistOf(state, userId);
+  const profileStatus: ChecklistStatus =
+    progress >= CAREFULNESS_PASS ? (record.review.refused ? "verifyFailed" : "finish") : progress > 0 ? "doing" : "notStart";
+  return {
+    profileChat: interviewEntry(state, userId),
     marriageVerification: { status: verificationStatus(verifications.marital.status), progress: null },
     realPhotoVerification: { status: verificationStatus(verifications.avatar.status), progress: null },
-    profileCompletion: { status: progress >= CAREFULNESS_PASS ? "finish" : progress > 0 ? "doing" : "notStart", progress },
+    profileCompletion: { status: profileStatus, progress },
   };
+}
+
+/**
+ * Moves a verified user whose tasks are all done (by the facts, not by a
+ * control override) through the go-online review: it starts the first time
+ * this is seen, then passes once its delay is over, unless a test holds or
+ * refuses it. Called wherever the app reads its stage or its checklist, so
+ * the next read after the review answers "normal". Returns the user's stage.
+ */
+export function settleGoOnline(state: ServiceState, userId: string): string | undefined {
+  const user = state.getUser(userId);
+  if (!user || user.stage !== "verified") return user?.stage;
+  const record = checklistOf(state, userId);
+  const review = record.review;
+  const tasks = derivedTasks(state, userId);
+  const allDone = TASKS.every((task) => tasks[task].status === "finish");
+  if (!allDone) {
+    review.requestedAt = null;
+    return user.stage;
+  }
+  review.requestedAt ??= state.now();
+  if (review.outcome === "hold") return user.stage;
+  if (review.outcome === "refuse") {
+    review.refused = true;
+    return user.stage;
+  }
+  if (state.now() - review.requestedAt < review.delayMs) return user.stage;
+  return state.putUser("normal", { userId }).stage;
+}
+
+export function checklistReply(state: ServiceState, userId: string): Record<Task, ChecklistEntry> {
+  const record = checklistOf(state, userId);
+  const derived = derivedTasks(state, userId);
   const out = {} as Record<Task, ChecklistEntry>;
   for (const task of TASKS) out[task] = structuredClone(record.overrides[task] ?? derived[task]);
   return out;
@@ -129,7 +226,8 @@ export function onlineChecklistRoutes(controlEnabled: boolean): Hono<AppEnv> {
 
   routes.get("/api/v1/account/me/onboarding/checklist", requireUser, (c) => {
     const user = c.var.auth.user;
-    if (!CHECKLIST_STAGES.has(user.stage)) return badRequest(c, "当前阶段没有上线清单");
+    const stage = settleGoOnline(c.var.state, user.userId) ?? user.stage;
+    if (!CHECKLIST_STAGES.has(stage)) return badRequest(c, "当前阶段没有上线清单");
     return c.json(ok(checklistReply(c.var.state, user.userId)));
   });
 
@@ -191,8 +289,10 @@ export function onlineChecklistRoutes(controlEnabled: boolean): Hono<AppEnv> {
     routes.use("/__control/online-checklist", sameOriginOnly);
 
     /**
-     * {userId, tasks?: {<task>: {status, progress, data?} | null}, channelType?, audit?: {passed, failedReason} | null}
-     * A task set to null follows the user's verifications and profile again.
+     * {userId, tasks?: {<task>: {status, progress, data?} | null}, channelType?, audit?: {passed, failedReason} | null,
+     *  review?: {outcome: "pass" | "hold" | "refuse", delayMs?}}
+     * A task set to null follows the user's interview, verifications and profile again.
+     * A review set to pass again releases a held or refused one.
      */
     routes.post("/__control/online-checklist", async (c: Context<AppEnv>) => {
       const body = await readJsonObject(c);
@@ -219,6 +319,16 @@ export function onlineChecklistRoutes(controlEnabled: boolean): Hono<AppEnv> {
           record.audit = { passed: body.audit.passed, failedReason: typeof body.audit.failedReason === "string" ? body.audit.failedReason : "" };
         } else throw new RequestBodyError("audit must be {passed, failedReason} or null");
       }
+      if (body.review !== undefined) {
+        const review = body.review;
+        if (!isRecord(review) || typeof review.outcome !== "string" || !(REVIEW_OUTCOMES as readonly string[]).includes(review.outcome)) {
+          throw new RequestBodyError(`review.outcome must be one of ${REVIEW_OUTCOMES.join(", ")}`);
+        }
+        const delayMs = review.delayMs ?? record.review.delayMs;
+        if (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0) throw new RequestBodyError("review.delayMs must be a number of milliseconds");
+        record.review = { outcome: review.outcome as ReviewOutcome, delayMs, requestedAt: record.review.requestedAt, refused: false };
+      }
+      settleGoOnline(state, userId);
       return c.json(ok(checklistReply(state, userId)));
     });
 

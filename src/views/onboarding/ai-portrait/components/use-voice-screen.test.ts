@@ -212,3 +212,16 @@ describe("the summary view", () => {
     expect(screen.summaryScrollTop.value).toBeGreaterThan(held);
   });
 });
+
+describe("a failing microphone", () => {
+  it.each([
+    ["录音失败", "录音失败，请检查麦克风后重试"],
+    ["NotAllowedError: Permission denied", "录音失败，请检查麦克风后重试"],
+    ["recorder busy: acquire rejected", "麦克风正被占用，请稍后重试"],
+  ])("the recorder's %j is told on screen as %j", (message, shown) => {
+    const { bus, session } = fakeSession();
+    scope.run(() => useVoiceScreen(session));
+    bus.emit(BusEvent.RecorderError, { message });
+    expect(toasts()).toEqual([shown]);
+  });
+});

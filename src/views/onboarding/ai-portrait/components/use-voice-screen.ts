@@ -9,6 +9,7 @@ import { showModal } from "@/utils/modal";
 import { clearScheduled, scheduleInterval, scheduleTimeout } from "@/utils/tick-scheduler";
 import { showToast } from "@/utils/toast";
 import { trackButtonClick } from "@/utils/tracking";
+import { recorderFailureText } from "../session/constants";
 import { BusEvent } from "../session/event-bus";
 import { AiState, SummaryStage, type SummarySegment } from "../session/state";
 import type { AiPortraitProvided } from "../session/use-ai-portrait-session";
@@ -226,6 +227,8 @@ export function useVoiceScreen(session: AiPortraitProvided | null) {
       bus.on(BusEvent.NetNetworkSwitch, () => giveReason("网络已切换，请检查网络后恢复")),
       bus.on(BusEvent.AppBackgroundReturn, () => !refs.wsConnected.value && giveReason("应用切到后台，已自动暂停")),
       bus.on(BusEvent.AudioInterruptionBegin, () => giveReason("音频受到系统占用，已自动暂停")),
+      // The turn goes on, but the user must learn that nothing is heard.
+      bus.on(BusEvent.RecorderError, ({ message }) => toast(recorderFailureText(message))),
     );
     watch(refs.networkOffline, (offline) => offline && giveReason("没有网络，请稍后重试"));
     watch(refs.paused, (paused) => {

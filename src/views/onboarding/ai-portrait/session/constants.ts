@@ -46,3 +46,9 @@ export const SUMMARY_MARKER_SILENCE_MS = 1000;
 export const END_OF_SPEECH_SEGMENT = -1;
 
 export const REPORT_BUFFER_LIMIT = 200;
+
+/** What the screen says when the microphone fails, by the recorder's message: another owner holds it, or it failed. */
+export function recorderFailureText(message: string): string {
+  if (message.startsWith("recorder busy")) return "麦克风正被占用，请稍后重试";
+  return "录音失败，请检查麦克风后重试";
+}

@@ -49,7 +49,10 @@ export class TextSummaryController {
         s.serverPending.value = false;
         s.netDone.value = false;
         s.typingDone.value = false;
-        refs.messages.value = [...refs.messages.value, { role: "assistant", content: "", clientRowId: rowId(SUMMARY_ROW_PREFIX) }];
+        // A summary given again (a finished interview reopened) takes the place of the one the history shows.
+        const rows = refs.messages.value;
+        const kept = isSummaryRow(rows[rows.length - 1]) ? rows.slice(0, -1) : rows;
+        refs.messages.value = [...kept, { role: "assistant", content: "", clientRowId: rowId(SUMMARY_ROW_PREFIX) }];
       }),
       bus.on(BusEvent.NetSummarizeSegment, (m) => {
         if (!inSummary()) return;
