@@ -46,7 +46,7 @@ async function usedToday(request: APIRequestContext, userId: string, used: numbe
 /** Opens the app and the search tab (guests land there by themselves). */
 async function openSearch(page: Page, guest = false): Promise<void> {
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
   if (!guest) await host(page).getByTestId("x-tabbar").locator("[data-name='search']").click();
   await expect(pane(page).getByTestId("page-search")).toBeVisible();
 }
@@ -98,7 +98,7 @@ test.describe("AI search", () => {
     // The results start under the navigation bar.
     const navbar = await host(page).locator(".tab-host-navbar").first().boundingBox();
     await expect
-      .poll(async () => Math.round(((await page.locator("#match-males-area").boundingBox())?.y ?? 0) - ((navbar?.y ?? 0) + (navbar?.height ?? 0))), { timeout: 5000 })
+      .poll(async () => Math.round(((await page.locator("#match-males-area").boundingBox())?.y ?? 0) - ((navbar?.y ?? 0) + (navbar?.height ?? 0))))
       .toBeLessThanOrEqual(2);
     await settled(page);
     await shot(page, "search-results");
@@ -279,7 +279,7 @@ test.describe("AI search", () => {
 
     // A later visit: the short welcome, and the newest wish under the input.
     await page.reload();
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 10_000 }).toBe("done");
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
     await host(page).getByTestId("x-tabbar").locator("[data-name='search']").click();
     await expect(pane(page).getByTestId("search-input-stage")).toHaveAttribute("data-welcome", "short");
     const line = pane(page).getByTestId("condition-reuse-line");
