@@ -2,10 +2,11 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, seedUser } from "./support/control";
 import { DEVELOPER_ID, booted, developerStores } from "./support/dev-pages";
 import { drag } from "./support/interaction";
-import { bootedPhone, pageToast, platformToasts, push, shown } from "./support/pages";
+import { bootedPhone, platformToasts, push, shown } from "./support/pages";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -41,7 +42,7 @@ test.describe("feedback categories mock-up", () => {
     // Every picture is the app's own and drawn.
     await expect.poll(() => host.locator("img").evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await cards.nth(2).click();
-    await expect(pageToast(page, "选择：Bug/卡顿/闪退")).toBeVisible();
+    await expectToast(page, "选择：Bug/卡顿/闪退");
     await settled(page);
     await shot(page, "probes-selection");
 
@@ -52,7 +53,7 @@ test.describe("feedback categories mock-up", () => {
     const alone = shown(page, SELECTION);
     await expect(alone).toBeVisible();
     await alone.getByTestId("selection-back").click();
-    await expect(pageToast(page, "当前没有上一页")).toBeVisible();
+    await expectToast(page, "当前没有上一页");
     expect(await page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route))).toEqual([SELECTION]);
   });
 });

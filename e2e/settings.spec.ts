@@ -1,5 +1,6 @@
 import { expect, test } from "./support/fixtures";
-import { HOST, dialog, pageToast, shown, systemBack } from "./support/pages";
+import { expectToast } from "./support/toasts";
+import { HOST, dialog, shown, systemBack } from "./support/pages";
 import { bootedPhone } from "./support/pages";
 import { injectFault } from "./support/control";
 import { host, tabItem } from "./support/interaction";
@@ -69,7 +70,7 @@ test.describe("logout", () => {
     await settingPage(page).getByTestId("setting-bottom-btn").click();
     const modal = dialog(page, "退出后将以游客模式重新进入");
     await modal.getByText("退出登录").last().click();
-    await expect(pageToast(page, "退出登录失败")).toBeVisible();
+    await expectToast(page, "退出登录失败");
     await expect(modal).toBeVisible();
     await settledShot(page, "settings-logout-failed");
     await expectRoutes(page, [HOST, SETTING]);
