@@ -184,16 +184,23 @@ test("sticky headers: in both boxes each group's header holds the top while its 
 });
 
 test("scroll view demo: load more at the end, pull to refresh, page loading and the empty state", async ({ page, request }) => {
+  // Each of the demo's waits lasts 800 ms: the page's timers are held, so a
+  // wait's state stands until the journey runs the clock past it.
+  await page.clock.install();
   await bootedPhone(page, request);
   const host = await open(page, SCROLL);
   const count = host.getByTestId("demo-count");
   const list = host.getByTestId("demo-scroll");
   await expect(count).toHaveText("16 条");
   await expect(host.getByTestId("demo-card")).toHaveCount(16);
+  const holdTimers = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await holdTimers();
 
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(host.getByTestId("demo-loadmore")).toContainText("加载更多中");
   await expect(host.getByTestId("demo-lower-state")).toHaveText("加载中");
+  await expect(count).toHaveText("16 条");
+  await page.clock.runFor(800);
   await expect(count).toHaveText("21 条");
   await expect(host.getByTestId("demo-card").last()).toContainText("演示内容 21");
   await expect(host.getByTestId("demo-lower-state")).toHaveText("待触底");
@@ -202,18 +209,22 @@ test("scroll view demo: load more at the end, pull to refresh, page loading and 
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   await drag(list, 0, 200);
   await expect(host.getByTestId("demo-refresh-state")).toHaveText("刷新中");
+  await expect(count).toHaveText("21 条");
+  await page.clock.runFor(800);
   await expect(count).toHaveText("16 条");
   await expect(host.getByTestId("demo-refresh-state")).toHaveText("待触发");
   await expect.poll(() => platformToasts(page)).toContain("已重新加载");
-  await settled(page);
-  await shot(page, "probes-x-scroll-view");
 
   await host.getByTestId("demo-page-loading").click();
   await expect(host.getByText("页面加载中")).toBeVisible();
   await expect(host.getByTestId("demo-card")).toHaveCount(0);
+  await page.clock.runFor(800);
   await expect(host.getByText("页面加载中")).toHaveCount(0);
   await expect(host.getByTestId("demo-card")).toHaveCount(16);
   await expect.poll(() => platformToasts(page)).toContain("页面加载完成");
+  await page.clock.resume();
+  await settled(page);
+  await shot(page, "probes-x-scroll-view");
 
   await host.getByTestId("demo-toggle-empty").click();
   await expect(host.getByText("当前列表为空")).toBeVisible();
