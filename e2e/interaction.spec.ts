@@ -7,6 +7,7 @@ import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
 import { seedUser } from "./support/control";
 import { HOST, bootDone, drag, host, interactionControl, longPress, openInteraction, routes, fullPaths, slide, tabItem } from "./support/interaction";
+import { holdRequests } from "./support/hold";
 
 // The interaction tab against the local service's sample lists: who liked
 // the user (unread, read, unreplyable), whom the user liked and the history,
@@ -280,10 +281,12 @@ test.describe("history", () => {
     await shot(page, "interaction-i-like");
 
     await clearSentRequests(request);
-    await injectFault(request, { match: { method: "POST", path: `${ACCOUNT}/me/history/iLike` }, delayMs: 300 });
+    const held = await holdRequests(page, `${ACCOUNT}/me/history/iLike`);
     // A travel of 100 px pulls 50 px: the threshold.
     await drag(list.locator(".pull-refresh-list").first(), 0, 100);
+    await held.arrived();
     await expect(list.getByTestId("pull-refresher-spinner")).toBeVisible();
+    await held.release();
     await requestsAnswered(page);
     expect(await sentRequests(request, { path: `${ACCOUNT}/me/history/iLike` })).toHaveLength(1);
     await expect(list.getByTestId("pull-refresher-spinner")).toHaveCount(0);

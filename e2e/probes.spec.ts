@@ -9,6 +9,7 @@ import { drag } from "./support/interaction";
 import { bootedPhone, platformToasts, push, shown } from "./support/pages";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { holdRequests } from "./support/hold";
 
 // The developer probe pages: each exercises one behaviour of the platform or
 // of the kit on a real page, against the local service.
@@ -63,9 +64,11 @@ test.describe("code-to-session probe", () => {
     await bootedPhone(page, request);
     const host = await open(page, SESSION);
     await expect(host.getByTestId("session-code")).toHaveText("（点击按钮自动获取）");
-    await injectFault(request, { match: { method: "POST", path: JSCODE }, delayMs: 1500 });
+    const held = await holdRequests(page, JSCODE);
     await host.getByTestId("session-run").click();
+    await held.arrived();
     await expect(host.getByTestId("session-run")).toHaveText("请求中...");
+    await held.release();
     await expect(host.getByTestId("session-code")).toHaveText("test_code_non_weixin");
     await expect(host.getByTestId("session-ids")).toContainText("提取结果：");
     await expect(host.getByTestId("session-openid")).toHaveText("o-kestrin-test-openid-0001");
