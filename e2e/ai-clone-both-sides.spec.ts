@@ -1,4 +1,5 @@
 import { sandboxHeaders, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { askClone, CLONE_OWNER, clonePage, expect, MY_CLONE_ROUTE, myClonePage, openCloneChat, setCloneControls, signInOwner } from "./support/ai-clone";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -54,6 +55,6 @@ test("25 s without a reply on the app's clock give the timeout text", async ({ p
   await expect(chat.getByTestId("ai-bubble-waiting")).toBeVisible();
   await page.clock.fastForward(1_000);
   await expect(chat.getByTestId("ai-bubble").last()).toHaveText("回复超时，请重试");
-  await expect(page.locator("[data-platform-feedback='toast']").filter({ hasText: "回复超时，请重试" })).toBeVisible();
+  await expectToast(page, "回复超时，请重试", { source: "platform" });
   await expect(chat.getByTestId("ai-agent-list")).toHaveAttribute("data-sending", "false");
 });

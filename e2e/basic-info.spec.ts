@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
-import { bootedPhone, confirmSheet, dialog, highlight, openSheet, pageToast, push, shown, systemBack, topRoute } from "./support/pages";
+import { bootedPhone, confirmSheet, dialog, highlight, openSheet, push, shown, systemBack, topRoute } from "./support/pages";
 import { ONBOARDING_PROFILE, patchProfile } from "./support/profile";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -47,7 +48,7 @@ test.describe("basic information", () => {
     await settled(page);
     await shot(page, "basic-info-picker");
     await confirmSheet(page);
-    await expect(pageToast(page, "更新成功")).toBeVisible();
+    await expectToast(page, "更新成功");
     await expect(value(page, "是否抽烟")).toHaveText("会抽烟");
     expect(await patches(request)).toEqual([{ smoke: "yes" }]);
 
@@ -62,7 +63,7 @@ test.describe("basic information", () => {
     expect(await topRoute(page)).toBe(PAGE);
 
     await row(page, "年龄").click();
-    await expect(pageToast(page, "修改年龄需联系客服")).toBeVisible();
+    await expectToast(page, "修改年龄需联系客服");
 
     await row(page, "学校与学历").click();
     await expect(dialog(page, "学历已认证")).toContainText("如需修改请重新认证");
@@ -93,7 +94,7 @@ test.describe("basic information", () => {
     await row(page, "车产").click();
     await highlight(page, ["有车"]);
     await confirmSheet(page);
-    await expect(pageToast(page, "更新失败，请重试")).toBeVisible();
+    await expectToast(page, "更新失败，请重试");
     await expect(value(page, "车产")).toHaveText("无车");
   });
 
@@ -117,7 +118,7 @@ test.describe("basic information", () => {
     await map.getByTestId("map-confirm").click();
     await expect.poll(() => topRoute(page)).toBe(PAGE);
     await expect(value(page, "我大部分时间在")).toHaveText("深圳音乐厅");
-    await expect(pageToast(page, "更新成功")).toBeVisible();
+    await expectToast(page, "更新成功");
     const saved = await sentRequests(request, { method: "PATCH", path: ONBOARDING_PROFILE });
     expect(saved.at(-1)?.body).toMatchObject({ matchArea: 440304, matchAreaPoint: { description: "深圳音乐厅" } });
   });

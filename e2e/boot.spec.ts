@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { seedStores, offlineFromStart } from "./support/phone";
 import { injectFault, seedUser, sentRequests, type SeededUser, type UserStage } from "./support/control";
 import { requestsAnswered, settled } from "./support/settle";
@@ -250,7 +251,7 @@ test.describe("after a sign-in", () => {
     const metaBefore = await metaRequests(request);
     await page.getByText("撤销注销", { exact: true }).click();
 
-    await expect(page.locator(".x-toast").filter({ hasText: "已撤销注销，账号恢复正常" })).toBeVisible();
+    await expectToast(page, "已撤销注销，账号恢复正常");
     await expect(page.getByText("是否撤销注销?")).toBeHidden();
     expect(await sentRequests(request, { method: "POST", path: "/api/v1/account/me/account/reactivate" })).toHaveLength(1);
     // The continuation is the after-sign-in boot itself: a fresh meta, now normal, and the landing.
@@ -273,7 +274,7 @@ test.describe("after a sign-in", () => {
     const metaBefore = await metaRequests(request);
     await page.getByText("撤销注销", { exact: true }).click();
 
-    await expect(page.locator(".x-toast").filter({ hasText: "撤销注销失败，请重试" })).toBeVisible();
+    await expectToast(page, "撤销注销失败，请重试");
     await expect(page.getByText("是否撤销注销?")).toBeHidden();
     await requestsAnswered(page);
     expect(await metaRequests(request)).toBe(metaBefore);

@@ -2,6 +2,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, sentRequests, type SeededUser } from "./support/control";
 import { signedInPhone } from "./support/phone";
 import { pageArrived, settled } from "./support/settle";
@@ -39,7 +40,6 @@ async function phone(page: Page, request: APIRequestContext, certification: { it
 
 const pages = (page: Page) => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route));
 const active = (page: Page) => page.locator(".page-host--active");
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const card = (page: Page, name: string) => active(page).locator(`[data-card='${name}']`);
 const submitButton = (page: Page) => active(page).getByTestId("certification-submit");
 
@@ -172,7 +172,7 @@ test.describe("marital one tap", () => {
 
     const before = (await sentRequests(request, { method: "GET", path: `${A}/account/me/verifications` })).length;
     await confirm.click();
-    await expect(toast(page, "认证成功")).toBeVisible({ timeout: 30_000 });
+    await expectToast(page, "认证成功", { timeout: 30_000 });
     await expect(modal).toBeHidden();
     const puts = await sentRequests(request, { method: "PUT", path: `${A}/account/me/verify/marital` });
     expect(puts).toHaveLength(1);
@@ -190,7 +190,7 @@ test.describe("marital one tap", () => {
     await card(page, "marital-status-certification").click();
     await page.getByTestId("marital-text").click();
     await page.locator(".x-modal__confirm").filter({ hasText: "一键认证" }).click();
-    await expect(toast(page, "认证失败，请稍后重试")).toBeVisible({ timeout: 30_000 });
+    await expectToast(page, "认证失败，请稍后重试", { timeout: 30_000 });
     await expect(page.locator(".x-modal__confirm")).toHaveText("重新认证");
     await expect(page.getByTestId("marital-auth-modal")).toBeVisible();
   });
@@ -217,7 +217,7 @@ test.describe("career", () => {
     await settled(page);
     await shot(page, "certification-employed");
     await submitButton(page).click();
-    await expect(toast(page, "提交成功")).toBeVisible();
+    await expectToast(page, "提交成功");
 
     await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index", HUB]);
     const modal = page.getByTestId("certification-success-modal");
@@ -409,7 +409,7 @@ test.describe("education", () => {
     await input.fill(`ABCDEFG HIJKLMNO`);
     await expect(submitButton(page)).toBeEnabled();
     await submitButton(page).click();
-    await expect(toast(page, "验证码中不能含有空格")).toBeVisible();
+    await expectToast(page, "验证码中不能含有空格");
     expect(await sentRequests(request, { method: "PUT", path: `${A}/account/me/verify/education` })).toHaveLength(0);
 
     await page.evaluate(() => window.__kestrin!.clipboard.install());

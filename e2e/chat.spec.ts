@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { seedUser, type SeededUser } from "./support/control";
 import {
   customMessage,
@@ -90,7 +91,7 @@ test.describe("the chat engine", () => {
     expect(await chat(page).send(b, "在忙吗")).toBe("ok");
     expect((await chat(page).basicInfo(b))?.canSendMoreMsgCount).toBe(0);
     expect(await chat(page).send(b, "第三句")).not.toBe("ok");
-    await expect(page.locator(".x-toast").filter({ hasText: "对方回复前不能再发送消息了" })).toBeVisible();
+    await expectToast(page, "对方回复前不能再发送消息了");
     expect((await storedConversation(request, a, b)).messages.map((m) => m.content?.text)).toEqual(["你好", "在忙吗"]);
 
     await chat(pageB).enter(a);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, seedUser, sentRequests } from "./support/control";
 import { customMessage, deliverRaw, expect, openConversation, secondPhone, startSignedIn } from "./support/chat";
 import { bubbles, openChat, serviceMessage } from "./support/conversation";
@@ -14,7 +15,6 @@ import { shot } from "./support/shots";
 test.describe.configure({ timeout: 120_000 });
 
 const ACCOUNT = "/api/v1/account";
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const longPress = (target: ReturnType<Page["locator"]>) => target.locator(".dialog-con-area-trigger").first().click({ button: "right" });
 
 async function twoUsers(request: Parameters<typeof seedUser>[0]) {
@@ -80,7 +80,7 @@ test.describe("a popup whose report fails", () => {
     await expect(card).toHaveAttribute("data-type", "301");
     await expect(card).toHaveAttribute("data-animating", "false");
     await card.getByTestId("tips-ok").click();
-    await expect(toast(page, "服务繁忙")).toBeVisible();
+    await expectToast(page, "服务繁忙");
     await expect(card).toHaveAttribute("data-type", "301");
     await expect(card.getByTestId("tips-ok")).toBeVisible();
 
@@ -110,7 +110,7 @@ test.describe("keeping what was sent", () => {
     await expect(menu.locator(".menu__entry")).toHaveText(["添加", "保存", "引用", "撤回"]);
     const download = page.waitForEvent("download");
     await menu.getByTestId("menu-save").click();
-    await expect(toast(page, "已保存到相册")).toBeVisible();
+    await expectToast(page, "已保存到相册");
     expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/);
 
     // The album refuses: the user took the app's access away in the system settings.
@@ -120,7 +120,7 @@ test.describe("keeping what was sent", () => {
     page.on("download", onRefusedDownload);
     await longPress(mine);
     await menu.getByTestId("menu-save").click();
-    await expect(toast(page, "需要相册权限")).toBeVisible();
+    await expectToast(page, "需要相册权限");
     expect(refusedDownload).toBe(false);
     page.off("download", onRefusedDownload);
     await page.evaluate(() => window.__kestrin!.media.allowAlbumSave());
@@ -143,7 +143,7 @@ test.describe("keeping what was sent", () => {
     let downloaded = false;
     page.on("download", () => (downloaded = true));
     await menu.getByTestId("menu-save").click();
-    await expect(toast(page, "保存失败")).toBeVisible();
+    await expectToast(page, "保存失败");
     expect(downloaded).toBe(false);
     await chatA.getByTestId("conversation-list").click();
 
@@ -157,7 +157,7 @@ test.describe("keeping what was sent", () => {
     await longPress(sticker);
     await expect(menu.locator(".menu__entry")).toHaveText(["添加", "引用", "撤回"]);
     await menu.getByTestId("menu-add").click();
-    await expect(toast(page, "已添加到收藏")).toBeVisible();
+    await expectToast(page, "已添加到收藏");
     await chatA.getByTestId("composer-sticker").click();
     await chatA.getByTestId("sticker-tab-custom").click();
     await expect(chatA.getByTestId("composer-panel").locator("[data-testid='sticker-cell']:visible")).toHaveCount(1);
@@ -187,7 +187,7 @@ test.describe("ending the exclusive match", () => {
     await shot(page, "conversation-unmatch-reason");
     await reason.getByTestId("not-match-reason-input").locator("textarea").fill("聊下来觉得不太合适");
     await reason.getByTestId("not-match-reason-save").click();
-    await expect(toast(page, "感谢你的反馈")).toBeVisible();
+    await expectToast(page, "感谢你的反馈");
     await expect.poll(async () => (await pages()).length, { timeout: 10_000 }).toBe(before - 1);
     const sent = await sentRequests(request, { method: "POST", path: `${ACCOUNT}/users/${b.user.userId}/actions/dislike` });
     expect(sent.map((r) => r.body)).toEqual([expect.objectContaining({ action: "dislike", tag: [], reason: "聊下来觉得不太合适" })]);

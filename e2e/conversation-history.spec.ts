@@ -141,10 +141,20 @@ test.describe("failed and slow sends", () => {
     await expect(failed().getByTestId("send-retry")).toHaveCount(0);
 
     // A send held for 3 s: the spinner after 1 s, gone once the send is through.
+    // It stands for those 2 s only, so whether it came is noted as it is drawn.
+    await page.evaluate(() => {
+      const note = window as unknown as { __slowSpinner?: boolean };
+      note.__slowSpinner = false;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll("[data-testid='send-spinner']")) {
+          if (el.closest("[data-testid='chat-bubble']")?.textContent?.includes("慢慢发")) note.__slowSpinner = true;
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.evaluate(() => window.__kestrin!.im.delaySends(3000));
     await sendText(chatA, "慢慢发");
     const slow = bubbles(chatA).filter({ hasText: "慢慢发" });
-    await expect(slow.getByTestId("send-spinner")).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __slowSpinner?: boolean }).__slowSpinner)).toBe(true);
     await expect(bubbles(chatB).filter({ hasText: "慢慢发" })).toBeVisible();
     await expect(slow.getByTestId("send-spinner")).toHaveCount(0);
     await expect(slow.getByTestId("send-retry")).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { seedUser, sentRequests, type SeededUser } from "./support/control";
 import { expect, openConversation, secondPhone, startSignedIn, storedConversation } from "./support/chat";
 import { openChat } from "./support/conversation";
@@ -25,7 +26,6 @@ async function twoPhones(page: Page, request: Parameters<typeof seedUser>[0], br
   return { a, b, pageB };
 }
 
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 /** The content of a picture message on the wire. */
 interface StoredImage {
@@ -88,7 +88,7 @@ test.describe("voice messages", () => {
     await expect(overlay.getByTestId("recording-label")).toHaveText("松开 发送");
     await touch.up();
     await page.evaluate(() => window.__kestrin!.recorder.releaseStart());
-    await expect(toast(page, "说话时间太短")).toBeVisible();
+    await expectToast(page, "说话时间太短");
     await expect(overlay).toHaveCount(0);
 
     // Slid up out of the bottom 88 px: the overlay turns to cancel, and the take is dropped.

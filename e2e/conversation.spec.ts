@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { seedUser, sentRequests, type SeededUser } from "./support/control";
 import { expect, openConversation, secondPhone, startSignedIn, storedConversation } from "./support/chat";
 import { bubbles, lockConversation, meetingPassed, openChat, sendText, serviceMessage, startNegotiation } from "./support/conversation";
@@ -50,7 +51,6 @@ test.describe("the conversation", () => {
   });
 });
 
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 test.describe("messages between the two phones", () => {
   test("text, stickers, emoji and a poke arrive live; a long press quotes, copies and revokes", async ({ page, request, browser }, testInfo) => {
@@ -107,7 +107,7 @@ test.describe("messages between the two phones", () => {
     await chatA.getByTestId("quote-text-popup").click();
     await question.click({ button: "right" });
     await chatB.getByTestId("menu-copy").click();
-    await expect(toast(pageB, "已复制")).toBeVisible();
+    await expectToast(pageB, "已复制");
 
     // A revokes within two minutes; B sees the notice, A may write it again.
     const own = bubbles(chatA).filter({ hasText: "周末有空吗？" }).first().locator(".dialog-con-area-trigger");

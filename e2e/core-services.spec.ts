@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, sentRequests } from "./support/control";
+import { expectToast, toastMark, shownToasts } from "./support/toasts";
 
 async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
   const r = await request.get(`/__control/sms?phone=${phone}`);
@@ -94,6 +95,7 @@ test.describe("core services against the local service", () => {
       msg: "内部错误",
       hint: "操作太频繁，请稍后再试",
     });
+    const mark = await toastMark(page);
     const outcome = await page.evaluate(() =>
       window.__kestrin!.app.http.get("/me/static_config").then(
         () => "resolved",
@@ -101,8 +103,8 @@ test.describe("core services against the local service", () => {
       ),
     );
     expect(outcome).toBe("rejected");
-    const toast = host.locator(".x-toast");
-    await expect(toast).toContainText("操作太频繁，请稍后再试");
-    await expect(page.locator(".x-toast")).toHaveCount(1);
+    // The hint is told once, by the page on top.
+    await expectToast(page, "操作太频繁，请稍后再试", { since: mark });
+    expect((await shownToasts(page, mark)).map((t) => [t.source, t.route, t.title])).toEqual([["page", "views/test/test-back-intercept", "操作太频繁，请稍后再试"]]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast, toastMark } from "./support/toasts";
 import { clearSentRequests, injectFault, listUsers, seedUser, sentRequests } from "./support/control";
 import { HOST, dialog, pageToast, push } from "./support/pages";
 import { shot } from "./support/shots";
@@ -17,15 +18,15 @@ const row = (scope: Locator, userId: string) => scope.locator(`[data-testid='deb
 const input = (scope: Locator, placeholder: string) => scope.getByPlaceholder(placeholder, { exact: true });
 
 /**
- * Starts noting every toast and dialog button text that appears: the toast
- * of a page that a relaunch replaces at once is on screen only briefly.
+ * Starts noting every dialog button text that appears: the processing text
+ * of a button whose page a relaunch replaces is on screen only briefly.
  */
 async function noteTransientTexts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __seenTexts: string[] }).__seenTexts = seen;
     const note = () => {
-      for (const el of document.querySelectorAll(".x-toast__box, .x-modal button")) {
+      for (const el of document.querySelectorAll(".x-modal button")) {
         const text = el.textContent?.trim() ?? "";
         if (text && !seen.includes(text)) seen.push(text);
       }
@@ -67,7 +68,7 @@ test.describe("切换用户", () => {
     const search = settings.getByTestId("debug-search");
 
     await search.getByTestId("debug-search-button").click();
-    await expect(pageToast(page, "请输入昵称/手机号/姓名")).toBeVisible();
+    await expectToast(page, "请输入昵称/手机号/姓名");
     await input(search, "请输入昵称/手机号/姓名").fill("没有这个人");
     await search.getByTestId("debug-search-button").click();
     await expect(search.getByText("未搜到匹配用户")).toBeVisible();
@@ -86,7 +87,7 @@ test.describe("切换用户", () => {
 
     await clearSentRequests(request);
     await row(search, "100001").getByTestId("debug-user-switch").click();
-    await expect(pageToast(page, "已切换到 林晓雨")).toBeVisible();
+    await expectToast(page, "已切换到 林晓雨");
     await expect(page.locator(`.page-host--active[data-route='${HOST}']`)).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route))).toEqual([HOST]);
     await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().nickName)).toBe("林晓雨");
@@ -126,17 +127,17 @@ test.describe("切换用户", () => {
     await developerPhone(page, request);
     const settings = await openSettings(page);
     await settings.getByTestId("debug-userid-switch").click();
-    await expect(pageToast(page, "变更已保存")).toBeVisible();
+    await expectToast(page, "变更已保存");
     expect(await page.evaluate(() => window.__kestrin!.app.userStore().useUserIdRequest)).toBe(true);
 
     const tracking = settings.getByTestId("debug-tracking");
     await input(tracking, "请输入阿里采集启动参数").fill("  qt_debug=1 ");
     await tracking.getByRole("button", { name: "应用采集参数" }).click();
-    await expect(pageToast(page, "采集参数已应用")).toBeVisible();
+    await expectToast(page, "采集参数已应用");
     expect(await page.evaluate(() => window.__kestrin!.app.miscStore().aliyunQTStartupParams)).toBe("qt_debug=1");
     await input(tracking, "请输入阿里采集启动参数").fill("");
     await tracking.getByRole("button", { name: "应用采集参数" }).click();
-    await expect(pageToast(page, "采集参数已清空")).toBeVisible();
+    await expectToast(page, "采集参数已清空");
   });
 
   test("确认清空 asks first, deletes, clears the storage and relaunches; a failure says 删除失败", async ({ page, request }) => {
@@ -150,7 +151,7 @@ test.describe("切换用户", () => {
     await injectFault(request, { match: { method: "DELETE", path: "/api/admin/delete_user/*" }, status: 500 });
     await deletion.getByRole("button", { name: "确认清空" }).click();
     await dialog(page, "确定要清空「13800000002」对应用户的数据吗？").getByRole("button", { name: "确认" }).click();
-    await expect(pageToast(page, "删除失败")).toBeVisible();
+    await expectToast(page, "删除失败");
     await dialog(page, "请求错误").getByRole("button", { name: "确定" }).click();
 
     await deletion.getByRole("button", { name: "确认清空" }).click();
@@ -159,7 +160,7 @@ test.describe("切换用户", () => {
     await settled(page);
     await shot(page, "dev-settings-delete-confirm");
     await confirm.getByRole("button", { name: "确认" }).click();
-    await expect(pageToast(page, "删除成功")).toBeVisible();
+    await expectToast(page, "删除成功");
     expect((await listUsers(request)).some((u) => u.phoneNumber === "13800000002")).toBe(false);
     // The relaunch comes after the toast, at the tab host, on a phone whose storage was emptied at once.
     expect(await page.evaluate(() => localStorage.getItem("test-user-switch-history"))).toBeNull();
@@ -183,9 +184,11 @@ test.describe("切换环境", () => {
     await settled(page);
     await shot(page, "dev-settings-env-confirm");
     const seen = await noteTransientTexts(page);
+    const mark = await toastMark(page);
     await page.locator(".page-host--active .x-modal").getByRole("button", { name: "重新登录" }).click();
     await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route))).toEqual(["views/onboarding/login/login"]);
-    expect(await seen()).toEqual(expect.arrayContaining(["正在重新登录", "切换环境成功"]));
+    expect(await seen()).toContain("正在重新登录");
+    await expectToast(page, "切换环境成功", { since: mark });
     expect(await page.evaluate(() => window.__kestrin!.app.userStore().apiBaseUrl)).toBe(`${BETA}/api/v1/account`);
 
     await clearSentRequests(request);
@@ -205,7 +208,7 @@ test.describe("切换环境", () => {
     await settings.getByTestId("debug-tab-env").click();
     await expect(settings.getByTestId("debug-env-current")).toHaveText("当前：beta");
     await settings.getByRole("button", { name: "恢复 beta 环境" }).click();
-    await expect(pageToast(page, "恢复beta环境成功")).toBeVisible();
+    await expectToast(page, "恢复beta环境成功");
   });
 
   test("dev shows its own addresses with 恢复默认 dev; a foreign http:// address is refused", async ({ page, request }) => {
@@ -220,7 +223,7 @@ test.describe("切换环境", () => {
 
     await input(dev, "请输入account域名").fill("http://evil.example/api/v1");
     await dev.getByRole("button", { name: "应用 dev 配置" }).click();
-    await expect(pageToast(page, "Account 需为 https:// 开头的完整地址")).toBeVisible();
+    await expectToast(page, "Account 需为 https:// 开头的完整地址");
     await expect(dialog(page, "由于已切换请求环境")).toHaveCount(0);
     expect(await page.evaluate(() => window.__kestrin!.app.userStore().apiBaseUrl)).toBeNull();
 

@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, seedUser, sentRequests } from "./support/control";
 import { openConversation } from "./support/chat";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
-import { HOST, dialog, pageToast, platformToasts, push, shown } from "./support/pages";
+import { HOST, dialog, platformToasts, push, shown } from "./support/pages";
 import { shot } from "./support/shots";
 import { settled } from "./support/settle";
 import { DEVELOPER_ID, SENDER, active, booted, cell, developerPhone, developerStores, openNavigator } from "./support/dev-pages";
@@ -77,7 +78,7 @@ test.describe("清除匹配关系数据gm（未匹配不生效）", () => {
   test("a normal user gets 未匹配状态，不生效 and no request", async ({ page, request }) => {
     await developerPhone(page, request);
     await cell(await openNavigator(page), ENTRY).click();
-    await expect(pageToast(page, "未匹配状态，不生效")).toBeVisible();
+    await expectToast(page, "未匹配状态，不生效");
     expect(await sentRequests(request, { path: "/api/v3/*" })).toEqual([]);
   });
 
@@ -89,7 +90,7 @@ test.describe("清除匹配关系数据gm（未匹配不生效）", () => {
 
     await injectFault(request, { match: { method: "DELETE", path: "/api/v3/delete_match/*" }, status: 500 });
     await cell(navigator, ENTRY).click();
-    await expect(pageToast(page, "清除匹配关系数据失败")).toBeVisible();
+    await expectToast(page, "清除匹配关系数据失败");
     // The HTTP client's own error dialog comes with it.
     await dialog(page, "请求错误").getByRole("button", { name: "确定" }).click();
     await expect(dialog(page, "请求错误")).toHaveCount(0);
@@ -123,17 +124,17 @@ test.describe("系统通知测试", () => {
 
     await field(page, "title").fill("   ");
     await active(page).getByTestId("notice-send").click();
-    await expect(pageToast(page, "请先填写完整参数")).toBeVisible();
+    await expectToast(page, "请先填写完整参数");
     await field(page, "title").fill("审核结果");
 
     await field(page, "system_notification_type").fill("abc");
     await active(page).getByTestId("notice-send").click();
-    await expect(pageToast(page, "通知类型需为数字")).toBeVisible();
+    await expectToast(page, "通知类型需为数字");
     expect(await sentRequests(request, { path: "/api/v3/*" })).toEqual([]);
 
     await field(page, "system_notification_type").fill(" 2 ");
     await active(page).getByTestId("notice-send").click();
-    await expect(pageToast(page, "发送成功")).toBeVisible();
+    await expectToast(page, "发送成功");
     const [sent] = await sentRequests(request, { method: "POST", path: "/api/v3/im/system_notification/send" });
     expect(Object.keys(sent!.body as object)).toEqual(["to_user", "system_notification_type", "system_notification_link_type", "title", "content", "verify_type", "peer_user_id", "has_photo"]);
     expect(sent!.body).toMatchObject({ to_user: DEVELOPER_ID, system_notification_type: 2, system_notification_link_type: 1, title: "审核结果", has_photo: true });
@@ -144,7 +145,7 @@ test.describe("系统通知测试", () => {
 
     await injectFault(request, { match: { path: "/api/v3/im/system_notification/send" }, status: 500 });
     await active(page).getByTestId("notice-send").click();
-    await expect(pageToast(page, "发送失败")).toBeVisible();
+    await expectToast(page, "发送失败");
     await dialog(page, "请求错误").getByRole("button", { name: "确定" }).click();
     await expect(field(page, "title")).toHaveValue("审核结果");
     await expect(field(page, "system_notification_type")).toHaveValue(" 2 ");
@@ -157,7 +158,7 @@ test.describe("系统通知测试", () => {
     await push(page, `/${SENDER}`);
     await expect(active(page).getByTestId("notice-current-user")).toHaveText("当前登录 userId：未获取到");
     await active(page).getByTestId("notice-send").click();
-    await expect(pageToast(page, "请先填写完整参数")).toBeVisible();
+    await expectToast(page, "请先填写完整参数");
   });
 });
 

@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { shot } from "./support/shots";
+import { expectPanelToast } from "./support/toasts";
 
 // The developer tool in use: the float ball on every page, and the panel's
 // console, network and storage tabs over what the app really did against the
@@ -23,7 +24,6 @@ const ball = (page: Page): Locator => active(page).getByTestId("dt-float-ball");
 const panel = (page: Page): Locator => active(page).getByTestId("dt-panel");
 const rows = (page: Page, kind: "console" | "network" | "storage"): Locator => panel(page).getByTestId(`dt-${kind}-row`);
 const chip = (page: Page, label: string | RegExp): Locator => panel(page).getByRole("button", { name: label, exact: typeof label === "string" });
-const toast = (page: Page): Locator => panel(page).getByTestId("dt-toast");
 
 async function onRecommendTab(page: Page, request: APIRequestContext): Promise<SeededUser> {
   const seeded = await seedUser(request, "normal");
@@ -127,13 +127,13 @@ test.describe("console tab", () => {
 
     await surface(page, "(k) => k.clipboard.install()");
     await chip(page, "复制全部").click();
-    await expect(toast(page)).toHaveText("✓已复制 3 条日志");
+    await expectPanelToast(panel(page), "已复制 3 条日志");
     const copied = (await surface(page, "(k) => k.clipboard.text()")) as string;
     const heads = copied.split("\n").filter((line) => line.startsWith("["));
     expect(heads.map((line) => /^\[\d\d:\d\d:\d\d\.\d{3}\] \[(\w+)\] /.exec(line)?.[1])).toEqual(["error", "warn", "info"]);
 
     await chip(page, "清空").click();
-    await expect(toast(page)).toHaveText("✓已清空");
+    await expectPanelToast(panel(page), "已清空");
     await panel(page).getByPlaceholder("过滤日志").fill("");
     await expect(panel(page).getByTestId("dt-empty")).toContainText("暂无日志");
   });
@@ -187,7 +187,7 @@ test.describe("network tab", () => {
     await shot(page, "devtool-network-expanded");
     await surface(page, "(k) => k.clipboard.install()");
     await chip(page, "复制 curl").click();
-    await expect(toast(page)).toHaveText("✓已复制 curl");
+    await expectPanelToast(panel(page), "已复制 curl");
     const curl = (await surface(page, "(k) => k.clipboard.text()")) as string;
     expect(curl).toMatch(/^curl '.*\/devtool\/biz'/);
     expect(curl).toContain("--header 'Authorization: [REDACTED]'");
@@ -238,9 +238,9 @@ test.describe("storage tab", () => {
     await expect.poll(keys).toContain("devtool-journey");
 
     await chip(page, "刷新").click();
-    await expect(toast(page)).toHaveText("✓已刷新");
+    await expectPanelToast(panel(page), "已刷新");
     await chip(page, "清空").click();
-    await expect(toast(page)).toHaveText("✓已清空 storage");
+    await expectPanelToast(panel(page), "已清空 storage");
     expect((await keys()).join()).toBe((await platformKeys()).reverse().join());
     expect(await keys()).not.toContain("devtool-journey");
   });

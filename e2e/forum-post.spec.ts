@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { COMPOSER, DETAIL, FORUM, forumCards, openForum, openPost, ownPost } from "./support/forum";
-import { toast } from "./support/interaction";
 import { bootedPhone, shown, systemBack } from "./support/pages";
 import { pageArrived } from "./support/settle";
 import { settledShot } from "./support/settings";
@@ -49,7 +49,7 @@ test("发帖: a bug report with its frequency and a poll of three goes out, and 
   await settledShot(page, "forum-post");
 
   await composer(page).getByTestId("post-send").click();
-  await expect(toast(page, "发送成功，感谢你的反馈！")).toBeVisible();
+  await expectToast(page, "发送成功，感谢你的反馈！");
   await pageArrived(page, FORUM);
   const card = forumCards(page).filter({ hasText: "语音条播放到一半会停" });
   await expect(card.getByTestId("forum-card-frequency")).toHaveText("发生频率：经常");
@@ -92,7 +92,7 @@ test("编辑 of an own post: the poll cannot change, the tag alone is a change, 
   await page.getByTestId("x-actionsheet-item").filter({ hasText: "编辑" }).click();
   await pageArrived(page, COMPOSER);
   await composer(page).getByTestId("post-add-poll").click();
-  await expect(toast(page, "编辑模式下不可修改投票")).toBeVisible();
+  await expectToast(page, "编辑模式下不可修改投票");
 
   await composer(page).getByTestId("post-kind").click();
   await row(page, "坏的体验").click();
@@ -109,7 +109,7 @@ test("编辑 of an own post: the poll cannot change, the tag alone is a change, 
   await pageArrived(page, COMPOSER);
   await composer(page).getByTestId("post-title").locator("textarea").fill("设置页的开关偶尔不灵");
   await composer(page).getByTestId("post-send").click();
-  await expect(toast(page, "编辑成功")).toBeVisible();
+  await expectToast(page, "编辑成功");
   await pageArrived(page, DETAIL);
   await expect(detail.getByTestId("forum-card-title")).toHaveText("设置页的开关偶尔不灵");
 });

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, sentRequests } from "./support/control";
-import { bootedPhone, dialog, pageToast, shown, topRoute, HOST } from "./support/pages";
+import { bootedPhone, dialog, shown, topRoute, HOST } from "./support/pages";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -75,7 +76,7 @@ test.describe("hobby tag picker", () => {
     await page.locator(".x-modal__body").filter({ hasText: "请求错误" }).locator(".x-modal__confirm").click();
     await expect(dialogBox.getByTestId("custom-tag-input")).toHaveValue("xyz");
     await dialogBox.getByTestId("custom-tag-next").click();
-    await expect(pageToast(page, "添加成功")).toBeVisible();
+    await expectToast(page, "添加成功");
     await expect(page.getByTestId("custom-tag-dialog")).toHaveCount(0);
     await expect(tile(page, "xyz")).toHaveClass(/tag-pictrue--selected/);
     expect((await sentRequests(request, { method: "POST", path: CREATE })).at(-1)?.body).toEqual({ category: "运动", tagContent: "xyz" });

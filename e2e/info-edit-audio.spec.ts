@@ -4,9 +4,10 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { GREET_DEMO_AUDIO } from "../local-service/routes/info-edit.ts";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, sentRequests } from "./support/control";
 import { editor, ME_PROFILE, openEditor, seedProfile, storedSection } from "./support/info-edit";
-import { bootedPhone, dialog, pageToast, platformToasts, shown, systemBack } from "./support/pages";
+import { bootedPhone, dialog, platformToasts, shown, systemBack } from "./support/pages";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -77,7 +78,7 @@ test.describe("the greeting voice", () => {
     await v.tap();
     await expect(v.root.getByTestId("info-edit-audio")).toHaveAttribute("data-state", "recording");
     await v.tap();
-    await expect(pageToast(page, "说话时间太短，请重试")).toBeVisible();
+    await expectToast(page, "说话时间太短，请重试");
     await page.evaluate(() => window.__kestrin!.recorder.releaseStart());
     await expect(v.root.getByTestId("info-edit-audio")).toHaveAttribute("data-state", "initial");
     await expect(v.save).toHaveCount(0);
@@ -102,8 +103,7 @@ test.describe("the greeting voice", () => {
     await expect(v.root.getByTestId("info-edit-audio")).toHaveAttribute("data-state", "play");
 
     await v.save.click();
-    // The picture waits for the toast to have faded in over the settled page.
-    await expect(pageToast(page, "保存成功")).toHaveClass(/x-toast__box--shown/);
+    await expectToast(page, "保存成功");
     await settled(page);
     await shot(page, "info-edit-audio-saved");
     await expect(editor(page).root).toBeVisible();
@@ -161,7 +161,7 @@ test.describe("the greeting voice", () => {
     await settled(page);
     await shot(page, "info-edit-audio-leave-prompt");
     await prompt.locator(".x-modal__confirm").click();
-    await expect(pageToast(page, "保存成功")).toBeVisible();
+    await expectToast(page, "保存成功");
     await expect(editor(page).root).toBeVisible();
     const [sent] = await aboutMePuts(request);
     expect(sent?.data.audio).toEqual({ ossInfo: { objectKey: expect.stringMatching(/\.mp3$/) as unknown as string }, duration: 15 });

@@ -1,4 +1,5 @@
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
 import { centre, finger } from "./support/conversation-media";
 import { editor, ME_PROFILE, openEditor, seedProfile, storedSection } from "./support/info-edit";
@@ -77,7 +78,7 @@ test.describe("friend reviews", () => {
     const chip = (text: string) => f.getByTestId("edit-tag-chip").filter({ hasText: text });
     for (const t of ["情绪稳定", "审美在线", "热爱生活"]) await chip(t).click();
     await chip("靠谱稳重").click();
-    await expect(pageToast(friend, "最多选择3个标签")).toBeVisible();
+    await expectToast(friend, "最多选择3个标签");
     await settled(friend);
     await shot(friend, "info-edit-friend-eval-step-2");
     await next.click();
@@ -92,7 +93,7 @@ test.describe("friend reviews", () => {
     await clearSentRequests(request);
     await friend.evaluate(() => window.__kestrin!.phoneAuth.answer("refuse"));
     await f.getByTestId("friend-eval-submit").locator("button").click();
-    await expect(pageToast(friend, "授权失败，请重新授权")).toBeVisible();
+    await expectToast(friend, "授权失败，请重新授权");
     expect(await sentRequests(request, { method: "POST", path: REVIEW_POST })).toEqual([]);
 
     await friend.evaluate(() => window.__kestrin!.phoneAuth.answer("grant"));
@@ -137,7 +138,7 @@ test.describe("friend reviews", () => {
     await clearSentRequests(request);
 
     await rows.nth(0).getByTestId("friend-eval-hide").click();
-    await expect(pageToast(page, "已隐藏")).toBeVisible();
+    await expectToast(page, "已隐藏");
     await expect.poll(names).toEqual(["阿明", "老周", "小雅"]);
     await expect(rows.nth(2)).toHaveAttribute("data-hidden", "true");
     await expect(rows.nth(2).locator(".fe-row__card")).toHaveCSS("opacity", "0.4");
@@ -150,12 +151,12 @@ test.describe("friend reviews", () => {
     await shot(page, "info-edit-friend-manager");
 
     await rows.nth(1).getByTestId("friend-eval-pin").click();
-    await expect(pageToast(page, "置顶成功，该评价将在首页显示")).toBeVisible();
+    await expectToast(page, "置顶成功，该评价将在首页显示");
     await expect.poll(names).toEqual(["老周", "阿明", "小雅"]);
 
     await injectFault(request, { match: { method: "PUT", path: ME_PROFILE }, code: 1510399, msg: "服务繁忙" });
     await rows.nth(1).getByTestId("friend-eval-hide").click();
-    await expect(pageToast(page, "操作失败，请重试")).toBeVisible();
+    await expectToast(page, "操作失败，请重试");
     await expect.poll(names).toEqual(["老周", "阿明", "小雅"]);
     await expect(rows.nth(1)).toHaveAttribute("data-hidden", "false");
 
@@ -170,7 +171,7 @@ test.describe("friend reviews", () => {
     for (let y = from.y; y < to; y += 24) await fg.move(from.x, y);
     await fg.move(from.x, to);
     await fg.up();
-    await expect(pageToast(page, "更新成功")).toBeVisible();
+    await expectToast(page, "更新成功");
     await expect.poll(names).toEqual(["阿明", "老周", "小雅"]);
     const saved = await storedSection(request, owner.user.userId, "friend_review");
     expect((saved?.data?.friendReview as Array<{ name: string; hidden: boolean }>).map((r) => [r.name, r.hidden])).toEqual([["阿明", false], ["老周", false], ["小雅", true]]);

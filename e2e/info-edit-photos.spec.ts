@@ -2,6 +2,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
 import { editor, ME_PROFILE, openEditor, seedProfile, storedSection } from "./support/info-edit";
 import { picture, pickNext } from "./support/conversation-media";
@@ -104,7 +105,7 @@ test.describe("the photos card", () => {
     await slot(page, 1).click();
 
     const t = shown(page, TEXT_EDITOR);
-    await expect(t.locator(".x-toast__box").filter({ hasText: "上传失败" })).toBeVisible({ timeout: 30_000 });
+    expect((await expectToast(page, "上传失败", { timeout: 30_000 })).route).toBe(TEXT_EDITOR);
     await expect(t.getByTestId("text-editing-photo")).toHaveCount(14);
     await expect(t.getByTestId("text-editing-photo").nth(1)).toHaveClass(/te-photos__item--current/);
   });
@@ -138,7 +139,7 @@ test.describe("the photos card", () => {
     await settled(page);
     await shot(page, "info-edit-avatar-crop");
     await page.getByTestId("image-clipper-confirm").click();
-    await expect(pageToast(page, "请上传本人清晰正脸照")).toBeVisible({ timeout: 30_000 });
+    await expectToast(page, "请上传本人清晰正脸照", { timeout: 30_000 });
     const [refused] = await mediaPuts(request);
     expect(refused?.data.avatarUnderReview).toBe(true);
 
@@ -152,10 +153,11 @@ test.describe("the photos card", () => {
     await injectFault(request, { match: { method: "PUT", path: ME_PROFILE }, delayMs: 3000, times: 1 });
     await page.getByTestId("image-clipper-confirm").click();
     const loading = () => page.evaluate(() => (window.__kestrin!.feedback as unknown as { visible(): { loading?: string } }).visible().loading);
-    await expect.poll(loading, { timeout: 30_000 }).toBe("正在审核");
+    const loadings = () => page.evaluate(() => window.__kestrin!.feedback.loadings().map((l) => l.title));
+    await expect.poll(loadings, { timeout: 30_000 }).toContain("正在审核");
     await settled(page);
     await shot(page, "info-edit-avatar-auditing");
-    await expect(pageToast(page, "头像更新成功")).toBeVisible({ timeout: 30_000 });
+    await expectToast(page, "头像更新成功", { timeout: 30_000 });
     expect(await loading()).toBeUndefined();
     await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "false");
     await expect(pageToast(page, "头像更新成功")).toBeHidden();
@@ -167,7 +169,7 @@ test.describe("the photos card", () => {
     await choose(page, [FIXTURES[2]!], () => page.getByTestId("avatar-guide-upload").click());
     await page.getByTestId("image-clipper-confirm").click();
     await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "true", { timeout: 30_000 });
-    await expect(pageToast(page, "头像审核中")).toBeVisible();
+    await expectToast(page, "头像审核中");
     await expect(pageToast(page, "头像审核中")).toBeHidden();
     await wallCard(page).getByTestId("photo-wall-avatar").click();
     const notice = dialog(page, "审核中...");

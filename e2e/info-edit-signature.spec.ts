@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
 import { editor, ME_PROFILE, openEditor, seedProfile, SIGNATURE_PAGE, storedProfile, storedSection } from "./support/info-edit";
 import { bootedPhone, dialog, pageToast, push, shown, systemBack, topRoute } from "./support/pages";
@@ -35,7 +36,7 @@ test.describe("the personal signature", () => {
 
     await typeSignature(page, "   ");
     await popup.getByTestId("signature-save").click();
-    await expect(pageToast(page, "请输入个性签名")).toBeVisible();
+    await expectToast(page, "请输入个性签名");
     await typeSignature(page, "  周末一起去看海  ");
     await expect(pageToast(page, "请输入个性签名")).toBeHidden();
     await settled(page);
@@ -78,7 +79,7 @@ test.describe("the personal signature", () => {
     await e.signatureCard.click();
     await typeSignature(page, "想和你分享每一个日落");
     await e.signaturePopup.getByTestId("signature-save").click();
-    await expect(pageToast(page, "保存失败，请稍后重试")).toBeVisible();
+    await expectToast(page, "保存失败，请稍后重试");
     await expect(e.signaturePopup.locator("textarea")).toHaveValue("想和你分享每一个日落");
     await expect(e.signatureCard).toContainText("认真生活，慢慢相遇");
     await e.signaturePopup.getByTestId("signature-save").click();

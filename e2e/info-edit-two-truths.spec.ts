@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, sentRequests } from "./support/control";
 import { centre, finger } from "./support/conversation-media";
 import { editor, ME_PROFILE, openEditor, seedProfile, storedSection } from "./support/info-edit";
-import { bootedPhone, dialog, pageToast, shown, systemBack } from "./support/pages";
+import { bootedPhone, dialog, shown, systemBack } from "./support/pages";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -67,7 +68,7 @@ test.describe("two truths and a lie", () => {
     await t.popup.getByTestId("tf-popup-question").locator("textarea").fill("我会说三种方言");
     await systemBack(page);
     await dialog(page, "是否保存本次编辑").locator(".x-modal__confirm").click();
-    await expect(pageToast(page, "请填写完整后再保存")).toBeVisible();
+    await expectToast(page, "请填写完整后再保存");
     await expect(t.popup).toBeVisible();
     await t.popup.getByTestId("tf-popup-close").click();
     await expect(t.popup).toHaveCount(0);

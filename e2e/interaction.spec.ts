@@ -1,11 +1,13 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, signedInPhone, userStoreFor } from "./support/phone";
 import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
 import { seedUser } from "./support/control";
-import { HOST, bootDone, drag, host, interactionControl, longPress, openInteraction, routes, fullPaths, slide, tabItem, toast } from "./support/interaction";
+import { HOST, bootDone, drag, host, interactionControl, longPress, openInteraction, routes, fullPaths, slide, tabItem } from "./support/interaction";
+import { holdRequests } from "./support/hold";
 
 // The interaction tab against the local service's sample lists: who liked
 // the user (unread, read, unreplyable), whom the user liked and the history,
@@ -116,7 +118,7 @@ test.describe("like me", () => {
     await settled(page);
     await shot(page, "interaction-not-match-popup");
     await popup.getByTestId("not-match-reason").filter({ hasText: "三观不同" }).click();
-    await expect(toast(page, "感谢你的反馈")).toBeVisible();
+    await expectToast(page, "感谢你的反馈");
     await expect(popup).toHaveCount(0);
     await expect(slide(page, 0).locator("[data-user-id='recf01']")).toHaveCount(0);
     const [dislike] = await sentRequests(request, { method: "POST", path: `${ACCOUNT}/users/recf01/actions/dislike` });
@@ -127,7 +129,7 @@ test.describe("like me", () => {
     const modal = page.locator(".x-modal .x-popup__panel").filter({ hasText: "拉黑用户" });
     await expect(modal).toContainText("拉黑之后，互相不会推荐给对方");
     await modal.getByRole("button", { name: "拉黑" }).click();
-    await expect(toast(page, "已成功拉黑")).toBeVisible();
+    await expectToast(page, "已成功拉黑");
     await expect(slide(page, 0).locator("[data-user-id='recf02']")).toHaveCount(0);
 
     await longPress(cards(page).nth(0), coverOf(0));
@@ -136,7 +138,7 @@ test.describe("like me", () => {
     await page.getByTestId("report-reason").first().click();
     await page.getByTestId("report-description").locator("textarea").fill("资料与本人不符");
     await page.getByTestId("report-submit").click();
-    await expect(toast(page, "举报已接收")).toBeVisible();
+    await expectToast(page, "举报已接收");
     await expect.poll(() => routes(page)).toEqual([HOST]);
   });
 });
@@ -221,7 +223,7 @@ test.describe("history", () => {
 
     await injectFault(request, { match: { method: "GET", path: `${ACCOUNT}/search/info` }, body: { code: 0, msg: "", hint: "", data: { todayLimitCount: 3, todayUsedCount: 3 } } });
     await records.first().getByTestId("search-reuse").click();
-    await expect(toast(page, "搜索机会已用完")).toBeVisible();
+    await expectToast(page, "搜索机会已用完");
     expect(await page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe("interaction");
 
     await records.first().getByTestId("search-reuse").click();
@@ -279,10 +281,12 @@ test.describe("history", () => {
     await shot(page, "interaction-i-like");
 
     await clearSentRequests(request);
-    await injectFault(request, { match: { method: "POST", path: `${ACCOUNT}/me/history/iLike` }, delayMs: 300 });
+    const held = await holdRequests(page, `${ACCOUNT}/me/history/iLike`);
     // A travel of 100 px pulls 50 px: the threshold.
     await drag(list.locator(".pull-refresh-list").first(), 0, 100);
+    await held.arrived();
     await expect(list.getByTestId("pull-refresher-spinner")).toBeVisible();
+    await held.release();
     await requestsAnswered(page);
     expect(await sentRequests(request, { path: `${ACCOUNT}/me/history/iLike` })).toHaveLength(1);
     await expect(list.getByTestId("pull-refresher-spinner")).toHaveCount(0);

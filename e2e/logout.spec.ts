@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { seedUser, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { shot } from "./support/shots";
@@ -89,7 +90,7 @@ test.describe("logout", () => {
 
     const result = await page.evaluate(() => (window.__kestrin as unknown as LogoutSurface).app.logoutAndRelaunch());
     expect(result).toBe(false);
-    await expect(page.locator(".x-toast").filter({ hasText: "退出登录失败" })).toBeVisible();
+    await expectToast(page, "退出登录失败");
     expect(await routes(page)).toEqual([HOST]);
     const state = await page.evaluate(() => {
       const app = (window.__kestrin as unknown as LogoutSurface).app;

@@ -5,6 +5,7 @@ import { DETAIL_ROUTE, detailPage, openDetail, SAMPLE_WOMAN, scrollTo } from "./
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { pageArrived, requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 // The detail page around the modules: opened from a recommendation card or
 // elsewhere, its title bar, the order of its modules and photos, the one-time
@@ -111,7 +112,7 @@ test.describe("block from a card", () => {
     await report.getByTestId("report-block").click();
     const modal = page.locator(".x-modal").filter({ hasText: "屏蔽用户" });
     await modal.locator(".x-modal__confirm").click();
-    await expect(detail.locator(".x-toast")).toContainText("已成功屏蔽");
+    expect((await expectToast(page, "已成功屏蔽")).route).toBe("views/pages/match/detail/detail");
     await expect.poll(() => pages(page)).toEqual([HOST]);
     await expect(page.locator(`[data-testid='match-card'][data-user-id='${userId}']`)).toHaveCount(0);
   });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, sentRequests } from "./support/control";
 import { signedInPhone } from "./support/phone";
 import { bootDone, tabItem } from "./support/interaction";
@@ -14,7 +15,6 @@ test.describe.configure({ timeout: 120_000 });
 
 const MEMORY = "views/my/memory/memory";
 const EDIT = "views/my/memory/memory-edit";
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const memoryPage = (page: Page) => page.locator(`.page-host--active[data-route='${MEMORY}']`);
 const cards = (page: Page) => memoryPage(page).getByTestId("memory-card");
 const tab = (page: Page, label: string) => memoryPage(page).getByTestId("memory-tab").filter({ hasText: label });
@@ -77,7 +77,7 @@ test.describe("the memory notes", () => {
     await expect(edit.getByTestId("memory-edit-save")).toHaveAttribute("data-disabled", "true");
     await text.fill("周末最喜欢去西湖边夜跑");
     await edit.getByTestId("memory-edit-save").click();
-    await expect(toast(page, "保存成功")).toBeVisible();
+    await expectToast(page, "保存成功");
     await pageArrived(page, MEMORY);
     await expect(cards(page).first().getByTestId("memory-card-desc")).toHaveText("周末最喜欢去西湖边夜跑");
     const [put] = await sentRequests(request, { method: "PUT", path: `/api/v1/account/memory/${id}` });
@@ -90,7 +90,7 @@ test.describe("the memory notes", () => {
     await expect(modal.locator(".x-modal__confirm")).toHaveText("取消");
     await modal.locator(".x-modal__cancel", { hasText: "删除" }).click();
     await pageArrived(page, MEMORY);
-    await expect(toast(page, "已删除")).toBeVisible();
+    await expectToast(page, "已删除");
     await expect(cards(page).first()).not.toHaveAttribute("data-id", id ?? "");
     await expect(memoryPage(page).locator(`[data-testid='memory-card'][data-id='${id}']`)).toHaveCount(0);
   });
@@ -144,7 +144,7 @@ test.describe("the memory notes", () => {
     await answerSettled(popup);
     await injectFault(request, { match: { method: "POST", path: "/api/v1/account/memory/save" }, status: 500 });
     await popup.getByTestId("memory-chat-save").click();
-    await expect(toast(page, "保存画像失败，请稍后重试")).toBeVisible();
+    await expectToast(page, "保存画像失败，请稍后重试");
     await expect(popup).toBeVisible();
     await expect(extraction).toHaveCount(0);
     await expect(popup.getByTestId("user-bubble").last()).toHaveText("我养了一只橘猫");
@@ -157,7 +157,7 @@ test.describe("the memory notes", () => {
     await askAi(popup, "你好");
     await answerSettled(popup);
     await popup.getByTestId("memory-chat-save").click();
-    await expect(toast(page, "保存画像成功")).toBeVisible();
+    await expectToast(page, "保存画像成功");
     await expect(extraction).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
 import { test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
 import { expect, MY_CLONE_ROUTE, myClonePage, passQuestion, signInOwner } from "./support/ai-clone";
 import { tabItem } from "./support/interaction";
@@ -99,7 +100,7 @@ test.describe("my AI clone", () => {
     await dialog.getByTestId("answer-dialog-question").fill("理想的周末怎么过？");
     await dialog.getByTestId("answer-dialog-answer").fill("睡到自然醒，下午去江边骑车。");
     await dialog.getByTestId("answer-dialog-next").click();
-    await expect(page.locator(".x-toast").filter({ hasText: "添加问答成功" })).toBeVisible();
+    await expectToast(page, "添加问答成功");
     const items = clone.getByTestId("answer-item");
     await expect(items).toHaveCount(1);
     // The tab loads again, so the pair carries the service's id before it can be edited.
@@ -113,7 +114,7 @@ test.describe("my AI clone", () => {
     await expect(dialog.getByTestId("answer-dialog-question")).toHaveValue("理想的周末怎么过？");
     await dialog.getByTestId("answer-dialog-answer").fill("睡到自然醒，傍晚去江边骑车。");
     await dialog.getByTestId("answer-dialog-next").click();
-    await expect(page.locator(".x-toast").filter({ hasText: "问答已修改" })).toBeVisible();
+    await expectToast(page, "问答已修改");
     const answers = await sentRequests(request, { path: `${QUESTIONS}/answer` });
     expect(answers.map((r) => (r.body as { id?: number }).id)).toEqual([undefined, 1]);
 

@@ -2,6 +2,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, listUsers, seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { settled } from "./support/settle";
@@ -30,7 +31,6 @@ async function phoneOf(page: Page, request: APIRequestContext, stage: "normal" |
 const DETAIL = "views/pages/match/detail/detail";
 const detailHost = (page: Page) => page.locator(`.page-host--active[data-route='${DETAIL}']`);
 const pages = (page: Page) => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route));
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 /** The recommend tab with its cards, the swipe guide dismissed. */
 async function recommendCards(page: Page) {
@@ -70,7 +70,7 @@ test.describe("not fit", () => {
     await shot(page, "not-fit-dislike-dialog");
 
     await confirm.click();
-    await expect(toast(page, "感谢你的反馈")).toBeVisible();
+    await expectToast(page, "感谢你的反馈");
     await expect.poll(() => pages(page)).toEqual([HOST]);
     const [sent] = await sentRequests(request, { method: "POST", path: actionPath(userId, "dislike") });
     expect(sent?.body).toEqual({ userId, action: "dislike", source: "recommendation", tag: ["其他", "距离太远"], reason: null, photos: null });
@@ -83,7 +83,7 @@ test.describe("not fit", () => {
     await injectFault(request, { match: { method: "POST", path: actionPath(userId, "dislike") }, code: 1500500, msg: "服务繁忙" });
     await page.getByTestId("dislike-reason").first().click();
     await page.locator(".x-modal__confirm", { hasText: "确定" }).click();
-    await expect(toast(page, "发送失败，请重试")).toBeVisible();
+    await expectToast(page, "发送失败，请重试");
     await expect(page.getByTestId("dislike-dialog")).toHaveCount(0);
     expect(await pages(page)).toEqual([HOST, DETAIL]);
   });
@@ -106,10 +106,10 @@ test.describe("not fit", () => {
     await shot(page, "not-fit-reason-popup");
 
     await popup.getByTestId("not-match-reason-save").click();
-    await expect(toast(page, "请填写不合适原因")).toBeVisible();
+    await expectToast(page, "请填写不合适原因");
     await popup.locator("textarea").fill("  我们的节奏不太一样  ");
     await popup.getByTestId("not-match-reason-save").click();
-    await expect(toast(page, "感谢你的反馈")).toBeVisible();
+    await expectToast(page, "感谢你的反馈");
     await expect.poll(() => pages(page)).toHaveLength(1);
 
     const [sent] = await sentRequests(request, { method: "POST", path: actionPath(partner.user.userId, "dislike") });
@@ -155,7 +155,7 @@ test.describe("report page", () => {
     await shot(page, "report-page");
 
     await submit.click();
-    await expect(toast(page, "举报已接收")).toBeVisible();
+    await expectToast(page, "举报已接收");
     await expect.poll(() => pages(page)).toEqual([HOST]);
     const [sent] = await sentRequests(request, { method: "POST", path: actionPath("recf01", "report") });
     const body = sent?.body as { tag: string[]; reason: string; photos: Array<{ cover: { objectKey: string } }> };
@@ -170,7 +170,7 @@ test.describe("report page", () => {
     await page.getByTestId("report-reason").first().click();
     await page.getByTestId("report-description").locator("textarea").fill("头像不是本人");
     await page.getByTestId("report-submit").click();
-    await expect(toast(page, "提交失败，请重试")).toBeVisible();
+    await expectToast(page, "提交失败，请重试");
     expect(await pages(page)).toHaveLength(3);
     await expect(page.getByTestId("report-description").locator("textarea")).toHaveValue("头像不是本人");
     await expect(page.getByTestId("report-reason").first()).toHaveClass(/is-selected/);

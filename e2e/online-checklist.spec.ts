@@ -2,10 +2,11 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
+import { seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { holdRequests } from "./support/hold";
 
 // A newly verified user works through the online checklist on the recommend
 // tab: the marital authorisation, the avatar (album, crop, audit), and the
@@ -188,7 +189,7 @@ test.describe("online checklist", () => {
     });
     await setChecklist(request, user.userId, { tasks: { profileCompletion: { status: "doing", progress: 62 } } });
     // The scoring takes a while, as it does on the service.
-    await injectFault(request, { match: { method: "POST", path: "/api/v1/account/me/profile/completeness" }, delayMs: 2500 });
+    const scoring = await holdRequests(page, "/api/v1/account/me/profile/completeness");
     // The editor shows a verified user its one-time carefulness note, and asks before a checklist run with a change leaves.
     await page.getByRole("button", { name: "我知道了" }).click();
     await page.evaluate(() => window.__kestrin!.shell.systemBack());
@@ -199,6 +200,7 @@ test.describe("online checklist", () => {
     await expect(popup.getByTestId("carefulness-step")).toHaveText("正在分析资料用心度");
     await settled(page);
     await shot(page, "online-checklist-carefulness-analysing");
+    await scoring.release();
     await expect(popup).toHaveAttribute("data-phase", "result", { timeout: 30_000 });
     await expect(popup.getByTestId("carefulness-counter")).toHaveText("62", { timeout: 30_000 });
     await expect(popup).toContainText("再多说说你自己吧～");

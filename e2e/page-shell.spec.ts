@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { signedInPhone, offlineFromStart } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 const DEMO = "views/test/test-back-intercept";
 const HOST = "views/tab-pages/index";
@@ -192,9 +193,9 @@ test.describe("page shell", () => {
   test("a toast requested while the page is being created shows once its shell mounts", async ({ page, request }) => {
     await openApp(page, request);
     await openPage(page, "/views/test/test?toast=页面创建时请求的提示");
-    const toast = page.locator(".page-host[data-route='views/test/test'] .x-toast");
-    await expect(toast).toBeVisible();
-    await expect(toast).toContainText("页面创建时请求的提示");
+    // Held until the page's x-toast registered, then handed to it: the record hears only a toast a page took.
+    const held = await expectToast(page, "页面创建时请求的提示", { source: "page" });
+    expect(held.route).toBe("views/test/test");
     await settled(page);
     await shot(page, "page-shell-held-toast");
   });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { dialog, pageToast } from "./support/pages";
+import { expectToast } from "./support/toasts";
+import { dialog } from "./support/pages";
 import { openPortraitPage, peer, seedPortraitHistory } from "./support/portrait";
 import { shot } from "./support/shots";
 
@@ -86,7 +87,7 @@ test.describe("portrait journeys", () => {
     await expect(page.getByTestId("recording-overlay")).toBeVisible();
     await touch(pad, "touchmove", 200);
     await touch(pad, "touchend", 200);
-    await expect(pageToast(page, "已取消")).toBeVisible();
+    await expectToast(page, "已取消");
     expect((await peer.log(request)).filter((e) => e.type === "voice_begin")).toHaveLength(begins);
   });
 
@@ -104,7 +105,7 @@ test.describe("portrait journeys", () => {
     await expect(page.getByText("接下来，你将和Kestrin AI")).toBeVisible();
     await page.evaluate(() => window.__kestrin!.network.setType("none"));
     await expect(page.getByTestId("portrait-loading-mask")).toBeVisible();
-    await expect(pageToast(page, "网络连接异常,请重试")).toBeVisible();
+    await expectToast(page, "网络连接异常,请重试");
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).not.toBe(PORTRAIT);
   });
 

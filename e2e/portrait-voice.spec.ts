@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { dialog, pageToast } from "./support/pages";
+import { expectToast } from "./support/toasts";
+import { dialog } from "./support/pages";
 import { openPortraitPage, peer } from "./support/portrait";
 import { shot } from "./support/shots";
 
@@ -59,10 +60,10 @@ test.describe("portrait voice screen", () => {
 
     const saved = page.waitForEvent("download");
     await page.getByTestId("portrait-save-summary").click();
-    await expect(pageToast(page, "图片保存成功")).toBeVisible();
+    await expectToast(page, "图片保存成功");
     expect((await saved).suggestedFilename()).toMatch(/\.png$/);
     await page.getByTestId("portrait-save-summary").click();
-    await expect(pageToast(page, "图片已保存")).toBeVisible();
+    await expectToast(page, "图片已保存");
   });
 
   test("passive pauses: a switch from wifi to 4g and an audio interruption give their reasons; the screen stays on except while paused", async ({ page, request }, testInfo) => {

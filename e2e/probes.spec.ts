@@ -2,12 +2,14 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, seedUser } from "./support/control";
 import { DEVELOPER_ID, booted, developerStores } from "./support/dev-pages";
 import { drag } from "./support/interaction";
-import { bootedPhone, pageToast, platformToasts, push, shown } from "./support/pages";
+import { bootedPhone, platformToasts, push, shown } from "./support/pages";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { holdRequests } from "./support/hold";
 
 // The developer probe pages: each exercises one behaviour of the platform or
 // of the kit on a real page, against the local service.
@@ -41,7 +43,7 @@ test.describe("feedback categories mock-up", () => {
     // Every picture is the app's own and drawn.
     await expect.poll(() => host.locator("img").evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await cards.nth(2).click();
-    await expect(pageToast(page, "选择：Bug/卡顿/闪退")).toBeVisible();
+    await expectToast(page, "选择：Bug/卡顿/闪退");
     await settled(page);
     await shot(page, "probes-selection");
 
@@ -52,7 +54,7 @@ test.describe("feedback categories mock-up", () => {
     const alone = shown(page, SELECTION);
     await expect(alone).toBeVisible();
     await alone.getByTestId("selection-back").click();
-    await expect(pageToast(page, "当前没有上一页")).toBeVisible();
+    await expectToast(page, "当前没有上一页");
     expect(await page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route))).toEqual([SELECTION]);
   });
 });
@@ -62,9 +64,11 @@ test.describe("code-to-session probe", () => {
     await bootedPhone(page, request);
     const host = await open(page, SESSION);
     await expect(host.getByTestId("session-code")).toHaveText("（点击按钮自动获取）");
-    await injectFault(request, { match: { method: "POST", path: JSCODE }, delayMs: 1500 });
+    const held = await holdRequests(page, JSCODE);
     await host.getByTestId("session-run").click();
+    await held.arrived();
     await expect(host.getByTestId("session-run")).toHaveText("请求中...");
+    await held.release();
     await expect(host.getByTestId("session-code")).toHaveText("test_code_non_weixin");
     await expect(host.getByTestId("session-ids")).toContainText("提取结果：");
     await expect(host.getByTestId("session-openid")).toHaveText("o-kestrin-test-openid-0001");
@@ -183,16 +187,23 @@ test("sticky headers: in both boxes each group's header holds the top while its 
 });
 
 test("scroll view demo: load more at the end, pull to refresh, page loading and the empty state", async ({ page, request }) => {
+  // Each of the demo's waits lasts 800 ms: the page's timers are held, so a
+  // wait's state stands until the journey runs the clock past it.
+  await page.clock.install();
   await bootedPhone(page, request);
   const host = await open(page, SCROLL);
   const count = host.getByTestId("demo-count");
   const list = host.getByTestId("demo-scroll");
   await expect(count).toHaveText("16 条");
   await expect(host.getByTestId("demo-card")).toHaveCount(16);
+  const holdTimers = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await holdTimers();
 
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(host.getByTestId("demo-loadmore")).toContainText("加载更多中");
   await expect(host.getByTestId("demo-lower-state")).toHaveText("加载中");
+  await expect(count).toHaveText("16 条");
+  await page.clock.runFor(800);
   await expect(count).toHaveText("21 条");
   await expect(host.getByTestId("demo-card").last()).toContainText("演示内容 21");
   await expect(host.getByTestId("demo-lower-state")).toHaveText("待触底");
@@ -201,18 +212,22 @@ test("scroll view demo: load more at the end, pull to refresh, page loading and 
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   await drag(list, 0, 200);
   await expect(host.getByTestId("demo-refresh-state")).toHaveText("刷新中");
+  await expect(count).toHaveText("21 条");
+  await page.clock.runFor(800);
   await expect(count).toHaveText("16 条");
   await expect(host.getByTestId("demo-refresh-state")).toHaveText("待触发");
   await expect.poll(() => platformToasts(page)).toContain("已重新加载");
-  await settled(page);
-  await shot(page, "probes-x-scroll-view");
 
   await host.getByTestId("demo-page-loading").click();
   await expect(host.getByText("页面加载中")).toBeVisible();
   await expect(host.getByTestId("demo-card")).toHaveCount(0);
+  await page.clock.runFor(800);
   await expect(host.getByText("页面加载中")).toHaveCount(0);
   await expect(host.getByTestId("demo-card")).toHaveCount(16);
   await expect.poll(() => platformToasts(page)).toContain("页面加载完成");
+  await page.clock.resume();
+  await settled(page);
+  await shot(page, "probes-x-scroll-view");
 
   await host.getByTestId("demo-toggle-empty").click();
   await expect(host.getByText("当前列表为空")).toBeVisible();

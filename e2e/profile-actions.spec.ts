@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, sentRequests } from "./support/control";
 import { detailPage, openDetail, SAMPLE_MAN, SAMPLE_WITHOUT_DIMENSIONS, SAMPLE_WOMAN, scrollTo } from "./support/detail";
+import { expectToast } from "./support/toasts";
 
 // What acts on the shown user as a whole: the bottom bar's AI clone, the
 // report block's share, report and block, and the AI match report card.
@@ -66,7 +67,7 @@ test.describe("report block", () => {
     await detail.getByTestId("report-block").click();
     await expect(modal(page)).toContainText("屏蔽用户");
     await modal(page).locator(".x-modal__confirm").click();
-    await expect(detail.locator(".x-toast")).toContainText("已成功屏蔽");
+    expect((await expectToast(page, "已成功屏蔽")).route).toBe("views/pages/match/detail/detail");
     await expect.poll(async () => (await topPage(page))?.route).toBe("views/tab-pages/index");
     const [block] = await sentRequests(request, { method: "POST", path: `/api/v1/account/users/${SAMPLE_WOMAN}/actions/block` });
     expect(block?.body).toEqual({ userId: SAMPLE_WOMAN, action: "block", source: "recommendation", tag: [], reason: null, photos: null });

@@ -4,6 +4,7 @@ import { injectFault, sentRequests } from "./support/control";
 import { detailPage, openDetail, SAMPLE_WOMAN, scrollTo } from "./support/detail";
 import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 // Liking one part of another user's profile: the one-time like-card preview,
 // the greeting popup, the like itself, the daily remind, and the refusals.
@@ -59,7 +60,7 @@ test.describe("like flow", () => {
     const greet = detail.getByTestId("popup-greet");
     await expect(greet.getByTestId("like-two-truth-one-lie").getByTestId("truth-stamp")).toBeVisible();
     await greet.getByTestId("greet-like").click();
-    await expect(detail.locator(".x-toast")).toContainText("打了个招呼");
+    expect((await expectToast(page, "打了个招呼")).route).toBe("views/pages/match/detail/detail");
     const [like] = await sentRequests(request, { method: "POST", path: LIKE_PATH });
     expect(like?.body).toMatchObject({ sectionId: `${SAMPLE_WOMAN}-truth`, selection: 1 });
   });
@@ -88,7 +89,7 @@ test.describe("like flow", () => {
     await page.clock.install();
     await detail.getByTestId("popup-greet").getByTestId("greet-like").click();
     await expect(detail.getByTestId("popup-greet")).toHaveCount(0);
-    await expect(page.locator(".x-toast")).toContainText("你们已经匹配啦，去聊天吧");
+    await expectToast(page, "你们已经匹配啦，去聊天吧");
     expect(await topRoute(page)).toBe("views/pages/match/detail/detail");
     await page.clock.fastForward(1500);
     await expect.poll(() => topRoute(page)).toBe("views/pages/chat/conversation/conversation");

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { seedUser, type SeededUser } from "./support/control";
 import { boxOf, clipped, orphanedLines, overlaps } from "./support/layout";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
@@ -140,7 +141,7 @@ for (const os of ["ios", "android"] as const) {
 
       // This build names no customer-service channel: the user is told rather than left waiting.
       await checklist.getByTestId("x-contact-service").click();
-      await expect(page.getByRole("status").filter({ hasText: "打开客服失败" })).toBeVisible();
+      await expectToast(page, "打开客服失败");
       await shot(page, `screens-${os}-customer-service-failed`);
     });
 
@@ -150,7 +151,7 @@ for (const os of ["ios", "android"] as const) {
       await expect(popup).toContainText("账号封禁中");
       await picture(page, os, "ban-popup");
       await popup.getByRole("button", { name: "申请解封" }).click();
-      await expect(page.getByRole("status").filter({ hasText: "打开客服失败" })).toBeVisible();
+      await expectToast(page, "打开客服失败");
       await shot(page, `screens-${os}-ban-customer-service-failed`);
     });
 
@@ -197,11 +198,24 @@ test.describe("in a wide browser window", () => {
     await signedIn(page, request, "ios", "verified", { gender: "female" });
     const checklist = host(page).getByTestId("online-checklist");
     await expect(checklist.getByTestId("checklist-card")).toHaveCount(4);
+    // The platform toast shows for a moment only: where its box lands is noted as it is drawn.
+    await page.evaluate(() => {
+      const boxes: Array<{ text: string; x: number; y: number; width: number; height: number }> = [];
+      (window as unknown as { __toastBoxes: typeof boxes }).__toastBoxes = boxes;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll("[data-platform-feedback='toast'] [role='status']")) {
+          const r = el.getBoundingClientRect();
+          boxes.push({ text: el.textContent ?? "", x: r.x, y: r.y, width: r.width, height: r.height });
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await checklist.getByTestId("x-contact-service").click();
-    const toast = page.getByRole("status").filter({ hasText: "打开客服失败" });
-    await expect(toast).toBeVisible();
+    await expectToast(page, "打开客服失败", { source: "platform" });
     const frame = await boxOf(page.locator("#app-frame"));
-    const box = await boxOf(toast);
+    const drawn = await page.evaluate(() => (window as unknown as { __toastBoxes: Array<{ text: string; x: number; y: number; width: number; height: number }> }).__toastBoxes);
+    const noted = drawn.find((b) => b.text.includes("打开客服失败"));
+    expect(noted).toBeDefined();
+    const box = { x: noted!.x, y: noted!.y, width: noted!.width, height: noted!.height };
     expect(frame.x).toBeGreaterThan(0);
     expect(clipped(box, frame)).toEqual(box);
     await shot(page, "screens-wide-customer-service-failed");

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { settled } from "./support/settle";
@@ -190,7 +191,7 @@ test.describe("AI search", () => {
     await expect(pane(page).getByTestId("search-result-input").getByTestId("x-input-readonly")).toBeVisible();
     const before = await searchRequests(request);
     await pane(page).getByTestId("search-result-send").click();
-    await expect(page.locator(".x-toast").filter({ hasText: "今日3次搜索机会已用完" })).toBeVisible();
+    await expectToast(page, "今日3次搜索机会已用完");
     await pane(page).getByTestId("oper-area-button").click();
     expect(await searchRequests(request)).toBe(before);
     await settled(page);

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast, toastTitles } from "./support/toasts";
 import { advanceServiceClock, injectFault, listUsers, sentRequests } from "./support/control";
-import { HOST, pageToast, platformToasts, shown } from "./support/pages";
+import { HOST, platformToasts, shown } from "./support/pages";
 import { pageArrived } from "./support/settle";
 import { asUser, expectRoutes, onSettingPage, settingCode, settingPage, settingRoute, settledShot, smsCode, wrongCode } from "./support/settings";
 
@@ -49,7 +50,7 @@ test.describe("deactivation", () => {
 
     // A mode chosen here says so once it is saved.
     await modes.locator("[data-mode='shy']").click();
-    await expect(pageToast(page, "已开启「暗中观察」模式")).toBeVisible();
+    await expectToast(page, "已开启「暗中观察」模式");
     const [patch] = await sentRequests(request, { method: "PATCH", path: "/api/v1/account/me/onboarding/profile" });
     expect(patch?.body).toEqual({ userMode: "shy" });
 
@@ -61,7 +62,7 @@ test.describe("deactivation", () => {
     await settledShot(page, "settings-deactivate-notice");
 
     await notice.getByTestId("logout-confirm").click();
-    await expect(pageToast(page, "请阅读并同意《用户注销协议》")).toBeVisible();
+    await expectToast(page, "请阅读并同意《用户注销协议》");
     expect(await sentRequests(request, { path: "/api/v1/account/setting/send_sms" })).toHaveLength(0);
 
     await notice.getByText("已阅读并同意").click();
@@ -92,7 +93,7 @@ test.describe("deactivation", () => {
     const code = await settingCode(request, me, "deactivate");
 
     await codePage.getByTestId("code-input").fill(wrongCode(code));
-    await expect(pageToast(page, "验证码错误")).toBeVisible();
+    await expectToast(page, "验证码错误");
     await expect(codePage.getByTestId("code-box")).toHaveText(["", "", "", ""]);
     await settledShot(page, "settings-deactivate-wrong-code");
 
@@ -104,7 +105,7 @@ test.describe("deactivation", () => {
     await expect(codePage.getByTestId("code-resend-link")).toHaveClass(/is-shown/);
     await expect(codePage.getByTestId("code-resend-wait")).not.toHaveClass(/is-shown/);
     await codePage.getByTestId("code-resend").click();
-    await expect(pageToast(page, "验证码已重新发送")).toBeVisible();
+    await expectToast(page, "验证码已重新发送");
     await expect(codePage.getByTestId("code-resend-wait")).toHaveText(/重新发送 (60|[1-5]?\d)s/);
     await expect(codePage.getByTestId("code-resend-wait")).toHaveClass(/is-shown/);
 
@@ -134,8 +135,9 @@ test.describe("deactivation", () => {
     await injectFault(request, { match: { method: "PATCH", path: "/api/v1/account/me/onboarding/profile" }, code: 1500500, msg: "保存失败" });
     await settingPage(page, "setting-save").getByTestId("setting-deactivate-row").click();
     await modePopup(page).locator("[data-mode='invisible']").click();
-    await expect(pageToast(page, "保存失败")).toBeVisible();
-    await expect(pageToast(page, "已开启「隐身模式」模式")).toHaveCount(0);
+    await expectToast(page, "保存失败");
+    // The refusal has been told, so the save has been answered: no success toast came before or with it.
+    expect(await toastTitles(page)).not.toContain("已开启「隐身模式」模式");
   });
 });
 
@@ -147,7 +149,7 @@ test.describe("phone number change", () => {
     const button = verify.getByTestId("sms-code-button");
     await expect(button).toHaveText("获取验证码");
     await button.click();
-    await expect(pageToast(page, "发送验证码成功")).toBeVisible();
+    await expectToast(page, "发送验证码成功");
     await expect(button).toHaveText(/^[1-5]?\ds后重试$/);
     await settledShot(page, "settings-phone-verify");
     await verify.getByTestId("verify-code").locator("input").fill(await settingCode(request, me, ""));
@@ -170,7 +172,7 @@ test.describe("phone number change", () => {
     await expect(update).toContainText("当前手机号：13800138021");
     await update.getByTestId("new-phone").locator("input").fill("12345678901");
     await update.getByTestId("sms-code-button").click();
-    await expect(pageToast(page, "请输入正确的手机号格式")).toBeVisible();
+    await expectToast(page, "请输入正确的手机号格式");
     expect(await sentRequests(request, { path: "/api/v1/account/sms/send" })).toHaveLength(0);
 
     await update.getByTestId("new-phone").locator("input").fill("13900139021");
@@ -179,7 +181,7 @@ test.describe("phone number change", () => {
     await update.getByTestId("new-phone-code").locator("input").fill(await smsCode(request, "13900139021"));
     await settledShot(page, "settings-phone-update");
     await update.getByTestId("setting-bottom-btn").click();
-    await expect(pageToast(page, "修改手机号成功")).toBeVisible();
+    await expectToast(page, "修改手机号成功");
     await page.clock.runFor(1000);
     await expectRoutes(page, [HOST, SAVE]);
     await expect(settingPage(page, "setting-save").getByTestId("setting-phone-value")).toHaveText("13900139021");
@@ -197,10 +199,10 @@ test.describe("phone number change", () => {
     await update.getByTestId("new-phone-code").locator("input").fill(await smsCode(request, "13900139022"));
     await injectFault(request, { match: { method: "GET", path: "/api/v1/account/me/meta" }, status: 503, times: 3 });
     await update.getByTestId("setting-bottom-btn").click();
-    await expect(pageToast(page, "修改手机号成功")).toBeVisible();
+    await expectToast(page, "修改手机号成功");
     await page.clock.runFor(1000);
     await expectRoutes(page, [HOST, SAVE]);
     await expect(shown(page, SAVE).getByTestId("setting-phone-value")).toHaveText("13900139022");
-    await expect(pageToast(page, "修改手机号失败")).toHaveCount(0);
+    expect(await toastTitles(page)).not.toContain("修改手机号失败");
   });
 });

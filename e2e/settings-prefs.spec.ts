@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, seedUser, sentRequests } from "./support/control";
-import { HOST, dialog, pageToast, systemBack } from "./support/pages";
+import { HOST, dialog, systemBack } from "./support/pages";
 import { drag } from "./support/interaction";
 import { pageArrived } from "./support/settle";
 import { asUser, bootAs, expectRoutes, onSettingPage, openSetting, settingPage, settingRoute, settledShot } from "./support/settings";
@@ -38,7 +39,7 @@ test.describe("recommendation preferences", () => {
     const width = await barWidth(page);
     await drag(prefer.getByTestId("line-bar-thumb-upper"), width, 0);
     await expect(prefer.getByTestId("prefer-age-text")).toHaveText("24岁～不限");
-    await expect(pageToast(page, "更新成功，次日将会生效")).toBeVisible();
+    await expectToast(page, "更新成功，次日将会生效");
     await drag(prefer.getByTestId("line-bar-thumb-lower"), (-width * 4) / 33, 0);
     await expect(prefer.getByTestId("prefer-age-text")).toHaveText("20岁～不限");
     await chip(prefer.getByTestId("prefer-appearance"), "高颜值优先").click();
@@ -59,7 +60,7 @@ test.describe("recommendation preferences", () => {
     await expect(prefer.getByTestId("prefer-hometown")).toBeVisible();
     await injectFault(request, { match: { method: "PUT", path: PREFERENCE_PATH }, code: 1500500, msg: "服务繁忙" });
     await chip(prefer.getByTestId("prefer-hometown"), "同乡优先").click();
-    await expect(pageToast(page, "保存失败，请稍后重试")).toBeVisible();
+    await expectToast(page, "保存失败，请稍后重试");
     await systemBack(page);
     const ask = dialog(page, "是否保存本次编辑");
     await expect(ask).toBeVisible();
@@ -100,7 +101,7 @@ test.describe("recommendation preferences", () => {
     await expect(row).toContainText("减少「学历低于大专」的推荐");
     await settledShot(page, "settings-reduce-referrals");
     await row.getByTestId("reduce-referrals-switch").click();
-    await expect(pageToast(page, "设置成功")).toBeVisible();
+    await expectToast(page, "设置成功");
     const [put] = await sentRequests(request, { method: "PUT", path: PREFERENCE_PATH }).then((all) => all.slice(-1));
     expect(put?.body).toEqual({ ...STORED, educationPreference: "higher" });
 
@@ -141,7 +142,7 @@ test.describe("blacklist", () => {
     await expect(ask).toContainText("解除「苏沐」的拉黑后，她可以查看你的个人主页。");
     await settledShot(page, "settings-blacklist-unblock-dialog");
     await list.locator(".x-modal").getByText("解除拉黑").last().click();
-    await expect(pageToast(page, "已解除屏蔽")).toBeVisible();
+    await expectToast(page, "已解除屏蔽");
     await expect(blocked).toHaveCount(1);
 
     await blocked.getByTestId("blacklist-unblock").click();
@@ -159,7 +160,7 @@ test.describe("blacklist", () => {
     await bootAs(page, await seedUser(request, "normal"));
     await injectFault(request, { match: { method: "GET", path: "/api/v1/account/me/setting/block_report_list" }, status: 500 });
     await openSetting(page, "setting-blacklist");
-    await expect(pageToast(page, "黑名单与举报列表获取失败，请稍后重试")).toBeVisible();
+    await expectToast(page, "黑名单与举报列表获取失败，请稍后重试");
     await expect(settingPage(page, "setting-blacklist").getByTestId("blacklist-empty-area")).toHaveCount(2);
   });
 });

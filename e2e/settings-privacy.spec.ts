@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, seedUser, sentRequests } from "./support/control";
-import { HOST, pageToast, shown, systemBack } from "./support/pages";
+import { HOST, shown, systemBack } from "./support/pages";
 import { pageArrived } from "./support/settle";
 import { asUser, bootAs, expectRoutes, onSettingPage, openSetting, settingPage, settledShot } from "./support/settings";
 
@@ -75,12 +76,12 @@ test.describe("privacy", () => {
     await settledShot(page, "settings-privacy");
 
     await chip(page, "privacy-annualIncomePrivacy", "双向匹配可见").click();
-    await expect(pageToast(page, "更新成功")).toBeVisible();
+    await expectToast(page, "更新成功");
     const [put] = await sentRequests(request, { method: "PUT", path: PRIVACY_PATH });
     expect(put?.body).toEqual({ weightPrivacy: "public", maritalStatusPrivacy: "public", annualIncomePrivacy: "mutual_after_match", companyPrivacy: "mutual_after_match" });
 
     await chip(page, "privacy-ai-clone", "关闭").click();
-    await expect(pageToast(page, "AI分身隐私设置成功")).toBeVisible();
+    await expectToast(page, "AI分身隐私设置成功");
     await expect(chip(page, "privacy-ai-clone", "关闭")).toHaveAttribute("data-chosen", "true");
     const [open] = await sentRequests(request, { method: "PUT", path: "/api/v1/account/ai_avatar/settings/open" });
     expect(open?.body).toEqual({ isOpen: false });

@@ -1,10 +1,11 @@
 import { expect, test } from "./support/fixtures";
-import { HOST, dialog, pageToast, shown, systemBack } from "./support/pages";
+import { expectToast } from "./support/toasts";
+import { HOST, dialog, shown, systemBack } from "./support/pages";
 import { bootedPhone } from "./support/pages";
-import { injectFault } from "./support/control";
 import { host, tabItem } from "./support/interaction";
 import { pageArrived } from "./support/settle";
 import { SETTING, expectRoutes, onSettingPage, settingPage, settingRoute, settledShot } from "./support/settings";
+import { holdRequests } from "./support/hold";
 
 // The settings menu and the logout: each entry opens its page; the logout
 // asks first, runs once, and lands on the sign-in page (or, on the web, on
@@ -69,7 +70,7 @@ test.describe("logout", () => {
     await settingPage(page).getByTestId("setting-bottom-btn").click();
     const modal = dialog(page, "退出后将以游客模式重新进入");
     await modal.getByText("退出登录").last().click();
-    await expect(pageToast(page, "退出登录失败")).toBeVisible();
+    await expectToast(page, "退出登录失败");
     await expect(modal).toBeVisible();
     await settledShot(page, "settings-logout-failed");
     await expectRoutes(page, [HOST, SETTING]);
@@ -82,12 +83,13 @@ test.describe("logout", () => {
     });
     const seeded = await onSettingPage(page, request, "setting");
     // The guest sign-in after the logout answers slowly, so the busy button can be seen.
-    await injectFault(request, { match: { method: "POST", path: "/api/v1/account/login/anonymous" }, delayMs: 1500 });
+    const guestLogin = await holdRequests(page, "/api/v1/account/login/anonymous");
     await settingPage(page).getByTestId("setting-bottom-btn").click();
     const modal = dialog(page, "退出后将以游客模式重新进入");
     await modal.getByText("退出登录").last().click();
     await expect(modal.getByText("正在退出")).toBeVisible();
     await settledShot(page, "settings-logout-busy");
+    await guestLogin.release();
     await expectRoutes(page, [HOST]);
     await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.fullPath)).toContain("tab=recommend");
     await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("guest");

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { clearSentRequests, sentRequests } from "./support/control";
 import { COMPOSER, FORUM, forumCards, openForum } from "./support/forum";
-import { toast } from "./support/interaction";
 import { bootedPhone, push, shown, systemBack, topRoute } from "./support/pages";
 import { pageArrived, requestsAnswered } from "./support/settle";
 import { settledShot } from "./support/settings";
@@ -64,7 +64,7 @@ test("a private draft resumed through the forum's 发帖 stays private when sent
   await expect(composer(page).getByTestId("post-add-poll")).toHaveCount(0);
   await clearSentRequests(request);
   await composer(page).getByTestId("post-send").click();
-  await expect(toast(page, "发送成功，感谢你的反馈！")).toBeVisible();
+  await expectToast(page, "发送成功，感谢你的反馈！");
   await pageArrived(page, FORUM);
   const [sent] = await sentRequests(request, { path: "/api/v1/account/feedback_forum/submit_post" });
   expect(sent?.body).toMatchObject({ postTitle: "我的账号被异地登录了", metadata: { isPrivate: true } });

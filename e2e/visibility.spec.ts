@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { expectToast } from "./support/toasts";
 import { injectFault, sentRequests } from "./support/control";
-import { bootedPhone, dialog, pageToast, push, shown, systemBack, topRoute } from "./support/pages";
+import { bootedPhone, dialog, push, shown, systemBack, topRoute } from "./support/pages";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -42,7 +43,7 @@ test.describe("visibility range", () => {
     await countInfoEditFetch(page);
 
     await chip(page, "weightPrivacy", "仅自己可见").click();
-    await expect(pageToast(page, "更新成功")).toBeVisible();
+    await expectToast(page, "更新成功");
     await expect(chip(page, "weightPrivacy", "仅自己可见")).toHaveAttribute("data-chosen", "true");
     const puts = await sentRequests(request, { method: "PUT", path: PRIVACY });
     expect(puts.map((r) => r.body)).toEqual([

@@ -27,6 +27,7 @@ export const host = (page: Page): Locator => page.locator(`.page-host[data-route
 export const tabItem = (page: Page, tab: string): Locator => host(page).getByTestId("x-tabbar").locator(`[data-name='${tab}']`);
 export const routes = (page: Page): Promise<string[]> => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route));
 export const fullPaths = (page: Page): Promise<string[]> => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.fullPath));
+/** A toast on screen, for pictures only; assert a toast with `expectToast` (support/toasts.ts). */
 export const toast = (page: Page, text: string): Locator => page.getByRole("status").filter({ hasText: text });
 
 export async function bootDone(page: Page): Promise<void> {

@@ -45,7 +45,11 @@ export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => window.__kestrin!.shell.systemBack());
 }
 
-/** The page toast on screen with this text. */
+/**
+ * The page toast on screen with this text, for pictures and visual checks
+ * only: a toast is gone after its display time, so a journey asserts that one
+ * was shown with `expectToast` (support/toasts.ts), through the app's record.
+ */
 export function pageToast(page: Page, text: string): Locator {
   return page.locator(".x-toast__box").filter({ hasText: text });
 }

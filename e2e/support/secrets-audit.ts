@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Response } from "@playwright/test";
 import { testBuildSettings } from "../../scripts/lib/env-hosts.mjs";
 import { expect } from "./fixtures";
+import { expectPanelToast, panelToastCount } from "./toasts";
 
 // The diagnostic-trace audit: what the phone keeps or shows for diagnosis (the
 // logger's ring buffer, the developer tool's lists, the browser console, the
@@ -164,12 +165,14 @@ export async function toolCopies(page: Page, path: string): Promise<Record<strin
   await page.evaluate(() => (window.__kestrin as unknown as { clipboard: { install(): void } }).clipboard.install());
   await active.getByTestId("dt-float-ball").click();
   await expect(active.getByTestId("dt-panel-root")).toHaveAttribute("data-phase", "open");
+  const copied = await panelToastCount(panel);
   await chip("复制全部").click();
-  await expect(panel.getByTestId("dt-toast")).toContainText("已复制");
+  await expectPanelToast(panel, /^已复制/, copied);
   const consoleCopy = await clipboard();
   await panel.getByRole("tab", { name: /^Network/ }).click();
   await panel.getByTestId("dt-network-row").filter({ hasText: path }).last().getByTestId("dt-network-url").click();
+  const curlCopied = await panelToastCount(panel);
   await chip("复制 curl").click();
-  await expect(panel.getByTestId("dt-toast")).toHaveText("✓已复制 curl");
+  await expectPanelToast(panel, "已复制 curl", curlCopied);
   return { "copied console": consoleCopy, "copied curl": await clipboard() };
 }

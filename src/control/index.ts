@@ -17,6 +17,7 @@ import { uploadControl } from "./upload";
 import { devPagesControl } from "./dev-pages";
 import { infoEditControl } from "./info-edit";
 import { chatKeyboardControl } from "./chat-keyboard";
+import { createToastRecord } from "./toasts";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { seedLoadingTagRandom } from "@/template/pages/recommend/loading-tags";
@@ -41,6 +42,8 @@ export const controlSurface = {
   gallery: { seedLoadingTags: (seed?: number) => seedLoadingTagRandom(seed) },
   /** The traces of the chat keyboards now mounted. */
   chatKeyboard: chatKeyboardControl,
+  /** Every toast shown, page toasts and the platform's own, in order; kept from the install on. */
+  toasts: createToastRecord(),
 };
 
 export type ControlSurface = typeof controlSurface;
@@ -54,5 +57,6 @@ declare global {
 export function installControlSurface(win: Window = window): void {
   shellControl.record();
   chatControl.record();
+  controlSurface.toasts.record();
   win.__kestrin = controlSurface;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageInstance } from "@/platform/shell/page-instance";
 import { shellControl } from "@/platform/control/shell";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
-import { hideToast, registerPageToast, resetToastRegistriesForTest, showToast, toastRegistrySnapshot, unregisterPageToast, type ToastHandle, type ToastOptions } from "./toast";
+import { hideToast, onPageToastShown, registerPageToast, resetToastRegistriesForTest, showToast, toastRegistrySnapshot, unregisterPageToast, type ToastHandle, type ToastOptions } from "./toast";
 
 const A = "/views/my/setting/setting";
 const B = "/views/my/setting/setting-aboutus";
@@ -128,5 +128,43 @@ describe("showToast", () => {
     expect(shell.routes()).toEqual([A]);
     expect(toastRegistrySnapshot()).toEqual({ instances: 0, pending: 0, warned: 0 });
     expect(b.hooks.unload).toHaveLength(0);
+  });
+});
+
+describe("onPageToastShown", () => {
+  it("hears each toast as a page's x-toast takes it, held ones on registration, and nothing a page never took", async () => {
+    const heard: Array<{ route: string; title?: string }> = [];
+    const stop = onPageToastShown(({ page, options }) => heard.push({ route: page.route, title: options.title }));
+    const a = await openPages(A);
+    showToast({ title: "held, replaced" });
+    showToast({ title: "held" });
+    expect(heard).toEqual([]);
+    registerPageToast(a, fakeToast());
+    showToast({ title: "direct" });
+    hideToast();
+    stop();
+    showToast({ title: "after stop" });
+    expect(heard).toEqual([
+      { route: "views/my/setting/setting", title: "held" },
+      { route: "views/my/setting/setting", title: "direct" },
+    ]);
+  });
+
+  it("a throwing listener neither stops the toast nor the next listener", async () => {
+    const a = await openPages(A);
+    const t = fakeToast();
+    registerPageToast(a, t);
+    const titles: string[] = [];
+    const stops = [
+      onPageToastShown(() => {
+        throw new Error("listener fault");
+      }),
+      onPageToastShown(({ options }) => titles.push(options.title ?? "")),
+    ];
+    showToast({ title: "一" });
+    stops.forEach((s) => s());
+    expect(t.shown).toEqual([{ title: "一" }]);
+    expect(titles).toEqual(["一"]);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -33,6 +33,36 @@ export interface ToastHandle {
 
 export type FeedbackPage = PageInstance;
 
+/** A toast as it was handed to a page's `x-toast`. */
+export interface ShownPageToast {
+  page: FeedbackPage;
+  options: ToastOptions;
+}
+
+const shownListeners = new Set<(toast: ShownPageToast) => void>();
+
+/**
+ * Hear every toast handed to a page's `x-toast`, a held one when its page
+ * registers included; a request that no page could take is not heard. The
+ * test control surface keeps its record through this.
+ */
+export function onPageToastShown(listener: (toast: ShownPageToast) => void): () => void {
+  shownListeners.add(listener);
+  return () => {
+    shownListeners.delete(listener);
+  };
+}
+
+function notifyShown(page: FeedbackPage, options: ToastOptions): void {
+  for (const listener of shownListeners) {
+    try {
+      listener({ page, options });
+    } catch {
+      // A listener never changes the outcome.
+    }
+  }
+}
+
 const toastInstances = new Map<FeedbackPage, ToastHandle>();
 const pendingToasts = new Map<FeedbackPage, ToastOptions>();
 const toastWarnedPages = new Set<FeedbackPage>();
@@ -91,6 +121,7 @@ export function showToast(options: ToastOptions): void {
     const instance = toastInstances.get(page);
     if (instance) {
       instance.show(options);
+      notifyShown(page, options);
       return;
     }
     pendingToasts.set(page, options);
@@ -133,6 +164,7 @@ export function registerPageToast(page: FeedbackPage, instance: ToastHandle): vo
   if (held) {
     try {
       instance.show(held);
+      notifyShown(page, held);
     } catch (error) {
       warn(`showToast failed: ${String(error)}`);
     }

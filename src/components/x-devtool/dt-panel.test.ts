@@ -108,6 +108,9 @@ describe("dt-panel", () => {
     vi.advanceTimersByTime(1);
     await nextTick();
     expect(toastText(w)).toBeUndefined();
+    // The sheet keeps the last confirmation and the count until the next one.
+    const sheet = byTest(w, "dt-panel");
+    expect([sheet.attributes("data-last-toast"), sheet.attributes("data-toast-count")]).toEqual(["已复制 0 条日志", "2"]);
   });
 });
 
