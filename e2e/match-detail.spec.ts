@@ -210,11 +210,9 @@ test.describe("states", () => {
     await expect(detail.getByTestId("popup-func-guide")).toHaveCount(0);
   });
 
+  // The 1.5 s itself is the composable's to keep (its unit test); here the road back from a gone profile.
   test("a profile that no longer exists goes back 1.5 s later", async ({ page, request }) => {
-    await page.clock.install();
-    await openDetail(page, request, GONE);
-    await requestsAnswered(page);
-    await page.clock.fastForward(1500);
+    await openDetail(page, request, GONE, { until: "pushed" });
     await expect.poll(() => pages(page)).toEqual([HOST]);
   });
 

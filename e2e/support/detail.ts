@@ -17,10 +17,15 @@ export interface DetailOptions extends SeedOptions {
   stage?: UserStage;
   query?: Record<string, string>;
   misc?: Partial<MiscState>;
+  /**
+   * "modules" (the default) waits for the profile's modules; "pushed" only for
+   * the push to resolve, for a profile that may leave again at any moment.
+   */
+  until?: "modules" | "pushed";
 }
 
 export async function openDetail(page: Page, request: APIRequestContext, userId: string, options: DetailOptions = {}): Promise<SeededUser> {
-  const { stage = "normal", query = {}, misc = {}, ...fields } = options;
+  const { stage = "normal", query = {}, misc = {}, until = "modules", ...fields } = options;
   const seeded = await seedUser(request, stage, { gender: "male", nickName: "看资料的人", ...fields });
   const guest = stage === "guest";
   // The one-time function guide covers the profile; journeys that want it pass the flag unset.
@@ -29,6 +34,7 @@ export async function openDetail(page: Page, request: APIRequestContext, userId:
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
   const search = new URLSearchParams({ userId, ...query }).toString();
   await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${DETAIL_ROUTE}?${search}`);
+  if (until === "pushed") return seeded;
   await pageArrived(page, DETAIL_ROUTE);
   await expect(detailPage(page).getByTestId("user-detail-modules")).toBeVisible();
   return seeded;

@@ -4,10 +4,12 @@ import { ref } from "vue";
 import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import type { UserMatchDetail } from "./profile-display";
-import { useUserDetail, type UserDetailProps } from "./use-user-detail";
+import { GONE_BACK_DELAY_MS, PROFILE_GONE_CODE, useUserDetail, type UserDetailProps } from "./use-user-detail";
 
 const util = vi.hoisted(() => ({ showNativeToast: vi.fn(), openConversation: vi.fn(async () => {}) }));
 vi.mock("@/utils/util", async (original) => ({ ...(await original<object>()), ...util }));
+const router = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), redirectTo: vi.fn(async () => {}) }));
+vi.mock("@/platform/shell/router", async (original) => ({ ...(await original<object>()), ...router }));
 const api = vi.hoisted(() => ({ fetchLikeTimes: vi.fn(async () => ({ totalSuperLikes: 3, usedSuperLikes: 1 })) }));
 vi.mock("@/api/match-detail", async (original) => ({ ...(await original<object>()), ...api }));
 
@@ -43,6 +45,19 @@ describe("module list state", () => {
     await state.loadUserDetail();
     expect(nick(state.detail.value)).toBe("cached");
     expect(util.showNativeToast).toHaveBeenCalledWith("获取用户详情失败，请稍后重试");
+  });
+
+  it("a profile that no longer exists goes back one page 1.5 s after the answer, once", async () => {
+    vi.useFakeTimers();
+    const gone = { data: { code: PROFILE_GONE_CODE, msg: "用户不存在" } };
+    const state = useUserDetail(props(), { prefetched: () => null, fetchDetail: () => Promise.reject(gone) });
+    await state.loadUserDetail();
+    await state.loadUserDetail();
+    vi.advanceTimersByTime(GONE_BACK_DELAY_MS - 1);
+    expect(router.navigateBack).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(router.navigateBack.mock.calls).toEqual([[{ delta: 1 }]]);
+    expect(GONE_BACK_DELAY_MS).toBe(1500);
   });
 
   it("likes only toward the other gender", async () => {
