@@ -19,7 +19,7 @@ async function signedIn() {
 }
 
 /** The form the app posts: the signed fields, then the file, as raw multipart bytes. */
-function formBytes(sig: OssSignature, key: string, file: Buffer, override: Record<string, string> = {}): Buffer {
+function formBytes(sig: OssSignature, key: string, file: Buffer, override: Record<string, string> = {}): Uint8Array<ArrayBuffer> {
   const fields: Array<[string, string]> = [
     ["key", key],
     ["policy", sig.policy],
@@ -30,17 +30,17 @@ function formBytes(sig: OssSignature, key: string, file: Buffer, override: Recor
     ["success_action_status", "200"],
   ].map(([name, value]) => [name as string, override[name as string] ?? (value as string)]);
   const parts = fields.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-  return Buffer.concat([
+  return new Uint8Array(Buffer.concat([
     Buffer.from(`${parts.join("")}--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="f"\r\nContent-Type: image/png\r\n\r\n`),
     file,
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
+  ]));
 }
 
 const multipart = { "content-type": `multipart/form-data; boundary=${BOUNDARY}` };
 
 /** A body that hands out `head` and then, on demand, endless bytes of `fill`, counting what was read of it. */
-function endlessBody(head: Buffer, fill: number) {
+function endlessBody(head: Uint8Array, fill: number) {
   const seen = { bytes: 0 };
   const chunk = Buffer.alloc(64 * 1024, fill);
   let sentHead = false;
