@@ -7,7 +7,7 @@ import { withKnownPreloads } from "./build/preload-known.ts";
 
 export default defineConfig(({ mode }) => withKnownPreloads({
   // The page's content policy names the hosts of this build's settings (.env files and VITE_ variables).
-  plugins: [vue(), contentPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"))],
+  plugins: [vue(), contentPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"), { allowEval: mode !== "production" })],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

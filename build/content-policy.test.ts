@@ -43,6 +43,8 @@ describe("the page's content policy", () => {
     expect(directive(policy, "script-src")).toEqual(["'self'", "'sha256-abc'", "blob:"]);
     expect(directive(policy, "connect-src")).toEqual([
       "'self'",
+      "blob:",
+      "data:",
       "https://api.example.test",
       "wss://im.example.test",
       "https://map.example.test",
@@ -54,6 +56,11 @@ describe("the page's content policy", () => {
     expect(directive(policy, "frame-src")).toEqual(["'self'", "https://help.example.test"]);
     expect(directive(policy, "style-src")).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
+  });
+
+  it("lets evaluated code run only in a build that carries the control surface", () => {
+    expect(directive(contentPolicy({}, []), "script-src")).not.toContain("'unsafe-eval'");
+    expect(directive(contentPolicy({}, [], { allowEval: true }), "script-src")).toContain("'unsafe-eval'");
   });
 
   it.each([

@@ -72,20 +72,29 @@ export function inlineScriptHashes(html: string): string[] {
   return unique(hashes);
 }
 
+export interface PolicyOptions {
+  /**
+   * Development and test builds carry the control surface, which journeys
+   * drive with code they evaluate in the page; a release build has neither.
+   */
+  allowEval?: boolean;
+}
+
 /** The page's policy for these build settings and inline script hashes. */
-export function contentPolicy(env: Readonly<Record<string, string | undefined>>, scriptHashes: readonly string[]): string {
+export function contentPolicy(env: Readonly<Record<string, string | undefined>>, scriptHashes: readonly string[], options: PolicyOptions = {}): string {
   const origins = (names: readonly string[]): string[] => unique(names.map((name) => originOf(env[name])).filter((o): o is string => o !== null));
   const addresses = origins(CONNECTED);
   const content = origins(CONTENT_BASES);
   const directives: Array<[string, string[]]> = [
     ["default-src", ["'self'"]],
     // blob: is the recorder's audio worklet, a module the app builds from its own text.
-    ["script-src", ["'self'", ...scriptHashes, "blob:"]],
+    ["script-src", ["'self'", ...scriptHashes, "blob:", ...(options.allowEval ? ["'unsafe-eval'"] : [])]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["img-src", ["'self'", "data:", "blob:", ...content]],
     ["media-src", ["'self'", "data:", "blob:", ...content]],
     ["font-src", ["'self'", "data:"]],
-    ["connect-src", ["'self'", ...addresses, ...hostSources(env, FETCHED_HOST_LISTS)]],
+    // blob: and data: are the app's own temporary files and data addresses, read back before an upload.
+    ["connect-src", ["'self'", "blob:", "data:", ...addresses, ...hostSources(env, FETCHED_HOST_LISTS)]],
     ["worker-src", ["'self'", "blob:"]],
     ["frame-src", ["'self'", ...hostSources(env, FRAMED_HOST_LISTS)]],
     ["object-src", ["'none'"]],
@@ -95,9 +104,9 @@ export function contentPolicy(env: Readonly<Record<string, string | undefined>>,
 }
 
 /** The page with its policy as the first thing after the character set, ahead of every script and style. */
-export function withContentPolicy(html: string, env: Readonly<Record<string, string | undefined>>): string {
+export function withContentPolicy(html: string, env: Readonly<Record<string, string | undefined>>, options: PolicyOptions = {}): string {
   if (/http-equiv=["']content-security-policy["']/i.test(html)) throw new Error("the page already carries a content policy");
-  const policy = contentPolicy(env, inlineScriptHashes(html));
+  const policy = contentPolicy(env, inlineScriptHashes(html), options);
   if (policy.includes('"')) throw new Error("a build setting put a quotation mark into the content policy");
   const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   const charset = /<meta\s+charset=[^>]*>/i.exec(html);
@@ -108,7 +117,7 @@ export function withContentPolicy(html: string, env: Readonly<Record<string, str
 }
 
 /** Writes the policy into every built page, hashing the inline scripts of the page as it was emitted. */
-export function contentPolicyPlugin(env: Readonly<Record<string, string | undefined>>): Plugin {
+export function contentPolicyPlugin(env: Readonly<Record<string, string | undefined>>, options: PolicyOptions = {}): Plugin {
   return {
     name: "kestrin-content-policy",
     apply: "build",
@@ -119,7 +128,7 @@ export function contentPolicyPlugin(env: Readonly<Record<string, string | undefi
         for (const item of Object.values(bundle)) {
           if (item.type !== "asset" || !item.fileName.endsWith(".html")) continue;
           const html = typeof item.source === "string" ? item.source : new TextDecoder().decode(item.source);
-          item.source = withContentPolicy(html, env);
+          item.source = withContentPolicy(html, env, options);
         }
       },
     },
