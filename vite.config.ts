@@ -1,11 +1,13 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import vue from "@vitejs/plugin-vue";
+import { contentPolicyPlugin } from "./build/content-policy.ts";
 import { postcssRpx } from "./build/postcss-rpx.ts";
 import { withKnownPreloads } from "./build/preload-known.ts";
 
 export default defineConfig(({ mode }) => withKnownPreloads({
-  plugins: [vue()],
+  // The page's content policy names the hosts of this build's settings (.env files and VITE_ variables).
+  plugins: [vue(), contentPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"), { allowEval: mode !== "production" })],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

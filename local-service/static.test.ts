@@ -62,4 +62,19 @@ describe("serving the built app", () => {
     expect(res.status).toBe(404);
     expect(await res.text()).toContain("not built");
   });
+
+  it.each([["/%E0%A4%A"], ["/views/%E0%A4%A"], ["/assets/%E0%A4%A.js"], ["/%"]])("answers the malformed path %s with 400", async (path) => {
+    const res = await app.request(path, { headers: { accept: HTML } });
+    expect(res.status).toBe(400);
+    expect(await res.text()).not.toContain("URIError");
+  });
+
+  it.each([["/"], ["/index.html"], ["/views/tab-pages/index"]])("sends the page's own content policy as a header with %s", async (path) => {
+    const policy = "default-src 'self'; script-src 'self' 'sha256-abc='";
+    const dist = makeDist();
+    writeFileSync(join(dist, "index.html"), `<!doctype html><html><head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /></head><body><div id="app"></div></body></html>`);
+    const res = await testService({ distDir: dist }).app.request(path, { headers: { accept: HTML } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-security-policy")).toBe(policy);
+  });
 });

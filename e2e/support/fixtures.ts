@@ -5,15 +5,46 @@ import { SANDBOX_HEADER } from "../../local-service/config.ts";
 // sandbox of its own there: its page and its `request` fixture send the
 // sandbox header, so resets, seeded users, faults and the request log of one
 // test never reach another.
+//
+// The app's page carries a content policy. A journey that the policy hinders
+// (a host missing from it, a script it does not name) fails with what was
+// refused, rather than with a page that silently lacks a picture or a socket.
 
 /** The sandbox of a test; a second browser context of the test joins it with this header. */
 export function sandboxHeaders(testInfo: TestInfo): Record<string, string> {
   return { [SANDBOX_HEADER]: `t-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}` };
 }
 
-export const test = base.extend({
+interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  document: string;
+}
+
+export const test = base.extend<{ allowPolicyViolations: boolean }>({
+  /** A journey that provokes refusals of the content policy on purpose says so. */
+  allowPolicyViolations: [false, { option: true }],
   extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
     await use({ ...extraHTTPHeaders, ...sandboxHeaders(testInfo) });
+  },
+  page: async ({ page, allowPolicyViolations }, use) => {
+    const violations: PolicyViolation[] = [];
+    if (!allowPolicyViolations) {
+      await page.exposeBinding("__kestrinPolicyViolation", (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (event) => {
+          const report = (window as unknown as { __kestrinPolicyViolation?: (v: PolicyViolation) => void }).__kestrinPolicyViolation;
+          report?.({ directive: event.effectiveDirective, blocked: event.blockedURI, document: event.documentURI });
+        });
+      });
+    }
+    await use(page);
+    if (violations.length > 0) {
+      const lines = violations.map((v) => `${v.directive} refused ${v.blocked || "(inline)"} on ${v.document}`);
+      throw new Error(`The page's content policy refused:\n${lines.join("\n")}`);
+    }
   },
 });
 

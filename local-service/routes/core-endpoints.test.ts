@@ -141,7 +141,8 @@ describe("object storage", () => {
     app: ReturnType<typeof service>["app"],
     sig: Record<string, string>,
     override: Record<string, string> = {},
-    content = "hello",
+    // The first bytes of a JPEG: the storage keeps pictures and recordings only.
+    content = "\xff\xd8\xff\xe0hello",
   ): Promise<Response> {
     const form = new FormData();
     const fields = { ...sig, ...override };
@@ -149,7 +150,7 @@ describe("object storage", () => {
       form.append(name, fields[name] ?? "");
     }
     form.append("success_action_status", "200");
-    form.append("file", new File([content], "a.jpg", { type: "image/jpeg" }));
+    form.append("file", new File([Buffer.from(content, "latin1")], "a.jpg", { type: "image/jpeg" }));
     return app.request(new URL(fields.endpoint ?? "").pathname, { method: "POST", body: form });
   }
 
@@ -175,9 +176,9 @@ describe("object storage", () => {
     const file = await svc.app.request(`${OSS_FILES_PATH}/${key}`);
     expect(file.status).toBe(200);
     expect(file.headers.get("content-type")).toBe("image/jpeg");
-    expect(await file.text()).toBe("hello");
+    expect(Buffer.from(await file.arrayBuffer()).toString("latin1")).toBe("\xff\xd8\xff\xe0hello");
     const atRoot = await svc.app.request(`/${key}`);
-    expect(await atRoot.text()).toBe("hello");
+    expect(Buffer.from(await atRoot.arrayBuffer()).toString("latin1")).toBe("\xff\xd8\xff\xe0hello");
   });
 
   it("refuses a forged signature, a key outside the prefix and an expired policy", async () => {
