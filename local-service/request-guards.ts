@@ -114,7 +114,7 @@ export function isJsonType(contentType: string | undefined): boolean {
   return type === "application/json" || (type.startsWith("application/") && type.endsWith("+json"));
 }
 
-type Read = { ok: true; bytes: Uint8Array } | { ok: false };
+type Read = { ok: true; bytes: Uint8Array<ArrayBuffer> } | { ok: false };
 
 /** The body's bytes, read no further than `limit`; a longer body stops the reading there. */
 async function readCapped(body: ReadableStream<Uint8Array>, limit: number): Promise<Read> {
@@ -151,7 +151,7 @@ function refuse(c: Context<AppEnv>, status: 400 | 403 | 413 | 415, msg: string, 
  * json) answers from it, and a route that passes the request on (the account
  * layout's re-dispatch) passes the same bytes.
  */
-function keepBody(c: Context<AppEnv>, bytes: Uint8Array, text: Promise<string>): void {
+function keepBody(c: Context<AppEnv>, bytes: Uint8Array<ArrayBuffer>, text: Promise<string>): void {
   // A rejection nobody asks for must not count as unhandled.
   text.catch(() => undefined);
   c.req.raw = new Request(c.req.raw, { body: bytes });
