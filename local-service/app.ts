@@ -41,7 +41,7 @@ import { enrollRoutes } from "./routes/enroll.ts";
 import { lifecycleRoutes } from "./routes/lifecycle.ts";
 import { mapRoutes } from "./routes/map.ts";
 import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
-import { ossRoutes } from "./routes/oss.ts";
+import { OSS_UPLOAD_PATH, ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { profileDiagnosisRoutes } from "./routes/profile-diagnosis.ts";
 import { infoEditMediaControlRoutes } from "./routes/info-edit-media-control.ts";
@@ -67,6 +67,7 @@ import { registerAiChatRoutes } from "./ai/register.ts";
 import { runSecretsControlRoutes } from "./routes/run-secrets.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
+import { BodyTypeError, guardRequests, unsupportedType } from "./request-guards.ts";
 import type { AppEnv } from "./types.ts";
 
 export interface AppOptions extends StateOptions {
@@ -98,6 +99,11 @@ export function createApp(options: AppOptions): ServiceApp {
   const controlEnabled = options.mode !== "production";
   const sandboxes = new Sandboxes(options, options.state);
   const app = new Hono<AppEnv>();
+
+  // Before anything reads the request: the host it was sent to, its address's
+  // encoding, and its body's size, type and depth. The signed upload form
+  // takes files and bounds its own body.
+  app.use("*", guardRequests({ mode: options.mode, ownBodyPaths: [OSS_UPLOAD_PATH] }));
 
   // Sandboxes exist for parallel test runs only; production has one world.
   app.use(
@@ -205,6 +211,7 @@ export function createApp(options: AppOptions): ServiceApp {
   });
 
   app.onError((error, c) => {
+    if (error instanceof BodyTypeError) return unsupportedType(c);
     console.error(`local service: ${c.req.method} ${c.req.path} failed:`, error);
     if (isReservedPath(c.req.path)) {
       return c.json(fail(ErrorCode.INTERNAL, "服务异常"), 500);

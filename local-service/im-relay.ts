@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { IM_RELAY_PATH, RelayClose, RelayOp } from "../src/platform/im-relay-protocol.ts";
 import { SANDBOX_HEADER } from "./config.ts";
+import { isLoopbackHost } from "./request-guards.ts";
 import { LOCAL_IM_SDK_APP_ID, verifyImUserSig } from "./routes/me.ts";
 import { checkUserMessage } from "./routes/chat-rules.ts";
 import { acknowledge, mailboxOf, nowSeconds, storeAndDeliver, type Outgoing } from "./routes/chat-state.ts";
@@ -15,20 +16,101 @@ import type { Sandboxes, ServiceState } from "./state.ts";
 // the user's queue until the app acknowledges it, so a message that arrives
 // while the user is away, or whose socket drops before the acknowledgement,
 // reaches the app at its next login; the app drops what it has already seen.
+// A live socket that does not acknowledge is re-sent to less and less often,
+// and then not at all until it logs in again.
 
-/** Unacknowledged deliveries on a live socket are sent again after this long. */
-const RESEND_AFTER_MS = 3000;
+/**
+ * How a live socket's unacknowledged deliveries are sent again: after
+ * `firstMs`, then each wait twice the last up to `maxMs`, and after `attempts`
+ * sends in all no more on that socket. A message given up on stays in the
+ * user's queue and goes out again at the next login, on a new socket.
+ */
+export interface ResendPolicy {
+  firstMs: number;
+  maxMs: number;
+  attempts: number;
+}
+
+export const DEFAULT_RESEND: ResendPolicy = { firstMs: 3000, maxMs: 60_000, attempts: 6 };
+
+/**
+ * Unacknowledged deliveries one sender may leave waiting for one recipient.
+ * Past it the sender is refused until the recipient acknowledges, so a socket
+ * cannot make the service hold without bound what it sends.
+ */
+export const MAX_PENDING_PER_SENDER = 200;
+export const QUEUE_FULL_CODE = "RECIPIENT_QUEUE_FULL";
 
 interface Options {
   /** Production has one world and ignores the sandbox header. */
   sandboxHeader: boolean;
+  resend?: ResendPolicy;
+  /** Tests check the clock of the resend waits; the service uses the wall clock. */
+  now?: () => number;
+  /** How often the resend waits are looked at. */
+  tickMs?: number;
+}
+
+interface Attempt {
+  sends: number;
+  nextAt: number;
+}
+
+/** One socket's resend waits, one entry per delivery it has sent and not had acknowledged. */
+export class ResendSchedule {
+  readonly #policy: ResendPolicy;
+  readonly #attempts = new Map<number, Attempt>();
+
+  constructor(policy: ResendPolicy) {
+    this.#policy = policy;
+  }
+
+  /** A delivery went out at `now`. */
+  sent(eventSeq: number, now: number): void {
+    const sends = (this.#attempts.get(eventSeq)?.sends ?? 0) + 1;
+    const wait = Math.min(this.#policy.maxMs, this.#policy.firstMs * 2 ** (sends - 1));
+    this.#attempts.set(eventSeq, { sends, nextAt: sends >= this.#policy.attempts ? Infinity : now + wait });
+  }
+
+  acknowledged(eventSeq: number): void {
+    this.#attempts.delete(eventSeq);
+  }
+
+  /** Whether `eventSeq` should be sent again at `now`; false once it was given up on. */
+  due(eventSeq: number, now: number): boolean {
+    const attempt = this.#attempts.get(eventSeq);
+    return attempt !== undefined && attempt.nextAt <= now;
+  }
+
+  /** Whether this socket stopped re-sending `eventSeq`. */
+  gaveUp(eventSeq: number): boolean {
+    return this.#attempts.get(eventSeq)?.nextAt === Infinity;
+  }
+
+  /** Drops the entries of deliveries no longer queued (acknowledged through another path). */
+  keepOnly(queued: ReadonlySet<number>): void {
+    for (const seq of this.#attempts.keys()) if (!queued.has(seq)) this.#attempts.delete(seq);
+  }
+}
+
+/** The deliveries from `sender` that wait in `recipient`'s queue. */
+export function pendingFrom(state: ServiceState, recipient: string, sender: string): number {
+  let count = 0;
+  for (const frame of mailboxOf(state, recipient).outbox) if (frame.data.some((d) => d.from === sender)) count++;
+  return count;
 }
 
 export function attachImRelay(server: Server, sandboxes: Sandboxes, options: Options = { sandboxHeader: true }): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  const timing: Timing = { resend: options.resend ?? DEFAULT_RESEND, now: options.now ?? Date.now, tickMs: options.tickMs ?? 1000 };
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? "").split("?")[0];
     if (path !== IM_RELAY_PATH) return;
+    // As for every request: outside production only a page on a loopback name may open the relay.
+    if (options.sandboxHeader && !isLoopbackHost(request.headers.host)) {
+      socket.destroy();
+      return;
+    }
     let state: ServiceState;
     try {
       const header = request.headers[SANDBOX_HEADER];
@@ -37,14 +119,20 @@ export function attachImRelay(server: Server, sandboxes: Sandboxes, options: Opt
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => serveSocket(state, ws));
+    wss.handleUpgrade(request, socket, head, (ws) => serveSocket(state, ws, timing));
   });
   return wss;
 }
 
-function serveSocket(state: ServiceState, ws: WebSocket): void {
+interface Timing {
+  resend: ResendPolicy;
+  now: () => number;
+  tickMs: number;
+}
+
+function serveSocket(state: ServiceState, ws: WebSocket, timing: Timing): void {
   let userId: string | null = null;
-  const sentAt = new Map<number, number>();
+  const schedule = new ResendSchedule(timing.resend);
   let delayMs = 0;
 
   const sendRaw = (frame: Record<string, unknown>) => {
@@ -52,7 +140,7 @@ function serveSocket(state: ServiceState, ws: WebSocket): void {
   };
   const reply = (seq: unknown, body: Record<string, unknown>) => sendRaw({ op: RelayOp.reply, seq, ...body });
   const push = (frame: Outgoing) => {
-    sentAt.set(frame.eventSeq, Date.now());
+    schedule.sent(frame.eventSeq, timing.now());
     const out = { op: RelayOp.event, ...frame };
     if (delayMs > 0) setTimeout(() => sendRaw(out), delayMs).unref();
     else sendRaw(out);
@@ -78,9 +166,10 @@ function serveSocket(state: ServiceState, ws: WebSocket): void {
     if (!userId) return;
     const box = mailboxOf(state, userId);
     if (box.socket !== handle) return;
-    const due = Date.now() - RESEND_AFTER_MS;
-    for (const frame of box.outbox) if ((sentAt.get(frame.eventSeq) ?? 0) <= due) push(frame);
-  }, 1000);
+    const now = timing.now();
+    schedule.keepOnly(new Set(box.outbox.map((frame) => frame.eventSeq)));
+    for (const frame of box.outbox) if (schedule.due(frame.eventSeq, now)) push(frame);
+  }, timing.tickMs);
   resend.unref();
 
   ws.on("message", (raw) => {
@@ -115,7 +204,7 @@ function serveSocket(state: ServiceState, ws: WebSocket): void {
       case RelayOp.ack: {
         if (userId && typeof frame.eventSeq === "number") {
           acknowledge(state, userId, frame.eventSeq);
-          sentAt.delete(frame.eventSeq);
+          schedule.acknowledged(frame.eventSeq);
         }
         return;
       }
@@ -131,6 +220,9 @@ function serveSocket(state: ServiceState, ws: WebSocket): void {
         const to = typeof frame.to === "string" ? frame.to : "";
         const check = checkUserMessage(state, userId, to, custom, "im");
         if (!check.ok) return reply(seq, { ok: false, code: check.code, message: check.message });
+        if (pendingFrom(state, to, userId) >= MAX_PENDING_PER_SENDER) {
+          return reply(seq, { ok: false, code: QUEUE_FULL_CODE, message: "对方还有太多消息未接收，请稍后再发" });
+        }
         const stored = storeAndDeliver(state, check.conversation, userId, check.custom, [to]);
         return reply(seq, { ok: true, data: { ID: stored.ID, time: stored.time } });
       }

@@ -46,6 +46,19 @@ export interface AppConfig {
   pages: string[];
 }
 
+/**
+ * The build inlines `import.meta.env.VITE_QQ_MAP_KEY`; a plain Node script
+ * (a tool or test that imports the shell without a build) has no build
+ * environment at all, and must still be able to load this module.
+ */
+function mapKeySetting(): string {
+  try {
+    return import.meta.env.VITE_QQ_MAP_KEY ?? "";
+  } catch {
+    return "";
+  }
+}
+
 export const APP_CONFIG: AppConfig = {
   appname: "Kestrin",
   globalStyle: {
@@ -61,7 +74,7 @@ export const APP_CONFIG: AppConfig = {
   darkmode: false,
   locales: {},
   themeConfig: {},
-  qqMapKey: import.meta.env.VITE_QQ_MAP_KEY ?? "",
+  qqMapKey: mapKeySetting(),
   pages: [],
 };
 

@@ -241,7 +241,9 @@ function accountRoutes(): Hono<AppEnv> {
 
   // The conversation's uploads and map pictures, read by object key at the root of the content base.
   routes.get(`/${MAP_KEY_ROOT}/*`, (c) => {
-    const object = readObject(c.var.state, decodeURIComponent(c.req.path.slice(1)));
+    // From the address as sent (its encoding was checked on the way in): the
+    // router's path is decoded once already, and a decoded "%" would not decode again.
+    const object = readObject(c.var.state, decodeURIComponent(new URL(c.req.url).pathname.slice(1)));
     if (!object) return c.text("Not Found", 404);
     return c.body(object.bytes.slice().buffer, 200, { "Content-Type": object.contentType, "Cache-Control": "public, max-age=31536000, immutable" });
   });

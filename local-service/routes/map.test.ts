@@ -6,7 +6,8 @@ import { signMapRequest } from "../../src/utils/map-sign.ts";
 import { testService } from "../test-support.ts";
 import { DEFAULT_MAP_KEY, DEFAULT_MAP_SIGN_KEY, mapSettingsFromEnv, MAP_NEARBY_PATH, MAP_SEARCH_PATH, signatureOf } from "./map.ts";
 
-const ORIGIN = "http://map.local";
+// A name under localhost: the development service answers loopback names only.
+const ORIGIN = "http://map.localhost";
 
 /** The app's own place client, its requests answered by the service in this process. */
 function client(app: ReturnType<typeof testService>["app"], key = DEFAULT_MAP_KEY, signKey = DEFAULT_MAP_SIGN_KEY) {

@@ -10,6 +10,9 @@
 
 import { now } from "@/platform/clock";
 import { getCurrentPages } from "@/platform/shell/router";
+import { decodeKey, hiddenUnderKey, holdsIdentity, isMobileNumberValue, REDACTED, redactText } from "./logger-redact";
+
+export { isSensitiveKey, REDACTED, redactSecrets, redactText, SENSITIVE_KEY_PATTERN } from "./logger-redact";
 
 export type LogLevel = "debug" | "info" | "warn" | "error";
 
@@ -49,7 +52,6 @@ export interface LoggerSettings {
   sentryReporter?: (entry: LogEntry) => void;
 }
 
-export const REDACTED = "[REDACTED]";
 export const MAX_TEXT_LENGTH = 800;
 export const MAX_LIST_LENGTH = 20;
 export const MAX_DEPTH = 4;
@@ -57,80 +59,6 @@ export const DEFAULT_BUFFER_SIZE = 100;
 const MAX_FILTER_TAGS = 8;
 const MAX_FILTER_TAG_LENGTH = 160;
 const PAGE_PATH_SUMMARY_KEYS = 8;
-
-// ---- sensitive keys ----------------------------------------------------------
-
-/**
- * Keys whose values are secrets. Substrings match anywhere in the key, in any
- * case; the short words `code`, `sign`, `sig` and `key` only as the whole key
- * (the map service's query carries its service key and signature as `key` and
- * `sig`), so that `cityCode`, `versionCode`, `design` or `storageKey` keep
- * their values. The certification proofs' numbers (the education record's
- * online code, a diploma or overseas certificate number) let anyone read the
- * person's records, as the face check's order number lets anyone ask for its
- * result; the owner named on a house or car proof is a legal name.
- */
-export const SENSITIVE_KEY_PATTERN =
-  /token|secret|signature|usersig|jwt|authorization|openid|unionid|phone|mobile|password|idcard|realname|faceid|orderno|nonce|smscode|jscode|verifycode|authcode|vcode|diplomanumber|certnumber|^(?:code|sign|sig|key|carowner|houseowner)$/i;
-
-/**
- * Beside an ID number a plain `name` is the person's real name (the face
- * check's start data is `{name, idCard}`), so there it is hidden too.
- */
-const IDENTITY_KEY = /idcard/i;
-
-/**
- * Whether a record key hides its value. "microphone" holds "phone" but names a
- * permission, not a number. A bare `code` is the one-time code of a sign-in
- * body (a text); the envelope's numeric business code under the same name is
- * what failure logs are read for, so a number there stays.
- */
-export function isSensitiveKey(key: string, value?: unknown): boolean {
-  if (key.toLowerCase() === "microphone") return false;
-  if (!SENSITIVE_KEY_PATTERN.test(key)) return false;
-  if (key.toLowerCase() === "code" && typeof value === "number") return false;
-  return true;
-}
-
-// ---- secrets inside text -------------------------------------------------------
-
-// "?phone=138...&code=1234": each query pair, with what precedes it.
-const QUERY_PAIR = /([?&])([^=&#?\s"']+)=([^&#\s"']*)/g;
-// "phone":"138..." or "code": 1234 inside JSON text.
-const JSON_PAIR = /"([^"\\]{1,64})"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/g;
-const BEARER = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
-// A mainland mobile number standing on its own (not inside a longer run of letters or digits).
-const MOBILE_NUMBER = /(?<![0-9A-Za-z])(?:\+?86[- ]?)?1[3-9]\d{9}(?![0-9A-Za-z])/g;
-
-function decodeKey(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, " "));
-  } catch {
-    return raw;
-  }
-}
-
-/** The text with every secret it carries replaced. */
-export function redactText(text: string): string {
-  if (text.length === 0) return text;
-  let out = text;
-  const identity = IDENTITY_KEY.test(out);
-  if (out.includes("=")) {
-    out = out.replace(QUERY_PAIR, (whole, lead: string, key: string) =>
-      isSensitiveKey(decodeKey(key)) || (identity && decodeKey(key) === "name") ? `${lead}${key}=${REDACTED}` : whole,
-    );
-  }
-  if (out.includes('"')) {
-    out = out.replace(JSON_PAIR, (whole, key: string, colon: string, value: string) => {
-      const numeric = !value.startsWith('"');
-      const hidden = isSensitiveKey(key, numeric ? Number(value) : value) || (identity && key === "name");
-      return hidden ? `"${key}"${colon}"${REDACTED}"` : whole;
-    });
-  }
-  out = out.replace(BEARER, `$1 ${REDACTED}`);
-  out = out.replace(MOBILE_NUMBER, REDACTED);
-  return out;
-}
 
 function cutText(text: string, max = MAX_TEXT_LENGTH): string {
   return text.length > max ? `${text.slice(0, max)}...[TRUNCATED ${text.length - max}]` : text;
@@ -147,20 +75,11 @@ function isErrorLike(value: object): value is Error {
   return value instanceof Error;
 }
 
-/** Whether a record's value is hidden under its key; `identity`: the record also holds an ID number. */
-function hiddenUnderKey(key: string, value: unknown, identity: boolean): boolean {
-  return (identity && key === "name") || isSensitiveKey(key, value);
-}
-
-function holdsIdentity(keys: string[]): boolean {
-  return keys.some((k) => IDENTITY_KEY.test(k));
-}
-
-function normalizeValue(value: unknown, key: string | undefined, depth: number, seen: Set<object>): unknown {
-  if (key !== undefined && isSensitiveKey(key, value)) return REDACTED;
+function normalizeValue(value: unknown, depth: number, seen: Set<object>): unknown {
   if (value === undefined || value === null) return value;
   switch (typeof value) {
     case "number":
+      return isMobileNumberValue(value) ? REDACTED : value;
     case "boolean":
       return value;
     case "bigint":
@@ -185,43 +104,24 @@ function normalizeValue(value: unknown, key: string | undefined, depth: number, 
   if (depth >= MAX_DEPTH) return "[MaxDepth]";
   seen.add(obj);
   if (Array.isArray(obj)) {
-    const list: unknown[] = obj.slice(0, MAX_LIST_LENGTH).map((item) => normalizeValue(item, undefined, depth + 1, seen));
+    const list: unknown[] = obj.slice(0, MAX_LIST_LENGTH).map((item) => normalizeValue(item, depth + 1, seen));
     if (obj.length > MAX_LIST_LENGTH) list.push(`[TRUNCATED ${obj.length - MAX_LIST_LENGTH}]`);
     return list;
   }
   const record: Record<string, unknown> = {};
-  const keys = Object.keys(obj);
-  const identity = holdsIdentity(keys);
+  const source = obj as Record<string, unknown>;
+  const keys = Object.keys(source);
+  const identity = holdsIdentity(source, keys);
   for (const k of keys) {
-    record[k] = identity && k === "name" ? REDACTED : normalizeValue((obj as Record<string, unknown>)[k], k, depth + 1, seen);
+    const item = source[k];
+    record[k] = hiddenUnderKey(k, item, identity) ? REDACTED : normalizeValue(item, depth + 1, seen);
   }
   return record;
 }
 
 /** A log-safe copy: secrets redacted, texts, lists and nesting bounded, cycles cut. */
 export function normalizeForLog(value: unknown): unknown {
-  return normalizeValue(value, undefined, 0, new Set());
-}
-
-function redactPlain(value: unknown): unknown {
-  if (typeof value === "string") return redactText(value);
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map(redactPlain);
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record);
-  const identity = holdsIdentity(keys);
-  const out: Record<string, unknown> = {};
-  for (const k of keys) out[k] = hiddenUnderKey(k, record[k], identity) ? REDACTED : redactPlain(record[k]);
-  return out;
-}
-
-/**
- * A copy of a plain JSON value (records, lists, texts, numbers) with the same
- * secrets hidden as in a log entry, but nothing cut: for captures that keep
- * whole values, such as the developer tool's console list.
- */
-export function redactSecrets<T>(value: T): T {
-  return redactPlain(value) as T;
+  return normalizeValue(value, 0, new Set());
 }
 
 // ---- time stamp -----------------------------------------------------------------
@@ -240,6 +140,19 @@ export function formatUtc8(epochMs: number): string {
 // ---- settings -------------------------------------------------------------------
 
 type BuildEnv = Record<string, unknown>;
+
+/**
+ * One build setting. The build inlines each `import.meta.env.NAME` it sees;
+ * a plain Node script that imports the logger has no build environment, and
+ * there the setting is simply unset instead of the import failing.
+ */
+function buildSetting(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
 
 const onlyTrue = (v: unknown): boolean => v === "true" || v === true;
 const notFalse = (v: unknown): boolean => !(v === "false" || v === false);
@@ -394,8 +307,8 @@ function nonEmptyText(v: unknown): string | undefined {
 
 function automaticContext(): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
-  const appVersion = nonEmptyText(import.meta.env.VITE_MP_VERSION);
-  const deployEnv = nonEmptyText(import.meta.env.VITE_DEPLOY_ENV);
+  const appVersion = nonEmptyText(buildSetting(() => import.meta.env.VITE_MP_VERSION));
+  const deployEnv = nonEmptyText(buildSetting(() => import.meta.env.VITE_DEPLOY_ENV));
   if (appVersion) fields.appVersion = appVersion;
   if (deployEnv) fields.deployEnv = deployEnv;
   const mpEnv = hostEnvVersion();
@@ -574,13 +487,13 @@ function printAppReport(entry: LogEntry): void {
 // and no other build setting ends up in the bundle.
 export const logger = new Logger(
   readLoggerSettings({
-    VITE_LOGGER_CONSOLE: import.meta.env.VITE_LOGGER_CONSOLE,
-    VITE_LOGGER_WECHAT_REALTIME: import.meta.env.VITE_LOGGER_WECHAT_REALTIME,
-    VITE_LOGGER_ALIYUN_QT: import.meta.env.VITE_LOGGER_ALIYUN_QT,
-    VITE_LOGGER_APP_REPORT: import.meta.env.VITE_LOGGER_APP_REPORT,
-    VITE_LOGGER_SENTRY: import.meta.env.VITE_LOGGER_SENTRY,
-    VITE_LOGGER_BUFFER: import.meta.env.VITE_LOGGER_BUFFER,
-    VITE_LOGGER_BUFFER_SIZE: import.meta.env.VITE_LOGGER_BUFFER_SIZE,
+    VITE_LOGGER_CONSOLE: buildSetting(() => import.meta.env.VITE_LOGGER_CONSOLE),
+    VITE_LOGGER_WECHAT_REALTIME: buildSetting(() => import.meta.env.VITE_LOGGER_WECHAT_REALTIME),
+    VITE_LOGGER_ALIYUN_QT: buildSetting(() => import.meta.env.VITE_LOGGER_ALIYUN_QT),
+    VITE_LOGGER_APP_REPORT: buildSetting(() => import.meta.env.VITE_LOGGER_APP_REPORT),
+    VITE_LOGGER_SENTRY: buildSetting(() => import.meta.env.VITE_LOGGER_SENTRY),
+    VITE_LOGGER_BUFFER: buildSetting(() => import.meta.env.VITE_LOGGER_BUFFER),
+    VITE_LOGGER_BUFFER_SIZE: buildSetting(() => import.meta.env.VITE_LOGGER_BUFFER_SIZE),
   } as BuildEnv),
 );
 
