@@ -61,6 +61,18 @@ describe("control interface", () => {
     expect(app.sandboxes.default.tokens.check(seeded.token)).toMatchObject({ ok: true, userId: seeded.user.userId });
   });
 
+  it("revokes every token of one user, as a restart forgets them, and leaves other users' tokens", async () => {
+    const { app } = testService();
+    const a = (await envelope<Seeded>(await app.request("/__control/users", postJson({ stage: "normal" })))).data;
+    const b = (await envelope<Seeded>(await app.request("/__control/users", postJson({ stage: "normal" })))).data;
+    const res = await app.request("/__control/tokens/revoke", postJson({ userId: a.user.userId }));
+    expect((await envelope<{ revoked: number }>(res)).data).toEqual({ revoked: 1 });
+    const me = await app.request("/api/v1/account/me/meta", { headers: { Authorization: `Bearer ${a.token}` } });
+    expect(me.status).toBe(401);
+    expect(app.sandboxes.default.tokens.check(b.token)).toMatchObject({ ok: true });
+    expect((await app.request("/__control/tokens/revoke", postJson({}))).status).toBe(400);
+  });
+
   it("gives seeded users distinct ids and phone numbers, and guests a guest token", async () => {
     const { app } = testService();
     const seed = async (body: object) => (await envelope<Seeded>(app.request("/__control/users", postJson(body)))).data;

@@ -92,6 +92,20 @@ export function controlRoutes(): Hono<AppEnv> {
     return c.json(ok({ user, token: issued.token, tokenType: issued.tokenType, expiresIn: issued.expiresIn, tokenKind: kind }));
   });
 
+  /**
+   * {userId} → {revoked}: the service forgets every token it issued to the
+   * user, as a restart of a service that keeps them in memory does; the
+   * user's requests are refused with 401 from then on.
+   */
+  routes.post("/tokens/revoke", async (c) => {
+    const { userId } = await readJsonObject(c);
+    if (typeof userId !== "string" || userId === "") throw new BodyError("userId must be a non-empty text");
+    const tokens = c.var.state.tokens;
+    const revoked = tokens.issuedTo(userId).length;
+    tokens.revokeUser(userId);
+    return c.json(ok({ revoked }));
+  });
+
   routes.get("/requests", (c) => c.json(ok(c.var.state.requests.list())));
   routes.delete("/requests", (c) => {
     c.var.state.requests.clear();

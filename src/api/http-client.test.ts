@@ -501,6 +501,88 @@ describe("transport errors", () => {
 
 // ---- ban refresh -----------------------------------------------------------------
 
+describe("a refused session", () => {
+  it("a 401 of the signed-in user's token ends the session once, however many requests fail together", async () => {
+    signIn("tok-1");
+    reply({ status: 401 }, { status: 401 }, { status: 401, body: { code: 1, msg: "未登录" } });
+    const results = await Promise.all([
+      settle(httpClient.get("/a")),
+      settle(httpClient.get("/b", null, { silent: true })),
+      settle(httpClient.post("/c", {})),
+    ]);
+    await flushPromises();
+    expect(results.every((r) => "err" in (r as object))).toBe(true);
+    expect(store.onAfterLogout).toHaveBeenCalledTimes(1);
+    expect(store.onAfterLogout).toHaveBeenCalledWith({ ignoreIMLogoutError: true });
+    expect(shell.routes()).toEqual(["/views/onboarding/login/login"]);
+    expect(shell.modals.map((m) => m.options.title)).toEqual([]);
+    expect(shell.toasts).toEqual([{ title: "登录已失效，请重新登录", icon: "none" }]);
+  });
+
+  it("a late refusal of the ended token adds nothing; the next session's refusal ends that one", async () => {
+    signIn("tok-1");
+    reply({ status: 401 });
+    await settle(httpClient.get("/a"));
+    await flushPromises();
+    resetFakeUserStore();
+    // An answer that arrives after the logout, for a request sent with the old token.
+    signIn("tok-1");
+    reply({ status: 401 });
+    await settle(httpClient.get("/late"));
+    await flushPromises();
+    expect(store.onAfterLogout).not.toHaveBeenCalled();
+    signIn("tok-2");
+    reply({ status: 401 });
+    await settle(httpClient.get("/b"));
+    await flushPromises();
+    expect(store.onAfterLogout).toHaveBeenCalledTimes(1);
+    expect(topModal.shown).toEqual([]);
+  });
+
+  it("relaunches the recommend tab on other runtimes", async () => {
+    setRuntimeFlags({ runtime: "web" });
+    signIn("tok-1");
+    reply({ status: 401 });
+    await settle(httpClient.get("/a"));
+    await flushPromises();
+    expect(shellControl.pages().map((p) => p.fullPath)).toEqual(["/views/tab-pages/index?tab=recommend"]);
+  });
+
+  it.each([
+    { name: "a guest stage", setup: () => signIn("tok-g", "guest") },
+    { name: "an anonymous visit", setup: () => Object.assign(signIn("tok-a"), { guestToken: "tok-a" }) },
+    { name: "a signed-out request", setup: () => resetFakeUserStore() },
+  ])("$name keeps the 请求错误 modal for a 401", async ({ setup }) => {
+    setup();
+    reply({ status: 401 });
+    await settle(httpClient.get("/a"));
+    await flushPromises();
+    expect(store.onAfterLogout).not.toHaveBeenCalled();
+    expect(modal.current?.content).toMatch(/^请求失败，状态码：401/);
+  });
+
+  it("other statuses of the signed-in user stay HTTP errors", async () => {
+    signIn("tok-1");
+    reply({ status: 403 });
+    await settle(httpClient.get("/a"));
+    await flushPromises();
+    expect(store.onAfterLogout).not.toHaveBeenCalled();
+    expect(modal.current?.content).toMatch(/状态码：403/);
+  });
+
+  it("a failed clean-up still tells the user, and a later refusal tries again", async () => {
+    signIn("tok-1");
+    store.onAfterLogout = vi.fn(async () => {
+      throw new Error("boom");
+    });
+    reply({ status: 401 });
+    await settle(httpClient.get("/a"));
+    await flushPromises();
+    expect(shell.toasts).toEqual([{ title: "登录已失效，请重新登录", icon: "none" }]);
+    expect(logger.getBuffer().some((e) => e.message === "登录失效后退出登录失败")).toBe(true);
+  });
+});
+
 describe("the ban refresh", () => {
   it("refreshes the meta at most once a minute", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });

@@ -44,6 +44,8 @@ import {
   withoutLargeBody,
 } from "./http-log";
 import {
+  endExpiredSession,
+  isEndedSessionToken,
   refreshMetaOnBannedCode,
   resetHttpNoticesForTest,
   showBusinessErrorToast,
@@ -52,6 +54,7 @@ import {
 } from "./http-notices";
 import { getAccountBaseUrl } from "./service-base";
 import { credentialsAllowedFor } from "./credential-hosts";
+import { apiSession } from "./session";
 
 export { devtoolProbe, type DevtoolProbe } from "./devtool-probe";
 export * from "./http-envelope";
@@ -65,7 +68,10 @@ export {
   requestLogTags,
 } from "./http-log";
 export {
+  endExpiredSession,
   isDeletedAccountLogoutPending,
+  isSessionEndRunning,
+  SESSION_EXPIRED_TOAST,
   isDeletedAccountModalVisible,
   isRequestErrorModalVisible,
   logoutDeletedAccount,
@@ -144,6 +150,31 @@ function userErrorText(
   return text;
 }
 
+/** The bearer token a request was sent with, or null. */
+export function bearerTokenOf(config: HttpRequestConfig | undefined): string | null {
+  const value = headerValue(config?.headers, "Authorization");
+  const match = typeof value === "string" ? /^Bearer\s+(\S+)$/i.exec(value.trim()) : null;
+  return match?.[1] ?? null;
+}
+
+/**
+ * How a 401 of a request is taken: "end" when it carried the token of the
+ * signed-in user that is still in force (the service no longer knows it, as
+ * after a restart): the session is over; "ended" when it carried a token whose
+ * session was already ended for that reason (a late answer of the same burst);
+ * else "other" (a guest's or a signed-out request, or one signed with another
+ * token), which is shown as any HTTP error.
+ */
+export function sessionRefusalOf(status: number | undefined, config: HttpRequestConfig | undefined): "end" | "ended" | "other" {
+  if (status !== 401) return "other";
+  const token = bearerTokenOf(config);
+  if (token === null) return "other";
+  if (isEndedSessionToken(token)) return "ended";
+  const c = apiSession().credentials();
+  if (c.isLogin && c.guest !== true && String(c.userStage) !== "guest" && c.jwtCode === token) return "end";
+  return "other";
+}
+
 /** The error hook (HTTP errors and transport failures). */
 export function onResponseRejected(error: HttpError | unknown): Promise<never> {
   const e = (isRecord(error) || error instanceof Error ? error : {}) as Partial<HttpError> & {
@@ -200,6 +231,13 @@ export function onResponseRejected(error: HttpError | unknown): Promise<never> {
     refreshMetaOnBannedCode();
     return Promise.reject(rejection);
   }
+  const refusal = sessionRefusalOf(status, config);
+  if (refusal === "end") {
+    const token = bearerTokenOf(config);
+    if (token !== null) void endExpiredSession(token);
+    return Promise.reject(rejection);
+  }
+  if (refusal === "ended") return Promise.reject(rejection);
   if (custom.silent !== true) showRequestErrorModal(text);
   return Promise.reject(rejection);
 }

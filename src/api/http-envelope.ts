@@ -2,7 +2,7 @@
 // codes it reacts to, and the small readers that the client's hooks, headers,
 // logs and notices share.
 
-import type { HttpRequestConfig } from "@/platform/http";
+import { isHttpError, type HttpRequestConfig } from "@/platform/http";
 
 // ---- Types ---------------------------------------------------------------------
 
@@ -152,4 +152,16 @@ export function utf8ByteLength(value: unknown): number {
     } else bytes += 3;
   }
   return bytes;
+}
+
+/**
+ * A failure that got no answer from the service (no network, a time-out, a
+ * cut connection): the HTTP client rejects these without telling the user,
+ * so a caller that must say something says it itself.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  if (isRecord(error) && "status" in error && typeof error.status === "number") return false;
+  if (isRecord(error) && "response" in error && isRecord(error.response)) return false;
+  if (isHttpError(error)) return error.kind !== "abort";
+  return error instanceof TypeError;
 }

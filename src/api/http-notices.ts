@@ -189,6 +189,53 @@ export function showDeletedAccountModal(): boolean {
   return true;
 }
 
+// ---- Expired session ---------------------------------------------------------
+
+/** The toast of a session the service no longer honours. */
+export const SESSION_EXPIRED_TOAST = "登录已失效，请重新登录";
+
+let sessionEnd: Promise<boolean> | null = null;
+/** Tokens whose session was ended here: late refusals of their requests add nothing. */
+const endedTokens = new Set<string>();
+
+/** The refused token's session was ended (or is being ended) here. */
+export function isEndedSessionToken(token: string): boolean {
+  return endedTokens.has(token);
+}
+
+/** True while the session of a refused token is being closed. */
+export function isSessionEndRunning(): boolean {
+  return sessionEnd !== null;
+}
+
+/**
+ * Ends the session whose token the service refused: the logout's clean-up (IM
+ * logged out, stores cleared), the sign-in page relaunched (the tab page on
+ * the other runtimes, which go on as a guest), then one toast asking the user
+ * to sign in again. Any number of refusals of the same token end it once.
+ */
+export function endExpiredSession(token: string): Promise<boolean> {
+  endedTokens.add(token);
+  if (sessionEnd) return sessionEnd;
+  const run = (async () => {
+    try {
+      const session = apiSession();
+      await (session.logoutExpiredSession ? session.logoutExpiredSession() : session.logoutDeletedAccount());
+      await reLaunch({ url: isAppRuntime() ? "/views/onboarding/login/login" : "/views/tab-pages/index?tab=recommend" });
+      ui.showToast({ title: SESSION_EXPIRED_TOAST, icon: "none" });
+      return true;
+    } catch (error) {
+      logger.error("登录失效后退出登录失败", { error });
+      ui.showToast({ title: SESSION_EXPIRED_TOAST, icon: "none" });
+      return false;
+    } finally {
+      sessionEnd = null;
+    }
+  })();
+  sessionEnd = run;
+  return run;
+}
+
 // ---- Ban ---------------------------------------------------------------------
 
 /** At most one user-meta refresh per 60 s on ban codes; never awaited. */
@@ -211,4 +258,6 @@ export function resetHttpNoticesForTest(): void {
   deletedAccountModals = [];
   deletedAccountLogoutRunning = false;
   lastBannedMetaRefreshAt = 0;
+  sessionEnd = null;
+  endedTokens.clear();
 }

@@ -10,6 +10,8 @@ export interface SessionCredentials {
   expiresIn: number;
   isLogin: boolean;
   userStage: unknown;
+  /** The token is a guest visit's (anonymous sign-in), not a signed-in user's. */
+  guest?: boolean;
 }
 
 export type SessionBaseUrlField = "apiBaseUrl" | "matchBaseUrl" | "chatAgentBaseUrl" | "chatAgentWssUrl";
@@ -23,6 +25,12 @@ export interface ApiSession {
   logoutDeletedAccount(): Promise<void>;
   /** Reads the user meta again (after a ban code). */
   refreshUserMeta(): Promise<void>;
+  /**
+   * The clean-up after the service refused the user's token (it no longer
+   * knows it): the same as a logout's. Without it the deleted-account
+   * clean-up, which is that logout too, is used.
+   */
+  logoutExpiredSession?(): Promise<void>;
 }
 
 const SIGNED_OUT: ApiSession = {

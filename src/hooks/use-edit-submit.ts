@@ -2,6 +2,7 @@
 // offers to save unsaved changes before the page is left.
 
 import { computed, ref, type ComputedRef, type Ref } from "vue";
+import { isTransportFailure } from "@/api/http-envelope";
 import type { NavigateBackOptions } from "@/platform/shell/router";
 import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
@@ -28,6 +29,18 @@ export interface UseEditSubmitReturn {
   handleBackBefore: (context: EditBackContext) => boolean;
 }
 
+/** The toast of a save that reached no service. */
+export const SAVE_OFFLINE_TOAST = "网络异常，请稍后重试";
+
+/**
+ * Tells the user about a save that got no answer at all. A refusal of the
+ * service already has its toast or dialog from the HTTP client; a request that
+ * never reached it has none, and the edit would stay with no word why.
+ */
+export function reportSaveFailure(error: unknown): void {
+  if (isTransportFailure(error)) showToast({ title: SAVE_OFFLINE_TOAST, icon: "none" });
+}
+
 export function useEditSubmit(input: UseEditSubmitInput): UseEditSubmitReturn {
   const successText = input.successText ?? "更新成功";
   const confirmTitle = input.confirmTitle ?? "是否保存本次编辑";
@@ -41,7 +54,8 @@ export function useEditSubmit(input: UseEditSubmitInput): UseEditSubmitReturn {
       await input.submit();
       if (!silent) showToast({ title: successText, effect: "dark" });
       return true;
-    } catch {
+    } catch (error) {
+      reportSaveFailure(error);
       return false;
     } finally {
       submitting.value = false;

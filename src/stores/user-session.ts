@@ -13,6 +13,7 @@ function credentialsOf(store: ReturnType<typeof useUserStore>): SessionCredentia
     expiresIn: Number(store.expiresIn) || 0,
     isLogin: store.isLogin === true,
     userStage: store.userStage,
+    guest: String(store.userStage) === "guest" || (!!store.guestToken && store.guestToken === store.jwtCode),
   };
 }
 
@@ -30,6 +31,11 @@ export const userSession: ApiSession = {
     await useUserStore().onAfterLogout({ ignoreIMLogoutError: true });
   },
   refreshUserMeta: () => useUserStore().fetchUserMeta(),
+  // The IM session died with the token: its logout may fail and must not keep
+  // the user on a page that can no longer load anything.
+  logoutExpiredSession: async () => {
+    await useUserStore().onAfterLogout({ ignoreIMLogoutError: true });
+  },
 };
 
 export function registerUserSession(): void {

@@ -33,7 +33,8 @@ export async function startShell(app: App, win: Window = window): Promise<void> 
   pageStack.onQuit((route) => quitApp(route));
   pageStack.bindHistory(
     createBrowserHistory(win, {
-      onSystemBack: () => pageStack.systemBack(),
+      // The browser has already moved its history: only the stack follows.
+      onSystemBack: () => pageStack.systemBack({ historyMoved: true }),
       getTop: () => pageStack.top(),
       depth: () => pageStack.pages.length,
     }),

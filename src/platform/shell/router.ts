@@ -243,9 +243,12 @@ class PageStack {
 
   /**
    * The system back (hardware key, gesture, the browser's back button).
-   * Resolves "cancelled", "back" or "quit".
+   * Resolves "cancelled", "back" or "quit". A back that did not come through
+   * the browser's history (the key, a gesture) takes the page's history entry
+   * away too; left behind, that entry would stand for a page that is gone, and
+   * the browser's next back would land on it instead of leaving the page on top.
    */
-  systemBack(): Promise<"cancelled" | "back" | "quit"> {
+  systemBack(options: { historyMoved?: boolean } = {}): Promise<"cancelled" | "back" | "quit"> {
     return this.enqueue(async () => {
       const top = this.top();
       if (!top) return "quit";
@@ -256,6 +259,7 @@ class PageStack {
         return "quit";
       }
       this.popPages(1);
+      if (options.historyMoved !== true) this.history?.back(1);
       return "back";
     });
   }

@@ -8,6 +8,7 @@ import { computed, reactive, ref } from "vue";
 import type { FriendReviewSubmission } from "@/api/friend-review";
 import { CdnType } from "@/constants/enums";
 import { buildMediaObject, cdnUrl, genderToTa } from "@/utils/util";
+import { reportSaveFailure } from "@/hooks/use-edit-submit";
 
 export const FRIEND_REVIEW_PRESET_TAGS: readonly string[] = [
   "情绪稳定", "有趣的灵魂", "满分倾听者", "幽默风趣", "社交天花板", "很有分寸感", "仗义够朋友", "审美在线", "极度自律", "热爱生活", "运动达人",
@@ -139,6 +140,7 @@ export function useFriendEvalForm(deps: FriendEvalDeps) {
       submitted.value = true;
     } catch (error) {
       deps.log("更新好友评价失败:", error);
+      reportSaveFailure(error);
     } finally {
       sending.value = false;
     }

@@ -11,6 +11,7 @@ import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
 import { emptyAboutMe, type AboutMeData } from "./components/about-me-area/use-about-me-card";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
+import { reportSaveFailure } from "@/hooks/use-edit-submit";
 
 export type VoiceState = "initial" | "recording" | "play" | "playing";
 
@@ -307,6 +308,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
       await store.emitSave();
     } catch (error) {
       logger.error("保存失败，取消返回", { error });
+      reportSaveFailure(error);
       busy.value = false;
       return false;
     }
@@ -325,6 +327,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
       await store.emitSave();
     } catch (error) {
       logger.error("保存失败，取消返回", { error });
+      reportSaveFailure(error);
       busy.value = false;
       return false;
     }

@@ -5,6 +5,7 @@ import { computed, ref, shallowRef } from "vue";
 import { CUSTOM_SIGNATURE_TYPE, getPersonalSignatureConfig, saveCustomSignatures, type SignatureCategory } from "@/api/personal-signature";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { logger } from "@/utils/logger";
+import { reportSaveFailure } from "@/hooks/use-edit-submit";
 
 export function useSignaturePage() {
   const store = useInfoEditStore();
@@ -97,6 +98,7 @@ export function useSignaturePage() {
       return text;
     } catch (error) {
       logger.error("保存失败，取消返回", { error });
+      reportSaveFailure(error);
       throw error;
     } finally {
       saving.value = false;

@@ -7,6 +7,7 @@ import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
+import { reportSaveFailure } from "@/hooks/use-edit-submit";
 
 export const ROWS = 5;
 export const OPTION_MAX = 8;
@@ -181,6 +182,7 @@ export function useTacitPage(deps: TacitPageDeps) {
       await store.emitSave();
     } catch (error) {
       logger.error("保存失败，取消返回", { error });
+      reportSaveFailure(error);
       return false;
     } finally {
       busy.value = false;
@@ -212,6 +214,7 @@ export function useTacitPage(deps: TacitPageDeps) {
       await store.emitDelete();
     } catch (error) {
       logger.error("删除失败，取消返回", { error });
+      reportSaveFailure(error);
       store.updateCurrentEditingTacitUnderstanding(kept);
       return false;
     } finally {

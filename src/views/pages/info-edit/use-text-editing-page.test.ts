@@ -1,11 +1,13 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useInfoEditStore } from "@/stores/info-edit";
+import { HttpError, type HttpRequestConfig, type HttpResponse } from "@/platform/http";
 import type { ModalResult } from "@/utils/modal";
 import { backDeltaOf, computeFocusedEditorHeight, isSavableText, photosChanged, useTextEditingPage, type TextEditingQuery } from "./use-text-editing-page";
 
-const mocks = vi.hoisted(() => ({ log: vi.fn() }));
+const mocks = vi.hoisted(() => ({ log: vi.fn(), toast: vi.fn() }));
 vi.mock("@/utils/logger", () => ({ logger: { error: mocks.log, warn: mocks.log, info: mocks.log, debug: mocks.log } }));
+vi.mock("@/utils/toast", async (original) => ({ ...(await original<typeof import("@/utils/toast")>()), showToast: mocks.toast }));
 
 const LEAVE: ModalResult = { confirm: false, cancel: true };
 const KEEP: ModalResult = { confirm: true, cancel: false };
@@ -31,6 +33,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   setActivePinia(createPinia());
   mocks.log.mockClear();
+  mocks.toast.mockClear();
 });
 
 describe("savable text", () => {
@@ -121,6 +124,26 @@ describe("text editor page", () => {
     expect(leave).not.toHaveBeenCalled();
     expect(page.inputText.value).toBe("新");
     expect(mocks.log).toHaveBeenCalledWith("保存失败，取消返回", expect.anything());
+  });
+
+  const config: HttpRequestConfig = { url: "/me/profile", method: "PUT" };
+  const answered = (status: number): HttpResponse => ({ status, statusText: "", headers: {}, data: { code: 1 }, config });
+  it.each([
+    { name: "no network", failure: () => new HttpError("network", "Failed to fetch", config), told: true },
+    { name: "a time-out", failure: () => new HttpError("timeout", "timeout", config), told: true },
+    { name: "a fetch that threw", failure: () => new TypeError("Failed to fetch"), told: true },
+    { name: "an HTTP error (its dialog tells)", failure: () => new HttpError("http", "500", config, answered(500)), told: false },
+    { name: "a business error (its toast tells)", failure: () => answered(200), told: false },
+    { name: "an abort", failure: () => new HttpError("abort", "aborted", config), told: false },
+  ])("a save that fails with $name keeps the edit; a failure nobody answered gets the network toast", async ({ failure, told }) => {
+    const store = openText("旧");
+    store.onSave(async () => Promise.reject(failure()), ["selfSignature"]);
+    const { page, leave } = editor();
+    page.setInput("新");
+    expect(await page.save()).toBe(false);
+    expect(leave).not.toHaveBeenCalled();
+    expect(page.inputText.value).toBe("新");
+    expect(mocks.toast.mock.calls).toEqual(told ? [[{ title: "网络异常，请稍后重试", icon: "none" }]] : []);
   });
 
   it("from the defect list goes two pages back after a save, one after leaving", async () => {

@@ -7,6 +7,7 @@ import { useInfoEditStore, type ProfilePhotoItem, type ProfileTag, type TextEdit
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
+import { reportSaveFailure } from "@/hooks/use-edit-submit";
 
 /** Fields whose first-time guide the editor itself opens; the others get it from their card. */
 export const EDITOR_GUIDE_FIELDS: readonly string[] = ["selfSignature", "familyBackground", "defect", "idealPartner"];
@@ -179,6 +180,7 @@ export function useTextEditingPage(deps: TextEditingDeps) {
       await store.emitSave();
     } catch (error) {
       logger.error("保存失败，取消返回", { error });
+      reportSaveFailure(error);
       return false;
     } finally {
       busy.value = false;
@@ -200,6 +202,7 @@ export function useTextEditingPage(deps: TextEditingDeps) {
       await store.emitDelete();
     } catch (error) {
       logger.error("保存失败，取消返回", { error });
+      reportSaveFailure(error);
       return false;
     }
     deps.leave(backDeltaOf(flags.value, false));

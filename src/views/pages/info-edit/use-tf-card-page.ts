@@ -7,6 +7,7 @@ import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
+import { reportSaveFailure } from "@/hooks/use-edit-submit";
 
 export interface TruthEntry {
   question: string | null;
@@ -155,6 +156,7 @@ export function useTfCardPage(deps: TfCardDeps) {
       await store.emitSave();
     } catch (error) {
       logger.error("保存失败，取消返回", { error });
+      reportSaveFailure(error);
       return false;
     } finally {
       busy.value = false;
@@ -188,6 +190,7 @@ export function useTfCardPage(deps: TfCardDeps) {
       await store.emitDelete();
     } catch (error) {
       logger.error("删除失败，取消返回", { error });
+      reportSaveFailure(error);
       record.value.sectionTwoTruthOneLies = kept;
       touch();
       return false;
