@@ -25,31 +25,36 @@ interface TouchPoint {
   clientY: number;
 }
 
-function pointOf(event: TouchEvent): TouchPoint | null {
-  const t = event.touches[0] ?? event.changedTouches[0];
-  return t ? { clientX: t.clientX, clientY: t.clientY } : null;
+/** The touch lists of the event; a synthetic event (a test's, an old engine's) may lack them. */
+function touchesOf(event: TouchEvent): { touches: ArrayLike<Touch>; changed: ArrayLike<Touch> } {
+  const bare = event as Partial<Pick<TouchEvent, "touches" | "changedTouches">>;
+  return { touches: bare.touches ?? [], changed: bare.changedTouches ?? [] };
 }
 
-function documentOf(event: Event): Document | null {
-  const target = event.currentTarget ?? event.target;
-  if (target && typeof (target as Node).ownerDocument === "object" && (target as Node).ownerDocument) return (target as Node).ownerDocument;
-  return typeof document === "undefined" ? null : document;
+function pointOf(event: TouchEvent): TouchPoint | null {
+  const { touches, changed } = touchesOf(event);
+  const t = touches[0] ?? changed[0];
+  return t ? { clientX: t.clientX, clientY: t.clientY } : null;
 }
 
 /**
  * Cancels the touch that ends a long press and catches the one click the
- * browser may still synthesise from it, wherever that click lands. For
- * gestures with their own timers (hold to talk) that need only the ending
- * handled.
+ * browser may still synthesise from it, wherever that click lands: on the
+ * document, before anything sees it, and on the pressed element itself for
+ * an element that is not (or no longer) in the document. For gestures with
+ * their own timers (hold to talk) that need only the ending handled.
  */
 export function swallowEndingTouch(event: TouchEvent): void {
   if (event.cancelable) event.preventDefault();
-  const doc = documentOf(event);
-  if (!doc) return;
+  const targets: EventTarget[] = [];
+  const own = event.currentTarget ?? event.target;
+  if (own) targets.push(own);
+  const doc = own && "ownerDocument" in own ? (own as Node).ownerDocument : typeof document === "undefined" ? null : document;
+  if (doc) targets.unshift(doc);
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = (): void => {
-    doc.removeEventListener("click", onClick, true);
-    doc.removeEventListener("touchstart", stop, true);
+    for (const t of targets) t.removeEventListener("click", onClick, true);
+    doc?.removeEventListener("touchstart", stop, true);
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
@@ -58,8 +63,8 @@ export function swallowEndingTouch(event: TouchEvent): void {
     click.stopPropagation();
     stop();
   };
-  doc.addEventListener("click", onClick, true);
-  doc.addEventListener("touchstart", stop, true);
+  for (const t of targets) t.addEventListener("click", onClick, true);
+  doc?.addEventListener("touchstart", stop, true);
   timer = setTimeout(stop, SYNTHETIC_CLICK_WAIT_MS);
 }
 
@@ -99,7 +104,7 @@ export function useLongPress<T = void>(options: LongPressOptions<T>): LongPress<
     clearTimer();
     fired = false;
     touching = true;
-    if (event.touches.length > 1 || (options.enabled && !options.enabled())) return;
+    if (touchesOf(event).touches.length > 1 || (options.enabled && !options.enabled())) return;
     origin = pointOf(event);
     pressing.value = true;
     timer = setTimeout(() => {
