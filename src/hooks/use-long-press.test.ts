@@ -84,6 +84,16 @@ describe("useLongPress", () => {
     expect(calls.run).toHaveBeenCalledTimes(1);
   });
 
+  it("a pointer coming down after the lift is a new gesture: its click goes through", async () => {
+    const { calls, row } = setup();
+    touch(row, "touchstart");
+    await vi.advanceTimersByTimeAsync(450);
+    touch(row, "touchend");
+    row.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    (row as HTMLElement).click();
+    expect(calls.open).toHaveBeenCalledTimes(1);
+  });
+
   it("the swallow ends by itself when no click follows", async () => {
     const { calls, row } = setup();
     touch(row, "touchstart");

@@ -16,7 +16,8 @@ export const LONG_PRESS_MOVE_PX = 10;
 
 /**
  * How long a swallowed ending waits for its synthetic click. The next
- * touchstart ends the wait as well, so a real tap is never eaten.
+ * touch or pointer coming down ends the wait as well, so a real tap is never
+ * eaten.
  */
 const SYNTHETIC_CLICK_WAIT_MS = 800;
 
@@ -55,6 +56,7 @@ export function swallowEndingTouch(event: TouchEvent): void {
   const stop = (): void => {
     for (const t of targets) t.removeEventListener("click", onClick, true);
     doc?.removeEventListener("touchstart", stop, true);
+    doc?.removeEventListener("pointerdown", stop, true);
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
@@ -64,7 +66,9 @@ export function swallowEndingTouch(event: TouchEvent): void {
     stop();
   };
   for (const t of targets) t.addEventListener("click", onClick, true);
+  // A new touch or pointer coming down is a new gesture: its click is the user's.
   doc?.addEventListener("touchstart", stop, true);
+  doc?.addEventListener("pointerdown", stop, true);
   timer = setTimeout(stop, SYNTHETIC_CLICK_WAIT_MS);
 }
 

@@ -91,4 +91,25 @@ describe("bindEdgeBack", () => {
     swipe(page, 105, 260);
     expect(onBack).not.toHaveBeenCalled();
   });
+
+  it("a sideways move that nothing scrolls is cancelled, so the browser's own history swipe never starts; scrollers, fields and vertical moves keep theirs", () => {
+    const { el } = setup();
+    const list = el("page");
+    Object.defineProperty(list, "scrollWidth", { value: 800 });
+    Object.defineProperty(list, "clientWidth", { value: 390 });
+    list.style.overflowX = "auto";
+    list.innerHTML = `<div id="item"></div><textarea id="field"></textarea>`;
+    const moved = (target: Element, dx: number, dy: number): boolean => {
+      const at = (x: number, y: number) => [{ identifier: 3, target, clientX: x, clientY: y }] as unknown as Touch[];
+      target.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, cancelable: true, touches: at(200, 400), changedTouches: at(200, 400) }));
+      const move = new TouchEvent("touchmove", { bubbles: true, cancelable: true, touches: at(200 + dx, 400 + dy), changedTouches: at(200 + dx, 400 + dy) });
+      target.dispatchEvent(move);
+      target.dispatchEvent(new TouchEvent("touchend", { bubbles: true, cancelable: true, touches: [], changedTouches: at(200 + dx, 400 + dy) }));
+      return move.defaultPrevented;
+    };
+    expect(moved(el("card"), 40, 5)).toBe(true);
+    expect(moved(el("card"), 5, 40)).toBe(false);
+    expect(moved(el("item"), 40, 5)).toBe(false);
+    expect(moved(el("field"), 40, 5)).toBe(false);
+  });
 });

@@ -7,8 +7,12 @@
 // default (the page took the movement), or it started in a horizontal list
 // that can still scroll back.
 //
-// The browser's own overscroll history swipe is switched off for the document
-// (AppShell's styles), so only this detector decides.
+// The browser's own history swipe must never decide: it would leave the page
+// (at the entry page: the app) with no back press. The document's styles
+// turn its overscroll navigation off, and since not every engine heeds that
+// for touches, a sideways move that no element can scroll (so that it would
+// only overscroll into the browser's navigation) has its default cancelled
+// here. Horizontal scrollers and text fields keep their native movement.
 
 /** Width of the strip along the frame's left edge where a back gesture starts. */
 export const EDGE_BACK_ZONE_PX = 20;
@@ -54,12 +58,35 @@ export interface EdgeBackOptions {
   onBack: () => void;
 }
 
+/** A start inside an element that scrolls sideways itself, or a text field (caret and selection drags). */
+function startsInNativeSideways(target: EventTarget | null, view: Window | null): boolean {
+  let el = target instanceof Element ? target : null;
+  while (el) {
+    if (el.matches("input, textarea, [contenteditable]:not([contenteditable='false'])")) return true;
+    if (el.scrollWidth > el.clientWidth && view) {
+      const overflow = view.getComputedStyle(el).overflowX;
+      if (overflow === "auto" || overflow === "scroll") return true;
+    }
+    el = el.parentElement;
+  }
+  return false;
+}
+
+/** Movement under this is no direction yet. */
+const SLOP_PX = 6;
+
 interface Tracked {
   id: number;
   x0: number;
   y0: number;
   startX: number;
+  /** Started in the edge strip: may become a back. */
+  inZone: boolean;
   taken: boolean;
+  /** The browser's own sideways movement belongs to an element here. */
+  native: boolean;
+  /** The first clear direction of the move, once known. */
+  sideways: boolean | null;
 }
 
 /**
@@ -71,30 +98,41 @@ export function bindEdgeBack(doc: Document, opts: EdgeBackOptions): () => void {
   let tracked: Tracked | null = null;
 
   const onStart = (event: TouchEvent): void => {
-    if (event.touches.length !== 1) {
-      tracked = null;
-      return;
-    }
+    tracked = null;
+    if (event.touches.length !== 1) return;
     const t = event.touches[0];
     const frame = opts.frame();
     if (!t || !frame) return;
     const startX = t.clientX - frame.getBoundingClientRect().left;
-    // Only a start in the strip can become a back; other touches are not followed.
-    if (startX < 0 || startX > EDGE_BACK_ZONE_PX) {
-      tracked = null;
-      return;
-    }
-    tracked = { id: t.identifier, x0: t.clientX, y0: t.clientY, startX, taken: startsInOwnSwipe(event.target) || event.defaultPrevented };
+    const inZone = startX >= 0 && startX <= EDGE_BACK_ZONE_PX;
+    tracked = {
+      id: t.identifier,
+      x0: t.clientX,
+      y0: t.clientY,
+      startX,
+      inZone,
+      taken: inZone && (startsInOwnSwipe(event.target) || event.defaultPrevented),
+      native: startsInNativeSideways(event.target, doc.defaultView),
+      sideways: null,
+    };
   };
 
   const onMove = (event: TouchEvent): void => {
-    if (tracked && event.defaultPrevented) tracked.taken = true;
+    const swipe = tracked;
+    if (!swipe) return;
+    if (event.defaultPrevented) swipe.taken = true;
+    const t = Array.from(event.touches).find((c) => c.identifier === swipe.id);
+    if (!t) return;
+    const dx = t.clientX - swipe.x0;
+    const dy = t.clientY - swipe.y0;
+    if (swipe.sideways === null && Math.max(Math.abs(dx), Math.abs(dy)) >= SLOP_PX) swipe.sideways = Math.abs(dx) > Math.abs(dy);
+    if (swipe.sideways && !swipe.native && event.cancelable) event.preventDefault();
   };
 
   const onEnd = (event: TouchEvent): void => {
     const swipe = tracked;
     tracked = null;
-    if (!swipe) return;
+    if (!swipe?.inZone) return;
     const t = Array.from(event.changedTouches).find((c) => c.identifier === swipe.id);
     if (!t) return;
     if (isEdgeBack({ startX: swipe.startX, dx: t.clientX - swipe.x0, dy: t.clientY - swipe.y0, taken: swipe.taken || event.defaultPrevented })) opts.onBack();
@@ -105,7 +143,8 @@ export function bindEdgeBack(doc: Document, opts: EdgeBackOptions): () => void {
   };
 
   doc.addEventListener("touchstart", onStart, { passive: true });
-  doc.addEventListener("touchmove", onMove, { passive: true });
+  // Not passive: a sideways move nothing scrolls is cancelled (see above).
+  doc.addEventListener("touchmove", onMove, { passive: false });
   doc.addEventListener("touchend", onEnd);
   doc.addEventListener("touchcancel", onCancel);
   return () => {
