@@ -4,6 +4,7 @@
 import type { App } from "vue";
 import { APP_CONFIG } from "@/app-config";
 import { dispatchAppEvent, startAppEvents } from "./app-events";
+import { bindEdgeBack } from "./edge-back";
 import { createBrowserHistory } from "./history";
 import { loadPage } from "./page-loader";
 import { quitApp } from "./quit";
@@ -40,6 +41,8 @@ export async function startShell(app: App, win: Window = window): Promise<void> 
     }),
   );
   app.mount("#app");
+  // The edge gesture presses back through the browser's history, the same path as its back button.
+  bindEdgeBack(win.document, { frame: () => win.document.getElementById("app-frame"), onBack: () => win.history.back() });
   const url = startUrl(win.location);
   const parsed = parseUrl(url);
   // Launch and show go out at once; the first page mounts alongside them.

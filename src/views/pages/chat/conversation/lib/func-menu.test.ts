@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { effectScope, reactive } from "vue";
 import { MatchStatus } from "@/constants/enums";
 import type { MessageItem } from "@/api/chat/im-types";
-import { menuEntries, menuPlacement } from "./func-menu";
+import { now, setClockOffset } from "@/platform/clock";
+import { menuEntries, menuPlacement, useMenuEntries, type MenuSource } from "./func-menu";
 
 const NOW = 1_800_000_000_000;
 const item = (fields: Partial<MessageItem>) => ({ fromUserId: "me", type: 100, createTime: NOW / 1000 - 10, ...fields }) as MessageItem;
@@ -27,5 +29,38 @@ describe("the long-press menu", () => {
     expect(tight.arrow).toBe(false);
     expect(tight.top).toBeGreaterThanOrEqual(91);
     expect(tight.top).toBeLessThanOrEqual(844 - 152);
+  });
+});
+
+describe("the menu's entries across openings", () => {
+  afterEach(() => setClockOffset(0));
+
+  it("reads the app clock at each opening: a message pressed again after its 2 minutes no longer offers 撤回", () => {
+    const mine = item({ createTime: Math.floor(now() / 1000) - 60 });
+    const source = reactive<MenuSource>({ visible: false, item: null, basicInfo: open, userId: "me" });
+    const scope = effectScope();
+    const entries = scope.run(() => useMenuEntries(() => source))!;
+
+    Object.assign(source, { visible: true, item: mine });
+    expect(entries.value).toEqual(["quote", "revoke", "copy"]);
+    source.visible = false;
+    // 61 s later on the app clock the same message is 121 s old.
+    setClockOffset(61_000);
+    expect(entries.value).toContain("revoke");
+    source.visible = true;
+    expect(entries.value).toEqual(["quote", "copy"]);
+    scope.stop();
+  });
+
+  it("another message pressed while the menu is shown is judged at its own opening", () => {
+    const old = item({ createTime: Math.floor(now() / 1000) - 100, imMessageId: "a" });
+    const source = reactive<MenuSource>({ visible: true, item: old, basicInfo: open, userId: "me" });
+    const scope = effectScope();
+    const entries = scope.run(() => useMenuEntries(() => source))!;
+    expect(entries.value).toContain("revoke");
+    setClockOffset(30_000);
+    source.item = item({ createTime: old.createTime, imMessageId: "b" });
+    expect(entries.value).not.toContain("revoke");
+    scope.stop();
   });
 });

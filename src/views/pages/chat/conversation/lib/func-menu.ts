@@ -1,7 +1,9 @@
 // The long-press menu of a bubble: which entries it offers and where it stands.
 
+import { computed, ref, watch, type ComputedRef } from "vue";
 import { MatchStatus, MessageType } from "@/constants/enums";
 import type { ChatBasicInfo, MessageItem } from "@/api/chat/im-types";
+import { now as clockNow } from "@/platform/clock";
 
 export type MenuEntry = "add" | "save" | "quote" | "revoke" | "copy";
 
@@ -47,6 +49,34 @@ export function menuEntries(item: MessageItem, basicInfo: Partial<ChatBasicInfo>
   if (canRevoke(item, basicInfo, myUserId, nowMs)) entries.push("revoke");
   if (type === MessageType.MESSAGE_TYPE_USER_TEXT) entries.push("copy");
   return entries;
+}
+
+export interface MenuSource {
+  visible: boolean;
+  item: MessageItem | null;
+  basicInfo: Partial<ChatBasicInfo> | null;
+  userId: string;
+}
+
+/**
+ * The entries of the menu as of its latest opening. The app clock is read
+ * each time the menu opens (or is opened on another message): a message
+ * pressed again after its revoke window no longer offers "撤回", though the
+ * same message offered it at an earlier opening.
+ */
+export function useMenuEntries(source: () => MenuSource): ComputedRef<MenuEntry[]> {
+  const openedAt = ref(clockNow());
+  watch(
+    () => [source().visible, source().item] as const,
+    ([visible]) => {
+      if (visible) openedAt.value = clockNow();
+    },
+    { immediate: true, flush: "sync" },
+  );
+  return computed(() => {
+    const { item, basicInfo, userId } = source();
+    return item ? menuEntries(item, basicInfo, userId, openedAt.value) : [];
+  });
 }
 
 export interface MenuPlacement {
