@@ -41,7 +41,7 @@ import { enrollRoutes } from "./routes/enroll.ts";
 import { lifecycleRoutes } from "./routes/lifecycle.ts";
 import { mapRoutes } from "./routes/map.ts";
 import { matchControlRoutes, matchRoutes } from "./routes/match.ts";
-import { OSS_UPLOAD_PATH, ossRoutes } from "./routes/oss.ts";
+import { OSS_FILES_PATH, OSS_UPLOAD_PATH, USER_KEY_ROOT, ossRoutes } from "./routes/oss.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { profileDiagnosisRoutes } from "./routes/profile-diagnosis.ts";
 import { infoEditMediaControlRoutes } from "./routes/info-edit-media-control.ts";
@@ -102,8 +102,9 @@ export function createApp(options: AppOptions): ServiceApp {
 
   // Before anything reads the request: the host it was sent to, its address's
   // encoding, and its body's size, type and depth. The signed upload form
-  // takes files and bounds its own body.
-  app.use("*", guardRequests({ mode: options.mode, ownBodyPaths: [OSS_UPLOAD_PATH] }));
+  // takes files and bounds its own body; the storage's read paths judge their
+  // own keys and answer a malformed one in the storage's format.
+  app.use("*", guardRequests({ mode: options.mode, ownBodyPaths: [OSS_UPLOAD_PATH], ownAddressPrefixes: [`/${USER_KEY_ROOT}/`, "/chat/", `${OSS_FILES_PATH}/`] }));
 
   // Sandboxes exist for parallel test runs only; production has one world.
   app.use(

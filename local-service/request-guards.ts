@@ -21,6 +21,8 @@ export interface GuardOptions {
   mode: ServiceMode;
   /** Paths whose bodies are not JSON and whose route bounds them itself (the signed upload form). */
   ownBodyPaths: readonly string[];
+  /** Address prefixes whose routes judge their own encoding and answer in their own format (the object storage's XML). */
+  ownAddressPrefixes?: readonly string[];
 }
 
 /** A body that a JSON route reads although it was not sent as JSON. */
@@ -165,9 +167,11 @@ export function guardRequests(options: GuardOptions): MiddlewareHandler<AppEnv> 
   return async (c, next) => {
     // The address is built from the Host header; a request made in-process (tests) carries it only there.
     if (pinHost && !isLoopbackHost(c.req.header("host") ?? new URL(c.req.url).host)) return refuse(c, 403, "只接受本机地址的请求");
-    if (hasMalformedEncoding(c.req.url)) return refuse(c, 400, "地址编码无效");
-
     const path = new URL(c.req.url).pathname;
+    if (hasMalformedEncoding(c.req.url) && !(options.ownAddressPrefixes ?? []).some((prefix) => path.startsWith(prefix))) {
+      return refuse(c, 400, "地址编码无效");
+    }
+
     if (BODYLESS.has(c.req.method) || options.ownBodyPaths.includes(path) || !c.req.raw.body) return next();
 
     const limit = path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`) ? CONTROL_BODY_LIMIT : JSON_BODY_LIMIT;
