@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/lib/chromium.mjs";
 import { freeLoopbackPort } from "./scripts/lib/free-port.mjs";
@@ -13,9 +14,15 @@ if (!process.env.KESTRIN_E2E_PORT) process.env.KESTRIN_E2E_PORT = String(freeLoo
 const port = Number(process.env.KESTRIN_E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
+// Each worker drives a Chromium of its own, and all of them share the one
+// local service process: half the cores keeps the browsers, the service and
+// the build's own processes fed, and the cap keeps a big machine from
+// starving the service. KESTRIN_E2E_WORKERS sets another count.
+const workers = Number(process.env.KESTRIN_E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: "e2e",
-  workers: 4,
+  workers,
   fullyParallel: true,
   retries: 0,
   // Ceilings, not margins: every wait ends on what the app shows. A loaded

@@ -1,5 +1,7 @@
 // npm test: unit and component tests, the test build, then the browser
-// journeys against it. The first step that fails ends the run with its code.
+// journeys against it. The unit run and the build need nothing of each other
+// and run side by side; the journeys start once both have passed. The first
+// step that fails ends the run with its code.
 
 import { bin, run } from "./lib/run.mjs";
 import { ensureBrowser, ensurePackages } from "./setup.mjs";
@@ -7,16 +9,17 @@ import { ensureBrowser, ensurePackages } from "./setup.mjs";
 ensurePackages();
 ensureBrowser();
 
-const steps = [
-  ["vitest run", bin("vitest"), ["run"]],
-  ["vite build --mode test --outDir dist-test", bin("vite"), ["build", "--mode", "test", "--outDir", "dist-test", "--emptyOutDir"]],
-  ["playwright test", bin("playwright"), ["test"]],
-];
-
-for (const [label, command, args] of steps) {
-  const code = await run(command, args, { label });
-  if (code !== 0) {
-    console.error(`\n✗ ${label} failed (exit code ${code})`);
-    process.exit(code);
-  }
+/** @param {Array<[string, string, string[]]>} steps */
+async function together(steps) {
+  const codes = await Promise.all(steps.map(([label, command, args]) => run(command, args, { label })));
+  const failed = codes.findIndex((code) => code !== 0);
+  if (failed < 0) return;
+  console.error(`\n✗ ${steps[failed][0]} failed (exit code ${codes[failed]})`);
+  process.exit(codes[failed]);
 }
+
+await together([
+  ["vitest run", bin("vitest"), ["run"]],
+  ["vite build --mode test --outDir dist-test", bin("vite"), ["build", "--mode", "test", "--outDir", "dist-test", "--emptyOutDir", "--logLevel", "warn"]],
+]);
+await together([["playwright test", bin("playwright"), ["test"]]]);
