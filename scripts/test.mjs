@@ -9,9 +9,9 @@ import { ensureBrowser, ensurePackages } from "./setup.mjs";
 ensurePackages();
 ensureBrowser();
 
-/** @param {Array<[string, string, string[]]>} steps */
+/** @param {Array<[string, string, string[], NodeJS.Signals?]>} steps */
 async function together(steps) {
-  const codes = await Promise.all(steps.map(([label, command, args]) => run(command, args, { label })));
+  const codes = await Promise.all(steps.map(([label, command, args, stopSignal]) => run(command, args, { label, stopSignal })));
   const failed = codes.findIndex((code) => code !== 0);
   if (failed < 0) return;
   console.error(`\n✗ ${steps[failed][0]} failed (exit code ${codes[failed]})`);
@@ -22,4 +22,5 @@ await together([
   ["vitest run", bin("vitest"), ["run"]],
   ["vite build --mode test --outDir dist-test", bin("vite"), ["build", "--mode", "test", "--outDir", "dist-test", "--emptyOutDir", "--logLevel", "warn"]],
 ]);
-await together([["playwright test", bin("playwright"), ["test"]]]);
+// Playwright stops the local service it started only when it is interrupted.
+await together([["playwright test", bin("playwright"), ["test"], "SIGINT"]]);

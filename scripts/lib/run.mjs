@@ -21,14 +21,17 @@ const FORWARDED = ["SIGINT", "SIGTERM", "SIGHUP"];
 // that started this one goes away, the running tool is stopped as if the
 // signal had reached it.
 const PARENT_POLL_MS = 500;
-const children = new Set();
+/** Running tools, each with the signal that stops it cleanly (undefined: the one received). */
+const children = new Map();
 let parentWatch;
 function watchParent() {
   if (parentWatch) return;
   const parent = process.ppid;
   parentWatch = setInterval(() => {
     if (process.ppid === parent) return;
-    for (const child of children) child.kill("SIGTERM");
+    // Once: a second interrupt makes some tools quit without tidying up.
+    clearInterval(parentWatch);
+    for (const [child, stopSignal] of children) child.kill(stopSignal ?? "SIGTERM");
   }, PARENT_POLL_MS);
   parentWatch.unref();
 }
@@ -38,15 +41,17 @@ function watchParent() {
  * ends; a child ended by a signal gives 128 + the signal's number, as a shell does.
  * @param {string} command
  * @param {string[]} args
- * @param {{ env?: NodeJS.ProcessEnv, label?: string }} [options]
+ * `stopSignal` replaces whatever stop signal arrives, for a tool that tidies
+ * up only on that one (Playwright stops its web server on SIGINT, not SIGTERM).
+ * @param {{ env?: NodeJS.ProcessEnv, label?: string, stopSignal?: NodeJS.Signals }} [options]
  * @returns {{ child: import("node:child_process").ChildProcess, done: Promise<number> }}
  */
 export function start(command, args, options = {}) {
   if (options.label) console.log(`\n▶ ${options.label}`);
   const child = spawn(command, args, { cwd: ROOT, stdio: "inherit", env: options.env ?? process.env });
-  const forward = (signal) => child.kill(signal);
+  const forward = (signal) => child.kill(options.stopSignal ?? signal);
   for (const signal of FORWARDED) process.on(signal, forward);
-  children.add(child);
+  children.set(child, options.stopSignal);
   watchParent();
   const done = new Promise((resolve) => {
     const finish = (code) => {
