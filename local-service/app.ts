@@ -57,6 +57,7 @@ import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
 import { registerSettingAccountRoutes } from "./routes/setting-account.ts";
 import { settingPictureRoutes } from "./routes/setting-pictures.ts";
+import { guestPictureRoutes } from "./routes/guest-pictures.ts";
 import { staticConfigRoutes } from "./routes/static-config.ts";
 import { testStreamRoutes } from "./routes/test-streams.ts";
 import { scriptedStreamRoutes } from "./routes/scripted-streams.ts";
@@ -185,6 +186,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.route("/", certificationPictureRoutes());
   app.route("/", galleryVoiceRoutes());
   app.route("/", settingPictureRoutes());
+  app.route("/", guestPictureRoutes());
   app.route("/", gallery3AssetRoutes());
 
   if (controlEnabled) app.route("/", testStreamRoutes());

@@ -5,7 +5,7 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { cloneRecords } from "../routes/ai-clone-questions.ts";
 import { historyOf, precheckCodeOf, type CloneMessage } from "../routes/ai-avatar.ts";
-import { findSamplePerson } from "../routes/match.ts";
+import { jobOf, personOf } from "../people.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
 import { nextMessageTime, questionKind } from "./clone-answers.ts";
 import { CLONE_HISTORY_FAULTS, CLONE_STREAM_MODES, cloneControls, type CloneHistoryFault, type CloneStreamMode } from "./clone-state.ts";
@@ -38,6 +38,8 @@ function bigrams(text: string): Set<string> {
 const PROFILE_TOPICS: Array<[RegExp, (p: Record<string, unknown>) => string]> = [
   [/你好|在吗|嗨|hi/i, (p) => `你好呀，我是${String(p.nickName)}的Ai分身，有什么想了解的可以问我。`],
   [/多大|年龄|几岁/, (p) => `我今年${String(p.age)}岁。`],
+  [/哪里|城市|住在/, (p) => (p.city ? `我住在${String(p.city)}${String(p.district)}。` : "我在哪个城市，见面时再细说吧。")],
+  [/工作|职业|做什么的/, (p) => (p.job ? `我是${String(p.job)}。` : "工作的事情，见面再慢慢聊吧。")],
   [/周末|爱好|喜欢做|平时/, () => "周末一般会去爬山或者在家做饭，偶尔看看展。"],
   [/书|电影|音乐/, () => "最近在读一本讲城市散步的随笔，也常听些轻松的民谣。"],
   [/约会|见面/, () => "理想的约会是找一家安静的小馆子吃饭，再沿着江边散散步。"],
@@ -55,7 +57,8 @@ export function cloneAnswer(state: ServiceState, botUserId: string, question: st
     if (score >= 2 && (!best || score > best.score)) best = { answer: pair.answer, score };
   }
   if (best) return best.answer;
-  const person = findSamplePerson(botUserId) ?? { nickName: "", age: "" };
+  const record = personOf(state, botUserId);
+  const person = record ? { ...record, job: jobOf(record) } : { nickName: "", age: "" };
   for (const [pattern, answer] of PROFILE_TOPICS) if (pattern.test(question)) return answer(person);
   return null;
 }

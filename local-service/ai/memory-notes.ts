@@ -3,6 +3,7 @@
 // the memory chat's answers.
 import type { ServiceState } from "../state.ts";
 import { perUser } from "../routes/sandbox-data.ts";
+import { jobOf, personOf, type PersonRecord } from "../people.ts";
 
 export interface MemoryNote {
   id: string;
@@ -32,33 +33,43 @@ export const CATEGORIES: Record<string, string> = {
   values: "价值观",
 };
 
-const SEED: Array<[string, MemoryNote["target"], string]> = [
-  ["basic", "self", "在杭州工作生活了五年，老家在湖南长沙"],
-  ["hobby", "self", "周末喜欢去西湖边跑步，偶尔参加城市马拉松"],
-  ["career", "self", "做产品经理，工作节奏快，但晚上和周末基本能自己安排"],
-  ["family", "self", "家里有一个妹妹，和父母关系很好，每年春节都回家"],
-  ["love", "self", "更看重相处时的舒服和真诚，不太喜欢猜来猜去"],
-  ["life", "self", "作息规律，早睡早起，不抽烟，偶尔和朋友小酌"],
-  ["values", "self", "觉得两个人应该一起成长，互相支持对方的事业"],
-  ["hobby", "self", "喜欢做饭，拿手菜是小炒黄牛肉和番茄牛腩"],
-  ["hobby", "self", "养了一只橘猫，叫“团子”，已经三岁了"],
-  ["life", "self", "每个月会安排一次短途旅行，最近去了莫干山"],
-  ["love", "ideal", "希望对方性格温和，遇到分歧时愿意好好沟通"],
-  ["basic", "ideal", "希望对方也在杭州，或者愿意来杭州发展"],
-  ["hobby", "ideal", "希望对方喜欢户外运动，周末可以一起爬山"],
-  ["values", "ideal", "希望对方对家庭有责任感，重视和双方父母的关系"],
-  ["life", "ideal", "希望对方生活习惯健康，不熬夜不酗酒"],
-  ["career", "ideal", "希望对方有自己热爱的事情，不一定要很成功"],
-  ["love", "ideal", "希望对方愿意表达感情，纪念日会用心准备"],
-  ["family", "ideal", "希望对方的家人好相处，彼此尊重"],
-  ["hobby", "self", "喜欢看悬疑电影，最近在补东野圭吾的小说"],
-  ["basic", "self", "身高175厘米，性格偏外向，朋友说我很靠谱"],
-  ["values", "self", "消费观比较理性，会存钱也舍得在体验上花钱"],
-  ["love", "self", "理想的周末是上午运动，下午一起逛菜市场做饭"],
-  ["life", "ideal", "希望对方也喜欢小动物，能接受家里有猫"],
-  ["hobby", "ideal", "如果对方喜欢看展或者听音乐会就更好了"],
-  ["values", "ideal", "希望对方诚实，有什么事情可以直接说"],
-];
+/**
+ * The seeded notes of a user: their city, job and height from their one record (a
+ * user whom the seed does not describe gets the plain record's), the rest
+ * the sample's everyday details.
+ */
+function seedNotes(person: PersonRecord | undefined): Array<[string, MemoryNote["target"], string]> {
+  const city = person?.city || "深圳";
+  const job = person ? jobOf(person) : "";
+  const stature = person ? `身高${person.height}厘米，` : "";
+  return [
+    ["basic", "self", `在${city}工作生活了五年，老家在湖南长沙`],
+    ["hobby", "self", "周末喜欢去公园跑步，偶尔参加城市马拉松"],
+    ["career", "self", job ? `做${job}，工作节奏快，但晚上和周末基本能自己安排` : "工作节奏快，但晚上和周末基本能自己安排"],
+    ["family", "self", "家里有一个妹妹，和父母关系很好，每年春节都回家"],
+    ["love", "self", "更看重相处时的舒服和真诚，不太喜欢猜来猜去"],
+    ["life", "self", "作息规律，早睡早起，不抽烟，偶尔和朋友小酌"],
+    ["values", "self", "觉得两个人应该一起成长，互相支持对方的事业"],
+    ["hobby", "self", "喜欢做饭，拿手菜是小炒黄牛肉和番茄牛腩"],
+    ["hobby", "self", "养了一只橘猫，叫“团子”，已经三岁了"],
+    ["life", "self", "每个月会安排一次短途旅行，最近去了莫干山"],
+    ["love", "ideal", "希望对方性格温和，遇到分歧时愿意好好沟通"],
+    ["basic", "ideal", `希望对方也在${city}，或者愿意来${city}发展`],
+    ["hobby", "ideal", "希望对方喜欢户外运动，周末可以一起爬山"],
+    ["values", "ideal", "希望对方对家庭有责任感，重视和双方父母的关系"],
+    ["life", "ideal", "希望对方生活习惯健康，不熬夜不酗酒"],
+    ["career", "ideal", "希望对方有自己热爱的事情，不一定要很成功"],
+    ["love", "ideal", "希望对方愿意表达感情，纪念日会用心准备"],
+    ["family", "ideal", "希望对方的家人好相处，彼此尊重"],
+    ["hobby", "self", "喜欢看悬疑电影，最近在补东野圭吾的小说"],
+    ["basic", "self", `${stature}性格偏外向，朋友说我很靠谱`],
+    ["values", "self", "消费观比较理性，会存钱也舍得在体验上花钱"],
+    ["love", "self", "理想的周末是上午运动，下午一起逛菜市场做饭"],
+    ["life", "ideal", "希望对方也喜欢小动物，能接受家里有猫"],
+    ["hobby", "ideal", "如果对方喜欢看展或者听音乐会就更好了"],
+    ["values", "ideal", "希望对方诚实，有什么事情可以直接说"],
+  ];
+}
 
 interface NoteBook {
   notes: MemoryNote[];
@@ -66,10 +77,11 @@ interface NoteBook {
 }
 
 /** A user's notes, newest first. Ids are whole numbers as text, from the newest down. */
-export const noteBook = perUser<NoteBook>("memory-notes", () => {
+export const noteBook = perUser<NoteBook>("memory-notes", (state, userId) => {
   const base = 30000;
-  const notes = SEED.map(([category, target, content], i) => ({ id: String(base + SEED.length - i), category, content, iconType: category, target }));
-  return { notes, next: base + SEED.length + 1 };
+  const seed = seedNotes(personOf(state, userId));
+  const notes = seed.map(([category, target, content], i) => ({ id: String(base + seed.length - i), category, content, iconType: category, target }));
+  return { notes, next: base + seed.length + 1 };
 });
 
 export function newNoteId(state: ServiceState, userId: string): string {

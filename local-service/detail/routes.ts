@@ -7,7 +7,7 @@ import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
 import { openConversation, storeAndDeliver, wire } from "../routes/chat-state.ts";
-import { findSamplePerson } from "../routes/match.ts";
+import { findSamplePerson, personOf } from "../people.ts";
 import { profileOf } from "../routes/recommend-people.ts";
 import { isBlockedBetween, likeRefusedInExclusiveMatch, relationsOf } from "../routes/relations.ts";
 import { recordedUserActions } from "../routes/user-actions.ts";
@@ -98,11 +98,12 @@ function ownerOf(state: ServiceState, userId: string): Owner | undefined {
     };
   }
   const user = state.getUser(userId);
-  if (user) return { userId, gender: user.gender, sections: plainSections(user), reply: { aiCloneEnabled: true, state: 1, abnormalContent: null, separated: false } };
-  const person = findSamplePerson(userId);
-  if (person) {
-    const { sections, ...reply } = profileOf(person);
-    return { userId, gender: person.gender, sections: sections as Array<Record<string, unknown>>, reply };
+  const person = user ? personOf(state, userId) : undefined;
+  if (user && person) return { userId, gender: user.gender, sections: plainSections(person), reply: { aiCloneEnabled: true, state: 1, abnormalContent: null, separated: false } };
+  const sampled = findSamplePerson(userId);
+  if (sampled) {
+    const { sections, ...reply } = profileOf(sampled);
+    return { userId, gender: sampled.gender, sections: sections as Array<Record<string, unknown>>, reply };
   }
   return undefined;
 }
@@ -267,7 +268,8 @@ export function detailRoutes(controlEnabled: boolean): Hono<AppEnv> {
     const file = c.req.param("file");
     const sample = findDetailSample(userId);
     const user = sample ? undefined : c.var.state.getUser(userId);
-    const owner = sample ?? (user ? { userId, nickName: user.nickName, gender: user.gender ?? "female", palette: ["#FBC2EB", "#A6C1EE"] as [string, string] } : undefined);
+    const person = user ? personOf(c.var.state, userId) : undefined;
+    const owner = sample ?? (person ? { userId, nickName: person.nickName, gender: person.gender ?? "female", palette: person.palette } : undefined);
     if (!owner) return c.text("Not Found", 404);
     if (file === "voice.mp3") {
       if (!sample || sample.voiceSeconds <= 0 || detailWorld(c.var.state).missingVoices.has(userId)) return c.text("Not Found", 404);

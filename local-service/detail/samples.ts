@@ -1,5 +1,5 @@
 import { buildAiReport } from "../routes/ai-report-builder.ts";
-import type { UserRecord } from "../users.ts";
+import type { PersonRecord } from "../people.ts";
 
 // Sample people whose profiles carry every section the detail page draws:
 // basic information of a woman and of a man (avatar and four photos), the
@@ -217,21 +217,33 @@ export function sampleSections(s: DetailSample): Array<Record<string, unknown>> 
   return sections;
 }
 
-/** A plain profile for any user of the sandbox that is not a sample: a seeded match partner, for one. */
-export function plainSections(user: UserRecord): Array<Record<string, unknown>> {
+/**
+ * The profile of a user of the sandbox that is not a detail sample (a seeded
+ * match partner, for one), from the person's one record: the same age, job,
+ * city and avatar as their card, their chat and their matched card show.
+ */
+export function plainSections(person: PersonRecord): Array<Record<string, unknown>> {
   const basic = {
     onlineInfo: { isOnline: false, isOnlineAt: null },
-    nickName: user.nickName,
-    gender: user.gender,
-    avatar: media(user.avatar || pic(user.userId, "avatar")),
-    photo: [1, 2].map((n) => ({ text: "", photo: media(pic(user.userId, `photo-${n}`)) })),
+    nickName: person.nickName,
+    gender: person.gender,
+    avatar: media(person.avatar || pic(person.userId, "avatar")),
+    photo: [1, 2].map((n) => ({ text: "", photo: media(pic(person.userId, `photo-${n}`)) })),
     distanceRange: null,
     ipLocation: "广东",
     verifyInfo: { identity: VERIFY_INFO.identity },
-    basicInfo: { age: 28, constellation: "双鱼座" },
+    basicInfo: {
+      age: person.age,
+      constellation: person.constellation,
+      height: person.height,
+      location: person.locationCode || undefined,
+      industry: person.industry || undefined,
+      occupation: person.occupation || undefined,
+      workHighlightTag: person.workHighlightTag,
+    },
   };
   return [
-    { id: `${user.userId}-basic`, type: "basic_info", hasLiked: false, likedChoice: null, data: basic },
-    { id: `${user.userId}-sign`, type: "personal_signature", hasLiked: false, likedChoice: null, data: { text: "你好呀。" } },
+    { id: `${person.userId}-basic`, type: "basic_info", hasLiked: false, likedChoice: null, data: basic },
+    { id: `${person.userId}-sign`, type: "personal_signature", hasLiked: false, likedChoice: null, data: { text: person.introduce } },
   ];
 }

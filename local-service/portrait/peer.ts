@@ -16,10 +16,10 @@ import {
   DEFAULT_TRANSCRIPTS,
   INTERVIEW_QUESTIONS,
   MEMORY_NOTES,
-  SUMMARY_SEGMENTS,
   progressAfter,
   splitIntoPieces,
 } from "./script.ts";
+import { interviewSummary } from "./summary.ts";
 import { PEER_SAMPLE_RATE, SAMPLES_PER_FRAME, frame, loudness, synthVoice } from "./voice-signal.ts";
 
 export const SOCKET_PATH = "/api/v1/chatagent/register/chat";
@@ -555,7 +555,9 @@ export class PeerSession {
     if (this.mode === "voice") turn.after(t, () => this.send({ type: "speak_begin" }));
     t += PIECE_INTERVAL_MS;
     const whole: string[] = [];
-    SUMMARY_SEGMENTS.forEach((pieces, index) => {
+    // The summary repeats the user's own answers of this interview, nothing made up.
+    const answers = this.conv.history.filter((entry) => entry.role === "user").map((entry) => entry.content);
+    interviewSummary(answers).forEach((pieces, index) => {
       const id = index + 1;
       whole.push(pieces.join(""));
       turn.after(t, () => this.send({ type: "summarize_segment_begin", segment_id: id }));

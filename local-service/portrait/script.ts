@@ -1,5 +1,5 @@
 // What the interview peer says: the questions, the progress after each
-// answer, the spoken summary and the memory notes, and the answers it
+// answer and the memory notes, and the answers it
 // "recognises" when no test scripted them.
 
 export const INTERVIEW_QUESTIONS: readonly string[] = [
@@ -28,12 +28,6 @@ export const DEFAULT_TRANSCRIPTS: readonly string[] = [
   "周末一般会约朋友爬山，偶尔在家看电影。",
   "朋友说我靠谱、细心，还有点幽默。",
   "我最看重真诚，其他都可以慢慢磨合。",
-];
-
-export const SUMMARY_SEGMENTS: readonly string[][] = [
-  ["你是一个", "认真生活、", "热爱运动的人，", "工作上追求细节。"],
-  ["在感情里，", "你看重真诚", "与沟通，", "希望彼此尊重。"],
-  ["你期待一位", "温和而有主见的伴侣，", "一起把日子过得有滋有味。"],
 ];
 
 export interface MemoryNoteOut {

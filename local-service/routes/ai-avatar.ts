@@ -3,7 +3,7 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { cloneControls, conversationStatus } from "../ai/clone-state.ts";
-import { findSamplePerson } from "./match.ts";
+import { findSamplePerson, jobOf, personOf, type PersonRecord } from "../people.ts";
 import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 
 // Chats with another user's AI clone: may the viewer open one (the precheck's
@@ -44,14 +44,30 @@ export interface CloneMessage {
   createdAt: number;
 }
 
-const SEED_LINES: Array<[CloneMessage["role"], string]> = [
-  ["user", "你好，平时周末喜欢做什么？"],
-  ["assistant", "周末一般会去爬山或者在家做饭，偶尔看看展。"],
-  ["user", "最近在看什么书？"],
-  ["assistant", "在读一本讲城市散步的随笔，挺适合通勤时看。"],
-  ["user", "理想的约会是什么样的？"],
-  ["assistant", "找一家安静的小馆子吃饭，然后沿着江边散散步。"],
-];
+/**
+ * The earlier chat with a clone: one conversation, each question asked once,
+ * answered from the owner's own record (age, job, city, self-introduction,
+ * hobbies), oldest first.
+ */
+export function seededCloneLines(person: PersonRecord | undefined): Array<[CloneMessage["role"], string]> {
+  const name = person?.nickName ?? "";
+  const job = person ? jobOf(person) : "";
+  const [first, second] = person?.tags ?? [];
+  const hobbies = person?.tags.join("、") ?? "";
+  const pairs: Array<[string, string]> = [
+    ["你好，平时周末喜欢做什么？", first ? `你好呀，我是${name}的Ai分身。周末一般会去${first}${second ? `，或者约朋友${second}` : ""}。` : `你好呀，我是${name}的Ai分身。周末大多在家休息，也会出门走走。`],
+    ["你现在在哪个城市？", person?.city ? `我住在${person.city}${person.district}。` : "我所在的城市，见面时再细说吧。"],
+    ["你是做什么工作的？", job ? `我是${job}。` : "工作的事情，见面再慢慢聊吧。"],
+    ["方便说一下年龄吗？", person ? `我今年${person.age}岁。` : "这个问题我想让本人来回答。"],
+    ["能简单介绍一下你自己吗？", person?.introduce || "我是个慢热的人，熟了以后话很多。"],
+    ["有什么特别的爱好吗？", hobbies ? `${hobbies}我都挺喜欢的。` : "爱好不多，但愿意尝试新东西。"],
+    ["理想的约会是什么样的？", "找一家安静的小馆子吃饭，再沿着江边散散步，偶尔看看展。"],
+  ];
+  return pairs.flatMap(([question, answer]) => [
+    ["user", question],
+    ["assistant", answer],
+  ]);
+}
 
 /** The earlier chat of one viewer with one clone, oldest first; seeded with a day of messages. */
 const histories = perUser<Map<string, CloneMessage[]>>("ai-clone-history", () => new Map());
@@ -62,11 +78,16 @@ export function historyOf(state: AppEnv["Variables"]["state"], viewerId: string,
   if (!list) {
     // Times in milliseconds, as the app pages by them.
     const start = state.now() - 86_400_000;
-    // Enough turns for two pages.
-    list = Array.from({ length: 14 }, (_, i) => {
-      const [role, content] = SEED_LINES[i % SEED_LINES.length] as [CloneMessage["role"], string];
-      return { id: `${botUserId}-m${i + 1}`, role, type: "text" as const, content, quotedContent: null, recordStatus: 0, createdAt: start + i * 60_000 };
-    });
+    // Seven exchanges: enough turns for two pages, none of them repeated.
+    list = seededCloneLines(personOf(state, botUserId)).map(([role, content], i) => ({
+      id: `${botUserId}-m${i + 1}`,
+      role,
+      type: "text" as const,
+      content,
+      quotedContent: null,
+      recordStatus: 0,
+      createdAt: start + i * 60_000,
+    }));
     map.set(botUserId, list);
   }
   return list;

@@ -3,6 +3,7 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
+import { personOf, type PersonRecord } from "../people.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
 import { checkUserMessage } from "./chat-rules.ts";
 import {
@@ -139,6 +140,24 @@ function count(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? Math.min(n, 200) : fallback;
 }
 
+const tagItem = (content: string) => ({ icon: "6a1", tagItem: { content } });
+
+/** The matched card's facts of the peer, from the peer's one record: the tags both share first, then the peer's own. */
+function matchedCardFacts(peer: PersonRecord | undefined, me: PersonRecord | undefined): Record<string, unknown> {
+  const mine = new Set(me?.tags ?? []);
+  const tags = peer?.tags ?? [];
+  return {
+    peerUserName: peer?.nickName ?? "",
+    peerUserAvatar: { cover: { objectKey: peer?.avatar ?? "" }, video: { objectKey: null } },
+    peerUserAge: peer?.age ?? null,
+    peerUserWorkHighlightTag: peer?.workHighlightTag ?? "",
+    peerUserIndustry: peer?.industry ?? "",
+    peerUserOccupation: peer?.occupation ?? "",
+    overlapUserTags: tags.filter((t) => mine.has(t)).map(tagItem),
+    peerUserTags: tags.filter((t) => !mine.has(t)).map(tagItem),
+  };
+}
+
 const notParty = (c: Parameters<typeof badRequest>[0]) => c.json(fail(ErrorCode.NOT_FOUND, "会话不存在", "会话不存在"), 404);
 
 function stageOf(state: ServiceState) {
@@ -157,7 +176,7 @@ export function chatRoutes(): Hono<AppEnv> {
     const peerUserId = c.req.query("peerUserId") ?? "";
     const conversation = conversationOf(c.var.state, me, peerUserId);
     if (!isParty(conversation, me)) return notParty(c);
-    const peer = c.var.state.getUser(peerUserId);
+    const peer = personOf(c.var.state, peerUserId);
     const endpoint = `${new URL(c.req.url).origin}${OSS_UPLOAD_PATH}`;
     const signature = issueSignature(me, c.var.state.now(), endpoint, `chat/${conversation.matchId}/${me}/`);
     return c.json(
@@ -229,15 +248,10 @@ export function chatRoutes(): Hono<AppEnv> {
     const conversation = conversationByMatchId(c.var.state, c.req.query("matchId") ?? "");
     if (!isParty(conversation, me)) return notParty(c);
     const peerId = peerIn(conversation, me);
-    const peer = c.var.state.getUser(peerId);
+    const peer = personOf(c.var.state, peerId);
     return c.json(
       ok({
         peerUserId: peerId,
-        peerUserName: peer?.nickName ?? "",
-        peerUserAvatar: { cover: { objectKey: peer?.avatar ?? "" }, video: { objectKey: null } },
-        peerUserAge: null,
-        peerUserTags: [],
-        overlapUserTags: [],
         peerUserVerifyData: null,
         historyMatchCount: 1,
         unreadCount: conversation.messages.filter((m) => m.custom.data.to === me && !m.isRead).length,
@@ -245,7 +259,9 @@ export function chatRoutes(): Hono<AppEnv> {
         needDiscussDateTime: conversation.hasDateMessage && conversation.dateTime === 0,
         agreedDateTime: conversation.dateTime,
         agreedDatePlace: conversation.datePlace,
+        // The counts and verification come with the interaction records; the person's own facts from their one record.
         ...matchPeerCard(c.var.state, me, peerId),
+        ...matchedCardFacts(peer, personOf(c.var.state, me)),
       }),
     );
   });

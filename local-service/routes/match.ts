@@ -1,10 +1,10 @@
-import { readFileSync } from "node:fs";
 import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { hiddenFor } from "./relations.ts";
 import { sandboxData } from "./sandbox-data.ts";
+import { samplePeople, type SamplePerson } from "../people.ts";
 
 // The match API's daily recommendation stream and the sample people behind
 // it. GET /match/recommendations answers as server-sent events the way the
@@ -13,37 +13,12 @@ import { sandboxData } from "./sandbox-data.ts";
 // another course through the control interface: an empty day, an empty iLike
 // list, a server error, or a stream that ends without "done".
 
-const PEOPLE_FIXTURE = new URL("../fixtures/recommendation-people.json", import.meta.url);
 const LIST_SIZE = 15;
 const DEFAULT_STEP_MS = 450;
 const MAX_STEP_MS = 5000;
 
-export interface SamplePerson {
-  userId: string;
-  nickName: string;
-  gender: "male" | "female";
-  age: number;
-  onlineInfo: { isOnline: boolean; isOnlineAt: string | null };
-  palette: [string, string];
-  [field: string]: unknown;
-}
-
-interface PeopleFixture {
-  people: SamplePerson[];
-  hints: string[];
-  tags: string[];
-}
-
-let fixture: PeopleFixture | undefined;
-
-export function samplePeople(): PeopleFixture {
-  fixture ??= JSON.parse(readFileSync(PEOPLE_FIXTURE, "utf8")) as PeopleFixture;
-  return fixture;
-}
-
-export function findSamplePerson(userId: string): SamplePerson | undefined {
-  return samplePeople().people.find((p) => p.userId === userId);
-}
+// The sample people are shared records; the other views of them read the same module.
+export { findSamplePerson, samplePeople, type SamplePerson } from "../people.ts";
 
 export type RecommendationMode = "normal" | "empty" | "ilike-empty" | "server-error" | "no-done";
 export const RECOMMENDATION_MODES: readonly RecommendationMode[] = ["normal", "empty", "ilike-empty", "server-error", "no-done"];

@@ -11,6 +11,8 @@ import { cloneRecords } from "./ai-clone-questions.ts";
 import { onboardingProfiles } from "./profile.ts";
 import { recordRunSecret } from "./run-secrets.ts";
 import { settleGoOnline } from "./online-checklist.ts";
+import { verificationsOf } from "./certification.ts";
+import { completedVerifications, VERIFICATION_KINDS } from "../verification-count.ts";
 
 // The signed-in user's own records. GET /me/meta is what the app reads after
 // every sign-in and on every show: identity, stage, match state, unread
@@ -51,7 +53,6 @@ export function verifyImUserSig(userId: string, sig: string, nowSeconds: number)
 
 const MATCH_STATUS_MATCHED = 2;
 const MATCH_STATUS_UNSPECIFIED = 0;
-const VERIFY_ITEMS = 8;
 
 /**
  * Matched users pair up by the seed: in order of user id, each matched user
@@ -74,10 +75,6 @@ export function matchPartnerOf(state: ServiceState, user: UserRecord): UserRecor
   return partners.get(user.userId);
 }
 
-function completedVerifyItems(stage: UserStage): number {
-  if (stage === "init" || stage === "guest" || stage === "registering") return 0;
-  return stage === "verified" ? 1 : 2;
-}
 
 export function userMeta(state: ServiceState, user: UserRecord): Record<string, unknown> {
   const nowSeconds = Math.floor(state.now() / 1000);
@@ -106,8 +103,9 @@ export function userMeta(state: ServiceState, user: UserRecord): Record<string, 
     wxId: null,
     userMode: user.userMode,
     educationLevel: onboardingProfiles(state, user.userId).educationLevel ?? null,
-    totalVerifyItems: VERIFY_ITEMS,
-    completedVerifyItems: completedVerifyItems(user.stage),
+    totalVerifyItems: VERIFICATION_KINDS,
+    // The same records and rule the certification hub counts from.
+    completedVerifyItems: completedVerifications(verificationsOf(state, user.userId), onboardingProfiles(state, user.userId)),
     failVerifyItems: [],
     ...unreadNotificationsOf(state, user.userId),
     hasUnreadFeedbackForum: false,

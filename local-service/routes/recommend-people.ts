@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { findSamplePerson, type SamplePerson } from "./match.ts";
+import { findSamplePerson, placeOf, type SamplePerson } from "../people.ts";
 import { sandboxData } from "./sandbox-data.ts";
 
 // What the recommend tab reaches besides the stream: the profile of a
@@ -32,6 +32,7 @@ function str(value: unknown): string {
 /** A profile reply in the section form of GET /users/{id}/profile. */
 export function profileOf(person: SamplePerson): Record<string, unknown> {
   const p = person as Record<string, unknown>;
+  const place = placeOf(str(p.liveArea));
   const tags = Array.isArray(p.tags) ? (p.tags as Array<{ tagContent: string }>) : [];
   const verified = (content: string) =>
     (Array.isArray(p.verifyTags) ? (p.verifyTags as Array<{ content: string; isVerified: boolean }>) : []).some(
@@ -64,9 +65,9 @@ export function profileOf(person: SamplePerson): Record<string, unknown> {
           },
           basicInfo: {
             age: person.age,
-            constellation: "天秤座",
-            height: person.gender === "female" ? 165 : 178,
-            location: 440305,
+            constellation: str(p.constellation) || "天秤座",
+            height: typeof p.height === "number" ? p.height : person.gender === "female" ? 165 : 178,
+            location: place.locationCode || undefined,
             industry: str(p.industry) || undefined,
             occupation: str(p.occupation) || undefined,
             workHighlightTag: str(p.workHighlightTag),
