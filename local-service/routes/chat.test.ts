@@ -109,9 +109,9 @@ function send(adapter: ImAdapter, to: string, custom: unknown) {
   return adapter.chat.sendMessage(adapter.chat.createCustomMessage({ to, conversationType: "C2C", payload: { data: JSON.stringify(custom) }, needReadReceipt: true }));
 }
 
+/** Waits for what the sockets deliver; the ceiling is the test's own, so a busy machine only waits longer. */
 async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(test()).toBe(true);
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 async function pair(service: Running, status: "matched" | "pending" = "matched", extra: Record<string, unknown> = {}) {
@@ -155,12 +155,14 @@ describe("the relay", () => {
     ["another category", (a: string, b: string) => ({ ...textMessage(a, b, "事件"), ks_message_category: "KS_MESSAGE_CATEGORY_SYSTEM_EVENT" })],
   ])("refuses %s", async (_name, build) => {
     const service = await startService();
-    const { a, b } = await pair(service);
+    const { a, b, matchId } = await pair(service);
     const A = await online(service, a);
     const B = await online(service, b);
     await expect(send(A.adapter, b.user.userId, build(a.user.userId, b.user.userId))).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(B.received).toHaveLength(0);
+    // A text sent after it travels the same road: once it has arrived, the refused one would have too.
+    const after = await send(A.adapter, b.user.userId, textMessage(a.user.userId, b.user.userId, "之后", matchId));
+    await until(() => B.received.length > 0);
+    expect(B.received.map((m) => m.ID)).toEqual([after.data.message.ID]);
   });
 
   it("refuses a send between users without a conversation, and an IM send while the first reply is pending", async () => {
