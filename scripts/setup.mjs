@@ -1,6 +1,6 @@
 // Brings a fresh machine to the point where the app runs and the tests run:
 // the npm packages from the lock file, and for browser tests a Chromium and
-// CJK fonts from the system's package manager. Uses only Node's own modules,
+// CJK and colour emoji fonts from the system's package manager. Uses only Node's own modules,
 // since it runs before anything is installed.
 
 import { execFileSync, spawnSync } from "node:child_process";
@@ -40,10 +40,22 @@ function hasCjkFont() {
   }
 }
 
+// Chat texts, the emoji panel and some labels draw emoji: without a colour
+// emoji font they show as empty boxes, or as a black outline from whatever
+// text font happens to cover the code point.
+function hasColourEmojiFont() {
+  try {
+    return execFileSync("fc-list", [":charset=1f600:color=True"], { encoding: "utf8" }).trim().length > 0;
+  } catch {
+    return false;
+  }
+}
+
 export function ensureBrowser() {
   const missing = [];
   if (!findChromium()) missing.push("chromium");
   if (!hasCjkFont()) missing.push("fonts-noto-cjk");
+  if (!hasColourEmojiFont()) missing.push("fonts-noto-color-emoji");
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
     throw new Error(`Missing ${missing.join(", ")}: install them with your system's package manager, or set CHROMIUM_PATH.`);

@@ -223,6 +223,10 @@ export const ICONS: Readonly<Record<string, IconDrawing>> = Object.freeze({
   "6c6": [line("M3.5 3.5h17v17h-17z"), line(c(12, 10, 3)), line("M6.5 20.5c.8-3 2.8-4.8 5.5-4.8s4.7 1.8 5.5 4.8")],
   // education: a mortarboard
   "6c7": [line("M2.5 9.5L12 5l9.5 4.5L12 14z"), line("M6.5 11.5v4.5c1.5 1.3 3.3 2 5.5 2s4-.7 5.5-2v-4.5"), line("M21.5 9.5v5")],
+  // the chat's attachment panel: pictures from the album
+  "6d0": [...IMAGE, line("M17 2.5v4M15 4.5h4")],
+  // the chat's attachment panel: ending the relation, a heart split in two
+  "6d1": [HEART, line("M12 6.5l-1.5 4 3 2-1.5 4", 1.6)],
   // a picture that failed to load
   "729": [...IMAGE, line("M15 3l-2.5 5 3 3-2 4")],
 });
