@@ -26,6 +26,7 @@ import {
 import { imRecords } from "./im.ts";
 import { issueSignature, OSS_UPLOAD_PATH } from "./oss.ts";
 import { matchPeerCard } from "./interaction.ts";
+import { findSamplePerson } from "./match.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 import { advisorRecommendQuestions } from "../ai/advisor-answers.ts";
 
@@ -141,6 +142,15 @@ function count(value: string | undefined, fallback: number): number {
 
 const notParty = (c: Parameters<typeof badRequest>[0]) => c.json(fail(ErrorCode.NOT_FOUND, "会话不存在", "会话不存在"), 404);
 
+/** The peer's name and avatar key: a user of the sandbox, or one of the sample people the lists show. */
+function peerFace(state: ServiceState, peerUserId: string): { name: string; avatar: string } {
+  const peer = state.getUser(peerUserId);
+  if (peer) return { name: peer.nickName, avatar: peer.avatar };
+  const person = findSamplePerson(peerUserId) as (Record<string, unknown> & { nickName: string }) | undefined;
+  const avatar = person?.avatar as { cover?: { objectKey?: unknown } } | undefined;
+  return { name: person?.nickName ?? "", avatar: typeof avatar?.cover?.objectKey === "string" ? avatar.cover.objectKey : "" };
+}
+
 function stageOf(state: ServiceState) {
   return (userId: string) => state.getUser(userId)?.stage ?? null;
 }
@@ -157,14 +167,14 @@ export function chatRoutes(): Hono<AppEnv> {
     const peerUserId = c.req.query("peerUserId") ?? "";
     const conversation = conversationOf(c.var.state, me, peerUserId);
     if (!isParty(conversation, me)) return notParty(c);
-    const peer = c.var.state.getUser(peerUserId);
+    const peer = peerFace(c.var.state, peerUserId);
     const endpoint = `${new URL(c.req.url).origin}${OSS_UPLOAD_PATH}`;
     const signature = issueSignature(me, c.var.state.now(), endpoint, `chat/${conversation.matchId}/${me}/`);
     return c.json(
       ok({
         peerUserId,
-        peerUserName: peer?.nickName ?? "",
-        peerUserAvatar: { cover: { objectKey: peer?.avatar ?? "" }, video: { objectKey: null } },
+        peerUserName: peer.name,
+        peerUserAvatar: { cover: { objectKey: peer.avatar }, video: { objectKey: null } },
         datingGoal: null,
         meetingPace: null,
         // The side that is to reply is not held to the quota: its composer stays open for the reply.
@@ -229,12 +239,12 @@ export function chatRoutes(): Hono<AppEnv> {
     const conversation = conversationByMatchId(c.var.state, c.req.query("matchId") ?? "");
     if (!isParty(conversation, me)) return notParty(c);
     const peerId = peerIn(conversation, me);
-    const peer = c.var.state.getUser(peerId);
+    const peer = peerFace(c.var.state, peerId);
     return c.json(
       ok({
         peerUserId: peerId,
-        peerUserName: peer?.nickName ?? "",
-        peerUserAvatar: { cover: { objectKey: peer?.avatar ?? "" }, video: { objectKey: null } },
+        peerUserName: peer.name,
+        peerUserAvatar: { cover: { objectKey: peer.avatar }, video: { objectKey: null } },
         peerUserAge: null,
         peerUserTags: [],
         overlapUserTags: [],
