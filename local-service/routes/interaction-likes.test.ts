@@ -13,7 +13,7 @@ async function signedIn() {
   const svc = testService();
   const { token } = (await envelope<{ token: string }>(svc.app.request(`${CONTROL_PREFIX}/users`, postJson({ stage: "normal", gender: "male" })))).data;
   const auth = { Authorization: `Bearer ${token}` };
-  const post = async <T>(path: string, body: unknown) => (await svc.app.request(`${ACCOUNT}${path}`, postJson(body, auth)).then((r) => r.json())) as Envelope<T>;
+  const post = async <T>(path: string, body: unknown) => (await (await svc.app.request(`${ACCOUNT}${path}`, postJson(body, auth))).json()) as Envelope<T>;
   const get = async <T>(path: string) => {
     const response = await svc.app.request(`${ACCOUNT}${path}`, { headers: auth });
     return { status: response.status, body: (await response.json()) as Envelope<T> };
