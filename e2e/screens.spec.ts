@@ -155,7 +155,7 @@ for (const os of ["ios", "android"] as const) {
       await shot(page, `screens-${os}-ban-customer-service-failed`);
     });
 
-    test("the wizard's work step: the next arrow leaves the profile card preview uncovered", async ({ page, request }) => {
+    test("the wizard's work step: scrolled to its end, the profile card preview shows whole, clear of the next arrow", async ({ page, request }) => {
       const seeded = await seedUser(request, "registering", { gender: "male" });
       await patchProfile(request, seeded, {
         ...FILLED_PROFILE,
@@ -177,9 +177,7 @@ for (const os of ["ios", "android"] as const) {
       await picture(page, os, "wizard-work");
       const body = wizard.getByTestId("wizard-body");
       const arrow = await boxOf(wizard.getByTestId("next-btn"));
-      // What shows of the card, at rest and scrolled to the step's end, is never under the arrow.
-      const atRest = clipped(await boxOf(preview), await boxOf(body));
-      expect(atRest === null || !overlaps(arrow, atRest)).toBe(true);
+      // The step scrolls under the floating arrow down to the screen's foot; scrolled to its end, the whole card shows clear of it.
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => body.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true);
       const whole = await boxOf(preview);

@@ -6,11 +6,12 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
-import { openConversation, storeAndDeliver, wire } from "../routes/chat-state.ts";
+import { conversationOf as chatConversationOf, openConversation, storeAndDeliver, wire } from "../routes/chat-state.ts";
 import { findSamplePerson, personOf } from "../people.ts";
 import { profileOf } from "../routes/recommend-people.ts";
 import { isBlockedBetween, likeRefusedInExclusiveMatch, relationsOf } from "../routes/relations.ts";
 import { recordedUserActions } from "../routes/user-actions.ts";
+import { recordSentLike } from "../routes/interaction-likes.ts";
 import { isRecord, readJsonObject, RequestBodyError, sandboxData } from "../routes/sandbox-data.ts";
 import { samplePicture, voiceMp3 } from "./media.ts";
 import {
@@ -78,6 +79,11 @@ function conversationOf(state: ServiceState, a: string, b: string): Conversation
   return detailWorld(state).conversations.find((c) => c.users.includes(a) && c.users.includes(b));
 }
 
+/** A pair talks already when a like opened their chat or the chat exists for another reason (a like of theirs, a match). */
+function pairTalks(state: ServiceState, a: string, b: string): boolean {
+  return conversationOf(state, a, b) !== undefined || chatConversationOf(state, a, b) !== undefined;
+}
+
 interface Owner {
   userId: string;
   gender: string | null;
@@ -135,7 +141,7 @@ function profileFor(state: ServiceState, owner: Owner, viewer: UserRecord): Reco
   });
   return {
     ...owner.reply,
-    hasConversation: conversationOf(state, viewer.userId, owner.userId) !== undefined,
+    hasConversation: pairTalks(state, viewer.userId, owner.userId),
     alreadyLiked: likes.length > 0,
     sections,
   };
@@ -207,8 +213,8 @@ export function detailRoutes(controlEnabled: boolean): Hono<AppEnv> {
   routes.get("/api/v1/account/users/:userId/profile", requireUser, async (c, next) => {
     const userId = c.req.param("userId");
     if (userId === GONE_PROFILE_USER_ID) return refuse(c, PROFILE_GONE_CODE, "该用户资料已不存在");
-    const owner = findDetailSample(userId) || c.var.state.getUser(userId) ? ownerOf(c.var.state, userId) : undefined;
-    // Recommended people keep the profile the recommend tab serves.
+    // Every known owner, recommended people included, is answered here: the reply carries what the viewer already liked.
+    const owner = ownerOf(c.var.state, userId);
     if (!owner) return next();
     return c.json(ok(profileFor(c.var.state, owner, c.var.auth.user)));
   });
@@ -237,7 +243,7 @@ export function detailRoutes(controlEnabled: boolean): Hono<AppEnv> {
     if (!section) return badRequest(c, "sectionId 不属于该用户");
     const selection = body.selection === undefined ? null : body.selection;
     if (!selectionFits(section, selection)) return badRequest(c, "selection 与该部分不符");
-    if (conversationOf(state, viewer.userId, targetId)) {
+    if (pairTalks(state, viewer.userId, targetId)) {
       return refuse(c, LikeRefusal.ALREADY_MATCHED, "你们已经匹配", "你们已经匹配啦，去聊天吧");
     }
     const times = likeTimes(state, viewer.userId);
@@ -248,6 +254,7 @@ export function detailRoutes(controlEnabled: boolean): Hono<AppEnv> {
     const world = detailWorld(state);
     const sectionType = String(section.type);
     world.likes.push({ byUserId: viewer.userId, userId: targetId, action: action as SectionLike["action"], sectionId: String(section.id), sectionType, selection, at });
+    recordSentLike(state, viewer.userId, { userId: targetId, superLike: action === "super_like", at });
     world.conversations.push({
       users: [viewer.userId, targetId],
       firstMsg: { type: FIRST_MSG, from: viewer.userId, to: targetId, sectionType, selection, message: body.message, at },

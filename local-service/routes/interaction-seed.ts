@@ -87,7 +87,7 @@ function peopleFor(gender: string | null): SamplePerson[] {
   return others.length >= 12 ? others : all;
 }
 
-interface RowSpec {
+export interface RowSpec {
   status?: string;
   rejectedReason?: string | null;
   unreadCount?: number;
@@ -100,7 +100,7 @@ interface RowSpec {
   matchId?: string;
 }
 
-function makeRow(kind: string, index: number, person: SamplePerson, at: number, spec: RowSpec = {}): ListRow {
+export function makeRow(kind: string, index: number, person: SamplePerson, at: number, spec: RowSpec = {}): ListRow {
   const status = spec.status ?? "normal";
   const invisible = status === "invisible";
   const name = person.nickName;

@@ -8,7 +8,22 @@ import type { AppEnv } from "../types.ts";
 import { findSamplePerson } from "./match.ts";
 import { recordedUserActions } from "./user-actions.ts";
 import { hiddenFor } from "./relations.ts";
-import { EDUCATION_RANKS, longLikeMeList, seedInteractionWorld, type FilterFacts, type InteractionWorld, type LikeRow, type LikeSection, type ListRow } from "./interaction-seed.ts";
+import {
+  EDUCATION_RANKS,
+  longLikeMeList,
+  makeRow,
+  seedInteractionWorld,
+  type FilterFacts,
+  type InteractionWorld,
+  type LikeRow,
+  type LikeSection,
+  type ListRow,
+} from "./interaction-seed.ts";
+import { sentLikesOf } from "./interaction-likes.ts";
+import { conversationOf, storeAndDeliver, wire } from "./chat-state.ts";
+import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
+import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
+import type { SamplePerson } from "./match.ts";
 import { sameOriginOnly } from "./control.ts";
 import { searchedHistory } from "./ai-clone-questions.ts";
 import { conversationByMatchId, openConversation } from "./chat-state.ts";
@@ -39,10 +54,39 @@ type HistoryList = (typeof HISTORY_LISTS)[number];
  */
 const worlds = perUser<{ world: InteractionWorld | null }>("interaction-world", () => ({ world: null }));
 
+/**
+ * Every seeded row that says the pair has a conversation gets that
+ * conversation, so a tap on the row opens a chat the service knows. A like
+ * of the peer's (the like-me list) waits for the user's reply and carries
+ * the peer's opening message; the user's own likes wait for the peer; a
+ * match that the system ended stays readable but closed. Nothing is
+ * delivered: these chats are history the user finds when they look.
+ */
+function seedConversations(state: ServiceState, userId: string, world: InteractionWorld): void {
+  const open = (peer: string, initiator: string, ended = false) => {
+    if (!peer || conversationOf(state, userId, peer)) return;
+    const conversation = openConversation(state, userId, peer, { status: MatchStatus.MATCH_STATUS_PENDING_REPLY, initiator });
+    conversation.ended = ended;
+    const content = { text: "你好呀，很高兴认识你", sectionType: "personal_signature", content: null, selection: null };
+    const opening = wire(MessageCategory.KS_MESSAGE_CATEGORY_IM_MESSAGE, "MESSAGE_TYPE_FIRST_MSG", initiator, initiator === userId ? peer : userId, content, conversation.matchId);
+    storeAndDeliver(state, conversation, initiator, opening, []);
+  };
+  const talking = (row: ListRow) => row.item.hasConversation === true;
+  for (const row of world.likeMe.filter(talking)) open(String(row.item.userId), String(row.item.userId));
+  for (const row of world.iLike.filter(talking)) open(String(row.item.userId), userId);
+  for (const row of [...world.recommend, ...world.rejected].filter(talking)) open(String(row.item.userId), String(row.item.userId));
+  for (const row of world.notSuitable.filter(talking)) open(String(row.item.userId), String(row.item.userId), true);
+  for (const search of world.searched) {
+    const users = Array.isArray(search.record.users) ? (search.record.users as Array<Record<string, unknown>>) : [];
+    for (const user of users) if (user.hasConversation === true) open(String(user.userId), String(user.userId));
+  }
+}
+
 export function interactionWorldOf(state: ServiceState, userId: string): InteractionWorld {
   const slot = worlds(state, userId);
   if (!slot.world) {
     slot.world = seedInteractionWorld(state, state.getUser(userId)?.gender ?? null);
+    seedConversations(state, userId, slot.world);
     // The sample searches join the user's own in the search history, older than anything searched since.
     searchedHistory(state, userId).push(...slot.world.searched.map((row) => ({ dateLabel: String(row.record.dateLabel), item: row.record })));
   }
@@ -179,6 +223,42 @@ export function matchPeerCard(state: ServiceState, meId: string, peerId: string)
   };
 }
 
+// ---- the user's own likes -------------------------------------------------------------------
+
+/** Whom a like can name: a recommended person, a profile sample or another user of the sandbox. */
+function likedPerson(state: ServiceState, userId: string): SamplePerson | undefined {
+  const person = findSamplePerson(userId);
+  if (person) return person;
+  const sample = findDetailSample(userId);
+  const user = sample ? undefined : state.getUser(userId);
+  const nickName = sample?.nickName ?? user?.nickName;
+  if (nickName === undefined) return undefined;
+  const gender = sample?.gender ?? (user?.gender === "male" ? "male" : "female");
+  const avatarKey = sample ? `${SAMPLE_MEDIA_ROOT}/${userId}/avatar.svg` : (user?.avatar ?? "");
+  return {
+    userId,
+    nickName,
+    gender,
+    age: gender === "female" ? 27 : 30,
+    onlineInfo: { isOnline: false, isOnlineAt: null },
+    palette: ["#FBC2EB", "#A6C1EE"],
+    avatar: { cover: { objectKey: avatarKey }, video: { objectKey: null } },
+  };
+}
+
+/** The "I liked" rows: the likes the user sent, newest first, then the sample rows of people not liked since. */
+function iLikeRows(state: ServiceState, me: string, world: InteractionWorld): ListRow[] {
+  const sent: ListRow[] = [];
+  for (const [index, like] of sentLikesOf(state, me).entries()) {
+    const person = likedPerson(state, like.userId);
+    if (!person) continue;
+    const row = makeRow("sent", index, person, like.at, { isSuperLike: like.superLike, hasConversation: conversationOf(state, me, like.userId) !== undefined, maxMessageCount: 3 });
+    sent.push({ ...row, item: { ...row.item, id: `sent-${like.userId}` } });
+  }
+  const liked = new Set(sent.map((row) => String(row.item.userId)));
+  return [...sent, ...world.iLike.filter((row) => !liked.has(String(row.item.userId)))];
+}
+
 // ---- routes --------------------------------------------------------------------------------
 
 function likeCursor(text: unknown): number {
@@ -214,7 +294,9 @@ export function interactionRoutes(): Hono<AppEnv> {
     const filter = parseFilter(body.filter);
     const before = labelMs(c.req.query("dateLabel"));
     const me = c.var.auth.user.userId;
-    const rows = visible(c.var.state, me, interactionWorldOf(c.var.state, me)[c.req.param("list") as HistoryList], filter);
+    const list = c.req.param("list") as HistoryList;
+    const world = interactionWorldOf(c.var.state, me);
+    const rows = visible(c.var.state, me, list === "iLike" ? iLikeRows(c.var.state, me, world) : world[list], filter);
     const older = before === 0 ? rows : rows.filter((row) => row.at < before);
     return c.json(ok({ items: older.slice(0, pageSizeOf(body.pageSize)).map((row) => row.item) }));
   });

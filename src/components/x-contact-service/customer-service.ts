@@ -75,6 +75,13 @@ function toastFailure(): void {
 
 export function openCustomerService(): void {
   const { corpId, url } = settings();
+  // A build that names no channel cannot open one on any phone: say so at once, and name the missing setting in the log.
+  const missing = [corpId ? "" : "VITE_CUSTOMER_SERVICE_CORP_ID", url ? "" : "VITE_CUSTOMER_SERVICE_URL"].filter(Boolean);
+  if (missing.length > 0 && (!isHarmonyOs() || !url)) {
+    logger.error(`[customer-service] 客服通道未配置: ${missing.join(", ")}`, { data: { missing } });
+    toastFailure();
+    return;
+  }
   if (!isHarmonyOs()) {
     openCustomerServiceChat({ corpId, url }).catch((raw: unknown) => {
       const failure = failureOf(raw);

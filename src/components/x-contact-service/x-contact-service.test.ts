@@ -67,6 +67,31 @@ describe("openCustomerService", () => {
   });
 });
 
+describe("a build that names no channel", () => {
+  it.each([
+    ["no corporate id, on iOS", "ios", { corpId: "", url: LINK }, "VITE_CUSTOMER_SERVICE_CORP_ID"],
+    ["no link, on HarmonyOS", "harmonyos", { corpId: "ww0000000000000000", url: "" }, "VITE_CUSTOMER_SERVICE_URL"],
+    ["neither, on Android", "android", { corpId: "", url: "" }, "VITE_CUSTOMER_SERVICE_CORP_ID, VITE_CUSTOMER_SERVICE_URL"],
+  ] as const)("%s: nothing is tried, the log names the setting and the user gets the toast", async (_label, os, channel, missing) => {
+    setRuntimeFlags({ os });
+    setCustomerServiceSettings(channel);
+    openCustomerService();
+    await settle();
+    expect(openedCustomerServiceLinks()).toEqual([]);
+    expect(errors()).toEqual([`[customer-service] 客服通道未配置: ${missing}`]);
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: "打开客服失败", icon: "none" });
+  });
+
+  it("HarmonyOS opens the link without a corporate id: only the share facility needs one", async () => {
+    setRuntimeFlags({ os: "harmonyos" });
+    setCustomerServiceSettings({ corpId: "", url: LINK });
+    openCustomerService();
+    await settle();
+    expect(openedCustomerServiceLinks()).toEqual([{ via: "open-url", url: LINK, app: "com.tencent.mm" }]);
+    expect(feedback.showToast).not.toHaveBeenCalled();
+  });
+});
+
 describe("x-contact-service", () => {
   it("reads 联系客服, reports its tap and opens the channel, and the tap does not reach the card around it", async () => {
     const onCard = vi.fn();

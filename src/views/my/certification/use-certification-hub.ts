@@ -6,7 +6,10 @@
 // a slow earlier answer never overwrites a later one.
 
 import { computed, ref, shallowRef } from "vue";
-import { getMyVerifications, markVerifyFailedRead } from "@/api/certification";
+import { getMyVerifications, markVerifyFailedRead, updateMyVerification } from "@/api/certification";
+import { chooseImage } from "@/platform/media";
+import { uploadToOss } from "@/utils/upload";
+import { buildMediaObject } from "@/utils/util";
 import { getBasicInfo } from "@/api/profile";
 import { onAppEvent, type CertificationSubmitKind } from "@/constants/app-events";
 import type { MyVerifications } from "@/constants/certification";
@@ -38,7 +41,34 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export function useCertificationHub() {
+export const AVATAR_PASSED_TOAST = "真人头像认证成功";
+export const AVATAR_REFUSED_TOAST = "真人头像认证未通过，请换一张照片";
+export const AVATAR_UPLOAD_FAILED_TOAST = "照片上传失败，请重试";
+
+export interface AvatarCertifyDeps {
+  choose?: () => Promise<string | null>;
+  upload?: (path: string) => Promise<string>;
+  audit?: (objectKey: string) => Promise<unknown>;
+}
+
+async function chooseOnePhoto(): Promise<string | null> {
+  try {
+    const { tempFilePaths } = await chooseImage({ count: 1, sizeType: ["compressed"], sourceType: ["album", "camera"] });
+    return tempFilePaths[0] ?? null;
+  } catch (error) {
+    // Closing the chooser is no failure.
+    if (error instanceof Error && error.message.includes("cancel")) return null;
+    throw error;
+  }
+}
+
+function auditVerdict(reply: unknown): { passed: boolean; reason: string } {
+  const record = isRecord(reply) ? reply : {};
+  const reason = typeof record.failedReason === "string" ? record.failedReason.trim() : typeof record.failReason === "string" ? record.failReason.trim() : "";
+  return { passed: record.passed === true || record.status === "success", reason };
+}
+
+export function useCertificationHub(deps: AvatarCertifyDeps = {}) {
   const verifications = shallowRef<MyVerifications | null>(null);
   const cityTree = shallowRef<readonly CityNode[]>([]);
   const flags = shallowRef<OnboardingFlags | null>(null);
@@ -118,5 +148,57 @@ export function useCertificationHub() {
     if (status === "unverified" || status === "failed") openForm(kind);
   }
 
-  return { verifications, cityTree, flags, userName, successVisible, model, headline, visible, load, dispose, fetchVerifications, onStatusClick, openForm };
+  const avatarBusy = ref(false);
+
+  /**
+   * The real-person photo check: the user picks or takes a photo of
+   * themselves, it is uploaded and sent to the service's audit, which
+   * compares it with the real-name record; the card then shows the verdict.
+   * One run at a time: a second tap while a photo is on its way does nothing.
+   */
+  async function certifyAvatar(): Promise<void> {
+    if (avatarBusy.value) return;
+    avatarBusy.value = true;
+    try {
+      const path = await (deps.choose ?? chooseOnePhoto)();
+      if (!path || disposed) return;
+      const key = await (deps.upload ?? (async (p: string) => (await uploadToOss({ path: p, size: 0 })).url))(path);
+      const reply = await (deps.audit ?? ((k: string) => updateMyVerification<unknown>("avatar", { avatar: buildMediaObject(k) })))(key);
+      if (disposed) return;
+      const verdict = auditVerdict(reply);
+      showToast(verdict.passed ? { title: AVATAR_PASSED_TOAST, icon: "success" } : { title: verdict.reason || AVATAR_REFUSED_TOAST, icon: "none" });
+      await fetchVerifications();
+    } catch (error) {
+      logger.error("真人头像认证失败:", { error });
+      // A refusal of the service carried its own toast; a failed pick or upload did not.
+      const hasEnvelope = isRecord(error) && ("data" in error || "response" in error);
+      if (!disposed && !hasEnvelope) showToast({ title: AVATAR_UPLOAD_FAILED_TOAST, icon: "none" });
+    } finally {
+      avatarBusy.value = false;
+    }
+  }
+
+  /** The avatar card's tap: "去认证" (unverified or failed) starts the photo check; other states open nothing. */
+  function onAvatarStatusClick(status: string): void {
+    if (status === "unverified" || status === "failed") void certifyAvatar();
+  }
+
+  return {
+    verifications,
+    cityTree,
+    flags,
+    userName,
+    successVisible,
+    model,
+    headline,
+    visible,
+    avatarBusy,
+    load,
+    dispose,
+    fetchVerifications,
+    onStatusClick,
+    onAvatarStatusClick,
+    certifyAvatar,
+    openForm,
+  };
 }

@@ -23,6 +23,20 @@ export function composerState(info: Partial<ChatBasicInfo> | null | undefined, i
   };
 }
 
+export const WAITING_FOR_REPLY_TIP = "对方回复后，才能发送表情、图片和语音哦";
+export const LOCKED_TIP = "当前会话暂时无法发送表情、图片和语音";
+
+/**
+ * Why the mode, sticker and attachment buttons do nothing right now, or null
+ * while they work: a user who taps a greyed button is told the reason rather
+ * than left guessing.
+ */
+export function lockedButtonReason(info: Partial<ChatBasicInfo> | null | undefined, state: ComposerState): string | null {
+  if (state.hardLock) return (typeof info?.chatLockedReason === "string" && info.chatLockedReason.trim()) || LOCKED_TIP;
+  if (state.waitingForReply) return WAITING_FOR_REPLY_TIP;
+  return null;
+}
+
 export function pokeVisible(info: Partial<ChatBasicInfo> | null | undefined, state: ComposerState): boolean {
   return !!info && !state.waitingForReply && !state.hardLock;
 }
