@@ -425,6 +425,8 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await expect(host(page).getByTestId("match-list-swiper")).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId("open-beta-popup")).toBeVisible({ timeout: 30_000 });
   await step(page, "33-open-beta");
-  await expect(host(page).getByTestId("match-card").first()).toBeAttached({ timeout: 30_000 });
+  await page.locator(".x-modal__confirm:not(.page-host:not(.page-host--active) .x-modal__confirm)").filter({ hasText: "我知道了" }).click();
+  await expect(page.getByTestId("open-beta-popup")).toBeHidden();
+  await expect(host(page).getByTestId("match-card").first()).toBeVisible({ timeout: 30_000 });
   await step(page, "34-recommend");
 });
