@@ -9,7 +9,8 @@ import { shot } from "./support/shots";
 // to the recommend tab, the way a new user goes: consent and intro, the SMS
 // code, the gender, the registration wizard with the face check, the AI
 // portrait in text mode, the marital authorisation, the avatar audit and the
-// profile, until the service moves the user online by itself. The only
+// profile written card by card in the editor, until the diagnosis passes the
+// carefulness mark and the service moves the user online by itself. The only
 // control call is the one that reads the SMS code, as a phone would receive it.
 
 const HOST = "views/tab-pages/index";
@@ -17,7 +18,25 @@ const WIZARD = "views/my/user-profile/user-profile";
 const MAP = "views/onboarding/map/map";
 const PORTRAIT_PAGE = "views/onboarding/ai-portrait/ai-portrait";
 const EDITOR = "views/pages/info-edit/info-edit";
-const PICTURE = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images", "sunrise.png");
+const LEANING_BACK = "views/pages/info-edit/info-edit-leaning-back";
+const TEXT_EDITOR = "views/pages/info-edit/info-edit-text-editing";
+const PICKER = "views/onboarding/hobby-tag-page/hobby-tag-page";
+const TF_PAGE = "views/pages/info-edit/info-edit-tf-card";
+const AB_SIDE = "views/pages/info-edit/info-edit-ab-side";
+const AB_UPLOAD = "views/pages/info-edit/info-edit-ab-side-upload";
+const IMAGES = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images");
+const PICTURE = join(IMAGES, "sunrise.png");
+const SECOND_PICTURE = join(IMAGES, "meadow.png");
+
+const SELF_INTRO = "我是产品设计师，在深圳工作五年了。平时喜欢爬山、做饭和看展，周末常和朋友去海边走走，也会一个人安静地读书，希望遇到一个能一起把日子过好的人。";
+const FAMILY = "家里有爸爸妈妈和一个弟弟，父母都是老师，家庭氛围很轻松，大家有事都会商量着来。";
+const DEFECT_ANSWER = "叠衣服，叠完总比没叠还乱，家里人已经放弃让我动手了。";
+const IDEAL_PARTNER = "希望你善良、有责任心，对生活有热情，愿意一起慢慢成长。";
+const TRUTHS: Array<[string, string]> = [
+  ["我一个人去西藏自驾过", "开了十二天，路上认识了很多朋友"],
+  ["我会做二十道家常菜", "跟外婆学的，红烧肉最拿手"],
+  ["我跑过一次全程马拉松", "其实只跑过五公里"],
+];
 
 const topRoute = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route);
 const active = (page: Page): Locator => page.locator(".page-host--active");
@@ -26,6 +45,36 @@ const host = (page: Page): Locator => page.locator(`.page-host[data-route='${HOS
 const checklist = (page: Page): Locator => host(page).getByTestId("online-checklist");
 const card = (page: Page, type: string): Locator => checklist(page).locator(`[data-testid='checklist-card'][data-type='${type}']`);
 const status = (page: Page, type: string): Locator => card(page, type).getByTestId("checklist-card-status");
+
+const shownPage = (page: Page, route: string): Locator => page.locator(`.page-host--active[data-route='${route}']`);
+const editorPage = (page: Page): Locator => shownPage(page, EDITOR);
+const section = (page: Page, type: string): Locator => editorPage(page).locator(`.ie-content__wrapper[data-section='${type}']`);
+const hobbyTile = (page: Page, text: string): Locator =>
+  shownPage(page, PICKER).locator(".tag-pictrue").filter({ has: page.locator(".tag-pictrue__text", { hasText: new RegExp(`^${text}$`) }) });
+
+/** A modal on the page in front with this text. */
+function dialog(page: Page, text: string): Locator {
+  return page.locator(".x-modal__body:not(.page-host:not(.page-host--active) .x-modal__body)").filter({ hasText: text });
+}
+
+/** On the text editor: closes its first-visit example when it has one, writes the text and saves back to the editor. */
+async function answerOnEditor(page: Page, guide: string | null, text: string, name?: string): Promise<void> {
+  await expectTop(page, TEXT_EDITOR);
+  if (guide) {
+    await page.getByText(guide).click();
+    await expect(page.getByText(guide)).toBeHidden();
+  }
+  const editor = shownPage(page, TEXT_EDITOR);
+  await editor.locator("textarea").fill(text);
+  if (name) await step(page, name);
+  await editor.getByTestId("oper-save").click();
+  await expectTop(page, EDITOR);
+}
+
+async function writeText(page: Page, opener: Locator, guide: string, text: string, name?: string): Promise<void> {
+  await opener.click();
+  await answerOnEditor(page, guide, text, name);
+}
 
 async function expectTop(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(route);
@@ -245,5 +294,139 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   // The profile: the editor, written as far as the carefulness mark.
   await card(page, "COMPLETE_PROFILE").getByRole("button").click();
   await expectTop(page, EDITOR);
-  await step(page, "20-editor");
+  // A verified user is told once what the carefulness is for.
+  const note = dialog(page, "整体用心度超过 70% 就可以正式上线啦～");
+  await expect(note).toBeVisible({ timeout: 30_000 });
+  await step(page, "20-editor-note");
+  await note.getByRole("button", { name: "我知道了" }).click();
+  await expect(note).toHaveCount(0);
+  await expect(section(page, "personal_signature")).toBeVisible({ timeout: 30_000 });
+  await step(page, "21-editor");
+
+  // The signature, in the list's own popup.
+  await section(page, "personal_signature").getByTestId("self-signature-area").click();
+  const signature = editorPage(page).locator(".x-popup__wrapper--open").filter({ has: page.getByTestId("popup-self-signature-area") });
+  await signature.locator("textarea").fill("认真生活，慢慢相遇");
+  await signature.getByTestId("signature-save").click();
+  await expect(signature).toHaveCount(0);
+  await expect(section(page, "personal_signature")).toContainText("认真生活，慢慢相遇");
+
+  // About me: the self-introduction and the family, each on the text editor.
+  await writeText(page, section(page, "about_me").getByTestId("about-me-selfSignature"), "懂啦！现在去填写", SELF_INTRO, "22-text-self-intro");
+  await expect(section(page, "about_me").getByTestId("about-me-selfSignature")).toContainText(SELF_INTRO.slice(0, 10));
+  await writeText(page, section(page, "about_me").getByTestId("about-me-familyBackground"), "懂啦！现在去填写", FAMILY);
+  await expect(section(page, "about_me").getByTestId("about-me-familyBackground")).toContainText(FAMILY.slice(0, 10));
+
+  // The defect: a question from the list, answered on the text editor.
+  await section(page, "defect").getByTestId("leaning-back-choose").click();
+  await expectTop(page, LEANING_BACK);
+  const question = shownPage(page, LEANING_BACK).getByTestId("question-list-row").filter({ hasText: "你最不擅长的家务是什么？" });
+  await question.click();
+  await answerOnEditor(page, "懂啦！现在去填写", DEFECT_ANSWER, "23-text-defect");
+  await expect(section(page, "defect")).toContainText(DEFECT_ANSWER);
+
+  // Hobbies: three tags from the tag page, one of them described.
+  await section(page, "hobby").getByTestId("interest-pick").click();
+  await expectTop(page, PICKER);
+  for (const tag of ["城市漫步", "看展", "探店"]) await hobbyTile(page, tag).click();
+  await step(page, "24-hobby-tags");
+  await shownPage(page, PICKER).getByTestId("hobby-next").click();
+  await expectTop(page, EDITOR);
+  const hobbies = section(page, "hobby").getByTestId("interest-area");
+  await expect(hobbies.getByTestId("interest-cloud")).toContainText("探店");
+  await hobbies.getByTestId("interest-describe-slot").first().click();
+  await page.getByText("懂啦！现在去填写").click();
+  await hobbyTile(page, "城市漫步").click();
+  await answerOnEditor(page, null, "周末喜欢在老街区散步，看看老房子");
+  await expect(hobbies.getByTestId("interest-described")).toHaveCount(1);
+
+  // About us: the plans through the wizard's step, the ideal partner on the text editor.
+  await section(page, "about_us").getByText("未来规划").click();
+  await expectTop(page, WIZARD);
+  await onStep(page, "futurePlan");
+  // The dating goal of registration is already there; the pace is saved at once, as its toast tells, and only then is the page left.
+  await expect(wizard(page).getByTestId("choice-chip").filter({ hasText: "倾向结婚" })).toHaveAttribute("aria-checked", "true");
+  await wizard(page).getByText("了解清楚再见面").click();
+  await expect(wizard(page).getByText("更新成功")).toBeVisible();
+  await step(page, "25-future-plan");
+  await wizard(page).getByTestId("x-navbar-back").first().click();
+  await expectTop(page, EDITOR);
+  await expect(section(page, "about_us").getByTestId("plan-chip")).toHaveCount(2, { timeout: 30_000 });
+  await writeText(page, section(page, "about_us").getByText("理想的另一半"), "懂啦！现在去输入", IDEAL_PARTNER);
+  await expect(section(page, "about_us").getByTestId("plan-ideal-partner-text")).toHaveText(IDEAL_PARTNER);
+
+  // Two truths and a lie: three rows through the entry popup.
+  await section(page, "two_truth_one_lie").getByText("输入我的真假经历").click();
+  await expectTop(page, TF_PAGE);
+  await page.getByText("懂啦！现在去填写").click();
+  await expect(page.getByText("懂啦！现在去填写")).toBeHidden();
+  const tf = shownPage(page, TF_PAGE);
+  const tfPopup = tf.locator(".x-popup__wrapper--open").filter({ has: page.getByTestId("popup-tf-card-area") });
+  for (const [i, [said, told]] of TRUTHS.entries()) {
+    await tf.getByTestId(`tf-row-${i}`).click();
+    await expect(tfPopup).toBeVisible();
+    await tfPopup.getByTestId("tf-popup-question").locator("textarea").fill(said);
+    await tfPopup.getByTestId("tf-popup-answer").locator("textarea").fill(told);
+    await tfPopup.getByTestId("tf-popup-save").click();
+    await expect(tfPopup).toHaveCount(0);
+  }
+  await step(page, "26-two-truths");
+  await tf.getByTestId("oper-save").click();
+  await expectTop(page, EDITOR);
+
+  // The A/B pair: a title from the list, two pictures from the album, each cropped.
+  await section(page, "ab_photo").getByTestId("ab-side-upload-row").click();
+  await expectTop(page, AB_SIDE);
+  // The title list shows its examples on the first visit; their popup is gone before a row takes a tap.
+  await page.getByText("懂啦！现在去上传").click();
+  await expect(
+    shownPage(page, AB_SIDE).locator(".x-popup__wrapper:not(.x-popup__wrapper--hidden)").filter({ has: page.getByTestId("popup-detail-demo-area") }),
+  ).toHaveCount(0);
+  await shownPage(page, AB_SIDE).getByTestId("question-list-row").first().click();
+  await expectTop(page, AB_UPLOAD);
+  const ab = shownPage(page, AB_UPLOAD);
+  const sidePopup = ab.locator(".x-popup__wrapper--open").filter({ has: page.getByTestId("popup-photo-rechoose-area") });
+  for (const [name, file] of [["A", PICTURE], ["B", SECOND_PICTURE]] as const) {
+    const album = page.waitForEvent("filechooser");
+    await ab.getByTestId(`ab-upload-side-${name}`).click();
+    await (await album).setFiles([file]);
+    const confirm = ab.getByTestId("image-clipper-confirm");
+    await expect(confirm).toBeEnabled({ timeout: 30_000 });
+    if (name === "A") await step(page, "27-ab-crop");
+    await confirm.click();
+    await expect(sidePopup).toBeVisible({ timeout: 30_000 });
+    await sidePopup.getByTestId("prc-save").click();
+    await expect(sidePopup).toHaveCount(0);
+  }
+  await expect(ab.getByTestId("oper-save")).not.toHaveClass(/oper-bar__btn--inactive/);
+  await step(page, "28-ab-pair");
+  await ab.getByTestId("oper-save").click();
+  await expectTop(page, EDITOR);
+  await expect(section(page, "ab_photo").getByTestId("ab-side-area")).not.toContainText("上传我的AB面");
+  await step(page, "29-editor-written");
+
+  // Back to the checklist: the editor asks before the diagnosis, the analysis runs and passes the mark.
+  await editorPage(page).getByTestId("x-navbar-back").first().click();
+  const ask = dialog(page, "确认开始资料用心度诊断");
+  await expect(ask).toBeVisible();
+  await step(page, "30-diagnosis-ask");
+  await ask.getByText("确认", { exact: true }).click();
+  const popup = page.getByTestId("popup-data-carefulness-area");
+  // The analysis shows while the service scores the profile; here that answers at once, so the result is what is waited for.
+  await expect(popup).toHaveAttribute("data-phase", "result", { timeout: 60_000 });
+  await expect(status(page, "COMPLETE_PROFILE")).toHaveText("成功完善");
+  await expect(popup.getByTestId("carefulness-welcome")).toHaveText("欢迎来到Kestrin");
+  await expect.poll(async () => Number(await popup.getByTestId("carefulness-counter").textContent()), { timeout: 30_000 }).toBeGreaterThanOrEqual(70);
+  await expect(popup.getByTestId("carefulness-result-text")).toHaveText("资料写得很用心，辛苦啦");
+  await step(page, "32-carefulness-result");
+
+  // After the welcome the stage is normal: the recommend tab swaps the checklist for the day's cards.
+  await expect(checklist(page)).toHaveCount(0, { timeout: 60_000 });
+  await expect(host(page).getByTestId("match-list-swiper")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId("open-beta-popup")).toBeVisible({ timeout: 30_000 });
+  await step(page, "33-open-beta");
+  await page.locator(".x-modal__confirm:not(.page-host:not(.page-host--active) .x-modal__confirm)").filter({ hasText: "我知道了" }).click();
+  await expect(page.getByTestId("open-beta-popup")).toBeHidden();
+  await expect(host(page).getByTestId("match-card").first()).toBeVisible({ timeout: 30_000 });
+  await step(page, "34-recommend");
 });

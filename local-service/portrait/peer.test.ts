@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { envelope, postJson } from "../test-support.ts";
 import { createInProcessPortrait } from "./in-process.ts";
 import { AUTH_PROTOCOL_PREFIX, SANDBOX_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./peer.ts";
@@ -82,5 +82,56 @@ describe("the conversation history", () => {
 describe("the notes the interview extracts", () => {
   it("use categories of the memory dictionary, so the popup can title them", () => {
     expect(MEMORY_NOTES.filter((n) => !(n.category in CATEGORIES)).map((n) => n.category)).toEqual([]);
+  });
+});
+
+describe("a finished interview opened again", () => {
+  it("asks nothing more: it gives the completeness and the same summary, so the client can go on to the notes", async () => {
+    vi.useFakeTimers();
+    try {
+      const svc = createInProcessPortrait();
+      const { token, user } = await seeded(svc);
+      const open = (): { frames: Array<Record<string, unknown>>; socket: ReturnType<typeof svc.connect> } => {
+        const frames: Array<Record<string, unknown>> = [];
+        const socket = svc.connect(`${SOCKET_PATH}?userId=${user.userId}&mode=text&proto_version=2`, [SOCKET_PROTOCOL, `${AUTH_PROTOCOL_PREFIX}${token}`], {
+          open: () => socket.send(JSON.stringify({ type: "session_begin", mode: "text" })),
+          text: (data) => frames.push(JSON.parse(data) as Record<string, unknown>),
+          binary: () => {},
+          close: () => {},
+          error: () => {},
+        });
+        return { frames, socket };
+      };
+      const summaryOf = (frames: Array<Record<string, unknown>>): string =>
+        frames.filter((f) => f.type === "summarize_segment").map((f) => String(f.text)).join("");
+
+      // The first visit: one answer, then the user finishes early.
+      const first = open();
+      await vi.runAllTimersAsync();
+      expect(first.frames.filter((f) => f.type === "llm_text").length).toBeGreaterThan(0);
+      first.socket.send(JSON.stringify({ type: "text", content: "我是产品设计师，在深圳工作" }));
+      await vi.runAllTimersAsync();
+      first.socket.send(JSON.stringify({ type: "summarize" }));
+      await vi.runAllTimersAsync();
+      expect(first.frames.at(-1)?.type).toBe("summarize_done");
+      const summary = summaryOf(first.frames);
+      expect(summary).not.toBe("");
+      const percent = first.frames.filter((f) => f.type === "progress").at(-1)?.current_percent;
+      first.socket.close(1000, "done");
+      await vi.runAllTimersAsync();
+
+      // Reopened: no question, the progress it had, the summary again from its beginning to its end.
+      const again = open();
+      await vi.runAllTimersAsync();
+      const types = again.frames.map((f) => f.type);
+      expect(types).not.toContain("llm_text");
+      expect(types.slice(0, 3)).toEqual(["config", "progress", "summarize_begin"]);
+      expect(again.frames[1]?.current_percent).toBe(percent);
+      expect(types.at(-1)).toBe("summarize_done");
+      expect(summaryOf(again.frames)).toBe(summary);
+      expect(svc.peer().interviewOf(user.userId)).toMatchObject({ summarized: true, answers: 1, mode: "text" });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { CONTROL_PREFIX } from "../config.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { verificationsOf } from "./certification.ts";
-import { CAREFULNESS_PASS, SELF_WRITTEN_SECTIONS } from "./online-checklist.ts";
+import { CAREFULNESS_PASS } from "./online-checklist.ts";
 import { profileSections } from "./profile.ts";
 
 const BASE = "/api/v1/account";
@@ -105,14 +105,40 @@ describe("online checklist", () => {
       conv.summarized = opts.summarized ?? false;
       conv.mode = opts.mode ?? "text";
     };
-    /** Writes something into that many of the sections a user fills alone. */
-    const writeSections = (s: S, count: number) => {
+    const pic = (s: S, name: string) => ({ cover: { objectKey: `profile/${s.userId}/${name}.jpg` } });
+    /** What a new user writes alone in the editor: every card's texts, and with `pictures` the A/B pair beside the synced cover photo. */
+    const writeAlone = (s: S, pictures: boolean) => {
       const sections = profileSections(s.state, s.userId);
-      for (const type of SELF_WRITTEN_SECTIONS.slice(1, 1 + count)) {
-        const section = sections.find((x) => x.type === type)!;
-        section.data = { text: `写好的${type}` };
-      }
+      const put = (type: string, data: Record<string, unknown>) => {
+        sections.find((x) => x.type === type)!.data = data;
+      };
+      put("personal_signature", { text: "认真生活，慢慢相遇" });
+      put("defect", { question: "你最不擅长的家务是什么？", answer: "叠衣服，叠完总比没叠还乱，家里人已经放弃让我动手了。" });
+      put("about_me", {
+        selfReport: { tag: null, text: "我是产品设计师，在深圳工作五年了。平时喜欢爬山、做饭和看展，周末常和朋友去海边走走，也会一个人安静地读书，希望遇到一个能一起把日子过好的人。" },
+        family: { text: "家里有爸爸妈妈和一个弟弟，父母都是老师，家庭氛围很轻松，大家有事都会商量。" },
+        audio: null,
+        photo: null,
+      });
+      put("about_us", { future_plans: { dating_goal: "life_partner", meeting_pace: "know_first" }, ideal_partner: "希望你善良、有责任心，对生活有热情，愿意一起成长。" });
+      put("two_truth_one_lie", {
+        sectionTwoTruthOneLies: ["我一个人去西藏自驾过", "我会做二十道家常菜", "我跑过一次全程马拉松"].map((question, i) => ({ question, answer: "说来话长", isTrue: i < 2 })),
+      });
+      put("hobby", {
+        text: [
+          { tagId: "it-0101", tagContent: "城市漫步", text: "周末喜欢在老街区散步" },
+          { tagId: "it-0102", tagContent: "看展", text: null },
+          { tagId: "it-0103", tagContent: "探店", text: null },
+        ],
+        photo: [],
+      });
+      const media = sections.find((x) => x.type === "edit_media")!;
+      media.data = { ...media.data, photos: [{ text: "", photo: pic(s, "cover") }] };
+      if (pictures) put("ab_photo", { photosA: { text: "工作中的我", photo: pic(s, "a") }, photosB: { text: "生活中的我", photo: pic(s, "b") } });
     };
+    const diagnosed = async (s: S) =>
+      (await envelope<{ profileCarefulness: number }>(s.call("/me/profile/completeness", { method: "POST", body: JSON.stringify({ sectionType: "" }), headers: { "content-type": "application/json" } })))
+        .data.profileCarefulness;
 
     it.each([
       ["no interview yet", () => {}, { status: "notStart", progress: 0, data: null }],
@@ -126,25 +152,30 @@ describe("online checklist", () => {
     });
 
     it.each([
-      // The nickname of registration already fills the media section: 1 of 8.
-      [0, "doing", 13],
-      [4, "doing", 63],
-      [5, "finish", 75],
-      [7, "finish", 100],
-    ] as const)("the profile with %i more self-written sections is %s at %i%%", async (count, status, progress) => {
+      ["nothing written", "doing", (_s: S) => {}],
+      ["every card's texts", "doing", (s: S) => writeAlone(s, false)],
+      ["the texts and the A/B pair", "finish", (s: S) => writeAlone(s, true)],
+    ] as const)("the profile with %s is %s, at the score the diagnosis gives", async (_name, status, arrange) => {
       const s = await service();
-      writeSections(s, count);
-      expect((await s.checklist()).profileCompletion).toEqual({ status, progress });
+      const items = verificationsOf(s.state, s.userId);
+      // What registration and the checklist's own tasks certified.
+      for (const member of ["identity", "marital", "avatar"] as const) items[member] = { ...items[member], status: "success" };
+      arrange(s);
+      const task = (await s.checklist()).profileCompletion!;
+      expect(task.status).toBe(status);
+      expect(task.progress).toBe(await diagnosed(s));
+      expect(task.progress! >= CAREFULNESS_PASS).toBe(status === "finish");
     });
 
-    it("read-only, friend-written and card-less sections do not count against the user", async () => {
+    it("a profile written as fully as the editor allows passes without certifications or friends' reviews", async () => {
       const s = await service();
-      writeSections(s, 5);
+      await s.app.request(`${CONTROL_PREFIX}/info-edit/profile`, postJson({ userId: s.userId, preset: "full" }));
       const sections = profileSections(s.state, s.userId);
-      for (const type of ["verify_info", "basic_info", "friend_review", "tacit_understanding"]) {
-        expect(sections.find((x) => x.type === type)?.data ?? null).toBeNull();
-      }
-      expect((await s.checklist()).profileCompletion!.progress).toBeGreaterThanOrEqual(CAREFULNESS_PASS);
+      sections.find((x) => x.type === "friend_review")!.data = null;
+      for (const item of Object.values(verificationsOf(s.state, s.userId))) item.status = "unverified";
+      const task = (await s.checklist()).profileCompletion!;
+      expect(task.progress).toBeGreaterThanOrEqual(CAREFULNESS_PASS);
+      expect(task.progress).toBe(await diagnosed(s));
     });
 
     /** Everything done for real: the interview summarised, both verifications passed, the profile written. */
@@ -153,7 +184,7 @@ describe("online checklist", () => {
       const items = verificationsOf(s.state, s.userId);
       items.marital = { ...items.marital, status: "success" };
       items.avatar = { ...items.avatar, status: "success" };
-      writeSections(s, 5);
+      writeAlone(s, true);
     };
     const stage = async (s: S) => (await envelope<{ userStage: string }>(s.call("/me/meta"))).data.userStage;
 

@@ -5,9 +5,9 @@ import { portraitPeerOf } from "../portrait/peer.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { verificationsOf } from "./certification.ts";
+import { carefulnessOf } from "./profile-diagnosis.ts";
 import { sameOriginOnly } from "./control.ts";
 import { userKeyPrefix } from "./oss.ts";
-import { profileSections } from "./profile.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
 
 // The online checklist of a newly verified user: the four task states, the
@@ -69,40 +69,9 @@ const uploadedObjects = sandboxData("oss-objects", () => new Map<string, { owner
 export const CAREFULNESS_PASS = 70;
 const CHECKLIST_STAGES = new Set(["verified", "normal", "banned", "matched"]);
 
-/**
- * The sections a user writes alone in the profile editor. Basic information
- * and the certifications are read-only there (they come from registration and
- * the certification pages), friends' reviews need a friend, and the rapport
- * questions have no card of their own: counting them would keep a profile
- * that is written as fully as the editor allows from ever reaching the mark.
- */
-export const SELF_WRITTEN_SECTIONS: readonly string[] = [
-  "edit_media",
-  "hobby",
-  "personal_signature",
-  "about_me",
-  "defect",
-  "ab_photo",
-  "two_truth_one_lie",
-  "about_us",
-];
-
-function written(value: unknown): boolean {
-  if (value === null || value === undefined || value === false) return false;
-  if (typeof value === "string") return value.trim() !== "";
-  if (Array.isArray(value)) return value.some(written);
-  if (isRecord(value)) return Object.values(value).some(written);
-  return true;
-}
-
-/** How much of what the user can write is written: the share of self-written sections that hold anything. */
+/** How carefully the profile is written, as the diagnosis scores it: the checklist and the editor show one percentage. */
 export function profileProgress(state: ServiceState, userId: string): number {
-  const sections = profileSections(state, userId);
-  const filled = SELF_WRITTEN_SECTIONS.filter((type) => {
-    const data = sections.find((s) => s.type === type)?.data;
-    return isRecord(data) && written(data);
-  });
-  return Math.round((filled.length / SELF_WRITTEN_SECTIONS.length) * 100);
+  return carefulnessOf(state, userId);
 }
 
 /** The AI portrait task, from the interview peer's record: its completeness and where a tap picks it up. */
