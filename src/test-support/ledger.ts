@@ -77,9 +77,37 @@ let installed = false;
 
 type ListenerKey = { target: EventTarget; type: string; listener: EventListenerOrEventListenerObject; capture: boolean };
 
+const wrappedTargets: Array<{ target: EventTarget; own: Record<"addEventListener" | "removeEventListener", PropertyDescriptor | undefined> }> = [];
+
+/**
+ * Puts the targets' own listener methods back, for a test that instruments
+ * the listener methods itself and reads its caller from a fixed stack frame.
+ */
+export function unwrapListenerTargets(): void {
+  for (const { target, own } of wrappedTargets.splice(0)) {
+    for (const name of ["addEventListener", "removeEventListener"] as const) {
+      const d = own[name];
+      if (d) Object.defineProperty(target, name, d);
+      else Reflect.deleteProperty(target, name);
+    }
+  }
+}
+
 function wrapTarget(target: EventTarget, label: string): void {
-  const add = target.addEventListener.bind(target);
-  const remove = target.removeEventListener.bind(target);
+  wrappedTargets.push({
+    target,
+    own: {
+      addEventListener: Object.getOwnPropertyDescriptor(target, "addEventListener"),
+      removeEventListener: Object.getOwnPropertyDescriptor(target, "removeEventListener"),
+    },
+  });
+  // The method is looked up on each call, not kept: a test that wraps the
+  // prototype's own (a listener probe) still sees every call.
+  const ownAdd = Object.getOwnPropertyDescriptor(target, "addEventListener")?.value as EventTarget["addEventListener"] | undefined;
+  const ownRemove = Object.getOwnPropertyDescriptor(target, "removeEventListener")?.value as EventTarget["removeEventListener"] | undefined;
+  const proto = (): EventTarget => Object.getPrototypeOf(target) as EventTarget;
+  const add: EventTarget["addEventListener"] = (...a) => (ownAdd ?? proto().addEventListener).apply(target, a);
+  const remove: EventTarget["removeEventListener"] = (...a) => (ownRemove ?? proto().removeEventListener).apply(target, a);
   const listeners = new Map<string, { key: ListenerKey; entry: Pending }>();
   const keyOf = (type: string, listener: unknown, options: unknown): string | null => {
     if (listener === null || (typeof listener !== "function" && typeof listener !== "object")) return null;
