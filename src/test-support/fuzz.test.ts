@@ -23,8 +23,8 @@ describe("the bound on one input", () => {
 
 describe("the unit run's inputs", () => {
   it("keeps a costly property to its own count and never goes over the shared one", () => {
-    // The fuzz runner sets KESTRIN_FUZZ_RUNS; without it the unit run's counts hold.
-    if (process.env.KESTRIN_FUZZ_RUNS) return;
+    // Under the fuzz runner's setting every property takes the full count instead.
+    if (runsFor(1) !== 1) return;
     expect(runsFor(30)).toBe(30);
     expect(runsFor(10_000)).toBe(150);
     expect(runsFor()).toBe(150);

@@ -44,11 +44,14 @@ function siteOf(trace: Error): string | null {
   return null;
 }
 
+// V8's own setting (the app's types know no Node): a short trace is all the site needs.
+const traces = Error as ErrorConstructor & { stackTraceLimit?: number };
+
 function capture(): Error {
-  const limit = Error.stackTraceLimit;
-  Error.stackTraceLimit = 6;
+  const limit = traces.stackTraceLimit;
+  traces.stackTraceLimit = 6;
   const trace = new Error();
-  Error.stackTraceLimit = limit;
+  traces.stackTraceLimit = limit;
   return trace;
 }
 
@@ -103,8 +106,15 @@ function wrapTarget(target: EventTarget, label: string): void {
   });
   // The method is looked up on each call, not kept: a test that wraps the
   // prototype's own (a listener probe) still sees every call.
-  const ownAdd = Object.getOwnPropertyDescriptor(target, "addEventListener")?.value as EventTarget["addEventListener"] | undefined;
-  const ownRemove = Object.getOwnPropertyDescriptor(target, "removeEventListener")?.value as EventTarget["removeEventListener"] | undefined;
+  // An own method (the test window's globals are own properties, some of
+  // them getters) is kept as it was found.
+  const ownOf = <K extends "addEventListener" | "removeEventListener">(name: K): EventTarget[K] | undefined => {
+    const d = Object.getOwnPropertyDescriptor(target, name);
+    if (!d) return undefined;
+    return (d.get ? d.get.call(target) : d.value) as EventTarget[K];
+  };
+  const ownAdd = ownOf("addEventListener");
+  const ownRemove = ownOf("removeEventListener");
   const proto = (): EventTarget => Object.getPrototypeOf(target) as EventTarget;
   const add: EventTarget["addEventListener"] = (...a) => (ownAdd ?? proto().addEventListener).apply(target, a);
   const remove: EventTarget["removeEventListener"] = (...a) => (ownRemove ?? proto().removeEventListener).apply(target, a);
@@ -170,13 +180,11 @@ function wrapTimers(g: typeof globalThis): void {
   };
   const wrappedSetTimeout = function (this: unknown, callback: unknown, ms?: number, ...args: unknown[]) {
     if (typeof callback !== "function") return realSetTimeout.call(g, callback as () => void, ms, ...args);
-    // eslint-disable-next-line prefer-const -- assigned once the handle exists
-    let handle: unknown;
     const run = (...a: unknown[]): unknown => {
       forget(handle);
       return (callback as (...x: unknown[]) => unknown)(...a);
     };
-    handle = realSetTimeout.call(g, run, ms, ...args);
+    const handle: unknown = realSetTimeout.call(g, run, ms, ...args);
     timers.set(
       handle,
       track("timer", `setTimeout ${Number(ms) || 0} ms`, () => {
@@ -232,9 +240,7 @@ function wrapFrames(g: typeof globalThis): void {
     }
   };
   g.requestAnimationFrame = (callback: FrameRequestCallback): number => {
-    // eslint-disable-next-line prefer-const -- assigned once the id exists
-    let id: number;
-    id = request((time) => {
+    const id = request((time) => {
       forget(id);
       callback(time);
     });

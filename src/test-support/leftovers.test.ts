@@ -5,10 +5,6 @@ import { nextFrame } from "@/platform/dom";
 import { onWindowResize } from "@/platform/window-resize";
 import { expectNothingLeft, leftovers, takeBaseline } from "./leftovers";
 
-const resizeListeners = (): number => {
-  // The ledger's own view, as the shared check reads it.
-  return leftovers(empty).filter((l) => l.startsWith('listener: window "resize"')).length;
-};
 let empty = takeBaseline();
 
 afterEach(() => {
@@ -69,8 +65,8 @@ describe("the check that a test leaves nothing of the platform behind", () => {
     const own = setTimeout(() => {}, 60_000);
     const listener = (): void => {};
     window.addEventListener("resize", listener);
+    expect(leftovers(empty)).toEqual([]);
     expect(() => expectNothingLeft(empty)).not.toThrow();
-    expect(resizeListeners()).toBe(0);
     clearTimeout(own);
     window.removeEventListener("resize", listener);
   });
