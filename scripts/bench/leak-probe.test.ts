@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { unwrapListenerTargets } from "@/test-support/ledger";
 import { instrument, leftOver, total } from "./leak-probe.mjs";
+
+// The probe names a listener's caller by its place on the stack: the shared
+// ledger's wrappers of the document's listener methods would stand there.
+unwrapListenerTargets();
 
 type Groups = Array<[string, number]>;
 interface Snapshot {

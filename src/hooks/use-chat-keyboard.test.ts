@@ -8,6 +8,7 @@ import { setRuntimeFlags } from "@/platform/runtime";
 import { setSystemInfoOverrides } from "@/platform/system";
 import { createKeyboardTrace, compactTraceDetail, KEYBOARD_TRACE_HEADER } from "./use-chat-keyboard-trace";
 import { useChatKeyboard, type ChatKeyboard, type KeyboardMotionRequest } from "./use-chat-keyboard";
+import { feedbackControl } from "@/platform/control/feedback";
 
 interface Host {
   wrapper: VueWrapper;
@@ -57,6 +58,7 @@ describe("useChatKeyboard", () => {
     setSystemInfoOverrides(null);
     setRuntimeFlags({ os: "ios" });
     setClipboardBackend(null);
+    feedbackControl.reset();
     vi.useRealTimers();
   });
 

@@ -110,8 +110,12 @@ describe("saving to the album", () => {
       await expect(saveImageToPhotosAlbum(path)).rejects.toThrow("saveImageToPhotosAlbum:fail auth deny");
       expect(offered).toEqual([]);
       setAlbumSaveRefusal(null);
+      // The download's address is let go a second after the click: on the test's clock.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       await saveImageToPhotosAlbum(path);
       expect(offered).toEqual(["p.png"]);
+      vi.runAllTimers();
+      vi.useRealTimers();
     } finally {
       document.removeEventListener("click", onClick, true);
       removeTempFile(path);

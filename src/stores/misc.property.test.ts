@@ -76,6 +76,8 @@ describe("the friend-review aliases at start", () => {
           for (const token of TOKENS) expect((saved.friendReviewNameMap as Record<string, unknown>)[token]).toBe(misc.getOrCreateFriendReviewName(token));
         });
       }),
+      // Each input restarts the stores: the unit run keeps to a few, the fuzz runner does the many.
+      { unitRuns: 60 },
     );
   });
 

@@ -96,6 +96,8 @@ describe("persisted stores at start", () => {
         const saved: unknown = JSON.parse(getStorageSync(id) as string);
         expect(saved && typeof saved === "object" && !Array.isArray(saved)).toBe(true);
       }),
+      // Each input restarts the stores: the unit run keeps to a few, the fuzz runner does the many.
+      { unitRuns: 40 },
     );
   });
 

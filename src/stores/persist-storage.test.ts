@@ -2,7 +2,7 @@ import { createPinia, defineStore, setActivePinia, type Pinia } from "pinia";
 import { createApp } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStorageSync, setStorageSync } from "@/platform/storage";
-import { createPersistPlugin, createPersistStorage, type PersistStorage } from "./persist-storage";
+import { PERSISTED_MAX_DEPTH, createPersistPlugin, createPersistStorage, readPersistedState, type PersistStorage } from "./persist-storage";
 import { useMatchStore } from "./match";
 import { useMiscStore } from "./misc";
 import { sanitizeRestoredUserState, useUserStore } from "./user";
@@ -165,6 +165,41 @@ describe("a stored field of the wrong kind", () => {
     });
     expect(Object.getPrototypeOf(state)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("a stored value nested past any record the app writes", () => {
+  const nested = (depth: number, leaf = "1"): string => '{"a":'.repeat(depth) + leaf + "}".repeat(depth);
+  const listed = (depth: number): string => "[".repeat(depth) + "]".repeat(depth);
+
+  it.each([
+    ["an object", nested(20_000)],
+    ["a list", listed(20_000)],
+  ])("reads %s 20,000 levels deep as damaged, keeps the other fields and saves valid JSON next", (_, deep) => {
+    setStorageSync("misc", `{"someNewFlag":"kept","friendReviewNameMap":${deep},"deep":${deep}}`);
+    const read = readPersistedState(createPersistStorage(), "misc");
+    expect(read).toEqual({ someNewFlag: "kept" });
+    restart();
+    const misc = useMiscStore();
+    expect(misc.getMiscInfo("someNewFlag")).toBe("kept");
+    expect(misc.friendReviewNameMap).toEqual({});
+    misc.setMiscInfo({ hasPlayedAppIntro: true });
+    expect(JSON.parse(getStorageSync("misc") as string)).toMatchObject({ someNewFlag: "kept", hasPlayedAppIntro: true });
+  });
+
+  it("keeps a field right at the depth limit and drops one a level past it", () => {
+    setStorageSync("misc", `{"atLimit":${nested(PERSISTED_MAX_DEPTH)},"past":${nested(PERSISTED_MAX_DEPTH + 1)}}`);
+    const read = readPersistedState(createPersistStorage(), "misc");
+    expect(Object.keys(read ?? {})).toEqual(["atLimit"]);
+    restart();
+    expect(() => useMiscStore().setMiscInfo({ hasPlayedAppIntro: true })).not.toThrow();
+  });
+
+  it("walks a field of 500,000 levels without running out of stack", () => {
+    setStorageSync("user", `{"userInfo":${listed(500_000)}}`);
+    expect(readPersistedState(createPersistStorage(), "user")).toEqual({});
+    restart();
+    expect(useUserStore().$state).toBeTypeOf("object");
   });
 });
 

@@ -79,14 +79,43 @@ function restorable(start: StateTree, key: string, value: unknown): boolean {
   return kindOf(value) === kindOf(start[key]);
 }
 
-/** Read and decode the stored state of a store; anything unusable reads as nothing. */
+/**
+ * How deep a stored field may nest. Far past any record the app writes, and
+ * far short of where the recursive walks over the state (reactivity, the next
+ * save's JSON.stringify) run out of stack: a field nested deeper is damaged.
+ */
+export const PERSISTED_MAX_DEPTH = 1_000;
+
+/** Whether `value` nests deeper than `limit` levels (a scalar or `[]` is one); walks without recursion and stops at the limit. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === "object" && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/**
+ * Read and decode the stored state of a store; anything unusable reads as
+ * nothing, and a field that nests too deep is left out (damaged).
+ */
 export function readPersistedState(storage: PersistStorage, id: string): Record<string, unknown> | null {
   const text = storage.getItem(id);
   if (text === null) return null;
   try {
     const decoded: unknown = JSON.parse(text);
-    return isPlainRecord(decoded) ? decoded : null;
+    if (!isPlainRecord(decoded)) return null;
+    for (const key of Object.keys(decoded)) {
+      if (nestsDeeperThan(decoded[key], PERSISTED_MAX_DEPTH)) delete decoded[key];
+    }
+    return decoded;
   } catch {
+    // Unparseable, or nested past what the parser itself can take.
     return null;
   }
 }

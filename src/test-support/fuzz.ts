@@ -1,6 +1,10 @@
 // The run settings and checks that every property over a parser of outside
 // data shares. The run count comes from one setting: a small default keeps
 // the unit suite quick, and the fuzz runner raises it (KESTRIN_FUZZ_RUNS).
+// A property whose inputs are costly (a whole session per input) asks for
+// fewer in the unit run, so that its file stays a small part of the test
+// time limit on a loaded machine; the fuzz runner gives every property its
+// full count.
 // With KESTRIN_FUZZ_REPORT set, each parser's result (runs, time, failures
 // and the seed that replays a failure) is appended there as one JSON line;
 // KESTRIN_FUZZ_SEED replays a run.
@@ -13,17 +17,49 @@ const env: Record<string, string | undefined> = (globalThis as { process?: { env
 
 const DEFAULT_RUNS = 150;
 
+const runsSetting = Math.floor(Number(env.KESTRIN_FUZZ_RUNS));
+const runsSet = Number.isFinite(runsSetting) && runsSetting >= 1;
+
 /** Inputs per parser: the setting, or the small default of the unit suite. */
-export const FUZZ_RUNS = Math.max(1, Math.floor(Number(env.KESTRIN_FUZZ_RUNS) || DEFAULT_RUNS));
+export const FUZZ_RUNS = runsSet ? runsSetting : DEFAULT_RUNS;
+
+/** The inputs of one property: the setting when the fuzz runner gave one, else at most `unitRuns`. */
+export function runsFor(unitRuns: number = DEFAULT_RUNS): number {
+  return runsSet ? FUZZ_RUNS : Math.max(1, Math.min(FUZZ_RUNS, Math.floor(unitRuns)));
+}
 
 /**
- * The longest one input may take. A hang detector, not a timing test: it is
- * far above what any input needs, even on a loaded machine.
+ * The most processor time one input may take. A hang detector, not a timing
+ * test: it is far above what any input needs. It counts the processor time
+ * of this test process, not the wall clock, so a machine busy with other
+ * work does not make an input fail: waiting for a processor costs nothing
+ * here, only work done does.
  */
 export const INPUT_TIME_BOUND_MS = 2_000;
 
 // Read once, before any test can fake the clock.
 const realNow = performance.now.bind(performance);
+
+type CpuUsage = { user: number; system: number };
+const cpuUsage = (globalThis as { process?: { cpuUsage?: () => CpuUsage } }).process?.cpuUsage;
+
+/**
+ * Processor milliseconds spent by this process so far. Test files run in
+ * worker processes of their own, so this is the work of this file. Where the
+ * runtime cannot tell (a browser), the wall clock stands in.
+ */
+export function workMs(): number {
+  if (!cpuUsage) return realNow();
+  const used = cpuUsage();
+  return (used.user + used.system) / 1000;
+}
+
+/** A seed for a run that was not given one; chosen outside the test's (possibly faked) clock. */
+function freshSeed(): number {
+  const word = new Uint32Array(1);
+  globalThis.crypto.getRandomValues(word);
+  return word[0]! | 0;
+}
 
 export interface FuzzResult {
   parser: string;
@@ -51,9 +87,11 @@ async function report(result: FuzzResult): Promise<void> {
 export async function checkParser<Ts extends unknown[]>(
   parser: string,
   property: fc.IAsyncPropertyWithHooks<Ts> | fc.IPropertyWithHooks<Ts>,
+  options: { unitRuns?: number } = {},
 ): Promise<void> {
   const seedText = env.KESTRIN_FUZZ_SEED;
-  const seed = seedText !== undefined && seedText !== "" ? Number(seedText) : Date.now() ^ (Math.random() * 0x100000000);
+  const seed = seedText !== undefined && seedText !== "" ? Number(seedText) : freshSeed();
+  if (!Number.isInteger(seed)) throw new Error(`KESTRIN_FUZZ_SEED must be a whole number, not "${seedText}"`);
   const started = realNow();
   // Hostile inputs log on purpose; the ring buffer keeps what the checks read,
   // the console would only drown the report.
@@ -61,7 +99,7 @@ export async function checkParser<Ts extends unknown[]>(
   logger.configure({ console: false });
   let details: fc.RunDetails<Ts>;
   try {
-    details = await fc.check(property as fc.IAsyncProperty<Ts>, { numRuns: FUZZ_RUNS, seed });
+    details = await fc.check(property as fc.IAsyncProperty<Ts>, { numRuns: runsFor(options.unitRuns), seed });
   } finally {
     logger.configure({ console: consoleWas });
   }
@@ -75,7 +113,9 @@ export async function checkParser<Ts extends unknown[]>(
     seed,
     ...(failed ? { path: details.counterexamplePath ?? undefined, counterexample: fc.stringify(details.counterexample).slice(0, 2_000) } : {}),
   });
-  if (failed) throw new Error(`${parser}: ${fc.defaultReportMessage(details) ?? "failed"}`);
+  if (failed) {
+    throw new Error(`${parser}: ${fc.defaultReportMessage(details) ?? "failed"}\nreplay with KESTRIN_FUZZ_SEED=${seed} (npm run fuzz -- --seed ${seed})`);
+  }
 }
 
 /** The own keys of Object.prototype and what they hold, to see that no input polluted it. */
@@ -104,16 +144,17 @@ export function expectPrototypeIntact(): void {
 }
 
 /**
- * Runs one input through `body` and checks the common promises: it ends in
- * time and leaves Object.prototype as it was. What `body` throws is a failure
- * of the property (nothing may throw past a parser's entry).
+ * Runs one input through `body` and checks the common promises: it ends
+ * within its work bound and leaves Object.prototype as it was. What `body`
+ * throws is a failure of the property (nothing may throw past a parser's
+ * entry).
  */
-export async function withinBounds<T>(body: () => T | Promise<T>): Promise<T> {
-  const started = realNow();
+export async function withinBounds<T>(body: () => T | Promise<T>, bound: number = INPUT_TIME_BOUND_MS): Promise<T> {
+  const started = workMs();
   const result = await body();
-  const took = realNow() - started;
+  const took = workMs() - started;
   expectPrototypeIntact();
-  if (took > INPUT_TIME_BOUND_MS) throw new Error(`one input took ${Math.round(took)} ms (bound ${INPUT_TIME_BOUND_MS} ms)`);
+  if (took > bound) throw new Error(`one input took ${Math.round(took)} ms of processor time (bound ${bound} ms)`);
   return result;
 }
 
@@ -139,7 +180,9 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.double(),
   fc.string({ unit: "binary", maxLength: 40 }),
   fc.string({ minLength: 10_000, maxLength: 10_000 }).map((s) => s || "x".repeat(10_000)),
-  fc.nat({ max: 3_000 }).map((depth) => {
+  // Deep, yet within what a stored record may nest (a stored field nested
+  // past 1,000 levels reads as damaged; its own tests cover that).
+  fc.nat({ max: 900 }).map((depth) => {
     let deep: unknown = 1;
     for (let i = 0; i < depth; i++) deep = i % 2 ? [deep] : { a: deep };
     return deep;

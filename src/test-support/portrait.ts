@@ -122,18 +122,28 @@ class InProcessTask implements SocketTask {
 }
 
 /**
+ * Loads the in-process service once per file. Loading compiles the whole
+ * service, which on a loaded machine takes seconds: a file that calls this
+ * at its top level pays for it while it is collected, outside any test's
+ * time limit.
+ */
+export async function preparePortraitService(): Promise<InProcessPortrait> {
+  if (!service) {
+    const mod = (await import(/* @vite-ignore */ IN_PROCESS)) as { createInProcessPortrait: () => InProcessPortrait };
+    service = mod.createInProcessPortrait();
+  }
+  return service;
+}
+
+/**
  * Fake timers, the scheduler running, the fake player, a fresh recorder and
  * a signed-in user, with every socket going to the in-process peer (one per
  * test file, emptied before each test).
  */
 export async function setUpPortrait(): Promise<PortraitHarness> {
-  if (!service) {
-    const mod = (await import(/* @vite-ignore */ IN_PROCESS)) as { createInProcessPortrait: () => InProcessPortrait };
-    service = mod.createInProcessPortrait();
-  }
+  const svc = await preparePortraitService();
   logger.configure({ console: false });
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
-  const svc = service;
   svc.peer().reset();
   tickScheduler.stop();
   tickScheduler.start();

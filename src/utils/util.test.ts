@@ -44,6 +44,7 @@ import {
   regionPathByCode,
   type RegionNode,
 } from "./util";
+import { feedbackControl } from "@/platform/control/feedback";
 
 const CONVERSATION = "views/pages/chat/conversation/conversation";
 
@@ -55,6 +56,7 @@ beforeEach(() => {
 afterEach(() => {
   setSystemInfoOverrides(null);
   logger.configure({ console: true });
+  feedbackControl.reset();
   vi.useRealTimers();
 });
 

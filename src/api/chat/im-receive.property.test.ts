@@ -164,6 +164,8 @@ describe("received custom messages", () => {
         await handleMessageReceived(engine, { data: [validText("v-next", 1_950_000_000, "下一条")] });
         expect(engine.getMessageQueueByUserId(PEER)[0]?.text?.text).toBe("下一条");
       }),
+      // Each input runs a whole engine: the unit run keeps to a few, the fuzz runner does the many.
+      { unitRuns: 50 },
     );
   });
 

@@ -32,6 +32,7 @@ afterEach(() => {
   emitKeyboardHeight(0, 0, "simulated");
   setRuntimeFlags({ runtime });
   wrapper.unmount();
+  pageStack.resetForTest();
 });
 
 describe("the window and the keyboard", () => {

@@ -45,6 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   stopLog();
   wrapper.unmount();
+  pageStack.resetForTest();
 });
 
 const routes = (): string[] => getCurrentPages().map((p) => short(p.route));

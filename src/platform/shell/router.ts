@@ -55,6 +55,8 @@ class PageStack {
   private history: HistoryBinding | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private mountWaiters = new Map<number, MountWaiter>();
+  /** The pending "ready" frame of each page that has not had it yet. */
+  private readyFrames = new Map<number, () => void>();
   private quitHandler: (route: string | undefined) => void = () => {};
 
   setLoader(loader: PageLoader): void {
@@ -156,6 +158,8 @@ class PageStack {
     if (i >= 0) this.pages.splice(i, 1);
     this.mountWaiters.get(page.id)?.reject(new Error("page unloaded before mount"));
     this.mountWaiters.delete(page.id);
+    this.readyFrames.get(page.id)?.();
+    this.readyFrames.delete(page.id);
   }
 
   /** Mounts a new page on top and runs its first events. */
@@ -173,9 +177,14 @@ class PageStack {
     this.dispatch(page, "load", { ...page.options });
     this.show(page);
     if (below && below !== page) this.hide(below);
-    requestFrame(() => {
-      if (this.pages.includes(page)) this.dispatch(page, "ready");
-    });
+    // Cancelled if the page is unloaded first: no frame outlives its page.
+    this.readyFrames.set(
+      page.id,
+      requestFrame(() => {
+        this.readyFrames.delete(page.id);
+        if (this.pages.includes(page)) this.dispatch(page, "ready");
+      }),
+    );
   }
 
   navigateTo(options: NavigateToOptions): Promise<void> {
@@ -277,9 +286,14 @@ class PageStack {
   }
 }
 
-function requestFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => fn());
-  else setTimeout(fn, 16);
+/** Runs `fn` on the next frame; returns what cancels it. */
+function requestFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(() => fn());
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(fn, 16);
+  return () => clearTimeout(timer);
 }
 
 export const pageStack = new PageStack();

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { onFeedback, type FeedbackEvent } from "@/platform/feedback";
 import { createIntroControls, createWelcomeControls } from "./intro-controls";
+import { feedbackControl } from "@/platform/control/feedback";
 
 let stop: (() => void) | null = null;
 afterEach(() => {
   stop?.();
   stop = null;
+  feedbackControl.reset();
   vi.useRealTimers();
 });
 

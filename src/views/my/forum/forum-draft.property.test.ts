@@ -105,6 +105,8 @@ describe("the forum draft at a cold start", () => {
           expect(JSON.parse(getStorageSync("misc") as string)).toMatchObject({ cacheSubmitPostReq: JSON.parse(JSON.stringify(saved)) });
         });
       }),
+      // Each input restarts the stores: the unit run keeps to a few, the fuzz runner does the many.
+      { unitRuns: 30 },
     );
   });
 

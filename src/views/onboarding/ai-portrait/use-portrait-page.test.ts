@@ -42,12 +42,23 @@ beforeEach(() => {
   vi.mocked(setKeepScreenOn).mockClear();
   scope = effectScope();
 });
-afterEach(() => scope.stop());
+/** The pages a test opened; each is unloaded after it, as the shell would. */
+const opened: Array<ReturnType<typeof usePortraitPage>> = [];
+function openPage(): ReturnType<typeof usePortraitPage> {
+  const page = scope.run(() => usePortraitPage({}, () => null))!;
+  opened.push(page);
+  return page;
+}
+afterEach(() => {
+  // A page a test already unloaded is unloaded again: that only repeats the removals.
+  for (const page of opened.splice(0)) page.onUnload();
+  scope.stop();
+});
 
 describe("the portrait page", () => {
   it("forgets a saved summary picture when a new summary begins, not while the same one goes on", async () => {
     const { refs } = fakeSession();
-    scope.run(() => usePortraitPage({}, () => null));
+    openPage();
     const misc = useMiscStore();
     misc.setMiscInfo({ hasSavedPortraitSummary: true });
     refs.summary.uiActive.value = true;
@@ -62,7 +73,7 @@ describe("the portrait page", () => {
 
   it("keeps the screen on except in a paused voice interview, asking once per change, and lets go at unload", async () => {
     const { refs } = fakeSession();
-    const page = scope.run(() => usePortraitPage({}, () => null))!;
+    const page = openPage();
     refs.phase.value = "voice";
     await nextTick();
     refs.paused.value = true;
@@ -75,7 +86,7 @@ describe("the portrait page", () => {
 
   it("forwards the runtime's audio interruptions to the session until unload", () => {
     const { bus } = fakeSession();
-    const page = scope.run(() => usePortraitPage({}, () => null))!;
+    const page = openPage();
     const heard: string[] = [];
     bus.on(BusEvent.AudioInterruptionBegin, () => heard.push("begin"));
     bus.on(BusEvent.AudioInterruptionEnd, () => heard.push("end"));
@@ -89,7 +100,7 @@ describe("the portrait page", () => {
   // Found with hostile frames mid-interview: an unasked-for empty extraction closed the page.
   it("leaves on an empty extraction only in the memory step; one mid-interview is dropped", () => {
     const { refs, bus } = fakeSession();
-    scope.run(() => usePortraitPage({}, () => null));
+    openPage();
     vi.mocked(navigateBack).mockClear();
     refs.phase.value = "text";
     bus.emit(BusEvent.NetMemoryExtract, { type: "memory_extract", items: "全部" });

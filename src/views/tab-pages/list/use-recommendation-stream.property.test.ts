@@ -97,6 +97,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("the recommendation stream under any run", () => {
   it("keeps what came and always ends the run", async () => {
-    await checkParser("SSE stream", fc.asyncProperty(sseRun(RECORDED, { silence: false }), drive));
+    // A whole stream with its typing per input: the unit run keeps to a few, the fuzz runner does the many.
+    await checkParser("SSE stream", fc.asyncProperty(sseRun(RECORDED, { silence: false }), drive), { unitRuns: 40 });
   });
 });

@@ -108,12 +108,13 @@ async function guestFill({ run, gaps }: { run: SseRun; gaps: number[] }): Promis
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+// A whole stream with its typing per input: the unit run keeps to a few, the fuzz runner does the many.
 describe("the wish streams under any run", () => {
   it("guess-like keeps what came and gives the pane back", async () => {
-    await checkParser("SSE stream", fc.asyncProperty(run, guessLike));
+    await checkParser("SSE stream", fc.asyncProperty(run, guessLike), { unitRuns: 50 });
   });
 
   it("the guest's auto-fill ends with everything received in the wish", async () => {
-    await checkParser("SSE stream", fc.asyncProperty(run, guestFill));
+    await checkParser("SSE stream", fc.asyncProperty(run, guestFill), { unitRuns: 50 });
   });
 });

@@ -89,6 +89,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("the search stream under any run", () => {
   it("keeps the candidates that came and always leaves the analysing step", async () => {
-    await checkParser("SSE stream", fc.asyncProperty(sseRun(RECORDED, { silence: false }), drive));
+    // A whole stream with its typing per input: the unit run keeps to a few, the fuzz runner does the many.
+    await checkParser("SSE stream", fc.asyncProperty(sseRun(RECORDED, { silence: false }), drive), { unitRuns: 40 });
   });
 });

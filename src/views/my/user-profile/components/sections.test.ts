@@ -17,6 +17,8 @@ import Tend from "./tend.vue";
 import WorkSection from "./work-section.vue";
 import WorkStatusSection from "./work-status-section.vue";
 import { ADDRESS_MAP_EVENT } from "./section-rules";
+import { feedbackControl } from "@/platform/control/feedback";
+import { nextFrame } from "@/platform/dom";
 
 const CITIES: CityNode[] = [
   { label: "广东省", code: 440000, raw: null, children: [{ label: "深圳市", code: 440300, raw: null }, { label: "广州市", code: 440100, raw: null }] },
@@ -51,6 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   while (wrappers.length) wrappers.pop()?.unmount();
+  feedbackControl.reset();
   vi.useRealTimers();
 });
 
@@ -215,6 +218,8 @@ describe("section pickers", () => {
     expect(home().props("modelValue")).toBe(false);
     pickerReports(w, 0, [440000, 440300]);
     expect(onboardingProfileForm.homeTown).toBe(440300);
+    // The sheet waits a frame to lay itself out; that frame is drawn before the test ends.
+    await nextFrame();
   });
 });
 

@@ -18,7 +18,7 @@ vi.mock("@/api/chat/chat-agent-client", () => ({ clearChatAgentHistory: vi.fn(as
 import fc from "fast-check";
 import { logger } from "@/utils/logger";
 import { checkParser, corruptText, mutatedJson, withinBounds } from "@/test-support/fuzz";
-import { setUpPortrait, tearDownPortrait, TEST_WS_URL } from "@/test-support/portrait";
+import { preparePortraitService, setUpPortrait, tearDownPortrait, TEST_WS_URL } from "@/test-support/portrait";
 import { PortraitSessionContext } from "./context";
 import { frameAudio } from "./protocol";
 import { AiState, Phase, SummaryStage } from "./state";
@@ -81,6 +81,9 @@ function expectInModel(ctx: PortraitSessionContext): void {
   for (const segment of r.summary.segments.value) expect(typeof segment.text).toBe("string");
 }
 
+// Compiled while the file is collected, not inside the property's time limit.
+await preparePortraitService();
+
 let ctx: PortraitSessionContext | null = null;
 
 afterEach(() => {
@@ -89,8 +92,20 @@ afterEach(() => {
   tearDownPortrait();
 });
 
+// Each input is a whole interview, set up and taken down on its own: nothing
+// the last input left (a session, its timers, the peer's connections) may
+// change what the next one sees, so a seed replays the same way alone.
 async function drive(frames: Frame[], gaps: number[]): Promise<void> {
-  ctx?.dispose();
+  try {
+    await interview(frames, gaps);
+  } finally {
+    ctx?.dispose();
+    ctx = null;
+    tearDownPortrait();
+  }
+}
+
+async function interview(frames: Frame[], gaps: number[]): Promise<void> {
   const h = await setUpPortrait();
   const session = new PortraitSessionContext({ wsUrl: TEST_WS_URL, userId: h.userId });
   ctx = session;
@@ -131,6 +146,8 @@ describe("the interview under hostile frames in any order", () => {
     await checkParser(
       "interview frames",
       fc.asyncProperty(fc.array(frame, { maxLength: 10 }), fc.array(fc.nat({ max: 400 }), { maxLength: 10 }), drive),
+      // A whole interview per input: the unit run keeps to a few, the fuzz runner does the many.
+      { unitRuns: 30 },
     );
   });
 });

@@ -36,7 +36,10 @@ function keepsTexts(before: readonly CloneChatMessage[], after: readonly CloneCh
 }
 
 async function drive(run: SseRun): Promise<void> {
-  const chat = createAiCloneChat({ fetchHistory: async () => ({ avatar: null, nickName: "小林", status: "1", hasMore: false, messages: [] }), postAskMaster: async () => {}, toast: () => {}, now: () => Date.now(), afterRender: async () => {} });
+  // The input's own clock, the same on every replay of its seed, not the machine's.
+  let clock = Date.UTC(2026, 0, 1);
+  const now = (): number => (clock += 1_000);
+  const chat = createAiCloneChat({ fetchHistory: async () => ({ avatar: null, nickName: "小林", status: "1", hasMore: false, messages: [] }), postAskMaster: async () => {}, toast: () => {}, now, afterRender: async () => {} });
   // Like x-sse: a local disconnect reports "disconnected", and the ended stream delivers nothing more.
   let closed = false;
   chat.cloneStreamSseRef.value = {
