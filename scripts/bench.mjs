@@ -13,7 +13,7 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "./lib/chromium.mjs";
 import { ROOT, bin, run, start } from "./lib/run.mjs";
 import { rows } from "./bench/index.mjs";
-import { failed as anyFailed, formatTable } from "./bench/table.mjs";
+import { failed as anyFailed, formatElapsed, formatTable } from "./bench/table.mjs";
 
 const OUT_DIR = "dist-bench";
 const distDir = join(ROOT, OUT_DIR);
@@ -56,6 +56,7 @@ async function waitForHealth(baseURL, exited, timeoutMs = 20_000) {
   throw new Error(`the local service did not answer at ${baseURL} within ${timeoutMs} ms`);
 }
 
+const benchStart = performance.now();
 const built = await run(bin("vite"), ["build", "--outDir", OUT_DIR, "--emptyOutDir"], { label: "vite build (production)" });
 if (built !== 0) process.exit(built);
 
@@ -97,6 +98,8 @@ try {
   const ctx = { distDir, baseURL, openPhonePage };
   for (const row of chosen) {
     const result = { label: row.label, unit: row.unit, budget: row.budget, atLeast: row.atLeast };
+    const rowStart = performance.now();
+    console.log(`\n▶ ${row.label}`);
     try {
       const measured = await row.measure(ctx);
       result.value = measured.value;
@@ -105,6 +108,8 @@ try {
       result.error = error instanceof Error ? error.message : String(error);
       details.push(`${row.label}: ${result.error}`);
     }
+    result.elapsedMs = performance.now() - rowStart;
+    console.log(`  took ${formatElapsed(result.elapsedMs)}`);
     results.push(result);
   }
 } catch (error) {
@@ -120,6 +125,7 @@ try {
 if (results.length > 0) {
   console.log(`\n${formatTable(results)}\n`);
   for (const line of details) console.log(line);
+  console.log(`\nbench took ${formatElapsed(performance.now() - benchStart)}`);
   const outDir = join(ROOT, "bench-results");
   await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, "latest.json"), `${JSON.stringify({ time: new Date().toISOString(), results }, null, 2)}\n`);
