@@ -57,8 +57,18 @@ async function waitForHealth(baseURL, exited, timeoutMs = 20_000) {
 }
 
 const benchStart = performance.now();
-const built = await run(bin("vite"), ["build", "--outDir", OUT_DIR, "--emptyOutDir"], { label: "vite build (production)" });
+// Everything that times nothing runs at once, before the first measurement:
+// the main build, the rows' own builds and the fuzz run. Each row keeps what
+// its preparation made; a preparation that failed fails its row when measured.
+const building = run(bin("vite"), ["build", "--outDir", OUT_DIR, "--emptyOutDir"], { label: "vite build (production)" });
+const preparations = [...new Set(chosen.map((row) => row.prepare).filter((prepare) => prepare !== undefined))];
+const prepared = await Promise.allSettled(preparations.map((prepare) => prepare({ distDir })));
+for (const outcome of prepared) {
+  if (outcome.status === "rejected") console.error(`a row's preparation failed: ${outcome.reason instanceof Error ? outcome.reason.message : outcome.reason}`);
+}
+const built = await building;
 if (built !== 0) process.exit(built);
+console.log(`\nbuilds and preparations took ${formatElapsed(performance.now() - benchStart)}`);
 
 const port = await freePort();
 const baseURL = `http://127.0.0.1:${port}`;

@@ -5,7 +5,7 @@
 // the tool never started, in the same build and the same run. Pages of the two
 // kinds alternate, so a machine that slows down over the run slows both.
 
-import { assertDevtool, developerApp, openAsDeveloper } from "./developer.mjs";
+import { assertDevtool, buildListingDeveloper, developerApp, openAsDeveloper } from "./developer.mjs";
 import { DETAIL, describeMs, openTabHost, timePushesAndBacks } from "./nav-steps.mjs";
 import { addRow } from "./rows.mjs";
 import { median } from "./stats.mjs";
@@ -56,6 +56,7 @@ addRow({
   label: `page push and back, developer tool capturing (panel closed): script time (${CPU_THROTTLING}x CPU)`,
   unit: "ms",
   budget: 50,
+  prepare: buildListingDeveloper,
   async measure(ctx) {
     const { capturing } = await measureBoth(ctx);
     return {
@@ -69,6 +70,7 @@ addRow({
   label: "page push and back, developer tool capturing: script time to the tool never started",
   unit: "x",
   budget: 1.2,
+  prepare: buildListingDeveloper,
   async measure(ctx) {
     const { never, capturing } = await measureBoth(ctx);
     const push = median(capturing.pushes) / median(never.pushes);
