@@ -160,10 +160,13 @@ function armReceived({ route, text, timeoutMs }) {
 
 // ---- the session both rows share ----
 
+const seconds = (ms) => (ms / 1000).toFixed(1);
+
 let session;
 
 function conversationSession(ctx) {
   session ??= (async () => {
+    const setUpStart = performance.now();
     const { startBenchService } = await tsImport("./conversation-open-service.ts", import.meta.url);
     const outbox = new Map();
     const baseURL = await startBenchService(ctx.distDir, "test", (phone, code) => outbox.set(phone, code));
@@ -211,6 +214,7 @@ function conversationSession(ctx) {
     };
 
     const fewer = await page.evaluate(pageIn, { route: CONVERSATION, want: FEWER, timeoutMs: LOAD_TIMEOUT_MS });
+    const openedIn = performance.now() - setUpStart;
     // Back at the newest end, where a person reads what comes in.
     await page.evaluate((route) => {
       const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
@@ -220,8 +224,10 @@ function conversationSession(ctx) {
     const atFewer = await receiveRound(RECEIVES, WARM_UP_RECEIVES);
     // The rest of the history in the next page, on the next reach of the top.
     await historyPage(baseURL, MESSAGES);
+    const loadStart = performance.now();
     const all = await page.evaluate(pageIn, { route: CONVERSATION, want: MESSAGES, timeoutMs: LOAD_TIMEOUT_MS });
-    return { page, cdp, throttle, receiveRound, fewer, all, atFewer };
+    const setUp = `setting up, not judged: seeded, signed in and open with ${fewer} rows in ${seconds(openedIn)} s; the other ${all - fewer} rows laid out in ${seconds(performance.now() - loadStart)} s`;
+    return { page, cdp, throttle, receiveRound, fewer, all, atFewer, setUp };
   })();
   return session;
 }
@@ -234,7 +240,7 @@ addRow({
   budget: 57,
   atLeast: true,
   async measure(ctx) {
-    const { page, throttle, all } = await conversationSession(ctx);
+    const { page, throttle, all, setUp } = await conversationSession(ctx);
     await throttle(CPU_THROTTLING);
     try {
       const args = { route: CONVERSATION, pxPerFrame: SCROLL_STEP_PX, maxFrames: MAX_FRAMES };
@@ -256,6 +262,7 @@ addRow({
               `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px, ${droppedFrames(r.intervals)} over ${FRAME_MS} ms (${droppedShare(r.intervals).toFixed(1)} %), ` +
               `median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
           ),
+          `  ${setUp}`,
         ],
       };
     } finally {
