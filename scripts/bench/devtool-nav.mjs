@@ -11,8 +11,12 @@ import { addRow } from "./rows.mjs";
 import { median } from "./stats.mjs";
 
 const CPU_THROTTLING = 4;
-/** Pages of each kind; each gives the timed pushes and backs of nav-steps.mjs. */
-const PAGES_EACH = 3;
+/**
+ * Pages of each kind, in turn; each gives the timed pushes and backs of
+ * nav-steps.mjs (eight of each), so a median stands on sixteen steps of each
+ * kind from two renderers.
+ */
+const PAGES_EACH = 2;
 
 async function timedPage(ctx, app, capturing) {
   const { page, cdp, close } = await openTabHost(ctx, {
