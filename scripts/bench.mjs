@@ -13,7 +13,7 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "./lib/chromium.mjs";
 import { ROOT, bin, run, start } from "./lib/run.mjs";
 import { rows } from "./bench/index.mjs";
-import { failed as anyFailed, formatTable } from "./bench/table.mjs";
+import { failed as anyFailed, formatElapsed, formatTable } from "./bench/table.mjs";
 
 const OUT_DIR = "dist-bench";
 const distDir = join(ROOT, OUT_DIR);
@@ -56,8 +56,19 @@ async function waitForHealth(baseURL, exited, timeoutMs = 20_000) {
   throw new Error(`the local service did not answer at ${baseURL} within ${timeoutMs} ms`);
 }
 
-const built = await run(bin("vite"), ["build", "--outDir", OUT_DIR, "--emptyOutDir"], { label: "vite build (production)" });
+const benchStart = performance.now();
+// Everything that times nothing runs at once, before the first measurement:
+// the main build, the rows' own builds and the fuzz run. Each row keeps what
+// its preparation made; a preparation that failed fails its row when measured.
+const building = run(bin("vite"), ["build", "--outDir", OUT_DIR, "--emptyOutDir"], { label: "vite build (production)" });
+const preparations = [...new Set(chosen.map((row) => row.prepare).filter((prepare) => prepare !== undefined))];
+const prepared = await Promise.allSettled(preparations.map((prepare) => prepare({ distDir })));
+for (const outcome of prepared) {
+  if (outcome.status === "rejected") console.error(`a row's preparation failed: ${outcome.reason instanceof Error ? outcome.reason.message : outcome.reason}`);
+}
+const built = await building;
 if (built !== 0) process.exit(built);
+console.log(`\nbuilds and preparations took ${formatElapsed(performance.now() - benchStart)}`);
 
 const port = await freePort();
 const baseURL = `http://127.0.0.1:${port}`;
@@ -97,6 +108,8 @@ try {
   const ctx = { distDir, baseURL, openPhonePage };
   for (const row of chosen) {
     const result = { label: row.label, unit: row.unit, budget: row.budget, atLeast: row.atLeast };
+    const rowStart = performance.now();
+    console.log(`\n▶ ${row.label}`);
     try {
       const measured = await row.measure(ctx);
       result.value = measured.value;
@@ -105,6 +118,8 @@ try {
       result.error = error instanceof Error ? error.message : String(error);
       details.push(`${row.label}: ${result.error}`);
     }
+    result.elapsedMs = performance.now() - rowStart;
+    console.log(`  took ${formatElapsed(result.elapsedMs)}`);
     results.push(result);
   }
 } catch (error) {
@@ -120,6 +135,7 @@ try {
 if (results.length > 0) {
   console.log(`\n${formatTable(results)}\n`);
   for (const line of details) console.log(line);
+  console.log(`\nbench took ${formatElapsed(performance.now() - benchStart)}`);
   const outDir = join(ROOT, "bench-results");
   await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, "latest.json"), `${JSON.stringify({ time: new Date().toISOString(), results }, null, 2)}\n`);

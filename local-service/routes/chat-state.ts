@@ -78,6 +78,12 @@ export interface Conversation {
   needFriendlyReminder: boolean;
   /** A lock the service put on the conversation (2: no composer, 3: composer locked), with its reason. */
   lock?: { type: number; reason: string };
+  /**
+   * Set through the control interface only: the least number of earlier
+   * messages a history page answers, whatever the app asks for, so that a
+   * bench can put a long seeded history on screen in one page.
+   */
+  historyPage?: number;
 }
 
 export interface Outgoing {

@@ -221,7 +221,7 @@ export function chatRoutes(): Hono<AppEnv> {
     if (matchId && matchId !== conversation.matchId) return notParty(c);
     const list = shownMessages(conversation);
     const anchor = queryText(c.req.query("imMessageId"));
-    const earlier = count(c.req.query("earlierMessageCount"), 20);
+    const earlier = Math.max(count(c.req.query("earlierMessageCount"), 20), conversation.historyPage ?? 0);
     const later = count(c.req.query("laterMessageCount"), 0);
     let picked: StoredMessage[];
     if (!anchor) picked = list.slice(Math.max(0, list.length - earlier));

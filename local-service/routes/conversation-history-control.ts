@@ -13,8 +13,11 @@ import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts"
 // order given, the two sides taking turns. With `kinds` (one per time), the
 // messages are of those kinds instead: pictures, stickers, voices, places,
 // pokes, quotes and system bubbles (see conversation-history-kinds.ts).
+// A long history can be set to come back in one page (see history-page).
 
 const MAX_MESSAGES = 1000;
+/** A history page as long as the longest history a bench seeds; beyond it a page is a download. */
+const MAX_HISTORY_PAGE = 5000;
 
 export function conversationHistoryControlRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
@@ -60,6 +63,22 @@ export function conversationHistoryControlRoutes(): Hono<AppEnv> {
       if (kind === "text" || kind === "quote") context.lastTextId = message.ID;
     });
     return c.json(ok({ imMessageIds: ids }));
+  });
+
+  // The least number of earlier messages each history page of the pair's
+  // conversation answers from now on (0: as many as asked, as by default):
+  // a bench opens a long seeded conversation with all of it at once instead
+  // of paging it in twenty at a time.
+  routes.post("/chat/history-page", async (c) => {
+    const body = await readJsonObject(c);
+    const conversation = conversationOf(c.var.state, String(body.a ?? ""), String(body.b ?? ""));
+    if (!conversation) return c.json(fail(ErrorCode.NOT_FOUND, "no conversation"), 404);
+    const earlier = body.earlier;
+    if (typeof earlier !== "number" || !Number.isInteger(earlier) || earlier < 0 || earlier > MAX_HISTORY_PAGE) {
+      return badRequest(c, `earlier 必须是 0 到 ${MAX_HISTORY_PAGE} 的整数`);
+    }
+    conversation.historyPage = earlier;
+    return c.json(ok({ earlier }));
   });
 
   return routes;

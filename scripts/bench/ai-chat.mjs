@@ -64,6 +64,7 @@ addRow({
   unit: "ms",
   // A tick every 150 ms: one frame's worth leaves the thread free for scrolling and input.
   budget: 16.7,
+  prepare: buildPage,
   async measure(ctx) {
     const perTick = [];
     let tickCount = 0;
@@ -85,6 +86,7 @@ addRow({
   unit: "ms",
   // The popup's own slide-in takes 400 ms; the list should be ready well within it.
   budget: 400,
+  prepare: buildPage,
   async measure(ctx) {
     const times = [];
     let shown = 0;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { entryScripts } from "./html.mjs";
 import { droppedShare, framesPerSecond, median } from "./stats.mjs";
-import { failed, formatTable, verdict } from "./table.mjs";
+import { failed, formatElapsed, formatTable, verdict } from "./table.mjs";
 
 describe("bench helpers", () => {
   it("finds the entry module, the module preloads and inline scripts of index.html", () => {
@@ -40,6 +40,18 @@ describe("bench helpers", () => {
     const table = formatTable(results).split("\n");
     expect(table[2]).toMatch(/^\| first-screen JS \(gzip\) +\| 120\.0 KB \| ≤ 120 KB +\| pass +\|$/);
     expect(table[4]).toContain("| 312 ms");
+    expect(new Set(table.map((l) => l.length)).size).toBe(1);
+  });
+
+  it("shows each row's own wall time once any row has one, in seconds or minutes and seconds", () => {
+    expect([undefined, 400, 59_400, 60_000, 125_600].map(formatElapsed)).toEqual(["—", "0 s", "59 s", "1 min 00 s", "2 min 06 s"]);
+    const table = formatTable([
+      { label: "timed", unit: "ms", budget: 50, value: 20, elapsedMs: 83_000 },
+      { label: "shared", unit: "ms", value: 9 },
+    ]).split("\n");
+    expect(table[0]).toMatch(/\| took +\|$/);
+    expect(table[2]).toMatch(/\| 1 min 23 s \|$/);
+    expect(table[3]).toMatch(/\| — +\|$/);
     expect(new Set(table.map((l) => l.length)).size).toBe(1);
   });
 

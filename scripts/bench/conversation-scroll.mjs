@@ -8,10 +8,11 @@
 // matched sample pairs with a history of 2,000 messages of every kind
 // (texts, pictures, stickers, voices, places, pokes, quotes, system
 // bubbles). The matched user signs in and opens the chat from the matched
-// pane, as on a phone; the page then pages in its history as a person does,
-// by reaching the top of the list again and again (at full speed: loading
-// is not judged here), until it holds all 2,000. Messages are received from
-// the peer through the service's relay.
+// pane, as on a phone. Loading is not judged here, so the service is told to
+// answer long history pages: the chat opens with the newest 200 already in
+// its list, and one reach of the top brings in the other 1,800 (paging them
+// in twenty at a time took minutes of setting up). Messages are received
+// from the peer through the service's relay.
 
 import { tsImport } from "tsx/esm/api";
 import { addRow } from "./rows.mjs";
@@ -33,8 +34,8 @@ const WARM_UP_RECEIVES = 3;
 const RECEIVES = 8;
 /** After a received message: the list's animated scroll to it and the read report are over. */
 const RECEIVE_SETTLE_MS = 1200;
-// Paging 2,000 messages in takes minutes: it is the setting up, not the measurement.
-const LOAD_TIMEOUT_MS = 600_000;
+/** A ceiling for the history's one long page to be laid out: the setting up, not the measurement. */
+const LOAD_TIMEOUT_MS = 180_000;
 
 /** One stretch of a lived conversation, repeated: mostly texts, with every other kind among them. */
 const PATTERN = ["text", "text", "picture", "text", "sticker", "text", "voice", "quote", "text", "place", "text", "poke", "text", "picture", "voice", "text", "topic", "text", "sticker", "remind"];
@@ -63,6 +64,11 @@ async function seedHistory(baseURL) {
   return newest;
 }
 
+/** From now on every history page of the pair's conversation brings at least `earlier` messages. */
+function historyPage(baseURL, earlier) {
+  return control(baseURL, "/chat/history-page", { a: MATCHED.userId, b: MATCHED.peerUserId, earlier });
+}
+
 /** The peer's text, delivered to the user through the relay as the peer's own message. */
 function receive(baseURL, text) {
   const content = Buffer.from(JSON.stringify({ text }), "utf8").toString("base64");
@@ -75,7 +81,7 @@ function receive(baseURL, text) {
 
 // ---- in the page ----
 
-/** Reaches the top of the list again and again, as a person reading back does, until it holds `want` rows. */
+/** Reaches the top of the list, as a person reading back does, until it holds `want` rows. */
 async function pageIn({ route, want, timeoutMs }) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
@@ -154,14 +160,19 @@ function armReceived({ route, text, timeoutMs }) {
 
 // ---- the session both rows share ----
 
+const seconds = (ms) => (ms / 1000).toFixed(1);
+
 let session;
 
 function conversationSession(ctx) {
   session ??= (async () => {
+    const setUpStart = performance.now();
     const { startBenchService } = await tsImport("./conversation-open-service.ts", import.meta.url);
     const outbox = new Map();
     const baseURL = await startBenchService(ctx.distDir, "test", (phone, code) => outbox.set(phone, code));
     const newestId = await seedHistory(baseURL);
+    // The chat opens with the newest FEWER in its first page.
+    await historyPage(baseURL, FEWER);
     const stores = await signInMatched(baseURL, outbox);
 
     const { page } = await ctx.openPhonePage();
@@ -203,6 +214,7 @@ function conversationSession(ctx) {
     };
 
     const fewer = await page.evaluate(pageIn, { route: CONVERSATION, want: FEWER, timeoutMs: LOAD_TIMEOUT_MS });
+    const openedIn = performance.now() - setUpStart;
     // Back at the newest end, where a person reads what comes in.
     await page.evaluate((route) => {
       const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
@@ -210,8 +222,12 @@ function conversationSession(ctx) {
       if (el) el.scrollTop = el.scrollHeight;
     }, CONVERSATION);
     const atFewer = await receiveRound(RECEIVES, WARM_UP_RECEIVES);
+    // The rest of the history in the next page, on the next reach of the top.
+    await historyPage(baseURL, MESSAGES);
+    const loadStart = performance.now();
     const all = await page.evaluate(pageIn, { route: CONVERSATION, want: MESSAGES, timeoutMs: LOAD_TIMEOUT_MS });
-    return { page, cdp, throttle, receiveRound, fewer, all, atFewer };
+    const setUp = `setting up, not judged: seeded, signed in and open with ${fewer} rows in ${seconds(openedIn)} s; the other ${all - fewer} rows laid out in ${seconds(performance.now() - loadStart)} s`;
+    return { page, cdp, throttle, receiveRound, fewer, all, atFewer, setUp };
   })();
   return session;
 }
@@ -224,7 +240,7 @@ addRow({
   budget: 57,
   atLeast: true,
   async measure(ctx) {
-    const { page, throttle, all } = await conversationSession(ctx);
+    const { page, throttle, all, setUp } = await conversationSession(ctx);
     await throttle(CPU_THROTTLING);
     try {
       const args = { route: CONVERSATION, pxPerFrame: SCROLL_STEP_PX, maxFrames: MAX_FRAMES };
@@ -246,6 +262,7 @@ addRow({
               `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px, ${droppedFrames(r.intervals)} over ${FRAME_MS} ms (${droppedShare(r.intervals).toFixed(1)} %), ` +
               `median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
           ),
+          `  ${setUp}`,
         ],
       };
     } finally {

@@ -21,7 +21,15 @@ import { openRecommendWith, signedInStores, TAB_HOST } from "./guest.mjs";
 const DEVELOPER = { userId: "100001", phone: "13800000001" };
 const LOGO_TAPS = 10;
 
-async function buildListingDeveloper() {
+let developerBuild;
+
+/** The build that lists the developer, made once per bench run: where it is. */
+export function buildListingDeveloper() {
+  developerBuild ??= makeListingDeveloper();
+  return developerBuild;
+}
+
+async function makeListingDeveloper() {
   const outDir = await mkdtemp(join(tmpdir(), "kestrin-devtool-build-"));
   // Removed however the run ends; nothing asynchronous runs at "exit".
   process.once("exit", () => rmSync(outDir, { recursive: true, force: true }));

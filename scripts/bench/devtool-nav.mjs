@@ -5,14 +5,18 @@
 // the tool never started, in the same build and the same run. Pages of the two
 // kinds alternate, so a machine that slows down over the run slows both.
 
-import { assertDevtool, developerApp, openAsDeveloper } from "./developer.mjs";
+import { assertDevtool, buildListingDeveloper, developerApp, openAsDeveloper } from "./developer.mjs";
 import { DETAIL, describeMs, openTabHost, timePushesAndBacks } from "./nav-steps.mjs";
 import { addRow } from "./rows.mjs";
 import { median } from "./stats.mjs";
 
 const CPU_THROTTLING = 4;
-/** Pages of each kind; each gives the timed pushes and backs of nav-steps.mjs. */
-const PAGES_EACH = 3;
+/**
+ * Pages of each kind, in turn; each gives the timed pushes and backs of
+ * nav-steps.mjs (eight of each), so a median stands on sixteen steps of each
+ * kind from two renderers.
+ */
+const PAGES_EACH = 2;
 
 async function timedPage(ctx, app, capturing) {
   const { page, cdp, close } = await openTabHost(ctx, {
@@ -56,6 +60,7 @@ addRow({
   label: `page push and back, developer tool capturing (panel closed): script time (${CPU_THROTTLING}x CPU)`,
   unit: "ms",
   budget: 50,
+  prepare: buildListingDeveloper,
   async measure(ctx) {
     const { capturing } = await measureBoth(ctx);
     return {
@@ -69,6 +74,7 @@ addRow({
   label: "page push and back, developer tool capturing: script time to the tool never started",
   unit: "x",
   budget: 1.2,
+  prepare: buildListingDeveloper,
   async measure(ctx) {
     const { never, capturing } = await measureBoth(ctx);
     const push = median(capturing.pushes) / median(never.pushes);

@@ -14,6 +14,7 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 addRow({
   label: "bare Vue 3 + Pinia app: JS (gzip), the floor",
   unit: "KB",
+  prepare: floorJsBytes,
   async measure() {
     return { value: (await floorJsBytes()) / 1000 };
   },

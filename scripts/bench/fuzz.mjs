@@ -1,8 +1,8 @@
 // The fuzz table as bench rows: one row per parser of outside data, its value
 // the failures found in the full run (at least 100,000 inputs each); a parser
 // with a failure, or one whose property did not report, fails its row. The
-// run itself happens once, at the first of these rows, in Node: the parsers
-// have no page.
+// run itself happens once, in Node (the parsers have no page), in the bench's
+// preparation beside the builds: its figures are counts, not times.
 
 import { PARSERS, runFuzz } from "../lib/fuzz.mjs";
 import { addRow } from "./rows.mjs";
@@ -15,6 +15,7 @@ for (const parser of PARSERS) {
     label: `fuzz: ${parser}, failures`,
     unit: "failures",
     budget: 0,
+    prepare: fuzzRun,
     async measure() {
       const { results } = await fuzzRun();
       const r = results.find((x) => x.parser === parser);

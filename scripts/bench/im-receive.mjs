@@ -68,6 +68,7 @@ addRow({
   label: `IM engine: mean cost of one received message, conversation growing to ${MESSAGES} (${CPU_THROTTLING}x CPU)`,
   unit: "ms",
   budget: 4,
+  prepare: buildPage,
   async measure(ctx) {
     const all = await runs(ctx);
     const means = all.map(mean);
@@ -79,6 +80,7 @@ addRow({
   label: `IM engine: received message, last 100 against the first 100 of ${MESSAGES} (${CPU_THROTTLING}x CPU)`,
   unit: "x",
   budget: 1.2,
+  prepare: buildPage,
   async measure(ctx) {
     const all = await runs(ctx);
     // Means of each hundred: a single message is below the page clock's grain; the

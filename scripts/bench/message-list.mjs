@@ -87,6 +87,7 @@ for (const inverted of [false, true]) {
     label: `message list ${ROWS} rows, ${kind}: frames over ${FRAME_MS} ms scrolling to the oldest and back (${CPU_THROTTLING}x CPU)`,
     unit: "%",
     budget: 5,
+    prepare: buildPage,
     async measure(ctx) {
       const runs = await scrolled(ctx, inverted);
       const shares = runs.map((r) => droppedShare(r.intervals));
@@ -119,6 +120,7 @@ addRow({
   label: `message list: cost of one received message, ${ROWS} vs 200 rows (${CPU_THROTTLING}x CPU)`,
   unit: "x",
   budget: 1.2,
+  prepare: buildPage,
   async measure(ctx) {
     // One page for both sizes, so that neither gets a renderer of its own that happens to be slower:
     // it shows the newest 200 or all 2,000 messages in turn, with a forced collection before each round.

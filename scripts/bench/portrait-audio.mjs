@@ -55,6 +55,7 @@ addRow({
   // Ten times real time leaves the thread free for everything else a turn does.
   budget: 500,
   atLeast: true,
+  prepare: buildPage,
   async measure(ctx) {
     const rates = await onPage(ctx, async (page) => {
       const out = [];
@@ -70,6 +71,7 @@ addRow({
   unit: "µs",
   // A frame every 20 ms: a twentieth of a millisecond keeps the recorder's work negligible.
   budget: 50,
+  prepare: buildPage,
   async measure(ctx) {
     const value = await onPage(ctx, (page) => page.evaluate(() => window.__portraitAudioBench.loudness(21)));
     return { value: Number(value.toFixed(2)) };

@@ -22,6 +22,16 @@
  * @property {number} [budget]         in the row's unit; rows without one are reported only
  * @property {boolean} [atLeast]       the budget is a floor (more is better), not a ceiling
  * @property {(ctx: BenchContext) => Promise<Measurement>} measure
+ * @property {(ctx: PrepareContext) => Promise<unknown>} [prepare]
+ *           work the row needs that times nothing (building its own page, a run whose figure is not a time):
+ *           the bench runs every chosen row's preparation at once, beside its main build and before any row
+ *           measures, so that the measurements have the machine to themselves. The row keeps what it made
+ *           (a promise made once) and its measure awaits the same; a failed preparation fails the row there.
+ */
+
+/**
+ * @typedef {object} PrepareContext
+ * @property {string} distDir     absolute path where the production build is being made (not there yet)
  */
 
 /** @type {BenchRow[]} */

@@ -33,6 +33,7 @@ export function addScrollFpsRow(row) {
     unit: "fps",
     budget: row.budget,
     atLeast: true,
+    prepare: buildPage,
     async measure(ctx) {
       const outDir = await buildPage();
       const { page, close } = await ctx.openPhonePage({ cpuThrottling: row.cpuThrottling });

@@ -23,42 +23,50 @@ const WARM_UP_BATCHES = 4;
 const ORIGIN = "http://storage-write.bench.invalid";
 const PAGE = "scripts/bench/storage-write.html";
 
+let built;
+
+/** Builds the page once per bench run; the folder goes when the process ends. */
+function buildPage() {
+  built ??= buildBenchPage(PAGE, { name: "storage-write" }).then(({ outDir, removeNow }) => {
+    process.once("exit", removeNow);
+    return outDir;
+  });
+  return built;
+}
+
 addRow({
   label: `storage write with the developer tool's hooks, ${KEYS} keys stored (${CPU_THROTTLING}x CPU)`,
   unit: "ms",
   budget: 2,
+  prepare: buildPage,
   async measure(ctx) {
-    const { outDir, remove } = await buildBenchPage(PAGE, { name: "storage-write" });
+    const outDir = await buildPage();
+    const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
     try {
-      const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
-      try {
-        await serveBenchPage(page, outDir, ORIGIN);
-        await page.goto(`${ORIGIN}/${PAGE}`);
-        await page.waitForFunction(() => window.__storageWriteBench !== undefined);
-        await page.evaluate((keys) => window.__storageWriteBench.start(keys), KEYS);
-        const run = await page.evaluate(
-          ([batches, writes, warmUp]) => window.__storageWriteBench.run(batches, writes, warmUp),
-          [BATCHES, WRITES_PER_BATCH, WARM_UP_BATCHES],
-        );
-        // The figure means something only if the write landed among 50 keys and the tool listed them all.
-        if (run.stored !== KEYS || run.listed !== KEYS) {
-          throw new Error(`expected ${KEYS} keys stored and listed by the tool, found ${run.stored} stored and ${run.listed} listed`);
-        }
-        const hooked = median(run.hooked);
-        const bare = median(run.bare);
-        return {
-          value: hooked,
-          details: [
-            `storage write of a persisted store, ${KEYS} keys stored, ${BATCHES} batches of ${WRITES_PER_BATCH} writes each way, alternating: ` +
-              `with the tool's hooks ${hooked.toFixed(3)} ms per write (slowest batch ${Math.max(...run.hooked).toFixed(3)} ms), ` +
-              `the real write alone ${bare.toFixed(3)} ms (${(hooked / bare).toFixed(0)}x: the hooks read every key back after each write)`,
-          ],
-        };
-      } finally {
-        await close();
+      await serveBenchPage(page, outDir, ORIGIN);
+      await page.goto(`${ORIGIN}/${PAGE}`);
+      await page.waitForFunction(() => window.__storageWriteBench !== undefined);
+      await page.evaluate((keys) => window.__storageWriteBench.start(keys), KEYS);
+      const run = await page.evaluate(
+        ([batches, writes, warmUp]) => window.__storageWriteBench.run(batches, writes, warmUp),
+        [BATCHES, WRITES_PER_BATCH, WARM_UP_BATCHES],
+      );
+      // The figure means something only if the write landed among 50 keys and the tool listed them all.
+      if (run.stored !== KEYS || run.listed !== KEYS) {
+        throw new Error(`expected ${KEYS} keys stored and listed by the tool, found ${run.stored} stored and ${run.listed} listed`);
       }
+      const hooked = median(run.hooked);
+      const bare = median(run.bare);
+      return {
+        value: hooked,
+        details: [
+          `storage write of a persisted store, ${KEYS} keys stored, ${BATCHES} batches of ${WRITES_PER_BATCH} writes each way, alternating: ` +
+            `with the tool's hooks ${hooked.toFixed(3)} ms per write (slowest batch ${Math.max(...run.hooked).toFixed(3)} ms), ` +
+            `the real write alone ${bare.toFixed(3)} ms (${(hooked / bare).toFixed(0)}x: the hooks read every key back after each write)`,
+        ],
+      };
     } finally {
-      await remove();
+      await close();
     }
   },
 });

@@ -2,8 +2,15 @@
  * A row's budget is a ceiling unless `atLeast` is set (frames per second:
  * more is better). A row without a budget is reported only.
  *
- * @typedef {{ label: string, unit: string, budget?: number, atLeast?: boolean, value?: number, error?: string }} RowResult
+ * @typedef {{ label: string, unit: string, budget?: number, atLeast?: boolean, value?: number, error?: string, elapsedMs?: number }} RowResult
  */
+
+/** A row's own wall time (setting up, rounds, tearing down), so a slow bench shows where its minutes go. */
+export function formatElapsed(/** @type {number | undefined} */ ms) {
+  if (ms === undefined) return "—";
+  const seconds = Math.round(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, "0")} s`;
+}
 
 function formatValue(value, unit) {
   if (value === undefined) return "—";
@@ -33,9 +40,11 @@ export function failed(/** @type {RowResult[]} */ results) {
 
 /** @param {RowResult[]} results */
 export function formatTable(results) {
-  const lines = [["measurement", "value", "budget", "result"]];
+  const timed = results.some((r) => r.elapsedMs !== undefined);
+  const lines = [["measurement", "value", "budget", "result", ...(timed ? ["took"] : [])]];
   for (const r of results) {
-    lines.push([r.label, r.error ? "—" : formatValue(r.value, r.unit), formatBudget(r), verdict(r)]);
+    const cells = [r.label, r.error ? "—" : formatValue(r.value, r.unit), formatBudget(r), verdict(r)];
+    lines.push(timed ? [...cells, formatElapsed(r.elapsedMs)] : cells);
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
   const row = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(" | ")} |`;
