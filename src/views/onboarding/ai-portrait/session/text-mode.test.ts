@@ -52,7 +52,8 @@ describe("text mode against the interview peer", () => {
     await settle(5000);
     const summaryRow = ctx.refs.messages.value.at(-1);
     expect(summaryRow?.clientRowId.startsWith("summary-")).toBe(true);
-    expect(summaryRow?.content).toContain("你是一个认真生活、热爱运动的人");
+    // The summary is drawn from the answers of this interview.
+    for (const answer of ["我是设计师", "喜欢爬山", "真诚"]) expect(summaryRow?.content).toContain(`“${answer}”`);
     ctx.bus.emit(BusEvent.UiTypewriterCompleted, { index: 7, isSummary: true });
     expect(ctx.refs.summary.stage.value).toBe("done");
 

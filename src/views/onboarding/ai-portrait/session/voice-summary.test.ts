@@ -46,7 +46,8 @@ describe("the spoken summary", () => {
     await settle(300);
     expect(texts()[0]).toBe("");
     await settle(900);
-    expect(texts()[0]).toBe("你是一个认真生活、热爱运动的人，工作上追求细节。");
+    // Nothing was answered yet: the summary says so instead of inventing a life.
+    expect(texts()[0]).toBe("你是一个认真生活的人，这次你还没有多讲自己的日常，下次可以多聊聊。");
     await settle(1500);
     expect(texts()[1]).toBe("");
     typed();
