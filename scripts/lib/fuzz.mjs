@@ -4,7 +4,7 @@
 // and by the bench, which shows the same table as rows.
 
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { bin, run } from "./run.mjs";
 
@@ -12,6 +12,18 @@ import { bin, run } from "./run.mjs";
 export const PARSERS = ["IM custom message", "SSE stream", "interview frames", "stored state", "push payload", "page query", "HTTP envelope"];
 
 export const DEFAULT_FUZZ_RUNS = 100_000;
+
+/**
+ * How many processes share a run. One property file is one test and so one
+ * worker: without shards the slowest parser would set the run's length while
+ * the other cores idle. Each shard takes its share of the inputs under a seed
+ * of its own; a replay (a seed given) runs whole, in one process, so the
+ * failing input comes round again.
+ */
+export function fuzzShards(seed) {
+  if (seed !== undefined) return 1;
+  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+}
 
 /**
  * @typedef {{ parser: string, runs: number, ms: number, failures: number, seed: number, path?: string, counterexample?: string }} FuzzResult
@@ -28,12 +40,21 @@ export async function runFuzz(options = {}) {
   const dir = await mkdtemp(join(tmpdir(), "kestrin-fuzz-"));
   const report = join(dir, "report.jsonl");
   try {
-    const env = { ...process.env, KESTRIN_FUZZ_RUNS: String(runs), KESTRIN_FUZZ_REPORT: report };
-    if (options.seed !== undefined) env.KESTRIN_FUZZ_SEED = options.seed;
-    const code = await run(bin("vitest"), ["run", "--testTimeout=0", "--reporter=dot", "property.test"], {
-      label: `vitest: the parsers' properties, ${runs.toLocaleString("en")} inputs each`,
-      env,
-    });
+    const shards = fuzzShards(options.seed);
+    const workers = Math.max(1, Math.ceil(availableParallelism() / shards));
+    const codes = await Promise.all(
+      Array.from({ length: shards }, (_, shard) => {
+        // The remainder goes to the first shards, so the shares add up to `runs`.
+        const share = Math.floor(runs / shards) + (shard < runs % shards ? 1 : 0);
+        const env = { ...process.env, KESTRIN_FUZZ_RUNS: String(Math.max(1, share)), KESTRIN_FUZZ_REPORT: report };
+        if (options.seed !== undefined) env.KESTRIN_FUZZ_SEED = options.seed;
+        return run(bin("vitest"), ["run", "--testTimeout=0", "--reporter=dot", `--maxWorkers=${workers}`, "property.test"], {
+          label: `vitest: the parsers' properties, ${share.toLocaleString("en")} inputs each${shards > 1 ? ` (shard ${shard + 1} of ${shards})` : ""}`,
+          env,
+        });
+      }),
+    );
+    const code = codes.find((c) => c !== 0) ?? 0;
     const text = await readFile(report, "utf8").catch(() => "");
     /** @type {FuzzResult[]} */
     const reported = text
