@@ -193,8 +193,9 @@ describe("focus", () => {
     const { input, props, events } = rig(os);
     input.togglePanel("face");
     events.length = 0;
-    input.onBoxTouch();
-    expect(input.focusPending.value).toBe(true);
+    // Closing the panel moves the box from under the finger: the composer asks for the focus itself.
+    expect(input.onBoxTouch()).toBe(true);
+    expect([input.focusPending.value, input.focusRequested.value]).toEqual([true, true]);
     expect(events.slice(0, 2)).toEqual([
       ["liftChange", openLift(349)],
       ["update:isShowFaceTabArea", false],
@@ -206,6 +207,13 @@ describe("focus", () => {
     input.onFocus();
     expect(input.focusPending.value).toBe(false);
     await settle();
+  });
+
+  it.each(["ios", "harmonyos"] as const)("on %s a tap with no panel open leaves the focus to the box's own touch", (os) => {
+    const { input, named } = rig(os);
+    expect(input.onBoxTouch()).toBe(false);
+    expect([input.focusPending.value, input.focusRequested.value]).toEqual([true, false]);
+    expect(named("liftChange")).toEqual([0]);
   });
 
   it("a tap on the box marks nothing in voice mode, while preparing, on a focused or a disabled box, or on Android", () => {

@@ -258,14 +258,22 @@ export function useComposerInput(options: ComposerInputOptions) {
   /**
    * iOS and HarmonyOS: a finger on the box, before the box's focus event.
    * A box that is focused already, or disabled, gets no focus event, so
-   * nothing is marked pending for it.
+   * nothing is marked pending for it. Returns whether the composer takes the
+   * focus itself (the caller then keeps the touch from the box): closing an
+   * open panel drops the bar, and the box with it, from under the finger
+   * before the touch ends, so the touch alone would focus whatever lies there
+   * then.
    */
-  function onBoxTouch(): void {
-    if (!(isIos() || isHarmonyOs())) return;
-    if (voiceMode.value || preparing.value || focused.value || options.boxDisabled()) return;
+  function onBoxTouch(): boolean {
+    if (!(isIos() || isHarmonyOs())) return false;
+    if (voiceMode.value || preparing.value || focused.value || options.boxDisabled()) return false;
+    const panelShown = props.isShowFaceTabArea || props.isShowFileArea;
     focusPending.value = true;
     emitLift();
     closeOpenPanels();
+    if (!panelShown) return false;
+    focusRequested.value = true;
+    return true;
   }
 
   /** Android: the cover's first touch. Returns whether the cover took it (the caller then keeps it from the box). */
