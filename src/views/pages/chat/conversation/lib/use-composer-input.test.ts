@@ -371,6 +371,17 @@ describe("the lift of the panels", () => {
     expect(named("liftChange").at(-1)).toBe(0);
   });
 
+  it("closing the panels for a poke or the advisor tells a lift of 0 once, and nothing when none was open", async () => {
+    const { input, named } = rig("ios");
+    input.closePanels();
+    expect(named("liftChange")).toEqual([]);
+    input.togglePanel("file");
+    await settle();
+    input.closePanels();
+    await settle();
+    expect(named("liftChange")).toEqual([openLift(349), 0]);
+  });
+
   it("in voice mode a panel button returns to text first and opens the panel 150 ms later", () => {
     const { input, props } = rig("ios");
     input.toggleMode();

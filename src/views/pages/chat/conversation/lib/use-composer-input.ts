@@ -106,11 +106,18 @@ export function useComposerInput(options: ComposerInputOptions) {
     focusPending.value = false;
   }
 
-  /** Both panels closed: the flag off and both two-way values false. */
-  function closePanels(): void {
+  /** Both panels closed: the flag off and both two-way values false. The caller tells the lift. */
+  function shutPanels(): void {
     panelOpen.value = false;
     emit("update:isShowFaceTabArea", false);
     emit("update:isShowFileArea", false);
+  }
+
+  /** Both panels closed for an action of their own (a poke, the advisor, a panel's entry); an open panel's lift goes to 0. */
+  function closePanels(): void {
+    const wasOpen = panelOpen.value;
+    shutPanels();
+    if (wasOpen) emit("liftChange", 0);
   }
 
   /** Asks the page to close whichever panel is open; the page's answer drops the flag (see `panelsClosedByPage`). */
@@ -152,7 +159,7 @@ export function useComposerInput(options: ComposerInputOptions) {
 
   function switchToText(): void {
     setFocusFlags(false);
-    closePanels();
+    shutPanels();
     emitLift();
     voiceMode.value = false;
     preparing.value = true;
@@ -170,7 +177,7 @@ export function useComposerInput(options: ComposerInputOptions) {
       return;
     }
     setFocusFlags(false);
-    closePanels();
+    shutPanels();
     emitLift();
     preparing.value = true;
     later(MODE_SWITCH_MS, () => {
@@ -186,7 +193,7 @@ export function useComposerInput(options: ComposerInputOptions) {
     focusRequested.value = false;
     const toggle = (): void => {
       const thisOpen = which === "face" ? props.isShowFaceTabArea : props.isShowFileArea;
-      if (thisOpen) closePanels();
+      if (thisOpen) shutPanels();
       else {
         panelOpen.value = true;
         emit("update:isShowFaceTabArea", which === "face");
@@ -319,7 +326,7 @@ export function useComposerInput(options: ComposerInputOptions) {
     setFocusFlags(false);
     panelOpen.value = false;
     emitLift();
-    closePanels();
+    shutPanels();
   }
 
   /** A tap on the bar itself, beside its buttons. */
