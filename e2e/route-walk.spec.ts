@@ -2,10 +2,10 @@ import type { Page } from "@playwright/test";
 import { PAGE_ROUTES } from "../src/app-config";
 import { expect, test } from "./support/fixtures";
 import { clearFaults, clearSentRequests, injectFault, seedUser, sentRequests, type FaultSpec, type SeededUser } from "./support/control";
-import { bootedPhone } from "./support/pages";
+import { bootedPhone, HOST } from "./support/pages";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { requestsAnswered } from "./support/settle";
-import { watchRejections, type Rejection } from "./support/rejections";
+import { watchRejections, type Rejection, type RejectionWatch } from "./support/rejections";
 
 // Every page of the route table, opened while the service answers each of its
 // loads with an error: a page's load that fails is that page's failure state
@@ -65,7 +65,7 @@ async function signedOutPhone(page: Page): Promise<void> {
 }
 
 /** Opens each route alone on the stack and waits until its loads have their answers. */
-async function walk(page: Page, routes: readonly string[], peer: SeededUser, rejections: ReturnType<typeof watchRejections>, label: string): Promise<Rejection[]> {
+async function walk(page: Page, routes: readonly string[], peer: SeededUser, rejections: RejectionWatch, label: string): Promise<Rejection[]> {
   const found: Rejection[] = [];
   for (const route of routes) {
     const url = urlOf(route, peer);
@@ -74,6 +74,22 @@ async function walk(page: Page, routes: readonly string[], peer: SeededUser, rej
     await page.evaluate(() => window.__kestrin!.shell.idle());
     await requestsAnswered(page);
     found.push(...(await rejections.take(page)).map((r) => ({ ...r, walk: `${label} ${route}` })));
+    if (route === HOST) found.push(...(await walkTabs(page, rejections, label)));
+  }
+  return found;
+}
+
+/** The tab host's tabs load when first shown: each is opened in turn, as a tap on the tab bar does. */
+async function walkTabs(page: Page, rejections: RejectionWatch, label: string): Promise<Rejection[]> {
+  const found: Rejection[] = [];
+  const bar = `.page-host--active[data-route='${HOST}'] [data-testid='x-tabbar']`;
+  const names = await page.locator(`${bar} [data-name]`).evaluateAll((els) => els.map((el) => el.getAttribute("data-name") ?? ""));
+  for (const name of names) {
+    // A dialog of an earlier failure may cover the bar; the tap is the tab's own.
+    await page.locator(`${bar} [data-name='${name}']`).dispatchEvent("click");
+    await expect.poll(() => page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe(name);
+    await requestsAnswered(page);
+    found.push(...(await rejections.take(page)).map((r) => ({ ...r, walk: `${label} ${HOST} tab ${name}` })));
   }
   return found;
 }
