@@ -10,9 +10,11 @@ import { watchRejections, type Rejection, type RejectionWatch } from "./support/
 // Every page of the route table, opened while the service answers each of its
 // loads with an error: a page's load that fails is that page's failure state
 // (its error toast, dialog or empty state), never a rejection nobody handles.
-// The walk runs signed out and signed in, once with HTTP 500 and once with a
-// business error in a 200 reply, and fails on any unhandled rejection the
-// browser reports or the app logs.
+// The walk runs signed out and signed in, each time with every GET answered
+// HTTP 500, then a business error in a 200 reply, then every request of any
+// method answered 500, then every GET's connection dropped (signed out, first
+// also with the service's own refusals), and fails on any unhandled rejection
+// the browser reports or the app logs.
 //
 // The template gallery's pages are sample screens drawn from local data; they
 // send no request (the last test here shows it), so they have no load to fail.
@@ -35,8 +37,10 @@ function urlOf(route: string, peer: SeededUser): string {
   ];
   if (needsUser.includes(route)) return `/${route}?userId=${id}`;
   if (route === "views/public/webview/webview") return `/${route}?url=${encodeURIComponent("/api/v1/account/health")}`;
-  if (route.endsWith("user-feedback-question-detail")) return `/${route}?type=forumQuestion&questionIndex=0`;
-  if (route.endsWith("user-feedback-question-list")) return `/${route}?type=forumQuestion`;
+  if (route.endsWith("user-feedback-question-detail")) return `/${route}?type=bug&questionIndex=0`;
+  if (route.endsWith("user-feedback-question-list")) return `/${route}?type=bug`;
+  // The post as a list hands it over; the page loads its comments.
+  if (route === "views/my/forum/forum-detail") return `/${route}?post=${encodeURIComponent(JSON.stringify({ postId: "p-walk", postAuthorUserId: peer.user.userId }))}`;
   return `/${route}`;
 }
 
