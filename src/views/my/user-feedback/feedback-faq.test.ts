@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { feedbackCategoryTitle, feedbackFaq, getFeedbackQuestions, setFeedbackFaq, toFaqText } from "./feedback-faq";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { logger } from "@/utils/logger";
+import { feedbackCategoryTitle, feedbackFaq, getFeedbackQuestions, loadFeedbackFaq, setFeedbackFaq, toFaqText } from "./feedback-faq";
 
-afterEach(() => void setFeedbackFaq([]));
+afterEach(() => {
+  setFeedbackFaq([]);
+  vi.restoreAllMocks();
+});
 
 describe("toFaqText", () => {
   it.each([
@@ -96,5 +100,25 @@ describe("look-ups", () => {
     expect(getFeedbackQuestions("recommend_search").map((q) => q.title)).toEqual(["第一"]);
     expect(getFeedbackQuestions("custom_key").map((q) => q.title)).toEqual(["表外"]);
     expect(getFeedbackQuestions("bug")).toEqual([]);
+  });
+});
+
+describe("loadFeedbackFaq", () => {
+  it("keeps what the fetch gave", async () => {
+    await expect(loadFeedbackFaq(async () => [{ category: "收费问题", questions: [{ title: "怎么退款" }] }])).resolves.toBe(true);
+    expect(getFeedbackQuestions("charge").map((q) => q.title)).toEqual(["怎么退款"]);
+  });
+
+  // What the HTTP client rejects with: a refused reply (401 of a signed-out
+  // user, a 500, a business code) or a transport error.
+  it.each([
+    ["a refused reply", { status: 401, data: { code: 401, msg: "未登录" } }],
+    ["a transport error", new Error("request:fail")],
+  ])("ends a failed fetch (%s): resolves false, logs it and keeps the list it had", async (_name, reason) => {
+    const errors = vi.spyOn(logger, "error");
+    setFeedbackFaq([{ category: "收费问题", questions: [{ title: "旧的" }] }]);
+    await expect(loadFeedbackFaq(() => Promise.reject(reason))).resolves.toBe(false);
+    expect(getFeedbackQuestions("charge").map((q) => q.title)).toEqual(["旧的"]);
+    expect(errors).toHaveBeenCalledWith("加载常见问题失败:", { error: reason });
   });
 });

@@ -3,6 +3,8 @@
 // loose JSON, so it is normalised into records whose fields are always there
 // before any page reads it; normalising never fails.
 
+import { logger } from "@/utils/logger";
+
 export interface FeedbackFaqImage {
   objectKey: string;
 }
@@ -102,6 +104,23 @@ export function setFeedbackFaq(config: unknown): FeedbackFaqCategory[] {
     : [];
   feedbackFaq = result;
   return result;
+}
+
+/**
+ * Fetches the FAQ configuration and keeps it. A failed fetch ends here: the
+ * HTTP client has already told the user, the kept list stays as it was (the
+ * FAQ pages show their empty state while it is empty), and the failure is
+ * logged as the feedback page's own. Resolves with whether the list was
+ * replaced.
+ */
+export async function loadFeedbackFaq(fetchConfig: () => Promise<unknown>): Promise<boolean> {
+  try {
+    setFeedbackFaq(await fetchConfig());
+    return true;
+  } catch (error) {
+    logger.error("加载常见问题失败:", { error });
+    return false;
+  }
 }
 
 /** The title of a key; an unknown key is its own title (the empty text too); no key at all gives "常见问题". */
