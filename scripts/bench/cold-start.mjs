@@ -1,9 +1,13 @@
 // Cold starts of the production build on a slowed-down CPU, as on a mid-range
-// phone, each in a fresh context with an empty cache, for the two people who
+// phone, each in a fresh context with an empty cache, for the people who
 // start the app: a new visitor (no stored state: the slogan, then the consent
-// popup) and a returning signed-in device (the slogan, then the tab host). The
-// production service grants a sign-in without an SMS code only to a device
-// entering as a guest, so the signed-in device is a returning guest.
+// popup), a returning guest (the slogan, then the tab host on a guest's tab)
+// and a registered user in the normal stage signed in on the device (the
+// slogan, then the tab host on the recommend tab, then the day's first card).
+// The production service grants a sign-in without an SMS code only to a
+// device entering as a guest; the normal user signs in by SMS once, through
+// the app's pages, on a service of its own (normal-user.mjs), and each of its
+// starts begins from the storage that sign-in left.
 //
 // The runs are made once per bench run and shared by the start rows.
 
@@ -12,7 +16,9 @@ import { isAbsolute, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { guestSession, guestStores } from "./guest.mjs";
 import { entryScripts } from "./html.mjs";
+import { normalUserDevice, restoreStorage } from "./normal-user.mjs";
 import { installStartProbe, startTimes } from "./paint.mjs";
+import { installNormalUserProbe, cardPaintedAt, watchRecommendationStream } from "./recommend-paint.mjs";
 
 export const CPU_THROTTLING = 4;
 export const RUNS = 5;
@@ -21,7 +27,7 @@ export const SLOGAN_MINIMUM_MS = 1000;
 
 const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
 
-/** @typedef {"new-visitor" | "signed-in"} StartKind */
+/** @typedef {"new-visitor" | "signed-in" | "normal-user"} StartKind */
 
 /**
  * @typedef {object} ColdStart
@@ -32,6 +38,7 @@ const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
  * @property {number} jsBeforeSlogan   gzip bytes of the scripts requested before the slogan painted
  * @property {number} jsBeforeLanding  gzip bytes of the scripts requested before the landing screen
  * @property {string[]} landingScripts the scripts requested before the landing screen, with sizes
+ * @property {import("./recommend-paint.mjs").CardTimes} [card]  the normal user's first recommendation card and its stream
  */
 
 const sizes = new Map();
@@ -60,15 +67,25 @@ async function inlineBytes(distDir) {
 async function coldStart(ctx, kind, inline) {
   const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
   try {
-    await installStartProbe(page, kind === "new-visitor" ? "consent" : "tab-host");
+    if (kind === "normal-user") await installNormalUserProbe(page);
+    else await installStartProbe(page, kind === "new-visitor" ? "consent" : "tab-host");
+    let baseURL = ctx.baseURL;
     if (kind === "signed-in") {
       const stores = guestStores(await guestSession(ctx.baseURL, "cold-start"));
       await page.addInitScript((seed) => {
         for (const [id, state] of Object.entries(seed)) localStorage.setItem(id, JSON.stringify(JSON.stringify(state)));
       }, stores);
     }
-    await page.goto(ctx.baseURL);
+    let stream;
+    if (kind === "normal-user") {
+      const device = await normalUserDevice(ctx);
+      baseURL = device.baseURL;
+      await page.addInitScript(restoreStorage, device.storage);
+      stream = await watchRecommendationStream(page);
+    }
+    await page.goto(baseURL);
     const times = await startTimes(page);
+    const card = stream ? await cardPaintedAt(page, stream) : undefined;
     let jsBeforeSlogan = inline;
     let jsBeforeLanding = inline;
     const landingScripts = [];
@@ -88,6 +105,7 @@ async function coldStart(ctx, kind, inline) {
       jsBeforeSlogan,
       jsBeforeLanding,
       landingScripts,
+      card,
     };
   } finally {
     await close();

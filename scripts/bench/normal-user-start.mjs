@@ -1,0 +1,83 @@
+// The cold start of a registered user in the normal stage, signed in on the
+// device by SMS (normal-user.mjs): the JavaScript (gzip) requested before the
+// tab host is there to be used, the tab host's paint after the slogan's
+// minimum time, and the first recommendation card, told apart from the
+// service's stream. Medians of the cold starts (cold-start.mjs).
+//
+// The card row's figure is the client's part only: from the moment the
+// stream's last event (the one carrying the day's lists) reached the browser
+// to the card's paint. The stream's own time is the service's, reported
+// beside it. Its budget is the landing's: once the data is in the page,
+// drawing the first card from it is one screen's work, like drawing the tab
+// host once the slogan's time is up, so it gets the same 200 ms.
+
+import { CPU_THROTTLING, SLOGAN_MINIMUM_MS, coldStarts, listMs } from "./cold-start.mjs";
+import { addRow } from "./rows.mjs";
+import { median } from "./stats.mjs";
+
+const WHO = "normal signed-in user";
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+/** The client's part of the first card, ms from the cards' event on the wire to the card's paint. */
+export const CARD_CLIENT_BUDGET_MS = 200;
+
+addRow({
+  label: `JS (gzip) requested before the tab host is interactive: ${WHO}`,
+  unit: "KB",
+  budget: 150,
+  async measure(ctx) {
+    const runs = await coldStarts(ctx, "normal-user");
+    const bytes = median(runs.map((r) => r.jsBeforeLanding));
+    const sample = runs.find((r) => r.jsBeforeLanding === bytes) ?? runs[0];
+    return {
+      value: bytes / 1000,
+      details: [
+        `JS before the tab host, ${WHO}: ${kb(bytes)} in ${sample.landingScripts.length} scripts (runs: ${runs.map((r) => kb(r.jsBeforeLanding)).join(", ")})`,
+        ...sample.landingScripts.map((s) => `  ${s}`),
+      ],
+    };
+  },
+});
+
+addRow({
+  label: `landing painted after the slogan's minimum: ${WHO}, tab host (${CPU_THROTTLING}x CPU)`,
+  unit: "ms",
+  budget: 200,
+  async measure(ctx) {
+    const runs = await coldStarts(ctx, "normal-user");
+    const late = runs.map((r) => r.landedAt - (r.sloganAt + SLOGAN_MINIMUM_MS));
+    const early = late.filter((ms) => ms < 0);
+    if (early.length > 0) {
+      throw new Error(`the tab host painted before the slogan's ${SLOGAN_MINIMUM_MS} ms were up in ${early.length} of ${runs.length} runs (${listMs(late)} ms)`);
+    }
+    const details = [`${WHO}: slogan at ${listMs(runs.map((r) => r.sloganAt))}; tab host at ${listMs(runs.map((r) => r.landedAt))}; after the minimum ${listMs(late)}`];
+    const lifted = runs.filter((r) => r.liftedAt !== null);
+    if (lifted.length > 0) {
+      details.push(`  the page shell lifted the slogan (its fade-out begins) after the minimum: ${listMs(lifted.map((r) => r.liftedAt - (r.sloganAt + SLOGAN_MINIMUM_MS)))}`);
+    }
+    return { value: median(late), details };
+  },
+});
+
+addRow({
+  label: `first recommendation card painted after its stream event arrived: ${WHO} (${CPU_THROTTLING}x CPU)`,
+  unit: "ms",
+  budget: CARD_CLIENT_BUDGET_MS,
+  async measure(ctx) {
+    const runs = await coldStarts(ctx, "normal-user");
+    const cards = runs.map((r) => {
+      if (!r.card) throw new Error("a cold start has no card times");
+      return r.card;
+    });
+    const client = cards.map((c) => c.cardAt - c.cardsEventAt);
+    return {
+      value: median(client),
+      details: [
+        `${WHO}, first card (ms after navigation): ${listMs(cards.map((c) => c.cardAt))}`,
+        `  stream request sent at ${listMs(cards.map((c) => c.streamSentAt))}; first event arrived at ${listMs(cards.map((c) => c.firstEventAt))}; ` +
+          `the lists' event at ${listMs(cards.map((c) => c.cardsEventAt))} (${cards[0].chunks} pieces)`,
+        `  the service's part (request sent to the lists' event): ${listMs(cards.map((c) => c.cardsEventAt - c.streamSentAt))}; ` +
+          `the client's before the request (navigation to request sent): ${listMs(cards.map((c) => c.streamSentAt))}; after the lists' event: ${listMs(client)}`,
+      ],
+    };
+  },
+});
