@@ -110,6 +110,10 @@ for (const os of ["ios", "android"] as const) {
         expect(await body.evaluate((el) => getComputedStyle(el).overflowY)).toMatch(/auto|scroll/);
       };
       await shown();
+      // The step's heading starts under the progress bar, whole, before anything is scrolled.
+      const authHeading = await boxOf(body.locator(".form-section__title").first());
+      expect(authHeading.y, "实名认证 below the progress bar").toBeGreaterThanOrEqual(progress.y + progress.height - 0.5);
+      expect(clipped(authHeading, await boxOf(body))).toEqual(authHeading);
       const start_ = wizard.getByText("开始人脸认证");
       await scrollToEnd(body);
       const face = await boxOf(start_);
@@ -131,6 +135,12 @@ for (const os of ["ios", "android"] as const) {
         await pageArrived(page, WIZARD);
         await expect(active(page).getByTestId("wizard-body")).toHaveAttribute("data-step", step, { timeout: 30_000 });
         const stepBody = active(page).getByTestId("wizard-body");
+        // At rest the step's first heading stands whole inside the area, under the navigation bar.
+        await settled(page);
+        const heading = await boxOf(stepBody.locator(".form-section__title").first());
+        const bar = await boxOf(active(page).getByTestId("x-navbar"));
+        expect(heading.y, `${step}: heading below the navigation bar`).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+        expect(clipped(heading, await boxOf(stepBody)), `${step}: heading inside the area`).toEqual(heading);
         await scrollToEnd(stepBody);
         const last = stepBody.locator("button, input, textarea, [role='button'], [data-testid]:not([data-testid='wizard-body'])").last();
         const box = await boxOf(last);

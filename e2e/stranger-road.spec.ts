@@ -2,7 +2,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { settled } from "./support/settle";
+import { boxOf } from "./support/layout";
+import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
 
 // A phone number the service has never seen, from the app's very first start
@@ -74,6 +75,11 @@ async function answerOnEditor(page: Page, guide: string | null, text: string, na
 async function writeText(page: Page, opener: Locator, guide: string, text: string, name?: string): Promise<void> {
   await opener.click();
   await answerOnEditor(page, guide, text, name);
+}
+
+/** Whether the picture inside `scope` has loaded a real image (not the empty placeholder). */
+function pictureLoaded(scope: Locator): Promise<boolean> {
+  return scope.locator("img").first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false);
 }
 
 async function expectTop(page: Page, route: string): Promise<void> {
@@ -301,6 +307,8 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await note.getByRole("button", { name: "我知道了" }).click();
   await expect(note).toHaveCount(0);
   await expect(section(page, "personal_signature")).toBeVisible({ timeout: 30_000 });
+  // The avatar that passed the audit is the one the editor's photo card shows.
+  await expect.poll(() => pictureLoaded(editorPage(page).getByTestId("photo-wall-avatar")), { timeout: 30_000 }).toBe(true);
   await step(page, "21-editor");
 
   // The signature, in the list's own popup.
@@ -329,6 +337,14 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await section(page, "hobby").getByTestId("interest-pick").click();
   await expectTop(page, PICKER);
   for (const tag of ["城市漫步", "看展", "探店"]) await hobbyTile(page, tag).click();
+  // A chosen tile shows as chosen in the grid itself, not only in the tray.
+  for (const tag of ["城市漫步", "看展", "探店"]) {
+    await expect(hobbyTile(page, tag)).toHaveAttribute("aria-pressed", "true");
+    await expect(hobbyTile(page, tag).getByTestId("tag-pictrue-check")).toBeVisible();
+  }
+  const unchosen = shownPage(page, PICKER).locator(".tag-pictrue[aria-pressed='false']").first();
+  await expect(unchosen).toBeVisible();
+  await expect(unchosen.getByTestId("tag-pictrue-check")).toHaveCount(0);
   await step(page, "24-hobby-tags");
   await shownPage(page, PICKER).getByTestId("hobby-next").click();
   await expectTop(page, EDITOR);
@@ -344,6 +360,13 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await section(page, "about_us").getByText("未来规划").click();
   await expectTop(page, WIZARD);
   await onStep(page, "futurePlan");
+  // At rest the step's heading stands whole under the navigation bar, the area scrolled to its top.
+  await pageArrived(page, WIZARD);
+  const planBody = wizard(page).getByTestId("wizard-body");
+  const navBar = await boxOf(wizard(page).getByTestId("x-navbar"));
+  const planTitle = await boxOf(planBody.locator(".form-section__title").first());
+  expect(planTitle.y, "未来规划 below the navigation bar").toBeGreaterThanOrEqual(navBar.y + navBar.height - 0.5);
+  expect(await planBody.evaluate((el) => el.scrollTop)).toBe(0);
   // The dating goal of registration is already there; the pace is saved at once, as its toast tells, and only then is the page left.
   await expect(wizard(page).getByTestId("choice-chip").filter({ hasText: "倾向结婚" })).toHaveAttribute("aria-checked", "true");
   await wizard(page).getByText("了解清楚再见面").click();
@@ -429,4 +452,13 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await expect(page.getByTestId("open-beta-popup")).toBeHidden();
   await expect(host(page).getByTestId("match-card").first()).toBeVisible({ timeout: 30_000 });
   await step(page, "34-recommend");
+
+  // The audited avatar is the account's own: the mine tab shows it too (past the first visit's swipe guide).
+  const guide = host(page).getByTestId("popup-slice-guide-area");
+  await expect(guide).toBeVisible();
+  await guide.click();
+  await expect(guide).toHaveCount(0);
+  await host(page).getByTestId("x-tabbar").locator("[data-name='mine']").click();
+  await expect.poll(() => pictureLoaded(host(page).getByTestId("mine-avatar")), { timeout: 30_000 }).toBe(true);
+  await step(page, "35-mine");
 });

@@ -6,7 +6,7 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
-import { onboardingProfiles } from "./profile.ts";
+import { onboardingProfiles, profileSections } from "./profile.ts";
 import { seededVerifications } from "./certification-seeds.ts";
 import { recordRunSecret } from "./run-secrets.ts";
 
@@ -102,6 +102,24 @@ export function verificationsOf(state: ServiceState, userId: string): Record<Mem
     items[member] = { status: "success", verifyDescription: null, failReason: "", verifyAt: Math.floor(state.now() / 1000), data: structuredClone(data) };
   }
   return items;
+}
+
+/**
+ * A real-person avatar that passed its audit becomes the user's avatar
+ * everywhere it is read: the account record behind `/me/meta` (the mine tab,
+ * the chat screens), the editor's photo card and the onboarding profile.
+ * Only the account record's key is kept as text; the others keep the media
+ * record the app sent.
+ */
+export function recordAuditedAvatar(state: ServiceState, userId: string, avatar: Record<string, unknown>, objectKey: string): void {
+  const user = state.getUser(userId);
+  if (user) state.putUser(user.stage, { userId, avatar: objectKey });
+  const media = profileSections(state, userId).find((s) => s.type === "edit_media");
+  if (media) {
+    const data = isRecord(media.data) ? media.data : { nickName: user?.nickName ?? "", photos: [] };
+    media.data = { ...data, avatar: structuredClone(avatar), avatarUnderReview: false };
+  }
+  onboardingProfiles(state, userId).avatar = structuredClone(avatar);
 }
 
 export interface FaceVerifySession {

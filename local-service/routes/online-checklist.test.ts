@@ -66,11 +66,23 @@ describe("online checklist", () => {
     const refused = await envelope<{ passed: boolean; failedReason: string }>(s.put("/account/me/verify/avatar", { data: { avatar: { cover: { objectKey: key } } } }));
     expect(refused.data).toMatchObject({ passed: false, failedReason: "未检测到人脸" });
     expect((await s.checklist()).realPhotoVerification!.status).toBe("verifyFailed");
+    // Where the app reads the own avatar: the meta (mine tab, chat screens) and the editor's photo card.
+    const shown = async () => ({
+      meta: (await envelope<{ avatar: { cover: { objectKey: string } } }>(s.call("/me/meta"))).data.avatar.cover.objectKey,
+      editor: (await envelope<Array<{ type: string; data: { avatar?: { cover?: { objectKey?: string } } } | null }>>(s.call("/me/profile"))).data.find((x) => x.type === "edit_media")?.data?.avatar?.cover?.objectKey,
+    });
+    const before = await shown();
+    expect(before.meta).not.toBe(key);
+    expect(before.editor).not.toBe(key);
 
     await s.control("", { audit: null });
     const passed = await envelope<{ passed: boolean }>(s.put("/account/me/verify/avatar", { data: { avatar: { cover: { objectKey: key } } } }));
     expect(passed.data.passed).toBe(true);
     expect((await s.checklist()).realPhotoVerification!.status).toBe("finish");
+    expect(await shown()).toEqual({ meta: key, editor: key });
+    // The rest of the photo card is kept.
+    const media = profileSections(s.state, s.userId).find((x) => x.type === "edit_media")!.data!;
+    expect(media).toMatchObject({ avatarUnderReview: false, photos: [] });
   });
 
   it("control sets tasks and the channel, checks what it is given, and moves a verified user online", async () => {

@@ -4,7 +4,7 @@ import { ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { verificationsOf } from "./certification.ts";
+import { recordAuditedAvatar, verificationsOf } from "./certification.ts";
 import { carefulnessOf } from "./profile-diagnosis.ts";
 import { sameOriginOnly } from "./control.ts";
 import { userKeyPrefix } from "./oss.ts";
@@ -241,6 +241,7 @@ export function onlineChecklistRoutes(controlEnabled: boolean): Hono<AppEnv> {
     items.avatar = verdict.passed
       ? { status: "success", verifyDescription: "真人头像", failReason: "", verifyAt: nowSeconds(state), data: structuredClone(data ?? {}) }
       : { status: "failed", verifyDescription: null, failReason: verdict.failedReason, verifyAt: nowSeconds(state), data: structuredClone(data ?? {}) };
+    if (verdict.passed && avatar) recordAuditedAvatar(state, userId, avatar, key);
     delete record.overrides.realPhotoVerification;
     return c.json(ok({ ...structuredClone(items.avatar), passed: verdict.passed, failedReason: verdict.failedReason }));
   });

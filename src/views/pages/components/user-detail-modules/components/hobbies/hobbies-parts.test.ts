@@ -36,13 +36,17 @@ describe("scroll-tag", () => {
 
 describe("tag-pictrue", () => {
   it.each([
-    [{ text: "羽毛球", isCommonHobby: true }, { badge: true, icon: false, star: false, selected: false }],
-    [{ text: "羽毛球", isStarTag: true, selected: true }, { badge: false, icon: false, star: true, selected: true }],
-    [{ text: "自定义", tagId: HOBBY_CUSTOM_TAG_ID, isCommonHobby: true }, { badge: false, icon: true, star: false, selected: false }],
-    [{ text: "猫", isCommonHobby: null, isStarTag: null }, { badge: false, icon: false, star: false, selected: false }],
+    [{ text: "羽毛球", isCommonHobby: true }, { badge: true, icon: false, star: false, selected: false, tick: false }],
+    [{ text: "羽毛球", isStarTag: true, selected: true }, { badge: false, icon: false, star: true, selected: true, tick: true }],
+    [{ text: "自定义", tagId: HOBBY_CUSTOM_TAG_ID, isCommonHobby: true }, { badge: false, icon: true, star: false, selected: false, tick: false }],
+    // The custom entry is drawn selected in every grid, but nobody chose it: no tick.
+    [{ text: "自定义", tagId: HOBBY_CUSTOM_TAG_ID, selected: true }, { badge: false, icon: true, star: false, selected: true, tick: false }],
+    [{ text: "猫", isCommonHobby: null, isStarTag: null }, { badge: false, icon: false, star: false, selected: false, tick: false }],
   ])("with %j draws %j", (props, look) => {
     const wrapper = mount(TagPictrue, { props });
     expect(wrapper.find(".tag-pictrue__badge").exists()).toBe(look.badge);
+    expect(wrapper.find("[data-testid=tag-pictrue-check]").exists()).toBe(look.tick);
+    expect(wrapper.classes("tag-pictrue--chosen")).toBe(look.tick);
     expect(wrapper.find(".tag-pictrue__shade [data-testid=x-icon]").exists()).toBe(look.icon);
     expect(wrapper.find(".tag-pictrue__star").exists()).toBe(look.star);
     expect(wrapper.classes("tag-pictrue--selected")).toBe(look.selected);
