@@ -27,19 +27,20 @@ import { searchedHistory } from "./ai-clone-questions.ts";
 import { conversationByMatchId, openConversation } from "./chat-state.ts";
 import { matchPartnerOf } from "../match-partners.ts";
 import { interactionExtrasOf, interactionWorldSlot } from "../interaction-records.ts";
-/** The counts the control of these tabs sets, as the journeys type them. */
-export type { InteractionExtras } from "../interaction-records.ts";
 import { interactionPictureRoutes } from "./interaction-pictures.ts";
 import { inboxOf } from "./system-notices.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+
+/** The counts the control of these tabs sets, as the journeys type them. */
+export type { InteractionExtras } from "../interaction-records.ts";
 
 // The interaction and mine tabs' endpoints: the like-me pages (by cursor),
 // the history lists (pages of rows strictly older than a day label), the
 // read mark of one's own like-me item, the view of a
 // profile opened from a list, and the mine tab's page meta. The service
-// applies the list filter itself. Beside them the counts these tabs show
-// (the like-me badge, the latest system notice, the matched peer's card)
-// that the user meta and the match info carry, and their control.
+// applies the list filter itself. Beside them the control of these tabs'
+// lists and counts; what the user meta and the match info read of them
+// lives in the shared interaction records.
 
 const PAGE_MAX = 100;
 const INCOME_STEPS = new Set([5, 10, 20, 30, 50, 100]);
