@@ -25,12 +25,18 @@ const UNSAMPLED = "#c0c0c0";
 test.describe("matched pane", () => {
   test("the partner's card, a tinted background that stays for the partner and changes for a new one", async ({ page, request }) => {
     const { me, partner } = await matchedPair(page, request);
+    // The card's badges are the partner's own verifications.
+    const verified = await request.post("/__control/certification", {
+      data: { userId: partner.user.userId, items: { education: { status: "success", data: { schoolName: "复旦大学", educationLevel: "master", educationType: "full_time" } } } },
+    });
+    expect(verified.ok()).toBe(true);
     await startSignedIn(page, me);
     await expect(pane(page).getByTestId("matched-card")).toBeVisible({ timeout: 15_000 });
     const card = pane(page).getByTestId("matched-card");
     await expect(card.getByTestId("matched-name")).toHaveText("专属对象");
     await expect(card.getByTestId("matched-facts")).toContainText("岁");
-    await expect(card.getByTestId("matched-badge").first()).toBeVisible();
+    await expect(card.getByTestId("matched-badge")).toHaveCount(1);
+    await expect(card.getByTestId("matched-badge")).toContainText("复旦大学");
     const shared = await card.getByTestId("matched-tag-shared").count();
     expect(shared).toBeGreaterThan(0);
     // Shared tags first, then the partner's own.

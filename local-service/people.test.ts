@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { envelope, postJson, testService } from "./test-support.ts";
 import { jobOf, personOf, placeOf, type PersonRecord } from "./people.ts";
+import { conversationOf } from "./routes/chat-state.ts";
 
 // One person, one record: every view the service builds of a person shows the
 // age, job, city and avatar of that person's record.
@@ -92,8 +93,97 @@ describe("a matched pair of the seed", () => {
   });
 });
 
+type Row = Record<string, unknown>;
+
+const avatarOf = (v: unknown) => (v as { cover: { objectKey: string } }).cover.objectKey;
+
+/** What an interaction row shows of its person: age, the job and the city among its chips (a person without a job shows none), the avatar. */
+function rowFacts(row: Row, person: PersonRecord): Facts {
+  const tags = row.tags as string[];
+  const job = jobOf(person);
+  return { age: row.age, job: job === "" || tags.includes(job) ? job : tags, city: tags[0], avatar: avatarOf(row.avatar) };
+}
+
+/** A person who hides shows only the first character of the name. */
+const shownName = (row: Row, person: PersonRecord) => (row.userStatus === "invisible" ? `${[...person.nickName][0]}**` : person.nickName);
+
+const NO_FILTER = { minAge: null, maxAge: null, annualIncome: null, educationLevel: null, userStatus: null };
+
+/** Every row of every interaction list the user can page through, with the list it came from. */
+async function interactionRows(svc: ReturnType<typeof testService>, auth: Record<string, string>): Promise<Array<[string, Row]>> {
+  const post = async (path: string, body: unknown) =>
+    (await envelope<{ items: Row[] }>(svc.app.request(`/api/v1/account${path}`, { ...postJson(body), headers: { ...auth, "content-type": "application/json" } }))).data.items;
+  const rows: Array<[string, Row]> = [];
+  for (const subTab of ["unread", "read", "unreply"]) {
+    for (const row of await post("/me/history/likeMe", { filter: NO_FILTER, subTab, pageSize: 100 })) rows.push([`like-me ${subTab}`, row]);
+  }
+  for (const list of ["iLike", "recommend", "notSuitable", "rejected"]) {
+    for (const row of await post(`/me/history/${list}?dateLabel=0`, { filter: NO_FILTER, pageSize: 100 })) rows.push([list, row]);
+  }
+  for (const search of await post("/search/history", { pageSize: 100 })) {
+    for (const row of search.users as Row[]) rows.push(["searched", row]);
+  }
+  return rows;
+}
+
+describe("the matched card's verification", () => {
+  const record = (isVerified: boolean, content: Record<string, unknown> | null, verifyDescription: string | null = null, visibility = "public") => ({
+    isVerified,
+    visibility,
+    content,
+    verifyDescription,
+  });
+
+  it("is the peer's own verification records: passed ones verified, the ones under review or refused not, the untried left out", async () => {
+    const svc = testService();
+    const auth = await signIn(svc, "100002", "matched");
+    await signIn(svc, "100001", "matched");
+    const opened = await envelope<{ matchId: string }>(svc.app.request("/__control/chat/conversations", postJson({ a: "100002", b: "100001" })));
+    const card = await envelope<Record<string, unknown>>(svc.app.request(`/api/v1/account/im/match_1v1_info?matchId=${opened.data.matchId}`, { headers: auth }));
+    expect(card.data).toMatchObject({ peerUserId: "100001", peerUserName: personOf(svc.app.sandboxes.default, "100001")!.nickName });
+    // 林晓雨's records: her school and income passed, her work still under review, her house refused, her car under hand review.
+    expect(card.data.peerUserVerifyData).toEqual({
+      identity: record(true, null, "已通过实名认证"),
+      avatar: record(true, null, "真人头像"),
+      marital: record(true, { maritalValue: "single" }, "未婚"),
+      education: record(true, { school: "复旦大学", educationLevel: "master", educationType: "full_time" }, "复旦大学 硕士"),
+      career: record(false, { company: null, companyNickName: null }),
+      annualIncome: record(true, { annualIncome: 30 }, null, "private"),
+      house: record(false, { hasHouse: true, location: 440300 }),
+      hasCar: record(false, { hasCar: true }),
+    });
+  });
+
+  it("follows the peer's records as they change, and holds nothing of another person", async () => {
+    const svc = testService();
+    const auth = await signIn(svc, "100006", "matched");
+    await signIn(svc, "100007", "matched");
+    const opened = await envelope<{ matchId: string }>(svc.app.request("/__control/chat/conversations", postJson({ a: "100006", b: "100007" })));
+    const verifyData = async () =>
+      (await envelope<{ peerUserVerifyData: Record<string, unknown> }>(svc.app.request(`/api/v1/account/im/match_1v1_info?matchId=${opened.data.matchId}`, { headers: auth }))).data
+        .peerUserVerifyData;
+    // 王浩然 has only his identity verified.
+    const before = await verifyData();
+    expect(Object.entries(before).filter(([, v]) => v !== null).map(([k]) => k)).toEqual(["identity"]);
+    await svc.app.request("/__control/certification", postJson({ userId: "100007", items: { career: { status: "success", verifyDescription: "海岸电子 在职", data: { company: "海岸电子" } } } }));
+    expect((await verifyData()).career).toEqual(record(true, { company: "海岸电子", companyNickName: null }, "海岸电子 在职"));
+  });
+
+  it("for a recommended person, who holds no verification records, carries none and that person's own facts", async () => {
+    const svc = testService();
+    const auth = await signIn(svc, "100002", "normal");
+    // 许知夏's like opened a conversation with the user.
+    await svc.app.request("/api/v1/account/me/history/likeMe", { ...postJson({ subTab: "unread" }), headers: { ...auth, "content-type": "application/json" } });
+    const matchId = conversationOf(svc.app.sandboxes.default, "100002", "recf02")!.matchId;
+    const card = await envelope<Record<string, unknown>>(svc.app.request(`/api/v1/account/im/match_1v1_info?matchId=${matchId}`, { headers: auth }));
+    const her = personOf(svc.app.sandboxes.default, "recf02")!;
+    expect(card.data).toMatchObject({ peerUserId: "recf02", peerUserName: her.nickName, peerUserAge: her.age, peerUserOccupation: her.occupation, peerUserVerifyData: null });
+    expect(JSON.stringify(card.data)).not.toMatch(/深圳大学|星河科技|林若溪/);
+  });
+});
+
 describe("a recommended sample person", () => {
-  it("shows one age, job, city and avatar on the card, the profile, the interaction row and the AI clone", async () => {
+  it("shows one age, job, city and avatar on the card, the profile, every interaction row and the AI clone", async () => {
     const svc = testService();
     const auth = await signIn(svc, "100002", "normal");
     const person = personOf(svc.app.sandboxes.default, "recf01")!;
@@ -101,18 +191,18 @@ describe("a recommended sample person", () => {
     const stream = await (await svc.app.request("/api/v1/match/match/recommendations", { headers: auth })).text();
     const done = JSON.parse(/event: done\ndata: (.*)\n/.exec(stream)![1]!) as { iLike: Array<Record<string, unknown>> };
     const card = done.iLike.find((p) => p.userId === "recf01")!;
-    const likes = await envelope<{ items: Array<Record<string, unknown>> }>(
-      svc.app.request("/api/v1/account/me/history/likeMe", { ...postJson({ subTab: "unread" }), headers: { ...auth, "content-type": "application/json" } }),
-    );
-    const row = likes.data.items.find((i) => i.userId === "recf01")!;
+    // A like of hers puts her on the I-liked list too.
+    const like = { userId: "recf01", action: "like", source: "recommendation", sectionId: "recf01-basic", message: "", selection: null };
+    expect((await envelope(svc.app.request("/api/v1/account/users/recf01/sections/like", { ...postJson(like), headers: { ...auth, "content-type": "application/json" } }))).code).toBe(0);
+    const rows = (await interactionRows(svc, auth)).filter(([, row]) => row.userId === "recf01");
     const history = await cloneHistory(svc, auth, "recf01");
     const said = history.messages.filter((m) => m.role === "assistant").map((m) => m.content).join("\n");
-    const avatarOf = (v: unknown) => (v as { cover: { objectKey: string } }).cover.objectKey;
 
+    expect(new Set(rows.map(([list]) => list))).toEqual(new Set(["like-me unread", "iLike", "recommend", "notSuitable"]));
     const views: Array<[string, Facts]> = [
       ["card", { age: card.age, job: card.occupation, city: placeOf(String(card.liveArea)).city, avatar: avatarOf(card.avatar) }],
       ["profile", await profileView(svc, auth, "recf01")],
-      ["like-me row", { age: row.age, job: (row.tags as string[]).includes(jobOf(person)) ? jobOf(person) : row.tags, city: (row.tags as string[])[0], avatar: avatarOf(row.avatar) }],
+      ...rows.map(([list, row]): [string, Facts] => [`${list} row ${String(row.id)}`, rowFacts(row, person)]),
       [
         "ai clone",
         {
@@ -124,6 +214,24 @@ describe("a recommended sample person", () => {
       ],
     ];
     for (const [view, facts] of views) expect({ view, ...facts }).toEqual({ view, ...expected(person) });
+    for (const [list, row] of rows) expect({ list, nickName: row.nickName }).toEqual({ list, nickName: shownName(row, person) });
+  });
+
+  it("names on every interaction row the person of that row, with that person's record", async () => {
+    const svc = testService();
+    const auth = await signIn(svc, "100001", "normal");
+    const rows = await interactionRows(svc, auth);
+    expect(new Set(rows.map(([list]) => list)).size).toBe(8);
+    for (const [list, row] of rows) {
+      const person = personOf(svc.app.sandboxes.default, String(row.userId))!;
+      expect({ list, id: row.id, nickName: row.nickName, ...rowFacts(row, person), tags: row.tags }).toEqual({
+        list,
+        id: row.id,
+        nickName: shownName(row, person),
+        ...expected(person),
+        tags: [person.city, jobOf(person), ...person.tags].filter(Boolean).slice(0, 4),
+      });
+    }
   });
 
   it("talks in the clone's earlier chat once per question, never the same exchange twice", async () => {

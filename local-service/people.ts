@@ -63,6 +63,8 @@ export interface PersonRecord {
   locationCode: number;
   /** Object key on the profile content-delivery base; "" for a person without one. */
   avatar: string;
+  /** Object key of the person's cover photo; "" for a person without one. */
+  photo: string;
   introduce: string;
   tags: string[];
   palette: [string, string];
@@ -118,7 +120,7 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 
 function fromSample(person: SamplePerson): PersonRecord {
   const p = person as Record<string, unknown>;
-  const avatar = (p.avatar as { cover?: { objectKey?: unknown } } | undefined)?.cover?.objectKey;
+  const keyOf = (media: unknown) => text((media as { cover?: { objectKey?: unknown } } | undefined)?.cover?.objectKey);
   const tags = Array.isArray(p.tags) ? (p.tags as Array<{ tagContent?: unknown }>).map((t) => text(t.tagContent)).filter(Boolean) : [];
   return {
     userId: person.userId,
@@ -131,7 +133,8 @@ function fromSample(person: SamplePerson): PersonRecord {
     occupation: text(p.occupation),
     workHighlightTag: text(p.workHighlightTag),
     ...placeOf(text(p.liveArea)),
-    avatar: text(avatar),
+    avatar: keyOf(p.avatar),
+    photo: keyOf(p.photo),
     introduce: text(p.introduce),
     tags,
     palette: person.palette,
@@ -156,6 +159,7 @@ export function personOf(state: ServiceState, userId: string): PersonRecord | un
       workHighlightTag: base.workHighlightTag,
       ...placeOf(base.liveArea),
       avatar: user.avatar,
+      photo: "",
       introduce: base.introduce,
       tags: [...base.tags],
       palette: base.palette,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { CERTIFICATION_UNDER_REVIEW } from "./certification-review.ts";
-import { HAND_REVIEW_MS } from "./certification.ts";
+import { HAND_REVIEW_MS } from "../verification-records.ts";
 
 const BASE = "/api/v1/account";
 

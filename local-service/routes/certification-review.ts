@@ -3,7 +3,7 @@ import { requireUser } from "../auth.ts";
 import { fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { markSubmitted, proofSubmissionsOf, verificationsOf, type CertificationStatus, type VerificationItem } from "./certification.ts";
+import { markSubmitted, proofSubmissionsOf, verificationsOf, type CertificationStatus, type VerificationItem } from "../verification-records.ts";
 import { regionTree } from "./config.ts";
 import { sameOriginOnly } from "./control.ts";
 import { uploaderOf } from "./oss.ts";

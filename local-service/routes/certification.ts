@@ -4,27 +4,13 @@ import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import type { UserRecord } from "../users.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 import { onboardingProfiles, profileSections } from "./profile.ts";
-import { seededVerifications } from "./certification-seeds.ts";
+import { markSubmitted, maskIdCard, MEMBERS, verificationsOf, type Member, type VerificationItem } from "../verification-records.ts";
 import { recordRunSecret } from "./run-secrets.ts";
 
 // Certification endpoints of the core service wrappers: the
 // face-verification start, the user's verifications and the proof forms.
-
-export type CertificationStatus = "unverified" | "pending" | "manual" | "failed" | "success" | "not_required";
-
-export interface VerificationItem {
-  status: CertificationStatus;
-  verifyDescription: string | null;
-  failReason: string;
-  verifyAt: number;
-  data: Record<string, unknown>;
-}
-
-const MEMBERS = ["identity", "avatar", "marital", "education", "career", "house", "car", "annualIncome"] as const;
-type Member = (typeof MEMBERS)[number];
 
 /** The kinds of the proof forms, as the paths spell them, and their member. */
 const KIND_MEMBER: Record<string, Member> = {
@@ -36,73 +22,6 @@ const KIND_MEMBER: Record<string, Member> = {
   annual_income: "annualIncome",
   avatar: "avatar",
 };
-
-const VERIFIED_STAGES = new Set(["verified", "normal", "matched", "banned", "deactivating"]);
-
-function emptyItem(): VerificationItem {
-  return { status: "unverified", verifyDescription: null, failReason: "", verifyAt: 0, data: {} };
-}
-
-function maskIdCard(idCard: string): string {
-  return idCard.length === 18 ? `${idCard.slice(0, 4)}**********${idCard.slice(14)}` : "";
-}
-
-function seed(user: UserRecord | undefined, nowSeconds: number): Record<Member, VerificationItem> {
-  const items = Object.fromEntries(MEMBERS.map((m) => [m, emptyItem()])) as Record<Member, VerificationItem>;
-  if (user && VERIFIED_STAGES.has(user.stage)) {
-    items.identity = {
-      status: "success",
-      verifyDescription: "已通过实名认证",
-      failReason: "",
-      verifyAt: nowSeconds - 30 * 24 * 3600,
-      data: { name: user.nickName, idCard: maskIdCard("440305199203150023") },
-    };
-  }
-  if (user) Object.assign(items, seededVerifications(user.userId, nowSeconds));
-  return items;
-}
-
-const storedVerificationsOf = perUser<Record<Member, VerificationItem>>("verifications", (state, userId) =>
-  seed(state.getUser(userId), Math.floor(state.now() / 1000)),
-);
-
-/** What the user sent for a kind under review; a successful review certifies from it. */
-export const proofSubmissionsOf = perUser<Partial<Record<Member, Record<string, unknown>>>>("certification-submissions", () => ({}));
-
-/** When each proof under review was sent, on the sandbox's clock. */
-const submittedAtOf = perUser<Partial<Record<Member, number>>>("certification-submitted-at", () => ({}));
-
-/** A proof form went to review now. */
-export function markSubmitted(state: ServiceState, userId: string, member: Member): void {
-  submittedAtOf(state, userId)[member] = state.now();
-}
-
-/**
- * The real service reviews proofs by hand. Started with `npm start`, the
- * local one lets a proof pass after this wait, so that a person trying the
- * app gets through; in tests a proof stays pending until the control route
- * ends its review, so that every journey decides its outcome.
- */
-export const HAND_REVIEW_MS = 5000;
-
-function handReviewPasses(): boolean {
-  return process.env.KESTRIN_MODE === "development";
-}
-
-/** The user's verifications, with the proofs whose hand review is over certified. */
-export function verificationsOf(state: ServiceState, userId: string): Record<Member, VerificationItem> {
-  const items = storedVerificationsOf(state, userId);
-  if (!handReviewPasses()) return items;
-  const sentAt = submittedAtOf(state, userId);
-  for (const member of MEMBERS) {
-    const at = sentAt[member];
-    if (items[member].status !== "pending" || at === undefined || state.now() - at < HAND_REVIEW_MS) continue;
-    delete sentAt[member];
-    const data = proofSubmissionsOf(state, userId)[member] ?? items[member].data;
-    items[member] = { status: "success", verifyDescription: null, failReason: "", verifyAt: Math.floor(state.now() / 1000), data: structuredClone(data) };
-  }
-  return items;
-}
 
 /**
  * A real-person avatar that passed its audit becomes the user's avatar

@@ -26,7 +26,7 @@ import {
 } from "./chat-state.ts";
 import { imRecords } from "./im.ts";
 import { issueSignature, OSS_UPLOAD_PATH } from "./oss.ts";
-import { matchPeerCard } from "./interaction.ts";
+import { matchPeerCard } from "../interaction-records.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 import { advisorRecommendQuestions } from "../ai/advisor-answers.ts";
 

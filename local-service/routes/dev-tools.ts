@@ -12,7 +12,7 @@ import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { MessageCategory } from "../../src/constants/enums.ts";
 import { IM_SYSTEM_ACCOUNT, mailboxOf, nowSeconds, storeAndDeliver, wire } from "./chat-state.ts";
-import { matchPartnerOf } from "./me.ts";
+import { matchPartnerOf } from "../match-partners.ts";
 import { endExclusiveMatch } from "./relations.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 import { inboxOf, systemNoticeRoutes } from "./system-notices.ts";

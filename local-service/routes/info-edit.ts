@@ -7,7 +7,7 @@ import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { voiceMp3 } from "../detail/media.ts";
 import { portraitSvg } from "./recommend-people.ts";
-import { verificationsOf } from "./certification.ts";
+import { verificationsOf } from "../verification-records.ts";
 import { businessConfig, ConfigCategory } from "./config.ts";
 import { sameOriginOnly } from "./control.ts";
 import { userKeyPrefix } from "./oss.ts";

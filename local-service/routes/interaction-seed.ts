@@ -1,11 +1,13 @@
 import type { ServiceState } from "../state.ts";
-import { samplePeople, type SamplePerson } from "./match.ts";
+import { jobOf, personOf, samplePeople, type PersonRecord } from "../people.ts";
 
 // The sample interaction lists of one user: who liked them (unread, read and
 // no longer answerable), whom they liked, and the history of people they
 // searched, were recommended, matched and turned down, spread over the last
 // days on the sandbox's clock. Every row names one of the sample people, so
-// the actions on a row (view, dislike, block, report) reach a known user.
+// the actions on a row (view, dislike, block, report) reach a known user, and
+// shows that person's one record (name, avatar, age, job, city and tags), so
+// a row reads as the person's card and profile do.
 // Beside what the app reads, each row carries the facts the service filters
 // on (age, income, education, status), which it keeps to itself.
 
@@ -68,21 +70,16 @@ function educationOf(index: number): EducationRank {
   return (["bachelor", "master", "college", "bachelor", "phd", "high_school", "master", "bachelor"] as const)[index % 8] ?? "bachelor";
 }
 
-function personTags(person: SamplePerson): string[] {
-  const p = person as Record<string, unknown>;
-  const tags = Array.isArray(p.tags) ? (p.tags as Array<{ tagContent?: string }>).map((t) => t.tagContent ?? "").filter(Boolean) : [];
-  const area = typeof p.liveArea === "string" ? p.liveArea.split("·")[0] : "";
-  const job = typeof p.occupation === "string" ? p.occupation : "";
-  return [area ?? "", job, ...tags].filter(Boolean).slice(0, 4);
+/** The row's chips: the city, the job, then the person's own tags; four at most. */
+function personTags(person: PersonRecord): string[] {
+  return [person.city, jobOf(person), ...person.tags].filter(Boolean).slice(0, 4);
 }
 
-function avatarOf(person: SamplePerson): Record<string, unknown> {
-  return (person as Record<string, unknown>).avatar as Record<string, unknown>;
-}
+const media = (objectKey: string) => ({ cover: { objectKey }, video: { objectKey: null } });
 
 /** The people shown to a user: the other gender first, so every list reads as it would. */
-function peopleFor(gender: string | null): SamplePerson[] {
-  const all = samplePeople().people;
+function peopleFor(state: ServiceState, gender: string | null): PersonRecord[] {
+  const all = samplePeople().people.map((p) => personOf(state, p.userId)).filter((p): p is PersonRecord => p !== undefined);
   const others = all.filter((p) => gender === null || p.gender !== gender);
   return others.length >= 12 ? others : all;
 }
@@ -100,7 +97,7 @@ export interface RowSpec {
   matchId?: string;
 }
 
-export function makeRow(kind: string, index: number, person: SamplePerson, at: number, spec: RowSpec = {}): ListRow {
+export function makeRow(kind: string, index: number, person: PersonRecord, at: number, spec: RowSpec = {}): ListRow {
   const status = spec.status ?? "normal";
   const invisible = status === "invisible";
   const name = person.nickName;
@@ -110,7 +107,7 @@ export function makeRow(kind: string, index: number, person: SamplePerson, at: n
     nickName: invisible ? `${[...name][0] ?? ""}**` : name,
     age: person.age,
     tags: personTags(person),
-    avatar: avatarOf(person),
+    avatar: media(person.avatar),
     isSuperLike: spec.isSuperLike ?? false,
     isNewUser: spec.isNewUser ?? false,
     chatContent: spec.chatContent ?? null,
@@ -134,17 +131,17 @@ export function makeRow(kind: string, index: number, person: SamplePerson, at: n
   return { item, facts, at };
 }
 
-const photoLike = (person: SamplePerson, index = 0) => ({
+const photoLike = (person: PersonRecord, index = 0) => ({
   sectionType: "basic_info",
   index,
   message: null,
-  selectedImage: (person as Record<string, unknown>).photo ?? avatarOf(person),
+  selectedImage: media(person.photo || person.avatar),
 });
 
 export function seedInteractionWorld(state: ServiceState, gender: string | null): InteractionWorld {
   const now = state.now();
-  const people = peopleFor(gender);
-  const pick = (i: number): SamplePerson => people[i % people.length] as SamplePerson;
+  const people = peopleFor(state, gender);
+  const pick = (i: number): PersonRecord => people[i % people.length] as PersonRecord;
   // The app titles rows by the day in China time. Rows of today stay on
   // today however young the day is (their hours shrink after midnight, order
   // kept), and rows of d days ago sit on that day's morning, so no row
@@ -235,10 +232,10 @@ export function seedInteractionWorld(state: ServiceState, gender: string | null)
 
 /** `count` unread like cards in place of the seeded ones, for a long list. */
 export function longLikeMeList(state: ServiceState, gender: string | null, count: number): LikeRow[] {
-  const people = peopleFor(gender);
+  const people = peopleFor(state, gender);
   const now = state.now();
   return Array.from({ length: count }, (_, i) => {
-    const person = people[i % people.length] as SamplePerson;
+    const person = people[i % people.length] as PersonRecord;
     const row = makeRow("long", i, person, now - i * 20 * 60 * 1000, {
       isSuperLike: i % 5 === 0,
       isNewUser: i % 5 === 1,

@@ -162,7 +162,7 @@ describe("the seeded days", () => {
   const dayOffsets = (iso: string) => {
     const now = Date.parse(iso);
     const chinaDay = (t: number) => Math.floor((t + 8 * HOUR) / (24 * HOUR));
-    const world = seedInteractionWorld({ now: () => now } as unknown as ServiceState, "male");
+    const world = seedInteractionWorld({ now: () => now, getUser: () => undefined } as unknown as ServiceState, "male");
     const rows = [...world.likeMe, ...world.iLike, ...world.recommend, ...world.notSuitable, ...world.rejected, ...world.searched];
     for (const row of rows) expect(row.at).toBeLessThanOrEqual(now);
     return rows.map((row) => chinaDay(now) - chinaDay(row.at));

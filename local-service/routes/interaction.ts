@@ -3,9 +3,8 @@ import { requireUser } from "../auth.ts";
 import { CONTROL_PREFIX } from "../config.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
-import type { UserRecord } from "../users.ts";
 import type { AppEnv } from "../types.ts";
-import { findSamplePerson } from "./match.ts";
+import { findSamplePerson, personOf, placeOf, type PersonRecord } from "../people.ts";
 import { recordedUserActions } from "./user-actions.ts";
 import { hiddenFor } from "./relations.ts";
 import {
@@ -23,22 +22,25 @@ import { sentLikesOf } from "./interaction-likes.ts";
 import { conversationOf, storeAndDeliver, wire } from "./chat-state.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
 import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
-import type { SamplePerson } from "./match.ts";
 import { sameOriginOnly } from "./control.ts";
 import { searchedHistory } from "./ai-clone-questions.ts";
 import { conversationByMatchId, openConversation } from "./chat-state.ts";
-import { matchPartnerOf } from "./me.ts";
+import { matchPartnerOf } from "../match-partners.ts";
+import { interactionExtrasOf, interactionWorldSlot } from "../interaction-records.ts";
 import { interactionPictureRoutes } from "./interaction-pictures.ts";
 import { inboxOf } from "./system-notices.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+
+/** The counts the control of these tabs sets, as the journeys type them. */
+export type { InteractionExtras } from "../interaction-records.ts";
 
 // The interaction and mine tabs' endpoints: the like-me pages (by cursor),
 // the history lists (pages of rows strictly older than a day label), the
 // read mark of one's own like-me item, the view of a
 // profile opened from a list, and the mine tab's page meta. The service
-// applies the list filter itself. Beside them the counts these tabs show
-// (the like-me badge, the latest system notice, the matched peer's card)
-// that the user meta and the match info carry, and their control.
+// applies the list filter itself. Beside them the control of these tabs'
+// lists and counts; what the user meta and the match info read of them
+// lives in the shared interaction records.
 
 const PAGE_MAX = 100;
 const INCOME_STEPS = new Set([5, 10, 20, 30, 50, 100]);
@@ -46,13 +48,6 @@ const STATUS_FILTERS = new Set(["normal", "matched", "unsuitable"]);
 const LIKE_SECTIONS: ReadonlySet<string> = new Set(["unread", "read", "unreply"]);
 export const HISTORY_LISTS = ["iLike", "recommend", "notSuitable", "rejected"] as const;
 type HistoryList = (typeof HISTORY_LISTS)[number];
-
-/**
- * A user's lists, made from the samples when they are first asked for (a
- * list request or the control). Until then the user has none, so the meta
- * counts no unread likes for a user who never looked at the lists.
- */
-const worlds = perUser<{ world: InteractionWorld | null }>("interaction-world", () => ({ world: null }));
 
 /**
  * Every seeded row that says the pair has a conversation gets that
@@ -83,7 +78,7 @@ function seedConversations(state: ServiceState, userId: string, world: Interacti
 }
 
 export function interactionWorldOf(state: ServiceState, userId: string): InteractionWorld {
-  const slot = worlds(state, userId);
+  const slot = interactionWorldSlot(state, userId);
   if (!slot.world) {
     slot.world = seedInteractionWorld(state, state.getUser(userId)?.gender ?? null);
     seedConversations(state, userId, slot.world);
@@ -92,31 +87,6 @@ export function interactionWorldOf(state: ServiceState, userId: string): Interac
   }
   return slot.world;
 }
-
-function existingWorld(state: ServiceState, userId: string): InteractionWorld | null {
-  return worlds(state, userId).world;
-}
-
-/** What the control interface sets per user beyond the lists. */
-export interface InteractionExtras {
-  verifyFailedCount: number;
-  hasMyPostsUnreadReply: boolean;
-  hasUnreadAiAvatar: boolean;
-  hasUnreadFeedbackForum: boolean;
-  historyMatchCount: number;
-  unreadPopupCount: number;
-  unreadSystemMsgCount: number;
-}
-
-export const interactionExtrasOf = perUser<InteractionExtras>("interaction-extras", () => ({
-  verifyFailedCount: 0,
-  hasMyPostsUnreadReply: false,
-  hasUnreadAiAvatar: false,
-  hasUnreadFeedbackForum: false,
-  historyMatchCount: 1,
-  unreadPopupCount: 0,
-  unreadSystemMsgCount: 0,
-}));
 
 // ---- the filter ---------------------------------------------------------------------------
 
@@ -180,69 +150,34 @@ function visible(state: ServiceState, userId: string, rows: readonly ListRow[], 
   return rows.filter((row) => !hidden.has(String(row.item.userId)) && passesFilter(row.facts, filter));
 }
 
-// ---- what other records read ----------------------------------------------------------------
-
-/** The like-me badge and the mine tab's flags, laid over the user meta (the system notices count themselves). */
-export function interactionMetaFor(state: ServiceState, user: UserRecord): Record<string, unknown> {
-  const extras = interactionExtrasOf(state, user.userId);
-  const hidden = hiddenFor(state, user.userId);
-  const unread = (existingWorld(state, user.userId)?.likeMe ?? []).filter(
-    (row) => row.section === "unread" && Number(row.item.unreadCount) > 0 && !hidden.has(String(row.item.userId)),
-  ).length;
-  return {
-    interactTabUnreadCount: unread,
-    hasUnreadAiAvatar: extras.hasUnreadAiAvatar,
-    hasUnreadFeedbackForum: extras.hasUnreadFeedbackForum,
-  };
-}
-
-/** The matched peer's card facts for the match info: age, work, tags and verification of a sample-like profile. */
-export function matchPeerCard(state: ServiceState, meId: string, peerId: string): Record<string, unknown> {
-  const extras = interactionExtrasOf(state, meId);
-  const sample = findSamplePerson(peerId) ?? findSamplePerson("recf01");
-  const s = (sample ?? {}) as Record<string, unknown>;
-  const tags = Array.isArray(s.tags) ? (s.tags as Array<{ tagContent?: string }>) : [];
-  const tag = (content: string, icon: string) => ({ icon, tagItem: { content } });
-  return {
-    peerUserAge: typeof s.age === "number" ? s.age : 26,
-    peerUserWorkHighlightTag: typeof s.workHighlightTag === "string" ? s.workHighlightTag : "",
-    peerUserIndustry: typeof s.industry === "string" ? s.industry : "",
-    peerUserOccupation: typeof s.occupation === "string" ? s.occupation : "",
-    overlapUserTags: tags.slice(0, 2).map((t) => tag(t.tagContent ?? "", "6a1")),
-    peerUserTags: [...tags.slice(2).map((t) => tag(t.tagContent ?? "", "6a1")), tag("看展", "6a1"), tag("咖啡", "6a1")],
-    peerUserVerifyData: {
-      education: { isVerified: true, visibility: "public", content: { school: "深圳大学", educationLevel: "bachelor" } },
-      career: { isVerified: true, visibility: "public", content: { company: "星河科技" } },
-      annualIncome: { isVerified: true, visibility: "public", content: { annualIncome: 30 } },
-      house: { isVerified: null, visibility: "public", content: { hasHouse: false } },
-      hasCar: { isVerified: true, visibility: "public", content: { hasCar: true } },
-    },
-    historyMatchCount: extras.historyMatchCount,
-    unreadPopupCount: extras.unreadPopupCount,
-    unreadSystemMsgCount: extras.unreadSystemMsgCount,
-  };
-}
-
 // ---- the user's own likes -------------------------------------------------------------------
 
-/** Whom a like can name: a recommended person, a profile sample or another user of the sandbox. */
-function likedPerson(state: ServiceState, userId: string): SamplePerson | undefined {
-  const person = findSamplePerson(userId);
+/**
+ * Whom a like can name: a person with a record (a user of the sandbox or a
+ * recommended person), or a person of the profile samples, whose row shows
+ * what their sample profile shows.
+ */
+function likedPerson(state: ServiceState, userId: string): PersonRecord | undefined {
+  const person = personOf(state, userId);
   if (person) return person;
   const sample = findDetailSample(userId);
-  const user = sample ? undefined : state.getUser(userId);
-  const nickName = sample?.nickName ?? user?.nickName;
-  if (nickName === undefined) return undefined;
-  const gender = sample?.gender ?? (user?.gender === "male" ? "male" : "female");
-  const avatarKey = sample ? `${SAMPLE_MEDIA_ROOT}/${userId}/avatar.svg` : (user?.avatar ?? "");
+  if (!sample) return undefined;
   return {
     userId,
-    nickName,
-    gender,
-    age: gender === "female" ? 27 : 30,
-    onlineInfo: { isOnline: false, isOnlineAt: null },
-    palette: ["#FBC2EB", "#A6C1EE"],
-    avatar: { cover: { objectKey: avatarKey }, video: { objectKey: null } },
+    nickName: sample.nickName,
+    gender: sample.gender,
+    age: sample.gender === "female" ? 27 : 30,
+    constellation: "天秤座",
+    height: sample.gender === "female" ? 165 : 180,
+    industry: "互联网",
+    occupation: "产品经理",
+    workHighlightTag: "",
+    ...placeOf("深圳·南山区"),
+    avatar: `${SAMPLE_MEDIA_ROOT}/${userId}/avatar.svg`,
+    photo: "",
+    introduce: "",
+    tags: [],
+    palette: sample.palette,
   };
 }
 

@@ -5,13 +5,14 @@ import { parseBearer, type ServiceState } from "../state.ts";
 import type { UserRecord, UserStage } from "../users.ts";
 import type { AppEnv } from "../types.ts";
 import { userIdHeaderCaller } from "../auth.ts";
-import { interactionMetaFor } from "./interaction.ts";
+import { interactionMetaFor } from "../interaction-records.ts";
+import { matchPartnerOf } from "../match-partners.ts";
 import { unreadNotificationsOf } from "./system-notices.ts";
 import { cloneRecords } from "./ai-clone-questions.ts";
 import { onboardingProfiles } from "./profile.ts";
 import { recordRunSecret } from "./run-secrets.ts";
 import { settleGoOnline } from "./online-checklist.ts";
-import { verificationsOf } from "./certification.ts";
+import { verificationsOf } from "../verification-records.ts";
 import { completedVerifications, VERIFICATION_KINDS } from "../verification-count.ts";
 
 // The signed-in user's own records. GET /me/meta is what the app reads after
@@ -53,28 +54,6 @@ export function verifyImUserSig(userId: string, sig: string, nowSeconds: number)
 
 const MATCH_STATUS_MATCHED = 2;
 const MATCH_STATUS_UNSPECIFIED = 0;
-
-/**
- * Matched users pair up by the seed: in order of user id, each matched user
- * is paired with the first unpaired matched user of the other gender.
- */
-export function matchPartnerOf(state: ServiceState, user: UserRecord): UserRecord | undefined {
-  if (user.stage !== "matched") return undefined;
-  const matched = [...state.users.values()].filter((u) => u.stage === "matched").sort((a, b) => a.userId.localeCompare(b.userId));
-  const partners = new Map<string, UserRecord>();
-  for (const candidate of matched) {
-    if (partners.has(candidate.userId)) continue;
-    const partner = matched.find(
-      (other) => other !== candidate && !partners.has(other.userId) && other.gender !== null && candidate.gender !== null && other.gender !== candidate.gender,
-    );
-    if (partner) {
-      partners.set(candidate.userId, partner);
-      partners.set(partner.userId, candidate);
-    }
-  }
-  return partners.get(user.userId);
-}
-
 
 export function userMeta(state: ServiceState, user: UserRecord): Record<string, unknown> {
   const nowSeconds = Math.floor(state.now() / 1000);

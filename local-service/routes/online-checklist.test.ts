@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { verificationsOf } from "./certification.ts";
+import { verificationsOf } from "../verification-records.ts";
 import { CAREFULNESS_PASS } from "./online-checklist.ts";
 import { profileSections } from "./profile.ts";
 

@@ -2,7 +2,7 @@ import type { ServiceState } from "../state.ts";
 import type { UserRecord } from "../users.ts";
 import { MatchStatus } from "../../src/constants/enums.ts";
 import { announceStatus, conversationOf } from "./chat-state.ts";
-import { matchPartnerOf } from "./me.ts";
+import { matchPartnerOf } from "../match-partners.ts";
 import { perUser, sandboxData } from "./sandbox-data.ts";
 
 // What one user did to another that the rest of the service must honour: the
