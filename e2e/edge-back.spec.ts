@@ -3,7 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { seedUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { bootedPhone, push } from "./support/pages";
-import { routes } from "./support/interaction";
+import { routes, tabItem } from "./support/interaction";
 
 // The phone's edge-back gesture with real touches: a swipe that starts on a
 // recommendation card a little way in moves the card and leaves the app be;
@@ -76,6 +76,9 @@ test("a swipe from x = 5 on a pushed page goes back one page; at the entry page 
 
   await swipeRight(page, 5, 245, 420);
   await expect.poll(() => routes(page)).toEqual([HOST]);
+  // On the mine tab, where no swiper owns the touch (the recommend tab's cards take it once they are in).
+  await tabItem(page, "mine").click();
+  await expect(host(page).getByTestId("tab-pane-mine")).toBeVisible();
   await swipeRight(page, 5, 245, 420);
   await expect(page.getByTestId("app-quit")).toContainText("Kestrin 已退出");
 });

@@ -54,7 +54,8 @@ test.describe("portrait voice screen", () => {
     // The summary's first segment waits for the question's speech to end: on a busy machine that takes a while.
     await expect(summary).toContainText("你是一个", { timeout: 30_000 });
     await page.getByTestId("portrait-skip-summary").click();
-    await expect(summary).toContainText("一起把日子过得有滋有味。", { timeout: 30_000 });
+    // Nothing was answered yet: the last segment says the portrait waits for the answers.
+    await expect(summary).toContainText("画像会在你回答之后建立。", { timeout: 30_000 });
     await expect(page.getByTestId("portrait-save-summary")).toBeVisible({ timeout: 30_000 });
     await shot(page, "portrait-voice-summary");
 

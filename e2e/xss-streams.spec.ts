@@ -14,6 +14,11 @@ import { pageArrived } from "./support/settle";
 import { armXssGuard, MARKDOWN_CORPUS, XSS_CORPUS } from "./support/xss";
 import { answerEvents, scriptStream, seedConfig, seedInterviewRows } from "./support/xss-streams";
 
+// The sanitizer parses each hostile sample in an inert document of the page, where the
+// content policy already refuses its handlers: those refusals are the policy at work.
+// What these journeys hold is that nothing ran and nothing able to run was left.
+test.use({ allowPolicyViolations: true });
+
 // Hostile markup through the app's streams and its remaining text sinks: the
 // stream component's HTML mode and the typewriter's rich mode, the AI
 // advisor's and the memory chat's live answers, another user's clone, the AI

@@ -8,6 +8,11 @@ import { bootedPhone, shown } from "./support/pages";
 import { forumCards, officialReply, openForum, openPost, ownPost } from "./support/forum";
 import { armXssGuard, MARKDOWN_CORPUS, XSS_CORPUS } from "./support/xss";
 
+// The sanitizer parses each hostile sample in an inert document of the page, where the
+// content policy already refuses its handlers: those refusals are the policy at work.
+// What these journeys hold is that nothing ran and nothing able to run was left.
+test.use({ allowPolicyViolations: true });
+
 // Hostile markup through the app's real text paths: the service's rich texts
 // in a conversation, the AI advisor's Markdown, a peer's text and nickname,
 // the system notices, forum posts and the web view's address. Nothing of it may run,

@@ -19,6 +19,9 @@ interface PolicyViolation {
   directive: string;
   blocked: string;
   document: string;
+  /** Where the refused code stood, and its first characters, so a refusal can be traced. */
+  source: string;
+  sample: string;
 }
 
 export const test = base.extend<{ allowPolicyViolations: boolean }>({
@@ -36,13 +39,19 @@ export const test = base.extend<{ allowPolicyViolations: boolean }>({
       await page.addInitScript(() => {
         document.addEventListener("securitypolicyviolation", (event) => {
           const report = (window as unknown as { __kestrinPolicyViolation?: (v: PolicyViolation) => void }).__kestrinPolicyViolation;
-          report?.({ directive: event.effectiveDirective, blocked: event.blockedURI, document: event.documentURI });
+          report?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            document: event.documentURI,
+            source: event.sourceFile ? `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}` : "",
+            sample: event.sample,
+          });
         });
       });
     }
     await use(page);
     if (violations.length > 0) {
-      const lines = violations.map((v) => `${v.directive} refused ${v.blocked || "(inline)"} on ${v.document}`);
+      const lines = violations.map((v) => `${v.directive} refused ${v.blocked || "(inline)"} on ${v.document}${v.source ? ` from ${v.source}` : ""}${v.sample ? ` (${v.sample})` : ""}`);
       throw new Error(`The page's content policy refused:\n${lines.join("\n")}`);
     }
   },

@@ -38,7 +38,8 @@ function bigrams(text: string): Set<string> {
 const PROFILE_TOPICS: Array<[RegExp, (p: Record<string, unknown>) => string]> = [
   [/你好|在吗|嗨|hi/i, (p) => `你好呀，我是${String(p.nickName)}的Ai分身，有什么想了解的可以问我。`],
   [/多大|年龄|几岁/, (p) => `我今年${String(p.age)}岁。`],
-  [/哪里|城市|住在/, (p) => (p.city ? `我住在${String(p.city)}${String(p.district)}。` : "我在哪个城市，见面时再细说吧。")],
+  // Where the person lives, not where they come from: a hometown is the owner's to answer.
+  [/(?<!老家是?)哪里|城市|住在/, (p) => (p.city ? `我住在${String(p.city)}${String(p.district)}。` : "我在哪个城市，见面时再细说吧。")],
   [/工作|职业|做什么的/, (p) => (p.job ? `我是${String(p.job)}。` : "工作的事情，见面再慢慢聊吧。")],
   [/周末|爱好|喜欢做|平时/, () => "周末一般会去爬山或者在家做饭，偶尔看看展。"],
   [/书|电影|音乐/, () => "最近在读一本讲城市散步的随笔，也常听些轻松的民谣。"],
