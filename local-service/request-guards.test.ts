@@ -39,6 +39,13 @@ describe("percent-encodings and depth", () => {
     expect(hasMalformedEncoding(url)).toBe(malformed);
   });
 
+  it("a page's address is judged by its path only: a link's query is the app's to read", async () => {
+    expect(hasMalformedEncoding("http://127.0.0.1/?bind_id=%ZZ", { query: false })).toBe(false);
+    expect(hasMalformedEncoding("http://127.0.0.1/views/%zz?x=1", { query: false })).toBe(true);
+    const { app } = testService();
+    expect((await app.request("/?channel=xhs&bind_id=%ZZ")).status).not.toBe(400);
+  });
+
   it.each([
     ["[".repeat(MAX_JSON_DEPTH) + "]".repeat(MAX_JSON_DEPTH), false],
     ["[".repeat(MAX_JSON_DEPTH + 1), true],

@@ -72,7 +72,7 @@ function decodes(part: string): boolean {
 }
 
 /** Whether the address's path or query holds a percent sign that does not start a valid UTF-8 escape. */
-export function hasMalformedEncoding(url: string): boolean {
+export function hasMalformedEncoding(url: string, options: { query?: boolean } = {}): boolean {
   const start = url.indexOf("://");
   const pathStart = url.indexOf("/", start < 0 ? 0 : start + 3);
   const target = pathStart < 0 ? "" : url.slice(pathStart);
@@ -83,6 +83,7 @@ export function hasMalformedEncoding(url: string): boolean {
   const path = q < 0 ? withoutHash : withoutHash.slice(0, q);
   const query = q < 0 ? "" : withoutHash.slice(q + 1);
   if (!path.split("/").every(decodes)) return true;
+  if (options.query === false) return false;
   return !query.split(/[&=]/).every((part) => decodes(part.replace(/\+/g, " ")));
 }
 
@@ -168,7 +169,9 @@ export function guardRequests(options: GuardOptions): MiddlewareHandler<AppEnv> 
     // The address is built from the Host header; a request made in-process (tests) carries it only there.
     if (pinHost && !isLoopbackHost(c.req.header("host") ?? new URL(c.req.url).host)) return refuse(c, 403, "只接受本机地址的请求");
     const path = new URL(c.req.url).pathname;
-    if (hasMalformedEncoding(c.req.url) && !(options.ownAddressPrefixes ?? []).some((prefix) => path.startsWith(prefix))) {
+    // A page's own address keeps whatever query a link gave it: the app reads
+    // its values as text (a hostile link's "%ZZ" is a value, not a fault).
+    if (hasMalformedEncoding(c.req.url, { query: isReservedPath(path) }) && !(options.ownAddressPrefixes ?? []).some((prefix) => path.startsWith(prefix))) {
       return refuse(c, 400, "地址编码无效");
     }
 
