@@ -18,7 +18,6 @@ import { TAB_PAGE_ROUTE, PROTOCOL_ROUTE, LOGIN_ROUTE, PHONE_INPUT_ROUTE, PHONE_V
 import { isAppRuntime, isWebRuntime } from "@/platform/runtime";
 import { redirectTo, reLaunch } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
-import { useSearchStore } from "@/stores/search";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore, type UserStore } from "@/stores/user";
 import { getEntryBootStage, mergeStaticConfig, waitForNetwork, type EntryStepResult } from "@/utils/services/app-boot";
@@ -379,6 +378,8 @@ async function afterLoginStep(pagePath: string): Promise<EntryStepResult> {
   const user = useUserStore();
   const misc = useMiscStore();
   misc.setMiscInfo({ guestMode: false });
+  // The search store is the search tab's: a start that never signs in does not load it.
+  const { useSearchStore } = await import("@/stores/search");
   useSearchStore().setDescribe("");
   await user.fetchUserMeta();
   if (user.userStage === UserStage.deactivating) {

@@ -175,6 +175,15 @@ export async function prefetchUserDetails(userIds: readonly unknown[], options: 
   await Promise.all(Array.from({ length: workers }, work));
 }
 
+/** Runs `work` in a task after the next frame was drawn (at once when the runtime has no frames). */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 // ---- online-duration timer --------------------------------------------------------------------------------
 
 export const onlineDurationThresholdMs = 300_000;
@@ -380,7 +389,10 @@ export function useRecommendationStream() {
       RECOMMENDATION_SSE_URL,
       { ...listCounts(lists), totalUserCount: ids.length, userIdSample: ids.slice(0, 5), ...snapshot() },
     );
-    void prefetchUserDetails(ids);
+    // The profiles are fetched for a later tap, and their mapping code loads with
+    // them: they start once the frame showing the first card was drawn, not in
+    // the middle of drawing it.
+    afterNextPaint(() => void prefetchUserDetails(ids));
     // The run is over before the transport is let go, so its "disconnected" is not read as an early end.
     runId += 1;
     isRecommendationRequesting.value = false;

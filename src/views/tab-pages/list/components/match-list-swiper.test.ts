@@ -204,6 +204,11 @@ describe("cards", () => {
       },
     });
     await mountWith({ iLike: people("a", 6) }, UserStage.normal, { MatchCard: CountingCard });
+    // The cards beyond the active one's neighbours are drawn in after the list's first frame.
+    frames.splice(0).forEach((frame) => frame(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+    expect(cards()).toHaveLength(6);
     const track = swiper().find(".match-swiper__track").element as HTMLElement;
     Object.defineProperty(track, "clientWidth", { configurable: true, get: () => 390 });
     const before = new Map(renders);
@@ -224,6 +229,39 @@ describe("cards", () => {
     // The card that was active, the one that is, and the one whose cover came into the render window.
     const drawnAgain = [...renders].filter(([i, n]) => n !== before.get(i)).map(([i]) => i);
     expect(drawnAgain.sort()).toEqual([0, 1, 3]);
+    vi.unstubAllGlobals();
+  });
+
+  it("draws the active card and its neighbours with the list's first frame and the rest after it, a few a task", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", () => undefined);
+    await mountWith({ iLike: people("a", 8), likeMe: people("b", 8), similar: people("c", 4) });
+    expect(swiper().findAll(".match-swiper__slide")).toHaveLength(20);
+    expect(cards()).toHaveLength(3);
+    frames.splice(0).forEach((frame) => frame(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
+    const afterOneTask = cards().length;
+    expect(afterOneTask).toBeGreaterThan(3);
+    expect(afterOneTask).toBeLessThan(20);
+    await vi.waitFor(() => expect(cards()).toHaveLength(20));
+    vi.unstubAllGlobals();
+  });
+
+  it("a card chosen far ahead before the fill reached it is drawn at once", async () => {
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    vi.stubGlobal("cancelAnimationFrame", () => undefined);
+    await mountWith({ iLike: people("a", 10), likeMe: people("b", 10) });
+    expect(cards()).toHaveLength(3);
+    // The second list's tab moves to its first card, position 10.
+    const tabs = wrapper.findComponent({ name: "MatchTabs" });
+    tabs.vm.$emit("change", "likeMe", 1);
+    await nextTick();
+    await nextTick();
+    expect(current()).toBe(10);
+    // The chosen card and two on each side of it.
+    expect(cards()).toHaveLength(5);
     vi.unstubAllGlobals();
   });
 
