@@ -3,7 +3,6 @@
 
 import "./first-screen-js.mjs";
 import "./first-paint.mjs";
-import "./message-list.mjs";
 import "./im-receive.mjs";
 import "./conversation-open.mjs";
 import "./conversation-scroll.mjs";
