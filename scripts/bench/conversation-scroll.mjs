@@ -124,7 +124,7 @@ async function pageIn({ route, want, timeoutMs }) {
 /**
  * Starts timing frames: every animation frame's interval, and the extremes the
  * list's offset reached, until stopFrames() answers them. The scroll itself
- * comes from the browser's input (a finger), not from a script in the page.
+ * comes from the browser's input (the wheel), not from a script in the page.
  */
 function startFrames({ route }) {
   const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
@@ -163,9 +163,9 @@ function toNewest({ route }) {
 }
 
 /**
- * A finger flicks the list from the newest end to the oldest and back at
- * SCROLL_SPEED, through the browser's own touch input (the compositor scrolls,
- * the page's handlers see what a phone sends); the frames are timed meanwhile.
+ * The wheel flicks the list from the newest end to the oldest and back at
+ * SCROLL_SPEED, through the browser's own wheel input (the compositor scrolls,
+ * the page's handlers see what a mouse wheel sends); the frames are timed meanwhile.
  * Fails when the list did not reach both ends.
  */
 async function scrollRun(page, cdp) {
@@ -174,7 +174,7 @@ async function scrollRun(page, cdp) {
   await page.evaluate(startFrames, { route: CONVERSATION });
   // More than the list's height: a gesture that ends early would stop short of the end.
   const distance = Math.ceil(at.height + 2000);
-  const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "touch", preventFling: true };
+  const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "mouse", preventFling: true };
   await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: distance });
   const mid = await page.evaluate(() => ({ lowest: window.__benchFrames.lowest }));
   await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -distance });
@@ -350,10 +350,10 @@ addRow({
       return {
         value: Math.round(median(rates) * 10) / 10,
         details: [
-          `conversation page scroll, ${all} rows, a finger at ${SCROLL_SPEED} px/s from the newest to the oldest and back, median of ${SCROLL_RUNS} runs after one to warm up:`,
+          `conversation page scroll, ${all} rows, the wheel at ${SCROLL_SPEED} px/s from the newest to the oldest and back, median of ${SCROLL_RUNS} runs after one to warm up:`,
           ...runs.map(
             (r, i) =>
-              `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px, ${droppedFrames(r.intervals)} over ${FRAME_MS} ms (${droppedShare(r.intervals).toFixed(1)} %), ` +
+              `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px and back (${Math.round((2 * r.height) / r.intervals.length)} px a frame), ${droppedFrames(r.intervals)} over ${FRAME_MS} ms (${droppedShare(r.intervals).toFixed(1)} %), ` +
               `median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
           ),
           `  ${setUp}`,

@@ -1,11 +1,11 @@
-// Frames per second while a finger scrolls the like-me pane of the
+// Frames per second while the wheel scrolls the like-me pane of the
 // interaction tab holding 200 like cards, on a slowed-down CPU. The
 // production build is served by a local service of its own with its control
 // interface, through which the bench gives the sample user 200 people who
 // liked them (new users, super likes, photo likes, greetings). The user signs
 // in and opens the tab from the tab bar, as on a phone; the pane pages its
 // cards in as it is scrolled to its end (setting up, not judged), then it is
-// flicked to its end and back through the browser's touch input.
+// flicked to its end and back through the browser's wheel input.
 
 import { tsImport } from "tsx/esm/api";
 import { addRow } from "./rows.mjs";

@@ -1,7 +1,8 @@
-// Frames per second while a finger scrolls a list of the real app: the list
+// Frames per second while the wheel scrolls a list of the real app: the list
 // is flicked from its top to its end and back through the browser's own
-// touch input (CDP Input.synthesizeScrollGesture: the compositor scrolls, the
-// page's handlers see what a phone sends), and every animation frame's
+// wheel input (CDP Input.synthesizeScrollGesture from a mouse: the compositor
+// scrolls, the page's handlers see the wheel events; the headless browser
+// does not scroll for a synthetic finger), and every animation frame's
 // interval is timed meanwhile. A run that did not reach both ends fails.
 
 import { droppedFrames, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
@@ -76,7 +77,7 @@ export async function flickRun(page, cdp, selector) {
   if (at.end <= 0) throw new Error(`the list at ${selector} has nothing to scroll`);
   // More than the list's height: a gesture that ends early would stop short of the end.
   const distance = Math.ceil(at.height + 2000);
-  const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "touch", preventFling: true };
+  const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "mouse", preventFling: true };
   await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -distance });
   await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: distance });
   const run = await page.evaluate(stopFrames);
@@ -101,10 +102,10 @@ export async function flickRate(page, cdp, { selector, runs: count, what, rows }
   return {
     value: Math.round(median(rates) * 10) / 10,
     details: [
-      `${what}, ${rows} rows, a finger at ${SCROLL_SPEED} px/s to the end and back, median of ${count} runs after one to warm up:`,
+      `${what}, ${rows} rows, the wheel at ${SCROLL_SPEED} px/s to the end and back, median of ${count} runs after one to warm up:`,
       ...runs.map(
         (r, i) =>
-          `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px, ${droppedFrames(r.intervals)} over ${FRAME_MS} ms, ` +
+          `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px and back (${Math.round((2 * r.height) / r.intervals.length)} px a frame), ${droppedFrames(r.intervals)} over ${FRAME_MS} ms, ` +
           `median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
       ),
     ],
