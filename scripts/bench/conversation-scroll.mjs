@@ -26,9 +26,8 @@ const MESSAGES = 2000;
 const FEWER = 200;
 /** The control interface takes a history in parts of at most this many. */
 const SEED_PART = 1000;
-/** A fast fling, as the message list's own row scrolls: about 18,000 px a second. */
-const SCROLL_STEP_PX = 300;
-const MAX_FRAMES = 4000;
+/** A fast flick held all the way: 18,000 px a second, 300 px a display frame. */
+const SCROLL_SPEED = 18_000;
 const SCROLL_RUNS = 3;
 const WARM_UP_RECEIVES = 3;
 const RECEIVES = 8;
@@ -70,8 +69,12 @@ function historyPage(baseURL, earlier) {
 }
 
 /** The peer's text, delivered to the user through the relay as the peer's own message. */
+function contentOf(text) {
+  return Buffer.from(JSON.stringify({ text }), "utf8").toString("base64");
+}
+
 function receive(baseURL, text) {
-  const content = Buffer.from(JSON.stringify({ text }), "utf8").toString("base64");
+  const content = contentOf(text);
   const payload = {
     ks_message_category: "KS_MESSAGE_CATEGORY_IM_MESSAGE",
     data: { type: "MESSAGE_TYPE_USER_TEXT", match_id: null, from: MATCHED.peerUserId, to: MATCHED.userId, from_type: "FROM_TYPE_COMM", record_id: null, popup_id: null, data_in_bytes: content, quote_im_message_id: null },
@@ -89,6 +92,16 @@ async function pageIn({ route, want, timeoutMs }) {
   if (!host || !scroller) throw new Error("the conversation is not on screen");
   const rows = () => host.querySelectorAll(".conv__row").length;
   const deadline = performance.now() + timeoutMs;
+  const view = scroller.getBoundingClientRect();
+  /** The first row on screen and where it is. */
+  const onScreen = () => {
+    for (const row of host.querySelectorAll(".conv__row")) {
+      const box = row.getBoundingClientRect();
+      if (box.bottom > view.top && box.height > 0) return { row, top: box.top };
+    }
+    return null;
+  };
+  const shifts = [];
   while (rows() < want) {
     if (performance.now() > deadline) throw new Error(`the conversation holds ${rows()} rows, not ${want}, after ${timeoutMs} ms`);
     const before = rows();
@@ -96,49 +109,110 @@ async function pageIn({ route, want, timeoutMs }) {
     scroller.scrollTop = Math.max(scroller.scrollTop, 2000);
     await frame();
     scroller.scrollTop = 0;
+    await frame();
+    const seen = onScreen();
     for (let i = 0; i < 600 && rows() === before; i++) await frame();
+    if (rows() === before) continue;
+    // What a reader sees when older messages come in above: the row they were reading stays put.
+    await frame();
+    await frame();
+    if (seen?.row.isConnected) shifts.push(Math.abs(seen.row.getBoundingClientRect().top - seen.top));
   }
-  return rows();
+  return { rows: rows(), shifts };
 }
 
-/** Scrolls from the newest end to the oldest and back at `pxPerFrame`; every frame's interval in ms. */
-async function scrollRun({ route, pxPerFrame, maxFrames }) {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+/**
+ * Starts timing frames: every animation frame's interval, and the extremes the
+ * list's offset reached, until stopFrames() answers them. The scroll itself
+ * comes from the browser's input (the wheel), not from a script in the page.
+ */
+function startFrames({ route }) {
+  const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
+  const el = host?.querySelector("[data-testid='conversation-list'] .x-vlist__scroll");
+  if (!el) throw new Error("the conversation is not on screen");
+  const run = { el, intervals: [], lowest: el.scrollTop, highest: el.scrollTop, end: el.scrollHeight - el.clientHeight, stopped: false };
+  let last = null;
+  const tick = (t) => {
+    if (run.stopped) return;
+    if (last !== null) run.intervals.push(t - last);
+    last = t;
+    run.lowest = Math.min(run.lowest, el.scrollTop);
+    run.highest = Math.max(run.highest, el.scrollTop);
+    run.end = el.scrollHeight - el.clientHeight;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__benchFrames = run;
+}
+
+function stopFrames() {
+  const run = window.__benchFrames;
+  run.stopped = true;
+  const end = run.el.scrollHeight - run.el.clientHeight;
+  return { intervals: run.intervals, lowest: run.lowest, final: run.el.scrollTop, end };
+}
+
+/** Puts the view at the newest end, outside any timing. */
+function toNewest({ route }) {
   const host = document.querySelector(`#app-frame > .page-host.page-host--active[data-route='${route}']`);
   const el = host?.querySelector("[data-testid='conversation-list'] .x-vlist__scroll");
   if (!el) throw new Error("the conversation is not on screen");
   el.scrollTop = el.scrollHeight;
-  await frame();
-  await frame();
-  const intervals = [];
-  let last = await frame();
-  let reachedOldest = false;
-  let reachedNewest = false;
-  for (let i = 0; i < maxFrames && !reachedNewest; i++) {
-    if (!reachedOldest) {
-      el.scrollTop = Math.max(0, el.scrollTop - pxPerFrame);
-      if (el.scrollTop <= 0) reachedOldest = true;
-    } else {
-      const end = el.scrollHeight - el.clientHeight;
-      el.scrollTop = Math.min(end, el.scrollTop + pxPerFrame);
-      if (el.scrollTop >= end - 1) reachedNewest = true;
-    }
-    const t = await frame();
-    intervals.push(t - last);
-    last = t;
-  }
-  return { intervals, reachedOldest, reachedNewest, height: el.scrollHeight };
+  const box = el.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2, height: el.scrollHeight, newest: el.scrollTop };
 }
 
 /**
- * Resolves `window.__benchReceive` once the newest row shows a bubble with
- * `text` and the next frame is painted. Only the newest row is looked at, so
- * the watch costs the same whatever the list holds.
+ * The wheel flicks the list from the newest end to the oldest and back at
+ * SCROLL_SPEED, through the browser's own wheel input (the compositor scrolls,
+ * the page's handlers see what a mouse wheel sends); the frames are timed meanwhile.
+ * Fails when the list did not reach both ends.
  */
-function armReceived({ route, text, timeoutMs }) {
+async function scrollRun(page, cdp) {
+  const at = await page.evaluate(toNewest, { route: CONVERSATION });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate(startFrames, { route: CONVERSATION });
+  // More than the list's height: a gesture that ends early would stop short of the end.
+  const distance = Math.ceil(at.height + 2000);
+  const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "mouse", preventFling: true };
+  await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: distance });
+  const mid = await page.evaluate(() => ({ lowest: window.__benchFrames.lowest }));
+  await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -distance });
+  const run = await page.evaluate(stopFrames);
+  return { ...run, height: at.height, reachedOldest: mid.lowest <= 1, reachedNewest: run.final >= run.end - 1 };
+}
+
+/**
+ * Before the app starts: every socket the page opens notes when a frame
+ * carrying `window.__benchArrival.marker` came in (the event's own time
+ * stamp, when the browser queued it, so time spent waiting for a busy main
+ * thread counts). Added in the constructor, this listener runs before the
+ * app's own.
+ */
+function watchSockets() {
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", (event) => {
+        const watch = window.__benchArrival;
+        if (watch && watch.at === null && typeof event.data === "string" && event.data.includes(watch.marker)) watch.at = event.timeStamp;
+      });
+    }
+  };
+}
+
+/**
+ * Resolves `window.__benchReceive` with the wall-clock ms from the frame with
+ * `marker` arriving on the socket to the first frame painted with the newest
+ * row showing a bubble with `text`. Only the newest row is looked at, so the
+ * watch costs the same whatever the list holds.
+ */
+function armReceived({ route, text, marker, timeoutMs }) {
   const frame = document.getElementById("app-frame");
   const body = frame?.querySelector(`:scope > .page-host.page-host--active[data-route='${route}'] [data-testid='conversation-list'] .x-vlist__body`);
   if (!frame || !body) throw new Error("the conversation is not on screen");
+  window.__benchArrival = { marker, at: null };
   const shown = () => {
     const bubble = body.lastElementChild?.lastElementChild?.querySelector("[data-testid='bubble-text']");
     return !!bubble && bubble.textContent === text && bubble.getBoundingClientRect().height > 0;
@@ -146,13 +220,24 @@ function armReceived({ route, text, timeoutMs }) {
   window.__benchReceive = new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       observer.disconnect();
-      reject(new Error(`"${text}" was not shown within ${timeoutMs} ms`));
+      const arrived = window.__benchArrival.at !== null;
+      reject(new Error(`"${text}" ${arrived ? "arrived on the socket but" : "never arrived on the socket and"} was not shown within ${timeoutMs} ms`));
     }, timeoutMs);
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
       clearTimeout(timer);
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      // The frame that draws the row runs its callbacks, then paints; a task queued there runs after the paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const painted = performance.now();
+          const at = window.__benchArrival.at;
+          if (at === null) reject(new Error(`"${text}" was shown, but its frame was never seen on the socket`));
+          else resolve(painted - at);
+        };
+        channel.port2.postMessage(null);
+      });
     });
     observer.observe(frame, { childList: true, subtree: true, characterData: true });
   });
@@ -180,6 +265,7 @@ function conversationSession(ctx) {
     await cdp.send("Performance.enable");
     const throttle = (rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.addInitScript(seedPersistedStores, stores);
+    await page.addInitScript(watchSockets);
     await page.goto(baseURL);
     // A finger, as on a phone: a mouse left over the list would hover whatever scrolls under it.
     // A tap during the pane's entrance can miss; the next one after it does not.
@@ -195,25 +281,32 @@ function conversationSession(ctx) {
     await page.locator(`.page-host[data-route='${CONVERSATION}'] .conv__row[data-message-id='${newestId}']`).waitFor({ timeout: 60_000 });
 
     let received = 0;
-    /** Script ms of each of `count` received messages, after `warmUps` that are not kept, on the slowed CPU. */
+    /**
+     * Wall-clock ms, socket to paint, and script ms of each of `count` received
+     * messages, after `warmUps` that are not kept, on the slowed CPU.
+     */
     const receiveRound = async (count, warmUps) => {
       await throttle(CPU_THROTTLING);
-      const costs = [];
+      const walls = [];
+      const scripts = [];
       for (let i = 0; i < warmUps + count; i++) {
         const text = `收到的消息 ${++received}`;
-        await page.evaluate(armReceived, { route: CONVERSATION, text, timeoutMs: STEP_TIMEOUT_MS });
+        await page.evaluate(armReceived, { route: CONVERSATION, text, marker: contentOf(text), timeoutMs: STEP_TIMEOUT_MS });
         const before = await scriptSeconds(cdp);
         await receive(baseURL, text);
-        await page.evaluate(() => window.__benchReceive);
+        const wall = await page.evaluate(() => window.__benchReceive);
         const spent = ((await scriptSeconds(cdp)) - before) * 1000;
-        if (i >= warmUps) costs.push(spent);
+        if (i >= warmUps) {
+          walls.push(wall);
+          scripts.push(spent);
+        }
         await sleep(RECEIVE_SETTLE_MS);
       }
       await throttle(1);
-      return costs;
+      return { walls, scripts };
     };
 
-    const fewer = await page.evaluate(pageIn, { route: CONVERSATION, want: FEWER, timeoutMs: LOAD_TIMEOUT_MS });
+    const { rows: fewer } = await page.evaluate(pageIn, { route: CONVERSATION, want: FEWER, timeoutMs: LOAD_TIMEOUT_MS });
     const openedIn = performance.now() - setUpStart;
     // Back at the newest end, where a person reads what comes in.
     await page.evaluate((route) => {
@@ -225,9 +318,9 @@ function conversationSession(ctx) {
     // The rest of the history in the next page, on the next reach of the top.
     await historyPage(baseURL, MESSAGES);
     const loadStart = performance.now();
-    const all = await page.evaluate(pageIn, { route: CONVERSATION, want: MESSAGES, timeoutMs: LOAD_TIMEOUT_MS });
+    const { rows: all, shifts } = await page.evaluate(pageIn, { route: CONVERSATION, want: MESSAGES, timeoutMs: LOAD_TIMEOUT_MS });
     const setUp = `setting up, not judged: seeded, signed in and open with ${fewer} rows in ${seconds(openedIn)} s; the other ${all - fewer} rows laid out in ${seconds(performance.now() - loadStart)} s`;
-    return { page, cdp, throttle, receiveRound, fewer, all, atFewer, setUp };
+    return { page, cdp, throttle, receiveRound, fewer, all, atFewer, shifts, setUp };
   })();
   return session;
 }
@@ -240,26 +333,27 @@ addRow({
   budget: 57,
   atLeast: true,
   async measure(ctx) {
-    const { page, throttle, all, setUp } = await conversationSession(ctx);
+    const { page, cdp, throttle, all, setUp } = await conversationSession(ctx);
     await throttle(CPU_THROTTLING);
     try {
-      const args = { route: CONVERSATION, pxPerFrame: SCROLL_STEP_PX, maxFrames: MAX_FRAMES };
       // One run to warm up (every chunk laid out once, pictures decoded, code compiled), then the judged ones.
-      await page.evaluate(scrollRun, args);
+      await scrollRun(page, cdp);
       const runs = [];
       for (let i = 0; i < SCROLL_RUNS; i++) {
-        const run = await page.evaluate(scrollRun, args);
-        if (!run.reachedOldest || !run.reachedNewest) throw new Error(`the scroll did not reach both ends within ${MAX_FRAMES} frames`);
+        const run = await scrollRun(page, cdp);
+        if (!run.reachedOldest || !run.reachedNewest) {
+          throw new Error(`the list did not scroll end to end: its offset went down to ${Math.round(run.lowest)} px and came back to ${Math.round(run.final)} of ${Math.round(run.end)} px`);
+        }
         runs.push(run);
       }
       const rates = runs.map((r) => framesPerSecond(r.intervals));
       return {
         value: Math.round(median(rates) * 10) / 10,
         details: [
-          `conversation page scroll, ${all} rows, ${SCROLL_STEP_PX} px a frame from the newest to the oldest and back, median of ${SCROLL_RUNS} runs after one to warm up:`,
+          `conversation page scroll, ${all} rows, the wheel at ${SCROLL_SPEED} px/s from the newest to the oldest and back, median of ${SCROLL_RUNS} runs after one to warm up:`,
           ...runs.map(
             (r, i) =>
-              `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px, ${droppedFrames(r.intervals)} over ${FRAME_MS} ms (${droppedShare(r.intervals).toFixed(1)} %), ` +
+              `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px and back (${Math.round((2 * r.height) / r.intervals.length)} px a frame), ${droppedFrames(r.intervals)} over ${FRAME_MS} ms (${droppedShare(r.intervals).toFixed(1)} %), ` +
               `median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
           ),
           `  ${setUp}`,
@@ -284,24 +378,39 @@ addRow({
   budget: FRAME_MS,
   async measure(ctx) {
     const { all } = await conversationSession(ctx);
-    const costs = await receivedAtAllMessages(ctx);
+    const { scripts } = await receivedAtAllMessages(ctx);
     return {
-      value: Math.round(median(costs) * 10) / 10,
-      details: [`conversation page, a received message at ${all} rows, ${RECEIVES} after ${WARM_UP_RECEIVES} to warm up: median ${median(costs).toFixed(1)} ms, slowest ${Math.max(...costs).toFixed(1)} ms`],
+      value: Math.round(median(scripts) * 10) / 10,
+      details: [`conversation page, script time of a received message at ${all} rows, ${RECEIVES} after ${WARM_UP_RECEIVES} to warm up: median ${median(scripts).toFixed(1)} ms, slowest ${Math.max(...scripts).toFixed(1)} ms`],
     };
   },
 });
 
 addRow({
-  label: `conversation page: script time of one received message, ${MESSAGES} vs ${FEWER} messages (${CPU_THROTTLING}x CPU)`,
+  label: `conversation page: received message from the socket to its row painted, wall clock, ${MESSAGES} vs ${FEWER} messages (${CPU_THROTTLING}x CPU)`,
   unit: "x",
   budget: 1.2,
   async measure(ctx) {
     const { fewer, all, atFewer } = await conversationSession(ctx);
     const atAll = await receivedAtAllMessages(ctx);
+    const ms = (walls) => `median ${median(walls).toFixed(1)} ms, slowest ${Math.max(...walls).toFixed(1)} ms`;
     return {
-      value: median(atAll) / median(atFewer),
-      details: [`conversation page, a received message: median ${median(atFewer).toFixed(1)} ms at ${fewer} rows, ${median(atAll).toFixed(1)} ms at ${all} rows`],
+      value: median(atAll.walls) / median(atFewer.walls),
+      details: [
+        `conversation page, a received message from the socket to its row painted, ${RECEIVES} after ${WARM_UP_RECEIVES} to warm up: ${ms(atFewer.walls)} at ${fewer} rows, ${ms(atAll.walls)} at ${all} rows`,
+        `  script time of the same: median ${median(atFewer.scripts).toFixed(1)} ms at ${fewer} rows, ${median(atAll.scripts).toFixed(1)} ms at ${all} rows`,
+      ],
     };
+  },
+});
+
+addRow({
+  label: `conversation page: on-screen shift of the message read when ${MESSAGES - FEWER} older messages are paged in`,
+  unit: "px",
+  budget: 0.5,
+  async measure(ctx) {
+    const { shifts } = await conversationSession(ctx);
+    if (shifts.length === 0) throw new Error("no older messages were paged in under a row on screen");
+    return { value: Math.max(...shifts), details: [`conversation page paging: the row on screen moved ${shifts.map((x) => x.toFixed(2)).join(", ")} px`] };
   },
 });

@@ -14,6 +14,9 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 addRow({
   label: "bare Vue 3 + Pinia app: JS (gzip), the floor",
   unit: "KB",
+  // Built with the app's flags it is about 25 KB; more means it carries code
+  // the app does not (the options API back on), which flatters every ratio to it.
+  budget: 26,
   prepare: floorJsBytes,
   async measure() {
     return { value: (await floorJsBytes()) / 1000 };

@@ -3,7 +3,7 @@
 // own (forum-list.html), scrolled to the end and back one step per display
 // frame, every frame timed.
 
-import { addScrollFpsRow } from "./scroll-fps.mjs";
+import { addScrollFpsRow } from "./scroll-fps-harness.mjs";
 
 const CPU_THROTTLING = 4;
 const POSTS = 200;

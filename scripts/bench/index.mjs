@@ -4,7 +4,6 @@
 import "./first-screen-js.mjs";
 import "./first-paint.mjs";
 import "./normal-user-start.mjs";
-import "./message-list.mjs";
 import "./im-receive.mjs";
 import "./conversation-open.mjs";
 import "./conversation-scroll.mjs";

@@ -3,7 +3,7 @@
 // of its own (portrait-text.html), its chat list scrolled to the oldest row
 // and back.
 
-import { addScrollFpsRow } from "./scroll-fps.mjs";
+import { addScrollFpsRow } from "./scroll-fps-harness.mjs";
 
 const ROWS = 500;
 const CPU_THROTTLING = 4;

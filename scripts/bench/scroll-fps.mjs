@@ -1,70 +1,113 @@
-// A bench row of frames per second while scrolling a list on a page of its
-// own: the page is built once, served, and its hook `window[hook]` offers
-// ready() (the rows drawn) and scrollRun(step, maxFrames) (to the end and
-// back, one step per frame). One run warms up, the median of the next ones
-// is judged.
+// Frames per second while the wheel scrolls a list of the real app: the list
+// is flicked from its top to its end and back through the browser's own
+// wheel input (CDP Input.synthesizeScrollGesture from a mouse: the compositor
+// scrolls, the page's handlers see the wheel events; the headless browser
+// does not scroll for a synthetic finger), and every animation frame's
+// interval is timed meanwhile. A run that did not reach both ends fails.
 
-import { buildBenchPage, serveBenchPage } from "./bench-page.mjs";
-import { addRow } from "./rows.mjs";
 import { droppedFrames, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
 
-const SCROLL_STEP_PX = 60;
-// Enough for a long list to reach its end and come back.
-const MAX_FRAMES = 4000;
-const RUNS = 3;
+/** A fast flick held all the way: 300 px a display frame. */
+export const SCROLL_SPEED = 18_000;
+
+// ---- in the page ----
+
+function startFrames(selector) {
+  const el = document.querySelector(selector);
+  if (!el) throw new Error(`no list at ${selector}`);
+  el.scrollTop = 0;
+  const run = { el, intervals: [], highest: 0, stopped: false };
+  let last = null;
+  const tick = (t) => {
+    if (run.stopped) return;
+    if (last !== null) run.intervals.push(t - last);
+    last = t;
+    run.highest = Math.max(run.highest, el.scrollTop);
+    requestAnimationFrame(tick);
+  };
+  const box = el.getBoundingClientRect();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.__benchFrames = run;
+        requestAnimationFrame(tick);
+        resolve({ x: box.left + box.width / 2, y: box.top + box.height / 2, height: el.scrollHeight, end: el.scrollHeight - el.clientHeight });
+      }),
+    ),
+  );
+}
+
+function stopFrames() {
+  const run = window.__benchFrames;
+  run.stopped = true;
+  return { intervals: run.intervals, highest: run.highest, final: run.el.scrollTop, end: run.el.scrollHeight - run.el.clientHeight };
+}
+
+/** Scrolls the list to its end until it shows `want` of `item` (the list pages them in as a reader reaches its end). */
+export async function pageInAll({ selector, item, want, timeoutMs }) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const el = document.querySelector(selector);
+  if (!el) throw new Error(`no list at ${selector}`);
+  const count = () => el.querySelectorAll(item).length;
+  const deadline = performance.now() + timeoutMs;
+  while (count() < want) {
+    if (performance.now() > deadline) throw new Error(`the list shows ${count()} rows, not ${want}, after ${timeoutMs} ms`);
+    const before = count();
+    el.scrollTop = 0;
+    await frame();
+    el.scrollTop = el.scrollHeight;
+    for (let i = 0; i < 300 && count() === before; i++) await frame();
+  }
+  el.scrollTop = 0;
+  return count();
+}
+
+// ---- in the bench ----
 
 /**
- * @param {{ label: string, budget: number, cpuThrottling: number, page: string, name: string, origin: string,
- *   query: string, hook: string, rows: number, what: string }} row
+ * One flick from the top of the list at `selector` to its end and one back;
+ * answers the frame intervals. Throws when the list did not get to either end.
+ *
+ * @param {import("playwright-core").Page} page
+ * @param {import("playwright-core").CDPSession} cdp
+ * @param {string} selector the list's scroll element
  */
-export function addScrollFpsRow(row) {
-  let built;
-  const buildPage = () => {
-    built ??= buildBenchPage(row.page, { name: row.name }).then(({ outDir, removeNow }) => {
-      process.once("exit", removeNow);
-      return outDir;
-    });
-    return built;
-  };
-  const run = (page) => page.evaluate(([hook, step, max]) => window[hook].scrollRun(step, max), [row.hook, SCROLL_STEP_PX, MAX_FRAMES]);
+export async function flickRun(page, cdp, selector) {
+  const at = await page.evaluate(startFrames, selector);
+  if (at.end <= 0) throw new Error(`the list at ${selector} has nothing to scroll`);
+  // More than the list's height: a gesture that ends early would stop short of the end.
+  const distance = Math.ceil(at.height + 2000);
+  const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "mouse", preventFling: true };
+  await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -distance });
+  await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: distance });
+  const run = await page.evaluate(stopFrames);
+  if (run.highest < run.end - 1 || run.final > 1) {
+    throw new Error(`the list did not scroll end to end: it went down to ${Math.round(run.highest)} of ${Math.round(run.end)} px and came back to ${Math.round(run.final)} px`);
+  }
+  return { ...run, height: at.height };
+}
 
-  addRow({
-    label: row.label,
-    unit: "fps",
-    budget: row.budget,
-    atLeast: true,
-    prepare: buildPage,
-    async measure(ctx) {
-      const outDir = await buildPage();
-      const { page, close } = await ctx.openPhonePage({ cpuThrottling: row.cpuThrottling });
-      try {
-        await serveBenchPage(page, outDir, row.origin);
-        await page.goto(`${row.origin}/${row.page}?${row.query}`);
-        await page.waitForFunction((hook) => window[hook] !== undefined, row.hook);
-        const shown = await page.evaluate((hook) => window[hook].ready(), row.hook);
-        if (shown !== row.rows) throw new Error(`the ${row.what} shows ${shown} rows, not ${row.rows}`);
-        await run(page);
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) {
-          const result = await run(page);
-          if (!result.reachedEnd) throw new Error(`the scroll never reached the end of the ${row.what}`);
-          runs.push(result);
-        }
-        const rates = runs.map((r) => framesPerSecond(r.intervals));
-        return {
-          value: Math.round(median(rates) * 10) / 10,
-          details: [
-            `${row.what}, ${row.rows} rows, ${SCROLL_STEP_PX} px a frame to the end and back, median of ${RUNS} runs after one to warm up:`,
-            ...runs.map(
-              (r, i) =>
-                `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames, ${droppedFrames(r.intervals)} over ${FRAME_MS} ms, ` +
-                `median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
-            ),
-          ],
-        };
-      } finally {
-        await close();
-      }
-    },
-  });
+/**
+ * `runs` judged flicks after one to warm up; the median frame rate and a line per run.
+ *
+ * @param {import("playwright-core").Page} page
+ * @param {import("playwright-core").CDPSession} cdp
+ * @param {{ selector: string, runs: number, what: string, rows: number }} options
+ */
+export async function flickRate(page, cdp, { selector, runs: count, what, rows }) {
+  await flickRun(page, cdp, selector);
+  const runs = [];
+  for (let i = 0; i < count; i++) runs.push(await flickRun(page, cdp, selector));
+  const rates = runs.map((r) => framesPerSecond(r.intervals));
+  return {
+    value: Math.round(median(rates) * 10) / 10,
+    details: [
+      `${what}, ${rows} rows, the wheel at ${SCROLL_SPEED} px/s to the end and back, median of ${count} runs after one to warm up:`,
+      ...runs.map(
+        (r, i) =>
+          `  ${rates[i].toFixed(1)} fps: ${r.intervals.length} frames over ${Math.round(r.height)} px and back (${Math.round((2 * r.height) / r.intervals.length)} px a frame), ${droppedFrames(r.intervals)} over ${FRAME_MS} ms, ` +
+          `median ${median(r.intervals).toFixed(1)} ms, slowest ${Math.max(...r.intervals).toFixed(1)} ms`,
+      ),
+    ],
+  };
 }

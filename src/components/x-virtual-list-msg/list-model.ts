@@ -41,7 +41,13 @@ export interface RowChunk {
   readonly rows: readonly RowEntry[];
 }
 
-export const CHUNK_ROWS = 64;
+/**
+ * Rows per chunk. A chunk coming on screen is styled, laid out and painted
+ * whole in one frame, and a received message draws its chunk again: a small
+ * chunk keeps both under a frame on a slow phone, at the price of a few more
+ * chunk components in a long conversation.
+ */
+export const CHUNK_ROWS = 20;
 
 /**
  * What a change of the rows was: "append" is rows added at the newest end
