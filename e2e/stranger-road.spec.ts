@@ -2,6 +2,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { arrow, field, onStep, pick, typeInto, wizard, WIZARD } from "./support/wizard";
 import { boxOf } from "./support/layout";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -15,7 +16,6 @@ import { shot } from "./support/shots";
 // control call is the one that reads the SMS code, as a phone would receive it.
 
 const HOST = "views/tab-pages/index";
-const WIZARD = "views/my/user-profile/user-profile";
 const MAP = "views/onboarding/map/map";
 const PORTRAIT_PAGE = "views/onboarding/ai-portrait/ai-portrait";
 const EDITOR = "views/pages/info-edit/info-edit";
@@ -41,7 +41,6 @@ const TRUTHS: Array<[string, string]> = [
 
 const topRoute = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route);
 const active = (page: Page): Locator => page.locator(".page-host--active");
-const wizard = (page: Page): Locator => page.locator(`.page-host--active[data-route='${WIZARD}']`);
 const host = (page: Page): Locator => page.locator(`.page-host[data-route='${HOST}']`);
 const checklist = (page: Page): Locator => host(page).getByTestId("online-checklist");
 const card = (page: Page, type: string): Locator => checklist(page).locator(`[data-testid='checklist-card'][data-type='${type}']`);
@@ -89,43 +88,6 @@ async function expectTop(page: Page, route: string): Promise<void> {
 async function step(page: Page, name: string): Promise<void> {
   await settled(page);
   await shot(page, `stranger-road-${name}`);
-}
-
-async function onStep(page: Page, name: string): Promise<void> {
-  await expect(wizard(page).getByTestId("wizard-body")).toHaveAttribute("data-step", name, { timeout: 30_000 });
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
-async function pick(page: Page, labels: string[]): Promise<void> {
-  const sheet = page.locator(".x-popup__wrapper--open").filter({ has: page.getByTestId("x-select-picker") });
-  await expect(sheet).toHaveCount(1);
-  for (const [column, label] of labels.entries()) {
-    const row = sheet.locator(`[data-column='${column}'] .x-select-picker__row`).filter({ hasText: new RegExp(`^\\s*${escapeRegExp(label)}\\s*$`) });
-    await row.first().dispatchEvent("click");
-    await expect(row.first()).toHaveClass(/x-select-picker__row--selected/);
-  }
-  await settled(page);
-  await sheet.locator(".x-popup__header-confirm").click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function field(page: Page, name: string): Promise<Locator> {
-  const locator = wizard(page).getByTestId(`field-${name}`);
-  await expect(locator).toBeVisible();
-  return locator;
-}
-
-async function typeInto(page: Page, name: string, text: string): Promise<void> {
-  await wizard(page).locator(`[data-testid='x-input'][data-name='${name}'] input`).fill(text);
-}
-
-/** The wizard's arrow ignores a second tap within 500 ms of a step change: the app's clock is moved past it. */
-async function arrow(page: Page): Promise<void> {
-  await page.evaluate(() => window.__kestrin!.clock.advance(500));
-  await wizard(page).getByTestId("next-btn").click();
 }
 
 test("a new phone number reaches the recommend tab by the app's own road", async ({ page, request }) => {

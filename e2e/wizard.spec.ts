@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { arrow, field, onStep, pick, typeInto, wizard, WIZARD } from "./support/wizard";
 import { clearSentRequests, injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { requestsAnswered, settled } from "./support/settle";
@@ -10,7 +11,6 @@ import { shot } from "./support/shots";
 // number to the recommend tab, resuming a half-filled profile, back without
 // auto-advance, the no-work skip, and the outcomes of the face check.
 
-const WIZARD = "views/my/user-profile/user-profile";
 const MAP = "views/onboarding/map/map";
 const HOST = "views/tab-pages/index";
 const PREREQUISITE = "views/my/user-profile/prerequisite";
@@ -44,55 +44,12 @@ async function topRoute(page: Page): Promise<string | undefined> {
   return (await routes(page)).at(-1);
 }
 
-function wizard(page: Page): Locator {
-  return page.locator(`.page-host--active[data-route='${WIZARD}']`);
-}
-
-async function onStep(page: Page, step: string): Promise<void> {
-  await expect(wizard(page).getByTestId("wizard-body")).toHaveAttribute("data-step", step, { timeout: 30_000 });
-}
-
 async function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__kestrin!.feedback as unknown as FeedbackView).toasts().map((t) => t.title));
 }
 
 async function patches(request: APIRequestContext): Promise<unknown[]> {
   return (await sentRequests(request, { method: "PATCH", path: PROFILE })).map((r) => r.body);
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
-/** Picks one label per column in the open bottom picker, then taps 确定. */
-async function pick(page: Page, labels: string[]): Promise<void> {
-  const sheet = page.locator(".x-popup__wrapper--open").filter({ has: page.getByTestId("x-select-picker") });
-  await expect(sheet).toHaveCount(1);
-  for (const [column, label] of labels.entries()) {
-    const row = sheet.locator(`[data-column='${column}'] .x-select-picker__row`).filter({ hasText: new RegExp(`^\\s*${escapeRegExp(label)}\\s*$`) });
-    await row.first().dispatchEvent("click");
-    await expect(row.first()).toHaveClass(/x-select-picker__row--selected/);
-  }
-  // The columns scroll to the rows picked before the choice is confirmed.
-  await settled(page);
-  await sheet.locator(".x-popup__header-confirm").click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function field(page: Page, name: string): Promise<Locator> {
-  const locator = wizard(page).getByTestId(`field-${name}`);
-  await expect(locator).toBeVisible();
-  return locator;
-}
-
-async function typeInto(page: Page, name: string, text: string): Promise<void> {
-  await wizard(page).locator(`[data-testid='x-input'][data-name='${name}'] input`).fill(text);
-}
-
-/** The arrow ignores a tap within 500 ms of the last step change, as a double tap guard: the app's clock is moved past it. */
-async function arrow(page: Page): Promise<void> {
-  await page.evaluate(() => window.__kestrin!.clock.advance(500));
-  await wizard(page).getByTestId("next-btn").click();
 }
 
 /** Lets transitions end before a picture is taken. */

@@ -11,7 +11,9 @@ function leftovers(value: unknown): { entry: string; capture: string } {
   const log = quietLogger();
   if (typeof value === "string") log.info(value, { data: { text: value } });
   else log.info("x", { data: value });
-  return { entry: JSON.stringify(log.getBuffer()), capture: JSON.stringify(redactSecrets(value)) };
+  // The entry's own stamp is the logger's, not the value's: a generated code may read like a year in it.
+  const entries = log.getBuffer().map(({ timestamp: _stamp, ...rest }) => rest);
+  return { entry: JSON.stringify(entries), capture: JSON.stringify(redactSecrets(value)) };
 }
 
 describe("hostile values never reach a log entry or a capture", () => {
