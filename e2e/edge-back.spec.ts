@@ -76,9 +76,13 @@ test("a swipe from x = 5 on a pushed page goes back one page; at the entry page 
 
   await swipeRight(page, 5, 245, 420);
   await expect.poll(() => routes(page)).toEqual([HOST]);
-  // On the mine tab, where no swiper owns the touch (the recommend tab's cards take it once they are in).
+  // At the entry page a back from another tab first returns to the recommend tab; from there it leaves.
   await tabItem(page, "mine").click();
   await expect(host(page).getByTestId("tab-pane-mine")).toBeVisible();
   await swipeRight(page, 5, 245, 420);
+  await expect(host(page).getByRole("tab", { name: "推荐" })).toHaveAttribute("aria-selected", "true");
+  // Over the brand bar, where no swiper owns the touch (the cards below take theirs).
+  const bar = await host(page).locator(".tab-host-navbar").first().boundingBox();
+  await swipeRight(page, 5, 245, Math.round((bar?.y ?? 0) + (bar?.height ?? 88) / 2));
   await expect(page.getByTestId("app-quit")).toContainText("Kestrin 已退出");
 });
