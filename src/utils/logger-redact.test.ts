@@ -134,21 +134,15 @@ const recordWithSecrets: fc.Arbitrary<{ value: unknown; secrets: string[] }> = f
     fc.dictionary(neutralKey, fc.jsonValue({ maxDepth: 1 }), { maxKeys: 3 }),
     fc.boolean(),
   )
-  .map(([planted, p, c, t, key, noise, nest]) => {
+  .map(([planted, p, c, t, key, generatedNoise, nest]) => {
+    const secrets = [...planted.secrets, ...[p, c, t].filter((s): s is string => s !== undefined)];
+    // Noise is what the record holds besides the secrets: a generated number whose digits happen to
+    // spell one of them (4.0656769736187e-180 holds "6187") is no leak of the secret.
+    const noise = Object.fromEntries(Object.entries(generatedNoise).filter(([, v]) => !secrets.some((secret) => JSON.stringify(v).includes(secret))));
     const record: Record<string, unknown> = { ...noise, [key]: planted.text };
-    const secrets = [...planted.secrets];
-    if (p !== undefined) {
-      record.contact = Number(p);
-      secrets.push(p);
-    }
-    if (c !== undefined) {
-      record.smsCode = c;
-      secrets.push(c);
-    }
-    if (t !== undefined) {
-      record.auth = { userSig: t };
-      secrets.push(t);
-    }
+    if (p !== undefined) record.contact = Number(p);
+    if (c !== undefined) record.smsCode = c;
+    if (t !== undefined) record.auth = { userSig: t };
     return { value: nest ? { wrapper: [record] } : record, secrets };
   });
 

@@ -84,7 +84,8 @@ const QUERY_PAIR = /(^|[?&#;\s])([^=&#?\s"';]+)=([^&#\s"';]*)/gm;
 // "phone":"138..." or "code": 1234 inside JSON text.
 const JSON_PAIR = /"([^"\\]{1,64})"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/g;
 // {userSig: '…'} or {'token': "…"}: script object text, keys bare or in single quotes.
-const SCRIPT_PAIR = /(^|[\s{,([;])('?)([A-Za-z_$][\w$-]{0,63})\2(\s*:\s*)('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"|[^\s,;'"})\]]+)/gm;
+// A bare value never starts or holds a bracket: "a: {userSig: '…'}" is the pair inside, not a value "{userSig:" of a.
+const SCRIPT_PAIR = /(^|[\s{,([;])('?)([A-Za-z_$][\w$-]{0,63})\2(\s*:\s*)('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"|[^\s,;'"{}()[\]]+)/gm;
 // A sensitive key whose value is a record or a list: {"token":{"value":…}}.
 const CONTAINER_KEY = /(?:"([^"\\]{1,64})"|'([^'\\]{1,64})'|(?<![\w$])([A-Za-z_$][\w$-]{0,63}))\s*:\s*(?=[{[])/g;
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
@@ -159,6 +160,61 @@ function redactContainers(text: string): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
+/**
+ * Key-value pairs found by `pattern` (global). A pair that holds nothing
+ * secret gives back all but its key, so a pair written inside its value
+ * ("a: \" {userSig: '…'}", a quote that closes only much later) is still
+ * looked at. `decide` names the pair's replacement, or null to keep it.
+ */
+function walkPairs(text: string, pattern: RegExp, keyEnd: (m: RegExpExecArray) => number, decide: (m: RegExpExecArray) => string | null): string {
+  let out = "";
+  let from = 0;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
+    const replacement = decide(m);
+    if (replacement === null) {
+      pattern.lastIndex = keyEnd(m);
+      continue;
+    }
+    out += text.slice(from, m.index) + replacement;
+    from = m.index + m[0].length;
+    pattern.lastIndex = from;
+  }
+  return out + text.slice(from);
+}
+
+/** Script object pairs, `key: value`, bare or quoted. */
+function redactScriptPairs(text: string, identity: boolean): string {
+  return walkPairs(
+    text,
+    SCRIPT_PAIR,
+    (m) => m.index + (m[1] ?? "").length + (m[2] ?? "").length * 2 + (m[3] ?? "").length,
+    (m) => {
+      const [, lead = "", quote = "", key = "", colon = "", value = ""] = m;
+      const quoted = value.startsWith("'") || value.startsWith('"');
+      const read = quoted ? unquote(value) : /^-?\d+(?:\.\d+)?$/.test(value) ? Number(value) : value;
+      // "Authorization: Bearer …" was already handled by the bearer rule.
+      if ((!quoted && (/^bearer$/i.test(value) || value === REDACTED)) || !hiddenPair(key, read, identity)) return null;
+      const mark = quoted ? `${value[0]}${REDACTED}${value[0]}` : REDACTED;
+      return `${lead}${quote}${key}${quote}${colon}${mark}`;
+    },
+  );
+}
+
+/** JSON pairs, `"key": value`, text or number. */
+function redactJsonPairs(text: string, identity: boolean): string {
+  return walkPairs(
+    text,
+    JSON_PAIR,
+    (m) => m.index + (m[1] ?? "").length + 2,
+    (m) => {
+      const [, key = "", colon = "", value = ""] = m;
+      const numeric = !value.startsWith('"');
+      return hiddenPair(key, numeric ? Number(value) : unquote(value), identity) ? `"${key}"${colon}"${REDACTED}"` : null;
+    },
+  );
+}
+
 /** The text with every secret it carries replaced. */
 export function redactText(text: string): string {
   if (text.length === 0) return text;
@@ -171,27 +227,15 @@ export function redactText(text: string): string {
     );
   }
   if (out.includes('"')) {
-    out = out.replace(JSON_PAIR, (whole, key: string, colon: string, value: string) => {
-      const numeric = !value.startsWith('"');
-      return hiddenPair(key, numeric ? Number(value) : unquote(value), identity) ? `"${key}"${colon}"${REDACTED}"` : whole;
-    });
+    out = redactJsonPairs(out, identity);
   }
   out = out.replace(BEARER, `$1 ${REDACTED}`);
-  if (out.includes(":")) {
-    out = out.replace(SCRIPT_PAIR, (whole, lead: string, quote: string, key: string, colon: string, value: string) => {
-      const quoted = value.startsWith("'") || value.startsWith('"');
-      const read = quoted ? unquote(value) : /^-?\d+(?:\.\d+)?$/.test(value) ? Number(value) : value;
-      // "Authorization: Bearer …" was already handled by the bearer rule.
-      if (!quoted && (/^bearer$/i.test(value) || value === REDACTED)) return whole;
-      if (!hiddenPair(key, read, identity)) return whole;
-      const mark = quoted ? `${value[0]}${REDACTED}${value[0]}` : REDACTED;
-      return `${lead}${quote}${key}${quote}${colon}${mark}`;
-    });
-  }
+  // Before the script pairs: a code word read as a pair's value ("a: 校验码 0000") would hide the word and leave its code.
+  out = out.replace(CODE_WORD, (_whole, word: string, gap: string) => `${word}${gap}${REDACTED}`);
+  if (out.includes(":")) out = redactScriptPairs(out, identity);
   out = out.replace(WORD_AND_SECRET, (whole, word: string, gap: string, value: string) =>
     isSensitiveKey(word) && (/\d/.test(value) || value.length >= 16) ? `${word}${gap}${REDACTED}` : whole,
   );
-  out = out.replace(CODE_WORD, (_whole, word: string, gap: string) => `${word}${gap}${REDACTED}`);
   out = out.replace(ID_NUMBER, REDACTED);
   out = out.replace(MOBILE_NUMBER, (whole: string, at: number, all: string) =>
     /[0-9A-Za-z]/.test(all[at - 1] ?? "") && /[A-Za-z]/.test(all[at + whole.length] ?? "") ? whole : REDACTED,
