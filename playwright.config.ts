@@ -26,9 +26,10 @@ export default defineConfig({
   fullyParallel: true,
   retries: 0,
   // Ceilings, not margins: every wait ends on what the app shows. A loaded
-  // machine (CI beside other work) can take many times the usual to get there.
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // machine (CI beside other work, five times over its cores) can take many
+  // times the usual to get there; a passing run never waits them out.
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   reporter: "list",
   forbidOnly: Boolean(process.env.CI),
   outputDir: "test-results",

@@ -100,7 +100,10 @@ test.describe("first start and consent", () => {
 
     // A cold start opens the entry page, whatever the address showed before.
     await coldStart(page);
-    await expect(slogan(page)).toBeVisible();
+    // The slogan lasts its minimum and fades: the boot's own record shows it led to the login page.
+    await expect
+      .poll(() => page.evaluate(() => window.__kestrin!.app.logs().some((e) => e.message === "[app-boot] afterSlogan:anonymous-to-login")), { timeout: 30_000 })
+      .toBe(true);
     await expectTop(page, LOGIN);
     await expect(consentPopup(page)).toHaveCount(0);
     const seenIntro = await page.evaluate(() => window.__kestrin!.shell.events().some((e) => "route" in e && e.route === "views/public/intro/intro"));
