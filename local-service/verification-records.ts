@@ -100,7 +100,8 @@ export interface VerifyRecord {
 
 export type VerifyBlock = Record<"identity" | "avatar" | "marital" | "education" | "career" | "annualIncome" | "house" | "hasCar", VerifyRecord | null>;
 
-const BLOCK_KEYS: ReadonlyArray<[keyof VerifyBlock, Member]> = [
+/** Each key of a verification block, with the record it reads. */
+export const BLOCK_KEYS: ReadonlyArray<[keyof VerifyBlock, Member]> = [
   ["identity", "identity"],
   ["avatar", "avatar"],
   ["marital", "marital"],

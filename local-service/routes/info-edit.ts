@@ -7,7 +7,7 @@ import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { voiceMp3 } from "../detail/media.ts";
 import { portraitSvg } from "./recommend-people.ts";
-import { verificationsOf } from "../verification-records.ts";
+import { BLOCK_KEYS, verificationsOf } from "../verification-records.ts";
 import { businessConfig, ConfigCategory } from "./config.ts";
 import { sameOriginOnly } from "./control.ts";
 import { userKeyPrefix } from "./oss.ts";
@@ -91,16 +91,6 @@ export function seedOwnProfile(state: ServiceState, user: UserRecord, preset: Pr
   return list;
 }
 
-const MEMBER_KEYS: Array<[string, string]> = [
-  ["identity", "identity"],
-  ["avatar", "avatar"],
-  ["marital", "marital"],
-  ["education", "education"],
-  ["career", "career"],
-  ["annualIncome", "annualIncome"],
-  ["house", "house"],
-  ["hasCar", "car"],
-];
 
 /** The verify_info data: one entry per certification that was started, none for the others. */
 export function verifyInfoOf(state: ServiceState, userId: string): Record<string, unknown> {
@@ -117,7 +107,7 @@ export function verifyInfoOf(state: ServiceState, userId: string): Record<string
     hasCar: { hasCar: profile.hasCar ?? false },
   };
   const out: Record<string, unknown> = {};
-  for (const [key, member] of MEMBER_KEYS) {
+  for (const [key, member] of BLOCK_KEYS) {
     const item = items[member];
     out[key] =
       !item || item.status === "unverified"
