@@ -2,6 +2,7 @@ import type { APIRequestContext, APIResponse, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { seedUser } from "./support/control";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import type { OssSignature } from "../src/api/oss";
 
 // Whatever a signed-in user stores, nothing of it runs as a document of the
 // app's origin, and the app's own page runs no script that was put into it.
@@ -9,29 +10,19 @@ import { CONSENTED_MISC, seedStores } from "./support/phone";
 // These journeys provoke the content policy's refusals on purpose and check them themselves.
 test.use({ allowPolicyViolations: true });
 
-interface Signature {
-  key: string;
-  endpoint: string;
-  policy: string;
-  "x-oss-signature-version": string;
-  "x-oss-credential": string;
-  "x-oss-date": string;
-  "x-oss-signature": string;
-}
-
 const PNG_HEADER = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 /** Sets a mark on the page that runs it: a global and the title. */
 const MARKING_SCRIPT = "<script>window.__storedRan = 1; document.title = 'ran'; localStorage.getItem('user');</script>";
 
-async function signature(request: APIRequestContext): Promise<{ sig: Signature; userId: string }> {
+async function signature(request: APIRequestContext): Promise<{ sig: OssSignature; userId: string }> {
   const { token, user } = await seedUser(request, "normal");
   const reply = await request.get("/api/v1/account/oss/signature", { headers: { Authorization: `Bearer ${token}` } });
-  const sig = ((await reply.json()) as { data: Signature }).data;
+  const sig = ((await reply.json()) as { data: OssSignature }).data;
   return { sig, userId: user.userId };
 }
 
 /** The signed form the app posts, with the file last. */
-function upload(request: APIRequestContext, sig: Signature, key: string, file: { type: string; body: Buffer }): Promise<APIResponse> {
+function upload(request: APIRequestContext, sig: OssSignature, key: string, file: { type: string; body: Buffer }): Promise<APIResponse> {
   return request.post(new URL(sig.endpoint).pathname, {
     multipart: {
       key,
