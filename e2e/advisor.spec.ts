@@ -37,18 +37,25 @@ test.describe("the AI advisor", () => {
   test("first opening: the intro, the greeting revealed, the history; a streamed answer follows the bottom; clear; a reload opens compact", async ({ page, request }) => {
     const { a, b, matchId } = await matchedPair(request);
     await seedAdvisorHistory(request, a, matchId, 1);
+    // The intro holds for its time on the app's clock: held here, a busy
+    // machine cannot let it pass before it is looked at.
+    await page.clock.install();
     await startSignedIn(page, a);
-    const popup = await openAdvisor(page, b);
+    const chat = await openChat(page, b);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await chat.getByTestId("ai-advisor-entry").click();
+    const popup = advisorPopup(page);
+    await expect(popup).toBeVisible();
 
     const header = popup.getByTestId("ai-chat-header");
     await expect(header).toHaveAttribute("data-large", "true");
     await expect(popup.getByTestId("ai-chat-intro-line")).toHaveText("复盘聊天内容，剖析关系走向");
     await expect(popup.getByTestId("ai-chat-rows")).toHaveCount(0);
-    await settled(page);
     await shot(page, "advisor-intro");
 
-    await expect(header).toHaveAttribute("data-large", "false", { timeout: 10_000 });
-    await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+    await page.clock.resume();
+    await expect(header).toHaveAttribute("data-large", "false");
+    await expect(aiBubbles(popup).first()).toHaveText(GREETING);
     await expect(userBubbles(popup)).toHaveText(["我们现在聊得怎么样？"]);
     await expect(aiBubbles(popup)).toHaveCount(2);
     await expect(aiBubbles(popup).nth(1).locator("ol li").first()).toBeVisible();
@@ -91,12 +98,12 @@ test.describe("the AI advisor", () => {
     await setAiCourse(request, { stream: "advisor", stepMinMs: 60, stepMaxMs: 90 });
     await startSignedIn(page, a);
     const popup = await openAdvisor(page, b);
-    await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+    await expect(aiBubbles(popup).first()).toHaveText(GREETING);
 
     await askAi(popup, "我们现在聊得怎么样？");
     const answer = aiBubbles(popup).last();
     const text = answer.getByTestId("ai-bubble-text");
-    await expect(text).not.toHaveText("", { timeout: 15_000 });
+    await expect(text).not.toHaveText("");
     // The reader pulls the list down: a touch, and the list moves towards its top.
     await list(popup).evaluate((el) => {
       el.dispatchEvent(new TouchEvent("touchstart", { bubbles: true }));
@@ -120,9 +127,11 @@ test.describe("the AI advisor", () => {
     await expect(answer.locator("ol li").first()).toBeVisible();
     expect((await text.innerText()).length).toBeGreaterThan(frozen.length);
 
+    // The second answer stays open after its first pieces until the pause ends it.
+    await setAiCourse(request, { mode: "hold" });
     await askAi(popup, "怎么约对方周末见面？");
     const second = aiBubbles(popup).last();
-    await expect(second.getByTestId("ai-bubble-text")).not.toHaveText("", { timeout: 15_000 });
+    await expect(second.getByTestId("ai-bubble-text")).not.toHaveText("");
     await expect(popup.getByTestId("composer-send")).toHaveAttribute("data-paused", "true");
     await popup.getByTestId("composer-send").click();
     await expect(second.getByTestId("ai-bubble-interrupted")).toHaveText("*你已让 Ai 停止这条回答");
@@ -136,7 +145,7 @@ test.describe("the AI advisor", () => {
     await setAiCourse(request, { stream: "advisor", mode: "error-event", stepMinMs: 5, stepMaxMs: 10 });
     await startSignedIn(page, a);
     const popup = await openAdvisor(page, b);
-    await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+    await expect(aiBubbles(popup).first()).toHaveText(GREETING);
 
     const input = popup.getByTestId("composer-text").locator("textarea");
     await input.fill("随便写的草稿");
@@ -172,7 +181,7 @@ test.describe("the AI advisor", () => {
     const { a, b } = await matchedPair(request);
     await startSignedIn(page, a);
     const popup = await openAdvisor(page, b);
-    await expect(aiBubbles(popup).first()).toHaveText(GREETING, { timeout: 15_000 });
+    await expect(aiBubbles(popup).first()).toHaveText(GREETING);
 
     // The first byte waits long enough for the pending state to be seen; the
     // journey then waits for the answer itself, not for the delay.
@@ -218,7 +227,7 @@ for (const os of ["ios", "android"] as const) {
     }
     await startSignedIn(page, a);
     const popup = await openAdvisor(page, b);
-    await expect(aiBubbles(popup)).toHaveCount(3, { timeout: 15_000 });
+    await expect(aiBubbles(popup)).toHaveCount(3);
     await answerSettled(popup);
     await popup.getByTestId("composer-pad").click();
     await expect(popup.getByTestId("composer-text").locator("textarea")).toBeFocused();
@@ -227,7 +236,7 @@ for (const os of ["ios", "android"] as const) {
     await setSimulatedKeyboard(page, height);
     const keyboardTop = 844 - height;
     const composer = popup.getByTestId("composer-input-panel");
-    await expect.poll(async () => (await composer.boundingBox())!.y + (await composer.boundingBox())!.height, { timeout: 10_000 }).toBeLessThanOrEqual(keyboardTop + 2);
+    await expect.poll(async () => (await composer.boundingBox())!.y + (await composer.boundingBox())!.height).toBeLessThanOrEqual(keyboardTop + 2);
     await settled(page);
     // The newest answer stays in view above the composer.
     const lastAnswer = aiBubbles(popup).last();

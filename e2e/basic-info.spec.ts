@@ -84,7 +84,7 @@ test.describe("basic information", () => {
     await wizard.getByTestId("field-height").click();
     await highlight(page, ["180 cm"]);
     await confirmSheet(page);
-    await expect(wizard.getByText("更新成功")).toBeVisible();
+    await expectToast(page, "更新成功");
     await settled(page);
     await systemBack(page);
     await expect.poll(() => topRoute(page)).toBe(PAGE);

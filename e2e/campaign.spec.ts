@@ -30,7 +30,7 @@ async function campaignPhone(page: Page, request: APIRequestContext, stage: User
 }
 
 async function revealed(page: Page): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(ENROLL);
+  await expect.poll(() => topRoute(page)).toBe(ENROLL);
   await expect(enroll(page).getByTestId("voyara-loading")).toHaveCount(0);
 }
 
@@ -41,6 +41,7 @@ async function typeAndLeave(page: Page, key: string, text: string): Promise<void
 
 test.describe("enrolment campaign", () => {
   test("单身 for a normal campaign user opens the form; each blur saves in order; a missing field stops the submission; the submission locks it", async ({ page, request }) => {
+    await page.clock.install();
     await campaignPhone(page, request);
     await expect(shown(page, ACT).getByText("您目前的恋爱情况是")).toBeVisible();
     await settled(page);
@@ -57,8 +58,13 @@ test.describe("enrolment campaign", () => {
     await enroll(page).locator("[data-section='s3']").evaluate((el) => el.scrollIntoView({ block: "start" }));
     await expect(step(page, "s3")).toHaveClass(/voyara__step--on/);
     await expect(enroll(page).getByTestId("voyara-pinned-steps")).toBeVisible();
+    // A tapped step is the active one while its scroll runs; step tracking
+    // takes over 300 ms later on the app's clock, held here so that a busy
+    // machine's late scroll events cannot decide what is seen.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await step(page, "s6").dispatchEvent("click");
     await expect(enroll(page).getByTestId("voyara-pinned-steps").locator(".voyara__step--on")).toHaveText("生活照");
+    await page.clock.resume();
     await enroll(page).locator("[data-section='s1']").evaluate((el) => el.scrollIntoView({ block: "start" }));
     await settled(page);
     await shot(page, "voyara-enroll-form");

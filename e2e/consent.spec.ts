@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 // The first start of a signed-out user: the boot slogan, the consent per OS,
 // the intro letter and the login page; the agreement documents from the
@@ -115,7 +116,7 @@ test.describe("first start and consent", () => {
     const popup = consentPopup(page);
     await expect(popup).toBeVisible({ timeout: 30_000 });
     await popup.getByRole("button", { name: "拒绝并退出" }).click();
-    await expect(page.getByText("请自行关闭app")).toBeVisible();
+    await expectToast(page, "请自行关闭app");
     await shot(page, "consent-ios-refused");
     await expect(popup).toBeVisible();
     expect(await page.evaluate(() => window.__kestrin!.shell.quits())).toBe(0);
@@ -208,7 +209,7 @@ test.describe("agreement documents", () => {
     await expect(page.locator(".page-host--active .protocol-page__title")).toHaveText("第三方信息共享清单");
 
     await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${PROTOCOL}?name=toString`);
-    await expect(page.getByText("协议不存在")).toBeVisible();
+    await expectToast(page, "协议不存在");
     await expect(page.locator(".page-host--active .protocol-page__title")).toHaveText("");
     await shot(page, "protocol-unknown");
   });

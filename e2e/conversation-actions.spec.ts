@@ -188,7 +188,7 @@ test.describe("ending the exclusive match", () => {
     await reason.getByTestId("not-match-reason-input").locator("textarea").fill("聊下来觉得不太合适");
     await reason.getByTestId("not-match-reason-save").click();
     await expectToast(page, "感谢你的反馈");
-    await expect.poll(async () => (await pages()).length, { timeout: 10_000 }).toBe(before - 1);
+    await expect.poll(async () => (await pages()).length).toBe(before - 1);
     const sent = await sentRequests(request, { method: "POST", path: `${ACCOUNT}/users/${b.user.userId}/actions/dislike` });
     expect(sent.map((r) => r.body)).toEqual([expect.objectContaining({ action: "dislike", tag: [], reason: "聊下来觉得不太合适" })]);
   });

@@ -7,6 +7,7 @@ import { openChat } from "./support/conversation";
 import { centre, finger, grant, pickNext, picture } from "./support/conversation-media";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { SECONDS_FROM_1, SECONDS_FROM_2 } from "./support/recording";
 
 // Pictures, voices and places between two phones, A (the man) and B (the
 // woman): what each side sends through its composer and what the other
@@ -93,7 +94,7 @@ test.describe("voice messages", () => {
 
     // Slid up out of the bottom 88 px: the overlay turns to cancel, and the take is dropped.
     await touch.down(at.x, at.y);
-    await expect(overlay.getByTestId("recording-seconds")).toHaveText("1s", { timeout: 20_000 });
+    await expect(overlay.getByTestId("recording-seconds")).toHaveText(SECONDS_FROM_1);
     const height = page.viewportSize()?.height ?? 844;
     await touch.move(at.x, height - 200);
     await expect(overlay).toContainText("取消发送");
@@ -105,7 +106,7 @@ test.describe("voice messages", () => {
 
     // Held for two seconds and released on the button: sent.
     await touch.down(at.x, at.y);
-    await expect(overlay.getByTestId("recording-seconds")).toHaveText("2s", { timeout: 20_000 });
+    await expect(overlay.getByTestId("recording-seconds")).toHaveText(SECONDS_FROM_2);
     await shot(page, "conversation-voice-overlay");
     await touch.move(at.x, at.y + 2);
     await expect(overlay).not.toContainText("取消发送");

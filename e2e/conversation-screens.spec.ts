@@ -6,6 +6,7 @@ import { bubbles, openChat, sendText, serviceMessage } from "./support/conversat
 import { centre, distanceToBottom, finger, grant, pickNext, picture, startSignedInOn } from "./support/conversation-media";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { SECONDS_FROM_1 } from "./support/recording";
 
 // The conversation page's main states on Android, in the phone frame, for
 // people to look at (e2e/screenshots/conversation-android-*.png): every
@@ -89,7 +90,7 @@ test.describe("the conversation on Android", () => {
     const at = await centre(talk);
     const touch = await finger(page);
     await touch.down(at.x, at.y);
-    await expect(page.getByTestId("recording-seconds")).toHaveText("1s", { timeout: 20_000 });
+    await expect(page.getByTestId("recording-seconds")).toHaveText(SECONDS_FROM_1);
     await picture_(page, "voice-overlay");
     await touch.up();
     await expect(page.getByTestId("recording-overlay")).toHaveCount(0);

@@ -146,7 +146,7 @@ test.describe("the service's side of a conversation", () => {
     const party = page.getByTestId("celebration-popup");
     await expect(party).toBeVisible();
     await shot(page, "conversation-popup-302");
-    await expect(party).toBeHidden({ timeout: 10_000 });
+    await expect(party).toBeHidden();
     await expect(chatA.getByTestId("ai-advisor-entry")).toBeVisible();
     const reports = await sentRequests(request, { method: "POST", path: "/api/v1/account/im/user_react_to_popup" });
     expect(reports.map((r) => [(r.body as { type: number }).type, (r.body as { isNegative: boolean | null }).isNegative])).toEqual([
@@ -295,6 +295,6 @@ test.describe("locks, friendliness and settings", () => {
     await page.getByText("头像非本人或无法看清正面").click();
     await page.getByPlaceholder("请详细描述举报内容（必填）").fill("资料照片不是本人");
     await page.getByText("提交", { exact: true }).click();
-    await expect.poll(async () => (await pages()).length, { timeout: 10_000 }).toBe(before - 3);
+    await expect.poll(async () => (await pages()).length).toBe(before - 3);
   });
 });

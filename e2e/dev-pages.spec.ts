@@ -34,7 +34,7 @@ test.describe("test navigator", () => {
     expect(await sentRequests(request, { paths: ["/api/v1/account/me/onboarding/profile", "/api/v1/account/me/stage"] })).toEqual([]);
 
     await cell(await openNavigator(page), "推荐页").click();
-    await expect(host(page).getByTestId("tab-pane-recommend").getByTestId("recommend-swiper")).toBeVisible({ timeout: 20_000 });
+    await expect(host(page).getByTestId("tab-pane-recommend").getByTestId("recommend-swiper")).toBeVisible();
 
     await cell(await openNavigator(page), "搜索页").click();
     await expect(host(page).getByTestId("tab-pane-search")).toBeVisible();

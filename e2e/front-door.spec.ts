@@ -4,6 +4,7 @@ import { sentRequests, advanceServiceClock } from "./support/control";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 // The road from a visitor to a registered user, against the local service:
 // the login page with its consent, the phone number and SMS code pages, the
@@ -118,7 +119,7 @@ test.describe("login page", () => {
     await page.route(/protocol-documents.*\.js$/, (route) => route.abort());
     await openLogin(page);
     await active(page).getByTestId("consent-row").getByText("《隐私政策》").click();
-    await expect(active(page).getByText("协议加载失败")).toBeVisible();
+    await expectToast(page, "协议加载失败");
     await expect(active(page).getByTestId("document-dialog").locator(".x-modal__title")).toBeHidden();
     await active(page).getByTestId("consent-checkbox").click();
     await active(page).getByTestId("phone-login").click();
@@ -196,13 +197,13 @@ test.describe("phone number and SMS code", () => {
     await expect(active(page).getByTestId("resend-button")).toBeVisible();
     await shot(page, "front-door-phone-verification-resend");
     await active(page).getByTestId("resend-button").click();
-    await expect(page.getByText("发送失败，请重试")).toBeVisible();
+    await expectToast(page, "发送失败，请重试");
     await expect(active(page).getByTestId("resend-button")).toBeVisible();
 
     // The service's minute since the first send runs out.
     await advanceServiceClock(request, 60_000);
     await active(page).getByTestId("resend-button").click();
-    await expect(page.getByText("验证码已重新发送")).toBeVisible();
+    await expectToast(page, "验证码已重新发送");
     await expect(active(page).getByTestId("resend")).toContainText(/重新发送 (60|59)s/);
     // The first send, the refused one and this one.
     expect(await smsSent(request, phone)).toBe(3);

@@ -18,7 +18,7 @@ test("the matched pane's pulsing tip rests while the chat is on top and pulses a
   await interactionControl(request, me, { historyMatchCount: 1 });
   await startSignedIn(page, me);
   const tip = host(page).getByTestId("matched-pane").getByTestId("match-guide-tip");
-  await expect(tip).toBeVisible({ timeout: 15_000 });
+  await expect(tip).toBeVisible();
   const states = () => tip.evaluate((el) => el.getAnimations().map((a) => a.playState));
   await expect.poll(states).toEqual(["running"]);
 

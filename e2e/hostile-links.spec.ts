@@ -4,6 +4,7 @@ import { clearSentRequests, sentRequests } from "./support/control";
 import { signedInPhone } from "./support/phone";
 import { pageArrived } from "./support/settle";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 // Hostile push links and page queries in the browser: every page the app
 // opens from outside text gets values with bad escapes, path pieces, script,
@@ -55,7 +56,7 @@ test.describe("hostile page queries", () => {
 
     // An agreement that does not exist: the clear error, no document.
     await open(page, `/packageProtocol/pages/protocol?name=${encodeURIComponent("<img src=x onerror=alert(1)>")}%ZZ`, "packageProtocol/pages/protocol");
-    await expect(page.getByText("协议不存在")).toBeVisible();
+    await expectToast(page, "协议不存在");
     await back(page);
 
     // The web view refuses script, data, plain http and foreign addresses.

@@ -52,7 +52,7 @@ test.describe("the profile diagnosis", () => {
     await settled(page);
     await shot(page, "info-edit-diagnosis-running");
 
-    await expect(d.card).toBeVisible({ timeout: 20_000 });
+    await expect(d.card).toBeVisible();
     expect(await posts(request)).toBe(1);
     await expect(d.card).toContainText("Ai全局诊断分析");
     await expect(d.card.getByTestId("info-ai-analysis-score")).toHaveAttribute("data-passing", "false");
@@ -96,7 +96,7 @@ test.describe("the profile diagnosis", () => {
     await d.card.getByTestId("info-ai-analysis-again").click();
     await expect(d.running).toHaveClass(/apa__layer--on/);
     await expect(d.card).toHaveCount(0);
-    await expect(d.card).toBeVisible({ timeout: 15_000 });
+    await expect(d.card).toBeVisible();
     await expect(d.card.getByTestId("info-ai-analysis-score")).toHaveText("70%");
     expect(await posts(request)).toBe(0);
   });
@@ -112,7 +112,7 @@ test.describe("the profile diagnosis", () => {
     await markChanged(page);
     await injectFault(request, { match: { method: "POST", path: COMPLETENESS }, code: 1500, msg: "诊断服务繁忙", times: 2 });
     await d.card.getByTestId("info-ai-analysis-again").click();
-    await expect(d.card).toBeVisible({ timeout: 15_000 });
+    await expect(d.card).toBeVisible();
     await expect(d.card.getByTestId("info-ai-analysis-score")).toHaveText("69%");
     await expect(d.card).toContainText("旧的诊断结果");
     expect(await posts(request)).toBe(2);
@@ -120,14 +120,14 @@ test.describe("the profile diagnosis", () => {
     await markChanged(page);
     await injectFault(request, { match: { method: "GET", path: ME_PROFILE }, code: 1500, msg: "资料加载失败" });
     await d.card.getByTestId("info-ai-analysis-again").click();
-    await expect(d.card).toBeVisible({ timeout: 15_000 });
+    await expect(d.card).toBeVisible();
     await expect(d.card.getByTestId("info-ai-analysis-score")).toHaveText("69%");
     expect(await posts(request)).toBe(3);
 
     // Not stuck analysing: the next run goes through and reads the new result.
     await markChanged(page);
     await d.card.getByTestId("info-ai-analysis-again").click();
-    await expect(d.card).toBeVisible({ timeout: 15_000 });
+    await expect(d.card).toBeVisible();
     await expect(d.card).not.toContainText("旧的诊断结果");
     expect(await posts(request)).toBe(4);
   });

@@ -107,7 +107,7 @@ test.describe("the hobbies card", () => {
     await expect(card(page).getByTestId("ai-diagnose-area")).toHaveCount(0);
     await editor(page).root.getByTestId("analysis-progress-button").click();
     const badge = card(page).getByTestId("ai-diagnose-area");
-    await expect(badge).toHaveText("优化建议", { timeout: 20_000 });
+    await expect(badge).toHaveText("优化建议");
     await badge.click();
     const advice = page.getByTestId("popup-ai-suggest-area");
     await expect(advice).toContainText("Ai诊断建议");

@@ -27,7 +27,7 @@ test("two truths: the advice badge on the card and on its page, each opening the
   await page.evaluate(() => window.__kestrin!.app.miscStore().setShowGuideModulePopup("twoTruthOneLie"));
   await markChanged(page);
   await editor(page).root.getByTestId("analysis-progress-idle").getByText("立即诊断").click();
-  await expect(editor(page).root.getByTestId("info-ai-analysis-area")).toBeVisible({ timeout: 20_000 });
+  await expect(editor(page).root.getByTestId("info-ai-analysis-area")).toBeVisible();
 
   const card = editor(page).section("two_truth_one_lie");
   const badge = card.getByTestId("ai-diagnose-area");

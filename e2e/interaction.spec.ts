@@ -318,7 +318,7 @@ test.describe("history", () => {
     await injectFault(request, { match: { method: "POST", path: `${ACCOUNT}/me/history/notSuitable` }, delayMs: 2500 });
     await host(page).getByTestId("history-sub-tab").filter({ hasText: "匹配过" }).click();
     await expect(slide(page, 6).getByTestId("pane-loading")).toContainText("加载中...");
-    await expect(slide(page, 6).getByTestId("person-row").first()).toBeVisible({ timeout: 10_000 });
+    await expect(slide(page, 6).getByTestId("person-row").first()).toBeVisible();
   });
 });
 

@@ -4,6 +4,7 @@ import { setSimulatedKeyboard } from "./support/keyboard";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
 import { pageArrived, scrolledToEnd, settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 // The keyboard test pages with a keyboard simulated through the control
 // surface, on iOS and on Android. A simulated keyboard draws nothing, so the
@@ -219,7 +220,7 @@ for (const os of ["ios", "android"] as const) {
       await expect(active(page).getByTestId("kb-step-title")).toHaveText("步骤 3/3：选择城市");
       await expect(next).toHaveText("完成");
       await next.click();
-      await expect(page.getByText("完成！")).toBeVisible();
+      await expectToast(page, "完成！");
       await expect(active(page).getByTestId("kb-step-title")).toHaveText("步骤 3/3：选择城市");
     });
 

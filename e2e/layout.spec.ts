@@ -203,10 +203,10 @@ for (const os of ["ios", "android"] as const) {
       const pane = host(page).getByTestId("tab-pane-search");
       await expect(pane.getByTestId("page-search")).toBeVisible();
       const field = pane.getByTestId("guest-textarea");
-      await expect(field).toHaveValue(/^希望对方.*。$/, { timeout: 15_000 });
+      await expect(field).toHaveValue(/^希望对方.*。$/);
       await field.fill("希望她25-30岁，喜欢摄影");
       await pane.getByTestId("search-send").click();
-      await expect(pane.getByTestId("match-males-area")).toBeVisible({ timeout: 15_000 });
+      await expect(pane.getByTestId("match-males-area")).toBeVisible();
       const button = pane.getByTestId("oper-area-button");
       await expect(button).toHaveText("开始新的搜索");
       await picture(page, os, "search-guest-result");
@@ -255,7 +255,7 @@ for (const os of ["ios", "android"] as const) {
       await start(page, os, { misc: { ...CONSENTED_MISC }, user: userStoreFor(a) });
       await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), `/${CONVERSATION_ROUTE}?userId=${b.user.userId}`);
       const chat = page.locator(`.page-host[data-route='${CONVERSATION_ROUTE}']`);
-      await expect(chat.getByTestId("conversation-peer")).toContainText("小雨", { timeout: 20_000 });
+      await expect(chat.getByTestId("conversation-peer")).toContainText("小雨");
       await chat.getByTestId("composer-attach").click();
       const panel = chat.getByTestId("file-panel");
       await expect(panel).toBeVisible();

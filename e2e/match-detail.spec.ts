@@ -33,7 +33,7 @@ async function onRecommend(page: Page, request: APIRequestContext): Promise<Seed
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
   const host = page.locator(`.page-host[data-route='${HOST}']`);
-  await expect(host.getByTestId("recommend-list")).toBeVisible({ timeout: 20_000 });
+  await expect(host.getByTestId("recommend-list")).toBeVisible();
   const guide = host.getByTestId("popup-slice-guide-area");
   if (await guide.isVisible()) await guide.click();
   return seeded;

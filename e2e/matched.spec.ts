@@ -31,7 +31,7 @@ test.describe("matched pane", () => {
     });
     expect(verified.ok()).toBe(true);
     await startSignedIn(page, me);
-    await expect(pane(page).getByTestId("matched-card")).toBeVisible({ timeout: 15_000 });
+    await expect(pane(page).getByTestId("matched-card")).toBeVisible();
     const card = pane(page).getByTestId("matched-card");
     await expect(card.getByTestId("matched-name")).toHaveText("专属对象");
     await expect(card.getByTestId("matched-facts")).toContainText("岁");
@@ -43,21 +43,21 @@ test.describe("matched pane", () => {
     const tags = card.getByTestId("matched-tags").locator("span");
     await expect(tags.first()).toHaveClass(/is-shared/);
     await expect(tags.last()).not.toHaveClass(/is-shared/);
-    await expect(pane(page)).not.toHaveAttribute("data-colour", UNSAMPLED, { timeout: 10_000 });
+    await expect(pane(page)).not.toHaveAttribute("data-colour", UNSAMPLED);
     const background = await pane(page).getAttribute("data-background");
     const colour = await pane(page).getAttribute("data-colour");
     await settled(page);
     await shot(page, "matched-pane");
 
     await page.reload();
-    await expect(pane(page).getByTestId("matched-card")).toBeVisible({ timeout: 15_000 });
+    await expect(pane(page).getByTestId("matched-card")).toBeVisible();
     await expect(pane(page)).toHaveAttribute("data-background", background!);
-    await expect(pane(page)).toHaveAttribute("data-colour", colour!, { timeout: 10_000 });
+    await expect(pane(page)).toHaveAttribute("data-colour", colour!);
 
     // The phone last drew the picture for someone else: this partner is new to it.
     await page.evaluate(() => localStorage.setItem("match_last_peer_user_id", JSON.stringify("someone-before")));
     await page.reload();
-    await expect(pane(page).getByTestId("matched-card")).toBeVisible({ timeout: 15_000 });
+    await expect(pane(page).getByTestId("matched-card")).toBeVisible();
     await expect(pane(page)).not.toHaveAttribute("data-background", background!);
     expect(await page.evaluate(() => localStorage.getItem("match_last_peer_user_id"))).toContain(partner.user.userId);
   });
@@ -66,7 +66,7 @@ test.describe("matched pane", () => {
     const { me, partner } = await matchedPair(page, request);
     await startSignedIn(page, me);
     const chat = pane(page).getByTestId("matched-chat");
-    await expect(chat).toBeVisible({ timeout: 15_000 });
+    await expect(chat).toBeVisible();
     await expect(chat.getByTestId("matched-chat-badge")).toHaveCount(0);
     await deliverRaw(request, me, partner.user.userId, customMessage("KS_MESSAGE_CATEGORY_IM_MESSAGE", "MESSAGE_TYPE_USER_TEXT", partner.user.userId, me.user.userId, { text: "在吗？" }));
     await expect(chat.getByTestId("matched-chat-badge")).toHaveText("1");
@@ -81,7 +81,7 @@ test.describe("matched pane", () => {
     await interactionControl(request, me, { historyMatchCount: 1 });
     await startSignedIn(page, me);
     const tip = pane(page).getByTestId("match-guide-tip");
-    await expect(tip).toHaveText("为什么会进入这个状态?", { timeout: 15_000 });
+    await expect(tip).toHaveText("为什么会进入这个状态?");
     // The tip pulses for ever, so it is tapped where it stands rather than waited on to rest.
     await tip.dispatchEvent("click");
     const popup = page.getByTestId("match-guide-popup");
@@ -94,14 +94,14 @@ test.describe("matched pane", () => {
 
     // Still there after a restart within the minute.
     await page.reload();
-    await expect(tip).toBeVisible({ timeout: 15_000 });
+    await expect(tip).toBeVisible();
     // A minute after the first tap it is gone, also across restarts.
     await page.evaluate(() => {
       const misc = window.__kestrin!.app.miscStore();
       misc.setMiscInfo({ matchGuideClickedAt: String(Number(misc.matchGuideClickedAt) - 61_000) });
     });
     await page.reload();
-    await expect(pane(page).getByTestId("matched-card")).toBeVisible({ timeout: 15_000 });
+    await expect(pane(page).getByTestId("matched-card")).toBeVisible();
     await expect(tip).toHaveCount(0);
   });
 });

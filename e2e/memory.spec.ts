@@ -117,7 +117,7 @@ test.describe("the memory notes", () => {
     await expect(extraction.getByTestId("add-memory-loading")).toContainText("画像提取中");
     await settled(page);
     await shot(page, "memory-extraction-loading");
-    await expect(extraction).toHaveAttribute("data-complete", "true", { timeout: 15_000 });
+    await expect(extraction).toHaveAttribute("data-complete", "true");
     await expect(extraction.getByTestId("add-memory-new")).toHaveText("New!");
     await expect(extraction.getByTestId("memory-card")).toHaveCount(2);
     await expect(memoryPage(page).getByTestId("memory-update-entry")).toHaveCount(0);

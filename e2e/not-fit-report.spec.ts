@@ -36,7 +36,7 @@ const pages = (page: Page) => page.evaluate(() => window.__kestrin!.shell.pages(
 async function recommendCards(page: Page) {
   const host = page.locator(`.page-host[data-route='${HOST}']`);
   const list = host.getByTestId("recommend-list");
-  await expect(list).toBeVisible({ timeout: 20_000 });
+  await expect(list).toBeVisible();
   const guide = host.getByTestId("popup-slice-guide-area");
   if (await guide.isVisible()) await guide.click();
   return list;

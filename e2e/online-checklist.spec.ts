@@ -7,6 +7,7 @@ import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 import { holdRequests } from "./support/hold";
+import { expectToast } from "./support/toasts";
 
 // A newly verified user works through the online checklist on the recommend
 // tab: the marital authorisation, the avatar (album, crop, audit), and the
@@ -111,7 +112,7 @@ test.describe("online checklist", () => {
     await page.getByTestId("marital-text").click();
     await expect(confirm).toBeEnabled();
     await confirm.click();
-    await expect(page.getByText("认证成功")).toBeVisible({ timeout: 30_000 });
+    await expectToast(page, "认证成功", { timeout: 30_000 });
     await expect(modal).toBeHidden();
     await expect(status(page, "MARITAL")).toHaveText("成功认证");
     await expect(status(page, "AVATAR")).toHaveText("待上传");
@@ -151,7 +152,7 @@ test.describe("online checklist", () => {
     await shot(page, "online-checklist-cropper");
 
     await page.getByTestId("image-clipper-confirm").click();
-    await expect(page.getByText("提交成功")).toBeVisible({ timeout: 30_000 });
+    await expectToast(page, "提交成功", { timeout: 30_000 });
     await expect(clipper).toHaveCount(0);
     await expect(status(page, "AVATAR")).toHaveText("成功认证");
 

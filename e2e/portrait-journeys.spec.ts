@@ -4,6 +4,7 @@ import { expectToast } from "./support/toasts";
 import { dialog } from "./support/pages";
 import { openPortraitPage, peer, seedPortraitHistory } from "./support/portrait";
 import { shot } from "./support/shots";
+import { SECONDS_FROM_1 } from "./support/recording";
 
 // The portrait page's remaining journeys in the phone frame against the
 // interview peer: a text entry with history, hold-to-talk, the loss of the
@@ -68,7 +69,7 @@ test.describe("portrait journeys", () => {
 
     await touch(pad, "touchstart", bottom);
     await expect(page.getByTestId("recording-overlay")).toBeVisible();
-    await expect(page.getByTestId("recording-seconds")).toHaveText("1s");
+    await expect(page.getByTestId("recording-seconds")).toHaveText(SECONDS_FROM_1);
     await shot(page, "portrait-text-recording");
     await touch(pad, "touchend", bottom);
     await expect(page.getByTestId("recording-overlay")).toHaveCount(0);
@@ -106,7 +107,7 @@ test.describe("portrait journeys", () => {
     await page.evaluate(() => window.__kestrin!.network.setType("none"));
     await expect(page.getByTestId("portrait-loading-mask")).toBeVisible();
     await expectToast(page, "网络连接异常,请重试");
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).not.toBe(PORTRAIT);
+    await expect.poll(() => topRoute(page)).not.toBe(PORTRAIT);
   });
 
   test("five refused reconnects: 你的网络波动太频繁，是否重试; 重试 recovers the text screen, 退出 goes back", async ({ page, request }, testInfo) => {

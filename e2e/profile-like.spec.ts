@@ -75,7 +75,7 @@ test.describe("like flow", () => {
     const like = detail.getByTestId("popup-greet").getByTestId("greet-like");
     await like.click();
     await like.click({ force: true });
-    await expect(detail.getByTestId("popup-greet")).toHaveCount(0, { timeout: 10_000 });
+    await expect(detail.getByTestId("popup-greet")).toHaveCount(0);
     await requestsAnswered(page);
     const likes = await sentRequests(request, { method: "POST", path: LIKE_PATH });
     expect(likes.map((r) => (r.body as { selection: unknown }).selection)).toEqual([{ type: "avatar" }]);

@@ -87,7 +87,7 @@ test.describe("AI search", () => {
     await expect(overlay.getByTestId("candidate-avatar")).toHaveCount(12);
 
     const results = pane(page).getByTestId("match-males-area");
-    await expect(results).toContainText("已为你找到合适人选", { timeout: 15_000 });
+    await expect(results).toContainText("已为你找到合适人选");
     await expect(overlay).toHaveAttribute("data-shown", "false");
     const cards = results.getByTestId("search-result-card");
     expect(await cards.count()).toBeGreaterThan(0);
@@ -129,7 +129,7 @@ test.describe("AI search", () => {
     expect(await searchRequests(request)).toBe(1);
 
     await fail.getByTestId("search-fail-retry").click();
-    await expect(pane(page).getByTestId("match-males-area")).toContainText("已为你找到合适人选", { timeout: 15_000 });
+    await expect(pane(page).getByTestId("match-males-area")).toContainText("已为你找到合适人选");
     const bodies = (await sentRequests(request, { method: "POST", path: SEARCH_PATH })).map((r) => r.body);
     expect(bodies).toEqual([{ describe: WISH }, { describe: WISH }]);
   });
@@ -141,7 +141,7 @@ test.describe("AI search", () => {
     await openSearch(page);
     await typeWish(page, WISH);
     await pane(page).getByTestId("search-send").click();
-    await expect(pane(page).getByTestId("search-fail-area")).toBeVisible({ timeout: 15_000 });
+    await expect(pane(page).getByTestId("search-fail-area")).toBeVisible();
     // Well past every wait of a stream's retries: the failure stays and no other search of the day is spent.
     await page.clock.fastForward(120_000);
     await expect(pane(page).getByTestId("search-fail-area")).toBeVisible();
@@ -157,7 +157,7 @@ test.describe("AI search", () => {
     await typeWish(page, "希望她住在北京");
     await pane(page).getByTestId("search-send").click();
     const empty = pane(page).getByTestId("empty-area");
-    await expect(empty).toContainText("暂时没有符合条件的对象", { timeout: 15_000 });
+    await expect(empty).toContainText("暂时没有符合条件的对象");
     await expect(empty).toContainText("调整一下你的描述，再试试看吧");
     await settled(page);
     await shot(page, "search-empty");
@@ -186,7 +186,7 @@ test.describe("AI search", () => {
     // The third search of the day goes through and reads the quota again.
     await usedToday(request, user.userId, 2);
     await pane(page).getByTestId("search-send").click();
-    await expect(pane(page).getByTestId("match-males-area")).toBeVisible({ timeout: 15_000 });
+    await expect(pane(page).getByTestId("match-males-area")).toBeVisible();
     await expect(pane(page).getByTestId("oper-area-button")).toHaveText("今日搜索机会已用完");
     await expect(pane(page).getByTestId("search-result-input").getByTestId("x-input-readonly")).toBeVisible();
     const before = await searchRequests(request);
@@ -231,7 +231,7 @@ test.describe("AI search", () => {
     await expect(pane(page).getByTestId("guess-like-analysing")).toBeVisible();
     // The text grows while the pieces come.
     await expect.poll(async () => (await field.inputValue()).length).toBeGreaterThan(0);
-    await expect(pane(page).getByTestId("guess-like-button")).toBeVisible({ timeout: 15_000 });
+    await expect(pane(page).getByTestId("guess-like-button")).toBeVisible();
     await expect(field).toHaveValue(/^希望她性格开朗.*。$/);
     expect((await sentRequests(request, { method: "GET", path: PROMPT_PATH })).length).toBe(2);
   });
@@ -246,7 +246,7 @@ test.describe("AI search", () => {
 
     // After the welcome shows the input, the wish is typed one character at a time.
     const overlay = pane(page).getByTestId("guest-typing-overlay");
-    await expect(overlay).toBeVisible({ timeout: 10_000 });
+    await expect(overlay).toBeVisible();
     await expect.poll(async () => (await overlay.textContent())?.length ?? 0).toBeGreaterThan(3);
     const typed = (await overlay.textContent()) ?? "";
     await pane(page).getByTestId("guest-textarea").click();
@@ -259,7 +259,7 @@ test.describe("AI search", () => {
     await usedToday(request, user.userId, 3);
     await page.evaluate(() => window.__kestrin?.shell.reLaunch(`/views/tab-pages/index?tab=search`));
     // A later visit types the wish again, sooner.
-    await expect(pane(page).getByTestId("guest-textarea")).toHaveValue(/^希望对方.*。$/, { timeout: 10_000 });
+    await expect(pane(page).getByTestId("guest-textarea")).toHaveValue(/^希望对方.*。$/);
     await expect(overlay).toHaveCount(0);
     await pane(page).getByTestId("guest-textarea").fill("喜欢旅行的人");
     await pane(page).getByTestId("search-send").click();
@@ -276,7 +276,7 @@ test.describe("AI search", () => {
     await expect(pane(page).getByTestId("search-input-stage")).toHaveAttribute("data-welcome", "long");
     await typeWish(page, WISH);
     await pane(page).getByTestId("search-send").click();
-    await expect(pane(page).getByTestId("match-males-area")).toBeVisible({ timeout: 15_000 });
+    await expect(pane(page).getByTestId("match-males-area")).toBeVisible();
 
     // A later visit: the short welcome, and the newest wish under the input.
     await page.reload();

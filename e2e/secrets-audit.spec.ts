@@ -73,7 +73,7 @@ test("a phone number change with its two codes and its change token leaves no tr
   const second = await phoneCode(request, "13900139031");
   await update.getByTestId("new-phone-code").locator("input").fill(second);
   await update.getByTestId("setting-bottom-btn").click();
-  await expect(settingPage(page, "setting-save").getByTestId("setting-phone-value")).toHaveText("13900139031", { timeout: 20_000 });
+  await expect(settingPage(page, "setting-save").getByTestId("setting-phone-value")).toHaveText("13900139031");
 
   await expectNoSecrets(page, harvest, { secrets: [changeToken], smsCode: first });
   await expectNoSecrets(page, harvest, { smsCode: second });

@@ -6,6 +6,7 @@ import { arrow, field, onStep, pick, typeInto, wizard, WIZARD } from "./support/
 import { boxOf } from "./support/layout";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 // A phone number the service has never seen, from the app's very first start
 // to the recommend tab, the way a new user goes: consent and intro, the SMS
@@ -202,7 +203,7 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await wizard(page).getByTestId("auth-start").click();
   await expect(page.locator("[data-platform-face-verify]")).toBeVisible();
   await shot(page, "stranger-road-12-face");
-  await expect(wizard(page).getByText("审核通过")).toBeVisible({ timeout: 60_000 });
+  await expectToast(page, "审核通过", { timeout: 60_000 });
   await expectTop(page, HOST);
 
   // The checklist: four tasks, only the first open.
@@ -332,7 +333,7 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   // The dating goal of registration is already there; the pace is saved at once, as its toast tells, and only then is the page left.
   await expect(wizard(page).getByTestId("choice-chip").filter({ hasText: "倾向结婚" })).toHaveAttribute("aria-checked", "true");
   await wizard(page).getByText("了解清楚再见面").click();
-  await expect(wizard(page).getByText("更新成功")).toBeVisible();
+  await expectToast(page, "更新成功");
   await step(page, "25-future-plan");
   await wizard(page).getByTestId("x-navbar-back").first().click();
   await expectTop(page, EDITOR);

@@ -6,6 +6,7 @@ import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { requestsAnswered, settled } from "./support/settle";
 import { FILLED_PROFILE, ONBOARDING_PROFILE, patchProfile } from "./support/profile";
 import { shot } from "./support/shots";
+import { expectToast } from "./support/toasts";
 
 // The registration wizard against the local service: every step from a new
 // number to the recommend tab, resuming a half-filled profile, back without
@@ -199,7 +200,7 @@ test.describe("registration wizard", () => {
     await wizard(page).getByTestId("auth-start").click();
     await expect(page.locator("[data-platform-face-verify]")).toBeVisible();
     await shot(page, "wizard-13-face-screen");
-    await expect(wizard(page).getByText("审核通过")).toBeVisible({ timeout: 30_000 });
+    await expectToast(page, "审核通过", { timeout: 30_000 });
     await settled(page);
     await shot(page, "wizard-14-passed");
     await expect.poll(() => routes(page), { timeout: 30_000 }).toEqual([HOST]);
@@ -333,7 +334,7 @@ test.describe("registration wizard", () => {
     await expect(wizard(page).getByTestId("next-btn")).toHaveCount(0);
     await (await field(page, "height")).click();
     await pick(page, ["180 cm"]);
-    await expect(wizard(page).getByText("更新成功")).toBeVisible();
+    await expectToast(page, "更新成功");
     expect((await patches(request)).at(-1)).toEqual({ height: 180 });
     await onStep(page, "heightWeight");
   });

@@ -72,7 +72,7 @@ test("the AI advisor's Markdown answers: links and markup from the history run n
   await chat.getByTestId("ai-advisor-entry").click();
   const popup = advisorPopup(page);
   await expect(popup).toBeVisible();
-  await expect(aiBubbles(popup).filter({ hasText: `【回答${items.length - 1}】` })).toBeVisible({ timeout: 20_000 });
+  await expect(aiBubbles(popup).filter({ hasText: `【回答${items.length - 1}】` })).toBeVisible();
   await guard.expectClean(popup);
 });
 

@@ -13,7 +13,7 @@ async function control<T>(request: APIRequestContext, method: "GET" | "POST", pa
   return body.data;
 }
 
-export type AiStreamMode = "normal" | "error-event" | "refuse-500" | "refuse-401" | "deleted-account" | "drop" | "no-end";
+export type AiStreamMode = "normal" | "error-event" | "refuse-500" | "refuse-401" | "deleted-account" | "drop" | "no-end" | "hold";
 
 export interface AiStreamCourse {
   stream?: "advisor" | "memory";

@@ -34,12 +34,12 @@ export function lockConversation(request: APIRequestContext, a: SeededUser, b: S
 
 /** Opens the conversation with `peer` and waits until its list has loaded. */
 export async function openChat(page: Page, peer: SeededUser): Promise<Locator> {
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 20_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   const host = page.locator(`.page-host[data-route='${CONVERSATION_ROUTE}']`);
   // A conversation just left is drawn until its leaving transition ends.
   await expect(host).toHaveCount(0);
   await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), `/${CONVERSATION_ROUTE}?userId=${peer.user.userId}`);
-  await expect(host.getByTestId("conversation-peer")).toContainText(peer.user.nickName, { timeout: 20_000 });
+  await expect(host.getByTestId("conversation-peer")).toContainText(peer.user.nickName);
   return host;
 }
 

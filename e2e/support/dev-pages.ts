@@ -32,7 +32,7 @@ export async function developerPhone(page: Page, request: APIRequestContext, sta
 }
 
 export async function booted(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 20_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await requestsAnswered(page);
 }

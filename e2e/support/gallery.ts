@@ -25,10 +25,10 @@ export async function bootGallery(page: Page): Promise<void> {
     k.network.setType("wifi");
     k.app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
   });
-  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route)), { timeout: 10_000 }).not.toEqual([
+  await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route))).not.toEqual([
     "views/tab-pages/index",
   ]);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   // The landing page's own loads end before a gallery page is pushed, so
   // what reaches the service afterwards is the gallery page's.
   await requestsAnswered(page);

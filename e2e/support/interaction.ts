@@ -32,7 +32,7 @@ export const toast = (page: Page, text: string): Locator => page.getByRole("stat
 
 export async function bootDone(page: Page): Promise<void> {
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 15_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 

@@ -8,14 +8,18 @@ import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../ro
 // A journey picks one through the control interface, as it does for the
 // recommendation stream: an "error" event in the middle of an answer, a
 // refusal with 500 or 401, the deleted-account reply, a connection dropped in
-// the middle, an end without the closing event, or a slow first byte. The
+// the middle, an end without the closing event, an answer held open after its
+// first pieces until the app leaves it, or a slow first byte. The
 // service counts every stream request it receives.
 
 export type AiStreamKind = "advisor" | "memory";
 export const AI_STREAM_KINDS: readonly AiStreamKind[] = ["advisor", "memory"];
 
-export type AiStreamMode = "normal" | "error-event" | "refuse-500" | "refuse-401" | "deleted-account" | "drop" | "no-end";
-export const AI_STREAM_MODES: readonly AiStreamMode[] = ["normal", "error-event", "refuse-500", "refuse-401", "deleted-account", "drop", "no-end"];
+export type AiStreamMode = "normal" | "error-event" | "refuse-500" | "refuse-401" | "deleted-account" | "drop" | "no-end" | "hold";
+export const AI_STREAM_MODES: readonly AiStreamMode[] = ["normal", "error-event", "refuse-500", "refuse-401", "deleted-account", "drop", "no-end", "hold"];
+
+/** The "hold" course stops after this many events and waits for the app to leave (or for the longest wait). */
+export const HOLD_AFTER_EVENTS = 3;
 
 /** The business code of a deleted account: the app knows it by its ending. */
 export const DELETED_ACCOUNT_CODE = 1500001001;
@@ -118,6 +122,10 @@ export function sseEvent(name: string | null, data: unknown): string {
 export function streamResponse(course: AiStreamCourse, plan: StreamPlan): Response {
   let closed = false;
   let sent = 0;
+  let leave: () => void = () => undefined;
+  // An answer that is still coming while a journey acts on it: released by
+  // the app cancelling the stream, never by a moment passing.
+  const left = new Promise<void>((resolve) => (leave = resolve));
   let ended = false;
   const end = (): void => {
     if (ended) return;
@@ -129,6 +137,10 @@ export function streamResponse(course: AiStreamCourse, plan: StreamPlan): Respon
       if (course.firstByteMs > 0) await sleep(course.firstByteMs);
       for (const event of plan.events) {
         if (closed) return end();
+        if (course.mode === "hold" && sent === HOLD_AFTER_EVENTS) {
+          await Promise.race([left, sleep(MAX_WAIT_MS)]);
+          if (closed) return end();
+        }
         if (plan.dropAfter !== undefined && sent >= plan.dropAfter) {
           end();
           controller.error(new Error("connection dropped"));
@@ -144,6 +156,7 @@ export function streamResponse(course: AiStreamCourse, plan: StreamPlan): Respon
     },
     cancel() {
       closed = true;
+      leave();
       end();
     },
   });
