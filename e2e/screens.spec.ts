@@ -178,7 +178,7 @@ for (const os of ["ios", "android"] as const) {
       const body = wizard.getByTestId("wizard-body");
       const arrow = await boxOf(wizard.getByTestId("next-btn"));
       // As the step first shows, before any scroll, the arrow floats clear of the card it would hide.
-      expect(overlaps(arrow, await boxOf(preview)), "the next arrow over the unscrolled card preview").toBe(false);
+      expect(overlaps(arrow, await boxOf(preview.locator(".work-section__preview-card"))), "the next arrow over the unscrolled card preview").toBe(false);
       // The step scrolls under the floating arrow down to the screen's foot; scrolled to its end, the whole card shows clear of it.
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => body.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true);

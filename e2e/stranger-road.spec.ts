@@ -5,7 +5,7 @@ import { expect, test } from "./support/fixtures";
 import { arrow, field, onStep, pick, typeInto, wizard, WIZARD } from "./support/wizard";
 import { boxOf, overlaps, strandedLines } from "./support/layout";
 import { pageArrived, settled } from "./support/settle";
-import { shot } from "./support/shots";
+import { atRest, shot } from "./support/shots";
 import { expectToast } from "./support/toasts";
 
 // A phone number the service has never seen, from the app's very first start
@@ -88,6 +88,8 @@ async function expectTop(page: Page, route: string): Promise<void> {
 
 async function step(page: Page, name: string): Promise<void> {
   await settled(page);
+  // A dialog or a toast just drawn has not begun its fade yet: the picture waits for it to end.
+  await atRest(page);
   await shot(page, `stranger-road-${name}`);
 }
 

@@ -26,12 +26,11 @@ export async function atRest(page: Page): Promise<void> {
   );
 }
 
-/** Saves a picture of the page at rest as e2e/screenshots/<name>.png, for people to look at. */
+/** Saves a picture of the page as e2e/screenshots/<name>.png, for people to look at. */
 export async function shot(page: Page, name: string): Promise<string> {
   if (!/^[\w.-]+$/.test(name)) throw new Error(`a screenshot name is letters, digits, ".", "-" or "_": "${name}"`);
   const file = join(SHOTS_DIR, `${name}.png`);
   await mkdir(dirname(file), { recursive: true });
-  await atRest(page);
   await page.screenshot({ path: file });
   return file;
 }
