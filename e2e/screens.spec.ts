@@ -155,7 +155,7 @@ for (const os of ["ios", "android"] as const) {
       await shot(page, `screens-${os}-ban-customer-service-failed`);
     });
 
-    test("the wizard's work step: scrolled to its end, the profile card preview shows whole, clear of the next arrow", async ({ page, request }) => {
+    test("the wizard's work step: the profile card preview stands clear of the next arrow, at rest and scrolled to its end", async ({ page, request }) => {
       const seeded = await seedUser(request, "registering", { gender: "male" });
       await patchProfile(request, seeded, {
         ...FILLED_PROFILE,
@@ -177,6 +177,8 @@ for (const os of ["ios", "android"] as const) {
       await picture(page, os, "wizard-work");
       const body = wizard.getByTestId("wizard-body");
       const arrow = await boxOf(wizard.getByTestId("next-btn"));
+      // As the step first shows, before any scroll, the arrow floats clear of the card it would hide.
+      expect(overlaps(arrow, await boxOf(preview.locator(".work-section__preview-card"))), "the next arrow over the unscrolled card preview").toBe(false);
       // The step scrolls under the floating arrow down to the screen's foot; scrolled to its end, the whole card shows clear of it.
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => body.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true);

@@ -3,9 +3,9 @@ import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { arrow, field, onStep, pick, typeInto, wizard, WIZARD } from "./support/wizard";
-import { boxOf } from "./support/layout";
+import { boxOf, overlaps, strandedLines } from "./support/layout";
 import { pageArrived, settled } from "./support/settle";
-import { shot } from "./support/shots";
+import { atRest, shot } from "./support/shots";
 import { expectToast } from "./support/toasts";
 
 // A phone number the service has never seen, from the app's very first start
@@ -88,6 +88,8 @@ async function expectTop(page: Page, route: string): Promise<void> {
 
 async function step(page: Page, name: string): Promise<void> {
   await settled(page);
+  // A dialog or a toast just drawn has not begun its fade yet: the picture waits for it to end.
+  await atRest(page);
   await shot(page, `stranger-road-${name}`);
 }
 
@@ -109,9 +111,20 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await expect(letter).toBeVisible();
   await letter.locator(".intro__letter-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await intro.getByRole("button", { name: "继续" }).click();
+  // The wish card's paper clip is held on the card itself, not over the letter's lines behind it.
+  const wishPaper = intro.locator(".intro__paper--1");
+  await expect(wishPaper).toBeVisible();
+  await settled(page);
+  const clip = await boxOf(intro.locator(".intro__clip--wish"));
+  const paperBox = await boxOf(wishPaper);
+  expect(clip.y, "the paper clip below the wish card's top edge").toBeGreaterThanOrEqual(paperBox.y - 0.5);
   await intro.getByTestId("intro-next").tap();
   const ready = intro.getByRole("button", { name: "我准备好了" });
   await expect(ready).toBeVisible({ timeout: 30_000 });
+  // The tap scrolled nothing: the stage still fills the screen and the cards stand in its middle.
+  expect(await intro.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
+  const wishBox = await boxOf(intro.locator(".intro__wish"));
+  expect(Math.abs(wishBox.x + wishBox.width / 2 - 195), "the wish centred on the screen").toBeLessThanOrEqual(1);
   await step(page, "02-intro");
   await ready.click();
 
@@ -200,6 +213,8 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await typeInto(page, "realName", "林小雨");
   await typeInto(page, "idCard", "11010519491231002X");
   await step(page, "11-wizard-auth");
+  // The reason for the real name wraps between its clauses, leaving no word alone on a line.
+  expect(await strandedLines(page, ".page-host--active [data-testid='auth-intro']")).toEqual([]);
   await wizard(page).getByTestId("auth-start").click();
   await expect(page.locator("[data-platform-face-verify]")).toBeVisible();
   await shot(page, "stranger-road-12-face");
@@ -218,6 +233,13 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await page.getByTestId("mode-text").click();
   const list = page.getByTestId("portrait-chat-list");
   await expect(list.getByTestId("ai-bubble-text")).toHaveCount(1, { timeout: 30_000 });
+  // The list comes in a moment after the text screen: the first question is on screen, above the input bar, before the picture.
+  const firstQuestion = list.getByTestId("ai-bubble-text").first();
+  await expect(firstQuestion).toBeVisible();
+  await expect(firstQuestion).toContainText(/\p{Script=Han}/u);
+  const questionBox = await boxOf(firstQuestion);
+  expect(questionBox.y, "the first question below the top of the screen").toBeGreaterThanOrEqual(0);
+  expect(overlaps(questionBox, await boxOf(page.getByTestId("portrait-input"))), "the first question clear of the input bar").toBe(false);
   await step(page, "14-portrait-first-question");
   const input = page.locator("textarea, input[type=text]").first();
   for (const [i, answer] of ["我是产品设计师，在深圳工作", "周末喜欢爬山和做饭", "我最看重真诚和责任感"].entries()) {
@@ -273,6 +295,27 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   // The avatar that passed the audit is the one the editor's photo card shows.
   await expect.poll(() => pictureLoaded(editorPage(page).getByTestId("photo-wall-avatar")), { timeout: 30_000 }).toBe(true);
   await step(page, "21-editor");
+  // Scrolled, the cards pass under the diagnosis banner: nothing of them shows between the navigation bar and the banner.
+  const bar = editorPage(page).getByTestId("info-edit-diagnosis-bar");
+  await expect(bar).toHaveClass(/ie-content__bar--on/);
+  const scroller = editorPage(page).locator(".ie-content__list").first();
+  for (const top of [120, 260]) {
+    await scroller.evaluate((el, y) => {
+      const inner = el.scrollHeight > el.clientHeight ? el : (el.querySelector("*") as HTMLElement);
+      inner.scrollTo(0, y);
+    }, top);
+    const navBottom = await editorPage(page).getByTestId("x-navbar").evaluate((el) => el.getBoundingClientRect().bottom);
+    const banner = await boxOf(bar.getByTestId("analysis-progress-area"));
+    const seen = await page.evaluate(
+      ([xs, from, to]) => xs.flatMap((x) => [from + 0.5, (from + to) / 2, to - 0.5].map((y) => document.elementFromPoint(x, y)?.closest("[data-testid='info-edit-diagnosis-bar'], [data-testid='x-navbar']") ? null : `${x},${y}`)).filter(Boolean),
+      [[4, 195, 386], navBottom, banner.y] as const,
+    );
+    expect(seen, `scrolled ${top}: points between the bar and the banner that show the list`).toEqual([]);
+  }
+  await scroller.evaluate((el) => {
+    const inner = el.scrollHeight > el.clientHeight ? el : (el.querySelector("*") as HTMLElement);
+    inner.scrollTo(0, 0);
+  });
 
   // The signature, in the list's own popup.
   await section(page, "personal_signature").getByTestId("self-signature-area").click();
@@ -396,6 +439,8 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   const ask = dialog(page, "确认开始资料用心度诊断");
   await expect(ask).toBeVisible();
   await step(page, "30-diagnosis-ask");
+  // The picture shows the dialog at the end of its fade: whole, not half drawn.
+  await expect(ask.locator("xpath=ancestor::div[contains(@class, 'x-popup__panel')][1]")).toHaveCSS("opacity", "1");
   await ask.getByText("确认", { exact: true }).click();
   const popup = page.getByTestId("popup-data-carefulness-area");
   // The analysis shows while the service scores the profile; here that answers at once, so the result is what is waited for.
@@ -423,5 +468,30 @@ test("a new phone number reaches the recommend tab by the app's own road", async
   await expect(guide).toHaveCount(0);
   await host(page).getByTestId("x-tabbar").locator("[data-name='mine']").click();
   await expect.poll(() => pictureLoaded(host(page).getByTestId("mine-avatar")), { timeout: 30_000 }).toBe(true);
+  // The two entry cards carry their drawings.
+  for (const entry of ["entry-memory", "entry-ai-clone"]) {
+    await expect.poll(() => pictureLoaded(host(page).getByTestId(entry)), { message: entry }).toBe(true);
+  }
   await step(page, "35-mine");
+
+  // A new avatar chosen later in the profile editor is the account's too: the mine tab shows it, not the audited first one.
+  const firstAvatar = await host(page).getByTestId("mine-avatar").locator("img").first().getAttribute("src");
+  await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${EDITOR}`);
+  await pageArrived(page, EDITOR);
+  await expect.poll(() => pictureLoaded(editorPage(page).getByTestId("photo-wall-avatar")), { timeout: 30_000 }).toBe(true);
+  await editorPage(page).getByTestId("photo-wall-avatar").click();
+  await page.getByTestId("avatar-preview").getByTestId("avatar-change").click();
+  await page.getByTestId("avatar-guide-upload").click();
+  const album = page.waitForEvent("filechooser");
+  await page.locator(".x-modal__confirm:not(.page-host:not(.page-host--active) .x-modal__confirm)").filter({ hasText: "确认并上传照片" }).click();
+  await (await album).setFiles([SECOND_PICTURE]);
+  await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled({ timeout: 30_000 });
+  await page.getByTestId("image-clipper-confirm").click();
+  await expectToast(page, "头像更新成功", { timeout: 30_000 });
+  await page.evaluate((u) => window.__kestrin!.shell.reLaunch(u), `/${HOST}?tab=mine`);
+  await pageArrived(page, HOST);
+  const mineAvatar = host(page).getByTestId("mine-avatar").locator("img").first();
+  await expect.poll(() => mineAvatar.getAttribute("src"), { timeout: 30_000 }).not.toBe(firstAvatar);
+  await expect.poll(() => pictureLoaded(host(page).getByTestId("mine-avatar")), { timeout: 30_000 }).toBe(true);
+  await step(page, "36-mine-new-avatar");
 });

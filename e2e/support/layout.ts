@@ -35,9 +35,39 @@ export function clipped(box: Box, clip: Box): Box | null {
  * on a line with one character (closing punctuation aside, since it never
  * starts a line on its own). Each entry is the element's text.
  */
-export function orphanedLines(page: Page, scope = "body"): Promise<string[]> {
+export async function orphanedLines(page: Page, scope = "body"): Promise<string[]> {
+  const found: string[] = [];
+  for (const lines of await textLines(page, scope)) {
+    const last = (lines.at(-1) ?? "").replace(PUNCTUATION, "");
+    if (lines.length > 1 && [...last].length === 1 && /\p{Script=Han}/u.test(last)) found.push(lines.join(""));
+  }
+  return found;
+}
+
+// Closing punctuation and spaces: they never start a line on their own, so they are no word of a line.
+const PUNCTUATION = /[\s，。、！？；：,.!?;:）)》」』”’…—]/gu;
+
+/**
+ * Texts on screen, inside `scope`, that wrap so that a line, anywhere in the
+ * text, holds a word of at most `most` Chinese characters and nothing else
+ * ("认证，" stranded between two long lines). Each entry is the text's lines joined by "|".
+ */
+export async function strandedLines(page: Page, scope = "body", most = 2): Promise<string[]> {
+  const found: string[] = [];
+  for (const lines of await textLines(page, scope)) {
+    if (lines.length < 2) continue;
+    const stranded = lines.some((line) => {
+      const word = line.replace(PUNCTUATION, "");
+      return word.length > 0 && [...word].length <= most && /^\p{Script=Han}+$/u.test(word);
+    });
+    if (stranded) found.push(lines.join("|"));
+  }
+  return found;
+}
+
+/** The lines, as drawn, of every block of text on screen inside `scope`. */
+function textLines(page: Page, scope: string): Promise<string[][]> {
   return page.evaluate((selector) => {
-    const PUNCTUATION = /[\s，。、！？；：,.!?;:）)》」』”’…—]/gu;
     const root = document.querySelector(selector);
     if (!root) return [];
     const blocks = new Map<Element, Text[]>();
@@ -54,7 +84,7 @@ export function orphanedLines(page: Page, scope = "body"): Promise<string[]> {
       list.push(text);
       blocks.set(block, list);
     }
-    const found: string[] = [];
+    const found: string[][] = [];
     const range = document.createRange();
     for (const [block, texts] of blocks) {
       // One entry per character with the top of its line box.
@@ -80,8 +110,7 @@ export function orphanedLines(page: Page, scope = "body"): Promise<string[]> {
         }
         lines[lines.length - 1] += ch;
       }
-      const last = (lines.at(-1) ?? "").replace(PUNCTUATION, "");
-      if (lines.length > 1 && [...last].length === 1 && /\p{Script=Han}/u.test(last)) found.push(lines.join(""));
+      found.push(lines);
     }
     return found;
   }, scope);

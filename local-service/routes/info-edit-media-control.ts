@@ -38,6 +38,10 @@ export function infoEditMediaControlRoutes(controlEnabled: boolean): Hono<AppEnv
     const failedReason = typeof body.failedReason === "string" ? body.failedReason : "";
     section.data = { ...section.data, avatarUnderReview: false, avatarVerifyResult: { passed: body.passed, failedReason: body.passed ? "" : failedReason } };
     if (!body.passed) section.data.avatar = null;
+    // A review that ends in a pass makes the avatar the account's own, as a save that passes at once does.
+    const avatar = section.data.avatar;
+    const key = body.passed && isRecord(avatar) && isRecord(avatar.cover) ? avatar.cover.objectKey : null;
+    if (typeof key === "string" && key !== "") c.var.state.putUser(user.stage, { userId: user.userId, avatar: key });
     return c.json(ok(structuredClone(section)));
   });
   return routes;

@@ -156,6 +156,26 @@ describe("PUT /me/profile: the photo wall and the avatar", () => {
     expect(passed.data.data).toMatchObject({ avatar: avatarOf(good), avatarUnderReview: false, avatarVerifyResult: { passed: true, failedReason: "" } });
   });
 
+  it("the account's avatar follows an avatar that passed, and only one that passed", async () => {
+    const s = await wall();
+    const accountAvatar = async () => (await envelope<{ avatar: { cover: { objectKey: string | null } } }>(s.call("GET", "/me/meta"))).data.avatar.cover.objectKey;
+    const before = await accountAvatar();
+    const small = await s.upload("small.png", png(120), "image/png");
+    await s.save({ avatar: avatarOf(small) });
+    expect(await accountAvatar()).toBe(before);
+    const good = await s.upload("good.png", png(240), "image/png");
+    await s.save({ avatar: avatarOf(good) });
+    expect(await accountAvatar()).toBe(good);
+
+    // A review that ends in a pass does the same; a pending one leaves the account as it was.
+    await s.control("/avatar-audit", { mode: "pending" });
+    const later = await s.upload("later.png", png(240), "image/png");
+    await s.save({ avatar: avatarOf(later) });
+    expect(await accountAvatar()).toBe(good);
+    expect((await s.control("/avatar-review", { passed: true })).status).toBe(200);
+    expect(await accountAvatar()).toBe(later);
+  });
+
   it("a refusal with a reason, or a pending review that blocks another avatar until it is resolved", async () => {
     const s = await wall();
     const first = await s.upload("a.png", png(240), "image/png");

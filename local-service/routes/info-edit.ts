@@ -242,6 +242,15 @@ function checkData(type: string, data: Record<string, unknown>): void {
   }
 }
 
+/** The avatar's object key of an edit_media save whose avatar passed the audit; null otherwise. */
+function auditedAvatarKey(data: Record<string, unknown> | null): string | null {
+  if (!isRecord(data) || !isRecord(data.avatarVerifyResult) || data.avatarVerifyResult.passed !== true) return null;
+  const avatar = data.avatar;
+  const cover = isRecord(avatar) ? avatar.cover : null;
+  const key = isRecord(cover) ? cover.objectKey : null;
+  return typeof key === "string" && key !== "" ? key : null;
+}
+
 function checkSave(state: ServiceState, userId: string, body: Record<string, unknown>): ProfileSection {
   const { id, type, data } = body;
   if (typeof type !== "string" || !(INFO_EDIT_SECTION_TYPES as readonly string[]).includes(type)) throw new RequestBodyError("未知的资料模块类型");
@@ -345,6 +354,10 @@ export function infoEditRoutes(controlEnabled: boolean): Hono<AppEnv> {
       onboardingProfiles(state, user.userId).nickName = saved.data.nickName.trim();
       state.putUser(user.stage, { userId: user.userId, nickName: saved.data.nickName.trim() });
     }
+    // An avatar that passed the audit is the account's avatar from now on: the
+    // user's meta, the chat header and every card read it from the account.
+    const passedAvatar = saved.type === "edit_media" ? auditedAvatarKey(saved.data) : null;
+    if (passedAvatar) state.putUser(user.stage, { userId: user.userId, avatar: passedAvatar });
     return c.json(ok(structuredClone(next)));
   });
 

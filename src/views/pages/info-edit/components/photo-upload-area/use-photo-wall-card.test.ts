@@ -68,6 +68,7 @@ function card(s: ProfileSection, over: Partial<PhotoWallDeps> = {}) {
     markGuideShown: vi.fn(),
     showDemo: vi.fn(),
     closeAvatarGuide: vi.fn(),
+    refreshUser: vi.fn(async () => undefined),
     ...over,
   };
   // The card reads its section from the store's list, as the host hands it down.
@@ -165,17 +166,27 @@ describe("a new cover", () => {
 
 describe("the avatar", () => {
   it.each([
-    [{ passed: true, failedReason: "" }, "头像更新成功"],
-    [{ passed: false, failedReason: "请上传本人清晰正脸照" }, "请上传本人清晰正脸照"],
-    [{ passed: false, failedReason: "" }, "头像更新失败"],
-    [null, "头像更新失败"],
-  ])("%#: the service's verdict %o shows %s", async (verdict, text) => {
+    [{ passed: true, failedReason: "" }, "头像更新成功", 1],
+    [{ passed: false, failedReason: "请上传本人清晰正脸照" }, "请上传本人清晰正脸照", 0],
+    [{ passed: false, failedReason: "" }, "头像更新失败", 0],
+    [null, "头像更新失败", 0],
+  ])("%#: the service's verdict %o shows %s and reloads the account %i times", async (verdict, text, refreshes) => {
     mocks.put.mockImplementation(async (s: ProfileSection) => ({ ...s, data: { ...s.data, avatarVerifyResult: verdict } }));
     const { c, deps } = card(section());
     await c.afterCrop("blob:circle", "avatar", "md5-a");
     expect(mocks.put.mock.calls[0]?.[0].data).toMatchObject({ avatar: { cover: { objectKey: "profile/u1/cropped.jpg", md5: "md5-a" } }, avatarUnderReview: true, photos: wall(3) });
     expect(deps.showLoading).toHaveBeenCalledWith("正在审核");
     expect(vi.mocked(deps.toast).mock.calls[0]?.[0].title).toBe(text);
+    expect(deps.hideLoading).toHaveBeenCalledOnce();
+    // Only an avatar that passed is the account's new one: the user's info is read again then.
+    expect(deps.refreshUser).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it("a failed reload of the user's info after a passed avatar is no failure of the save", async () => {
+    mocks.put.mockImplementation(async (s: ProfileSection) => ({ ...s, data: { ...s.data, avatarVerifyResult: { passed: true, failedReason: "" } } }));
+    const { c, deps } = card(section(), { refreshUser: vi.fn(async () => Promise.reject(new Error("500"))) });
+    await c.afterCrop("blob:circle", "avatar", "md5-a");
+    expect(vi.mocked(deps.toast).mock.calls.map(([o]) => o.title)).toEqual(["头像更新成功"]);
     expect(deps.hideLoading).toHaveBeenCalledOnce();
   });
 

@@ -55,6 +55,8 @@ export interface PhotoWallDeps {
   /** The host's example popup: its button runs `action`. */
   showDemo(field: string, buttonText: string, action: () => void): void;
   closeAvatarGuide(): void;
+  /** Reads the signed-in user's info again (the account's avatar among it). */
+  refreshUser(): Promise<unknown>;
 }
 
 /** The slots of a wall of `count` photos: six at first, then one per photo and a last add slot while fewer than 15. */
@@ -182,8 +184,13 @@ export function usePhotoWallCard(section: () => ProfileSection | null | undefine
     try {
       const saved = await write({ avatar: buildMediaObject(key, null, digest), avatarUnderReview: true });
       const verdict = (saved?.data as EditMediaData | null)?.avatarVerifyResult;
-      if (verdict?.passed === true) deps.toast({ title: "头像更新成功", icon: "success" });
-      else deps.toast({ title: verdict?.failedReason || "头像更新失败", icon: "error" });
+      if (verdict?.passed === true) {
+        deps.toast({ title: "头像更新成功", icon: "success" });
+        // The passed avatar is now the account's: the mine tab, the chat header
+        // and every other reader of the user store show it once it is read again.
+        // A failed read is logged by the store and leaves the saved avatar saved.
+        void deps.refreshUser().catch(() => undefined);
+      } else deps.toast({ title: verdict?.failedReason || "头像更新失败", icon: "error" });
     } catch (error) {
       logger.error("uploadFile error:", { error });
     } finally {
