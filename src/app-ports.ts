@@ -16,6 +16,15 @@ import { connectUserStoreShell, loadSessionStoresAfterFirstScreen } from "@/util
 import { setImEnginePorts } from "@/api/chat/im-engine-loader";
 import { holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
 import { setProtocolDocumentsLoader } from "@/utils/services/protocol-port";
+import { createAppBootSteps, installAppBootSteps } from "@/utils/services/app-boot-steps";
+import { createPairingPopups, installPairingPopups } from "@/utils/popup-paired-area";
+import { createPermissionStatus, installPermissionStatus } from "@/utils/services/permission-status";
+import { createPush, installPush } from "@/utils/services/push";
+import { createClickAttribution, installClickAttribution } from "@/utils/services/click-attribution";
+import { createLifecycleTrace, installLifecycleTrace } from "@/utils/services/lifecycle-trace";
+import { createFirstScreen, installFirstScreen } from "@/utils/services/first-screen";
+import { createToastRegistries, installToastRegistries } from "@/utils/toast";
+import { createAuthGuard, installAuthGuard } from "@/utils/auth-guard";
 import { appPagePopups } from "@/views/components/page-popups";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
 
@@ -25,7 +34,21 @@ export function connectHttpPorts(): void {
   setHttpNoticeUi({ openModal, showToast });
 }
 
+/** The app's one instance of each service's state, made before any port or step can reach it. */
+function installAppState(): void {
+  installAppBootSteps(createAppBootSteps());
+  installPairingPopups(createPairingPopups());
+  installPermissionStatus(createPermissionStatus());
+  installPush(createPush());
+  installClickAttribution(createClickAttribution());
+  installLifecycleTrace(createLifecycleTrace());
+  installFirstScreen(createFirstScreen());
+  installToastRegistries(createToastRegistries());
+  installAuthGuard(createAuthGuard());
+}
+
 export function connectAppPorts(): void {
+  installAppState();
   installTempFileSystem();
   // The viewer's code loads when a picture is first previewed.
   setImageViewer(async (options) => (await import("@/components/x-image/image-preview")).previewImage(options));

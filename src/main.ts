@@ -7,11 +7,13 @@ import { createPinia } from "pinia";
 import "./styles/theme.css";
 import AppShell from "./platform/shell/AppShell.vue";
 import { startShell } from "./platform/shell";
-import { bootSplashPainted, liftUnclaimedBootSplash, removeBootSplash } from "./platform/shell/boot-splash";
+import { bootSplashPainted, createBootSplash, installBootSplash, liftUnclaimedBootSplash, removeBootSplash } from "./platform/shell/boot-splash";
 import { loadRestOfPageFiles, setPageFiles, type PageFiles } from "./platform/shell/page-loader";
 import { persistPlugin } from "./stores/persist-storage";
 
 async function main(): Promise<void> {
+  // The one record of the document's slogan; the page shells claim it and lift it.
+  installBootSplash(createBootSplash());
   await bootSplashPainted();
   // The app's own code loads once the slogan is on screen, so nothing delays its paint.
   const [{ default: App }, { useMiscStore }, { connectAppPorts }, { whenFirstScreenShown }, { startRuntimePrivacy }] = await Promise.all([

@@ -7,7 +7,6 @@ import { pageStack } from "@/platform/shell/router";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest, showModal, type ModalOptions } from "@/utils/modal";
-import { resetToastRegistriesForTest } from "@/utils/toast";
 import {
   fakeUserStore,
   installFakeService,
@@ -42,6 +41,7 @@ import {
   type ResponseEnvelope,
 } from "./http-client";
 import { resetServiceBaseForTest } from "./service-base";
+import { createToastRegistries, installToastRegistries } from "@/utils/toast";
 
 // ---- fixtures ------------------------------------------------------------------
 
@@ -90,7 +90,7 @@ beforeEach(async () => {
   resetHttpClientStateForTest();
   resetServiceBaseForTest();
   resetModalRegistriesForTest();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   setRuntimeFlags({ runtime: "app", os: "ios" });
   shell = await mountPageStack();
   home = shell.top()!;

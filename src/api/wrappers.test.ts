@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest } from "@/utils/modal";
-import { resetToastRegistriesForTest } from "@/utils/toast";
 import { installFakeService, mountPageStack, resetFakeUserStore, signInFakeUser, type FakeService, type MountedPageStack, type SentRequest } from "@/test-support";
 
 vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));
@@ -16,6 +15,7 @@ import { getBasicInfo, getMyProfileSections, updateProfileSection } from "./prof
 import { getPrivacySetting, reportUserBehavior, sendDeactivateSms } from "./setting";
 import { getStaticConfig } from "./static-config";
 import { emptySectionData, isAiGeneratedField, isAiGeneratedOrForced } from "./vocabulary";
+import { createToastRegistries, installToastRegistries } from "@/utils/toast";
 
 const BASE = "https://svc.example.test/api/v1/account";
 let service: FakeService;
@@ -31,7 +31,7 @@ beforeEach(async () => {
   sent = service.sent;
   resetHttpClientStateForTest();
   resetModalRegistriesForTest();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   shell = await mountPageStack();
   logger.configure({ console: false });
   logger.clearBuffer();

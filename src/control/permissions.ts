@@ -2,7 +2,8 @@
 // permission cache.
 
 import { permissionsControl as runtimeControl } from "@/platform/control/permissions";
-import { ensurePermission, permissionStatusCache, resetPermissionsForTest } from "@/utils/services/permission";
+import { ensurePermission, permissionStatusCache, } from "@/utils/services/permission";
+import { createPermissionStatus, installPermissionStatus } from "@/utils/services/permission-status";
 
 export const permissionsControl = {
   ...runtimeControl,
@@ -12,6 +13,6 @@ export const permissionsControl = {
   ensure: ensurePermission,
   reset(): void {
     runtimeControl.reset();
-    resetPermissionsForTest();
+    installPermissionStatus(createPermissionStatus());
   },
 };

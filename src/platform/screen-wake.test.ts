@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { keepScreenOnValue, resetScreenWakeForTest, setKeepScreenOn } from "./screen-wake";
+import { keepScreenOnValue, setKeepScreenOn } from "./screen-wake";
+import { createScreenWake, installScreenWake } from "@/platform/screen-wake";
 
 afterEach(() => {
-  resetScreenWakeForTest();
+  installScreenWake(createScreenWake());
   vi.unstubAllGlobals();
 });
 
@@ -26,7 +27,7 @@ describe("keeping the screen on", () => {
     await setKeepScreenOn({ keepScreenOn: true });
     expect(keepScreenOnValue()).toBe(true);
     vi.stubGlobal("navigator", { wakeLock: { request: vi.fn(async () => Promise.reject(new Error("NotAllowedError"))) } });
-    resetScreenWakeForTest();
+    installScreenWake(createScreenWake());
     await expect(setKeepScreenOn({ keepScreenOn: true })).rejects.toThrow("NotAllowedError");
     expect(keepScreenOnValue()).toBe(true);
   });

@@ -10,9 +10,32 @@ interface WakeLockLike {
   request(type: "screen"): Promise<WakeLockSentinelLike>;
 }
 
-let wanted = false;
-let sentinel: WakeLockSentinelLike | null = null;
 let visibilityHooked = false;
+
+/** Whether the screen is wanted awake and the lock that holds it. */
+export interface ScreenWakeState {
+  wanted: boolean;
+  sentinel: WakeLockSentinelLike | null;
+}
+
+/** A fresh process's state. */
+export function createScreenWake(): ScreenWakeState {
+  return {
+    wanted: false,
+    sentinel: null,
+  };
+}
+
+let currentScreenWake: ScreenWakeState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installScreenWake(next: ScreenWakeState): void {
+  currentScreenWake = next;
+}
+
+function state(): ScreenWakeState {
+  return (currentScreenWake ??= createScreenWake());
+}
 
 function wakeLockApi(): WakeLockLike | null {
   const nav = globalThis.navigator as (Navigator & { wakeLock?: WakeLockLike }) | undefined;
@@ -21,13 +44,13 @@ function wakeLockApi(): WakeLockLike | null {
 
 async function acquire(): Promise<void> {
   const api = wakeLockApi();
-  if (!api || sentinel || globalThis.document?.visibilityState === "hidden") return;
-  sentinel = await api.request("screen");
+  if (!api || state().sentinel || globalThis.document?.visibilityState === "hidden") return;
+  state().sentinel = await api.request("screen");
 }
 
 async function release(): Promise<void> {
-  const held = sentinel;
-  sentinel = null;
+  const held = state().sentinel;
+  state().sentinel = null;
   if (held) await held.release();
 }
 
@@ -36,26 +59,22 @@ function hookVisibility(): void {
   if (visibilityHooked || typeof document === "undefined") return;
   visibilityHooked = true;
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") sentinel = null;
+    if (document.visibilityState === "hidden") state().sentinel = null;
     // A refusal here has no caller to tell; the screen then simply may dim, as without the lock.
-    else if (wanted) acquire().catch(() => undefined);
+    else if (state().wanted) acquire().catch(() => undefined);
   });
 }
 
 /** Keeps the screen on while `keepScreenOn` is true; rejects when the lock is refused. */
 export async function setKeepScreenOn(options: { keepScreenOn: boolean }): Promise<void> {
-  wanted = options.keepScreenOn;
+  state().wanted = options.keepScreenOn;
   hookVisibility();
-  if (wanted) await acquire();
+  if (state().wanted) await acquire();
   else await release();
 }
 
 /** The value asked for last. */
 export function keepScreenOnValue(): boolean {
-  return wanted;
+  return state().wanted;
 }
 
-export function resetScreenWakeForTest(): void {
-  wanted = false;
-  sentinel = null;
-}

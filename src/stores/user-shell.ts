@@ -2,7 +2,7 @@
 // are built above it. The start binds them; the store imports none of them.
 
 import { logger } from "@/utils/logger";
-import type { UserStore } from "./user";
+import type { UserLifecycleView } from "./user-types";
 
 // ---- Collaborators of the app shell ------------------------------------------------
 
@@ -23,7 +23,7 @@ export interface UserStoreShell {
   resetAppShowTask(): void;
   resetAppShowLifecycleTask(): void;
   nextStepWithState(event: string, query?: Record<string, unknown>): Promise<unknown>;
-  traceUserLifecycle(event: string, store: UserStore): void;
+  traceUserLifecycle(event: string, store: UserLifecycleView): void;
   showPopupPairedArea(payload: PairedAreaPayload): void;
   hidePopupPairedArea(): void;
   showPopupNotMatch(): void;
@@ -41,13 +41,9 @@ export function boundShell(): Partial<UserStoreShell> {
   return shell;
 }
 
+/** The start binds the whole shell at once; a binding replaces the one before, so a step left out is unbound. */
 export function bindUserStoreShell(hooks: Partial<UserStoreShell>): void {
-  shell = { ...shell, ...hooks };
-}
-
-/** Tests: forget every registered collaborator. */
-export function resetUserStoreShellForTest(): void {
-  shell = {};
+  shell = { ...hooks };
 }
 
 export function shellStep<K extends keyof UserStoreShell>(name: K): UserStoreShell[K] | undefined {

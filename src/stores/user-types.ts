@@ -132,3 +132,11 @@ export interface UserState extends EnvBaseUrls {
   appLoginPhone: string | null;
   myPageHasNewMsg: boolean;
 }
+
+/** What a lifecycle record reads of the user: the store hands itself, the trace reads these only. */
+export interface UserLifecycleView {
+  userId?: string;
+  isLogin?: boolean;
+  userStage?: string | null;
+  activeAuthEnvVersion?: string | null;
+}

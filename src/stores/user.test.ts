@@ -22,7 +22,6 @@ import {
   MATCHED_USER_LOG_KEY,
   bannedFromVerified,
   bindUserStoreShell,
-  resetUserStoreShellForTest,
   userStageConfirmed,
   useUserStore,
   type Match1v1Popup,
@@ -110,7 +109,7 @@ beforeEach(() => {
   userStageConfirmed.value = false;
   bannedFromVerified.value = false;
   shellCalls = [];
-  resetUserStoreShellForTest();
+  bindUserStoreShell({});
   vi.mocked(logoutImEngine).mockResolvedValue(undefined);
   vi.mocked(reactToPopup).mockResolvedValue(undefined);
   vi.mocked(sendClientStatusChanged).mockResolvedValue(undefined);

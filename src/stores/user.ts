@@ -46,7 +46,7 @@ export * from "./user-types";
 export { MATCHED_USER_LOG_KEY, pickNewestPopup, userStartState, type UserInfoPatch } from "./user-meta";
 export { REVIEW_TEST_BASE_URLS, getAuthEnvVersion, isReviewTestPhone, reviewTestBaseUrls, sanitizeRestoredUserState } from "./user-env";
 export { failureSummary } from "./user-login";
-export { bindUserStoreShell, resetUserStoreShellForTest, type PairedAreaPayload, type UserStoreShell } from "./user-shell";
+export { bindUserStoreShell, type PairedAreaPayload, type UserStoreShell } from "./user-shell";
 
 // ---- Process-wide flags (not persisted) ------------------------------------------
 
@@ -509,7 +509,7 @@ export const useUserStore = defineStore("user", {
 
     traceLifecycle(event: string): void {
       try {
-        boundShell().traceUserLifecycle?.(event, this as unknown as UserStore);
+        boundShell().traceUserLifecycle?.(event, this);
       } catch {
         // A trace never changes what the hook does.
       }

@@ -12,11 +12,11 @@
 import { vi } from "vitest";
 import { protocolOffer, setSocketConnector, type SocketCloseEvent, type SocketData, type SocketErrorEvent, type SocketTask } from "@/platform/socket";
 import { pcmPlayerControl } from "@/platform/control/pcm-player";
-import { resetRecorderCoreForTest } from "@/utils/services/recorder-core";
 import { logger } from "@/utils/logger";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { resetFakeUserStore } from "./fake-user-store";
 import { FakeRecorderManager, fakeRecorder } from "./portrait-recorder";
+import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core";
 
 export { FakeRecorderManager, fakeRecorder, pcmFrame } from "./portrait-recorder";
 
@@ -148,7 +148,7 @@ export async function setUpPortrait(): Promise<PortraitHarness> {
   tickScheduler.stop();
   tickScheduler.start();
   pcmPlayerControl.useFake();
-  resetRecorderCoreForTest();
+  installRecorderCore(createRecorderCore());
   fakeRecorder.manager = new FakeRecorderManager();
 
   const request = async (path: string, init?: RequestInit): Promise<Response> => svc.app.request(path, init);

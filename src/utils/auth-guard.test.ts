@@ -15,21 +15,22 @@ import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest, showModal } from "@/utils/modal";
-import { resetToastRegistriesForTest } from "@/utils/toast";
 import { mountPageStack, type MountedPageStack, type ShownModal } from "@/test-support";
 import { entryBootStage, resetAppBootForTest } from "./services/app-boot";
-import { resetAppBootStepsForTest } from "./services/runtime-boot-steps";
-import { reportAttribution, resetClickAttributionForTest } from "./services/click-attribution";
+import { reportAttribution, } from "./services/click-attribution";
 import {
   guardBannedStage,
   guardDeactivatingStage,
   nextStepWithState,
-  resetAuthGuardForTest,
   resolveAfterSloganAction,
   showCancelDeactivationModal,
   withGuard,
   type AfterSloganInput,
 } from "./auth-guard";
+import { createClickAttribution, installClickAttribution } from "@/utils/services/click-attribution";
+import { createAuthGuard, installAuthGuard } from "@/utils/auth-guard";
+import { createToastRegistries, installToastRegistries } from "@/utils/toast";
+import { freshAppBootSteps } from "@/test-support/fresh-boot-steps";
 
 // ---- harness: the real page stack, whose pages register a fake toast and modal, as x-page does ----
 
@@ -49,11 +50,11 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
   resetAppBootForTest();
-  resetAuthGuardForTest();
-  resetAppBootStepsForTest();
-  resetClickAttributionForTest();
+  installAuthGuard(createAuthGuard());
+  freshAppBootSteps();
+  installClickAttribution(createClickAttribution());
   resetModalRegistriesForTest();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   resetHttpClientStateForTest();
   setNetworkTypeOverride("wifi");
   userStageConfirmed.value = false;

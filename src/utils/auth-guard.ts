@@ -30,6 +30,29 @@ import { PictureModalScene, showPictureModal } from "@/utils/modal";
 import { currentPagePath, isImEnabledStage } from "@/utils/util";
 import { cancelDeactivation, showCancelDeactivationModal as openDeactivationModal, type Continuation } from "@/utils/services/deactivation";
 
+/** The app-show lifecycle task that is running, if any. */
+export interface AuthGuardState {
+  appShowLifecycleTask: Promise<void> | null;
+}
+
+/** A fresh process's state. */
+export function createAuthGuard(): AuthGuardState {
+  return {
+    appShowLifecycleTask: null,
+  };
+}
+
+let currentAuthGuard: AuthGuardState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installAuthGuard(next: AuthGuardState): void {
+  currentAuthGuard = next;
+}
+
+function state(): AuthGuardState {
+  return (currentAuthGuard ??= createAuthGuard());
+}
+
 export { cancelDeactivation };
 export { TAB_PAGE_ROUTE, PROTOCOL_ROUTE, LOGIN_ROUTE, PHONE_INPUT_ROUTE, PHONE_VERIFICATION_ROUTE, INTRO_ROUTE, PREREQUISITE_ROUTE, PROFILE_WIZARD_ROUTE, MATCH_DETAIL_ROUTE, FRIEND_REVIEW_ROUTE, CAMPAIGN_ACT_STATE_ROUTE, CAMPAIGN_ENROLL_ROUTE };
 
@@ -222,10 +245,9 @@ export function navigateToLogin(url: string = LOGIN_ROUTE): void {
 
 // ---- The app-show task of the entry flow ------------------------------------------------------
 
-let appShowLifecycleTask: Promise<void> | null = null;
-
 export function runAppShowLifecycleTask(userStore: UserStore = useUserStore()): Promise<void> {
-  if (appShowLifecycleTask) return appShowLifecycleTask;
+  const running = state().appShowLifecycleTask;
+  if (running) return running;
   let succeeded = false;
   const task: Promise<void> = (async () => {
     try {
@@ -249,15 +271,15 @@ export function runAppShowLifecycleTask(userStore: UserStore = useUserStore()): 
       });
     }
   })().finally(() => {
-    if (appShowLifecycleTask !== task) return;
-    if (!(succeeded && userStore.isLogin)) appShowLifecycleTask = null;
+    if (state().appShowLifecycleTask !== task) return;
+    if (!(succeeded && userStore.isLogin)) state().appShowLifecycleTask = null;
   });
-  appShowLifecycleTask = task;
+  state().appShowLifecycleTask = task;
   return task;
 }
 
 export function resetAppShowLifecycleTask(): void {
-  appShowLifecycleTask = null;
+  state().appShowLifecycleTask = null;
 }
 
 // ---- The entry flow ------------------------------------------------------------------------------
@@ -335,7 +357,7 @@ async function onAppShowStep(query: Record<string, unknown>, pagePath: string): 
 }
 
 async function afterSloganStep(pagePath: string): Promise<EntryStepResult> {
-  if (appShowLifecycleTask) await appShowLifecycleTask;
+  if (state().appShowLifecycleTask) await state().appShowLifecycleTask;
   if (isDeletedAccountLogoutPending()) return { revealPage: false, navigated: false, reason: "afterSlogan:deleted-user-session-pending" };
   if (takePendingCampaignEntry()) return runEntryAction(CAMPAIGN_ACTION, pagePath);
   const user = useUserStore();
@@ -454,6 +476,3 @@ export async function nextStepWithState(event: string, query: Record<string, unk
 
 // ---- Tests -------------------------------------------------------------------------------------
 
-export function resetAuthGuardForTest(): void {
-  appShowLifecycleTask = null;
-}

@@ -10,11 +10,11 @@ import {
   pendingPairingPopups,
   registerPopupNotMatch,
   registerPopupPairedArea,
-  resetPairingPopupsForTest,
   showPopupNotMatch,
   showPopupPairedArea,
   unregisterPopupPairedArea,
 } from "./popup-paired-area";
+import { createPairingPopups, installPairingPopups } from "@/utils/popup-paired-area";
 
 function makePage(route: string): PageInstance {
   return markRaw(
@@ -35,7 +35,7 @@ const payload = (imMessageId: string) => ({ imMessageId, peerUserId: "u2", avata
 
 beforeEach(() => {
   pageStack.resetForTest();
-  resetPairingPopupsForTest();
+  installPairingPopups(createPairingPopups());
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 

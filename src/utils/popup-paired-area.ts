@@ -22,11 +22,34 @@ export interface NotMatchHandle {
   hide(): void;
 }
 
-export const popupPairedAreaInstances = new Map<PageInstance, PairedAreaHandle>();
-export const popupNotMatchInstances = new Map<PageInstance, NotMatchHandle>();
+/** The pages' pairing popups and what waits for a page to show it. */
+export interface PairingPopupsState {
+  popupPairedAreaInstances: Map<PageInstance, PairedAreaHandle>;
+  popupNotMatchInstances: Map<PageInstance, NotMatchHandle>;
+  popupPairedAreaPending: PairedAreaPayload | null;
+  popupNotMatchPending: boolean;
+}
 
-let popupPairedAreaPending: PairedAreaPayload | null = null;
-let popupNotMatchPending = false;
+/** No page registered, nothing waiting. */
+export function createPairingPopups(): PairingPopupsState {
+  return {
+    popupPairedAreaInstances: new Map<PageInstance, PairedAreaHandle>(),
+    popupNotMatchInstances: new Map<PageInstance, NotMatchHandle>(),
+    popupPairedAreaPending: null,
+    popupNotMatchPending: false,
+  };
+}
+
+let currentPairingPopups: PairingPopupsState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installPairingPopups(next: PairingPopupsState): void {
+  currentPairingPopups = next;
+}
+
+function state(): PairingPopupsState {
+  return (currentPairingPopups ??= createPairingPopups());
+}
 
 const NO_PAGE = "showPopupPairedArea/hidePopupPairedArea: 无法获取当前页面实例";
 const UNREGISTERED = "弹窗未初始化，请确保当前页面使用了 x-page 组件并完成实例注册";
@@ -44,27 +67,27 @@ export function showPopupPairedArea(payload: PairedAreaPayload): void {
   const page = topPage();
   if (!page) {
     logger.warn(NO_PAGE, { filterMsg: TAGS });
-    popupPairedAreaPending = payload;
+    state().popupPairedAreaPending = payload;
     return;
   }
-  const popup = popupPairedAreaInstances.get(page);
+  const popup = state().popupPairedAreaInstances.get(page);
   if (!popup) {
     logger.warn(`showPopupPairedArea: ${UNREGISTERED}`, { filterMsg: TAGS });
-    popupPairedAreaPending = payload;
+    state().popupPairedAreaPending = payload;
     return;
   }
-  popupPairedAreaPending = null;
+  state().popupPairedAreaPending = null;
   popup.show(payload);
 }
 
 export function hidePopupPairedArea(): void {
   const page = topPage();
-  popupPairedAreaPending = null;
+  state().popupPairedAreaPending = null;
   if (!page) {
     logger.warn(NO_PAGE, { filterMsg: TAGS });
     return;
   }
-  const popup = popupPairedAreaInstances.get(page);
+  const popup = state().popupPairedAreaInstances.get(page);
   if (!popup) {
     logger.warn(`hidePopupPairedArea: ${UNREGISTERED}`, { filterMsg: TAGS });
     return;
@@ -74,44 +97,45 @@ export function hidePopupPairedArea(): void {
 
 export function showPopupNotMatch(): void {
   const page = topPage();
-  const notice = page ? popupNotMatchInstances.get(page) : undefined;
+  const notice = page ? state().popupNotMatchInstances.get(page) : undefined;
   if (!notice) {
-    popupNotMatchPending = true;
+    state().popupNotMatchPending = true;
     return;
   }
-  popupNotMatchPending = false;
+  state().popupNotMatchPending = false;
   notice.show();
 }
 
 export function hidePopupNotMatch(): void {
-  popupNotMatchPending = false;
+  state().popupNotMatchPending = false;
   const page = topPage();
-  const notice = page ? popupNotMatchInstances.get(page) : undefined;
+  const notice = page ? state().popupNotMatchInstances.get(page) : undefined;
   notice?.hide();
 }
 
 /** A page shell's popup; a payload held for the page on top is shown now. */
 export function registerPopupPairedArea(page: PageInstance, handle: PairedAreaHandle): void {
-  popupPairedAreaInstances.set(page, handle);
-  if (popupPairedAreaPending) showPopupPairedArea(popupPairedAreaPending);
+  state().popupPairedAreaInstances.set(page, handle);
+  const pending = state().popupPairedAreaPending;
+  if (pending) showPopupPairedArea(pending);
 }
 
 export function unregisterPopupPairedArea(page: PageInstance): void {
-  popupPairedAreaInstances.delete(page);
+  state().popupPairedAreaInstances.delete(page);
 }
 
 /** A page shell's notice; a held match-ended request is shown now when its page is on top. */
 export function registerPopupNotMatch(page: PageInstance, handle: NotMatchHandle): void {
-  popupNotMatchInstances.set(page, handle);
-  if (popupNotMatchPending) showPopupNotMatch();
+  state().popupNotMatchInstances.set(page, handle);
+  if (state().popupNotMatchPending) showPopupNotMatch();
 }
 
 export function unregisterPopupNotMatch(page: PageInstance): void {
-  popupNotMatchInstances.delete(page);
+  state().popupNotMatchInstances.delete(page);
 }
 
 export function pendingPairingPopups(): { pairedArea: PairedAreaPayload | null; notMatch: boolean } {
-  return { pairedArea: popupPairedAreaPending, notMatch: popupNotMatchPending };
+  return { pairedArea: state().popupPairedAreaPending, notMatch: state().popupNotMatchPending };
 }
 
 /** The step the user store and the boot reach the popups through. */
@@ -122,9 +146,3 @@ export const pairingPopups = {
   hidePopupNotMatch,
 };
 
-export function resetPairingPopupsForTest(): void {
-  popupPairedAreaInstances.clear();
-  popupNotMatchInstances.clear();
-  popupPairedAreaPending = null;
-  popupNotMatchPending = false;
-}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageInstance } from "@/platform/shell/page-instance";
 import { shellControl } from "@/platform/control/shell";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
-import { hideToast, onPageToastShown, registerPageToast, resetToastRegistriesForTest, showToast, toastRegistrySnapshot, unregisterPageToast, type ToastHandle, type ToastOptions } from "./toast";
+import { hideToast, onPageToastShown, registerPageToast, showToast, toastRegistrySnapshot, unregisterPageToast, type ToastHandle, type ToastOptions } from "./toast";
+import { createToastRegistries, installToastRegistries } from "@/utils/toast";
 
 const A = "/views/my/setting/setting";
 const B = "/views/my/setting/setting-aboutus";
@@ -33,7 +34,7 @@ async function openPages(...urls: string[]): Promise<PageInstance> {
 }
 
 beforeEach(async () => {
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
   // Pages without x-page: each test registers its own toast handles.
   shell = await mountPageStack({ start: null, registers: false });
@@ -41,7 +42,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
 });
 
 describe("showToast", () => {

@@ -63,15 +63,39 @@ function notifyShown(page: FeedbackPage, options: ToastOptions): void {
   }
 }
 
-const toastInstances = new Map<FeedbackPage, ToastHandle>();
-const pendingToasts = new Map<FeedbackPage, ToastOptions>();
-const toastWarnedPages = new Set<FeedbackPage>();
+/** The pages' toasts: registered, held for a page still coming, and the pages already warned about. */
+export interface ToastRegistriesState {
+  toastInstances: Map<FeedbackPage, ToastHandle>;
+  pendingToasts: Map<FeedbackPage, ToastOptions>;
+  toastWarnedPages: Set<FeedbackPage>;
+}
+
+/** No page registered, nothing held. */
+export function createToastRegistries(): ToastRegistriesState {
+  return {
+    toastInstances: new Map<FeedbackPage, ToastHandle>(),
+    pendingToasts: new Map<FeedbackPage, ToastOptions>(),
+    toastWarnedPages: new Set<FeedbackPage>(),
+  };
+}
+
+let currentToastRegistries: ToastRegistriesState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installToastRegistries(next: ToastRegistriesState): void {
+  currentToastRegistries = next;
+}
+
+function state(): ToastRegistriesState {
+  return (currentToastRegistries ??= createToastRegistries());
+}
+
 /** Pages whose unload already drops their held toast. */
 const unloadWatched = new WeakSet<FeedbackPage>();
 
 function reportSize(): void {
   try {
-    devtoolProbe.setRegistrySize("toast", toastInstances.size + pendingToasts.size + toastWarnedPages.size);
+    devtoolProbe.setRegistrySize("toast", state().toastInstances.size + state().pendingToasts.size + state().toastWarnedPages.size);
   } catch {
     // The probe never changes the outcome.
   }
@@ -103,9 +127,9 @@ function dropHeldOnUnload(page: FeedbackPage): void {
     const list = page.hooks.unload;
     const i = list.indexOf(hook);
     if (i >= 0) list.splice(i, 1);
-    if (toastInstances.has(page)) return; // x-page unregisters it itself
-    const held = pendingToasts.delete(page);
-    const warned = toastWarnedPages.delete(page);
+    if (state().toastInstances.has(page)) return; // x-page unregisters it itself
+    const held = state().pendingToasts.delete(page);
+    const warned = state().toastWarnedPages.delete(page);
     if (held || warned) reportSize();
   };
   page.hooks.unload.push(hook);
@@ -118,16 +142,16 @@ export function showToast(options: ToastOptions): void {
       warn("showToast: 无法获取当前页面实例，请确认在页面环境中调用");
       return;
     }
-    const instance = toastInstances.get(page);
+    const instance = state().toastInstances.get(page);
     if (instance) {
       instance.show(options);
       notifyShown(page, options);
       return;
     }
-    pendingToasts.set(page, options);
+    state().pendingToasts.set(page, options);
     dropHeldOnUnload(page);
-    if (!toastWarnedPages.has(page)) {
-      toastWarnedPages.add(page);
+    if (!state().toastWarnedPages.has(page)) {
+      state().toastWarnedPages.add(page);
       warn("Toast 未初始化（已缓存），请确保当前页面使用了 x-page 组件");
     }
     reportSize();
@@ -143,12 +167,12 @@ export function hideToast(): void {
       warn("hideToast: 无法获取当前页面实例，请确认在页面环境中调用");
       return;
     }
-    const instance = toastInstances.get(page);
+    const instance = state().toastInstances.get(page);
     if (instance) {
       instance.hide();
       return;
     }
-    if (pendingToasts.delete(page)) reportSize();
+    if (state().pendingToasts.delete(page)) reportSize();
   } catch (error) {
     warn(`hideToast failed: ${String(error)}`);
   }
@@ -156,10 +180,10 @@ export function hideToast(): void {
 
 /** Called by `x-page` when it mounts: records the toast and shows a held one. */
 export function registerPageToast(page: FeedbackPage, instance: ToastHandle): void {
-  toastInstances.set(page, instance);
-  toastWarnedPages.delete(page);
-  const held = pendingToasts.get(page);
-  pendingToasts.delete(page);
+  state().toastInstances.set(page, instance);
+  state().toastWarnedPages.delete(page);
+  const held = state().pendingToasts.get(page);
+  state().pendingToasts.delete(page);
   reportSize();
   if (held) {
     try {
@@ -173,21 +197,14 @@ export function registerPageToast(page: FeedbackPage, instance: ToastHandle): vo
 
 /** Called by `x-page` when it unmounts: the page leaves all three registries. */
 export function unregisterPageToast(page: FeedbackPage): void {
-  toastInstances.delete(page);
-  pendingToasts.delete(page);
-  toastWarnedPages.delete(page);
+  state().toastInstances.delete(page);
+  state().pendingToasts.delete(page);
+  state().toastWarnedPages.delete(page);
   reportSize();
 }
 
 /** Read-only views for the developer tool and tests. */
 export function toastRegistrySnapshot(): { instances: number; pending: number; warned: number } {
-  return { instances: toastInstances.size, pending: pendingToasts.size, warned: toastWarnedPages.size };
+  return { instances: state().toastInstances.size, pending: state().pendingToasts.size, warned: state().toastWarnedPages.size };
 }
 
-/** Test helper: forget every registration. */
-export function resetToastRegistriesForTest(): void {
-  toastInstances.clear();
-  pendingToasts.clear();
-  toastWarnedPages.clear();
-  reportSize();
-}

@@ -7,11 +7,11 @@ import {
   endVirtualPageView,
   formatTrackTime,
   lookupRoutePage,
-  resetTrackingForTest,
   startRoutedPageView,
   startVirtualPageView,
   trackButtonClick,
 } from "./tracking";
+import { createTracking, installTracking } from "@/utils/tracking";
 
 function clock(...times: number[]): () => number {
   const list = [...times];
@@ -30,7 +30,7 @@ function durationOf(index: number): number {
 }
 
 beforeEach(() => {
-  resetTrackingForTest();
+  installTracking(createTracking());
   clearRecordedAnalytics();
 });
 

@@ -8,6 +8,33 @@ import dayjs from "dayjs";
 import { analytics } from "@/platform/analytics";
 import { now } from "@/platform/clock";
 
+/** The page visits under way and the page tracked last. */
+export interface TrackingState {
+  routedPageVisits: Map<string, Visit>;
+  virtualPageVisits: Map<string, Visit>;
+  lastTrackedPageName: string;
+}
+
+/** A fresh process's state. */
+export function createTracking(): TrackingState {
+  return {
+    routedPageVisits: new Map<string, Visit>(),
+    virtualPageVisits: new Map<string, Visit>(),
+    lastTrackedPageName: "",
+  };
+}
+
+let currentTracking: TrackingState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installTracking(next: TrackingState): void {
+  currentTracking = next;
+}
+
+function state(): TrackingState {
+  return (currentTracking ??= createTracking());
+}
+
 export interface TrackPageInstance {
   options?: Record<string, unknown> | null;
   [key: string]: unknown;
@@ -133,10 +160,6 @@ export const TrackClickEvent = Object.freeze({
 
 // ---- Visit state -----------------------------------------------------------
 
-const routedPageVisits = new Map<string, Visit>();
-const virtualPageVisits = new Map<string, Visit>();
-let lastTrackedPageName = "";
-
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
@@ -174,10 +197,10 @@ function startVisit(
   extraProps: Record<string, unknown>,
 ): void {
   const t = clock();
-  const referrer = referPage ?? lastTrackedPageName;
+  const referrer = referPage ?? state().lastTrackedPageName;
   visits.set(key, { startedAt: t, enterTime: formatTrackTime(t), extraProps });
   analytics.pageEnter({ pageName: entry.pageTitle, referPage: referrer });
-  lastTrackedPageName = entry.pageName;
+  state().lastTrackedPageName = entry.pageName;
 }
 
 function endVisit(
@@ -208,27 +231,27 @@ export function startRoutedPageView(
 ): void {
   const entry = lookupRoutePage(path);
   if (!entry) return;
-  startVisit(routedPageVisits, entry.routePath, entry, now, options.referPage, pageExtraProps(entry, options.pageInstance));
+  startVisit(state().routedPageVisits, entry.routePath, entry, now, options.referPage, pageExtraProps(entry, options.pageInstance));
 }
 
 export function endRoutedPageView(path: string, now: Clock = systemClock, options: { pageInstance?: TrackPageInstance | null } = {}): void {
   const entry = lookupRoutePage(path);
-  if (!entry || !routedPageVisits.has(entry.routePath)) return;
-  endVisit(routedPageVisits, entry.routePath, entry, now, pageExtraProps(entry, options.pageInstance));
+  if (!entry || !state().routedPageVisits.has(entry.routePath)) return;
+  endVisit(state().routedPageVisits, entry.routePath, entry, now, pageExtraProps(entry, options.pageInstance));
 }
 
 export function startVirtualPageView(pageName: string, now: Clock = systemClock, options: { referPage?: string } = {}): void {
   if (!pageName) return;
   const entry = own(VIRTUAL_PAGE_TABLE, pageName);
   if (!entry) return;
-  startVisit(virtualPageVisits, entry.pageName, entry, now, options.referPage, {});
+  startVisit(state().virtualPageVisits, entry.pageName, entry, now, options.referPage, {});
 }
 
 export function endVirtualPageView(pageName: string, now: Clock = systemClock): void {
   if (!pageName) return;
   const entry = own(VIRTUAL_PAGE_TABLE, pageName);
   if (!entry) return;
-  endVisit(virtualPageVisits, entry.pageName, entry, now, null);
+  endVisit(state().virtualPageVisits, entry.pageName, entry, now, null);
 }
 
 export function trackButtonClick(eventName: string, pageName: string, buttonName: string, extra: Record<string, unknown> = {}): void {
@@ -237,12 +260,6 @@ export function trackButtonClick(eventName: string, pageName: string, buttonName
 
 /** The page name of the most recently started visit ("" at start). */
 export function lastTrackedPage(): string {
-  return lastTrackedPageName;
+  return state().lastTrackedPageName;
 }
 
-/** Test helper: forget every open visit and the last page. */
-export function resetTrackingForTest(): void {
-  routedPageVisits.clear();
-  virtualPageVisits.clear();
-  lastTrackedPageName = "";
-}

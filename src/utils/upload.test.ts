@@ -59,12 +59,12 @@ import { logger } from "@/utils/logger";
 import {
   chooseImageAndUpload,
   planCompression,
-  resetUploadOverlayForTest,
   resolveFileExtension,
   uploadToOss,
   type ChooseImageOptions,
   type UploadOptions,
 } from "./upload";
+import { createUploadOverlay, installUploadOverlay } from "@/utils/upload";
 
 function postAt(i: number): FakePost {
   const post = posts.list[i] as FakePost | undefined;
@@ -98,7 +98,7 @@ beforeEach(() => {
   feedback.hideLoading.mockClear();
   permission.ensurePermission.mockReset();
   permission.ensurePermission.mockResolvedValue(true);
-  resetUploadOverlayForTest();
+  installUploadOverlay(createUploadOverlay());
   logger.clearBuffer();
 });
 

@@ -30,6 +30,29 @@ import {
   type CdnConfirmResult,
 } from "@/utils/services/upload-diagnostics";
 
+/** How many uploads hold the loading overlay now. */
+export interface UploadOverlayState {
+  overlayHolders: number;
+}
+
+/** A fresh process's state. */
+export function createUploadOverlay(): UploadOverlayState {
+  return {
+    overlayHolders: 0,
+  };
+}
+
+let currentUploadOverlay: UploadOverlayState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installUploadOverlay(next: UploadOverlayState): void {
+  currentUploadOverlay = next;
+}
+
+function state(): UploadOverlayState {
+  return (currentUploadOverlay ??= createUploadOverlay());
+}
+
 export { confirmUploadOnCdn, getNetworkTypeSnapshot, getUploadFileSize, type CdnConfirmResult } from "@/utils/services/upload-diagnostics";
 
 export { parseOssExpires };
@@ -246,22 +269,16 @@ export async function compressImageForUpload<F extends UploadSource>(file: F, op
  * with the first of them and hides when the last one ends, so a short upload
  * finishing never takes the overlay away from a long one still running.
  */
-let overlayHolders = 0;
 
 function holdOverlay(): void {
-  overlayHolders += 1;
-  if (overlayHolders === 1) showLoading({ title: "上传中", mask: true });
+  state().overlayHolders += 1;
+  if (state().overlayHolders === 1) showLoading({ title: "上传中", mask: true });
 }
 
 function releaseOverlay(): void {
-  if (overlayHolders === 0) return;
-  overlayHolders -= 1;
-  if (overlayHolders === 0) hideLoading();
-}
-
-/** Tests: no upload holds the overlay. */
-export function resetUploadOverlayForTest(): void {
-  overlayHolders = 0;
+  if (state().overlayHolders === 0) return;
+  state().overlayHolders -= 1;
+  if (state().overlayHolders === 0) hideLoading();
 }
 
 // ---- one upload -----------------------------------------------------------------------------

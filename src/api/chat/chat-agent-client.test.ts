@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest, type ModalOptions } from "@/utils/modal";
-import { resetToastRegistriesForTest, type ToastOptions } from "@/utils/toast";
+import { type ToastOptions, createToastRegistries, installToastRegistries } from "@/utils/toast";
 import {
   fakeUserStore,
   installFakeService,
@@ -35,7 +35,7 @@ beforeEach(async () => {
   sent = service.sent;
   resetHttpClientStateForTest();
   resetModalRegistriesForTest();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   shell = await mountPageStack();
   logger.configure({ console: false });
 });

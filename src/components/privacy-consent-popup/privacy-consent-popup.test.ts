@@ -12,13 +12,13 @@ import { quitState } from "@/platform/shell/quit";
 import { pageStack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { privacyConsentVisible, resetAppBootForTest, runAfterSloganBoot } from "@/utils/services/app-boot";
-import { resetAppBootStepsForTest } from "@/utils/services/runtime-boot-steps";
 import { logger } from "@/utils/logger";
-import { resetProtocolBootstrapForTest } from "@/utils/services/protocol";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
-import { registerPageToast, resetToastRegistriesForTest } from "@/utils/toast";
+import { registerPageToast, createToastRegistries, installToastRegistries } from "@/utils/toast";
 import { setNetworkTypeOverride } from "@/platform/network";
 import PrivacyConsentPopup from "./privacy-consent-popup.vue";
+import { createProtocolBootstrap, installProtocolBootstrap, setProtocolDocumentsLoader } from "@/utils/services/protocol";
+import { freshAppBootSteps } from "@/test-support/fresh-boot-steps";
 
 let pinia: Pinia;
 let wrapper: VueWrapper | null = null;
@@ -57,9 +57,9 @@ beforeEach(() => {
   setRuntimeFlags({ runtime: "app", os: "ios" });
   setNetworkTypeOverride("wifi");
   resetAppBootForTest();
-  resetAppBootStepsForTest();
-  resetToastRegistriesForTest();
-  resetProtocolBootstrapForTest(loadProtocolDocuments);
+  freshAppBootSteps();
+  installToastRegistries(createToastRegistries());
+  installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(loadProtocolDocuments);
   pageStack.resetForTest();
   quitState.quit = false;
   toasts = [];
@@ -109,7 +109,8 @@ describe("privacy-consent-popup", () => {
 
   it("loads a document behind one loading indicator, shows it, and follows its link in the same card", async () => {
     let release!: () => void;
-    resetProtocolBootstrapForTest(async () => {
+    installProtocolBootstrap(createProtocolBootstrap());
+    setProtocolDocumentsLoader(async () => {
       await new Promise<void>((resolve) => (release = resolve));
       return loadProtocolDocuments();
     });
@@ -137,7 +138,7 @@ describe("privacy-consent-popup", () => {
   }, 30_000);
 
   it("shows 协议加载失败 when the documents cannot load, and takes its indicator down", async () => {
-    resetProtocolBootstrapForTest(async () => {
+    installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(async () => {
       throw new Error("chunk failed");
     });
     const error = vi.spyOn(logger, "error");

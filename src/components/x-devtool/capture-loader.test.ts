@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyDevtoolConfig, loadDevtoolCapture, resetDevtoolCaptureLoaderForTest } from "./capture-loader";
+import { applyDevtoolConfig, loadDevtoolCapture, } from "./capture-loader";
 import { isDevtoolStarted, resetDevtoolStartForTest } from "./configure";
 import { devtoolState, resetDevtoolStateForTest } from "./devtool-state";
 import { resetConsoleCaptureForTest } from "./proxy-console";
+import { createDevtoolCaptureLoader, installDevtoolCaptureLoader } from "@/components/x-devtool/capture-loader";
 
 const OFF = { enabled: false, persist: false, maxEntries: 200 };
 const ON = { enabled: true, persist: false, maxEntries: 200 };
 
 beforeEach(() => {
   console.log = () => {};
-  resetDevtoolCaptureLoaderForTest();
+  installDevtoolCaptureLoader(createDevtoolCaptureLoader());
 });
 
 afterEach(() => {
   resetConsoleCaptureForTest();
   resetDevtoolStartForTest();
   resetDevtoolStateForTest();
-  resetDevtoolCaptureLoaderForTest();
+  installDevtoolCaptureLoader(createDevtoolCaptureLoader());
 });
 
 describe("applyDevtoolConfig", () => {

@@ -10,52 +10,70 @@ import { logger } from "@/utils/logger";
 import { devtoolState, type DevtoolConfig } from "./devtool-state";
 import { startEarlyConsoleCapture } from "./early-console";
 
-type CaptureModule = typeof import("./configure");
+/** The capture's code once loaded, its load under way, and the configurations asked for before it came (oldest first). */
+export interface DevtoolCaptureLoaderState {
+  loaded: CaptureModule | null;
+  pending: Promise<CaptureModule> | null;
+  queued: DevtoolConfig[];
+}
 
-let loaded: CaptureModule | null = null;
-let pending: Promise<CaptureModule> | null = null;
-/** Configurations asked for before the capture's code arrived, oldest first. */
-const queued: DevtoolConfig[] = [];
+/** Nothing loaded, nothing queued. */
+export function createDevtoolCaptureLoader(): DevtoolCaptureLoaderState {
+  return {
+    loaded: null,
+    pending: null,
+    queued: [],
+  };
+}
+
+let currentDevtoolCaptureLoader: DevtoolCaptureLoaderState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installDevtoolCaptureLoader(next: DevtoolCaptureLoaderState): void {
+  currentDevtoolCaptureLoader = next;
+}
+
+function state(): DevtoolCaptureLoaderState {
+  return (currentDevtoolCaptureLoader ??= createDevtoolCaptureLoader());
+}
+
+type CaptureModule = typeof import("./configure");
 
 /** Loads the capture once; a failed load is forgotten, so the next request tries again. */
 export function loadDevtoolCapture(): Promise<CaptureModule> {
-  if (loaded) return Promise.resolve(loaded);
-  pending ??= import("./configure").then(
+  const s = state();
+  if (s.loaded) return Promise.resolve(s.loaded);
+  s.pending ??= import("./configure").then(
     (mod) => {
-      loaded = mod;
-      pending = null;
-      for (const config of queued.splice(0)) mod.configureDevtool(config);
+      s.loaded = mod;
+      s.pending = null;
+      for (const config of s.queued.splice(0)) mod.configureDevtool(config);
       return mod;
     },
     (error: unknown) => {
-      pending = null;
-      queued.length = 0;
+      s.pending = null;
+      s.queued.length = 0;
       throw error;
     },
   );
-  return pending;
+  return s.pending;
 }
 
 /** `configureDevtool`, at once when the capture is there, else once it has loaded. */
 export function applyDevtoolConfig(config: DevtoolConfig): void {
+  const { loaded } = state();
   if (loaded) {
     loaded.configureDevtool(config);
     return;
   }
-  if (!config.enabled && !pending) {
+  if (!config.enabled && !state().pending) {
     // Before any enabled configuration there is nothing to start: only the settings are kept.
     Object.assign(devtoolState.config, config);
     return;
   }
   // What prints while the capture loads is kept for it, as at app creation (never after its own proxy).
   if (config.enabled) startEarlyConsoleCapture();
-  queued.push({ ...config });
+  state().queued.push({ ...config });
   loadDevtoolCapture().catch((error: unknown) => logger.error("[x-devtool] 开发者工具加载失败", { error }));
 }
 
-/** Tests: the capture counts as not loaded again (its module stays in the module cache). */
-export function resetDevtoolCaptureLoaderForTest(): void {
-  loaded = null;
-  pending = null;
-  queued.length = 0;
-}

@@ -2,7 +2,7 @@
 // place, so the shell (and its tests) depend on this narrow surface only.
 
 import { entryBootTimer, resetAppBootForTest } from "@/utils/services/app-boot";
-import { resetFirstScreenForTest } from "@/utils/services/first-screen";
+import { createFirstScreen, installFirstScreen } from "@/utils/services/first-screen";
 
 export {
   entryBootStage,
@@ -23,5 +23,5 @@ export { markFirstScreenShown } from "@/utils/services/first-screen";
 export function resetEntryBootForTest(): void {
   if (entryBootTimer.value !== null) clearTimeout(entryBootTimer.value);
   resetAppBootForTest();
-  resetFirstScreenForTest();
+  installFirstScreen(createFirstScreen());
 }

@@ -9,15 +9,13 @@ import { pageClickOutsideCallbacks } from "@/hooks/use-page-click-outside";
 import { pageHeightProviders } from "@/hooks/use-page-height";
 import { pageMaskRegistry } from "@/hooks/use-page-mask-close";
 import { analytics } from "@/platform/analytics";
-import { resetBootSplashForTest } from "@/platform/shell/boot-splash";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import { createPageInstance, type PageInstance } from "@/platform/shell/page-instance";
 import { pageStack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { logger } from "@/utils/logger";
 import { modalRegistrySnapshot, openModal, resetModalRegistriesForTest, showModal, type ModalOutcome } from "@/utils/modal";
-import { resetToastRegistriesForTest, showToast, toastRegistrySnapshot } from "@/utils/toast";
-import { resetTrackingForTest } from "@/utils/tracking";
+import { showToast, toastRegistrySnapshot, createToastRegistries, installToastRegistries } from "@/utils/toast";
 // The modal loads with its first request; loaded here first, its import
 // resolves from the module cache, which the fake clock's steps can wait out.
 import "@/components/x-modal/x-modal.vue";
@@ -29,6 +27,8 @@ import { FIRST_SCREEN_IDLE_MS, holdUntilFirstScreen, whenFirstScreenShown } from
 import { entryBootStage, resetEntryBootForTest, resetEntryBootStage, runAfterSloganBoot, type EntryStepResult } from "./boot-bridge";
 import type { BackInterceptContext } from "./use-back-intercept";
 import XPage from "./x-page.vue";
+import { createBootSplash, installBootSplash } from "@/platform/shell/boot-splash";
+import { createTracking, installTracking } from "@/utils/tracking";
 
 vi.mock("./boot-bridge", async (importOriginal) => {
   const real = await importOriginal<typeof import("./boot-bridge")>();
@@ -88,9 +88,9 @@ beforeEach(() => {
   pinia = createPinia();
   setActivePinia(pinia);
   pageStack.resetForTest();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   resetModalRegistriesForTest();
-  resetTrackingForTest();
+  installTracking(createTracking());
   resetEntryBootForTest();
   bootMock.mockClear();
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -454,11 +454,11 @@ describe("x-page boot slogan", () => {
       (globalThis as { __KESTRIN_SLOGAN_AT__?: number }).__KESTRIN_SLOGAN_AT__ = Date.now() - agoMs;
     }
 
-    beforeEach(() => resetBootSplashForTest());
+    beforeEach(() => installBootSplash(createBootSplash()));
     afterEach(() => {
       splash()?.remove();
       delete (globalThis as { __KESTRIN_SLOGAN_AT__?: number }).__KESTRIN_SLOGAN_AT__;
-      resetBootSplashForTest();
+      installBootSplash(createBootSplash());
     });
 
     it.each([

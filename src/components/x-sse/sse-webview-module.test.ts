@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FetchStreamOptions } from "@/platform/stream";
 import { logger } from "@/utils/logger";
-import { resetSseClientCacheForTest, SseWebviewModule } from "./sse-webview-module";
+import { SseWebviewModule } from "./sse-webview-module";
 import type { SseCallbackName, SseConnectCommand, SseOwnerHandle } from "./types";
+import { createSseClientCache, installSseClientCache } from "@/components/x-sse/sse-webview-module";
 
 const opened: Array<{ url: string; options: FetchStreamOptions }> = [];
 
@@ -21,7 +22,7 @@ async function flush(): Promise<void> {
 
 beforeEach(() => {
   opened.length = 0;
-  resetSseClientCacheForTest();
+  installSseClientCache(createSseClientCache());
   globalThis.__ksFetchEventStream = (url, options) => {
     opened.push({ url, options });
     return new Promise<void>(() => {});

@@ -26,6 +26,29 @@ import { logger } from "@/utils/logger";
 import type { SseConnectCommand, SseError, SseMessage, SseOwnerHandle } from "./types";
 import { now } from "@/platform/clock";
 
+/** The stream client made once per process (null: none can be made here). */
+export interface SseClientCacheState {
+  cachedClient: FetchStreamClient | null | undefined;
+}
+
+/** A fresh process's state. */
+export function createSseClientCache(): SseClientCacheState {
+  return {
+    cachedClient: undefined,
+  };
+}
+
+let currentSseClientCache: SseClientCacheState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installSseClientCache(next: SseClientCacheState): void {
+  currentSseClientCache = next;
+}
+
+function state(): SseClientCacheState {
+  return (currentSseClientCache ??= createSseClientCache());
+}
+
 declare global {
   /** A fetch-based stream client the web view offers itself, used instead of the module's own. */
   var __ksFetchEventStream: FetchStreamClient | undefined;
@@ -72,20 +95,14 @@ export function parseEventData(data: string): unknown {
   }
 }
 
-let cachedClient: FetchStreamClient | null | undefined;
-
 /** The fetch-based client: one the web view offers globally, else the module's own; the first found is kept. */
 async function obtainFetchClient(): Promise<FetchStreamClient | null> {
-  if (cachedClient) return cachedClient;
+  const cached = state().cachedClient;
+  if (cached) return cached;
   const offered = globalThis.__ksFetchEventStream;
-  if (typeof offered === "function") cachedClient = offered;
-  else if (isFetchStreamSupported()) cachedClient = fetchEventStream;
-  return cachedClient ?? null;
-}
-
-/** Tests: look for a client again. */
-export function resetSseClientCacheForTest(): void {
-  cachedClient = undefined;
+  if (typeof offered === "function") state().cachedClient = offered;
+  else if (isFetchStreamSupported()) state().cachedClient = fetchEventStream;
+  return state().cachedClient ?? null;
 }
 
 function withToken(url: string, headers: Record<string, string>): string {

@@ -29,8 +29,8 @@ vi.mock("./sse-webview-module", async (original) => {
 });
 
 import XSse from "./x-sse.vue";
-import { resetSseClientCacheForTest } from "./sse-webview-module";
 import type { SseMessage, XSseExposed } from "./types";
+import { createSseClientCache, installSseClientCache } from "@/components/x-sse/sse-webview-module";
 
 // ---- a fetch-based stream client under the test's control ----------------------------------
 
@@ -132,7 +132,7 @@ beforeEach(() => {
   messages = [];
   modal.open.mockReset();
   modal.deleted.mockClear();
-  resetSseClientCacheForTest();
+  installSseClientCache(createSseClientCache());
   installClient();
   transports.created = 0;
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setClockOffset } from "../clock";
-import { bootSplashPainted, claimBootSplashPaint, liftUnclaimedBootSplash, removeBootSplash, resetBootSplashForTest } from "./boot-splash";
+import { bootSplashPainted, claimBootSplashPaint, liftUnclaimedBootSplash, removeBootSplash, } from "./boot-splash";
+import { createBootSplash, installBootSplash } from "@/platform/shell/boot-splash";
 
 const stampHolder = globalThis as { __KESTRIN_SLOGAN_AT__?: unknown };
 
@@ -10,13 +11,13 @@ function drawSplash(): void {
   document.body.appendChild(el);
 }
 
-beforeEach(() => resetBootSplashForTest());
+beforeEach(() => installBootSplash(createBootSplash()));
 
 afterEach(() => {
   document.getElementById("boot-slogan-splash")?.remove();
   delete stampHolder.__KESTRIN_SLOGAN_AT__;
   setClockOffset(0);
-  resetBootSplashForTest();
+  installBootSplash(createBootSplash());
 });
 
 describe("the document's slogan", () => {
@@ -39,7 +40,7 @@ describe("the document's slogan", () => {
     liftUnclaimedBootSplash();
     expect(document.getElementById("boot-slogan-splash")).not.toBeNull();
 
-    resetBootSplashForTest();
+    installBootSplash(createBootSplash());
     liftUnclaimedBootSplash();
     expect(document.getElementById("boot-slogan-splash")).toBeNull();
   });

@@ -15,7 +15,28 @@ interface SplashWindow {
   __KESTRIN_SLOGAN_AT__?: unknown;
 }
 
-let claimed = false;
+/** Whether the document's slogan was claimed or lifted: once per process. */
+export interface BootSplashState {
+  claimed: boolean;
+}
+
+/** A fresh document's state: nothing claimed. */
+export function createBootSplash(): BootSplashState {
+  return {
+    claimed: false,
+  };
+}
+
+let currentBootSplash: BootSplashState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installBootSplash(next: BootSplashState): void {
+  currentBootSplash = next;
+}
+
+function state(): BootSplashState {
+  return (currentBootSplash ??= createBootSplash());
+}
 
 function splashElement(): HTMLElement | null {
   return typeof document === "undefined" ? null : document.getElementById(SPLASH_ID);
@@ -27,8 +48,8 @@ function splashElement(): HTMLElement | null {
  * when it was claimed or lifted before.
  */
 export function claimBootSplashPaint(): number | null {
-  if (claimed) return null;
-  claimed = true;
+  if (state().claimed) return null;
+  state().claimed = true;
   if (!splashElement()) return null;
   const at = (globalThis as SplashWindow).__KESTRIN_SLOGAN_AT__;
   return typeof at === "number" && Number.isFinite(at) ? at + getClockOffset() : null;
@@ -40,18 +61,13 @@ export function claimBootSplashPaint(): number | null {
  * A page drawn without a shell would otherwise stay under it for ever.
  */
 export function liftUnclaimedBootSplash(): void {
-  if (!claimed) removeBootSplash();
+  if (!state().claimed) removeBootSplash();
 }
 
 /** Lifts the document's slogan: what the app drew under it is on screen now. */
 export function removeBootSplash(): void {
-  claimed = true;
+  state().claimed = true;
   splashElement()?.remove();
-}
-
-/** Tests: a fresh document's state. */
-export function resetBootSplashForTest(): void {
-  claimed = false;
 }
 
 /** How many frames the start waits at most for the document's slogan to paint. */

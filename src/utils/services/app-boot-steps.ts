@@ -12,6 +12,29 @@
 
 import type { PairedAreaPayload } from "@/stores/user";
 
+/** The steps bound now. */
+export interface AppBootStepsState {
+  steps: AppBootSteps;
+}
+
+/** Every step unbound. */
+export function createAppBootSteps(): AppBootStepsState {
+  return {
+    steps: unboundSteps(),
+  };
+}
+
+let currentAppBootSteps: AppBootStepsState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installAppBootSteps(next: AppBootStepsState): void {
+  currentAppBootSteps = next;
+}
+
+function state(): AppBootStepsState {
+  return (currentAppBootSteps ??= createAppBootSteps());
+}
+
 // ---- Shapes -------------------------------------------------------------------
 
 export type PermissionScene = "album" | "location" | "microphone" | "notification";
@@ -117,20 +140,13 @@ function unboundSteps(): AppBootSteps {
   };
 }
 
-let steps: AppBootSteps = unboundSteps();
-
 export function appBootSteps(): Readonly<AppBootSteps> {
-  return steps;
+  return state().steps;
 }
 
 /** The start (or a test) binds its implementation of one or more steps. */
 export function bindAppBootSteps(next: Partial<AppBootSteps>): void {
-  steps = { ...steps, ...next };
-}
-
-/** Tests: every step unbound again. */
-export function unbindAppBootStepsForTest(): void {
-  steps = unboundSteps();
+  state().steps = { ...state().steps, ...next };
 }
 
 // ---- Waiting on plugins -------------------------------------------------------------

@@ -18,11 +18,8 @@ import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest } from "@/utils/modal";
-import { resetToastRegistriesForTest } from "@/utils/toast";
 import { installFakeService, mountPageStack, type MountedPageStack, type ShownModal } from "@/test-support";
 import { bindAppBootSteps, type HotUpdateRecord } from "./app-boot-steps";
-import { resetAppBootStepsForTest } from "./runtime-boot-steps";
-import { resetAuthGuardForTest } from "../auth-guard";
 import {
   landByUserStage,
   logoutAndRelaunch,
@@ -39,6 +36,9 @@ import {
   takePendingUpgradeInfo,
   type EntryStepResult,
 } from "./app-boot";
+import { createAuthGuard, installAuthGuard } from "@/utils/auth-guard";
+import { createToastRegistries, installToastRegistries } from "@/utils/toast";
+import { freshAppBootSteps } from "@/test-support/fresh-boot-steps";
 
 // ---- harness: the real page stack, whose pages register a fake toast and modal, as x-page does ----
 
@@ -57,10 +57,10 @@ beforeEach(async () => {
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
   resetAppBootForTest();
-  resetAuthGuardForTest();
-  resetAppBootStepsForTest();
+  installAuthGuard(createAuthGuard());
+  freshAppBootSteps();
   resetModalRegistriesForTest();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   resetHttpClientStateForTest();
   setNetworkTypeOverride("wifi");
   vi.mocked(initImEngine).mockReset();

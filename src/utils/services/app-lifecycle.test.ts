@@ -16,13 +16,10 @@ import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { resetModalRegistriesForTest } from "@/utils/modal";
-import { resetToastRegistriesForTest } from "@/utils/toast";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { entryBootStage, resetAppBootForTest, runAfterSloganBoot, waitForNetwork } from "./app-boot";
 import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, type PushStep } from "./app-boot-steps";
-import { resetAppBootStepsForTest } from "./runtime-boot-steps";
-import { resetAuthGuardForTest } from "../auth-guard";
 import { DEVTOOL_INTERNAL_PREFIX, consoleCaptureState, earlyConsoleBuffer, takeEarlyConsoleBuffer } from "@/components/x-devtool/early-console";
 import { installEarlyConsoleCapture } from "@/components/x-devtool/install-early-console";
 import {
@@ -36,6 +33,9 @@ import {
   traceAppLifecycle,
   type AppLifecycleTraceRecord,
 } from "./app-lifecycle";
+import { createAuthGuard, installAuthGuard } from "@/utils/auth-guard";
+import { createToastRegistries, installToastRegistries } from "@/utils/toast";
+import { freshAppBootSteps } from "@/test-support/fresh-boot-steps";
 
 let shell: MountedPageStack;
 
@@ -62,10 +62,10 @@ beforeEach(async () => {
   setRuntimeFlags({ runtime: "app", os: "ios" });
   resetAppLifecycleForTest();
   resetAppBootForTest();
-  resetAuthGuardForTest();
-  resetAppBootStepsForTest();
+  installAuthGuard(createAuthGuard());
+  freshAppBootSteps();
   resetModalRegistriesForTest();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   resetHttpClientStateForTest();
   setNetworkTypeOverride("wifi");
   userStageConfirmed.value = false;

@@ -22,7 +22,7 @@ export * from "@/utils/services/lifecycle-trace";
 import {
   logAppError,
   logUnhandledRejection,
-  resetLifecycleTraceForTest,
+  createLifecycleTrace, installLifecycleTrace,
   setLoggerUser,
   traceAppLifecycle,
   type LifecycleOptions,
@@ -199,7 +199,7 @@ export function handleAppExit(): void {
 
 /** Tests: a fresh process as far as this module keeps state. */
 export function resetAppLifecycleForTest(): void {
-  resetLifecycleTraceForTest();
+  installLifecycleTrace(createLifecycleTrace());
   bannedStageWatcher?.();
   deactivatingStageWatcher?.();
   bannedStageWatcher = null;

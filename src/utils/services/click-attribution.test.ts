@@ -4,7 +4,8 @@ import { httpClient } from "@/api/http-client";
 import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { logXhsAttributionEntry, reportAttribution, resetClickAttributionForTest, takePendingCampaignEntry } from "./click-attribution";
+import { logXhsAttributionEntry, reportAttribution, takePendingCampaignEntry } from "./click-attribution";
+import { createClickAttribution, installClickAttribution } from "@/utils/services/click-attribution";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -12,7 +13,7 @@ let post: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  resetClickAttributionForTest();
+  installClickAttribution(createClickAttribution());
   useUserStore().userId = "100001";
   post = vi.spyOn(httpClient, "post").mockResolvedValue({ code: 0, msg: "ok", hint: "", data: null });
   vi.spyOn(console, "info").mockImplementation(() => {});

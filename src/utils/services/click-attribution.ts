@@ -12,6 +12,29 @@ import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { uuid } from "@/utils/util";
 
+/** What the attribution remembers between a campaign click and the entry it leads to. */
+export interface ClickAttributionState {
+  pendingCampaignEntry: boolean;
+}
+
+/** A fresh process's state. */
+export function createClickAttribution(): ClickAttributionState {
+  return {
+    pendingCampaignEntry: false,
+  };
+}
+
+let currentClickAttribution: ClickAttributionState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installClickAttribution(next: ClickAttributionState): void {
+  currentClickAttribution = next;
+}
+
+function state(): ClickAttributionState {
+  return (currentClickAttribution ??= createClickAttribution());
+}
+
 /** The attribution channel on the wire. */
 export const ChannelType = Object.freeze({
   CHANNEL_TYPE_UNSPECIFIED: 0,
@@ -31,12 +54,10 @@ export const VOYARA_ACT_STATE_ROUTE = "/views/activity/voyara/act-state";
 
 // ---- campaign mark -------------------------------------------------------------
 
-let pendingCampaignEntry = false;
-
 /** Whether a campaign start is waiting to be led to the act-state page; reading it clears it. */
 export function takePendingCampaignEntry(): boolean {
-  const was = pendingCampaignEntry;
-  pendingCampaignEntry = false;
+  const was = state().pendingCampaignEntry;
+  state().pendingCampaignEntry = false;
   return was;
 }
 
@@ -50,7 +71,7 @@ function startRoute(path: unknown): string {
 function markCampaignEntry(): void {
   const params = useMiscStore().startupParams;
   const path = params && typeof params === "object" ? (params as { path?: unknown }).path : undefined;
-  if (startRoute(path) !== VOYARA_ACT_STATE_ROUTE) pendingCampaignEntry = true;
+  if (startRoute(path) !== VOYARA_ACT_STATE_ROUTE) state().pendingCampaignEntry = true;
 }
 
 // ---- reports --------------------------------------------------------------------
@@ -126,7 +147,3 @@ export function logXhsAttributionEntry(options: Record<string, unknown> | null |
   }
 }
 
-/** Tests: no campaign mark. */
-export function resetClickAttributionForTest(): void {
-  pendingCampaignEntry = false;
-}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdUntilFirstScreen, markFirstScreenShown, resetFirstScreenForTest, whenFirstScreenShown } from "./first-screen";
+import { holdUntilFirstScreen, markFirstScreenShown, whenFirstScreenShown } from "./first-screen";
+import { createFirstScreen, installFirstScreen } from "@/utils/services/first-screen";
 
 /** Whether the wait has ended by now. */
 async function ended(wait: Promise<void>): Promise<boolean> {
@@ -11,11 +12,11 @@ async function ended(wait: Promise<void>): Promise<boolean> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetFirstScreenForTest();
+  installFirstScreen(createFirstScreen());
 });
 
 afterEach(() => {
-  resetFirstScreenForTest();
+  installFirstScreen(createFirstScreen());
   vi.useRealTimers();
 });
 

@@ -12,17 +12,37 @@ import { nextIdle } from "@/platform/idle";
 /** At most this long after its frames the waiting work waits for the thread to come idle. */
 export const FIRST_SCREEN_IDLE_MS = 300;
 
-let held: Promise<void> | null = null;
-let release: (() => void) | null = null;
-let marked = false;
+/** What the first screen's wait remembers: the start makes the app's one, a test makes its own. */
+export interface FirstScreenState {
+  held: Promise<void> | null;
+  release: (() => void) | null;
+  marked: boolean;
+}
+
+/** Nothing held, nothing shown: a fresh process's state. */
+export function createFirstScreen(): FirstScreenState {
+  return { held: null, release: null, marked: false };
+}
+
+let state: FirstScreenState | undefined;
+
+/** The start installs the app's one state before anything waits on it; a test installs a fresh one. */
+export function installFirstScreen(next: FirstScreenState): void {
+  state = next;
+}
+
+function current(): FirstScreenState {
+  return (state ??= createFirstScreen());
+}
 
 /** From now on `whenFirstScreenShown` waits until a page shell reports its first uncovered screen. */
 export function holdUntilFirstScreen(): void {
-  if (held) return;
-  held = new Promise<void>((resolve) => {
-    release = resolve;
+  const s = current();
+  if (s.held) return;
+  s.held = new Promise<void>((resolve) => {
+    s.release = resolve;
   });
-  if (marked) release?.();
+  if (s.marked) s.release?.();
 }
 
 /**
@@ -33,9 +53,10 @@ export function holdUntilFirstScreen(): void {
  * the landing is on screen; the idle moment comes once it is.
  */
 export function markFirstScreenShown(): void {
-  if (marked) return;
-  marked = true;
-  const done = release;
+  const s = current();
+  if (s.marked) return;
+  s.marked = true;
+  const done = s.release;
   if (!done) return;
   void nextFrame()
     .then(() => nextFrame())
@@ -45,12 +66,5 @@ export function markFirstScreenShown(): void {
 
 /** Resolves once the first screen has been drawn; at once when the start holds nothing back. */
 export function whenFirstScreenShown(): Promise<void> {
-  return held ?? Promise.resolve();
-}
-
-/** Tests: nothing held, nothing shown. */
-export function resetFirstScreenForTest(): void {
-  held = null;
-  release = null;
-  marked = false;
+  return current().held ?? Promise.resolve();
 }

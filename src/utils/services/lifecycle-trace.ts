@@ -66,7 +66,6 @@ export interface LifecycleSnapshot {
   durationSinceLastHide: number | null;
 }
 
-
 export interface PageStackEntry {
   route: string;
   fullPath: string;
@@ -119,15 +118,31 @@ interface LifecycleCounters {
   currentVisibility: Visibility;
 }
 
-function startCounters(): LifecycleCounters {
-  return { lifecycleSeq: 0, launchedAt: null, lastShowAt: null, lastHideAt: null, lastLifecycleEvent: null, currentVisibility: "unknown" };
+/** The lifecycle records' counters of this process. */
+export interface LifecycleTraceState {
+  counters: LifecycleCounters;
 }
 
-let counters: LifecycleCounters = startCounters();
+/** A fresh process's state. */
+export function createLifecycleTrace(): LifecycleTraceState {
+  return {
+    counters: startCounters(),
+  };
+}
 
-/** Tests: the counters of a fresh process. */
-export function resetLifecycleTraceForTest(): void {
-  counters = startCounters();
+let currentLifecycleTrace: LifecycleTraceState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installLifecycleTrace(next: LifecycleTraceState): void {
+  currentLifecycleTrace = next;
+}
+
+function state(): LifecycleTraceState {
+  return (currentLifecycleTrace ??= createLifecycleTrace());
+}
+
+function startCounters(): LifecycleCounters {
+  return { lifecycleSeq: 0, launchedAt: null, lastShowAt: null, lastHideAt: null, lastLifecycleEvent: null, currentVisibility: "unknown" };
 }
 
 export function durationSince(start: number | null | undefined, at: number): number | null {
@@ -174,30 +189,30 @@ function queryKeysOf(options: LifecycleOptions | null | undefined): string[] {
 export function traceAppLifecycle(event: LifecycleEvent, user: LifecycleUser | null | undefined, options?: LifecycleOptions | null): AppLifecycleTraceRecord {
   const at = now();
   const name = `app.lifecycle.${event}`;
-  const seq = counters.lifecycleSeq + 1;
+  const seq = state().counters.lifecycleSeq + 1;
   const visibility: Visibility = event === "hide" ? "background" : "foreground";
   const record: AppLifecycleTraceRecord = {
     event: name,
     lifecycleSeq: seq,
     occurredAt: dayjs(at).format("YYYY-MM-DD HH:mm:ss"),
-    previousEvent: counters.lastLifecycleEvent,
+    previousEvent: state().counters.lastLifecycleEvent,
     currentVisibility: visibility,
     pagePath: topPagePath(),
     scene: event === "hide" ? null : (options?.scene ?? null),
     queryKeys: event === "hide" ? [] : queryKeysOf(options),
     ...userFields(user),
-    durationSinceLaunch: durationSince(counters.launchedAt, at),
-    durationSinceLastShow: durationSince(counters.lastShowAt, at),
-    durationSinceLastHide: durationSince(counters.lastHideAt, at),
-    foregroundDuration: event === "hide" ? durationSince(counters.lastShowAt, at) : null,
-    backgroundDuration: event === "show" ? durationSince(counters.lastHideAt, at) : null,
+    durationSinceLaunch: durationSince(state().counters.launchedAt, at),
+    durationSinceLastShow: durationSince(state().counters.lastShowAt, at),
+    durationSinceLastHide: durationSince(state().counters.lastHideAt, at),
+    foregroundDuration: event === "hide" ? durationSince(state().counters.lastShowAt, at) : null,
+    backgroundDuration: event === "show" ? durationSince(state().counters.lastHideAt, at) : null,
   };
-  counters.lifecycleSeq = seq;
-  if (event === "launch") counters.launchedAt = at;
-  else if (event === "show") counters.lastShowAt = at;
-  else counters.lastHideAt = at;
-  counters.lastLifecycleEvent = name;
-  counters.currentVisibility = visibility;
+  state().counters.lifecycleSeq = seq;
+  if (event === "launch") state().counters.launchedAt = at;
+  else if (event === "show") state().counters.lastShowAt = at;
+  else state().counters.lastHideAt = at;
+  state().counters.lastLifecycleEvent = name;
+  state().counters.currentVisibility = visibility;
   logger.info("[trace log] App 生命周期事件", {
     data: record,
     filterMsg: compactFilterTags(["trace-log", "app-lifecycle", name, record.userId]),
@@ -208,15 +223,14 @@ export function traceAppLifecycle(event: LifecycleEvent, user: LifecycleUser | n
 export function getLifecycleSnapshot(): LifecycleSnapshot {
   const at = now();
   return {
-    lifecycleSeq: counters.lifecycleSeq,
-    lastLifecycleEvent: counters.lastLifecycleEvent,
-    currentVisibility: counters.currentVisibility,
-    durationSinceLaunch: durationSince(counters.launchedAt, at),
-    durationSinceLastShow: durationSince(counters.lastShowAt, at),
-    durationSinceLastHide: durationSince(counters.lastHideAt, at),
+    lifecycleSeq: state().counters.lifecycleSeq,
+    lastLifecycleEvent: state().counters.lastLifecycleEvent,
+    currentVisibility: state().counters.currentVisibility,
+    durationSinceLaunch: durationSince(state().counters.launchedAt, at),
+    durationSinceLastShow: durationSince(state().counters.lastShowAt, at),
+    durationSinceLastHide: durationSince(state().counters.lastHideAt, at),
   };
 }
-
 
 /** One record of the user store's launch, show and hide hooks. */
 export function traceUserLifecycle(event: string, user: LifecycleUser | null | undefined): void {

@@ -128,26 +128,49 @@ export function getOsVersion(): number {
 
 // ---- the cache and the triggers ------------------------------------------------------------
 
-const cache: Record<PermissionScene, PermissionStatus> = {
+/** What the permission service knows: each scene's last status, the triggers that ask, the host of authorisation settings. */
+export interface PermissionStatusState {
+  cache: Record<PermissionScene, PermissionStatus>;
+  triggers: Map<PermissionScene, PermissionTrigger>;
+  miniProgramHost: MiniProgramAuthHost | null;
+}
+
+/** Every scene unknown, no trigger, no host. */
+export function createPermissionStatus(): PermissionStatusState {
+  return {
+    cache: {
   album: "unknown",
   location: "unknown",
   microphone: "unknown",
   notification: "unknown",
-};
+},
+    triggers: new Map<PermissionScene, PermissionTrigger>(),
+    miniProgramHost: null,
+  };
+}
 
-const triggers = new Map<PermissionScene, PermissionTrigger>();
+let currentPermissionStatus: PermissionStatusState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installPermissionStatus(next: PermissionStatusState): void {
+  currentPermissionStatus = next;
+}
+
+function state(): PermissionStatusState {
+  return (currentPermissionStatus ??= createPermissionStatus());
+}
 
 /** A copy of the cache. */
 export function permissionStatusCache(): Record<PermissionScene, PermissionStatus> {
-  return { ...cache };
+  return { ...state().cache };
 }
 
 export function isPermissionAuthorized(scene: PermissionScene): boolean {
-  return cache[scene] === "authorized";
+  return state().cache[scene] === "authorized";
 }
 
 export function registerPermissionTrigger(scene: PermissionScene, trigger: PermissionTrigger): void {
-  triggers.set(scene, trigger);
+  state().triggers.set(scene, trigger);
 }
 
 /**
@@ -156,8 +179,8 @@ export function registerPermissionTrigger(scene: PermissionScene, trigger: Permi
  */
 export function updatePermissionStatus(scene: PermissionScene, status: PermissionStatus): void {
   if (status === "unknown") return;
-  if (status === "not-determined" && (cache[scene] === "authorized" || cache[scene] === "denied")) return;
-  cache[scene] = status;
+  if (status === "not-determined" && (state().cache[scene] === "authorized" || state().cache[scene] === "denied")) return;
+  state().cache[scene] = status;
 }
 
 // ---- reading ---------------------------------------------------------------------------
@@ -212,15 +235,13 @@ export interface MiniProgramAuthHost {
   openSetting(): Promise<void>;
 }
 
-let miniProgramHost: MiniProgramAuthHost | null = null;
-
 /** A host that offers authorisation settings (tests; a mini-program build). */
 export function setMiniProgramAuthHost(host: MiniProgramAuthHost | null): void {
-  miniProgramHost = host;
+  state().miniProgramHost = host;
 }
 
 export function activeMiniProgramHost(): MiniProgramAuthHost | null {
-  return miniProgramHost;
+  return state().miniProgramHost;
 }
 
 async function refreshMiniProgramCache(host: MiniProgramAuthHost): Promise<void> {
@@ -230,14 +251,13 @@ async function refreshMiniProgramCache(host: MiniProgramAuthHost): Promise<void>
       const scope = PERMISSION_PURPOSES[scene].miniProgramScope;
       if (!scope) continue;
       const value = authSetting[scope];
-      cache[scene] = value === true ? "authorized" : value === false ? "denied" : "not-determined";
+      state().cache[scene] = value === true ? "authorized" : value === false ? "denied" : "not-determined";
     }
     logger.info(`${TAG} 刷新权限缓存(微信)`, { data: { cache: permissionStatusCache() } });
   } catch (err) {
     logger.warn(`${TAG} getSetting 失败(微信)`, { data: { err: serializeError(err) } });
   }
 }
-
 
 // ---- refresh ------------------------------------------------------------------------------
 
@@ -248,7 +268,7 @@ export async function refreshPermissionCache(): Promise<void> {
     return;
   }
   try {
-    const notificationTrigger = triggers.get("notification");
+    const notificationTrigger = state().triggers.get("notification");
     if (getOs() === "ios" && notificationTrigger?.refresh) {
       try {
         const status = await notificationTrigger.refresh();
@@ -268,24 +288,17 @@ export async function refreshPermissionCache(): Promise<void> {
 
 /** The status on record for a scene. */
 export function cachedPermissionStatus(scene: PermissionScene): PermissionStatus {
-  return cache[scene];
+  return state().cache[scene];
 }
 
 /** Puts down what a prompt answered, which replaces whatever was known. */
 export function setCachedPermissionStatus(scene: PermissionScene, status: PermissionStatus): void {
-  cache[scene] = status;
+  state().cache[scene] = status;
 }
 
 /** The system-prompt channel registered for a scene, if any. */
 export function permissionTrigger(scene: PermissionScene): PermissionTrigger | undefined {
-  return triggers.get(scene);
-}
-
-/** Tests: every scene back to "unknown", no triggers, no host. */
-export function resetPermissionStatusForTest(): void {
-  for (const scene of PERMISSION_SCENES) cache[scene] = "unknown";
-  triggers.clear();
-  miniProgramHost = null;
+  return state().triggers.get(scene);
 }
 
 /** The permission step of the start-up. */

@@ -23,9 +23,9 @@ import {
   permissionStatusCache,
   refreshPermissionCache,
   registerPermissionTrigger,
-  resetPermissionsForTest,
   serializeError,
 } from "./permission";
+import { createPermissionStatus, installPermissionStatus } from "@/utils/services/permission-status";
 
 function titles(): string[] {
   return dialogs.shown.map((d) => d.title ?? "");
@@ -34,7 +34,7 @@ function titles(): string[] {
 beforeEach(() => {
   dialogs.shown = [];
   dialogs.answers = [];
-  resetPermissionsForTest();
+  installPermissionStatus(createPermissionStatus());
   resetPermissionRuntime();
   for (const scene of ["album", "location", "microphone", "notification"] as const) pinPermissionState(scene, "prompt");
   setSystemInfoOverrides(null);

@@ -20,7 +20,6 @@ import {
   getOsVersion,
   permissionTrigger,
   readPermissionStatus,
-  resetPermissionStatusForTest,
   serializeError,
   setCachedPermissionStatus,
   updatePermissionStatus,
@@ -243,9 +242,4 @@ export async function requestNotificationPermission(): Promise<{ granted: boolea
       .catch((err: unknown) => logger.warn(`${TAG} 推送注册失败`, { data: { err: serializeError(err) } }));
   }
   return { granted };
-}
-
-/** Tests: every scene back to "unknown", no triggers, no host. */
-export function resetPermissionsForTest(): void {
-  resetPermissionStatusForTest();
 }

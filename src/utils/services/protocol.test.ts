@@ -7,12 +7,12 @@ import {
   peekProtocolDocument,
   protocolTextToHtml,
   protocolTitles,
-  resetProtocolBootstrapForTest,
   splitProtocolLinks,
 } from "./protocol";
+import { createProtocolBootstrap, installProtocolBootstrap, setProtocolDocumentsLoader } from "@/utils/services/protocol";
 
 afterEach(() => {
-  resetProtocolBootstrapForTest(loadProtocolDocuments);
+  installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(loadProtocolDocuments);
 });
 
 describe("protocolTextToHtml", () => {
@@ -72,7 +72,7 @@ describe("the document table", () => {
 describe("loading documents through the bootstrap record", () => {
   it("loads once for every reader, then peeks without waiting", async () => {
     const loader = vi.fn(loadProtocolDocuments);
-    resetProtocolBootstrapForTest(loader);
+    installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(loader);
     expect(peekProtocolDocument("userAgreement")).toBeUndefined();
     const [a, b] = await Promise.all([loadProtocolDocument("userAgreement"), loadProtocolDocument("privacyPolicy")]);
     expect([a.title, b.title]).toEqual(["Kestrin用户协议", "Kestrin隐私政策"]);
@@ -83,12 +83,12 @@ describe("loading documents through the bootstrap record", () => {
 
   it("fails on a record without getProtocolDocument, or without a loader, and lets the next reader try again", async () => {
     let record: unknown = {};
-    resetProtocolBootstrapForTest(async () => record);
+    installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(async () => record);
     await expect(loadProtocolDocument("userAgreement")).rejects.toThrow("packageProtocol 协议 bootstrap 缺少 getProtocolDocument");
     record = await loadProtocolDocuments();
     expect((await loadProtocolDocument("userAgreement")).name).toBe("userAgreement");
 
-    resetProtocolBootstrapForTest(null);
+    installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(null);
     await expect(loadProtocolDocument("userAgreement")).rejects.toThrow("协议文档未接入");
   });
 });

@@ -8,7 +8,32 @@
 // chunk loads, and every reader waits for one shared load.
 
 import { navigateTo } from "@/platform/shell/router";
-import { protocolDocumentsLoader, setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-port";
+import { protocolDocumentsLoader } from "@/utils/services/protocol-port";
+
+/** The protocol documents once loaded, and their load under way. */
+export interface ProtocolBootstrapState {
+  bootstrap: ProtocolBootstrap | null;
+  loading: Promise<ProtocolBootstrap> | null;
+}
+
+/** Nothing loaded. */
+export function createProtocolBootstrap(): ProtocolBootstrapState {
+  return {
+    bootstrap: null,
+    loading: null,
+  };
+}
+
+let currentProtocolBootstrap: ProtocolBootstrapState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installProtocolBootstrap(next: ProtocolBootstrapState): void {
+  currentProtocolBootstrap = next;
+}
+
+function state(): ProtocolBootstrapState {
+  return (currentProtocolBootstrap ??= createProtocolBootstrap());
+}
 
 export interface ProtocolDocument {
   /** The document key. */
@@ -112,9 +137,6 @@ export interface ProtocolBootstrap {
   protocolTitles: Readonly<Record<string, string>>;
 }
 
-let bootstrap: ProtocolBootstrap | null = null;
-let loading: Promise<ProtocolBootstrap> | null = null;
-
 // The loader of the documents' chunk comes through its own slot (protocol-port.ts).
 export { setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 
@@ -128,6 +150,7 @@ function checkedRecord(record: unknown): ProtocolBootstrap {
 
 /** One shared load; a failed one is forgotten so that the next reader tries again. */
 export function loadProtocolBootstrap(): Promise<ProtocolBootstrap> {
+  const { bootstrap, loading } = state();
   if (bootstrap) return Promise.resolve(bootstrap);
   if (loading) return loading;
   const load = protocolDocumentsLoader();
@@ -135,14 +158,14 @@ export function loadProtocolBootstrap(): Promise<ProtocolBootstrap> {
     if (!load) throw new Error("packageProtocol 协议文档未接入");
     return checkedRecord(await load());
   })();
-  loading = run;
+  state().loading = run;
   run.then(
     (loaded) => {
-      bootstrap = loaded;
-      if (loading === run) loading = null;
+      state().bootstrap = loaded;
+      if (state().loading === run) state().loading = null;
     },
     () => {
-      if (loading === run) loading = null;
+      if (state().loading === run) state().loading = null;
     },
   );
   return run;
@@ -150,7 +173,7 @@ export function loadProtocolBootstrap(): Promise<ProtocolBootstrap> {
 
 /** The document when the bootstrap has been loaded; never waits. */
 export function peekProtocolDocument(name: string): ProtocolDocument | undefined {
-  return bootstrap?.getProtocolDocument(name);
+  return state().bootstrap?.getProtocolDocument(name);
 }
 
 export async function loadProtocolDocument(name: string): Promise<ProtocolDocument> {
@@ -158,11 +181,4 @@ export async function loadProtocolDocument(name: string): Promise<ProtocolDocume
   const document = loaded.getProtocolDocument(name);
   if (!document) throw new Error(`协议不存在: ${name}`);
   return document;
-}
-
-/** Tests: an unloaded bootstrap, and the loader of the documents' chunk to use (null: none). */
-export function resetProtocolBootstrapForTest(loader: ProtocolDocumentsLoader | null = null): void {
-  bootstrap = null;
-  loading = null;
-  setProtocolDocumentsLoader(loader);
 }

@@ -7,7 +7,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { checkParser, corruptText, hostileValue, logLinesOf, mutatedJson, withinBounds } from "@/test-support/fuzz";
-import { getPendingPushLink, MAX_EXT_DEPTH, parsePushLink, PushLinkType, resetPushForTest, savePendingPushLink } from "./push";
+import { getPendingPushLink, MAX_EXT_DEPTH, parsePushLink, PushLinkType, savePendingPushLink } from "./push";
+import { createPush, installPush } from "@/utils/services/push";
 
 const TABLE = [PushLinkType.GOTO_MAIN, PushLinkType.GOTO_CHAT, PushLinkType.GOTO_FRIEND_REVIEW, PushLinkType.GOTO_INTERACTION];
 
@@ -43,14 +44,14 @@ const hostile: fc.Arbitrary<unknown> = fc.oneof(
   })),
 );
 
-afterEach(() => resetPushForTest());
+afterEach(() => installPush(createPush()));
 
 describe("push payloads", () => {
   it("parse to null or a link, keep only links of the table, and round-trip valid ones", async () => {
     await checkParser(
       "push payload",
       fc.asyncProperty(fc.oneof(validLink.map((l) => ({ valid: l })), hostile.map((h) => ({ hostile: h }))), fc.nat({ max: MAX_EXT_DEPTH }), fc.boolean(), async (input, depth, asText) => {
-        resetPushForTest();
+        installPush(createPush());
         const payload = "valid" in input ? wrap(input.valid, depth, asText) : input.hostile;
         const link = await withinBounds(() => parsePushLink(payload));
         if (link !== null) {

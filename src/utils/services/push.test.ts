@@ -4,7 +4,6 @@ import type { CloudPushPlugin, PushEventName } from "@/platform/push";
 import { dispatchAppEvent } from "@/platform/shell/app-events";
 import { useUserStore } from "@/stores/user";
 import { bindAppBootSteps } from "@/utils/services/app-boot-steps";
-import { resetAppBootStepsForTest } from "@/utils/services/runtime-boot-steps";
 import { logger } from "@/utils/logger";
 
 import { shellControl } from "@/platform/control/shell";
@@ -16,10 +15,10 @@ import {
   getPendingPushLink,
   parsePushLink,
   readNotificationAuthStatus,
-  resetPushForTest,
   savePendingPushLink,
-  setCloudPushPluginForTest,
-} from "./push";
+  } from "./push";
+import { createPush, installPush } from "@/utils/services/push";
+import { freshAppBootSteps } from "@/test-support/fresh-boot-steps";
 
 interface FakePlugin extends CloudPushPlugin {
   registerCalls: number;
@@ -60,13 +59,13 @@ function signIn(): void {
 
 beforeEach(async () => {
   setActivePinia(createPinia());
-  resetAppBootStepsForTest();
+  freshAppBootSteps();
   authorized = true;
   bindAppBootSteps({
     permissions: { registerPermissionTrigger: () => {}, refreshPermissionCache: async () => {}, isPermissionAuthorized: () => authorized },
   });
   plugin = fakePlugin();
-  setCloudPushPluginForTest(plugin);
+  installPush(createPush(plugin));
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -76,7 +75,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetPushForTest();
+  installPush(createPush());
 });
 
 describe("parsePushLink", () => {

@@ -38,14 +38,41 @@ export const MAX_EXT_DEPTH = 8;
 
 // ---- process state -------------------------------------------------------------------------
 
-let plugin: CloudPushPlugin = cloudPush;
-let pendingPushLink: PushLink | null = null;
-let pushRegistered = false;
-let pendingRegistration: Promise<boolean> | null = null;
-let listenersAdded = false;
+/** The push plugin in use and what the registration and the link delivery remember. */
+export interface PushState {
+  plugin: CloudPushPlugin;
+  pendingPushLink: PushLink | null;
+  pushRegistered: boolean;
+  pendingRegistration: Promise<boolean> | null;
+  listenersAdded: boolean;
+  failedInShow: number | null;
+}
+
+/** Nothing registered, no link waiting; the plugin is the runtime's unless another is given (a test's fake). */
+export function createPush(plugin: CloudPushPlugin = cloudPush): PushState {
+  return {
+    plugin,
+    pendingPushLink: null,
+    pushRegistered: false,
+    pendingRegistration: null,
+    listenersAdded: false,
+    failedInShow: null,
+  };
+}
+
+let currentPush: PushState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installPush(next: PushState): void {
+  currentPush = next;
+}
+
+function state(): PushState {
+  return (currentPush ??= createPush());
+}
+
 /** Counts the app's shows; a registration refused in a show is not tried again in it. */
 let showGeneration = 0;
-let failedInShow: number | null = null;
 
 let countingShows = false;
 
@@ -71,7 +98,7 @@ export function readNotificationAuthStatus(): Promise<PermissionStatus> {
   return new Promise((resolve) => {
     let answered = false;
     try {
-      plugin.getNotificationAuthorizationStatus((native) => {
+      state().plugin.getNotificationAuthorizationStatus((native) => {
         // The plugin keeps this channel open; only its first answer is this read's.
         if (answered) return;
         answered = true;
@@ -90,18 +117,18 @@ export function readNotificationAuthStatus(): Promise<PermissionStatus> {
 // ---- registration ---------------------------------------------------------------------------
 
 function addListenersOnce(): void {
-  if (listenersAdded) return;
-  listenersAdded = true;
-  plugin.addPushListener(PUSH_EVENTS.NOTIFICATION_CLICKED, (res) => logger.info("[push/listener] notification clicked", { data: { res } }));
-  plugin.addPushListener(PUSH_EVENTS.MESSAGE_RECEIVED, (res) => logger.info("[push/listener] message received", { data: { res } }));
-  plugin.addPushListener(PUSH_EVENTS.MESSAGE_REVOKED, (res) => logger.info("[push/listener] message revoked", { data: { res } }));
+  if (state().listenersAdded) return;
+  state().listenersAdded = true;
+  state().plugin.addPushListener(PUSH_EVENTS.NOTIFICATION_CLICKED, (res) => logger.info("[push/listener] notification clicked", { data: { res } }));
+  state().plugin.addPushListener(PUSH_EVENTS.MESSAGE_RECEIVED, (res) => logger.info("[push/listener] message received", { data: { res } }));
+  state().plugin.addPushListener(PUSH_EVENTS.MESSAGE_REVOKED, (res) => logger.info("[push/listener] message revoked", { data: { res } }));
 }
 
 type RegisterOutcome = { ok: true; data: unknown } | { ok: false; errCode: number; errMsg: string };
 
 function registerWithPlugin(appId: number, appKey: string): Promise<RegisterOutcome> {
   return new Promise((resolve) => {
-    plugin.registerPush(
+    state().plugin.registerPush(
       appId,
       appKey,
       (data) => resolve({ ok: true, data }),
@@ -130,7 +157,7 @@ export async function registerCloudPush(force: boolean): Promise<boolean> {
     logger.warn("[push/register] userId 为空（未登录），跳过 setRegistrationID");
   } else {
     try {
-      await new Promise<void>((resolve) => plugin.setRegistrationID(userId, () => resolve()));
+      await new Promise<void>((resolve) => state().plugin.setRegistrationID(userId, () => resolve()));
       logger.info("[push/register] setRegistrationID(userId) ok", { data: { userId } });
     } catch (e) {
       logger.error("[push/register] setRegistrationID 异常", { data: { e } });
@@ -142,13 +169,13 @@ export async function registerCloudPush(force: boolean): Promise<boolean> {
     addListenersOnce();
     if (!outcome.ok) {
       logger.error("[push/register] registerPush failed", { data: { errCode: outcome.errCode, errMsg: outcome.errMsg } });
-      failedInShow = showGeneration;
+      state().failedInShow = showGeneration;
       return false;
     }
     logger.info("[push/register] registerPush ok", { data: { data: outcome.data } });
-    plugin.getRegistrationID((registrationID) => logger.info("[push/register] getRegistrationID ok", { data: { registrationID } }));
-    pushRegistered = true;
-    failedInShow = null;
+    state().plugin.getRegistrationID((registrationID) => logger.info("[push/register] getRegistrationID ok", { data: { registrationID } }));
+    state().pushRegistered = true;
+    state().failedInShow = null;
     return true;
   } catch (err) {
     logger.error("[push/register] 腾讯推送注册流程异常", { data: { err } });
@@ -157,23 +184,24 @@ export async function registerCloudPush(force: boolean): Promise<boolean> {
 }
 
 export function ensurePushRegistered(options: { forceTrigger?: boolean } = {}): Promise<boolean> {
-  if (pushRegistered) {
+  if (state().pushRegistered) {
     logger.info("[push/register] 已注册过，跳过本次调用");
     return Promise.resolve(true);
   }
-  if (failedInShow !== null && failedInShow === showGeneration) {
+  if (state().failedInShow !== null && state().failedInShow === showGeneration) {
     logger.info("[push/register] 本次 show 内注册已失败，待下次 show 重试");
     return Promise.resolve(false);
   }
   if (options.forceTrigger === true) return registerCloudPush(true);
-  if (pendingRegistration) {
+  const pending = state().pendingRegistration;
+  if (pending) {
     logger.info("[push/register] 注册进行中，复用同一 Promise");
-    return pendingRegistration;
+    return pending;
   }
   const run = registerCloudPush(false).finally(() => {
-    if (pendingRegistration === run) pendingRegistration = null;
+    if (state().pendingRegistration === run) state().pendingRegistration = null;
   });
-  pendingRegistration = run;
+  state().pendingRegistration = run;
   return run;
 }
 
@@ -263,12 +291,13 @@ export function savePendingPushLink(extInfo: unknown): void {
     logger.warn("[push/pending-link] linkType 未识别或为 UNSPECIFIED，丢弃", { data: { link } });
     return;
   }
-  pendingPushLink = link;
+  state().pendingPushLink = link;
   logger.info("[push/pending-link] 已保存待消费的跳转参数", { data: { link } });
 }
 
 export function getPendingPushLink(): PushLink | null {
-  return pendingPushLink ? { ...pendingPushLink } : null;
+  const link = state().pendingPushLink;
+  return link ? { ...link } : null;
 }
 
 async function openLink(link: PushLink): Promise<boolean> {
@@ -298,8 +327,8 @@ async function openLink(link: PushLink): Promise<boolean> {
 
 /** Follows the pending link once; true when it left the page on top for another. Never rejects. */
 export async function consumePendingPushLink(): Promise<boolean> {
-  const link = pendingPushLink;
-  pendingPushLink = null;
+  const link = state().pendingPushLink;
+  state().pendingPushLink = null;
   if (!link) return false;
   if (!useUserStore().isLogin) {
     logger.info("[push/pending-link] 未登录，放弃此次推送跳转", { data: { link } });
@@ -318,21 +347,5 @@ export async function consumePendingPushLink(): Promise<boolean> {
 
 /** The ext info of the notification that opened the app; none when the plugin has none. */
 export function getNotificationExtInfo(): Promise<unknown> {
-  return new Promise((resolve) => plugin.getNotificationExtInfo((ext) => resolve(ext)));
-}
-
-// ---- tests --------------------------------------------------------------------------------------
-
-/** Tests: another plugin; null: the runtime's. */
-export function setCloudPushPluginForTest(next: CloudPushPlugin | null): void {
-  plugin = next ?? cloudPush;
-}
-
-export function resetPushForTest(): void {
-  pendingPushLink = null;
-  pushRegistered = false;
-  pendingRegistration = null;
-  listenersAdded = false;
-  failedInShow = null;
-  plugin = cloudPush;
+  return new Promise((resolve) => state().plugin.getNotificationExtInfo((ext) => resolve(ext)));
 }

@@ -63,17 +63,17 @@ import {
   createRecorderSession,
   recorderCoreState,
   releaseRecorderOwner,
-  resetRecorderCoreForTest,
   startManager,
   warmUpRecorderPermission,
   type RecorderOwner,
 } from "./recorder-core";
+import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core";
 
 let manager: FakeManager;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetRecorderCoreForTest();
+  installRecorderCore(createRecorderCore());
   manager = new FakeManager();
   plugin.shared = manager;
   plugin.next = [];

@@ -16,6 +16,37 @@ import { showToast } from "@/utils/toast";
 import type { UploadOptions } from "@/utils/upload";
 import { uuid } from "@/utils/util";
 
+/** The recorder manager, its owner and whether it runs, and a permission warm-up under way. */
+export interface RecorderCoreState {
+  recorderManager: RecorderManager | null;
+  recorderListenersBound: boolean;
+  activeRecorderOwner: RecorderOwner | null;
+  recorderStarted: boolean;
+  pendingWarmUp: PendingWarmUp | null;
+}
+
+/** No manager, no owner, nothing recording. */
+export function createRecorderCore(): RecorderCoreState {
+  return {
+    recorderManager: null,
+    recorderListenersBound: false,
+    activeRecorderOwner: null,
+    recorderStarted: false,
+    pendingWarmUp: null,
+  };
+}
+
+let currentRecorderCore: RecorderCoreState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installRecorderCore(next: RecorderCoreState): void {
+  currentRecorderCore = next;
+}
+
+function core(): RecorderCoreState {
+  return (currentRecorderCore ??= createRecorderCore());
+}
+
 export interface RecorderOwner {
   id: string;
   onStart?(): void;
@@ -35,18 +66,13 @@ export interface RecorderStartRequest {
 
 // ---- core state ---------------------------------------------------------------------------
 
-let recorderManager: RecorderManager | null = null;
-let recorderListenersBound = false;
-let activeRecorderOwner: RecorderOwner | null = null;
-let recorderStarted = false;
-
 /** Read-only view of the core state (tests, the developer tool). */
 export function recorderCoreState(): { hasManager: boolean; listenersBound: boolean; activeOwnerId: string | null; recorderStarted: boolean } {
   return {
-    hasManager: recorderManager !== null,
-    listenersBound: recorderListenersBound,
-    activeOwnerId: activeRecorderOwner?.id ?? null,
-    recorderStarted,
+    hasManager: core().recorderManager !== null,
+    listenersBound: core().recorderListenersBound,
+    activeOwnerId: core().activeRecorderOwner?.id ?? null,
+    recorderStarted: core().recorderStarted,
   };
 }
 
@@ -78,11 +104,11 @@ function frameBytes(frame: RawFrame): ArrayBuffer | null {
 }
 
 function bindListeners(manager: RecorderManager): void {
-  if (recorderListenersBound) return;
-  recorderListenersBound = true;
+  if (core().recorderListenersBound) return;
+  core().recorderListenersBound = true;
   manager.onStart(() => {
-    recorderStarted = true;
-    const owner = activeRecorderOwner;
+    core().recorderStarted = true;
+    const owner = core().activeRecorderOwner;
     if (!owner) {
       logger.warn("[recorder-core] onStart 派发时无活跃 owner，已静默丢弃");
       return;
@@ -90,26 +116,26 @@ function bindListeners(manager: RecorderManager): void {
     callOwner(owner, "onStart", () => owner.onStart?.());
   });
   manager.onStop((result) => {
-    recorderStarted = false;
-    const owner = activeRecorderOwner;
+    core().recorderStarted = false;
+    const owner = core().activeRecorderOwner;
     if (!owner) {
       logger.warn("[recorder-core] onStop 派发时无活跃 owner，已静默丢弃");
       return;
     }
     // Freed first, so the owner's callback may take the recorder again at once.
-    activeRecorderOwner = null;
+    core().activeRecorderOwner = null;
     callOwner(owner, "onStop", () => owner.onStop?.({ tempFilePath: result.tempFilePath }));
   });
   manager.onError((error) => {
-    recorderStarted = false;
-    const owner = activeRecorderOwner;
+    core().recorderStarted = false;
+    const owner = core().activeRecorderOwner;
     logger.error("[recorder-core] 底层 onError（录音失败）", { data: { ownerId: owner?.id ?? null, error: serializeError(error) } });
     if (!owner) return;
-    activeRecorderOwner = null;
+    core().activeRecorderOwner = null;
     callOwner(owner, "onError", () => owner.onError?.({ errMsg: error.errMsg }));
   });
   manager.onFrameRecorded((frame) => {
-    const owner = activeRecorderOwner;
+    const owner = core().activeRecorderOwner;
     if (!owner?.onFrame) return;
     let bytes: ArrayBuffer | null;
     try {
@@ -125,7 +151,7 @@ function bindListeners(manager: RecorderManager): void {
 }
 
 export function getSharedRecorderManager(): RecorderManager | null {
-  if (recorderManager) return recorderManager;
+  if (core().recorderManager) return core().recorderManager;
   let manager: RecorderManager | null;
   try {
     manager = getRecorderManager();
@@ -137,24 +163,25 @@ export function getSharedRecorderManager(): RecorderManager | null {
     logger.error("[recorder-core] 录音管理器为空，当前平台可能不支持录音");
     return null;
   }
-  recorderManager = manager;
+  core().recorderManager = manager;
   bindListeners(manager);
   return manager;
 }
 
 export function acquireRecorderOwner(owner: RecorderOwner): boolean {
-  if (activeRecorderOwner && activeRecorderOwner !== owner) {
+  const active = core().activeRecorderOwner;
+  if (active && active !== owner) {
     logger.error("[recorder-core] acquire 被拒：已有活跃 owner", {
-      data: { incomingOwnerId: owner.id, activeOwnerId: activeRecorderOwner.id },
+      data: { incomingOwnerId: owner.id, activeOwnerId: active.id },
     });
     return false;
   }
-  activeRecorderOwner = owner;
+  core().activeRecorderOwner = owner;
   return true;
 }
 
 export function releaseRecorderOwner(owner: RecorderOwner): void {
-  if (activeRecorderOwner === owner) activeRecorderOwner = null;
+  if (core().activeRecorderOwner === owner) core().activeRecorderOwner = null;
 }
 
 export function buildStartRequest(request: RecorderStartRequest = {}): RecorderStartOptions {
@@ -176,7 +203,8 @@ export function startManager(request: RecorderStartRequest = {}): void {
     return;
   }
   // A warm-up still waiting on this same manager must not take this recording for its own.
-  if (pendingWarmUp?.manager === manager) pendingWarmUp.supersede();
+  const warmUp = core().pendingWarmUp;
+  if (warmUp?.manager === manager) warmUp.supersede();
   try {
     manager.start(buildStartRequest(request));
   } catch (error) {
@@ -276,12 +304,12 @@ export function createRecorderSession(options: RecorderSessionOptions = {}): Rec
     id,
     startRecord() {
       if (state === "recording") return;
-      if (recorderStarted) {
+      if (core().recorderStarted) {
         // A recording is still running natively. A session's own recording (a
         // quick stop-then-start) is stopped; one whose owner takes the frames
         // (the AI interview) is never cut short by a page: that start is
         // simply refused below as busy.
-        const holder = activeRecorderOwner;
+        const holder = core().activeRecorderOwner;
         const holderStreams = holder !== null && holder !== owner && typeof holder.onFrame === "function";
         if (!holderStreams) {
           stopManager();
@@ -342,8 +370,6 @@ interface PendingWarmUp {
   supersede(): void;
 }
 
-let pendingWarmUp: PendingWarmUp | null = null;
-
 /**
  * Starts a short recording and cancels it as soon as it starts, so that iOS
  * asks for the microphone. True once the recorder started (the microphone is
@@ -374,7 +400,7 @@ export function warmUpRecorderPermission(): Promise<boolean> {
     const settle = (value: boolean): void => {
       if (settled) return;
       settled = true;
-      if (pendingWarmUp === entry) pendingWarmUp = null;
+      if (core().pendingWarmUp === entry) core().pendingWarmUp = null;
       detach();
       resolve(value);
     };
@@ -386,7 +412,7 @@ export function warmUpRecorderPermission(): Promise<boolean> {
         logger.error("[recorder-core] iOS warm-up cancel 失败", { data: { error: serializeError(error) } });
       }
       // A cancel reports no stop: on the core's own manager its start must not count as running.
-      if (m === recorderManager) recorderStarted = false;
+      if (m === core().recorderManager) core().recorderStarted = false;
       settle(true);
     }
     function onError(error: { errMsg: string }): void {
@@ -397,7 +423,7 @@ export function warmUpRecorderPermission(): Promise<boolean> {
     const entry: PendingWarmUp = { manager: m, supersede: () => settle(false) };
     m.onStart(onStart);
     m.onError(onError);
-    pendingWarmUp = entry;
+    core().pendingWarmUp = entry;
     try {
       m.start({ format: "wav", sampleRate: 16000, numberOfChannels: 1 });
     } catch (error) {
@@ -405,15 +431,6 @@ export function warmUpRecorderPermission(): Promise<boolean> {
       settle(false);
     }
   });
-}
-
-/** Tests: forget the manager and every owner. */
-export function resetRecorderCoreForTest(): void {
-  recorderManager = null;
-  recorderListenersBound = false;
-  activeRecorderOwner = null;
-  recorderStarted = false;
-  pendingWarmUp = null;
 }
 
 /** The recorder step of the start-up. */

@@ -3,9 +3,9 @@
 // cache, the recorder's warm-up and the pairing popups.
 
 import { canInstallPackages } from "@/platform/app-package";
-import { resetRuntimePrivacy, runtimePrivacy } from "@/platform/privacy";
-import { pairingPopups, resetPairingPopupsForTest } from "@/utils/popup-paired-area";
-import { bindAppBootSteps, unbindAppBootStepsForTest, type AppBootSteps } from "@/utils/services/app-boot-steps";
+import { runtimePrivacy } from "@/platform/privacy";
+import { pairingPopups } from "@/utils/popup-paired-area";
+import { bindAppBootSteps, type AppBootSteps } from "@/utils/services/app-boot-steps";
 import { checkUpgrade } from "@/utils/services/app-upgrade";
 import { permissionStep } from "@/utils/services/permission-status";
 import {
@@ -13,7 +13,6 @@ import {
   ensurePushRegistered,
   getNotificationExtInfo,
   readNotificationAuthStatus,
-  resetPushForTest,
   savePendingPushLink,
 } from "@/utils/services/push";
 import type { RecorderStep } from "@/utils/services/app-boot-steps";
@@ -36,17 +35,4 @@ const lazyRecorderStep: RecorderStep = {
 /** Binds every step of this runtime; the start calls it once. */
 export function bindRuntimeBootSteps(): void {
   bindAppBootSteps({ ...coreSteps(), permissions: permissionStep, recorder: lazyRecorderStep });
-}
-
-/**
- * Tests: a fresh install's steps (no consent, no push state, no popup held).
- * The permission cache and the recorder stay unbound, so a test that needs
- * them binds its own.
- */
-export function resetAppBootStepsForTest(): void {
-  unbindAppBootStepsForTest();
-  bindAppBootSteps(coreSteps());
-  resetRuntimePrivacy();
-  resetPushForTest();
-  resetPairingPopupsForTest();
 }

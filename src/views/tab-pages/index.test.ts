@@ -15,7 +15,6 @@ import { logger } from "@/utils/logger";
 import { emitAppEvent } from "@/constants/app-events";
 import { switchTab, tabNames, tabShowPayload, useTabLifecycle, type TabName } from "@/utils/services/tab-system";
 import { resetModalRegistriesForTest } from "@/utils/modal";
-import { resetToastRegistriesForTest } from "@/utils/toast";
 import TabHost from "./index.vue";
 // The host loads its popups on first use; loaded here first, their import
 // resolves from the module cache, which the fake clock's steps can wait out.
@@ -25,6 +24,7 @@ import "./components/popup-slice-guide-area.vue";
 import "./interaction/interaction.vue";
 import "./interaction/matched/matched.vue";
 import "./user-center/page-user-center.vue";
+import { createToastRegistries, installToastRegistries } from "@/utils/toast";
 
 const im = vi.hoisted(() => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(() => Promise.resolve()) }));
 vi.mock("@/api/chat/im-engine-loader", () => im);
@@ -74,7 +74,7 @@ beforeEach(() => {
   logger.configure({ console: false });
   resetEntryBootForTest();
   resetModalRegistriesForTest();
-  resetToastRegistriesForTest();
+  installToastRegistries(createToastRegistries());
   userStageConfirmed.value = false;
   bannedFromVerified.value = false;
   // Most cases start after the boot: no slogan, the recommend tab in its service stage at once.

@@ -6,7 +6,7 @@ import { UserStage } from "@/constants/enums";
 import { useTabFlowStore } from "@/stores/tab-flow";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
-import { holdUntilFirstScreen, markFirstScreenShown, resetFirstScreenForTest } from "@/utils/services/first-screen";
+import { holdUntilFirstScreen, markFirstScreenShown, createFirstScreen, installFirstScreen } from "@/utils/services/first-screen";
 import { logger } from "@/utils/logger";
 import MatchList from "./index.vue";
 
@@ -25,13 +25,13 @@ beforeEach(() => {
   localStorage.clear();
   setActivePinia(createPinia());
   logger.configure({ console: false });
-  resetFirstScreenForTest();
+  installFirstScreen(createFirstScreen());
 });
 
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  resetFirstScreenForTest();
+  installFirstScreen(createFirstScreen());
   vi.useRealTimers();
 });
 

@@ -7,11 +7,11 @@ import { pcmPlayerControl } from "@/platform/control/pcm-player";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { FakeRecorderManager, fakeRecorder, pcmFrame } from "@/test-support/portrait-recorder";
 import { logger } from "@/utils/logger";
-import { resetRecorderCoreForTest } from "@/utils/services/recorder-core";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { AudioPlayerApp } from "./audio-player";
 import { AudioRecorder, SilenceWatcher } from "./audio-recorder";
 import { BusEvent, EventBus } from "./event-bus";
+import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core";
 
 let bus: EventBus;
 let heard: string[];
@@ -22,7 +22,7 @@ beforeEach(() => {
   tickScheduler.stop();
   tickScheduler.start();
   pcmPlayerControl.useFake();
-  resetRecorderCoreForTest();
+  installRecorderCore(createRecorderCore());
   fakeRecorder.manager = new FakeRecorderManager();
   bus = new EventBus();
   heard = [];

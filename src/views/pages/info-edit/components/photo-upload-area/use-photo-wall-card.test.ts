@@ -5,7 +5,7 @@ import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
 import type { UploadFileOptions } from "@/platform/upload";
 import { useUserStore } from "@/stores/user";
 import { fakeOssSignature } from "@/test-support/oss-signature";
-import { chooseImageAndUpload, resetUploadOverlayForTest, type ChooseImageOptions } from "@/utils/upload";
+import { chooseImageAndUpload, type ChooseImageOptions, createUploadOverlay, installUploadOverlay } from "@/utils/upload";
 import { COVER_PREVIEW, TEXT_EDITOR, usePhotoWallCard, wallSlots, type PhotoWallDeps } from "./use-photo-wall-card";
 
 const mocks = vi.hoisted(() => ({ log: vi.fn(), put: vi.fn() }));
@@ -234,7 +234,7 @@ describe("fourteen photos chosen for a wall of one, over the real upload module"
     media.chooseImage.mockResolvedValue(chosen(CHOSEN));
     media.compressImage.mockReset();
     media.compressImage.mockImplementation(async (src: string) => ({ tempFilePath: `${src}-small` }));
-    resetUploadOverlayForTest();
+    installUploadOverlay(createUploadOverlay());
   });
 
   it("all arrive: the editor opens on the first of fourteen new photos, without a failure toast", async () => {
