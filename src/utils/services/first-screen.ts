@@ -14,6 +14,8 @@ export const FIRST_SCREEN_IDLE_MS = 300;
 
 let held: Promise<void> | null = null;
 let release: (() => void) | null = null;
+let painted: Promise<void> | null = null;
+let releasePainted: (() => void) | null = null;
 let marked = false;
 
 /** From now on `whenFirstScreenShown` waits until a page shell reports its first uncovered screen. */
@@ -22,7 +24,13 @@ export function holdUntilFirstScreen(): void {
   held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  if (marked) release?.();
+  painted = new Promise<void>((resolve) => {
+    releasePainted = resolve;
+  });
+  if (marked) {
+    release?.();
+    releasePainted?.();
+  }
 }
 
 /**
@@ -37,7 +45,11 @@ export function markFirstScreenShown(): void {
   marked = true;
   const done = release;
   if (!done) return;
-  void nextFrame()
+  const drawn = releasePainted;
+  const frame = nextFrame();
+  // The frame callback runs before that frame is drawn; a task posted from it runs once it was.
+  void frame.then(() => setTimeout(() => drawn?.(), 0));
+  void frame
     .then(() => nextFrame())
     .then(() => nextIdle(FIRST_SCREEN_IDLE_MS))
     .then(() => done());
@@ -48,9 +60,21 @@ export function whenFirstScreenShown(): Promise<void> {
   return held ?? Promise.resolve();
 }
 
+/**
+ * Resolves once the frame that first shows the landing uncovered has been
+ * drawn, without the idle wait: for the landing's own parts that draw nothing
+ * yet and must not add their set-up to that frame. At once when the start
+ * holds nothing back.
+ */
+export function whenFirstScreenPainted(): Promise<void> {
+  return painted ?? Promise.resolve();
+}
+
 /** Tests: nothing held, nothing shown. */
 export function resetFirstScreenForTest(): void {
   held = null;
   release = null;
+  painted = null;
+  releasePainted = null;
   marked = false;
 }
