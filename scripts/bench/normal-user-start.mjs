@@ -7,18 +7,28 @@
 // The card row's figure is the client's part only: from the moment the
 // stream's last event (the one carrying the day's lists) reached the browser
 // to the card's paint. The stream's own time is the service's, reported
-// beside it. Its budget is the landing's: once the data is in the page,
-// drawing the first card from it is one screen's work, like drawing the tab
-// host once the slogan's time is up, so it gets the same 200 ms.
+// beside it. The stream sends hints first, so the loading screen is up when
+// the lists come, and the app then reveals them on purpose: a pause, then the
+// progress eases to 100, and only then the cards. That fixed reveal is read
+// from the app's own constants and is part of the budget; what is left is the
+// landing's: once the data is in the page, drawing the first card from it is
+// one screen's work, like drawing the tab host once the slogan's time is up,
+// so it gets the same 200 ms. A card sooner than the reveal means the reveal
+// did not run, and the row fails.
 
+import { tsImport } from "tsx/esm/api";
 import { CPU_THROTTLING, SLOGAN_MINIMUM_MS, coldStarts, listMs } from "./cold-start.mjs";
 import { addRow } from "./rows.mjs";
 import { median } from "./stats.mjs";
 
+const { DONE_PROGRESS_COMPLETE_MS, DONE_SETTLE_MS, LIST_REVEAL_MS } = await tsImport("../../src/views/tab-pages/list/recommend-reveal.ts", import.meta.url);
+
 const WHO = "normal signed-in user";
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
-/** The client's part of the first card, ms from the cards' event on the wire to the card's paint. */
-export const CARD_CLIENT_BUDGET_MS = 200;
+/** The client's own work for the first card once the lists are in the page, ms. */
+export const CARD_DRAW_BUDGET_MS = 200;
+/** The client's part of the first card, ms from the cards' event on the wire to the card's paint: the app's reveal plus the drawing. */
+export const CARD_CLIENT_BUDGET_MS = LIST_REVEAL_MS + CARD_DRAW_BUDGET_MS;
 
 addRow({
   label: `JS (gzip) requested before the tab host is interactive: ${WHO}`,
@@ -59,7 +69,9 @@ addRow({
 });
 
 addRow({
-  label: `first recommendation card painted after its stream event arrived: ${WHO} (${CPU_THROTTLING}x CPU)`,
+  label:
+    `first recommendation card painted after its stream event arrived: ${WHO} (${CPU_THROTTLING}x CPU; ` +
+    `the reveal's ${DONE_SETTLE_MS} ms pause + ${DONE_PROGRESS_COMPLETE_MS} ms progress finish + ${CARD_DRAW_BUDGET_MS} ms)`,
   unit: "ms",
   budget: CARD_CLIENT_BUDGET_MS,
   async measure(ctx) {
@@ -69,6 +81,10 @@ addRow({
       return r.card;
     });
     const client = cards.map((c) => c.cardAt - c.cardsEventAt);
+    const unrevealed = client.filter((ms) => ms < LIST_REVEAL_MS);
+    if (unrevealed.length > 0) {
+      throw new Error(`the first card painted sooner than the ${LIST_REVEAL_MS} ms reveal in ${unrevealed.length} of ${runs.length} runs (${listMs(client)} ms): the reveal did not run`);
+    }
     return {
       value: median(client),
       details: [
@@ -77,6 +93,7 @@ addRow({
           `the lists' event at ${listMs(cards.map((c) => c.cardsEventAt))} (${cards[0].chunks} pieces)`,
         `  the service's part (request sent to the lists' event): ${listMs(cards.map((c) => c.cardsEventAt - c.streamSentAt))}; ` +
           `the client's before the request (navigation to request sent): ${listMs(cards.map((c) => c.streamSentAt))}; after the lists' event: ${listMs(client)}`,
+        `  after the lists' event, beyond the ${LIST_REVEAL_MS} ms reveal: ${listMs(client.map((ms) => ms - LIST_REVEAL_MS))}`,
       ],
     };
   },

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdUntilFirstScreen, markFirstScreenShown, whenFirstScreenShown } from "./first-screen";
-import { createFirstScreen, installFirstScreen } from "@/utils/services/first-screen";
+import { createFirstScreen, holdUntilFirstScreen, installFirstScreen, markFirstScreenShown, whenFirstScreenPainted, whenFirstScreenShown } from "./first-screen";
 
 /** Whether the wait has ended by now. */
 async function ended(wait: Promise<void>): Promise<boolean> {
@@ -45,5 +44,25 @@ describe("whenFirstScreenShown", () => {
     markFirstScreenShown();
     holdUntilFirstScreen();
     expect(await ended(whenFirstScreenShown())).toBe(true);
+  });
+});
+
+describe("whenFirstScreenPainted", () => {
+  it("at once without a hold; held, it ends after the first uncovered frame, before the idle wait of the shown screen", async () => {
+    expect(await ended(whenFirstScreenPainted())).toBe(true);
+
+    holdUntilFirstScreen();
+    const painted = whenFirstScreenPainted();
+    const shown = whenFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await ended(painted)).toBe(false);
+
+    markFirstScreenShown();
+    expect(await ended(painted)).toBe(false);
+    // One frame and the task after it.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await ended(painted)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await ended(shown)).toBe(true);
   });
 });

@@ -16,12 +16,14 @@ export const FIRST_SCREEN_IDLE_MS = 300;
 export interface FirstScreenState {
   held: Promise<void> | null;
   release: (() => void) | null;
+  painted: Promise<void> | null;
+  releasePainted: (() => void) | null;
   marked: boolean;
 }
 
 /** Nothing held, nothing shown: a fresh process's state. */
 export function createFirstScreen(): FirstScreenState {
-  return { held: null, release: null, marked: false };
+  return { held: null, release: null, painted: null, releasePainted: null, marked: false };
 }
 
 let state: FirstScreenState | undefined;
@@ -42,7 +44,13 @@ export function holdUntilFirstScreen(): void {
   s.held = new Promise<void>((resolve) => {
     s.release = resolve;
   });
-  if (s.marked) s.release?.();
+  s.painted = new Promise<void>((resolve) => {
+    s.releasePainted = resolve;
+  });
+  if (s.marked) {
+    s.release?.();
+    s.releasePainted?.();
+  }
 }
 
 /**
@@ -58,7 +66,11 @@ export function markFirstScreenShown(): void {
   s.marked = true;
   const done = s.release;
   if (!done) return;
-  void nextFrame()
+  const drawn = s.releasePainted;
+  const frame = nextFrame();
+  // The frame callback runs before that frame is drawn; a task posted from it runs once it was.
+  void frame.then(() => setTimeout(() => drawn?.(), 0));
+  void frame
     .then(() => nextFrame())
     .then(() => nextIdle(FIRST_SCREEN_IDLE_MS))
     .then(() => done());
@@ -67,4 +79,14 @@ export function markFirstScreenShown(): void {
 /** Resolves once the first screen has been drawn; at once when the start holds nothing back. */
 export function whenFirstScreenShown(): Promise<void> {
   return current().held ?? Promise.resolve();
+}
+
+/**
+ * Resolves once the frame that first shows the landing uncovered has been
+ * drawn, without the idle wait: for the landing's own parts that draw nothing
+ * yet and must not add their set-up to that frame. At once when the start
+ * holds nothing back.
+ */
+export function whenFirstScreenPainted(): Promise<void> {
+  return current().painted ?? Promise.resolve();
 }

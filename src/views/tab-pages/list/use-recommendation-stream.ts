@@ -22,9 +22,9 @@ import { logger } from "@/utils/logger";
 import { openModal, showModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 import type { CityTree, UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
+import { DONE_PROGRESS_COMPLETE_MS, DONE_SETTLE_MS } from "./recommend-reveal";
 
 export const DAILY_RECOMMENDATION_TOTAL = 15;
-const DONE_SETTLE_MS = 700;
 const LOADING_MIN_SHOWN_MS = 1000;
 const FAILED_TOAST = "推荐加载失败，请稍后重试";
 
@@ -274,7 +274,7 @@ export function useRecommendationStream() {
     slowTailStep: 0.1,
     slowTailIntervalMs: 150,
     slowTailMaxProgress: 95,
-    completeDuration: 1500,
+    completeDuration: DONE_PROGRESS_COMPLETE_MS,
     tickMs: 16,
   });
   const loadingProgress = computed(() => progress.progress.value);
@@ -371,7 +371,7 @@ export function useRecommendationStream() {
     if (isRecommendationLoading.value) {
       await new Promise((resolve) => setTimeout(resolve, DONE_SETTLE_MS));
       if (run !== runId) return;
-      await progress.complete(1500);
+      await progress.complete(DONE_PROGRESS_COMPLETE_MS);
       if (run !== runId) return;
     } else {
       progress.stop();
