@@ -14,6 +14,7 @@
 import { readFile } from "node:fs/promises";
 import { isAbsolute, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { tsImport } from "tsx/esm/api";
 import { guestSession, guestStores } from "./guest.mjs";
 import { entryScripts } from "./html.mjs";
 import { normalUserDevice, restoreStorage } from "./normal-user.mjs";
@@ -22,8 +23,11 @@ import { installNormalUserProbe, cardPaintedAt, watchRecommendationStream } from
 
 export const CPU_THROTTLING = 4;
 export const RUNS = 5;
-/** The minimum time the slogan stays, from its paint. */
-export const SLOGAN_MINIMUM_MS = 1000;
+const slogan = await tsImport("../../src/components/x-page/slogan-timing.ts", import.meta.url);
+/** The minimum time the slogan stays, from its paint (the page shell's own figure). */
+export const SLOGAN_MINIMUM_MS = slogan.MIN_SLOGAN_MS;
+/** The slogan's fade-out after that: the landing is shown once it has ended. */
+export const SLOGAN_FADE_MS = slogan.SLOGAN_LEAVE_MS;
 
 const gzipSize = (data) => gzipSync(data, { level: 9 }).length;
 

@@ -17,7 +17,7 @@
 // did not run, and the row fails.
 
 import { tsImport } from "tsx/esm/api";
-import { CPU_THROTTLING, SLOGAN_MINIMUM_MS, coldStarts, listMs } from "./cold-start.mjs";
+import { CPU_THROTTLING, SLOGAN_FADE_MS, SLOGAN_MINIMUM_MS, coldStarts, listMs } from "./cold-start.mjs";
 import { addRow } from "./rows.mjs";
 import { median } from "./stats.mjs";
 
@@ -49,17 +49,17 @@ addRow({
 });
 
 addRow({
-  label: `landing painted after the slogan's minimum: ${WHO}, tab host (${CPU_THROTTLING}x CPU)`,
+  label: `landing painted after the slogan's minimum and fade: ${WHO}, tab host (${CPU_THROTTLING}x CPU)`,
   unit: "ms",
   budget: 200,
   async measure(ctx) {
     const runs = await coldStarts(ctx, "normal-user");
-    const late = runs.map((r) => r.landedAt - (r.sloganAt + SLOGAN_MINIMUM_MS));
-    const early = late.filter((ms) => ms < 0);
+    const late = runs.map((r) => r.landedAt - (r.sloganAt + SLOGAN_MINIMUM_MS + SLOGAN_FADE_MS));
+    const early = runs.filter((r) => r.landedAt < r.sloganAt + SLOGAN_MINIMUM_MS);
     if (early.length > 0) {
-      throw new Error(`the tab host painted before the slogan's ${SLOGAN_MINIMUM_MS} ms were up in ${early.length} of ${runs.length} runs (${listMs(late)} ms)`);
+      throw new Error(`the tab host painted before the slogan's ${SLOGAN_MINIMUM_MS} ms were up in ${early.length} of ${runs.length} runs (${listMs(late)} ms after the fade)`);
     }
-    const details = [`${WHO}: slogan at ${listMs(runs.map((r) => r.sloganAt))}; tab host at ${listMs(runs.map((r) => r.landedAt))}; after the minimum ${listMs(late)}`];
+    const details = [`${WHO}: slogan at ${listMs(runs.map((r) => r.sloganAt))}; tab host at ${listMs(runs.map((r) => r.landedAt))}; after the minimum and the ${SLOGAN_FADE_MS} ms fade ${listMs(late)}`];
     const lifted = runs.filter((r) => r.liftedAt !== null);
     if (lifted.length > 0) {
       details.push(`  the page shell lifted the slogan (its fade-out begins) after the minimum: ${listMs(lifted.map((r) => r.liftedAt - (r.sloganAt + SLOGAN_MINIMUM_MS)))}`);
