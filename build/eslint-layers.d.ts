@@ -7,7 +7,19 @@ export interface Layer {
 
 export declare const LAYERS: Layer[];
 
-export declare function layerZones(layers?: Layer[]): Array<{ target: string[]; from: string[]; message: string }>;
+export declare const APP_SERVICES_IN_UTILS: string[];
+
+export interface Zone {
+  target: string[];
+  from: string[];
+  message: string;
+}
+
+export declare const TEST_SUPPORT_ZONE: Zone;
+
+export declare const SERVICE_START_ZONE: Zone;
+
+export declare function layerZones(layers?: Layer[]): Zone[];
 
 export declare function layerRules(options: {
   importX: unknown;

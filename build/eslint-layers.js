@@ -8,19 +8,29 @@ import { fileURLToPath } from "node:url";
 // Tests are outside the order: a test wires what it needs from any layer.
 // Every path below is a glob (the rule takes globs or plain paths, not both).
 
+/**
+ * The app services that stand in `src/utils/` beside the helpers, because the
+ * app's layout places them there by name; every other file of that folder is a
+ * helper, and `utils/services/` holds the rest of the services. They are named
+ * one by one so a file added to `utils/` is a helper until someone decides
+ * otherwise. `util.ts` stands in the same list of the layout but is a helper
+ * by what it does: it imports only helpers and the platform, and the stores,
+ * the api and the styles read it.
+ */
+export const APP_SERVICES_IN_UTILS = ["toast", "modal", "upload", "auth-guard", "popup-paired-area"];
+
 /** Every layer with the files it holds, in order from the top. */
 export const LAYERS = [
-  // The start, its wiring of the ports, and the development control surface.
-  { name: "start", files: ["src/{main,app-ports}.ts", "src/@(App).vue", "src/control/**"] },
+  // The start, its wiring of the ports, the table of page files it hands the
+  // page loader (it imports every page, so only the start may hold it), and
+  // the development control surface.
+  { name: "start", files: ["src/{main,app-ports,page-files}.ts", "src/@(App).vue", "src/control/**"] },
   // Pages and their private parts; a page wires composables and components.
   { name: "pages", files: ["src/views/**", "src/template/**", "src/packageProtocol/**"] },
   // The kit: it knows no page and no app popup.
   { name: "kit", files: ["src/components/**", "src/hooks/**"] },
   // App services: start-up, guards, modal, toast, upload, push; they use stores and api.
-  {
-    name: "app services",
-    files: ["src/utils/services/**", "src/utils/{toast,modal,upload,auth-guard,popup-paired-area}.ts"],
-  },
+  { name: "app services", files: ["src/utils/services/**", `src/utils/@(${APP_SERVICES_IN_UTILS.join("|")}).ts`] },
   // Application state.
   { name: "stores", files: ["src/stores/**"] },
   // Service calls over the HTTP client and the IM engine.
@@ -28,7 +38,7 @@ export const LAYERS = [
   // Pure helpers, the logger, enumerations, options, event names, pictures and styles.
   {
     name: "helpers",
-    files: ["src/utils/!(toast|modal|upload|auth-guard|popup-paired-area).ts", "src/constants/**", "src/static/**", "src/styles/**"],
+    files: [`src/utils/!(${APP_SERVICES_IN_UTILS.join("|")}).ts`, "src/constants/**", "src/static/**", "src/styles/**"],
   },
   // The phone runtime layer: it imports nothing of the app.
   { name: "platform", files: ["src/platform/**"] },
@@ -48,6 +58,35 @@ export function layerZones(layers = LAYERS) {
   });
 }
 
+/**
+ * Outside the order: the fakes and harnesses of `src/test-support/` serve the
+ * unit tests (`*.test.ts`, which these rules do not lint) and the test setup,
+ * which stands in that folder. No app file may reach a fake.
+ */
+export const TEST_SUPPORT_ZONE = {
+  target: ["src/!(test-support)/**", "src/*.{ts,vue}"],
+  from: ["src/test-support/**"],
+  message: "test-support/ is imported by tests only (*.test.ts and the test setup)",
+};
+
+/**
+ * The local service's start: `main.ts` serves the app that `app.ts` mounts
+ * from every route. No route and no shared record imports them back; the
+ * service's own test harness stands beside them.
+ */
+export const SERVICE_START_ZONE = {
+  target: ["local-service/!(main|app|test-support).ts", "local-service/*/**"],
+  from: ["local-service/{main,app}.ts"],
+  message: "the local service's routes and records import nothing of its start (app.ts, main.ts)",
+};
+
+/**
+ * A cycle is a cycle whether or not its imports carry values: a type-only
+ * circle still ties two modules so that neither can move or be read without
+ * the other, so type-only imports count.
+ */
+const NO_CYCLE = ["error", { ignoreExternal: true, includeTypes: true }];
+
 /** The flat-config entries that enforce the order and forbid cycles; paths are relative to `basePath`. */
 export function layerRules({ importX, resolver, scriptParser, basePath = fileURLToPath(new URL("..", import.meta.url)) }) {
   return [
@@ -65,8 +104,24 @@ export function layerRules({ importX, resolver, scriptParser, basePath = fileURL
         "import-x/ignore": ["\\.(css|txt|svg|png|json)(\\?.*)?$"],
       },
       rules: {
-        "import-x/no-restricted-paths": ["error", { basePath, zones: layerZones() }],
-        "import-x/no-cycle": ["error", { ignoreExternal: true }],
+        "import-x/no-restricted-paths": ["error", { basePath, zones: [...layerZones(), TEST_SUPPORT_ZONE] }],
+        "import-x/no-cycle": NO_CYCLE,
+      },
+    },
+    {
+      // The local service follows the same rule inside itself.
+      files: ["local-service/**/*.ts"],
+      ignores: ["local-service/**/*.test.ts"],
+      plugins: { "import-x": importX },
+      settings: {
+        "import-x/resolver-next": [resolver],
+        "import-x/extensions": [".ts", ".js"],
+        "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+        "import-x/ignore": ["\\.(json)(\\?.*)?$"],
+      },
+      rules: {
+        "import-x/no-restricted-paths": ["error", { basePath, zones: [SERVICE_START_ZONE] }],
+        "import-x/no-cycle": NO_CYCLE,
       },
     },
   ];

@@ -31,6 +31,12 @@ describe("the layer rules", () => {
     ["src/stores/badge.ts", ["import-x/no-cycle"], "the other end of the cycle"],
     ["src/utils/text.ts", [], "a helper importing nothing"],
     ["src/views/home.ts", [], "a page importing downward, a type included"],
+    ["src/utils/uses-fake.ts", ["import-x/no-restricted-paths"], "a helper importing a test fake"],
+    ["src/test-support/fake-user.ts", [], "a fake wiring a store"],
+    ["src/utils/toast.ts", [], "an app service in utils/ reading the api"],
+    ["src/utils/format.ts", ["import-x/no-restricted-paths"], "a helper in utils/ importing the service beside it"],
+    ["src/constants/shape.ts", ["import-x/no-cycle"], "one end of a type-only cycle"],
+    ["src/constants/size.ts", ["import-x/no-cycle"], "the other end of the type-only cycle"],
   ])("%s: %j (%s)", async (file, expected) => {
     const byFile = await fixtureResults;
     expect(byFile.get(file)).toEqual(expected);

@@ -1,8 +1,4 @@
-import type { HttpBindings } from "@hono/node-server";
-import type { Context, MiddlewareHandler } from "hono";
-import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { fail, type BusinessCode } from "./envelope.ts";
-import type { AppEnv } from "./types.ts";
+import type { BusinessCode } from "./envelope.ts";
 
 // Faults let a test reach the app's error paths: an HTTP status, a business
 // code, a slow reply or a connection that dies without an answer. They run on
@@ -143,35 +139,6 @@ export class FaultList {
   clear(): void {
     this.#faults = [];
   }
-}
-
-export function applyFaults(): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
-    const fault = c.var.state.faults.take(c.req.method, c.req.path);
-    if (!fault) return next();
-    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault.drop) return dropConnection(c);
-    if (fault.status === undefined && fault.code === undefined && fault.body === undefined) return next();
-    return faultReply(c, fault);
-  };
-}
-
-function faultReply(c: Context<AppEnv>, fault: Fault): Response {
-  const status = (fault.status ?? 200) as ContentfulStatusCode;
-  if (fault.body !== undefined) {
-    return typeof fault.body === "string" ? c.text(fault.body, status) : c.json(fault.body, status);
-  }
-  const code = fault.code ?? status;
-  return c.json(fail(code, fault.msg ?? "", fault.hint ?? ""), status);
-}
-
-function dropConnection(c: Context<AppEnv>): Response {
-  const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
-  if (!incoming) throw new Error("a dropped request needs a network connection; app.request() has none");
-  c.set("dropped", true);
-  incoming.socket.destroy();
-  // Nothing reaches the client any more; the response only ends the handler chain.
-  return c.body(null, 500);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -2,7 +2,8 @@
 import { Hono } from "hono";
 import { describe, expect, it } from "vitest";
 import { ok } from "./envelope.ts";
-import { recordRequests, redactAuthorization, type RecordedRequest } from "./recorder.ts";
+import { redactAuthorization, type RecordedRequest } from "./recorder.ts";
+import { recordRequests } from "./record-requests.ts";
 import { ServiceState } from "./state.ts";
 import { envelope, postJson, testService } from "./test-support.ts";
 import type { AppEnv } from "./types.ts";

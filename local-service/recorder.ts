@@ -1,6 +1,4 @@
-import type { MiddlewareHandler } from "hono";
 import { SANDBOX_HEADER } from "./config.ts";
-import type { AppEnv } from "./types.ts";
 
 // What the app sent, so a journey can check a request after the fact. Secrets
 // never enter the log: it is handed to tests and printed in their failures.
@@ -74,31 +72,4 @@ export function redactQuery(url: URL): Record<string, string | string[]> {
     out[name] = values.length === 1 ? (values[0] as string) : values;
   }
   return out;
-}
-
-export function recordRequests(): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
-    let body: unknown = null;
-    if (/\bjson\b/i.test(c.req.header("content-type") ?? "")) {
-      // Read as text: Hono caches it, so a handler's c.req.json() still works.
-      const text = await c.req.text();
-      try {
-        body = text === "" ? null : JSON.parse(text);
-      } catch {
-        body = null;
-      }
-    }
-    const entry = c.var.state.requests.add({
-      time: new Date().toISOString(),
-      method: c.req.method,
-      path: c.req.path,
-      query: redactQuery(new URL(c.req.url)),
-      headers: redactHeaders(c.req.raw.headers),
-      body,
-      auth: c.var.state.resolveBearer(c.req.header("authorization")),
-      status: null,
-    });
-    await next();
-    entry.status = c.var.dropped ? null : c.res.status;
-  };
 }

@@ -2,22 +2,13 @@ import type { ServiceState } from "./state.ts";
 import type { UserRecord } from "./users.ts";
 import { perUser } from "./routes/sandbox-data.ts";
 import { seededVerifications } from "./routes/certification-seeds.ts";
+import type { VerificationItem } from "./verification-item.ts";
 
 // Every user's verification records: one item per kind, seeded for the
 // sample users, written by the proof forms and the face check, ended by the
 // review. The certification endpoints, the mine tab's progress, the
 // profile's verify section and the matched card all read them here, so a
 // person's verifications read the same in every view.
-
-export type CertificationStatus = "unverified" | "pending" | "manual" | "failed" | "success" | "not_required";
-
-export interface VerificationItem {
-  status: CertificationStatus;
-  verifyDescription: string | null;
-  failReason: string;
-  verifyAt: number;
-  data: Record<string, unknown>;
-}
 
 export const MEMBERS = ["identity", "avatar", "marital", "education", "career", "house", "car", "annualIncome"] as const;
 export type Member = (typeof MEMBERS)[number];

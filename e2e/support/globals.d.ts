@@ -3,4 +3,4 @@
 // declaration (and the runtime's boot flags) into the journeys' type world, so
 // a journey that calls something the surface does not offer fails to compile.
 
-import type {} from "../../src/platform/control";
+import type {} from "../../src/control";

@@ -2,7 +2,7 @@
 // in its different states: 林晓雨 has most kinds done and some under review,
 // refused or waiting for an update; 陈子航 has the other half.
 
-import type { VerificationItem } from "../verification-records.ts";
+import type { VerificationItem } from "../verification-item.ts";
 
 type Seed = Partial<Record<"avatar" | "marital" | "education" | "career" | "house" | "car" | "annualIncome", Omit<VerificationItem, "verifyAt"> & { daysAgo: number }>>;
 

@@ -6,7 +6,8 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
 import { onboardingProfiles, profileSections } from "./profile.ts";
-import { markSubmitted, maskIdCard, MEMBERS, verificationsOf, type Member, type VerificationItem } from "../verification-records.ts";
+import { markSubmitted, maskIdCard, MEMBERS, verificationsOf, type Member } from "../verification-records.ts";
+import type { VerificationItem } from "../verification-item.ts";
 import { recordRunSecret } from "./run-secrets.ts";
 
 // Certification endpoints of the core service wrappers: the

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { Hono, type Context } from "hono";
-import { applyFaults } from "../faults.ts";
+import { applyFaults } from "../apply-faults.ts";
 import type { AppEnv } from "../types.ts";
 
 // The map place web service as the app meets it: keyword search

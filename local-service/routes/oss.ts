@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
-import { applyFaults } from "../faults.ts";
+import { applyFaults } from "../apply-faults.ts";
 import type { AppEnv } from "../types.ts";
 import { ACCEPTED_KINDS_TEXT, MAX_BYTES_BY_KIND, judgeFileKind } from "./file-kind.ts";
 import { checkObjectKey } from "./object-key.ts";

@@ -66,6 +66,3 @@ export const platformControls = {
 
 export type PlatformControls = typeof platformControls;
 
-// Journeys type the whole surface from here; a type leaves nothing in a build.
-// eslint-disable-next-line import-x/no-restricted-paths -- type-only, for the journeys' globals
-export type { ControlSurface } from "@/control";
