@@ -251,6 +251,7 @@ export function readRejection(error: HttpError | unknown): RejectedReply {
     envelope: isRecord(response?.data) ? response.data : undefined,
     config,
     custom: customOf(config),
+    isPlatformError: isHttpError(error),
     platformKind: isHttpError(error) ? error.kind : undefined,
     ...(typeof e.name === "string" ? { errorName: e.name } : {}),
     ...(errorCode !== undefined ? { errorCode } : {}),

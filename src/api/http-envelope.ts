@@ -43,7 +43,8 @@ export interface RejectedReply {
   envelope: Record<string, unknown> | undefined;
   config: HttpRequestConfig | undefined;
   custom: KsRequestCustom;
-  /** The platform client's kind of failure, when it is one of its errors. */
+  /** The failure is one of the platform client's errors; `platformKind` is its kind. */
+  isPlatformError: boolean;
   platformKind: string | undefined;
   errorName?: string;
   errorCode?: string;

@@ -225,12 +225,12 @@ export function rejectionLogEvent(reply: RejectedReply): ResponseLogEvent {
     ...(!response && reply.errorMessage !== undefined ? { statusText: reply.errorMessage } : {}),
   });
   record.diagnostic = {
-    failurePhase: response ? "http-response" : `transport-${reply.platformKind ?? "failure"}`,
+    failurePhase: response ? "http-response" : `transport-${reply.isPlatformError ? reply.platformKind : "failure"}`,
     statusMissing: status === undefined,
     ...(reply.errorName !== undefined ? { errorName: reply.errorName } : {}),
     ...(reply.errorCode !== undefined ? { errorCode: reply.errorCode } : {}),
     ...(reply.errorMessage !== undefined ? { errorMessage: reply.errorMessage } : {}),
-    isPlatformHttpError: reply.platformKind !== undefined,
+    isPlatformHttpError: reply.isPlatformError,
     hasResponse: response !== undefined,
     hasConfig: config !== undefined,
     requestSilent: reply.custom.silent === true,
