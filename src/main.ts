@@ -16,13 +16,16 @@ async function main(): Promise<void> {
   installBootSplash(createBootSplash());
   await bootSplashPainted();
   // The app's own code loads once the slogan is on screen, so nothing delays its paint.
-  const [{ default: App }, { useMiscStore }, { connectAppPorts }, { whenFirstScreenShown }, { startRuntimePrivacy }] = await Promise.all([
+  const [{ default: App }, { useMiscStore }, { connectAppPorts }, { whenFirstScreenShown }, { startRuntimePrivacy }, { createApi }] = await Promise.all([
     import("./App.vue"),
     import("./stores/misc"),
     import("./app-ports"),
     import("./utils/services/first-screen"),
     import("./platform/privacy"),
+    import("./api/create-api"),
   ]);
+  // The API's client, addresses and IM loader are made once, before any request or port.
+  createApi();
   // The runtime brings its consent dialog up as the app starts, before any page is usable.
   startRuntimePrivacy();
 

@@ -35,12 +35,12 @@ import {
   isDeletedAccountLogoutPending,
   isRequestErrorModalVisible,
   redactAddress,
-  resetHttpClientStateForTest,
+  createHttpClient,
   userIdModeHonoured,
   utf8ByteLength,
   type ResponseEnvelope,
 } from "./http-client";
-import { resetServiceBaseForTest } from "./service-base";
+import { createServiceBase } from "./service-base";
 import { createToastRegistries, installToastRegistries } from "@/utils/toast";
 
 // ---- fixtures ------------------------------------------------------------------
@@ -82,13 +82,13 @@ const topModal = modalOf(() => shell.top());
 const signIn = signInFakeUser;
 
 beforeEach(async () => {
+  createHttpClient();
   connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", ORIGIN);
   resetFakeUserStore();
   service = installFakeService();
   sent = service.sent;
-  resetHttpClientStateForTest();
-  resetServiceBaseForTest();
+  createServiceBase();
   resetModalRegistriesForTest();
   installToastRegistries(createToastRegistries());
   setRuntimeFlags({ runtime: "app", os: "ios" });

@@ -4,6 +4,18 @@
 // code, and the response logs. The chat-agent client reuses the request stamp,
 // `buildRequestHeaders` and both response hooks. The headers, the logs and the
 // notices live in sibling files and are passed on from here.
+//
+// A reply flows through the response hooks in one pass, each step a function
+// that returns its result to the hook:
+//   1. read: the reply's status, envelope, request and options (`readRejection`);
+//   2. decide: what the reply means to the user (`rejectionOutcome`, `businessOutcome`);
+//   3. log: one call to the log module, which writes the reply's records;
+//   4. notify: the outcome's one notice (toast, modal, deleted account, ban
+//      refresh, session end), then the rejection with its request details shielded.
+//
+// The notices and the headers remember things between requests (the modal on
+// screen, a warning given); `createHttpClient` makes them afresh. The start
+// calls it once; a test calls it for a clean client.
 
 import {
   appendQuery,
@@ -17,7 +29,6 @@ import {
 } from "@/platform/http";
 import { now } from "@/platform/clock";
 import { isAppRuntime } from "@/platform/runtime";
-import { logger } from "@/utils/logger";
 import {
   businessErrorText,
   customOf,
@@ -28,37 +39,20 @@ import {
   nonEmptyText,
   resolveBase,
   type KsRequestCustom,
+  type RejectedReply,
   type RequestOptions,
   type ResponseEnvelope,
 } from "./http-envelope";
-import { buildRequestHeaders, resetRequestHeadersForTest } from "./http-headers";
-import {
-  buildLogEvent,
-  fullUrlOf,
-  loggableError,
-  logResponseEvent,
-  logResponseSize,
-  redactAddress,
-  requestLogTags,
-  shieldRequestDetails,
-  withoutLargeBody,
-} from "./http-log";
-import {
-  endExpiredSession,
-  isEndedSessionToken,
-  refreshMetaOnBannedCode,
-  resetHttpNoticesForTest,
-  showBusinessErrorToast,
-  showDeletedAccountModal,
-  showRequestErrorModal,
-} from "./http-notices";
+import { createRequestHeaders, type BuildRequestHeaders } from "./http-headers";
+import { fullUrlOf, logBusinessError, logRejectedReply, logSuccess, redactAddress, shieldRequestDetails } from "./http-log";
+import { createHttpNotices, type HttpNoticeUi, type HttpNotices, type NoticeToastOptions } from "./http-notices";
 import { getAccountBaseUrl } from "./service-base";
 import { credentialsAllowedFor } from "./credential-hosts";
 import { apiSession } from "./session";
 
 export { devtoolProbe, type DevtoolProbe } from "./devtool-probe";
 export * from "./http-envelope";
-export { buildRequestHeaders, userIdModeHonoured } from "./http-headers";
+export { userIdModeHonoured } from "./http-headers";
 export {
   isBodyOmittedUrl,
   isSecretRequestAddress,
@@ -67,22 +61,56 @@ export {
   redactAddress,
   requestLogTags,
 } from "./http-log";
-export {
-  endExpiredSession,
-  isDeletedAccountLogoutPending,
-  isSessionEndRunning,
-  SESSION_EXPIRED_TOAST,
-  isDeletedAccountModalVisible,
-  isRequestErrorModalVisible,
-  logoutDeletedAccount,
-  refreshMetaOnBannedCode,
-  setHttpNoticeUi,
-  showDeletedAccountModal,
-  type HttpNoticeUi,
-} from "./http-notices";
+export { SESSION_EXPIRED_TOAST, type HttpNoticeUi } from "./http-notices";
 export { setApiSession, type ApiSession, type SessionCredentials } from "./session";
 
 const REQUEST_TIMEOUT_MS = 60000;
+
+// ---- State: made by the factory ------------------------------------------------
+
+interface ClientState {
+  notices: HttpNotices;
+  buildHeaders: BuildRequestHeaders;
+}
+
+let state: ClientState | null = null;
+
+/** The client's state; one with no notice UI until the start makes its own. */
+function current(): ClientState {
+  state ??= { notices: createHttpNotices(), buildHeaders: createRequestHeaders() };
+  return state;
+}
+
+export interface HttpClientDeps {
+  /** The modal and the toast of the notices (else set later through `setHttpNoticeUi`). */
+  ui?: HttpNoticeUi | null;
+}
+
+/**
+ * Makes the client's notices and headers afresh (nothing on screen, no logout
+ * running, no warning given) and returns the client, which now uses them.
+ */
+export function createHttpClient(deps: HttpClientDeps = {}): HttpClient {
+  state = { notices: createHttpNotices(deps.ui ?? null), buildHeaders: createRequestHeaders() };
+  return httpClient;
+}
+
+export function setHttpNoticeUi(next: HttpNoticeUi | null): void {
+  current().notices.setUi(next);
+}
+
+export function buildRequestHeaders(input?: Parameters<BuildRequestHeaders>[0]): Record<string, string> {
+  return current().buildHeaders(input);
+}
+
+export const showDeletedAccountModal = (): boolean => current().notices.showDeletedAccountModal();
+export const isDeletedAccountModalVisible = (): boolean => current().notices.isDeletedAccountModalVisible();
+export const isDeletedAccountLogoutPending = (): boolean => current().notices.isDeletedAccountLogoutPending();
+export const isRequestErrorModalVisible = (): boolean => current().notices.isRequestErrorModalVisible();
+export const isSessionEndRunning = (): boolean => current().notices.isSessionEndRunning();
+export const logoutDeletedAccount = (): Promise<boolean> => current().notices.logoutDeletedAccount();
+export const endExpiredSession = (token: string): Promise<boolean> => current().notices.endExpiredSession(token);
+export const refreshMetaOnBannedCode = (): void => current().notices.refreshMetaOnBannedCode();
 
 // ---- Hooks -------------------------------------------------------------------
 
@@ -103,34 +131,63 @@ function accountRequestHook(config: HttpRequestConfig): HttpRequestConfig {
   return config;
 }
 
+/** What a failed reply means to the user: at most one notice. */
+export type ReplyOutcome =
+  | { kind: "none" }
+  | { kind: "deleted-account" }
+  | { kind: "banned" }
+  | { kind: "end-session"; token: string }
+  | { kind: "toast"; options: NoticeToastOptions }
+  | { kind: "modal"; text: string };
+
+/** Step 4: the outcome's notice, once. */
+function notify(outcome: ReplyOutcome, notices: HttpNotices): void {
+  switch (outcome.kind) {
+    case "deleted-account":
+      notices.showDeletedAccountModal();
+      return;
+    case "banned":
+      notices.refreshMetaOnBannedCode();
+      return;
+    case "end-session":
+      void notices.endExpiredSession(outcome.token);
+      return;
+    case "toast":
+      notices.showBusinessErrorToast(outcome.options);
+      return;
+    case "modal":
+      notices.showRequestErrorModal(outcome.text);
+      return;
+    case "none":
+      return;
+  }
+}
+
+/** Step 2 of a 2xx reply whose envelope is not a success: the account codes, else the toast unless turned off. */
+export function businessOutcome(body: unknown, custom: KsRequestCustom): ReplyOutcome {
+  const code = isRecord(body) ? body.code : undefined;
+  if (isDeletedAccountCode(code)) return { kind: "deleted-account" };
+  if (isBannedCode(code)) return { kind: "banned" };
+  if (custom.showToast === false) return { kind: "none" };
+  const toastDuration = custom.toastDuration;
+  return {
+    kind: "toast",
+    options: { title: businessErrorText(body), icon: "error", ...(typeof toastDuration === "number" ? { duration: toastDuration } : {}) },
+  };
+}
+
 /** The success hook (HTTP 2xx): the envelope decides. */
 export function onResponseFulfilled(response: HttpResponse): HttpResponse | Promise<never> {
   const body = response.data;
   const config = response.config;
   if (body === undefined || body === null || body === "" || (isRecord(body) && body.code === 0)) {
-    logResponseEvent(buildLogEvent("response-success", config, response));
+    logSuccess(config, response);
     return response;
   }
-  logResponseEvent(buildLogEvent("response-business-error", config, response));
-  const code = isRecord(body) ? body.code : undefined;
+  const outcome = businessOutcome(body, customOf(config));
+  logBusinessError(config, response);
   shieldRequestDetails(response);
-  if (isDeletedAccountCode(code)) {
-    showDeletedAccountModal();
-    return Promise.reject(response);
-  }
-  if (isBannedCode(code)) {
-    refreshMetaOnBannedCode();
-    return Promise.reject(response);
-  }
-  const custom = customOf(config);
-  if (custom.showToast !== false) {
-    const toastDuration = custom.toastDuration;
-    showBusinessErrorToast({
-      title: businessErrorText(body),
-      icon: "error",
-      ...(typeof toastDuration === "number" ? { duration: toastDuration } : {}),
-    });
-  }
+  notify(outcome, current().notices);
   return Promise.reject(response);
 }
 
@@ -169,14 +226,14 @@ export function sessionRefusalOf(status: number | undefined, config: HttpRequest
   if (status !== 401) return "other";
   const token = bearerTokenOf(config);
   if (token === null) return "other";
-  if (isEndedSessionToken(token)) return "ended";
+  if (current().notices.isEndedSessionToken(token)) return "ended";
   const c = apiSession().credentials();
   if (c.isLogin && c.guest !== true && String(c.userStage) !== "guest" && c.jwtCode === token) return "end";
   return "other";
 }
 
-/** The error hook (HTTP errors and transport failures). */
-export function onResponseRejected(error: HttpError | unknown): Promise<never> {
+/** Step 1 of an HTTP error or a transport failure: what the rejection carries. */
+export function readRejection(error: HttpError | unknown): RejectedReply {
   const e = (isRecord(error) || error instanceof Error ? error : {}) as Partial<HttpError> & {
     code?: unknown;
     message?: string;
@@ -185,60 +242,49 @@ export function onResponseRejected(error: HttpError | unknown): Promise<never> {
   const response = isRecord(e.response) ? (e.response as HttpResponse) : undefined;
   const statusOfError = typeof e.status === "number" ? e.status : undefined;
   const status = statusOfError ?? (typeof response?.status === "number" ? response.status : undefined);
-  const envelope = isRecord(response?.data) ? response.data : undefined;
   const config = response?.config ?? e.config;
-  const custom = customOf(config);
-
-  const text = userErrorText(envelope, status, config);
-
-  const statusMissing = status === undefined;
-  const record = buildLogEvent("response-error", config, response, {
-    ...(status !== undefined ? { status } : {}),
-    ...(!response && typeof e.message === "string" ? { statusText: e.message } : {}),
-  });
   const errorCode = e.code !== undefined && e.code !== null ? String(e.code) : isHttpError(error) ? error.kind : undefined;
-  record.diagnostic = {
-    failurePhase: response ? "http-response" : `transport-${isHttpError(error) ? error.kind : "failure"}`,
-    statusMissing,
+  return {
+    error,
+    response,
+    status,
+    envelope: isRecord(response?.data) ? response.data : undefined,
+    config,
+    custom: customOf(config),
+    isPlatformError: isHttpError(error),
+    platformKind: isHttpError(error) ? error.kind : undefined,
     ...(typeof e.name === "string" ? { errorName: e.name } : {}),
     ...(errorCode !== undefined ? { errorCode } : {}),
     ...(typeof e.message === "string" ? { errorMessage: e.message } : {}),
-    isPlatformHttpError: isHttpError(error),
-    hasResponse: response !== undefined,
-    hasConfig: config !== undefined,
-    requestSilent: custom.silent === true,
   };
-  logResponseSize(record);
-  try {
-    logger.error("接口响应错误", {
-      data: withoutLargeBody(record),
-      error: loggableError(error, record),
-      filterMsg: requestLogTags(record),
-    });
-  } catch {
-    // Logging never changes the outcome.
-  }
+}
 
-  shieldRequestDetails(error);
-  const rejection = shieldRequestDetails(response ?? error);
-  if (e.message === "request:fail interrupted") return Promise.reject(rejection);
-  if (statusMissing) return Promise.reject(rejection);
-  if (isDeletedAccountCode(envelope?.code)) {
-    showDeletedAccountModal();
-    return Promise.reject(rejection);
-  }
-  if (isBannedCode(envelope?.code)) {
-    refreshMetaOnBannedCode();
-    return Promise.reject(rejection);
-  }
-  const refusal = sessionRefusalOf(status, config);
+/**
+ * Step 2 of a rejection: an interrupted request and one that got no status
+ * tell nobody; the account codes, then a refused session, come before the
+ * "请求错误" modal, which a silent request never opens.
+ */
+export function rejectionOutcome(reply: RejectedReply): ReplyOutcome {
+  if (reply.errorMessage === "request:fail interrupted" || reply.status === undefined) return { kind: "none" };
+  if (isDeletedAccountCode(reply.envelope?.code)) return { kind: "deleted-account" };
+  if (isBannedCode(reply.envelope?.code)) return { kind: "banned" };
+  const refusal = sessionRefusalOf(reply.status, reply.config);
   if (refusal === "end") {
-    const token = bearerTokenOf(config);
-    if (token !== null) void endExpiredSession(token);
-    return Promise.reject(rejection);
+    const token = bearerTokenOf(reply.config);
+    return token === null ? { kind: "none" } : { kind: "end-session", token };
   }
-  if (refusal === "ended") return Promise.reject(rejection);
-  if (custom.silent !== true) showRequestErrorModal(text);
+  if (refusal === "ended" || reply.custom.silent === true) return { kind: "none" };
+  return { kind: "modal", text: userErrorText(reply.envelope, reply.status, reply.config) };
+}
+
+/** The error hook (HTTP errors and transport failures). */
+export function onResponseRejected(error: HttpError | unknown): Promise<never> {
+  const reply = readRejection(error);
+  const outcome = rejectionOutcome(reply);
+  logRejectedReply(reply);
+  shieldRequestDetails(error);
+  const rejection = shieldRequestDetails(reply.response ?? error);
+  notify(outcome, current().notices);
   return Promise.reject(rejection);
 }
 
@@ -301,9 +347,3 @@ export const httpClient: HttpClient = {
       }),
     ),
 };
-
-/** Test helper: back to the start state of the client and its notices. */
-export function resetHttpClientStateForTest(): void {
-  resetHttpNoticesForTest();
-  resetRequestHeadersForTest();
-}

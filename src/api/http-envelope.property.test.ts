@@ -9,8 +9,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { HttpError, type HttpRequestConfig, type HttpResponse } from "@/platform/http";
 import { checkParser, hostileValue, mutatedJson, withinBounds } from "@/test-support/fuzz";
-import { onResponseFulfilled, onResponseRejected, resetHttpClientStateForTest } from "./http-client";
-import { isDeletedAccountModalVisible, isRequestErrorModalVisible, setHttpNoticeUi, type NoticeModalOptions, type NoticeToastOptions } from "./http-notices";
+import { createHttpClient, isDeletedAccountModalVisible, isRequestErrorModalVisible, onResponseFulfilled, onResponseRejected } from "./http-client";
+import type { HttpNoticeUi, NoticeModalOptions, NoticeToastOptions } from "./http-notices";
 
 interface Shown {
   toasts: NoticeToastOptions[];
@@ -22,22 +22,23 @@ let shown: Shown;
 
 beforeEach(() => {
   shown = { toasts: [], modals: [], live: new Set() };
-  setHttpNoticeUi({
-    openModal: (options) => {
-      shown.modals.push(options);
-      const ticket = { page: "p", isLive: () => shown.live.has(ticket) };
-      shown.live.add(ticket);
-      return ticket;
-    },
-    showToast: (options) => void shown.toasts.push(options),
-  });
-  resetHttpClientStateForTest();
+  createHttpClient({ ui: recordingUi });
 });
 
 afterEach(() => {
-  setHttpNoticeUi(null);
-  resetHttpClientStateForTest();
+  createHttpClient();
 });
+
+/** A notice UI that records what it is asked to show into `shown`. */
+const recordingUi: HttpNoticeUi = {
+  openModal: (options) => {
+    shown.modals.push(options);
+    const ticket = { page: "p", isLive: () => shown.live.has(ticket) };
+    shown.live.add(ticket);
+    return ticket;
+  },
+  showToast: (options) => void shown.toasts.push(options),
+};
 
 const CODES = fc.oneof(
   fc.constantFrom<unknown>(0, "0", 1, "1", 1_001_001, "1001001", 1_501_002, "1501002", 2.01001, "x01001", "0.0", " 0", true, false, null, [0], { code: 0 }, NaN, -0),
@@ -63,7 +64,7 @@ describe("the HTTP envelope", () => {
         shown.toasts.length = 0;
         shown.modals.length = 0;
         shown.live.clear();
-        resetHttpClientStateForTest();
+        createHttpClient({ ui: recordingUi });
         const ok = status >= 200 && status < 300;
         const outcome = await withinBounds(async () => {
           const settled = ok ? onResponseFulfilled(response(status, data)) : onResponseRejected(new HttpError("http", `HTTP ${status}`, config, response(status, data)));

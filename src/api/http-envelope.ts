@@ -2,7 +2,7 @@
 // codes it reacts to, and the small readers that the client's hooks, headers,
 // logs and notices share.
 
-import { isHttpError, type HttpRequestConfig } from "@/platform/http";
+import { isHttpError, type HttpRequestConfig, type HttpResponse } from "@/platform/http";
 
 // ---- Types ---------------------------------------------------------------------
 
@@ -33,6 +33,22 @@ export interface KsRequestCustom {
   ksRequestLog?: { startedAt: number };
   /** The address as the caller gave it (query included), for the logs. */
   callerUrl?: string;
+}
+
+/** What an HTTP error or a transport failure carries, read once by the client's error hook. */
+export interface RejectedReply {
+  error: unknown;
+  response: HttpResponse | undefined;
+  status: number | undefined;
+  envelope: Record<string, unknown> | undefined;
+  config: HttpRequestConfig | undefined;
+  custom: KsRequestCustom;
+  /** The failure is one of the platform client's errors; `platformKind` is its kind. */
+  isPlatformError: boolean;
+  platformKind: string | undefined;
+  errorName?: string;
+  errorCode?: string;
+  errorMessage?: string;
 }
 
 export type ResponseLogEventName = "response-success" | "response-business-error" | "response-error";

@@ -23,13 +23,6 @@ export function userIdModeHonoured(input: { userId: string; devSurface: boolean 
   return input.devSurface && input.userId !== "";
 }
 
-let refusedUserIdModeWarned = false;
-
-/** Tests: warn again about a refused user-id mode. */
-export function resetRequestHeadersForTest(): void {
-  refusedUserIdModeWarned = false;
-}
-
 function hasValidToken(c: SessionCredentials): boolean {
   return c.expiresIn !== 0 && c.jwtCode !== "" && c.expiresIn > Math.floor(now() / 1000);
 }
@@ -41,7 +34,8 @@ function hasValidToken(c: SessionCredentials): boolean {
  * address that is not trusted with the session), the guest marker and, when
  * asked for and absent, a Content-Type.
  */
-export function buildRequestHeaders(
+function buildHeaders(
+  warnRefusedUserIdMode: () => boolean,
   input: { headers?: Record<string, string>; contentType?: string; credentials?: boolean } = {},
 ): Record<string, string> {
   const out: Record<string, string> = {};
@@ -52,8 +46,7 @@ export function buildRequestHeaders(
   out["Request-Id"] = uuid();
   const c = apiSession().credentials();
   const userIdMode = c.useUserIdRequest && c.userId !== "" && userIdModeHonoured({ userId: c.userId, devSurface: __DEV_SURFACE__ });
-  if (c.useUserIdRequest && c.userId !== "" && !userIdMode && !refusedUserIdModeWarned) {
-    refusedUserIdModeWarned = true;
+  if (c.useUserIdRequest && c.userId !== "" && !userIdMode && warnRefusedUserIdMode()) {
     logger.warn("[http] 已忽略 UserID 请求模式：仅开发构建可用", {
       data: { devSurface: __DEV_SURFACE__ },
       filterMsg: ["request", "userid-mode-refused"],
@@ -74,4 +67,17 @@ export function buildRequestHeaders(
     out["Content-Type"] = input.contentType;
   }
   return out;
+}
+
+export type BuildRequestHeaders = (input?: { headers?: Record<string, string>; contentType?: string; credentials?: boolean }) => Record<string, string>;
+
+/** A header builder that warns once about a refused user-id mode. */
+export function createRequestHeaders(): BuildRequestHeaders {
+  let warned = false;
+  const warnOnce = () => {
+    if (warned) return false;
+    warned = true;
+    return true;
+  };
+  return (input = {}) => buildHeaders(warnOnce, input);
 }

@@ -12,6 +12,7 @@ import {
   utf8ByteLength,
   headerValue,
   customOf,
+  type RejectedReply,
   type ResponseLogEvent,
   type ResponseLogEventName,
 } from "./http-envelope";
@@ -203,6 +204,52 @@ export function logResponseEvent(record: ResponseLogEvent): void {
     logger.error("接口业务错误", { data: withoutLargeBody(record), filterMsg: requestLogTags(record) });
   } catch {
     // Logging never changes the outcome of a request.
+  }
+}
+
+/** The records of a 2xx reply whose envelope is a success. */
+export function logSuccess(config: HttpRequestConfig | undefined, response: HttpResponse): void {
+  logResponseEvent(buildLogEvent("response-success", config, response));
+}
+
+/** The records of a 2xx reply whose envelope carries a business error. */
+export function logBusinessError(config: HttpRequestConfig | undefined, response: HttpResponse): void {
+  logResponseEvent(buildLogEvent("response-business-error", config, response));
+}
+
+/** The record of an HTTP error or a transport failure, with its diagnostic, and its size record. */
+export function rejectionLogEvent(reply: RejectedReply): ResponseLogEvent {
+  const { response, status, config } = reply;
+  const record = buildLogEvent("response-error", config, response, {
+    ...(status !== undefined ? { status } : {}),
+    ...(!response && reply.errorMessage !== undefined ? { statusText: reply.errorMessage } : {}),
+  });
+  record.diagnostic = {
+    failurePhase: response ? "http-response" : `transport-${reply.isPlatformError ? reply.platformKind : "failure"}`,
+    statusMissing: status === undefined,
+    ...(reply.errorName !== undefined ? { errorName: reply.errorName } : {}),
+    ...(reply.errorCode !== undefined ? { errorCode: reply.errorCode } : {}),
+    ...(reply.errorMessage !== undefined ? { errorMessage: reply.errorMessage } : {}),
+    isPlatformHttpError: reply.isPlatformError,
+    hasResponse: response !== undefined,
+    hasConfig: config !== undefined,
+    requestSilent: reply.custom.silent === true,
+  };
+  return record;
+}
+
+/** Logs an HTTP error or a transport failure: its size record, then the error record. */
+export function logRejectedReply(reply: RejectedReply): void {
+  const record = rejectionLogEvent(reply);
+  logResponseSize(record);
+  try {
+    logger.error("接口响应错误", {
+      data: withoutLargeBody(record),
+      error: loggableError(reply.error, record),
+      filterMsg: requestLogTags(record),
+    });
+  } catch {
+    // Logging never changes the outcome.
   }
 }
 

@@ -1,7 +1,7 @@
 // Service calls of the like flow on another user's profile.
 
 import { httpClient } from "@/api/http-client";
-import { logger } from "@/utils/logger";
+import { callService } from "./call";
 
 /** The week's like counts of the signed-in user; an absent count reads as 0. */
 export interface LikeTimes {
@@ -20,24 +20,15 @@ export interface SectionLikeRequest {
   selection: unknown;
 }
 
-export async function fetchLikeTimes(): Promise<LikeTimes> {
-  try {
-    const envelope = await httpClient.get<LikeTimes>("/me/like_times");
-    return envelope.data ?? {};
-  } catch (error) {
-    logger.error("获取喜欢次数失败:", { error });
-    throw error;
-  }
+export function fetchLikeTimes(): Promise<LikeTimes> {
+  return callService("获取喜欢次数失败:", async () => (await httpClient.get<LikeTimes>("/me/like_times")).data ?? {});
 }
 
-export async function sendSectionLike(request: SectionLikeRequest): Promise<true> {
-  try {
+export function sendSectionLike(request: SectionLikeRequest): Promise<true> {
+  return callService("打招呼用户失败:", async () => {
     await httpClient.post(`/users/${encodeURIComponent(request.userId)}/sections/${encodeURIComponent(request.action)}`, request);
-    return true;
-  } catch (error) {
-    logger.error("打招呼用户失败:", { error });
-    throw error;
-  }
+    return true as const;
+  });
 }
 
 export interface AiReportTag {
@@ -71,12 +62,10 @@ export interface AiMatchReport {
   briefSummary?: string | null;
 }
 
-/** GET /users/<userId>/profile/ai_report: resolves with the envelope; its data is the report. */
-export async function fetchAiMatchReport(userId: string) {
-  try {
-    return await httpClient.get<AiMatchReport>(`/users/${encodeURIComponent(userId)}/profile/ai_report`);
-  } catch (error) {
-    logger.error("获取 AI 深度匹配报告失败:", { error });
-    throw error;
-  }
+/** GET /users/<userId>/profile/ai_report: resolves with the report, or null when the reply holds none. */
+export function fetchAiMatchReport(userId: string): Promise<AiMatchReport | null> {
+  return callService(
+    "获取 AI 深度匹配报告失败:",
+    async () => (await httpClient.get<AiMatchReport | null>(`/users/${encodeURIComponent(userId)}/profile/ai_report`)).data ?? null,
+  );
 }

@@ -19,12 +19,12 @@ vi.mock("@/stores/user", () => ({
 }));
 
 import {
+  createServiceBase,
   defaultBaseUrl,
   getAccountBaseUrl,
   getChatAgentBaseUrl,
   getChatAgentWssUrl,
   getMatchBaseUrl,
-  resetServiceBaseForTest,
   toWebSocketOrigin,
 } from "./service-base";
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   Object.assign(store, { apiBaseUrl: null, matchBaseUrl: null, chatAgentBaseUrl: null, chatAgentWssUrl: null });
   store.applyCurrentEnvBaseUrlInfo = vi.fn();
   broken.on = false;
-  resetServiceBaseForTest();
+  createServiceBase();
   logger.configure({ console: false });
 });
 

@@ -3,6 +3,10 @@
 // service host. The host is the build setting VITE_SERVICE_ORIGIN; when that is
 // empty, the origin the app is served from (the local service serves both).
 // Every getter is called anew for each request and never fails.
+//
+// The addresses in use are remembered so that a switch is logged once; that
+// memory is made by `createServiceBase`, which the start calls once (a test
+// calls it for a clean one).
 
 import { logger } from "@/utils/logger";
 import { apiSession, type SessionBaseUrlField } from "./session";
@@ -56,8 +60,6 @@ export function activeEnvBaseUrl(kind: ServiceAddressKind): string | null {
 
 // ---- Switch logging ------------------------------------------------------------
 
-const lastResolved = new Map<ServiceAddressKind, string>();
-
 function isReviewTestAddress(address: string): boolean {
   const review = trimOrigin(import.meta.env.VITE_REVIEW_SERVICE_ORIGIN);
   if (!review) return false;
@@ -69,7 +71,7 @@ function isReviewTestAddress(address: string): boolean {
  * signs in, the developer settings page) take effect on the next request;
  * each change of the address in use is logged once when it is first used.
  */
-function noteResolved(kind: ServiceAddressKind, address: string, overridden: boolean): void {
+function noteResolved(lastResolved: Map<ServiceAddressKind, string>, kind: ServiceAddressKind, address: string, overridden: boolean): void {
   const before = lastResolved.get(kind);
   if (before === address) return;
   lastResolved.set(kind, address);
@@ -85,25 +87,39 @@ function noteResolved(kind: ServiceAddressKind, address: string, overridden: boo
   }
 }
 
+export interface ServiceBase {
+  /** The address of a kind for the request about to go out. */
+  resolve(kind: ServiceAddressKind): string;
+}
+
+let current: ServiceBase | null = null;
+
+/** A resolver that has seen no address yet; the getters below use the one made last. */
+export function createServiceBase(): ServiceBase {
+  const lastResolved = new Map<ServiceAddressKind, string>();
+  const made: ServiceBase = {
+    resolve(kind) {
+      let override: string | null = null;
+      try {
+        override = activeEnvBaseUrl(kind);
+      } catch {
+        override = null;
+      }
+      const overridden = typeof override === "string" && override.trim() !== "";
+      const address = overridden ? (override as string) : defaultBaseUrl(kind);
+      noteResolved(lastResolved, kind, address, overridden);
+      return address;
+    },
+  };
+  current = made;
+  return made;
+}
+
 function resolve(kind: ServiceAddressKind): string {
-  let override: string | null = null;
-  try {
-    override = activeEnvBaseUrl(kind);
-  } catch {
-    override = null;
-  }
-  const overridden = typeof override === "string" && override.trim() !== "";
-  const address = overridden ? (override as string) : defaultBaseUrl(kind);
-  noteResolved(kind, address, overridden);
-  return address;
+  return (current ?? createServiceBase()).resolve(kind);
 }
 
 export const getAccountBaseUrl = (): string => resolve("account");
 export const getMatchBaseUrl = (): string => resolve("match");
 export const getChatAgentBaseUrl = (): string => resolve("chatAgent");
 export const getChatAgentWssUrl = (): string => resolve("chatAgentWss");
-
-/** Test helper: forget which addresses were in use. */
-export function resetServiceBaseForTest(): void {
-  lastResolved.clear();
-}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpResponse } from "@/platform/http";
-import { buildRequestHeaders, onResponseFulfilled, resetHttpClientStateForTest, setApiSession, setHttpNoticeUi, type ApiSession } from "./http-client";
+import { buildRequestHeaders, onResponseFulfilled, createHttpClient, setApiSession, setHttpNoticeUi, type ApiSession } from "./http-client";
 
 function session(over: Partial<ReturnType<ApiSession["credentials"]>> = {}): ApiSession {
   return {
@@ -17,8 +17,7 @@ function businessError(code: number): HttpResponse {
 
 afterEach(() => {
   setApiSession(null);
-  setHttpNoticeUi(null);
-  resetHttpClientStateForTest();
+  createHttpClient();
 });
 
 describe("the API's ports", () => {

@@ -6,7 +6,7 @@ import { installFakeService, mountPageStack, resetFakeUserStore, signInFakeUser,
 
 vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));
 
-import { resetHttpClientStateForTest } from "./http-client";
+import { createHttpClient } from "./http-client";
 import { getAppVersionInfo } from "./app-version";
 import { initAppFaceVerify, updateMyVerification } from "./certification";
 import { voteForumPost, type ForumVotePost } from "./forum";
@@ -23,13 +23,13 @@ let sent: SentRequest[];
 let shell: MountedPageStack;
 
 beforeEach(async () => {
+  createHttpClient();
   connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", "https://svc.example.test");
   resetFakeUserStore();
   signInFakeUser();
   service = installFakeService();
   sent = service.sent;
-  resetHttpClientStateForTest();
   resetModalRegistriesForTest();
   installToastRegistries(createToastRegistries());
   shell = await mountPageStack();

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from "pinia";
 vi.mock("@/api/chat/im-engine-loader", () => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(async () => {}) }));
 vi.mock("@/api/static-config", () => ({ getStaticConfig: vi.fn(async () => ({})) }));
 
-import { httpClient, resetHttpClientStateForTest } from "@/api/http-client";
+import { httpClient, createHttpClient } from "@/api/http-client";
 import { initImEngine } from "@/api/chat/im-engine-loader";
 import { setNetworkTypeOverride } from "@/platform/network";
 import { setRuntimeFlags } from "@/platform/runtime";
@@ -55,7 +55,7 @@ beforeEach(async () => {
   installClickAttribution(createClickAttribution());
   resetModalRegistriesForTest();
   installToastRegistries(createToastRegistries());
-  resetHttpClientStateForTest();
+  createHttpClient();
   setNetworkTypeOverride("wifi");
   userStageConfirmed.value = false;
   routeTraces = [];

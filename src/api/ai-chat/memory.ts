@@ -2,7 +2,7 @@
 // (icon types, categories), the paged list, the save of an update chat, and
 // the edit and delete of one note.
 import { httpClient, isRecord } from "@/api/http-client";
-import { logger } from "@/utils/logger";
+import { callService } from "../call";
 import type { AiChatTurn } from "./ai-advisor";
 
 export type MemoryTarget = "self" | "ideal";
@@ -55,70 +55,52 @@ function notePath(id: string): string {
   return `/memory/${encodeURIComponent(id)}`;
 }
 
-export async function getMemoryIconTypes(): Promise<MemoryIconType[]> {
-  try {
+export function getMemoryIconTypes(): Promise<MemoryIconType[]> {
+  return callService("获取记忆图标类型列表失败:", async () => {
     const { data } = await httpClient.get<{ iconTypes?: unknown }>("/memory/icon-types");
     const list = isRecord(data) && Array.isArray(data.iconTypes) ? data.iconTypes : [];
     return list.filter(isRecord).map((t) => ({ id: text(t.id), color: text(t.color), iconKey: text(t.iconKey) }));
-  } catch (error) {
-    logger.error("获取记忆图标类型列表失败:", { error });
-    throw error;
-  }
+  });
 }
 
-export async function getMemoryCategories(): Promise<MemoryCategories> {
-  try {
+export function getMemoryCategories(): Promise<MemoryCategories> {
+  return callService("获取记忆分类列表失败:", async () => {
     const { data } = await httpClient.get<{ categories?: unknown }>("/memory/categories");
     const table = isRecord(data) && isRecord(data.categories) ? data.categories : {};
     const out: MemoryCategories = {};
     for (const [key, name] of Object.entries(table)) if (typeof name === "string") out[key] = name;
     return out;
-  } catch (error) {
-    logger.error("获取记忆分类列表失败:", { error });
-    throw error;
-  }
+  });
 }
 
-export async function fetchMemoryList(query: MemoryListQuery): Promise<MemoryPage> {
+export function fetchMemoryList(query: MemoryListQuery): Promise<MemoryPage> {
   const params: Record<string, unknown> = { pageSize: query.pageSize };
   if (query.lastId) params.lastId = query.lastId;
   if (query.category) params.category = query.category;
   if (query.target) params.target = query.target;
-  try {
+  return callService("获取记忆列表失败:", async () => {
     const { data } = await httpClient.get<{ memories?: unknown; hasMore?: unknown }>("/memory/list", params);
     const record = isRecord(data) ? data : {};
     return { memories: memoryItems(record.memories), hasMore: record.hasMore === true };
-  } catch (error) {
-    logger.error("获取记忆列表失败:", { error });
-    throw error;
-  }
+  });
 }
 
 /** Hands an update chat to the service, which makes notes from it; resolves the new notes. */
-export async function saveMemoryChat(messages: AiChatTurn[]): Promise<MemoryItem[]> {
-  try {
+export function saveMemoryChat(messages: AiChatTurn[]): Promise<MemoryItem[]> {
+  return callService("保存记忆失败:", async () => {
     const { data } = await httpClient.post<{ memories?: unknown }>("/memory/save", { messages });
     return memoryItems(isRecord(data) ? data.memories : undefined);
-  } catch (error) {
-    logger.error("保存记忆失败:", { error });
-    throw error;
-  }
+  });
 }
 
-export async function updateMemoryContent(id: string, content: string): Promise<void> {
-  try {
+export function updateMemoryContent(id: string, content: string): Promise<void> {
+  return callService("编辑记忆内容失败:", async () => {
     await httpClient.put(notePath(id), { content });
-  } catch (error) {
-    logger.error("编辑记忆内容失败:", { error });
-    throw error;
-  }
+  });
 }
 
-export async function deleteMemory(id: string): Promise<void> {
-  try {
+export function deleteMemory(id: string): Promise<void> {
+  return callService("删除记忆失败:", async () => {
     await httpClient.delete(notePath(id));
-  } catch (error) {
-    logger.error("删除记忆失败:", { error });
-    throw error;
-  }
+  });
 }

@@ -17,7 +17,7 @@ import {
 vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));
 
 import { chatAgentClient, clearChatAgentHistory, fetchChatAgentHistory, normalizeHistoryPageSize } from "./chat-agent-client";
-import { resetHttpClientStateForTest } from "../http-client";
+import { createHttpClient } from "../http-client";
 
 const store = fakeUserStore;
 let service: FakeService;
@@ -27,13 +27,13 @@ const toasts = (): ToastOptions[] => shell.toasts;
 const modals = (): ModalOptions[] => shell.modals.map((m) => m.options);
 
 beforeEach(async () => {
+  createHttpClient();
   connectHttpPorts();
   vi.stubEnv("VITE_SERVICE_ORIGIN", "https://svc.example.test");
   resetFakeUserStore();
   signInFakeUser();
   service = installFakeService({ status: 200, body: { code: 0, msg: "ok", data: { list: [] } } });
   sent = service.sent;
-  resetHttpClientStateForTest();
   resetModalRegistriesForTest();
   installToastRegistries(createToastRegistries());
   shell = await mountPageStack();

@@ -1,6 +1,9 @@
-// The custom message's codec: content as base64 of UTF-8 JSON, the envelope
-// of an outgoing chat message, the decoding of received contents into queue
-// items and popups, the content key, and the trace fields of the message log.
+// The custom message's codec. Out: a content -> base64 of its UTF-8 JSON
+// (`encodeToBase64`) -> the envelope of a chat message (`buildMessage`). In:
+// `data_in_bytes` and a type -> the item's content field (`parseMessageData`)
+// or a popup (`transformPopupItem`). Around both: the content key that tells
+// two sends apart, a cached item's re-send content, and the trace fields of the
+// message log. Plain values in, plain values out.
 
 import { enumValueOf, MessageType } from "@/constants/enums";
 import { MessageState } from "@/constants/im-wire";

@@ -1,350 +1,467 @@
 // The one object through which the app talks to the instant-messaging
-// service: it logs the signed-in user in, listens to the SDK, and keeps per
-// conversation peer the message queue, the popup queue and the basic info
-// that the chat pages render. Receiving, sending and history live in modules
-// of their own; this file holds the state, the session and the accessors.
-//
-// The queues and records are reactive and handed out as they are: pages hold
-// the very objects and re-render when the engine changes them in place.
+// service. Its state, session and accessors are in im-engine-core.ts; this
+// file runs the three flows, each as the steps of its own module:
+//   receive: relay message -> im-receive (refusal, route, item, follow-up)
+//     -> im-queue (its place) -> the pages told;
+//   history: im-history (anchor) -> the service's page -> im-history (merge,
+//     failed sends back) -> separators;
+//   send: im-codec (custom message) -> im-send (optimistic item) -> im-queue
+//     -> im-send (wire frame) -> the relay -> the answer applied here.
+// The steps take plain values and return what they made; the engine applies it.
 
 import { reactive } from "vue";
-import { MessageType } from "@/constants/enums";
-import { IM_EVENT, type ImAdapter, type ImEventHandler, type ImEventName, type ImMessage } from "@/platform/im";
+import { AppEvent } from "@/constants/app-events";
+import { MatchStatus, MessageType, UserStage } from "@/constants/enums";
+import { MessageState } from "@/constants/im-wire";
+import { now } from "@/platform/clock";
+import { eventBus } from "@/platform/event-bus";
+import { setStorageSync } from "@/platform/storage";
+import type { ImMessage, ImSendResult } from "@/platform/im";
+import { refreshTimeSeparators } from "@/utils/chat-time";
 import { logger } from "@/utils/logger";
-import { uuid as makeUuid } from "@/utils/util";
-import { getChatBasicInfo } from "./chat-service";
+import {
+  fetchHistoryMessages,
+  fetchHistoryPopups,
+  fetchSpecifiedMessage,
+  revokeMessage as postRevoke,
+  sendMessageThroughBackend,
+} from "./chat-service";
 import * as codec from "./im-codec";
+import { ImEngineCore } from "./im-engine-core";
 import * as history from "./im-history";
-import { imHost } from "./im-host";
+import { imHost, imSystemAccount } from "./im-host";
+import { findById, removeById } from "./im-queue";
 import * as receive from "./im-receive";
 import * as send from "./im-send";
-import type { ChatBasicInfo, ImCustomMessage, MediaRef, MessageItem, PopupItem } from "./im-types";
+import type { ImCustomMessage, MediaRef, MessageItem, PopupItem } from "./im-types";
 
+export { GLOBAL_FEATURES, SDK_LOG_LEVEL, setImAdapter } from "./im-engine-core";
 export type { ChatBasicInfo, ImCustomMessage, MessageItem, PopupItem } from "./im-types";
 
-let adapter: ImAdapter | null = null;
+export class ImEngine extends ImEngineCore {
+  /** The queue item of a received message, with its quote looked up (from the queue, else the service). */
+  async TransformMessageItem(imMessage: ImMessage): Promise<MessageItem> {
+    const item = receive.messageItemOf(imMessage);
+    if (item.quoteImMessageId) {
+      try {
+        item.quoteMessageItem = await this.GetQuoteMessageItem(this.peerOf(item.fromUserId, item.toUserId), item.quoteImMessageId);
+      } catch {
+        // The message still shows; only its quote is missing (already logged by the lookup).
+        item.quoteMessageItem = null;
+      }
+    }
+    return item;
+  }
 
-/** The loader hands the SDK adapter over here; every SDK call goes through `sdk()`. */
-export function setImAdapter(next: ImAdapter | null): void {
-  adapter = next;
-}
+  // ---- receive: the steps are in im-receive.ts ----
 
-function sdk(): ImAdapter {
-  if (!adapter) throw new Error("IM SDK adapter is not ready");
-  return adapter;
-}
+  async handleMessageReceived(event: { data?: ImMessage[] | null }): Promise<void> {
+    const list = Array.isArray(event?.data) ? event.data : [];
+    await Promise.all(
+      list.map((imMessage) =>
+        this.#receiveOne(imMessage).catch((error: unknown) => {
+          logger.error("处理接收消息失败:", { error, data: { imMessageId: imMessage?.ID ?? null } });
+        }),
+      ),
+    );
+  }
 
-export const SDK_LOG_LEVEL = 4;
-
-export const GLOBAL_FEATURES = Object.freeze({
-  enableTyping: true,
-  enabledMessageReadReceipt: true,
-  enabledEmojiPlugin: false,
-  enabledOnlineStatus: true,
-  enabledCustomerServicePlugin: false,
-  enabledTranslationPlugin: false,
-  enableConversationDraft: false,
-});
-
-export class ImEngine {
-  messageQueues = new Map<string, MessageItem[]>();
-  pendingShowSendingTimerMap = new Map<string, ReturnType<typeof setTimeout>>();
-  historyFetchingPeerUserIds = new Set<string>();
-  popupQueues = new Map<string, PopupItem[]>();
-  chatBasicInfoMap = new Map<string, ChatBasicInfo>();
-  lastShownTimestampMap = new Map<string, number>();
-  isSDKReady = false;
-
-  /** Bumped by every reset: a result of a request begun before it is dropped. */
-  epoch = 0;
-  /** The history request under way per peer; a second one waits for it. */
-  historyInFlight = new Map<string, Promise<unknown>>();
-  /** Local ids of failed items being sent again: a second tap while one is under way does nothing. */
-  resendsInFlight = new Map<string, Promise<unknown>>();
-  /** The SDK events are bound once per process, whatever the number of sign-ins. */
-  #boundTo: ImAdapter | null = null;
-  readonly #handlers = new Map<ImEventName, ImEventHandler>();
-
-  // ---- session ----
-
-  async Init(): Promise<void> {
-    try {
-      const { sdkAppId, userId, userSig } = await this.GetIMLoginInfo();
-      await this.Login(sdkAppId, userId, userSig);
-      this.RegisterEvent();
-      sdk().chat.setLogLevel(SDK_LOG_LEVEL);
-      this.EnableGlobalFeature();
-      this.isSDKReady = true;
-    } catch (error) {
-      logger.error("IM 初始化失败:", { error, filterMsg: ["im"] });
+  async #receiveOne(imMessage: ImMessage): Promise<void> {
+    const custom = JSON.parse(imMessage.payload.data) as ImCustomMessage;
+    receive.traceReceived(imMessage, custom);
+    const refusal = receive.refusalOf(imMessage, custom, imHost().userId(), imSystemAccount());
+    if (refusal) {
+      receive.logRefused(imMessage, custom, refusal);
+      return;
+    }
+    const host = imHost();
+    switch (receive.routeOf(custom.ks_message_category)) {
+      case "im-message":
+        await this.handleImMessageReceived(imMessage, custom);
+        return;
+      case "im-event": {
+        const kind = receive.imEventOf(custom.data);
+        if (kind === "match-status") this.HandleMatchStatusChangedMessage(custom.data);
+        else if (kind === "expired") this.HandleMessageExpiredMessage(custom.data);
+        return;
+      }
+      case "system-notification": {
+        const notice = receive.systemNotificationOf(custom.data, host.unreadSystemNotificationCount());
+        if (!notice) return;
+        host.setUserInfo(notice.userInfoPatch);
+        eventBus.emit(AppEvent.ReceiveSystemNoticeData, notice.payload);
+        return;
+      }
+      case "system-event": {
+        const effect = receive.systemEventOf(custom.data);
+        if (effect?.userInfoPatch) host.setUserInfo(effect.userInfoPatch);
+        if (effect?.refetchMeta) this.#refetchMeta(effect.refetchMeta);
+        if (effect?.refreshLikeMe) eventBus.emit(AppEvent.RefreshLikeMeUnreadList);
+        return;
+      }
+      case "refresh-notice":
+        if (custom.data) eventBus.emit(AppEvent.RefreshNoticeData);
+        return;
+      case null:
+        return;
     }
   }
 
-  async GetIMLoginInfo(): Promise<{ sdkAppId: number | null; userId: string | null; userSig: string | null }> {
-    const info = imHost().loginInfo();
-    return { sdkAppId: info.sdkAppId || null, userId: info.userId || null, userSig: info.userSig || null };
+  #refetchMeta(failureText: string): void {
+    imHost()
+      .fetchUserMeta()
+      .catch((error: unknown) => logger.error(failureText, { error }));
   }
 
-  Login(sdkAppId: number | null, userId: string | null, userSig: string | null): Promise<void> {
-    if (!sdkAppId || !userId || !userSig) {
-      logger.warn("登录参数不完整", { data: { hasSdkAppId: Boolean(sdkAppId), hasUserId: Boolean(userId), hasUserSig: Boolean(userSig) } });
-      return Promise.reject(new Error("登录参数不完整"));
+  async handleImMessageReceived(imMessage: ImMessage, custom: ImCustomMessage): Promise<void> {
+    const data = custom.data;
+    const host = imHost();
+    if (receive.isPopupType(codec.messageTypeOf(data.type))) {
+      const popup = codec.transformPopupItem(imMessage.ID, custom);
+      const matchPatch = receive.match1v1PatchOf(imMessage, popup, host.matchMeta());
+      if (matchPatch) {
+        host.setUserInfo(matchPatch);
+        host.checkPopup1v1Match();
+        return;
+      }
+      const peer = this.peerOf(data.from, data.to);
+      if (!peer) return;
+      const queue = this.getPopupQueueByUserId(peer);
+      if (!queue.some((p) => p.imMessageId === popup.imMessageId)) queue.push(popup);
+      return;
     }
-    // The signature is a credential: the record says only that there was one.
-    logger.info("登录IM", { data: { sdkAppId, userId, hasUserSig: true }, filterMsg: ["im"] });
-    return sdk().chat.login({ SDKAppID: sdkAppId, userID: userId, userSig });
-  }
 
-  EnableGlobalFeature(): void {
-    const store = sdk().uiStore;
-    for (const [name, value] of Object.entries(GLOBAL_FEATURES)) store.update(name, value);
-  }
-
-  RegisterEvent(): void {
-    const current = sdk();
-    if (this.#boundTo === current) return;
-    if (this.#boundTo) for (const [name, handler] of this.#handlers) this.#boundTo.chat.off(name, handler);
-    this.#handlers.clear();
-    const bind = (name: ImEventName, run: (event: { data?: unknown }) => unknown) => {
-      const handler: ImEventHandler = (event) => {
-        Promise.resolve(run(event)).catch((error: unknown) => logger.error("IM 事件处理失败:", { error, data: { name } }));
-      };
-      this.#handlers.set(name, handler);
-      current.chat.on(name, handler);
-    };
-    bind(IM_EVENT.MESSAGE_RECEIVED, (e) => this.handleMessageReceived(e as { data?: ImMessage[] }));
-    bind(IM_EVENT.MESSAGE_REVOKED, (e) => this.handleMessageRevoked(e as { data?: ImMessage[] }));
-    bind(IM_EVENT.SDK_READY, () => this.handleSDKReady());
-    bind(IM_EVENT.SDK_NOT_READY, () => this.handleSDKNotReady());
-    bind(IM_EVENT.KICKED_OUT, () => this.handleKickedOut());
-    bind(IM_EVENT.NET_STATE_CHANGE, () => this.handleNetStateChange());
-    this.#boundTo = current;
-  }
-
-  async Logout(): Promise<void> {
-    try {
-      await sdk().chat.logout();
-    } catch (error) {
-      logger.error("登出失败:", { error });
-      throw error;
+    const item = await this.addMessageToQueue(imMessage, true);
+    // Only the item just queued gets the follow-up: a duplicate or a refused
+    // item must not refresh the meta or announce the conversation's newest one.
+    if (!item) return;
+    const peer = item.userId ?? "";
+    if (receive.isRealUserMessage(item, host.userId())) {
+      if (host.userStage() === UserStage.matched) eventBus.emit(AppEvent.RefreshMatchInfo);
+      else this.#refetchMeta("IM 消息重拉用户元信息失败");
     }
-  }
-
-  ResetRuntimeState(): void {
-    this.epoch += 1;
-    this.messageQueues.clear();
-    for (const timer of this.pendingShowSendingTimerMap.values()) clearTimeout(timer);
-    this.pendingShowSendingTimerMap.clear();
-    this.historyFetchingPeerUserIds.clear();
-    this.historyInFlight.clear();
-    this.resendsInFlight.clear();
-    this.popupQueues.clear();
-    this.chatBasicInfoMap.clear();
-    this.lastShownTimestampMap.clear();
-    this.isSDKReady = false;
-    imHost().clearSignatures();
-  }
-
-  handleSDKReady(): void {
-    this.isSDKReady = true;
-  }
-
-  handleSDKNotReady(): void {
-    this.isSDKReady = false;
-  }
-
-  /** The IM stays down until the next sign-in; the queues stay on screen. */
-  handleKickedOut(): void {
-    this.isSDKReady = false;
-    imHost().showKickedOutModal();
-  }
-
-  handleNetStateChange(): void {
-    // The SDK's ready and not-ready events carry what the chat needs.
-  }
-
-  // ---- queues and records ----
-
-  GetMessageQueues(): Map<string, MessageItem[]> {
-    return this.messageQueues;
-  }
-
-  getMessageQueueByUserId(peerUserId: string): MessageItem[] {
-    return this.getOrCreateMessageQueue(peerUserId);
-  }
-
-  getOrCreateMessageQueue(peerUserId: string): MessageItem[] {
-    let queue = this.messageQueues.get(peerUserId);
-    if (!queue) {
-      queue = reactive<MessageItem[]>([]) as MessageItem[];
-      this.messageQueues.set(peerUserId, queue);
+    const followUp = receive.followUpOf(item);
+    if (followUp.kind === "date-reminder") {
+      const info = this.getChatBasicInfoByUserId(peer);
+      if (info) Object.assign(info, followUp.info);
+      return;
     }
-    return queue;
-  }
-
-  getPopupQueueByUserId(peerUserId: string): PopupItem[] {
-    let queue = this.popupQueues.get(peerUserId);
-    if (!queue) {
-      queue = reactive<PopupItem[]>([]) as PopupItem[];
-      this.popupQueues.set(peerUserId, queue);
+    if (followUp.kind === "friendly-reminder") {
+      const queue = this.getOrCreateMessageQueue(peer);
+      const target = findById(queue, followUp.targetId);
+      if (target) {
+        target.isMessageFriendly = false;
+        target.friendlynessMessage = followUp.content;
+      }
+      removeById(queue, item.imMessageId);
+      eventBus.emit(AppEvent.RefreshMessageData, { peerUserId: peer });
+      return;
     }
-    return queue;
-  }
-
-  getChatBasicInfoByUserId(peerUserId: string): ChatBasicInfo | undefined {
-    return this.chatBasicInfoMap.get(peerUserId);
-  }
-
-  /** Fetches the conversation's basic info and holds it, replacing the record; dropped when a logout came between. */
-  async fetchAndHoldBasicInfo(peerUserId: string): Promise<ChatBasicInfo | undefined> {
-    const epoch = this.epoch;
-    const info = await getChatBasicInfo({ peerUserId });
-    if (epoch !== this.epoch) return undefined;
-    const record = reactive({ ...info }) as ChatBasicInfo;
-    this.chatBasicInfoMap.set(peerUserId, record);
-    return record;
-  }
-
-  uuid(): string {
-    return makeUuid();
-  }
-
-  /** The conversation's peer of a message between `from` and `to`. */
-  peerOf(from: string | null | undefined, to: string | null | undefined): string {
-    const self = imHost().userId();
-    return (from && from === self ? to : from) ?? "";
-  }
-
-  // ---- codec ----
-
-  EncodeToBase64(text: string): string {
-    return codec.encodeToBase64(text);
-  }
-
-  BuildMessage(toUserId: string, type: MessageType, content: unknown, quoteImMessageId: string | null = null): ImCustomMessage {
-    const matchId = this.chatBasicInfoMap.get(toUserId)?.matchId ?? null;
-    return codec.buildMessage(imHost().userId(), toUserId, type, content, matchId, quoteImMessageId);
-  }
-
-  ParseMessageData(dataInBytes: string | null | undefined, type: number | null): Partial<MessageItem> {
-    return codec.parseMessageData(dataInBytes, type);
-  }
-
-  TransformMessageItem(imMessage: ImMessage): Promise<MessageItem> {
-    return receive.transformMessageItem(this, imMessage);
-  }
-
-  TransformPopupItem(imMessage: ImMessage): PopupItem {
-    return codec.transformPopupItem(imMessage.ID, JSON.parse(imMessage.payload.data) as ImCustomMessage);
-  }
-
-  BuildMessageItemFromIMMessage(custom: ImCustomMessage): MessageItem | null {
-    return send.buildMessageItemFromIMMessage(this, custom);
-  }
-
-  buildIMMessageFromMessageItem(item: MessageItem): ImCustomMessage | null {
-    return send.buildIMMessageFromMessageItem(this, item);
-  }
-
-  GetMessageContentKey(item: MessageItem): string {
-    return codec.getMessageContentKey(item);
-  }
-
-  // ---- receive (im-receive.ts) ----
-
-  handleMessageReceived(event: { data?: ImMessage[] | null }): Promise<void> {
-    return receive.handleMessageReceived(this, event);
-  }
-
-  handleImMessageReceived(imMessage: ImMessage, custom: ImCustomMessage): Promise<void> {
-    return receive.handleImMessageReceived(this, imMessage, custom);
+    if (peer) eventBus.emit(AppEvent.AddChatListRefresh, { peerUserId: peer, item });
   }
 
   isRealUserMessage(item: MessageItem): boolean {
-    return receive.isRealUserMessage(item);
+    return receive.isRealUserMessage(item, imHost().userId());
   }
 
-  addMessageToQueue(imMessage: ImMessage, isSendSuccess: boolean): Promise<MessageItem | null> {
-    return receive.addMessageToQueue(this, imMessage, isSendSuccess);
-  }
-
-  addMessageItemToQueue(item: MessageItem): MessageItem | null {
-    return receive.addMessageItemToQueue(this, item);
-  }
-
-  HandleMessageQueue(item: MessageItem): void {
-    receive.handleMessageQueue(this, item);
-  }
-
-  HandleUserAnswerTopicQuestionMessage(item: MessageItem): void {
-    receive.handleUserAnswerTopicQuestionMessage(this, item);
+  async addMessageToQueue(imMessage: ImMessage, isSendSuccess: boolean): Promise<MessageItem | null> {
+    const epoch = this.epoch;
+    const item = await this.TransformMessageItem(imMessage);
+    if (epoch !== this.epoch || !receive.hasShowableContent(item)) return null;
+    item.isSendSuccess = isSendSuccess;
+    item.userId = this.peerOf(item.fromUserId, item.toUserId);
+    return this.addMessageItemToQueue(item);
   }
 
   HandleMatchStatusChangedMessage(data: ImCustomMessage["data"] | null | undefined): void {
-    receive.handleMatchStatusChangedMessage(this, data);
+    if (!data) return;
+    const host = imHost();
+    const update = receive.matchStatusChangeOf(data, host.matchMeta(), host.userStage(), now());
+    setStorageSync(receive.MATCHED_USER_LOG_KEY, update.logRecord);
+    host.setUserInfo(update.userInfoPatch);
+    if (update.refetchMeta) this.#refetchMeta("IM 分手事件重拉用户元信息失败");
+    const info = this.getChatBasicInfoByUserId(this.peerOf(data.from, data.to));
+    if (info && update.status !== undefined) info.currentMatchStatus = update.status;
   }
 
   HandleMessageExpiredMessage(data: ImCustomMessage["data"] | null | undefined): void {
-    receive.handleMessageExpiredMessage(this, data);
+    if (!data) return;
+    const item = findById(this.messageQueues.get(this.peerOf(data.from, data.to)), receive.expiredMessageIdOf(data));
+    if (item) item.msgState = MessageState.MESSAGE_STATE_EXPIRED;
   }
 
   handleMessageRevoked(event: { data?: ImMessage[] | null }): void {
-    receive.handleMessageRevoked(this, event);
+    const self = imHost().userId();
+    for (const imMessage of Array.isArray(event?.data) ? event.data : []) {
+      try {
+        const revocation = receive.revocationOf(imMessage, self, imSystemAccount());
+        if (revocation.kind === "skip") continue;
+        if (revocation.kind === "refused") {
+          logger.warn("[im] 丢弃来源不符的撤回", { data: { imMessageId: imMessage.ID, sender: revocation.sender }, filterMsg: ["im", "im-refused"] });
+          continue;
+        }
+        const peer = this.peerOf(revocation.from, revocation.to);
+        const item = findById(this.messageQueues.get(peer), revocation.id);
+        if (item) item.isRevoked = true;
+        eventBus.emit(AppEvent.ChatMessageRevoked, { peerUserId: peer, messageId: revocation.id });
+      } catch (error) {
+        logger.error("handleMessageRevoked 处理失败:", { error, data: { imMessageId: imMessage?.ID ?? null } });
+      }
+    }
   }
 
-  // ---- history (im-history.ts) ----
+  // ---- history: the steps are in im-history.ts ----
 
-  EnterChatWithUser(peerUserId: string): Promise<void> {
-    return history.enterChatWithUser(this, peerUserId);
+  async EnterChatWithUser(peerUserId: string): Promise<void> {
+    const epoch = this.epoch;
+    try {
+      const info = await this.fetchAndHoldBasicInfo(peerUserId);
+      if (!info || epoch !== this.epoch) return;
+      const matchId = info.matchId ?? null;
+      await Promise.all([
+        fetchHistoryPopups({ peerUserId, matchId }).then((reply) => {
+          if (epoch !== this.epoch) return;
+          this.popupQueues.set(peerUserId, reactive<PopupItem[]>([...(reply.systemPopups ?? [])]) as PopupItem[]);
+        }),
+        this.fetchEarlierMessages(peerUserId, 20),
+      ]);
+    } catch (error) {
+      logger.error("进入聊天失败:", { error });
+    }
   }
 
   fetchEarlierMessages(peerUserId: string, count: number): Promise<MessageItem[]> {
-    return history.fetchEarlierMessages(this, peerUserId, count);
+    const epoch = this.epoch;
+    return this.#withHistoryLock(peerUserId, () => this.#fetchEarlierUnlocked(peerUserId, count, epoch));
   }
 
-  GetMessagePageForPaging(peerUserId: string, page: number, pageSize: number): Promise<{ list: MessageItem[]; reachedTop: boolean }> {
-    return history.getMessagePageForPaging(this, peerUserId, page, pageSize);
+  async GetMessagePageForPaging(peerUserId: string, page: number, pageSize: number): Promise<{ list: MessageItem[]; reachedTop: boolean }> {
+    const { start, end } = history.pageSpan(page, pageSize);
+    const epoch = this.epoch;
+    let reachedTop = false;
+    for (;;) {
+      // The count is taken inside the step: a request that ran meanwhile may have brought what this page needs.
+      const step = await this.#withHistoryLock(peerUserId, async () => {
+        const missing = end - this.getOrCreateMessageQueue(peerUserId).length;
+        if (missing <= 0) return { more: false, top: false };
+        const fresh = await this.#fetchEarlierUnlocked(peerUserId, missing, epoch);
+        return { more: fresh.length >= missing, top: fresh.length < missing };
+      });
+      reachedTop = step.top;
+      if (!step.more) break;
+    }
+    return { list: this.getOrCreateMessageQueue(peerUserId).slice(start, end), reachedTop };
   }
 
   CheckAndAddCacheMessageToQueue(peerUserId: string): void {
-    history.checkAndAddCacheMessageToQueue(this, peerUserId);
+    const cached = imHost().cache.get(peerUserId);
+    if (cached.length > 0) history.mergeFailedSends(this.getOrCreateMessageQueue(peerUserId), cached);
   }
 
-  getHistoryMessageItems(peerUserId: string, matchId: string | null, anchor: string | null, earlier: number, later: number): Promise<MessageItem[]> {
-    return history.getHistoryMessageItems(this, peerUserId, matchId, anchor, earlier, later);
+  async getHistoryMessageItems(peerUserId: string, matchId: string | null, anchor: string | null, earlier: number, later: number): Promise<MessageItem[]> {
+    const epoch = this.epoch;
+    this.historyFetchingPeerUserIds.add(peerUserId);
+    try {
+      const reply = await fetchHistoryMessages({ peerUserId, matchId, imMessageId: anchor, earlierMessageCount: earlier, laterMessageCount: later });
+      // A logout came between: these belong to a session that is gone.
+      if (epoch !== this.epoch) return [];
+      const items = reply.items ?? [];
+      const queue = this.getOrCreateMessageQueue(peerUserId);
+      // A conversation whose only messages are failed sends still shows them.
+      if (items.length === 0 && queue.length > 0) return [];
+      const merged = items.length === 0 ? [] : history.mergeHistory(queue, items, peerUserId);
+      this.CheckAndAddCacheMessageToQueue(peerUserId);
+      this.lastShownTimestampMap.set(peerUserId, refreshTimeSeparators(queue));
+      return merged;
+    } finally {
+      if (epoch === this.epoch) this.historyFetchingPeerUserIds.delete(peerUserId);
+    }
   }
 
-  GetQuoteMessageItem(peerUserId: string, quoteImMessageId: string | null): Promise<MessageItem | null> {
-    return history.getQuoteMessageItem(this, peerUserId, quoteImMessageId);
+  async GetQuoteMessageItem(peerUserId: string, quoteImMessageId: string | null): Promise<MessageItem | null> {
+    if (!quoteImMessageId) return null;
+    const queue = this.messageQueues.get(peerUserId);
+    if (!queue) return null;
+    const held = findById(queue, quoteImMessageId);
+    if (held) return held;
+    const reply = await fetchSpecifiedMessage(quoteImMessageId);
+    return reply.messageItem ?? null;
   }
 
-  // ---- send (im-send.ts) ----
+  /**
+   * Runs one history step of a peer after the steps already queued for it, so
+   * each step takes its anchor and its count from the queue as the step before
+   * left it.
+   */
+  #withHistoryLock<T>(peer: string, task: () => Promise<T>): Promise<T> {
+    const tail = this.historyInFlight.get(peer) ?? Promise.resolve();
+    const run = tail.catch(() => undefined).then(task);
+    this.historyInFlight.set(peer, run);
+    const forget = () => {
+      if (this.historyInFlight.get(peer) === run) this.historyInFlight.delete(peer);
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  async #fetchEarlierUnlocked(peer: string, count: number, epoch: number): Promise<MessageItem[]> {
+    try {
+      if (epoch !== this.epoch) return [];
+      const anchor = history.historyAnchor(this.getOrCreateMessageQueue(peer), peer);
+      let matchId = this.getChatBasicInfoByUserId(peer)?.matchId;
+      if (matchId === undefined) matchId = (await this.fetchAndHoldBasicInfo(peer))?.matchId;
+      if (epoch !== this.epoch) return [];
+      const items = await this.getHistoryMessageItems(peer, matchId ?? null, anchor, Math.max(1, count), 0);
+      return [...items];
+    } catch (error) {
+      logger.error("fetchEarlierMessages 失败:", { error });
+      return [];
+    }
+  }
+
+  // ---- send: the steps are in im-send.ts ----
 
   SendMessage(toUserId: string, message: ImCustomMessage, replacedImMessageId: string | null = null): Promise<unknown> {
-    return send.sendMessage(this, toUserId, message, replacedImMessageId);
+    if (!toUserId) return Promise.reject(new Error("SendMessage: toUserId 不能为空"));
+    if (this.getChatBasicInfoByUserId(toUserId)?.currentMatchStatus === MatchStatus.MATCH_STATUS_PENDING_REPLY) {
+      return this.SendMessageThroughBackEnd(toUserId, message, replacedImMessageId ?? null);
+    }
+    const epoch = this.epoch;
+    const localId = this.uuid();
+    const optimistic = this.#queueOptimistic(toUserId, message, replacedImMessageId, localId);
+    const fields = send.sendTraceFields("im", toUserId, localId, message);
+    send.traceSend("发送前", fields);
+    let sending: Promise<ImSendResult>;
+    try {
+      sending = this.sdkSend(send.wireFrame(toUserId, message));
+    } catch (error) {
+      sending = Promise.reject(error);
+    }
+    sending.then(
+      (result) => {
+        const id = result.data.message.ID;
+        send.traceSend("成功", { ...fields, serverImMessageId: id });
+        this.#stopSendingMark(localId);
+        if (epoch !== this.epoch) return;
+        const queued = findById(this.messageQueues.get(toUserId), localId);
+        if (queued) Object.assign(queued, { imMessageId: id, isSendSuccess: true, isShowSending: false, createTime: result.data.message.time });
+      },
+      (error: unknown) => {
+        send.traceSend("失败", fields, error);
+        this.#stopSendingMark(localId);
+        if (epoch !== this.epoch || !optimistic || !send.keptForResend(message)) return;
+        const queued = findById(this.messageQueues.get(toUserId), localId);
+        if (queued) Object.assign(queued, { isSendSuccess: false, isShowSending: false });
+        this.#keepFailed(toUserId, queued ?? optimistic);
+      },
+    );
+    return sending;
   }
 
-  SendMessageThroughBackEnd(toUserId: string, message: ImCustomMessage, replacedImMessageId: string | null = null): Promise<unknown> {
-    return send.sendMessageThroughBackEnd(this, toUserId, message, replacedImMessageId);
+  async SendMessageThroughBackEnd(toUserId: string, message: ImCustomMessage, replacedImMessageId: string | null = null): Promise<unknown> {
+    const epoch = this.epoch;
+    const localId = this.uuid();
+    const optimistic = this.#queueOptimistic(toUserId, message, replacedImMessageId, localId);
+    if (!optimistic) {
+      logger.warn("构建消息项失败，无法通过后端发送");
+      return undefined;
+    }
+    const info = this.getChatBasicInfoByUserId(toUserId);
+    if (info) info.canSendMoreMsgCount = (info.canSendMoreMsgCount ?? 0) - 1;
+    const fields = send.sendTraceFields("backend", toUserId, localId, message);
+    send.traceSend("发送前", fields);
+    try {
+      const reply = await sendMessageThroughBackend({ toUserId, messageContent: message, chatContent: send.backendChatContent(message) });
+      send.traceSend("成功", { ...fields, serverImMessageId: reply.imMessageId ?? null });
+      this.#stopSendingMark(localId);
+      if (epoch !== this.epoch) return reply;
+      const queued = findById(this.messageQueues.get(toUserId), localId);
+      if (queued) Object.assign(queued, { imMessageId: reply.imMessageId || localId, isSendSuccess: true, isShowSending: false });
+      const held = this.getChatBasicInfoByUserId(toUserId);
+      if (held) held.canSendMoreMsgCount = reply.canSendMoreMsgCount ?? 0;
+      return reply;
+    } catch (error) {
+      send.traceSend("失败", fields, error);
+      this.#stopSendingMark(localId);
+      if (epoch === this.epoch) {
+        const queued = findById(this.messageQueues.get(toUserId), localId);
+        if (queued) Object.assign(queued, { isSendSuccess: false, isShowSending: false });
+        const held = this.getChatBasicInfoByUserId(toUserId);
+        if (held) held.canSendMoreMsgCount = (held.canSendMoreMsgCount ?? 0) + 1;
+        this.#keepFailed(toUserId, queued ?? optimistic);
+      }
+      throw error;
+    } finally {
+      if (epoch === this.epoch && (this.messageQueues.get(toUserId)?.length ?? 0) > 0) {
+        eventBus.emit(AppEvent.RefreshMessageData, { peerUserId: toUserId });
+      }
+    }
   }
 
   SendMessageByMessageItem(item: MessageItem): Promise<unknown> {
-    return send.sendMessageByMessageItem(this, item);
+    const message = this.buildIMMessageFromMessageItem(item);
+    if (!message || !item.toUserId) return Promise.reject(new Error("CacheMessageItem 无法转换为 IMMessage"));
+    const key = item.imMessageId ?? "";
+    // A second tap on the re-send control while the first re-send is under way does nothing.
+    const running = key ? this.resendsInFlight.get(key) : undefined;
+    if (running) return running;
+    const sending = this.SendMessage(item.toUserId, message, item.imMessageId);
+    if (key) {
+      this.resendsInFlight.set(key, sending);
+      const forget = () => {
+        if (this.resendsInFlight.get(key) === sending) this.resendsInFlight.delete(key);
+      };
+      sending.then(forget, forget);
+    }
+    return sending;
   }
 
-  RevokeMessage(item: MessageItem): Promise<void> {
-    return send.revokeMessage(item);
+  async RevokeMessage(item: MessageItem): Promise<void> {
+    if (!item?.imMessageId) throw new Error("消息不能为空");
+    await postRevoke({ imMessageId: item.imMessageId });
   }
 
-  /** Sends through the SDK: the one call of the send path that reaches it. */
-  sdkSend(toUserId: string, payloadData: string) {
-    const chat = sdk().chat;
-    const message = chat.createCustomMessage({ to: toUserId, conversationType: "C2C", payload: { data: payloadData }, needReadReceipt: true });
-    return chat.sendMessage(message, {
-      onlineUserOnly: false,
-      offlinePushInfo: { disablePush: false, disableVoipPush: true },
-      messageControlInfo: { excludedFromUnreadCount: false, excludedFromLastMessage: false },
-    });
+  /** Builds, queues and announces the optimistic item; null when it could not be built or queued. */
+  #queueOptimistic(toUserId: string, message: ImCustomMessage, replacedId: string | null, localId: string): MessageItem | null {
+    const quoteSource = this.messageQueues.get(this.peerOf(message.data?.from, message.data?.to));
+    const item = send.optimisticItem(message, localId, toUserId, quoteSource, now());
+    if (!item) return null;
+    if (replacedId) removeById(this.getOrCreateMessageQueue(toUserId), replacedId);
+    const queued = this.addMessageItemToQueue(item);
+    const cache = imHost().cache;
+    const rest = send.withoutReplaced(cache.get(toUserId), replacedId);
+    if (rest) cache.set(toUserId, rest);
+    if (!queued) return null;
+    eventBus.emit(AppEvent.AddChatListRefresh, { peerUserId: toUserId, item: this.getOrCreateMessageQueue(toUserId)[0] });
+    this.#startSendingMark(toUserId, localId);
+    return queued;
+  }
+
+  #keepFailed(peer: string, item: MessageItem): void {
+    const cache = imHost().cache;
+    const change = send.keepFailed(cache.get(peer), peer, item);
+    if (change.replaced) cache.set(peer, change.replaced);
+    cache.push(peer, change.added);
+  }
+
+  #startSendingMark(peer: string, localId: string): void {
+    this.#stopSendingMark(localId);
+    const epoch = this.epoch;
+    this.pendingShowSendingTimerMap.set(
+      localId,
+      setTimeout(() => {
+        this.pendingShowSendingTimerMap.delete(localId);
+        if (epoch !== this.epoch) return;
+        const queued = findById(this.messageQueues.get(peer), localId);
+        if (queued) queued.isShowSending = true;
+      }, send.SENDING_MARK_DELAY_MS),
+    );
+  }
+
+  #stopSendingMark(localId: string): void {
+    const timer = this.pendingShowSendingTimerMap.get(localId);
+    if (timer) clearTimeout(timer);
+    this.pendingShowSendingTimerMap.delete(localId);
   }
 
   SendTextMessage(toUserId: string, text: string, quoteImMessageId: string | null = null) {

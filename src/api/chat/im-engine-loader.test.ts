@@ -3,7 +3,7 @@ import { flushPromises } from "@vue/test-utils";
 import { logger } from "@/utils/logger";
 import type { ImAdapter } from "@/platform/im";
 import * as realEngineModule from "./im-engine-class";
-import { awaitImEngine, getImEngine, initImEngine, logoutImEngine, resetImEngineLoaderForTest, setImEnginePorts } from "./im-engine-loader";
+import { awaitImEngine, createImEngineLoader, getImEngine, initImEngine, logoutImEngine, setImEnginePorts } from "./im-engine-loader";
 
 type EngineModule = typeof realEngineModule;
 
@@ -33,13 +33,13 @@ function fakeAdapter(): ImAdapter {
 const messages = () => logger.getBuffer().map((e) => e.message);
 
 beforeEach(() => logger.clearBuffer());
-afterEach(() => resetImEngineLoaderForTest());
+afterEach(() => createImEngineLoader());
 
 describe("initImEngine", () => {
   it("two calls before the engine is loaded run one Init", async () => {
     const { calls, module } = countingModule();
     const load = vi.fn(async () => module);
-    resetImEngineLoaderForTest(load);
+    createImEngineLoader({ moduleLoader: load });
     initImEngine();
     initImEngine();
     await flushPromises();
@@ -52,7 +52,7 @@ describe("initImEngine", () => {
   it("a failed load is logged, never thrown, and the next call loads again", async () => {
     const { calls, module } = countingModule();
     const load = vi.fn<() => Promise<EngineModule>>().mockRejectedValueOnce(new Error("chunk failed")).mockResolvedValue(module);
-    resetImEngineLoaderForTest(load);
+    createImEngineLoader({ moduleLoader: load });
     expect(() => initImEngine()).not.toThrow();
     await flushPromises();
     expect(messages()).toContain("[im-engine-loader] init runtime failed:");
@@ -67,7 +67,7 @@ describe("initImEngine", () => {
   it("a failed SDK adapter load is logged and loaded again by the next call", async () => {
     const { calls, module } = countingModule();
     const adapter = vi.fn<() => Promise<ImAdapter>>().mockRejectedValueOnce(new Error("adapter failed")).mockResolvedValue(fakeAdapter());
-    resetImEngineLoaderForTest(async () => module, adapter);
+    createImEngineLoader({ moduleLoader: async () => module, adapterLoader: adapter });
     initImEngine();
     await flushPromises();
     expect(messages()).toContain("[im-engine-loader] init runtime failed:");
@@ -82,7 +82,7 @@ describe("initImEngine", () => {
 describe("logoutImEngine", () => {
   it("before any init resolves without an engine", async () => {
     const { calls, module } = countingModule();
-    resetImEngineLoaderForTest(async () => module);
+    createImEngineLoader({ moduleLoader: async () => module });
     await expect(logoutImEngine()).resolves.toBeUndefined();
     expect(calls.logout).toBe(0);
     expect(getImEngine()).toBeNull();
@@ -90,7 +90,7 @@ describe("logoutImEngine", () => {
 
   it("a failed logout still resets the state, allows a new Init, then rejects", async () => {
     const { calls, module } = countingModule({ logout: async () => Promise.reject(new Error("登出失败")) });
-    resetImEngineLoaderForTest(async () => module);
+    createImEngineLoader({ moduleLoader: async () => module });
     initImEngine();
     await flushPromises();
     await expect(logoutImEngine()).rejects.toThrow("登出失败");
@@ -104,7 +104,7 @@ describe("logoutImEngine", () => {
   it("an init still loading when the user logs out starts no session for that user", async () => {
     const { calls, module } = countingModule();
     let finishLoad!: (m: EngineModule) => void;
-    resetImEngineLoaderForTest(() => new Promise<EngineModule>((resolve) => (finishLoad = resolve)));
+    createImEngineLoader({ moduleLoader: () => new Promise<EngineModule>((resolve) => (finishLoad = resolve)) });
     initImEngine();
     await logoutImEngine();
     finishLoad(module);
@@ -119,7 +119,7 @@ describe("logoutImEngine", () => {
 
   it("awaitImEngine hands out the one bound engine", async () => {
     const { module } = countingModule();
-    resetImEngineLoaderForTest(async () => module);
+    createImEngineLoader({ moduleLoader: async () => module });
     const engine = await awaitImEngine();
     initImEngine();
     await flushPromises();
@@ -141,7 +141,7 @@ describe("the start's ports", () => {
     const { calls, module } = countingModule();
     const load = vi.fn(async () => module);
     const adapter = vi.fn(async () => fakeAdapter());
-    resetImEngineLoaderForTest(load, adapter);
+    createImEngineLoader({ moduleLoader: load, adapterLoader: adapter });
     const { open, connected } = ports();
     initImEngine();
     initImEngine();
@@ -156,7 +156,7 @@ describe("the start's ports", () => {
 
   it("a logout while the gate is shut starts no session for the user who left; the next sign-in does", async () => {
     const { calls, module } = countingModule();
-    resetImEngineLoaderForTest(async () => module, async () => fakeAdapter());
+    createImEngineLoader({ moduleLoader: async () => module, adapterLoader: async () => fakeAdapter() });
     const { open } = ports();
     initImEngine();
     await logoutImEngine();
@@ -168,7 +168,7 @@ describe("the start's ports", () => {
 
   it("a page that needs the engine gets it at once, host connected, without waiting for the gate", async () => {
     const { calls, module } = countingModule();
-    resetImEngineLoaderForTest(async () => module, async () => fakeAdapter());
+    createImEngineLoader({ moduleLoader: async () => module, adapterLoader: async () => fakeAdapter() });
     const { connected } = ports();
     const engine = await awaitImEngine();
     expect(engine).toBe(getImEngine());
@@ -178,7 +178,7 @@ describe("the start's ports", () => {
 
   it("a host that cannot be connected fails the load like the engine's own code, and the next start tries again", async () => {
     const { calls, module } = countingModule();
-    resetImEngineLoaderForTest(async () => module, async () => fakeAdapter());
+    createImEngineLoader({ moduleLoader: async () => module, adapterLoader: async () => fakeAdapter() });
     const connectHost = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error("host chunk failed")).mockResolvedValue(undefined);
     setImEnginePorts({ connectHost });
     initImEngine();

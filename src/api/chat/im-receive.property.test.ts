@@ -12,7 +12,6 @@ import { checkParser, corruptText, logHolds, logLinesOf, mutatedJson, withinBoun
 import { buildMessage, encodeToBase64 } from "./im-codec";
 import { ImEngine } from "./im-engine-class";
 import { setImHost, type ImHost } from "./im-host";
-import { handleMessageReceived } from "./im-receive";
 
 vi.mock("./chat-service", () => ({
   getChatBasicInfo: vi.fn(async () => undefined),
@@ -146,7 +145,7 @@ describe("received custom messages", () => {
         }
         const lines = await withinBounds(() =>
           logLinesOf(async () => {
-            for (const message of arrivals) await handleMessageReceived(engine, { data: [message as ImMessage] });
+            for (const message of arrivals) await engine.handleMessageReceived({ data: [message as ImMessage] });
             await flushPromises();
           }),
         );
@@ -161,7 +160,7 @@ describe("received custom messages", () => {
         expect(problems.length).toBeLessThanOrEqual(bad.length);
         expect(logHolds(lines, SECRET)).toBe(false);
         // The next valid one shows after all of it.
-        await handleMessageReceived(engine, { data: [validText("v-next", 1_950_000_000, "下一条")] });
+        await engine.handleMessageReceived({ data: [validText("v-next", 1_950_000_000, "下一条")] });
         expect(engine.getMessageQueueByUserId(PEER)[0]?.text?.text).toBe("下一条");
       }),
       // Each input runs a whole engine: the unit run keeps to a few, the fuzz runner does the many.
@@ -176,7 +175,7 @@ describe("received custom messages", () => {
     ["no envelope at all", null],
   ])("drops %s with one log line", async (_name, message) => {
     const engine = new ImEngine();
-    const lines = await logLinesOf(() => handleMessageReceived(engine, { data: [message as unknown as ImMessage] }));
+    const lines = await logLinesOf(() => engine.handleMessageReceived({ data: [message as unknown as ImMessage] }));
     expect(lines.filter((l) => l.level === "warn" || l.level === "error")).toHaveLength(1);
     expect([...engine.messageQueues.values()].every((q) => q.length === 0)).toBe(true);
   });
@@ -185,7 +184,7 @@ describe("received custom messages", () => {
     const engine = new ImEngine();
     const custom = buildMessage(PEER, ME, MessageType.MESSAGE_TYPE_USER_TEXT, { text: SECRET }, "m-1");
     custom.data.data_in_bytes = "%%%";
-    await handleMessageReceived(engine, { data: [{ ID: "b-1", time: 1_800_000_000, payload: { data: JSON.stringify(custom) }, from: PEER, to: ME }] });
+    await engine.handleMessageReceived({ data: [{ ID: "b-1", time: 1_800_000_000, payload: { data: JSON.stringify(custom) }, from: PEER, to: ME }] });
     expect(engine.getMessageQueueByUserId(PEER)).toEqual([]);
     expect(JSON.stringify(logger.getBuffer())).not.toContain(SECRET);
   });

@@ -1,37 +1,46 @@
-// How a user's message leaves the phone. It shows at once as an optimistic
-// item at the front of the peer's queue, gets a sending mark when it is not
-// confirmed within a second, takes the service's id when confirmed, and on
-// failure is marked and kept for a re-send. While the peer has not replied
-// yet the message goes through the service (which counts the quota),
-// otherwise through the IM.
+// How a user's message leaves the phone, as the steps the engine runs in order:
+//   the custom message (im-codec) -> `optimisticItem`, which the engine queues
+//   at the front of the peer's queue and announces -> `wireFrame` (or
+//   `backendChatContent` while the peer has not replied yet: the service then
+//   sends it and counts the quota) -> the relay's answer, which the engine
+//   applies to the queued item -> on failure `keepFailed`: the failed-send
+//   store's change, which the engine writes.
+// The engine also gives the item a sending mark when it is not confirmed within
+// `SENDING_MARK_DELAY_MS`. Every step takes plain values and returns what it
+// made; none reaches the engine, the SDK or the service.
 //
 // The trace of a send keeps ids, type and sizes, never the text itself.
 
-import { AppEvent } from "@/constants/app-events";
-import { MatchStatus, MessageType } from "@/constants/enums";
+import { MessageType } from "@/constants/enums";
 import { MessageState } from "@/constants/im-wire";
-import { eventBus } from "@/platform/event-bus";
-import { now } from "@/platform/clock";
+import type { ImCustomMessageDraft, ImSendOptions } from "@/platform/im";
 import { decodeBase64Json } from "@/platform/text-codec";
 import { logger } from "@/utils/logger";
-import { revokeMessage as postRevoke, sendMessageThroughBackend } from "./chat-service";
 import { buildMessage, messageTypeOf, parseMessageData, resendContentOf, traceFields } from "./im-codec";
-import type { ImEngine } from "./im-engine-class";
-import { imHost } from "./im-host";
-import { addMessageItemToQueue } from "./im-receive";
+import type { ImMatchMeta } from "./im-host";
+import { findById } from "./im-queue";
 import type { ImCustomMessage, MessageItem } from "./im-types";
 
 export const SENDING_MARK_DELAY_MS = 1000;
 const TRACE_TAG = "chat-msg-trace";
 
-function trace(level: "info" | "error", message: string, data: Record<string, unknown>, error?: unknown): void {
-  logger[level](message, { data, error, filterMsg: [TRACE_TAG] });
+export type SendChannel = "im" | "backend";
+export type SendStage = "发送前" | "成功" | "失败";
+
+/** The trace fields of one send. */
+export function sendTraceFields(channel: SendChannel, toUserId: string, localId: string, message: ImCustomMessage): Record<string, unknown> {
+  return { channel, toUserId, sendMessageId: localId, ...traceFields(message) };
 }
 
-export function buildMessageItemFromIMMessage(engine: ImEngine, custom: ImCustomMessage): MessageItem | null {
+export function traceSend(stage: SendStage, data: Record<string, unknown>, error?: unknown): void {
+  logger[stage === "失败" ? "error" : "info"](`[chat-msg-trace] 发送消息-${stage}`, { data, error, filterMsg: [TRACE_TAG] });
+}
+
+/** A queue item of a custom message; its quote is looked up in `quoteSource`. Null without sender or receiver. */
+export function buildMessageItemFromIMMessage(custom: ImCustomMessage, quoteSource: readonly MessageItem[] | undefined, nowMs: number): MessageItem | null {
   const data = custom.data;
   if (!data?.from || !data.to) return null;
-  const seconds = Math.floor(now() / 1000);
+  const seconds = Math.floor(nowMs / 1000);
   const type = messageTypeOf(data.type);
   const item: MessageItem = {
     imMessageId: null,
@@ -51,212 +60,93 @@ export function buildMessageItemFromIMMessage(engine: ImEngine, custom: ImCustom
     msgState: MessageState.MESSAGE_STATE_UNSPECIFIED,
     ...parseMessageData(data.data_in_bytes, type),
   };
-  if (item.quoteImMessageId) {
-    const queue = engine.messageQueues.get(engine.peerOf(data.from, data.to));
-    item.quoteMessageItem = queue?.find((m) => m.imMessageId === item.quoteImMessageId) ?? null;
-  }
+  if (item.quoteImMessageId) item.quoteMessageItem = findById(quoteSource, item.quoteImMessageId) ?? null;
   return item;
 }
 
-/** The message that sends a failed item again, in its own conversation's match. */
-export function buildIMMessageFromMessageItem(engine: ImEngine, item: MessageItem): ImCustomMessage | null {
-  const self = imHost().userId();
-  if (!item.toUserId || !self || item.type === null || item.type === undefined) return null;
-  const content = resendContentOf(item);
-  if (content === undefined) return null;
-  // The conversation's own match: the user meta's match is the exclusive one,
-  // which need not be this conversation's.
-  const exclusive = imHost().matchMeta();
-  const matchId = engine.getChatBasicInfoByUserId(item.toUserId)?.matchId ?? (exclusive.matchUserId === item.toUserId ? exclusive.matchId : null);
-  return buildMessage(self, item.toUserId, item.type as MessageType, content, matchId, item.quoteImMessageId ?? null);
-}
-
-function removeReplaced(engine: ImEngine, peer: string, replacedId: string | null): void {
-  if (!replacedId) return;
-  const queue = engine.getOrCreateMessageQueue(peer);
-  const at = queue.findIndex((m) => m.imMessageId === replacedId);
-  if (at >= 0) queue.splice(at, 1);
-}
-
-function dropFromCache(peer: string, replacedId: string | null): void {
-  if (!replacedId) return;
-  const cache = imHost().cache;
-  const rest = cache.get(peer).filter((m) => m.imMessageId !== replacedId);
-  cache.set(peer, rest);
-}
-
-/** Keeps a failed item for a re-send; an item already kept under its id is replaced, not doubled. */
-function keepFailed(peer: string, item: MessageItem): void {
-  const cache = imHost().cache;
-  const copy: MessageItem = { ...item, isSendSuccess: false, isShowSending: false, userId: peer };
-  const others = cache.get(peer).filter((m) => m.imMessageId !== copy.imMessageId);
-  if (others.length !== cache.get(peer).length) cache.set(peer, others);
-  cache.push(peer, copy);
-}
-
-function startSendingMark(engine: ImEngine, peer: string, localId: string): void {
-  const old = engine.pendingShowSendingTimerMap.get(localId);
-  if (old) clearTimeout(old);
-  const epoch = engine.epoch;
-  engine.pendingShowSendingTimerMap.set(
-    localId,
-    setTimeout(() => {
-      engine.pendingShowSendingTimerMap.delete(localId);
-      if (epoch !== engine.epoch) return;
-      const queued = engine.messageQueues.get(peer)?.find((m) => m.imMessageId === localId);
-      if (queued) queued.isShowSending = true;
-    }, SENDING_MARK_DELAY_MS),
-  );
-}
-
-function stopSendingMark(engine: ImEngine, localId: string): void {
-  const timer = engine.pendingShowSendingTimerMap.get(localId);
-  if (timer) clearTimeout(timer);
-  engine.pendingShowSendingTimerMap.delete(localId);
-}
-
-/** Builds, queues and announces the optimistic item; null when it could not be built. */
-function queueOptimistic(engine: ImEngine, toUserId: string, message: ImCustomMessage, replacedId: string | null, localId: string): MessageItem | null {
-  const item = buildMessageItemFromIMMessage(engine, message);
+/** The item that shows an own send at once, under its local id, taken as sent until the relay says otherwise. */
+export function optimisticItem(
+  custom: ImCustomMessage,
+  localId: string,
+  toUserId: string,
+  quoteSource: readonly MessageItem[] | undefined,
+  nowMs: number,
+): MessageItem | null {
+  const item = buildMessageItemFromIMMessage(custom, quoteSource, nowMs);
   if (!item) return null;
   item.imMessageId = localId;
   item.isSendSuccess = true;
   item.isShowSending = false;
   item.userId = toUserId;
-  removeReplaced(engine, toUserId, replacedId);
-  const queued = addMessageItemToQueue(engine, item);
-  dropFromCache(toUserId, replacedId);
-  if (!queued) return null;
-  eventBus.emit(AppEvent.AddChatListRefresh, { peerUserId: toUserId, item: engine.getOrCreateMessageQueue(toUserId)[0] });
-  startSendingMark(engine, toUserId, localId);
-  return queued;
+  return item;
 }
 
-function findQueued(engine: ImEngine, peer: string, localId: string): MessageItem | undefined {
-  return engine.messageQueues.get(peer)?.find((m) => m.imMessageId === localId);
+/**
+ * The message that sends a failed item again, in its own conversation's
+ * match: the held basic info's, else the user meta's when it is the exclusive
+ * match with this peer (which need not be this conversation's).
+ */
+export function buildIMMessageFromMessageItem(
+  item: MessageItem,
+  self: string,
+  heldMatchId: string | null | undefined,
+  exclusive: ImMatchMeta,
+): ImCustomMessage | null {
+  if (!item.toUserId || !self || item.type === null || item.type === undefined) return null;
+  const content = resendContentOf(item);
+  if (content === undefined) return null;
+  const matchId = heldMatchId ?? (exclusive.matchUserId === item.toUserId ? exclusive.matchId : null);
+  return buildMessage(self, item.toUserId, item.type as MessageType, content, matchId, item.quoteImMessageId ?? null);
 }
 
-export function sendMessage(engine: ImEngine, toUserId: string, message: ImCustomMessage, replacedId: string | null): Promise<unknown> {
-  if (!toUserId) return Promise.reject(new Error("SendMessage: toUserId 不能为空"));
-  if (engine.getChatBasicInfoByUserId(toUserId)?.currentMatchStatus === MatchStatus.MATCH_STATUS_PENDING_REPLY) {
-    return sendMessageThroughBackEnd(engine, toUserId, message, replacedId ?? null);
-  }
-  const epoch = engine.epoch;
-  const localId = engine.uuid();
-  const optimistic = queueOptimistic(engine, toUserId, message, replacedId, localId);
-  const fields = { channel: "im", toUserId, sendMessageId: localId, ...traceFields(message) };
-  trace("info", "[chat-msg-trace] 发送消息-发送前", fields);
-  let sending: ReturnType<ImEngine["sdkSend"]>;
-  try {
-    sending = engine.sdkSend(toUserId, JSON.stringify(message));
-  } catch (error) {
-    sending = Promise.reject(error);
-  }
-  sending.then(
-    (result) => {
-      const id = result.data.message.ID;
-      trace("info", "[chat-msg-trace] 发送消息-成功", { ...fields, serverImMessageId: id });
-      stopSendingMark(engine, localId);
-      if (epoch !== engine.epoch) return;
-      const queued = findQueued(engine, toUserId, localId);
-      if (queued) {
-        queued.imMessageId = id;
-        queued.isSendSuccess = true;
-        queued.isShowSending = false;
-        queued.createTime = result.data.message.time;
-      }
+export interface WireFrame {
+  message: ImCustomMessageDraft;
+  options: ImSendOptions;
+}
+
+/** What goes to the relay for a custom message. */
+export function wireFrame(toUserId: string, message: ImCustomMessage): WireFrame {
+  return {
+    message: { to: toUserId, conversationType: "C2C", payload: { data: JSON.stringify(message) }, needReadReceipt: true },
+    options: {
+      onlineUserOnly: false,
+      offlinePushInfo: { disablePush: false, disableVoipPush: true },
+      messageControlInfo: { excludedFromUnreadCount: false, excludedFromLastMessage: false },
     },
-    (error: unknown) => {
-      trace("error", "[chat-msg-trace] 发送消息-失败", fields, error);
-      stopSendingMark(engine, localId);
-      if (epoch !== engine.epoch || !optimistic) return;
-      // A topic answer is not kept for a re-send: the question shows its own retry.
-      if (message.data?.type === MessageType[MessageType.MESSAGE_TYPE_USER_ANSWER_TOPIC_QUESTION]) return;
-      const queued = findQueued(engine, toUserId, localId);
-      if (queued) {
-        queued.isSendSuccess = false;
-        queued.isShowSending = false;
-      }
-      keepFailed(toUserId, queued ?? optimistic);
-    },
-  );
-  return sending;
+  };
 }
 
-export async function sendMessageThroughBackEnd(engine: ImEngine, toUserId: string, message: ImCustomMessage, replacedId: string | null): Promise<unknown> {
-  const epoch = engine.epoch;
-  const localId = engine.uuid();
-  const optimistic = queueOptimistic(engine, toUserId, message, replacedId, localId);
-  if (!optimistic) {
-    logger.warn("构建消息项失败，无法通过后端发送");
-    return undefined;
-  }
-  const info = engine.getChatBasicInfoByUserId(toUserId);
-  if (info) info.canSendMoreMsgCount = (info.canSendMoreMsgCount ?? 0) - 1;
-  const fields = { channel: "backend", toUserId, sendMessageId: localId, ...traceFields(message) };
-  trace("info", "[chat-msg-trace] 发送消息-发送前", fields);
-  let chatContent: string | null = null;
-  if (message.data.type === MessageType[MessageType.MESSAGE_TYPE_USER_TEXT] && message.data.data_in_bytes) {
-    try {
-      chatContent = decodeBase64Json<{ text?: string | null }>(message.data.data_in_bytes).text ?? null;
-    } catch {
-      chatContent = null;
-    }
-  }
+/** The text the service is told of a text message sent through it; null for any other kind. */
+export function backendChatContent(message: ImCustomMessage): string | null {
+  if (message.data.type !== MessageType[MessageType.MESSAGE_TYPE_USER_TEXT] || !message.data.data_in_bytes) return null;
   try {
-    const reply = await sendMessageThroughBackend({ toUserId, messageContent: message, chatContent });
-    trace("info", "[chat-msg-trace] 发送消息-成功", { ...fields, serverImMessageId: reply.imMessageId ?? null });
-    stopSendingMark(engine, localId);
-    if (epoch !== engine.epoch) return reply;
-    const queued = findQueued(engine, toUserId, localId);
-    if (queued) {
-      queued.imMessageId = reply.imMessageId || localId;
-      queued.isSendSuccess = true;
-      queued.isShowSending = false;
-    }
-    const held = engine.getChatBasicInfoByUserId(toUserId);
-    if (held) held.canSendMoreMsgCount = reply.canSendMoreMsgCount ?? 0;
-    return reply;
-  } catch (error) {
-    trace("error", "[chat-msg-trace] 发送消息-失败", fields, error);
-    stopSendingMark(engine, localId);
-    if (epoch === engine.epoch) {
-      const queued = findQueued(engine, toUserId, localId);
-      if (queued) {
-        queued.isSendSuccess = false;
-        queued.isShowSending = false;
-      }
-      const held = engine.getChatBasicInfoByUserId(toUserId);
-      if (held) held.canSendMoreMsgCount = (held.canSendMoreMsgCount ?? 0) + 1;
-      keepFailed(toUserId, queued ?? optimistic);
-    }
-    throw error;
-  } finally {
-    if (epoch === engine.epoch && (engine.messageQueues.get(toUserId)?.length ?? 0) > 0) {
-      eventBus.emit(AppEvent.RefreshMessageData, { peerUserId: toUserId });
-    }
+    return decodeBase64Json<{ text?: string | null }>(message.data.data_in_bytes).text ?? null;
+  } catch {
+    return null;
   }
 }
 
-export function sendMessageByMessageItem(engine: ImEngine, item: MessageItem): Promise<unknown> {
-  const message = buildIMMessageFromMessageItem(engine, item);
-  if (!message || !item.toUserId) return Promise.reject(new Error("CacheMessageItem 无法转换为 IMMessage"));
-  const key = item.imMessageId ?? "";
-  // A second tap on the re-send control while the first re-send is under way does nothing.
-  const running = key ? engine.resendsInFlight.get(key) : undefined;
-  if (running) return running;
-  const sending = sendMessage(engine, item.toUserId, message, item.imMessageId);
-  if (key) {
-    engine.resendsInFlight.set(key, sending);
-    const forget = () => {
-      if (engine.resendsInFlight.get(key) === sending) engine.resendsInFlight.delete(key);
-    };
-    sending.then(forget, forget);
-  }
-  return sending;
+/** A topic answer is not kept for a re-send: the question shows its own retry. */
+export function keptForResend(message: ImCustomMessage): boolean {
+  return message.data?.type !== MessageType[MessageType.MESSAGE_TYPE_USER_ANSWER_TOPIC_QUESTION];
 }
 
-export async function revokeMessage(item: MessageItem): Promise<void> {
-  if (!item?.imMessageId) throw new Error("消息不能为空");
-  await postRevoke({ imMessageId: item.imMessageId });
+export interface FailedStoreChange {
+  /** The list to write first when an older copy of the item was there; else null. */
+  replaced: MessageItem[] | null;
+  /** The copy to add. */
+  added: MessageItem;
+}
+
+/** Keeps a failed item for a re-send; an item already kept under its id is replaced, not doubled. */
+export function keepFailed(kept: readonly MessageItem[], peer: string, item: MessageItem): FailedStoreChange {
+  const added: MessageItem = { ...item, isSendSuccess: false, isShowSending: false, userId: peer };
+  const others = kept.filter((m) => m.imMessageId !== added.imMessageId);
+  return { replaced: others.length !== kept.length ? others : null, added };
+}
+
+/** The failed-send store without the item that a re-send replaces; null when nothing changes. */
+export function withoutReplaced(kept: readonly MessageItem[], replacedId: string | null): MessageItem[] | null {
+  if (!replacedId) return null;
+  return kept.filter((m) => m.imMessageId !== replacedId);
 }

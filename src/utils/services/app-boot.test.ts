@@ -8,7 +8,7 @@ vi.mock("@/api/static-config", () => ({ getStaticConfig: vi.fn(async () => ({ wx
 
 import { initImEngine, logoutImEngine } from "@/api/chat/im-engine-loader";
 import { getStaticConfig } from "@/api/static-config";
-import { resetHttpClientStateForTest, showDeletedAccountModal } from "@/api/http-client";
+import { createHttpClient, showDeletedAccountModal } from "@/api/http-client";
 import { offNetworkStatusChange, networkListenerCount, setNetworkTypeOverride } from "@/platform/network";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { quitState } from "@/platform/shell/quit";
@@ -53,6 +53,7 @@ function signIn(fields: Record<string, unknown> = {}): ReturnType<typeof useUser
 }
 
 beforeEach(async () => {
+  createHttpClient();
   connectHttpPorts();
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
@@ -61,7 +62,6 @@ beforeEach(async () => {
   freshAppBootSteps();
   resetModalRegistriesForTest();
   installToastRegistries(createToastRegistries());
-  resetHttpClientStateForTest();
   setNetworkTypeOverride("wifi");
   vi.mocked(initImEngine).mockReset();
   vi.mocked(logoutImEngine).mockReset().mockResolvedValue(undefined);

@@ -7,7 +7,7 @@ import { createPinia, setActivePinia } from "pinia";
 vi.mock("@/api/chat/im-engine-loader", () => ({ initImEngine: vi.fn(), logoutImEngine: vi.fn(async () => {}) }));
 vi.mock("@/api/static-config", () => ({ getStaticConfig: vi.fn(async () => ({})) }));
 
-import { httpClient, resetHttpClientStateForTest, showDeletedAccountModal } from "@/api/http-client";
+import { httpClient, createHttpClient, showDeletedAccountModal } from "@/api/http-client";
 import { setNetworkTypeOverride } from "@/platform/network";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { shellControl } from "@/platform/control/shell";
@@ -57,6 +57,7 @@ function pushStep(overrides: Partial<PushStep> = {}): PushStep {
 }
 
 beforeEach(async () => {
+  createHttpClient();
   connectHttpPorts();
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
@@ -66,7 +67,6 @@ beforeEach(async () => {
   freshAppBootSteps();
   resetModalRegistriesForTest();
   installToastRegistries(createToastRegistries());
-  resetHttpClientStateForTest();
   setNetworkTypeOverride("wifi");
   userStageConfirmed.value = false;
   vi.spyOn(console, "warn").mockImplementation(() => {});
