@@ -35,6 +35,8 @@ export async function tapUntil(page, target, shown, tries = 5) {
 
 /** A fast flick held all the way: 300 px a display frame. */
 export const SCROLL_SPEED = 18_000;
+/** Flicks in one direction at most, before a list that did not reach its end fails. */
+const FLICKS = 4;
 
 // ---- in the page ----
 
@@ -129,13 +131,21 @@ async function drawnAtEnds({ selector, item }) {
 export async function flickRun(page, cdp, selector, { flipped = false } = {}) {
   const at = await page.evaluate(startFrames, selector);
   if (at.end <= 0) throw new Error(`the list at ${selector} has nothing to scroll`);
-  // More than the list's height: a gesture that ends early would stop short of the end.
-  const distance = Math.ceil(at.height + 2000);
   const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "mouse", preventFling: true };
   // A list drawn upside down has its end at the top of the screen: the wheel goes up to reach it.
-  const toEnd = flipped ? distance : -distance;
-  await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: toEnd });
-  await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -toEnd });
+  const sign = flipped ? 1 : -1;
+  const where = () => page.evaluate(() => ({ top: window.__benchFrames.el.scrollTop, end: window.__benchFrames.el.scrollHeight - window.__benchFrames.el.clientHeight }));
+  // Rows first drawn on the way can make the list taller than it was at the start: the flick goes on
+  // (as a finger does) until the end is reached, each time a little past what is left.
+  for (let i = 0, left = at.end; i < FLICKS && left > 1; i++) {
+    await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: sign * Math.ceil(left + 2000) });
+    const now = await where();
+    left = now.end - now.top;
+  }
+  for (let i = 0, left = (await where()).top; i < FLICKS && left > 1; i++) {
+    await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -sign * Math.ceil(left + 2000) });
+    left = (await where()).top;
+  }
   const run = await page.evaluate(stopFrames);
   if (run.highest < run.end - 1 || run.final > 1) {
     throw new Error(`the list did not scroll end to end: it went down to ${Math.round(run.highest)} of ${Math.round(run.end)} px and came back to ${Math.round(run.final)} px`);
