@@ -44,13 +44,16 @@ function startFrames(selector) {
   const el = document.querySelector(selector);
   if (!el) throw new Error(`no list at ${selector}`);
   el.scrollTop = 0;
-  const run = { el, intervals: [], highest: 0, stopped: false };
+  // Whether the offset stood at the end in some frame: a list whose end moves on once it is
+  // reached (a footer that shows there) was still scrolled to its end.
+  const run = { el, intervals: [], highest: 0, reachedEnd: false, stopped: false };
   let last = null;
   const tick = (t) => {
     if (run.stopped) return;
     if (last !== null) run.intervals.push(t - last);
     last = t;
     run.highest = Math.max(run.highest, el.scrollTop);
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) run.reachedEnd = true;
     requestAnimationFrame(tick);
   };
   const box = el.getBoundingClientRect();
@@ -68,7 +71,7 @@ function startFrames(selector) {
 function stopFrames() {
   const run = window.__benchFrames;
   run.stopped = true;
-  return { intervals: run.intervals, highest: run.highest, final: run.el.scrollTop, end: run.el.scrollHeight - run.el.clientHeight };
+  return { intervals: run.intervals, highest: run.highest, reachedEnd: run.reachedEnd, final: run.el.scrollTop, end: run.el.scrollHeight - run.el.clientHeight };
 }
 
 /** Scrolls the list to its end until it shows `want` of `item` (the list pages them in as a reader reaches its end). */
@@ -147,7 +150,7 @@ export async function flickRun(page, cdp, selector, { flipped = false } = {}) {
     left = (await where()).top;
   }
   const run = await page.evaluate(stopFrames);
-  if (run.highest < run.end - 1 || run.final > 1) {
+  if (!run.reachedEnd || run.final > 1) {
     throw new Error(`the list did not scroll end to end: it went down to ${Math.round(run.highest)} of ${Math.round(run.end)} px and came back to ${Math.round(run.final)} px`);
   }
   return { ...run, height: at.height };
