@@ -117,6 +117,54 @@ function seedFeed(state: ServiceState): Map<string, FeedPost> {
 
 export const forumFeed = sandboxData("forum-feed", seedFeed);
 
+/** Most posts a single call may add to the feed. */
+export const FEED_EXTEND_MAX = 1000;
+
+/**
+ * Adds `count` posts below the oldest of the feed (an hour apart), modelled on
+ * the seeded ones in turn, so that the forum tab has many pages: every tag,
+ * one to five photos on most, a poll and replies on some. Answers the ids.
+ */
+export function extendFeed(state: ServiceState, count: number): string[] {
+  const feed = forumFeed(state);
+  const likes = forumPosts(state);
+  const oldest = Math.min(Math.floor(state.now() / 1000), ...[...feed.values()].map((post) => post.postUpdateTime));
+  let photoIndex = [...feed.values()].reduce((n, post) => n + post.postPhotos.length, 0);
+  const ids: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const seed = SEEDS[1 + (i % (SEEDS.length - 1))] as Seed;
+    const postId = `feed-extra-${feed.size + 1}`;
+    const photos = Array.from({ length: i % 6 }, () => {
+      const key = seedPhoto(photoIndex);
+      putObject(state, key, new TextEncoder().encode(photoSvg(photoIndex)), "image/svg+xml", OFFICIAL_USER_ID);
+      photoIndex += 1;
+      return key;
+    });
+    const options = (seed.vote?.[1] ?? []).map((optionText, optionIndex) => ({ optionIndex, optionText, optionSelectedCount: (optionIndex + 1) * 3 }));
+    likes.set(postId, { postId, title: seed.title, content: seed.content, authorNickName: seed.author[1], likeCount: i % 30, likedBy: new Set(), postVoteOptions: options, votes: new Map() });
+    const time = oldest - (i + 1) * 3600;
+    feed.set(postId, {
+      postId,
+      postAuthorUserId: seed.author[0],
+      postAuthorUserName: seed.author[1],
+      postTime: time,
+      postUpdateTime: time,
+      postTitle: `${seed.title}（${i + 1}）`,
+      postContent: seed.content,
+      postTag: seed.tag,
+      bugFrequency: seed.tag === ForumPostTag.POST_TAG_BUG ? (seed.frequency ?? null) : null,
+      postPhotos: photos,
+      postVoteTitle: seed.vote?.[0] ?? "",
+      postCommentCount: seed.comments ?? 0,
+      postOfficialStatus: seed.status ?? PostOfficialStatus.POST_OFFICIAL_UNREPLIED,
+      unreadFor: new Set(),
+      metadata: { priority: 0, isOfficial: false, isPrivate: false },
+    });
+    ids.push(postId);
+  }
+  return ids;
+}
+
 export function isForumOfficial(userId: string): boolean {
   return userId === OFFICIAL_USER_ID;
 }

@@ -126,3 +126,31 @@ describe("the thread", () => {
     expect(older.hasMoreComments).toBe(false);
   });
 });
+
+describe("a long feed from the control surface", () => {
+  it("adds the posts below the seeded ones, pageable to the end, most with photos that are served", async () => {
+    const s = await service();
+    const a = await s.seed();
+    const first = await s.as(a.token).get<{ posts: Array<{ postId: string }> }>("/feedback_forum/posts?getPostsType=0&postTag=0&postNum=50&lastPostUpdateTime=0");
+    const seeded = first.data.posts.length;
+    const added = (await s.control<{ postIds: string[]; total: number }>("/forum/feed", { count: 120 })).data;
+    expect(added.postIds).toHaveLength(120);
+    expect(added.total).toBe(seeded + 120);
+    const seen: Array<{ postId: string; postUpdateTime: number; postPhotos: Array<{ cover: { objectKey: string } }> }> = [];
+    let last = 0;
+    for (let page = 0; page < 10; page++) {
+      const got = await s.as(a.token).get<{ posts: typeof seen }>(`/feedback_forum/posts?getPostsType=0&postTag=0&postNum=50&lastPostUpdateTime=${last}`);
+      if (got.data.posts.length === 0) break;
+      seen.push(...got.data.posts);
+      last = got.data.posts.at(-1)!.postUpdateTime;
+    }
+    expect(new Set(seen.map((p) => p.postId)).size).toBe(seeded + 120);
+    const withPhotos = seen.filter((p) => p.postPhotos.length > 0);
+    expect(withPhotos.length).toBeGreaterThan(seen.length / 2);
+  });
+
+  it.each([[0], [1001], [1.5], ["20"]])("refuses a count of %j", async (count) => {
+    const s = await service();
+    expect((await s.control("/forum/feed", { count })).code).not.toBe(0);
+  });
+});

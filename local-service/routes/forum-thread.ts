@@ -6,7 +6,7 @@ import type { AppEnv } from "../types.ts";
 import { BugFrequency, ForumPostTag, PostOfficialStatus } from "../../src/constants/forum.ts";
 import { sameOriginOnly } from "./control.ts";
 import { forumPosts } from "./forum.ts";
-import { forumFeed, isForumOfficial, OFFICIAL_USER_ID, visibleTo, type FeedPost } from "./forum-feed.ts";
+import { extendFeed, FEED_EXTEND_MAX, forumFeed, isForumOfficial, OFFICIAL_USER_ID, visibleTo, type FeedPost } from "./forum-feed.ts";
 import { uploaderOf } from "./oss.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
 
@@ -382,6 +382,15 @@ export function forumThreadControlRoutes(): Hono<AppEnv> {
     });
     forumPosts(state).set(postId, { postId, title: "", content: "", authorNickName: user.nickName, likeCount: 0, likedBy: new Set(), postVoteOptions: [], votes: new Map() });
     return c.json(ok({ postId }));
+  });
+
+  // Many posts at once under the seeded ones (the forum tab's long list).
+  routes.post("/forum/feed", async (c) => {
+    const body = await readJsonObject(c);
+    const count = body.count;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > FEED_EXTEND_MAX) return badRequest(c, `count is 1 to ${FEED_EXTEND_MAX}`);
+    const postIds = extendFeed(c.var.state, count);
+    return c.json(ok({ postIds, total: forumFeed(c.var.state).size }));
   });
 
   routes.post("/forum/official-reply", async (c) => {

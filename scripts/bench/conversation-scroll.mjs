@@ -29,6 +29,8 @@ const SEED_PART = 1000;
 /** A fast flick held all the way: 18,000 px a second, 300 px a display frame. */
 const SCROLL_SPEED = 18_000;
 const SCROLL_RUNS = 3;
+/** Flicks in one direction at most, before a list that did not reach its end fails. */
+const FLICKS = 4;
 const WARM_UP_RECEIVES = 3;
 const RECEIVES = 8;
 /** After a received message: the list's animated scroll to it and the read report are over. */
@@ -172,12 +174,21 @@ async function scrollRun(page, cdp) {
   const at = await page.evaluate(toNewest, { route: CONVERSATION });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.evaluate(startFrames, { route: CONVERSATION });
-  // More than the list's height: a gesture that ends early would stop short of the end.
-  const distance = Math.ceil(at.height + 2000);
   const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "mouse", preventFling: true };
-  await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: distance });
+  const where = () => page.evaluate(() => ({ top: window.__benchFrames.el.scrollTop, end: window.__benchFrames.el.scrollHeight - window.__benchFrames.el.clientHeight }));
+  // Each flick goes a little past what is left; rows that take their height on the way can leave
+  // some of the list still to go, and the wheel goes on (as a finger does) until the end is reached.
+  for (let i = 0, left = at.newest; i < FLICKS && left > 1; i++) {
+    await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: Math.ceil(left + 2000) });
+    left = (await where()).top;
+  }
   const mid = await page.evaluate(() => ({ lowest: window.__benchFrames.lowest }));
-  await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -distance });
+  for (let i = 0, left = Infinity; i < FLICKS && left > 1; i++) {
+    const now = await where();
+    left = now.end - now.top;
+    if (left <= 1) break;
+    await cdp.send("Input.synthesizeScrollGesture", { ...gesture, yDistance: -Math.ceil(left + 2000) });
+  }
   const run = await page.evaluate(stopFrames);
   return { ...run, height: at.height, reachedOldest: mid.lowest <= 1, reachedNewest: run.final >= run.end - 1 };
 }
