@@ -142,8 +142,7 @@ export class ImEngine extends ImEngineCore {
     }
     const followUp = receive.followUpOf(item);
     if (followUp.kind === "date-reminder") {
-      const info = this.getChatBasicInfoByUserId(peer);
-      if (info) Object.assign(info, followUp.info);
+      this.applyPushedBasicInfo(peer, followUp.info);
       return;
     }
     if (followUp.kind === "friendly-reminder") {

@@ -50,6 +50,13 @@ export abstract class ImEngineCore {
   historyFetchingPeerUserIds = new Set<string>();
   popupQueues = new Map<string, PopupItem[]>();
   chatBasicInfoMap = new Map<string, ChatBasicInfo>();
+  /**
+   * Fields a pushed message wrote onto a conversation's basic info, with the
+   * count of pushes when it was written: a fetch that was asked before the
+   * push and answers after it carries them over instead of dropping them.
+   */
+  pushedBasicInfo = new Map<string, { push: number; fields: Partial<ChatBasicInfo> }>();
+  basicInfoPushes = 0;
   lastShownTimestampMap = new Map<string, number>();
   isSDKReady = false;
 
@@ -138,6 +145,7 @@ export abstract class ImEngineCore {
     this.resendsInFlight.clear();
     this.popupQueues.clear();
     this.chatBasicInfoMap.clear();
+    this.pushedBasicInfo.clear();
     this.lastShownTimestampMap.clear();
     this.isSDKReady = false;
     imHost().clearSignatures();
@@ -193,14 +201,29 @@ export abstract class ImEngineCore {
     return this.chatBasicInfoMap.get(peerUserId);
   }
 
-  /** Fetches the conversation's basic info and holds it, replacing the record; dropped when a logout came between. */
+  /**
+   * Fetches the conversation's basic info and holds it, replacing the record;
+   * dropped when a logout came between. What a message pushed while the
+   * fetch was on its way (a date reminder) is newer than the reply and stays.
+   */
   async fetchAndHoldBasicInfo(peerUserId: string): Promise<ChatBasicInfo | undefined> {
     const epoch = this.epoch;
+    const asked = this.basicInfoPushes;
     const info = await getChatBasicInfo({ peerUserId });
     if (epoch !== this.epoch) return undefined;
-    const record = reactive({ ...info }) as ChatBasicInfo;
+    const pushed = this.pushedBasicInfo.get(peerUserId);
+    const record = reactive({ ...info, ...(pushed && pushed.push > asked ? pushed.fields : {}) }) as ChatBasicInfo;
     this.chatBasicInfoMap.set(peerUserId, record);
     return record;
+  }
+
+  /** A pushed message's change to the conversation's basic info: applied now, and kept for a fetch already on its way. */
+  applyPushedBasicInfo(peerUserId: string, fields: Partial<ChatBasicInfo>): void {
+    this.basicInfoPushes += 1;
+    const before = this.pushedBasicInfo.get(peerUserId)?.fields;
+    this.pushedBasicInfo.set(peerUserId, { push: this.basicInfoPushes, fields: { ...before, ...fields } });
+    const info = this.chatBasicInfoMap.get(peerUserId);
+    if (info) Object.assign(info, fields);
   }
 
   uuid(): string {

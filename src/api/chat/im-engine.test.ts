@@ -336,6 +336,22 @@ describe("receiving", () => {
     expect(queue()[0]?.msgState).toBe(MessageState.MESSAGE_STATE_EXPIRED);
   });
 
+  it("a date reminder that lands while the basic info is being fetched outlives the older reply; a fetch asked after it takes the service's word", async () => {
+    await engine.EnterChatWithUser(PEER);
+    let answer: (info: ChatBasicInfo) => void = () => undefined;
+    vi.mocked(service.getChatBasicInfo).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const refetch = engine.fetchAndHoldBasicInfo(PEER);
+    im.deliver(chat("MESSAGE_TYPE_SYSTEM_DATE_REMINDER", { title: "约", dateTime: 1_800_000_000_000, datePlace: "公园" }, { sender: SYSTEM, id: "d-2" }));
+    await flushPromises();
+    answer(basicInfo({ hasDateMessage: false, agreedDateTime: 0, agreedDatePlace: "" }));
+    await refetch;
+    expect(engine.getChatBasicInfoByUserId(PEER)).toMatchObject({ hasDateMessage: true, agreedDateTime: 1_800_000_000_000, agreedDatePlace: "公园" });
+
+    vi.mocked(service.getChatBasicInfo).mockResolvedValueOnce(basicInfo({ hasDateMessage: false, agreedDateTime: 0, agreedDatePlace: "" }));
+    await engine.fetchAndHoldBasicInfo(PEER);
+    expect(engine.getChatBasicInfoByUserId(PEER)).toMatchObject({ hasDateMessage: false, agreedDatePlace: "" });
+  });
+
   it("merges topic answers: the peer's first into answer1, the user's into answer2, a second answer of the user replaces it", async () => {
     im.deliver(chat("MESSAGE_TYPE_SYSTEM_TOPIC_QUESTION", { question: "爱好？", answer1: null, answer2: null }, { sender: SYSTEM, id: "t-1" }));
     await flushPromises();
