@@ -236,12 +236,16 @@ for (const os of ["ios", "android"] as const) {
     await setSimulatedKeyboard(page, height);
     const keyboardTop = 844 - height;
     const composer = popup.getByTestId("composer-input-panel");
-    await expect.poll(async () => (await composer.boundingBox())!.y + (await composer.boundingBox())!.height).toBeLessThanOrEqual(keyboardTop + 2);
     await settled(page);
-    // The newest answer stays in view above the composer.
+    // Once at rest, the composer rests on the keyboard and the newest answer stays in view above it. Both
+    // are read together: the composer may still be on its way up while the answer's list follows it.
     const lastAnswer = aiBubbles(popup).last();
-    const composerTop = (await composer.boundingBox())!.y;
-    await expect.poll(async () => (await lastAnswer.boundingBox())!.y + (await lastAnswer.boundingBox())!.height).toBeLessThanOrEqual(composerTop + 2);
+    await expect(async () => {
+      const panel = (await composer.boundingBox())!;
+      const answer = (await lastAnswer.boundingBox())!;
+      expect(panel.y + panel.height).toBeLessThanOrEqual(keyboardTop + 2);
+      expect(answer.y + answer.height).toBeLessThanOrEqual(panel.y + 2);
+    }).toPass();
     await shot(page, `advisor-keyboard-${os}`);
   });
 }

@@ -60,11 +60,15 @@ test("a service card that opens while she is at the bottom leaves the newest mes
   await expect(card).toHaveAttribute("data-type", "303");
   await expect(card).toHaveAttribute("data-animating", "false");
   await settled(page);
-  expect(await distanceToBottom(chat)).toBeLessThanOrEqual(10);
-  const newest = await bubbles(chat).filter({ hasText: "消息 30" }).boundingBox();
-  const cardBox = await card.boundingBox();
-  if (!newest || !cardBox) throw new Error("the newest message or the card is not on screen");
-  expect(newest.y + newest.height).toBeLessThanOrEqual(cardBox.y);
+  // The list follows the card's growth with a smooth scroll, which the document's animations do not list:
+  // the newest message is judged once the list has come to rest at its end.
+  await expect(async () => {
+    expect(await distanceToBottom(chat)).toBeLessThanOrEqual(10);
+    const newest = await bubbles(chat).filter({ hasText: "消息 30" }).boundingBox();
+    const cardBox = await card.boundingBox();
+    if (!newest || !cardBox) throw new Error("the newest message or the card is not on screen");
+    expect(newest.y + newest.height).toBeLessThanOrEqual(cardBox.y);
+  }).toPass();
   await shot(page, "conversation-card-303-at-bottom");
 });
 
@@ -84,10 +88,12 @@ test("only the newest message stands clear of the floating entries: the ones bef
   });
   expect(Math.abs(gaps[0]! - gaps[1]!)).toBeLessThanOrEqual(1);
   // The newest bubble stands wholly above the floating entries over the composer.
-  const newest = await bubbles(chat).filter({ hasText: "第三条" }).boundingBox();
-  const entries = await chat.getByTestId("ai-advisor-entry").boundingBox();
-  if (!newest || !entries) throw new Error("the newest bubble or the floating entries are not on screen");
-  expect(newest.y + newest.height).toBeLessThanOrEqual(entries.y);
+  await expect(async () => {
+    const newest = await bubbles(chat).filter({ hasText: "第三条" }).boundingBox();
+    const entries = await chat.getByTestId("ai-advisor-entry").boundingBox();
+    if (!newest || !entries) throw new Error("the newest bubble or the floating entries are not on screen");
+    expect(newest.y + newest.height).toBeLessThanOrEqual(entries.y);
+  }).toPass();
   await shot(page, "conversation-newest-spacing");
 });
 
