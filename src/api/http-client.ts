@@ -24,7 +24,6 @@ import {
   headerValue,
   isBannedCode,
   isDeletedAccountCode,
-  isRecord,
   nonEmptyText,
   resolveBase,
   type KsRequestCustom,
@@ -55,6 +54,7 @@ import {
 import { getAccountBaseUrl } from "./service-base";
 import { credentialsAllowedFor } from "./credential-hosts";
 import { apiSession } from "./session";
+import { isRecord } from "@/utils/general";
 
 export { devtoolProbe, type DevtoolProbe } from "./devtool-probe";
 export * from "./http-envelope";

@@ -3,6 +3,7 @@
 // logs and notices share.
 
 import { isHttpError, type HttpRequestConfig } from "@/platform/http";
+import { isRecord } from "@/utils/general";
 
 // ---- Types ---------------------------------------------------------------------
 
@@ -68,10 +69,6 @@ export interface ResponseLogEvent {
 }
 
 // ---- Small helpers -------------------------------------------------------------
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
