@@ -93,9 +93,11 @@ test.describe("the editor's cards", () => {
         textEditingMode: "tag",
         currentEditingModuleName: "tag",
         textEditingMaxLength: 100,
-        originalEditingTag: { tagId: "t-hiking", tagContent: "徒步", text: "每个月至少爬一次山" },
-        currentEditingTag: { tagId: "t-hiking", tagContent: "徒步", text: "每个月至少爬一次山" },
-        originalEditingTagId: "t-hiking",
+        tagBuffer: {
+          original: { tagId: "t-hiking", tagContent: "徒步", text: "每个月至少爬一次山" },
+          current: { tagId: "t-hiking", tagContent: "徒步", text: "每个月至少爬一次山" },
+          originalTagId: "t-hiking",
+        },
       });
     });
     await push(page, `/${TEXT_EDITOR}`);

@@ -15,8 +15,8 @@ const TEXT_EDITOR = "views/pages/info-edit/info-edit-text-editing";
 const CONFIG = "/api/v1/account/config";
 const puts = async (request: Parameters<typeof sentRequests>[0]) => (await sentRequests(request, { method: "PUT", path: ME_PROFILE })).map((r) => r.body as { type: string; data: unknown });
 
-type BufferView = { checklist: { infoEditStore(): { currentEditingAbPhoto: unknown } } };
-const abBuffer = (page: Page) => page.evaluate(() => (window.__kestrin as unknown as BufferView).checklist.infoEditStore().currentEditingAbPhoto);
+type BufferView = { checklist: { infoEditStore(): { getCurrentEditingAbPhoto: unknown } } };
+const abBuffer = (page: Page) => page.evaluate(() => (window.__kestrin as unknown as BufferView).checklist.infoEditStore().getCurrentEditingAbPhoto);
 
 /** The example popup has closed, not only started closing: a back meanwhile would go to it. */
 async function guideGone(page: Page): Promise<void> {

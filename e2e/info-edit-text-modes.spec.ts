@@ -11,10 +11,10 @@ import { shot } from "./support/shots";
 
 const TEXT_EDITOR = "views/pages/info-edit/info-edit-text-editing";
 
-type StoreView = { $patch(patch: Record<string, unknown>): void; currentEditingPhotos: Array<{ text: unknown; photo: { cover: { objectKey: string; md5?: string } } }> };
+type StoreView = { $patch(patch: Record<string, unknown>): void; getCurrentEditingPhotos: Array<{ text: unknown; photo: { cover: { objectKey: string; md5?: string } } }> };
 type Surface = { checklist: { infoEditStore(): StoreView } };
 const prepare = (page: Page, patch: Record<string, unknown>) => page.evaluate((p) => (window.__kestrin as unknown as Surface).checklist.infoEditStore().$patch(p), patch);
-const photos = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window.__kestrin as unknown as Surface).checklist.infoEditStore().currentEditingPhotos)) as StoreView["currentEditingPhotos"]);
+const photos = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window.__kestrin as unknown as Surface).checklist.infoEditStore().getCurrentEditingPhotos)) as StoreView["getCurrentEditingPhotos"]);
 
 test.describe("the text editor's other modes", () => {
   test("photo mode: the re-pick chip uploads a new picture for the current photo and clears its caption", async ({ page, request }) => {
@@ -27,9 +27,7 @@ test.describe("the text editor's other modes", () => {
       currentEditingModuleName: "hobby",
       textEditingMaxLength: 24,
       textEditingPlaceholder: "这张兴趣照片有什么故事呢...",
-      originalEditingPhotos: wall,
-      currentEditingPhotos: wall.map((p) => ({ ...p })),
-      currentEditingPhotoIndex: 1,
+      photoBuffer: { original: wall, current: wall.map((p) => ({ ...p })), index: 1 },
     });
     await push(page, `/${TEXT_EDITOR}`);
     const t = shown(page, TEXT_EDITOR);
@@ -56,7 +54,7 @@ test.describe("the text editor's other modes", () => {
     await seedProfile(request, seeded.user.userId, { preset: "full" });
     await openEditor(page);
     const tag = { tagId: "t-hiking", category: "运动", tagContent: "徒步", icon: "", hightLight: false, text: "每个月至少爬一次山", imageObjectKey: `/detail-samples/${seeded.user.userId}/hobby-1.svg` };
-    await prepare(page, { textEditingMode: "tag", currentEditingModuleName: "tag", textEditingMaxLength: 100, originalEditingTag: tag, currentEditingTag: { ...tag }, originalEditingTagId: "t-hiking" });
+    await prepare(page, { textEditingMode: "tag", currentEditingModuleName: "tag", textEditingMaxLength: 100, tagBuffer: { original: tag, current: { ...tag }, originalTagId: "t-hiking" } });
     await push(page, `/${TEXT_EDITOR}`);
     const t = shown(page, TEXT_EDITOR);
     await expect(t.getByTestId("text-editing-tag")).toContainText("徒步");

@@ -35,7 +35,6 @@ import {
   headerValue,
   isBannedCode,
   isDeletedAccountCode,
-  isRecord,
   nonEmptyText,
   resolveBase,
   type KsRequestCustom,
@@ -49,6 +48,7 @@ import { createHttpNotices, type HttpNoticeUi, type HttpNotices, type NoticeToas
 import { getAccountBaseUrl } from "./service-base";
 import { credentialsAllowedFor } from "./credential-hosts";
 import { apiSession } from "./session";
+import { isRecord } from "@/utils/general";
 
 export { devtoolProbe, type DevtoolProbe } from "./devtool-probe";
 export * from "./http-envelope";

@@ -3,6 +3,7 @@
 // logs and notices share.
 
 import { isHttpError, type HttpRequestConfig, type HttpResponse } from "@/platform/http";
+import { isRecord } from "@/utils/general";
 
 // ---- Types ---------------------------------------------------------------------
 
@@ -84,10 +85,6 @@ export interface ResponseLogEvent {
 }
 
 // ---- Small helpers -------------------------------------------------------------
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;

@@ -7,7 +7,6 @@ import { joinUrl, type HttpError, type HttpRequestConfig, type HttpResponse } fr
 import { now } from "@/platform/clock";
 import { logger, redactText } from "@/utils/logger";
 import {
-  isRecord,
   resolveBase,
   utf8ByteLength,
   headerValue,
@@ -16,6 +15,7 @@ import {
   type ResponseLogEvent,
   type ResponseLogEventName,
 } from "./http-envelope";
+import { isRecord } from "@/utils/general";
 
 // ---- Secrets in logs -----------------------------------------------------------
 

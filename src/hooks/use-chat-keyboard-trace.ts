@@ -3,6 +3,7 @@
 // happened around the last keyboard opening as a compact text and send it.
 
 import { now } from "@/platform/clock";
+import { isRecord } from "@/utils/general";
 
 export interface KeyboardTraceEntry {
   sequence: number;
@@ -61,7 +62,6 @@ export function roundTo3Decimals(n: number): number {
   return Math.round(n * 1000) / 1000;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 /** A detail made short for one line: numbers to 3 decimals, boxes as [top, bottom, height], noise keys dropped. */

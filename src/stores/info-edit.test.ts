@@ -107,17 +107,18 @@ describe("working buffers", () => {
     const photos = [{ text: "海边", photo: { cover: { objectKey: "p1" } } }];
     store.initEditingData("text", "你好", { title: "自我介绍", hasIcon: true });
     store.initEditingData("photo", photos, { photoIndex: 2 });
-    expect(store.getOriginalEditingPhotos).toBe(store.originalEditingPhotos);
-    expect(store.currentEditingPhotos).toEqual(photos);
-    expect(store.currentEditingPhotos[0]).not.toBe(photos[0]);
-    expect(toRaw(store.currentEditingPhotos[0]?.photo)).toBe(photos[0]?.photo);
-    expect(store).toMatchObject({ currentEditingPhotoIndex: 2, currentEditingText: "", currentEditingTitle: "自我介绍", currentEditingHasIcon: true });
+    expect(store.getOriginalEditingPhotos).toBe(store.photoBuffer.original);
+    expect(store.getCurrentEditingPhotos).toEqual(photos);
+    expect(store.getCurrentEditingPhotos[0]).not.toBe(photos[0]);
+    expect(toRaw(store.getCurrentEditingPhotos[0]?.photo)).toBe(photos[0]?.photo);
+    expect(store.photoBuffer.index).toBe(2);
+    expect(store.textBuffer).toEqual({ original: "", current: "", title: "自我介绍", hasIcon: true });
 
     store.initEditingData("tag", { tagId: 7, tagContent: "徒步", text: "每周" }, null);
-    expect(store).toMatchObject({ originalEditingTagId: 7, currentEditingPhotos: [], currentEditingPhotoIndex: 2, textEditingMode: "tag" });
+    expect(store).toMatchObject({ tagBuffer: { originalTagId: 7 }, photoBuffer: { original: [], current: [], index: 2 }, textEditingMode: "tag" });
     store.updateCurrentEditingTagText("每月");
     store.restoreFromOriginal();
-    expect(store.currentEditingTag?.text).toBe("每周");
+    expect(store.getCurrentEditingTag?.text).toBe("每周");
   });
 
   it.each([
@@ -128,7 +129,7 @@ describe("working buffers", () => {
     const store = useInfoEditStore();
     store.setCurrentEditingTag({ tagId: 7, text: "写好的", hightLight: true });
     store.setCurrentEditingTag(pick);
-    expect(store.currentEditingTag).toEqual(expected);
+    expect(store.getCurrentEditingTag).toEqual(expected);
   });
 
   it("setTextEditingConfig changes only what it is given", () => {
@@ -143,22 +144,22 @@ describe("working buffers", () => {
     const b = { text: "B面", photo: { cover: { objectKey: "b" } } };
     store.initAbPhotoEditingData({ photosA: a, photosB: b });
     store.updateCurrentEditingAbPhoto({ photosA: null, photosB: { text: "新B面", photo: null } });
-    expect(store.currentEditingAbPhoto).toEqual({ photosA: a, photosB: { text: "新B面", photo: b.photo } });
+    expect(store.getCurrentEditingAbPhoto).toEqual({ photosA: a, photosB: { text: "新B面", photo: b.photo } });
     store.switchAbPhoto();
-    expect(store.currentEditingAbPhoto?.photosA?.text).toBe("新B面");
+    expect(store.getCurrentEditingAbPhoto?.photosA?.text).toBe("新B面");
     store.restoreAbPhotoFromOriginal();
-    expect(store.currentEditingAbPhoto).toEqual({ photosA: a, photosB: b });
-    expect(store.currentEditingAbPhoto?.photosA).not.toBe(a);
+    expect(store.getCurrentEditingAbPhoto).toEqual({ photosA: a, photosB: b });
+    expect(store.getCurrentEditingAbPhoto?.photosA).not.toBe(a);
   });
 
   it("deep copies share nothing with the opened value", () => {
     const store = useInfoEditStore();
     const data = { sectionTwoTruthOneLies: [{ question: "q", answer: "a", isTrue: true }] };
     store.initTwoTruthOneLieEditingData(data);
-    (store.currentEditingTwoTruthOneLie?.sectionTwoTruthOneLies as Array<{ answer: string }>)[0]!.answer = "b";
+    (store.getCurrentEditingTwoTruthOneLie?.sectionTwoTruthOneLies as Array<{ answer: string }>)[0]!.answer = "b";
     expect(data.sectionTwoTruthOneLies[0]?.answer).toBe("a");
     store.initTacitUnderstandingEditingData(null);
-    expect(store.currentEditingTacitUnderstanding).toEqual({ questions: [], answer: [], userAnswer: [] });
+    expect(store.getCurrentEditingTacitUnderstanding).toEqual({ questions: [], answer: [], userAnswer: [] });
   });
 });
 
@@ -183,6 +184,8 @@ describe("the shared clipper", () => {
     store.openInfoEditClipper({ imageUrl: "blob:x", preset: avatarClipperPreset, shape: "circle", successCallback: success });
     expect(store.infoEditClipper).toMatchObject({ visible: true, width: 686, height: 686, shape: "circle" });
     expect("destWidth" in store.infoEditClipper).toBe(false);
+    // The opener's callbacks are not state: the clipper's state holds data only.
+    expect(Object.values(store.infoEditClipper).some((v) => typeof v === "function")).toBe(false);
 
     const first = store.emitInfoEditClipperSuccess({ url: "tmp/1.jpg" });
     const second = store.emitInfoEditClipperSuccess({ url: "tmp/2.jpg" });
@@ -223,7 +226,8 @@ describe("clear at logout", () => {
   it("returns the whole store to its start, the list and the diagnosis included, and closes the clipper", async () => {
     const store = useInfoEditStore();
     store.infoEditData = [section("verify_info", {})];
-    store.onSave(vi.fn(), ["tag"]);
+    const save = vi.fn();
+    store.onSave(save, ["tag"]);
     store.initEditingData("text", "旧账号的文字");
     store.updateGlobalAiAnalysis({ state: "state-result", score: 80 });
     store.setProfileCompletenessState("aboutMe", "suggest");
@@ -234,5 +238,8 @@ describe("clear at logout", () => {
     const { infoEditClipper: startClipper, ...start } = infoEditStartState();
     expect(rest).toEqual(start);
     expect(infoEditClipper).toEqual(startClipper);
+    // The signed-out account's cards are dropped with the buffers.
+    await store.emitSave();
+    expect(save).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@
 // other directly: they meet here.
 
 import { defineStore } from "pinia";
+import { toRaw } from "vue";
 import { updateProfileSection } from "@/api/profile";
 import { photoClipperPreset, type ClipperPreset as ClipperPresetConstant } from "@/constants/app-constants";
 import { logger } from "@/utils/logger";
@@ -74,13 +75,45 @@ export interface ClipperPreset {
   isLimitMove: boolean;
 }
 
+/** What the clipper shows; the opener's callbacks stay outside the reactive state (see `clipperCallbacks`). */
 export interface InfoEditClipper extends ClipperPreset {
   visible: boolean;
   closing: boolean;
   imageUrl: string;
   shape: ClipperShape;
-  successCallback: InfoEditCallback | null;
-  cancelCallback: InfoEditCallback | null;
+}
+
+/**
+ * One section's editing buffer: the value as the editor opened it, and the
+ * working copy the editor changes. Editor pages compare the two to tell
+ * whether there is anything to save.
+ */
+export interface EditBuffer<Opened, Working = Opened> {
+  original: Opened;
+  current: Working;
+}
+
+export type SectionData = Record<string, unknown>;
+
+/** The hobby tag being written about, with the id it was opened under. */
+export interface TagBuffer extends EditBuffer<ProfileTag | null> {
+  originalTagId: string | number | null;
+}
+
+/** A photo list, with the photo the editor shows. */
+export interface PhotoBuffer extends EditBuffer<ProfilePhotoItem[]> {
+  index: number;
+}
+
+/** A text, with the heading the editor shows above it. */
+export interface TextBuffer extends EditBuffer<string> {
+  title: string;
+  hasIcon: boolean;
+}
+
+/** The about_me data while its photo or voice is edited, and the edit_media data to pick the photo among. */
+export interface AboutMePhotoBuffer extends EditBuffer<SectionData | null> {
+  coverPhotoData: SectionData | null;
 }
 
 /** The clipper's own field names for the shared photo preset (3:4, written out at 1372 × 1830). */
@@ -129,10 +162,10 @@ export function startClipper(): InfoEditClipper {
     imageUrl: "",
     ...photoPreset(),
     shape: "square",
-    successCallback: null,
-    cancelCallback: null,
   };
 }
+
+const startBuffer = <T>(value: () => T): EditBuffer<T> => ({ original: value(), current: value() });
 
 function startDiagnosis(): InfoSectionAiAnalysis {
   const sectionData = {} as InfoSectionAiAnalysis["sectionData"];
@@ -148,34 +181,19 @@ export function infoEditStartState() {
     textEditingPlaceholder: "介绍一下你的爱好吧...",
     showDeleteButton: false,
     deleteConfirmTitle: "",
-    saveEventCallbacks: [] as EditCycleCallback[],
-    deleteEventCallbacks: [] as EditCycleCallback[],
     currentEditingModuleName: "",
     tagIds: [] as (string | number)[],
     textTagIds: [] as (string | number)[],
     selectedTags: [] as ProfileTag[],
     hobbyTagPageMode: "normal" as HobbyTagPageMode,
-    originalEditingTag: null as ProfileTag | null,
-    currentEditingTag: null as ProfileTag | null,
-    originalEditingTagId: null as string | number | null,
-    originalEditingPhotos: [] as ProfilePhotoItem[],
-    currentEditingPhotos: [] as ProfilePhotoItem[],
-    currentEditingPhotoIndex: 0,
-    originalEditingText: "",
-    currentEditingText: "",
-    currentEditingTitle: "",
-    currentEditingHasIcon: false,
-    originalEditingPersonalSignature: "",
-    currentEditingPersonalSignature: "",
-    originalEditingAbPhoto: null as Record<string, unknown> | null,
-    currentEditingAbPhoto: null as AbPhotoData | null,
-    originalEditingTwoTruthOneLie: null as Record<string, unknown> | null,
-    currentEditingTwoTruthOneLie: null as Record<string, unknown> | null,
-    originalEditingTacitUnderstanding: null as Record<string, unknown> | null,
-    currentEditingTacitUnderstanding: null as Record<string, unknown> | null,
-    originalEditingAboutMePhotoData: null as Record<string, unknown> | null,
-    currentEditingAboutMePhotoData: null as Record<string, unknown> | null,
-    originalEditingCoverPhotoData: null as Record<string, unknown> | null,
+    tagBuffer: { ...startBuffer((): ProfileTag | null => null), originalTagId: null } as TagBuffer,
+    photoBuffer: { ...startBuffer((): ProfilePhotoItem[] => []), index: 0 } as PhotoBuffer,
+    textBuffer: { ...startBuffer(() => ""), title: "", hasIcon: false } as TextBuffer,
+    signatureBuffer: startBuffer(() => ""),
+    abPhotoBuffer: { original: null, current: null } as EditBuffer<SectionData | null, AbPhotoData | null>,
+    twoTruthOneLieBuffer: startBuffer((): SectionData | null => null),
+    tacitBuffer: startBuffer((): SectionData | null => null),
+    aboutMePhotoBuffer: { ...startBuffer((): SectionData | null => null), coverPhotoData: null } as AboutMePhotoBuffer,
     infoSectionAiAnalysis: startDiagnosis(),
     globalAiAnalysis: null as GlobalDiagnosis | null,
     showGlobalAiAnalysisArea: false,
@@ -213,6 +231,37 @@ export class NoOwningCardError extends Error {
     this.name = "NoOwningCardError";
   }
 }
+
+/**
+ * The cards' save and delete callbacks of one store instance. Functions are
+ * not state: kept beside the store they are neither made reactive nor shown
+ * in the state a test or the devtools read, and a store of another app
+ * instance has its own lists.
+ */
+interface EditCycle {
+  save: EditCycleCallback[];
+  delete: EditCycleCallback[];
+}
+
+const editCycles = new WeakMap<object, EditCycle>();
+
+function editCycleOf(store: object): EditCycle {
+  const key = toRaw(store);
+  let cycle = editCycles.get(key);
+  if (!cycle) {
+    cycle = { save: [], delete: [] };
+    editCycles.set(key, cycle);
+  }
+  return cycle;
+}
+
+/** The opener's callbacks of one opening of the clipper, keyed by that opening's state. */
+interface ClipperCallbacks {
+  success: InfoEditCallback | null;
+  cancel: InfoEditCallback | null;
+}
+
+const clipperCallbacks = new WeakMap<object, ClipperCallbacks>();
 
 function register(list: EditCycleCallback[], callback: EditCycleCallback, keys?: readonly string[]): () => void {
   ownedKeys.set(callback, keys ? [...keys] : null);
@@ -253,63 +302,60 @@ export const useInfoEditStore = defineStore("infoEdit", {
     getTagIds: (state): (string | number)[] => state.tagIds,
     getTextTagIds: (state): (string | number)[] => state.textTagIds,
     getSelectedTags: (state): ProfileTag[] => state.selectedTags,
-    getCurrentEditingTag: (state): ProfileTag | null => state.currentEditingTag,
-    getOriginalEditingTag: (state): ProfileTag | null => state.originalEditingTag,
-    getOriginalEditingTagId: (state): string | number | null => state.originalEditingTagId,
-    getCurrentEditingPhotos: (state): ProfilePhotoItem[] => state.currentEditingPhotos,
-    getOriginalEditingPhotos: (state): ProfilePhotoItem[] => state.originalEditingPhotos,
-    getCurrentEditingPhotoIndex: (state): number => state.currentEditingPhotoIndex,
-    getCurrentEditingText: (state): string => state.currentEditingText,
-    getOriginalEditingText: (state): string => state.originalEditingText,
-    getCurrentEditingTitle: (state): string => state.currentEditingTitle,
-    getCurrentEditingHasIcon: (state): boolean => state.currentEditingHasIcon,
+    getCurrentEditingTag: (state): ProfileTag | null => state.tagBuffer.current,
+    getOriginalEditingTag: (state): ProfileTag | null => state.tagBuffer.original,
+    getOriginalEditingTagId: (state): string | number | null => state.tagBuffer.originalTagId,
+    getCurrentEditingPhotos: (state): ProfilePhotoItem[] => state.photoBuffer.current,
+    getOriginalEditingPhotos: (state): ProfilePhotoItem[] => state.photoBuffer.original,
+    getCurrentEditingPhotoIndex: (state): number => state.photoBuffer.index,
+    getCurrentEditingText: (state): string => state.textBuffer.current,
+    getOriginalEditingText: (state): string => state.textBuffer.original,
+    getCurrentEditingTitle: (state): string => state.textBuffer.title,
+    getCurrentEditingHasIcon: (state): boolean => state.textBuffer.hasIcon,
     getHobbyTagPageMode: (state): HobbyTagPageMode => state.hobbyTagPageMode,
     getTextEditingMaxLength: (state): number => state.textEditingMaxLength,
     getTextEditingPlaceholder: (state): string => state.textEditingPlaceholder,
     getTextEditingMode: (state): TextEditingMode => state.textEditingMode,
     getShowDeleteButton: (state): boolean => state.showDeleteButton,
     getDeleteConfirmTitle: (state): string => state.deleteConfirmTitle,
-    getCurrentEditingPersonalSignature: (state): string => state.currentEditingPersonalSignature,
-    getOriginalEditingPersonalSignature: (state): string => state.originalEditingPersonalSignature,
-    getCurrentEditingAbPhoto: (state): AbPhotoData | null => state.currentEditingAbPhoto,
-    getOriginalEditingAbPhoto: (state): Record<string, unknown> | null => state.originalEditingAbPhoto,
-    getCurrentEditingTwoTruthOneLie: (state): Record<string, unknown> | null => state.currentEditingTwoTruthOneLie,
-    getOriginalEditingTwoTruthOneLie: (state): Record<string, unknown> | null => state.originalEditingTwoTruthOneLie,
-    getCurrentEditingTacitUnderstanding: (state): Record<string, unknown> | null => state.currentEditingTacitUnderstanding,
-    getOriginalEditingTacitUnderstanding: (state): Record<string, unknown> | null => state.originalEditingTacitUnderstanding,
-    getCurrentEditingAboutMePhotoData: (state): Record<string, unknown> | null => state.currentEditingAboutMePhotoData,
-    getOriginalEditingAboutMePhotoData: (state): Record<string, unknown> | null => state.originalEditingAboutMePhotoData,
-    getOriginalEditingCoverPhotoData: (state): Record<string, unknown> | null => state.originalEditingCoverPhotoData,
+    getCurrentEditingPersonalSignature: (state): string => state.signatureBuffer.current,
+    getOriginalEditingPersonalSignature: (state): string => state.signatureBuffer.original,
+    getCurrentEditingAbPhoto: (state): AbPhotoData | null => state.abPhotoBuffer.current,
+    getOriginalEditingAbPhoto: (state): SectionData | null => state.abPhotoBuffer.original,
+    getCurrentEditingTwoTruthOneLie: (state): SectionData | null => state.twoTruthOneLieBuffer.current,
+    getOriginalEditingTwoTruthOneLie: (state): SectionData | null => state.twoTruthOneLieBuffer.original,
+    getCurrentEditingTacitUnderstanding: (state): SectionData | null => state.tacitBuffer.current,
+    getOriginalEditingTacitUnderstanding: (state): SectionData | null => state.tacitBuffer.original,
+    getCurrentEditingAboutMePhotoData: (state): SectionData | null => state.aboutMePhotoBuffer.current,
+    getOriginalEditingAboutMePhotoData: (state): SectionData | null => state.aboutMePhotoBuffer.original,
+    getOriginalEditingCoverPhotoData: (state): SectionData | null => state.aboutMePhotoBuffer.coverPhotoData,
   },
   actions: {
     openInfoEditClipper(options: OpenClipperOptions): void {
       const preset = presetFields(options.preset ?? photoClipperPreset);
-      this.infoEditClipper = {
-        visible: true,
-        closing: false,
-        imageUrl: options.imageUrl,
-        ...preset,
-        shape: options.shape ?? "square",
-        successCallback: (options.successCallback as InfoEditCallback | null | undefined) ?? null,
-        cancelCallback: (options.cancelCallback as InfoEditCallback | null | undefined) ?? null,
-      };
+      const opening: InfoEditClipper = { visible: true, closing: false, imageUrl: options.imageUrl, ...preset, shape: options.shape ?? "square" };
+      clipperCallbacks.set(opening, {
+        success: (options.successCallback as InfoEditCallback | null | undefined) ?? null,
+        cancel: (options.cancelCallback as InfoEditCallback | null | undefined) ?? null,
+      });
+      this.infoEditClipper = opening;
     },
     closeInfoEditClipper(): void {
       this.infoEditClipper = startClipper();
     },
     async emitInfoEditClipperSuccess(result: { url: string }): Promise<void> {
-      await this.finishClipper((clipper) => clipper.successCallback?.(result));
+      await this.finishClipper((callbacks) => callbacks?.success?.(result));
     },
     async emitInfoEditClipperCancel(): Promise<void> {
-      await this.finishClipper((clipper) => clipper.cancelCallback?.());
+      await this.finishClipper((callbacks) => callbacks?.cancel?.());
     },
     /** One result per opening: the closing flag keeps a second one out while the clipper fades. */
-    async finishClipper(run: (clipper: InfoEditClipper) => unknown): Promise<void> {
+    async finishClipper(run: (callbacks: ClipperCallbacks | undefined) => unknown): Promise<void> {
       const clipper = this.infoEditClipper;
       if (!clipper.visible || clipper.closing) return;
       clipper.closing = true;
       try {
-        await run(clipper);
+        await run(clipperCallbacks.get(toRaw(clipper)));
       } catch (error) {
         logger.error("图片裁剪回调失败", { error });
       }
@@ -332,40 +378,36 @@ export const useInfoEditStore = defineStore("infoEdit", {
     removeSelectedTag(tagId: string | number): void {
       this.selectedTags = this.selectedTags.filter((t) => t.tagId !== tagId);
     },
+    /** Fills the buffer of one mode for an editing run and empties the buffers of the other two. */
     initEditingData(mode: TextEditingMode, value: unknown, options?: InfoEditOptions): void {
       this.textEditingMode = mode;
-      if (mode === "tag") {
-        const tag = (value as ProfileTag | null) ?? null;
-        this.originalEditingTag = tag;
-        this.currentEditingTag = tag ? { ...tag } : null;
-        this.originalEditingTagId = tag?.tagId ?? null;
-        this.originalEditingPhotos = [];
-        this.currentEditingPhotos = [];
-        this.originalEditingText = "";
-        this.currentEditingText = "";
-        return;
-      }
-      this.originalEditingTag = null;
-      this.currentEditingTag = null;
-      this.originalEditingTagId = null;
+      const tag = mode === "tag" ? ((value as ProfileTag | null) ?? null) : null;
+      this.tagBuffer = { original: tag, current: tag ? { ...tag } : null, originalTagId: tag?.tagId ?? null };
       if (mode === "photo") {
-        this.originalEditingPhotos = Array.isArray(value) ? (value as ProfilePhotoItem[]) : [];
-        this.currentEditingPhotos = shallowItems(value);
-        this.currentEditingPhotoIndex = typeof options?.photoIndex === "number" ? options.photoIndex : 0;
-        this.originalEditingText = "";
-        this.currentEditingText = "";
-        return;
+        this.photoBuffer = {
+          original: Array.isArray(value) ? (value as ProfilePhotoItem[]) : [],
+          current: shallowItems(value),
+          index: typeof options?.photoIndex === "number" ? options.photoIndex : 0,
+        };
+      } else {
+        // The shown photo's index outlives a text or tag run.
+        this.photoBuffer = { original: [], current: [], index: this.photoBuffer.index };
       }
-      const text = typeof value === "string" ? value : "";
-      this.originalEditingText = text;
-      this.currentEditingText = text;
-      this.currentEditingTitle = typeof options?.title === "string" ? options.title : "";
-      this.currentEditingHasIcon = typeof options?.hasIcon === "boolean" ? options.hasIcon : false;
-      this.originalEditingPhotos = [];
-      this.currentEditingPhotos = [];
+      if (mode === "text") {
+        const text = typeof value === "string" ? value : "";
+        this.textBuffer = {
+          original: text,
+          current: text,
+          title: typeof options?.title === "string" ? options.title : "",
+          hasIcon: typeof options?.hasIcon === "boolean" ? options.hasIcon : false,
+        };
+      } else {
+        // The heading stays as the last text run set it; only the texts empty.
+        this.textBuffer = { ...this.textBuffer, original: "", current: "" };
+      }
     },
     setCurrentEditingPhotoIndex(index: number): void {
-      this.currentEditingPhotoIndex = index;
+      this.photoBuffer.index = index;
     },
     /**
      * The tag being written about. Null clears it. With a tag already being
@@ -373,29 +415,25 @@ export const useInfoEditStore = defineStore("infoEdit", {
      * text written so far survives a change of the tag's picture or category.
      */
     setCurrentEditingTag(tag: ProfileTag | null): void {
-      if (tag === null) {
-        this.currentEditingTag = null;
-        return;
-      }
-      const current = this.currentEditingTag;
-      this.currentEditingTag = current ? mergeTag(current, tag) : { ...tag };
+      const current = this.tagBuffer.current;
+      this.tagBuffer.current = tag === null ? null : current ? mergeTag(current, tag) : { ...tag };
     },
     restoreFromOriginal(): void {
-      if (this.textEditingMode === "tag") this.currentEditingTag = this.originalEditingTag ? { ...this.originalEditingTag } : null;
-      else if (this.textEditingMode === "photo") this.currentEditingPhotos = shallowItems(this.originalEditingPhotos);
-      else this.currentEditingText = this.originalEditingText;
+      if (this.textEditingMode === "tag") this.tagBuffer.current = this.tagBuffer.original ? { ...this.tagBuffer.original } : null;
+      else if (this.textEditingMode === "photo") this.photoBuffer.current = shallowItems(this.photoBuffer.original);
+      else this.textBuffer.current = this.textBuffer.original;
     },
     updateCurrentEditingTagText(text: string | null): void {
-      if (this.currentEditingTag) this.currentEditingTag.text = text;
+      if (this.tagBuffer.current) this.tagBuffer.current.text = text;
     },
     updateCurrentEditingText(text: string): void {
-      this.currentEditingText = text;
+      this.textBuffer.current = text;
     },
     updateCurrentEditingPhotos(list: ProfilePhotoItem[]): void {
-      this.currentEditingPhotos = shallowItems(list);
+      this.photoBuffer.current = shallowItems(list);
     },
     deletePhotoAtIndex(index: number): void {
-      for (const list of [this.currentEditingPhotos, this.originalEditingPhotos]) {
+      for (const list of [this.photoBuffer.current, this.photoBuffer.original]) {
         if (Number.isInteger(index) && index >= 0 && index < list.length) list.splice(index, 1);
       }
     },
@@ -410,10 +448,10 @@ export const useInfoEditStore = defineStore("infoEdit", {
     },
     /** A card's save; `keys` are the module keys the card owns. Returns the unregister function. */
     onSave(callback: EditCycleCallback, keys?: readonly string[]): () => void {
-      return register(this.saveEventCallbacks, callback, keys);
+      return register(editCycleOf(this).save, callback, keys);
     },
     onDelete(callback: EditCycleCallback, keys?: readonly string[]): () => void {
-      return register(this.deleteEventCallbacks, callback, keys);
+      return register(editCycleOf(this).delete, callback, keys);
     },
     setCurrentEditingModuleName(name: string): void {
       this.currentEditingModuleName = name;
@@ -422,10 +460,10 @@ export const useInfoEditStore = defineStore("infoEdit", {
       this.currentEditingModuleName = "";
     },
     emitSave(): Promise<void> {
-      return runCycle(this.saveEventCallbacks, this.currentEditingModuleName);
+      return runCycle(editCycleOf(this).save, this.currentEditingModuleName);
     },
     emitDelete(): Promise<void> {
-      return runCycle(this.deleteEventCallbacks, this.currentEditingModuleName);
+      return runCycle(editCycleOf(this).delete, this.currentEditingModuleName);
     },
     checkEmpty(section: ProfileSection): boolean {
       if (section.type !== "about_me") return false;
@@ -469,54 +507,55 @@ export const useInfoEditStore = defineStore("infoEdit", {
      */
     clear(): void {
       this.$patch((state) => Object.assign(state, infoEditStartState()));
+      // A card of the signed-out account never answers an edit of the next one.
+      editCycles.delete(toRaw(this));
       this.closeInfoEditClipper();
     },
     initPersonalSignatureEditingData(text: string): void {
-      this.originalEditingPersonalSignature = text;
-      this.currentEditingPersonalSignature = text;
+      this.signatureBuffer = { original: text, current: text };
     },
     updateCurrentEditingPersonalSignature(text: string): void {
-      this.currentEditingPersonalSignature = text;
+      this.signatureBuffer.current = text;
     },
     restorePersonalSignatureFromOriginal(): void {
-      this.currentEditingPersonalSignature = this.originalEditingPersonalSignature;
+      this.signatureBuffer.current = this.signatureBuffer.original;
     },
-    initAbPhotoEditingData(data: Record<string, unknown> | null): void {
-      this.originalEditingAbPhoto = data;
-      this.currentEditingAbPhoto = abWorkingCopy(data);
+    initAbPhotoEditingData(data: SectionData | null): void {
+      this.abPhotoBuffer = { original: data, current: abWorkingCopy(data) };
     },
-    updateCurrentEditingAbPhoto(patch: Record<string, unknown> | null): void {
+    updateCurrentEditingAbPhoto(patch: SectionData | null): void {
       if (!patch) return;
-      this.currentEditingAbPhoto = mergeAbPhoto(this.currentEditingAbPhoto, patch);
+      this.abPhotoBuffer.current = mergeAbPhoto(this.abPhotoBuffer.current, patch);
     },
     restoreAbPhotoFromOriginal(): void {
-      this.currentEditingAbPhoto = abWorkingCopy(this.originalEditingAbPhoto);
+      this.abPhotoBuffer.current = abWorkingCopy(this.abPhotoBuffer.original);
     },
     switchAbPhoto(): void {
-      const pair = this.currentEditingAbPhoto;
+      const pair = this.abPhotoBuffer.current;
       if (!pair) return;
-      this.currentEditingAbPhoto = { ...pair, photosA: pair.photosB, photosB: pair.photosA };
+      this.abPhotoBuffer.current = { ...pair, photosA: pair.photosB, photosB: pair.photosA };
     },
-    initTwoTruthOneLieEditingData(data: Record<string, unknown> | null): void {
-      this.originalEditingTwoTruthOneLie = data;
-      this.currentEditingTwoTruthOneLie = data ? deepCopy(data) : null;
+    initTwoTruthOneLieEditingData(data: SectionData | null): void {
+      this.twoTruthOneLieBuffer = { original: data, current: data ? deepCopy(data) : null };
     },
-    /** The two-truths editor changes the working copy in place; nothing is left to store. */
-    updateCurrentEditingTwoTruthOneLie(_working: unknown): void {},
-    initTacitUnderstandingEditingData(data: Record<string, unknown> | null): void {
-      this.originalEditingTacitUnderstanding = data;
-      this.currentEditingTacitUnderstanding = data ? deepCopy(data) : { questions: [], answer: [], userAnswer: [] };
+    /**
+     * The two-truths editor edits its working object in place; it hands that
+     * object over once, so the store holds the very object the page changes.
+     */
+    updateCurrentEditingTwoTruthOneLie(working: SectionData | null): void {
+      if (working) this.twoTruthOneLieBuffer.current = working;
     },
-    updateCurrentEditingTacitUnderstanding(data: Record<string, unknown> | null): void {
-      if (data) this.currentEditingTacitUnderstanding = data;
+    initTacitUnderstandingEditingData(data: SectionData | null): void {
+      this.tacitBuffer = { original: data, current: data ? deepCopy(data) : { questions: [], answer: [], userAnswer: [] } };
     },
-    setAboutMePhotoCache(aboutMe: Record<string, unknown> | null, editMedia: Record<string, unknown> | null = null): void {
-      this.originalEditingAboutMePhotoData = aboutMe;
-      this.currentEditingAboutMePhotoData = aboutMe ? deepCopy(aboutMe) : null;
-      this.originalEditingCoverPhotoData = editMedia;
+    updateCurrentEditingTacitUnderstanding(data: SectionData | null): void {
+      if (data) this.tacitBuffer.current = data;
     },
-    updateCurrentEditingAboutMePhotoData(data: Record<string, unknown> | null): void {
-      this.currentEditingAboutMePhotoData = data ? deepCopy(data) : null;
+    setAboutMePhotoCache(aboutMe: SectionData | null, editMedia: SectionData | null = null): void {
+      this.aboutMePhotoBuffer = { original: aboutMe, current: aboutMe ? deepCopy(aboutMe) : null, coverPhotoData: editMedia };
+    },
+    updateCurrentEditingAboutMePhotoData(data: SectionData | null): void {
+      this.aboutMePhotoBuffer.current = data ? deepCopy(data) : null;
     },
     setProfileCompletenessState(key: string, state: string | null): void {
       const entry = this.infoSectionAiAnalysis.sectionData[key as DiagnosisKey];

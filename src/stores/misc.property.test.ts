@@ -13,6 +13,7 @@ import { getStorageSync } from "@/platform/storage";
 import { checkParser, corruptText, hostileValue, mutatedJson, withinBounds } from "@/test-support/fuzz";
 import { useMiscStore } from "./misc";
 import { createPersistPlugin, createPersistStorage } from "./persist-storage";
+import { isRecord } from "@/utils/general";
 
 const TOKENS = ["9f2c4e", "a71b03", "constructor", "toString"];
 const ALIASES = { "9f2c4e": "小K", a71b03: "小M" };
@@ -23,8 +24,6 @@ function restart(): void {
   createApp({}).use(pinia);
   setActivePinia(pinia);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A stored misc record: the map mutated inside, then the record around it mutated, or noise. */
 const stored: fc.Arbitrary<string> = fc

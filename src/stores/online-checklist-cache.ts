@@ -10,6 +10,7 @@ import { navigateTo } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
 import { ChecklistItemType, type ChecklistItem } from "@/constants/checklist";
 import { useUserStore } from "./user";
+import { isRecord } from "@/utils/general";
 
 export type { ChecklistItem };
 
@@ -32,10 +33,6 @@ export const AI_PORTRAIT_ROUTE = "/views/onboarding/ai-portrait/ai-portrait";
 export const CERTIFICATION_ROUTE = "/views/my/certification/certification";
 export const INFO_EDIT_ROUTE = "/views/pages/info-edit/info-edit";
 export const INFO_EDIT_MEDIA_ROUTE = `${INFO_EDIT_ROUTE}?targetSection=edit_media`;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A query value as the router reads it back: text, and nothing for empty values. */
 function queryPart(value: unknown): string | null {

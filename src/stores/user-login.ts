@@ -4,6 +4,7 @@
 import { getOs, isWebRuntime } from "@/platform/runtime";
 import { getSystemInfoSync } from "@/platform/system";
 import type { LoginResult, UserState } from "./user-types";
+import { isRecord } from "@/utils/general";
 
 // ---- Helpers -------------------------------------------------------------------------
 
@@ -27,10 +28,6 @@ export function failureSummary(error: unknown): Record<string, unknown> {
   if (typeof e.name === "string") out.name = e.name;
   if (typeof e.message === "string") out.message = e.message;
   return out;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function hasToken(result: unknown): result is LoginResult {

@@ -38,9 +38,10 @@ import {
   type UserInfoPatch,
 } from "./user-meta";
 import { cloneEnvUserInfo, getAuthEnvVersion, isReviewTestPhone, reviewTestBaseUrls, sanitizeRestoredUserState, userIdRequestHonoured } from "./user-env";
-import { clientType, failureSummary, hasToken, isRecord, loginFields, readDeviceId } from "./user-login";
+import { clientType, failureSummary, hasToken, loginFields, readDeviceId } from "./user-login";
 import { boundShell, shellStep } from "./user-shell";
 import type { EnvBaseUrls, EnvUserInfo, LoginResult, PhoneDeviceLoginResult, UserMeta } from "./user-types";
+import { isRecord } from "@/utils/general";
 
 export * from "./user-types";
 export { MATCHED_USER_LOG_KEY, pickNewestPopup, userStartState, type UserInfoPatch } from "./user-meta";

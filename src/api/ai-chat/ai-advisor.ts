@@ -1,8 +1,9 @@
 // The AI advisor's requests: the conversation kept per match and its clear.
 // The answer stream itself is opened by the advisor popup through `x-sse`.
-import { httpClient, isRecord } from "@/api/http-client";
+import { httpClient } from "@/api/http-client";
 import { logger } from "@/utils/logger";
 import { markdownLiteToHtml } from "@/platform/text-codec";
+import { isRecord } from "@/utils/general";
 
 export const AI_ADVISOR_STREAM_PATH = "/im/send_ai_message";
 export const MEMORY_CHAT_STREAM_PATH = "/memory/chat";

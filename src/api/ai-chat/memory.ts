@@ -1,9 +1,10 @@
 // The memory notes that the AI keeps about the user: the two dictionaries
 // (icon types, categories), the paged list, the save of an update chat, and
 // the edit and delete of one note.
-import { httpClient, isRecord } from "@/api/http-client";
+import { httpClient } from "@/api/http-client";
 import { callService } from "../call";
 import type { AiChatTurn } from "./ai-advisor";
+import { isRecord } from "@/utils/general";
 
 export type MemoryTarget = "self" | "ideal";
 

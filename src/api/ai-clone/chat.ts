@@ -2,8 +2,9 @@
 // viewer open it, the earlier conversation page by page, and the request to
 // organise the questions collected in it. The answer stream itself is opened
 // by the chat page through the event-stream client.
-import { httpClient, isRecord, type ResponseEnvelope } from "@/api/http-client";
+import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { logger } from "@/utils/logger";
+import { isRecord } from "@/utils/general";
 
 export const AI_CLONE_CHAT_STREAM_PATH = "/ai_avatar/chat/stream";
 

@@ -13,122 +13,27 @@
 // The module talks to its component only through the calls below and the
 // owner's `__handleKeyboardDiagnostic`; it never touches page state.
 
-import type { KeyboardAppBridge, NativeDecorView, NativeWebview } from "@/platform/keyboard-bridge";
+import type { KeyboardAppBridge } from "@/platform/keyboard-bridge";
 import type { KeyboardControllerConfig, KeyboardDiagnosticPayload, KeyboardMotionRequest } from "@/hooks/use-chat-keyboard-types";
-import { now } from "@/platform/clock";
+import {
+  defaultEnvironment,
+  findScrollElement,
+  heightOf,
+  isFiniteNumber,
+  rectSnapshot,
+  topOf,
+  type KeyboardLayoutSnapshot,
+  type KeyboardMotionModule,
+  type MotionEnvironment,
+  type MotionOwner,
+  type ResizeObserverLike,
+  type Timer,
+} from "./motion-environment";
+import { getKeyboardBridgeDelay, normalizeDuration, round3 } from "./motion-values";
+import { createWindowBackground, type WindowBackground } from "./window-background";
 
-// ---- pure helpers ----------------------------------------------------------------------
-
-const round3 = (n: number): number => Math.round(n * 1000) / 1000;
-
-/** The keyboard's duration in ms, held to what a keyboard really takes (180 to 420 ms). */
-export function normalizeDuration(duration: unknown): number {
-  const d = typeof duration === "number" ? duration : Number.NaN;
-  // The platforms report seconds as a rule, some of them milliseconds.
-  const ms = d > 0 && d < 10 ? d * 1000 : d;
-  if (!Number.isFinite(ms) || ms <= 0) return 250;
-  return Math.min(420, Math.max(180, ms));
-}
-
-/** The bridge delay of a request: how late it arrived, capped at 120 ms. */
-export function getKeyboardBridgeDelay(request: Pick<KeyboardMotionRequest, "issuedAt"> | null | undefined, wallNow: number): number {
-  const issuedAt = request?.issuedAt;
-  if (typeof issuedAt !== "number" || !Number.isFinite(issuedAt) || issuedAt <= 0) return 0;
-  return Math.min(120, Math.max(0, wallNow - issuedAt));
-}
-
-const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/;
-const NUM = String.raw`\s*(-?\d+(?:\.\d+)?|-?\.\d+)\s*`;
-const RGB = new RegExp(`^rgb\\(${NUM},${NUM},${NUM}\\)$`);
-const RGBA = new RegExp(`^rgba\\(${NUM},${NUM},${NUM},${NUM}\\)$`);
-
-const channel = (n: number): string => Math.min(255, Math.max(0, Math.round(n))).toString(16).padStart(2, "0");
-
-/** A CSS colour as the native side takes it: "#rrggbb" or "#aarrggbb"; undefined for anything else. */
-export function normalizeNativeColor(text: unknown): string | undefined {
-  if (typeof text !== "string") return undefined;
-  const value = text.trim().toLowerCase();
-  const hex = HEX.exec(value);
-  if (hex) {
-    const digits = hex[1] ?? "";
-    return digits.length === 3 ? `#${[...digits].map((d) => d + d).join("")}` : value;
-  }
-  const rgba = RGBA.exec(value);
-  if (rgba) {
-    const [r, g, b, a] = rgba.slice(1).map(Number) as [number, number, number, number];
-    return `#${channel(a * 255)}${channel(r)}${channel(g)}${channel(b)}`;
-  }
-  const rgb = RGB.exec(value);
-  if (rgb) {
-    const [r, g, b] = rgb.slice(1).map(Number) as [number, number, number];
-    return `#${channel(r)}${channel(g)}${channel(b)}`;
-  }
-  return undefined;
-}
-
-/** "#rrggbb" or "#aarrggbb" as the signed 32-bit ARGB integer the native colour calls take. */
-export function colorToArgbInt(color: string): number {
-  let digits = color.replace(/^#/, "");
-  if (digits.length === 6) digits = `ff${digits}`;
-  return Number.parseInt(digits, 16) | 0;
-}
-
-// ---- environment ------------------------------------------------------------------------
-
-interface ResizeObserverLike {
-  observe(target: Element): void;
-  disconnect(): void;
-}
-
-type ResizeObserverCtor = new (callback: () => void) => ResizeObserverLike;
-
-type Timer = ReturnType<typeof setTimeout>;
-
-/** What the module uses of its web view; tests hand in synthetic frames, observers and clocks. */
-export interface MotionEnvironment {
-  document: Document;
-  window: Pick<Window, "addEventListener" | "removeEventListener" | "getComputedStyle"> & { innerHeight: number };
-  requestAnimationFrame(callback: (time: number) => void): number;
-  cancelAnimationFrame(id: number): void;
-  /** Absent when the web view offers no size observer. */
-  ResizeObserver?: ResizeObserverCtor;
-  /** The high-resolution clock of the animation frames, ms. */
-  now(): number;
-  /** Wall-clock ms, the clock of a request's `issuedAt`. */
-  wallNow(): number;
-  setTimeout(callback: () => void, ms: number): Timer;
-  clearTimeout(timer: Timer): void;
-  bridge(): KeyboardAppBridge | undefined;
-}
-
-export interface MotionOwner {
-  __handleKeyboardDiagnostic(payload: KeyboardDiagnosticPayload): void;
-}
-
-export interface RectSnapshot {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
-
-export interface KeyboardLayoutSnapshot {
-  windowHeight: number;
-  root: RectSnapshot | null;
-  list: RectSnapshot | null;
-  composer: RectSnapshot | null;
-  layoutInset: RectSnapshot | null;
-  active: boolean;
-  pending: boolean;
-  originTop: number | null;
-  originRootHeight: number | null;
-  originLayoutInsetHeight: number | null;
-  targetTop: number | null;
-  currentTranslateY: number;
-  currentListMargin: number;
-}
+export { colorToArgbInt, getKeyboardBridgeDelay, normalizeDuration, normalizeNativeColor } from "./motion-values";
+export type { KeyboardLayoutSnapshot, KeyboardMotionModule, MotionEnvironment, MotionOwner, RectSnapshot } from "./motion-environment";
 
 interface MotionState {
   root: HTMLElement;
@@ -153,24 +58,10 @@ interface MotionState {
   request: KeyboardMotionRequest | null;
   iosRequestStartedAt: number | null;
   iosBridgeDelayMs: number;
-  androidBackgroundReady: boolean;
-  androidBackgroundAttempt: number;
-  androidBackgroundTimer: Timer | null;
-  androidBackgroundResumeTimer: Timer | null;
-  androidDecorView: NativeDecorView | null;
-  androidOriginalDecorBackground: unknown;
-  androidWebview: NativeWebview | null;
-  androidOriginalWebviewBackground: string | null;
+  /** The native window's colour behind the web view (Android and HarmonyOS). */
+  background: WindowBackground;
   onTouchStart: () => void;
   onResize: () => void;
-}
-
-export interface KeyboardMotionModule {
-  mount(): void;
-  beforeUnmount(): void;
-  applyControllerConfig(config: KeyboardControllerConfig | null | undefined): void;
-  applyKeyboardMotion(request: KeyboardMotionRequest | null | undefined): void;
-  getLayoutSnapshot(): KeyboardLayoutSnapshot | null;
 }
 
 /** Set-up tries: the first at once, then 8 more 40 ms apart, while the screen draws its elements. */
@@ -182,56 +73,7 @@ const SETTLE_GRACE_MS = 700;
 const ARRIVED_PX = 1.5;
 /** A root shrink smaller than this is no keyboard. */
 const MIN_RESIZE_PX = 40;
-const BACKGROUND_FIRST_MS = 80;
-const BACKGROUND_RETRY_MS = 500;
-const BACKGROUND_ATTEMPTS = 3;
-const BACKGROUND_REAPPLY_MS = 160;
 const ANDROID_LIKE = new Set(["android", "harmonyos", "harmony"]);
-/** The scroll containers of the kit's lists, outermost first. */
-const SCROLL_CONTAINER = ".x-vlist__scroll, .x-scroll-view, [data-scroll-container]";
-
-function rectSnapshot(el: Element | null | undefined): RectSnapshot | null {
-  if (!el) return null;
-  const r = el.getBoundingClientRect();
-  return {
-    left: round3(r.left),
-    top: round3(r.top),
-    right: round3(r.right),
-    bottom: round3(r.bottom),
-    width: round3(r.width),
-    height: round3(r.height),
-  };
-}
-
-const heightOf = (el: Element): number => el.getBoundingClientRect().height;
-const topOf = (el: Element): number => el.getBoundingClientRect().top;
-const isFiniteNumber = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n);
-
-function errorReason(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
-}
-
-function findScrollElement(list: HTMLElement): HTMLElement {
-  const container = list.querySelector<HTMLElement>(SCROLL_CONTAINER);
-  const nested = container?.querySelector<HTMLElement>(SCROLL_CONTAINER);
-  return nested ?? container ?? list;
-}
-
-function defaultEnvironment(bridge: () => KeyboardAppBridge | undefined): MotionEnvironment {
-  return {
-    document,
-    window,
-    requestAnimationFrame: (cb) => window.requestAnimationFrame(cb),
-    cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
-    ResizeObserver: typeof ResizeObserver === "function" ? ResizeObserver : undefined,
-    now: () => performance.now(),
-    wallNow: () => now(),
-    setTimeout: (cb, ms) => setTimeout(cb, ms),
-    clearTimeout: (t) => clearTimeout(t),
-    bridge,
-  };
-}
 
 export function createKeyboardMotionModule(
   owner: MotionOwner,
@@ -340,96 +182,7 @@ export function createKeyboardMotionModule(
     if (report) send({ phase: "finished", reason, request: held, snapshot });
   }
 
-  // ---- Android and HarmonyOS window colour ---------------------------------------------------
-
   const paintsBackground = (): boolean => ANDROID_LIKE.has(osName());
-
-  function scheduleBackground(s: MotionState, delay = BACKGROUND_FIRST_MS): void {
-    if (state !== s || s.androidBackgroundReady || s.androidBackgroundTimer !== null) return;
-    if (s.androidBackgroundAttempt >= BACKGROUND_ATTEMPTS) return;
-    s.androidBackgroundTimer = env.setTimeout(() => {
-      s.androidBackgroundTimer = null;
-      if (state === s) attemptBackground(s);
-    }, delay);
-  }
-
-  function rootColour(s: MotionState): string {
-    const colour = normalizeNativeColor(env.window.getComputedStyle(s.root).backgroundColor);
-    // Browsers report a root without a colour as transparent black; painting the
-    // window with that would show the native window's black through the gap.
-    if (!colour || /^#00[0-9a-f]{6}$/.test(colour)) return "#ffffff";
-    return colour;
-  }
-
-  function attemptBackground(s: MotionState): void {
-    const b = bridge();
-    if (!b?.webview) return;
-    s.androidBackgroundAttempt += 1;
-    const colour = rootColour(s);
-    let nativeApplied = false;
-    if (b.android) {
-      try {
-        if (!s.androidDecorView) {
-          const decor = b.android.getDecorView();
-          s.androidOriginalDecorBackground = decor.getBackground();
-          s.androidDecorView = decor;
-        }
-        s.androidDecorView.setBackgroundColor(colorToArgbInt(colour));
-        nativeApplied = true;
-      } catch (error) {
-        send({ phase: "android-background-error", target: "decor-view", reason: errorReason(error) });
-      }
-    }
-    let webviewApplied = false;
-    try {
-      if (!s.androidWebview) {
-        const webview = b.webview.currentWebview();
-        s.androidOriginalWebviewBackground = webview.getStyle()?.background ?? null;
-        s.androidWebview = webview;
-      }
-      s.androidWebview.setStyle({ background: colour });
-      webviewApplied = true;
-    } catch (error) {
-      send({ phase: "android-background-error", reason: errorReason(error) });
-    }
-    const ready = webviewApplied && (!b.android || nativeApplied);
-    s.androidBackgroundReady = ready;
-    send({ phase: "android-background", mode: "invoke", nativeApplied, webviewApplied, ready, background: colour });
-    if (!ready) scheduleBackground(s, BACKGROUND_RETRY_MS);
-  }
-
-  function reassertBackground(s: MotionState): void {
-    if (!paintsBackground()) return;
-    if (s.androidBackgroundTimer !== null) env.clearTimeout(s.androidBackgroundTimer);
-    if (s.androidBackgroundResumeTimer !== null) env.clearTimeout(s.androidBackgroundResumeTimer);
-    s.androidBackgroundTimer = null;
-    s.androidBackgroundReady = false;
-    s.androidBackgroundAttempt = 0;
-    attemptBackground(s);
-    // The window may be repainted by the system right after the page comes back.
-    s.androidBackgroundResumeTimer = env.setTimeout(() => {
-      s.androidBackgroundResumeTimer = null;
-      if (state !== s) return;
-      s.androidBackgroundReady = false;
-      s.androidBackgroundAttempt = 0;
-      attemptBackground(s);
-    }, BACKGROUND_REAPPLY_MS);
-  }
-
-  function restoreBackground(s: MotionState): void {
-    if (s.androidBackgroundResumeTimer !== null) env.clearTimeout(s.androidBackgroundResumeTimer);
-    s.androidBackgroundResumeTimer = null;
-    try {
-      if (s.androidDecorView && s.androidOriginalDecorBackground !== undefined) {
-        s.androidDecorView.setBackground(s.androidOriginalDecorBackground);
-      }
-      if (s.androidWebview) s.androidWebview.setStyle({ background: s.androidOriginalWebviewBackground ?? "#ffffff" });
-    } catch (error) {
-      send({ phase: "android-background-restore-error", reason: errorReason(error) });
-    }
-    s.androidBackgroundReady = false;
-    s.androidBackgroundAttempt = 0;
-  }
 
   // ---- iOS ------------------------------------------------------------------------------
 
@@ -656,14 +409,7 @@ export function createKeyboardMotionModule(
       request: null,
       iosRequestStartedAt: null,
       iosBridgeDelayMs: 0,
-      androidBackgroundReady: false,
-      androidBackgroundAttempt: 0,
-      androidBackgroundTimer: null,
-      androidBackgroundResumeTimer: null,
-      androidDecorView: null,
-      androidOriginalDecorBackground: undefined,
-      androidWebview: null,
-      androidOriginalWebviewBackground: null,
+      background: createWindowBackground({ env, bridge, send, root, alive: () => state === s }),
       onTouchStart: () => captureOrigin(s),
       onResize: () => onRootResize(s),
     };
@@ -674,7 +420,7 @@ export function createKeyboardMotionModule(
       s.resizeObserver.observe(root);
     }
     env.window.addEventListener("resize", s.onResize);
-    if (paintsBackground()) scheduleBackground(s);
+    if (paintsBackground()) s.background.schedule();
   }
 
   function startSetUp(): void {
@@ -692,13 +438,10 @@ export function createKeyboardMotionModule(
     if (!s) return;
     s.composer.removeEventListener("touchstart", s.onTouchStart, { capture: true });
     s.resizeObserver?.disconnect();
-    if (s.androidBackgroundTimer !== null) env.clearTimeout(s.androidBackgroundTimer);
-    if (s.androidBackgroundResumeTimer !== null) env.clearTimeout(s.androidBackgroundResumeTimer);
-    s.androidBackgroundTimer = null;
-    s.androidBackgroundResumeTimer = null;
+    s.background.stopTimers();
     env.window.removeEventListener("resize", s.onResize);
     reset(s, "teardown", false);
-    restoreBackground(s);
+    s.background.restore();
     state = null;
   }
 
@@ -723,11 +466,11 @@ export function createKeyboardMotionModule(
       send({ phase: "request-received", request, snapshot: getLayoutSnapshot() });
       if (request.phase === "cleanup") {
         reset(s, "cleanup", false);
-        restoreBackground(s);
+        s.background.restore();
         return;
       }
       if (request.phase === "resume") {
-        reassertBackground(s);
+        if (paintsBackground()) s.background.reassert();
         return;
       }
       if (request.platform === "android") handleAndroid(s, request);

@@ -17,6 +17,7 @@ import {
   type DevtoolTab,
 } from "./devtool-state";
 import { DEVTOOL_CACHE_KEY } from "./storage-capture";
+import { isRecord } from "@/utils/general";
 
 export const DEVTOOL_PERSIST_INTERVAL_MS = 4000;
 
@@ -45,10 +46,6 @@ export function saveDevtoolCache(): void {
   } catch {
     // Tried again at the next tick.
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function largestId(list: unknown[]): number {

@@ -25,6 +25,7 @@ import {
 import { logger } from "@/utils/logger";
 import type { SseConnectCommand, SseError, SseMessage, SseOwnerHandle } from "./types";
 import { now } from "@/platform/clock";
+import { isRecord } from "@/utils/general";
 
 /** The stream client made once per process (null: none can be made here). */
 export interface SseClientCacheState {
@@ -66,10 +67,6 @@ export class SseOpenFailure extends Error {
     this.status = status;
     this.code = code;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isDeletedCode(code: unknown): boolean {

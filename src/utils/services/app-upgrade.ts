@@ -9,6 +9,7 @@ import { getSystemInfoSync } from "@/platform/system";
 import type { HotUpdateRecord } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
 import { objectStorageOrigin } from "@/utils/trusted-address";
+import { isRecord } from "@/utils/general";
 
 export type { HotUpdateRecord };
 
@@ -16,10 +17,6 @@ export const HOT_UPDATE_RECORD_PATH = "/hot_update/prod/version.json";
 export const RECORD_TIMEOUT_MS = 4000;
 
 const http = createHttp({ timeout: RECORD_TIMEOUT_MS });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function wholeNumber(value: unknown): number | null {
   if (typeof value === "number" && Number.isInteger(value)) return value;

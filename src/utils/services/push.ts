@@ -18,6 +18,7 @@ import { appBootSteps, type PermissionStatus } from "@/utils/services/app-boot-s
 import { logger } from "@/utils/logger";
 import { switchTab, TAB_HOST_ROUTE } from "@/utils/services/tab-system";
 import { CONVERSATION_ROUTE, currentPagePath } from "@/utils/util";
+import { isRecord } from "@/utils/general";
 
 export enum PushLinkType {
   UNSPECIFIED = 0,
@@ -206,10 +207,6 @@ export function ensurePushRegistered(options: { forceTrigger?: boolean } = {}): 
 }
 
 // ---- push links ------------------------------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function has(record: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);

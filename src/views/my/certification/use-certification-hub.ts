@@ -20,6 +20,7 @@ import { logger } from "@/utils/logger";
 import { showToast } from "@/utils/toast";
 import type { RegionNode } from "@/utils/util";
 import { buildCertificationHubModel, certificationHeadline, visibleCards, type OnboardingFlags } from "./certification-hub-model";
+import { isRecord } from "@/utils/general";
 
 export type FormKind = "education" | "career" | "house" | "car" | "annual_income";
 
@@ -35,10 +36,6 @@ const FORM_ROUTES: Readonly<Record<FormKind, string>> = Object.freeze({
 export function formUrl(kind: FormKind, userName: string): string {
   const route = FORM_ROUTES[kind];
   return kind === "house" || kind === "car" ? `${route}?userName=${encodeURIComponent(userName)}` : route;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export const AVATAR_PASSED_TOAST = "真人头像认证成功";

@@ -19,6 +19,7 @@ import { createPersistPlugin, createPersistStorage } from "@/stores/persist-stor
 import { checkParser, corruptText, hostileValue, mutatedJson, withinBounds } from "@/test-support/fuzz";
 import { readForumDraft, type ForumPostDraft } from "./forum-draft";
 import { useForumComposer } from "./use-forum-composer";
+import { isRecord } from "@/utils/general";
 
 const PHOTO = { uid: "p1", name: "p", url: "forum/k1.jpg", preview: "blob:x", status: "success", percentage: 100 };
 const DRAFT: ForumPostDraft = {
@@ -31,8 +32,6 @@ const DRAFT: ForumPostDraft = {
   postVoteTitle: "你更常用哪个入口？",
   postVoteOptions: [{ optionContent: "首页" }, { optionContent: "我的" }],
 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A draft: mutated around, with junk among its pictures and options, retyped whole, or noise. */
 const draft: fc.Arbitrary<unknown> = fc.oneof(

@@ -6,6 +6,7 @@
 
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { BugFrequency, ForumPostTag, toBugFrequency, toForumPostTag, type ForumVoteOption } from "@/constants/forum";
+import { isRecord } from "@/utils/general";
 
 export interface ForumPostDraft {
   postTitle: string;
@@ -20,9 +21,6 @@ export interface ForumPostDraft {
 
 export const isFinished = (item: UploadFileItem): boolean => item.status === "success" && typeof item.url === "string" && item.url !== "";
 
-type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A stored picture that finished uploading, or nothing. */

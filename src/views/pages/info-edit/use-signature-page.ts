@@ -15,12 +15,12 @@ export function useSignaturePage() {
   const saving = ref(false);
 
   const custom = computed(() => categories.value.find((c) => c.type === CUSTOM_SIGNATURE_TYPE)?.signatureTexts ?? []);
-  const startText = computed(() => store.originalEditingPersonalSignature);
+  const startText = computed(() => store.getOriginalEditingPersonalSignature);
   const dirty = computed(() => selectedText.value !== "" && selectedText.value !== startText.value);
 
   /** A page opened by its route alone starts from the signature the profile has. */
   function initBuffer(): void {
-    if (store.currentEditingPersonalSignature.trim() !== "") return;
+    if (store.getCurrentEditingPersonalSignature.trim() !== "") return;
     const text = store.infoEditData?.find((s) => s.type === "personal_signature")?.data?.text;
     if (typeof text === "string" && text) store.initPersonalSignatureEditingData(text);
   }
@@ -35,7 +35,7 @@ export function useSignaturePage() {
       categories.value = [];
       return;
     }
-    const buffer = store.currentEditingPersonalSignature;
+    const buffer = store.getCurrentEditingPersonalSignature;
     if (buffer.trim() === "") return;
     const holder = categories.value.find((c) => c.signatureTexts?.includes(buffer));
     if (holder) {

@@ -90,13 +90,12 @@ export function useTfCardPage(deps: TfCardDeps) {
 
   function touch(): void {
     version.value++;
-    store.updateCurrentEditingTwoTruthOneLie(record.value);
   }
 
   function load(): void {
     const prepared = prepareTruthRecord(store.getCurrentEditingTwoTruthOneLie);
     // The store keeps the very object the page edits in place.
-    if (store.currentEditingTwoTruthOneLie !== prepared) store.currentEditingTwoTruthOneLie = prepared;
+    store.updateCurrentEditingTwoTruthOneLie(prepared);
     record.value = prepared;
     version.value++;
     if (deps.guide.shouldShow(GUIDE_FIELD)) {

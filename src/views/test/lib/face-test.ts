@@ -16,6 +16,7 @@ import { FACE_PLATFORM_UNSUPPORTED_MESSAGE, FACE_PLUGIN_MISSING_MESSAGE, launchF
 import { logger } from "@/utils/logger";
 import { uuid } from "@/utils/util";
 import { faceLogContent, maskFaceLogValue, parseJsonObjectField, type FaceTestLogEntry } from "./face-log";
+import { isRecord } from "@/utils/general";
 
 export const INIT_LABEL = "初始化参数";
 export const SDK_LABEL = "SDK 配置";
@@ -90,8 +91,6 @@ export function appFaceTestDeps(userId: () => string): FaceTestDeps {
     random: Math.random,
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function useFaceTest(deps: FaceTestDeps) {
   const initText = ref(pretty(defaultInitOptions(deps.appId, deps.orderNo(), deps.userId())));

@@ -81,12 +81,9 @@ export interface BasicInfoDisplay {
 
 export type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
 import type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
+import { isRecord } from "@/utils/general";
 
 export type CityTree = readonly RegionNode[];
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== "";

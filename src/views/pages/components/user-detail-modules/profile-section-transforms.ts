@@ -6,6 +6,7 @@
 import { useUserStore } from "@/stores/user";
 import type { MediaObject } from "@/utils/util";
 import { friendReviewRelationLabels, verifyBadgeMeta, verifyBadgeOrder } from "./profile-display-tables";
+import { isRecord } from "@/utils/general";
 
 type Json = Record<string, unknown>;
 
@@ -39,10 +40,6 @@ export interface TacitUnderstandingData {
   userAnswer: unknown;
   avatar: MediaObject | null;
   userAvatar: unknown;
-}
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function hasNote(tag: unknown): boolean {

@@ -3,11 +3,10 @@
 // ask the clone's owner. The page binds its event stream to the handlers and
 // draws `messageList` (newest first).
 
-import { nextTick, onUnmounted, ref, shallowRef, type Ref } from "vue";
+import { nextTick, onUnmounted, ref, type Ref } from "vue";
 import { AI_CLONE_CHAT_STREAM_PATH, fetchAiCloneChatHistory, type AiCloneChatHistory } from "@/api/ai-clone/chat";
 import { postAskMasterChoice, type AskMasterChoice } from "@/api/ai-clone/ask-master";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
-import { BusinessErrorCode } from "@/constants/business-codes";
 import { now as clockNow } from "@/platform/clock";
 import { onLoad } from "@/platform/shell";
 import { logger } from "@/utils/logger";
@@ -20,20 +19,15 @@ import {
   QUESTION_RECORDED_STATUS,
   sortNewestFirst,
   toFiniteNumberOrNull,
-  withTimeSeparators,
   type CloneChatMessage,
 } from "./clone-messages";
+import { createCloneMessageList } from "./clone-message-list";
+import { choiceQuestionPiece, errorText, INTERRUPTED_TEXT, peerIdFromQuery, readCloneStreamFrame, TIMEOUT_TEXT, unavailableTextOf } from "./clone-stream";
+
+export { peerIdFromQuery, UNAVAILABLE_TEXTS } from "./clone-stream";
 
 export const REPLY_TIMEOUT_MS = 25000;
 export const PAGING_THROTTLE_MS = 350;
-const TIMEOUT_TEXT = "回复超时，请重试";
-const INTERRUPTED_TEXT = "回复中断，请重试";
-
-/** Texts shown in place of the composer when the peer cannot be chatted with. */
-export const UNAVAILABLE_TEXTS: Readonly<Record<number, string>> = Object.freeze({
-  [BusinessErrorCode.AiClonePeerNotFound]: "该用户已注销",
-  [BusinessErrorCode.AiClonePeerNotOpen]: "对方未开启AI分身",
-});
 
 export interface AiCloneChatDeps {
   fetchHistory: (params: { botUserId: string; beforeTime?: number }) => Promise<AiCloneChatHistory>;
@@ -51,33 +45,6 @@ const defaultDeps: AiCloneChatDeps = {
   afterRender: () => nextTick(),
 };
 
-export function peerIdFromQuery(query: Record<string, unknown>): string | null {
-  for (const key of ["userId", "user_id", "peerUserId", "peer_user_id"]) {
-    const value = query[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
-      const text = String(value);
-      return text === "" ? null : text;
-    }
-  }
-  return null;
-}
-
-function businessCodeOf(error: unknown): number | null {
-  if (typeof error !== "object" || error === null) return null;
-  const code = toFiniteNumberOrNull((error as { code?: unknown }).code);
-  return code;
-}
-
-function errorText(error: unknown): string {
-  if (typeof error === "string" && error !== "") return error;
-  if (typeof error === "object" && error !== null) {
-    const msg = (error as { msg?: unknown }).msg;
-    if (typeof msg === "string" && msg !== "") return msg;
-  }
-  return INTERRUPTED_TEXT;
-}
-
 export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   const deps: AiCloneChatDeps = { ...defaultDeps, ...overrides };
 
@@ -89,12 +56,10 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   const peerStatus = ref<number | null>(null);
   /** "该用户已注销" or "对方未开启AI分身" once the service said so; empty otherwise. */
   const unavailableText = ref("");
-  const messageList = shallowRef<CloneChatMessage[]>([]);
   const historyLoading = ref(false);
   const historyHasMore = ref(false);
   const historyLoadingMore = ref(false);
   const streamSending = ref(false);
-  const typeWriterIndex = ref(-1);
   const askMasterChoicePending = ref(false);
   const askMasterChoiceSubmitting = ref(false);
   const askMasterChoiceMessageId = ref<string | null>(null);
@@ -113,31 +78,10 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   /** Unanswered questions already asked again on this page, by message id. */
   const reasked = new Set<string>();
 
+  const { messageList, typeWriterIndex, setList, putInFront, replaceAt, removeAt, cloneBubble, pointsIntoList, ensureReplyBubble, findPendingReplyIndex, settlePendingReply } =
+    createCloneMessageList(() => deps.now());
+
   const peerId = (): string | null => botUserId.value ?? matchId.value;
-
-  function setList(list: CloneChatMessage[]): void {
-    messageList.value = withTimeSeparators(list);
-  }
-
-  function putInFront(message: CloneChatMessage): void {
-    setList([message, ...messageList.value]);
-  }
-
-  function replaceAt(index: number, message: CloneChatMessage): void {
-    const list = [...messageList.value];
-    list[index] = message;
-    messageList.value = list;
-  }
-
-  function removeAt(index: number): void {
-    const list = [...messageList.value];
-    list.splice(index, 1);
-    setList(list);
-  }
-
-  function cloneBubble(content: string): CloneChatMessage {
-    return { id: null, role: "assistant", createdAt: deps.now(), content, htmlContent: content, isInterrupted: false, quotedContent: null };
-  }
 
   function clearReplyTimer(): void {
     if (replyTimer !== null) clearTimeout(replyTimer);
@@ -167,8 +111,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
 
   /** Notes a refusal of the peer (deleted, clone off); true when it was one. */
   function noteUnavailable(error: unknown): boolean {
-    const code = businessCodeOf(error);
-    const text = code === null ? undefined : UNAVAILABLE_TEXTS[code];
+    const text = unavailableTextOf(error);
     if (!text) return false;
     unavailableText.value = text;
     return true;
@@ -288,16 +231,6 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     return true;
   }
 
-  function pointsIntoList(): boolean {
-    return typeWriterIndex.value >= 0 && typeWriterIndex.value < messageList.value.length;
-  }
-
-  function ensureReplyBubble(): void {
-    if (pointsIntoList()) return;
-    putInFront(cloneBubble(""));
-    typeWriterIndex.value = 0;
-  }
-
   function appendText(text: string): void {
     ensureReplyBubble();
     if (text === "") return;
@@ -309,14 +242,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   }
 
   function applyChoiceQuestionDelta(json: string): void {
-    let piece: unknown;
-    try {
-      const parsed: unknown = JSON.parse(json);
-      piece = typeof parsed === "object" && parsed !== null ? (parsed as { question?: unknown }).question : undefined;
-    } catch {
-      return;
-    }
-    if (typeof piece !== "string" || piece === "") return;
+    const piece = choiceQuestionPiece(json);
+    if (piece === null) return;
     const index = typeWriterIndex.value;
     const at = pointsIntoList() ? messageList.value[index] : undefined;
     if (at && at.type === "choice") {
@@ -352,38 +279,29 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     replaceAt(index, { ...bubble, recordStatus: status, showQuestionRecordedTag: status === QUESTION_RECORDED_STATUS && olderAsker });
   }
 
-  function onCloneStreamMessage(event: SseMessage): void {
+  function onCloneStreamMessage(message: SseMessage): void {
     if (streamEnded) return;
-    const data = event.data;
-    if (typeof data !== "object" || data === null) return;
-    const record = data as Record<string, unknown>;
-    switch (record.type) {
-      case "message_start": {
-        const message = record.message;
-        if (typeof message !== "object" || message === null) return;
-        const id = (message as { id?: unknown }).id;
-        currentStreamMessageId = typeof id === "string" ? id : typeof id === "number" ? String(id) : null;
+    const event = readCloneStreamFrame(message.data);
+    if (!event) return;
+    switch (event.kind) {
+      case "start":
+        currentStreamMessageId = event.messageId;
         armReplyTimeout();
         return;
-      }
-      case "message_stop":
+      case "stop":
         finishCloneStream(false);
         return;
       case "error":
-        onCloneStreamError(record.error ?? "");
+        onCloneStreamError(event.error);
         return;
-      case "message_meta":
-        applyMeta(record.meta);
+      case "meta":
+        applyMeta(event.meta);
         return;
-      case "content_block_delta": {
-        const delta = record.delta;
-        if (typeof delta !== "object" || delta === null) return;
-        const d = delta as { type?: unknown; text?: unknown; partial_json?: unknown };
-        if (d.type === "input_json_delta") applyChoiceQuestionDelta(typeof d.partial_json === "string" ? d.partial_json : "");
-        else appendText(typeof d.text === "string" ? d.text : "");
+      case "choice":
+        applyChoiceQuestionDelta(event.json);
         return;
-      }
-      default:
+      case "text":
+        appendText(event.text);
         return;
     }
   }
@@ -410,22 +328,6 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     }
   }
 
-  function findPendingReplyIndex(): number {
-    if (pointsIntoList()) return typeWriterIndex.value;
-    return messageList.value.findIndex((m) => isCloneMessage(m) && !m.isInterrupted && m.content === "");
-  }
-
-  /** Gives the pending reply a text when it has none, or adds a bubble with it. */
-  function settlePendingReply(text: string): void {
-    const index = findPendingReplyIndex();
-    const pending = index >= 0 ? messageList.value[index] : undefined;
-    if (pending) {
-      if (pending.content.trim() === "") replaceAt(index, { ...pending, content: text, htmlContent: text });
-      return;
-    }
-    putInFront(cloneBubble(text));
-  }
-
   function onReplyTimeout(): void {
     replyTimer = null;
     if (!streamSending.value || streamEnded) return;
@@ -436,8 +338,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
 
   function onCloneStreamError(error: unknown): void {
     if (streamEnded) return;
-    const code = businessCodeOf(error);
-    const refusal = code === null ? undefined : UNAVAILABLE_TEXTS[code];
+    const refusal = unavailableTextOf(error);
     if (refusal) unavailableText.value = refusal;
     const index = findPendingReplyIndex();
     if (index >= 0) settlePendingReply(INTERRUPTED_TEXT);

@@ -9,14 +9,11 @@ import { useConfigStore } from "@/stores/config";
 import { compressImageForUpload, DEFAULT_COMPRESS_QUALITY, DEFAULT_COMPRESS_WIDTH, uploadToOss } from "@/utils/upload";
 import { logger } from "@/utils/logger";
 import { buildMediaObject } from "@/utils/util";
+import { isRecord } from "@/utils/general";
 
 export interface AvatarAudit {
   passed: boolean;
   failedReason: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Uploads the cropped avatar; resolves with its object key. */

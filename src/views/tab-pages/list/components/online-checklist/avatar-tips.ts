@@ -4,6 +4,7 @@
 import { navigateTo } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
 import type { MediaObject } from "@/utils/util";
+import { isRecord } from "@/utils/general";
 
 export interface AvatarExample {
   photo: Partial<MediaObject> | null;
@@ -22,10 +23,6 @@ export const AVATAR_AGREEMENT_URL = "/packageProtocol/pages/protocol?name=avatar
 /** Both agreement links, in the guide's consent modal and in its demo area, open the agreement page. */
 export function openAvatarAgreement(): void {
   navigateTo({ url: AVATAR_AGREEMENT_URL }).catch((error: unknown) => logger.error("打开真实头像核验授权书失败:", { error }));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -4,6 +4,7 @@
 
 import { callService } from "@/api/call";
 import { httpClient } from "@/api/http-client";
+import { isRecord } from "@/utils/general";
 
 /** GET /me/onboarding/checklist: the state of each task ({status, progress} per task). */
 export function getOnboardingChecklist<T = unknown>(): Promise<T> {
@@ -27,10 +28,6 @@ export function verifyMaritalOneTap(): Promise<true> {
     await httpClient.put(`/account/me/verify/${verifyItemMarital}?doVerify=true`);
     return true as const;
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -7,7 +7,7 @@ import { nextTick, ref, shallowRef, type Ref } from "vue";
 import type { SseMessage } from "@/components/x-sse/types";
 import { AiStreamEventType } from "@/constants/ai-stream";
 import { AI_ADVISOR_GREETING, chatTurns, fetchAiHistoryMessages, newAiChatMessage, type AiChatMessage } from "@/api/ai-chat/ai-advisor";
-import { isRecord } from "@/api/http-client";
+import { isRecord } from "@/utils/general";
 
 /** Shown in an answer that ended before any of its text arrived. */
 export const AI_REPLY_INTERRUPTED_TEXT = "回复中断，请重试";

@@ -1,0 +1,65 @@
+// The conversation's message list, newest first, and the reply bubble under
+// reveal that `typeWriterIndex` names: every change of the list goes through
+// here, so the time separators are always rebuilt and the index always points
+// at the bubble the stream writes into.
+
+import { ref, shallowRef } from "vue";
+import { isCloneMessage, withTimeSeparators, type CloneChatMessage } from "./clone-messages";
+
+export function createCloneMessageList(now: () => number) {
+  const messageList = shallowRef<CloneChatMessage[]>([]);
+  /** The bubble the reply stream writes into; -1 when none is under reveal. */
+  const typeWriterIndex = ref(-1);
+
+  function setList(list: CloneChatMessage[]): void {
+    messageList.value = withTimeSeparators(list);
+  }
+
+  function putInFront(message: CloneChatMessage): void {
+    setList([message, ...messageList.value]);
+  }
+
+  function replaceAt(index: number, message: CloneChatMessage): void {
+    const list = [...messageList.value];
+    list[index] = message;
+    messageList.value = list;
+  }
+
+  function removeAt(index: number): void {
+    const list = [...messageList.value];
+    list.splice(index, 1);
+    setList(list);
+  }
+
+  function cloneBubble(content: string): CloneChatMessage {
+    return { id: null, role: "assistant", createdAt: now(), content, htmlContent: content, isInterrupted: false, quotedContent: null };
+  }
+
+  function pointsIntoList(): boolean {
+    return typeWriterIndex.value >= 0 && typeWriterIndex.value < messageList.value.length;
+  }
+
+  function ensureReplyBubble(): void {
+    if (pointsIntoList()) return;
+    putInFront(cloneBubble(""));
+    typeWriterIndex.value = 0;
+  }
+
+  function findPendingReplyIndex(): number {
+    if (pointsIntoList()) return typeWriterIndex.value;
+    return messageList.value.findIndex((m) => isCloneMessage(m) && !m.isInterrupted && m.content === "");
+  }
+
+  /** Gives the pending reply a text when it has none, or adds a bubble with it. */
+  function settlePendingReply(text: string): void {
+    const index = findPendingReplyIndex();
+    const pending = index >= 0 ? messageList.value[index] : undefined;
+    if (pending) {
+      if (pending.content.trim() === "") replaceAt(index, { ...pending, content: text, htmlContent: text });
+      return;
+    }
+    putInFront(cloneBubble(text));
+  }
+
+  return { messageList, typeWriterIndex, setList, putInFront, replaceAt, removeAt, cloneBubble, pointsIntoList, ensureReplyBubble, findPendingReplyIndex, settlePendingReply };
+}
