@@ -99,6 +99,9 @@ test.describe("mine tab", () => {
     await shot(page, "mine-letter-second-sheet");
     await start.click();
     await expect(letter).not.toHaveClass(/is-shown/);
+    // Once the closed letter has put its sheets back, nothing of it takes the taps meant for the tab beneath.
+    await expect(start).not.toHaveClass(/is-shown/);
+    await expect(letter.locator(".welcome-brand__papers")).not.toHaveClass(/is-turned/);
 
     await mine(page).getByTestId("func-philosophy").click();
     await expect(letter).toHaveClass(/is-shown/);
