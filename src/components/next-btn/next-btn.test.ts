@@ -1,7 +1,7 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
 import NextBtn from "./next-btn.vue";
 
 const keyboard = useKeyboardState();
@@ -10,7 +10,7 @@ const style = (w: ReturnType<typeof mount>): string => w.attributes("style") ?? 
 describe("next-btn", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetKeyboardStateForTest();
+    installKeyboardState(createKeyboardState());
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, nextTick } from "vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
 import { emitKeyboardHeight, offKeyboardHeightChange } from "@/platform/keyboard";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { keyboardSeconds, placeholderVariables } from "./input-rules";
@@ -18,7 +18,7 @@ async function type(wrapper: ReturnType<typeof mount>, value: string): Promise<v
 describe("x-input", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetKeyboardStateForTest();
+    installKeyboardState(createKeyboardState());
     setRuntimeFlags({ runtime: "app", os: "ios" });
   });
   afterEach(() => {

@@ -1,7 +1,7 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defineComponent, h, nextTick, ref } from "vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
 import { setSystemInfoOverrides } from "@/platform/system";
 import XKeyboardFloat from "./x-keyboard-float.vue";
 
@@ -10,7 +10,7 @@ const padding = (el: Element): string => (el as HTMLElement).style.paddingBottom
 describe("x-keyboard-float", () => {
   const keyboard = useKeyboardState();
   beforeEach(() => {
-    resetKeyboardStateForTest();
+    installKeyboardState(createKeyboardState());
     setSystemInfoOverrides({ windowWidth: 375 });
   });
   afterEach(() => setSystemInfoOverrides(null));

@@ -1,7 +1,7 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nextTick } from "vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
 import { setSystemInfoOverrides } from "@/platform/system";
 import TestKeyboardFloat from "./test-keyboard-float.vue";
 import TestKeyboardPage from "./test-keyboard-page.vue";
@@ -11,7 +11,7 @@ const keyboard = useKeyboardState();
 
 describe("keyboard test layouts", () => {
   beforeEach(() => {
-    resetKeyboardStateForTest();
+    installKeyboardState(createKeyboardState());
     setSystemInfoOverrides({ windowWidth: 375 });
   });
   afterEach(() => setSystemInfoOverrides(null));
