@@ -27,6 +27,8 @@ import { createToastRegistries, installToastRegistries } from "@/utils/toast";
 import { createAuthGuard, installAuthGuard } from "@/utils/auth-guard";
 import { appPagePopups } from "@/views/components/page-popups";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
+import { createKeyboardState, installKeyboardState } from "@/hooks/use-keyboard-state";
+import { createFriendModeState, installFriendModeState } from "@/views/components/popup-friend-mode-area/friend-mode-state";
 
 /** The HTTP client's session (the user store) and its modal and toast. */
 export function connectHttpPorts(): void {
@@ -45,6 +47,8 @@ function installAppState(): void {
   installFirstScreen(createFirstScreen());
   installToastRegistries(createToastRegistries());
   installAuthGuard(createAuthGuard());
+  installKeyboardState(createKeyboardState());
+  installFriendModeState(createFriendModeState());
 }
 
 export function connectAppPorts(): void {

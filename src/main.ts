@@ -39,16 +39,23 @@ async function main(): Promise<void> {
   // start's requests are recorded from here on: launch and show send theirs
   // while the first page is still loading, before any page has configured it.
   if (devtoolUnlocked(useMiscStore)) {
-    const [{ installEarlyConsoleCapture }, { applyDevtoolConfig, loadDevtoolCapture }, { normalizeDevtoolOptions }, { setEarlyDevtoolApply }] =
-      await Promise.all([
-        import("./components/x-devtool/install-early-console"),
-        import("./components/x-devtool/capture-loader"),
-        import("./components/x-devtool/devtool-state"),
-        import("./components/x-devtool/early-apply"),
-      ]);
+    const [
+      { installEarlyConsoleCapture },
+      { applyDevtoolConfig, loadDevtoolCapture },
+      { normalizeDevtoolOptions },
+      { setEarlyDevtoolApply },
+      { setUpDevtoolProcess },
+    ] = await Promise.all([
+      import("./components/x-devtool/install-early-console"),
+      import("./components/x-devtool/capture-loader"),
+      import("./components/x-devtool/devtool-state"),
+      import("./components/x-devtool/early-apply"),
+      import("./components/x-devtool/devtool-process"),
+    ]);
+    setUpDevtoolProcess();
     installEarlyConsoleCapture(true);
     await loadDevtoolCapture()
-      .then((capture) => capture.startDevtoolRequestCapture())
+      .then((capture) => capture.startRequestCapture())
       .catch(() => undefined);
     setEarlyDevtoolApply((options) => applyDevtoolConfig(normalizeDevtoolOptions(options)));
   }

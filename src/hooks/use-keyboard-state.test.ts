@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetKeyboardStateForTest, useKeyboardState } from "./use-keyboard-state";
+import { createKeyboardState, installKeyboardState, useKeyboardState } from "./use-keyboard-state";
 
-beforeEach(() => resetKeyboardStateForTest());
+beforeEach(() => installKeyboardState(createKeyboardState()));
 
 describe("useKeyboardState", () => {
   it("takes the highest bottom occluder as the inset; a reset of the keyboard leaves a popup's", () => {

@@ -28,7 +28,7 @@ export function createScreenWake(): ScreenWakeState {
 
 let currentScreenWake: ScreenWakeState | undefined;
 
-/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+/** The portrait page, the one keeper of the wake, installs the process's record on its first ask; a test installs a fresh one of its own. */
 export function installScreenWake(next: ScreenWakeState): void {
   currentScreenWake = next;
 }

@@ -64,7 +64,7 @@ import {
   type ChooseImageOptions,
   type UploadOptions,
 } from "./upload";
-import { createUploadOverlay, installUploadOverlay } from "@/utils/upload";
+import { createUploadOverlay, installUploadOverlay } from "@/utils/services/upload-overlay";
 
 function postAt(i: number): FakePost {
   const post = posts.list[i] as FakePost | undefined;

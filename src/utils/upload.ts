@@ -9,16 +9,12 @@
 // `chooseImageAndUpload` (album choice, checks, compression and parallel
 // upload of up to nine images).
 
-import { hideLoading, showLoading } from "@/platform/feedback";
-import { chooseImage, compressImage, getFileInfo, getImageInfo, tempFileType } from "@/platform/media";
-import { uploadFile, type TransferProgress } from "@/platform/upload";
-import { useImOssSignatureStore } from "@/stores/im-oss-signature";
-import { parseOssExpires, useOssSignatureStore, type OssSignature } from "@/stores/oss-signature";
-import { useUserStore } from "@/stores/user";
-import { getFileSystem } from "@/platform/file-system";
+import { chooseImage, getFileInfo } from "@/platform/media";
+import { uploadFile } from "@/platform/upload";
+import { parseOssExpires, type OssSignature } from "@/stores/oss-signature";
 import { logger } from "@/utils/logger";
 import { ensurePermission } from "@/utils/services/permission";
-import { fileExtension, uuid } from "@/utils/util";
+import { uuid } from "@/utils/util";
 import {
   NO_CDN_CHECK,
   UploadTrace,
@@ -29,31 +25,42 @@ import {
   systemSnapshot,
   type CdnConfirmResult,
 } from "@/utils/services/upload-diagnostics";
-
-/** How many uploads hold the loading overlay now. */
-export interface UploadOverlayState {
-  overlayHolders: number;
-}
-
-/** A fresh process's state. */
-export function createUploadOverlay(): UploadOverlayState {
-  return {
-    overlayHolders: 0,
-  };
-}
-
-let currentUploadOverlay: UploadOverlayState | undefined;
-
-/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
-export function installUploadOverlay(next: UploadOverlayState): void {
-  currentUploadOverlay = next;
-}
-
-function state(): UploadOverlayState {
-  return (currentUploadOverlay ??= createUploadOverlay());
-}
+import {
+  DEFAULT_COMPRESS_QUALITY,
+  DEFAULT_COMPRESS_WIDTH,
+  compressImageForUpload,
+  isDataUrl,
+  resolveFileExtension,
+  type ChooseImageOptions,
+  type ChooseImageSuccess,
+  type CompressOptions,
+  type UploadOptions,
+  type UploadResultItem,
+  type UploadSource,
+} from "@/utils/services/upload-files";
+import { createUploadOverlay, holdUploadOverlay, installUploadOverlay, releaseUploadOverlay } from "@/utils/services/upload-overlay";
+import { isAccepted, numberAfter, removeTemporary, signatureFor, storageFullOrConversionText, writeDataUrl } from "@/utils/services/upload-form";
 
 export { confirmUploadOnCdn, getNetworkTypeSnapshot, getUploadFileSize, type CdnConfirmResult } from "@/utils/services/upload-diagnostics";
+export {
+  DEFAULT_COMPRESS_QUALITY,
+  DEFAULT_COMPRESS_WIDTH,
+  compressImageForUpload,
+  dataUrlExtension,
+  isDataUrl,
+  planCompression,
+  resolveFileExtension,
+  standardExtension,
+  type ChooseImageOptions,
+  type ChooseImageSuccess,
+  type CompressOptions,
+  type CompressPlan,
+  type UploadDiagnosticContext,
+  type UploadOptions,
+  type UploadProgress,
+  type UploadResultItem,
+  type UploadSource,
+} from "@/utils/services/upload-files";
 
 export { parseOssExpires };
 export type { OssSignature };
@@ -61,285 +68,21 @@ export type { OssSignature };
 export const UPLOAD_TIMEOUT_MS = 60000;
 /** An upload still running after this long shows the loading overlay. */
 export const UPLOAD_LOADING_DELAY_MS = 1000;
-export const DEFAULT_COMPRESS_WIDTH = 1600;
-export const DEFAULT_COMPRESS_QUALITY = 85;
 export const CHOOSE_IMAGE_LIMIT = 9;
-
-// ---- types ----------------------------------------------------------------------------
-
-export interface UploadSource {
-  /** A local path, or a data address "data:image/<type>;base64,<data>". */
-  path: string;
-  name?: string;
-  /** Bytes, 0 when unknown; for logs only. */
-  size?: number;
-  [key: string]: unknown;
-}
-
-export type UploadProgress = TransferProgress;
-
-export interface UploadDiagnosticContext {
-  uploadBatchId?: string;
-  uploadFileIndex?: number;
-  uploadFileCount?: number;
-  uploadConcurrency?: number;
-  batchOriginalTotalSize?: number;
-  compressEnabled?: boolean;
-  compressQuality?: number;
-  compressWidth?: number;
-  compressHeight?: number;
-  originalFileSize?: number;
-}
-
-export interface UploadOptions {
-  peerUserIdForOss?: string;
-  objectKey?: string;
-  onProgressUpdate?: (progress: UploadProgress) => void;
-  onSuccess?: (result: { url: string }) => void;
-  onError?: (message: string) => void;
-  onTask?: (task: { abort(): void }) => void;
-  diagnosticContext?: UploadDiagnosticContext;
-}
-
-export interface CompressOptions {
-  width?: number;
-  height?: number;
-  quality?: number;
-}
-
-export interface UploadResultItem {
-  url: string;
-  digest?: string;
-  digestAlgorithm?: string;
-}
-
-export interface ChooseImageSuccess<F extends UploadSource = UploadSource> {
-  urls: string[];
-  files: F[];
-  results?: UploadResultItem[];
-}
-
-export interface ChooseImageOptions {
-  limit?: number;
-  multiple?: boolean;
-  disabled?: boolean;
-  sizeType?: string | string[];
-  sourceType?: string[];
-  autoUpload?: boolean;
-  compress?: boolean | CompressOptions;
-  digestAlgorithm?: string;
-  beforeUpload?: (file: UploadSource) => unknown;
-  onProgressUpdate?: (file: UploadSource, progress: UploadProgress) => void;
-  onFileSuccess?: (file: UploadSource, result: UploadResultItem) => void;
-  onFileError?: (file: UploadSource, message: string) => void;
-  success?: (result: ChooseImageSuccess) => void;
-  fail?: (error: { errMsg: string }) => void;
-  complete?: (result: { errMsg: string }) => void;
-  peerUserIdForOss?: string;
-}
-
-// ---- extensions and data addresses -------------------------------------------------------------
-
-const DATA_URL = /^data:image\/([^;,]*);base64,/i;
-/** An extension taken from outside text is used only in this form: it ends up in the object key. */
-const SAFE_EXTENSION = /^[a-z0-9]{1,5}$/;
-
-const STANDARD_EXTENSIONS: Record<string, string> = {
-  "image/jpeg": "jpg",
-  "image/jpg": "jpg",
-  "image/pjpeg": "jpg",
-  "image/png": "png",
-  "image/gif": "gif",
-  "image/webp": "webp",
-  "image/heic": "heic",
-  "image/heif": "heif",
-  "image/bmp": "bmp",
-  "image/svg+xml": "svg",
-  "audio/mpeg": "mp3",
-  "audio/mp3": "mp3",
-  "audio/wav": "wav",
-  "audio/x-wav": "wav",
-  "audio/pcm": "pcm",
-  "audio/aac": "aac",
-  "video/mp4": "mp4",
-};
-
-export function isDataUrl(path: unknown): path is string {
-  return typeof path === "string" && DATA_URL.test(path);
-}
-
-/** The standard extension of a MIME type; "png" when the type is unknown. */
-export function standardExtension(mimeType: string): string {
-  return STANDARD_EXTENSIONS[mimeType.trim().toLowerCase()] ?? "png";
-}
-
-/** The image type of a data address as an extension: "jpeg" becomes "jpg"; a type that is not safe gives "png". */
-export function dataUrlExtension(address: string): string {
-  const type = (DATA_URL.exec(address)?.[1] ?? "").toLowerCase();
-  const mapped = STANDARD_EXTENSIONS[`image/${type}`];
-  if (mapped) return mapped;
-  return SAFE_EXTENSION.test(type) ? type : "png";
-}
-
-function typeOf(file: UploadSource): string {
-  if (typeof file.type === "string" && file.type) return file.type;
-  if (isDataUrl(file.path)) return `image/${DATA_URL.exec(file.path)?.[1] ?? ""}`;
-  return tempFileType(file.path);
-}
-
-/**
- * The extension of the uploaded object: after the last "." of the name, else
- * of the path, else the data address's type, else "png". A taken extension
- * that is not 1 to 5 lower-case letters or digits is replaced by the standard
- * extension of the file's type, so an odd file name can never put anything
- * but a plain extension into the object key.
- */
-export function resolveFileExtension(file: UploadSource): string {
-  const fromName = typeof file.name === "string" ? fileExtension(file.name) : "";
-  const fromPath = !fromName && !isDataUrl(file.path) ? fileExtension(file.path) : "";
-  const taken = (fromName || fromPath).toLowerCase();
-  if (taken) return SAFE_EXTENSION.test(taken) ? taken : standardExtension(typeOf(file));
-  if (isDataUrl(file.path)) return dataUrlExtension(file.path);
-  const type = typeOf(file);
-  return type ? standardExtension(type) : "png";
-}
-
-// ---- compression ---------------------------------------------------------------------------
-
-function positiveFinite(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0;
-}
-
-export interface CompressPlan {
-  width: number;
-  height: number;
-  quality: number;
-}
-
-/** Output size and quality for an image of the given size; never enlarges. Throws the failure text. */
-export function planCompression(sourceWidth: unknown, sourceHeight: unknown, options: CompressOptions = {}): CompressPlan {
-  if (sourceWidth === undefined || sourceWidth === null || sourceHeight === undefined || sourceHeight === null) {
-    throw new Error("compressImageForUpload:source size is required");
-  }
-  if (!positiveFinite(sourceWidth)) throw new Error("compressImageForUpload:source width must be greater than 0");
-  if (!positiveFinite(sourceHeight)) throw new Error("compressImageForUpload:source height must be greater than 0");
-  const noSize = options.width === undefined && options.height === undefined;
-  const targetWidth = noSize ? DEFAULT_COMPRESS_WIDTH : options.width;
-  const targetHeight = options.height;
-  if (targetWidth !== undefined && !positiveFinite(targetWidth)) throw new Error("compressImageForUpload:width must be greater than 0");
-  if (targetHeight !== undefined && !positiveFinite(targetHeight)) throw new Error("compressImageForUpload:height must be greater than 0");
-  let scale: number;
-  if (targetWidth !== undefined && targetHeight !== undefined) scale = Math.min(targetWidth / sourceWidth, targetHeight / sourceHeight, 1);
-  else if (targetWidth !== undefined) scale = Math.min(targetWidth / sourceWidth, 1);
-  else scale = Math.min((targetHeight as number) / sourceHeight, 1);
-  const quality = options.quality ?? DEFAULT_COMPRESS_QUALITY;
-  if (typeof quality !== "number" || !Number.isFinite(quality) || quality < 0 || quality > 100) {
-    throw new Error("compressImageForUpload:quality must be between 0 and 100");
-  }
-  return {
-    width: Math.max(1, Math.round(sourceWidth * scale)),
-    height: Math.max(1, Math.round(sourceHeight * scale)),
-    quality,
-  };
-}
-
-export async function compressImageForUpload<F extends UploadSource>(file: F, options: CompressOptions = {}): Promise<F> {
-  if (!file || !file.path) throw new Error("compressImageForUpload:file path is required");
-  let info: { width: number; height: number };
-  try {
-    info = await getImageInfo(file.path);
-  } catch (error) {
-    throw new Error(messageOf(error, "compressImageForUpload:getImageInfo failed"), { cause: error });
-  }
-  const plan = planCompression(info.width, info.height, options);
-  let tempFilePath: string;
-  try {
-    tempFilePath = (await compressImage(file.path, plan)).tempFilePath;
-  } catch (error) {
-    throw new Error(messageOf(error, "compressImageForUpload:compressImage failed"), { cause: error });
-  }
-  if (!tempFilePath) throw new Error("compressImageForUpload:tempFilePath is empty");
-  return { ...file, path: tempFilePath };
-}
-
-// ---- the loading overlay shared by uploads ----------------------------------------------------
-
-/**
- * Uploads that run longer than a second share one loading overlay: it shows
- * with the first of them and hides when the last one ends, so a short upload
- * finishing never takes the overlay away from a long one still running.
- */
-
-function holdOverlay(): void {
-  state().overlayHolders += 1;
-  if (state().overlayHolders === 1) showLoading({ title: "上传中", mask: true });
-}
-
-function releaseOverlay(): void {
-  if (state().overlayHolders === 0) return;
-  state().overlayHolders -= 1;
-  if (state().overlayHolders === 0) hideLoading();
-}
 
 // ---- one upload -----------------------------------------------------------------------------
 
-function removeTemporary(path: string | undefined): void {
-  if (!path) return;
-  try {
-    getFileSystem().unlink({
-      filePath: path,
-      fail: (failure) => logger.warn("删除临时文件失败:", { data: { path, errMsg: failure.errMsg } }),
-    });
-  } catch (error) {
-    logger.warn("删除临时文件失败:", { error });
-  }
-}
-
-function writeDataUrl(address: string): Promise<string> {
-  const path = `/${uuid()}.${dataUrlExtension(address)}`;
-  const payload = address.slice(address.indexOf(",") + 1);
-  return new Promise((resolve, reject) => {
-    try {
-      getFileSystem().writeFile({
-        filePath: path,
-        data: payload,
-        encoding: "base64",
-        success: () => resolve(path),
-        fail: (failure) => reject(new Error(failure.errMsg)),
-      });
-    } catch (error) {
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
-}
-
-function storageFullOrConversionText(error: unknown): string {
-  const message = messageOf(error, "");
-  if (message.includes("maximum size")) {
-    return "存储空间不足：小程序本地存储已超过200MB限制，请在小程序设置中清理缓存，或删除小程序后重新打开";
-  }
-  return `base64 转临时文件失败: ${message || "未知错误"}`;
-}
-
-async function signatureFor(options: UploadOptions | undefined): Promise<OssSignature | undefined> {
-  if (!options || options.peerUserIdForOss === undefined || options.peerUserIdForOss === null || options.peerUserIdForOss === "") {
-    const userId = useUserStore().userId ?? "";
-    return useOssSignatureStore().get(userId);
-  }
-  return useImOssSignatureStore().get(options.peerUserIdForOss);
-}
-
-function numberAfter(message: string, label: string): number | null {
-  const m = new RegExp(`${label}:\\s*(-?\\d+)`).exec(message);
-  return m ? Number(m[1]) : null;
-}
-
-/** Storage answers 200 or 204 to a post it accepted (the form asks for 200); anything else is a refusal. */
-function isAccepted(statusCode: number): boolean {
-  return statusCode === 200 || statusCode === 204;
+// Uploads are the overlay's one user: the first upload of the process makes
+// its record, so every later upload counts on the same holders.
+let overlayOwned = false;
+function ownUploadOverlay(): void {
+  if (overlayOwned) return;
+  overlayOwned = true;
+  installUploadOverlay(createUploadOverlay());
 }
 
 export function uploadToOss(file: UploadSource, options?: UploadOptions): Promise<{ url: string }> {
+  ownUploadOverlay();
   return (async () => {
     const signature = await signatureFor(options);
     if (!signature) throw new Error("ossSignature is null");
@@ -379,13 +122,13 @@ export function uploadToOss(file: UploadSource, options?: UploadOptions): Promis
     let cdnFields: CdnConfirmResult = { ...NO_CDN_CHECK };
     const overlayTimer = setTimeout(() => {
       overlayShown = true;
-      holdOverlay();
+      holdUploadOverlay();
     }, UPLOAD_LOADING_DELAY_MS);
     const settleOverlay = (): void => {
       clearTimeout(overlayTimer);
       if (overlayShown) {
         overlayShown = false;
-        releaseOverlay();
+        releaseUploadOverlay();
       }
     };
 

@@ -1,16 +1,16 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, type KeyboardState } from "@/hooks/use-keyboard-state";
 import NextBtn from "./next-btn.vue";
 
-const keyboard = useKeyboardState();
+let keyboard: KeyboardState;
 const style = (w: ReturnType<typeof mount>): string => w.attributes("style") ?? "";
 
 describe("next-btn", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetKeyboardStateForTest();
+    installKeyboardState((keyboard = createKeyboardState()));
   });
   afterEach(() => vi.useRealTimers());
 

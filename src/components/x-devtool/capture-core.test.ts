@@ -11,19 +11,21 @@ import {
   setStorageSync,
 } from "@/platform/storage";
 import { REDACTED } from "@/utils/logger";
-import { configureDevtool, resetDevtoolStartForTest, startDevtoolRequestCapture } from "./configure";
-import { devtoolState, resetDevtoolStateForTest, type DevtoolConfig } from "./devtool-state";
+import { createDevtoolCapture, type DevtoolCapture } from "./configure";
+import { createDevtoolState, devtoolState, installDevtoolState, type DevtoolConfig } from "./devtool-state";
 import { DEVTOOL_PERSIST_INTERVAL_MS, isDevtoolPersistTimerRunning } from "./persist";
-import { resetConsoleCaptureForTest } from "./proxy-console";
-import { isSseRequest, resetRequestCaptureForTest } from "./request-capture";
-import { DEVTOOL_CACHE_KEY, resetStorageCaptureForTest } from "./storage-capture";
+import { isSseRequest } from "./request-capture";
+import { DEVTOOL_CACHE_KEY } from "./storage-capture";
 
 const ON: DevtoolConfig = { enabled: true, persist: false, maxEntries: 200 };
 
 type Reply = Response | Error | Promise<Response>;
 let replies: Array<() => Reply>;
+let capture: DevtoolCapture;
 
 beforeEach(() => {
+  installDevtoolState(createDevtoolState());
+  capture = createDevtoolCapture();
   localStorage.clear();
   replies = [];
   vi.stubGlobal(
@@ -38,11 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetStorageCaptureForTest();
-  resetRequestCaptureForTest();
-  resetConsoleCaptureForTest();
-  resetDevtoolStartForTest();
-  resetDevtoolStateForTest();
+  capture.dispose();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -65,7 +63,7 @@ describe("isSseRequest", () => {
 
 describe("request capture", () => {
   it("records a request pending, then completes it in place with its answer", async () => {
-    configureDevtool(ON);
+    capture.configure(ON);
     let answer: (r: Response) => void = () => {};
     replies.push(() => new Promise<Response>((resolve) => (answer = resolve)));
     const http = createHttp({ baseURL: "https://svc.test" });
@@ -87,7 +85,7 @@ describe("request capture", () => {
   });
 
   it("records a request without an answer as failed, and one without data without the field", async () => {
-    configureDevtool(ON);
+    capture.configure(ON);
     replies.push(() => new TypeError("Failed to fetch"));
     await plainRequest({ url: "https://svc.test/gone" }).catch(() => undefined);
     const record = devtoolState.networkList[0]!;
@@ -97,7 +95,7 @@ describe("request capture", () => {
   });
 
   it("ignores the completion of a request whose record was trimmed away", async () => {
-    configureDevtool({ ...ON, maxEntries: 3 });
+    capture.configure({ ...ON, maxEntries: 3 });
     let answer: (r: Response) => void = () => {};
     replies.push(() => new Promise<Response>((resolve) => (answer = resolve)));
     const first = plainRequest({ url: "https://svc.test/slow" });
@@ -109,7 +107,7 @@ describe("request capture", () => {
   });
 
   it("keeps no secret of a request or its answer", async () => {
-    configureDevtool(ON);
+    capture.configure(ON);
     replies.push(() => json({ code: 0, data: { jwtCode: "eyJ.secret.sig", userSig: "sig-123", nickName: "小林" } }, 200, { "Set-Token": "tk-9" }));
     await plainRequest({
       url: "https://svc.test/me/contact?phone=13800138000&channel=xhs",
@@ -132,7 +130,7 @@ describe("request capture", () => {
     ["a sign-in with its code in the query", "https://svc.test/api/v1/account/login?device=d1&x=824613", { code: "824613" }, ["824613", "d1"]],
     ["a face check's start data", "https://svc.test/api/v1/account/account/me/verify/appface/init", { name: "林小雨", idCard: "11010519491231002X" }, ["林小雨", "1101051949"]],
   ])("keeps neither the body nor the query of a request to a secret address: %s", async (_, url, data, secrets) => {
-    configureDevtool(ON);
+    capture.configure(ON);
     await plainRequest({ url, method: "POST", data });
     const record = devtoolState.networkList[0]!;
     expect(record.data).toBe(REDACTED);
@@ -141,7 +139,7 @@ describe("request capture", () => {
   });
 
   it("lands no completion on a record restored while the request was under way", async () => {
-    configureDevtool(ON);
+    capture.configure(ON);
     let answer: (r: Response) => void = () => {};
     replies.push(() => new Promise<Response>((resolve) => (answer = resolve)));
     const slow = plainRequest({ url: "https://svc.test/slow" });
@@ -152,7 +150,7 @@ describe("request capture", () => {
       DEVTOOL_CACHE_KEY,
       JSON.stringify({ v: 1, consoleList: [], networkList: [{ id, status: "success", url: "old", method: "GET", isSse: false, sendTime: 1, statusCode: 201 }] }),
     );
-    configureDevtool({ ...ON, persist: true });
+    capture.configure({ ...ON, persist: true });
     answer(json({ code: 0 }, 500));
     await slow;
     await plainRequest({ url: "https://svc.test/next" });
@@ -181,12 +179,12 @@ describe("requests of the start, before the first configuration", () => {
         ],
       }),
     );
-    startDevtoolRequestCapture();
+    capture.startRequestCapture();
     let answer: (r: Response) => void = () => {};
     replies.push(() => new Promise<Response>((resolve) => (answer = resolve)));
     const meta = plainRequest({ url: "https://svc.test/me/meta" });
     await vi.waitFor(() => expect(devtoolState.networkList).toHaveLength(1));
-    configureDevtool({ ...ON, persist });
+    capture.configure({ ...ON, persist });
     answer(json({ code: 0, data: { userStage: 1 } }));
     await meta;
     await plainRequest({ url: "https://svc.test/me/static_config" });
@@ -201,7 +199,7 @@ describe("requests of the start, before the first configuration", () => {
 describe("storage capture", () => {
   it("lists every key but the tool's own, refreshed by each synchronous write of any part of the app", () => {
     setStorageSync("user", { userId: "u-1", jwtCode: "eyJ.secret.sig" });
-    configureDevtool(ON);
+    capture.configure(ON);
     expect(devtoolState.storageList.map((e) => e.key)).toEqual(["user"]);
     expect(devtoolState.storageList[0]!.value).toEqual({ userId: "u-1", jwtCode: REDACTED });
     setStorageSync("misc", { a: 1 });
@@ -214,7 +212,7 @@ describe("storage capture", () => {
   });
 
   it("refreshes after an asynchronous write and before the caller's own completion", async () => {
-    configureDevtool(ON);
+    capture.configure(ON);
     const seen: string[][] = [];
     const keys = (): string[] => devtoolState.storageList.map((e) => e.key);
     setStorage({ key: "a", data: 1, complete: () => void seen.push(keys()) });
@@ -229,7 +227,7 @@ describe("storage capture", () => {
   });
 
   it("keeps a refresh fault from the caller, and passes the real call's own throw on", () => {
-    configureDevtool(ON);
+    capture.configure(ON);
     const info = vi.spyOn(platformStorage, "getStorageInfoSync").mockImplementation(() => {
       throw new Error("listing broke");
     });
@@ -251,21 +249,21 @@ describe("persistence", () => {
     ["a text", "v1"],
   ])("restores nothing from %s", (_label, value) => {
     snapshot(value);
-    configureDevtool({ ...ON, persist: true });
+    capture.configure({ ...ON, persist: true });
     expect(devtoolState.consoleList).toEqual([]);
   });
 
   it("takes each view setting only when it is valid", () => {
     snapshot({ ...saved, ui: { density: "compact", activeTab: "storage", ballPosition: { x: "12", y: 30 } } });
-    configureDevtool({ ...ON, persist: true });
+    capture.configure({ ...ON, persist: true });
     expect(devtoolState.consoleList.map((e) => e.args)).toEqual([["旧"]]);
     expect(devtoolState.ui).toMatchObject({ density: "cozy", activeTab: "storage", ballPosition: { x: -1, y: -1 } });
   });
 
   it("saves every 4000 ms while on, stops when turned off, and leaves the last snapshot", async () => {
     vi.useFakeTimers();
-    configureDevtool(ON);
-    configureDevtool({ ...ON, persist: true });
+    capture.configure(ON);
+    capture.configure({ ...ON, persist: true });
     console.log("记一笔");
     await Promise.resolve();
     vi.advanceTimersByTime(DEVTOOL_PERSIST_INTERVAL_MS - 1);
@@ -275,14 +273,14 @@ describe("persistence", () => {
     expect(cache).toMatchObject({ v: 1, consoleList: [{ args: ["记一笔"] }], ui: { density: "cozy", activeTab: "console" } });
     // The tool's own key stays out of the list it refreshed.
     expect(devtoolState.storageList.map((e) => e.key)).not.toContain(DEVTOOL_CACHE_KEY);
-    configureDevtool(ON);
+    capture.configure(ON);
     expect(isDevtoolPersistTimerRunning()).toBe(false);
     expect(getStorageSync(DEVTOOL_CACHE_KEY)).not.toBe("");
   });
 
   it("gives start-up lines and later entries ids above the restored ones", async () => {
     snapshot(saved);
-    configureDevtool({ ...ON, persist: true });
+    capture.configure({ ...ON, persist: true });
     console.log("新");
     await Promise.resolve();
     expect(devtoolState.consoleList.map((e) => e.id)).toEqual([40, 41]);
@@ -292,15 +290,15 @@ describe("persistence", () => {
 describe("configureDevtool", () => {
   it("installs nothing while disabled, everything at the first enabled call, and nothing twice", async () => {
     const realSet = platformStorage.setStorageSync;
-    configureDevtool({ ...ON, enabled: false });
+    capture.configure({ ...ON, enabled: false });
     await plainRequest({ url: "https://svc.test/a" });
     expect(platformStorage.setStorageSync).toBe(realSet);
     expect(devtoolState.networkList).toEqual([]);
-    configureDevtool(ON);
+    capture.configure(ON);
     const hooked = platformStorage.setStorageSync;
     expect(hooked).not.toBe(realSet);
-    configureDevtool(ON);
-    configureDevtool({ ...ON, enabled: false });
+    capture.configure(ON);
+    capture.configure({ ...ON, enabled: false });
     expect(platformStorage.setStorageSync).toBe(hooked);
     await plainRequest({ url: "https://svc.test/b" });
     // Hidden, capture goes on: one record per request, not one per install.

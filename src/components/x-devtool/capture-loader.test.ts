@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyDevtoolConfig, loadDevtoolCapture, } from "./capture-loader";
-import { isDevtoolStarted, resetDevtoolStartForTest } from "./configure";
-import { devtoolState, resetDevtoolStateForTest } from "./devtool-state";
-import { resetConsoleCaptureForTest } from "./proxy-console";
-import { createDevtoolCaptureLoader, installDevtoolCaptureLoader } from "@/components/x-devtool/capture-loader";
+import { applyDevtoolConfig, createDevtoolCaptureLoader, installDevtoolCaptureLoader, loadDevtoolCapture, type DevtoolCaptureLoaderState } from "./capture-loader";
+import { createDevtoolState, devtoolState, installDevtoolState } from "./devtool-state";
 
 const OFF = { enabled: false, persist: false, maxEntries: 200 };
 const ON = { enabled: true, persist: false, maxEntries: 200 };
 
+let loader: DevtoolCaptureLoaderState;
+
 beforeEach(() => {
   console.log = () => {};
-  installDevtoolCaptureLoader(createDevtoolCaptureLoader());
+  installDevtoolState(createDevtoolState());
+  loader = createDevtoolCaptureLoader();
+  installDevtoolCaptureLoader(loader);
 });
 
 afterEach(() => {
-  resetConsoleCaptureForTest();
-  resetDevtoolStartForTest();
-  resetDevtoolStateForTest();
-  installDevtoolCaptureLoader(createDevtoolCaptureLoader());
+  loader.capture?.dispose();
 });
+
+const isDevtoolStarted = (): boolean => loader.capture?.isStarted() ?? false;
 
 describe("applyDevtoolConfig", () => {
   it("before any enabled configuration keeps the settings and starts nothing", async () => {

@@ -7,20 +7,21 @@
 // configure the tool at once, as they always did.
 
 import { logger } from "@/utils/logger";
+import type { DevtoolCapture } from "./configure";
 import { devtoolState, type DevtoolConfig } from "./devtool-state";
 import { startEarlyConsoleCapture } from "./early-console";
 
-/** The capture's code once loaded, its load under way, and the configurations asked for before it came (oldest first). */
+/** The capture once its code loaded, its load under way, and the configurations asked for before it came (oldest first). */
 export interface DevtoolCaptureLoaderState {
-  loaded: CaptureModule | null;
-  pending: Promise<CaptureModule> | null;
+  capture: DevtoolCapture | null;
+  pending: Promise<DevtoolCapture> | null;
   queued: DevtoolConfig[];
 }
 
 /** Nothing loaded, nothing queued. */
 export function createDevtoolCaptureLoader(): DevtoolCaptureLoaderState {
   return {
-    loaded: null,
+    capture: null,
     pending: null,
     queued: [],
   };
@@ -28,7 +29,7 @@ export function createDevtoolCaptureLoader(): DevtoolCaptureLoaderState {
 
 let currentDevtoolCaptureLoader: DevtoolCaptureLoaderState | undefined;
 
-/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+/** The tool's first set-up in the process installs the loader (see devtool-process.ts); a test installs a fresh one of its own. */
 export function installDevtoolCaptureLoader(next: DevtoolCaptureLoaderState): void {
   currentDevtoolCaptureLoader = next;
 }
@@ -37,18 +38,17 @@ function state(): DevtoolCaptureLoaderState {
   return (currentDevtoolCaptureLoader ??= createDevtoolCaptureLoader());
 }
 
-type CaptureModule = typeof import("./configure");
-
-/** Loads the capture once; a failed load is forgotten, so the next request tries again. */
-export function loadDevtoolCapture(): Promise<CaptureModule> {
+/** Loads the capture once and makes the process's one capture; a failed load is forgotten, so the next request tries again. */
+export function loadDevtoolCapture(): Promise<DevtoolCapture> {
   const s = state();
-  if (s.loaded) return Promise.resolve(s.loaded);
+  if (s.capture) return Promise.resolve(s.capture);
   s.pending ??= import("./configure").then(
     (mod) => {
-      s.loaded = mod;
+      const capture = mod.createDevtoolCapture();
+      s.capture = capture;
       s.pending = null;
-      for (const config of s.queued.splice(0)) mod.configureDevtool(config);
-      return mod;
+      for (const config of s.queued.splice(0)) capture.configure(config);
+      return capture;
     },
     (error: unknown) => {
       s.pending = null;
@@ -59,11 +59,11 @@ export function loadDevtoolCapture(): Promise<CaptureModule> {
   return s.pending;
 }
 
-/** `configureDevtool`, at once when the capture is there, else once it has loaded. */
+/** The capture's `configure`, at once when the capture is there, else once it has loaded. */
 export function applyDevtoolConfig(config: DevtoolConfig): void {
-  const { loaded } = state();
-  if (loaded) {
-    loaded.configureDevtool(config);
+  const { capture } = state();
+  if (capture) {
+    capture.configure(config);
     return;
   }
   if (!config.enabled && !state().pending) {
@@ -76,4 +76,3 @@ export function applyDevtoolConfig(config: DevtoolConfig): void {
   state().queued.push({ ...config });
   loadDevtoolCapture().catch((error: unknown) => logger.error("[x-devtool] 开发者工具加载失败", { error }));
 }
-

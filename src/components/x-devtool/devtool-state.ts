@@ -145,15 +145,30 @@ function startUi(): DevtoolUiState {
   };
 }
 
-export const devtoolState: DevtoolState = reactive({
-  consoleList: [],
-  networkList: [],
-  storageList: [],
-  ui: startUi(),
-  config: { ...DEVTOOL_DEFAULT_CONFIG },
-});
+/** Nothing captured, the ball unplaced, the panel closed, the default settings. */
+export function createDevtoolState(): DevtoolState {
+  return {
+    consoleList: [],
+    networkList: [],
+    storageList: [],
+    ui: startUi(),
+    config: { ...DEVTOOL_DEFAULT_CONFIG },
+  };
+}
+
+/** The tool's components read this one record directly; its contents are the installed instance's. */
+export const devtoolState: DevtoolState = reactive(createDevtoolState());
 
 let lastEntryId = 0;
+
+/**
+ * The tool's first set-up in the process installs its record; a test installs
+ * a fresh one of its own. Entry ids start afresh with the record's empty lists.
+ */
+export function installDevtoolState(next: DevtoolState): void {
+  Object.assign(devtoolState, next);
+  lastEntryId = 0;
+}
 
 /** One counter for the process; the first id is 1. */
 export function nextDevtoolEntryId(): number {
@@ -174,14 +189,4 @@ export function continueDevtoolIdsAbove(id: number): void {
 export function trimToLast<T>(list: T[], n: number): void {
   const keep = Math.max(0, Math.floor(Number.isFinite(n) ? n : 0));
   if (list.length > keep) list.splice(0, list.length - keep);
-}
-
-/** Test helper: the state of a fresh process. */
-export function resetDevtoolStateForTest(): void {
-  devtoolState.consoleList.splice(0);
-  devtoolState.networkList.splice(0);
-  devtoolState.storageList.splice(0);
-  Object.assign(devtoolState.ui, startUi());
-  Object.assign(devtoolState.config, DEVTOOL_DEFAULT_CONFIG);
-  lastEntryId = 0;
 }

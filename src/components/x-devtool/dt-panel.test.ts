@@ -4,9 +4,8 @@ import { nextTick } from "vue";
 import { clipboardControl } from "@/platform/control/clipboard";
 import { platformStorage, setStorageSync } from "@/platform/storage";
 import { REDACTED } from "@/utils/logger";
-import { configureDevtool, resetDevtoolStartForTest } from "./configure";
-import { devtoolState, resetDevtoolStateForTest, type DevtoolNetworkRecord } from "./devtool-state";
-import { resetConsoleCaptureForTest } from "./proxy-console";
+import { createDevtoolCapture, type DevtoolCapture } from "./configure";
+import { createDevtoolState, devtoolState, installDevtoolState, type DevtoolNetworkRecord } from "./devtool-state";
 import DtFilterChip from "./dt-filter-chip.vue";
 import DtJsonPreview from "./dt-json-preview.vue";
 import DtPanel from "./dt-panel.vue";
@@ -15,8 +14,11 @@ const navigateTo = vi.hoisted(() => vi.fn((_options: { url: string }) => Promise
 vi.mock("@/platform/shell/router", () => ({ navigateTo }));
 
 let panel: VueWrapper | undefined;
+let capture: DevtoolCapture;
 
 beforeEach(() => {
+  installDevtoolState(createDevtoolState());
+  capture = createDevtoolCapture();
   vi.useFakeTimers();
   localStorage.clear();
   clipboardControl.reset();
@@ -27,9 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   panel?.unmount();
   panel = undefined;
-  resetConsoleCaptureForTest();
-  resetDevtoolStartForTest();
-  resetDevtoolStateForTest();
+  capture.dispose();
   navigateTo.mockClear();
   clipboardControl.uninstall();
   vi.useRealTimers();
@@ -138,7 +138,7 @@ describe("small parts", () => {
 
 describe("console tab", () => {
   it("lists newest first with level counts, expands a row to its arguments and caller, and copies all shown", async () => {
-    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 200 });
     console.log("启动");
     console.warn("慢", { ms: 900 });
     console.debug("细节");
@@ -219,7 +219,7 @@ describe("network tab", () => {
 describe("storage tab", () => {
   it("collapses the open row on any write, and says so when the platform refuses to clear", async () => {
     setStorageSync("user", { jwtCode: "eyJ.secret", userId: "u-1" });
-    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 200 });
     devtoolState.ui.activeTab = "storage";
     const w = await open();
     await w.find('[data-key="user"] .dt-tab__cells').trigger("click");

@@ -57,9 +57,13 @@ function capture(level: ConsoleLevel, args: unknown[]): string {
   return caller;
 }
 
-/** Wraps the console once per process, and never after the tool's own proxy. */
-export function startEarlyConsoleCapture(target: Console = globalThis.console): boolean {
-  if (consoleCaptureState.earlyCaptureInstalled || consoleCaptureState.devtoolProxyInstalled) return false;
+/**
+ * Wraps the console once per process, and never after the tool's own proxy.
+ * Gives back what puts the console's own methods back and forgets the
+ * capture, or null when nothing was wrapped.
+ */
+export function startEarlyConsoleCapture(target: Console = globalThis.console): (() => void) | null {
+  if (consoleCaptureState.earlyCaptureInstalled || consoleCaptureState.devtoolProxyInstalled) return null;
   consoleCaptureState.earlyCaptureInstalled = true;
   consoleCaptureState.earlyCaptureActive = true;
   const methods = target as unknown as Record<ConsoleLevel, ConsoleMethod>;
@@ -77,7 +81,7 @@ export function startEarlyConsoleCapture(target: Console = globalThis.console): 
       else saved(...args);
     };
   }
-  return true;
+  return () => stopEarlyConsoleCapture(target);
 }
 
 /** The developer tool takes the early entries over: the buffer empties and the capture flag clears. */
@@ -86,8 +90,7 @@ export function takeEarlyConsoleBuffer(): EarlyConsoleEntry[] {
   return earlyConsoleBuffer.splice(0, earlyConsoleBuffer.length);
 }
 
-/** Test helper: the console's own methods back, nothing captured. */
-export function resetEarlyConsoleForTest(target: Console = globalThis.console): void {
+function stopEarlyConsoleCapture(target: Console): void {
   const methods = target as unknown as Record<ConsoleLevel, ConsoleMethod>;
   for (const level of CONSOLE_LEVELS) {
     const own = savedConsoleMethods[level];
@@ -97,5 +100,4 @@ export function resetEarlyConsoleForTest(target: Console = globalThis.console): 
   earlyConsoleBuffer.splice(0);
   consoleCaptureState.earlyCaptureActive = false;
   consoleCaptureState.earlyCaptureInstalled = false;
-  consoleCaptureState.devtoolProxyInstalled = false;
 }

@@ -17,5 +17,6 @@ export function installEarlyConsoleCapture(enabled?: boolean, target: Console = 
       on = false;
     }
   }
-  return on ? startEarlyConsoleCapture(target) : false;
+  // The capture lasts for the process: the start never puts the console back.
+  return on ? startEarlyConsoleCapture(target) !== null : false;
 }

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { platformStorage } from "@/platform/storage";
 import { checkParser, corruptText, hostileValue, mutatedJson, withinBounds } from "@/test-support/fuzz";
-import { DEVTOOL_DENSITIES, DEVTOOL_TABS, devtoolState, resetDevtoolStateForTest } from "./devtool-state";
+import { DEVTOOL_DENSITIES, DEVTOOL_TABS, createDevtoolState, devtoolState, installDevtoolState } from "./devtool-state";
 import { restoreDevtoolCache } from "./persist";
 import { DEVTOOL_CACHE_KEY } from "./storage-capture";
 
@@ -21,7 +21,7 @@ const SNAPSHOT = {
 const entries = fc.array(fc.oneof(hostileValue, fc.constant(SNAPSHOT.consoleList[0])), { maxLength: 4 });
 
 afterEach(() => {
-  resetDevtoolStateForTest();
+  installDevtoolState(createDevtoolState());
   localStorage.clear();
 });
 
@@ -37,7 +37,7 @@ describe("the developer tool's snapshot", () => {
     await checkParser(
       "stored state",
       fc.asyncProperty(stored, fc.boolean(), async (text, keepLive) => {
-        resetDevtoolStateForTest();
+        installDevtoolState(createDevtoolState());
         localStorage.setItem(DEVTOOL_CACHE_KEY, text);
         await withinBounds(() => restoreDevtoolCache(keepLive));
         for (const list of [devtoolState.consoleList, devtoolState.networkList]) {

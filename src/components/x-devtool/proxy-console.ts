@@ -5,7 +5,7 @@
 // early capture saved, so no call is captured twice. A capture fault never
 // reaches the caller: the line is still printed.
 
-import { consoleCaptureState, resetEarlyConsoleForTest, savedConsoleMethods, takeEarlyConsoleBuffer } from "./early-console";
+import { consoleCaptureState, earlyConsoleBuffer, savedConsoleMethods, takeEarlyConsoleBuffer } from "./early-console";
 import { redactSecrets, redactText } from "@/utils/logger";
 import { pickCallerFrame, safeSerialize } from "./safe-stringify";
 import {
@@ -106,9 +106,13 @@ function drainEarlyConsoleBuffer(): void {
   trimToLast(devtoolState.consoleList, devtoolState.config.maxEntries);
 }
 
-/** Wraps the console for the rest of the process, once; takes the early buffer over. */
-export function installDevtoolConsoleProxy(): void {
-  if (consoleProxyInstalled) return;
+/**
+ * Wraps the console, once; takes the early buffer over. Gives back what puts
+ * the console's own methods back (a second call, which wraps nothing, gives
+ * back nothing to undo).
+ */
+export function installDevtoolConsoleProxy(): () => void {
+  if (consoleProxyInstalled) return () => undefined;
   consoleProxyInstalled = true;
   consoleCaptureState.devtoolProxyInstalled = true;
   const target = consoleTarget();
@@ -118,22 +122,25 @@ export function installDevtoolConsoleProxy(): void {
     target[level] = makeWrapper(level, storeProxied);
   }
   drainEarlyConsoleBuffer();
+  return removeDevtoolConsoleProxy;
 }
 
-export function isConsoleProxyInstalled(): boolean {
-  return consoleProxyInstalled;
-}
-
-/** Test helper: the console's own methods back in place, nothing captured. */
-export function resetConsoleCaptureForTest(): void {
+// The proxy wraps the methods the early capture saved, so putting the
+// console's own methods back undoes both wrappers: the early capture is
+// forgotten with it.
+function removeDevtoolConsoleProxy(): void {
   const target = consoleTarget();
   for (const level of CONSOLE_LEVELS) {
     const own = originalConsoleMethods[level];
     if (own) target[level] = own;
     delete originalConsoleMethods[level];
+    delete savedConsoleMethods[level];
   }
-  resetEarlyConsoleForTest();
   consoleBatch.splice(0);
+  earlyConsoleBuffer.splice(0);
   consoleProxyInstalled = false;
   consoleFlushScheduled = false;
+  consoleCaptureState.earlyCaptureActive = false;
+  consoleCaptureState.earlyCaptureInstalled = false;
+  consoleCaptureState.devtoolProxyInstalled = false;
 }

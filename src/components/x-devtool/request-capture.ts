@@ -105,20 +105,15 @@ function guarded<A extends unknown[]>(hook: (...args: A) => void): (...args: A) 
   };
 }
 
-/** Registers the three hooks for the rest of the process. */
-let removeInterceptor: (() => void) | undefined;
-
-export function installDevtoolRequestInterceptor(): void {
-  removeInterceptor = addRequestInterceptor({
+/** Registers the three hooks; gives back what removes them and forgets the requests under way. */
+export function installDevtoolRequestInterceptor(): () => void {
+  const removeInterceptor = addRequestInterceptor({
     invoke: guarded(recordBeforeSend),
     success: guarded(recordComplete),
     fail: guarded(recordFail),
   });
-}
-
-/** Test helper. */
-export function resetRequestCaptureForTest(): void {
-  removeInterceptor?.();
-  removeInterceptor = undefined;
-  underWay.clear();
+  return () => {
+    removeInterceptor();
+    underWay.clear();
+  };
 }

@@ -69,15 +69,15 @@ function refreshingOptions<O extends StorageCallOptions>(options: O | undefined)
   };
 }
 
-// Kept for the tests, which put the real calls back.
-const realCalls: Partial<typeof platformStorage> = {};
-
-/** Wraps set, remove and clear, synchronous and asynchronous, once per process. */
-export function installDevtoolStorageHooks(): void {
-  if (storageHooksInstalled || !hasPlatformStorage()) return;
+/**
+ * Wraps set, remove and clear, synchronous and asynchronous, once. Gives back
+ * what puts the real calls back (nothing to undo when nothing was wrapped).
+ */
+export function installDevtoolStorageHooks(): () => void {
+  if (storageHooksInstalled || !hasPlatformStorage()) return () => undefined;
   storageHooksInstalled = true;
   const { setStorageSync, removeStorageSync, clearStorageSync, setStorage, removeStorage, clearStorage } = platformStorage;
-  Object.assign(realCalls, { setStorageSync, removeStorageSync, clearStorageSync, setStorage, removeStorage, clearStorage });
+  const realCalls = { setStorageSync, removeStorageSync, clearStorageSync, setStorage, removeStorage, clearStorage };
 
   platformStorage.setStorageSync = (key: string, value: unknown): void => {
     setStorageSync(key, value);
@@ -95,11 +95,8 @@ export function installDevtoolStorageHooks(): void {
   platformStorage.removeStorage = (options: RemoveStorageOptions): void => removeStorage(refreshingOptions(options));
   platformStorage.clearStorage = (options?: StorageCallOptions): void => clearStorage(refreshingOptions(options));
   quietRefresh();
-}
-
-/** Test helper: the real calls back in place. */
-export function resetStorageCaptureForTest(): void {
-  Object.assign(platformStorage, realCalls);
-  for (const key of Object.keys(realCalls)) delete (realCalls as Record<string, unknown>)[key];
-  storageHooksInstalled = false;
+  return () => {
+    Object.assign(platformStorage, realCalls);
+    storageHooksInstalled = false;
+  };
 }

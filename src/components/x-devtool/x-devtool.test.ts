@@ -1,17 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises, mount } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { setSystemInfoOverrides } from "@/platform/system";
-import { configureDevtool, normalizeDevtoolOptions, resetDevtoolStartForTest } from "./configure";
-import { DEVTOOL_INTERNAL_PREFIX, devtoolState, resetDevtoolStateForTest } from "./devtool-state";
-import { earlyConsoleBuffer, startEarlyConsoleCapture } from "./early-console";
-import { isConsoleProxyInstalled, resetConsoleCaptureForTest } from "./proxy-console";
+import { createDevtoolCaptureLoader, installDevtoolCaptureLoader, loadDevtoolCapture } from "./capture-loader";
+import { normalizeDevtoolOptions, type DevtoolCapture } from "./configure";
+import { setUpDevtoolProcess } from "./devtool-process";
+import { DEVTOOL_INTERNAL_PREFIX, createDevtoolState, devtoolState, installDevtoolState } from "./devtool-state";
+import { consoleCaptureState, earlyConsoleBuffer, startEarlyConsoleCapture } from "./early-console";
 import XDevtool from "./x-devtool.vue";
 
 
 let printed: unknown[][];
+let capture: DevtoolCapture;
+let undoEarly: (() => void) | null = null;
 
-beforeEach(() => {
+const isConsoleProxyInstalled = (): boolean => consoleCaptureState.devtoolProxyInstalled;
+
+// The process's own set-up happens once, so each test's fresh records below are the ones the mounted tools use.
+beforeAll(() => setUpDevtoolProcess());
+
+beforeEach(async () => {
   printed = [];
   // The console's "own" method for these tests: it records what reaches the output.
   console.log = (...args: unknown[]) => void printed.push(args);
@@ -19,12 +27,15 @@ beforeEach(() => {
   console.warn = console.log;
   console.error = console.log;
   console.debug = console.log;
+  installDevtoolState(createDevtoolState());
+  installDevtoolCaptureLoader(createDevtoolCaptureLoader());
+  capture = await loadDevtoolCapture();
 });
 
 afterEach(() => {
-  resetConsoleCaptureForTest();
-  resetDevtoolStartForTest();
-  resetDevtoolStateForTest();
+  capture.dispose();
+  undoEarly?.();
+  undoEarly = null;
   setSystemInfoOverrides(null);
   vi.restoreAllMocks();
 });
@@ -55,20 +66,20 @@ describe("normalizeDevtoolOptions", () => {
 
 describe("console capture", () => {
   it("starts only with the first enabled configuration, and only once", () => {
-    configureDevtool({ enabled: false, persist: false, maxEntries: 200 });
+    capture.configure({ enabled: false, persist: false, maxEntries: 200 });
     expect(isConsoleProxyInstalled()).toBe(false);
     expect(devtoolState.config.enabled).toBe(false);
-    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 200 });
     const wrapper = console.log;
     expect(isConsoleProxyInstalled()).toBe(true);
-    configureDevtool({ enabled: true, persist: false, maxEntries: 100 });
-    configureDevtool({ enabled: false, persist: false, maxEntries: 100 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 100 });
+    capture.configure({ enabled: false, persist: false, maxEntries: 100 });
     expect(console.log).toBe(wrapper);
     expect(devtoolState.config).toEqual({ enabled: false, persist: false, maxEntries: 100 });
   });
 
   it("flushes a burst once and keeps the last maxEntries with rising ids", async () => {
-    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 200 });
     for (let i = 0; i < 300; i++) console.log("第", i);
     expect(devtoolState.consoleList).toHaveLength(0);
     await flush();
@@ -80,7 +91,7 @@ describe("console capture", () => {
   });
 
   it("prints the tool's own lines without the prefix and captures them not; others get the caller", async () => {
-    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 200 });
     console.warn(`${DEVTOOL_INTERNAL_PREFIX}内部`, 1);
     console.warn("普通", `${DEVTOOL_INTERNAL_PREFIX}在后面`);
     await flush();
@@ -95,7 +106,7 @@ describe("console capture", () => {
   });
 
   it("keeps an entry's value as it was logged and survives a value it cannot copy", async () => {
-    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 200 });
     const record = { n: 1 };
     console.info(record, undefined);
     record.n = 2;
@@ -106,11 +117,11 @@ describe("console capture", () => {
   });
 
   it("hands the early capture over: the last 200 start-up lines first, with fresh ids, in order", async () => {
-    startEarlyConsoleCapture();
+    undoEarly = startEarlyConsoleCapture();
     const early = console.log;
     for (let i = 0; i < 250; i++) console.log("早", i);
     expect(earlyConsoleBuffer).toHaveLength(200);
-    configureDevtool({ enabled: true, persist: false, maxEntries: 300 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 300 });
     expect(console.log).not.toBe(early);
     console.log("之后");
     await flush();
@@ -150,11 +161,11 @@ describe("secrets in captured console calls", () => {
     ["the tool's own proxy", false],
   ])("%s keeps them redacted in the console list", async (_label, early) => {
     if (early) {
-      startEarlyConsoleCapture();
+      undoEarly = startEarlyConsoleCapture();
       logSecrets();
       expectRedacted(earlyConsoleBuffer);
     }
-    configureDevtool({ enabled: true, persist: false, maxEntries: 200 });
+    capture.configure({ enabled: true, persist: false, maxEntries: 200 });
     if (!early) logSecrets();
     await flush();
     expect(devtoolState.consoleList).toHaveLength(4);

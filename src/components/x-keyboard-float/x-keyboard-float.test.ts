@@ -1,16 +1,16 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defineComponent, h, nextTick, ref } from "vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, type KeyboardState } from "@/hooks/use-keyboard-state";
 import { setSystemInfoOverrides } from "@/platform/system";
 import XKeyboardFloat from "./x-keyboard-float.vue";
 
 const padding = (el: Element): string => (el as HTMLElement).style.paddingBottom;
 
 describe("x-keyboard-float", () => {
-  const keyboard = useKeyboardState();
+  let keyboard: KeyboardState;
   beforeEach(() => {
-    resetKeyboardStateForTest();
+    installKeyboardState((keyboard = createKeyboardState()));
     setSystemInfoOverrides({ windowWidth: 375 });
   });
   afterEach(() => setSystemInfoOverrides(null));

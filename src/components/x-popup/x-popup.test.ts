@@ -5,7 +5,7 @@ import XPopup from "./x-popup.vue";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import type { PageInstance } from "@/platform/shell/page-instance";
 import { closeTopPageMask, pageMaskRegistry } from "@/hooks/use-page-mask-close";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
 
 const rect = vi.hoisted(() => ({ height: 420, hold: null as null | ((go: () => void) => void) }));
 vi.mock("@/platform/dom", async (original) => ({
@@ -62,7 +62,7 @@ function track(w: Popup): Popup {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetKeyboardStateForTest();
+  installKeyboardState(createKeyboardState());
 });
 afterEach(() => {
   rect.hold = null;

@@ -41,7 +41,7 @@ export function createSseClientCache(): SseClientCacheState {
 
 let currentSseClientCache: SseClientCacheState | undefined;
 
-/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+/** The transport's first load installs the process's cache (see sse-transport.ts); a test installs a fresh one of its own. */
 export function installSseClientCache(next: SseClientCacheState): void {
   currentSseClientCache = next;
 }

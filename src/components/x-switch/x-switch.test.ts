@@ -1,6 +1,6 @@
 import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { onUnhandledRejection, resetAppEventsForTest, type UnhandledRejectionEvent } from "@/platform/shell/app-events";
+import { onUnhandledRejection, type UnhandledRejectionEvent } from "@/platform/shell/app-events";
 import { setSystemInfoOverrides } from "@/platform/system";
 import XSwitch from "./x-switch.vue";
 
@@ -17,10 +17,11 @@ function deferred<T>() {
 const knobRight = (w: ReturnType<typeof mount>): string | undefined => /right: ([\d.]+px)/.exec(w.find("[data-testid='x-switch-knob']").attributes("style") ?? "")?.[1];
 
 describe("x-switch", () => {
+  const offs: Array<() => void> = [];
   beforeEach(() => setSystemInfoOverrides({ windowWidth: 375 }));
   afterEach(() => {
     setSystemInfoOverrides(null);
-    resetAppEventsForTest();
+    for (const off of offs.splice(0)) off();
   });
 
   it("flips between its two values, and not while disabled or loading", async () => {
@@ -67,7 +68,7 @@ describe("x-switch", () => {
 
   it("a failing veto leaves the value, frees the switch and reaches the app's failure handling", async () => {
     const seen: UnhandledRejectionEvent[] = [];
-    onUnhandledRejection((e) => void seen.push(e));
+    offs.push(onUnhandledRejection((e) => void seen.push(e)));
     const wrapper = mount(XSwitch, { props: { beforeChange: () => Promise.reject(new Error("network")) } });
     await wrapper.trigger("click");
     await flushPromises();

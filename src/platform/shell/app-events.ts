@@ -104,8 +104,3 @@ export function startAppEvents(options: AppLaunchOptions, win: Window | undefine
     win.removeEventListener("unhandledrejection", onRejection);
   };
 }
-
-/** Test helper. */
-export function resetAppEventsForTest(): void {
-  for (const k of Object.keys(hooks) as AppEventName[]) hooks[k].length = 0;
-}

@@ -10,11 +10,24 @@ import { useUserStore } from "@/stores/user";
 import { withGuard } from "@/utils/auth-guard";
 import { logger } from "@/utils/logger";
 
-export const friendModeState = reactive({
-  friendModePopupVisible: false,
-  friendModeSaving: false,
-  pendingFriendMode: UserMode.active as UserMode,
-});
+export interface FriendModeState {
+  friendModePopupVisible: boolean;
+  friendModeSaving: boolean;
+  pendingFriendMode: UserMode;
+}
+
+/** The popup closed, nothing being saved, the active mode pending. */
+export function createFriendModeState(): FriendModeState {
+  return { friendModePopupVisible: false, friendModeSaving: false, pendingFriendMode: UserMode.active };
+}
+
+/** The popups read this one record directly; its contents are the installed instance's. */
+export const friendModeState: FriendModeState = reactive(createFriendModeState());
+
+/** The start installs the app's record before any popup shows it; a test installs a fresh one of its own. */
+export function installFriendModeState(next: FriendModeState): void {
+  Object.assign(friendModeState, next);
+}
 
 export function openFriendModePopup(): void {
   friendModeState.friendModePopupVisible = true;
@@ -54,7 +67,3 @@ async function save(): Promise<boolean> {
 }
 
 export const saveFriendMode = withGuard(save);
-
-export function resetFriendModeStateForTest(): void {
-  Object.assign(friendModeState, { friendModePopupVisible: false, friendModeSaving: false, pendingFriendMode: UserMode.active });
-}

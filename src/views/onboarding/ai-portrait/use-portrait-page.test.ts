@@ -16,7 +16,7 @@ vi.mock("@/platform/network", () => ({
 }));
 vi.mock("@/platform/shell/app-events", () => ({ onAppShow: vi.fn(() => () => undefined) }));
 vi.mock("@/platform/shell/router", () => ({ navigateBack: vi.fn(async () => {}) }));
-vi.mock("@/platform/screen-wake", () => ({ setKeepScreenOn: vi.fn(async () => {}) }));
+vi.mock("@/platform/screen-wake", () => ({ setKeepScreenOn: vi.fn(async () => {}), createScreenWake: vi.fn(), installScreenWake: vi.fn() }));
 vi.mock("@/utils/services/permission", () => ({ ensurePermission: vi.fn(async () => true), refreshPermissionCache: vi.fn(async () => {}) }));
 vi.mock("@/utils/tracking", () => ({ trackButtonClick: vi.fn() }));
 

@@ -11,7 +11,7 @@ import {
   onAudioInterruptionBegin,
   onAudioInterruptionEnd,
 } from "@/platform/audio-interruption";
-import { setKeepScreenOn } from "@/platform/screen-wake";
+import { createScreenWake, installScreenWake, setKeepScreenOn } from "@/platform/screen-wake";
 import { onAppShow } from "@/platform/shell/app-events";
 import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from "@/platform/network";
 import { navigateBack } from "@/platform/shell/router";
@@ -42,6 +42,17 @@ export interface MemoryPopupHandle {
 }
 
 const goBack = () => navigateBack().catch((error: unknown) => logger.warn("[ai-portrait] navigateBack failed:", { error }));
+
+
+// The portrait page is the one keeper of the screen's wake: the first time a
+// portrait page asks, it makes the process's wake record; later pages share it,
+// so a lock one page holds is still the one the next page releases.
+let screenWakeOwned = false;
+function ownScreenWake(): void {
+  if (screenWakeOwned) return;
+  screenWakeOwned = true;
+  installScreenWake(createScreenWake());
+}
 
 export function usePortraitPage(query: Record<string, string | undefined>, memoryPopup: () => MemoryPopupHandle | null) {
   const userStore = useUserStore();
@@ -288,6 +299,7 @@ export function usePortraitPage(query: Record<string, string | undefined>, memor
   function applyKeepScreenOn(on: boolean): void {
     if (lastKeepScreenOn === on) return;
     lastKeepScreenOn = on;
+    ownScreenWake();
     setKeepScreenOn({ keepScreenOn: on }).catch((error: unknown) => logger.warn("[ai-portrait] setKeepScreenOn failed:", { error }));
   }
   watch(

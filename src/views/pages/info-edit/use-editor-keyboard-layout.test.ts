@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { effectScope, nextTick, ref } from "vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
 import type { TextEditingMode } from "@/stores/info-edit";
 import { useEditorKeyboardLayout, type EditorPlatform } from "./use-editor-keyboard-layout";
 
@@ -25,7 +25,7 @@ function layoutFor(platform: EditorPlatform, heights: (number | undefined)[], mo
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetKeyboardStateForTest();
+  installKeyboardState(createKeyboardState());
 });
 afterEach(() => vi.useRealTimers());
 

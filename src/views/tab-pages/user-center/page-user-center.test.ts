@@ -13,11 +13,11 @@ const { default: PageUserCenter } = await import("./page-user-center.vue");
 const { useUserStore } = await import("@/stores/user");
 const { emitTabShow } = await import("@/utils/services/tab-system");
 const { emitAppEvent, AppEvent } = await import("@/constants/app-events");
-const { friendModeState, resetFriendModeStateForTest, saveFriendMode } = await import("@/views/components/popup-friend-mode-area/friend-mode-state");
+const { createFriendModeState, friendModeState, installFriendModeState, saveFriendMode } = await import("@/views/components/popup-friend-mode-area/friend-mode-state");
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  resetFriendModeStateForTest();
+  installFriendModeState(createFriendModeState());
   for (const fn of Object.values(api)) fn.mockReset();
   api.fetchMyPageMeta.mockResolvedValue({ verifyFailedCount: 0, hasMyPostsUnreadReply: false });
   api.navigateTo.mockResolvedValue(undefined);

@@ -1,17 +1,17 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nextTick } from "vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, type KeyboardState } from "@/hooks/use-keyboard-state";
 import { setSystemInfoOverrides } from "@/platform/system";
 import TestKeyboardFloat from "./test-keyboard-float.vue";
 import TestKeyboardPage from "./test-keyboard-page.vue";
 import { gapToPx } from "./use-test-keyboard-lift";
 
-const keyboard = useKeyboardState();
+let keyboard: KeyboardState;
 
 describe("keyboard test layouts", () => {
   beforeEach(() => {
-    resetKeyboardStateForTest();
+    installKeyboardState((keyboard = createKeyboardState()));
     setSystemInfoOverrides({ windowWidth: 375 });
   });
   afterEach(() => setSystemInfoOverrides(null));

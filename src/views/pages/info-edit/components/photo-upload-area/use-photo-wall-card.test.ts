@@ -5,7 +5,8 @@ import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
 import type { UploadFileOptions } from "@/platform/upload";
 import { useUserStore } from "@/stores/user";
 import { fakeOssSignature } from "@/test-support/oss-signature";
-import { chooseImageAndUpload, type ChooseImageOptions, createUploadOverlay, installUploadOverlay } from "@/utils/upload";
+import { chooseImageAndUpload, type ChooseImageOptions } from "@/utils/upload";
+import { createUploadOverlay, installUploadOverlay } from "@/utils/services/upload-overlay";
 import { COVER_PREVIEW, TEXT_EDITOR, usePhotoWallCard, wallSlots, type PhotoWallDeps } from "./use-photo-wall-card";
 
 const mocks = vi.hoisted(() => ({ log: vi.fn(), put: vi.fn() }));

@@ -2,7 +2,7 @@ import { mount } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import XPopup from "@/components/x-popup/x-popup.vue";
-import { resetKeyboardStateForTest, useKeyboardState } from "@/hooks/use-keyboard-state";
+import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
 import { rpxToPx } from "@/utils/util";
 import { photoFromKey } from "../../use-ab-upload-page";
 import PopupPhotoRechooseArea from "./popup-photo-rechoose-area.vue";
@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetKeyboardStateForTest();
+  installKeyboardState(createKeyboardState());
   document.body.innerHTML = "";
 });
 
