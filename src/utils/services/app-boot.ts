@@ -232,12 +232,16 @@ export function runAppShowTasks(): Promise<void> {
     if (!user.isLogin) return;
     try {
       user.syncReviewTestEnv();
+      // The static configuration does not depend on the user meta: both
+      // requests go out together, and the task still takes the meta first.
+      const config = getStaticConfig().then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
       await user.fetchUserMeta();
-      try {
-        mergeStaticConfig(await getStaticConfig());
-      } catch (error) {
-        logger.error("[app-boot] onShow 拉取静态配置失败", { error });
-      }
+      const fetched = await config;
+      if (fetched.ok) mergeStaticConfig(fetched.value);
+      else logger.error("[app-boot] onShow 拉取静态配置失败", { error: fetched.error });
       if (!user.guestLoginResp) initImEngine();
       user.checkPopup1v1Match();
       succeeded = true;
