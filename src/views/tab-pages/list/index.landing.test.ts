@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h } from "vue";
-import { mount, type VueWrapper } from "@vue/test-utils";
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { UserStage } from "@/constants/enums";
 import { useTabFlowStore } from "@/stores/tab-flow";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
-import { entryBootStage, resetAppBootForTest } from "@/utils/services/app-boot";
-import { createFirstScreen, holdUntilFirstScreen, installFirstScreen } from "@/utils/services/first-screen";
+import { holdUntilFirstScreen, markFirstScreenShown, createFirstScreen, installFirstScreen } from "@/utils/services/first-screen";
 import { logger } from "@/utils/logger";
 import MatchList from "./index.vue";
 
@@ -26,36 +25,42 @@ beforeEach(() => {
   localStorage.clear();
   setActivePinia(createPinia());
   logger.configure({ console: false });
-  resetAppBootForTest();
   installFirstScreen(createFirstScreen());
 });
 
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  resetAppBootForTest();
   installFirstScreen(createFirstScreen());
   vi.useRealTimers();
 });
 
-describe("the swiper's code on a start that lands on recommend", () => {
-  it("is not fetched while the slogan stands, and is fetched once the uncovered tab host has been drawn", async () => {
+describe("the recommend pane the start lands on", () => {
+  it("fetches and mounts its swiper only once the uncovered tab host is on screen, never behind the slogan", async () => {
     holdUntilFirstScreen();
     useUserStore().userStage = UserStage.normal;
     useTabSystemStore().setActiveTab("recommend");
     useTabFlowStore().enterRecommendOnLoad();
-    entryBootStage.value = "showing";
     wrapper = mount(defineComponent({ setup: () => () => h(MatchList) }));
-
     await vi.advanceTimersByTimeAsync(5000);
     await vi.dynamicImportSettled();
     expect(loaded.swiper).toBe(0);
 
-    // The boot is done and the slogan lifts; the fade has not ended, so nothing mounts the swiper yet.
-    entryBootStage.value = "done";
-    await vi.advanceTimersByTimeAsync(100);
+    // The slogan has left: the page shell marks the first screen and the service stage comes in the same turn.
+    markFirstScreenShown();
+    useTabFlowStore().enterRecommendServiceStage();
+    await flushPromises();
+    // The frame that first shows the uncovered tab host is drawn without it.
+    await vi.advanceTimersByTimeAsync(40);
     await vi.dynamicImportSettled();
-    expect(loaded.swiper).toBe(1);
+    expect(loaded.swiper).toBe(0);
     expect(wrapper.find("[data-testid='swiper']").exists()).toBe(false);
+
+    // Once that screen is there (its frames, then the first idle moment), the swiper loads and mounts.
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(loaded.swiper).toBe(1);
+    expect(wrapper.find("[data-testid='swiper']").exists()).toBe(true);
   });
 });
