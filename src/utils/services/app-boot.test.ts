@@ -308,42 +308,6 @@ describe("runAppShowTasks", () => {
     expect(fetch).toHaveBeenCalledTimes(3);
   });
 
-  it("asks for the static config beside the user meta, merges it after the meta and survives its failure", async () => {
-    const user = signIn({ userStage: "normal" });
-    let metaDone!: () => void;
-    const steps: string[] = [];
-    vi.spyOn(user, "fetchUserMeta").mockImplementation(
-      () =>
-        new Promise<void>((resolve) => {
-          metaDone = () => {
-            steps.push("meta");
-            resolve();
-          };
-        }),
-    );
-    vi.mocked(getStaticConfig).mockImplementation(async () => {
-      steps.push("config asked");
-      return { wxMiniProgramAppId: "wx-early" };
-    });
-    const task = runAppShowTasks();
-    await flushPromises();
-    expect(steps).toEqual(["config asked"]);
-    expect(staticConfig.wxMiniProgramAppId).toBe("");
-    metaDone();
-    await task;
-    expect(steps).toEqual(["config asked", "meta"]);
-    expect(staticConfig.wxMiniProgramAppId).toBe("wx-early");
-    expect(initImEngine).toHaveBeenCalledTimes(1);
-
-    resetAppShowTask();
-    vi.mocked(getStaticConfig).mockRejectedValueOnce(new Error("config down"));
-    vi.spyOn(user, "fetchUserMeta").mockResolvedValue();
-    const error = vi.spyOn(logger, "error");
-    await runAppShowTasks();
-    expect(error).toHaveBeenCalledWith("[app-boot] onShow 拉取静态配置失败", { error: expect.any(Error) });
-    expect(initImEngine).toHaveBeenCalledTimes(2);
-  });
-
   it("does nothing signed out and keeps nothing; a guest sign-up session starts no IM", async () => {
     const user = useUserStore();
     const fetch = vi.spyOn(user, "fetchUserMeta").mockResolvedValue();

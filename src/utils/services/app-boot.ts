@@ -232,16 +232,12 @@ export function runAppShowTasks(): Promise<void> {
     if (!user.isLogin) return;
     try {
       user.syncReviewTestEnv();
-      // The static configuration does not depend on the user meta: both
-      // requests go out together, and the task still takes the meta first.
-      const config = getStaticConfig().then(
-        (value) => ({ ok: true as const, value }),
-        (error: unknown) => ({ ok: false as const, error }),
-      );
       await user.fetchUserMeta();
-      const fetched = await config;
-      if (fetched.ok) mergeStaticConfig(fetched.value);
-      else logger.error("[app-boot] onShow 拉取静态配置失败", { error: fetched.error });
+      try {
+        mergeStaticConfig(await getStaticConfig());
+      } catch (error) {
+        logger.error("[app-boot] onShow 拉取静态配置失败", { error });
+      }
       if (!user.guestLoginResp) initImEngine();
       user.checkPopup1v1Match();
       succeeded = true;
