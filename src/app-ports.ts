@@ -14,7 +14,8 @@ import { showToast } from "@/utils/toast";
 import { bindRuntimeBootSteps } from "@/utils/services/runtime-boot-steps";
 import { connectUserStoreShell, loadSessionStoresAfterFirstScreen } from "@/utils/services/user-store-shell";
 import { setImEnginePorts } from "@/api/chat/im-engine-loader";
-import { holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
+import { FIRST_SCREEN_IDLE_MS, holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
+import { nextIdle } from "@/platform/idle";
 import { setProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 import { createAppBootSteps, installAppBootSteps } from "@/utils/services/app-boot-steps";
 import { createPairingPopups, installPairingPopups } from "@/utils/popup-paired-area";
@@ -62,10 +63,12 @@ export function connectAppPorts(): void {
   // Work the landing does not show waits until it is drawn: the chat's session among it.
   holdUntilFirstScreen();
   loadSessionStoresAfterFirstScreen();
-  // The engine's view of the app comes with the engine's own code.
+  // The engine's view of the app comes with the engine's own code. It starts
+  // once the landing is drawn and its own parts (the recommend swiper and its
+  // stream) have had the thread first.
   setImEnginePorts({
     connectHost: async () => (await import("@/utils/services/im-engine-host")).connectImEngineHost(),
-    startGate: whenFirstScreenShown,
+    startGate: () => whenFirstScreenShown().then(() => nextIdle(FIRST_SCREEN_IDLE_MS)),
   });
   setPagePopups(appPagePopups);
   setProtocolDocumentsLoader(loadProtocolDocuments);

@@ -6,17 +6,23 @@ import { createApp } from "vue";
 import { createPinia } from "pinia";
 import "./styles/theme.css";
 import AppShell from "./platform/shell/AppShell.vue";
-import { startShell } from "./platform/shell";
+import { startShell, startUrl } from "./platform/shell";
+import { parseUrl } from "./platform/shell/url";
 import { bootSplashPainted, createBootSplash, installBootSplash, liftUnclaimedBootSplash, removeBootSplash } from "./platform/shell/boot-splash";
 import { loadRestOfPageFiles, setPageFiles, type PageFiles } from "./platform/shell/page-loader";
 import { persistPlugin } from "./stores/persist-storage";
+import { nextIdle } from "./platform/idle";
 
 async function main(): Promise<void> {
   // The one record of the document's slogan; the page shells claim it and lift it.
   installBootSplash(createBootSplash());
   await bootSplashPainted();
   // The app's own code loads once the slogan is on screen, so nothing delays its paint.
-  const [{ default: App }, { useMiscStore }, { connectAppPorts }, { whenFirstScreenShown }, { startRuntimePrivacy }, { createApi }] = await Promise.all([
+  // A start that lands on the entry page fetches that page's code alongside
+  // it, instead of only once the shell asks for it; the shell's loader then
+  // finds the module already there.
+  void openingEntryPage()?.catch(() => undefined);
+  const [{ default: App }, { useMiscStore }, { connectAppPorts }, { FIRST_SCREEN_IDLE_MS, whenFirstScreenShown }, { startRuntimePrivacy }, { createApi }] = await Promise.all([
     import("./App.vue"),
     import("./stores/misc"),
     import("./app-ports"),
@@ -65,9 +71,12 @@ async function main(): Promise<void> {
     installControlSurface();
   }
   // The start lands on the entry page; the table of every other page loads
-  // once the landing is drawn, or sooner when the start opens another page.
+  // once the landing is drawn and the landing's own parts that wait for that
+  // (the recommend swiper and its stream) have had the thread first, or
+  // sooner when the start opens another page.
   setPageFiles(ENTRY_PAGE_FILES, loadPageTable);
   void whenFirstScreenShown()
+    .then(() => nextIdle(FIRST_SCREEN_IDLE_MS))
     .then(() => loadRestOfPageFiles())
     .catch(async (error: unknown) => (await import("./utils/logger")).logger.warn("[main] 页面表加载失败，首次打开页面时重试", { error }));
   await startShell(app);
@@ -78,6 +87,17 @@ async function main(): Promise<void> {
 const ENTRY_PAGE_FILES: PageFiles = {
   "views/tab-pages/index": () => import("./views/tab-pages/index.vue"),
 };
+
+/** The entry page's code, started when the start opens that page; nothing for a start that opens another. */
+function openingEntryPage(): Promise<unknown> | null {
+  try {
+    const route = parseUrl(startUrl(window.location)).route;
+    const load = Object.prototype.hasOwnProperty.call(ENTRY_PAGE_FILES, route) ? ENTRY_PAGE_FILES[route] : undefined;
+    return load ? load() : null;
+  } catch {
+    return null;
+  }
+}
 
 async function loadPageTable(): Promise<PageFiles> {
   const [{ PAGE_FILES }, { guardDeveloperPages }] = await Promise.all([import("./page-files"), import("./views/test/dev-page-gate")]);

@@ -272,9 +272,10 @@ describe("handleAppShow on the app runtime", () => {
     const warn = vi.spyOn(logger, "warn");
     let done = false;
     void handleAppShow({ path: "", query: {}, scene: 1001 }).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(PLUGIN_WAIT_TIMEOUT_MS);
+    // The two plugin questions are asked together, so the show is held back by one time-out, not two.
+    await vi.advanceTimersByTimeAsync(PLUGIN_WAIT_TIMEOUT_MS - 1);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(PLUGIN_WAIT_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(savePendingPushLink).not.toHaveBeenCalled();
     expect(warn.mock.calls.map((c) => c[0])).toEqual(

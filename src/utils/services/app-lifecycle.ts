@@ -79,18 +79,34 @@ async function refreshPermissionCacheBounded(tag: "[App.onLaunch]" | "[App.onSho
   }
 }
 
-async function savePushLinkOfOpeningNotification(): Promise<void> {
+/**
+ * Asks the push plugin at once for the notification that opened the app and
+ * gives back the step that saves its link. The question does not depend on
+ * the permission cache, so it goes out beside the refresh instead of after it;
+ * the link is still saved once the refresh is done, in the show's order.
+ */
+function askOpeningNotification(): () => Promise<void> {
+  const push = appBootSteps().push;
+  let asked: Promise<{ settled: true; value: unknown } | { settled: false }>;
   try {
-    const push = appBootSteps().push;
-    const outcome = await waitAtMost(push.getNotificationExtInfo());
-    if (!outcome.settled) {
-      logger.warn("[App.onShow] getNotificationExtInfo 超时，已跳过", { filterMsg: ["app-lifecycle", "plugin-timeout"] });
-      return;
-    }
-    push.savePendingPushLink(outcome.value);
+    asked = waitAtMost(push.getNotificationExtInfo());
   } catch (err) {
-    logger.error("[App.onShow] getNotificationExtInfo 异常（已隔离，不影响启动主流程）", { data: { err } });
+    asked = Promise.reject(err);
   }
+  // Read below; a rejection before then is not left unhandled.
+  asked.catch(() => undefined);
+  return async () => {
+    try {
+      const outcome = await asked;
+      if (!outcome.settled) {
+        logger.warn("[App.onShow] getNotificationExtInfo 超时，已跳过", { filterMsg: ["app-lifecycle", "plugin-timeout"] });
+        return;
+      }
+      push.savePendingPushLink(outcome.value);
+    } catch (err) {
+      logger.error("[App.onShow] getNotificationExtInfo 异常（已隔离，不影响启动主流程）", { data: { err } });
+    }
+  };
 }
 
 function queryOf(options: LifecycleOptions | null | undefined): Record<string, unknown> {
@@ -135,8 +151,9 @@ export async function handleAppShow(options?: LifecycleOptions | null): Promise<
     if (options) useMiscStore().setMiscInfo({ startupParams: storableStartupParams(options) });
     traceAppLifecycle("show", user, options);
     const prelude = (async () => {
+      const savePushLink = askOpeningNotification();
       await refreshPermissionCacheBounded("[App.onShow]");
-      await savePushLinkOfOpeningNotification();
+      await savePushLink();
     })();
     noteAppShowPrelude(prelude);
     await prelude;

@@ -133,6 +133,8 @@ export interface PermissionStatusState {
   cache: Record<PermissionScene, PermissionStatus>;
   triggers: Map<PermissionScene, PermissionTrigger>;
   miniProgramHost: MiniProgramAuthHost | null;
+  /** The refresh under way, if any: a caller that comes while one runs waits for that one. */
+  refreshing: Promise<void> | null;
 }
 
 /** Every scene unknown, no trigger, no host. */
@@ -146,6 +148,7 @@ export function createPermissionStatus(): PermissionStatusState {
 },
     triggers: new Map<PermissionScene, PermissionTrigger>(),
     miniProgramHost: null,
+    refreshing: null,
   };
 }
 
@@ -185,10 +188,13 @@ export function updatePermissionStatus(scene: PermissionScene, status: Permissio
 
 // ---- reading ---------------------------------------------------------------------------
 
-async function readAuthorizeField(scene: PermissionScene): Promise<PermissionStatus> {
+/** Reads the per-app authorisation record; a refresh shares one read among its scenes. */
+type AuthorizeSettingReader = () => Promise<AppAuthorizeSetting>;
+
+async function readAuthorizeField(scene: PermissionScene, readSetting: AuthorizeSettingReader): Promise<PermissionStatus> {
   const field = PERMISSION_PURPOSES[scene].authorizeField;
   try {
-    const record = await getAppAuthorizeSetting();
+    const record = await readSetting();
     return normalizePermissionStatus(record[field]);
   } catch (err) {
     logger.warn(`${TAG} getAppAuthorizeSetting 读取失败`, { data: { scene, field, err: serializeError(err) } });
@@ -205,7 +211,10 @@ async function anyAndroidPermissionGranted(perms: readonly string[]): Promise<bo
   }
 }
 
-export async function readPermissionStatus(scene: PermissionScene): Promise<PermissionStatus> {
+export async function readPermissionStatus(
+  scene: PermissionScene,
+  readSetting: AuthorizeSettingReader = getAppAuthorizeSetting,
+): Promise<PermissionStatus> {
   const purpose = PERMISSION_PURPOSES[scene];
   const os = getOs();
   if (os === "android" && purpose.androidCheckName) {
@@ -218,12 +227,12 @@ export async function readPermissionStatus(scene: PermissionScene): Promise<Perm
     }
   }
   if (os === "android" && scene === "notification") {
-    const status = await readAuthorizeField(scene);
+    const status = await readAuthorizeField(scene, readSetting);
     if (status !== "authorized" && getOsVersion() >= 13) return "not-determined";
     return status;
   }
   if (os === "ios" && scene === "notification") return "unknown";
-  return readAuthorizeField(scene);
+  return readAuthorizeField(scene, readSetting);
 }
 
 // ---- mini-program hosts ------------------------------------------------------------------
@@ -261,7 +270,26 @@ async function refreshMiniProgramCache(host: MiniProgramAuthHost): Promise<void>
 
 // ---- refresh ------------------------------------------------------------------------------
 
-export async function refreshPermissionCache(): Promise<void> {
+/**
+ * Re-reads every scene into the cache. The reads go out together (each one is
+ * a round trip to the runtime, and the show waits for the whole refresh), and
+ * the scenes share one read of the authorisation record; the cache is then
+ * updated in the scenes' order, the iOS push channel's answer first, exactly
+ * as reading them one after the other would have left it. A refresh asked for
+ * while another runs (launch and the first show come together) joins it: both
+ * would read the same moment's settings.
+ */
+export function refreshPermissionCache(): Promise<void> {
+  const owner = state();
+  if (owner.refreshing) return owner.refreshing;
+  const run = runPermissionRefresh().finally(() => {
+    if (owner.refreshing === run) owner.refreshing = null;
+  });
+  owner.refreshing = run;
+  return run;
+}
+
+async function runPermissionRefresh(): Promise<void> {
   const host = activeMiniProgramHost();
   if (host) {
     await refreshMiniProgramCache(host);
@@ -269,16 +297,27 @@ export async function refreshPermissionCache(): Promise<void> {
   }
   try {
     const notificationTrigger = state().triggers.get("notification");
-    if (getOs() === "ios" && notificationTrigger?.refresh) {
-      try {
-        const status = await notificationTrigger.refresh();
-        updatePermissionStatus("notification", status);
-        logger.info(`${TAG} iOS 通知授权态异步刷新`, { data: { status } });
-      } catch (err) {
-        logger.warn(`${TAG} iOS 通知授权态刷新失败`, { data: { err: serializeError(err) } });
+    const iosNotification =
+      getOs() === "ios" && notificationTrigger?.refresh
+        ? notificationTrigger.refresh().then(
+            (status) => ({ ok: true as const, status }),
+            (err: unknown) => ({ ok: false as const, err }),
+          )
+        : null;
+    let setting: Promise<AppAuthorizeSetting> | null = null;
+    const sharedSetting: AuthorizeSettingReader = () => (setting ??= getAppAuthorizeSetting());
+    const reads = Promise.all(PERMISSION_SCENES.map((scene) => readPermissionStatus(scene, sharedSetting)));
+    if (iosNotification) {
+      const outcome = await iosNotification;
+      if (outcome.ok) {
+        updatePermissionStatus("notification", outcome.status);
+        logger.info(`${TAG} iOS 通知授权态异步刷新`, { data: { status: outcome.status } });
+      } else {
+        logger.warn(`${TAG} iOS 通知授权态刷新失败`, { data: { err: serializeError(outcome.err) } });
       }
     }
-    for (const scene of PERMISSION_SCENES) updatePermissionStatus(scene, await readPermissionStatus(scene));
+    const statuses = await reads;
+    PERMISSION_SCENES.forEach((scene, index) => updatePermissionStatus(scene, statuses[index] ?? "unknown"));
     logger.info(`${TAG} 刷新权限缓存(App)`, { data: { cache: permissionStatusCache() } });
   } catch (err) {
     // The refresh resolves in every case.

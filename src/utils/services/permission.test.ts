@@ -13,8 +13,17 @@ vi.mock("@/utils/modal", () => ({
 }));
 const location = vi.hoisted(() => ({ getLocationByJs: vi.fn((o: { success?: () => void }) => o.success?.()) }));
 vi.mock("@/platform/location", () => location);
+// The runtime as it is, with its authorisation-record reads counted.
+vi.mock("@/platform/permissions", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("@/platform/permissions")>();
+  return { ...actual, getAppAuthorizeSetting: vi.fn(actual.getAppAuthorizeSetting) };
+});
 
-import { pinPermissionState, permissionRequests, resetPermissionRuntime, setPromptAnswer, settingsPageOpenCount } from "@/platform/permissions";
+import {
+  failPermissionOperation,
+  getAppAuthorizeSetting,
+  pinPermissionState,
+  permissionRequests, resetPermissionRuntime, setPromptAnswer, settingsPageOpenCount } from "@/platform/permissions";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { setSystemInfoOverrides } from "@/platform/system";
 import {
@@ -141,6 +150,38 @@ describe("the permission cache", () => {
     registerPermissionTrigger("notification", { trigger: async () => true, refresh: async () => "denied" });
     await refreshPermissionCache();
     expect(permissionStatusCache().notification).toBe("denied");
+  });
+});
+
+describe("the permission cache refresh", () => {
+  it("reads the authorisation record once for all scenes, and a refresh asked meanwhile joins it", async () => {
+    setRuntimeFlags({ os: "harmonyos" });
+    pinPermissionState("album", "granted");
+    pinPermissionState("location", "denied");
+    const read = vi.mocked(getAppAuthorizeSetting);
+    read.mockClear();
+    const first = refreshPermissionCache();
+    const second = refreshPermissionCache();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(permissionStatusCache()).toMatchObject({ album: "authorized", location: "denied" });
+    // Once it is over, the next show reads afresh.
+    pinPermissionState("album", "denied");
+    await refreshPermissionCache();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(permissionStatusCache().album).toBe("denied");
+  });
+
+  it("an unreadable record leaves the cache as it was and still resolves", async () => {
+    setRuntimeFlags({ os: "harmonyos" });
+    pinPermissionState("microphone", "granted");
+    await refreshPermissionCache();
+    failPermissionOperation("getAppAuthorizeSetting", "settings gone");
+    pinPermissionState("microphone", "denied");
+    await expect(refreshPermissionCache()).resolves.toBeUndefined();
+    expect(permissionStatusCache().microphone).toBe("authorized");
+    failPermissionOperation("getAppAuthorizeSetting", null);
   });
 });
 

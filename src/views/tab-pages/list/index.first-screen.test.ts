@@ -56,26 +56,3 @@ describe("the recommend pane behind another landing tab", () => {
     expect(wrapper.find("[data-testid='swiper']").exists()).toBe(true);
   });
 });
-
-describe("the recommend pane the start lands on", () => {
-  it("mounts its swiper right after the frame that shows the uncovered tab host, not in it, and without the idle wait", async () => {
-    holdUntilFirstScreen();
-    useUserStore().userStage = UserStage.normal;
-    useTabSystemStore().setActiveTab("recommend");
-    useTabFlowStore().enterRecommendOnLoad();
-    wrapper = mount(defineComponent({ setup: () => () => h(MatchList) }));
-    await vi.dynamicImportSettled();
-
-    // The slogan has left: the page shell marks the first screen and the service stage comes in the same turn.
-    markFirstScreenShown();
-    useTabFlowStore().enterRecommendServiceStage();
-    await flushPromises();
-    expect(wrapper.find("[data-testid='swiper']").exists()).toBe(false);
-
-    // One frame (and the task after it): the swiper is there, well before the first screen's idle wait is over.
-    await vi.advanceTimersByTimeAsync(40);
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    expect(wrapper.find("[data-testid='swiper']").exists()).toBe(true);
-  });
-});

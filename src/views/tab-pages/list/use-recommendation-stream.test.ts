@@ -112,7 +112,23 @@ describe("a run of the stream", () => {
     expect(api.isRecommendationLoading.value).toBe(false);
     expect(api.isRecommendationRequesting.value).toBe(false);
     expect(api.recommendationList.value).toEqual({ iLike: [], likeMe: [], similar: [] });
+    // The persisted cache is written once the frame showing the lists was drawn.
+    expect(useMatchStore().recommendationListCache).toBeNull();
+    await vi.advanceTimersByTimeAsync(50);
     expect(useMatchStore().recommendationListCache).toEqual({ iLike: [], likeMe: [], similar: [] });
+  });
+
+  it("does not cache the published lists over a change made before their frame was drawn", async () => {
+    const { api } = mountStream();
+    api.startRecommendationSse();
+    api.onRecommendationSseMessage({ type: "done", data: { iLike: [{ userId: "u1" }, { userId: "u2" }] } });
+    await vi.advanceTimersByTimeAsync(0);
+    // A removal replaces the list and writes its own copy of the cache.
+    const removed = { iLike: [{ userId: "u2" }], likeMe: [], similar: [] };
+    api.recommendationList.value = removed;
+    useMatchStore().setRecommendationListCache(removed);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(useMatchStore().recommendationListCache).toEqual(removed);
   });
 
   it("after the last retry shows one network modal for unreachable addresses, and the toast otherwise", async () => {

@@ -377,7 +377,13 @@ export function useRecommendationStream() {
       progress.stop();
     }
     recommendationList.value = lists;
-    matchStore.setRecommendationListCache(lists);
+    // The day's cache is a persisted store, written (the whole store as JSON)
+    // the moment it changes: done here it would hold up the frame that draws
+    // the first card. It is written once that frame was drawn, unless the list
+    // changed meanwhile (a removal writes its own copy).
+    afterNextPaint(() => {
+      if (recommendationList.value === lists) matchStore.setRecommendationListCache(lists);
+    });
     const ids: string[] = [];
     for (const user of [...(lists.iLike ?? []), ...(lists.likeMe ?? []), ...(lists.similar ?? [])]) {
       const id = user?.userId;

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defineComponent, h } from "vue";
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
+import { createPinia, setActivePinia } from "pinia";
+import { UserStage } from "@/constants/enums";
+import { useTabFlowStore } from "@/stores/tab-flow";
+import { useTabSystemStore } from "@/stores/tab-system";
+import { useUserStore } from "@/stores/user";
+import { holdUntilFirstScreen, markFirstScreenShown, createFirstScreen, installFirstScreen } from "@/utils/services/first-screen";
+import { logger } from "@/utils/logger";
+import MatchList from "./index.vue";
+
+// The swiper records when its code is asked for (once per test file).
+const loaded = vi.hoisted(() => ({ swiper: 0 }));
+vi.mock("./components/match-list-swiper.vue", async () => {
+  loaded.swiper++;
+  const { defineComponent, h } = await import("vue");
+  return { default: defineComponent({ name: "MatchListSwiper", setup: () => () => h("div", { "data-testid": "swiper" }) }) };
+});
+
+let wrapper: VueWrapper | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  setActivePinia(createPinia());
+  logger.configure({ console: false });
+  installFirstScreen(createFirstScreen());
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  installFirstScreen(createFirstScreen());
+  vi.useRealTimers();
+});
+
+describe("the recommend pane the start lands on", () => {
+  it("fetches and mounts its swiper only once the uncovered tab host is on screen, never behind the slogan", async () => {
+    holdUntilFirstScreen();
+    useUserStore().userStage = UserStage.normal;
+    useTabSystemStore().setActiveTab("recommend");
+    useTabFlowStore().enterRecommendOnLoad();
+    wrapper = mount(defineComponent({ setup: () => () => h(MatchList) }));
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.dynamicImportSettled();
+    expect(loaded.swiper).toBe(0);
+
+    // The slogan has left: the page shell marks the first screen and the service stage comes in the same turn.
+    markFirstScreenShown();
+    useTabFlowStore().enterRecommendServiceStage();
+    await flushPromises();
+    // The frame that first shows the uncovered tab host is drawn without it.
+    await vi.advanceTimersByTimeAsync(40);
+    await vi.dynamicImportSettled();
+    expect(loaded.swiper).toBe(0);
+    expect(wrapper.find("[data-testid='swiper']").exists()).toBe(false);
+
+    // Once that screen is there (its frames, then the first idle moment), the swiper loads and mounts.
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(loaded.swiper).toBe(1);
+    expect(wrapper.find("[data-testid='swiper']").exists()).toBe(true);
+  });
+});
