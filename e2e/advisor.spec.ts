@@ -7,6 +7,7 @@ import { advisorPopup, aiBubbles, aiPosts, answerSettled, askAi, expect, seedAdv
 import { setSimulatedKeyboard } from "./support/keyboard";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { holdClock } from "./support/clock";
 
 // The AI advisor inside a conversation, against the service's streamed
 // answers: the first opening's intro, history, a streamed Markdown answer,
@@ -42,7 +43,7 @@ test.describe("the AI advisor", () => {
     await page.clock.install();
     await startSignedIn(page, a);
     const chat = await openChat(page, b);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await holdClock(page);
     await chat.getByTestId("ai-advisor-entry").click();
     const popup = advisorPopup(page);
     await expect(popup).toBeVisible();

@@ -3,6 +3,7 @@ import { expectToast } from "./support/toasts";
 import { askClone, CLONE_OWNER, clonePage, expect, MY_CLONE_ROUTE, myClonePage, openCloneChat, setCloneControls, signInOwner } from "./support/ai-clone";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { holdClock } from "./support/clock";
 
 // Both sides of the AI clone on two phones: the asker passes a question the
 // clone cannot answer, the owner finds it on the pending tab and answers it,
@@ -48,6 +49,9 @@ test("25 s without a reply on the app's clock give the timeout text", async ({ p
   await page.clock.install();
   await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { streamMode: "silent" }));
   const chat = clonePage(page);
+  // The 25 s count from the question on: held from before it, so that a busy
+  // machine's own seconds between the question and the checks do not count.
+  await holdClock(page);
   await askClone(chat, "你周末喜欢做什么？");
   await expect(chat.getByTestId("ai-bubble-waiting")).toBeVisible();
   await expect(chat.getByTestId("ai-agent-list")).toHaveAttribute("data-sending", "true");

@@ -4,6 +4,7 @@ import { clearSentRequests, injectFault, sentRequests, type UserStage } from "./
 import { bootedPhone, dialog, platformToasts, push, shown, topRoute } from "./support/pages";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { holdClock } from "./support/clock";
 
 // The enrolment campaign: the state page, the couple page and the enrolment
 // form against the local service, from the first choice to a locked record.
@@ -61,7 +62,7 @@ test.describe("enrolment campaign", () => {
     // A tapped step is the active one while its scroll runs; step tracking
     // takes over 300 ms later on the app's clock, held here so that a busy
     // machine's late scroll events cannot decide what is seen.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await holdClock(page);
     await step(page, "s6").dispatchEvent("click");
     await expect(enroll(page).getByTestId("voyara-pinned-steps").locator(".voyara__step--on")).toHaveText("生活照");
     await page.clock.resume();

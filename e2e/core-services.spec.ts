@@ -73,9 +73,12 @@ test.describe("core services against the local service", () => {
       ),
     );
     expect(outcome).toBe("rejected");
+    // The refetch follows the refused reply; the app's other meta reads (the sign-in's, a later
+    // start's) may come at any time and are not what is looked for.
+    const refused = (await sentRequests(request, { method: "GET", path: "/api/v1/account/me/static_config" })).at(-1)!;
     await expect
-      .poll(async () => (await sentRequests(request, { method: "GET", path: "/api/v1/account/me/meta" })).length)
-      .toBe(1);
+      .poll(async () => (await sentRequests(request, { method: "GET", path: "/api/v1/account/me/meta" })).filter((r) => r.seq > refused.seq).length)
+      .toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("banned");
   });
 

@@ -14,6 +14,7 @@ import {
 } from "./support/gallery";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
+import { holdClock } from "./support/clock";
 
 // The template gallery's second set of pages, opened by their routes over
 // whatever the boot landed on: the intro, welcome and hidden-profile
@@ -83,7 +84,7 @@ async function hitAt(page: Page, target: Locator, ids: readonly string[]): Promi
 
 /** Stops the page's installed clock a moment from its own now; from then on only `runFor` moves it. */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await holdClock(page);
 }
 
 /** A tap at the centre of `target` where it stands now, for elements that never stop moving. */

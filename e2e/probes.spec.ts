@@ -10,6 +10,7 @@ import { bootedPhone, platformToasts, push, shown } from "./support/pages";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
 import { holdRequests } from "./support/hold";
+import { holdClock } from "./support/clock";
 
 // The developer probe pages: each exercises one behaviour of the platform or
 // of the kit on a real page, against the local service.
@@ -196,7 +197,7 @@ test("scroll view demo: load more at the end, pull to refresh, page loading and 
   const list = host.getByTestId("demo-scroll");
   await expect(count).toHaveText("16 条");
   await expect(host.getByTestId("demo-card")).toHaveCount(16);
-  const holdTimers = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  const holdTimers = () => holdClock(page);
   await holdTimers();
 
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
