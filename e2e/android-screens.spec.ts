@@ -10,6 +10,7 @@ import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { pageArrived, settled } from "./support/settle";
 import { openPortraitPage } from "./support/portrait";
 import { atRest, shot } from "./support/shots";
+import { boxOf } from "./support/layout";
 
 // The screens a new user meets after the registration, on Android (and a
 // conversation on HarmonyOS), in the phone frame: the tabs, the pages behind
@@ -152,6 +153,70 @@ test.describe("on Android", () => {
     await picture(page, "portrait-voice-listening");
   });
 });
+
+test.describe("on an Android phone that reports its status bar and navigation bar", () => {
+  const STATUS_BAR = 28;
+  const NAVIGATION_BAR = 16;
+
+  /** Grey bands stand in for the bars in the pictures. */
+  async function drawBars(page: Page): Promise<void> {
+    await page.evaluate(
+      ([top, bottom]) => {
+        for (const [edge, height] of [["top", top], ["bottom", bottom]] as const) {
+          const band = document.createElement("div");
+          band.style.cssText = `position:fixed;left:0;right:0;${edge}:0;height:${height}px;z-index:99999;pointer-events:none;background:rgba(60,60,60,0.5)`;
+          document.body.appendChild(band);
+        }
+      },
+      [STATUS_BAR, NAVIGATION_BAR] as const,
+    );
+  }
+
+  test("the AI clone chat's own bar and the portrait's gauge stand below the status bar", async ({ page, request }, testInfo) => {
+    await setCloneControls(request, { stepMs: 5 });
+    await page.addInitScript(() => {
+      window.__KESTRIN_BOOT__ = { os: "android", runtimePrivacy: "agreed" };
+    });
+    await reportBars(page, STATUS_BAR, NAVIGATION_BAR);
+    await openPortraitPage(page, request, testInfo);
+    await drawBars(page);
+    await page.getByTestId("portrait-go").click();
+    await page.getByTestId("mode-text").click();
+    const gauge = page.getByTestId("progress-bar-area");
+    await expect(gauge).toBeVisible();
+    await expect(page.getByTestId("portrait-chat-list").getByTestId("ai-bubble-text")).toBeVisible({ timeout: 30_000 });
+    // The needle rises above the track: the whole of it is below the status bar.
+    expect((await boxOf(page.getByTestId("progress-needle"))).y, "the gauge's needle below the status bar").toBeGreaterThanOrEqual(STATUS_BAR);
+    await picture(page, "bars-portrait-text");
+
+    await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${CLONE_ROUTE}?userId=${CLONE_OWNER}`);
+    await pageArrived(page, CLONE_ROUTE);
+    const chat = clonePage(page);
+    await expect(chat.getByTestId("ai-agent-row").last()).toContainText("偶尔看看展");
+    const back = await boxOf(chat.getByTestId("ai-agent-back"));
+    expect(back.y, "the back button below the status bar").toBeGreaterThanOrEqual(STATUS_BAR);
+    // The bar is as tall as before under the status bar: the list's first row is not under it.
+    const nav = await boxOf(chat.getByTestId("ai-agent-nav"));
+    expect(nav.height).toBeCloseTo(STATUS_BAR + 44, 0);
+    await picture(page, "bars-ai-clone");
+  });
+});
+
+/** From the app's start on, the phone reports a status bar `top` and a navigation bar `bottom` px high. */
+async function reportBars(page: Page, top: number, bottom: number): Promise<void> {
+  await page.addInitScript(
+    ([t, b]) => {
+      // The control surface comes up with the app; the pages under test are drawn later.
+      const apply = (): void => {
+        const system = (window.__kestrin as unknown as { system?: { set(o: unknown): void } } | undefined)?.system;
+        if (system) system.set({ statusBarHeight: t, safeAreaInsets: { top: t, bottom: b } });
+        else requestAnimationFrame(apply);
+      };
+      apply();
+    },
+    [top, bottom] as const,
+  );
+}
 
 test.describe("on HarmonyOS", () => {
   test("a conversation with a match", async ({ page, request }) => {
