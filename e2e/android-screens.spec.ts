@@ -10,7 +10,7 @@ import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { pageArrived, settled } from "./support/settle";
 import { openPortraitPage } from "./support/portrait";
 import { atRest, shot } from "./support/shots";
-import { boxOf } from "./support/layout";
+import { boxOf, clipped } from "./support/layout";
 
 // The screens a new user meets after the registration, on Android (and a
 // conversation on HarmonyOS), in the phone frame: the tabs, the pages behind
@@ -115,6 +115,27 @@ test.describe("on Android", () => {
     const chat = await openChat(page, b);
     await expect(chat.getByTestId("chat-bubble").first()).toBeVisible();
     await picture(page, "conversation");
+
+    // The composer is as tall as its text: a short word keeps the empty box's height, more lines
+    // grow it and stay inside it, and cleared it is back to one line. The text area sizes by the
+    // lines it reports; counted from its own height, it grew a line at every keystroke.
+    const box = chat.getByTestId("composer-input");
+    const field = box.locator("textarea");
+    const oneLine = (await boxOf(box)).height;
+    for (const [text, grows] of [
+      ["好呀", false],
+      ["这周六下午有空吗？我们可以去城南书店坐坐，然后沿着江边走一走，再找一家安静的小馆子吃晚饭。", true],
+      ["好", false],
+      ["", false],
+    ] as const) {
+      await field.fill(text);
+      const height = expect.poll(async () => (await boxOf(box)).height, { message: `the composer's height for "${text}"` });
+      if (grows) await height.toBeGreaterThan(oneLine + 30);
+      else await height.toBeCloseTo(oneLine, 0);
+      const inner = await boxOf(field);
+      expect(clipped(inner, await boxOf(box)), `the text area inside its box for "${text}"`).toEqual(inner);
+      if (grows) await picture(page, "conversation-composer-lines");
+    }
 
     await chat.getByTestId("ai-advisor-entry").click();
     const popup = advisorPopup(page);
