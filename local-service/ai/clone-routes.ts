@@ -6,7 +6,7 @@ import type { AppEnv } from "../types.ts";
 import { cloneRecords } from "../routes/ai-clone-questions.ts";
 import { historyOf, precheckCodeOf, type CloneMessage } from "../routes/ai-avatar.ts";
 import { jobOf, personOf } from "../people.ts";
-import { badRequest, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { nextMessageTime, questionKind } from "./clone-answers.ts";
 import { CLONE_HISTORY_FAULTS, CLONE_STREAM_MODES, cloneControls, type CloneHistoryFault, type CloneStreamMode } from "./clone-state.ts";
 import { pieces, sseEvent, streamResponse, type AiStreamCourse } from "./stream-course.ts";

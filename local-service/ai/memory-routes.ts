@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { CATEGORIES, ICON_TYPES, memoryChatAnswer, newNoteId, noteBook, noteFromTurn, type MemoryNote } from "./memory-notes.ts";
 import { countPost, courseFor, pieces, refusalFor, sseEvent, streamResponse } from "./stream-course.ts";
 import { scriptedResponse, takeStreamScript } from "../routes/scripted-streams.ts";

@@ -4,7 +4,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { cloneControls, conversationStatus } from "../ai/clone-state.ts";
 import { findSamplePerson, jobOf, personOf, type PersonRecord } from "../people.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // Chats with another user's AI clone: may the viewer open one (the precheck's
 // business code by the clone's seeded state), the earlier conversation page

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { deliverOwnerAnswer, questionIdOf } from "../ai/clone-answers.ts";
 
 // The AI clone's questions and the switch: pending questions that others

@@ -3,7 +3,7 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { findDetailSample, sampleAiReport } from "../detail/samples.ts";
-import { buildAiReport } from "./ai-report-builder.ts";
+import { buildAiReport } from "../records/ai-report-builder.ts";
 import { findSamplePerson, type SamplePerson } from "./match.ts";
 
 // The AI's deep match report between the viewer and one sample person:

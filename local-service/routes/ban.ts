@@ -4,7 +4,7 @@ import { fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import { UserFieldError, type UserRecord } from "../users.ts";
 import type { AppEnv } from "../types.ts";
-import { isRecord, sandboxData } from "./sandbox-data.ts";
+import { isRecord, sandboxData } from "../records/sandbox-data.ts";
 
 // The details of a user's ban: until when, whether for good, and why. The app
 // asks for them when the meta says the user is banned and shows them in its

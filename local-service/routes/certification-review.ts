@@ -9,7 +9,7 @@ import { regionTree } from "./config.ts";
 import { sameOriginOnly } from "./control.ts";
 import { uploaderOf } from "./oss.ts";
 import { onboardingProfiles } from "./profile.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // The proof forms of certification as the service checks them: every body
 // per kind and tab (required fields, names that are not blank, photos the

@@ -4,7 +4,7 @@ import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { onboardingProfiles, profileSections } from "./profile.ts";
 import { markSubmitted, maskIdCard, MEMBERS, verificationsOf, type Member } from "../verification-records.ts";
 import type { VerificationItem } from "../verification-item.ts";

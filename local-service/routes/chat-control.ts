@@ -20,9 +20,9 @@ import {
   type Conversation,
   type StoredMessage,
   type WireMessage,
-} from "./chat-state.ts";
+} from "../records/chat-state.ts";
 import { MessageState } from "../../src/constants/im-wire.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // Control of the chat for development and tests: open conversations with
 // seeded history, push service messages, deliver a raw message with any

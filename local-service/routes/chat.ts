@@ -5,7 +5,7 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { personOf, type PersonRecord } from "../people.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
-import { checkUserMessage } from "./chat-rules.ts";
+import { checkUserMessage } from "../records/chat-rules.ts";
 import {
   announceStatus,
   chatWorld,
@@ -23,11 +23,11 @@ import {
   storeAndDeliver,
   type Conversation,
   type StoredMessage,
-} from "./chat-state.ts";
+} from "../records/chat-state.ts";
 import { imRecords } from "./im.ts";
 import { issueSignature, OSS_UPLOAD_PATH } from "./oss.ts";
 import { matchPeerCard } from "../interaction-records.ts";
-import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { advisorRecommendQuestions } from "../ai/advisor-answers.ts";
 
 // The chat's REST calls: a conversation's basic info (with an upload

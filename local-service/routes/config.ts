@@ -3,7 +3,7 @@ import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest } from "./sandbox-data.ts";
+import { badRequest } from "../records/sandbox-data.ts";
 import { seededConfigs } from "./corpus-seeds.ts";
 
 // GET /config: the business configuration. The query names a

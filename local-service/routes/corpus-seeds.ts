@@ -4,7 +4,7 @@ import { portraitPeerOf } from "../portrait/peer.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { sameOriginOnly } from "./control.ts";
-import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // Seeds for hostile-input journeys: business configuration values given
 // whole (the FAQ of the feedback pages is one), which the configuration

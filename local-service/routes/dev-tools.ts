@@ -11,10 +11,10 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { MessageCategory } from "../../src/constants/enums.ts";
-import { IM_SYSTEM_ACCOUNT, mailboxOf, nowSeconds, storeAndDeliver, wire } from "./chat-state.ts";
+import { IM_SYSTEM_ACCOUNT, mailboxOf, nowSeconds, storeAndDeliver, wire } from "../records/chat-state.ts";
 import { matchPartnerOf } from "../match-partners.ts";
-import { endExclusiveMatch } from "./relations.ts";
-import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { endExclusiveMatch } from "../records/relations.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { inboxOf, systemNoticeRoutes } from "./system-notices.ts";
 
 // The developers' services around the account API, for the app's developer

@@ -6,7 +6,7 @@ import type { AppEnv } from "../types.ts";
 import { BugFrequency, ForumPostTag, GetPostsType, PostOfficialStatus } from "../../src/constants/forum.ts";
 import { forumPosts } from "./forum.ts";
 import { putObject } from "./oss.ts";
-import { sandboxData } from "./sandbox-data.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
 
 // The forum's post lists: seeded Chinese posts of every tag, some with
 // photos, polls and official replies. Likes and votes live in the like and

@@ -8,7 +8,7 @@ import { sameOriginOnly } from "./control.ts";
 import { forumPosts } from "./forum.ts";
 import { forumFeed, isForumOfficial, OFFICIAL_USER_ID, visibleTo, type FeedPost } from "./forum-feed.ts";
 import { uploaderOf } from "./oss.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // A post's thread and the writes on posts: comments and replies (only the
 // post's author and the officials may write under a post), their likes, and

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // The feedback forum's like and vote, over a few seeded posts.
 

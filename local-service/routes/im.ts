@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // The two IM reports of the core services: the user's answer to a
 // system popup, and the client's status changes (shown / hidden).

@@ -5,8 +5,8 @@ import { fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
-import { isRecord, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
-import { sectionId } from "./info-edit-seed.ts";
+import { isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
+import { sectionId } from "../records/info-edit-seed.ts";
 import { portraitSvg } from "./recommend-people.ts";
 
 // The structured sections of the profile editor as the service keeps them:

@@ -11,9 +11,9 @@ import { BLOCK_KEYS, verificationsOf } from "../verification-records.ts";
 import { businessConfig, ConfigCategory } from "./config.ts";
 import { sameOriginOnly } from "./control.ts";
 import { userKeyPrefix } from "./oss.ts";
-import { checkMediaRules, MediaRefusal } from "./info-edit-media.ts";
+import { checkMediaRules, MediaRefusal } from "../records/info-edit-media.ts";
 import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 import {
   CUSTOM_SIGNATURE_TYPE,
   INFO_EDIT_SECTION_TYPES,
@@ -22,7 +22,7 @@ import {
   sectionId,
   seedProfile,
   type ProfilePreset,
-} from "./info-edit-seed.ts";
+} from "../records/info-edit-seed.ts";
 import { checkStructuredSave, StructuredRefusalError, withFuturePlans } from "./info-edit-structured.ts";
 import { recordRunSecret } from "./run-secrets.ts";
 

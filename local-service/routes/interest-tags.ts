@@ -5,7 +5,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { profileSections } from "./profile.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // Interest tags (hobbies): the library the user's own picker chooses from,
 // another user's chosen tags with the hobbies the two share marked, custom

@@ -2,8 +2,8 @@ import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { hiddenFor } from "./relations.ts";
-import { sandboxData } from "./sandbox-data.ts";
+import { hiddenFor } from "../records/relations.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
 import { samplePeople, type SamplePerson } from "../people.ts";
 
 // The match API's daily recommendation stream and the sample people behind

@@ -9,7 +9,7 @@ import { verificationsOf } from "../verification-records.ts";
 import { carefulnessOf } from "./profile-diagnosis.ts";
 import { sameOriginOnly } from "./control.ts";
 import { userKeyPrefix } from "./oss.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // The online checklist of a newly verified user: the four task states, the
 // campaign channel that picks the checklist's heading, the one-tap marital

@@ -4,10 +4,10 @@ import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import { applyFaults } from "../apply-faults.ts";
 import type { AppEnv } from "../types.ts";
-import { ACCEPTED_KINDS_TEXT, MAX_BYTES_BY_KIND, judgeFileKind } from "./file-kind.ts";
-import { checkObjectKey } from "./object-key.ts";
-import { sandboxData } from "./sandbox-data.ts";
-import { UploadRefusal, multipartBoundary, readUploadForm, tooLarge } from "./upload-form.ts";
+import { ACCEPTED_KINDS_TEXT, MAX_BYTES_BY_KIND, judgeFileKind } from "../records/file-kind.ts";
+import { checkObjectKey } from "../records/object-key.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
+import { UploadRefusal, multipartBoundary, readUploadForm, tooLarge } from "../records/upload-form.ts";
 
 // Object storage as the app meets it: GET /oss/signature hands out
 // a short-lived signed upload policy for the user's own key prefix; the form

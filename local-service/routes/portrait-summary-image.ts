@@ -6,7 +6,7 @@ import { portraitPeerOf } from "../portrait/peer.ts";
 import type { AppEnv } from "../types.ts";
 import { sameOriginOnly } from "./control.ts";
 import { putObject, USER_KEY_ROOT } from "./oss.ts";
-import { sandboxData } from "./sandbox-data.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
 
 // The portrait summary as a picture: POST
 // /me/onboarding/chatagent/summary/image draws the user's last interview

@@ -5,8 +5,8 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { verifyInfoOf } from "./info-edit.ts";
 import { profileSections, type ProfileSection } from "./profile.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
-import { sectionId } from "./info-edit-seed.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { sectionId } from "../records/info-edit-seed.ts";
 
 // The AI diagnosis of the user's own profile. POST /me/profile/completeness
 // with {sectionType: ""} judges how fully every section is written, stores

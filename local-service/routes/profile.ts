@@ -4,7 +4,7 @@ import { ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { GENDERS, USER_MODES, type UserRecord } from "../users.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { VISIBILITIES } from "./settings.ts";
 import { regionTree } from "./config.ts";
 

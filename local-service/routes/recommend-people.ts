@@ -3,7 +3,7 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { findSamplePerson, placeOf, type SamplePerson } from "../people.ts";
-import { sandboxData } from "./sandbox-data.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
 
 // What the recommend tab reaches besides the stream: the profile of a
 // recommended person (the card's prefetch and the detail page), the "view"

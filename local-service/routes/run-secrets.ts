@@ -4,7 +4,7 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { sameOriginOnly } from "./control.ts";
 import { peekSmsCode } from "./auth.ts";
-import { perUser } from "./sandbox-data.ts";
+import { perUser } from "../records/sandbox-data.ts";
 
 // The secrets the service handed out in this run, per user, for the control
 // interface: a journey that checks the phone's diagnostic traces looks for

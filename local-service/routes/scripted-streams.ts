@@ -4,7 +4,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { sameOriginOnly } from "./control.ts";
-import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // Streams of given bytes in given chunks, for hostile-input journeys: the
 // control interface hands over the exact bytes the next stream of one kind

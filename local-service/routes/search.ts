@@ -8,10 +8,10 @@ import { regionTree, type RegionNode } from "./config.ts";
 import { chosenTags } from "./interest-tags.ts";
 import { samplePeople, type SamplePerson } from "./match.ts";
 import { onboardingProfiles } from "./profile.ts";
-import { hiddenFor } from "./relations.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { hiddenFor } from "../records/relations.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 import { scriptedResponse, takeStreamScript } from "./scripted-streams.ts";
-import { foundPerson, peopleWhoFit, promptWish, readWish, streamPieces, type ProfileHints, type WishCondition } from "./search-reading.ts";
+import { foundPerson, peopleWhoFit, promptWish, readWish, streamPieces, type ProfileHints, type WishCondition } from "../records/search-reading.ts";
 
 // The AI search as the service runs it. POST /search reads the wish, streams
 // the conditions it drew out, two batches of candidate avatars and then

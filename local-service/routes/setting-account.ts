@@ -8,9 +8,9 @@ import type { AppEnv } from "../types.ts";
 import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
 import { consumeSmsCode, peekSmsCode, RequestRefused } from "./auth.ts";
 import { findSamplePerson } from "./match.ts";
-import { relationsOf } from "./relations.ts";
+import { relationsOf } from "../records/relations.ts";
 import { sameOriginOnly } from "./control.ts";
-import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 import { settingSmsKey } from "./settings.ts";
 import { recordedUserActions } from "./user-actions.ts";
 

@@ -4,7 +4,7 @@ import { fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { sendSms } from "./auth.ts";
 import { markForumPostViewed } from "./forum-thread.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // Settings endpoints of the core service wrappers: the
 // deactivation SMS, privacy of four profile facts, recommendation preferences

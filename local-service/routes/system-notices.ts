@@ -3,7 +3,7 @@ import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { perUser } from "./sandbox-data.ts";
+import { perUser } from "../records/sandbox-data.ts";
 
 // Each user's system-notification inbox: what the service (here, the
 // test-management sender) sent, the unread count the meta reports, the list

@@ -4,7 +4,7 @@ import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { aiReportFor } from "./ai-report.ts";
 import { findSamplePerson, recommendationsFor } from "./match.ts";
-import { hiddenFor, isPairBrokenUp, likeRefusedInExclusiveMatch, pendingMatchEvents } from "./relations.ts";
+import { hiddenFor, isPairBrokenUp, likeRefusedInExclusiveMatch, pendingMatchEvents } from "../records/relations.ts";
 import { recordedUserActions } from "./user-actions.ts";
 
 const ACCOUNT = "/api/v1/account";

@@ -5,8 +5,8 @@ import type { AppEnv } from "../types.ts";
 import { findDetailSample } from "../detail/samples.ts";
 import { findSamplePerson } from "./match.ts";
 import { uploaderOf } from "./oss.ts";
-import { endExclusiveMatch, relationsOf } from "./relations.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { endExclusiveMatch, relationsOf } from "../records/relations.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // What a user did to another user: POST /users/{userId}/actions/{action}
 // with the whole request as the body. The body is checked the way the service

@@ -1,5 +1,5 @@
 import { Hono } from "hono";
-import { readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { TEST_MANAGEMENT_PREFIX } from "./dev-tools.ts";
 import type { AppEnv } from "../types.ts";
 
