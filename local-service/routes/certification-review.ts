@@ -6,7 +6,7 @@ import type { AppEnv } from "../types.ts";
 import { markSubmitted, proofSubmissionsOf, verificationsOf } from "../verification-records.ts";
 import type { CertificationStatus, VerificationItem } from "../verification-item.ts";
 import { regionTree } from "./config.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { uploaderOf } from "./oss.ts";
 import { onboardingProfiles } from "./profile.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";

@@ -4,7 +4,7 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
 import { pushServiceMessage } from "./chat.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import {
   chatWorld,
   conversationOf,

@@ -25,7 +25,7 @@ import {
   type Conversation,
   type StoredMessage,
 } from "../records/chat-state.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { onPopupReaction, type PopupReactionRecord } from "./im.ts";
 import { putObject, readObject } from "./oss.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";

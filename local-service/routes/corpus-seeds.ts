@@ -3,7 +3,7 @@ import { ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // Seeds for hostile-input journeys: business configuration values given

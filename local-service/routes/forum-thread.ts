@@ -4,7 +4,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { BugFrequency, ForumPostTag, PostOfficialStatus } from "../../src/constants/forum.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { forumPosts } from "./forum.ts";
 import { forumFeed, isForumOfficial, OFFICIAL_USER_ID, visibleTo, type FeedPost } from "./forum-feed.ts";
 import { uploaderOf } from "./oss.ts";

@@ -9,7 +9,7 @@ import { voiceMp3 } from "../detail/media.ts";
 import { portraitSvg } from "./recommend-people.ts";
 import { BLOCK_KEYS, verificationsOf } from "../verification-records.ts";
 import { businessConfig, ConfigCategory } from "./config.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { userKeyPrefix } from "./oss.ts";
 import { checkMediaRules, MediaRefusal } from "../records/info-edit-media.ts";
 import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";

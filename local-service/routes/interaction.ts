@@ -22,7 +22,7 @@ import { sentLikesOf } from "../records/interaction-likes.ts";
 import { conversationOf, storeAndDeliver, wire } from "../records/chat-state.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
 import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { searchedHistory } from "./ai-clone-questions.ts";
 import { conversationByMatchId, openConversation } from "../records/chat-state.ts";
 import { matchPartnerOf } from "../match-partners.ts";

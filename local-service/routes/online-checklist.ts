@@ -7,7 +7,7 @@ import type { AppEnv } from "../types.ts";
 import { recordAuditedAvatar } from "./certification.ts";
 import { verificationsOf } from "../verification-records.ts";
 import { carefulnessOf } from "./profile-diagnosis.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { userKeyPrefix } from "./oss.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 

@@ -4,7 +4,7 @@ import { Canvas, chunk, type Rgba } from "../conversation/png.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { putObject, USER_KEY_ROOT } from "./oss.ts";
 import { sandboxData } from "../records/sandbox-data.ts";
 

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { peekSmsCode } from "./auth.ts";
 import { perUser } from "../records/sandbox-data.ts";
 

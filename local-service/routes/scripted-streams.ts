@@ -3,7 +3,7 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // Streams of given bytes in given chunks, for hostile-input journeys: the

@@ -9,7 +9,7 @@ import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
 import { consumeSmsCode, peekSmsCode, RequestRefused } from "./auth.ts";
 import { findSamplePerson } from "./match.ts";
 import { relationsOf } from "../records/relations.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 import { settingSmsKey } from "./settings.ts";
 import { recordedUserActions } from "./user-actions.ts";
