@@ -7,7 +7,7 @@ import { markSubmitted, proofSubmissionsOf, verificationsOf } from "../verificat
 import type { CertificationStatus, VerificationItem } from "../verification-item.ts";
 import { regionTree } from "./config.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { uploaderOf } from "./oss.ts";
+import { uploaderOf } from "../records/object-store.ts";
 import { onboardingProfiles } from "./profile.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 

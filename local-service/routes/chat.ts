@@ -25,7 +25,7 @@ import {
   type StoredMessage,
 } from "../records/chat-state.ts";
 import { imRecords } from "./im.ts";
-import { issueSignature, OSS_UPLOAD_PATH } from "./oss.ts";
+import { issueSignature, OSS_UPLOAD_PATH } from "../records/object-store.ts";
 import { matchPeerCard } from "../interaction-records.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { advisorRecommendQuestions } from "../ai/advisor-answers.ts";

@@ -5,7 +5,7 @@ import { ConflictError } from "../state.ts";
 import { DEFAULT_TOKEN_TTL_SECONDS, type TokenKind } from "../tokens.ts";
 import { UserFieldError, isUserStage, parseUserFields, USER_STAGES } from "../users.ts";
 import type { AppEnv } from "../types.ts";
-import { parseBanDetails, recordBan } from "./ban.ts";
+import { parseBanDetails, recordBan } from "../records/bans.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
 
 // The control interface of development and test runs: reset the world, seed

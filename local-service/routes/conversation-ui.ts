@@ -27,7 +27,7 @@ import {
 } from "../records/chat-state.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
 import { onPopupReaction, type PopupReactionRecord } from "./im.ts";
-import { putObject, readObject } from "./oss.ts";
+import { putObject, readObject } from "../records/object-store.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // The conversation screens' side of the service: the listen report of a

@@ -4,7 +4,7 @@ import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { isValidIdCard } from "./certification.ts";
 import { regionTree } from "./config.ts";
-import { compactUtc, OSS_FILES_PATH } from "./oss.ts";
+import { compactUtc, OSS_FILES_PATH } from "../records/object-store.ts";
 import { constellationOf } from "./profile.ts";
 
 const A = "/api/v1/account";

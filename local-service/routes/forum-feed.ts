@@ -5,7 +5,7 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { BugFrequency, ForumPostTag, GetPostsType, PostOfficialStatus } from "../../src/constants/forum.ts";
 import { forumPosts } from "./forum.ts";
-import { putObject } from "./oss.ts";
+import { putObject } from "../records/object-store.ts";
 import { sandboxData } from "../records/sandbox-data.ts";
 
 // The forum's post lists: seeded Chinese posts of every tag, some with

@@ -7,7 +7,7 @@ import { BugFrequency, ForumPostTag, PostOfficialStatus } from "../../src/consta
 import { sameOriginOnly } from "../records/same-origin.ts";
 import { forumPosts } from "./forum.ts";
 import { forumFeed, isForumOfficial, OFFICIAL_USER_ID, visibleTo, type FeedPost } from "./forum-feed.ts";
-import { uploaderOf } from "./oss.ts";
+import { uploaderOf } from "../records/object-store.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // A post's thread and the writes on posts: comments and replies (only the

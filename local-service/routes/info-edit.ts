@@ -10,7 +10,7 @@ import { portraitSvg } from "./recommend-people.ts";
 import { BLOCK_KEYS, verificationsOf } from "../verification-records.ts";
 import { businessConfig, ConfigCategory } from "./config.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { userKeyPrefix } from "./oss.ts";
+import { userKeyPrefix } from "../records/object-store.ts";
 import { checkMediaRules, MediaRefusal } from "../records/info-edit-media.ts";
 import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";

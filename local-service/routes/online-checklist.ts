@@ -8,7 +8,7 @@ import { recordAuditedAvatar } from "./certification.ts";
 import { verificationsOf } from "../verification-records.ts";
 import { carefulnessOf } from "./profile-diagnosis.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { userKeyPrefix } from "./oss.ts";
+import { userKeyPrefix } from "../records/object-store.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // The online checklist of a newly verified user: the four task states, the

@@ -5,7 +5,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import type { AppEnv } from "../types.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { putObject, USER_KEY_ROOT } from "./oss.ts";
+import { putObject, USER_KEY_ROOT } from "../records/object-store.ts";
 import { sandboxData } from "../records/sandbox-data.ts";
 
 // The portrait summary as a picture: POST

@@ -3,7 +3,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { peekSmsCode } from "./auth.ts";
+import { peekSmsCode } from "../records/sign-in.ts";
 import { perUser } from "../records/sandbox-data.ts";
 
 // The secrets the service handed out in this run, per user, for the control

@@ -6,7 +6,7 @@ import { ErrorCode, fail, ok, type BusinessCode } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
-import { consumeSmsCode, peekSmsCode, RequestRefused } from "./auth.ts";
+import { consumeSmsCode, peekSmsCode, RequestRefused } from "../records/sign-in.ts";
 import { findSamplePerson } from "./match.ts";
 import { relationsOf } from "../records/relations.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";

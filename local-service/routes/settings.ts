@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { sendSms } from "./auth.ts";
+import { sendSms } from "../records/sign-in.ts";
 import { markForumPostViewed } from "./forum-thread.ts";
 import { badRequest, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 

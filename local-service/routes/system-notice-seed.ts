@@ -4,7 +4,7 @@ import type { AppEnv } from "../types.ts";
 import { SystemNotificationLinkType as L, SystemNotificationType as T } from "../../src/constants/enums.ts";
 import { nowSeconds } from "../records/chat-state.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { putObject } from "./oss.ts";
+import { putObject } from "../records/object-store.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { inboxOf, type SystemNotice } from "./system-notices.ts";
 

@@ -4,7 +4,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { findDetailSample } from "../detail/samples.ts";
 import { findSamplePerson } from "./match.ts";
-import { uploaderOf } from "./oss.ts";
+import { uploaderOf } from "../records/object-store.ts";
 import { endExclusiveMatch, relationsOf } from "../records/relations.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
