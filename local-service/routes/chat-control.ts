@@ -3,24 +3,8 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
-import { pushServiceMessage } from "./chat.ts";
+import { pushServiceMessage, chatWorld, conversationOf, decodeContent, deliver, IM_SYSTEM_ACCOUNT, mailboxOf, newMessageId, nowSeconds, openConversation, typeNumber, wire, type Conversation, type StoredMessage, type WireMessage } from "../records/chat-state.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import {
-  chatWorld,
-  conversationOf,
-  decodeContent,
-  deliver,
-  IM_SYSTEM_ACCOUNT,
-  mailboxOf,
-  newMessageId,
-  nowSeconds,
-  openConversation,
-  typeNumber,
-  wire,
-  type Conversation,
-  type StoredMessage,
-  type WireMessage,
-} from "../records/chat-state.ts";
 import { MessageState } from "../../src/constants/im-wire.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 

@@ -26,7 +26,7 @@ import {
   type StoredMessage,
 } from "../records/chat-state.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { onPopupReaction, type PopupReactionRecord } from "./im.ts";
+import { onPopupReaction, type PopupReactionRecord } from "../records/im-reports.ts";
 import { putObject, readObject } from "../records/object-store.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { profileSections } from "./profile.ts";
+import { profileSections } from "../records/profiles.ts";
 import { badRequest, isRecord, readJsonObject } from "../records/sandbox-data.ts";
 import { setAvatarAuditMode } from "../records/info-edit-media.ts";
 

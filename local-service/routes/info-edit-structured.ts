@@ -4,7 +4,7 @@ import { requireUser } from "../auth.ts";
 import { fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
+import { onboardingProfiles, profileSections, type ProfileSection } from "../records/profiles.ts";
 import { isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 import { sectionId } from "../records/info-edit-seed.ts";
 import { portraitSvg } from "./recommend-people.ts";

@@ -8,11 +8,11 @@ import type { UserRecord } from "../users.ts";
 import { voiceMp3 } from "../detail/media.ts";
 import { portraitSvg } from "./recommend-people.ts";
 import { BLOCK_KEYS, verificationsOf } from "../verification-records.ts";
-import { businessConfig, ConfigCategory } from "./config.ts";
+import { businessConfig, ConfigCategory } from "../records/business-config.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
 import { userKeyPrefix } from "../records/object-store.ts";
 import { checkMediaRules, MediaRefusal } from "../records/info-edit-media.ts";
-import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
+import { onboardingProfiles, profileSections, type ProfileSection } from "../records/profiles.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 import {
   CUSTOM_SIGNATURE_TYPE,

@@ -4,7 +4,7 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { profileSections } from "./profile.ts";
+import { profileSections } from "../records/profiles.ts";
 import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // Interest tags (hobbies): the library the user's own picker chooses from,

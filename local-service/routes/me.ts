@@ -9,7 +9,7 @@ import { interactionMetaFor } from "../interaction-records.ts";
 import { matchPartnerOf } from "../match-partners.ts";
 import { unreadNotificationsOf } from "./system-notices.ts";
 import { cloneRecords } from "./ai-clone-questions.ts";
-import { onboardingProfiles } from "./profile.ts";
+import { onboardingProfiles } from "../records/profiles.ts";
 import { recordRunSecret } from "./run-secrets.ts";
 import { settleGoOnline } from "./online-checklist.ts";
 import { verificationsOf } from "../verification-records.ts";

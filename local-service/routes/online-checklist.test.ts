@@ -5,7 +5,7 @@ import { portraitPeerOf } from "../portrait/peer.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { verificationsOf } from "../verification-records.ts";
 import { CAREFULNESS_PASS } from "./online-checklist.ts";
-import { profileSections } from "./profile.ts";
+import { profileSections } from "../records/profiles.ts";
 
 const BASE = "/api/v1/account";
 

@@ -4,7 +4,7 @@ import { ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { recordAuditedAvatar } from "./certification.ts";
+import { recordAuditedAvatar } from "../records/audited-avatar.ts";
 import { verificationsOf } from "../verification-records.ts";
 import { carefulnessOf } from "./profile-diagnosis.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";

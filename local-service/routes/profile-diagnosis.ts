@@ -4,7 +4,7 @@ import { ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { verifyInfoOf } from "./info-edit.ts";
-import { profileSections, type ProfileSection } from "./profile.ts";
+import { profileSections, type ProfileSection } from "../records/profiles.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { sectionId } from "../records/info-edit-seed.ts";
 

@@ -11,7 +11,7 @@ import { findSamplePerson } from "./match.ts";
 import { relationsOf } from "../records/relations.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
 import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
-import { settingSmsKey } from "./settings.ts";
+import { settingSmsKey } from "../records/settings.ts";
 import { recordedUserActions } from "./user-actions.ts";
 
 // The account pages of the settings: proving the current number for a change

@@ -1,0 +1,9 @@
+export const VISIBILITIES = ["public", "private", "mutual_after_match"] as const;
+
+/**
+ * The settings codes live in the sign-in's code store, one key per user and
+ * scene, so they expire, count wrong tries and are spent the same way.
+ */
+export function settingSmsKey(userId: string, scene: string): string {
+  return `setting:${scene || "verify"}:${userId}`;
+}
