@@ -7,7 +7,7 @@ import { conversationByMatchId, decodeContent, isParty, peerIn, type Conversatio
 import { badRequest, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { advisorAnswer, type ConversationFacts } from "./advisor-answers.ts";
 import { countPost, courseFor, pieces, refusalFor, sseEvent, streamResponse } from "./stream-course.ts";
-import { scriptedResponse, takeStreamScript } from "../routes/scripted-streams.ts";
+import { scriptedResponse, takeStreamScript } from "../records/scripted-streams.ts";
 
 // The AI advisor of a conversation: the conversation with the advisor kept
 // per user and match, a streamed answer to each question (built from the

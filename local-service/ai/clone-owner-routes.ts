@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { cloneRecords } from "../routes/ai-clone-questions.ts";
+import { cloneRecords } from "../records/ai-clone.ts";
 import { badRequest, RequestBodyError } from "../records/sandbox-data.ts";
 import { questionIdOf, questionKind } from "./clone-answers.ts";
 

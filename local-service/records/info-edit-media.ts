@@ -1,6 +1,6 @@
 import type { ServiceState } from "../state.ts";
 import { isRecord } from "./sandbox-data.ts";
-import { findTag } from "../routes/interest-tags.ts";
+import { findTag } from "./interest-tags.ts";
 import { readObject, userKeyPrefix } from "./object-store.ts";
 
 // The media rules of a profile save that need the stored files themselves:

@@ -7,7 +7,7 @@ import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from 
 import { onboardingProfiles } from "../records/profiles.ts";
 import { markSubmitted, maskIdCard, MEMBERS, verificationsOf, type Member } from "../verification-records.ts";
 import type { VerificationItem } from "../verification-item.ts";
-import { recordRunSecret } from "./run-secrets.ts";
+import { recordRunSecret } from "../records/run-secrets.ts";
 
 // Certification endpoints of the core service wrappers: the
 // face-verification start, the user's verifications and the proof forms.

@@ -15,7 +15,8 @@ import { IM_SYSTEM_ACCOUNT, mailboxOf, nowSeconds, storeAndDeliver, wire } from 
 import { matchPartnerOf } from "../match-partners.ts";
 import { endExclusiveMatch } from "../records/relations.ts";
 import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
-import { inboxOf, systemNoticeRoutes } from "./system-notices.ts";
+import { systemNoticeRoutes } from "./system-notices.ts";
+import { inboxOf } from "../records/system-notices.ts";
 
 // The developers' services around the account API, for the app's developer
 // pages: the fuzzy user search, the test-management service (end a match,

@@ -7,7 +7,7 @@ import type { AppEnv } from "../types.ts";
 import { onboardingProfiles, profileSections, type ProfileSection } from "../records/profiles.ts";
 import { isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 import { sectionId } from "../records/info-edit-seed.ts";
-import { portraitSvg } from "./recommend-people.ts";
+import { portraitSvg } from "../records/sample-portraits.ts";
 
 // The structured sections of the profile editor as the service keeps them:
 // the shape rules of two truths and a lie, the tacit questions, the A/B pair

@@ -6,7 +6,7 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { voiceMp3 } from "../detail/media.ts";
-import { portraitSvg } from "./recommend-people.ts";
+import { portraitSvg } from "../records/sample-portraits.ts";
 import { BLOCK_KEYS, verificationsOf } from "../verification-records.ts";
 import { businessConfig, ConfigCategory } from "../records/business-config.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
@@ -24,7 +24,7 @@ import {
   type ProfilePreset,
 } from "../records/info-edit-seed.ts";
 import { checkStructuredSave, StructuredRefusalError, withFuturePlans } from "./info-edit-structured.ts";
-import { recordRunSecret } from "./run-secrets.ts";
+import { recordRunSecret } from "../records/run-secrets.ts";
 
 // The profile editor's side of the account API: the user's own sections
 // (GET and PUT /me/profile), the personal-signature presets and the user's

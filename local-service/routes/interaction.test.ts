@@ -5,7 +5,7 @@ import { envelope, postJson, testService } from "../test-support.ts";
 import type { ServiceState } from "../state.ts";
 import { BACKGROUND_COUNT } from "./interaction-pictures.ts";
 import { seedInteractionWorld } from "../records/interaction-seed.ts";
-import { recordedUserActions } from "./user-actions.ts";
+import { recordedUserActions } from "../records/user-actions.ts";
 
 const ACCOUNT = "/api/v1/account";
 const NO_FILTER = { minAge: null, maxAge: null, annualIncome: null, educationLevel: null, userStatus: null };

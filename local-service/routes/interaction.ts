@@ -5,7 +5,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { findSamplePerson, personOf, placeOf, type PersonRecord } from "../people.ts";
-import { recordedUserActions } from "./user-actions.ts";
+import { recordedUserActions } from "../records/user-actions.ts";
 import { hiddenFor } from "../records/relations.ts";
 import {
   EDUCATION_RANKS,
@@ -23,12 +23,12 @@ import { conversationOf, storeAndDeliver, wire } from "../records/chat-state.ts"
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
 import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
-import { searchedHistory } from "./ai-clone-questions.ts";
+import { searchedHistory } from "../records/ai-clone.ts";
 import { conversationByMatchId, openConversation } from "../records/chat-state.ts";
 import { matchPartnerOf } from "../match-partners.ts";
 import { interactionExtrasOf, interactionWorldSlot } from "../interaction-records.ts";
 import { interactionPictureRoutes } from "./interaction-pictures.ts";
-import { inboxOf } from "./system-notices.ts";
+import { inboxOf } from "../records/system-notices.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 /** The counts the control of these tabs sets, as the journeys type them. */

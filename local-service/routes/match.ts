@@ -17,8 +17,7 @@ const LIST_SIZE = 15;
 const DEFAULT_STEP_MS = 450;
 const MAX_STEP_MS = 5000;
 
-// The sample people are shared records; the other views of them read the same module.
-export { findSamplePerson, samplePeople, type SamplePerson } from "../people.ts";
+// The sample people are shared records (people.ts); every view of them reads that module.
 
 export type RecommendationMode = "normal" | "empty" | "ilike-empty" | "server-error" | "no-done";
 export const RECOMMENDATION_MODES: readonly RecommendationMode[] = ["normal", "empty", "ilike-empty", "server-error", "no-done"];

@@ -6,7 +6,7 @@ import { nowSeconds } from "../records/chat-state.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
 import { putObject } from "../records/object-store.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
-import { inboxOf, type SystemNotice } from "./system-notices.ts";
+import { inboxOf, type SystemNotice } from "../records/system-notices.ts";
 
 // Fills a user's inbox for development and tests: by default one notice of
 // every link type (with the activities whose page is missing or lies outside
