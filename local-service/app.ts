@@ -25,9 +25,8 @@ import { forumRoutes } from "./routes/forum.ts";
 import { forumFeedRoutes } from "./routes/forum-feed.ts";
 import { forumThreadControlRoutes, forumThreadRoutes } from "./routes/forum-thread.ts";
 import { systemNoticeSeedRoutes } from "./routes/system-notice-seed.ts";
-import { galleryAssetRoutes } from "./routes/gallery-assets.ts";
+import { gallery3AssetRoutes, galleryAssetRoutes } from "./routes/gallery-assets.ts";
 import { galleryVoiceRoutes } from "./routes/gallery-voice.ts";
-import { gallery3AssetRoutes } from "./routes/gallery-assets-3.ts";
 import { hotUpdateRoutes } from "./routes/hot-update.ts";
 import { agreementRoutes } from "./routes/agreements.ts";
 import { imRoutes } from "./routes/im.ts";
@@ -54,6 +53,7 @@ import { aiAvatarRoutes } from "./routes/ai-avatar.ts";
 import { aiReportRoutes } from "./routes/ai-report.ts";
 import { detailPictureRoutes } from "./routes/detail-pictures.ts";
 import { registerInteractionRoutes } from "./routes/interaction.ts";
+import { interactionPictureRoutes } from "./routes/interaction-pictures.ts";
 import { userActionRoutes } from "./routes/user-actions.ts";
 import { searchRoutes } from "./routes/search.ts";
 import { settingsRoutes } from "./routes/settings.ts";
@@ -65,6 +65,7 @@ import { testStreamRoutes } from "./routes/test-streams.ts";
 import { scriptedStreamRoutes } from "./routes/scripted-streams.ts";
 import { corpusSeedRoutes } from "./routes/corpus-seeds.ts";
 import { registerDevToolRoutes } from "./routes/dev-tools.ts";
+import { systemNoticeRoutes } from "./routes/system-notices.ts";
 import { wxProbeRoutes } from "./routes/wx-probe.ts";
 import { registerAiChatRoutes } from "./ai/register.ts";
 import { runSecretsControlRoutes } from "./routes/run-secrets.ts";
@@ -134,12 +135,14 @@ export function createApp(options: AppOptions): ServiceApp {
   }
 
   registerDevToolRoutes(app, options.mode);
+  app.route("/api/v1/account", systemNoticeRoutes());
 
   // One module per service area, mounted at its base address.
   app.route("/api/v1/account", accountRoutes());
   registerAuthRoutes(app, controlEnabled, options.smsOutbox ?? defaultSmsOutbox(options.mode));
   app.route("/api/v1/account", meRoutes());
   registerInteractionRoutes(app, controlEnabled);
+  app.route("/", interactionPictureRoutes());
   app.route("/api/v1/account", banRoutes());
   app.route("/api/v1/account", subscriptionRoutes());
   app.route("/api/v1/account", configRoutes());

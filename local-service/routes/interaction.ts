@@ -27,7 +27,6 @@ import { searchedHistory } from "../records/ai-clone.ts";
 import { conversationByMatchId, openConversation } from "../records/chat-state.ts";
 import { matchPartnerOf } from "../match-partners.ts";
 import { interactionExtrasOf, interactionWorldSlot } from "../interaction-records.ts";
-import { interactionPictureRoutes } from "./interaction-pictures.ts";
 import { inboxOf } from "../records/system-notices.ts";
 import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
@@ -340,9 +339,8 @@ export function interactionControlRoutes(): Hono<AppEnv> {
   return routes;
 }
 
-/** Mounts the endpoints, the pictures and (outside production) the control of these tabs. */
+/** Mounts the endpoints and (outside production) the control of these tabs; the service mounts their pictures beside them. */
 export function registerInteractionRoutes(app: Hono<AppEnv>, controlEnabled: boolean): void {
   app.route("/api/v1/account", interactionRoutes());
-  app.route("/", interactionPictureRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, interactionControlRoutes());
 }

@@ -1,0 +1,3 @@
+export const TEST_MANAGEMENT_PREFIX = "/api/v3";
+export const ADMIN_PREFIX = "/api/admin";
+export const DEBUGGING_PREFIX = "/api/v19";
