@@ -11,7 +11,7 @@ import { unreadNotificationsOf } from "../records/system-notices.ts";
 import { cloneRecords } from "../records/ai-clone.ts";
 import { onboardingProfiles } from "../records/profiles.ts";
 import { recordRunSecret } from "../records/run-secrets.ts";
-import { settleGoOnline } from "./online-checklist.ts";
+import { settleGoOnline } from "../records/online-checklist.ts";
 import { verificationsOf } from "../verification-records.ts";
 import { completedVerifications, VERIFICATION_KINDS } from "../verification-count.ts";
 import { LOCAL_IM_SDK_APP_ID, imUserSig } from "../records/im-signatures.ts";
