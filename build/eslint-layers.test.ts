@@ -24,7 +24,7 @@ async function lintFixture(): Promise<Map<string, string[]>> {
 }
 
 describe("the layer rules", () => {
-  it.each([
+  it.each<[file: string, expected: string[] | undefined, what: string]>([
     ["src/api/calls-up.ts", ["import-x/no-restricted-paths"], "an API file importing a store"],
     ["src/components/card.ts", ["import-x/no-restricted-paths"], "the kit importing a page"],
     ["src/stores/user.ts", ["import-x/no-cycle"], "one end of a cycle"],
