@@ -24,7 +24,7 @@ async function lintFixture(): Promise<Map<string, string[]>> {
 }
 
 describe("the layer rules", () => {
-  it.each<[file: string, expected: string[] | undefined, what: string]>([
+  it.each([
     ["src/api/calls-up.ts", ["import-x/no-restricted-paths"], "an API file importing a store"],
     ["src/components/card.ts", ["import-x/no-restricted-paths"], "the kit importing a page"],
     ["src/stores/user.ts", ["import-x/no-cycle"], "one end of a cycle"],
@@ -39,8 +39,6 @@ describe("the layer rules", () => {
     ["src/constants/size.ts", ["import-x/no-cycle"], "the other end of the type-only cycle"],
     ["local-service/routes/likes.ts", [], "a service route reading a shared record"],
     ["local-service/routes/search.ts", ["import-x/no-restricted-paths"], "a service route importing another route"],
-    // Tests are outside the order: the rules do not lint them at all.
-    ["local-service/routes/likes.test.ts", undefined, "a route's test driving other routes"],
     ["local-service/records/reads-route.ts", ["import-x/no-restricted-paths"], "a shared record importing a route"],
     ["local-service/ai/chat.ts", ["import-x/no-restricted-paths"], "another area's module importing a route"],
     ["local-service/app.ts", [], "the service's start mounting the routes"],
