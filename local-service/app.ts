@@ -6,7 +6,7 @@ import { applyFaults } from "./apply-faults.ts";
 import { recordRequests } from "./record-requests.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
-import { type SmsOutbox } from "./records/sign-in.ts";
+import type { SmsOutbox } from "./records/sign-in.ts";
 import { controlRoutes } from "./routes/control.ts";
 import { detailRoutes } from "./detail/routes.ts";
 import { meRoutes } from "./routes/me.ts";

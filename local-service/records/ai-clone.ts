@@ -2,6 +2,11 @@ import { perUser } from "./sandbox-data.ts";
 import type { AppEnv } from "../types.ts";
 import { findSamplePerson, jobOf, personOf, type PersonRecord } from "../people.ts";
 
+// The AI clone's records: the owner's questions and openness, each viewer's
+// history with a clone and the precheck codes, and the searched-people history
+// that the clone's question list shares its store with. The clone's routes, the
+// user's meta and the search read them.
+
 interface CloneQuestion {
   id: number;
   question: string;

@@ -2,6 +2,8 @@ import type { ServiceState } from "../state.ts";
 import { isRecord } from "./sandbox-data.ts";
 import { onboardingProfiles, profileSections } from "./profiles.ts";
 
+// The avatar audit's outcome, written where every screen reads the avatar.
+
 /**
  * A real-person avatar that passed its audit becomes the user's avatar
  * everywhere it is read: the account record behind `/me/meta` (the mine tab,

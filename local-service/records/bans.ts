@@ -2,6 +2,9 @@ import type { ServiceState } from "../state.ts";
 import { UserFieldError, type UserRecord } from "../users.ts";
 import { isRecord, sandboxData } from "./sandbox-data.ts";
 
+// The details of a user's ban, kept per sandbox: the control routes seed them
+// and the ban routes answer them.
+
 export interface BanDetails {
   /** The end of the ban, milliseconds since the epoch (0 for a permanent ban). */
   bannedUntilMs: number;

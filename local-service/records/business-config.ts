@@ -1,5 +1,9 @@
 import { readFileSync } from "node:fs";
 
+// The business configuration's fixtures: the region tree and the values of each
+// category, which the configuration route answers and the profile, search and
+// certification routes check against.
+
 export const ConfigType = { DEFAULT: 0, GLOBAL: 1, BIZ: 2 } as const;
 export const ConfigCategory = {
   UNCATEGORIZED: 0,

@@ -3,6 +3,10 @@ import type { ServiceState } from "../state.ts";
 import { BugFrequency, ForumPostTag, PostOfficialStatus } from "../../src/constants/forum.ts";
 import { putObject } from "./object-store.ts";
 
+// The forum's posts as the service keeps them per sandbox: the voting posts of
+// the forum's first page, the seeded feed with its photos, and who has read
+// what. The forum, feed, thread and settings routes act on the same records.
+
 /** Business code of a second vote on one post (never ends in 01001 or 01002). */
 export const ALREADY_VOTED = 1513409;
 

@@ -1,6 +1,10 @@
 import type { AppEnv } from "../types.ts";
 import { perUser } from "./sandbox-data.ts";
 
+// The IM reports of a user (popup answers, client status) and the listeners
+// that follow the popup answers, shared by the IM routes and the conversation
+// flows that react to them.
+
 export interface PopupReactionRecord {
   imMessageId: string;
   type: number;

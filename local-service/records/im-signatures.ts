@@ -1,5 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 
+// The IM signatures the service issues with a user's meta and checks when the
+// relay socket opens.
+
 /** The IM application id of the local service; an id, not a secret. */
 export const LOCAL_IM_SDK_APP_ID = 1400000000;
 

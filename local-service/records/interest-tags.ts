@@ -3,6 +3,9 @@ import type { ServiceState } from "../state.ts";
 import { profileSections } from "./profiles.ts";
 import { isRecord, perUser } from "./sandbox-data.ts";
 
+// The interest-tag library and each user's picks: the tag routes edit them, the
+// profile save and the search read them.
+
 export interface InterestTagRecord {
   tagId: string;
   category: string;

@@ -3,6 +3,10 @@ import type { AppEnv } from "../types.ts";
 import { MAX_BYTES_BY_KIND } from "./file-kind.ts";
 import { sandboxData } from "./sandbox-data.ts";
 
+// The object store behind the storage routes: the signed upload policy and the
+// stored objects per sandbox. The storage routes serve and take uploads; the
+// other routes put, read and check the owners of objects here.
+
 export const OSS_UPLOAD_PATH = "/api/v1/oss/upload";
 export const OSS_FILES_PATH = "/api/v1/oss/files";
 export const OSS_SIGNATURE_TTL_SECONDS = 3600;

@@ -4,6 +4,9 @@ import { verificationsOf } from "../verification-records.ts";
 import { carefulnessOf } from "./profile-diagnosis.ts";
 import { perUser } from "./sandbox-data.ts";
 
+// A newly verified user's checklist record and the go-online review that its
+// facts drive; the checklist routes and the user's meta both settle it.
+
 export const CHECKLIST_STATUSES = ["notStart", "verifyFailed", "doing", "finish"] as const;
 export type ChecklistStatus = (typeof CHECKLIST_STATUSES)[number];
 

@@ -3,6 +3,9 @@ import { verifyInfoOf } from "./verify-info.ts";
 import { profileSections } from "./profiles.ts";
 import { isRecord } from "./sandbox-data.ts";
 
+// How fully each profile section is written, judged the same way for the
+// diagnosis the editor shows and for the checklist's carefulness score.
+
 export interface DiagnosisSuggestion {
   title: string;
   sectionType: string;

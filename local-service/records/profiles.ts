@@ -1,5 +1,9 @@
-import { type UserRecord } from "../users.ts";
+import type { UserRecord } from "../users.ts";
 import { perUser } from "./sandbox-data.ts";
+
+// The user's own profile records: the editor's sections and the onboarding
+// profile, with their seeds. Every route that shows or checks a profile reads
+// these same records.
 
 export const PROFILE_SECTION_TYPES = [
   "edit_media",

@@ -1,6 +1,9 @@
 import type { ServiceState } from "../state.ts";
 import { perUser } from "./sandbox-data.ts";
 
+// The one-run secrets the service issued to a user (IM signatures, face orders,
+// review tokens), kept so that the control interface can hand them to a test.
+
 /** Secrets the service keeps no table of by itself; tokens and SMS codes are read from their own stores. */
 export type RunSecretKind = "userSig" | "sign" | "nonce" | "faceId" | "orderNo" | "friendReviewToken";
 

@@ -2,6 +2,8 @@ import { createMiddleware } from "hono/factory";
 import { ErrorCode, fail } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 
+// The check every control route runs first.
+
 /**
  * The service listens on loopback only, but a web page in the same browser can
  * still send requests there. Refusing foreign origins keeps other sites from

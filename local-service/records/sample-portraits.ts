@@ -1,5 +1,8 @@
 import { placeOf, type SamplePerson } from "../people.ts";
 
+// The sample people's profiles and drawn portraits, as the recommendation,
+// detail and profile-editor routes show them.
+
 export const SAMPLE_PICTURE_ROOT = "/sample-people";
 
 function str(value: unknown): string {

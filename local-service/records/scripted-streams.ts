@@ -1,6 +1,9 @@
 import type { ServiceState } from "../state.ts";
 import { sandboxData } from "./sandbox-data.ts";
 
+// The scripted answer streams a test queues for the AI and search routes, and
+// the response that plays one back.
+
 export type ScriptedStreamKind = "advisor" | "memory" | "clone" | "search" | "probe";
 
 export interface StreamScript {

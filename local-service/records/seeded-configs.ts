@@ -1,6 +1,8 @@
 import type { ServiceState } from "../state.ts";
 import { sandboxData } from "./sandbox-data.ts";
 
+// Configuration values a test seeded over the fixtures' ones.
+
 /** key -> value; a value stands as given (text or already decoded). */
 export const seededConfig = sandboxData("seeded-config-values", () => new Map<string, unknown>());
 

@@ -1,3 +1,6 @@
+// The settings' shared keys: the visibility choices the profile reads, and the
+// key under which a settings code is kept in the sign-in's code store.
+
 export const VISIBILITIES = ["public", "private", "mutual_after_match"] as const;
 
 /**

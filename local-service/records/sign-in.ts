@@ -1,6 +1,9 @@
 import { randomInt } from "node:crypto";
-import { type BusinessCode } from "../envelope.ts";
+import type { BusinessCode } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
+
+// The sign-in's records per sandbox: the SMS codes, the device guests and the
+// WeChat codes. The sign-in routes and the settings' code checks share them.
 
 /** Business codes of sign-in refusals; none ends in 01001 or 01002 (deleted, banned). */
 export const AuthCode = {

@@ -1,6 +1,9 @@
 import type { ServiceState } from "../state.ts";
 import { perUser } from "./sandbox-data.ts";
 
+// Each user's system-notice inbox: the notice routes list it, the developer
+// tools, the interaction control and the clone's answers fill it.
+
 export interface SystemNotice {
   id: string;
   /** Unix seconds. */

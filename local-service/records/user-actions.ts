@@ -1,5 +1,8 @@
 import { sandboxData } from "./sandbox-data.ts";
 
+// The user actions (view, dislike, report, block) the service recorded; the
+// detail, interaction and account routes read them.
+
 export const USER_ACTIONS = ["view", "dislike", "report", "block", "unblock"] as const;
 export type UserAction = (typeof USER_ACTIONS)[number];
 

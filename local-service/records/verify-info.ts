@@ -2,6 +2,8 @@ import type { ServiceState } from "../state.ts";
 import { BLOCK_KEYS, verificationsOf } from "../verification-records.ts";
 import { onboardingProfiles } from "./profiles.ts";
 
+// The verify_info block of a profile, read from the certifications started.
+
 /** The verify_info data: one entry per certification that was started, none for the others. */
 export function verifyInfoOf(state: ServiceState, userId: string): Record<string, unknown> {
   const items = verificationsOf(state, userId) as unknown as Record<string, { status: string; data: Record<string, unknown> }>;
