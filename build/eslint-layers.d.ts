@@ -19,6 +19,10 @@ export declare const TEST_SUPPORT_ZONE: Zone;
 
 export declare const SERVICE_START_ZONE: Zone;
 
+export declare const SERVICE_ROUTES_ZONE: Zone;
+
+export declare const SERVICE_RECORDS_ZONE: Zone;
+
 export declare function layerZones(layers?: Layer[]): Zone[];
 
 export declare function layerRules(options: {

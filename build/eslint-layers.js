@@ -81,6 +81,29 @@ export const SERVICE_START_ZONE = {
 };
 
 /**
+ * The local service's routes stand apart: a route module builds its router
+ * from the shared records and helpers (`records/`, the service's root
+ * modules) and imports no other route module, so each area can be read,
+ * moved or dropped alone. What two routes both need is a shared record.
+ */
+export const SERVICE_ROUTES_ZONE = {
+  target: ["local-service/routes/**"],
+  from: ["local-service/routes/**"],
+  message: "a route of the local service imports no other route; move what both need to a shared record (local-service/records/)",
+};
+
+/**
+ * The shared records and helpers sit under the routes: none of them imports a
+ * route, or the records would depend on the areas that read them. Only the
+ * service's start (`app.ts`) mounts the routes.
+ */
+export const SERVICE_RECORDS_ZONE = {
+  target: ["local-service/!(main|app|test-support).ts", "local-service/!(routes)/**"],
+  from: ["local-service/routes/**"],
+  message: "the local service's shared records and helpers import no route; only app.ts mounts them",
+};
+
+/**
  * A cycle is a cycle whether or not its imports carry values: a type-only
  * circle still ties two modules so that neither can move or be read without
  * the other, so type-only imports count.
@@ -120,7 +143,7 @@ export function layerRules({ importX, resolver, scriptParser, basePath = fileURL
         "import-x/ignore": ["\\.(json)(\\?.*)?$"],
       },
       rules: {
-        "import-x/no-restricted-paths": ["error", { basePath, zones: [SERVICE_START_ZONE] }],
+        "import-x/no-restricted-paths": ["error", { basePath, zones: [SERVICE_START_ZONE, SERVICE_ROUTES_ZONE, SERVICE_RECORDS_ZONE] }],
         "import-x/no-cycle": NO_CYCLE,
       },
     },

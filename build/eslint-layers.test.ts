@@ -19,7 +19,7 @@ async function lintFixture(): Promise<Map<string, string[]>> {
       ...layerRules({ importX, scriptParser: tseslint.parser, resolver: createTypeScriptImportResolver(), basePath: root }),
     ],
   });
-  const results = await eslint.lintFiles(["src/**/*.ts"]);
+  const results = await eslint.lintFiles(["src/**/*.ts", "local-service/**/*.ts"]);
   return new Map(results.map((r) => [path.relative(root, r.filePath), r.messages.map((m) => m.ruleId ?? m.message)]));
 }
 
@@ -37,6 +37,11 @@ describe("the layer rules", () => {
     ["src/utils/format.ts", ["import-x/no-restricted-paths"], "a helper in utils/ importing the service beside it"],
     ["src/constants/shape.ts", ["import-x/no-cycle"], "one end of a type-only cycle"],
     ["src/constants/size.ts", ["import-x/no-cycle"], "the other end of the type-only cycle"],
+    ["local-service/routes/likes.ts", [], "a service route reading a shared record"],
+    ["local-service/routes/search.ts", ["import-x/no-restricted-paths"], "a service route importing another route"],
+    ["local-service/records/reads-route.ts", ["import-x/no-restricted-paths"], "a shared record importing a route"],
+    ["local-service/ai/chat.ts", ["import-x/no-restricted-paths"], "another area's module importing a route"],
+    ["local-service/app.ts", [], "the service's start mounting the routes"],
   ])("%s: %j (%s)", async (file, expected) => {
     const byFile = await fixtureResults;
     expect(byFile.get(file)).toEqual(expected);

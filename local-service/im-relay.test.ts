@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { IM_RELAY_PATH, RelayOp } from "../src/platform/im-relay-protocol.ts";
 import { attachImRelay, MAX_PENDING_PER_SENDER, QUEUE_FULL_CODE, ResendSchedule, type ResendPolicy } from "./im-relay.ts";
-import { LOCAL_IM_SDK_APP_ID, imUserSig } from "./routes/me.ts";
-import { deliver, mailboxOf, nowSeconds } from "./routes/chat-state.ts";
+import { LOCAL_IM_SDK_APP_ID, imUserSig } from "./records/im-signatures.ts";
+import { deliver, mailboxOf, nowSeconds } from "./records/chat-state.ts";
 import { envelope, postJson, testService } from "./test-support.ts";
 
 describe("the resend schedule", () => {

@@ -4,9 +4,9 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { IM_RELAY_PATH, RelayClose, RelayOp } from "../src/platform/im-relay-protocol.ts";
 import { SANDBOX_HEADER } from "./config.ts";
 import { isLoopbackHost } from "./request-guards.ts";
-import { LOCAL_IM_SDK_APP_ID, verifyImUserSig } from "./routes/me.ts";
-import { checkUserMessage } from "./routes/chat-rules.ts";
-import { acknowledge, mailboxOf, nowSeconds, storeAndDeliver, type Outgoing } from "./routes/chat-state.ts";
+import { LOCAL_IM_SDK_APP_ID, verifyImUserSig } from "./records/im-signatures.ts";
+import { checkUserMessage } from "./records/chat-rules.ts";
+import { acknowledge, mailboxOf, nowSeconds, storeAndDeliver, type Outgoing } from "./records/chat-state.ts";
 import type { Sandboxes, ServiceState } from "./state.ts";
 
 // The instant-messaging relay: one socket per signed-in app, JSON frames

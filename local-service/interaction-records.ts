@@ -1,8 +1,8 @@
 import type { ServiceState } from "./state.ts";
 import type { UserRecord } from "./users.ts";
-import { perUser } from "./routes/sandbox-data.ts";
-import { hiddenFor } from "./routes/relations.ts";
-import type { InteractionWorld } from "./routes/interaction-seed.ts";
+import { perUser } from "./records/sandbox-data.ts";
+import { hiddenFor } from "./records/relations.ts";
+import type { InteractionWorld } from "./records/interaction-seed.ts";
 import { verifyBlockOf } from "./verification-records.ts";
 
 // The records of the interaction and mine tabs that other endpoints read

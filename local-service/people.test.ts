@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { envelope, postJson, testService } from "./test-support.ts";
 import { jobOf, personOf, placeOf, type PersonRecord } from "./people.ts";
-import { conversationOf } from "./routes/chat-state.ts";
+import { conversationOf } from "./records/chat-state.ts";
 
 // One person, one record: every view the service builds of a person shows the
 // age, job, city and avatar of that person's record.

@@ -1,7 +1,7 @@
 import type { ServiceState } from "./state.ts";
 import type { UserRecord } from "./users.ts";
-import { perUser } from "./routes/sandbox-data.ts";
-import { seededVerifications } from "./routes/certification-seeds.ts";
+import { perUser } from "./records/sandbox-data.ts";
+import { seededVerifications } from "./records/certification-seeds.ts";
 import type { VerificationItem } from "./verification-item.ts";
 
 // Every user's verification records: one item per kind, seeded for the

@@ -3,7 +3,7 @@ import type { Envelope } from "../../local-service/envelope.ts";
 import type { Fault, FaultSpec } from "../../local-service/faults.ts";
 import type { RecordedRequest } from "../../local-service/recorder.ts";
 import type { TokenKind } from "../../local-service/tokens.ts";
-import type { BanDetails } from "../../local-service/routes/ban.ts";
+import type { BanDetails } from "../../local-service/records/bans.ts";
 import type { UserFields, UserRecord, UserStage } from "../../local-service/users.ts";
 
 // Typed helpers around the local service's control interface. Use them with the

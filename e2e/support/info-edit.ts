@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import type { ProfilePreset } from "../../local-service/routes/info-edit-seed.ts";
+import type { ProfilePreset } from "../../local-service/records/info-edit-seed.ts";
 import { push, shown } from "./pages";
 
 // The profile editor's journeys: seeding the user's sections on the service,

@@ -3,11 +3,11 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { conversationByMatchId, decodeContent, isParty, peerIn, type Conversation } from "../routes/chat-state.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
+import { conversationByMatchId, decodeContent, isParty, peerIn, type Conversation } from "../records/chat-state.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { advisorAnswer, type ConversationFacts } from "./advisor-answers.ts";
 import { countPost, courseFor, pieces, refusalFor, sseEvent, streamResponse } from "./stream-course.ts";
-import { scriptedResponse, takeStreamScript } from "../routes/scripted-streams.ts";
+import { scriptedResponse, takeStreamScript } from "../records/scripted-streams.ts";
 
 // The AI advisor of a conversation: the conversation with the advisor kept
 // per user and match, a streamed answer to each question (built from the

@@ -1,10 +1,10 @@
 import { MessageCategory, SystemNotificationLinkType, SystemNotificationType } from "../../src/constants/enums.ts";
 import type { ServiceState } from "../state.ts";
-import { historyOf } from "../routes/ai-avatar.ts";
-import { IM_SYSTEM_ACCOUNT, nowSeconds, storeAndDeliver, wire } from "../routes/chat-state.ts";
-import { findSamplePerson } from "../routes/match.ts";
-import { RequestBodyError } from "../routes/sandbox-data.ts";
-import { inboxOf } from "../routes/system-notices.ts";
+import { historyOf } from "../records/ai-clone.ts";
+import { IM_SYSTEM_ACCOUNT, nowSeconds, storeAndDeliver, wire } from "../records/chat-state.ts";
+import { findSamplePerson } from "../people.ts";
+import { RequestBodyError } from "../records/sandbox-data.ts";
+import { inboxOf } from "../records/system-notices.ts";
 
 // The owner's side of the clone reaching its askers: an answer to a passed
 // question lands in each asker's chat with the clone as the owner's own

@@ -2,8 +2,8 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { cloneRecords } from "../routes/ai-clone-questions.ts";
-import { badRequest, RequestBodyError } from "../routes/sandbox-data.ts";
+import { cloneRecords } from "../records/ai-clone.ts";
+import { badRequest, RequestBodyError } from "../records/sandbox-data.ts";
 import { questionIdOf, questionKind } from "./clone-answers.ts";
 
 // The owner's handling of the questions the clone gathered: marking one read,

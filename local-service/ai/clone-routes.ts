@@ -3,14 +3,14 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { cloneRecords } from "../routes/ai-clone-questions.ts";
-import { historyOf, precheckCodeOf, type CloneMessage } from "../routes/ai-avatar.ts";
+import { cloneRecords } from "../records/ai-clone.ts";
+import { historyOf, precheckCodeOf, type CloneMessage } from "../records/ai-clone.ts";
 import { jobOf, personOf } from "../people.ts";
-import { badRequest, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { nextMessageTime, questionKind } from "./clone-answers.ts";
 import { CLONE_HISTORY_FAULTS, CLONE_STREAM_MODES, cloneControls, type CloneHistoryFault, type CloneStreamMode } from "./clone-state.ts";
 import { pieces, sseEvent, streamResponse, type AiStreamCourse } from "./stream-course.ts";
-import { scriptedResponse, takeStreamScript } from "../routes/scripted-streams.ts";
+import { scriptedResponse, takeStreamScript } from "../records/scripted-streams.ts";
 
 // The AI clone as a peer of the asker: it answers a question from its
 // owner's answered pairs and profile, offers to pass on what it cannot

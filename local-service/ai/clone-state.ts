@@ -1,5 +1,5 @@
 import type { ServiceState } from "../state.ts";
-import { sandboxData } from "../routes/sandbox-data.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
 
 // What journeys set on a chat with an AI clone through the control
 // interface: a conversation's status ("2" closes it), how the next history

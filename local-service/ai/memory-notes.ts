@@ -2,7 +2,7 @@
 // a seeded set of notes, and how an update chat turns into notes and into
 // the memory chat's answers.
 import type { ServiceState } from "../state.ts";
-import { perUser } from "../routes/sandbox-data.ts";
+import { perUser } from "../records/sandbox-data.ts";
 import { jobOf, personOf, type PersonRecord } from "../people.ts";
 
 export interface MemoryNote {

@@ -2,10 +2,10 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../routes/sandbox-data.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { CATEGORIES, ICON_TYPES, memoryChatAnswer, newNoteId, noteBook, noteFromTurn, type MemoryNote } from "./memory-notes.ts";
 import { countPost, courseFor, pieces, refusalFor, sseEvent, streamResponse } from "./stream-course.ts";
-import { scriptedResponse, takeStreamScript } from "../routes/scripted-streams.ts";
+import { scriptedResponse, takeStreamScript } from "../records/scripted-streams.ts";
 
 // The memory notes: the dictionaries, the caller's notes page by page after
 // a cursor, a save that turns an update chat into notes, the edit and delete

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../routes/sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // The courses of the AI answer streams (the advisor's and the memory chat's).
 // A journey picks one through the control interface, as it does for the

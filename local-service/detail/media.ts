@@ -1,6 +1,6 @@
 import { Mp3Encoder } from "@breezystack/lamejs";
-import type { SamplePerson } from "../routes/match.ts";
-import { portraitSvg } from "../routes/recommend-people.ts";
+import type { SamplePerson } from "../people.ts";
+import { portraitSvg } from "../records/sample-portraits.ts";
 import type { DetailSample } from "./samples.ts";
 
 // The pictures and voice greetings of the detail samples. Portraits are drawn

@@ -6,13 +6,13 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
-import { conversationOf as chatConversationOf, openConversation, storeAndDeliver, wire } from "../routes/chat-state.ts";
+import { conversationOf as chatConversationOf, openConversation, storeAndDeliver, wire } from "../records/chat-state.ts";
 import { findSamplePerson, personOf } from "../people.ts";
-import { profileOf } from "../routes/recommend-people.ts";
-import { isBlockedBetween, likeRefusedInExclusiveMatch, relationsOf } from "../routes/relations.ts";
-import { recordedUserActions } from "../routes/user-actions.ts";
-import { recordSentLike } from "../routes/interaction-likes.ts";
-import { isRecord, readJsonObject, RequestBodyError, sandboxData } from "../routes/sandbox-data.ts";
+import { profileOf } from "../records/sample-portraits.ts";
+import { isBlockedBetween, likeRefusedInExclusiveMatch, relationsOf } from "../records/relations.ts";
+import { recordedUserActions } from "../records/user-actions.ts";
+import { recordSentLike } from "../records/interaction-likes.ts";
+import { isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 import { samplePicture, voiceMp3 } from "./media.ts";
 import {
   GONE_PROFILE_USER_ID,

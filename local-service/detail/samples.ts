@@ -1,4 +1,4 @@
-import { buildAiReport } from "../routes/ai-report-builder.ts";
+import { buildAiReport } from "../records/ai-report-builder.ts";
 import type { PersonRecord } from "../people.ts";
 
 // Sample people whose profiles carry every section the detail page draws:

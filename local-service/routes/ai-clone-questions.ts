@@ -2,35 +2,13 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { deliverOwnerAnswer, questionIdOf } from "../ai/clone-answers.ts";
+import { cloneRecords, searchedHistory } from "../records/ai-clone.ts";
 
 // The AI clone's questions and the switch: pending questions that others
 // asked the clone, the user's own answers, and whether the clone answers.
 // Also the "searched" history list of the interaction tab, kept per user.
-
-interface CloneQuestion {
-  id: number;
-  question: string;
-  answer: string | null;
-  askedCount: number;
-  read: boolean;
-  /** Who passed the question on: each gets the owner's answer in their chat with the clone. */
-  askers?: string[];
-}
-
-interface CloneRecord {
-  questions: CloneQuestion[];
-  nextId: number;
-  isOpen: boolean;
-  /** Question texts the owner refused: the clone no longer gathers them. */
-  blocked: string[];
-}
-
-export const cloneRecords = perUser<CloneRecord>("ai-clone", () => ({ questions: [], nextId: 1, isOpen: false, blocked: [] }));
-
-/** The people the user found through search, newest first, per day label. */
-export const searchedHistory = perUser<{ dateLabel: string; item: Record<string, unknown> }[]>("searched-history", () => []);
 
 export function aiCloneQuestionRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();

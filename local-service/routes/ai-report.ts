@@ -3,8 +3,8 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { findDetailSample, sampleAiReport } from "../detail/samples.ts";
-import { buildAiReport } from "./ai-report-builder.ts";
-import { findSamplePerson, type SamplePerson } from "./match.ts";
+import { buildAiReport } from "../records/ai-report-builder.ts";
+import { findSamplePerson, type SamplePerson } from "../people.ts";
 
 // The AI's deep match report between the viewer and one sample person:
 // GET /users/{userId}/profile/ai_report. The first five recommended people of

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { AuthCode, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_WINDOW_MS } from "./auth.ts";
+import { AuthCode, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_WINDOW_MS } from "../records/sign-in.ts";
 
 const ACCOUNT = "/api/v1/account";
 const NORMAL_USER = { userId: "100001", phone: "13800000001" };

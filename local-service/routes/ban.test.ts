@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { NOT_BANNED } from "./ban.ts";
+import { NOT_BANNED } from "../records/bans.ts";
 
 const BAN_INFO = "/api/v1/account/me/ban/info";
 const QUERY_SUBSCRIPTION = "/api/v1/account/wx/query_mini_program_subscription";

@@ -5,11 +5,11 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { markSubmitted, proofSubmissionsOf, verificationsOf } from "../verification-records.ts";
 import type { CertificationStatus, VerificationItem } from "../verification-item.ts";
-import { regionTree } from "./config.ts";
-import { sameOriginOnly } from "./control.ts";
-import { uploaderOf } from "./oss.ts";
-import { onboardingProfiles } from "./profile.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { regionTree } from "../records/business-config.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { uploaderOf } from "../records/object-store.ts";
+import { onboardingProfiles } from "../records/profiles.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // The proof forms of certification as the service checks them: every body
 // per kind and tab (required fields, names that are not blank, photos the

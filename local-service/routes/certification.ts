@@ -2,13 +2,12 @@ import { createHmac, randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
-import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
-import { onboardingProfiles, profileSections } from "./profile.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { onboardingProfiles } from "../records/profiles.ts";
 import { markSubmitted, maskIdCard, MEMBERS, verificationsOf, type Member } from "../verification-records.ts";
 import type { VerificationItem } from "../verification-item.ts";
-import { recordRunSecret } from "./run-secrets.ts";
+import { recordRunSecret } from "../records/run-secrets.ts";
 
 // Certification endpoints of the core service wrappers: the
 // face-verification start, the user's verifications and the proof forms.
@@ -23,24 +22,6 @@ const KIND_MEMBER: Record<string, Member> = {
   annual_income: "annualIncome",
   avatar: "avatar",
 };
-
-/**
- * A real-person avatar that passed its audit becomes the user's avatar
- * everywhere it is read: the account record behind `/me/meta` (the mine tab,
- * the chat screens), the editor's photo card and the onboarding profile.
- * Only the account record's key is kept as text; the others keep the media
- * record the app sent.
- */
-export function recordAuditedAvatar(state: ServiceState, userId: string, avatar: Record<string, unknown>, objectKey: string): void {
-  const user = state.getUser(userId);
-  if (user) state.putUser(user.stage, { userId, avatar: objectKey });
-  const media = profileSections(state, userId).find((s) => s.type === "edit_media");
-  if (media) {
-    const data = isRecord(media.data) ? media.data : { nickName: user?.nickName ?? "", photos: [] };
-    media.data = { ...data, avatar: structuredClone(avatar), avatarUnderReview: false };
-  }
-  onboardingProfiles(state, userId).avatar = structuredClone(avatar);
-}
 
 export interface FaceVerifySession {
   appId: string;

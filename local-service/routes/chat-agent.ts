@@ -3,7 +3,7 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import { noFaults, portraitPeerOf, type PortraitFaults } from "../portrait/peer.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 
 // The chat-agent API's conversation history, which the interview peer keeps,
 // and the control interface of the interview peer for development and test

@@ -3,26 +3,10 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
-import { pushServiceMessage } from "./chat.ts";
-import { sameOriginOnly } from "./control.ts";
-import {
-  chatWorld,
-  conversationOf,
-  decodeContent,
-  deliver,
-  IM_SYSTEM_ACCOUNT,
-  mailboxOf,
-  newMessageId,
-  nowSeconds,
-  openConversation,
-  typeNumber,
-  wire,
-  type Conversation,
-  type StoredMessage,
-  type WireMessage,
-} from "./chat-state.ts";
+import { pushServiceMessage, chatWorld, conversationOf, decodeContent, deliver, IM_SYSTEM_ACCOUNT, mailboxOf, newMessageId, nowSeconds, openConversation, typeNumber, wire, type Conversation, type StoredMessage, type WireMessage } from "../records/chat-state.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 import { MessageState } from "../../src/constants/im-wire.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // Control of the chat for development and tests: open conversations with
 // seeded history, push service messages, deliver a raw message with any

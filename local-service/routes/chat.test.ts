@@ -9,7 +9,7 @@ import { IM_RELAY_PATH } from "../../src/platform/im-relay-protocol.ts";
 import { attachImRelay } from "../im-relay.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import type { UserRecord } from "../users.ts";
-import { IM_SYSTEM_ACCOUNT } from "./chat-state.ts";
+import { IM_SYSTEM_ACCOUNT } from "../records/chat-state.ts";
 import { QUOTA_SPENT_CODE } from "./chat.ts";
 
 // The relay and the chat's REST calls, driven by the app's own IM stand-in

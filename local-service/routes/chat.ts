@@ -4,30 +4,13 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { personOf, type PersonRecord } from "../people.ts";
-import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
-import { checkUserMessage } from "./chat-rules.ts";
-import {
-  announceStatus,
-  chatWorld,
-  conversationByMatchId,
-  conversationOf,
-  decodeContent,
-  DEFAULT_PENDING_QUOTA,
-  deliver,
-  delivered,
-  IM_SYSTEM_ACCOUNT,
-  isParty,
-  nowSeconds,
-  peerIn,
-  REVOKE_WINDOW_SECONDS,
-  storeAndDeliver,
-  type Conversation,
-  type StoredMessage,
-} from "./chat-state.ts";
-import { imRecords } from "./im.ts";
-import { issueSignature, OSS_UPLOAD_PATH } from "./oss.ts";
+import { MatchStatus } from "../../src/constants/enums.ts";
+import { checkUserMessage } from "../records/chat-rules.ts";
+import { announceStatus, chatWorld, conversationByMatchId, conversationOf, decodeContent, DEFAULT_PENDING_QUOTA, deliver, delivered, isParty, nowSeconds, peerIn, REVOKE_WINDOW_SECONDS, storeAndDeliver, type Conversation, type StoredMessage } from "../records/chat-state.ts";
+import { imRecords } from "../records/im-reports.ts";
+import { issueSignature, OSS_UPLOAD_PATH } from "../records/object-store.ts";
 import { matchPeerCard } from "../interaction-records.ts";
-import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 import { advisorRecommendQuestions } from "../ai/advisor-answers.ts";
 
 // The chat's REST calls: a conversation's basic info (with an upload
@@ -350,30 +333,3 @@ export function chatRoutes(): Hono<AppEnv> {
   return routes;
 }
 
-/** A service message from the system account to one user (control interface and tests). */
-export function pushServiceMessage(
-  state: ServiceState,
-  to: string,
-  category: MessageCategory,
-  type: string,
-  content: unknown,
-  peerUserId: string | null,
-): StoredMessage {
-  const conversation = peerUserId ? conversationOf(state, to, peerUserId) : undefined;
-  const from = peerUserId ?? IM_SYSTEM_ACCOUNT;
-  const custom = {
-    ks_message_category: MessageCategory[category],
-    data: {
-      type,
-      match_id: conversation?.matchId ?? null,
-      from,
-      to,
-      from_type: "FROM_TYPE_SYSTEM",
-      record_id: null,
-      popup_id: null,
-      data_in_bytes: Buffer.from(JSON.stringify(content), "utf8").toString("base64"),
-      quote_im_message_id: null,
-    },
-  };
-  return storeAndDeliver(state, conversation, IM_SYSTEM_ACCOUNT, custom, [to]);
-}

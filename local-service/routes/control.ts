@@ -1,37 +1,16 @@
 import { Hono, type Context } from "hono";
-import { createMiddleware } from "hono/factory";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import { FaultSpecError, parseFaultSpec } from "../faults.ts";
 import { ConflictError } from "../state.ts";
 import { DEFAULT_TOKEN_TTL_SECONDS, type TokenKind } from "../tokens.ts";
 import { UserFieldError, isUserStage, parseUserFields, USER_STAGES } from "../users.ts";
 import type { AppEnv } from "../types.ts";
-import { parseBanDetails, recordBan } from "./ban.ts";
+import { parseBanDetails, recordBan } from "../records/bans.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 
 // The control interface of development and test runs: reset the world, seed
 // users in any stage, read back what the app sent, make the next requests
 // fail. It is never mounted in production mode.
-
-/**
- * The service listens on loopback only, but a web page in the same browser can
- * still send requests there. Refusing foreign origins keeps other sites from
- * driving the control interface; test runners send no Origin at all.
- */
-export const sameOriginOnly = createMiddleware<AppEnv>(async (c, next) => {
-  const origin = c.req.header("origin");
-  if (origin !== undefined) {
-    let host: string | undefined;
-    try {
-      host = new URL(origin).host;
-    } catch {
-      host = undefined;
-    }
-    if (host === undefined || host !== new URL(c.req.url).host) {
-      return c.json(fail(ErrorCode.BAD_REQUEST, "control requests from another origin are refused"), 403);
-    }
-  }
-  await next();
-});
 
 class BodyError extends Error {}
 

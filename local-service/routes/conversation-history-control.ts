@@ -3,10 +3,10 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { MessageCategory } from "../../src/constants/enums.ts";
 import { MessageState } from "../../src/constants/im-wire.ts";
-import { sameOriginOnly } from "./control.ts";
-import { conversationOf, newMessageId, typeNumber, wire, type StoredMessage } from "./chat-state.ts";
-import { historyMessage, isHistoryKind, type HistoryContext, type HistoryKind } from "./conversation-history-kinds.ts";
-import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { conversationOf, newMessageId, typeNumber, wire, type StoredMessage } from "../records/chat-state.ts";
+import { historyMessage, isHistoryKind, type HistoryContext, type HistoryKind } from "../records/conversation-history-kinds.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // A conversation's history at chosen moments, for the journeys that read
 // the chat's time labels: each time given becomes one text message, in the

@@ -24,11 +24,11 @@ import {
   wire,
   type Conversation,
   type StoredMessage,
-} from "./chat-state.ts";
-import { sameOriginOnly } from "./control.ts";
-import { onPopupReaction, type PopupReactionRecord } from "./im.ts";
-import { putObject, readObject } from "./oss.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+} from "../records/chat-state.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { onPopupReaction, type PopupReactionRecord } from "../records/im-reports.ts";
+import { putObject, readObject } from "../records/object-store.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // The conversation screens' side of the service: the listen report of a
 // voice, the map picture of a place (drawn here and put into object

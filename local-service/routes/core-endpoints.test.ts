@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { isValidIdCard } from "./certification.ts";
-import { regionTree } from "./config.ts";
-import { compactUtc, OSS_FILES_PATH } from "./oss.ts";
-import { constellationOf } from "./profile.ts";
+import { regionTree } from "../records/business-config.ts";
+import { compactUtc, OSS_FILES_PATH } from "../records/object-store.ts";
+import { constellationOf } from "../records/profiles.ts";
 
 const A = "/api/v1/account";
 

@@ -1,10 +1,10 @@
 import { Hono } from "hono";
 import { ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
-import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
-import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { seededConfig } from "../records/seeded-configs.ts";
 
 // Seeds for hostile-input journeys: business configuration values given
 // whole (the FAQ of the feedback pages is one), which the configuration
@@ -15,15 +15,6 @@ import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./san
 
 const MAX_ROWS = 500;
 const MAX_TEXT = 20_000;
-
-/** key -> value; a value stands as given (text or already decoded). */
-const seededConfig = sandboxData("seeded-config-values", () => new Map<string, unknown>());
-
-/** The seeded values of the keys asked for, in the configuration's answer shape. */
-export function seededConfigs(state: ServiceState, keys: readonly string[]): Record<string, { value: unknown }> {
-  const seeded = seededConfig(state);
-  return Object.fromEntries(keys.filter((key) => seeded.has(key)).map((key) => [key, { value: seeded.get(key) }]));
-}
 
 function textOf(value: unknown, name: string): string {
   if (typeof value !== "string" || value.length > MAX_TEXT) throw new RequestBodyError(`${name} must be a text of at most ${MAX_TEXT} characters`);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { accountLayoutPath } from "./dev-tools.ts";
-import { inboxOf } from "./system-notices.ts";
+import { inboxOf } from "../records/system-notices.ts";
 
 const DEV = "dev-0001";
 

@@ -11,11 +11,12 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { MessageCategory } from "../../src/constants/enums.ts";
-import { IM_SYSTEM_ACCOUNT, mailboxOf, nowSeconds, storeAndDeliver, wire } from "./chat-state.ts";
+import { IM_SYSTEM_ACCOUNT, mailboxOf, nowSeconds, storeAndDeliver, wire } from "../records/chat-state.ts";
 import { matchPartnerOf } from "../match-partners.ts";
-import { endExclusiveMatch } from "./relations.ts";
-import { badRequest, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
-import { inboxOf, systemNoticeRoutes } from "./system-notices.ts";
+import { endExclusiveMatch } from "../records/relations.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { inboxOf } from "../records/system-notices.ts";
+import { TEST_MANAGEMENT_PREFIX, ADMIN_PREFIX, DEBUGGING_PREFIX } from "../records/dev-tool-paths.ts";
 
 // The developers' services around the account API, for the app's developer
 // pages: the fuzzy user search, the test-management service (end a match,
@@ -27,10 +28,6 @@ import { inboxOf, systemNoticeRoutes } from "./system-notices.ts";
 // browser maps onto it (cross-origin, from this machine only), under the
 // debugging server's layout (/api/v1, /api/v8, /api/v12) as well, and takes
 // the developers' `UserID` header in place of a token.
-
-export const TEST_MANAGEMENT_PREFIX = "/api/v3";
-export const ADMIN_PREFIX = "/api/admin";
-export const DEBUGGING_PREFIX = "/api/v19";
 
 const DEV_USERS_FIXTURE = new URL("../fixtures/dev-users.json", import.meta.url);
 
@@ -251,6 +248,5 @@ export function registerDevToolRoutes(app: Hono<AppEnv>, mode: ServiceMode, deve
     });
     for (const prefix of [TEST_MANAGEMENT_PREFIX, ADMIN_PREFIX, DEBUGGING_PREFIX]) app.use(`${prefix}/*`, recordRequests(), applyFaults());
   }
-  app.route("/api/v1/account", systemNoticeRoutes());
   app.route("/", devToolRoutes(developers));
 }

@@ -4,7 +4,7 @@ import { requireUser } from "../auth.ts";
 import { fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // The campaign's enrolment record, one per user: the form the page fills in,
 // the schema that says which fields the submission needs, whether the enrolee

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { ForumPostTag, GetPostsType, PostOfficialStatus } from "../../src/constants/forum.ts";
-import { forumFeed } from "./forum-feed.ts";
+import { forumFeed } from "../records/forum.ts";
 
 interface WirePost {
   postId: string;

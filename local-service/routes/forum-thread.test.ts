@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { ForumPostTag, GetPostsType } from "../../src/constants/forum.ts";
-import { putObject } from "./oss.ts";
+import { putObject } from "../records/object-store.ts";
 import { FORUM_FORBIDDEN } from "./forum-thread.ts";
 
 const API = "/api/v1/account";

@@ -4,11 +4,10 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { BugFrequency, ForumPostTag, PostOfficialStatus } from "../../src/constants/forum.ts";
-import { sameOriginOnly } from "./control.ts";
-import { forumPosts } from "./forum.ts";
-import { extendFeed, FEED_EXTEND_MAX, forumFeed, isForumOfficial, OFFICIAL_USER_ID, visibleTo, type FeedPost } from "./forum-feed.ts";
-import { uploaderOf } from "./oss.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { extendFeed, FEED_EXTEND_MAX, forumPosts, forumFeed, isForumOfficial, OFFICIAL_USER_ID, visibleTo, type FeedPost } from "../records/forum.ts";
+import { uploaderOf } from "../records/object-store.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
 
 // A post's thread and the writes on posts: comments and replies (only the
 // post's author and the officials may write under a post), their likes, and
@@ -118,13 +117,6 @@ export function addComment(state: ServiceState, post: FeedPost, author: { userId
     if (post.postOfficialStatus === PostOfficialStatus.POST_OFFICIAL_UNREPLIED) post.postOfficialStatus = PostOfficialStatus.POST_OFFICIAL_REPLIED;
   }
   return comment;
-}
-
-/** The view report of a post: its unread mark clears for the caller; the answer is whether one remains. */
-export function markForumPostViewed(state: ServiceState, userId: string, postId: unknown): boolean {
-  const feed = forumFeed(state);
-  if (typeof postId === "string" || typeof postId === "number") feed.get(String(postId))?.unreadFor.delete(userId);
-  return [...feed.values()].some((post) => post.postAuthorUserId === userId && post.unreadFor.has(userId));
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { testService } from "../test-support.ts";
-import { GALLERY_PICTURES } from "./gallery-assets.ts";
-import { GALLERY_3_PICTURE_MAP } from "./gallery-assets-3.ts";
+import { GALLERY_3_PICTURE_MAP, GALLERY_PICTURES } from "./gallery-assets.ts";
 
 describe("the pictures of the conversation, user-center, settings and memory mock-ups", () => {
   const { app } = testService();

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { DECOR_PICTURES } from "../gallery-decor.ts";
+import { GALLERY_3_PICTURES } from "../gallery-pictures-3.ts";
 import { SAMPLE_PICTURES } from "../gallery-pictures.ts";
 import { SCREEN_PICTURES } from "../gallery-screens.ts";
 import type { AppEnv } from "../types.ts";
@@ -28,4 +29,13 @@ export function galleryAssetRoutes(pictures: ReadonlyMap<string, string> = GALLE
     });
   }
   return routes;
+}
+
+// The pictures of the gallery's conversation, AI-agent, user-center, settings
+// and memory mock-ups, served like the gallery's other sample pictures.
+
+export const GALLERY_3_PICTURE_MAP: ReadonlyMap<string, string> = new Map(GALLERY_3_PICTURES);
+
+export function gallery3AssetRoutes(): Hono<AppEnv> {
+  return galleryAssetRoutes(GALLERY_3_PICTURE_MAP);
 }

@@ -5,7 +5,7 @@ import { createMiddleware } from "hono/factory";
 import { CONTROL_PREFIX } from "../config.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { isRecord, sandboxData } from "./sandbox-data.ts";
+import { isRecord, sandboxData } from "../records/sandbox-data.ts";
 
 // The object-storage side of hot updates: the hot-update record at
 // /hot_update/prod/version.json and the resource packages it points to. A

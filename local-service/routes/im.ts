@@ -2,7 +2,8 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { type PopupReactionRecord, imRecords, reactionListeners } from "../records/im-reports.ts";
 
 // The two IM reports of the core services: the user's answer to a
 // system popup, and the client's status changes (shown / hidden).
@@ -19,35 +20,6 @@ const CLIENT_STATUSES = new Map<unknown, string>([
   [1, "CLIENT_STATUS_LOGIN"],
   [2, "CLIENT_STATUS_LOGOUT"],
 ]);
-
-export interface PopupReactionRecord {
-  imMessageId: string;
-  type: number;
-  isNegative: boolean | null;
-  dateOperationType: number | string | null;
-  femaleDateTimes: unknown[] | null;
-  femaleDatePlaces: unknown[] | null;
-  needDiscuss: boolean | null;
-  maleDateTime: unknown;
-  maleDatePlace: unknown;
-  at: number;
-}
-
-export interface ImUserRecord {
-  popupReactions: PopupReactionRecord[];
-  /** The last reported status and when it came. */
-  clientStatus: { status: string; at: number } | null;
-}
-
-export const imRecords = perUser<ImUserRecord>("im-reports", () => ({ popupReactions: [], clientStatus: null }));
-
-/** Called after each recorded popup answer; the service's own flows (the meeting negotiation) follow the answers. */
-export type PopupReactionListener = (state: AppEnv["Variables"]["state"], userId: string, record: PopupReactionRecord) => void;
-const reactionListeners = new Set<PopupReactionListener>();
-
-export function onPopupReaction(listener: PopupReactionListener): void {
-  reactionListeners.add(listener);
-}
 
 function nullableOf(body: Record<string, unknown>, key: string, test: (v: unknown) => boolean, what: string): unknown {
   const value = body[key];

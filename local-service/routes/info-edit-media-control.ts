@@ -1,10 +1,10 @@
 import { Hono } from "hono";
 import { ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
-import { profileSections } from "./profile.ts";
-import { badRequest, isRecord, readJsonObject } from "./sandbox-data.ts";
-import { setAvatarAuditMode } from "./info-edit-media.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { profileSections } from "../records/profiles.ts";
+import { badRequest, isRecord, readJsonObject } from "../records/sandbox-data.ts";
+import { setAvatarAuditMode } from "../records/info-edit-media.ts";
 
 // The control side of the avatar audit, for journeys: how the next avatars
 // of a user are judged (passed, refused with a reason, or left pending), and

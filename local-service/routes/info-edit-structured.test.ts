@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { INVITATION_TTL_MS } from "./info-edit.ts";
-import { FRIEND_REVIEW_AVATAR_KEYS, StructuredRefusal } from "./info-edit-structured.ts";
+import { FRIEND_REVIEW_AVATAR_KEYS } from "./info-edit-structured.ts";
+import { StructuredRefusal } from "../records/structured-sections.ts";
 
 const A = "/api/v1/account";
 type Section = { id: string; type: string; data: Record<string, unknown> | null };

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { INFO_EDIT_SECTION_TYPES } from "./info-edit-seed.ts";
+import { INFO_EDIT_SECTION_TYPES } from "../records/info-edit-seed.ts";
 import { InfoEditRefusal, INVITATION_TTL_MS, invitationOwner } from "./info-edit.ts";
 
 const A = "/api/v1/account";

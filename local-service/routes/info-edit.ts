@@ -6,25 +6,18 @@ import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import type { UserRecord } from "../users.ts";
 import { voiceMp3 } from "../detail/media.ts";
-import { portraitSvg } from "./recommend-people.ts";
-import { BLOCK_KEYS, verificationsOf } from "../verification-records.ts";
-import { businessConfig, ConfigCategory } from "./config.ts";
-import { sameOriginOnly } from "./control.ts";
-import { userKeyPrefix } from "./oss.ts";
-import { checkMediaRules, MediaRefusal } from "./info-edit-media.ts";
-import { onboardingProfiles, profileSections, type ProfileSection } from "./profile.ts";
-import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
-import {
-  CUSTOM_SIGNATURE_TYPE,
-  INFO_EDIT_SECTION_TYPES,
-  READ_ONLY_SECTION_TYPES,
-  SIGNATURE_CATEGORIES,
-  sectionId,
-  seedProfile,
-  type ProfilePreset,
-} from "./info-edit-seed.ts";
-import { checkStructuredSave, StructuredRefusalError, withFuturePlans } from "./info-edit-structured.ts";
-import { recordRunSecret } from "./run-secrets.ts";
+import { portraitSvg } from "../records/sample-portraits.ts";
+import { verificationsOf } from "../verification-records.ts";
+import { businessConfig, ConfigCategory } from "../records/business-config.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { userKeyPrefix } from "../records/object-store.ts";
+import { checkMediaRules, MediaRefusal } from "../records/info-edit-media.ts";
+import { onboardingProfiles, profileSections, type ProfileSection } from "../records/profiles.ts";
+import { badRequest, isRecord, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
+import { CUSTOM_SIGNATURE_TYPE, INFO_EDIT_SECTION_TYPES, READ_ONLY_SECTION_TYPES, SIGNATURE_CATEGORIES, sectionId, seedProfile, type ProfilePreset } from "../records/info-edit-seed.ts";
+import { checkStructuredSave, StructuredRefusalError, withFuturePlans } from "../records/structured-sections.ts";
+import { recordRunSecret } from "../records/run-secrets.ts";
+import { verifyInfoOf } from "../records/verify-info.ts";
 
 // The profile editor's side of the account API: the user's own sections
 // (GET and PUT /me/profile), the personal-signature presets and the user's
@@ -89,32 +82,6 @@ export function seedOwnProfile(state: ServiceState, user: UserRecord, preset: Pr
   const list = profileSections(state, user.userId);
   list.splice(0, list.length, ...seedProfile(user.userId, user.nickName, preset));
   return list;
-}
-
-
-/** The verify_info data: one entry per certification that was started, none for the others. */
-export function verifyInfoOf(state: ServiceState, userId: string): Record<string, unknown> {
-  const items = verificationsOf(state, userId) as unknown as Record<string, { status: string; data: Record<string, unknown> }>;
-  const profile = onboardingProfiles(state, userId);
-  const contents: Record<string, Record<string, unknown> | null> = {
-    identity: null,
-    avatar: null,
-    marital: { maritalValue: items.marital?.data.maritalValue ?? "single" },
-    education: { school: profile.schoolName ?? null, educationLevel: profile.educationLevel ?? null, educationType: profile.educationType ?? null },
-    career: { company: profile.company ?? null, companyNickName: items.career?.data.companyNickName ?? null },
-    annualIncome: { annualIncome: profile.annualIncome ?? null },
-    house: { hasHouse: profile.hasHouse ?? false, location: profile.houseLocation ?? null },
-    hasCar: { hasCar: profile.hasCar ?? false },
-  };
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of BLOCK_KEYS) {
-    const item = items[member];
-    out[key] =
-      !item || item.status === "unverified"
-        ? null
-        : { isVerified: item.status === "success", visibility: key === "annualIncome" ? (profile.annualIncomePrivacy ?? "private") : "public", content: contents[key] };
-  }
-  return out;
 }
 
 /** The basic_info data, read from the onboarding profile. */

@@ -4,8 +4,8 @@ import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import type { ServiceState } from "../state.ts";
 import { BACKGROUND_COUNT } from "./interaction-pictures.ts";
-import { seedInteractionWorld } from "./interaction-seed.ts";
-import { recordedUserActions } from "./user-actions.ts";
+import { seedInteractionWorld } from "../records/interaction-seed.ts";
+import { recordedUserActions } from "../records/user-actions.ts";
 
 const ACCOUNT = "/api/v1/account";
 const NO_FILTER = { minAge: null, maxAge: null, annualIncome: null, educationLevel: null, userStatus: null };

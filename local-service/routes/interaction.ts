@@ -5,8 +5,8 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { findSamplePerson, personOf, placeOf, type PersonRecord } from "../people.ts";
-import { recordedUserActions } from "./user-actions.ts";
-import { hiddenFor } from "./relations.ts";
+import { recordedUserActions } from "../records/user-actions.ts";
+import { hiddenFor } from "../records/relations.ts";
 import {
   EDUCATION_RANKS,
   longLikeMeList,
@@ -17,19 +17,18 @@ import {
   type LikeRow,
   type LikeSection,
   type ListRow,
-} from "./interaction-seed.ts";
-import { sentLikesOf } from "./interaction-likes.ts";
-import { conversationOf, storeAndDeliver, wire } from "./chat-state.ts";
+} from "../records/interaction-seed.ts";
+import { sentLikesOf } from "../records/interaction-likes.ts";
+import { conversationOf, storeAndDeliver, wire } from "../records/chat-state.ts";
 import { MatchStatus, MessageCategory } from "../../src/constants/enums.ts";
 import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
-import { sameOriginOnly } from "./control.ts";
-import { searchedHistory } from "./ai-clone-questions.ts";
-import { conversationByMatchId, openConversation } from "./chat-state.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { searchedHistory } from "../records/ai-clone.ts";
+import { conversationByMatchId, openConversation } from "../records/chat-state.ts";
 import { matchPartnerOf } from "../match-partners.ts";
 import { interactionExtrasOf, interactionWorldSlot } from "../interaction-records.ts";
-import { interactionPictureRoutes } from "./interaction-pictures.ts";
-import { inboxOf } from "./system-notices.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { inboxOf } from "../records/system-notices.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 /** The counts the control of these tabs sets, as the journeys type them. */
 export type { InteractionExtras } from "../interaction-records.ts";
@@ -340,9 +339,8 @@ export function interactionControlRoutes(): Hono<AppEnv> {
   return routes;
 }
 
-/** Mounts the endpoints, the pictures and (outside production) the control of these tabs. */
+/** Mounts the endpoints and (outside production) the control of these tabs; the service mounts their pictures beside them. */
 export function registerInteractionRoutes(app: Hono<AppEnv>, controlEnabled: boolean): void {
   app.route("/api/v1/account", interactionRoutes());
-  app.route("/", interactionPictureRoutes());
   if (controlEnabled) app.route(CONTROL_PREFIX, interactionControlRoutes());
 }

@@ -2,7 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { INTEREST_TAGS_CONFIG_PATH, INTEREST_TAGS_CREATE_PATH, LIBRARY, type ShownTag } from "./interest-tags.ts";
+import { INTEREST_TAGS_CONFIG_PATH, INTEREST_TAGS_CREATE_PATH, type ShownTag } from "./interest-tags.ts";
+import { LIBRARY } from "../records/interest-tags.ts";
 
 function service() {
   const { app } = testService();

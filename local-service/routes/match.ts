@@ -2,8 +2,8 @@ import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { hiddenFor } from "./relations.ts";
-import { sandboxData } from "./sandbox-data.ts";
+import { hiddenFor } from "../records/relations.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
 import { samplePeople, type SamplePerson } from "../people.ts";
 
 // The match API's daily recommendation stream and the sample people behind
@@ -17,8 +17,7 @@ const LIST_SIZE = 15;
 const DEFAULT_STEP_MS = 450;
 const MAX_STEP_MS = 5000;
 
-// The sample people are shared records; the other views of them read the same module.
-export { findSamplePerson, samplePeople, type SamplePerson } from "../people.ts";
+// The sample people are shared records (people.ts); every view of them reads that module.
 
 export type RecommendationMode = "normal" | "empty" | "ilike-empty" | "server-error" | "no-done";
 export const RECOMMENDATION_MODES: readonly RecommendationMode[] = ["normal", "empty", "ilike-empty", "server-error", "no-done"];

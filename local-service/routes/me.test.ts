@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { verifyImUserSig } from "./me.ts";
+import { verifyImUserSig } from "../records/im-signatures.ts";
 
 const META = "/api/v1/account/me/meta";
 

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import { parseBearer, type ServiceState } from "../state.ts";
@@ -7,50 +7,24 @@ import type { AppEnv } from "../types.ts";
 import { userIdHeaderCaller } from "../auth.ts";
 import { interactionMetaFor } from "../interaction-records.ts";
 import { matchPartnerOf } from "../match-partners.ts";
-import { unreadNotificationsOf } from "./system-notices.ts";
-import { cloneRecords } from "./ai-clone-questions.ts";
-import { onboardingProfiles } from "./profile.ts";
-import { recordRunSecret } from "./run-secrets.ts";
-import { settleGoOnline } from "./online-checklist.ts";
+import { unreadNotificationsOf } from "../records/system-notices.ts";
+import { cloneRecords } from "../records/ai-clone.ts";
+import { onboardingProfiles } from "../records/profiles.ts";
+import { recordRunSecret } from "../records/run-secrets.ts";
+import { settleGoOnline } from "../records/online-checklist.ts";
 import { verificationsOf } from "../verification-records.ts";
 import { completedVerifications, VERIFICATION_KINDS } from "../verification-count.ts";
+import { LOCAL_IM_SDK_APP_ID, imUserSig } from "../records/im-signatures.ts";
 
 // The signed-in user's own records. GET /me/meta is what the app reads after
 // every sign-in and on every show: identity, stage, match state, unread
 // counts and the keys for instant messaging and push.
 
-/** The IM application id of the local service; an id, not a secret. */
-export const LOCAL_IM_SDK_APP_ID = 1400000000;
-
-/** Lifetime of an IM signature. */
-const USER_SIG_TTL_SECONDS = 7 * 24 * 3600;
-
-// Made fresh for each process: nothing signed by one run is accepted by the next.
-const userSigKey = randomBytes(32);
+// Made fresh for each process, as the IM signing key is.
 const pushSecretKey = randomBytes(16).toString("hex");
 
 /** Stages in which the app opens the IM connection; the others get no IM signature. */
 const IM_STAGES: ReadonlySet<UserStage> = new Set(["normal", "matched", "banned", "deactivating"]);
-
-function sigMac(userId: string, expiresAt: number): string {
-  return createHmac("sha256", userSigKey).update(`${LOCAL_IM_SDK_APP_ID}:${userId}:${expiresAt}`).digest("base64url");
-}
-
-/** The IM signature of a user: its expiry and a MAC over app id, user and expiry. */
-export function imUserSig(userId: string, nowSeconds: number): string {
-  const expiresAt = nowSeconds + USER_SIG_TTL_SECONDS;
-  return `${expiresAt}.${sigMac(userId, expiresAt)}`;
-}
-
-/** Whether a signature was issued here for this user and has not expired. */
-export function verifyImUserSig(userId: string, sig: string, nowSeconds: number): boolean {
-  const [expires, mac] = sig.split(".");
-  const expiresAt = Number(expires);
-  if (!mac || !Number.isInteger(expiresAt) || expiresAt <= nowSeconds) return false;
-  const expected = Buffer.from(sigMac(userId, expiresAt));
-  const given = Buffer.from(mac);
-  return expected.length === given.length && timingSafeEqual(expected, given);
-}
 
 const MATCH_STATUS_MATCHED = 2;
 const MATCH_STATUS_UNSPECIFIED = 0;

@@ -4,8 +4,8 @@ import { CONTROL_PREFIX } from "../config.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { verificationsOf } from "../verification-records.ts";
-import { CAREFULNESS_PASS } from "./online-checklist.ts";
-import { profileSections } from "./profile.ts";
+import { CAREFULNESS_PASS } from "../records/online-checklist.ts";
+import { profileSections } from "../records/profiles.ts";
 
 const BASE = "/api/v1/account";
 

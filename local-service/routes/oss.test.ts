@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { MAX_BYTES_BY_KIND } from "./file-kind.ts";
-import { OSS_UPLOAD_PATH, type OssSignature } from "./oss.ts";
+import { MAX_BYTES_BY_KIND } from "../records/file-kind.ts";
+import { OSS_UPLOAD_PATH, type OssSignature } from "../records/object-store.ts";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 const WAV = Buffer.from("RIFF\x24\0\0\0WAVEfmt \x10\0\0\0", "latin1");

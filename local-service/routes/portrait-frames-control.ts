@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 
 // For development and test runs: sends any frames to a running interview,
 // outside its script, as a hostile or broken server would: text frames as

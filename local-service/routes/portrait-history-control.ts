@@ -3,7 +3,7 @@ import { ErrorCode, fail, ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import { INTERVIEW_QUESTIONS } from "../portrait/script.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
 
 // For development and test runs: gives a user an interview history of
 // `rows` rows (question, answer, question, …, ending on a question), so that

@@ -4,9 +4,9 @@ import { Canvas, chunk, type Rgba } from "../conversation/png.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import { portraitPeerOf } from "../portrait/peer.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
-import { putObject, USER_KEY_ROOT } from "./oss.ts";
-import { sandboxData } from "./sandbox-data.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { putObject, USER_KEY_ROOT } from "../records/object-store.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
 
 // The portrait summary as a picture: POST
 // /me/onboarding/chatagent/summary/image draws the user's last interview

@@ -2,9 +2,9 @@ import { Hono } from "hono";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
-import { peekSmsCode } from "./auth.ts";
-import { perUser } from "./sandbox-data.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { peekSmsCode } from "../records/sign-in.ts";
+import { type RunSecretKind, issued } from "../records/run-secrets.ts";
 
 // The secrets the service handed out in this run, per user, for the control
 // interface: a journey that checks the phone's diagnostic traces looks for
@@ -12,24 +12,6 @@ import { perUser } from "./sandbox-data.ts";
 // random per run (tokens, codes, the IM signature's key, the face session's
 // nonce, face id, order number and signing key, the invitation tokens), so
 // nothing a trace holds from one run can pass in the next.
-
-/** Secrets the service keeps no table of by itself; tokens and SMS codes are read from their own stores. */
-export type RunSecretKind = "userSig" | "sign" | "nonce" | "faceId" | "orderNo" | "friendReviewToken";
-
-/** At most this many values per kind and user: a user meta read every show would grow the list for ever. */
-const KEPT_PER_KIND = 50;
-
-const issued = perUser<Partial<Record<RunSecretKind, string[]>>>("run-secrets", () => ({}));
-
-/** Notes a secret handed to the user; the same value twice is kept once. */
-export function recordRunSecret(state: ServiceState, userId: string, kind: RunSecretKind, value: string | null | undefined): void {
-  if (!value) return;
-  const table = issued(state, userId);
-  const list = (table[kind] ??= []);
-  if (list.includes(value)) return;
-  list.push(value);
-  if (list.length > KEPT_PER_KIND) list.splice(0, list.length - KEPT_PER_KIND);
-}
 
 export interface RunSecrets extends Partial<Record<RunSecretKind, string[]>> {
   userId: string;

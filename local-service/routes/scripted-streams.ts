@@ -1,10 +1,10 @@
 import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
-import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { sameOriginOnly } from "./control.ts";
-import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { badRequest, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { type ScriptedStreamKind, type StreamScript, queues, takeStreamScript, scriptedResponse } from "../records/scripted-streams.ts";
 
 // Streams of given bytes in given chunks, for hostile-input journeys: the
 // control interface hands over the exact bytes the next stream of one kind
@@ -13,30 +13,15 @@ import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./san
 // with them instead of its own course, once per script; the caller still has
 // to pass the route's own checks (the bearer token, the body) first.
 
-export type ScriptedStreamKind = "advisor" | "memory" | "clone" | "search" | "probe";
 export const SCRIPTED_STREAM_KINDS: readonly ScriptedStreamKind[] = ["advisor", "memory", "clone", "search", "probe"];
 
 /** The probe stream answers only scripts: a stream client's own journeys point at it. */
 export const PROBE_STREAM_PATH = "/api/v1/account/test-streams/scripted";
 
-export interface StreamScript {
-  chunks: Uint8Array[];
-  /** Pause before each chunk. */
-  pauseMs: number;
-}
-
 const MAX_CHUNKS = 5000;
 const MAX_BYTES = 4 * 1024 * 1024;
 const MAX_PAUSE_MS = 5000;
 const MAX_TIMES = 50;
-
-/** Scripts waiting per kind, the next one first. */
-const queues = sandboxData("scripted-streams", () => new Map<ScriptedStreamKind, StreamScript[]>());
-
-/** The script the next stream of `kind` sends, spent by taking it; none when nothing waits. */
-export function takeStreamScript(state: ServiceState, kind: ScriptedStreamKind): StreamScript | undefined {
-  return queues(state).get(kind)?.shift();
-}
 
 function chunkOf(value: unknown, encoding: "utf8" | "base64", index: number): Uint8Array {
   if (typeof value !== "string") throw new RequestBodyError(`chunks[${index}] must be a string`);
@@ -59,31 +44,6 @@ export function parseStreamScript(input: Record<string, unknown>): { kind: Scrip
   const times = input.times ?? 1;
   if (typeof times !== "number" || !Number.isInteger(times) || times < 1 || times > MAX_TIMES) throw new RequestBodyError(`times must be a whole number from 1 to ${MAX_TIMES}`);
   return { kind: kind as ScriptedStreamKind, script: { chunks, pauseMs }, times };
-}
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** An event-stream response that sends the script's chunks as they are, then ends. */
-export function scriptedResponse(script: StreamScript): Response {
-  let closed = false;
-  const body = new ReadableStream<Uint8Array>({
-    async start(controller) {
-      for (const chunk of script.chunks) {
-        if (script.pauseMs > 0) await sleep(script.pauseMs);
-        if (closed) return;
-        // Each chunk goes out as its own copy: the script may be sent again.
-        controller.enqueue(chunk.slice());
-      }
-      if (!closed) controller.close();
-    },
-    cancel() {
-      closed = true;
-    },
-  });
-  return new Response(body, {
-    status: 200,
-    headers: { "Content-Type": "text/event-stream; charset=utf-8", "Cache-Control": "no-cache", Connection: "keep-alive" },
-  });
 }
 
 /** The probe stream (bearer token checked) and the control that queues scripts; mounted only with the control interface. */

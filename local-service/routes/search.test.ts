@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { onboardingProfiles } from "./profile.ts";
+import { onboardingProfiles } from "../records/profiles.ts";
 import { SEARCH_QUOTA_EXHAUSTED } from "./search.ts";
 
 const A = "/api/v1/account";

@@ -3,15 +3,15 @@ import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { searchedHistory } from "./ai-clone-questions.ts";
-import { regionTree, type RegionNode } from "./config.ts";
-import { chosenTags } from "./interest-tags.ts";
-import { samplePeople, type SamplePerson } from "./match.ts";
-import { onboardingProfiles } from "./profile.ts";
-import { hiddenFor } from "./relations.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
-import { scriptedResponse, takeStreamScript } from "./scripted-streams.ts";
-import { foundPerson, peopleWhoFit, promptWish, readWish, streamPieces, type ProfileHints, type WishCondition } from "./search-reading.ts";
+import { searchedHistory } from "../records/ai-clone.ts";
+import { regionTree, type RegionNode } from "../records/business-config.ts";
+import { chosenTags } from "../records/interest-tags.ts";
+import { samplePeople, type SamplePerson } from "../people.ts";
+import { onboardingProfiles } from "../records/profiles.ts";
+import { hiddenFor } from "../records/relations.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
+import { scriptedResponse, takeStreamScript } from "../records/scripted-streams.ts";
+import { foundPerson, peopleWhoFit, promptWish, readWish, streamPieces, type ProfileHints, type WishCondition } from "../records/search-reading.ts";
 
 // The AI search as the service runs it. POST /search reads the wish, streams
 // the conditions it drew out, two batches of candidate avatars and then

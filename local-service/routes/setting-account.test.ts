@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
-import { AuthCode } from "./auth.ts";
+import { AuthCode } from "../records/sign-in.ts";
 import { CHANGE_TOKEN_TTL_MS, COOLING_OFF_MS, SettingAccountCode } from "./setting-account.ts";
 
 const A = "/api/v1/account";

@@ -6,13 +6,13 @@ import { ErrorCode, fail, ok, type BusinessCode } from "../envelope.ts";
 import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
 import { findDetailSample, SAMPLE_MEDIA_ROOT } from "../detail/samples.ts";
-import { consumeSmsCode, peekSmsCode, RequestRefused } from "./auth.ts";
-import { findSamplePerson } from "./match.ts";
-import { relationsOf } from "./relations.ts";
-import { sameOriginOnly } from "./control.ts";
-import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
-import { settingSmsKey } from "./settings.ts";
-import { recordedUserActions } from "./user-actions.ts";
+import { consumeSmsCode, peekSmsCode, RequestRefused } from "../records/sign-in.ts";
+import { findSamplePerson } from "../people.ts";
+import { relationsOf } from "../records/relations.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { badRequest, readJsonObject, RequestBodyError, sandboxData } from "../records/sandbox-data.ts";
+import { settingSmsKey } from "../records/settings.ts";
+import { recordedUserActions } from "../records/user-actions.ts";
 
 // The account pages of the settings: proving the current number for a change
 // token, moving the account to a new number, deactivating with the code sent

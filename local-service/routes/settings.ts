@@ -2,15 +2,15 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { sendSms } from "./auth.ts";
-import { markForumPostViewed } from "./forum-thread.ts";
-import { badRequest, perUser, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { sendSms } from "../records/sign-in.ts";
+import { markForumPostViewed } from "../records/forum.ts";
+import { badRequest, perUser, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { VISIBILITIES, settingSmsKey } from "../records/settings.ts";
 
 // Settings endpoints of the core service wrappers: the
 // deactivation SMS, privacy of four profile facts, recommendation preferences
 // and the user-behaviour markers.
 
-export const VISIBILITIES = ["public", "private", "mutual_after_match"] as const;
 const PRIVACY_FIELDS = ["weightPrivacy", "maritalStatusPrivacy", "annualIncomePrivacy", "companyPrivacy"] as const;
 type PrivacyField = (typeof PRIVACY_FIELDS)[number];
 const MATCH_LOCKLESS_FIELDS = new Set<string>(["weightPrivacy", "maritalStatusPrivacy"]);
@@ -35,14 +35,6 @@ export interface SettingsRecord {
   /** When an SMS was last sent, per scene ("" = the current number). */
   smsSentAt: Map<string, number>;
   behaviors: Array<Record<string, unknown>>;
-}
-
-/**
- * The settings codes live in the sign-in's code store, one key per user and
- * scene, so they expire, count wrong tries and are spent the same way.
- */
-export function settingSmsKey(userId: string, scene: string): string {
-  return `setting:${scene || "verify"}:${userId}`;
 }
 
 export const settingsOf = perUser<SettingsRecord>("settings", () => ({

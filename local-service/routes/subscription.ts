@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
 
 // Message-subscription templates. The app asks which notification templates
 // a page should ask the user to subscribe to; templates the user keeps

@@ -2,11 +2,11 @@ import { Hono } from "hono";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { SystemNotificationLinkType as L, SystemNotificationType as T } from "../../src/constants/enums.ts";
-import { nowSeconds } from "./chat-state.ts";
-import { sameOriginOnly } from "./control.ts";
-import { putObject } from "./oss.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError } from "./sandbox-data.ts";
-import { inboxOf, type SystemNotice } from "./system-notices.ts";
+import { nowSeconds } from "../records/chat-state.ts";
+import { sameOriginOnly } from "../records/same-origin.ts";
+import { putObject } from "../records/object-store.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { inboxOf, type SystemNotice } from "../records/system-notices.ts";
 
 // Fills a user's inbox for development and tests: by default one notice of
 // every link type (with the activities whose page is missing or lies outside

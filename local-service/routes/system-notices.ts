@@ -1,39 +1,12 @@
 import { Hono } from "hono";
 import { requireUser } from "../auth.ts";
 import { ok } from "../envelope.ts";
-import type { ServiceState } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { perUser } from "./sandbox-data.ts";
+import { inboxOf } from "../records/system-notices.ts";
 
 // Each user's system-notification inbox: what the service (here, the
 // test-management sender) sent, the unread count the meta reports, the list
 // and the read mark.
-
-export interface SystemNotice {
-  id: string;
-  /** Unix seconds. */
-  createTime: number;
-  type: number;
-  linkType: number;
-  title: string;
-  content: string;
-  verifyType: string;
-  peerUserId: string;
-  photo: string | null;
-  /** The app page (with its query) an activity notice opens. */
-  pagePath?: string;
-  read: boolean;
-}
-
-export const inboxOf = perUser<SystemNotice[]>("system-notices", () => []);
-
-/** The meta's two inbox fields. */
-export function unreadNotificationsOf(state: ServiceState, userId: string): { unreadSystemNotificationCount: number; latestSystemNotificationContent: string | null } {
-  const inbox = inboxOf(state, userId);
-  const unread = inbox.filter((notice) => !notice.read);
-  const latest = inbox.at(-1);
-  return { unreadSystemNotificationCount: unread.length, latestSystemNotificationContent: latest ? latest.content || latest.title : null };
-}
 
 const PAGE_MAX = 50;
 

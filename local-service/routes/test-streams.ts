@@ -3,7 +3,7 @@ import { Hono, type Context } from "hono";
 import { ErrorCode, fail } from "../envelope.ts";
 import { parseBearer } from "../state.ts";
 import type { AppEnv } from "../types.ts";
-import { sandboxData } from "./sandbox-data.ts";
+import { sandboxData } from "../records/sandbox-data.ts";
 
 // Event streams for the stream client's journeys and tests, mounted only when
 // the control interface is: named events, slow chunks cut in the middle of

@@ -3,9 +3,10 @@ import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { aiReportFor } from "./ai-report.ts";
-import { findSamplePerson, recommendationsFor } from "./match.ts";
-import { hiddenFor, isPairBrokenUp, likeRefusedInExclusiveMatch, pendingMatchEvents } from "./relations.ts";
-import { recordedUserActions } from "./user-actions.ts";
+import { findSamplePerson } from "../people.ts";
+import { recommendationsFor } from "./match.ts";
+import { hiddenFor, isPairBrokenUp, likeRefusedInExclusiveMatch, pendingMatchEvents } from "../records/relations.ts";
+import { recordedUserActions } from "../records/user-actions.ts";
 
 const ACCOUNT = "/api/v1/account";
 

@@ -3,10 +3,11 @@ import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
 import { findDetailSample } from "../detail/samples.ts";
-import { findSamplePerson } from "./match.ts";
-import { uploaderOf } from "./oss.ts";
-import { endExclusiveMatch, relationsOf } from "./relations.ts";
-import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } from "./sandbox-data.ts";
+import { findSamplePerson } from "../people.ts";
+import { uploaderOf } from "../records/object-store.ts";
+import { endExclusiveMatch, relationsOf } from "../records/relations.ts";
+import { badRequest, isRecord, readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { USER_ACTIONS, type UserAction, recordedUserActions } from "../records/user-actions.ts";
 
 // What a user did to another user: POST /users/{userId}/actions/{action}
 // with the whole request as the body. The body is checked the way the service
@@ -14,9 +15,6 @@ import { badRequest, isRecord, readJsonObject, RequestBodyError, sandboxData } f
 // lengths, report photos that the reporter uploaded); a dislike, report or
 // block drops the user from the actor's lists and ends an exclusive match
 // between the two.
-
-export const USER_ACTIONS = ["view", "dislike", "report", "block", "unblock"] as const;
-export type UserAction = (typeof USER_ACTIONS)[number];
 
 const SOURCES = new Set(["recommendation", "recommendationCover", "likeMe", "search"]);
 
@@ -49,19 +47,6 @@ const MAX_DISLIKE_TEXT = 1000;
 const MAX_REPORT_TEXT = 500;
 const MAX_REPORT_PHOTOS = 9;
 const MAX_KEPT = 500;
-
-export interface RecordedUserAction {
-  byUserId: string;
-  userId: string;
-  action: UserAction;
-  source: string;
-  tag: string[] | null;
-  reason: string | null;
-  photos: string[] | null;
-  at: number;
-}
-
-export const recordedUserActions = sandboxData<RecordedUserAction[]>("user-actions", () => []);
 
 const bad = (msg: string): never => {
   throw new RequestBodyError(msg);

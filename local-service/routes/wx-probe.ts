@@ -1,6 +1,6 @@
 import { Hono } from "hono";
-import { readJsonObject, RequestBodyError } from "./sandbox-data.ts";
-import { TEST_MANAGEMENT_PREFIX } from "./dev-tools.ts";
+import { readJsonObject, RequestBodyError } from "../records/sandbox-data.ts";
+import { TEST_MANAGEMENT_PREFIX } from "../records/dev-tool-paths.ts";
 import type { AppEnv } from "../types.ts";
 
 // The test-management service's WeChat code-to-session exchange, as the

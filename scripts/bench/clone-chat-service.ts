@@ -2,7 +2,7 @@ import type { Server } from "node:http";
 import { serve } from "@hono/node-server";
 import { createApp } from "../../local-service/app.ts";
 import { cloneControls } from "../../local-service/ai/clone-state.ts";
-import { historyOf } from "../../local-service/routes/ai-avatar.ts";
+import { historyOf } from "../../local-service/records/ai-clone.ts";
 
 // The local service of the clone chat bench, in production mode, with one
 // asker's chat with a clone seeded long, and the history's page size in the

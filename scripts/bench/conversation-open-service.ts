@@ -3,7 +3,7 @@ import { serve } from "@hono/node-server";
 import { createApp, type ServiceApp } from "../../local-service/app.ts";
 import { attachImRelay } from "../../local-service/im-relay.ts";
 import { seedHistory } from "../../local-service/routes/chat-control.ts";
-import { openConversation } from "../../local-service/routes/chat-state.ts";
+import { openConversation } from "../../local-service/records/chat-state.ts";
 
 // The local service of the conversation bench, in production mode, with its
 // IM relay and one conversation seeded. One module, so the service and its

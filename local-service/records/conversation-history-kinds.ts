@@ -2,7 +2,7 @@ import type { ServiceState } from "../state.ts";
 import { MessageCategory } from "../../src/constants/enums.ts";
 import { mapPicture, stickerPicture, type Rgba } from "../conversation/png.ts";
 import { IM_SYSTEM_ACCOUNT, wire, type Conversation, type WireMessage } from "./chat-state.ts";
-import { putObject, readObject } from "./oss.ts";
+import { putObject, readObject } from "./object-store.ts";
 
 // The kinds of message a seeded history can hold besides plain texts, for a
 // conversation that looks like a lived one: pictures and map previews that

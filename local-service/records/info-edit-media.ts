@@ -1,7 +1,7 @@
 import type { ServiceState } from "../state.ts";
 import { isRecord } from "./sandbox-data.ts";
 import { findTag } from "./interest-tags.ts";
-import { readObject, userKeyPrefix } from "./oss.ts";
+import { readObject, userKeyPrefix } from "./object-store.ts";
 
 // The media rules of a profile save that need the stored files themselves:
 // the greeting voice must be a WAV or MP3 the caller uploaded, at most 15

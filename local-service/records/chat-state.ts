@@ -260,3 +260,31 @@ export function announceStatus(state: ServiceState, conversation: Conversation, 
     storeAndDeliver(state, undefined, IM_SYSTEM_ACCOUNT, custom, [to]);
   }
 }
+
+/** A service message from the system account to one user (control interface and tests). */
+export function pushServiceMessage(
+  state: ServiceState,
+  to: string,
+  category: MessageCategory,
+  type: string,
+  content: unknown,
+  peerUserId: string | null,
+): StoredMessage {
+  const conversation = peerUserId ? conversationOf(state, to, peerUserId) : undefined;
+  const from = peerUserId ?? IM_SYSTEM_ACCOUNT;
+  const custom = {
+    ks_message_category: MessageCategory[category],
+    data: {
+      type,
+      match_id: conversation?.matchId ?? null,
+      from,
+      to,
+      from_type: "FROM_TYPE_SYSTEM",
+      record_id: null,
+      popup_id: null,
+      data_in_bytes: Buffer.from(JSON.stringify(content), "utf8").toString("base64"),
+      quote_im_message_id: null,
+    },
+  };
+  return storeAndDeliver(state, conversation, IM_SYSTEM_ACCOUNT, custom, [to]);
+}

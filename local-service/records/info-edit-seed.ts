@@ -1,4 +1,4 @@
-import type { ProfileSection } from "./profile.ts";
+import type { ProfileSection } from "./profiles.ts";
 
 // The profile editor's sections of a signed-in user, seeded the way a
 // finished profile looks on the service: every one of the thirteen types in

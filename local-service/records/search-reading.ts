@@ -1,4 +1,4 @@
-import type { SamplePerson } from "./match.ts";
+import type { SamplePerson } from "../people.ts";
 
 // How the search service reads a wish: it draws conditions out of the free
 // text (age, place, education, hobbies, job) and completes the age and the
