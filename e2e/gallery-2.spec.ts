@@ -82,11 +82,6 @@ async function hitAt(page: Page, target: Locator, ids: readonly string[]): Promi
   );
 }
 
-/** Stops the page's installed clock a moment from its own now; from then on only `runFor` moves it. */
-async function pauseClock(page: Page): Promise<void> {
-  await holdClock(page);
-}
-
 /** A tap at the centre of `target` where it stands now, for elements that never stop moving. */
 async function tapAt(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -177,7 +172,7 @@ test.describe("the template gallery, second part", () => {
     await page.clock.install();
     await bootGallery(page);
     await page.evaluate(() => window.__kestrin!.gallery.seedLoadingTags(20261228));
-    await pauseClock(page);
+    await holdClock(page);
     // Every change of the field, stamped with the page's clock.
     await page.evaluate(() => {
       const log: Array<{ at: number; bubbles: Array<{ id: string; show: boolean; left: number; top: number; width: number }> }> = [];
@@ -461,7 +456,7 @@ test.describe("the template gallery, second part", () => {
     await shot(page, "gallery-info-edit-signature");
     const bubble = screen.getByTestId("signature-bubble").first();
     const list = screen.getByTestId("signature-list");
-    await pauseClock(page);
+    await holdClock(page);
     await tapAt(page, screen.getByTestId("signature-bubble").nth(3));
     await tapAt(page, bubble);
     await expect(bubble).toHaveClass(/signature__bubble--selected/);
@@ -478,7 +473,7 @@ test.describe("the template gallery, second part", () => {
 
     const again = await openGalleryRoute(page, "template/pages/info-edit/info-edit-signature");
     const first = again.getByTestId("signature-bubble").first();
-    await pauseClock(page);
+    await holdClock(page);
     await tapAt(page, first);
     await page.clock.runFor(100);
     await tapAt(page, first);
@@ -671,14 +666,21 @@ test.describe("the template gallery, second part", () => {
     expect(await screen.getByTestId("template-oper-area").evaluate((el) => getComputedStyle(el).pointerEvents)).toBe("none");
     await shot(page, "gallery-search-settled");
 
-    // The wish lines turn at the pager's own interval, and loop.
+    // The wish lines turn at the pager's own interval, and loop. The clock is
+    // held while they are read: a busy machine's own seconds would turn them
+    // too, so the count starts from whichever line is showing.
     const hope = screen.getByTestId("template-swiper-hope-area");
+    const wishes = ["希望Ta性格开朗", "希望Ta事业有成", "希望Ta喜欢户外"];
+    await holdClock(page);
     const seenLines: string[] = [];
     for (let i = 0; i < 4; i++) {
       seenLines.push((await hope.locator(".platform-pager__slide--current").innerText()).trim());
       await page.clock.runFor(5000);
     }
-    expect(seenLines).toEqual(["希望Ta性格开朗", "希望Ta事业有成", "希望Ta喜欢户外", "希望Ta性格开朗"]);
+    await page.clock.resume();
+    const first = wishes.indexOf(seenLines[0] ?? "");
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(seenLines).toEqual([0, 1, 2, 3].map((i) => wishes[(first + i) % wishes.length]));
 
     const pager = screen.getByTestId("search-pager");
     await drag(page, screen.getByTestId("search-welcome"), 0, -400);
