@@ -15,6 +15,12 @@
 // one screen's work, like drawing the tab host once the slogan's time is up,
 // so it gets the same 200 ms. A card sooner than the reveal means the reveal
 // did not run, and the row fails.
+//
+// Counting from the lists' event hides a stream the client opened late, so
+// the stream's request is timed too, from the landing's paint: the stream is
+// the recommend tab's first need and goes out right behind the landing's
+// frame, within one screen's 200 ms. The card row fails as well when the
+// client held the request back longer than that.
 
 import { tsImport } from "tsx/esm/api";
 import { CPU_THROTTLING, SLOGAN_FADE_MS, SLOGAN_MINIMUM_MS, coldStarts, listMs } from "./cold-start.mjs";
@@ -29,6 +35,16 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 export const CARD_DRAW_BUDGET_MS = 200;
 /** The client's part of the first card, ms from the cards' event on the wire to the card's paint: the app's reveal plus the drawing. */
 export const CARD_CLIENT_BUDGET_MS = LIST_REVEAL_MS + CARD_DRAW_BUDGET_MS;
+/** From the landing's paint to the recommendation stream's request leaving the browser, ms. */
+export const STREAM_REQUEST_BUDGET_MS = 200;
+
+/** Each run's stream request after its landing painted, ms (negative: it left before the landing was drawn). */
+export function streamRequestDelays(runs) {
+  return runs.map((r) => {
+    if (!r.card) throw new Error("a cold start has no card times");
+    return r.card.streamSentAt - r.landedAt;
+  });
+}
 
 addRow({
   label: `JS (gzip) requested before the tab host is interactive: ${WHO}`,
@@ -69,6 +85,23 @@ addRow({
 });
 
 addRow({
+  label: `recommendation stream requested after the landing painted: ${WHO} (${CPU_THROTTLING}x CPU)`,
+  unit: "ms",
+  budget: STREAM_REQUEST_BUDGET_MS,
+  async measure(ctx) {
+    const runs = await coldStarts(ctx, "normal-user");
+    const delays = streamRequestDelays(runs);
+    return {
+      value: median(delays),
+      details: [
+        `${WHO}: tab host painted at ${listMs(runs.map((r) => r.landedAt))}; stream request sent at ${listMs(runs.map((r) => r.card.streamSentAt))}; ` +
+          `after the landing ${listMs(delays)}`,
+      ],
+    };
+  },
+});
+
+addRow({
   label:
     `first recommendation card painted after its stream event arrived: ${WHO} (${CPU_THROTTLING}x CPU; ` +
     `the reveal's ${DONE_SETTLE_MS} ms pause + ${DONE_PROGRESS_COMPLETE_MS} ms progress finish + ${CARD_DRAW_BUDGET_MS} ms)`,
@@ -84,6 +117,13 @@ addRow({
     const unrevealed = client.filter((ms) => ms < LIST_REVEAL_MS);
     if (unrevealed.length > 0) {
       throw new Error(`the first card painted sooner than the ${LIST_REVEAL_MS} ms reveal in ${unrevealed.length} of ${runs.length} runs (${listMs(client)} ms): the reveal did not run`);
+    }
+    // Timed from the lists' event, a card would look on time however late the client opened its stream.
+    const delays = streamRequestDelays(runs);
+    if (median(delays) > STREAM_REQUEST_BUDGET_MS) {
+      throw new Error(
+        `the client held the stream's request back: sent ${listMs(delays)} ms after the landing painted (budget ${STREAM_REQUEST_BUDGET_MS} ms), so the card came that much later`,
+      );
     }
     return {
       value: median(client),

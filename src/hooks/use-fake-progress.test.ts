@@ -89,6 +89,22 @@ describe("useFakeProgress completion", () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it("resolves at its time even when that falls between two ticks", async () => {
+    const p = create({ tickMs: 100 });
+    p.start(40);
+    const done = vi.fn();
+    void p.complete(1450).then(done);
+    await vi.advanceTimersByTimeAsync(1449);
+    expect(done).not.toHaveBeenCalled();
+    expect(p.progress.value).toBeLessThan(100);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.progress.value).toBe(100);
+    expect(done).toHaveBeenCalledTimes(1);
+    // The ticks that would have ended it later do nothing more.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it("completes at once from 99 or with a duration of 0", async () => {
     const high = create({ maxPendingProgress: 99, initialProgress: 99 });
     await high.complete();

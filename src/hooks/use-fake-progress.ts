@@ -103,6 +103,7 @@ export function useFakeProgress(options: UseFakeProgressOptions = {}): UseFakePr
   let curveTimer: ReturnType<typeof setInterval> | undefined;
   let creepTimer: ReturnType<typeof setInterval> | undefined;
   let easeTimer: ReturnType<typeof setInterval> | undefined;
+  let easeEndTimer: ReturnType<typeof setTimeout> | undefined;
   let completion: { promise: Promise<void>; resolve: () => void } | null = null;
 
   function stopCurve(): void {
@@ -115,7 +116,9 @@ export function useFakeProgress(options: UseFakeProgressOptions = {}): UseFakePr
   }
   function stopEase(): void {
     if (easeTimer !== undefined) clearInterval(easeTimer);
+    if (easeEndTimer !== undefined) clearTimeout(easeEndTimer);
     easeTimer = undefined;
+    easeEndTimer = undefined;
   }
   function stopAll(): void {
     stopCurve();
@@ -200,6 +203,9 @@ export function useFakeProgress(options: UseFakeProgressOptions = {}): UseFakePr
       raw.value = clamp(from + (100 - from) * (1 - (1 - p) ** 3), 0, 100);
       if (p >= 1) finish();
     }, tickMs);
+    // The ticks only draw the ease: its end is kept by a timer of its own, so
+    // the completion lands at its time rather than on the first tick after it.
+    easeEndTimer = setTimeout(finish, d);
     return promise;
   }
 

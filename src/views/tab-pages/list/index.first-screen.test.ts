@@ -11,7 +11,17 @@ import { logger } from "@/utils/logger";
 import MatchList from "./index.vue";
 
 // The swiper records when its code is asked for (once per test file).
-const loaded = vi.hoisted(() => ({ swiper: 0 }));
+const loaded = vi.hoisted(() => ({ stream: 0, swiper: 0 }));
+vi.mock("./components/recommend-stream.vue", async () => {
+  loaded.stream++;
+  const { defineComponent, h } = await import("vue");
+  return {
+    default: defineComponent({
+      name: "RecommendStream",
+      setup: (_props, { slots }) => () => h("div", { "data-testid": "recommend-stream" }, slots.default?.({ stream: {} })),
+    }),
+  };
+});
 vi.mock("./components/match-list-swiper.vue", async () => {
   loaded.swiper++;
   const { defineComponent, h } = await import("vue");

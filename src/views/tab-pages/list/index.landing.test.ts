@@ -11,7 +11,17 @@ import { logger } from "@/utils/logger";
 import MatchList from "./index.vue";
 
 // The swiper records when its code is asked for (once per test file).
-const loaded = vi.hoisted(() => ({ swiper: 0 }));
+const loaded = vi.hoisted(() => ({ stream: 0, swiper: 0 }));
+vi.mock("./components/recommend-stream.vue", async () => {
+  loaded.stream++;
+  const { defineComponent, h } = await import("vue");
+  return {
+    default: defineComponent({
+      name: "RecommendStream",
+      setup: (_props, { slots }) => () => h("div", { "data-testid": "recommend-stream" }, slots.default?.({ stream: {} })),
+    }),
+  };
+});
 vi.mock("./components/match-list-swiper.vue", async () => {
   loaded.swiper++;
   const { defineComponent, h } = await import("vue");
@@ -36,7 +46,7 @@ afterEach(() => {
 });
 
 describe("the recommend pane the start lands on", () => {
-  it("fetches and mounts its swiper only once the uncovered tab host is on screen, never behind the slogan", async () => {
+  it("opens its stream right after the uncovered tab host's frame and mounts its swiper once that screen is on screen, never behind the slogan", async () => {
     holdUntilFirstScreen();
     useUserStore().userStage = UserStage.normal;
     useTabSystemStore().setActiveTab("recommend");
@@ -44,16 +54,21 @@ describe("the recommend pane the start lands on", () => {
     wrapper = mount(defineComponent({ setup: () => () => h(MatchList) }));
     await vi.advanceTimersByTimeAsync(5000);
     await vi.dynamicImportSettled();
-    expect(loaded.swiper).toBe(0);
+    expect(loaded).toEqual({ stream: 0, swiper: 0 });
 
     // The slogan has left: the page shell marks the first screen and the service stage comes in the same turn.
     markFirstScreenShown();
     useTabFlowStore().enterRecommendServiceStage();
     await flushPromises();
-    // The frame that first shows the uncovered tab host is drawn without it.
+    // The frame that first shows the uncovered tab host is drawn without either.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toEqual({ stream: 0, swiper: 0 });
+    // Right after that frame the stream's run comes in and opens the stream; the swiper's code still waits.
     await vi.advanceTimersByTimeAsync(40);
     await vi.dynamicImportSettled();
-    expect(loaded.swiper).toBe(0);
+    await flushPromises();
+    expect(loaded).toEqual({ stream: 1, swiper: 0 });
+    expect(wrapper.find("[data-testid='recommend-stream']").exists()).toBe(true);
     expect(wrapper.find("[data-testid='swiper']").exists()).toBe(false);
 
     // Once that screen is there (its frames, then the first idle moment), the swiper loads and mounts.

@@ -9,7 +9,17 @@ import { logger } from "@/utils/logger";
 import MatchList from "./index.vue";
 
 // Each stage-bound part records when its code is asked for.
-const loaded = vi.hoisted(() => ({ swiper: 0, checklist: 0 }));
+const loaded = vi.hoisted(() => ({ stream: 0, swiper: 0, checklist: 0 }));
+vi.mock("./components/recommend-stream.vue", async () => {
+  loaded.stream++;
+  const { defineComponent, h } = await import("vue");
+  return {
+    default: defineComponent({
+      name: "RecommendStream",
+      setup: (_props, { slots }) => () => h("div", { "data-testid": "recommend-stream" }, slots.default?.({ stream: {} })),
+    }),
+  };
+});
 vi.mock("./components/match-list-swiper.vue", async () => {
   loaded.swiper++;
   const { defineComponent, h } = await import("vue");
@@ -46,12 +56,15 @@ describe("the recommend pane under the slogan", () => {
     // A guest lands on search: nothing of the swiper is fetched while the slogan stands.
     mountUnderSlogan(UserStage.guest);
     await flushPromises();
-    expect(loaded).toEqual({ swiper: 0, checklist: 0 });
+    expect(loaded).toEqual({ stream: 0, swiper: 0, checklist: 0 });
 
-    // The service stage mounts the pane: now its swiper is fetched and drawn.
+    // The service stage mounts the pane: now its stream's run and its swiper are fetched and drawn.
     useTabFlowStore().enterRecommendServiceStage();
+    await vi.dynamicImportSettled();
     await flushPromises();
+    await vi.dynamicImportSettled();
     await flushPromises();
+    expect(loaded.stream).toBe(1);
     expect(loaded.swiper).toBe(1);
     expect(wrapper?.find("[data-testid='swiper']").exists()).toBe(true);
     wrapper?.unmount();

@@ -502,3 +502,6 @@ export function useRecommendationStream() {
     onRecommendationSseMaxReconnectReached,
   };
 }
+
+/** One run's state and handlers, as its owner hands them to the swiper that draws them. */
+export type RecommendationStream = ReturnType<typeof useRecommendationStream>;

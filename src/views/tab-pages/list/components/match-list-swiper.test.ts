@@ -10,6 +10,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { logger } from "@/utils/logger";
+import { useRecommendationStream, type RecommendationStream } from "../use-recommendation-stream";
 import MatchListSwiper from "./match-list-swiper.vue";
 
 // The stream is driven by hand: the swiper only sees its state.
@@ -65,6 +66,13 @@ vi.mock("./open-beta-popup.vue", async () => {
   };
 });
 
+/** The run as its owner hands it to the swiper: already started, as the owner starts it on mount. */
+function startedRun(): RecommendationStream {
+  const run = useRecommendationStream();
+  run.startRecommendationSse();
+  return run;
+}
+
 type Person = { userId: string; gender?: string; photo?: unknown; similarScore?: number; meLikeTaScore?: number; taLikeMeScore?: number };
 const people = (prefix: string, n: number, extra: Partial<Person> = {}): Person[] =>
   Array.from({ length: n }, (_, i) => ({ userId: `${prefix}${i}`, gender: "female", ...extra }));
@@ -97,6 +105,7 @@ async function mountWith(
     defineComponent({
       setup: () => () =>
         h(MatchListSwiper, {
+          stream: startedRun(),
           allowListReveal: true,
           onRecommendListReadyChange: (ready: boolean, empty: boolean) => readiness.push([ready, empty]),
         }),
@@ -313,7 +322,7 @@ describe("the first-visit swipe guide", () => {
     useMiscStore().setMiscInfo({ isFirstTimeEnterRecommendPage: true });
     useUserStore().userStage = UserStage.normal;
     wrapper = mount(MatchListSwiper, {
-      props: { allowListReveal: true },
+      props: { stream: startedRun(), allowListReveal: true },
       global: { stubs: { XSse: true, PopupRemindArea: true, RecommendLoadingArea: true } },
     });
     await flushPromises();
