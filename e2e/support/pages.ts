@@ -25,9 +25,14 @@ export async function bootedPhone(
   stage: UserStage = "normal",
   fields: SeedOptions = {},
   start = "/",
+  misc: Record<string, unknown> = {},
 ): Promise<SeededUser> {
   const seeded = await seedUser(request, stage, fields);
-  await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
+  // The recommend tab's swiping guide has been seen: it is a full-screen mask
+  // that comes whenever the first cards arrive, late on a busy machine, and
+  // would take the taps of journeys about other things. Its own journeys seed
+  // their first start themselves.
+  await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false, ...misc }, user: userStoreFor(seeded) });
   await page.goto(start);
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
