@@ -49,8 +49,9 @@ export function pageFrameRect(el: Element): Rect | null {
  */
 const FRAME_FALLBACK_MS = 100;
 
-export function nextFrame(): Promise<void> {
+export function nextFrame(signal?: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
+    if (signal?.aborted) return resolve();
     let done = false;
     const finish = (): void => {
       if (done) return;
@@ -61,5 +62,7 @@ export function nextFrame(): Promise<void> {
     };
     const timer = setTimeout(finish, FRAME_FALLBACK_MS);
     const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(finish) : undefined;
+    // A caller that goes away (an unmounted page) stops the wait: it resolves at once and holds nothing.
+    signal?.addEventListener("abort", finish, { once: true });
   });
 }

@@ -35,6 +35,7 @@ describe("hostile values never reach a log entry or a capture", () => {
     ["a signature at the start of a line", "第一行\nuserSig=eJwtzMEKgjAYAOB7&x=1", ["eJwtzMEKgjAYAOB7"]],
     ["a JWT after a space", "retry with jwtCode=eyJhbGciOiJIUzI1NiJ9.e30.sig", ["eyJhbGciOiJIUzI1NiJ9"]],
     ["a token record inside JSON text", '{"token":{"value":"tk-123456789","ttl":60},"ok":true}', ["tk-123456789"]],
+    ["a token record inside a stray single quote's reach", "c: 'Z; {\"token\":{\"value\":\"tk-123456789\"}} ':{", ["tk-123456789"]],
     ["a signature in script object text", "{userSig: 'eJwtzMEKgjAY123', userId: 'u1'}", ["eJwtzMEKgjAY123"]],
     ["a token word and its value in text", "refresh failed for token a1b2c3d4e5f6g7h8", ["a1b2c3d4e5f6g7h8"]],
     ["a bearer header", "Authorization: Bearer eyJabc.def.ghi", ["eyJabc.def.ghi"]],

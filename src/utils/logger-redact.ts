@@ -151,6 +151,12 @@ function redactContainers(text: string): string {
   for (let m = CONTAINER_KEY.exec(text); m; m = CONTAINER_KEY.exec(text)) {
     const key = m[1] ?? m[2] ?? m[3] ?? "";
     const start = m.index + m[0].length;
+    // A "key" that holds structure is a stray quote's reach over other text
+    // ("'a {\"token\":{…}} ':{"): what stands inside it is looked at on its own.
+    if (/[{}[\]:,]/.test(key)) {
+      CONTAINER_KEY.lastIndex = m.index + 1;
+      continue;
+    }
     if (!isSensitiveKey(key)) continue;
     const end = closingOf(text, start);
     out += `${text.slice(last, start)}"${REDACTED}"`;
