@@ -134,39 +134,58 @@ const SEEDS: Seed[] = [
   { title: "希望能撤回打招呼", content: "手滑给不合适的人打了招呼，希望可以撤回。", tag: ForumPostTag.POST_TAG_NEW_FEATURE_SUGGESTION, author: ["forum-u11", "黄嘉怡"] },
 ];
 
+interface SeededPost {
+  postId: string;
+  /** Seconds. */
+  time: number;
+  title: string;
+  photos: number;
+  /** The running count of photos drawn so far: each photo gets its own picture. */
+  photoIndex: number;
+  likeCount: number;
+  /** Whether the seed's pin and official mark apply. */
+  marks: boolean;
+}
+
+/** One post made from a seed: its pictures stored, its likes and votes recorded. Answers the post and the next photo index. */
+function postFromSeed(state: ServiceState, seed: Seed, at: SeededPost): { post: FeedPost; photoIndex: number } {
+  let photoIndex = at.photoIndex;
+  const photos = Array.from({ length: at.photos }, () => {
+    const key = seedPhoto(photoIndex);
+    putObject(state, key, new TextEncoder().encode(photoSvg(photoIndex)), "image/svg+xml", OFFICIAL_USER_ID);
+    photoIndex += 1;
+    return key;
+  });
+  const options = (seed.vote?.[1] ?? []).map((optionText, optionIndex) => ({ optionIndex, optionText, optionSelectedCount: (optionIndex + 1) * 3 }));
+  forumPosts(state).set(at.postId, { postId: at.postId, title: seed.title, content: seed.content, authorNickName: seed.author[1], likeCount: at.likeCount, likedBy: new Set(), postVoteOptions: options, votes: new Map() });
+  const post: FeedPost = {
+    postId: at.postId,
+    postAuthorUserId: seed.author[0],
+    postAuthorUserName: seed.author[1],
+    postTime: at.time,
+    postUpdateTime: at.time,
+    postTitle: at.title,
+    postContent: seed.content,
+    postTag: seed.tag,
+    bugFrequency: seed.tag === ForumPostTag.POST_TAG_BUG ? (seed.frequency ?? null) : null,
+    postPhotos: photos,
+    postVoteTitle: seed.vote?.[0] ?? "",
+    postCommentCount: seed.comments ?? 0,
+    postOfficialStatus: seed.status ?? PostOfficialStatus.POST_OFFICIAL_UNREPLIED,
+    unreadFor: new Set(),
+    metadata: { priority: at.marks && seed.pinned ? 1 : 0, isOfficial: at.marks && seed.official === true, isPrivate: false },
+  };
+  return { post, photoIndex };
+}
+
 /** Seeded posts, newest first, an hour apart. */
 function seedFeed(state: ServiceState): Map<string, FeedPost> {
   const now = Math.floor(state.now() / 1000);
-  const likes = forumPosts(state);
   let photoIndex = 0;
   const feed = SEEDS.map((seed, index): FeedPost => {
-    const postId = `feed-${index + 1}`;
-    const photos = Array.from({ length: seed.photos ?? 0 }, () => {
-      const key = seedPhoto(photoIndex);
-      putObject(state, key, new TextEncoder().encode(photoSvg(photoIndex)), "image/svg+xml", OFFICIAL_USER_ID);
-      photoIndex += 1;
-      return key;
-    });
-    const options = (seed.vote?.[1] ?? []).map((optionText, optionIndex) => ({ optionIndex, optionText, optionSelectedCount: (optionIndex + 1) * 3 }));
-    likes.set(postId, { postId, title: seed.title, content: seed.content, authorNickName: seed.author[1], likeCount: 20 - index, likedBy: new Set(), postVoteOptions: options, votes: new Map() });
-    const time = now - (index + 1) * 3600;
-    return {
-      postId,
-      postAuthorUserId: seed.author[0],
-      postAuthorUserName: seed.author[1],
-      postTime: time,
-      postUpdateTime: time,
-      postTitle: seed.title,
-      postContent: seed.content,
-      postTag: seed.tag,
-      bugFrequency: seed.tag === ForumPostTag.POST_TAG_BUG ? (seed.frequency ?? null) : null,
-      postPhotos: photos,
-      postVoteTitle: seed.vote?.[0] ?? "",
-      postCommentCount: seed.comments ?? 0,
-      postOfficialStatus: seed.status ?? PostOfficialStatus.POST_OFFICIAL_UNREPLIED,
-      unreadFor: new Set(),
-      metadata: { priority: seed.pinned ? 1 : 0, isOfficial: seed.official === true, isPrivate: false },
-    };
+    const made = postFromSeed(state, seed, { postId: `feed-${index + 1}`, time: now - (index + 1) * 3600, title: seed.title, photos: seed.photos ?? 0, photoIndex, likeCount: 20 - index, marks: true });
+    photoIndex = made.photoIndex;
+    return made.post;
   });
   return new Map(feed.map((post) => [post.postId, post]));
 }
@@ -183,39 +202,15 @@ export const FEED_EXTEND_MAX = 1000;
  */
 export function extendFeed(state: ServiceState, count: number): string[] {
   const feed = forumFeed(state);
-  const likes = forumPosts(state);
   const oldest = Math.min(Math.floor(state.now() / 1000), ...[...feed.values()].map((post) => post.postUpdateTime));
   let photoIndex = [...feed.values()].reduce((n, post) => n + post.postPhotos.length, 0);
   const ids: string[] = [];
   for (let i = 0; i < count; i += 1) {
     const seed = SEEDS[1 + (i % (SEEDS.length - 1))] as Seed;
     const postId = `feed-extra-${feed.size + 1}`;
-    const photos = Array.from({ length: i % 6 }, () => {
-      const key = seedPhoto(photoIndex);
-      putObject(state, key, new TextEncoder().encode(photoSvg(photoIndex)), "image/svg+xml", OFFICIAL_USER_ID);
-      photoIndex += 1;
-      return key;
-    });
-    const options = (seed.vote?.[1] ?? []).map((optionText, optionIndex) => ({ optionIndex, optionText, optionSelectedCount: (optionIndex + 1) * 3 }));
-    likes.set(postId, { postId, title: seed.title, content: seed.content, authorNickName: seed.author[1], likeCount: i % 30, likedBy: new Set(), postVoteOptions: options, votes: new Map() });
-    const time = oldest - (i + 1) * 3600;
-    feed.set(postId, {
-      postId,
-      postAuthorUserId: seed.author[0],
-      postAuthorUserName: seed.author[1],
-      postTime: time,
-      postUpdateTime: time,
-      postTitle: `${seed.title}（${i + 1}）`,
-      postContent: seed.content,
-      postTag: seed.tag,
-      bugFrequency: seed.tag === ForumPostTag.POST_TAG_BUG ? (seed.frequency ?? null) : null,
-      postPhotos: photos,
-      postVoteTitle: seed.vote?.[0] ?? "",
-      postCommentCount: seed.comments ?? 0,
-      postOfficialStatus: seed.status ?? PostOfficialStatus.POST_OFFICIAL_UNREPLIED,
-      unreadFor: new Set(),
-      metadata: { priority: 0, isOfficial: false, isPrivate: false },
-    });
+    const made = postFromSeed(state, seed, { postId, time: oldest - (i + 1) * 3600, title: `${seed.title}（${i + 1}）`, photos: i % 6, photoIndex, likeCount: i % 30, marks: false });
+    photoIndex = made.photoIndex;
+    feed.set(postId, made.post);
     ids.push(postId);
   }
   return ids;
