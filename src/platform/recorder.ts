@@ -296,7 +296,6 @@ class BrowserRecorderManager implements RecorderManager {
     encodeBitRate: 48000,
     duration: DEFAULT_DURATION_MS,
   };
-  private startedAt = 0;
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
 
   start(options: RecorderStartOptions = {}): void {
@@ -350,7 +349,6 @@ class BrowserRecorderManager implements RecorderManager {
       }
       this.capture = capture;
       this.starting = false;
-      this.startedAt = Date.now();
       this.limitTimer = setTimeout(() => this.stop(), this.options.duration);
       emit(this.listeners.start, undefined);
       if (this.stopWhenOpen) {
@@ -429,7 +427,10 @@ class BrowserRecorderManager implements RecorderManager {
     this.mp3 = null;
     const name = `record-${Date.now()}.${this.options.format}`;
     const tempFilePath = createTempFile(new Blob([bytes as BlobPart], { type: MIME[this.options.format] }), name);
-    const result = { tempFilePath, duration: Date.now() - this.startedAt, fileSize: bytes.length };
+    // The file's own length, as a phone reports it: a busy page's timers say
+    // nothing about how much sound was captured.
+    const duration = Math.round((samples.length / this.options.sampleRate) * 1000);
+    const result = { tempFilePath, duration, fileSize: bytes.length };
     queueMicrotask(() => emit(this.listeners.stop, result));
   }
 

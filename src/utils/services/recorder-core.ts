@@ -7,7 +7,7 @@
 // upload of the file; `warmUpRecorderPermission` makes iOS show its
 // microphone prompt.
 
-import { getRecorderManager, type RecorderManager, type RecorderStartOptions } from "@/platform/recorder";
+import { getRecorderManager, type RecorderManager, type RecorderStartOptions, type RecorderStopResult } from "@/platform/recorder";
 import type { RecorderStep } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
 import { serializeError } from "@/utils/services/permission";
@@ -47,10 +47,16 @@ function core(): RecorderCoreState {
   return (currentRecorderCore ??= createRecorderCore());
 }
 
+/** `duration` is the file's length in ms, when the recorder reports one. */
+export interface RecordedFile {
+  tempFilePath: string;
+  duration?: number;
+}
+
 export interface RecorderOwner {
   id: string;
   onStart?(): void;
-  onStop?(result: { tempFilePath: string }): void;
+  onStop?(result: RecordedFile): void;
   onError?(error: { errMsg: string }): void;
   onFrame?(frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }): void;
 }
@@ -103,6 +109,13 @@ function frameBytes(frame: RawFrame): ArrayBuffer | null {
   return buffer instanceof ArrayBuffer ? buffer : null;
 }
 
+function recordedFile(result: RecorderStopResult): RecordedFile {
+  const duration = result.duration;
+  return typeof duration === "number" && Number.isFinite(duration) && duration > 0
+    ? { tempFilePath: result.tempFilePath, duration }
+    : { tempFilePath: result.tempFilePath };
+}
+
 function bindListeners(manager: RecorderManager): void {
   if (core().recorderListenersBound) return;
   core().recorderListenersBound = true;
@@ -124,7 +137,7 @@ function bindListeners(manager: RecorderManager): void {
     }
     // Freed first, so the owner's callback may take the recorder again at once.
     core().activeRecorderOwner = null;
-    callOwner(owner, "onStop", () => owner.onStop?.({ tempFilePath: result.tempFilePath }));
+    callOwner(owner, "onStop", () => owner.onStop?.(recordedFile(result)));
   });
   manager.onError((error) => {
     core().recorderStarted = false;
@@ -235,7 +248,7 @@ export interface RecorderSessionOptions {
   recordOptions?: RecorderStartRequest;
   onStateChange?(state: RecorderSessionState): void;
   onRecordingDuration?(seconds: number): void;
-  onRecorded?(result: { tempFilePath: string }): void;
+  onRecorded?(result: RecordedFile): void;
   onError?(error: { errMsg: string }): void;
 }
 
@@ -287,11 +300,11 @@ export function createRecorderSession(options: RecorderSessionOptions = {}): Rec
         if (maxDuration > 0 && seconds >= maxDuration) session.stopRecord();
       }, 1000);
     },
-    onStop({ tempFilePath }) {
+    onStop(file) {
       stopTick();
-      recordedPath = tempFilePath;
+      recordedPath = file.tempFilePath;
       setState("recorded");
-      options.onRecorded?.({ tempFilePath });
+      options.onRecorded?.(file);
     },
     onError(error) {
       stopTick();

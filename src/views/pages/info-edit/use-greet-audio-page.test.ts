@@ -39,7 +39,7 @@ function fakeRecorder() {
     },
     options: () => options,
     tick: (s: number) => options.onRecordingDuration?.(s),
-    deliver: (path: string) => options.onRecorded?.({ tempFilePath: path }),
+    deliver: (path: string, duration?: number) => options.onRecorded?.(duration === undefined ? { tempFilePath: path } : { tempFilePath: path, duration }),
     fail: (errMsg: string) => options.onError?.({ errMsg }),
   };
 }
@@ -176,6 +176,22 @@ describe("the greeting voice page", () => {
     for (let s = 1; s <= 14; s++) early.recorder.tick(s);
     early.recorder.deliver("blob:limit");
     expect(early.page.recorded.value).toBe(15);
+  });
+
+  it.each([
+    ["ticks lagging behind the sound", 2, 4600, 5],
+    ["a limit reached before the 15th tick", 14, 15020, 15],
+    ["a file just over a second", 1, 1200, 1],
+  ])("the saved seconds are the file's own length, not the page's ticks: %s", async (_case, ticks, fileMs, seconds) => {
+    openWith(null);
+    const v = voicePage();
+    v.page.agreed.value = true;
+    await v.page.tap();
+    for (let s = 1; s <= ticks; s++) v.recorder.tick(s);
+    vi.advanceTimersByTime(300);
+    if (ticks < 14) await v.page.tap();
+    v.recorder.deliver("blob:take", fileMs);
+    expect(v.page.recorded.value).toBe(seconds);
   });
 
   it("a recorder error logs, shows 录音失败, goes back to initial and releases the lock at once", async () => {

@@ -109,7 +109,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
     maxDuration: MAX_GREET_SECONDS,
     recordOptions: { format, sampleRate: 16000 },
     onRecordingDuration: onTick,
-    onRecorded: ({ tempFilePath }) => onRecorded(tempFilePath),
+    onRecorded: ({ tempFilePath, duration }) => onRecorded(tempFilePath, duration),
     onError: onRecorderError,
   });
 
@@ -237,7 +237,8 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
     }
   }
 
-  function onRecorded(path: string): void {
+  /** `durationMs`: the file's own length, which the service checks the saved seconds against. */
+  function onRecorded(path: string, durationMs?: number): void {
     if (discard) {
       discard = false;
       return;
@@ -249,7 +250,8 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
     source.value = path;
     state.value = "play";
     newRecording.value = true;
-    if (atLimit) recorded.value = MAX_GREET_SECONDS;
+    if (durationMs !== undefined) recorded.value = Math.min(MAX_GREET_SECONDS, Math.max(1, Math.round(durationMs / 1000)));
+    else if (atLimit) recorded.value = MAX_GREET_SECONDS;
     else if (recorded.value === 0) recorded.value = elapsed.value;
   }
 
