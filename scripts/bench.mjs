@@ -60,7 +60,9 @@ const benchStart = performance.now();
 // Everything that times nothing runs at once, before the first measurement:
 // the main build, the rows' own builds and the fuzz run. Each row keeps what
 // its preparation made; a preparation that failed fails its row when measured.
-const building = run(bin("vite"), ["build", "--outDir", OUT_DIR, "--emptyOutDir"], { label: "vite build (production)" });
+// Vite refuses a second build of the same project and mode while one runs;
+// each build here writes a folder of its own, so the lock is waived.
+const building = run(bin("vite"), ["build", "--outDir", OUT_DIR, "--emptyOutDir", "--bypass-lock"], { label: "vite build (production)" });
 const preparations = [...new Set(chosen.map((row) => row.prepare).filter((prepare) => prepare !== undefined))];
 const prepared = await Promise.allSettled(preparations.map((prepare) => prepare({ distDir })));
 for (const outcome of prepared) {

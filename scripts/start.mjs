@@ -27,8 +27,10 @@ if (existsSync(join(outDir, DONE_MARK))) {
 } else {
   mkdirSync(BUILDS, { recursive: true });
   // Built aside, then moved in whole: a run that starts meanwhile never sees half a build.
+  // A second run on another port may build at the same time into its own
+  // staging folder, so Vite's one-build-at-a-time lock is waived.
   const staging = join(BUILDS, `.staging-${process.pid}`);
-  const built = await run(bin("vite"), ["build", "--mode", "development", "--outDir", staging, "--emptyOutDir"], {
+  const built = await run(bin("vite"), ["build", "--mode", "development", "--outDir", staging, "--emptyOutDir", "--bypass-lock"], {
     label: "vite build --mode development",
   });
   if (built !== 0) {

@@ -33,7 +33,9 @@ async function makeListingDeveloper() {
   const outDir = await mkdtemp(join(tmpdir(), "kestrin-devtool-build-"));
   // Removed however the run ends; nothing asynchronous runs at "exit".
   process.once("exit", () => rmSync(outDir, { recursive: true, force: true }));
-  const code = await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+  // Runs beside the bench's main build of the same mode: each has its own
+  // folder, so Vite's one-build-at-a-time lock is waived.
+  const code = await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
     label: `vite build (production, VITE_DEVTOOL_USER_IDS=${DEVELOPER.userId})`,
     env: { ...process.env, VITE_DEVTOOL_USER_IDS: DEVELOPER.userId },
   });

@@ -5,7 +5,7 @@
 // the tool's hooks and, alternating with it, through the real write the hooks
 // wrap. No panel is drawn, as on a page whose panel is closed.
 
-import { configureDevtool, normalizeDevtoolOptions } from "@/components/x-devtool/configure";
+import { createDevtoolCapture, normalizeDevtoolOptions } from "@/components/x-devtool/configure";
 import { devtoolState } from "@/components/x-devtool/devtool-state";
 import { platformStorage } from "@/platform/storage";
 
@@ -103,7 +103,7 @@ window.__storageWriteBench = {
     if (started) throw new Error("the tool starts once per page");
     started = true;
     seed(keys);
-    configureDevtool(normalizeDevtoolOptions(true));
+    createDevtoolCapture().configure(normalizeDevtoolOptions(true));
     if (platformStorage.setStorageSync === bareWrite) throw new Error("the developer tool did not hook the storage");
   },
 
