@@ -15,7 +15,7 @@ import {
   modalRegistrySnapshot,
   openModal,
   registerPageModal,
-  resetModalRegistriesForTest,
+  createModalRegistries, installModalRegistries,
   showModal,
   showPictureModal,
   unregisterPageModal,
@@ -70,7 +70,7 @@ function fakeModal(): ModalHandle & { shown: ModalOptions[]; current: ModalOptio
 let warn: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
   setRuntimeFlags({ runtime: "app" });
   // Pages without x-page: each test registers its own modal handles.
@@ -79,7 +79,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
 });
 
 describe("showModal", () => {
