@@ -12,6 +12,7 @@ vi.mock("@/utils/services/app-lifecycle", async (importOriginal) => {
 
 import { installAppState } from "@/app-ports";
 import { createPageInstance } from "@/platform/shell/page-instance";
+import type { PageMeta } from "@/app-config";
 import { appBoot, createAppBoot } from "@/utils/services/app-boot-state";
 import { createAppLifecycle, installAppLifecycle } from "@/utils/services/app-lifecycle";
 import { createProtocolBootstrap, protocolBootstrapState } from "@/utils/services/protocol-port";
@@ -47,7 +48,8 @@ describe("installAppState", () => {
   });
 
   it("starts the modal service with empty registries", () => {
-    const page = createPageInstance("views/tab-pages/index", {});
+    const route = "views/tab-pages/index";
+    const page = createPageInstance({ route, fullPath: `/${route}`, options: {}, meta: { navigationBar: { type: "default" }, route } as PageMeta, component: {} });
     registerPageModal(page, { show: () => {}, hide: () => {}, isVisible: () => false, isBackClosable: () => true });
     expect(modalRegistrySnapshot().instances).toBe(1);
     installAppState();
