@@ -22,12 +22,14 @@ import {
   type CloneChatMessage,
 } from "./clone-messages";
 import { createCloneMessageList } from "./clone-message-list";
+import { createPagingMemo, historyExhausted, mergeEarlierPage, throttlePaging } from "./clone-history-paging";
 import { choiceQuestionPiece, errorText, INTERRUPTED_TEXT, peerIdFromQuery, readCloneStreamFrame, TIMEOUT_TEXT, unavailableTextOf } from "./clone-stream";
 
 export { peerIdFromQuery, UNAVAILABLE_TEXTS } from "./clone-stream";
 
+export { PAGING_THROTTLE_MS } from "./clone-history-paging";
+
 export const REPLY_TIMEOUT_MS = 25000;
-export const PAGING_THROTTLE_MS = 350;
 
 export interface AiCloneChatDeps {
   fetchHistory: (params: { botUserId: string; beforeTime?: number }) => Promise<AiCloneChatHistory>;
@@ -68,10 +70,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
 
   let currentStreamMessageId: string | null = null;
   let streamEnded = false;
-  let lastPagingAt = 0;
-  let lastPagingNoted = false;
-  let lastBeforeTime: number | null = null;
-  let lastPageGain = 0;
+  const paging = createPagingMemo();
   let replyTimer: ReturnType<typeof setTimeout> | null = null;
   /** Only the newest history load applies its result. */
   let loadSeq = 0;
@@ -94,8 +93,9 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   }
 
   function resetPagingMemo(): void {
-    lastBeforeTime = null;
-    lastPageGain = 0;
+    // The throttle outlives a reload: only the anchor and its gain start over.
+    paging.lastBeforeTime = null;
+    paging.lastPageGain = 0;
   }
 
   function applyPeer(history: AiCloneChatHistory): void {
@@ -163,15 +163,12 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     const id = peerId();
     if (!id || !historyHasMore.value || historyLoadingMore.value || historyLoading.value) return;
     if (streamSending.value || typeWriterIndex.value >= 0) return;
-    const at = deps.now();
-    if (lastPagingNoted && at - lastPagingAt < PAGING_THROTTLE_MS) return;
-    lastPagingAt = at;
-    lastPagingNoted = true;
+    if (throttlePaging(paging, deps.now())) return;
     const held = messageList.value;
     const oldest = held[held.length - 1];
     if (!oldest) return;
     const beforeTime = oldest.createdAt;
-    if (!(beforeTime > 0) || (beforeTime === lastBeforeTime && lastPageGain === 0)) {
+    if (historyExhausted(paging, beforeTime)) {
       historyHasMore.value = false;
       return;
     }
@@ -184,13 +181,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
       // bubble under reveal the one `typeWriterIndex` names.
       const current = messageList.value;
       const revealed = typeWriterIndex.value >= 0 ? current[typeWriterIndex.value] : undefined;
-      const merged = sortNewestFirst(dedupeCloneMessages([...current, ...page]));
-      const gain = Math.max(0, merged.length - current.length);
-      lastBeforeTime = beforeTime;
-      lastPageGain = gain;
-      const mergedOldest = merged[merged.length - 1]?.createdAt || beforeTime;
-      const progress = gain > 0 || mergedOldest < beforeTime;
-      historyHasMore.value = history.hasMore && progress;
+      const { merged, progress, hasMore } = mergeEarlierPage(paging, current, page, beforeTime, history.hasMore);
+      historyHasMore.value = hasMore;
       if (!progress) return;
       if (revealed) typeWriterIndex.value = merged.indexOf(revealed);
       setList(markRecordedQuestionReplies(merged));
