@@ -242,6 +242,23 @@ describe("showings settle exactly once", () => {
     registerPageModal(a, m);
     expect(m.shown.map((o) => o.title)).toEqual(["账号"]);
   });
+
+  it("the showings of registries that are replaced settle as dropped, and the new ones start empty", async () => {
+    const a = await openPages(A);
+    registerPageModal(a, fakeModal());
+    const outcomes: string[] = [];
+    const shown = openModal({ title: "显示中" }, { onSettled: (o) => outcomes.push(`显示中:${o.kind}`) });
+    installModalRegistries(createModalRegistries());
+    expect(outcomes).toEqual(["显示中:dropped"]);
+    expect(shown.isSettled()).toBe(true);
+    expect(modalRegistrySnapshot()).toEqual({ instances: 0, pending: 0, active: 0 });
+    expect(modalInstances.get(a)).toBeUndefined();
+    // The page registers again with the new registries and shows what comes next.
+    const m = fakeModal();
+    registerPageModal(a, m);
+    openModal({ title: "之后" });
+    expect(m.shown.map((o) => o.title)).toEqual(["之后"]);
+  });
 });
 
 describe("showPictureModal", () => {
