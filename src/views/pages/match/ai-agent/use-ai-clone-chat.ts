@@ -16,7 +16,6 @@ import {
   isCloneMessage,
   markRecordedQuestionReplies,
   normalizeCloneMessage,
-  QUESTION_RECORDED_STATUS,
   sortNewestFirst,
   toFiniteNumberOrNull,
   type CloneChatMessage,
@@ -77,8 +76,21 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   /** Unanswered questions already asked again on this page, by message id. */
   const reasked = new Set<string>();
 
-  const { messageList, typeWriterIndex, setList, putInFront, replaceAt, removeAt, cloneBubble, pointsIntoList, ensureReplyBubble, findPendingReplyIndex, settlePendingReply } =
-    createCloneMessageList(() => deps.now());
+  const {
+    messageList,
+    typeWriterIndex,
+    setList,
+    putInFront,
+    replaceAt,
+    removeAt,
+    cloneBubble,
+    pointsIntoList,
+    findPendingReplyIndex,
+    settlePendingReply,
+    appendToReply,
+    applyReplyMeta,
+    dropBlankReply,
+  } = createCloneMessageList(() => deps.now());
 
   const peerId = (): string | null => botUserId.value ?? matchId.value;
 
@@ -224,13 +236,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   }
 
   function appendText(text: string): void {
-    ensureReplyBubble();
-    if (text === "") return;
-    const index = typeWriterIndex.value;
-    const bubble = messageList.value[index] as CloneChatMessage;
-    const content = bubble.content + text;
-    replaceAt(index, { ...bubble, content, htmlContent: content });
-    armReplyTimeout();
+    appendToReply(text);
+    if (text !== "") armReplyTimeout();
   }
 
   function applyChoiceQuestionDelta(json: string): void {
@@ -261,16 +268,6 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     armReplyTimeout();
   }
 
-  function applyMeta(meta: unknown): void {
-    if (!pointsIntoList()) return;
-    const index = typeWriterIndex.value;
-    const bubble = messageList.value[index] as CloneChatMessage;
-    if (!isCloneMessage(bubble)) return;
-    const status = toFiniteNumberOrNull(typeof meta === "object" && meta !== null ? (meta as { recordStatus?: unknown }).recordStatus : undefined);
-    const olderAsker = messageList.value.slice(index + 1).some((m) => m.role === "user");
-    replaceAt(index, { ...bubble, recordStatus: status, showQuestionRecordedTag: status === QUESTION_RECORDED_STATUS && olderAsker });
-  }
-
   function onCloneStreamMessage(message: SseMessage): void {
     if (streamEnded) return;
     const event = readCloneStreamFrame(message.data);
@@ -287,7 +284,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
         onCloneStreamError(event.error);
         return;
       case "meta":
-        applyMeta(event.meta);
+        applyReplyMeta(event.meta);
         return;
       case "choice":
         applyChoiceQuestionDelta(event.json);
@@ -302,15 +299,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     if (streamEnded) return;
     streamEnded = true;
     clearReplyTimer();
-    if (pointsIntoList()) {
-      const bubble = messageList.value[typeWriterIndex.value] as CloneChatMessage;
-      // A reply of only blank pieces leaves nothing behind, whether or not
-      // the stream said it was complete.
-      if (isCloneMessage(bubble) && bubble.id === null && bubble.content.trim() === "") {
-        removeAt(typeWriterIndex.value);
-        typeWriterIndex.value = -1;
-      }
-    }
+    // Whether or not the stream said it was complete.
+    dropBlankReply();
     streamSending.value = false;
     if (resetReveal) typeWriterIndex.value = -1;
     try {
