@@ -87,7 +87,7 @@ const START_MODULES = [
 
 /** Kept out of the start: each loads with the screen or the moment that uses it. */
 const KEPT_OUT: ReadonlyArray<readonly [string, RegExp]> = [
-  ["the IM engine", /^src\/api\/chat\/im-(engine-class|receive|send|history|codec)\.ts$|^src\/platform\/im\.ts$/],
+  ["the IM engine", /^src\/api\/chat\/im-(engine-class|engine-sender|receive|send|history|codec)\.ts$|^src\/platform\/im\.ts$/],
   ["the developer tool's panel", /^src\/components\/x-devtool\/dt-/],
   ["the developer tool's capture", /^src\/components\/x-devtool\/(configure|proxy-console|request-capture|storage-capture|persist)\.ts$/],
   ["cropperjs", /^node_modules\/cropperjs\//],

@@ -30,6 +30,13 @@ import { appPagePopups } from "@/views/components/page-popups";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
 import { createKeyboardState, installKeyboardState } from "@/hooks/use-keyboard-state";
 import { createFriendModeState, installFriendModeState } from "@/views/components/popup-friend-mode-area/friend-mode-state";
+import { createAppBoot, installAppBoot } from "@/utils/services/app-boot-state";
+import { createAppLifecycle, installAppLifecycle } from "@/utils/services/app-lifecycle";
+import { createModalRegistries, installModalRegistries } from "@/utils/modal";
+import { createTracking, installTracking } from "@/utils/tracking";
+import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core-state";
+import { createProtocolBootstrap, installProtocolBootstrap } from "@/utils/services/protocol-port";
+import { createRecommendationStream, installRecommendationStream } from "@/views/tab-pages/list/recommendation-stream-state";
 
 /** The HTTP client's session (the user store) and its modal and toast. */
 export function connectHttpPorts(): void {
@@ -37,8 +44,16 @@ export function connectHttpPorts(): void {
   setHttpNoticeUi({ openModal, showToast });
 }
 
-/** The app's one instance of each service's state, made before any port or step can reach it. */
-function installAppState(): void {
+/**
+ * The app's one instance of each service's state, made before any port or
+ * step can reach it: the start calls this once, before it connects the ports
+ * and starts the shell. The recorder's and the documents' states come
+ * without their code, which loads with the first feature that needs it.
+ */
+export function installAppState(): void {
+  installModalRegistries(createModalRegistries());
+  installAppBoot(createAppBoot());
+  installAppLifecycle(createAppLifecycle());
   installAppBootSteps(createAppBootSteps());
   installPairingPopups(createPairingPopups());
   installPermissionStatus(createPermissionStatus());
@@ -50,10 +65,14 @@ function installAppState(): void {
   installAuthGuard(createAuthGuard());
   installKeyboardState(createKeyboardState());
   installFriendModeState(createFriendModeState());
+  installTracking(createTracking());
+  installRecorderCore(createRecorderCore());
+  installProtocolBootstrap(createProtocolBootstrap());
+  installRecommendationStream(createRecommendationStream());
 }
 
+/** Fills every port; the app's states are installed (`installAppState`) before. */
 export function connectAppPorts(): void {
-  installAppState();
   installTempFileSystem();
   // The viewer's code loads when a picture is first previewed.
   setImageViewer(async (options) => (await import("@/components/x-image/image-preview")).previewImage(options));

@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   // it, instead of only once the shell asks for it; the shell's loader then
   // finds the module already there.
   void openingEntryPage()?.catch(() => undefined);
-  const [{ default: App }, { useMiscStore }, { connectAppPorts }, { FIRST_SCREEN_IDLE_MS, whenFirstScreenShown }, { startRuntimePrivacy }, { createApi }] = await Promise.all([
+  const [{ default: App }, { useMiscStore }, { connectAppPorts, installAppState }, { FIRST_SCREEN_IDLE_MS, whenFirstScreenShown }, { startRuntimePrivacy }, { createApi }] = await Promise.all([
     import("./App.vue"),
     import("./stores/misc"),
     import("./app-ports"),
@@ -65,6 +65,7 @@ async function main(): Promise<void> {
       .catch(() => undefined);
     setEarlyDevtoolApply((options) => applyDevtoolConfig(normalizeDevtoolOptions(options)));
   }
+  installAppState();
   connectAppPorts();
   if (__DEV_SURFACE__) {
     const { installControlSurface } = await import("./control");

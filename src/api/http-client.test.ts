@@ -6,7 +6,7 @@ import type { PageInstance } from "@/platform/shell/page-instance";
 import { pageStack } from "@/platform/shell/router";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { logger } from "@/utils/logger";
-import { resetModalRegistriesForTest, showModal, type ModalOptions } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries, showModal, type ModalOptions } from "@/utils/modal";
 import {
   fakeUserStore,
   installFakeService,
@@ -89,7 +89,7 @@ beforeEach(async () => {
   service = installFakeService();
   sent = service.sent;
   createServiceBase();
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   installToastRegistries(createToastRegistries());
   setRuntimeFlags({ runtime: "app", os: "ios" });
   shell = await mountPageStack();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
-import { resetModalRegistriesForTest } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/modal";
 import { installFakeService, mountPageStack, resetFakeUserStore, signInFakeUser, type FakeService, type MountedPageStack, type SentRequest } from "@/test-support";
 
 vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));
@@ -30,7 +30,7 @@ beforeEach(async () => {
   signInFakeUser();
   service = installFakeService();
   sent = service.sent;
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   installToastRegistries(createToastRegistries());
   shell = await mountPageStack();
   logger.configure({ console: false });

@@ -2,8 +2,8 @@
 // review-test servers, and what of a stored record may be restored.
 
 import { userIdModeHonoured } from "@/api/http-client";
-import type { AuthEnvVersion, EnvBaseUrls, EnvUserInfo, UserState } from "./user-types";
-import { emptyEnvUserInfo } from "./user-meta";
+import type { AuthEnvVersion, EnvAuthRecord, EnvBaseUrls, EnvUserInfo, UserState } from "./user-types";
+import { BASE_URL_FIELDS, emptyEnvUserInfo, userStartState } from "./user-meta";
 
 // ---- Environment -----------------------------------------------------------------
 
@@ -81,3 +81,110 @@ export function cloneEnvUserInfo(records: EnvUserInfo | null | undefined): EnvUs
   return out;
 }
 
+// ---- switching between environments ------------------------------------------------------
+// Each step reads the store's state and returns what the store then writes.
+
+type EnvState = Pick<
+  UserState,
+  | "activeAuthEnvVersion"
+  | "envUserInfo"
+  | "jwtCode"
+  | "expiresIn"
+  | "userId"
+  | "tokenType"
+  | "guestToken"
+  | "useUserIdRequest"
+  | keyof EnvBaseUrls
+>;
+
+/** The base addresses that the active environment's record names (none: the build's defaults). */
+export function activeEnvBaseUrls(state: Pick<UserState, "activeAuthEnvVersion" | "envUserInfo">): EnvBaseUrls {
+  const key = state.activeAuthEnvVersion;
+  const record = key ? state.envUserInfo[key] : null;
+  return {
+    apiBaseUrl: record?.apiBaseUrl ?? null,
+    matchBaseUrl: record?.matchBaseUrl ?? null,
+    chatAgentBaseUrl: record?.chatAgentBaseUrl ?? null,
+    chatAgentWssUrl: record?.chatAgentWssUrl ?? null,
+  };
+}
+
+function addressesOf(state: EnvState): Pick<EnvAuthRecord, keyof EnvBaseUrls> {
+  return {
+    apiBaseUrl: state.apiBaseUrl,
+    matchBaseUrl: state.matchBaseUrl,
+    chatAgentBaseUrl: state.chatAgentBaseUrl,
+    chatAgentWssUrl: state.chatAgentWssUrl,
+  };
+}
+
+/** The records with the current environment's one taken from the signed-in state (none when nothing is set). */
+export function envRecordsWithCurrent(state: EnvState): { activeAuthEnvVersion: AuthEnvVersion; envUserInfo: EnvUserInfo } {
+  const key = getAuthEnvVersion();
+  const records = cloneEnvUserInfo(state.envUserInfo);
+  const anySet = !!state.jwtCode || !!state.expiresIn || !!state.userId || state.useUserIdRequest || BASE_URL_FIELDS.some((field) => !!state[field]);
+  records[key] = anySet
+    ? {
+        userId: state.userId || null,
+        expiresIn: state.expiresIn || null,
+        jwtCode: state.jwtCode || null,
+        tokenType: state.tokenType || null,
+        guestToken: state.guestToken || null,
+        useUserIdRequest: state.useUserIdRequest,
+        ...addressesOf(state),
+      }
+    : null;
+  return { activeAuthEnvVersion: key, envUserInfo: records };
+}
+
+/** The records after a logout: a chosen environment (developer pages, review test) keeps its addresses. */
+export function envRecordsAfterLogout(state: EnvState): EnvUserInfo {
+  const key = getAuthEnvVersion();
+  const records = cloneEnvUserInfo(state.envUserInfo);
+  const keepsAddresses = BASE_URL_FIELDS.some((field) => !!state[field]);
+  records[key] = keepsAddresses
+    ? {
+        userId: null,
+        expiresIn: null,
+        jwtCode: null,
+        tokenType: null,
+        guestToken: null,
+        useUserIdRequest: false,
+        ...addressesOf(state),
+      }
+    : null;
+  return records;
+}
+
+/** A signed-out state over the given records. */
+export function signedOutState(records: EnvUserInfo): UserState {
+  return Object.assign(userStartState(), {
+    envUserInfo: cloneEnvUserInfo(records),
+    expiresIn: null,
+    jwtCode: null,
+    tokenType: null,
+    guestToken: null,
+    userId: "",
+    userSig: "",
+    sdkAppId: 0,
+    useUserIdRequest: false,
+  });
+}
+
+/**
+ * What a start in the build's environment does with the stored state: nothing
+ * when it is already that environment's, adopt the state saved before
+ * environment records existed, or switch to the environment's own record.
+ */
+export type EnvSwitch = { kind: "same" } | { kind: "adopt" } | { kind: "switch"; key: AuthEnvVersion; records: EnvUserInfo; record: EnvAuthRecord | null };
+
+export function envSwitchOf(state: EnvState): EnvSwitch {
+  const key = getAuthEnvVersion();
+  if (state.activeAuthEnvVersion === key) return { kind: "same" };
+  const noRecords = Object.values(state.envUserInfo ?? {}).every((record) => !record);
+  if (state.activeAuthEnvVersion === null && noRecords && (!!state.jwtCode || !!state.expiresIn || !!state.userId || !!state.guestToken)) {
+    return { kind: "adopt" };
+  }
+  const records = cloneEnvUserInfo(state.envUserInfo);
+  return { kind: "switch", key, records, record: records[key] };
+}

@@ -1,6 +1,7 @@
 // Small pieces of the sign-in operations: what of a failure may be logged,
 // what a login answer carries and which client signs in.
 
+import { getAppVersionInfo } from "@/api/app-version";
 import { getOs, isWebRuntime } from "@/platform/runtime";
 import { getSystemInfoSync } from "@/platform/system";
 import type { LoginResult, UserState } from "./user-types";
@@ -56,3 +57,20 @@ export function loginFields(result: LoginResult): Pick<UserState, "expiresIn" | 
 }
 
 /** The candidate popup of `checkPopup1v1Match`, or null. */
+
+/** The phone sign-in's address: the body's fields and the app's version name as its query. */
+export async function phoneDeviceLoginPath(body: Record<string, string>): Promise<string> {
+  const query = new URLSearchParams(body);
+  const { versionName } = await getAppVersionInfo();
+  if (versionName) query.set("version", versionName);
+  return `/login/phone-device?${query.toString()}`;
+}
+
+/** The accounts a phone sign-in's reply signs in as; a reply with no token is refused. */
+export function phoneDeviceTokens(data: unknown): { formal: LoginResult | null; guest: LoginResult | null } {
+  const formal = isRecord(data) && hasToken(data.formal) ? data.formal : null;
+  const guest = isRecord(data) && hasToken(data.guest) ? data.guest : null;
+  // A reply that signs in with no token would leave the user signed out while reporting success.
+  if (!formal && !guest) throw new Error("登录结果缺少令牌");
+  return { formal, guest };
+}

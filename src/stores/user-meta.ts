@@ -3,7 +3,7 @@
 // one-to-one popup and the diagnostic record of a matched fetch.
 
 import dayjs from "dayjs";
-import { MatchStatus, type UserStage } from "@/constants/enums";
+import { MatchStatus, UserStage } from "@/constants/enums";
 import { now } from "@/platform/clock";
 import { setStorageSync } from "@/platform/storage";
 import type { AvatarRecord, EnvUserInfo, Match1v1Popup, MatchMeta, MatchMetaPatch, UserState } from "./user-types";
@@ -212,4 +212,34 @@ export function writeMatchedUserLog(oldUserStage: UserStage | null, oldMatchMeta
   } catch {
     // A diagnostic record never fails the fetch.
   }
+}
+
+/** The store's patch for a meta reply: every meta field it carries, the defaults where it has none or null. */
+export function metaPatchOf(meta: Record<string, unknown>): UserInfoPatch {
+  const patch: Record<string, unknown> = {};
+  for (const key of META_FIELDS) {
+    if (meta[key] !== undefined) patch[key] = meta[key];
+    else if (key in META_DEFAULTS) patch[key] = META_DEFAULTS[key];
+  }
+  for (const [key, fallback] of Object.entries(META_DEFAULTS)) {
+    if (patch[key] === null) patch[key] = fallback;
+  }
+  if (meta.matchMeta !== undefined) patch.matchMeta = meta.matchMeta;
+  return patch as UserInfoPatch;
+}
+
+/**
+ * Whether the user was banned straight from the verified stage, after a meta
+ * fetch: only a confirmed stage change says so; a ban that stays a ban keeps
+ * what was known.
+ */
+export function bannedFromVerifiedAfter(
+  before: { stage: UserState["userStage"]; confirmed: boolean },
+  stageNow: UserState["userStage"],
+  known: boolean,
+): boolean {
+  if (stageNow !== UserStage.banned || !before.confirmed) return false;
+  if (before.stage === UserStage.verified) return true;
+  if (before.stage !== UserStage.banned) return false;
+  return known;
 }

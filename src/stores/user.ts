@@ -2,9 +2,10 @@
 // four service base addresses of the active environment, the user meta the
 // service reports, the sign-in operations, the logout clean-up, the pending
 // one-to-one popups and the client-status reports. One store over sibling
-// files: its shapes (user-types), the environment records (user-env), the
-// meta copying (user-meta), the sign-in pieces (user-login) and the app
-// shell it drives (user-shell).
+// files: its shapes (user-types), the environment records and the switch
+// between environments (user-env), the meta copying (user-meta), the sign-in
+// pieces (user-login), the one-to-one popups (user-popups) and the app shell
+// it drives (user-shell). The actions apply what those steps return.
 //
 // Credentials never reach a log: failures are logged as a short summary
 // (status, business code, message), never as the raw request, whose address
@@ -13,10 +14,9 @@
 import { defineStore } from "pinia";
 import { ref } from "vue";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
-import { getAppVersionInfo } from "@/api/app-version";
 import { getBasicInfo } from "@/api/profile";
 import { logoutImEngine } from "@/api/chat/im-engine-loader";
-import { ClientStatus, reactToPopup, sendClientStatusChanged } from "@/api/chat/im";
+import { ClientStatus, sendClientStatusChanged } from "@/api/chat/im";
 import { Gender, MessageType, UserStage } from "@/constants/enums";
 import { analytics } from "@/platform/analytics";
 import { now } from "@/platform/clock";
@@ -27,18 +27,28 @@ import {
   BASE_URL_FIELDS,
   COPIED_FIELDS,
   CREDENTIAL_FIELDS,
-  META_DEFAULTS,
-  META_FIELDS,
+  bannedFromVerifiedAfter,
+  metaPatchOf,
   emptyPopup,
   mergeMatchMeta,
-  pickNewestPopup,
-  popupCandidate,
   userStartState,
   writeMatchedUserLog,
   type UserInfoPatch,
 } from "./user-meta";
-import { cloneEnvUserInfo, getAuthEnvVersion, isReviewTestPhone, reviewTestBaseUrls, sanitizeRestoredUserState, userIdRequestHonoured } from "./user-env";
-import { clientType, failureSummary, hasToken, loginFields, readDeviceId } from "./user-login";
+import {
+  activeEnvBaseUrls,
+  envRecordsAfterLogout,
+  envRecordsWithCurrent,
+  envSwitchOf,
+  getAuthEnvVersion,
+  isReviewTestPhone,
+  reviewTestBaseUrls,
+  sanitizeRestoredUserState,
+  signedOutState,
+  userIdRequestHonoured,
+} from "./user-env";
+import { clientType, failureSummary, hasToken, loginFields, phoneDeviceLoginPath, phoneDeviceTokens, readDeviceId } from "./user-login";
+import { answer1v1Popup, showNewest1v1Popup, type Match1v1PopupField } from "./user-popups";
 import { boundShell, shellStep } from "./user-shell";
 import type { EnvBaseUrls, EnvUserInfo, LoginResult, PhoneDeviceLoginResult, UserMeta } from "./user-types";
 import { isRecord } from "@/utils/general";
@@ -104,64 +114,30 @@ export const useUserStore = defineStore("user", {
     },
 
     applyCurrentEnvBaseUrlInfo(): void {
-      const key = this.activeAuthEnvVersion;
-      const record = key ? this.envUserInfo[key] : null;
-      const next: EnvBaseUrls = {
-        apiBaseUrl: record?.apiBaseUrl ?? null,
-        matchBaseUrl: record?.matchBaseUrl ?? null,
-        chatAgentBaseUrl: record?.chatAgentBaseUrl ?? null,
-        chatAgentWssUrl: record?.chatAgentWssUrl ?? null,
-      };
+      const next = activeEnvBaseUrls(this);
       // Called before every request: write only when something changed.
       if (BASE_URL_FIELDS.every((field) => this[field] === next[field])) return;
       this.$patch((state) => Object.assign(state, next));
     },
 
     persistCurrentEnvUserInfo(): void {
-      const key = getAuthEnvVersion();
-      const records = cloneEnvUserInfo(this.envUserInfo);
-      const anySet =
-        !!this.jwtCode ||
-        !!this.expiresIn ||
-        !!this.userId ||
-        this.useUserIdRequest ||
-        BASE_URL_FIELDS.some((field) => !!this[field]);
-      records[key] = anySet
-        ? {
-            userId: this.userId || null,
-            expiresIn: this.expiresIn || null,
-            jwtCode: this.jwtCode || null,
-            tokenType: this.tokenType || null,
-            guestToken: this.guestToken || null,
-            useUserIdRequest: this.useUserIdRequest,
-            apiBaseUrl: this.apiBaseUrl,
-            matchBaseUrl: this.matchBaseUrl,
-            chatAgentBaseUrl: this.chatAgentBaseUrl,
-            chatAgentWssUrl: this.chatAgentWssUrl,
-          }
-        : null;
+      const { activeAuthEnvVersion, envUserInfo } = envRecordsWithCurrent(this);
       this.$patch((state) => {
-        state.activeAuthEnvVersion = key;
-        state.envUserInfo = records;
+        state.activeAuthEnvVersion = activeAuthEnvVersion;
+        state.envUserInfo = envUserInfo;
       });
     },
 
     applyCurrentEnvUserInfo(): boolean {
       this.applyCurrentEnvBaseUrlInfo();
-      const key = getAuthEnvVersion();
-      if (this.activeAuthEnvVersion === key) return false;
-      const noRecords = Object.values(this.envUserInfo ?? {}).every((record) => !record);
-      if (
-        this.activeAuthEnvVersion === null &&
-        noRecords &&
-        (!!this.jwtCode || !!this.expiresIn || !!this.userId || !!this.guestToken)
-      ) {
+      const change = envSwitchOf(this);
+      if (change.kind === "same") return false;
+      if (change.kind === "adopt") {
         // State saved before environment records existed: adopt it as this environment's record.
         this.persistCurrentEnvUserInfo();
         return false;
       }
-      const records = cloneEnvUserInfo(this.envUserInfo);
-      const record = records[key];
+      const { key, records, record } = change;
       this.resetRuntimeUserInfo(records);
       this.$patch((state) => {
         state.activeAuthEnvVersion = key;
@@ -182,41 +158,14 @@ export const useUserStore = defineStore("user", {
 
     resetRuntimeUserInfo(records: EnvUserInfo): void {
       this.$patch((state) => {
-        Object.assign(state, userStartState(), {
-          envUserInfo: cloneEnvUserInfo(records),
-          expiresIn: null,
-          jwtCode: null,
-          tokenType: null,
-          guestToken: null,
-          userId: "",
-          userSig: "",
-          sdkAppId: 0,
-          useUserIdRequest: false,
-        });
+        Object.assign(state, signedOutState(records));
       });
       this.applyCurrentEnvBaseUrlInfo();
     },
 
     clear(): void {
       const key = getAuthEnvVersion();
-      const records = cloneEnvUserInfo(this.envUserInfo);
-      const keepsAddresses = BASE_URL_FIELDS.some((field) => !!this[field]);
-      // A chosen environment (developer pages, review test) survives the logout.
-      records[key] = keepsAddresses
-        ? {
-            userId: null,
-            expiresIn: null,
-            jwtCode: null,
-            tokenType: null,
-            guestToken: null,
-            useUserIdRequest: false,
-            apiBaseUrl: this.apiBaseUrl,
-            matchBaseUrl: this.matchBaseUrl,
-            chatAgentBaseUrl: this.chatAgentBaseUrl,
-            chatAgentWssUrl: this.chatAgentWssUrl,
-          }
-        : null;
-      this.resetRuntimeUserInfo(records);
+      this.resetRuntimeUserInfo(envRecordsAfterLogout(this));
       this.activeAuthEnvVersion = key;
       this.applyCurrentEnvBaseUrlInfo();
       userStageConfirmed.value = false;
@@ -245,21 +194,8 @@ export const useUserStore = defineStore("user", {
 
         if (meta.userStage === UserStage.matched) writeMatchedUserLog(stageBefore, this.matchMeta, meta);
 
-        const patch: Record<string, unknown> = {};
-        for (const key of META_FIELDS) {
-          if (meta[key] !== undefined) patch[key] = meta[key];
-          else if (key in META_DEFAULTS) patch[key] = META_DEFAULTS[key];
-        }
-        for (const [key, fallback] of Object.entries(META_DEFAULTS)) {
-          if (patch[key] === null) patch[key] = fallback;
-        }
-        if (meta.matchMeta !== undefined) patch.matchMeta = meta.matchMeta;
-        this.setUserInfo(patch as UserInfoPatch);
-
-        const stageNow = this.userStage;
-        if (stageNow !== UserStage.banned || !confirmedBefore) bannedFromVerified.value = false;
-        else if (stageBefore === UserStage.verified) bannedFromVerified.value = true;
-        else if (stageBefore !== UserStage.banned) bannedFromVerified.value = false;
+        this.setUserInfo(metaPatchOf(meta));
+        bannedFromVerified.value = bannedFromVerifiedAfter({ stage: stageBefore, confirmed: confirmedBefore }, this.userStage, bannedFromVerified.value);
         userStageConfirmed.value = true;
       } catch (error) {
         logger.error("同步用户元信息到 store 失败:", { error: failureSummary(error) });
@@ -275,16 +211,10 @@ export const useUserStore = defineStore("user", {
         return false;
       }
       const body = { clientType: clientType(), deviceId, phone, code };
-      const query = new URLSearchParams(body);
-      const { versionName } = await getAppVersionInfo();
-      if (versionName) query.set("version", versionName);
+      const path = await phoneDeviceLoginPath(body);
       try {
-        const envelope = await httpClient.post<PhoneDeviceLoginResult>(`/login/phone-device?${query.toString()}`, body);
-        const data = envelope?.data;
-        const formal = isRecord(data) && hasToken(data.formal) ? data.formal : null;
-        const guest = isRecord(data) && hasToken(data.guest) ? data.guest : null;
-        // A reply that signs in with no token would leave the user signed out while reporting success.
-        if (!formal && !guest) throw new Error("登录结果缺少令牌");
+        const envelope = await httpClient.post<PhoneDeviceLoginResult>(path, body);
+        const { formal, guest } = phoneDeviceTokens(envelope?.data);
         this.$patch((state) => {
           state.formalLoginResp = formal ? { ...formal } : null;
           state.guestLoginResp = guest ? { ...guest } : null;
@@ -424,24 +354,7 @@ export const useUserStore = defineStore("user", {
     },
 
     checkPopup1v1Match(): void {
-      const chosen = pickNewestPopup(
-        popupCandidate("success", this.matchMeta.matchSuccess1v1Popup),
-        popupCandidate("failed", this.matchMeta.matchFailed1v1Popup),
-      );
-      if (!chosen) return;
-      const hidePaired = shellStep("hidePopupPairedArea");
-      const hideNotMatch = shellStep("hidePopupNotMatch");
-      hidePaired?.();
-      hideNotMatch?.();
-      if (chosen.kind === "success") {
-        shellStep("showPopupPairedArea")?.({
-          imMessageId: chosen.imMessageId,
-          peerUserId: chosen.peerUserId,
-          avatar: chosen.peerUserAvatar,
-        });
-      } else {
-        shellStep("showPopupNotMatch")?.();
-      }
+      showNewest1v1Popup(this.matchMeta);
     },
 
     async reactMatchSuccess1v1Popup(): Promise<void> {
@@ -452,26 +365,11 @@ export const useUserStore = defineStore("user", {
       await this.reactTo1v1Popup("matchFailed1v1Popup", MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_FAILED);
     },
 
-    async reactTo1v1Popup(field: "matchSuccess1v1Popup" | "matchFailed1v1Popup", type: MessageType): Promise<void> {
+    async reactTo1v1Popup(field: Match1v1PopupField, type: MessageType): Promise<void> {
       const popup = this.matchMeta[field];
       if (!popup?.hasPopup || !popup.imMessageId) return;
       const imMessageId = popup.imMessageId;
-      try {
-        await reactToPopup({
-          imMessageId,
-          type,
-          isNegative: null,
-          dateOperationType: null,
-          femaleDateTimes: null,
-          femaleDatePlaces: null,
-          needDiscuss: null,
-          maleDateTime: null,
-          maleDatePlace: null,
-        });
-      } catch (error) {
-        const action = field === "matchSuccess1v1Popup" ? "reactMatchSuccess1v1Popup" : "reactMatchFailed1v1Popup";
-        logger.error(`[userStore] ${action} 失败:`, { error: failureSummary(error) });
-      }
+      await answer1v1Popup(field, imMessageId, type);
       // A newer popup that arrived while the answer was on its way stays pending.
       if (this.matchMeta[field]?.imMessageId !== imMessageId) return;
       this.$patch((state) => {

@@ -16,7 +16,7 @@ import { logger } from "@/utils/logger";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { resetFakeUserStore } from "./fake-user-store";
 import { FakeRecorderManager, fakeRecorder } from "./portrait-recorder";
-import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core";
+import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core-state";
 
 export { FakeRecorderManager, fakeRecorder, pcmFrame } from "./portrait-recorder";
 

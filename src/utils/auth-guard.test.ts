@@ -14,9 +14,10 @@ import { useSearchStore } from "@/stores/search";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { resetModalRegistriesForTest, showModal } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries, showModal } from "@/utils/modal";
 import { mountPageStack, type MountedPageStack, type ShownModal } from "@/test-support";
-import { entryBootStage, resetAppBootForTest } from "./services/app-boot";
+import { entryBootStage } from "./services/app-boot";
+import { createAppBoot, installAppBoot } from "./services/app-boot-state";
 import { reportAttribution, } from "./services/click-attribution";
 import {
   guardBannedStage,
@@ -49,11 +50,11 @@ let routeTraces: unknown[] = [];
 beforeEach(async () => {
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
-  resetAppBootForTest();
+  installAppBoot(createAppBoot());
   installAuthGuard(createAuthGuard());
   freshAppBootSteps();
   installClickAttribution(createClickAttribution());
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   installToastRegistries(createToastRegistries());
   createHttpClient();
   setNetworkTypeOverride("wifi");

@@ -15,7 +15,7 @@ import {
   modalRegistrySnapshot,
   openModal,
   registerPageModal,
-  resetModalRegistriesForTest,
+  createModalRegistries, installModalRegistries,
   showModal,
   showPictureModal,
   unregisterPageModal,
@@ -70,7 +70,7 @@ function fakeModal(): ModalHandle & { shown: ModalOptions[]; current: ModalOptio
 let warn: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});
   setRuntimeFlags({ runtime: "app" });
   // Pages without x-page: each test registers its own modal handles.
@@ -79,7 +79,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   shell.unmount();
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
 });
 
 describe("showModal", () => {
@@ -241,6 +241,23 @@ describe("showings settle exactly once", () => {
     const m = fakeModal();
     registerPageModal(a, m);
     expect(m.shown.map((o) => o.title)).toEqual(["账号"]);
+  });
+
+  it("the showings of registries that are replaced settle as dropped, and the new ones start empty", async () => {
+    const a = await openPages(A);
+    registerPageModal(a, fakeModal());
+    const outcomes: string[] = [];
+    const shown = openModal({ title: "显示中" }, { onSettled: (o) => outcomes.push(`显示中:${o.kind}`) });
+    installModalRegistries(createModalRegistries());
+    expect(outcomes).toEqual(["显示中:dropped"]);
+    expect(shown.isSettled()).toBe(true);
+    expect(modalRegistrySnapshot()).toEqual({ instances: 0, pending: 0, active: 0 });
+    expect(modalInstances.get(a)).toBeUndefined();
+    // The page registers again with the new registries and shows what comes next.
+    const m = fakeModal();
+    registerPageModal(a, m);
+    openModal({ title: "之后" });
+    expect(m.shown.map((o) => o.title)).toEqual(["之后"]);
   });
 });
 

@@ -149,18 +149,85 @@ interface HeldModal {
   showing: Showing;
 }
 
-const modalInstanceMap = new Map<FeedbackPage, ModalHandle>();
-const pendingModals = new Map<FeedbackPage, HeldModal>();
-/** The one showing of each page that has not settled yet. */
-const activeShowings = new Map<FeedbackPage, Showing>();
+/** The registered modals, the held requests and the showings under way. */
+export interface ModalRegistriesState {
+  modalInstances: Map<FeedbackPage, ModalHandle>;
+  pendingModals: Map<FeedbackPage, HeldModal>;
+  /** The one showing of each page that has not settled yet. */
+  activeShowings: Map<FeedbackPage, Showing>;
+  /** A request made before any page existed; the first page to register shows it. */
+  heldForFirstPage: { options: ModalOptions; showing: Showing } | null;
+}
+
+/** No page registered, nothing held or showing. */
+export function createModalRegistries(): ModalRegistriesState {
+  return {
+    modalInstances: new Map<FeedbackPage, ModalHandle>(),
+    pendingModals: new Map<FeedbackPage, HeldModal>(),
+    activeShowings: new Map<FeedbackPage, Showing>(),
+    heldForFirstPage: null,
+  };
+}
+
+let currentModalRegistries: ModalRegistriesState | undefined;
+
+/**
+ * The start installs the app's one instance before anything reads it; a test
+ * installs a fresh one of its own. The showings of the registries replaced are
+ * dropped: their callers' flags must not wait for a modal nobody can show.
+ */
+export function installModalRegistries(next: ModalRegistriesState): void {
+  const replaced = currentModalRegistries;
+  currentModalRegistries = next;
+  if (!replaced || replaced === next) return;
+  const showings = [...replaced.activeShowings.values()];
+  replaced.activeShowings.clear();
+  for (const s of showings) settle(s, { kind: "dropped" });
+  reportSize();
+}
+
+function registries(): ModalRegistriesState {
+  return (currentModalRegistries ??= createModalRegistries());
+}
+
+/** Pages whose unload already drops their held modal. */
 const unloadWatched = new WeakSet<FeedbackPage>();
 
+/** The installed registry of page modals, read-only. */
+class ModalInstancesView implements ReadonlyMap<FeedbackPage, ModalHandle> {
+  get size(): number {
+    return registries().modalInstances.size;
+  }
+  get(page: FeedbackPage): ModalHandle | undefined {
+    return registries().modalInstances.get(page);
+  }
+  has(page: FeedbackPage): boolean {
+    return registries().modalInstances.has(page);
+  }
+  forEach(callback: (handle: ModalHandle, page: FeedbackPage, map: ReadonlyMap<FeedbackPage, ModalHandle>) => void, thisArg?: unknown): void {
+    registries().modalInstances.forEach((handle, page) => callback.call(thisArg, handle, page, this));
+  }
+  entries(): MapIterator<[FeedbackPage, ModalHandle]> {
+    return registries().modalInstances.entries();
+  }
+  keys(): MapIterator<FeedbackPage> {
+    return registries().modalInstances.keys();
+  }
+  values(): MapIterator<ModalHandle> {
+    return registries().modalInstances.values();
+  }
+  [Symbol.iterator](): MapIterator<[FeedbackPage, ModalHandle]> {
+    return this.entries();
+  }
+}
+
 /** Read by the back intercept of `x-page`. */
-export const modalInstances: ReadonlyMap<FeedbackPage, ModalHandle> = modalInstanceMap;
+export const modalInstances: ReadonlyMap<FeedbackPage, ModalHandle> = new ModalInstancesView();
 
 function reportSize(): void {
+  const modals = registries();
   try {
-    devtoolProbe.setRegistrySize("modal", modalInstanceMap.size + pendingModals.size);
+    devtoolProbe.setRegistrySize("modal", modals.modalInstances.size + modals.pendingModals.size);
   } catch {
     // The probe never changes the outcome.
   }
@@ -173,9 +240,10 @@ function warn(message: string): void {
 }
 
 function settle(showing: Showing, outcome: ModalOutcome): void {
+  const modals = registries();
   if (showing.settled) return;
   showing.settled = true;
-  if (showing.page && activeShowings.get(showing.page) === showing) activeShowings.delete(showing.page);
+  if (showing.page && modals.activeShowings.get(showing.page) === showing) modals.activeShowings.delete(showing.page);
   try {
     showing.onSettled?.(outcome);
   } catch (error) {
@@ -192,10 +260,11 @@ function pageOnStack(page: FeedbackPage): boolean {
 }
 
 function isLive(showing: Showing): boolean {
+  const modals = registries();
   if (showing.settled) return false;
-  if (!showing.page) return heldForFirstPage?.showing === showing;
+  if (!showing.page) return modals.heldForFirstPage?.showing === showing;
   if (showing.held) return pageOnStack(showing.page);
-  const instance = modalInstanceMap.get(showing.page);
+  const instance = modals.modalInstances.get(showing.page);
   if (!instance) return false;
   try {
     return instance.isVisible();
@@ -221,9 +290,10 @@ function dropHeldOnUnload(page: FeedbackPage): void {
     const list = page.hooks.unload;
     const i = list.indexOf(hook);
     if (i >= 0) list.splice(i, 1);
-    const held = pendingModals.get(page);
+    const modals = registries();
+    const held = modals.pendingModals.get(page);
     if (!held) return;
-    pendingModals.delete(page);
+    modals.pendingModals.delete(page);
     reportSize();
     settle(held.showing, { kind: "dropped" });
   };
@@ -250,6 +320,7 @@ export function currentPageForModal(): FeedbackPage | null {
  * `x-modal` as given; only `complete` is wrapped so the showing can settle.
  */
 export function openModal(options: ModalOptions, request: ModalRequest = {}): ModalTicket {
+  const modals = registries();
   const page = currentPageForModal();
   const showing: Showing = {
     page,
@@ -263,15 +334,15 @@ export function openModal(options: ModalOptions, request: ModalRequest = {}): Mo
     // is created). An exclusive notice (the deleted-account one) must not be
     // lost to that race: it waits for the first page that registers. Other
     // requests are not shown, as before.
-    if (!showing.exclusive || (heldForFirstPage && !heldForFirstPage.showing.settled)) {
-      settle(showing, { kind: heldForFirstPage ? "refused" : "not-shown" });
+    if (!showing.exclusive || (modals.heldForFirstPage && !modals.heldForFirstPage.showing.settled)) {
+      settle(showing, { kind: modals.heldForFirstPage ? "refused" : "not-shown" });
       return ticketOf(showing);
     }
     showing.held = true;
-    heldForFirstPage = { options: wrapOptions(options, showing), showing };
+    modals.heldForFirstPage = { options: wrapOptions(options, showing), showing };
     return ticketOf(showing);
   }
-  const current = activeShowings.get(page);
+  const current = modals.activeShowings.get(page);
   if (current) {
     if (current.exclusive && isLive(current)) {
       settle(showing, { kind: "refused" });
@@ -279,9 +350,9 @@ export function openModal(options: ModalOptions, request: ModalRequest = {}): Mo
     }
     settle(current, { kind: isLive(current) ? "replaced" : "dropped" });
   }
-  activeShowings.set(page, showing);
+  modals.activeShowings.set(page, showing);
   const wrapped = wrapOptions(options, showing);
-  const instance = modalInstanceMap.get(page);
+  const instance = modals.modalInstances.get(page);
   if (instance) {
     try {
       instance.show(wrapped);
@@ -292,7 +363,7 @@ export function openModal(options: ModalOptions, request: ModalRequest = {}): Mo
     return ticketOf(showing);
   }
   showing.held = true;
-  pendingModals.set(page, { options: wrapped, showing });
+  modals.pendingModals.set(page, { options: wrapped, showing });
   dropHeldOnUnload(page);
   reportSize();
   return ticketOf(showing);
@@ -309,9 +380,6 @@ function wrapOptions(options: ModalOptions, showing: Showing): ModalOptions {
   };
 }
 
-/** A request made before any page existed; the first page to register shows it. */
-let heldForFirstPage: { options: ModalOptions; showing: Showing } | null = null;
-
 /** Show a modal on the current page (held until its `x-page` registers). */
 export function showModal(options: ModalOptions): void {
   try {
@@ -323,17 +391,18 @@ export function showModal(options: ModalOptions): void {
 
 /** Called by `x-page` when it mounts: records the modal and shows a held one. */
 export function registerPageModal(page: FeedbackPage, target: ModalHandleLike): void {
+  const modals = registries();
   const instance = toModalHandle(target);
-  modalInstanceMap.set(page, instance);
-  let held = pendingModals.get(page);
-  pendingModals.delete(page);
+  modals.modalInstances.set(page, instance);
+  let held = modals.pendingModals.get(page);
+  modals.pendingModals.delete(page);
   reportSize();
-  if (!held && heldForFirstPage) {
-    held = heldForFirstPage;
-    heldForFirstPage = null;
+  if (!held && modals.heldForFirstPage) {
+    held = modals.heldForFirstPage;
+    modals.heldForFirstPage = null;
     if (held.showing.settled) return;
     held.showing.page = page;
-    activeShowings.set(page, held.showing);
+    modals.activeShowings.set(page, held.showing);
   }
   if (!held) return;
   held.showing.held = false;
@@ -348,12 +417,13 @@ export function registerPageModal(page: FeedbackPage, target: ModalHandleLike): 
 
 /** Called by `x-page` when it unmounts: the page leaves both registries; its showing is dropped. */
 export function unregisterPageModal(page: FeedbackPage): void {
-  modalInstanceMap.delete(page);
-  const held = pendingModals.get(page);
-  pendingModals.delete(page);
+  const modals = registries();
+  modals.modalInstances.delete(page);
+  const held = modals.pendingModals.get(page);
+  modals.pendingModals.delete(page);
   reportSize();
   if (held) settle(held.showing, { kind: "dropped" });
-  const active = activeShowings.get(page);
+  const active = modals.activeShowings.get(page);
   if (active) settle(active, { kind: "dropped" });
 }
 
@@ -465,16 +535,6 @@ export function showPictureModal(scene: PictureModalScene, overrides: ModalOptio
 
 /** Read-only view for the developer tool and tests. */
 export function modalRegistrySnapshot(): { instances: number; pending: number; active: number } {
-  return { instances: modalInstanceMap.size, pending: pendingModals.size, active: activeShowings.size };
-}
-
-/** Test helper: forget every registration (open showings are dropped). */
-export function resetModalRegistriesForTest(): void {
-  const showings = [...activeShowings.values()];
-  modalInstanceMap.clear();
-  pendingModals.clear();
-  activeShowings.clear();
-  heldForFirstPage = null;
-  for (const s of showings) settle(s, { kind: "dropped" });
-  reportSize();
+  const modals = registries();
+  return { instances: modals.modalInstances.size, pending: modals.pendingModals.size, active: modals.activeShowings.size };
 }

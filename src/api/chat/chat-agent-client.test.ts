@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
-import { resetModalRegistriesForTest, type ModalOptions } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries, type ModalOptions } from "@/utils/modal";
 import { type ToastOptions, createToastRegistries, installToastRegistries } from "@/utils/toast";
 import {
   fakeUserStore,
@@ -34,7 +34,7 @@ beforeEach(async () => {
   signInFakeUser();
   service = installFakeService({ status: 200, body: { code: 0, msg: "ok", data: { list: [] } } });
   sent = service.sent;
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   installToastRegistries(createToastRegistries());
   shell = await mountPageStack();
   logger.configure({ console: false });

@@ -1,8 +1,9 @@
 // The instant-messaging engine's state and session: the SDK adapter, the
 // sign-in, the SDK's events, and per conversation peer the message queue, the
 // popup queue and the basic info that the chat pages render, with the queue
-// and codec steps that touch one of them. `ImEngine` (im-engine-class.ts)
-// adds receiving, history and sending on top.
+// and codec steps that touch one of them. `ImEngineSender`
+// (im-engine-sender.ts) adds sending on top, and `ImEngine`
+// (im-engine-class.ts) receiving and history.
 //
 // The queues and records are reactive and handed out as they are: pages hold
 // the very objects and re-render when the engine changes them in place.

@@ -11,13 +11,14 @@ import { createPageInstance } from "@/platform/shell/page-instance";
 import { quitState } from "@/platform/shell/quit";
 import { pageStack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
-import { privacyConsentVisible, resetAppBootForTest, runAfterSloganBoot } from "@/utils/services/app-boot";
+import { privacyConsentVisible, runAfterSloganBoot } from "@/utils/services/app-boot";
+import { createAppBoot, installAppBoot } from "@/utils/services/app-boot-state";
 import { logger } from "@/utils/logger";
 import { loadProtocolDocuments } from "@/packageProtocol/load-protocol-documents";
 import { registerPageToast, createToastRegistries, installToastRegistries } from "@/utils/toast";
 import { setNetworkTypeOverride } from "@/platform/network";
 import PrivacyConsentPopup from "./privacy-consent-popup.vue";
-import { createProtocolBootstrap, installProtocolBootstrap, setProtocolDocumentsLoader } from "@/utils/services/protocol";
+import { createProtocolBootstrap, installProtocolBootstrap, setProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 import { freshAppBootSteps } from "@/test-support/fresh-boot-steps";
 
 let pinia: Pinia;
@@ -56,7 +57,7 @@ beforeEach(() => {
   setActivePinia(pinia);
   setRuntimeFlags({ runtime: "app", os: "ios" });
   setNetworkTypeOverride("wifi");
-  resetAppBootForTest();
+  installAppBoot(createAppBoot());
   freshAppBootSteps();
   installToastRegistries(createToastRegistries());
   installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(loadProtocolDocuments);

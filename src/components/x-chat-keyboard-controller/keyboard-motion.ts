@@ -17,52 +17,32 @@ import type { KeyboardAppBridge } from "@/platform/keyboard-bridge";
 import type { KeyboardControllerConfig, KeyboardDiagnosticPayload, KeyboardMotionRequest } from "@/hooks/use-chat-keyboard-types";
 import {
   defaultEnvironment,
-  findScrollElement,
   heightOf,
   isFiniteNumber,
-  rectSnapshot,
   topOf,
   type KeyboardLayoutSnapshot,
   type KeyboardMotionModule,
   type MotionEnvironment,
   type MotionOwner,
-  type ResizeObserverLike,
   type Timer,
 } from "./motion-environment";
-import { getKeyboardBridgeDelay, normalizeDuration, round3 } from "./motion-values";
-import { createWindowBackground, type WindowBackground } from "./window-background";
+import {
+  clearComposerTransform,
+  clearListMargin,
+  clearMotion,
+  createMotionState,
+  layoutSnapshotOf,
+  naturalTop,
+  scrollListToEnd,
+  setComposerTranslate,
+  setListMargin,
+  type MotionState,
+} from "./motion-state";
+import { getKeyboardBridgeDelay, normalizeDuration } from "./motion-values";
+import { createWindowBackground } from "./window-background";
 
 export { colorToArgbInt, getKeyboardBridgeDelay, normalizeDuration, normalizeNativeColor } from "./motion-values";
 export type { KeyboardLayoutSnapshot, KeyboardMotionModule, MotionEnvironment, MotionOwner, RectSnapshot } from "./motion-environment";
-
-interface MotionState {
-  root: HTMLElement;
-  list: HTMLElement;
-  composer: HTMLElement;
-  layoutInset: HTMLElement;
-  scrollElement: HTMLElement;
-  resizeObserver: ResizeObserverLike | null;
-  frameId: number | null;
-  active: boolean;
-  pending: boolean;
-  originTop: number | null;
-  originRootHeight: number | null;
-  originLayoutInsetHeight: number | null;
-  targetTop: number | null;
-  lastShownComposerTop: number | null;
-  currentTranslateY: number;
-  currentListMargin: number;
-  startedAt: number;
-  durationMs: number;
-  waitUntil: number;
-  request: KeyboardMotionRequest | null;
-  iosRequestStartedAt: number | null;
-  iosBridgeDelayMs: number;
-  /** The native window's colour behind the web view (Android and HarmonyOS). */
-  background: WindowBackground;
-  onTouchStart: () => void;
-  onResize: () => void;
-}
 
 /** Set-up tries: the first at once, then 8 more 40 ms apart, while the screen draws its elements. */
 const SETUP_RETRIES = 8;
@@ -94,63 +74,13 @@ export function createKeyboardMotionModule(
   // ---- snapshots ---------------------------------------------------------------------
 
   function getLayoutSnapshot(): KeyboardLayoutSnapshot | null {
-    const s = state;
-    if (!s) return null;
-    return {
-      windowHeight: env.window.innerHeight,
-      root: rectSnapshot(s.root),
-      list: rectSnapshot(s.list),
-      composer: rectSnapshot(s.composer),
-      layoutInset: rectSnapshot(s.layoutInset),
-      active: s.active,
-      pending: s.pending,
-      originTop: s.originTop,
-      originRootHeight: s.originRootHeight,
-      originLayoutInsetHeight: s.originLayoutInsetHeight,
-      targetTop: s.targetTop,
-      currentTranslateY: s.currentTranslateY,
-      currentListMargin: s.currentListMargin,
-    };
+    return state ? layoutSnapshotOf(state, env.window.innerHeight) : null;
   }
-
-  // ---- element writes ----------------------------------------------------------------------
 
   function cancelFrame(s: MotionState): void {
     if (s.frameId !== null) env.cancelAnimationFrame(s.frameId);
     s.frameId = null;
   }
-
-  function setComposerTranslate(s: MotionState, offset: number): void {
-    s.currentTranslateY = round3(offset);
-    const value = `translate3d(0, ${s.currentTranslateY}px, 0)`;
-    s.composer.style.transform = value;
-    s.composer.style.setProperty("-webkit-transform", value);
-  }
-
-  function clearComposerTransform(s: MotionState, willChange: boolean): void {
-    s.composer.style.transform = "";
-    s.composer.style.removeProperty("-webkit-transform");
-    s.composer.style.willChange = willChange ? "transform" : "";
-  }
-
-  function setListMargin(s: MotionState, margin: number): void {
-    // Sub-pixel changes are not worth a layout pass.
-    if (Math.abs(margin - s.currentListMargin) < 0.25) return;
-    s.currentListMargin = margin;
-    s.list.style.marginBottom = `${round3(margin)}px`;
-  }
-
-  function clearListMargin(s: MotionState): void {
-    s.currentListMargin = 0;
-    s.list.style.marginBottom = "";
-  }
-
-  function scrollListToEnd(s: MotionState): void {
-    s.list.scrollTop = s.list.scrollHeight;
-    if (s.scrollElement !== s.list) s.scrollElement.scrollTop = s.scrollElement.scrollHeight;
-  }
-
-  const naturalTop = (s: MotionState): number => topOf(s.composer) - s.currentTranslateY;
 
   // ---- reset ------------------------------------------------------------------------------
 
@@ -162,23 +92,7 @@ export function createKeyboardMotionModule(
       if (held.phase === "show" && s.targetTop !== null) s.lastShownComposerTop = s.targetTop;
       if (held.phase === "hide") s.lastShownComposerTop = null;
     }
-    s.active = false;
-    s.pending = false;
-    s.originTop = null;
-    s.originRootHeight = null;
-    s.originLayoutInsetHeight = null;
-    s.targetTop = null;
-    s.currentTranslateY = 0;
-    s.currentListMargin = 0;
-    s.startedAt = 0;
-    s.waitUntil = 0;
-    s.request = null;
-    s.iosRequestStartedAt = null;
-    s.iosBridgeDelayMs = 0;
-    clearComposerTransform(s, false);
-    s.list.style.marginBottom = "";
-    s.list.style.transform = "";
-    s.list.style.willChange = "";
+    clearMotion(s);
     if (report) send({ phase: "finished", reason, request: held, snapshot });
   }
 
@@ -386,33 +300,14 @@ export function createKeyboardMotionModule(
       if (attempt < SETUP_RETRIES) setupTimer = env.setTimeout(() => setUp(attempt + 1, generation), SETUP_RETRY_MS);
       return;
     }
-    const s: MotionState = {
-      root,
-      list,
-      composer,
-      layoutInset,
-      scrollElement: findScrollElement(list),
-      resizeObserver: null,
-      frameId: null,
-      active: false,
-      pending: false,
-      originTop: null,
-      originRootHeight: null,
-      originLayoutInsetHeight: null,
-      targetTop: null,
-      lastShownComposerTop: null,
-      currentTranslateY: 0,
-      currentListMargin: 0,
-      startedAt: 0,
-      durationMs: 250,
-      waitUntil: 0,
-      request: null,
-      iosRequestStartedAt: null,
-      iosBridgeDelayMs: 0,
-      background: createWindowBackground({ env, bridge, send, root, alive: () => state === s }),
-      onTouchStart: () => captureOrigin(s),
-      onResize: () => onRootResize(s),
-    };
+    const s: MotionState = createMotionState(
+      { root, list, composer, layoutInset },
+      {
+        background: createWindowBackground({ env, bridge, send, root, alive: () => state === s }),
+        onTouchStart: () => captureOrigin(s),
+        onResize: () => onRootResize(s),
+      },
+    );
     state = s;
     composer.addEventListener("touchstart", s.onTouchStart, { capture: true, passive: true });
     if (env.ResizeObserver) {

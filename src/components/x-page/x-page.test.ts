@@ -14,7 +14,7 @@ import { createPageInstance, type PageInstance } from "@/platform/shell/page-ins
 import { pageStack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { logger } from "@/utils/logger";
-import { modalRegistrySnapshot, openModal, resetModalRegistriesForTest, showModal, type ModalOutcome } from "@/utils/modal";
+import { modalRegistrySnapshot, openModal, createModalRegistries, installModalRegistries, showModal, type ModalOutcome } from "@/utils/modal";
 import { showToast, toastRegistrySnapshot, createToastRegistries, installToastRegistries } from "@/utils/toast";
 // The modal loads with its first request; loaded here first, its import
 // resolves from the module cache, which the fake clock's steps can wait out.
@@ -24,7 +24,8 @@ import "@/components/x-devtool/x-devtool.vue";
 import { setPagePopups } from "./page-popups";
 import { setEarlyDevtoolApply } from "@/components/x-devtool/early-apply";
 import { FIRST_SCREEN_IDLE_MS, holdUntilFirstScreen, whenFirstScreenShown } from "@/utils/services/first-screen";
-import { entryBootStage, resetEntryBootForTest, resetEntryBootStage, runAfterSloganBoot, type EntryStepResult } from "./boot-bridge";
+import { entryBootStage, resetEntryBootStage, runAfterSloganBoot, type EntryStepResult } from "./boot-bridge";
+import { freshEntryBoot } from "@/test-support/entry-boot";
 import type { BackInterceptContext } from "./use-back-intercept";
 import XPage from "./x-page.vue";
 import { createBootSplash, installBootSplash } from "@/platform/shell/boot-splash";
@@ -89,9 +90,9 @@ beforeEach(() => {
   setActivePinia(pinia);
   pageStack.resetForTest();
   installToastRegistries(createToastRegistries());
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   installTracking(createTracking());
-  resetEntryBootForTest();
+  freshEntryBoot();
   bootMock.mockClear();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -100,7 +101,7 @@ afterEach(async () => {
   for (const w of wrappers.splice(0)) w.unmount();
   pageStack.resetForTest();
   pageMaskRegistry.clear();
-  resetEntryBootForTest();
+  freshEntryBoot();
   setPagePopups([]);
   vi.useRealTimers();
 });

@@ -17,14 +17,13 @@ import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { resetModalRegistriesForTest } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/modal";
 import { installFakeService, mountPageStack, type MountedPageStack, type ShownModal } from "@/test-support";
 import { bindAppBootSteps, type HotUpdateRecord } from "./app-boot-steps";
 import {
   landByUserStage,
   logoutAndRelaunch,
   privacyConsentVisible,
-  resetAppBootForTest,
   resetAppShowTask,
   resolvePrivacyConsent,
   runAfterLoginBoot,
@@ -36,6 +35,7 @@ import {
   takePendingUpgradeInfo,
   type EntryStepResult,
 } from "./app-boot";
+import { createAppBoot, installAppBoot } from "./app-boot-state";
 import { createAuthGuard, installAuthGuard } from "@/utils/auth-guard";
 import { createToastRegistries, installToastRegistries } from "@/utils/toast";
 import { freshAppBootSteps } from "@/test-support/fresh-boot-steps";
@@ -57,10 +57,10 @@ beforeEach(async () => {
   connectHttpPorts();
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
-  resetAppBootForTest();
+  installAppBoot(createAppBoot());
   installAuthGuard(createAuthGuard());
   freshAppBootSteps();
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   installToastRegistries(createToastRegistries());
   setNetworkTypeOverride("wifi");
   vi.mocked(initImEngine).mockReset();
@@ -214,7 +214,7 @@ describe("the boot waits for what it needs", () => {
     expect(privacyConsentVisible.value).toBe(false);
     expect(useMiscStore().hasAgreedPrivacy).toBe(true);
 
-    resetAppBootForTest();
+    installAppBoot(createAppBoot());
     setRuntimeFlags({ os: "android" });
     useMiscStore().setMiscInfo({ hasAgreedPrivacy: false });
     expect((await runAfterSloganBoot()).reason).toBe("app-boot:afterSlogan:normal-to-recommend");

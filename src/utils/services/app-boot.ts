@@ -11,8 +11,11 @@
 // Every step answers the page shell that ran it with an `EntryStepResult`;
 // a step that could not leave the page answers `revealPage` true, so the
 // slogan never covers a page for good.
+//
+// The process's boot state and the pieces the steps share are in
+// app-boot-state.ts, the boot's waits in app-boot-waits.ts; both are reached
+// through this module by the rest of the app.
 
-import { ref, shallowRef } from "vue";
 import { isDeletedAccountLogoutPending } from "@/api/http-client";
 import { ClientStatus } from "@/api/chat/im";
 import { initImEngine, logoutImEngine } from "@/api/chat/im-engine-loader";
@@ -20,106 +23,66 @@ import { getStaticConfig } from "@/api/static-config";
 import { UserStage } from "@/constants/enums";
 import { FRIEND_REVIEW_ROUTE } from "@/constants/routes";
 import { hideLoading, showLoading } from "@/platform/feedback";
-import { getNetworkType, offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus, type NetworkType } from "@/platform/network";
-import { isAndroid, isAppRuntime, isIos } from "@/platform/runtime";
+import { isAppRuntime, isIos } from "@/platform/runtime";
 import { quitApp } from "@/platform/shell/quit";
-import { redirectTo, reLaunch } from "@/platform/shell/router";
+import { reLaunch } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
-import { appBootSteps, type HotUpdateRecord } from "@/utils/services/app-boot-steps";
+import {
+  appBoot,
+  entryStepResult,
+  logAppBoot,
+  mergeStaticConfig,
+  redirectToPage,
+  routeIntro,
+  routeLogin,
+  routePrerequisite,
+  routeTabIndex,
+  routeUserProfile,
+  type EntryStepResult,
+} from "@/utils/services/app-boot-state";
+import { ensurePrivacyConsent, openUpgradeWhenNewer, waitForNetwork } from "@/utils/services/app-boot-waits";
+import { appBootSteps } from "@/utils/services/app-boot-steps";
 import { showCancelDeactivationModal } from "@/utils/services/deactivation";
 import { logger } from "@/utils/logger";
 import { openModal, type ModalOptions } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 import { currentPagePath } from "@/utils/util";
 
-// ---- Routes ------------------------------------------------------------------
-
-export const routeIntro = "/views/public/intro/intro";
-export const routeLogin = "/views/onboarding/login/login";
-export const routePrerequisite = "/views/my/user-profile/prerequisite";
-export const routeUserProfile = "/views/my/user-profile/user-profile";
-export const routeTabIndex = "/views/tab-pages/index";
-export const routeAppUpgrade = "/views/public/app-upgrade/app-upgrade";
-
-// ---- State shared with the page shell ---------------------------------------------
-
-/** The answer of a boot step to the page shell that ran it. */
-export interface EntryStepResult {
-  /** True lifts the slogan layer; false keeps it over a page that is being left. */
-  revealPage: boolean;
-  /** The step started a navigation. */
-  navigated: boolean;
-  reason: string;
-}
-
-export type EntryBootStage = "idle" | "showing" | "done";
-
-/** "idle" before the slogan, "showing" while it and the after-slogan boot run, "done" after them. */
-export const entryBootStage = ref<EntryBootStage>("idle");
-/** The minimum slogan time; created and cleared by the page shell that starts the slogan. */
-export const entryBootTimer = shallowRef<ReturnType<typeof setTimeout> | null>(null);
-/** Resolved by `entryBootTimer`; the page shell waits for it before it runs the boot. */
-export const entryBootPromise = shallowRef<Promise<void> | null>(null);
-/** While set, every page shell shows the app's privacy consent popup. */
-export const privacyConsentVisible = ref(false);
-
-export function getEntryBootStage(): EntryBootStage {
-  return entryBootStage.value;
-}
-
-/** Back to "idle": the next page shell with the slogan enabled runs the boot again. */
-export function resetEntryBootStage(): void {
-  entryBootStage.value = "idle";
-}
-
-function result(revealPage: boolean, navigated: boolean, reason: string): EntryStepResult {
-  return { revealPage, navigated, reason };
-}
-
-// ---- Boot records ------------------------------------------------------------------
-
-export function logAppBoot(event: string, extra: Record<string, unknown> = {}): void {
-  try {
-    const user = useUserStore();
-    const misc = useMiscStore();
-    logger.info(`[app-boot] ${event}`, {
-      data: {
-        isLogin: user.isLogin,
-        userStage: user.userStage,
-        hasPlayedAppIntro: misc.hasPlayedAppIntro,
-        hasGender: user.gender !== null && user.gender !== undefined && (user.gender as string) !== "",
-        ...extra,
-      },
-    });
-  } catch {
-    // A record never changes what the boot does.
-  }
-}
-
-// ---- Navigation helpers ---------------------------------------------------------------
-
-/** Replaces the top page; true when the new page is in place. A failure is logged. */
-export async function redirectToPage(url: string): Promise<boolean> {
-  try {
-    await redirectTo({ url });
-    return true;
-  } catch (error) {
-    logger.error("[app-boot] redirectTo 失败", { data: { url }, error });
-    return false;
-  }
-}
-
-async function relaunchPage(url: string): Promise<boolean> {
-  try {
-    await reLaunch({ url });
-    return true;
-  } catch (error) {
-    logger.error("[app-boot] reLaunch 失败", { data: { url }, error });
-    return false;
-  }
-}
+export {
+  entryBootPromise,
+  entryBootStage,
+  entryBootTimer,
+  getEntryBootStage,
+  logAppBoot,
+  mergeStaticConfig,
+  privacyConsentVisible,
+  redirectToPage,
+  resetEntryBootStage,
+  routeAppUpgrade,
+  routeIntro,
+  routeLogin,
+  routePrerequisite,
+  routeTabIndex,
+  routeUserProfile,
+  staticConfig,
+  type EntryBootStage,
+  type EntryStepResult,
+  type StaticConfig,
+} from "@/utils/services/app-boot-state";
+export {
+  agreePrivacy,
+  isUpgradeCheckSkipped,
+  noteAppShowPrelude,
+  resetAppShowTask,
+  resolvePrivacyConsent,
+  runAppShowTasks,
+  setSkipUpgradeCheck,
+  startUpgradeCheckAhead,
+  takePendingUpgradeInfo,
+  waitForNetwork,
+} from "@/utils/services/app-boot-waits";
 
 // ---- Dialogs ----------------------------------------------------------------------------
 
@@ -159,237 +122,6 @@ export function askNetworkRetry(): Promise<boolean> {
   });
 }
 
-// ---- Static configuration -----------------------------------------------------------------
-
-export interface StaticConfig {
-  wxMiniProgramAppId: string;
-  [field: string]: unknown;
-}
-
-export const staticConfig: StaticConfig = { wxMiniProgramAppId: "" };
-
-/** Each fetch is laid over what is known; an absent or malformed result changes nothing. */
-export function mergeStaticConfig(config: unknown): void {
-  if (!config || typeof config !== "object" || Array.isArray(config)) return;
-  Object.assign(staticConfig, config);
-}
-
-// ---- Network -----------------------------------------------------------------------------
-
-let networkReadyPromise: Promise<void> | null = null;
-
-function usableType(type: NetworkType | string | null | undefined): boolean {
-  return typeof type === "string" && type !== "" && type !== "none" && type !== "unknown";
-}
-
-/** One wait per process for a usable network, shared by every caller; no time-out, never rejects. */
-export function waitForNetwork(): Promise<void> {
-  if (networkReadyPromise) return networkReadyPromise;
-  networkReadyPromise = new Promise<void>((resolve) => {
-    let done = false;
-    const listener = (status: NetworkStatus): void => {
-      if (status?.isConnected && usableType(status.networkType)) finish();
-    };
-    function finish(): void {
-      if (done) return;
-      done = true;
-      try {
-        offNetworkStatusChange(listener);
-      } catch {
-        // The listener goes with the process anyway.
-      }
-      resolve();
-    }
-    try {
-      onNetworkStatusChange(listener);
-    } catch {
-      // The one-off query may still find a network.
-    }
-    getNetworkType().then(
-      (answer) => {
-        if (usableType(answer?.networkType)) finish();
-      },
-      () => {},
-    );
-  });
-  return networkReadyPromise;
-}
-
-// ---- App-show tasks ---------------------------------------------------------------------
-
-let appShowTask: Promise<void> | null = null;
-
-/**
- * The work of a show for a signed-in user, once per sign-in: a task that
- * succeeded while signed in is kept, so later shows return it; a failed task
- * or one that ran signed out is forgotten, so the next show runs again.
- */
-export function runAppShowTasks(): Promise<void> {
-  if (appShowTask) return appShowTask;
-  let succeeded = false;
-  const task: Promise<void> = (async () => {
-    const user = useUserStore();
-    if (!user.isLogin) return;
-    try {
-      user.syncReviewTestEnv();
-      await user.fetchUserMeta();
-      try {
-        mergeStaticConfig(await getStaticConfig());
-      } catch (error) {
-        logger.error("[app-boot] onShow 拉取静态配置失败", { error });
-      }
-      if (!user.guestLoginResp) initImEngine();
-      user.checkPopup1v1Match();
-      succeeded = true;
-    } catch (error) {
-      logger.error("[app-boot] onShow 生命周期任务失败", { error });
-    }
-  })().finally(() => {
-    if (appShowTask !== task) return;
-    if (!(succeeded && useUserStore().isLogin)) appShowTask = null;
-  });
-  appShowTask = task;
-  return task;
-}
-
-/** The next show runs the tasks again (logout, developer identity switch). */
-export function resetAppShowTask(): void {
-  appShowTask = null;
-  appShowPrelude = null;
-}
-
-// A show first refreshes the permission cache and saves the notification's
-// link, and only then starts its app-show task. The slogan's minimum counts
-// from the document's paint, so on a slow start the after-slogan boot can get
-// here while the show is still in that prelude: it must wait for the task to
-// exist, or it lands without the user meta.
-let appShowPrelude: Promise<void> | null = null;
-
-/** The show is on its way to its app-show task until `prelude` settles. */
-export function noteAppShowPrelude(prelude: Promise<unknown>): void {
-  const settled = prelude.then(
-    () => undefined,
-    () => undefined,
-  );
-  appShowPrelude = settled;
-  void settled.then(() => {
-    if (appShowPrelude === settled) appShowPrelude = null;
-  });
-}
-
-// ---- Privacy consent -------------------------------------------------------------------
-
-let privacyConsentPromise: Promise<void> | null = null;
-let privacyConsentResolver: (() => void) | null = null;
-
-/** Tells the runtime that the policy was accepted (the phone runtime keeps its own record). */
-export function agreePrivacy(): void {
-  if (!isAppRuntime()) return;
-  appBootSteps().privacy.setAgreed();
-}
-
-/**
- * The consent popup's "同意": stores the answer, tells the runtime, removes
- * the popup from every page and lets the waiting boot go on.
- */
-export function resolvePrivacyConsent(): void {
-  useMiscStore().setMiscInfo({ hasAgreedPrivacy: true });
-  agreePrivacy();
-  privacyConsentVisible.value = false;
-  const resolve = privacyConsentResolver;
-  privacyConsentResolver = null;
-  privacyConsentPromise = null;
-  resolve?.();
-}
-
-async function ensurePrivacyConsent(): Promise<void> {
-  const misc = useMiscStore();
-  const runtime = appBootSteps().privacy;
-  // Android shows its own first-run dialog before the app runs: the boot only copies the answer.
-  if (runtime.isAgreed()) {
-    misc.setMiscInfo({ hasAgreedPrivacy: true });
-    return;
-  }
-  if (isAndroid()) return;
-  if (misc.hasAgreedPrivacy) {
-    agreePrivacy();
-    return;
-  }
-  if (!privacyConsentPromise) {
-    privacyConsentPromise = new Promise<void>((resolve) => {
-      privacyConsentResolver = resolve;
-    });
-    privacyConsentVisible.value = true;
-  }
-  await privacyConsentPromise;
-}
-
-// ---- Hot update ------------------------------------------------------------------------
-
-let pendingUpgradeInfo: HotUpdateRecord | null = null;
-let skipUpgradeCheck = false;
-/** The check started while the slogan stands, taken by the boot after it. */
-let upgradeCheckAhead: Promise<HotUpdateRecord | null> | null = null;
-
-/**
- * Starts this boot's hot-update check as soon as there is a network, while
- * the slogan stands, so that the boot after the slogan finds the record there
- * instead of fetching it then. What the record leads to is still decided
- * after the slogan, in the boot's own order. Only for a user who has already
- * consented: before that, the boot asks first and checks after.
- */
-export function startUpgradeCheckAhead(): void {
-  if (upgradeCheckAhead || skipUpgradeCheck) return;
-  const steps = appBootSteps();
-  if (!useMiscStore().hasAgreedPrivacy && !steps.privacy.isAgreed()) return;
-  const upgrade = steps.upgrade;
-  if (!upgrade.canInstallPackages()) return;
-  const check = waitForNetwork().then(() => upgrade.checkUpgrade());
-  // A failure is read (and logged) by the boot that takes the check.
-  check.catch(() => undefined);
-  upgradeCheckAhead = check;
-}
-
-/** The upgrade page takes the record the boot found, once. */
-export function takePendingUpgradeInfo(): HotUpdateRecord | null {
-  const info = pendingUpgradeInfo;
-  pendingUpgradeInfo = null;
-  return info;
-}
-
-/** Set by the upgrade page when the user postpones: no further check in this process. */
-export function setSkipUpgradeCheck(skip = true): void {
-  skipUpgradeCheck = skip;
-}
-
-export function isUpgradeCheckSkipped(): boolean {
-  return skipUpgradeCheck;
-}
-
-/** The upgrade page result when a newer version was found and opened, else null. */
-async function openUpgradeWhenNewer(): Promise<EntryStepResult | null> {
-  const upgrade = appBootSteps().upgrade;
-  const ahead = upgradeCheckAhead;
-  upgradeCheckAhead = null;
-  if (skipUpgradeCheck || !upgrade.canInstallPackages()) return null;
-  let record: HotUpdateRecord | null = null;
-  try {
-    record = await (ahead ?? upgrade.checkUpgrade());
-  } catch (error) {
-    logger.error("[app-boot] checkUpgrade 异常，按无更新放行", { error });
-    return null;
-  }
-  if (!record) return null;
-  pendingUpgradeInfo = record;
-  if (!(await relaunchPage(routeAppUpgrade))) {
-    // The upgrade page could not open: start as if there were no update.
-    pendingUpgradeInfo = null;
-    return null;
-  }
-  logAppBoot("afterSlogan:app-upgrade");
-  return result(false, true, "app-boot:afterSlogan:app-upgrade");
-}
-
 // ---- After the slogan --------------------------------------------------------------------
 
 /** Called by the first page shell once the slogan has shown long enough; never rejects. */
@@ -399,16 +131,17 @@ export async function runAfterSloganBoot(): Promise<EntryStepResult> {
       await waitForNetwork();
     } catch (error) {
       showRestartDialog("网络初始化失败", "afterSlogan:network", error);
-      return result(true, false, "app-boot:afterSlogan:network-error");
+      return entryStepResult(true, false, "app-boot:afterSlogan:network-error");
     }
 
     try {
       await ensurePrivacyConsent();
     } catch (error) {
       showRestartDialog("初始化失败", "afterSlogan:privacy", error);
-      return result(true, false, "app-boot:afterSlogan:privacy-error");
+      return entryStepResult(true, false, "app-boot:afterSlogan:privacy-error");
     }
 
+    const { appShowPrelude, appShowTask } = appBoot();
     if (appShowPrelude) await appShowPrelude;
     if (appShowTask) {
       try {
@@ -420,7 +153,7 @@ export async function runAfterSloganBoot(): Promise<EntryStepResult> {
 
     if (isDeletedAccountLogoutPending()) {
       logAppBoot("afterSlogan:deleted-user-session-pending");
-      return result(false, false, "app-boot:afterSlogan:deleted-user-session-pending");
+      return entryStepResult(false, false, "app-boot:afterSlogan:deleted-user-session-pending");
     }
 
     const upgrade = await openUpgradeWhenNewer();
@@ -431,25 +164,25 @@ export async function runAfterSloganBoot(): Promise<EntryStepResult> {
     // only the visitor's own ban or deactivation takes precedence.
     if (currentPagePath() === FRIEND_REVIEW_ROUTE && user.userStage !== UserStage.banned && user.userStage !== UserStage.deactivating) {
       logAppBoot("afterSlogan:friend-eval-pass-through");
-      return result(true, false, "app-boot:afterSlogan:friend-eval-pass-through");
+      return entryStepResult(true, false, "app-boot:afterSlogan:friend-eval-pass-through");
     }
     if (!user.isLogin) {
       const toLogin = useMiscStore().hasPlayedAppIntro;
       const reason = toLogin ? "app-boot:afterSlogan:anonymous-to-login" : "app-boot:afterSlogan:anonymous-to-intro";
       logAppBoot(toLogin ? "afterSlogan:anonymous-to-login" : "afterSlogan:anonymous-to-intro");
       const left = await redirectToPage(toLogin ? routeLogin : routeIntro);
-      return result(!left, left, reason);
+      return entryStepResult(!left, left, reason);
     }
 
     try {
       return await landByUserStage("afterSlogan");
     } catch (error) {
       showRestartDialog("进入主页面失败", "afterSlogan:landing", error);
-      return result(true, false, "app-boot:afterSlogan:landing-error");
+      return entryStepResult(true, false, "app-boot:afterSlogan:landing-error");
     }
   } catch (error) {
     logger.error("[app-boot] afterSlogan 异常，兜底停留当前页", { error });
-    return result(true, false, "app-boot:afterSlogan:error-fallback");
+    return entryStepResult(true, false, "app-boot:afterSlogan:error-fallback");
   }
 }
 
@@ -524,8 +257,8 @@ export async function landByUserStage(from: LandingFrom): Promise<EntryStepResul
     revealPage = !navigated;
   }
 
-  if (await consumePushLinkSafely()) return result(false, true, `app-boot:${from}:notification-open-handled`);
-  return result(revealPage, navigated, `app-boot:${from}:${plan.reason}`);
+  if (await consumePushLinkSafely()) return entryStepResult(false, true, `app-boot:${from}:notification-open-handled`);
+  return entryStepResult(revealPage, navigated, `app-boot:${from}:${plan.reason}`);
 }
 
 // ---- After sign-in ------------------------------------------------------------------------
@@ -615,12 +348,11 @@ export async function runAfterLoginBoot(): Promise<void> {
 
 // ---- Logout -------------------------------------------------------------------------------
 
-let logoutRelaunchInFlight = false;
-
 /** One logout at a time, then the login page; true when both happened. */
 export async function logoutAndRelaunch(): Promise<boolean> {
-  if (logoutRelaunchInFlight) return false;
-  logoutRelaunchInFlight = true;
+  const boot = appBoot();
+  if (boot.logoutRelaunchInFlight) return false;
+  boot.logoutRelaunchInFlight = true;
   try {
     // An IM logout that fails aborts the logout: the session is not left half closed.
     await useUserStore().onAfterLogout();
@@ -631,27 +363,6 @@ export async function logoutAndRelaunch(): Promise<boolean> {
     showToast({ title: "退出登录失败", icon: "none" });
     return false;
   } finally {
-    logoutRelaunchInFlight = false;
+    boot.logoutRelaunchInFlight = false;
   }
-}
-
-// ---- Tests ----------------------------------------------------------------------------------
-
-/** Tests: the boot of a fresh process. */
-export function resetAppBootForTest(): void {
-  entryBootStage.value = "idle";
-  entryBootTimer.value = null;
-  entryBootPromise.value = null;
-  privacyConsentVisible.value = false;
-  privacyConsentPromise = null;
-  privacyConsentResolver = null;
-  appShowTask = null;
-  appShowPrelude = null;
-  networkReadyPromise = null;
-  pendingUpgradeInfo = null;
-  skipUpgradeCheck = false;
-  upgradeCheckAhead = null;
-  logoutRelaunchInFlight = false;
-  for (const key of Object.keys(staticConfig)) delete staticConfig[key];
-  staticConfig.wxMiniProgramAppId = "";
 }

@@ -15,10 +15,11 @@ import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { resetModalRegistriesForTest } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/modal";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { tickScheduler } from "@/utils/tick-scheduler";
-import { entryBootStage, resetAppBootForTest, runAfterSloganBoot, waitForNetwork } from "./app-boot";
+import { entryBootStage, runAfterSloganBoot, waitForNetwork } from "./app-boot";
+import { createAppBoot, installAppBoot } from "./app-boot-state";
 import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, type PushStep } from "./app-boot-steps";
 import { DEVTOOL_INTERNAL_PREFIX, consoleCaptureState, earlyConsoleBuffer, takeEarlyConsoleBuffer } from "@/components/x-devtool/early-console";
 import { installEarlyConsoleCapture } from "@/components/x-devtool/install-early-console";
@@ -29,7 +30,11 @@ import {
   handleAppLaunch,
   handleAppShow,
   logUnhandledRejection,
-  resetAppLifecycleForTest,
+  createAppLifecycle,
+  createLifecycleTrace,
+  installAppLifecycle,
+  installLifecycleTrace,
+  type AppLifecycleState,
   traceAppLifecycle,
   type AppLifecycleTraceRecord,
 } from "./app-lifecycle";
@@ -38,6 +43,7 @@ import { createToastRegistries, installToastRegistries } from "@/utils/toast";
 import { freshAppBootSteps } from "@/test-support/fresh-boot-steps";
 
 let shell: MountedPageStack;
+let lifecycle: AppLifecycleState | undefined;
 
 function signIn(fields: Record<string, unknown> = {}): ReturnType<typeof useUserStore> {
   const user = useUserStore();
@@ -61,11 +67,14 @@ beforeEach(async () => {
   connectHttpPorts();
   setActivePinia(createPinia());
   setRuntimeFlags({ runtime: "app", os: "ios" });
-  resetAppLifecycleForTest();
-  resetAppBootForTest();
+  lifecycle?.stageWatchers?.stop();
+  lifecycle = createAppLifecycle();
+  installAppLifecycle(lifecycle);
+  installLifecycleTrace(createLifecycleTrace());
+  installAppBoot(createAppBoot());
   installAuthGuard(createAuthGuard());
   freshAppBootSteps();
-  resetModalRegistriesForTest();
+  installModalRegistries(createModalRegistries());
   installToastRegistries(createToastRegistries());
   setNetworkTypeOverride("wifi");
   userStageConfirmed.value = false;

@@ -3,7 +3,7 @@
 // and error records they write are kept in lifecycle-trace.ts and passed on
 // from here.
 
-import { computed, effectScope, watch, type WatchStopHandle } from "vue";
+import { computed, effectScope, watch, type EffectScope } from "vue";
 import { isDeletedAccountLogoutPending } from "@/api/http-client";
 import { ClientStatus } from "@/api/chat/im";
 import { UserStage } from "@/constants/enums";
@@ -22,7 +22,6 @@ export * from "@/utils/services/lifecycle-trace";
 import {
   logAppError,
   logUnhandledRejection,
-  createLifecycleTrace, installLifecycleTrace,
   setLoggerUser,
   traceAppLifecycle,
   type LifecycleOptions,
@@ -31,29 +30,50 @@ import { tickScheduler } from "@/utils/tick-scheduler";
 
 // ---- The application's event handlers -----------------------------------------------------
 
-let bannedStageWatcher: WatchStopHandle | null = null;
-let deactivatingStageWatcher: WatchStopHandle | null = null;
+/** The stage watchers once the launch has started them. */
+export interface AppLifecycleState {
+  stageWatchers: EffectScope | null;
+}
+
+/** A process that has not launched yet. */
+export function createAppLifecycle(): AppLifecycleState {
+  return { stageWatchers: null };
+}
+
+let currentAppLifecycle: AppLifecycleState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installAppLifecycle(next: AppLifecycleState): void {
+  currentAppLifecycle = next;
+}
+
+function state(): AppLifecycleState {
+  return (currentAppLifecycle ??= createAppLifecycle());
+}
 
 /**
  * Once per process: a ban or a deactivation confirmed while the app runs
  * sends the user off the pages they may no longer use.
  */
 function installStageWatchers(): void {
-  if (bannedStageWatcher || deactivatingStageWatcher) return;
+  const lifecycle = state();
+  if (lifecycle.stageWatchers) return;
   const user = useUserStore();
-  effectScope(true).run(() => {
+  const scope = effectScope(true);
+  scope.run(() => {
     const confirmedStage = computed(() => (userStageConfirmed.value ? user.userStage : null));
-    bannedStageWatcher = watch(confirmedStage, (stage) => {
+    watch(confirmedStage, (stage) => {
       if (stage === UserStage.banned) guardBannedStage();
     });
-    deactivatingStageWatcher = watch(confirmedStage, (stage) => {
+    watch(confirmedStage, (stage) => {
       if (stage === UserStage.deactivating) guardDeactivatingStage();
     });
   });
+  lifecycle.stageWatchers = scope;
 }
 
 export function stageWatchersInstalled(): boolean {
-  return bannedStageWatcher !== null && deactivatingStageWatcher !== null;
+  return state().stageWatchers !== null;
 }
 
 /** Registered once at launch: the system prompts on iOS come from these channels. */
@@ -212,13 +232,4 @@ export function handleUnhandledRejection(event: UnhandledRejectionEvent): void {
 
 export function handleAppExit(): void {
   tickScheduler.stop();
-}
-
-/** Tests: a fresh process as far as this module keeps state. */
-export function resetAppLifecycleForTest(): void {
-  installLifecycleTrace(createLifecycleTrace());
-  bannedStageWatcher?.();
-  deactivatingStageWatcher?.();
-  bannedStageWatcher = null;
-  deactivatingStageWatcher = null;
 }

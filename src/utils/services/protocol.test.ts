@@ -9,7 +9,7 @@ import {
   protocolTitles,
   splitProtocolLinks,
 } from "./protocol";
-import { createProtocolBootstrap, installProtocolBootstrap, setProtocolDocumentsLoader } from "@/utils/services/protocol";
+import { createProtocolBootstrap, installProtocolBootstrap, setProtocolDocumentsLoader } from "@/utils/services/protocol-port";
 
 afterEach(() => {
   installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(loadProtocolDocuments);

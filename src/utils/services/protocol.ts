@@ -8,40 +8,15 @@
 // chunk loads, and every reader waits for one shared load.
 
 import { navigateTo } from "@/platform/shell/router";
-import { protocolDocumentsLoader } from "@/utils/services/protocol-port";
+import {
+  protocolBootstrapState as state,
+  protocolDocumentsLoader,
+  type ProtocolBootstrap,
+  type ProtocolDocument,
+} from "@/utils/services/protocol-port";
 
-/** The protocol documents once loaded, and their load under way. */
-export interface ProtocolBootstrapState {
-  bootstrap: ProtocolBootstrap | null;
-  loading: Promise<ProtocolBootstrap> | null;
-}
-
-/** Nothing loaded. */
-export function createProtocolBootstrap(): ProtocolBootstrapState {
-  return {
-    bootstrap: null,
-    loading: null,
-  };
-}
-
-let currentProtocolBootstrap: ProtocolBootstrapState | undefined;
-
-/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
-export function installProtocolBootstrap(next: ProtocolBootstrapState): void {
-  currentProtocolBootstrap = next;
-}
-
-function state(): ProtocolBootstrapState {
-  return (currentProtocolBootstrap ??= createProtocolBootstrap());
-}
-
-export interface ProtocolDocument {
-  /** The document key. */
-  name: string;
-  title: string;
-  /** The document as HTML; shown only through the sanitising rich text. */
-  content: string;
-}
+// The record the documents' chunk publishes, and its documents, are typed at the slot it comes through.
+export type { ProtocolBootstrap, ProtocolDocument } from "@/utils/services/protocol-port";
 
 export type ProtocolName =
   | "userAgreement"
@@ -130,12 +105,6 @@ export function openProtocol(name: string): Promise<void> {
 }
 
 // ---- the bootstrap record ----------------------------------------------------------------------
-
-export interface ProtocolBootstrap {
-  getProtocolDocument(name: string): ProtocolDocument | undefined;
-  isProtocolName(name: string): boolean;
-  protocolTitles: Readonly<Record<string, string>>;
-}
 
 // The loader of the documents' chunk comes through its own slot (protocol-port.ts).
 export { setProtocolDocumentsLoader, type ProtocolDocumentsLoader } from "@/utils/services/protocol-port";

@@ -67,7 +67,7 @@ import {
   warmUpRecorderPermission,
   type RecorderOwner,
 } from "./recorder-core";
-import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core";
+import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core-state";
 
 let manager: FakeManager;
 

@@ -8,6 +8,7 @@
 // microphone prompt.
 
 import { getRecorderManager, type RecorderManager, type RecorderStartOptions, type RecorderStopResult } from "@/platform/recorder";
+import { recorderCore as core, type PendingWarmUp, type RecordedFile, type RecorderOwner } from "@/utils/services/recorder-core-state";
 import type { RecorderStep } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
 import { serializeError } from "@/utils/services/permission";
@@ -16,50 +17,7 @@ import { showToast } from "@/utils/toast";
 import type { UploadOptions } from "@/utils/upload";
 import { uuid } from "@/utils/util";
 
-/** The recorder manager, its owner and whether it runs, and a permission warm-up under way. */
-export interface RecorderCoreState {
-  recorderManager: RecorderManager | null;
-  recorderListenersBound: boolean;
-  activeRecorderOwner: RecorderOwner | null;
-  recorderStarted: boolean;
-  pendingWarmUp: PendingWarmUp | null;
-}
-
-/** No manager, no owner, nothing recording. */
-export function createRecorderCore(): RecorderCoreState {
-  return {
-    recorderManager: null,
-    recorderListenersBound: false,
-    activeRecorderOwner: null,
-    recorderStarted: false,
-    pendingWarmUp: null,
-  };
-}
-
-let currentRecorderCore: RecorderCoreState | undefined;
-
-/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
-export function installRecorderCore(next: RecorderCoreState): void {
-  currentRecorderCore = next;
-}
-
-function core(): RecorderCoreState {
-  return (currentRecorderCore ??= createRecorderCore());
-}
-
-/** `duration` is the file's length in ms, when the recorder reports one. */
-export interface RecordedFile {
-  tempFilePath: string;
-  duration?: number;
-}
-
-export interface RecorderOwner {
-  id: string;
-  onStart?(): void;
-  onStop?(result: RecordedFile): void;
-  onError?(error: { errMsg: string }): void;
-  onFrame?(frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }): void;
-}
+export type { RecordedFile, RecorderOwner } from "@/utils/services/recorder-core-state";
 
 export interface RecorderStartRequest {
   format?: string;
@@ -376,12 +334,6 @@ export function createRecorderSession(options: RecorderSessionOptions = {}): Rec
 }
 
 // ---- the iOS microphone warm-up -----------------------------------------------------------------
-
-interface PendingWarmUp {
-  manager: RecorderManager;
-  /** A real recording starts on the same manager: the warm-up gives up without touching it. */
-  supersede(): void;
-}
 
 /**
  * Starts a short recording and cancels it as soon as it starts, so that iOS

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { httpClient } from "@/api/http-client";
 import { UserMode, UserStage } from "@/constants/enums";
-import { resetEntryBootForTest } from "@/components/x-page/boot-bridge";
+import { freshEntryBoot } from "@/test-support/entry-boot";
 import AppShell from "@/platform/shell/AppShell.vue";
 import { getCurrentPages, navigateTo, pageStack, reLaunch } from "@/platform/shell/router";
 import { useTabFlowStore } from "@/stores/tab-flow";
@@ -14,7 +14,7 @@ import { entryBootStage } from "@/utils/services/app-boot";
 import { logger } from "@/utils/logger";
 import { emitAppEvent } from "@/constants/app-events";
 import { switchTab, tabNames, tabShowPayload, useTabLifecycle, type TabName } from "@/utils/services/tab-system";
-import { resetModalRegistriesForTest } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/modal";
 import TabHost from "./index.vue";
 // The host loads its popups on first use; loaded here first, their import
 // resolves from the module cache, which the fake clock's steps can wait out.
@@ -72,8 +72,8 @@ beforeEach(() => {
   localStorage.clear();
   setActivePinia(createPinia());
   logger.configure({ console: false });
-  resetEntryBootForTest();
-  resetModalRegistriesForTest();
+  freshEntryBoot();
+  installModalRegistries(createModalRegistries());
   installToastRegistries(createToastRegistries());
   userStageConfirmed.value = false;
   bannedFromVerified.value = false;
@@ -93,7 +93,7 @@ afterEach(() => {
   wrapper.unmount();
   pageStack.resetForTest();
   scope.stop();
-  resetEntryBootForTest();
+  freshEntryBoot();
   userStageConfirmed.value = false;
   vi.useRealTimers();
 });

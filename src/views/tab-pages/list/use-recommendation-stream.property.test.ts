@@ -12,7 +12,9 @@ import fc from "fast-check";
 import { useConfigStore } from "@/stores/config";
 import { checkParser, withinBounds } from "@/test-support/fuzz";
 import { sseRun, type RecordedEvent, type SseRun } from "@/test-support/sse-runs";
-import { prefetchedUserDetailCache, resetRecommendationStreamForTest, useRecommendationStream } from "./use-recommendation-stream";
+import { useRecommendationStream } from "./use-recommendation-stream";
+import { stopOnlineDurationTimer } from "./online-duration-timer";
+import { createRecommendationStream, installRecommendationStream } from "./recommendation-stream-state";
 import { fetchUserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
 
 vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
@@ -33,9 +35,11 @@ const isProfile = (value: unknown): boolean => typeof value === "object" && valu
 
 async function drive(run: SseRun): Promise<void> {
   setActivePinia(createPinia());
-  resetRecommendationStreamForTest();
+  stopOnlineDurationTimer();
+  const shared = createRecommendationStream();
+  installRecommendationStream(shared);
   // The recorded people count as prefetched already, so no profile request leaves the test.
-  for (const id of ["100001", "100002"]) prefetchedUserDetailCache.set(id, {} as never);
+  for (const id of ["100001", "100002"]) shared.prefetchedUserDetails.set(id, {} as never);
   vi.spyOn(useConfigStore(), "getCityDataMap").mockResolvedValue({} as never);
   vi.mocked(fetchUserMatchDetail).mockRejectedValue(new Error("no profiles in this test"));
   let api!: ReturnType<typeof useRecommendationStream>;

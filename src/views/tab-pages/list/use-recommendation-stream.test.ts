@@ -8,13 +8,13 @@ import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import {
   currentIndexOf,
-  getPrefetchedUserDetail,
   isAddressInvalidError,
   normalizeRecommendationList,
-  prefetchUserDetails,
-  resetRecommendationStreamForTest,
   useRecommendationStream,
 } from "./use-recommendation-stream";
+import { getPrefetchedUserDetail, prefetchUserDetails } from "./recommendation-prefetch";
+import { stopOnlineDurationTimer } from "./online-duration-timer";
+import { createRecommendationStream, installRecommendationStream } from "./recommendation-stream-state";
 import { fetchUserMatchDetail, type UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
 import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
@@ -55,7 +55,8 @@ function mountStream() {
 beforeEach(() => {
   logger.configure({ console: false });
   setActivePinia(createPinia());
-  resetRecommendationStreamForTest();
+  stopOnlineDurationTimer();
+  installRecommendationStream(createRecommendationStream());
   vi.mocked(fetchUserMatchDetail).mockReset().mockImplementation(async (id: string) => detail(id));
   vi.spyOn(useConfigStore(), "getCityDataMap").mockResolvedValue({} as never);
   vi.useFakeTimers();

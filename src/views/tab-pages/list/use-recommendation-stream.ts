@@ -1,27 +1,25 @@
 // One run of the daily recommendation stream for the recommend swiper: the
 // loading screen's inputs (hint, floating tags, progress and count), the three
-// lists, the cache write, the profile prefetch that lets a card open at once,
-// and the trace records support reads when a user says "nothing loaded".
+// lists, the cache write, the start of the profile prefetch that lets a card
+// open at once (recommendation-prefetch.ts), and the trace records support
+// reads when a user says "nothing loaded".
 //
 // A run always ends: "done", retries exhausted, a server "error" event or a
 // stream the service closed without "done" all stop the progress, hide the
 // loading screen and drop the requesting flag, so the pane falls through to
 // its list (or the empty state) instead of spinning until the tab unmounts.
 
-import { computed, effectScope, onBeforeUnmount, ref, shallowRef, watch, type Ref } from "vue";
+import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from "vue";
 import { getMatchBaseUrl } from "@/api/service-base";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
-import { AppEvent, emitAppEvent } from "@/constants/app-events";
 import { useDelayedLoading } from "@/hooks/use-delayed-loading";
 import { useFakeProgress } from "@/hooks/use-fake-progress";
-import { now } from "@/platform/clock";
-import { useConfigStore } from "@/stores/config";
 import { useMatchStore, type RecommendationList, type RecommendedUser } from "@/stores/match";
-import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { openModal, showModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
-import type { CityTree, UserMatchDetail } from "@/views/pages/components/user-detail-modules/profile-display";
+import { prefetchUserDetails } from "./recommendation-prefetch";
+import { recommendationStreamState } from "./recommendation-stream-state";
 import { DONE_PROGRESS_COMPLETE_MS, DONE_SETTLE_MS } from "./recommend-reveal";
 
 export const DAILY_RECOMMENDATION_TOTAL = 15;
@@ -80,101 +78,6 @@ export function isAddressInvalidError(error: unknown): boolean {
   return /errcode:-108(?!\d)/.test(text) || /cronet_error_code:-108(?!\d)/.test(text) || text.includes("ERR_ADDRESS_INVALID");
 }
 
-// ---- detail prefetch ----------------------------------------------------------------------------------
-
-/** User id to a deep copy of that user's profile, for the account that fetched it. */
-export const prefetchedUserDetailCache = new Map<string, UserMatchDetail>();
-const prefetchInFlightUserIds = new Set<string>();
-/** Whose profiles are cached: another account on this phone must never see them. */
-let cacheOwnerUserId: string | null = null;
-let ownerWatchInstalled = false;
-
-export function clearPrefetchedUserDetailCache(): void {
-  prefetchedUserDetailCache.clear();
-  prefetchInFlightUserIds.clear();
-  cacheOwnerUserId = null;
-}
-
-/**
- * Drops the cache whenever the signed-in user changes (a logout resets the id
- * too), and checks again at each use in case the change came before the watch.
- */
-function ensureCacheOwner(): void {
-  const user = useUserStore();
-  if (!ownerWatchInstalled) {
-    ownerWatchInstalled = true;
-    // Detached: the first caller may be a page, and the watch must outlive it.
-    effectScope(true).run(() =>
-      watch(
-        () => user.userId,
-        (id, before) => {
-          if (id !== before) clearPrefetchedUserDetailCache();
-        },
-        { flush: "sync" },
-      ),
-    );
-  }
-  const current = user.userId || null;
-  if (cacheOwnerUserId !== current) {
-    prefetchedUserDetailCache.clear();
-    prefetchInFlightUserIds.clear();
-    cacheOwnerUserId = current;
-  }
-}
-
-/** The prefetched profile of a user, a fresh copy per call, or null. */
-export function getPrefetchedUserDetail(userId: string): UserMatchDetail | null {
-  ensureCacheOwner();
-  const hit = prefetchedUserDetailCache.get(userId);
-  return hit ? (JSON.parse(JSON.stringify(hit)) as UserMatchDetail) : null;
-}
-
-export interface PrefetchOptions {
-  fetcher?: (userId: string) => Promise<UserMatchDetail>;
-  concurrency?: number;
-}
-
-// The profile mapping is the detail page's code: prefetching runs in the
-// background after the cards are up, so it brings that code only then.
-async function defaultFetcher(userId: string): Promise<UserMatchDetail> {
-  const [cityMap, { fetchUserMatchDetail }] = await Promise.all([
-    useConfigStore().getCityDataMap(),
-    import("@/views/pages/components/user-detail-modules/profile-display"),
-  ]);
-  return fetchUserMatchDetail(userId, cityMap as unknown as CityTree);
-}
-
-export async function prefetchUserDetails(userIds: readonly unknown[], options: PrefetchOptions = {}): Promise<void> {
-  ensureCacheOwner();
-  const owner = cacheOwnerUserId;
-  const ids: string[] = [];
-  for (const id of userIds) {
-    if (typeof id !== "string" || id === "" || ids.includes(id)) continue;
-    if (prefetchedUserDetailCache.has(id) || prefetchInFlightUserIds.has(id)) continue;
-    ids.push(id);
-  }
-  if (ids.length === 0) return;
-  for (const id of ids) prefetchInFlightUserIds.add(id);
-  const fetcher = options.fetcher ?? defaultFetcher;
-  const workers = Math.min(ids.length, Math.max(1, Math.floor(options.concurrency ?? 5)));
-  let cursor = 0;
-  const work = async (): Promise<void> => {
-    while (cursor < ids.length) {
-      const id = ids[cursor++] as string;
-      try {
-        const detail = await fetcher(id);
-        // A profile fetched for an account that has since left is not kept.
-        if (cacheOwnerUserId === owner) prefetchedUserDetailCache.set(id, JSON.parse(JSON.stringify(detail)) as UserMatchDetail);
-      } catch {
-        // Silent: the profile page fetches for itself.
-      } finally {
-        if (cacheOwnerUserId === owner) prefetchInFlightUserIds.delete(id);
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: workers }, work));
-}
-
 /** Runs `work` in a task after the next frame was drawn (at once when the runtime has no frames). */
 function afterNextPaint(work: () => void): void {
   if (typeof requestAnimationFrame !== "function") {
@@ -182,42 +85,6 @@ function afterNextPaint(work: () => void): void {
     return;
   }
   requestAnimationFrame(() => setTimeout(work, 0));
-}
-
-// ---- online-duration timer --------------------------------------------------------------------------------
-
-export const onlineDurationThresholdMs = 300_000;
-const onlineTimer = { running: false, startedAt: null as number | null, reached: false, pending: undefined as ReturnType<typeof setTimeout> | undefined };
-
-function cancelOnlineTimer(): void {
-  if (onlineTimer.pending !== undefined) clearTimeout(onlineTimer.pending);
-  onlineTimer.pending = undefined;
-}
-
-function checkOnlineDuration(): void {
-  if (!onlineTimer.running || onlineTimer.reached || onlineTimer.startedAt === null) return;
-  if (now() - onlineTimer.startedAt < onlineDurationThresholdMs) return;
-  onlineTimer.reached = true;
-  cancelOnlineTimer();
-  emitAppEvent(AppEvent.OnlineDurationReached);
-}
-
-export function startOnlineDurationTimer(): void {
-  if (onlineTimer.running) return;
-  onlineTimer.running = true;
-  onlineTimer.startedAt = now();
-  onlineTimer.reached = false;
-  cancelOnlineTimer();
-  const remaining = onlineDurationThresholdMs - (now() - onlineTimer.startedAt);
-  if (remaining <= 0) checkOnlineDuration();
-  else onlineTimer.pending = setTimeout(checkOnlineDuration, remaining);
-}
-
-export function stopOnlineDurationTimer(): void {
-  onlineTimer.running = false;
-  onlineTimer.startedAt = null;
-  onlineTimer.reached = false;
-  cancelOnlineTimer();
 }
 
 // ---- the stream -------------------------------------------------------------------------------------------------
@@ -240,14 +107,6 @@ export function currentIndexOf(progress: number): number {
 
 const NETWORK_MODAL_CONTENT =
   "当前网络访问服务异常，请切换网络或稍后重试。如果正在使用 VPN、代理或特殊流量服务，请关闭后再试。";
-/** One network modal for the whole app: a second run's failure must not stack another. */
-let networkModalOpen = false;
-
-export function resetRecommendationStreamForTest(): void {
-  networkModalOpen = false;
-  stopOnlineDurationTimer();
-  clearPrefetchedUserDetailCache();
-}
 
 function listCounts(list: RecommendationList): { iLikeCount: number; likeMeCount: number; similarCount: number } {
   return { iLikeCount: list.iLike?.length ?? 0, likeMeCount: list.likeMe?.length ?? 0, similarCount: list.similar?.length ?? 0 };
@@ -460,11 +319,12 @@ export function useRecommendationStream() {
     logRecommendSseTrace("error", "max-reconnect-reached", RECOMMENDATION_SSE_URL, snapshot());
     await endRunWithoutList();
     if (isAddressInvalidError(lastError)) {
-      if (networkModalOpen) return;
-      networkModalOpen = true;
+      const shared = recommendationStreamState();
+      if (shared.networkModalOpen) return;
+      shared.networkModalOpen = true;
       openModal(
         { title: "网络连接异常", content: NETWORK_MODAL_CONTENT, confirmText: "知道了", showCancelButton: false, maskClosable: true },
-        { onSettled: () => (networkModalOpen = false) },
+        { onSettled: () => (shared.networkModalOpen = false) },
       );
       return;
     }

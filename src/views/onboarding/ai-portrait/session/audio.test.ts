@@ -11,7 +11,7 @@ import { tickScheduler } from "@/utils/tick-scheduler";
 import { AudioPlayerApp } from "./audio-player";
 import { AudioRecorder, SilenceWatcher } from "./audio-recorder";
 import { BusEvent, EventBus } from "./event-bus";
-import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core";
+import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core-state";
 
 let bus: EventBus;
 let heard: string[];

@@ -14,7 +14,7 @@ import { INTRO_ROUTE, PROFILE_WIZARD_ROUTE, withGuard } from "@/utils/auth-guard
 import { logger } from "@/utils/logger";
 import { PictureModalScene, showPictureModal } from "@/utils/modal";
 import { openConversation, showNativeToast } from "@/utils/util";
-import { getPrefetchedUserDetail } from "@/views/tab-pages/list/use-recommendation-stream";
+import { getPrefetchedUserDetail } from "@/views/tab-pages/list/recommendation-prefetch";
 import { basicSection, isDetailReadonly, isLikeReadonly, prepareUserDetail } from "./detail-list";
 import { fetchUserMatchDetail, type BasicInfoDisplay, type ProfileDisplaySection, type UserMatchDetail } from "./profile-display";
 

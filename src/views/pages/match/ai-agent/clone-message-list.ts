@@ -4,7 +4,7 @@
 // at the bubble the stream writes into.
 
 import { ref, shallowRef } from "vue";
-import { isCloneMessage, withTimeSeparators, type CloneChatMessage } from "./clone-messages";
+import { isCloneMessage, QUESTION_RECORDED_STATUS, toFiniteNumberOrNull, withTimeSeparators, type CloneChatMessage } from "./clone-messages";
 
 export function createCloneMessageList(now: () => number) {
   const messageList = shallowRef<CloneChatMessage[]>([]);
@@ -61,5 +61,51 @@ export function createCloneMessageList(now: () => number) {
     putInFront(cloneBubble(text));
   }
 
-  return { messageList, typeWriterIndex, setList, putInFront, replaceAt, removeAt, cloneBubble, pointsIntoList, ensureReplyBubble, findPendingReplyIndex, settlePendingReply };
+  /** A piece of the streamed reply, written into the bubble under reveal (made when there is none). */
+  function appendToReply(text: string): void {
+    ensureReplyBubble();
+    if (text === "") return;
+    const index = typeWriterIndex.value;
+    const bubble = messageList.value[index] as CloneChatMessage;
+    const content = bubble.content + text;
+    replaceAt(index, { ...bubble, content, htmlContent: content });
+  }
+
+  /** The reply's record status; the "recorded" tag shows only under an older question of the user's. */
+  function applyReplyMeta(meta: unknown): void {
+    if (!pointsIntoList()) return;
+    const index = typeWriterIndex.value;
+    const bubble = messageList.value[index] as CloneChatMessage;
+    if (!isCloneMessage(bubble)) return;
+    const status = toFiniteNumberOrNull(typeof meta === "object" && meta !== null ? (meta as { recordStatus?: unknown }).recordStatus : undefined);
+    const olderAsker = messageList.value.slice(index + 1).some((m) => m.role === "user");
+    replaceAt(index, { ...bubble, recordStatus: status, showQuestionRecordedTag: status === QUESTION_RECORDED_STATUS && olderAsker });
+  }
+
+  /** A reply of only blank pieces leaves nothing behind. */
+  function dropBlankReply(): void {
+    if (!pointsIntoList()) return;
+    const bubble = messageList.value[typeWriterIndex.value] as CloneChatMessage;
+    if (isCloneMessage(bubble) && bubble.id === null && bubble.content.trim() === "") {
+      removeAt(typeWriterIndex.value);
+      typeWriterIndex.value = -1;
+    }
+  }
+
+  return {
+    messageList,
+    typeWriterIndex,
+    setList,
+    putInFront,
+    replaceAt,
+    removeAt,
+    cloneBubble,
+    pointsIntoList,
+    ensureReplyBubble,
+    findPendingReplyIndex,
+    settlePendingReply,
+    appendToReply,
+    applyReplyMeta,
+    dropBlankReply,
+  };
 }

@@ -16,18 +16,19 @@ import {
   isCloneMessage,
   markRecordedQuestionReplies,
   normalizeCloneMessage,
-  QUESTION_RECORDED_STATUS,
   sortNewestFirst,
   toFiniteNumberOrNull,
   type CloneChatMessage,
 } from "./clone-messages";
 import { createCloneMessageList } from "./clone-message-list";
+import { createPagingMemo, historyExhausted, mergeEarlierPage, throttlePaging } from "./clone-history-paging";
 import { choiceQuestionPiece, errorText, INTERRUPTED_TEXT, peerIdFromQuery, readCloneStreamFrame, TIMEOUT_TEXT, unavailableTextOf } from "./clone-stream";
 
 export { peerIdFromQuery, UNAVAILABLE_TEXTS } from "./clone-stream";
 
+export { PAGING_THROTTLE_MS } from "./clone-history-paging";
+
 export const REPLY_TIMEOUT_MS = 25000;
-export const PAGING_THROTTLE_MS = 350;
 
 export interface AiCloneChatDeps {
   fetchHistory: (params: { botUserId: string; beforeTime?: number }) => Promise<AiCloneChatHistory>;
@@ -68,18 +69,28 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
 
   let currentStreamMessageId: string | null = null;
   let streamEnded = false;
-  let lastPagingAt = 0;
-  let lastPagingNoted = false;
-  let lastBeforeTime: number | null = null;
-  let lastPageGain = 0;
+  const paging = createPagingMemo();
   let replyTimer: ReturnType<typeof setTimeout> | null = null;
   /** Only the newest history load applies its result. */
   let loadSeq = 0;
   /** Unanswered questions already asked again on this page, by message id. */
   const reasked = new Set<string>();
 
-  const { messageList, typeWriterIndex, setList, putInFront, replaceAt, removeAt, cloneBubble, pointsIntoList, ensureReplyBubble, findPendingReplyIndex, settlePendingReply } =
-    createCloneMessageList(() => deps.now());
+  const {
+    messageList,
+    typeWriterIndex,
+    setList,
+    putInFront,
+    replaceAt,
+    removeAt,
+    cloneBubble,
+    pointsIntoList,
+    findPendingReplyIndex,
+    settlePendingReply,
+    appendToReply,
+    applyReplyMeta,
+    dropBlankReply,
+  } = createCloneMessageList(() => deps.now());
 
   const peerId = (): string | null => botUserId.value ?? matchId.value;
 
@@ -94,8 +105,9 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   }
 
   function resetPagingMemo(): void {
-    lastBeforeTime = null;
-    lastPageGain = 0;
+    // The throttle outlives a reload: only the anchor and its gain start over.
+    paging.lastBeforeTime = null;
+    paging.lastPageGain = 0;
   }
 
   function applyPeer(history: AiCloneChatHistory): void {
@@ -163,15 +175,12 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     const id = peerId();
     if (!id || !historyHasMore.value || historyLoadingMore.value || historyLoading.value) return;
     if (streamSending.value || typeWriterIndex.value >= 0) return;
-    const at = deps.now();
-    if (lastPagingNoted && at - lastPagingAt < PAGING_THROTTLE_MS) return;
-    lastPagingAt = at;
-    lastPagingNoted = true;
+    if (throttlePaging(paging, deps.now())) return;
     const held = messageList.value;
     const oldest = held[held.length - 1];
     if (!oldest) return;
     const beforeTime = oldest.createdAt;
-    if (!(beforeTime > 0) || (beforeTime === lastBeforeTime && lastPageGain === 0)) {
+    if (historyExhausted(paging, beforeTime)) {
       historyHasMore.value = false;
       return;
     }
@@ -184,13 +193,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
       // bubble under reveal the one `typeWriterIndex` names.
       const current = messageList.value;
       const revealed = typeWriterIndex.value >= 0 ? current[typeWriterIndex.value] : undefined;
-      const merged = sortNewestFirst(dedupeCloneMessages([...current, ...page]));
-      const gain = Math.max(0, merged.length - current.length);
-      lastBeforeTime = beforeTime;
-      lastPageGain = gain;
-      const mergedOldest = merged[merged.length - 1]?.createdAt || beforeTime;
-      const progress = gain > 0 || mergedOldest < beforeTime;
-      historyHasMore.value = history.hasMore && progress;
+      const { merged, progress, hasMore } = mergeEarlierPage(paging, current, page, beforeTime, history.hasMore);
+      historyHasMore.value = hasMore;
       if (!progress) return;
       if (revealed) typeWriterIndex.value = merged.indexOf(revealed);
       setList(markRecordedQuestionReplies(merged));
@@ -232,13 +236,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   }
 
   function appendText(text: string): void {
-    ensureReplyBubble();
-    if (text === "") return;
-    const index = typeWriterIndex.value;
-    const bubble = messageList.value[index] as CloneChatMessage;
-    const content = bubble.content + text;
-    replaceAt(index, { ...bubble, content, htmlContent: content });
-    armReplyTimeout();
+    appendToReply(text);
+    if (text !== "") armReplyTimeout();
   }
 
   function applyChoiceQuestionDelta(json: string): void {
@@ -269,16 +268,6 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     armReplyTimeout();
   }
 
-  function applyMeta(meta: unknown): void {
-    if (!pointsIntoList()) return;
-    const index = typeWriterIndex.value;
-    const bubble = messageList.value[index] as CloneChatMessage;
-    if (!isCloneMessage(bubble)) return;
-    const status = toFiniteNumberOrNull(typeof meta === "object" && meta !== null ? (meta as { recordStatus?: unknown }).recordStatus : undefined);
-    const olderAsker = messageList.value.slice(index + 1).some((m) => m.role === "user");
-    replaceAt(index, { ...bubble, recordStatus: status, showQuestionRecordedTag: status === QUESTION_RECORDED_STATUS && olderAsker });
-  }
-
   function onCloneStreamMessage(message: SseMessage): void {
     if (streamEnded) return;
     const event = readCloneStreamFrame(message.data);
@@ -295,7 +284,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
         onCloneStreamError(event.error);
         return;
       case "meta":
-        applyMeta(event.meta);
+        applyReplyMeta(event.meta);
         return;
       case "choice":
         applyChoiceQuestionDelta(event.json);
@@ -310,15 +299,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     if (streamEnded) return;
     streamEnded = true;
     clearReplyTimer();
-    if (pointsIntoList()) {
-      const bubble = messageList.value[typeWriterIndex.value] as CloneChatMessage;
-      // A reply of only blank pieces leaves nothing behind, whether or not
-      // the stream said it was complete.
-      if (isCloneMessage(bubble) && bubble.id === null && bubble.content.trim() === "") {
-        removeAt(typeWriterIndex.value);
-        typeWriterIndex.value = -1;
-      }
-    }
+    // Whether or not the stream said it was complete.
+    dropBlankReply();
     streamSending.value = false;
     if (resetReveal) typeWriterIndex.value = -1;
     try {

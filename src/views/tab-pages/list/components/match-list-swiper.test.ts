@@ -15,11 +15,10 @@ import MatchListSwiper from "./match-list-swiper.vue";
 
 // The stream is driven by hand: the swiper only sees its state.
 const stream = vi.hoisted(() => ({ state: null as null | Record<string, unknown> }));
+vi.mock("../online-duration-timer", () => ({ startOnlineDurationTimer: vi.fn(), stopOnlineDurationTimer: vi.fn() }));
 vi.mock("../use-recommendation-stream", async () => {
   const { ref: vref, shallowRef: vshallow, computed: vcomputed } = await import("vue");
   return {
-    startOnlineDurationTimer: vi.fn(),
-    stopOnlineDurationTimer: vi.fn(),
     useRecommendationStream: () => {
       const state = {
         RECOMMENDATION_SSE_URL: "/match/recommendations",
