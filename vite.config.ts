@@ -4,6 +4,9 @@ import vue from "@vitejs/plugin-vue";
 import { contentPolicyPlugin } from "./build/content-policy.ts";
 import { postcssRpx } from "./build/postcss-rpx.ts";
 import { withKnownPreloads } from "./build/preload-known.ts";
+import { startChunkNamer } from "./build/start-chunks.ts";
+
+const source = (path: string): string => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 export default defineConfig(({ mode }) => withKnownPreloads({
   // The page's content policy names the hosts of this build's settings (.env files and VITE_ variables).
@@ -32,5 +35,21 @@ export default defineConfig(({ mode }) => withKnownPreloads({
   build: {
     target: "es2022",
     sourcemap: mode !== "production",
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The start's code in a few files rather than one per combination of the pages
+          // that share it (see build/start-chunks.ts). Each group's modules are named
+          // one by one: the groups never pull the entry's code in after them.
+          groups: [
+            {
+              debugName: "start-chunks",
+              name: startChunkNamer({ entry: source("main.ts"), start: source("app-start.ts"), entryPage: source("views/tab-pages/index.vue") }),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 }));

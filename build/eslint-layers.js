@@ -21,10 +21,10 @@ export const APP_SERVICES_IN_UTILS = ["toast", "modal", "upload", "auth-guard", 
 
 /** Every layer with the files it holds, in order from the top. */
 export const LAYERS = [
-  // The start, its wiring of the ports, the table of page files it hands the
-  // page loader (it imports every page, so only the start may hold it), and
-  // the development control surface.
-  { name: "start", files: ["src/{main,app-ports,page-files}.ts", "src/@(App).vue", "src/control/**"] },
+  // The start, what it loads before the first page, its wiring of the ports,
+  // the table of page files it hands the page loader (it imports every page,
+  // so only the start may hold it), and the development control surface.
+  { name: "start", files: ["src/{main,app-start,app-ports,page-files}.ts", "src/@(App).vue", "src/control/**"] },
   // Pages and their private parts; a page wires composables and components.
   { name: "pages", files: ["src/views/**", "src/template/**", "src/packageProtocol/**"] },
   // The kit: it knows no page and no app popup.

@@ -22,14 +22,7 @@ async function main(): Promise<void> {
   // it, instead of only once the shell asks for it; the shell's loader then
   // finds the module already there.
   void openingEntryPage()?.catch(() => undefined);
-  const [{ default: App }, { useMiscStore }, { connectAppPorts, installAppState }, { FIRST_SCREEN_IDLE_MS, whenFirstScreenShown }, { startRuntimePrivacy }, { createApi }] = await Promise.all([
-    import("./App.vue"),
-    import("./stores/misc"),
-    import("./app-ports"),
-    import("./utils/services/first-screen"),
-    import("./platform/privacy"),
-    import("./api/create-api"),
-  ]);
+  const { App, useMiscStore, connectAppPorts, installAppState, FIRST_SCREEN_IDLE_MS, whenFirstScreenShown, startRuntimePrivacy, createApi } = await import("./app-start");
   // The API's client, addresses and IM loader are made once, before any request or port.
   createApi();
   // The runtime brings its consent dialog up as the app starts, before any page is usable.
@@ -105,7 +98,7 @@ async function loadPageTable(): Promise<PageFiles> {
   return guardDeveloperPages(PAGE_FILES);
 }
 
-function devtoolUnlocked(useMiscStore: typeof import("./stores/misc").useMiscStore): boolean {
+function devtoolUnlocked(useMiscStore: typeof import("./app-start").useMiscStore): boolean {
   try {
     return useMiscStore().getShouldShowDevtool();
   } catch {

@@ -19,7 +19,9 @@ import { showToast, toastRegistrySnapshot, createToastRegistries, installToastRe
 // The modal loads with its first request; loaded here first, its import
 // resolves from the module cache, which the fake clock's steps can wait out.
 import "@/components/x-modal/x-modal.vue";
-// So is the developer tool, which loads with the first page that allows it.
+// So are the toast, which loads with its first request too, and the developer
+// tool, which loads with the first page that allows it.
+import "@/components/x-toast/x-toast.vue";
 import "@/components/x-devtool/x-devtool.vue";
 import { setPagePopups } from "./page-popups";
 import { setEarlyDevtoolApply } from "@/components/x-devtool/early-apply";

@@ -10,8 +10,15 @@ import { holdUntilFirstScreen, markFirstScreenShown, createFirstScreen, installF
 import { logger } from "@/utils/logger";
 import MatchList from "./index.vue";
 
-// The swiper records when its code is asked for (once per test file).
-const loaded = vi.hoisted(() => ({ stream: 0, swiper: 0 }));
+// The swiper records when its code is asked for (once per test file); the
+// stream transport, each time its code is asked for.
+const loaded = vi.hoisted(() => ({ stream: 0, swiper: 0, transport: 0 }));
+vi.mock("@/components/x-sse/sse-transport", () => ({
+  loadSseTransport: () => {
+    loaded.transport++;
+    return new Promise(() => undefined);
+  },
+}));
 vi.mock("./components/recommend-stream.vue", async () => {
   loaded.stream++;
   const { defineComponent, h } = await import("vue");
@@ -54,7 +61,7 @@ describe("the recommend pane the start lands on", () => {
     wrapper = mount(defineComponent({ setup: () => () => h(MatchList) }));
     await vi.advanceTimersByTimeAsync(5000);
     await vi.dynamicImportSettled();
-    expect(loaded).toEqual({ stream: 0, swiper: 0 });
+    expect(loaded).toEqual({ stream: 0, swiper: 0, transport: 0 });
 
     // The slogan has left: the page shell marks the first screen and the service stage comes in the same turn.
     markFirstScreenShown();
@@ -62,12 +69,13 @@ describe("the recommend pane the start lands on", () => {
     await flushPromises();
     // The frame that first shows the uncovered tab host is drawn without either.
     await vi.advanceTimersByTimeAsync(0);
-    expect(loaded).toEqual({ stream: 0, swiper: 0 });
-    // Right after that frame the stream's run comes in and opens the stream; the swiper's code still waits.
+    expect(loaded).toEqual({ stream: 0, swiper: 0, transport: 0 });
+    // Right after that frame the stream's run comes in with its transport's code, asked for beside
+    // the run's own rather than after it, and opens the stream; the swiper's code still waits.
     await vi.advanceTimersByTimeAsync(40);
     await vi.dynamicImportSettled();
     await flushPromises();
-    expect(loaded).toEqual({ stream: 1, swiper: 0 });
+    expect(loaded).toEqual({ stream: 1, swiper: 0, transport: 1 });
     expect(wrapper.find("[data-testid='recommend-stream']").exists()).toBe(true);
     expect(wrapper.find("[data-testid='swiper']").exists()).toBe(false);
 
