@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_RELAY_URL: string;
   readonly VITE_IM_SYSTEM_ACCOUNT: string;
   readonly VITE_OSS_HOST: string;
+  /** Object-storage hosts of the profile pictures, comma-separated; absent when the build sets none. */
+  readonly VITE_PROFILE_OSS_HOST?: string;
   readonly VITE_QQ_MAP_KEY: string;
   readonly VITE_WECHAT_APP_ID: string;
   /** The product's web address that a shared card opens where mini-programs are not available. */

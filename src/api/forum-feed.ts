@@ -1,6 +1,7 @@
 // The forum's post lists and the user's forum header.
 
-import type { ForumMyProfileInfo, ForumPost, ForumPostPage, ForumPostTag, GetPostsType, PostOfficialStatus } from "@/constants/forum";
+import type { ForumMyProfileInfo, ForumPostPage, ForumPostTag, GetPostsType, PostOfficialStatus } from "@/constants/forum";
+import { readForumMyProfileInfo, readForumPostPage } from "@/constants/forum-records";
 import { httpClient } from "./http-client";
 import { callService } from "./call";
 
@@ -12,30 +13,14 @@ export interface ForumPostQuery {
   postOfficialStatus: PostOfficialStatus | null;
 }
 
-const count = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-
 export function getForumPosts(query: ForumPostQuery): Promise<ForumPostPage> {
   return callService("拉取帖子信息失败:", async () => {
     const { postOfficialStatus, ...rest } = query;
     const params = postOfficialStatus === null ? rest : query;
-    const data = (await httpClient.get<Partial<ForumPostPage> | null>("/feedback_forum/posts", params)).data ?? {};
-    const page: ForumPostPage = {
-      posts: Array.isArray(data.posts) ? (data.posts.filter((post) => post !== null && typeof post === "object") as ForumPost[]) : [],
-      hasMorePosts: data.hasMorePosts !== false,
-    };
-    if (typeof data.hasMyPostsUnreadReply === "boolean") page.hasMyPostsUnreadReply = data.hasMyPostsUnreadReply;
-    return page;
+    return readForumPostPage((await httpClient.get<unknown>("/feedback_forum/posts", params)).data);
   });
 }
 
 export function getForumMyProfileInfo(): Promise<ForumMyProfileInfo> {
-  return callService("拉取我的个人信息失败:", async () => {
-    const data = ((await httpClient.get<Record<string, unknown> | null>("/feedback_forum/my_profile_info")).data ?? {}) as Record<string, unknown>;
-    return {
-      avatar: data.avatar ?? null,
-      userName: typeof data.userName === "string" ? data.userName : "",
-      postCount: count(data.postCount),
-      likeCount: count(data.likeCount),
-    };
-  });
+  return callService("拉取我的个人信息失败:", async () => readForumMyProfileInfo((await httpClient.get<unknown>("/feedback_forum/my_profile_info")).data));
 }

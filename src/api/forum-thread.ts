@@ -1,7 +1,8 @@
 // A forum post's thread and the writes on posts: comments, replies, their
 // likes, deleting, and sending or editing a post.
 
-import type { BugFrequency, ForumComment, ForumCommentPage, ForumMedia, ForumPostTag, ForumVoteOption } from "@/constants/forum";
+import type { BugFrequency, ForumCommentPage, ForumMedia, ForumPostTag, ForumVoteOption } from "@/constants/forum";
+import { readForumCommentPage } from "@/constants/forum-records";
 import { callService } from "./call";
 import { httpClient } from "./http-client";
 
@@ -9,15 +10,9 @@ export const COMMENT_PAGE_SIZE = 10;
 
 export function getPostComments(postId: string, lastCommentUpdateTime: number | null): Promise<ForumCommentPage> {
   return callService("拉取帖子评论失败:", async () => {
-    const query: Record<string, unknown> = { postId, commentNum: COMMENT_PAGE_SIZE };
+    const query: { postId: string; commentNum: number; lastCommentUpdateTime?: number } = { postId, commentNum: COMMENT_PAGE_SIZE };
     if (lastCommentUpdateTime !== null) query.lastCommentUpdateTime = lastCommentUpdateTime;
-    const data = ((await httpClient.get<Partial<ForumCommentPage> | null>("/feedback_forum/post_comments", query)).data ?? {}) as Partial<ForumCommentPage>;
-    const page: ForumCommentPage = {
-      comments: Array.isArray(data.comments) ? (data.comments.filter((c) => c !== null && typeof c === "object") as ForumComment[]) : [],
-      hasMoreComments: data.hasMoreComments !== false,
-    };
-    if (typeof data.postId === "string") page.postId = data.postId;
-    return page;
+    return readForumCommentPage((await httpClient.get<unknown>("/feedback_forum/post_comments", query)).data);
   });
 }
 

@@ -1,5 +1,6 @@
 // Feedback-forum wrappers.
 
+import type { ForumPost, ForumVoteOption } from "@/constants/forum";
 import { logger } from "@/utils/logger";
 import { httpClient } from "./http-client";
 import { callService } from "./call";
@@ -8,18 +9,8 @@ export function likeForumPost<T = unknown>(body: { postId: string | number; isLi
   return callService("点赞/取消点赞帖子失败:", async () => (await httpClient.post<T>("/feedback_forum/like_post", body)).data);
 }
 
-export interface ForumVoteOption {
-  optionIndex?: number;
-  optionSelectedCount?: number;
-  isOptionSelected?: boolean;
-  [key: string]: unknown;
-}
-
-export interface ForumVotePost {
-  postId?: string | number | null;
-  postVoteOptions?: ForumVoteOption[] | null;
-  [key: string]: unknown;
-}
+/** What a vote needs of a post: its id and its options, whose counts go up in place. */
+export type ForumVotePost = Pick<ForumPost, "postId" | "postVoteOptions">;
 
 /**
  * One vote per post: nothing is sent when the post has no id or an option is
@@ -28,7 +19,7 @@ export interface ForumVotePost {
  */
 export async function voteForumPost(post: ForumVotePost, option: ForumVoteOption): Promise<void> {
   const options = Array.isArray(post.postVoteOptions) ? post.postVoteOptions : [];
-  if (post.postId === undefined || post.postId === null || post.postId === "") return;
+  if (post.postId === undefined || post.postId === "") return;
   if (options.some((o) => o?.isOptionSelected === true)) return;
   const optionIndex = typeof option?.optionIndex === "number" ? option.optionIndex : 0;
   try {

@@ -1,7 +1,7 @@
 // Interest-tag reads: another user's tags, or the library the user's own
 // picker chooses from, both returned grouped for the tag screens.
 
-import { groupInterestTags, type InterestTag, type InterestTagGrouping } from "@/utils/interest-tags";
+import { groupInterestTags, readInterestTag, type InterestTag, type InterestTagGrouping } from "@/utils/interest-tags";
 import { callService } from "./call";
 import { httpClient } from "./http-client";
 
@@ -11,10 +11,10 @@ export function fetchInterestTags(userId?: string | null): Promise<InterestTagGr
   return callService("获取兴趣标签列表失败:", async () => {
     if (id !== "") {
       // The id is one path segment, whatever characters it holds.
-      const reply = await httpClient.get<InterestTag[] | null>(`/users/${encodeURIComponent(id)}/profile/interest_tags`);
+      const reply = await httpClient.get<unknown>(`/users/${encodeURIComponent(id)}/profile/interest_tags`);
       return groupInterestTags(reply, true);
     }
-    const reply = await httpClient.get<InterestTag[] | null>("/me/profile/interest_tags/config");
+    const reply = await httpClient.get<unknown>("/me/profile/interest_tags/config");
     return groupInterestTags(reply, false);
   });
 }
@@ -22,7 +22,7 @@ export function fetchInterestTags(userId?: string | null): Promise<InterestTagGr
 /** Adds a custom tag to the library under a category; resolves with the new tag. */
 export function createInterestTag(category: string, tagContent: string): Promise<InterestTag | null> {
   return callService("添加新标签类型失败:", async () => {
-    const reply = await httpClient.post<InterestTag | null>("/me/profile/interest_tags", { category, tagContent });
-    return reply.data ?? null;
+    const reply = await httpClient.post<unknown>("/me/profile/interest_tags", { category, tagContent });
+    return readInterestTag(reply.data);
   });
 }

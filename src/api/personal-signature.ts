@@ -1,5 +1,6 @@
 // The personal-signature presets and the user's own signatures.
 
+import { isRecord } from "@/utils/general";
 import { httpClient } from "./http-client";
 import { callService } from "./call";
 
@@ -17,7 +18,7 @@ export function getPersonalSignatureConfig(): Promise<SignatureCategory[]> {
     const data = (await httpClient.get<{ signatureTips?: unknown } | null>("/me/profile/personal_signature/config")).data;
     const list = Array.isArray(data?.signatureTips) ? (data.signatureTips as unknown[]) : [];
     return list
-      .filter((c): c is Record<string, unknown> => c !== null && typeof c === "object")
+      .filter(isRecord)
       .map((c) => ({
         type: typeof c.type === "string" ? c.type : "",
         signatureTexts: Array.isArray(c.signatureTexts) ? c.signatureTexts.filter((t): t is string => typeof t === "string") : null,

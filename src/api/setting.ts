@@ -1,5 +1,6 @@
 // Settings and account wrappers.
 
+import { isRecord } from "@/utils/general";
 import { httpClient } from "./http-client";
 import { callService } from "./call";
 import type { Visibility } from "./vocabulary";
@@ -14,10 +15,34 @@ export interface PrivacySettingFields {
 export interface RecommendPreferenceFields {
   minAge?: number | null;
   maxAge?: number | null;
-  hometownPreference?: unknown;
-  appearancePreference?: unknown;
-  educationPreference?: unknown;
-  ageFilterMode?: unknown;
+  hometownPreference?: string | null;
+  appearancePreference?: string | null;
+  educationPreference?: string | null;
+  ageFilterMode?: string | null;
+}
+
+const PREFERENCE_TEXTS = ["hometownPreference", "appearancePreference", "educationPreference", "ageFilterMode"] as const satisfies readonly (keyof RecommendPreferenceFields)[];
+
+/** An age as stored: a number, or its digits in a text; empty and null read as null, anything else is left out. */
+function preferenceAge(value: unknown): number | null | undefined {
+  if (value === null || value === "") return null;
+  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The stored preferences; a field of the wrong kind is left out. */
+export function readRecommendPreference(value: unknown): RecommendPreferenceFields {
+  const out: RecommendPreferenceFields = {};
+  if (!isRecord(value)) return out;
+  for (const key of ["minAge", "maxAge"] as const) {
+    const age = preferenceAge(value[key]);
+    if (age !== undefined) out[key] = age;
+  }
+  for (const key of PREFERENCE_TEXTS) {
+    const text = value[key];
+    if (typeof text === "string" || text === null) out[key] = text;
+  }
+  return out;
 }
 
 /** GET /setting/send_sms?scene=deactivate; a business error's toast stays 3 s. */
@@ -41,9 +66,20 @@ export function updateRecommendPreference(fields: RecommendPreferenceFields): Pr
   });
 }
 
+/** The markers the app reports; one per call. */
+export type UserBehaviorMarker = { myPageTabClicked: true } | { viewedFeedbackForumPostId: string };
+
+export interface UserBehaviorReply {
+  /** Present when the marker was a forum post view: whether any of the user's posts still has an unread reply. */
+  hasMyPostsUnreadReply?: boolean;
+}
+
 /** POST /setting/user_behavior with one marker, e.g. {myPageTabClicked: true}. */
-export function reportUserBehavior<T = { hasMyPostsUnreadReply?: boolean } | null>(fields: Record<string, unknown>): Promise<T> {
-  return callService("上报用户行为失败:", async () => (await httpClient.post<T>("/setting/user_behavior", fields)).data);
+export function reportUserBehavior(marker: UserBehaviorMarker): Promise<UserBehaviorReply> {
+  return callService("上报用户行为失败:", async () => {
+    const data = (await httpClient.post<unknown>("/setting/user_behavior", marker)).data;
+    return isRecord(data) && typeof data.hasMyPostsUnreadReply === "boolean" ? { hasMyPostsUnreadReply: data.hasMyPostsUnreadReply } : {};
+  });
 }
 
 /** GET /setting/send_sms: a code to the account's current number. */
@@ -73,8 +109,8 @@ export function deactivateAccount(code: string): Promise<void> {
   });
 }
 
-export function getRecommendPreference<T = RecommendPreferenceFields>(): Promise<T> {
-  return callService("获取推荐偏好失败:", async () => (await httpClient.get<T>("/me/setting/preference")).data);
+export function getRecommendPreference(): Promise<RecommendPreferenceFields> {
+  return callService("获取推荐偏好失败:", async () => readRecommendPreference((await httpClient.get<unknown>("/me/setting/preference")).data));
 }
 
 export interface BlockReportItem {
@@ -89,6 +125,39 @@ export interface BlockReportList {
   reportList?: BlockReportItem[] | null;
 }
 
+function readBlockReportItem(value: unknown): BlockReportItem | null {
+  if (!isRecord(value)) return null;
+  const item: BlockReportItem = {};
+  if (typeof value.userId === "string") item.userId = value.userId;
+  if (typeof value.id === "string" || (typeof value.id === "number" && Number.isFinite(value.id))) item.id = value.id;
+  if (typeof value.nickName === "string") item.nickName = value.nickName;
+  if (value.avatar === null) item.avatar = null;
+  else if (isRecord(value.avatar)) {
+    const cover = value.avatar.cover;
+    if (cover === null) item.avatar = { cover: null };
+    else if (isRecord(cover)) item.avatar = { cover: typeof cover.objectKey === "string" || cover.objectKey === null ? { objectKey: cover.objectKey } : {} };
+    else item.avatar = {};
+  }
+  return item;
+}
+
+function blockReportItems(value: unknown): BlockReportItem[] | null | undefined {
+  if (value === null) return null;
+  if (!Array.isArray(value)) return undefined;
+  return value.map(readBlockReportItem).filter((item): item is BlockReportItem => item !== null);
+}
+
+/** The two lists; entries that are no record and fields of the wrong kind are left out. */
+export function readBlockReportList(value: unknown): BlockReportList {
+  const out: BlockReportList = {};
+  if (!isRecord(value)) return out;
+  const blockList = blockReportItems(value.blockList);
+  const reportList = blockReportItems(value.reportList);
+  if (blockList !== undefined) out.blockList = blockList;
+  if (reportList !== undefined) out.reportList = reportList;
+  return out;
+}
+
 export function getBlockReportList(): Promise<BlockReportList> {
-  return callService("获取黑名单与举报列表失败:", async () => (await httpClient.get<BlockReportList>("/me/setting/block_report_list")).data ?? {});
+  return callService("获取黑名单与举报列表失败:", async () => readBlockReportList((await httpClient.get<unknown>("/me/setting/block_report_list")).data));
 }

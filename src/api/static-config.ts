@@ -3,7 +3,7 @@
 import { httpClient } from "./http-client";
 import { callService } from "./call";
 
-/** GET /me/static_config; resolves with the data itself. */
-export function getStaticConfig<T = Record<string, unknown>>(): Promise<T> {
-  return callService("拉取静态配置失败:", async () => (await httpClient.get<T>("/me/static_config")).data);
+/** GET /me/static_config; resolves with the data itself, which the boot merges key by key without reading it. */
+export function getStaticConfig(): Promise<unknown> {
+  return callService("拉取静态配置失败:", async () => (await httpClient.get<unknown>("/me/static_config")).data);
 }

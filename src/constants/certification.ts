@@ -43,14 +43,34 @@ export function readCertificationStatus(value: unknown): string {
   return typeof value === "string" && value !== "" ? value : CertificationStatus.UNVERIFIED;
 }
 
-/** One kind's state in GET /account/me/verifications; every member may be missing or malformed. */
+/** The answers on record for one kind; each kind fills its own fields. */
+export interface VerificationData {
+  /** identity; house and car: the owner's name. */
+  name?: string;
+  /** identity, masked by the service. */
+  idCard?: string;
+  /** marital: the status code. */
+  marital?: string;
+  schoolName?: string;
+  educationLevel?: string;
+  educationType?: string;
+  company?: string;
+  companyFullName?: string;
+  occupation?: string;
+  /** house: the city's region code. */
+  houseLocation?: number;
+  /** annualIncome: an `AnnualIncomeLevel`. */
+  annualIncome?: number;
+}
+
+/** One kind's state in GET /account/me/verifications; any member may be missing. */
 export interface VerificationItem {
   status?: string | null;
   verifyDescription?: string | null;
   failReason?: string;
   /** Seconds since the epoch; absent or 0 when never verified. */
   verifyAt?: number;
-  data?: unknown;
+  data?: VerificationData;
 }
 
 /** The `data` of GET /account/me/verifications. Income is spelt `annualIncome` here, "annual_income" in paths. */

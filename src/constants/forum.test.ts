@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { formatForumTime } from "@/utils/forum-time";
-import { BugFrequency, ForumPostTag, bugFrequencyLabels, decodePostQuery, encodePostQuery, forumPostTagLabels, hasVoted, toBugFrequency, toForumPostTag } from "./forum";
+import { BugFrequency, ForumPostTag, bugFrequencyLabels, encodePostQuery, forumPostTagLabels, hasVoted, toBugFrequency, toForumPostTag } from "./forum";
+import { decodePostQuery } from "./forum-records";
 
 afterEach(() => vi.useRealTimers());
 

@@ -75,7 +75,6 @@ export function toBugFrequency(value: unknown): BugFrequency | null {
 export interface ForumMedia {
   cover?: { objectKey?: string; md5?: string } | null;
   video?: { objectKey?: string | null } | null;
-  [key: string]: unknown;
 }
 
 export interface ForumVoteOption {
@@ -137,7 +136,8 @@ export interface ForumCommentPage {
 }
 
 export interface ForumMyProfileInfo {
-  avatar: unknown;
+  /** An object key or a media record; null when the user has none. */
+  avatar: string | ForumMedia | null;
   userName: string;
   postCount: number;
   likeCount: number;
@@ -151,29 +151,6 @@ export function hasVoted(post: ForumPost): boolean {
 /** The `post` query of the detail and the composer: the whole record, JSON, URI-encoded. */
 export function encodePostQuery(post: ForumPost): string {
   return encodeURIComponent(JSON.stringify(post));
-}
-
-/** The receiver's own copy of a handed-off post; null when the text is not a post record. */
-export function decodePostQuery(text: unknown): ForumPost | null {
-  if (typeof text !== "string" || text === "") return null;
-  for (const candidate of [text, safeDecode(text)]) {
-    if (candidate === null) continue;
-    try {
-      const value: unknown = JSON.parse(candidate);
-      if (value !== null && typeof value === "object" && !Array.isArray(value)) return value as ForumPost;
-    } catch {
-      // not JSON in this form: try the decoded one
-    }
-  }
-  return null;
-}
-
-function safeDecode(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
 }
 
 /** Forum times come in seconds or milliseconds: below 10000000000 they are seconds. */

@@ -74,11 +74,13 @@ export function perTab<T>(make: (tab: TabName) => T): Record<TabName, T> {
 }
 
 /** What the host hands a tab: {source, options} for a switch or the first load, {preload: true} for a preload. */
+/** A tab switch's options: the values that can travel in the host's query. */
+export type TabSwitchOptions = Readonly<Partial<Record<string, string | number | boolean>>>;
+
 export interface TabLifecyclePayload {
   source?: string;
-  options?: Record<string, unknown>;
+  options?: TabSwitchOptions;
   preload?: boolean;
   /** Tracking name of the tab that was left. */
   referPage?: string;
-  [key: string]: unknown;
 }

@@ -3,6 +3,7 @@
 // list of the outside software kits built as an HTML table, and the record
 // through which the consent popup and the login page read them.
 
+import { isRecord } from "@/utils/general";
 import {
   escapeHtml,
   isProtocolTitle,
@@ -55,7 +56,7 @@ function text(value: unknown): string {
 }
 
 function toEntry(value: unknown): SharingListEntry {
-  const record = (value && typeof value === "object" ? value : {}) as Record<string, unknown>;
+  const record: Partial<Record<keyof SharingListEntry, unknown>> = isRecord(value) ? value : {};
   return {
     company: text(record.company),
     platform: text(record.platform),

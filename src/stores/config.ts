@@ -5,6 +5,7 @@
 
 import { defineStore } from "pinia";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
+import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
 import { singleFlight } from "@/utils/util";
 
@@ -69,7 +70,7 @@ function codeOrder(a: CityNode, b: CityNode): number {
  */
 export function cutCityTree(tree: unknown): CityNode[] {
   if (!Array.isArray(tree)) throw new Error("城市数据格式错误");
-  const node = (raw: unknown): Record<string, unknown> => (raw && typeof raw === "object" ? (raw as Record<string, unknown>) : {});
+  const node = (raw: unknown): { label?: unknown; code?: unknown; raw?: unknown; children?: unknown } => (isRecord(raw) ? raw : {});
   return tree
     .map((entry): CityNode => {
       const province = node(entry);

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from "pinia";
 import { createApp } from "vue";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setStorageSync } from "@/platform/storage";
 import { createPersistPlugin } from "./persist-storage";
 import { devtoolUnlocked, useMiscStore } from "./misc";
 import { useUserStore } from "./user";
@@ -61,9 +62,34 @@ describe("getMiscInfo", () => {
   it.each([
     ["a false field", "likeCardPreview", false],
     ["a field holding null", "subscriptionRejectedDate", null],
-    ["a name never written", "neverWritten", null],
-  ])("of %s", (_label, field, expected) => {
+    ["an optional flag never written", "hasUsedGuessLike", null],
+  ] as const)("of %s", (_label, field, expected) => {
     expect(useMiscStore().getMiscInfo(field)).toBe(expected);
+  });
+});
+
+describe("restored start options", () => {
+  function restartWith(stored: unknown): ReturnType<typeof useMiscStore> {
+    localStorage.clear();
+    setStorageSync("misc", JSON.stringify({ hasPlayedAppIntro: true, startupParams: stored }));
+    const pinia = createPinia();
+    pinia.use(createPersistPlugin());
+    createApp({}).use(pinia);
+    setActivePinia(pinia);
+    return useMiscStore();
+  }
+
+  it.each([
+    ["a whole record", { path: "views/a", scene: 1001, query: { channel: "voyara" } }, { path: "views/a", scene: 1001, query: { channel: "voyara" } }],
+    ["a query that is no record", { path: "views/a", query: "channel=voyara" }, { path: "views/a" }],
+    ["a null query", { scene: 1, query: null }, { scene: 1, query: null }],
+    ["a list", ["views/a"], {}],
+    ["a text", "views/a", {}],
+    ["null", null, {}],
+  ])("read from %s", (_label, stored, expected) => {
+    const misc = restartWith(stored);
+    expect(misc.startupParams).toEqual(expected);
+    expect(misc.hasPlayedAppIntro).toBe(true);
   });
 });
 

@@ -6,10 +6,19 @@
 import { defineStore } from "pinia";
 import { devtoolUserIdAllowList } from "@/constants/app-constants";
 import { UserStage } from "@/constants/enums";
+import { isRecord } from "@/utils/general";
 import { useUserStore } from "./user";
 
+/** The start options of the last show, without the query's sensitive keys. Restored from storage, so each field is checked where it is read. */
+export interface StartupParams {
+  path?: unknown;
+  scene?: unknown;
+  query?: { channel?: unknown } | null;
+}
+
 export interface MiscState {
-  cacheSubmitPostReq: Record<string, unknown> | null;
+  /** The composer's unsent post; the composer reads it back through its own draft reader. */
+  cacheSubmitPostReq: unknown;
   aiChatAssistantInitialTypingFinishedMap: Record<string, boolean>;
   isFirstTimeEnterSearchPage: boolean;
   isFirstTimeEnterRecommendPage: boolean;
@@ -21,7 +30,7 @@ export interface MiscState {
   likeCardPreview: boolean;
   showDevtool: boolean | null;
   aliyunQTStartupParams: string;
-  startupParams: Record<string, unknown>;
+  startupParams: StartupParams;
   isEnterInfoEditPage: boolean;
   hasShownInfoEditCompletenessPopup: boolean;
   isShowGuideModulePopup: Record<string, boolean>;
@@ -32,8 +41,11 @@ export interface MiscState {
   matchGuideClickedPeerUserId: string | null;
   hasSavedPortraitSummary: boolean;
   isShowPopupFuncGuide: boolean;
-  /** Fields written through `setMiscInfo` that are not listed above are kept as they come. */
-  [field: string]: unknown;
+  /** Flags that only some flows set; absent until then. */
+  hasUsedGuessLike?: boolean;
+  voyaraSubmiting?: boolean;
+  forumPostSubmitSuccess?: boolean;
+  forumPostDeleteSuccess?: boolean;
 }
 
 function startState(): MiscState {
@@ -105,29 +117,39 @@ function isAlias(value: unknown): value is string {
  * reviewer a fresh one, and the others stay.
  */
 function restoredAliases(map: unknown): unknown {
-  if (typeof map !== "object" || map === null || Array.isArray(map)) return map;
+  if (!isRecord(map)) return map;
   const kept: Record<string, string> = {};
   for (const [token, alias] of Object.entries(map)) if (token !== "__proto__" && isAlias(alias)) kept[token] = alias;
   return kept;
+}
+
+/** Stored start options with a record where each reader expects one: anything else reads as no options. */
+function restoredStartupParams(stored: unknown): StartupParams {
+  if (!isRecord(stored)) return {};
+  const params: StartupParams = {};
+  if (stored.path !== undefined) params.path = stored.path;
+  if (stored.scene !== undefined) params.scene = stored.scene;
+  if (isRecord(stored.query) || stored.query === null) params.query = stored.query;
+  return params;
 }
 
 export const useMiscStore = defineStore("misc", {
   state: startState,
   actions: {
     setMiscInfo(fields: Partial<MiscState>): void {
-      this.$patch((state) => {
-        for (const [key, value] of Object.entries(fields)) state[key] = value;
-      });
+      // Field by field, not a deep merge: a written map replaces the kept one.
+      this.$patch((state) => Object.assign(state, fields));
     },
-    getMiscInfo<K extends string>(field: K): (K extends keyof MiscState ? MiscState[K] : unknown) | null {
-      const value = (this.$state as Record<string, unknown>)[field];
-      return (value ?? null) as (K extends keyof MiscState ? MiscState[K] : unknown) | null;
+    getMiscInfo<K extends keyof MiscState>(field: K): MiscState[K] | null {
+      const state: MiscState = this.$state;
+      return state[field] ?? null;
     },
     /** Back to the start values; only the intro and privacy answers survive (a logout must not replay them). */
     clear(): void {
       const { hasPlayedAppIntro, hasAgreedPrivacy } = this.$state;
       this.$patch((state) => {
-        for (const key of Object.keys(state)) delete state[key];
+        // Fields kept from storage that this build does not know go too.
+        for (const key of Object.keys(state)) Reflect.deleteProperty(state, key);
         Object.assign(state, startState(), { hasPlayedAppIntro, hasAgreedPrivacy });
       });
     },
@@ -180,6 +202,11 @@ export const useMiscStore = defineStore("misc", {
     },
   },
   persist: {
-    restore: (stored) => (Object.hasOwn(stored, "friendReviewNameMap") ? { ...stored, friendReviewNameMap: restoredAliases(stored.friendReviewNameMap) } : stored),
+    restore: (stored) => {
+      const fields = { ...stored };
+      if (Object.hasOwn(stored, "friendReviewNameMap")) fields.friendReviewNameMap = restoredAliases(stored.friendReviewNameMap);
+      if (Object.hasOwn(stored, "startupParams")) fields.startupParams = restoredStartupParams(stored.startupParams);
+      return fields;
+    },
   },
 });

@@ -11,13 +11,17 @@ import fc from "fast-check";
 import { getStorageSync, setStorageSync } from "@/platform/storage";
 import { checkParser, corruptText, mutatedJson, withinBounds } from "@/test-support/fuzz";
 import { useMatchStore } from "./match";
-import { useMiscStore } from "./misc";
+import { useMiscStore, type MiscState } from "./misc";
 import { createPersistPlugin, createPersistStorage } from "./persist-storage";
 import { useUserStore } from "./user";
 
+// A field this build does not declare, as an older or newer build may have stored it.
+const UNKNOWN_FIELD = { someNewFlag: "kept" } as unknown as Partial<MiscState>;
+const unknownField = (misc: ReturnType<typeof useMiscStore>): unknown => (misc.$state as unknown as Record<string, unknown>).someNewFlag;
+
 const STORES = {
   user: { use: useUserStore, change: () => useUserStore().setUserInfo({ userId: "u-1", nickName: "小雨", jwtCode: "t", expiresIn: 99 }) },
-  misc: { use: useMiscStore, change: () => useMiscStore().setMiscInfo({ hasPlayedAppIntro: true, someNewFlag: "kept" }) },
+  misc: { use: useMiscStore, change: () => useMiscStore().setMiscInfo({ hasPlayedAppIntro: true, ...UNKNOWN_FIELD }) },
   match: { use: useMatchStore, change: () => useMatchStore().setRecommendationListCache({ iLike: [{ userId: "a" }], likeMe: [], similar: null }) },
 } as const;
 type StoreId = keyof typeof STORES;
@@ -74,7 +78,7 @@ describe("persisted stores at start", () => {
         const { start } = recorded[id];
         const state = await withinBounds(() => {
           restart();
-          return STORES[id].use().$state as Record<string, unknown>;
+          return STORES[id].use().$state as unknown as Record<string, unknown>;
         });
         expect(Object.getPrototypeOf(state)).toBe(Object.prototype);
         let decoded: unknown = null;
@@ -107,7 +111,7 @@ describe("persisted stores at start", () => {
     restart();
     const misc = useMiscStore();
     expect(Object.getPrototypeOf(misc.$state)).toBe(Object.prototype);
-    expect(misc.getMiscInfo("someNewFlag")).toBe("kept");
+    expect(unknownField(misc)).toBe("kept");
   });
 
   it("a field of the wrong kind keeps its start value while the others are restored", () => {

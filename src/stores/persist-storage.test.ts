@@ -4,8 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStorageSync, setStorageSync } from "@/platform/storage";
 import { PERSISTED_MAX_DEPTH, createPersistPlugin, createPersistStorage, readPersistedState, type PersistStorage } from "./persist-storage";
 import { useMatchStore } from "./match";
-import { useMiscStore } from "./misc";
+import { useMiscStore, type MiscState } from "./misc";
 import { sanitizeRestoredUserState, useUserStore } from "./user";
+
+// A field this build does not declare, as an older or newer build may have stored it.
+const UNKNOWN_FIELD = { someNewFlag: "kept" } as unknown as Partial<MiscState>;
+const unknownField = (misc: ReturnType<typeof useMiscStore>): unknown => (misc.$state as unknown as Record<string, unknown>).someNewFlag;
 
 /** A fresh app start: a new store container over whatever storage holds now. */
 function restart(storage: PersistStorage = createPersistStorage()): Pinia {
@@ -58,8 +62,8 @@ describe("persisted stores", () => {
     },
     {
       id: "misc",
-      change: () => useMiscStore().setMiscInfo({ hasPlayedAppIntro: true, someNewFlag: "kept" }),
-      read: () => ({ intro: useMiscStore().hasPlayedAppIntro, extra: useMiscStore().getMiscInfo("someNewFlag") }),
+      change: () => useMiscStore().setMiscInfo({ hasPlayedAppIntro: true, ...UNKNOWN_FIELD }),
+      read: () => ({ intro: useMiscStore().hasPlayedAppIntro, extra: unknownField(useMiscStore()) }),
       expected: { intro: true, extra: "kept" },
     },
     {
@@ -181,7 +185,7 @@ describe("a stored value nested past any record the app writes", () => {
     expect(read).toEqual({ someNewFlag: "kept" });
     restart();
     const misc = useMiscStore();
-    expect(misc.getMiscInfo("someNewFlag")).toBe("kept");
+    expect(unknownField(misc)).toBe("kept");
     expect(misc.friendReviewNameMap).toEqual({});
     misc.setMiscInfo({ hasPlayedAppIntro: true });
     expect(JSON.parse(getStorageSync("misc") as string)).toMatchObject({ someNewFlag: "kept", hasPlayedAppIntro: true });

@@ -9,6 +9,7 @@
 
 import type { PiniaPlugin, PiniaPluginContext, StateTree } from "pinia";
 import { getStorageSync, setStorageSync } from "@/platform/storage";
+import { isRecord } from "@/utils/general";
 
 export interface PersistStorage {
   /** The stored text, or null when nothing usable is stored (missing key, empty text, non-text). */
@@ -52,10 +53,6 @@ declare module "pinia" {
     /** Save the whole state under the store id and restore it at creation. */
     persist?: boolean | PersistOptions<S>;
   }
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The kind of a JSON value, as far as restoring can judge it. */
@@ -109,7 +106,7 @@ export function readPersistedState(storage: PersistStorage, id: string): Record<
   if (text === null) return null;
   try {
     const decoded: unknown = JSON.parse(text);
-    if (!isPlainRecord(decoded)) return null;
+    if (!isRecord(decoded)) return null;
     for (const key of Object.keys(decoded)) {
       if (nestsDeeperThan(decoded[key], PERSISTED_MAX_DEPTH)) delete decoded[key];
     }

@@ -84,10 +84,11 @@ export function countSelectedTags(selection: TagSelection): number {
  * each (untrimmed), and with an offered map only the tags offered in that
  * group. Groups left empty are dropped.
  */
-export function normalizeTagSelection(selection: unknown, offered?: Record<string, unknown> | null): TagSelection {
+export function normalizeTagSelection(selection: unknown, offered?: Readonly<Record<string, readonly string[] | undefined>> | null): TagSelection {
   const out: TagSelection = {};
   if (typeof selection !== "object" || selection === null) return out;
-  for (const [group, value] of Object.entries(selection as Record<string, unknown>)) {
+  const groups: [string, unknown][] = Object.entries(selection);
+  for (const [group, value] of groups) {
     if (!Array.isArray(value) || value.length === 0) continue;
     const allowed = offered ? offered[group] : undefined;
     if (offered && !Array.isArray(allowed)) continue;

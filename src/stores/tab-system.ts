@@ -19,6 +19,7 @@ import {
   type TabItem,
   type TabLifecyclePayload,
   type TabName,
+  type TabSwitchOptions,
 } from "@/constants/tabs";
 import { getCurrentPages, navigateBack, reLaunch } from "@/platform/shell/router";
 import { useUserStore } from "@/stores/user";
@@ -236,7 +237,7 @@ export const useTabSystemStore = defineStore("tab-system", {
       return evicted;
     },
 
-    switchTab(tab: string, options?: Record<string, unknown>): void {
+    switchTab(tab: string, options?: TabSwitchOptions): void {
       switchTab(tab, options);
     },
   },
@@ -247,8 +248,8 @@ export const useTabSystemStore = defineStore("tab-system", {
 type QueryValue = string | number | boolean;
 
 /** The host's address for a relaunch: `tab` first, then every option that can travel in a query. */
-export function buildTabHostUrl(tab: string, options: Record<string, unknown> = {}): string {
-  const record: Record<string, unknown> = { tab, ...options };
+export function buildTabHostUrl(tab: string, options: TabSwitchOptions = {}): string {
+  const record: TabSwitchOptions = { tab, ...options };
   const parts = Object.entries(record)
     .filter((entry): entry is [string, QueryValue] => {
       const v = entry[1];
@@ -290,7 +291,7 @@ function userFields(): Pick<RouteTraceRecord, "userId" | "userStage" | "isLogin"
  * consumes (at once through its watch, and again on show), and the pages above
  * the host are popped. Neither outcome is followed: the call returns nothing.
  */
-export function switchTab(tab: string, options: Record<string, unknown> = {}): void {
+export function switchTab(tab: string, options: TabSwitchOptions = {}): void {
   const pages = getCurrentPages();
   const hostIndex = findTabHostIndex(pages);
   const currentIndex = pages.length - 1;

@@ -11,7 +11,7 @@ function copyParams<T>(value: T): T {
   if (Array.isArray(raw)) return raw.map((item: unknown) => copyParams(item)) as T;
   if (raw !== null && typeof raw === "object" && Object.getPrototypeOf(raw) === Object.prototype) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(raw as Record<string, unknown>)) out[key] = copyParams(item);
+    for (const [key, item] of Object.entries(raw)) out[key] = copyParams(item);
     return out as T;
   }
   return raw as T;

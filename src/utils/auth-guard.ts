@@ -17,7 +17,7 @@ import { UserStage } from "@/constants/enums";
 import { TAB_PAGE_ROUTE, PROTOCOL_ROUTE, LOGIN_ROUTE, PHONE_INPUT_ROUTE, PHONE_VERIFICATION_ROUTE, INTRO_ROUTE, PREREQUISITE_ROUTE, PROFILE_WIZARD_ROUTE, MATCH_DETAIL_ROUTE, FRIEND_REVIEW_ROUTE, CAMPAIGN_ACT_STATE_ROUTE, CAMPAIGN_ENROLL_ROUTE } from "@/constants/routes";
 import { isAppRuntime, isWebRuntime } from "@/platform/runtime";
 import { redirectTo, reLaunch } from "@/platform/shell/router";
-import { useMiscStore } from "@/stores/misc";
+import { useMiscStore, type StartupParams } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore, type UserStore } from "@/stores/user";
 import { getEntryBootStage, mergeStaticConfig, waitForNetwork, type EntryStepResult } from "@/utils/services/app-boot";
@@ -323,9 +323,8 @@ const CAMPAIGN_ACTION: Readonly<AppEntryAction> = Object.freeze({
   reason: "afterSlogan:voyara-to-act-state",
 });
 
-function startupParams(): { scene?: unknown; path?: unknown; query?: unknown } {
-  const params = useMiscStore().startupParams;
-  return params && typeof params === "object" ? params : {};
+function startupParams(): StartupParams {
+  return useMiscStore().startupParams;
 }
 
 async function onAppShowStep(query: Record<string, unknown>, pagePath: string): Promise<EntryStepResult> {
@@ -417,8 +416,7 @@ async function afterLoginStep(pagePath: string): Promise<EntryStepResult> {
   if (isImEnabledStage(user.userStage)) initImEngine();
   user.checkPopup1v1Match();
 
-  const query = startupParams().query;
-  const channel = query && typeof query === "object" ? (query as { channel?: unknown }).channel : undefined;
+  const channel = startupParams().query?.channel;
   if (user.userStage === UserStage.normal && channel === "voyara") {
     return redirectWithTrace("auth-guard.nextStepWithState.afterLogin", CAMPAIGN_ENROLL_ROUTE, "afterLogin:voyara-to-enroll", pagePath);
   }

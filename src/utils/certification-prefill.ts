@@ -3,7 +3,7 @@
 // them when it is set up. The record belongs to the signed-in account, so a
 // logout removes it and the next account on the phone starts empty.
 
-import type { MyVerifications } from "@/constants/certification";
+import type { MyVerifications, VerificationData, VerificationItem } from "@/constants/certification";
 import { storage } from "./storage";
 
 export const CERTIFICATION_PREFILL_KEY = "certification-prefill";
@@ -15,11 +15,7 @@ export interface CertificationPrefill {
   house: { houseLocation: number | null };
 }
 
-function dataOf(item: unknown): Record<string, unknown> {
-  if (typeof item !== "object" || item === null) return {};
-  const data = (item as { data?: unknown }).data;
-  return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-}
+const dataOf = (item: VerificationItem | undefined): VerificationData => item?.data ?? {};
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const numberOrNull = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);

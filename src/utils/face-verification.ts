@@ -10,6 +10,7 @@ import {
   toFaceResult,
   type FaceResult,
   type FaceVerifyOptions,
+  type FaceVerifyStartData,
 } from "./face-verify-plugin";
 
 export { toFaceResult };
@@ -21,7 +22,7 @@ function isPluginEvent(value: unknown): value is { event: string; success: boole
   return typeof value === "object" && value !== null && !(value instanceof Error) && typeof (value as { event?: unknown }).event === "string";
 }
 
-export function buildFaceVerifyOptions(startData: Record<string, unknown>): FaceVerifyOptions {
+export function buildFaceVerifyOptions(startData: FaceVerifyStartData): FaceVerifyOptions {
   return {
     ...startData,
     mode: "advance",
@@ -39,8 +40,8 @@ export function buildFaceVerifyOptions(startData: Record<string, unknown>): Face
   };
 }
 
-export async function startFaceVerification(startData: Record<string, unknown> | null | undefined): Promise<FaceResult> {
-  if (!startData || typeof startData.faceId !== "string" || startData.faceId === "") throw new Error(FACE_ID_MISSING_MESSAGE);
+export async function startFaceVerification(startData: FaceVerifyStartData | null | undefined): Promise<FaceResult> {
+  if (!startData?.faceId) throw new Error(FACE_ID_MISSING_MESSAGE);
   try {
     return toFaceResult(await launchFaceVerifyPlugin(buildFaceVerifyOptions(startData), undefined, true));
   } catch (failure) {

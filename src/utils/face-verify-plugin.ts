@@ -25,6 +25,16 @@ export interface FaceSdkConfig {
   compareType?: unknown;
 }
 
+/** The values of one face verification, as the service starts it. */
+export interface FaceVerifyStartData {
+  appId?: string;
+  orderNo?: string;
+  userId?: string;
+  nonce?: string;
+  sign?: string;
+  faceId?: string;
+}
+
 export interface FaceVerifyOptions {
   mode?: string;
   appId?: string;

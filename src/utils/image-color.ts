@@ -137,7 +137,7 @@ function messageOf(error: unknown, fallback: string): string {
 
 /** Object-storage hosts of the profile pictures; their addresses are read through the profile CDN instead. */
 function profileOssHosts(): string[] {
-  const setting = (import.meta.env as Record<string, unknown>).VITE_PROFILE_OSS_HOST;
+  const setting: unknown = import.meta.env.VITE_PROFILE_OSS_HOST;
   return typeof setting === "string" ? setting.split(",").map((h) => h.trim().toLowerCase()).filter(Boolean) : [];
 }
 

@@ -16,8 +16,9 @@ describe("groupInterestTags", () => {
       ["运动", ["A"]],
       ["其他", ["B"]],
     ]);
-    // The first occurrence is the one kept, with its own category.
-    expect(result.data?.[0]?.tags[0]).toBe(A);
+    // The first occurrence is the one kept, with its own category; every group holds that one record.
+    expect(result.data?.[0]?.tags[0]).toEqual(A);
+    expect(result.data?.[2]?.tags[0]).toBe(result.data?.[0]?.tags[0]);
   });
 
   it("leaves 共同爱好 out when no tag is shared", () => {

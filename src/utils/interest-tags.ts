@@ -3,8 +3,10 @@
 // group of all tags first and, when the two users share hobbies, a group of
 // those; the user's own library is only grouped by category.
 
+import { isRecord } from "./general";
+
 /** A tag as the service sends it; the field `hightLight` is spelled as the service spells it. */
-export interface InterestTag {
+export type InterestTag = {
   tagId: string;
   category?: string | null;
   tagContent?: string | null;
@@ -15,8 +17,7 @@ export interface InterestTag {
   text?: string | null;
   imageObjectKey?: string | null;
   tagSourceType?: number | null;
-  [field: string]: unknown;
-}
+};
 
 export interface InterestTagGroup {
   category: string;
@@ -31,10 +32,22 @@ export const INTEREST_TAG_ALL = "全部";
 export const INTEREST_TAG_COMMON = "共同爱好";
 export const INTEREST_TAG_OTHER = "其他";
 
-function hasTagId(value: unknown): value is InterestTag {
-  if (typeof value !== "object" || value === null) return false;
-  const id = (value as { tagId?: unknown }).tagId;
-  return id !== undefined && id !== null && id !== "";
+const TEXT_FIELDS = ["category", "tagContent", "icon", "text", "imageObjectKey"] as const satisfies readonly (keyof InterestTag)[];
+
+/** A tag as the screens read it; null without an id. A field of the wrong kind is left out. */
+export function readInterestTag(value: unknown): InterestTag | null {
+  if (!isRecord(value)) return null;
+  const id = value.tagId;
+  const tagId = typeof id === "string" ? id : typeof id === "number" && Number.isFinite(id) ? String(id) : "";
+  if (tagId === "") return null;
+  const tag: InterestTag = { tagId };
+  for (const key of TEXT_FIELDS) {
+    const field = value[key];
+    if (typeof field === "string" || field === null) tag[key] = field;
+  }
+  if (typeof value.hightLight === "boolean" || value.hightLight === null) tag.hightLight = value.hightLight;
+  if ((typeof value.tagSourceType === "number" && Number.isFinite(value.tagSourceType)) || value.tagSourceType === null) tag.tagSourceType = value.tagSourceType;
+  return tag;
 }
 
 /**
@@ -42,16 +55,17 @@ function hasTagId(value: unknown): value is InterestTag {
  * Tags without an id are ignored and only the first tag of each id is kept.
  */
 export function groupInterestTags(response: unknown, forOtherUser: boolean): InterestTagGrouping {
-  const list = typeof response === "object" && response !== null ? (response as { data?: unknown }).data : undefined;
+  const list = isRecord(response) ? response.data : undefined;
   // A reply whose data is not a list carries no tags at all.
   if (!Array.isArray(list)) return { data: null };
 
   const seen = new Set<string>();
   const unique: InterestTag[] = [];
   const byCategory = new Map<string, InterestTag[]>();
-  for (const tag of list) {
-    if (!hasTagId(tag)) continue;
-    const id = String(tag.tagId);
+  for (const entry of list) {
+    const tag = readInterestTag(entry);
+    if (!tag) continue;
+    const id = tag.tagId;
     if (seen.has(id)) continue;
     seen.add(id);
     unique.push(tag);

@@ -35,9 +35,9 @@ function state(): TrackingState {
   return (currentTracking ??= createTracking());
 }
 
+/** What tracking reads of a page: its start query. */
 export interface TrackPageInstance {
-  options?: Record<string, unknown> | null;
-  [key: string]: unknown;
+  readonly options?: Readonly<Record<string, string>> | null;
 }
 
 export interface PageTrackEntry {
@@ -58,7 +58,7 @@ const systemClock: Clock = () => now();
 
 function matchDetailExtraProps(page: TrackPageInstance | null | undefined): Record<string, unknown> {
   const userId = page?.options?.userId;
-  return typeof userId === "string" && userId !== "" ? { target_id: userId } : {};
+  return userId ? { target_id: userId } : {};
 }
 
 const ROUTE_ROWS: PageTrackEntry[] = [

@@ -1,9 +1,9 @@
-/** One row of an action sheet; fields the page adds travel unchanged with "select". */
+/** One row of an action sheet; the row travels unchanged with "select", so its `value` tells the page which one it was. */
 export interface ActionSheetAction {
   name: string;
   subname?: string;
   color?: string;
   disabled?: boolean;
   loading?: boolean;
-  [field: string]: unknown;
+  value?: string;
 }

@@ -2,7 +2,7 @@
  * An event of the scroll view, shaped as the phone runtime's scroll view
  * reports it: what happened is in `detail`.
  */
-export interface ScrollViewEvent<D = Record<string, unknown>> {
+export interface ScrollViewEvent<D = unknown> {
   type: string;
   detail: D;
   timeStamp: number;

@@ -69,9 +69,7 @@ function startRoute(path: unknown): string {
 }
 
 function markCampaignEntry(): void {
-  const params = useMiscStore().startupParams;
-  const path = params && typeof params === "object" ? (params as { path?: unknown }).path : undefined;
-  if (startRoute(path) !== VOYARA_ACT_STATE_ROUTE) state().pendingCampaignEntry = true;
+  if (startRoute(useMiscStore().startupParams.path) !== VOYARA_ACT_STATE_ROUTE) state().pendingCampaignEntry = true;
 }
 
 // ---- reports --------------------------------------------------------------------

@@ -26,6 +26,7 @@ import {
   useTabLifecycle,
   type TabLifecyclePayload,
   type TabName,
+  type TabSwitchOptions,
 } from "./tab-system";
 
 const HOST = "/views/tab-pages/index";
@@ -44,7 +45,8 @@ describe("buildTabHostUrl", () => {
     ["mine", { tab: "search", n: 2, on: true, skip: { a: 1 }, none: null }, `${HOST}?tab=search&n=2&on=true`],
     ["search", { q: "北京 & 上海" }, `${HOST}?tab=search&q=${encodeURIComponent("北京 & 上海")}`],
   ])("builds the relaunch address for %s", (tab, options, url) => {
-    expect(buildTabHostUrl(tab, options)).toBe(url);
+    // Values that cannot travel in a query are left out, whatever a caller slips past the type.
+    expect(buildTabHostUrl(tab, options as TabSwitchOptions)).toBe(url);
   });
 });
 

@@ -1,6 +1,7 @@
 // The property, car and income forms apart from their screens: when each may
 // be sent, the body it sends, and the texts a field shows.
 
+import type { VerificationBody } from "@/api/certification";
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { annualIncomeOptions } from "@/constants/options";
 import type { CityNode } from "@/stores/config";
@@ -24,7 +25,7 @@ export function propertyReady(form: { owner: string; city: number; photos: reado
   return form.owner !== "" && form.city !== 0 && photosReady(form.photos);
 }
 
-export function propertyBody(form: { owner: string; city: number; photos: readonly UploadFileItem[] }): Record<string, unknown> {
+export function propertyBody(form: { owner: string; city: number; photos: readonly UploadFileItem[] }): VerificationBody {
   return { houseOwner: form.owner, houseLocation: form.city, houseOssObjectKey: photoKeys(form.photos)[0] ?? "" };
 }
 
@@ -32,7 +33,7 @@ export function carReady(form: { owner: string; photos: readonly UploadFileItem[
   return form.owner !== "" && photosReady(form.photos);
 }
 
-export function carBody(form: { owner: string; photos: readonly UploadFileItem[] }): Record<string, unknown> {
+export function carBody(form: { owner: string; photos: readonly UploadFileItem[] }): VerificationBody {
   return { carOwner: form.owner, carOssObjectKey: photoKeys(form.photos)[0] ?? "" };
 }
 
@@ -49,7 +50,7 @@ export function incomeReady(form: { income: number | null; photos: readonly Uplo
   return form.income !== null && photosReady(form.photos);
 }
 
-export function incomeBody(form: { income: number | null; photos: readonly UploadFileItem[] }): Record<string, unknown> {
+export function incomeBody(form: { income: number | null; photos: readonly UploadFileItem[] }): VerificationBody {
   return { annualIncome: form.income, userPhotoOssObjectKey: photoKeys(form.photos)[0] ?? "" };
 }
 

@@ -4,7 +4,7 @@
 
 import dayjs from "dayjs";
 import { annualIncomeOptions } from "@/constants/options";
-import { readCertificationStatus, type MyVerifications, type VerificationItem } from "@/constants/certification";
+import { readCertificationStatus, type MyVerifications, type VerificationData, type VerificationItem } from "@/constants/certification";
 import { joinTagParts, regionPathByCode, type RegionNode } from "@/utils/util";
 
 export type CardKey = "idCard" | "avatar" | "marital" | "education" | "career" | "house" | "car" | "income";
@@ -86,9 +86,8 @@ export const STUDY_MODE_LABELS: Readonly<Record<string, string>> = Object.freeze
   self_study: "自考",
 });
 
-function dataOf(item: VerificationItem | undefined): Record<string, unknown> {
-  const data = item?.data;
-  return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+function dataOf(item: VerificationItem | undefined): VerificationData {
+  return item?.data ?? {};
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");

@@ -82,13 +82,11 @@ export function useCertificationHub(deps: AvatarCertifyDeps = {}) {
   async function fetchVerifications(): Promise<void> {
     const seq = ++fetchSeq;
     try {
-      const reply = await getMyVerifications<MyVerifications>();
+      const record = await getMyVerifications();
       if (seq !== fetchSeq || disposed) return;
-      const record = isRecord(reply) ? (reply as MyVerifications) : {};
       verifications.value = record;
       writeCertificationPrefill(record);
-      const identity = record.identity?.data;
-      userName.value = isRecord(identity) && typeof identity.name === "string" ? identity.name : "";
+      userName.value = record.identity?.data?.name ?? "";
     } catch (error) {
       if (seq !== fetchSeq || disposed) return;
       logger.error("fetch verifications failed:", { error });

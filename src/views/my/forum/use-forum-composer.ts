@@ -13,7 +13,8 @@ import { reactive, ref } from "vue";
 import { editForumPost, submitForumPost as sendNewPost, type EditPostBody, type SubmitPostBody } from "@/api/forum-thread";
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { emitAppEvent } from "@/constants/app-events";
-import { BugFrequency, ForumPostTag, decodePostQuery, toBugFrequency, toForumPostTag, type ForumMedia, type ForumPost, type ForumVoteOption } from "@/constants/forum";
+import { BugFrequency, ForumPostTag, toBugFrequency, toForumPostTag, type ForumMedia, type ForumPost, type ForumVoteOption } from "@/constants/forum";
+import { decodePostQuery } from "@/constants/forum-records";
 import { useMiscStore } from "@/stores/misc";
 import { logger } from "@/utils/logger";
 import { isFinished, readForumDraft, type ForumPostDraft } from "./forum-draft";
@@ -186,7 +187,7 @@ export function useForumComposer() {
       postVoteTitle: form.voteTitle,
       postVoteOptions: form.voteOptions,
     };
-    misc.setMiscInfo({ cacheSubmitPostReq: stored as unknown as Record<string, unknown> });
+    misc.setMiscInfo({ cacheSubmitPostReq: stored });
   }
 
   function dropDraft(): void {

@@ -14,6 +14,7 @@ import { likeForumPost } from "@/api/forum";
 import { commentPostOrComment, deleteForumComment, deleteForumPost, getPostComments, likeForumComment } from "@/api/forum-thread";
 import { emitAppEvent } from "@/constants/app-events";
 import type { ForumComment, ForumCommentPage, ForumMedia, ForumPost } from "@/constants/forum";
+import { readForumMedia } from "@/constants/forum-records";
 import { now } from "@/platform/clock";
 import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
@@ -165,7 +166,7 @@ export function useForumDetail() {
             commentTime: now(),
             commentAuthorUserId: user.userId,
             commentAuthorUserName: user.nickName,
-            commentAuthorUserAvatar: (user.avatar as ForumMedia | null | undefined) ?? null,
+            commentAuthorUserAvatar: readForumMedia(user.avatar),
             isCommentLiked: false,
             commentLikeCount: 0,
             metadata: null,

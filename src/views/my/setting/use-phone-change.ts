@@ -159,8 +159,8 @@ export function useChangePhone(goBack: (delta: number) => void = (delta) => void
     }
   });
 
-  function load(query: Record<string, unknown>): void {
-    if (typeof query.jwtCode === "string") token.value = query.jwtCode;
+  function load(query: Readonly<Record<string, string | undefined>>): void {
+    if (query.jwtCode !== undefined) token.value = query.jwtCode;
   }
 
   async function change(): Promise<void> {

@@ -45,9 +45,9 @@ export function useReduceReferrals() {
   const on = ref(false);
   const levelText = computed(() => educationLevelText(user.educationLevel));
 
-  function load(query: Record<string, unknown>): void {
+  function load(query: Readonly<Record<string, string | undefined>>): void {
     const education = query.educationPreference;
-    if (typeof education === "string" && education !== "") on.value = education === "higher";
+    if (education) on.value = education === "higher";
   }
 
   async function change(value: unknown): Promise<void> {

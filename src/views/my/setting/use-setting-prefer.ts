@@ -108,7 +108,7 @@ export function useSettingPrefer(slider: LineBarState = createLineBarState()) {
   }
 
   async function loadRecommendPreference(): Promise<void> {
-    let data: RecommendPreferenceFields | null;
+    let data: RecommendPreferenceFields;
     try {
       data = await getRecommendPreference();
     } catch (error) {
@@ -116,10 +116,9 @@ export function useSettingPrefer(slider: LineBarState = createLineBarState()) {
       if (!loaded.value) loadFailed.value = true;
       return;
     }
-    const record = (data ?? {}) as Record<string, unknown>;
-    applyAges(storedAge(record.minAge), storedAge(record.maxAge));
+    applyAges(storedAge(data.minAge), storedAge(data.maxAge));
     for (const key of ["hometownPreference", "appearancePreference", "educationPreference", "ageFilterMode"] as const) {
-      const value = nonEmptyText(record[key]);
+      const value = nonEmptyText(data[key]);
       if (value !== null) current[key] = value;
     }
     await nextTick();

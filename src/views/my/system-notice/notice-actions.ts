@@ -5,6 +5,7 @@
 import { precheckAiCloneChat } from "@/api/ai-clone/chat";
 import { getMyVerifications } from "@/api/certification";
 import type { SystemNotification } from "@/api/system-notice";
+import type { MyVerifications } from "@/constants/certification";
 import { AI_AGENT_CLONE_NOT_OPEN, AI_AGENT_ENTRY_OK, AI_AGENT_USER_DEREGISTERED } from "@/constants/interaction-tables";
 import { SystemNotificationLinkType, UserStage } from "@/constants/enums";
 import { showToast as showPlatformToast } from "@/platform/feedback";
@@ -41,7 +42,7 @@ const FORM_ROUTES: Readonly<Record<string, string>> = Object.freeze({
   annual_income: "/views/my/certification/income-certification/income-certification",
 });
 
-const ASSET_FORM_ROUTES: Readonly<Record<string, string>> = Object.freeze({
+const ASSET_FORM_ROUTES: Readonly<Record<"house" | "car", string>> = Object.freeze({
   house: "/views/my/certification/property-certification/property-certification",
   car: "/views/my/certification/car-certification/car-certification",
 });
@@ -57,22 +58,16 @@ function cantOpen(message: string, item: SystemNotification): false {
 }
 
 /** The `name` in the house or car item's own `data`. */
-function assetOwnerName(verifications: unknown, kind: string): string {
-  if (verifications === null || typeof verifications !== "object") return "";
-  const entry = (verifications as Record<string, unknown>)[kind];
-  if (entry === null || typeof entry !== "object") return "";
-  const data = (entry as Record<string, unknown>).data;
-  if (data === null || typeof data !== "object") return "";
-  const name = (data as Record<string, unknown>).name;
-  return typeof name === "string" ? name : "";
+function assetOwnerName(verifications: MyVerifications, kind: "house" | "car"): string {
+  return verifications[kind]?.data?.name ?? "";
 }
 
 async function openVerifyForm(verifyType: string): Promise<void> {
   const direct = FORM_ROUTES[verifyType];
   if (direct) return open(direct);
+  if (verifyType !== "house" && verifyType !== "car") return;
   const asset = ASSET_FORM_ROUTES[verifyType];
-  if (!asset) return;
-  let verifications: unknown;
+  let verifications: MyVerifications;
   try {
     verifications = await getMyVerifications();
   } catch {

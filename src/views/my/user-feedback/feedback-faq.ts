@@ -3,6 +3,7 @@
 // loose JSON, so it is normalised into records whose fields are always there
 // before any page reads it; normalising never fails.
 
+import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
 
 export interface FeedbackFaqImage {
@@ -60,7 +61,7 @@ export function toFaqText(value: unknown, fallback = ""): string {
 
 /** The fields of a record; none counts as an empty record, and anything that is not a record has no fields. */
 function fieldsOf(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 function normaliseImages(value: unknown): FeedbackFaqImage[] | null {

@@ -288,7 +288,7 @@ export function useInteractionTab(options: InteractionTabOptions = {}) {
 
   async function reuseSearchCondition(record: SearchHistoryRecord): Promise<void> {
     try {
-      lastSearchInfo = await getSearchInfo<{ todayLimitCount?: number; todayUsedCount?: number }>();
+      lastSearchInfo = await getSearchInfo();
     } catch (error) {
       logger.error("拉取搜索次数信息失败:", { error });
       return;

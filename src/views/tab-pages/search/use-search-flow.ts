@@ -87,7 +87,7 @@ export function useSearchFlow(options: SearchFlowOptions) {
 
   async function fetchSearchInfo(): Promise<void> {
     try {
-      searchInfo.value = await getSearchInfo<SearchInfo>();
+      searchInfo.value = await getSearchInfo();
     } catch (error) {
       logger.error("拉取搜索次数信息失败:", { error });
     }

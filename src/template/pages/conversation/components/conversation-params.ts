@@ -2,7 +2,7 @@
 // display flag, neither read.
 
 export interface ConversationPartProps {
-  dataParams?: Record<string, unknown>;
+  dataParams?: Record<string, never>;
   operParams?: Record<string, boolean>;
 }
 

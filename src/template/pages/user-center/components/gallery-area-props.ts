@@ -7,6 +7,6 @@ export const areaPropDefaults = {
 };
 
 export interface AreaProps {
-  dataParams?: Record<string, unknown>;
+  dataParams?: Record<string, never>;
   operParams?: { isPhotoUploaded: boolean };
 }

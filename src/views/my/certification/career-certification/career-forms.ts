@@ -2,6 +2,7 @@
 // proof types with their texts and pictures, the how-to steps, when a form may
 // be sent and the bodies it sends.
 
+import type { VerificationBody } from "@/api/certification";
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { CdnType } from "@/constants/enums";
 import { cdnUrl } from "@/utils/util";
@@ -92,7 +93,7 @@ export function employedReady(form: { company: string; companyFullName: string; 
   return form.company !== "" && form.companyFullName !== "" && photosReady(form.photos);
 }
 
-export function employedBody(form: { company: string; companyFullName: string; proofType: ProofType; photos: readonly UploadFileItem[] }): Record<string, unknown> {
+export function employedBody(form: { company: string; companyFullName: string; proofType: ProofType; photos: readonly UploadFileItem[] }): VerificationBody {
   return {
     tab: "employed",
     company: form.company,
@@ -106,6 +107,6 @@ export function freelanceReady(form: { profession: string; photos: readonly Uplo
   return form.profession !== "" && photosReady(form.photos);
 }
 
-export function freelanceBody(form: { profession: string; photos: readonly UploadFileItem[] }): Record<string, unknown> {
+export function freelanceBody(form: { profession: string; photos: readonly UploadFileItem[] }): VerificationBody {
   return { tab: "freelance", profession: form.profession, professionPhotoOssObjectKey: photoKeys(form.photos) };
 }

@@ -42,11 +42,11 @@ describe("submission", () => {
     const heard = vi.fn();
     const stop = onAppEvent("update-certification-info", heard);
     const { submit, submitting } = useCertificationSubmit({ kind: "car", failureLog: "submit car certification failed:", backDelta: 1, leave });
-    const first = submit({ carOwner: "林" });
-    void submit({ carOwner: "林" });
+    const first = submit({ carOwner: "林", carOssObjectKey: "k" });
+    void submit({ carOwner: "林", carOssObjectKey: "k" });
     await first;
     expect(mocks.update).toHaveBeenCalledTimes(1);
-    expect(mocks.update).toHaveBeenCalledWith("car", { carOwner: "林" });
+    expect(mocks.update).toHaveBeenCalledWith("car", { carOwner: "林", carOssObjectKey: "k" });
     expect(submitting.value).toBe(true);
     const toast = mocks.showToast.mock.calls[0]![0] as { title: string; complete: () => void };
     expect(toast.title).toBe("提交成功");
@@ -60,7 +60,7 @@ describe("submission", () => {
   it("keeps the form after a failure: the toast, the log, and the button free again", async () => {
     mocks.update.mockRejectedValue(new Error("down"));
     const { submit, submitting } = useCertificationSubmit({ kind: "education", failureLog: "submit student certification failed:", backDelta: 1, leave: vi.fn() });
-    await submit({});
+    await submit({ tab: "domestic", diplomaNumber: "1" });
     expect(mocks.showToast).toHaveBeenCalledWith({ title: "提交失败，请重试", icon: "error" });
     expect(mocks.error).toHaveBeenCalledWith("submit student certification failed:", expect.anything());
     expect(submitting.value).toBe(false);

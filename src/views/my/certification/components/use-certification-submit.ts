@@ -7,6 +7,7 @@
 // one tap sends one request. A photo counts only once its upload has finished:
 // until then its object key is empty, and an empty key is never sent.
 
+import type { VerificationBody } from "@/api/certification";
 import { ref } from "vue";
 import { updateMyVerification } from "@/api/certification";
 import { emitAppEvent, type CertificationSubmitKind } from "@/constants/app-events";
@@ -42,7 +43,7 @@ export function useCertificationSubmit(options: SubmitOptions) {
     else navigateBack({ delta: options.backDelta }).catch((error: unknown) => logger.warn("返回失败", { error }));
   }
 
-  async function submit(fields: Record<string, unknown>): Promise<void> {
+  async function submit(fields: VerificationBody): Promise<void> {
     if (submitting.value) return;
     submitting.value = true;
     try {

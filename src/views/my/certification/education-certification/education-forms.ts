@@ -2,6 +2,8 @@
 // field, when each form may be sent and what it sends, the online code's
 // rules, the guide steps and the query-result record.
 
+import type { VerificationBody } from "@/api/certification";
+import { isRecord } from "@/utils/general";
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { educationOptions } from "@/constants/options";
 import type { GuideStep } from "../components/guide-steps";
@@ -49,7 +51,7 @@ export function studentReady(form: EducationChoice): boolean {
   return form.school !== "" && form.level !== "" && photosReady(form.photos);
 }
 
-export function studentBody(form: EducationChoice): Record<string, unknown> {
+export function studentBody(form: EducationChoice): VerificationBody {
   return { tab: "student", school: form.school, level: form.level, type: form.type, diplomaOrDegreePhotoOssObjectKey: photoKeys(form.photos)[0] ?? "" };
 }
 
@@ -58,7 +60,7 @@ export function diplomaReady(form: EducationChoice): boolean {
 }
 
 /** The school field is hidden for "高中及以下", so a school the user cannot see (from a prefill) is never sent. */
-export function diplomaBody(form: EducationChoice): Record<string, unknown> {
+export function diplomaBody(form: EducationChoice): VerificationBody {
   return {
     tab: "domestic",
     school: form.level === HIGH_SCHOOL ? "" : form.school,
@@ -113,7 +115,7 @@ export function parseQueryResults(raw: string): EducationQueryResult[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error("results is not a list");
   return value.map((item) => {
-    const record = typeof item === "object" && item !== null ? (item as Record<string, unknown>) : {};
+    const record: { schoolName?: unknown; education?: unknown } = isRecord(item) ? item : {};
     return { schoolName: String(record.schoolName ?? ""), education: String(record.education ?? "") };
   });
 }
