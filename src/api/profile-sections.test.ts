@@ -134,3 +134,10 @@ describe("readFriendReviewSection", () => {
     expect(readFriendReviewSection(null)).toEqual({ id: "", type: "friend_review", data: { friendReview: [] } });
   });
 });
+
+describe("about_us", () => {
+  it("keeps the plan's answers that are there and adds none: a save sends the plan back as it stood", () => {
+    const data = readProfileSection({ id: "u", type: "about_us", data: { future_plans: { dating_goal: "life_partner", want_child: 3 }, ideal_partner: 5 } })?.data;
+    expect(data).toStrictEqual({ future_plans: { dating_goal: "life_partner", want_child: null }, ideal_partner: null });
+  });
+});

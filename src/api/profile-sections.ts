@@ -157,7 +157,10 @@ export type TacitUnderstandingData = {
   userAnswer: Array<boolean | null> | null;
 };
 
-export type FuturePlans = { dating_goal: string | null; meeting_pace: string | null; want_child: string | null };
+/** The wizard writes the plan one answer at a time: an answer not given yet is absent. */
+export type FuturePlans = { dating_goal?: string | null; meeting_pace?: string | null; want_child?: string | null };
+
+const PLAN_FIELDS = ["dating_goal", "meeting_pace", "want_child"] as const;
 
 export type AboutUsData = { future_plans: FuturePlans | null; ideal_partner: string | null };
 
@@ -389,10 +392,12 @@ const DATA_READERS: DataReaders = {
   }),
   about_us: (raw) => {
     const plans = isRecord(raw.future_plans) ? raw.future_plans : null;
-    return {
-      future_plans: plans ? { dating_goal: text(plans.dating_goal), meeting_pace: text(plans.meeting_pace), want_child: text(plans.want_child) } : null,
-      ideal_partner: text(raw.ideal_partner),
-    };
+    let future: FuturePlans | null = null;
+    if (plans) {
+      future = {};
+      for (const key of PLAN_FIELDS) if (key in plans) future[key] = text(plans[key]);
+    }
+    return { future_plans: future, ideal_partner: text(raw.ideal_partner) };
   },
   optimization_report: (raw) => ({ score: num(raw.score), summary: text(raw.summary) ?? "", suggestions: readDiagnosisSuggestions(raw.suggestions) }),
 };
