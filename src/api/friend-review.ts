@@ -5,6 +5,7 @@
 import type { MediaObject } from "@/utils/util";
 import { httpClient } from "./http-client";
 import { callService } from "./call";
+import { readFriendReviewSection, type ProfileSectionOf } from "./profile-sections";
 
 export interface FriendReviewSubmission {
   code: string;
@@ -16,11 +17,7 @@ export interface FriendReviewSubmission {
   text: string;
 }
 
-export interface FriendReviewListSection {
-  id?: string | number;
-  type?: string;
-  data?: { friendReview?: unknown[] | null } | null;
-}
+export type FriendReviewListSection = ProfileSectionOf<"friend_review">;
 
 export function submitFriendReview(body: FriendReviewSubmission): Promise<void> {
   return callService("提交好友评价失败:", async () => {
@@ -31,8 +28,6 @@ export function submitFriendReview(body: FriendReviewSubmission): Promise<void> 
 /** GET /me/profile/friend_review/list: the section with its id; a missing list reads as empty. */
 export function fetchFriendReviewList(): Promise<FriendReviewListSection> {
   return callService("获取好友评价列表失败:", async () => {
-    const section = (await httpClient.get<FriendReviewListSection | null>("/me/profile/friend_review/list")).data ?? {};
-    const list = section.data?.friendReview;
-    return { ...section, data: { ...(section.data ?? {}), friendReview: Array.isArray(list) ? list : [] } };
+    return readFriendReviewSection((await httpClient.get<unknown>("/me/profile/friend_review/list")).data);
   });
 }

@@ -2,29 +2,17 @@
 
 import { httpClient, type ResponseEnvelope } from "./http-client";
 import { callService } from "./call";
-import { emptySectionData } from "./vocabulary";
+import { readOnboardingProfile, type OnboardingProfile } from "./onboarding-profile";
+import { readProfileSection, readProfileSections, type ProfileSection } from "./profile-sections";
 
-export interface ProfileSectionRecord<D = unknown> {
-  id: string | number;
-  type: string;
-  data: D;
-  [key: string]: unknown;
+/** GET /me/profile, read into declared sections; a section whose data is null gets the empty data of its type. */
+export function getMyProfileSections(): Promise<ProfileSection[]> {
+  return callService("拉取我的资料编辑信息失败:", async () => readProfileSections((await httpClient.get<unknown>("/me/profile")).data));
 }
 
-/** GET /me/profile; a section whose data is null gets `emptySectionData(type)`. */
-export function getMyProfileSections(): Promise<ProfileSectionRecord[]> {
-  return callService("拉取我的资料编辑信息失败:", async () => {
-    const envelope = await httpClient.get<ProfileSectionRecord[] | null>("/me/profile");
-    const list = Array.isArray(envelope.data) ? envelope.data : [];
-    return list.map((section) =>
-      section && section.data === null ? { ...section, data: emptySectionData(String(section.type)) } : section,
-    );
-  });
-}
-
-/** PUT /me/profile with one section; resolves with the saved section. */
-export function updateProfileSection<T = ProfileSectionRecord>(section: ProfileSectionRecord): Promise<T> {
-  return callService("更新资料失败:", async () => (await httpClient.put<T>("/me/profile", section)).data);
+/** PUT /me/profile with one section; resolves with the saved section as it comes (null data included), or null when the reply holds none. */
+export function updateProfileSection(section: ProfileSection): Promise<ProfileSection | null> {
+  return callService("更新资料失败:", async () => readProfileSection((await httpClient.put<unknown>("/me/profile", section)).data));
 }
 
 export function getFriendReviewToken<T = unknown>(): Promise<T> {
@@ -38,6 +26,11 @@ export function checkProfileCompleteness<T = unknown>(body: { sectionType: strin
 /** GET /me/onboarding/profile; resolves with the whole envelope (callers read its data). */
 export function getBasicInfo<T = Record<string, unknown>>(): Promise<ResponseEnvelope<T>> {
   return callService("getBasicInfo", () => httpClient.get<T>("/me/onboarding/profile"));
+}
+
+/** GET /me/onboarding/profile, read into the basic information; null when the reply holds none. */
+export function getOnboardingProfile(): Promise<OnboardingProfile | null> {
+  return callService("getBasicInfo", async () => readOnboardingProfile((await httpClient.get<unknown>("/me/onboarding/profile")).data));
 }
 
 /** PATCH /me/onboarding/profile; resolves with the whole envelope. */

@@ -98,7 +98,7 @@ describe("the wrapper pattern", () => {
 });
 
 describe("profile sections", () => {
-  it("fills null data with the empty form of its type; unknown types keep null", async () => {
+  it("fills null data with the empty form of its type; a type the app does not know is left out", async () => {
     service.reply({
       body: {
         code: 0,
@@ -106,20 +106,19 @@ describe("profile sections", () => {
         data: [
           { id: 1, type: "friend_review", data: null },
           { id: 2, type: "mystery", data: null },
-          { id: 3, type: "hobby", data: { text: "爬山", photo: null } },
+          { id: 3, type: "personal_signature", data: { text: "爬山" } },
         ],
       },
     });
     await expect(getMyProfileSections()).resolves.toEqual([
-      { id: 1, type: "friend_review", data: { friendReview: null } },
-      { id: 2, type: "mystery", data: null },
-      { id: 3, type: "hobby", data: { text: "爬山", photo: null } },
+      { id: "1", type: "friend_review", data: { friendReview: null } },
+      { id: "3", type: "personal_signature", data: { text: "爬山" } },
     ]);
   });
 
   it("updateProfileSection puts one section and returns the saved one", async () => {
-    service.reply({ body: { code: 0, msg: "", data: { id: 3, type: "hobby", data: { text: "游泳", photo: null } } } });
-    await expect(updateProfileSection({ id: 3, type: "hobby", data: { text: "游泳", photo: null } })).resolves.toMatchObject({ id: 3 });
+    service.reply({ body: { code: 0, msg: "", data: { id: 3, type: "personal_signature", data: { text: "游泳" } } } });
+    await expect(updateProfileSection({ id: "3", type: "personal_signature", data: { text: "游泳" } })).resolves.toMatchObject({ id: "3", data: { text: "游泳" } });
     expect(sent[0]).toMatchObject({ method: "PUT", url: `${BASE}/me/profile` });
   });
 

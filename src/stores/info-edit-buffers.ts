@@ -4,66 +4,64 @@
 // section list. Kept apart from the store so that each rule can be read (and
 // tested) on plain data.
 
+import type { AbPhotoSectionData, ProfilePhotoItem, ProfileSection, ProfileTag } from "@/api/profile-sections";
 import { isAiGeneratedField, sectionTypeToInfoEditField } from "@/api/vocabulary";
 
 /** A structural copy of plain data that shares no object with its source. */
 export function deepCopy<T>(value: T): T {
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as T;
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) out[key] = deepCopy(item);
-  return out as T;
+  // Section data is plain JSON as the profile reader made it.
+  return value === null || typeof value !== "object" ? value : structuredCopy(value);
+}
+
+function structuredCopy<T extends object>(value: T): T {
+  if (Array.isArray(value)) return value.map((item: unknown) => deepCopy(item)) as T;
+  const out = {} as T;
+  for (const key of Object.keys(value) as Array<keyof T>) out[key] = deepCopy(value[key]);
+  return out;
 }
 
 /** The tag fields a later pick may replace when it names them (neither null nor empty). */
-const TAG_TEXT_FIELDS = ["tagId", "category", "tagContent", "icon", "text", "imageObjectKey"] as const;
+const TAG_TEXT_FIELDS = ["category", "tagContent", "icon", "text", "imageObjectKey"] as const;
+
+const named = <V>(value: V | null | undefined | ""): value is V => value !== null && value !== undefined && value !== "";
 
 /**
  * A pick merged into the tag being written about: named fields replace the
  * old ones, so a text written so far survives a change of the tag's picture
  * or category; `hightLight` is replaced by any value but null.
  */
-export function mergeTag<T extends Record<string, unknown>>(current: T, pick: Record<string, unknown>): T {
-  const next: Record<string, unknown> = { ...current };
+export function mergeTag(current: ProfileTag, pick: ProfileTag): ProfileTag {
+  const next: ProfileTag = { ...current };
+  if (named(pick.tagId)) next.tagId = pick.tagId;
   for (const key of TAG_TEXT_FIELDS) {
     const value = pick[key];
-    if (value !== null && value !== undefined && value !== "") next[key] = value;
+    if (named(value)) next[key] = value;
   }
   if (pick.hightLight !== null && pick.hightLight !== undefined) next.hightLight = pick.hightLight;
-  return next as T;
+  return next;
 }
 
-export interface AbSide {
-  text: unknown;
-  photo: unknown;
-  [field: string]: unknown;
-}
+/** One side of an A/B pair in the editor: its story and photo. */
+export type AbSide = ProfilePhotoItem;
 
-export interface AbPhotoData {
-  photosA: AbSide | null;
-  photosB: AbSide | null;
-  [field: string]: unknown;
-}
+export type AbPhotoData = AbPhotoSectionData;
 
-function sideOf(value: unknown): AbSide | null {
-  if (value === null || typeof value !== "object") return null;
-  const side = value as Record<string, unknown>;
-  return { text: side.text ?? null, photo: side.photo ?? null };
+function sideOf(value: ProfilePhotoItem | null | undefined): AbSide | null {
+  return value ? { text: value.text ?? null, photo: value.photo ?? null } : null;
 }
 
 /** The working copy of an A/B pair: each side copied as {text, photo}; null stays null. */
-export function abWorkingCopy(data: Record<string, unknown> | null | undefined): AbPhotoData | null {
+export function abWorkingCopy(data: AbPhotoSectionData | null | undefined): AbPhotoData | null {
   if (!data) return null;
   return { photosA: sideOf(data.photosA), photosB: sideOf(data.photosB) };
 }
 
 /** A patch of an A/B pair: a given side fills an empty one, else replaces its text and photo where the patch has them. */
-export function mergeAbPhoto(current: AbPhotoData | null, patch: Record<string, unknown>): AbPhotoData {
+export function mergeAbPhoto(current: AbPhotoData | null, patch: Partial<AbPhotoSectionData>): AbPhotoData {
   const next: AbPhotoData = current ? { ...current } : { photosA: null, photosB: null };
   for (const key of ["photosA", "photosB"] as const) {
-    const given = patch[key];
-    if (given === null || given === undefined || typeof given !== "object") continue;
-    const side = given as Record<string, unknown>;
+    const side = patch[key];
+    if (side === null || side === undefined || typeof side !== "object") continue;
     const have = next[key];
     if (!have) {
       next[key] = { text: side.text ?? null, photo: side.photo ?? null };
@@ -102,9 +100,9 @@ export function sectionTypeOfField(key: string): string | null {
   return Object.prototype.hasOwnProperty.call(FIELD_SECTION_TYPES, key) ? (FIELD_SECTION_TYPES[key] ?? null) : null;
 }
 
-export function isAiPrefilled(section: Record<string, unknown> | null, key: string): boolean {
+export function isAiPrefilled(section: ProfileSection | null, key: string): boolean {
   const name = aiFieldName(key);
-  return name !== null && isAiGeneratedField(section as Parameters<typeof isAiGeneratedField>[0], name);
+  return name !== null && isAiGeneratedField(section, name);
 }
 
 /** Advice counts when it has a suggestion or a summary that is not blank. */

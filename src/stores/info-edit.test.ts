@@ -2,12 +2,13 @@ import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toRaw } from "vue";
 import { avatarClipperPreset } from "@/constants/app-constants";
+import { profileSection } from "@/test-support/profile-section";
 import { infoEditStartState, NoOwningCardError, useInfoEditStore, type ProfileSection } from "./info-edit";
 
 const api = vi.hoisted(() => ({ updateProfileSection: vi.fn() }));
 vi.mock("@/api/profile", () => ({ updateProfileSection: api.updateProfileSection }));
 
-const section = (type: string, data: Record<string, unknown> | null, id = `id-${type}`): ProfileSection => ({ id, type, data });
+const section = (type: string, data: unknown, id = `id-${type}`, marks: Record<string, unknown> = {}): ProfileSection => profileSection(type, data, id, marks);
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -73,7 +74,7 @@ describe("updateInfoEdit", () => {
     store.infoEditData = list;
     api.updateProfileSection.mockResolvedValue(section("hobby", null, "saved"));
     const saved = await store.updateInfoEdit(section("hobby", { text: [] }));
-    expect(saved.data).toBeNull();
+    expect(saved?.data).toBeNull();
     expect(store.infoEditData?.map((s) => s.id)).toEqual(ids);
     expect(store.hasUndiagnosedInfoEditChange).toBe(true);
   });
@@ -140,8 +141,8 @@ describe("working buffers", () => {
 
   it("updateCurrentEditingAbPhoto keeps a null side and the null photo of a given side", () => {
     const store = useInfoEditStore();
-    const a = { text: "A面", photo: { cover: { objectKey: "a" } } };
-    const b = { text: "B面", photo: { cover: { objectKey: "b" } } };
+    const a = { text: "A面", photo: { cover: { objectKey: "a" }, video: { objectKey: null } } };
+    const b = { text: "B面", photo: { cover: { objectKey: "b" }, video: { objectKey: null } } };
     store.initAbPhotoEditingData({ photosA: a, photosB: b });
     store.updateCurrentEditingAbPhoto({ photosA: null, photosB: { text: "新B面", photo: null } });
     expect(store.getCurrentEditingAbPhoto).toEqual({ photosA: a, photosB: { text: "新B面", photo: b.photo } });
@@ -166,9 +167,9 @@ describe("working buffers", () => {
 describe("AI-prefilled fields", () => {
   it.each([
     ["defect never", "defect", [section("defect", {}, "d")], false],
-    ["tag with hobby marked", "tag", [{ ...section("hobby", {}), aiGenerated: true, aiGeneratedFields: ["hobby"] }], true],
-    ["tag without the mark", "tag", [{ ...section("hobby", {}), aiGenerated: true, aiGeneratedFields: ["self_introduction"] }], false],
-    ["selfSignature from about_me", "selfSignature", [{ ...section("about_me", {}), aiGenerated: true, aiGeneratedFields: ["self_introduction"] }], true],
+    ["tag with hobby marked", "tag", [section("hobby", {}, "h", { aiGenerated: true, aiGeneratedFields: ["hobby"] })], true],
+    ["tag without the mark", "tag", [section("hobby", {}, "h", { aiGenerated: true, aiGeneratedFields: ["self_introduction"] })], false],
+    ["selfSignature from about_me", "selfSignature", [section("about_me", {}, "a", { aiGenerated: true, aiGeneratedFields: ["self_introduction"] })], true],
   ])("isShowAiTips: %s", (_name, key, list, shown) => {
     const store = useInfoEditStore();
     store.infoEditData = list;
@@ -202,11 +203,11 @@ describe("the shared clipper", () => {
 describe("diagnosis state", () => {
   it("reads the global result and each section's advice from a loaded list", () => {
     const store = useInfoEditStore();
-    store.updateInfoSectionAiAnalysis("defect", { state: "loading", checkComplete: { summary: "x" } });
+    store.updateInfoSectionAiAnalysis("defect", { state: "loading", checkComplete: { summary: "x", suggestions: [] } });
     store.syncInfoSectionCheckCompleteFromList([
       section("optimization_report", { score: 64, summary: "不错", suggestions: [] }),
-      { ...section("about_me", {}), checkComplete: { summary: " ", suggestions: [{ title: "补充照片" }] } },
-      { ...section("hobby", {}), checkComplete: { summary: "  ", suggestions: [] } },
+      section("about_me", {}, "a", { checkComplete: { summary: " ", suggestions: [{ title: "补充照片" }] } }),
+      section("hobby", {}, "h", { checkComplete: { summary: "  ", suggestions: [] } }),
       section("personal_signature", {}),
     ]);
     expect(store.globalAiAnalysis).toEqual({ score: 64, summary: "不错", suggestions: [], state: "state-result" });

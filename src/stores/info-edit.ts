@@ -7,6 +7,18 @@
 import { defineStore } from "pinia";
 import { toRaw } from "vue";
 import { updateProfileSection } from "@/api/profile";
+import type {
+  AbPhotoSectionData,
+  AboutMeData,
+  DiagnosisSuggestion,
+  EditMediaData,
+  ProfilePhotoItem,
+  ProfileSection,
+  ProfileTag,
+  SectionAdvice,
+  TacitUnderstandingData,
+  TwoTruthOneLieData,
+} from "@/api/profile-sections";
 import { photoClipperPreset, type ClipperPreset as ClipperPresetConstant } from "@/constants/app-constants";
 import { logger } from "@/utils/logger";
 import {
@@ -20,41 +32,20 @@ import {
   mergeTag,
   OPTIMIZATION_REPORT,
   sectionTypeOfField,
-  type AbPhotoData,
 } from "./info-edit-buffers";
+
+export type { ProfilePhotoItem, ProfileSection, ProfileTag } from "@/api/profile-sections";
 
 export type TextEditingMode = "text" | "tag" | "photo";
 export type HobbyTagPageMode = "normal" | "text";
 export type ClipperShape = "square" | "circle";
 
-/** One profile section as read and written by the profile endpoint. */
-export interface ProfileSection {
-  id: string;
-  type: string;
-  data: Record<string, unknown> | null;
-  [field: string]: unknown;
-}
-
-/** A photo of a list with its caption or story. */
-export interface ProfilePhotoItem {
-  text?: string | null;
-  photo?: unknown;
-  [field: string]: unknown;
-}
-
-/** A global diagnosis as the store keeps it. */
+/** A global diagnosis as the store keeps it: the stored result and its state. */
 export interface GlobalDiagnosis {
   state?: string;
-  score?: number;
+  score?: number | null;
   summary?: string;
-  suggestions?: unknown[];
-  [field: string]: unknown;
-}
-
-/** A hobby tag of the profile; the editor owns the full shape. */
-export interface ProfileTag {
-  tagId: string | number;
-  [field: string]: unknown;
+  suggestions?: DiagnosisSuggestion[];
 }
 
 export type InfoEditCallback = (...args: unknown[]) => unknown;
@@ -93,8 +84,6 @@ export interface EditBuffer<Opened, Working = Opened> {
   current: Working;
 }
 
-export type SectionData = Record<string, unknown>;
-
 /** The hobby tag being written about, with the id it was opened under. */
 export interface TagBuffer extends EditBuffer<ProfileTag | null> {
   originalTagId: string | number | null;
@@ -112,8 +101,8 @@ export interface TextBuffer extends EditBuffer<string> {
 }
 
 /** The about_me data while its photo or voice is edited, and the edit_media data to pick the photo among. */
-export interface AboutMePhotoBuffer extends EditBuffer<SectionData | null> {
-  coverPhotoData: SectionData | null;
+export interface AboutMePhotoBuffer extends EditBuffer<AboutMeData | null> {
+  coverPhotoData: EditMediaData | null;
 }
 
 /** The clipper's own field names for the shared photo preset (3:4, written out at 1372 × 1830). */
@@ -144,13 +133,13 @@ export type DiagnosisKey = (typeof DIAGNOSIS_KEYS)[number];
 
 export interface SectionDiagnosis {
   state: string | null;
-  /** The service's advice for the section ({summary, suggestions}), or null. */
-  checkComplete: unknown;
+  /** The service's advice for the section, or null. */
+  checkComplete: SectionAdvice | null;
 }
 
 export interface InfoSectionAiAnalysis {
   showResultPopup: boolean;
-  checkComplete: unknown;
+  checkComplete: SectionAdvice | null;
   currentEditingModuleName: string | null;
   sectionData: Record<(typeof DIAGNOSIS_KEYS)[number], SectionDiagnosis>;
 }
@@ -190,10 +179,10 @@ export function infoEditStartState() {
     photoBuffer: { ...startBuffer((): ProfilePhotoItem[] => []), index: 0 } as PhotoBuffer,
     textBuffer: { ...startBuffer(() => ""), title: "", hasIcon: false } as TextBuffer,
     signatureBuffer: startBuffer(() => ""),
-    abPhotoBuffer: { original: null, current: null } as EditBuffer<SectionData | null, AbPhotoData | null>,
-    twoTruthOneLieBuffer: startBuffer((): SectionData | null => null),
-    tacitBuffer: startBuffer((): SectionData | null => null),
-    aboutMePhotoBuffer: { ...startBuffer((): SectionData | null => null), coverPhotoData: null } as AboutMePhotoBuffer,
+    abPhotoBuffer: startBuffer((): AbPhotoSectionData | null => null),
+    twoTruthOneLieBuffer: startBuffer((): TwoTruthOneLieData | null => null),
+    tacitBuffer: startBuffer((): TacitUnderstandingData | null => null),
+    aboutMePhotoBuffer: { ...startBuffer((): AboutMeData | null => null), coverPhotoData: null } as AboutMePhotoBuffer,
     infoSectionAiAnalysis: startDiagnosis(),
     globalAiAnalysis: null as GlobalDiagnosis | null,
     showGlobalAiAnalysisArea: false,
@@ -320,15 +309,15 @@ export const useInfoEditStore = defineStore("infoEdit", {
     getDeleteConfirmTitle: (state): string => state.deleteConfirmTitle,
     getCurrentEditingPersonalSignature: (state): string => state.signatureBuffer.current,
     getOriginalEditingPersonalSignature: (state): string => state.signatureBuffer.original,
-    getCurrentEditingAbPhoto: (state): AbPhotoData | null => state.abPhotoBuffer.current,
-    getOriginalEditingAbPhoto: (state): SectionData | null => state.abPhotoBuffer.original,
-    getCurrentEditingTwoTruthOneLie: (state): SectionData | null => state.twoTruthOneLieBuffer.current,
-    getOriginalEditingTwoTruthOneLie: (state): SectionData | null => state.twoTruthOneLieBuffer.original,
-    getCurrentEditingTacitUnderstanding: (state): SectionData | null => state.tacitBuffer.current,
-    getOriginalEditingTacitUnderstanding: (state): SectionData | null => state.tacitBuffer.original,
-    getCurrentEditingAboutMePhotoData: (state): SectionData | null => state.aboutMePhotoBuffer.current,
-    getOriginalEditingAboutMePhotoData: (state): SectionData | null => state.aboutMePhotoBuffer.original,
-    getOriginalEditingCoverPhotoData: (state): SectionData | null => state.aboutMePhotoBuffer.coverPhotoData,
+    getCurrentEditingAbPhoto: (state): AbPhotoSectionData | null => state.abPhotoBuffer.current,
+    getOriginalEditingAbPhoto: (state): AbPhotoSectionData | null => state.abPhotoBuffer.original,
+    getCurrentEditingTwoTruthOneLie: (state): TwoTruthOneLieData | null => state.twoTruthOneLieBuffer.current,
+    getOriginalEditingTwoTruthOneLie: (state): TwoTruthOneLieData | null => state.twoTruthOneLieBuffer.original,
+    getCurrentEditingTacitUnderstanding: (state): TacitUnderstandingData | null => state.tacitBuffer.current,
+    getOriginalEditingTacitUnderstanding: (state): TacitUnderstandingData | null => state.tacitBuffer.original,
+    getCurrentEditingAboutMePhotoData: (state): AboutMeData | null => state.aboutMePhotoBuffer.current,
+    getOriginalEditingAboutMePhotoData: (state): AboutMeData | null => state.aboutMePhotoBuffer.original,
+    getOriginalEditingCoverPhotoData: (state): EditMediaData | null => state.aboutMePhotoBuffer.coverPhotoData,
   },
   actions: {
     openInfoEditClipper(options: OpenClipperOptions): void {
@@ -469,22 +458,23 @@ export const useInfoEditStore = defineStore("infoEdit", {
       if (section.type !== "about_me") return false;
       const data = section.data;
       if (data === null || data === undefined) return true;
-      return ["photo", "audio", "family", "selfReport"].every((key) => data[key] === null || data[key] === undefined);
+      return (["photo", "audio", "family", "selfReport"] as const).every((key) => data[key] === null || data[key] === undefined);
     },
     /** Saves one section and puts the saved one into the list in place of the first of its type. */
-    async updateInfoEdit(section: ProfileSection): Promise<ProfileSection> {
+    async updateInfoEdit(section: ProfileSection): Promise<ProfileSection | null> {
       if (this.checkEmpty(section)) section.data = null;
-      let saved: ProfileSection;
+      let saved: ProfileSection | null;
       try {
-        saved = await updateProfileSection<ProfileSection>(section);
+        saved = await updateProfileSection(section);
       } catch (error) {
         logger.error("提交资料编辑项失败:", { error });
         throw error;
       }
-      if (saved && typeof saved === "object" && this.infoEditData) {
-        const index = this.infoEditData.findIndex((s) => s.type === saved.type);
-        if (index >= 0) this.infoEditData.splice(index, 1, saved);
-        else this.infoEditData.push(saved);
+      const stored = saved;
+      if (stored && this.infoEditData) {
+        const index = this.infoEditData.findIndex((s) => s.type === stored.type);
+        if (index >= 0) this.infoEditData.splice(index, 1, stored);
+        else this.infoEditData.push(stored);
       }
       this.markInfoEditContentUpdated();
       return saved;
@@ -520,10 +510,10 @@ export const useInfoEditStore = defineStore("infoEdit", {
     restorePersonalSignatureFromOriginal(): void {
       this.signatureBuffer.current = this.signatureBuffer.original;
     },
-    initAbPhotoEditingData(data: SectionData | null): void {
+    initAbPhotoEditingData(data: AbPhotoSectionData | null): void {
       this.abPhotoBuffer = { original: data, current: abWorkingCopy(data) };
     },
-    updateCurrentEditingAbPhoto(patch: SectionData | null): void {
+    updateCurrentEditingAbPhoto(patch: Partial<AbPhotoSectionData> | null): void {
       if (!patch) return;
       this.abPhotoBuffer.current = mergeAbPhoto(this.abPhotoBuffer.current, patch);
     },
@@ -535,26 +525,26 @@ export const useInfoEditStore = defineStore("infoEdit", {
       if (!pair) return;
       this.abPhotoBuffer.current = { ...pair, photosA: pair.photosB, photosB: pair.photosA };
     },
-    initTwoTruthOneLieEditingData(data: SectionData | null): void {
+    initTwoTruthOneLieEditingData(data: TwoTruthOneLieData | null): void {
       this.twoTruthOneLieBuffer = { original: data, current: data ? deepCopy(data) : null };
     },
     /**
      * The two-truths editor edits its working object in place; it hands that
      * object over once, so the store holds the very object the page changes.
      */
-    updateCurrentEditingTwoTruthOneLie(working: SectionData | null): void {
+    updateCurrentEditingTwoTruthOneLie(working: TwoTruthOneLieData | null): void {
       if (working) this.twoTruthOneLieBuffer.current = working;
     },
-    initTacitUnderstandingEditingData(data: SectionData | null): void {
+    initTacitUnderstandingEditingData(data: TacitUnderstandingData | null): void {
       this.tacitBuffer = { original: data, current: data ? deepCopy(data) : { questions: [], answer: [], userAnswer: [] } };
     },
-    updateCurrentEditingTacitUnderstanding(data: SectionData | null): void {
+    updateCurrentEditingTacitUnderstanding(data: TacitUnderstandingData | null): void {
       if (data) this.tacitBuffer.current = data;
     },
-    setAboutMePhotoCache(aboutMe: SectionData | null, editMedia: SectionData | null = null): void {
+    setAboutMePhotoCache(aboutMe: AboutMeData | null, editMedia: EditMediaData | null = null): void {
       this.aboutMePhotoBuffer = { original: aboutMe, current: aboutMe ? deepCopy(aboutMe) : null, coverPhotoData: editMedia };
     },
-    updateCurrentEditingAboutMePhotoData(data: SectionData | null): void {
+    updateCurrentEditingAboutMePhotoData(data: AboutMeData | null): void {
       this.aboutMePhotoBuffer.current = data ? deepCopy(data) : null;
     },
     setProfileCompletenessState(key: string, state: string | null): void {
@@ -582,17 +572,18 @@ export const useInfoEditStore = defineStore("infoEdit", {
         entry.state = advice !== null && hasAdvice(advice) ? "suggest" : null;
       }
     },
-    updateInfoSectionAiAnalysis(key: string, patch: { checkComplete?: unknown; state?: string | null }): void {
+    updateInfoSectionAiAnalysis(key: string, patch: { checkComplete?: SectionAdvice | null; state?: string | null }): void {
       const entry = this.infoSectionAiAnalysis.sectionData[key as DiagnosisKey];
       if (!entry) return;
       if (patch.checkComplete !== undefined) entry.checkComplete = patch.checkComplete;
       if (patch.state !== undefined) entry.state = patch.state;
     },
-    updateGlobalAiAnalysis(patch: { state?: string; score?: number; summary?: string; suggestions?: unknown[] }): void {
+    updateGlobalAiAnalysis(patch: GlobalDiagnosis): void {
       const next: GlobalDiagnosis = { ...(this.globalAiAnalysis ?? {}) };
-      for (const key of ["state", "score", "summary", "suggestions"] as const) {
-        if (patch[key] !== undefined) next[key] = patch[key] as never;
-      }
+      if (patch.state !== undefined) next.state = patch.state;
+      if (patch.score !== undefined) next.score = patch.score;
+      if (patch.summary !== undefined) next.summary = patch.summary;
+      if (patch.suggestions !== undefined) next.suggestions = patch.suggestions;
       this.globalAiAnalysis = next;
     },
     markInfoEditContentUpdated(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { profileSection } from "@/test-support/profile-section";
 import {
   companyText,
   educationText,
@@ -60,7 +61,7 @@ describe("basic-information rows", () => {
   });
 
   it("reads the verified flags of the editor's verify_info section, none without it", () => {
-    const sections = [{ type: "verify_info", data: { education: { isVerified: true }, hasCar: { isVerified: true }, career: { isVerified: false } } }];
+    const sections = [profileSection("verify_info", { education: { isVerified: true }, hasCar: { isVerified: true }, career: { isVerified: false } })];
     expect(verifiedFlags(sections)).toEqual({ education: true, career: false, house: false, car: true, annualIncome: false });
     expect(verifiedFlags(null)).toEqual({ education: false, career: false, house: false, car: false, annualIncome: false });
   });

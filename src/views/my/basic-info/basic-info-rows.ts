@@ -9,64 +9,10 @@ import { withQuery } from "@/utils/nav-url";
 
 export const UNFILLED = "未填写";
 
-export interface MatchAreaPoint {
-  description: string;
-  latitude: number;
-  longitude: number;
-}
+import type { MatchAreaPoint, OnboardingProfile } from "@/api/onboarding-profile";
+import { sectionDataOf, type ProfileSection, type VerifyInfoKey } from "@/api/profile-sections";
 
-/** The record of GET /me/onboarding/profile as far as this page reads and writes it. */
-export interface OnboardingProfile {
-  nickName: string;
-  gender: string | null;
-  birthday: string | null;
-  age: number | null;
-  constellation: string;
-  height: number | null;
-  weight: number | null;
-  hideWeight: string | null;
-  homeTown: number | null;
-  residenceArea: number | null;
-  matchArea: number | null;
-  matchAreaPoint: MatchAreaPoint | null;
-  hasWork: boolean | null;
-  industry: string | null;
-  occupation: string | null;
-  company: string | null;
-  workHighlightTag: string | null;
-  hasAnnualIncome: boolean | null;
-  annualIncome: number | null;
-  annualIncomePrivacy: string | null;
-  educationLevel: string | null;
-  educationType: string | null;
-  schoolName: string | null;
-  studyStatus: number | null;
-  smoke: string | null;
-  alcohol: string | null;
-  datingGoal: string | null;
-  meetingPace: string | null;
-  wantChild: string | null;
-  consumptionView: string | null;
-  hasHouse: boolean;
-  houseLoan: boolean;
-  houseLocation: number | null;
-  hasCar: boolean;
-  name: string;
-  idCard: string;
-  [field: string]: unknown;
-}
-
-/** The copy the page holds until its first load ends. */
-export function emptyOnboardingProfile(): OnboardingProfile {
-  return {
-    nickName: "", gender: null, birthday: null, age: 0, constellation: "", height: null, weight: null, hideWeight: null,
-    homeTown: null, residenceArea: null, matchArea: null, matchAreaPoint: null, hasWork: null, industry: null, occupation: null,
-    company: null, workHighlightTag: null, hasAnnualIncome: null, annualIncome: null, annualIncomePrivacy: null,
-    educationLevel: null, educationType: null, schoolName: null, studyStatus: null, smoke: null, alcohol: null, datingGoal: null,
-    meetingPace: null, wantChild: null, consumptionView: null, hasHouse: false, houseLoan: false, houseLocation: null,
-    hasCar: false, name: "", idCard: "",
-  };
-}
+export { emptyOnboardingProfile, type MatchAreaPoint, type OnboardingProfile } from "@/api/onboarding-profile";
 
 /** Glyph codes of the icon font, left of the rows. */
 export const basicInfoIcons = Object.freeze({
@@ -171,9 +117,9 @@ export interface VerifiedFlags {
 }
 
 /** The flags of the profile editor's verify_info section; all false without one. */
-export function verifiedFlags(sections: ReadonlyArray<{ type: string; data: unknown }> | null | undefined): VerifiedFlags {
-  const data = sections?.find((s) => s.type === "verify_info")?.data as Record<string, { isVerified?: unknown } | undefined> | null | undefined;
-  const on = (key: string): boolean => data?.[key]?.isVerified === true;
+export function verifiedFlags(sections: readonly ProfileSection[] | null | undefined): VerifiedFlags {
+  const data = sectionDataOf(sections?.find((s) => s.type === "verify_info"), "verify_info");
+  const on = (key: VerifyInfoKey): boolean => data?.[key]?.isVerified === true;
   return { education: on("education"), career: on("career"), house: on("house"), car: on("hasCar"), annualIncome: on("annualIncome") };
 }
 

@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { eventBus } from "@/platform/event-bus";
 
-const api = vi.hoisted(() => ({ getBasicInfo: vi.fn(), updateMyAccount: vi.fn() }));
+const api = vi.hoisted(() => ({ getOnboardingProfile: vi.fn(), updateMyAccount: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn() }));
 vi.mock("@/api/profile", () => api);
 vi.mock("@/utils/toast", () => ({ showToast: ui.showToast }));
 vi.mock("@/platform/shell/router", () => ({ navigateTo: ui.navigateTo }));
 
+import { readOnboardingProfile } from "@/api/onboarding-profile";
 import { useBasicInfo } from "./use-basic-info";
 
 const STORED = { smoke: "no", homeTown: 440300, matchArea: 440305, matchAreaPoint: { description: "海岸城", latitude: 22.5, longitude: 113.9 } };
 
 async function loadedPage() {
-  api.getBasicInfo.mockResolvedValue({ code: 0, data: { ...STORED } });
+  api.getOnboardingProfile.mockResolvedValue(readOnboardingProfile({ ...STORED }));
   const page = useBasicInfo();
   await page.load();
   return page;
@@ -29,7 +30,7 @@ describe("basic-information changes", () => {
     const fetched = vi.fn();
     const stop = eventBus.on("info-edit-fetch", fetched);
     api.updateMyAccount.mockResolvedValue({ code: 0 });
-    api.getBasicInfo.mockResolvedValue({ code: 0, data: { ...STORED, smoke: "yes" } });
+    api.getOnboardingProfile.mockResolvedValue(readOnboardingProfile({ ...STORED, smoke: "yes" }));
     expect(await page.updateField({ smoke: "yes" })).toBe(true);
     expect(api.updateMyAccount).toHaveBeenCalledWith({ smoke: "yes" });
     expect(page.profile.value.smoke).toBe("yes");

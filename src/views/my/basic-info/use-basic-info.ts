@@ -4,7 +4,7 @@
 // saved, so a failed save never looks saved.
 
 import { ref, type Ref } from "vue";
-import { getBasicInfo, updateMyAccount } from "@/api/profile";
+import { getOnboardingProfile, updateMyAccount } from "@/api/profile";
 import { emitAppEvent } from "@/constants/app-events";
 import { eventBus } from "@/platform/event-bus";
 import { navigateTo } from "@/platform/shell/router";
@@ -39,14 +39,18 @@ export function useBasicInfo(): BasicInfo {
 
   async function load(): Promise<void> {
     try {
-      const envelope = await getBasicInfo<OnboardingProfile>();
-      if (envelope.data) {
-        saved = structuredClone({ ...emptyOnboardingProfile(), ...envelope.data });
-        profile.value = structuredClone(saved);
+      const read = await getOnboardingProfile();
+      if (read) {
+        saved = read;
+        profile.value = structuredClone(read);
       }
     } catch (error) {
       logger.error("获取用户基本信息失败:", { error });
     }
+  }
+
+  function restore<K extends keyof OnboardingProfile>(key: K): void {
+    profile.value[key] = structuredClone(saved[key]);
   }
 
   async function updateField(patch: Partial<OnboardingProfile>): Promise<boolean> {
@@ -55,7 +59,7 @@ export function useBasicInfo(): BasicInfo {
       await updateMyAccount(patch);
     } catch (error) {
       logger.error("更新用户信息失败:", { error });
-      for (const key of Object.keys(patch)) profile.value[key] = structuredClone(saved[key]);
+      for (const key of Object.keys(patch) as Array<keyof OnboardingProfile>) restore(key);
       showToast({ title: "更新失败，请重试", effect: "dark" });
       return false;
     }

@@ -4,12 +4,10 @@
 
 import { MBTI_SELECT_ID } from "@/constants/hobby-tags";
 import type { FocusPointOption } from "@/api/focus-points";
+import { isRecord } from "@/utils/general";
 
-export interface FocusPointPick {
-  id: string;
-  content: string;
-  [field: string]: unknown;
-}
+/** An option of the list, or the MBTI pick: told apart by `id`. */
+export type FocusPointPick = FocusPointOption;
 
 export const MBTI_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ["I", "E"],
@@ -72,9 +70,7 @@ export function parseArrivedPicks(tags: string | undefined): { arrived: FocusPoi
     } catch {
       value = JSON.parse(decodeURIComponent(tags));
     }
-    const list = Array.isArray(value)
-      ? value.filter((p): p is FocusPointPick => typeof p === "object" && p !== null).map((p) => ({ ...p, id: typeof p.id === "string" ? p.id : "", content: typeof p.content === "string" ? p.content : "" }))
-      : [];
+    const list = Array.isArray(value) ? value.filter(isRecord).map((p): FocusPointPick => ({ id: typeof p.id === "string" ? p.id : "", content: typeof p.content === "string" ? p.content : "" })) : [];
     return { arrived: list, failed: false };
   } catch {
     return { arrived: [], failed: true };

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { profileSectionData } from "@/test-support/profile-section";
 import { CLIPPER_CLOSE_DELAY_MS, useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
@@ -25,8 +26,8 @@ interface Setup {
 
 function open({ original, pick, fromAbSide = false, answer = CANCEL, uploaded = "profile/u/new.jpg", chosen = ["blob:local-1"] }: Setup) {
   const store = useInfoEditStore();
-  store.initAbPhotoEditingData(original ? structuredClone(original) : null);
-  if (pick) store.updateCurrentEditingAbPhoto(structuredClone(pick));
+  store.initAbPhotoEditingData(profileSectionData("ab_photo", original ? structuredClone(original) : null));
+  if (pick) store.updateCurrentEditingAbPhoto(profileSectionData("ab_photo", structuredClone(pick)));
   store.setCurrentEditingModuleName("abPhoto");
   store.setTextEditingConfig({ showDeleteButton: true, deleteConfirmTitle: "删除后我的AB面将无法展示" });
   const ask = vi.fn(async (_options: ModalOptions) => answer);

@@ -5,6 +5,7 @@
 
 import { computed, ref, shallowRef } from "vue";
 import type { AbPhotoData, AbSide } from "@/stores/info-edit-buffers";
+import type { MediaObject } from "@/utils/util";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ChooseImageOptions, UploadSource } from "@/utils/upload";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
@@ -13,10 +14,7 @@ import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 
 export type AbSideName = "A" | "B";
 
-export interface AbPhoto {
-  cover: { objectKey: string | null; [field: string]: unknown };
-  video: { objectKey: null };
-}
+export type AbPhoto = MediaObject;
 
 export interface TempChoice {
   photo: AbPhoto;
@@ -28,26 +26,22 @@ export const AB_TITLE_MAX = 10;
 
 const SIDE_KEY = { A: "photosA", B: "photosB" } as const;
 
-type PairLike = Record<string, unknown> | null | undefined;
+type PairLike = Partial<AbPhotoData> | null | undefined;
 
-function sideOf(pair: PairLike, side: AbSideName): Record<string, unknown> | null {
-  const value = pair?.[SIDE_KEY[side]];
-  return value !== null && typeof value === "object" ? (value as Record<string, unknown>) : null;
+function sideOf(pair: PairLike, side: AbSideName): AbSide | null {
+  return pair?.[SIDE_KEY[side]] ?? null;
 }
 
 function photoOf(pair: PairLike, side: AbSideName): AbPhoto | null {
-  const photo = sideOf(pair, side)?.photo;
-  return photo !== null && typeof photo === "object" ? (photo as AbPhoto) : null;
+  return sideOf(pair, side)?.photo ?? null;
 }
 
 function coverKeyOf(pair: PairLike, side: AbSideName): string | null {
-  const key = photoOf(pair, side)?.cover?.objectKey;
-  return typeof key === "string" ? key : null;
+  return photoOf(pair, side)?.cover?.objectKey ?? null;
 }
 
 function titleOf(pair: PairLike, side: AbSideName): string | null {
-  const text = sideOf(pair, side)?.text;
-  return typeof text === "string" ? text : null;
+  return sideOf(pair, side)?.text ?? null;
 }
 
 export function sideMissing(pair: PairLike, side: AbSideName): boolean {

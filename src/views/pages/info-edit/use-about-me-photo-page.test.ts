@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { profileSectionData } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
@@ -26,7 +27,7 @@ function deps(over: Partial<AboutMePhotoDeps> = {}, answer: ModalResult | null =
 function open(about: Record<string, unknown> | null, media: Record<string, unknown> | null) {
   const store = useInfoEditStore();
   store.setCurrentEditingModuleName("aboutMePhoto");
-  store.setAboutMePhotoCache(about, media);
+  store.setAboutMePhotoCache(profileSectionData("about_me", about), profileSectionData("edit_media", media));
   return store;
 }
 

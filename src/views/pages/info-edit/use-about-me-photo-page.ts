@@ -4,7 +4,9 @@
 // the store's working copy. Outside services come in through `deps`.
 
 import { computed, shallowRef } from "vue";
+import type { EditMediaData, ProfilePhotoItem } from "@/api/profile-sections";
 import { useInfoEditStore } from "@/stores/info-edit";
+import type { MediaObject } from "@/utils/util";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { logger } from "@/utils/logger";
@@ -33,9 +35,9 @@ const LEAVE_PROMPT: ModalOptions = {
   maskCloseSilent: true,
 };
 
-export function coverKeyOf(photo: unknown): string | null {
-  const key = (photo as { cover?: { objectKey?: unknown } } | null | undefined)?.cover?.objectKey;
-  return typeof key === "string" && key !== "" ? key : null;
+export function coverKeyOf(photo: MediaObject | null | undefined): string | null {
+  const key = photo?.cover?.objectKey;
+  return key ? key : null;
 }
 
 function mediaOf(key: string, md5?: string | null): Photo {
@@ -43,9 +45,8 @@ function mediaOf(key: string, md5?: string | null): Photo {
 }
 
 /** The wall photos an about-me photo may be taken from: every one but the cover. */
-function candidatesOf(media: Record<string, unknown> | null): Array<{ text?: unknown; photo?: unknown }> {
-  const photos = media?.photos;
-  return Array.isArray(photos) ? (photos.slice(1) as Array<{ text?: unknown; photo?: unknown }>) : [];
+function candidatesOf(media: EditMediaData | null): ProfilePhotoItem[] {
+  return media?.photos?.slice(1) ?? [];
 }
 
 /** A choice of one picture that the chooser uploads; resolves with its key and digest, or null. */
@@ -68,12 +69,12 @@ function chooseOne(deps: AboutMePhotoDeps, digest: boolean): Promise<{ key: stri
 export function useAboutMePhotoPage(deps: AboutMePhotoDeps, placeholderKey: string) {
   const store = useInfoEditStore();
   const preview = shallowRef<{ id: string; type: string; data: AboutMeData } | null>(null);
-  const media = shallowRef<Record<string, unknown> | null>(null);
+  const media = shallowRef<EditMediaData | null>(null);
   const busy = shallowRef(false);
 
   /** On load and on every show: the selection page may have changed the working copy. */
   function refresh(): void {
-    const working = store.getCurrentEditingAboutMePhotoData as AboutMeData | null;
+    const working = store.getCurrentEditingAboutMePhotoData;
     media.value = store.getOriginalEditingCoverPhotoData;
     if (working && (working.photo === null || working.photo === undefined)) working.photo = mediaOf(placeholderKey);
     preview.value = working ? { id: PREVIEW_SECTION_ID, type: "about_me", data: { ...emptyAboutMe(), ...working } } : null;
@@ -81,21 +82,21 @@ export function useAboutMePhotoPage(deps: AboutMePhotoDeps, placeholderKey: stri
 
   const previewKey = computed(() => coverKeyOf(preview.value?.data.photo));
   const chosenShown = computed(() => previewKey.value !== null && previewKey.value !== placeholderKey);
-  const changed = computed(() => coverKeyOf((store.getOriginalEditingAboutMePhotoData as AboutMeData | null)?.photo) !== previewKey.value);
+  const changed = computed(() => coverKeyOf(store.getOriginalEditingAboutMePhotoData?.photo) !== previewKey.value);
   const holdsBack = computed(() => chosenShown.value && changed.value);
   const candidates = computed(() => candidatesOf(media.value));
   const buttonText = computed(() => (chosenShown.value ? "保存" : candidates.value.length > 0 ? "从已上传的照片选择" : "从相册中选择"));
 
   async function choose(): Promise<void> {
     if (candidates.value.length > 0) {
-      store.setAboutMePhotoCache((preview.value?.data ?? null) as Record<string, unknown> | null, media.value);
+      store.setAboutMePhotoCache(preview.value?.data ?? null, media.value);
       deps.navigateTo(PHOTO_SELECT_PAGE);
       return;
     }
     const picked = await chooseOne(deps, false);
     if (!picked) return;
     const data: AboutMeData = { ...(preview.value?.data ?? emptyAboutMe()), photo: mediaOf(picked.key) };
-    store.updateCurrentEditingAboutMePhotoData(data as unknown as Record<string, unknown>);
+    store.updateCurrentEditingAboutMePhotoData(data);
     refresh();
   }
 
@@ -107,7 +108,7 @@ export function useAboutMePhotoPage(deps: AboutMePhotoDeps, placeholderKey: stri
     if (busy.value) return false;
     busy.value = true;
     try {
-      store.updateCurrentEditingAboutMePhotoData((preview.value?.data ?? null) as Record<string, unknown> | null);
+      store.updateCurrentEditingAboutMePhotoData(preview.value?.data ?? null);
       await store.emitSave();
     } catch (error) {
       logger.error("保存失败，取消返回", { error });
@@ -133,7 +134,7 @@ export function useAboutMePhotoPage(deps: AboutMePhotoDeps, placeholderKey: stri
 
 export function usePhotoSelectPage(deps: AboutMePhotoDeps) {
   const store = useInfoEditStore();
-  const list = shallowRef<Array<{ text?: unknown; photo?: unknown }>>([]);
+  const list = shallowRef<ProfilePhotoItem[]>([]);
   const selected = shallowRef<number | null>(null);
 
   function load(): void {
@@ -143,8 +144,8 @@ export function usePhotoSelectPage(deps: AboutMePhotoDeps) {
 
   function apply(key: string | null, md5: string | null | undefined, proceed?: Proceed): boolean {
     if (!key) return false;
-    const working = (store.getCurrentEditingAboutMePhotoData as AboutMeData | null) ?? emptyAboutMe();
-    store.updateCurrentEditingAboutMePhotoData({ ...working, photo: mediaOf(key, md5) } as unknown as Record<string, unknown>);
+    const working = store.getCurrentEditingAboutMePhotoData ?? emptyAboutMe();
+    store.updateCurrentEditingAboutMePhotoData({ ...working, photo: mediaOf(key, md5) });
     deps.leave(proceed);
     return true;
   }
@@ -155,8 +156,7 @@ export function usePhotoSelectPage(deps: AboutMePhotoDeps) {
 
   function save(proceed?: Proceed): boolean {
     const entry = selected.value === null ? undefined : list.value[selected.value];
-    const cover = (entry?.photo as { cover?: { objectKey?: unknown; md5?: unknown } } | undefined)?.cover;
-    return apply(coverKeyOf(entry?.photo), typeof cover?.md5 === "string" ? cover.md5 : null, proceed);
+    return apply(coverKeyOf(entry?.photo), entry?.photo?.cover?.md5 ?? null, proceed);
   }
 
   async function upload(): Promise<boolean> {

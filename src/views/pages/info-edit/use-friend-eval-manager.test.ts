@@ -61,8 +61,8 @@ describe("the friend-review manager", () => {
     const second = deferred();
     const gates = [first, second];
     const sent: string[][] = [];
-    const write = vi.fn(async (s: { data: { friendReview: ManagedReview[] } }) => {
-      sent.push(s.data.friendReview.map((x) => `${x.name}${x.hidden ? "*" : ""}`));
+    const write = vi.fn(async (s: { data: { friendReview: ManagedReview[] | null } | null }) => {
+      sent.push((s.data?.friendReview ?? []).map((x) => `${x.name}${x.hidden ? "*" : ""}`));
       await gates[sent.length - 1]!.promise;
     });
     const { m, deps, names } = await manager([r("甲"), r("乙"), r("丙")], { write });

@@ -9,12 +9,10 @@
 // written after it.
 
 import { computed, ref, shallowRef } from "vue";
-import type { FriendReview } from "@/views/pages/components/user-detail-modules/components/friends-view/friends-swiper-item.vue";
+import type { FriendReview, FriendReviewData, ProfileSectionOf } from "@/api/profile-sections";
 
-export interface ManagedReview extends FriendReview {
-  hidden?: boolean;
-  [field: string]: unknown;
-}
+/** A review as the service keeps it; `hidden` keeps it in the list but off the card. */
+export type ManagedReview = FriendReview;
 
 /** One review on screen: a stable key, so that an order can be told apart from the reviews' contents. */
 export interface ReviewEntry {
@@ -28,9 +26,9 @@ export type ManagerChange = "reorder" | "hide" | "show" | "pin";
 export const FALLBACK_SECTION_ID = "9";
 
 export interface FriendEvalManagerDeps {
-  fetchList: () => Promise<{ id?: unknown; data?: { friendReview?: unknown } | null } | null>;
+  fetchList: () => Promise<{ id: string; data: FriendReviewData | null } | null>;
   fetchToken: () => Promise<{ token?: { jwtCode?: unknown } | null; friendName?: unknown } | null>;
-  write: (section: { id: string; type: "friend_review"; data: { friendReview: ManagedReview[] } }) => Promise<unknown>;
+  write: (section: ProfileSectionOf<"friend_review">) => Promise<unknown>;
   toast: (title: string) => void;
   reloaded: () => void;
   log: (message: string, error: unknown) => void;
@@ -108,10 +106,8 @@ export function useFriendEvalManager(deps: FriendEvalManagerDeps) {
   async function load(): Promise<void> {
     try {
       const section = await deps.fetchList();
-      const list = section?.data?.friendReview;
-      confirmed.value = (Array.isArray(list) ? (list as ManagedReview[]) : []).map((review) => ({ key: nextKey++, review }));
-      const id = section?.id;
-      sectionId.value = (typeof id === "string" && id !== "") || typeof id === "number" ? String(id) : FALLBACK_SECTION_ID;
+      confirmed.value = (section?.data?.friendReview ?? []).map((review) => ({ key: nextKey++, review }));
+      sectionId.value = section?.id || FALLBACK_SECTION_ID;
     } catch (error) {
       deps.log("拉取好友评价列表失败:", error);
     }

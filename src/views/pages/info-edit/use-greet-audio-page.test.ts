@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { profileSectionData } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalResult } from "@/utils/modal";
 import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-core";
@@ -70,7 +71,7 @@ function voicePage(over: Partial<GreetAudioDeps> = {}, answer: ModalResult | nul
 function openWith(data: Record<string, unknown> | null) {
   const store = useInfoEditStore();
   store.setCurrentEditingModuleName("greetAudio");
-  store.setAboutMePhotoCache(data);
+  store.setAboutMePhotoCache(profileSectionData("about_me", data));
   return store;
 }
 

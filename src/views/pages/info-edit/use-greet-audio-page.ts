@@ -134,7 +134,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
   }
 
   function load(): void {
-    const working = store.getCurrentEditingAboutMePhotoData as Partial<AboutMeData> | null;
+    const working = store.getCurrentEditingAboutMePhotoData;
     const key = working?.audio?.ossInfo?.objectKey;
     if (typeof key === "string" && key !== "") {
       savedVoice.value = true;
@@ -289,7 +289,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
   }
 
   function working(): AboutMeData {
-    return { ...emptyAboutMe(), ...((store.getCurrentEditingAboutMePhotoData as Partial<AboutMeData> | null) ?? {}) };
+    return { ...emptyAboutMe(), ...store.getCurrentEditingAboutMePhotoData };
   }
 
   /** Resolves true when the save went through and the page is leaving. */

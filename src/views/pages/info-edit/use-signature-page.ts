@@ -2,6 +2,7 @@
 // text, the user's own signatures and the save that writes the section.
 
 import { computed, ref, shallowRef } from "vue";
+import { sectionDataOf } from "@/api/profile-sections";
 import { CUSTOM_SIGNATURE_TYPE, getPersonalSignatureConfig, saveCustomSignatures, type SignatureCategory } from "@/api/personal-signature";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { logger } from "@/utils/logger";
@@ -21,8 +22,8 @@ export function useSignaturePage() {
   /** A page opened by its route alone starts from the signature the profile has. */
   function initBuffer(): void {
     if (store.getCurrentEditingPersonalSignature.trim() !== "") return;
-    const text = store.infoEditData?.find((s) => s.type === "personal_signature")?.data?.text;
-    if (typeof text === "string" && text) store.initPersonalSignatureEditingData(text);
+    const text = sectionDataOf(store.infoEditData?.find((s) => s.type === "personal_signature"), "personal_signature")?.text;
+    if (text) store.initPersonalSignatureEditingData(text);
   }
 
   async function load(): Promise<void> {
@@ -93,7 +94,7 @@ export function useSignaturePage() {
     const section = store.infoEditData?.find((s) => s.type === "personal_signature");
     saving.value = true;
     try {
-      await store.updateInfoEdit({ id: section?.id ?? "", type: "personal_signature", data: { ...(section?.data ?? {}), text } });
+      await store.updateInfoEdit({ id: section?.id ?? "", type: "personal_signature", data: { text } });
       store.initPersonalSignatureEditingData(text);
       return text;
     } catch (error) {

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { profileSection } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalResult } from "@/utils/modal";
 import { tacitChanged, useTacitPage } from "./use-tacit-page";
@@ -12,7 +13,7 @@ const pairs = (n: number) => Array.from({ length: n }, (_, i) => ({ left: `左${
 
 function open(section: Record<string, unknown> | null, answer: ModalResult | null = LEAVE) {
   const store = useInfoEditStore();
-  store.infoEditData = [{ id: "sec-1-tacit_understanding", type: "tacit_understanding", data: section }];
+  store.infoEditData = [profileSection("tacit_understanding", section, "sec-1-tacit_understanding")];
   const ask = vi.fn(async () => answer);
   const leave = vi.fn((proceed?: () => void) => proceed?.());
   const page = useTacitPage({ ask, leave, guide: { shouldShow: () => false, markShown: vi.fn() } });

@@ -3,6 +3,8 @@
 // store's buffer after every change, and the save, leave and delete roads.
 
 import { computed, nextTick, reactive, ref } from "vue";
+import type { TacitUnderstandingData } from "@/api/profile-sections";
+import { deepCopy } from "@/stores/info-edit-buffers";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
@@ -16,20 +18,16 @@ export const ROW_NUMERALS = ["一", "二", "三", "四", "五"] as const;
 
 export type Side = "left" | "right";
 
-export interface TacitRecord {
-  questions: Array<{ left: string | null; right: string | null }>;
-  answer: Array<boolean | null> | null;
-  userAnswer: Array<boolean | null> | null;
-}
+export type TacitRecord = TacitUnderstandingData;
 
-type Loose = Record<string, unknown> | null | undefined;
+type Loose = TacitRecord | null | undefined;
 
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const list = <T>(value: T[] | null | undefined): T[] => value ?? [];
+const text = (value: string | null | undefined): string => value ?? "";
 
 export function isComplete(record: Loose): boolean {
   if (!record) return false;
-  const questions = list(record.questions) as Array<{ left?: unknown; right?: unknown } | null>;
+  const questions = list(record.questions);
   const answer = record.answer;
   return (
     questions.length === ROWS &&
@@ -43,7 +41,7 @@ export function isComplete(record: Loose): boolean {
 /** Nothing typed and nothing chosen: what an untouched new section writes. */
 export function isBlank(record: Loose): boolean {
   if (!record) return true;
-  const questions = list(record.questions) as Array<{ left?: unknown; right?: unknown } | null>;
+  const questions = list(record.questions);
   const chosen = [...list(record.answer), ...list(record.userAnswer)].some((a) => a !== null && a !== undefined);
   return !chosen && questions.every((q) => text(q?.left) === "" && text(q?.right) === "");
 }
@@ -52,8 +50,8 @@ export function tacitChanged(current: Loose, original: Loose): boolean {
   // A new section opens as five empty pairs: unchanged until something is typed or chosen.
   if (!original) return !isBlank(current);
   if (!current) return true;
-  const a = list(current.questions) as Array<{ left?: unknown; right?: unknown } | null>;
-  const b = list(original.questions) as Array<{ left?: unknown; right?: unknown } | null>;
+  const a = list(current.questions);
+  const b = list(original.questions);
   if (a.length !== b.length || a.some((q, i) => (q?.left ?? null) !== (b[i]?.left ?? null) || (q?.right ?? null) !== (b[i]?.right ?? null))) return true;
   for (const key of ["answer", "userAnswer"] as const) {
     const x = list(current[key]);
@@ -101,14 +99,14 @@ export function useTacitPage(deps: TacitPageDeps) {
     const picked = choices.map((c, i) => (touched[i] ? c : null));
     const any = picked.some((c) => c !== null);
     const record: TacitRecord = { questions, answer: any ? picked : null, userAnswer: any ? [...picked] : null };
-    store.updateCurrentEditingTacitUnderstanding(record as unknown as Record<string, unknown>);
+    store.updateCurrentEditingTacitUnderstanding(record);
   }
 
   /** The buffer the section list prepared, or one from the loaded section when the page was opened by its route alone. */
   function prepare(): void {
     if (store.currentEditingModuleName === TACIT_KEY && store.getCurrentEditingTacitUnderstanding) return;
     const section = store.infoEditData?.find((s) => s.type === "tacit_understanding");
-    const data = section?.data && typeof section.data === "object" ? (JSON.parse(JSON.stringify(section.data)) as Record<string, unknown>) : null;
+    const data = section?.type === "tacit_understanding" && section.data ? deepCopy(section.data) : null;
     const stored = data && (list(data.questions).length > 0 || Array.isArray(data.answer)) ? data : null;
     store.setCurrentEditingModuleName(TACIT_KEY);
     store.initTacitUnderstandingEditingData(stored);
@@ -121,12 +119,11 @@ export function useTacitPage(deps: TacitPageDeps) {
     list(record?.questions)
       .slice(0, ROWS)
       .forEach((q, i) => {
-        const pair = (q ?? {}) as { left?: unknown; right?: unknown };
-        texts[i] = { left: text(pair.left), right: text(pair.right) };
+        texts[i] = { left: text(q.left), right: text(q.right) };
       });
-    if (Array.isArray(record?.answer)) {
+    if (record?.answer) {
       for (let i = 0; i < ROWS; i++) {
-        const a = (record.answer as unknown[])[i];
+        const a = record.answer[i];
         choices[i] = a === true || a === false ? a : null;
         touched[i] = true;
       }
@@ -207,7 +204,7 @@ export function useTacitPage(deps: TacitPageDeps) {
   async function remove(): Promise<boolean> {
     const answer = await deps.ask(destructiveDialog("删除后默契大挑战将无法展示"));
     if (!answer?.cancel || busy.value) return false;
-    const kept = current.value ? (JSON.parse(JSON.stringify(current.value)) as Record<string, unknown>) : null;
+    const kept = current.value ? deepCopy(current.value) : null;
     store.updateCurrentEditingTacitUnderstanding({ questions: Array.from({ length: ROWS }, () => ({ left: null, right: null })), answer: null, userAnswer: null });
     busy.value = true;
     try {

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { profileSection } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { HttpError, type HttpRequestConfig, type HttpResponse } from "@/platform/http";
 import type { ModalResult } from "@/utils/modal";
@@ -202,7 +203,7 @@ describe("text editor page", () => {
 
   it("tag mode: another tag makes the edit changed, and the AI marker never shows", () => {
     const store = useInfoEditStore();
-    store.infoEditData = [{ id: "h", type: "hobby", data: {}, aiGenerated: true, aiGeneratedFields: ["hobby"] }];
+    store.infoEditData = [profileSection("hobby", {}, "h", { aiGenerated: true, aiGeneratedFields: ["hobby"] })];
     store.initEditingData("tag", { tagId: 1, text: "爬山" });
     store.setCurrentEditingModuleName("tag");
     const { page } = editor();

@@ -30,14 +30,13 @@ export function isSavableText(text: string, limit: number, mode: TextEditingMode
   return mode === "photo" || text.trim() !== "";
 }
 
-function coverKey(item: ProfilePhotoItem | undefined): unknown {
-  const photo = item?.photo as { cover?: { objectKey?: unknown }; video?: { objectKey?: unknown } } | undefined;
-  return photo?.cover?.objectKey ?? null;
+function coverKey(item: ProfilePhotoItem | undefined): string | null {
+  return item?.photo?.cover?.objectKey ?? null;
 }
 
-function videoKey(item: ProfilePhotoItem | undefined): unknown {
-  const photo = item?.photo as { video?: { objectKey?: unknown } } | undefined;
-  return photo?.video?.objectKey ?? null;
+function videoKey(item: ProfilePhotoItem | undefined): string | null {
+  // The editor is handed its list by the cards; a photo built without a video part still compares.
+  return item?.photo?.video?.objectKey ?? null;
 }
 
 /** Photo mode: the lists differ in length, a picture, or a caption (the current one read from the input). */

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { profileSectionData } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalResult } from "@/utils/modal";
 import { emptyRowLabel, truthListChanged, useTfCardPage, type TruthEntry } from "./use-tf-card-page";
@@ -13,7 +14,7 @@ const STORED = [entry("西藏自驾", "开了十二天", true), entry("三种方
 
 function open(data: Record<string, unknown> | null, answer: ModalResult | null = DELETE, guide = true) {
   const store = useInfoEditStore();
-  store.initTwoTruthOneLieEditingData(data);
+  store.initTwoTruthOneLieEditingData(profileSectionData("two_truth_one_lie", data));
   store.setCurrentEditingModuleName("twoTruthOneLie");
   store.setTextEditingConfig({ showDeleteButton: !!data, deleteConfirmTitle: "删除后两真一假将无法展示" });
   const ask = vi.fn(async () => answer);
@@ -71,7 +72,7 @@ describe("the two-truths editor", () => {
   });
 
   it.each([
-    ["no list", { x: 1 }, { sectionTwoTruthOneLies: [] }, false],
+    ["no list", { sectionTwoTruthOneLies: null }, { sectionTwoTruthOneLies: [] }, false],
     ["new, nothing filled", { sectionTwoTruthOneLies: [entry(null, null, true)] }, null, false],
     ["new, one filled", { sectionTwoTruthOneLies: [entry("a", "b", true)] }, { sectionTwoTruthOneLies: [] }, true],
     ["another length", { sectionTwoTruthOneLies: [entry("a", "b", true)] }, { sectionTwoTruthOneLies: STORED }, true],

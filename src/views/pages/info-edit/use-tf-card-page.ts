@@ -3,22 +3,17 @@
 // delete roads. The page only wires it to its view.
 
 import { computed, ref, shallowRef } from "vue";
+import type { TwoTruthOneLieData, TwoTruthOneLieEntry } from "@/api/profile-sections";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import { logger } from "@/utils/logger";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 import { reportSaveFailure } from "@/hooks/use-edit-submit";
 
-export interface TruthEntry {
-  question: string | null;
-  answer: string | null;
-  isTrue: boolean;
-}
+export type TruthEntry = TwoTruthOneLieEntry;
 
-export interface TruthRecord {
-  sectionTwoTruthOneLies: TruthEntry[];
-  [field: string]: unknown;
-}
+/** The working record: its list is always there. */
+export type TruthRecord = TwoTruthOneLieData & { sectionTwoTruthOneLies: TruthEntry[] };
 
 export const GUIDE_FIELD = "twoTruthOneLie";
 
@@ -37,22 +32,24 @@ export function emptyRowLabel(list: readonly TruthEntry[], index: number): { lea
   return { lead: `你的第${numeral}条`, bold: "真实", tail: "经历" };
 }
 
-export function truthListChanged(current: Record<string, unknown> | null, original: Record<string, unknown> | null): boolean {
+export function truthListChanged(current: TwoTruthOneLieData | null, original: TwoTruthOneLieData | null): boolean {
   const now = current?.sectionTwoTruthOneLies;
-  if (!Array.isArray(now)) return false;
+  if (!now) return false;
   const before = original?.sectionTwoTruthOneLies;
-  if (!Array.isArray(before) || before.length === 0) return (now as TruthEntry[]).some(isFilled);
+  if (!before || before.length === 0) return now.some(isFilled);
   if (before.length !== now.length) return true;
-  return (now as TruthEntry[]).some((e, i) => {
-    const b = before[i] as Partial<TruthEntry> | undefined;
+  return now.some((e, i) => {
+    const b = before[i];
     return e.question !== b?.question || e.answer !== b?.answer || e.isTrue !== b?.isTrue;
   });
 }
 
 /** The working record: a fresh one opens with two true rows and one lie. */
-export function prepareTruthRecord(record: Record<string, unknown> | null): TruthRecord {
-  const out = (record ?? { sectionTwoTruthOneLies: [] }) as TruthRecord;
-  if (!Array.isArray(out.sectionTwoTruthOneLies)) out.sectionTwoTruthOneLies = [];
+export function prepareTruthRecord(record: TwoTruthOneLieData | null): TruthRecord {
+  const given = record ?? { sectionTwoTruthOneLies: [] };
+  // The editor edits the record in place: the store's buffer is the very object given here.
+  if (!given.sectionTwoTruthOneLies) given.sectionTwoTruthOneLies = [];
+  const out = given as TruthRecord;
   if (out.sectionTwoTruthOneLies.length === 0) {
     out.sectionTwoTruthOneLies.push({ question: null, answer: null, isTrue: true }, { question: null, answer: null, isTrue: true }, { question: null, answer: null, isTrue: false });
   }

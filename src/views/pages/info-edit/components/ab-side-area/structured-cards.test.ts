@@ -2,6 +2,7 @@ import { mount } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { profileSection } from "@/test-support/profile-section";
 import TrueOrFalseArea from "../true-or-false-area/true-or-false-area.vue";
 import AbSideArea from "./ab-side-area.vue";
 import { abAnyPhoto, abBothSides, useAbSideCard } from "./use-ab-side-card";
@@ -11,7 +12,7 @@ vi.mock("@/platform/shell", async (original) => ({ ...(await original<object>())
 
 const pic = (key: string) => ({ cover: { objectKey: key }, video: { objectKey: null } });
 const FULL = { photosA: { text: "上班的我", photo: pic("profile/u/a.jpg") }, photosB: { text: "周末的我", photo: pic("profile/u/b.jpg") } };
-const section = (data: Record<string, unknown> | null, id = "sec-1-ab_photo"): ProfileSection => ({ id, type: "ab_photo", data });
+const section = (data: Record<string, unknown> | null, id = "sec-1-ab_photo"): ProfileSection => profileSection("ab_photo", data, id);
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -4,48 +4,44 @@
 
 import { navigateTo } from "@/platform/shell";
 import { deepCopy } from "@/stores/info-edit-buffers";
-import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { sectionDataOf, type AbPhotoSectionData, type ProfilePhotoItem, type ProfileSection } from "@/api/profile-sections";
+import { useInfoEditStore } from "@/stores/info-edit";
 
 export const AB_PHOTO_KEY = "abPhoto";
 export const AB_LIST_ROUTE = "/views/pages/info-edit/info-edit-ab-side";
 export const AB_UPLOAD_ROUTE = "/views/pages/info-edit/info-edit-ab-side-upload";
 
-type Pair = { photosA?: unknown; photosB?: unknown } | null | undefined;
+type Pair = Partial<AbPhotoSectionData> | null | undefined;
 
 /** A stored side as the card's panels read it. */
-export interface AbCardSide {
-  text?: string | null;
-  photo?: { cover?: { objectKey?: string | null } } | null;
-}
+export type AbCardSide = ProfilePhotoItem;
 
-export type AbCardPair = { photosA?: AbCardSide | null; photosB?: AbCardSide | null } | null;
-
-const present = (side: unknown): boolean => side !== null && side !== undefined && typeof side === "object";
+export type AbCardPair = AbPhotoSectionData | null;
 
 /** Both sides are there (photos or not): the pair is edited, not started anew. */
 export function abBothSides(data: Pair): boolean {
-  return !!data && present(data.photosA) && present(data.photosB);
+  return !!data?.photosA && !!data.photosB;
 }
 
 /** At least one side that carries a photo: the upload row is no longer shown. */
 export function abAnyPhoto(data: Pair): boolean {
-  return [data?.photosA, data?.photosB].some((side) => present(side) && present((side as { photo?: unknown }).photo));
+  return [data?.photosA, data?.photosB].some((side) => !!side?.photo);
 }
 
 export function useAbSideCard(section: () => ProfileSection) {
   const store = useInfoEditStore();
 
   function open(): void {
-    const data = section().data;
+    const data = sectionDataOf(section(), "ab_photo");
     store.setCurrentEditingModuleName(AB_PHOTO_KEY);
     if (!abBothSides(data)) {
-      store.initAbPhotoEditingData({ photosA: null, photosB: null, checkComplete: null });
+      store.initAbPhotoEditingData({ photosA: null, photosB: null });
       store.setTextEditingConfig({ showDeleteButton: false, deleteConfirmTitle: "" });
       void navigateTo({ url: AB_LIST_ROUTE });
       return;
     }
     // The copy before the edit is the card's own: the section may be replaced while the page is open.
-    store.initAbPhotoEditingData(deepCopy(data) as Record<string, unknown>);
+    store.initAbPhotoEditingData(deepCopy(data));
     store.setTextEditingConfig({ showDeleteButton: true, deleteConfirmTitle: "删除后我的AB面将无法展示" });
     void navigateTo({ url: AB_UPLOAD_ROUTE });
   }

@@ -5,7 +5,7 @@ const base: AboutMeData = {
   selfReport: { tag: [{ tagId: "s-1" }], text: "旧的介绍" },
   family: { tag: null, text: "三口之家" },
   audio: { ossInfo: { objectKey: "voice.m4a" }, duration: null },
-  photo: { cover: { objectKey: "about.jpg" } },
+  photo: { cover: { objectKey: "about.jpg" }, video: { objectKey: null } },
 };
 
 describe("about-me save", () => {

@@ -2,27 +2,17 @@
 // the store (one field changes, the other three are written back as they
 // stand) and the photo deletion the card does itself.
 
-import type { ProfileSection } from "@/stores/info-edit";
+import { sectionDataOf, type AboutMeData, type AboutMeText, type ProfileSection } from "@/api/profile-sections";
 import { useInfoEditStore } from "@/stores/info-edit";
 
 export const ABOUT_ME_KEYS = ["selfSignature", "familyBackground", "aboutMePhoto", "greetAudio"] as const;
 
-export interface AboutMeText {
-  tag?: unknown[] | null;
-  text?: string | null;
-}
-
-export interface AboutMeData {
-  selfReport: AboutMeText | null;
-  family: AboutMeText | null;
-  audio: { ossInfo?: { objectKey?: string | null } | null; duration?: number | null } | null;
-  photo: { cover?: { objectKey?: string | null; md5?: string } | null; video?: unknown } | null;
-}
+export type { AboutMeData, AboutMeText };
 
 export const emptyAboutMe = (): AboutMeData => ({ selfReport: null, family: null, audio: null, photo: null });
 
 export function aboutMeData(section: ProfileSection | null | undefined): AboutMeData {
-  return { ...emptyAboutMe(), ...((section?.data as Partial<AboutMeData> | null) ?? {}) };
+  return sectionDataOf(section, "about_me") ?? emptyAboutMe();
 }
 
 /** A voice needs a stored sound; a voice without a duration reads as 15 seconds. */
@@ -49,14 +39,14 @@ export function useAboutMeCard(section: () => ProfileSection) {
 
   async function write(data: AboutMeData): Promise<void> {
     const current = section();
-    await store.updateInfoEdit({ id: current.id || "", type: current.type || "about_me", data: { ...data } });
+    await store.updateInfoEdit({ id: current.id || "", type: "about_me", data: { ...data } });
   }
 
   /** Runs for every save of the editor; acts on its own four modules only. A failed write reaches the editor. */
   async function onEditorSave(): Promise<void> {
     const module = store.currentEditingModuleName ?? "";
     if (!(ABOUT_ME_KEYS as readonly string[]).includes(module)) return;
-    const next = aboutMeAfterEdit(aboutMeData(section()), module, store.getCurrentEditingText, store.getCurrentEditingAboutMePhotoData as Partial<AboutMeData> | null);
+    const next = aboutMeAfterEdit(aboutMeData(section()), module, store.getCurrentEditingText, store.getCurrentEditingAboutMePhotoData);
     if (!next) return;
     await write(next);
     store.clearCurrentEditingModuleName();

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { sectionDataOf } from "@/api/profile-sections";
+import { profileSection } from "@/test-support/profile-section";
 import { certifySummary, privacyRows } from "./read-only-cards";
+
+/** The rows of a basic_info record as the service sends it. */
+const rowsOf = (raw: unknown) => privacyRows(sectionDataOf(profileSection("basic_info", raw), "basic_info"));
 
 describe("the certification card's row", () => {
   it.each([
@@ -14,12 +19,12 @@ describe("the certification card's row", () => {
 describe("the basic-information card's privacy rows", () => {
   it("all four public: no rows", () => {
     const pub = (value: unknown) => ({ value, visibility: "public" });
-    expect(privacyRows({ weight: pub(50), marriageStatus: pub("single"), annualIncome: pub(10), company: pub("蓝鲸科技") })).toEqual([]);
+    expect(rowsOf({ weight: pub(50), marriageStatus: pub("single"), annualIncome: pub(10), company: pub("蓝鲸科技") })).toEqual([]);
   });
 
-  it("keeps the fixed order and notes each by who may see it; a missing field or visibility counts as private", () => {
+  it("keeps the fixed order and notes each by who may see it; a missing field or an unknown visibility counts as private", () => {
     expect(
-      privacyRows({
+      rowsOf({
         weight: { value: 0, visibility: "mutual_after_match" },
         marriageStatus: { value: "separated", visibility: "private" },
         annualIncome: { value: -1, visibility: "friends" },
@@ -28,7 +33,7 @@ describe("the basic-information card's privacy rows", () => {
     ).toEqual([
       { label: "体重·0kg", note: "（仅双向匹配的人可见）" },
       { label: "婚姻·separated", note: "（已保密）" },
-      { label: "年收入·无收入", note: "（公开）" },
+      { label: "年收入·无收入", note: "（已保密）" },
       { label: "公司·未填写", note: "（已保密）" },
     ]);
   });
@@ -39,7 +44,7 @@ describe("the basic-information card's privacy rows", () => {
     [{ annualIncome: { value: 7, visibility: "private" } }, "年收入·未填写"],
     [{ company: { value: "", visibility: "private" } }, "公司·未填写"],
   ])("%j reads %s", (record, label) => {
-    expect(privacyRows(record).map((r) => r.label)).toContain(label);
+    expect(rowsOf(record).map((r) => r.label)).toContain(label);
   });
 
   it("an empty record lists all four as private and unfilled", () => {

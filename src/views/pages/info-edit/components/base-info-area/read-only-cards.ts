@@ -1,6 +1,7 @@
 // What the two read-only cards show: how many certifications are open, and
 // which basic-information fields are kept from the public, with their note.
 
+import type { BasicInfoData, VISIBLE_BASIC_FIELDS } from "@/api/profile-sections";
 import { annualIncomeOptions } from "@/constants/options";
 import { maritalLabels } from "@/views/pages/components/user-detail-modules/profile-display-tables";
 
@@ -21,13 +22,12 @@ export interface PrivacyRow {
   note: string;
 }
 
-type Field = { value?: unknown; visibility?: unknown } | null | undefined;
 
 const NOTES: Readonly<Record<string, string>> = { private: "（已保密）", mutual_after_match: "（仅双向匹配的人可见）" };
 
 const filledText = (value: unknown): string | null => (value === null || value === undefined || value === "" ? null : String(value));
 
-const LABELS: ReadonlyArray<[key: string, label: (value: unknown) => string]> = [
+const LABELS: ReadonlyArray<[key: (typeof VISIBLE_BASIC_FIELDS)[number], label: (value: unknown) => string]> = [
   ["weight", (v) => `体重·${typeof v === "number" || filledText(v) ? `${String(v)}kg` : "未填写"}`],
   ["marriageStatus", (v) => `婚姻·${filledText(v) ? (maritalLabels[String(v)] ?? String(v)) : "未填写"}`],
   ["annualIncome", (v) => `年收入·${annualIncomeOptions.find((o) => o.value === v)?.label ?? "未填写"}`],
@@ -39,11 +39,11 @@ const LABELS: ReadonlyArray<[key: string, label: (value: unknown) => string]> = 
  * missing visibility counts as private: nothing is shown that the user did
  * not choose to make public.
  */
-export function privacyRows(record: Record<string, unknown> | null | undefined): PrivacyRow[] {
+export function privacyRows(record: BasicInfoData | null | undefined): PrivacyRow[] {
   const rows: PrivacyRow[] = [];
   for (const [key, label] of LABELS) {
-    const field = (record?.[key] ?? null) as Field;
-    const visibility = typeof field?.visibility === "string" ? field.visibility : "private";
+    const field = record?.[key] ?? null;
+    const visibility = field?.visibility ?? "private";
     if (visibility === "public") continue;
     rows.push({ label: label(field?.value ?? null), note: NOTES[visibility] ?? "（公开）" });
   }

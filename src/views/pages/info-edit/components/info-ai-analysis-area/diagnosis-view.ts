@@ -1,5 +1,7 @@
-// What the diagnosis components read of the service's records, typed once:
-// the global to-do list and a section's advice.
+// What the diagnosis components show of the stored diagnosis: the global
+// to-do list and a section's advice.
+
+import type { DiagnosisSuggestion, SectionAdvice } from "@/api/profile-sections";
 
 export interface DiagnosisSuggestionView {
   title: string;
@@ -11,23 +13,13 @@ export interface AdviceView {
   suggestions: Array<{ title: string; description: string }>;
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
-export function diagnosisSuggestions(value: unknown): DiagnosisSuggestionView[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null)
-    .map((item) => ({ title: text(item.title), sectionType: text(item.sectionType) }));
+/** The to-do list of a stored diagnosis; the reader at the api edge has typed every entry. */
+export function diagnosisSuggestions(value: readonly DiagnosisSuggestion[] | null | undefined): DiagnosisSuggestionView[] {
+  return (value ?? []).map((item) => ({ title: item.title, sectionType: item.sectionType }));
 }
 
-export function adviceView(value: unknown): AdviceView {
-  const record = typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-  const suggestions = Array.isArray(record.suggestions)
-    ? record.suggestions
-        .filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null)
-        .map((item) => ({ title: text(item.title), description: text(item.description) }))
-    : [];
-  return { summary: text(record.summary), suggestions };
+export function adviceView(value: SectionAdvice | null | undefined): AdviceView {
+  return { summary: value?.summary ?? "", suggestions: (value?.suggestions ?? []).map((item) => ({ title: item.title, description: item.description })) };
 }
 
 /** "01", "02", … */

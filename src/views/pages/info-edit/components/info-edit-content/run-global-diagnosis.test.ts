@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { profileSection } from "@/test-support/profile-section";
 import { runGlobalDiagnosis } from "./run-global-diagnosis";
 
 const mocks = vi.hoisted(() => ({ error: vi.fn() }));
@@ -10,8 +11,8 @@ const REPORT = { score: 82, summary: "资料已经比较用心了", suggestions:
 const ADVICE = { summary: "", suggestions: [{ title: "补充家庭背景", description: "简单介绍家庭氛围" }] };
 
 function reloaded(report: unknown | undefined): ProfileSection[] {
-  const list: ProfileSection[] = [{ id: "a", type: "about_me", data: {}, checkComplete: ADVICE }];
-  if (report !== undefined) list.push({ id: "r", type: "optimization_report", data: report as Record<string, unknown> | null });
+  const list: ProfileSection[] = [profileSection("about_me", {}, "a", { checkComplete: ADVICE })];
+  if (report !== undefined) list.push(profileSection("optimization_report", report, "r"));
   return list;
 }
 

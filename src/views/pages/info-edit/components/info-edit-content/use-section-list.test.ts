@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { effectScope, nextTick, ref } from "vue";
 import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { profileSection } from "@/test-support/profile-section";
 import { loadInfoEditSections, useSectionList } from "./use-section-list";
 
 const mocks = vi.hoisted(() => ({ sections: vi.fn(), cities: vi.fn(), error: vi.fn() }));
@@ -9,7 +10,7 @@ vi.mock("@/api/profile", () => ({ getMyProfileSections: mocks.sections }));
 vi.mock("@/stores/config", () => ({ useConfigStore: () => ({ getCityDataMap: mocks.cities }) }));
 vi.mock("@/utils/logger", () => ({ logger: { error: mocks.error, warn: vi.fn(), info: vi.fn(), debug: vi.fn() } }));
 
-const list = (...types: string[]): ProfileSection[] => types.map((type) => ({ id: `id-${type}`, type, data: {} }));
+const list = (...types: string[]): ProfileSection[] => types.map((type) => profileSection(type, {}));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

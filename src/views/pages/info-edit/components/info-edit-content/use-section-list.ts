@@ -5,7 +5,7 @@
 import { computed, nextTick, ref, watch, type Ref } from "vue";
 import { getMyProfileSections } from "@/api/profile";
 import { useConfigStore } from "@/stores/config";
-import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { useInfoEditStore } from "@/stores/info-edit";
 import { logger } from "@/utils/logger";
 
 /**
@@ -23,11 +23,8 @@ export async function loadInfoEditSections(): Promise<boolean> {
     await useConfigStore().getCityDataMap();
     const list = await getMyProfileSections();
     if (ticket !== loadSequence) return false;
-    if (Array.isArray(list)) {
-      const sections = list as ProfileSection[];
-      store.syncInfoSectionCheckCompleteFromList(sections);
-      store.infoEditData = sections;
-    }
+    store.syncInfoSectionCheckCompleteFromList(list);
+    store.infoEditData = list;
     return true;
   } catch (error) {
     logger.error("获取资料编辑数据失败", { error });

@@ -2,11 +2,12 @@
 // answers the editor's save and delete for them while it is mounted, writing
 // the section it holds.
 
-import { onBeforeUnmount, onMounted } from "vue";
+import { onBeforeUnmount, onMounted, toRaw } from "vue";
 import { useInfoEditStore } from "@/stores/info-edit";
+import { deepCopy } from "@/stores/info-edit-buffers";
 
 export const TACIT_KEY = "tacitUnderstanding";
-export const TACIT_TYPE = "tacit_understanding";
+export const TACIT_TYPE = "tacit_understanding" as const;
 
 export function useTacitOwner() {
   const store = useInfoEditStore();
@@ -15,7 +16,7 @@ export function useTacitOwner() {
   async function onSave(): Promise<void> {
     if (store.currentEditingModuleName !== TACIT_KEY) return;
     const buffer = store.getCurrentEditingTacitUnderstanding;
-    if (buffer) await store.updateInfoEdit({ id: sectionId(), type: TACIT_TYPE, data: JSON.parse(JSON.stringify(buffer)) as Record<string, unknown> });
+    if (buffer) await store.updateInfoEdit({ id: sectionId(), type: TACIT_TYPE, data: deepCopy(toRaw(buffer)) });
     store.clearCurrentEditingModuleName();
   }
 

@@ -6,7 +6,7 @@ import { useInfoEditStore } from "@/stores/info-edit";
 import InterestArea from "./interest-area.vue";
 
 const advice = { summary: "兴趣再丰富一点", suggestions: [{ title: "再选几个兴趣标签", description: "3 个以上的兴趣标签更容易找到同好。" }] };
-const section = { id: "sec-u1-hobby", type: "hobby", data: { text: [{ tagId: "it-1", tagContent: "徒步", text: null }], photo: [] } };
+const section = { id: "sec-u1-hobby", type: "hobby" as const, data: { text: [{ tagId: "it-1", tagContent: "徒步", text: null }], photo: [] } };
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useInfoEditStore, type ProfileSection, type ProfileTag } from "@/stores/info-edit";
+import { sectionDataOf } from "@/api/profile-sections";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { describedFirst, mergePicked, useInterestCard, type InterestDeps } from "./use-interest-card";
 
@@ -25,7 +26,7 @@ function card(text: ProfileTag[], photo = [pic("profile/u1/h1.jpg")], over: Part
   };
   return { c: useInterestCard(() => store.infoEditData?.[0], deps), deps, store };
 }
-const sentTags = (call = 0) => (mocks.put.mock.calls[call]?.[0] as ProfileSection).data?.text as ProfileTag[];
+const sentTags = (call = 0): ProfileTag[] => sectionDataOf(mocks.put.mock.calls[call]?.[0] as ProfileSection, "hobby")?.text ?? [];
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -100,6 +101,6 @@ describe("the hobbies card", () => {
   it("the photo cross asks and saves the rest", async () => {
     const { c } = card([tag("a")], [pic("profile/u1/h1.jpg"), pic("profile/u1/h2.jpg")]);
     await c.deletePhoto(pic("profile/u1/h1.jpg"));
-    expect((mocks.put.mock.calls[0]?.[0] as ProfileSection).data?.photo).toEqual([pic("profile/u1/h2.jpg")]);
+    expect(sectionDataOf(mocks.put.mock.calls[0]?.[0] as ProfileSection, "hobby")?.photo).toEqual([pic("profile/u1/h2.jpg")]);
   });
 });

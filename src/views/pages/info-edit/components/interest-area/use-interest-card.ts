@@ -4,7 +4,8 @@
 // services come in through `deps`.
 
 import { computed } from "vue";
-import { useInfoEditStore, type ProfilePhotoItem, type ProfileSection, type ProfileTag } from "@/stores/info-edit";
+import { sectionDataOf, type ProfilePhotoItem, type ProfileSection, type ProfileTag } from "@/api/profile-sections";
+import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { logger } from "@/utils/logger";
@@ -17,7 +18,8 @@ export const HOBBY_MODULES = ["tag", "hobby"] as const;
 export const MAX_HOBBY_PHOTOS = 3;
 export const MAX_DESCRIBED_TAGS = 3;
 
-const EMPTY_TAG = { tagId: null, category: null, tagContent: null, hightLight: null, icon: null, text: null, imageObjectKey: null };
+/** A tag not picked yet: the hobby-tag page fills in its id. */
+const EMPTY_TAG: ProfileTag = { tagId: null, category: null, tagContent: null, hightLight: null, icon: null, text: null, imageObjectKey: null };
 
 export interface InterestDeps {
   chooseImageAndUpload(options: ChooseImageOptions): void;
@@ -27,6 +29,8 @@ export interface InterestDeps {
   markGuideShown(field: string): void;
   showDemo(field: string, buttonText: string, action: () => void): void;
 }
+
+const hasId = (id: string | number | null | undefined): id is string | number => id !== null && id !== undefined;
 
 export const isDescribed = (tag: ProfileTag): boolean => typeof tag.text === "string" && tag.text !== "";
 
@@ -45,23 +49,23 @@ export function mergePicked(current: readonly ProfileTag[], picked: readonly Pro
   );
 }
 
-const keyOf = (item: ProfilePhotoItem | undefined): unknown => (item?.photo as { cover?: { objectKey?: unknown } } | undefined)?.cover?.objectKey;
+const keyOf = (item: ProfilePhotoItem | undefined): string | undefined => item?.photo?.cover?.objectKey;
 
 export function useInterestCard(section: () => ProfileSection | null | undefined, deps: InterestDeps) {
   const store = useInfoEditStore();
-  const tags = computed<ProfileTag[]>(() => (Array.isArray(section()?.data?.text) ? (section()?.data?.text as ProfileTag[]) : []));
-  const photos = computed<ProfilePhotoItem[]>(() => (Array.isArray(section()?.data?.photo) ? (section()?.data?.photo as ProfilePhotoItem[]) : []));
+  const hobby = computed(() => sectionDataOf(section(), "hobby"));
+  const tags = computed<ProfileTag[]>(() => hobby.value?.text ?? []);
+  const photos = computed<ProfilePhotoItem[]>(() => hobby.value?.photo ?? []);
   const described = computed(() => tags.value.filter(isDescribed));
   const freeSlots = computed(() => Math.max(0, MAX_DESCRIBED_TAGS - described.value.length));
 
-  function write(text: ProfileTag[], photo: ProfilePhotoItem[]): Promise<ProfileSection> {
-    const s = section();
-    return store.updateInfoEdit({ id: s?.id ?? "", type: s?.type ?? "hobby", data: { ...(s?.data ?? {}), text, photo } });
+  function write(text: ProfileTag[], photo: ProfilePhotoItem[]): Promise<ProfileSection | null> {
+    return store.updateInfoEdit({ id: section()?.id ?? "", type: "hobby", data: { text, photo } });
   }
 
   function handTags(): void {
-    store.setTagIds(tags.value.map((t) => t.tagId).filter((id) => id !== null && id !== undefined));
-    store.setTextTagIds(described.value.map((t) => t.tagId));
+    store.setTagIds(tags.value.map((t) => t.tagId).filter(hasId));
+    store.setTextTagIds(described.value.map((t) => t.tagId).filter(hasId));
   }
 
   function withGuide(field: string, text: string, go: () => void): void {
@@ -102,7 +106,7 @@ export function useInterestCard(section: () => ProfileSection | null | undefined
     store.setCurrentEditingModuleName("tag");
     store.setAiAnalysisModuleName("hobby");
     store.setHobbyTagPageMode("text");
-    store.initEditingData("tag", { ...EMPTY_TAG } as unknown as ProfileTag);
+    store.initEditingData("tag", { ...EMPTY_TAG });
     tagSettings(false);
     withGuide("tag", "懂啦！现在去填写", () => deps.navigateTo(HOBBY_TAG_PAGE));
   }
@@ -169,8 +173,9 @@ export function useInterestCard(section: () => ProfileSection | null | undefined
     if (store.getTextEditingMode === "tag") {
       const edited = store.getCurrentEditingTag;
       if (!edited) return;
-      const ids = [store.getOriginalEditingTagId, edited.tagId].filter((id) => id !== null && id !== undefined);
-      const list = tags.value.some((t) => ids.includes(t.tagId)) ? tags.value.map((t) => (ids.includes(t.tagId) ? edited : t)) : [...tags.value, edited];
+      const ids = [store.getOriginalEditingTagId, edited.tagId].filter(hasId);
+      const named = (t: ProfileTag): boolean => hasId(t.tagId) && ids.includes(t.tagId);
+      const list = tags.value.some(named) ? tags.value.map((t) => (named(t) ? edited : t)) : [...tags.value, edited];
       await write(describedFirst(list), photos.value);
       return;
     }

@@ -1,12 +1,13 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useInfoEditStore } from "@/stores/info-edit";
+import { profileSection } from "@/test-support/profile-section";
 import { defectOf, useLeaningBackCard } from "./use-leaning-back-card";
 
 const mocks = vi.hoisted(() => ({ put: vi.fn() }));
 vi.mock("@/api/profile", () => ({ updateProfileSection: mocks.put }));
 
-const section = (data: Record<string, unknown> | null) => ({ id: "sec-defect", type: "defect", data });
+const section = (data: Record<string, unknown> | null) => profileSection("defect", data, "sec-defect");
 
 beforeEach(() => {
   setActivePinia(createPinia());

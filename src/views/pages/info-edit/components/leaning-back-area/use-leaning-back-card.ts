@@ -1,18 +1,16 @@
 // The defect card's part in the edit cycle: opening the editor on the
 // current answer, and the save and delete that the editor triggers.
 
-import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { sectionDataOf, type DefectData, type ProfileSection } from "@/api/profile-sections";
+import { useInfoEditStore } from "@/stores/info-edit";
 
-export interface DefectData {
-  question: string | null;
-  answer: string | null;
-}
+export type { DefectData };
 
 /** Answered means a question is set; an answer may still be empty. */
 export function defectOf(section: ProfileSection | null | undefined): DefectData | null {
-  const data = section?.data as Partial<DefectData> | null | undefined;
-  if (!data || typeof data.question !== "string" || data.question === "") return null;
-  return { question: data.question, answer: typeof data.answer === "string" ? data.answer : null };
+  const data = sectionDataOf(section, "defect");
+  if (!data?.question) return null;
+  return { question: data.question, answer: data.answer };
 }
 
 export function useLeaningBackCard(section: () => ProfileSection) {
@@ -39,7 +37,7 @@ export function useLeaningBackCard(section: () => ProfileSection) {
   async function onEditorDelete(): Promise<void> {
     if (store.currentEditingModuleName !== "defect") return;
     const current = section();
-    await store.updateInfoEdit({ id: current.id || "", type: current.type || "defect", data: null });
+    await store.updateInfoEdit({ id: current.id || "", type: "defect", data: null });
     store.clearCurrentEditingModuleName();
   }
 

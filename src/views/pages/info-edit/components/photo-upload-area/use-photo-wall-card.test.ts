@@ -2,6 +2,8 @@ import { flushPromises } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { sectionDataOf } from "@/api/profile-sections";
+import { profileSection } from "@/test-support/profile-section";
 import type { UploadFileOptions } from "@/platform/upload";
 import { useUserStore } from "@/stores/user";
 import { fakeOssSignature } from "@/test-support/oss-signature";
@@ -50,7 +52,7 @@ const photo = (key: string, text: string | null = null) => ({ text, photo: { cov
 const wall = (n: number) => Array.from({ length: n }, (_, i) => photo(`profile/u1/p${i}.jpg`, i === 0 ? "封面的故事" : null));
 
 function section(photos = wall(3), extra: Record<string, unknown> = {}): ProfileSection {
-  return { id: "sec-u1-edit_media", type: "edit_media", data: { nickName: "小满", avatar: null, avatarUnderReview: false, photos, ...extra } };
+  return profileSection("edit_media", { nickName: "小满", avatar: null, avatarUnderReview: false, photos, ...extra }, "sec-u1-edit_media");
 }
 
 function card(s: ProfileSection, over: Partial<PhotoWallDeps> = {}) {
@@ -152,7 +154,7 @@ describe("a new cover", () => {
     c.tapSlot(0);
     await c.afterCrop("blob:cropped", "daily", "md5-new");
     expect(store.getCurrentEditingPhotos[0]).toEqual({ text: "封面的故事", photo: { cover: { objectKey: "profile/u1/cropped.jpg", md5: "md5-new" }, video: { objectKey: null } } });
-    expect((s.data?.photos as Array<{ photo: { cover: { objectKey: string } } }>)[0]?.photo.cover.objectKey).toBe("profile/u1/p0.jpg");
+    expect(sectionDataOf(s, "edit_media")?.photos?.[0]?.photo?.cover.objectKey).toBe("profile/u1/p0.jpg");
     expect((store.getOriginalEditingPhotos[0]?.photo as { cover: { objectKey: string } }).cover.objectKey).toBe("profile/u1/p0.jpg");
     expect(deps.navigateTo).toHaveBeenCalledWith(COVER_PREVIEW);
   });
@@ -209,7 +211,7 @@ describe("delete and save", () => {
     expect(c.photos.value).toHaveLength(3);
     expect(await c.deletePhoto(1)).toBe(true);
     expect(c.photos.value.map((p) => (p.photo as { cover: { objectKey: string } }).cover.objectKey)).toEqual(["profile/u1/p0.jpg", "profile/u1/p2.jpg"]);
-    expect(store.infoEditData?.[0]?.data?.nickName).toBe("小满");
+    expect(sectionDataOf(store.infoEditData?.[0], "edit_media")?.nickName).toBe("小满");
   });
 
   it("the editor's save writes the buffer only for its module and clears it", async () => {

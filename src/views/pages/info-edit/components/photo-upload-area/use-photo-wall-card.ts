@@ -6,12 +6,13 @@
 
 import { computed } from "vue";
 import { avatarClipperPreset, photoClipperPreset } from "@/constants/app-constants";
-import { useInfoEditStore, type ProfilePhotoItem, type ProfileSection } from "@/stores/info-edit";
+import { sectionDataOf, type EditMediaData, type ProfilePhotoItem, type ProfileSection } from "@/api/profile-sections";
+import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
-import { buildMediaObject, type MediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/util";
 
 export const MAX_WALL_PHOTOS = 15;
 export const TEXT_EDITOR = "/views/pages/info-edit/info-edit-text-editing";
@@ -31,14 +32,7 @@ export interface WallSlot {
   more: boolean;
 }
 
-export interface EditMediaData {
-  nickName?: string | null;
-  avatar?: MediaObject | null;
-  avatarUnderReview?: boolean;
-  avatarVerifyResult?: { passed?: boolean; failedReason?: string } | null;
-  photos?: ProfilePhotoItem[] | null;
-  [field: string]: unknown;
-}
+export type { EditMediaData };
 
 export interface PhotoWallDeps {
   gender(): string | null | undefined;
@@ -72,16 +66,15 @@ export function wallSlots(photos: readonly ProfilePhotoItem[]): WallSlot[] {
 }
 
 export function coverKey(item: ProfilePhotoItem | null | undefined): string {
-  const key = (item?.photo as MediaObject | undefined)?.cover?.objectKey;
-  return typeof key === "string" ? key : "";
+  return item?.photo?.cover?.objectKey ?? "";
 }
 
 export function usePhotoWallCard(section: () => ProfileSection | null | undefined, deps: PhotoWallDeps) {
   const store = useInfoEditStore();
   let slotKind: "main" | "other" = "other";
 
-  const data = computed<EditMediaData>(() => (section()?.data as EditMediaData | null) ?? {});
-  const photos = computed<ProfilePhotoItem[]>(() => (Array.isArray(data.value.photos) ? data.value.photos : []));
+  const data = computed<EditMediaData>(() => sectionDataOf(section(), "edit_media") ?? { nickName: null, avatar: null, photos: null });
+  const photos = computed<ProfilePhotoItem[]>(() => data.value.photos ?? []);
   const slots = computed(() => wallSlots(photos.value));
   const isMale = computed(() => deps.gender() === "male");
 
@@ -90,7 +83,7 @@ export function usePhotoWallCard(section: () => ProfileSection | null | undefine
     store.setCurrentEditingModuleName(MODULE);
   }
 
-  function write(next: EditMediaData): Promise<ProfileSection> {
+  function write(next: Partial<EditMediaData>): Promise<ProfileSection | null> {
     return store.updateInfoEdit({ id: section()?.id ?? "", type: "edit_media", data: { ...data.value, ...next } });
   }
 
@@ -183,7 +176,7 @@ export function usePhotoWallCard(section: () => ProfileSection | null | undefine
     deps.showLoading("正在审核");
     try {
       const saved = await write({ avatar: buildMediaObject(key, null, digest), avatarUnderReview: true });
-      const verdict = (saved?.data as EditMediaData | null)?.avatarVerifyResult;
+      const verdict = sectionDataOf(saved, "edit_media")?.avatarVerifyResult;
       if (verdict?.passed === true) {
         deps.toast({ title: "头像更新成功", icon: "success" });
         // The passed avatar is now the account's: the mine tab, the chat header

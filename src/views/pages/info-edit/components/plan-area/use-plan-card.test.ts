@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { profileSection } from "@/test-support/profile-section";
 import { useUserStore } from "@/stores/user";
 import { planChips, planIncomplete, usePlanCard } from "./use-plan-card";
 
@@ -8,7 +9,7 @@ const mocks = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined) }));
 vi.mock("@/platform/shell", async (original) => ({ ...(await original<object>()), navigateTo: mocks.navigateTo }));
 
 const PLANS = { dating_goal: "life_partner", meeting_pace: "know_first", want_child: "maybe" };
-const section = (data: Record<string, unknown> | null): ProfileSection => ({ id: "sec-1-about_us", type: "about_us", data });
+const section = (data: Record<string, unknown> | null): ProfileSection => profileSection("about_us", data, "sec-1-about_us");
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -4,7 +4,8 @@
 
 import { childPlanOptions, datingGoalOptions, meetingPaceOptions } from "@/constants/options";
 import { navigateTo } from "@/platform/shell";
-import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { sectionDataOf, type AboutUsData, type FuturePlans, type ProfileSection } from "@/api/profile-sections";
+import { useInfoEditStore } from "@/stores/info-edit";
 import { useUserStore } from "@/stores/user";
 
 export const IDEAL_PARTNER_KEY = "idealPartner";
@@ -13,21 +14,10 @@ export const FUTURE_PLAN_EVENT = "future-plan-update";
 export const FUTURE_PLAN_ROUTE = `/views/my/user-profile/user-profile?fromBasicInfoStep=futurePlan&eventName=${FUTURE_PLAN_EVENT}`;
 const TEXT_EDITOR = "/views/pages/info-edit/info-edit-text-editing";
 
-export interface FuturePlans {
-  dating_goal?: string | null;
-  meeting_pace?: string | null;
-  want_child?: string | null;
-}
-
-export interface AboutUsData {
-  future_plans: FuturePlans | null;
-  ideal_partner: string | null;
-  [field: string]: unknown;
-}
+export type { AboutUsData, FuturePlans };
 
 export function aboutUsOf(section: ProfileSection | null | undefined): AboutUsData {
-  const data = section?.data as Partial<AboutUsData> | null | undefined;
-  return { ...(data ?? {}), future_plans: data?.future_plans ?? null, ideal_partner: data?.ideal_partner ?? null };
+  return sectionDataOf(section, "about_us") ?? { future_plans: null, ideal_partner: null };
 }
 
 const PLAN_TABLES = [
@@ -37,7 +27,7 @@ const PLAN_TABLES = [
 ] as const;
 
 /** One chip per known value, in the table's order; an unknown or missing value gives none. */
-export function planChips(plans: FuturePlans | null): Array<{ label: string; icon: string }> {
+export function planChips(plans: Partial<FuturePlans> | null): Array<{ label: string; icon: string }> {
   if (!plans) return [];
   return PLAN_TABLES.flatMap(([field, options, icon]) => {
     const found = (options as ReadonlyArray<{ label: string; value: string }>).find((o) => o.value === plans[field]);
@@ -45,7 +35,7 @@ export function planChips(plans: FuturePlans | null): Array<{ label: string; ico
   });
 }
 
-export function planIncomplete(plans: FuturePlans | null): boolean {
+export function planIncomplete(plans: Partial<FuturePlans> | null): boolean {
   return !plans || PLAN_TABLES.some(([field]) => !plans[field]);
 }
 

@@ -3,20 +3,16 @@
 
 import { navigateTo } from "@/platform/shell";
 import { deepCopy } from "@/stores/info-edit-buffers";
-import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
+import { sectionDataOf, type ProfileSection, type TwoTruthOneLieEntry } from "@/api/profile-sections";
+import { useInfoEditStore } from "@/stores/info-edit";
 
 export const TWO_TRUTHS_KEY = "twoTruthOneLie";
 export const TF_CARD_ROUTE = "/views/pages/info-edit/info-edit-tf-card";
 
-export interface TruthRow {
-  question: string | null;
-  answer: string | null;
-  isTrue: boolean;
-}
+export type TruthRow = TwoTruthOneLieEntry;
 
 export function truthRowsOf(section: ProfileSection | null | undefined): TruthRow[] {
-  const list = (section?.data as { sectionTwoTruthOneLies?: unknown } | null | undefined)?.sectionTwoTruthOneLies;
-  return Array.isArray(list) ? (list as TruthRow[]) : [];
+  return sectionDataOf(section, "two_truth_one_lie")?.sectionTwoTruthOneLies ?? [];
 }
 
 export function useTrueOrFalseCard(section: () => ProfileSection) {
@@ -24,11 +20,12 @@ export function useTrueOrFalseCard(section: () => ProfileSection) {
 
   function open(): void {
     const current = section();
+    const data = sectionDataOf(current, "two_truth_one_lie");
     const filled = truthRowsOf(current).length > 0;
     store.setCurrentEditingModuleName(TWO_TRUTHS_KEY);
     store.setAiAnalysisModuleName(TWO_TRUTHS_KEY);
     // The buffer is the card's own copy: the editor changes it in place.
-    store.initTwoTruthOneLieEditingData(current.data ? deepCopy(current.data) : filled ? null : { sectionTwoTruthOneLies: [] });
+    store.initTwoTruthOneLieEditingData(data ? deepCopy(data) : filled ? null : { sectionTwoTruthOneLies: [] });
     store.setTextEditingConfig({ showDeleteButton: filled, deleteConfirmTitle: filled ? "删除后两真一假将无法展示" : "" });
     void navigateTo({ url: filled ? `${TF_CARD_ROUTE}?fromEdit=true` : TF_CARD_ROUTE });
   }

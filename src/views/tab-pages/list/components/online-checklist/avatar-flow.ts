@@ -52,12 +52,11 @@ export async function syncCoverPhoto(originalPath: string | null | undefined): P
       logger.error("[online-checklist] 同步封面照失败：未找到 edit_media section");
       return;
     }
-    const data = isRecord(media.data) ? media.data : { nickName: null, avatar: null, avatarUnderReview: null, photos: null };
-    const photos = Array.isArray(data.photos) ? [...(data.photos as unknown[])] : [];
+    const data = media.data ?? { nickName: null, avatar: null, avatarUnderReview: null, photos: null };
+    const photos = [...(data.photos ?? [])];
     const photo = buildMediaObject(key);
     const first = photos[0];
-    if (isRecord(first)) photos[0] = { ...first, photo };
-    else if (photos.length > 0) photos[0] = { text: "", photo };
+    if (first) photos[0] = { ...first, photo };
     else photos.unshift({ text: "", photo });
     await updateProfileSection({ id: media.id, type: "edit_media", data: { ...data, photos } });
   } catch (error) {

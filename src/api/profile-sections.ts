@@ -1,0 +1,443 @@
+// The own profile's sections as the profile endpoint hands them out and takes
+// them back: one declared data shape per section type, and the reader that
+// turns a reply into them. A damaged field reads as null (a damaged entry of
+// a list is left out), an unknown field is dropped, and a section of a type
+// the app does not know is left out of the list: no card could draw it.
+
+import { CdnType } from "@/constants/enums";
+import { isRecord } from "@/utils/general";
+import type { MediaObject } from "@/utils/util";
+import type { Visibility } from "./vocabulary";
+
+export const PROFILE_SECTION_TYPES = [
+  "edit_media",
+  "hobby",
+  "personal_signature",
+  "about_me",
+  "defect",
+  "verify_info",
+  "basic_info",
+  "friend_review",
+  "ab_photo",
+  "two_truth_one_lie",
+  "tacit_understanding",
+  "about_us",
+  "optimization_report",
+] as const;
+
+export type ProfileSectionType = (typeof PROFILE_SECTION_TYPES)[number];
+
+export function isProfileSectionType(value: unknown): value is ProfileSectionType {
+  return typeof value === "string" && (PROFILE_SECTION_TYPES as readonly string[]).includes(value);
+}
+
+/** A tag of the profile: a hobby tag, or a tag of the about-me texts. `text` is the user's own words on it. */
+export type ProfileTag = {
+  /** Null on a tag not picked yet; a tag from the service always has one. */
+  tagId: string | number | null;
+  category?: string | null;
+  tagContent?: string | null;
+  icon?: string | null;
+  hightLight?: boolean | null;
+  text?: string | null;
+  imageObjectKey?: string | null;
+};
+
+/** A photo of a list with its caption or story. */
+export type ProfilePhotoItem = {
+  text?: string | null;
+  photo?: MediaObject | null;
+};
+
+export type AvatarVerifyResult = { passed: boolean; failedReason: string };
+
+export type EditMediaData = {
+  nickName: string | null;
+  avatar: MediaObject | null;
+  /** True while a new avatar waits for review; absent from the empty data. */
+  avatarUnderReview?: boolean | null;
+  photos: ProfilePhotoItem[] | null;
+  /** Only on the section a save returns. */
+  avatarVerifyResult?: AvatarVerifyResult;
+};
+
+export type HobbyData = { text: ProfileTag[] | null; photo: ProfilePhotoItem[] | null };
+
+export type PersonalSignatureData = { text: string | null };
+
+export type AboutMeText = { tag: ProfileTag[] | null; text: string | null };
+
+export type AboutMeAudio = { ossInfo: { objectKey: string | null } | null; duration: number | null };
+
+export type AboutMeData = {
+  photo: MediaObject | null;
+  audio: AboutMeAudio | null;
+  selfReport: AboutMeText | null;
+  family: AboutMeText | null;
+};
+
+export type DefectData = { question: string | null; answer: string | null };
+
+type Scalar = string | number | boolean | null;
+
+/** The contents of the certification entries, as far as the editor reads them. */
+export type VerifyInfoContent = {
+  maritalValue?: Scalar;
+  school?: Scalar;
+  educationLevel?: Scalar;
+  educationType?: Scalar;
+  company?: Scalar;
+  companyNickName?: Scalar;
+  annualIncome?: Scalar;
+  hasHouse?: Scalar;
+  location?: Scalar;
+  hasCar?: Scalar;
+};
+
+export type VerifyInfoEntry = { isVerified: boolean; visibility: Visibility | null; content: VerifyInfoContent | null };
+
+export const VERIFY_INFO_KEYS = ["identity", "avatar", "marital", "education", "career", "annualIncome", "house", "hasCar"] as const;
+export type VerifyInfoKey = (typeof VERIFY_INFO_KEYS)[number];
+export type VerifyInfoData = { [K in VerifyInfoKey]: VerifyInfoEntry | null };
+
+/** A basic-information field with its own visibility. */
+export type VisibleField = { value: Scalar; visibility: Visibility | null };
+
+export const VISIBLE_BASIC_FIELDS = ["weight", "marriageStatus", "annualIncome", "company"] as const;
+export const PLAIN_BASIC_FIELDS = [
+  "age",
+  "constellation",
+  "height",
+  "location",
+  "hometown",
+  "industry",
+  "occupation",
+  "workHighlightTag",
+  "studyStatus",
+  "smokeStatus",
+  "alcoholStatus",
+] as const;
+
+export type BasicInfoData = { [K in (typeof PLAIN_BASIC_FIELDS)[number]]?: Scalar } & { [K in (typeof VISIBLE_BASIC_FIELDS)[number]]?: VisibleField | null };
+
+/** A review's tag: only `tagContent` counts; the other fields stand as the service wrote them. */
+export type FriendReviewTag = Omit<ProfileTag, "tagId"> & { tagId?: string | number | null };
+
+/**
+ * A friend's review. The owner may only reorder the reviews and change their
+ * `hidden` flags: the service takes the list back only when every review
+ * returns as it was given out, so the reader keeps the fields that were
+ * there and adds none but `hidden`.
+ */
+export type FriendReview = {
+  name?: string | null;
+  avatar?: MediaObject | null;
+  relation?: string | null;
+  tag?: FriendReviewTag[] | null;
+  text?: string | null;
+  hidden: boolean;
+  targetSex?: Scalar;
+};
+
+export type FriendReviewData = { friendReview: FriendReview[] | null };
+
+export type AbPhotoSectionData = { photosA: ProfilePhotoItem | null; photosB: ProfilePhotoItem | null };
+
+export type TwoTruthOneLieEntry = { question: string | null; answer: string | null; isTrue: boolean };
+
+export type TwoTruthOneLieData = { sectionTwoTruthOneLies: TwoTruthOneLieEntry[] | null };
+
+/** A pair of options; the editor writes null for a side not typed yet. */
+export type TacitQuestion = { left: string | null; right: string | null };
+
+/** `answer` and `userAnswer` hold one entry per question, null for a question not answered. */
+export type TacitUnderstandingData = {
+  questions: TacitQuestion[] | null;
+  answer: Array<boolean | null> | null;
+  userAnswer: Array<boolean | null> | null;
+};
+
+/** The wizard writes the plan one answer at a time: an answer not given yet is absent. */
+export type FuturePlans = { dating_goal?: string | null; meeting_pace?: string | null; want_child?: string | null };
+
+const PLAN_FIELDS = ["dating_goal", "meeting_pace", "want_child"] as const;
+
+export type AboutUsData = { future_plans: FuturePlans | null; ideal_partner: string | null };
+
+export type DiagnosisSuggestion = { title: string; sectionType: string };
+
+/** The stored result of the last global diagnosis, without its state. */
+export type OptimizationReportData = { score: number | null; summary: string; suggestions: DiagnosisSuggestion[] };
+
+/** The service's advice for one section after a diagnosis. */
+export type SectionAdvice = { summary: string; suggestions: Array<{ title: string; description: string }> };
+
+export interface ProfileSectionDataMap {
+  edit_media: EditMediaData;
+  hobby: HobbyData;
+  personal_signature: PersonalSignatureData;
+  about_me: AboutMeData;
+  defect: DefectData;
+  verify_info: VerifyInfoData;
+  basic_info: BasicInfoData;
+  friend_review: FriendReviewData;
+  ab_photo: AbPhotoSectionData;
+  two_truth_one_lie: TwoTruthOneLieData;
+  tacit_understanding: TacitUnderstandingData;
+  about_us: AboutUsData;
+  optimization_report: OptimizationReportData;
+}
+
+export type ProfileSectionData = ProfileSectionDataMap[ProfileSectionType];
+
+/** One section of the own profile; its `data` has the shape of its `type`, or is null (a save with null empties it). */
+export type ProfileSectionOf<K extends ProfileSectionType> = {
+  id: string;
+  type: K;
+  data: ProfileSectionDataMap[K] | null;
+  aiGenerated?: boolean;
+  aiGeneratedFields?: string[];
+  checkComplete?: SectionAdvice | null;
+};
+
+export type ProfileSection = { [K in ProfileSectionType]: ProfileSectionOf<K> }[ProfileSectionType];
+
+/** The section's data when it is of the given type, else null. */
+export function sectionDataOf<K extends ProfileSectionType>(section: ProfileSection | null | undefined, type: K): ProfileSectionDataMap[K] | null {
+  return section && section.type === type ? (section.data as ProfileSectionDataMap[K] | null) : null;
+}
+
+// ---- readers -------------------------------------------------------------------------------------
+
+const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+const bool = (value: unknown): boolean | null => (typeof value === "boolean" ? value : null);
+const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+const scalar = (value: unknown): Scalar =>
+  typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value)) ? value : null;
+
+/** A list of the entries that read; null when the value is no list. */
+function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: T[] = [];
+  for (const entry of value) {
+    const item = read(entry);
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+const VISIBILITIES: readonly string[] = ["public", "private", "mutual_after_match"];
+const visibility = (value: unknown): Visibility | null => (typeof value === "string" && VISIBILITIES.includes(value) ? (value as Visibility) : null);
+
+/** A media reference needs a cover key; the video key and the cover's checksum are kept when they read. */
+export function readMediaObject(value: unknown): MediaObject | null {
+  if (!isRecord(value) || !isRecord(value.cover) || typeof value.cover.objectKey !== "string") return null;
+  const md5 = text(value.cover.md5);
+  const media: MediaObject = {
+    cover: md5 === null ? { objectKey: value.cover.objectKey } : { objectKey: value.cover.objectKey, md5 },
+    video: { objectKey: isRecord(value.video) ? text(value.video.objectKey) : null },
+  };
+  if (value.cdnType === CdnType.CDN_TYPE_PROFILE || value.cdnType === CdnType.CDN_TYPE_STATIC) media.cdnType = value.cdnType;
+  return media;
+}
+
+/** A tag needs its id; the other fields read as null when damaged. */
+export function readProfileTag(value: unknown): ProfileTag | null {
+  if (!isRecord(value)) return null;
+  const { tagId } = value;
+  if (typeof tagId !== "string" && !(typeof tagId === "number" && Number.isFinite(tagId))) return null;
+  return {
+    tagId,
+    category: text(value.category),
+    tagContent: text(value.tagContent),
+    icon: text(value.icon),
+    hightLight: bool(value.hightLight),
+    text: text(value.text),
+    imageObjectKey: text(value.imageObjectKey),
+  };
+}
+
+/** A damaged photo reads as null but keeps its item: a later save of the list must not lose the caption. */
+export function readProfilePhotoItem(value: unknown): ProfilePhotoItem | null {
+  return isRecord(value) ? { text: text(value.text), photo: readMediaObject(value.photo) } : null;
+}
+
+function readAboutMeText(value: unknown): AboutMeText | null {
+  return isRecord(value) ? { tag: listOf(value.tag, readProfileTag), text: text(value.text) } : null;
+}
+
+function readVerifyEntry(value: unknown): VerifyInfoEntry | null {
+  if (!isRecord(value)) return null;
+  let content: VerifyInfoContent | null = null;
+  if (isRecord(value.content)) {
+    const raw = value.content;
+    content = {};
+    const keys: ReadonlyArray<keyof VerifyInfoContent> = [
+      "maritalValue",
+      "school",
+      "educationLevel",
+      "educationType",
+      "company",
+      "companyNickName",
+      "annualIncome",
+      "hasHouse",
+      "location",
+      "hasCar",
+    ];
+    for (const key of keys) if (key in raw) content[key] = scalar(raw[key]);
+  }
+  return { isVerified: value.isVerified === true, visibility: visibility(value.visibility), content };
+}
+
+const TAG_FIELDS = ["tagId", "category", "tagContent", "icon", "hightLight", "text", "imageObjectKey"] as const;
+
+const isTagField = (key: string): key is (typeof TAG_FIELDS)[number] => (TAG_FIELDS as readonly string[]).includes(key);
+
+/** The known fields in the order they came: the service compares a returned review with the one it holds. */
+function readReviewTag(value: unknown): FriendReviewTag | null {
+  if (!isRecord(value)) return null;
+  const tag: FriendReviewTag = {};
+  for (const key of Object.keys(value)) {
+    if (!isTagField(key)) continue;
+    const given = value[key];
+    if (key === "hightLight") tag.hightLight = bool(given);
+    else if (key === "tagId") tag.tagId = typeof given === "string" || (typeof given === "number" && Number.isFinite(given)) ? given : null;
+    else tag[key] = text(given);
+  }
+  return tag;
+}
+
+function readFriendReview(value: unknown): FriendReview | null {
+  if (!isRecord(value)) return null;
+  const review: Partial<FriendReview> = {};
+  for (const key of Object.keys(value)) {
+    const given = value[key];
+    if (key === "name" || key === "relation" || key === "text") review[key] = text(given);
+    else if (key === "avatar") review.avatar = readMediaObject(given);
+    else if (key === "tag") review.tag = listOf(given, readReviewTag);
+    else if (key === "targetSex") review.targetSex = scalar(given);
+    else if (key === "hidden") review.hidden = given === true;
+  }
+  // A review without the flag is shown.
+  return { ...review, hidden: review.hidden ?? false };
+}
+
+function readTruth(value: unknown): TwoTruthOneLieEntry | null {
+  return isRecord(value) ? { question: text(value.question), answer: text(value.answer), isTrue: value.isTrue === true } : null;
+}
+
+// The tacit lists stay aligned by index: a damaged entry reads as an empty one instead of leaving the list.
+function tacitQuestions(value: unknown): TacitQuestion[] | null {
+  return Array.isArray(value) ? value.map((q) => (isRecord(q) ? { left: text(q.left), right: text(q.right) } : { left: null, right: null })) : null;
+}
+
+const tacitAnswers = (value: unknown): Array<boolean | null> | null => (Array.isArray(value) ? value.map(bool) : null);
+
+export function readDiagnosisSuggestions(value: unknown): DiagnosisSuggestion[] {
+  return listOf(value, (s) => (isRecord(s) ? { title: text(s.title) ?? "", sectionType: text(s.sectionType) ?? "" } : null)) ?? [];
+}
+
+/** Advice with neither a summary nor a suggestion list is no advice. */
+export function readSectionAdvice(value: unknown): SectionAdvice | null {
+  if (!isRecord(value)) return null;
+  const suggestions = listOf(value.suggestions, (s) => (isRecord(s) ? { title: text(s.title) ?? "", description: text(s.description) ?? "" } : null)) ?? [];
+  return { summary: text(value.summary) ?? "", suggestions };
+}
+
+type DataReaders = { [K in ProfileSectionType]: (raw: Record<string, unknown>) => ProfileSectionDataMap[K] };
+
+const DATA_READERS: DataReaders = {
+  edit_media: (raw) => {
+    const data: EditMediaData = { nickName: text(raw.nickName), avatar: readMediaObject(raw.avatar), photos: listOf(raw.photos, readProfilePhotoItem) };
+    if ("avatarUnderReview" in raw) data.avatarUnderReview = bool(raw.avatarUnderReview);
+    const verdict = raw.avatarVerifyResult;
+    if (isRecord(verdict) && typeof verdict.passed === "boolean") data.avatarVerifyResult = { passed: verdict.passed, failedReason: text(verdict.failedReason) ?? "" };
+    return data;
+  },
+  hobby: (raw) => ({ text: listOf(raw.text, readProfileTag), photo: listOf(raw.photo, readProfilePhotoItem) }),
+  personal_signature: (raw) => ({ text: text(raw.text) }),
+  about_me: (raw) => {
+    const audio = isRecord(raw.audio) ? raw.audio : null;
+    const ossInfo = audio && isRecord(audio.ossInfo) ? audio.ossInfo : null;
+    return {
+      photo: readMediaObject(raw.photo),
+      audio: audio ? { ossInfo: ossInfo ? { objectKey: text(ossInfo.objectKey) } : null, duration: num(audio.duration) } : null,
+      selfReport: readAboutMeText(raw.selfReport),
+      family: readAboutMeText(raw.family),
+    };
+  },
+  defect: (raw) => ({ question: text(raw.question), answer: text(raw.answer) }),
+  verify_info: (raw) => {
+    const out = {} as VerifyInfoData;
+    for (const key of VERIFY_INFO_KEYS) out[key] = readVerifyEntry(raw[key]);
+    return out;
+  },
+  basic_info: (raw) => {
+    const out: BasicInfoData = {};
+    for (const key of PLAIN_BASIC_FIELDS) if (key in raw) out[key] = scalar(raw[key]);
+    for (const key of VISIBLE_BASIC_FIELDS) {
+      if (!(key in raw)) continue;
+      const field = raw[key];
+      out[key] = isRecord(field) ? { value: scalar(field.value), visibility: visibility(field.visibility) } : null;
+    }
+    return out;
+  },
+  friend_review: (raw) => ({ friendReview: listOf(raw.friendReview, readFriendReview) }),
+  ab_photo: (raw) => ({ photosA: readProfilePhotoItem(raw.photosA), photosB: readProfilePhotoItem(raw.photosB) }),
+  two_truth_one_lie: (raw) => ({ sectionTwoTruthOneLies: listOf(raw.sectionTwoTruthOneLies, readTruth) }),
+  tacit_understanding: (raw) => ({
+    questions: tacitQuestions(raw.questions),
+    answer: tacitAnswers(raw.answer),
+    userAnswer: tacitAnswers(raw.userAnswer),
+  }),
+  about_us: (raw) => {
+    const plans = isRecord(raw.future_plans) ? raw.future_plans : null;
+    let future: FuturePlans | null = null;
+    if (plans) {
+      future = {};
+      for (const key of PLAN_FIELDS) if (key in plans) future[key] = text(plans[key]);
+    }
+    return { future_plans: future, ideal_partner: text(raw.ideal_partner) };
+  },
+  optimization_report: (raw) => ({ score: num(raw.score), summary: text(raw.summary) ?? "", suggestions: readDiagnosisSuggestions(raw.suggestions) }),
+};
+
+/** The empty data of a type: every field null; null for a type without one (the diagnosis result). */
+export function emptyProfileSectionData<K extends ProfileSectionType>(type: K): ProfileSectionDataMap[K] | null {
+  if (type === "optimization_report") return null;
+  return DATA_READERS[type]({});
+}
+
+/** A section id as text: the service may send a number. */
+function sectionId(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+}
+
+/** GET /me/profile/friend_review/list: the friend_review section with its id; a missing list reads as empty. */
+export function readFriendReviewSection(value: unknown): ProfileSectionOf<"friend_review"> {
+  const raw = isRecord(value) ? value : {};
+  const data = isRecord(raw.data) ? raw.data : {};
+  return { id: sectionId(raw.id), type: "friend_review", data: { friendReview: listOf(data.friendReview, readFriendReview) ?? [] } };
+}
+
+/**
+ * One section of a reply, or null when it is no section of a known type. A
+ * numeric id reads as its text; `data` that is no object reads as null.
+ */
+export function readProfileSection(value: unknown): ProfileSection | null {
+  if (!isRecord(value) || !isProfileSectionType(value.type)) return null;
+  const id = sectionId(value.id);
+  const type = value.type;
+  const section = { id, type, data: isRecord(value.data) ? DATA_READERS[type](value.data) : null } as ProfileSection;
+  if (typeof value.aiGenerated === "boolean") section.aiGenerated = value.aiGenerated;
+  const fields = listOf(value.aiGeneratedFields, text);
+  if (fields) section.aiGeneratedFields = fields;
+  if ("checkComplete" in value) section.checkComplete = readSectionAdvice(value.checkComplete);
+  return section;
+}
+
+/** The section list of GET /me/profile, in the service's order; a section without data gets the empty data of its type. */
+export function readProfileSections(value: unknown): ProfileSection[] {
+  const list = listOf(value, readProfileSection) ?? [];
+  return list.map((section) => (section.data === null ? ({ ...section, data: emptyProfileSectionData(section.type) } as ProfileSection) : section));
+}
