@@ -1,6 +1,7 @@
 // The core focus points: the categories the user picks from, and the user's
 // chosen ids. The reply is read here: an option needs its id and text, a
-// category its name; what else the service sends is not carried along.
+// category its name. An option's other fields ride along untouched: the pick
+// travels whole to the confirm page.
 
 import { isRecord } from "@/utils/general";
 import { callService } from "./call";
@@ -19,7 +20,7 @@ export interface FocusPointCategory {
 }
 
 function readOption(value: unknown): FocusPointOption | null {
-  return isRecord(value) && typeof value.id === "string" && typeof value.content === "string" ? { id: value.id, content: value.content } : null;
+  return isRecord(value) && typeof value.id === "string" && typeof value.content === "string" ? { ...value, id: value.id, content: value.content } : null;
 }
 
 function readCategory(value: unknown): FocusPointCategory | null {
