@@ -9,6 +9,7 @@ import { enumValueOf, MessageType } from "@/constants/enums";
 import { MessageState } from "@/constants/im-wire";
 import { decodeBase64Json } from "@/platform/text-codec";
 import { logger } from "@/utils/logger";
+import { readMessageContent, readPopupContent } from "./im-content";
 import type { ImCustomMessage, MessageContentField, MessageItem, PopupItem } from "./im-types";
 
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -68,6 +69,10 @@ const POPUP_FIELD: Partial<Record<MessageType, PopupField>> = {
   [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_FAILED]: "oneVsOneFailedPopup",
 };
 
+export function popupFieldOf(type: number | null | undefined): PopupField | undefined {
+  return type === null || type === undefined ? undefined : POPUP_FIELD[type as MessageType];
+}
+
 export function contentFieldOf(type: number | null | undefined): MessageContentField | undefined {
   return type === null || type === undefined ? undefined : CONTENT_FIELD[type as MessageType];
 }
@@ -113,7 +118,12 @@ export function parseMessageData(dataInBytes: string | null | undefined, type: n
     return {};
   }
   try {
-    return { [field]: decodeBase64Json(dataInBytes) } as Partial<MessageItem>;
+    const content = readMessageContent(field, decodeBase64Json(dataInBytes));
+    if (content === undefined) {
+      logger.warn("消息内容不是对象，已丢弃", { data: { type } });
+      return {};
+    }
+    return { [field]: content } as Partial<MessageItem>;
   } catch (error) {
     logger.error("解析消息数据失败:", { error, data: { type } });
     return {};
@@ -152,14 +162,14 @@ export function transformPopupItem(id: string, custom: ImCustomMessage): PopupIt
     oneVsOneStartedPopup: null,
     oneVsOneFailedPopup: null,
   };
-  const field = popup.type === null ? undefined : POPUP_FIELD[popup.type as MessageType];
+  const field = popupFieldOf(popup.type);
   if (!field) {
     logger.warn("未知的弹窗类型:", { data: { type: custom.data?.type } });
     return popup;
   }
   if (!custom.data.data_in_bytes) return popup;
   try {
-    (popup as unknown as Record<PopupField, unknown>)[field] = decodeBase64Json(custom.data.data_in_bytes);
+    Object.assign(popup, { [field]: readPopupContent(field, decodeBase64Json(custom.data.data_in_bytes)) });
   } catch (error) {
     logger.error("解析弹窗数据失败:", { error, data: { type: popup.type } });
   }
