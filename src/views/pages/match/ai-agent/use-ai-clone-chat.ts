@@ -5,6 +5,7 @@
 
 import { nextTick, onUnmounted, ref, type Ref } from "vue";
 import { AI_CLONE_CHAT_STREAM_PATH, fetchAiCloneChatHistory, type AiCloneChatHistory } from "@/api/ai-clone/chat";
+import type { CloneHistoryMessage } from "@/api/ai-clone/clone-stream";
 import { postAskMasterChoice, type AskMasterChoice } from "@/api/ai-clone/ask-master";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
 import { now as clockNow } from "@/platform/clock";
@@ -22,7 +23,16 @@ import {
   type CloneChatMessage,
 } from "./clone-messages";
 import { createCloneMessageList } from "./clone-message-list";
-import { choiceQuestionPiece, errorText, INTERRUPTED_TEXT, peerIdFromQuery, readCloneStreamFrame, TIMEOUT_TEXT, unavailableTextOf } from "./clone-stream";
+import {
+  choiceQuestionPiece,
+  errorText,
+  INTERRUPTED_TEXT,
+  peerIdFromQuery,
+  readCloneStreamFrame,
+  TIMEOUT_TEXT,
+  unavailableTextOf,
+  type PeerQuery,
+} from "./clone-stream";
 
 export { peerIdFromQuery, UNAVAILABLE_TEXTS } from "./clone-stream";
 
@@ -105,8 +115,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     peerStatus.value = history.status !== null && history.status !== "" ? toFiniteNumberOrNull(history.status) : null;
   }
 
-  function normalizeAll(raw: unknown[]): CloneChatMessage[] {
-    return raw.map(normalizeCloneMessage).filter((m): m is CloneChatMessage => m !== null);
+  function normalizeAll(raw: readonly CloneHistoryMessage[]): CloneChatMessage[] {
+    return raw.map(normalizeCloneMessage);
   }
 
   /** Notes a refusal of the peer (deleted, clone off); true when it was one. */
@@ -269,12 +279,11 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     armReplyTimeout();
   }
 
-  function applyMeta(meta: unknown): void {
+  function applyMeta(status: number | null): void {
     if (!pointsIntoList()) return;
     const index = typeWriterIndex.value;
     const bubble = messageList.value[index] as CloneChatMessage;
     if (!isCloneMessage(bubble)) return;
-    const status = toFiniteNumberOrNull(typeof meta === "object" && meta !== null ? (meta as { recordStatus?: unknown }).recordStatus : undefined);
     const olderAsker = messageList.value.slice(index + 1).some((m) => m.role === "user");
     replaceAt(index, { ...bubble, recordStatus: status, showQuestionRecordedTag: status === QUESTION_RECORDED_STATUS && olderAsker });
   }
@@ -295,7 +304,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
         onCloneStreamError(event.error);
         return;
       case "meta":
-        applyMeta(event.meta);
+        applyMeta(event.recordStatus);
         return;
       case "choice":
         applyChoiceQuestionDelta(event.json);
@@ -387,7 +396,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     }
   }
 
-  function setPeer(query: Record<string, unknown>): void {
+  function setPeer(query: PeerQuery): void {
     const id = peerIdFromQuery(query);
     matchId.value = id;
     botUserId.value = id;
