@@ -5,8 +5,7 @@
 import { isRecord } from "@/utils/general";
 import { defined, finite, flag, idText, numberOf, recordsOf, text, textsOf } from "../read-fields";
 import { MessageState } from "@/constants/im-wire";
-import { contentFieldOf, emptyMessageItem, popupFieldOf } from "./im-codec";
-import { readMediaRef, readMessageContent, readPopupContent } from "./im-content";
+import { contentFieldOf, emptyMessageItem, popupFieldOf, readMediaRef, readMessageContent, readPopupContent } from "./im-content";
 import type { ChatBasicInfo, Match1v1Info, Match1v1Tag, MessageItem, PopupItem } from "./im-types";
 
 function match1v1Tag(raw: Record<string, unknown>): Match1v1Tag {

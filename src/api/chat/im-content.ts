@@ -4,6 +4,8 @@
 // null), so the conversation's parts draw only what they expect. A content
 // that is no record is no content at all.
 
+import { MessageType } from "@/constants/enums";
+import { MessageState } from "@/constants/im-wire";
 import { isRecord } from "@/utils/general";
 import { defined, finite, flag, idText, numberOf, text } from "../read-fields";
 import type {
@@ -12,11 +14,69 @@ import type {
   MediaRef,
   MessageContentField,
   MessageContentFields,
+  MessageItem,
   PopupItem,
   TopicAnswer,
 } from "./im-types";
 
 type PopupField = Exclude<keyof PopupItem, "imMessageId" | "type">;
+
+/** The item field that holds the content of each chat type. */
+const CONTENT_FIELD: Partial<Record<MessageType, MessageContentField>> = {
+  [MessageType.MESSAGE_TYPE_FIRST_MSG]: "firstMsg",
+  [MessageType.MESSAGE_TYPE_USER_TEXT]: "text",
+  [MessageType.MESSAGE_TYPE_USER_LOCATION]: "location",
+  [MessageType.MESSAGE_TYPE_USER_SOUND]: "sound",
+  [MessageType.MESSAGE_TYPE_USER_IMAGE]: "image",
+  [MessageType.MESSAGE_TYPE_USER_VIDEO]: "video",
+  [MessageType.MESSAGE_TYPE_USER_MEME]: "meme",
+  [MessageType.MESSAGE_TYPE_USER_POKE]: "poke",
+  [MessageType.MESSAGE_TYPE_USER_ANSWER_TOPIC_QUESTION]: "answerTopicQuestion",
+  [MessageType.MESSAGE_TYPE_SYSTEM_TOPIC_QUESTION]: "topicQuestion",
+  [MessageType.MESSAGE_TYPE_SYSTEM_DATE_REMINDER]: "dateReminder",
+  [MessageType.MESSAGE_TYPE_SYSTEM_FRIENDLY_REMINDER]: "friendlyReminder",
+  [MessageType.MESSAGE_TYPE_SYSTEM_REMIND_MESSAGE]: "systemRemind",
+};
+
+
+const POPUP_FIELD: Partial<Record<MessageType, PopupField>> = {
+  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_PROCESS_CHOICE]: "processChoicePopup",
+  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_TOPIC_HELPER]: "topicHelperPopup",
+  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_CELEBRATION]: "celebrationPopup",
+  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_DATE_OPERATION]: "dateOperationPopup",
+  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_STARTED]: "oneVsOneStartedPopup",
+  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_FAILED]: "oneVsOneFailedPopup",
+};
+
+export function popupFieldOf(type: number | null | undefined): PopupField | undefined {
+  return type === null || type === undefined ? undefined : POPUP_FIELD[type as MessageType];
+}
+
+export function contentFieldOf(type: number | null | undefined): MessageContentField | undefined {
+  return type === null || type === undefined ? undefined : CONTENT_FIELD[type as MessageType];
+}
+
+/** A queue item with every field at its default. */
+export function emptyMessageItem(): MessageItem {
+  return {
+    imMessageId: null,
+    messageCreateTime: null,
+    createTime: null,
+    type: null,
+    fromUserId: null,
+    toUserId: null,
+    isRevoked: false,
+    isRead: false,
+    isMessageFriendly: true,
+    friendlynessMessage: null,
+    quoteImMessageId: null,
+    quoteMessageItem: null,
+    msgState: MessageState.MESSAGE_STATE_UNSPECIFIED,
+    isSendSuccess: null,
+    userId: null,
+  };
+}
+
 
 /** A text or null; anything else is absent. */
 function maybeText(value: unknown): string | null | undefined {
