@@ -7,27 +7,25 @@ import { httpClient } from "@/api/http-client";
 import { callService } from "@/api/call";
 import { historyPageSize, viewSourceSearch } from "@/api/chat/chat-service";
 import { LIKE_ME_QUERY_TYPES, type HistoryFilter, type LikeMeSubTab } from "@/constants/interaction-tables";
+import { isRecord } from "@/utils/general";
 import type { InteractionListItem, LikeMePage } from "@/utils/interaction-lists";
 import { logger } from "@/utils/logger";
+import { readInteractionList } from "./interaction-rows";
+import { flag, numberOf, text } from "./read-fields";
 
 /** A like-me page holding this many rows or more is "blocked" (nothing on screen follows from it). */
 const BLOCKED_FROM_ROWS = 6;
 
-interface LikeMeReply {
-  matchedCount?: number;
-  nextCursor?: string | null;
-  items?: InteractionListItem[] | null;
-}
-
 export function fetchLikeMeHistory(filter: HistoryFilter, subTab: LikeMeSubTab, cursor: string | null): Promise<LikeMePage> {
   return callService("拉取喜欢我的人物数据失败:", async () => {
     const body = { filter, subTab: LIKE_ME_QUERY_TYPES[subTab], cursor, pageSize: historyPageSize };
-    const data = (await httpClient.post<LikeMeReply>("/me/history/likeMe", body)).data ?? {};
-    const items = Array.isArray(data.items) ? data.items : [];
+    const reply = (await httpClient.post<unknown>("/me/history/likeMe", body)).data;
+    const data = isRecord(reply) ? reply : {};
+    const items = readInteractionList(data.items);
     return {
-      matchedCount: Number(data.matchedCount ?? 0) || 0,
+      matchedCount: numberOf(data.matchedCount) ?? 0,
       isBlocked: items.length >= BLOCKED_FROM_ROWS,
-      nextCursor: data.nextCursor ?? null,
+      nextCursor: text(data.nextCursor) ?? null,
       items,
     };
   });
@@ -46,8 +44,8 @@ const HISTORY_FAILURE_TEXTS: Readonly<Record<HistoryListKind, string>> = Object.
 export function fetchHistoryList(kind: HistoryListKind, dateLabel: number, filter: HistoryFilter): Promise<{ items: InteractionListItem[] }> {
   return callService(HISTORY_FAILURE_TEXTS[kind], async () => {
     const url = `/me/history/${kind}?dateLabel=${encodeURIComponent(String(dateLabel))}`;
-    const data = (await httpClient.post<{ items?: InteractionListItem[] | null }>(url, { filter, pageSize: historyPageSize })).data;
-    return { items: Array.isArray(data?.items) ? data.items : [] };
+    const data = (await httpClient.post<unknown>(url, { filter, pageSize: historyPageSize })).data;
+    return { items: readInteractionList(isRecord(data) ? data.items : undefined) };
   });
 }
 
@@ -74,10 +72,10 @@ export interface MyPageMeta {
 /** The mine tab's counts; never rejects: a failure reads as nothing to show. */
 export async function fetchMyPageMeta(): Promise<MyPageMeta> {
   try {
-    const envelope = await httpClient.get<Partial<MyPageMeta>>("/me/tagbar/my_page_meta");
+    const envelope = await httpClient.get<unknown>("/me/tagbar/my_page_meta");
     logger.debug("MyPageMeta response=", { data: envelope });
-    const data = envelope.data ?? {};
-    return { verifyFailedCount: Number(data.verifyFailedCount ?? 0) || 0, hasMyPostsUnreadReply: data.hasMyPostsUnreadReply === true };
+    const data = isRecord(envelope.data) ? envelope.data : {};
+    return { verifyFailedCount: numberOf(data.verifyFailedCount) ?? 0, hasMyPostsUnreadReply: flag(data.hasMyPostsUnreadReply) === true };
   } catch (error) {
     logger.error("获取我的页元信息失败:", { error });
     return { verifyFailedCount: 0, hasMyPostsUnreadReply: false };

@@ -1,7 +1,9 @@
 // Service calls of the like flow on another user's profile.
 
 import { httpClient } from "@/api/http-client";
+import { isRecord } from "@/utils/general";
 import { callService } from "./call";
+import { defined, flag, numberOf, recordsOf, text, textsOf } from "./read-fields";
 
 /** The week's like counts of the signed-in user; an absent count reads as 0. */
 export interface LikeTimes {
@@ -20,8 +22,19 @@ export interface SectionLikeRequest {
   selection: unknown;
 }
 
+/** The counts of a like-times reply; a count that is no number is absent (and reads as 0). */
+export function readLikeTimes(data: unknown): LikeTimes {
+  if (!isRecord(data)) return {};
+  return defined<LikeTimes>({
+    totalLikes: numberOf(data.totalLikes),
+    usedLikes: numberOf(data.usedLikes),
+    totalSuperLikes: numberOf(data.totalSuperLikes),
+    usedSuperLikes: numberOf(data.usedSuperLikes),
+  });
+}
+
 export function fetchLikeTimes(): Promise<LikeTimes> {
-  return callService("获取喜欢次数失败:", async () => (await httpClient.get<LikeTimes>("/me/like_times")).data ?? {});
+  return callService("获取喜欢次数失败:", async () => readLikeTimes((await httpClient.get<unknown>("/me/like_times")).data));
 }
 
 export function sendSectionLike(request: SectionLikeRequest): Promise<true> {
@@ -62,10 +75,83 @@ export interface AiMatchReport {
   briefSummary?: string | null;
 }
 
+const DIMENSION_KEYS: readonly AiReportDimensionKey[] = ["basicSituation", "innerPersonality", "lifeStyle", "intimateRelation", "futurePlanning"];
+
+function maybeText(value: unknown): string | null | undefined {
+  return value === null ? null : text(value);
+}
+
+function maybeNumber(value: unknown): number | null | undefined {
+  return value === null ? null : numberOf(value);
+}
+
+/** A nested record read by `read`; null stays null, anything else that is no record is absent. */
+function nested<T>(value: unknown, read: (raw: Record<string, unknown>) => T): T | null | undefined {
+  if (value === null) return null;
+  return isRecord(value) ? read(value) : undefined;
+}
+
+function listOf<T>(value: unknown, read: (raw: Record<string, unknown>) => T): T[] | null | undefined {
+  if (value === null) return null;
+  return recordsOf(value, read);
+}
+
+function likeSide(raw: Record<string, unknown>): AiReportLikeSide {
+  return defined<AiReportLikeSide>({
+    score: maybeNumber(raw.score),
+    matchedTags: listOf(raw.matchedTags, (t) => defined<AiReportTag>({ tagID: maybeText(t.tagID), tagContent: maybeText(t.tagContent) })),
+  });
+}
+
+function dimensions<T>(raw: Record<string, unknown>, read: (raw: Record<string, unknown>) => T): Partial<Record<AiReportDimensionKey, T | null>> {
+  const out: Partial<Record<AiReportDimensionKey, T | null>> = {};
+  for (const key of DIMENSION_KEYS) {
+    const value = nested(raw[key], read);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+/** A report as the page reads it: each field in its declared kind, a damaged one absent. */
+export function readAiMatchReport(data: unknown): AiMatchReport | null {
+  if (!isRecord(data)) return null;
+  return defined<AiMatchReport>({
+    aiReportID: maybeText(data.aiReportID),
+    ta: nested(data.ta, (ta) =>
+      defined({
+        nickname: maybeText(ta.nickname),
+        avatar: nested(ta.avatar, (a) => defined({ cover: nested(a.cover, (c) => defined({ objectKey: maybeText(c.objectKey) })) })),
+      }),
+    ),
+    meLikeTa: nested(data.meLikeTa, likeSide),
+    taLikeMe: nested(data.taLikeMe, likeSide),
+    scoreOverPercent: maybeNumber(data.scoreOverPercent),
+    fiveDimensions: nested(data.fiveDimensions, (d) =>
+      dimensions(d, (x) => defined<AiReportDimension>({ score: maybeNumber(x.score), reason: x.reason === null ? null : textsOf(x.reason) })),
+    ),
+    averageDimensions: nested(data.averageDimensions, (d) => dimensions(d, (x) => defined({ score: maybeNumber(x.score) }))),
+    taMatchesMyIdealDetail: listOf(data.taMatchesMyIdealDetail, (item) =>
+      defined({
+        tagContent: maybeText(item.tagContent),
+        reason: listOf(item.reason, (r) => defined({ title: maybeText(r.title), content: maybeText(r.content) })),
+        hightLight: item.hightLight === null ? null : flag(item.hightLight),
+      }),
+    ),
+    analysisReport: nested(data.analysisReport, (r) =>
+      defined({
+        title: maybeText(r.title),
+        summary: maybeText(r.summary),
+        keyStrengths: maybeText(r.keyStrengths),
+        potentialChallenges: maybeText(r.potentialChallenges),
+      }),
+    ),
+    briefSummary: maybeText(data.briefSummary),
+  });
+}
+
 /** GET /users/<userId>/profile/ai_report: resolves with the report, or null when the reply holds none. */
 export function fetchAiMatchReport(userId: string): Promise<AiMatchReport | null> {
-  return callService(
-    "获取 AI 深度匹配报告失败:",
-    async () => (await httpClient.get<AiMatchReport | null>(`/users/${encodeURIComponent(userId)}/profile/ai_report`)).data ?? null,
+  return callService("获取 AI 深度匹配报告失败:", async () =>
+    readAiMatchReport((await httpClient.get<unknown>(`/users/${encodeURIComponent(userId)}/profile/ai_report`)).data),
   );
 }

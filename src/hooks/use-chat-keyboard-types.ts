@@ -42,8 +42,21 @@ export interface KeyboardHeightEvent {
   timestamp: number;
 }
 
-/** What the motion module reports back: its phase and that phase's fields. */
+/** What the motion module reports back: its phase and the fields that phase has. */
 export interface KeyboardDiagnosticPayload {
   phase: string;
-  [field: string]: unknown;
+  /** Why a motion ended, or what failed. */
+  reason?: string;
+  /** What started a motion. */
+  trigger?: string;
+  request?: KeyboardMotionRequest | null;
+  /** The module's layout snapshot at that moment. */
+  snapshot?: object | null;
+  /** The background work: which view, how it was applied, and with which colour. */
+  target?: string;
+  mode?: string;
+  nativeApplied?: boolean;
+  webviewApplied?: boolean;
+  ready?: boolean;
+  background?: string;
 }

@@ -2,18 +2,13 @@
 // dialog does not exist, so a request answers at once; the template query and
 // the batch report still go to the service, which keeps the user's choices.
 
-import { httpClient } from "@/api/http-client";
+import { postSubscriptionBatch, querySubscriptionTemplates, type SubscriptionReportItem } from "@/api/subscription";
 import { now } from "@/platform/clock";
 import { useMiscStore } from "@/stores/misc";
 import { logger } from "@/utils/logger";
 import type { SubscriptionTemplate } from "@/constants/app-events";
 
-export type { SubscriptionTemplate };
-
-export interface SubscriptionReportItem {
-  templateId: string;
-  [field: string]: unknown;
-}
+export type { SubscriptionReportItem, SubscriptionTemplate };
 
 export type SubscribeMessageResult = Record<string, string>;
 
@@ -37,16 +32,6 @@ export function isSubscriptionRejectedRecently(): boolean {
 
 export function markSubscriptionRejected(): void {
   useMiscStore().setMiscInfo({ subscriptionRejectedDate: String(now()) });
-}
-
-function toTemplate(item: unknown): SubscriptionTemplate {
-  const record = (item && typeof item === "object" ? item : {}) as Record<string, unknown>;
-  const quota = Number(record.quota);
-  return {
-    templateId: typeof record.templateId === "string" ? record.templateId : "",
-    quota: Number.isFinite(quota) ? quota : 0,
-    alwaysKeep: record.alwaysKeep === true,
-  };
 }
 
 function intervalText(ms: number): string {
@@ -81,23 +66,17 @@ export async function fetchSubscriptionTemplates(
       logger.info(`[subscription] 距上次拒绝已满24小时，间隔：${intervalText(since)}，继续订阅流程`);
     }
   }
-  const alwaysKeepTemplateInfo = [
+  const alwaysKeepTemplateInfo: SubscriptionReportItem[] = [
     ...ALWAYS_ACCEPTED_TEMPLATE_IDS.map((templateId) => ({ templateId, is_accepted: true })),
     ...ALWAYS_REFUSED_TEMPLATE_IDS.map((templateId) => ({ templateId, is_accepted: false })),
   ];
-  let reply: unknown;
+  let templates: SubscriptionTemplate[];
   try {
-    const envelope = await httpClient.post<{ templateInfo?: unknown }>("/wx/query_mini_program_subscription", {
-      pageType,
-      alwaysKeepTemplateInfo,
-    });
-    reply = envelope?.data;
+    templates = await querySubscriptionTemplates(pageType, alwaysKeepTemplateInfo);
   } catch (error) {
     logger.error("查询小程序模板订阅失败:", { error });
     throw error;
   }
-  const info = (reply as { templateInfo?: unknown } | null | undefined)?.templateInfo;
-  const templates = (Array.isArray(info) ? info : []).map(toTemplate);
   const silent = templates.filter((t) => t.alwaysKeep).map((t) => t.templateId);
   if (silent.length > 0) {
     if (onSilentTemplates) onSilentTemplates(silent);
@@ -112,7 +91,7 @@ export async function fetchSubscriptionTemplates(
 export async function reportSubscriptionBatch(list: readonly SubscriptionReportItem[]): Promise<void> {
   if (!Array.isArray(list) || list.length === 0) return;
   try {
-    await httpClient.post("/wx/subscribe_mini_program_message", { templateInfo: list });
+    await postSubscriptionBatch(list);
   } catch (error) {
     logger.error("订阅小程序模板消息失败:", { error });
     throw error;

@@ -3,12 +3,10 @@
 // them, as the service never saw them.
 
 import { defineStore } from "pinia";
+import type { MessageItem } from "@/api/chat/im-types";
 
-/** The part of a chat message item this store relies on; the chat owns the full shape. */
-export interface CachedMessageItem {
-  imMessageId?: string | null;
-  [field: string]: unknown;
-}
+/** A failed send as the chat holds it: the IM engine's own queue item. */
+export type CachedMessageItem = MessageItem;
 
 export interface CacheMessageState {
   items: Record<string, CachedMessageItem[]>;
@@ -33,7 +31,7 @@ export const useCacheMessageStore = defineStore("cacheMessage", {
     },
     push(peerUserId: string, item: CachedMessageItem): void {
       if (!peerUserId) return;
-      if (item.imMessageId === undefined || item.imMessageId === null || item.imMessageId === "") {
+      if (item.imMessageId === null || item.imMessageId === "") {
         // The caller's item gets the id too: the chat finds the message by it later.
         this.staticMessageId += 1;
         item.imMessageId = String(this.staticMessageId);

@@ -5,23 +5,12 @@
 
 import { defineStore } from "pinia";
 import { ref } from "vue";
+import type { RecommendationList } from "@/api/recommend";
 import { DAILY_RECOMMENDATION_REFRESH_TIME } from "@/constants/app-constants";
 import { now } from "@/platform/clock";
 
 export { DAILY_RECOMMENDATION_REFRESH_TIME };
-
-/** One recommended user as the stream delivers it; the card reads many more optional fields. */
-export interface RecommendedUser {
-  userId?: string;
-  hasLiked?: boolean;
-  [field: string]: unknown;
-}
-
-export interface RecommendationList {
-  iLike: RecommendedUser[] | null;
-  likeMe: RecommendedUser[] | null;
-  similar: RecommendedUser[] | null;
-}
+export type { RecommendationList, RecommendedUser } from "@/api/recommend";
 
 export interface MatchState {
   recommendationListCache: RecommendationList | null;

@@ -2,6 +2,7 @@ import { flushPromises } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { createApp } from "vue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { emptyMessageItem } from "@/api/chat/im-codec";
 import { logoutImEngine } from "@/api/chat/im-engine-loader";
 import { reactToPopup, sendClientStatusChanged } from "@/api/chat/im";
 import { MatchStatus } from "@/constants/enums";
@@ -416,7 +417,7 @@ describe("onAfterLogout", () => {
     store.setUserInfo({ userId: "u-1", jwtCode: "t", expiresIn: 4_000_000_000, nickName: "小雨" });
     useMiscStore().setMiscInfo({ hasPlayedAppIntro: true, hasAgreedPrivacy: true, likeCardPreview: true });
     useMatchStore().setRecommendationListCache({ iLike: [], likeMe: [], similar: [] });
-    useCacheMessageStore().push("peer", { imMessageId: "" });
+    useCacheMessageStore().push("peer", { ...emptyMessageItem(), imMessageId: "" });
     const infoEdit = useInfoEditStore();
     infoEdit.$patch({ infoEditData: [{ id: "s1", type: "verify_info", data: {} }], hasUndiagnosedInfoEditChange: true });
     useOnlineChecklistCacheStore().setVerifyInfoList([{ type: "AVATAR", status: "doing" }]);

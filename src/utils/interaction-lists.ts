@@ -10,7 +10,6 @@ import { logger } from "./logger";
 
 export interface ListMedia {
   cover?: { objectKey?: string | null } | null;
-  [field: string]: unknown;
 }
 
 /** The like or greeting that opened the contact. */

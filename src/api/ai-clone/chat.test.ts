@@ -36,7 +36,7 @@ describe("precheckAiCloneChat", () => {
 
 describe("AI-clone chat history", () => {
   it.each([
-    ["a bare list", [{ id: 1 }], { avatar: null, nickName: null, status: null, hasMore: false, messages: [{ id: 1 }] }],
+    ["a bare list", [{ id: 1 }, null], { avatar: null, nickName: null, status: null, hasMore: false, messages: [{ id: "1", type: null, createdAt: 0, content: "" }] }],
     [
       "snake-case nickname, a numeric state and a list field",
       { nick_name: "A", state: 2, list: [] },

@@ -5,6 +5,7 @@
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { logger } from "@/utils/logger";
 import { isRecord } from "@/utils/general";
+import { readCloneHistoryMessages, type CloneHistoryMessage } from "./clone-stream";
 
 export const AI_CLONE_CHAT_STREAM_PATH = "/ai_avatar/chat/stream";
 
@@ -18,7 +19,7 @@ export interface AiCloneChatHistory {
   nickName: string | null;
   status: string | null;
   hasMore: boolean;
-  messages: unknown[] | null;
+  messages: CloneHistoryMessage[] | null;
 }
 
 function envelopeOf(rejection: unknown): ResponseEnvelope | null {
@@ -74,13 +75,13 @@ function statusText(value: unknown): string | null {
 export function readAiCloneChatHistory(data: unknown): AiCloneChatHistory {
   const record = isRecord(data) ? data : null;
   const nick = record ? ["nickName", "nickname", "nick_name"].map((k) => record[k]).find((v) => v !== undefined && v !== null) : undefined;
-  const list = Array.isArray(data) ? data : record ? [record.messages, record.list, record.items].find(Array.isArray) : undefined;
+  const list: unknown[] | undefined = Array.isArray(data) ? data : record ? [record.messages, record.list, record.items].find(Array.isArray) : undefined;
   return {
     avatar: record ? normalizeCloneAvatar(record) : null,
     nickName: typeof nick === "string" ? nick : null,
     status: record ? statusText("status" in record ? record.status : record.state) : null,
     hasMore: record?.hasMore === true,
-    messages: (list as unknown[] | undefined) ?? null,
+    messages: list ? readCloneHistoryMessages(list) : null,
   };
 }
 

@@ -4,7 +4,13 @@
 
 import { httpClient } from "@/api/http-client";
 import { callService } from "@/api/call";
+import { isRecord } from "@/utils/general";
+import type { SearchHistoryRecord } from "@/utils/interaction-lists";
 import { logger } from "@/utils/logger";
+import { readSearchHistoryList } from "../interaction-rows";
+import { idText, numberOf } from "../read-fields";
+import { readChatBasicInfo, readMatch1v1Info, readMessageItem, readMessageItems, readPopupItems } from "./chat-readers";
+import { readMediaRef } from "./im-content";
 import type { ChatBasicInfo, ImCustomMessage, Match1v1Info, MediaRef, MessageItem, PopupItem } from "./im-types";
 
 /** The page size of the history lists of the interaction tab. */
@@ -38,10 +44,10 @@ export function setChatSignatureSink(sink: SignatureSink | null): void {
 }
 
 export async function getChatBasicInfo(params: { peerUserId: string }): Promise<ChatBasicInfo> {
-  const info = await callService("获取聊天基本信息失败:", async () => (await httpClient.get<ChatBasicInfo>("/im/chat_basic_info", params)).data);
-  if (info && typeof info.ossSignature === "string" && info.ossSignature !== "") {
+  const info = await callService("获取聊天基本信息失败:", async () => readChatBasicInfo((await httpClient.get<unknown>("/im/chat_basic_info", params)).data));
+  if (info.ossSignature !== null && info.ossSignature !== "") {
     try {
-      signatureSink?.(typeof info.peerUserId === "string" ? info.peerUserId : "", info.ossSignature);
+      signatureSink?.(info.peerUserId, info.ossSignature);
     } catch (error) {
       logger.warn("写入 im-oss-signature 失败:", { error });
     }
@@ -49,8 +55,16 @@ export async function getChatBasicInfo(params: { peerUserId: string }): Promise<
   return info;
 }
 
-export function fetchHistoryPopups(params: { peerUserId: string; matchId: string | null }): Promise<{ systemPopups?: PopupItem[] }> {
-  return callService("拉取历史弹窗失败:", async () => (await httpClient.get<{ systemPopups?: PopupItem[] }>("/im/history_popups", params)).data ?? {});
+/** The reply of a history call, or an empty record when it holds none. */
+function replyRecord(data: unknown): Record<string, unknown> {
+  return isRecord(data) ? data : {};
+}
+
+export function fetchHistoryPopups(params: { peerUserId: string; matchId: string | null }): Promise<{ systemPopups: PopupItem[] }> {
+  return callService("拉取历史弹窗失败:", async () => {
+    const data = replyRecord((await httpClient.get<unknown>("/im/history_popups", params)).data);
+    return { systemPopups: readPopupItems(data.systemPopups) };
+  });
 }
 
 export interface HistoryMessagesParams {
@@ -61,26 +75,29 @@ export interface HistoryMessagesParams {
   laterMessageCount: number;
 }
 
-export function fetchHistoryMessages(params: HistoryMessagesParams): Promise<{ items?: MessageItem[] }> {
-  return callService("拉取历史消息失败:", async () => (await httpClient.get<{ items?: MessageItem[] }>("/im/history_messages", { ...params })).data ?? {});
+export function fetchHistoryMessages(params: HistoryMessagesParams): Promise<{ items: MessageItem[] }> {
+  return callService("拉取历史消息失败:", async () => {
+    const data = replyRecord((await httpClient.get<unknown>("/im/history_messages", { ...params })).data);
+    return { items: readMessageItems(data.items) };
+  });
 }
 
-export function fetchSpecifiedMessage(imMessageId: string): Promise<{ messageItem?: MessageItem | null }> {
-  return callService(
-    "获取指定消息失败:",
-    async () => (await httpClient.get<{ messageItem?: MessageItem | null }>("/im/specified_message", { imMessageId })).data ?? {},
-  );
+export function fetchSpecifiedMessage(imMessageId: string): Promise<{ messageItem: MessageItem | null }> {
+  return callService("获取指定消息失败:", async () => {
+    const data = replyRecord((await httpClient.get<unknown>("/im/specified_message", { imMessageId })).data);
+    return { messageItem: readMessageItem(data.messageItem) };
+  });
 }
 
 export function sendMessageThroughBackend(body: {
   toUserId: string;
   messageContent: ImCustomMessage;
   chatContent: string | null;
-}): Promise<{ imMessageId?: string | null; canSendMoreMsgCount?: number | null }> {
-  return callService(
-    "通过后端发送消息失败:",
-    async () => (await httpClient.post<{ imMessageId?: string; canSendMoreMsgCount?: number }>("/im/send_message_through_backend", body)).data ?? {},
-  );
+}): Promise<{ imMessageId: string | null; canSendMoreMsgCount: number | null }> {
+  return callService("通过后端发送消息失败:", async () => {
+    const data = replyRecord((await httpClient.post<unknown>("/im/send_message_through_backend", body)).data);
+    return { imMessageId: idText(data.imMessageId) ?? null, canSendMoreMsgCount: numberOf(data.canSendMoreMsgCount) ?? null };
+  });
 }
 
 export function revokeMessage(body: { imMessageId: string }): Promise<void> {
@@ -90,7 +107,11 @@ export function revokeMessage(body: { imMessageId: string }): Promise<void> {
 }
 
 export function updateDateInfo(body: { matchId: string; dateTime: number; datePlace: string }): Promise<{ errCode?: number | string | null }> {
-  return callService("用户修改约会信息失败:", async () => (await httpClient.post<{ errCode?: number | string | null }>("/im/update_date_info", body)).data ?? {});
+  return callService("用户修改约会信息失败:", async () => {
+    const data = replyRecord((await httpClient.post<unknown>("/im/update_date_info", body)).data);
+    const code = data.errCode;
+    return typeof code === "number" || typeof code === "string" || code === null ? { errCode: code } : {};
+  });
 }
 
 export function markConversationRead(body: { matchId: string; peerUserId: string; lastReadTime: number }): Promise<void> {
@@ -100,17 +121,22 @@ export function markConversationRead(body: { matchId: string; peerUserId: string
 }
 
 export function storeMeme(body: { meme: { meme: MediaRef; cdnType: number } }): Promise<{ memeItem?: { memeId: string; meme: MediaRef } }> {
-  return callService("存储表情包失败:", async () => (await httpClient.post<{ memeItem?: { memeId: string; meme: MediaRef } }>("/im/store_meme", body)).data ?? {});
+  return callService("存储表情包失败:", async () => {
+    const item = replyRecord((await httpClient.post<unknown>("/im/store_meme", body)).data).memeItem;
+    // A stored sticker without its id or picture cannot be listed: the caller keeps what it sent.
+    const memeId = isRecord(item) ? idText(item.memeId) : undefined;
+    const meme = isRecord(item) ? readMediaRef(item.meme) : undefined;
+    return memeId !== undefined && meme !== undefined ? { memeItem: { memeId, meme } } : {};
+  });
 }
 
 export function getMatch1v1Info(params: { matchId: string }): Promise<Match1v1Info> {
-  return callService("获取 1v1 匹配信息失败:", async () => (await httpClient.get<Match1v1Info>("/im/match_1v1_info", params)).data);
+  return callService("获取 1v1 匹配信息失败:", async () => readMatch1v1Info((await httpClient.get<unknown>("/im/match_1v1_info", params)).data));
 }
 
-export function fetchSearchHistory(dateLabel: string, filter: unknown): Promise<{ totalCount: number; items: unknown[] }> {
+export function fetchSearchHistory(dateLabel: string, filter: unknown): Promise<{ totalCount: number; items: SearchHistoryRecord[] }> {
   return callService("拉取搜过的用户数据失败:", async () => {
-    const data = (await httpClient.post<{ totalCount?: number; items?: unknown[] }>(`/search/history?dateLabel=${encodeURIComponent(dateLabel)}`, { filter, pageSize: historyPageSize }))
-      .data;
-    return { totalCount: data?.totalCount ?? 0, items: data?.items ?? [] };
+    const data = replyRecord((await httpClient.post<unknown>(`/search/history?dateLabel=${encodeURIComponent(dateLabel)}`, { filter, pageSize: historyPageSize })).data);
+    return { totalCount: numberOf(data.totalCount) ?? 0, items: readSearchHistoryList(data.items) };
   });
 }

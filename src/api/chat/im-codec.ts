@@ -6,10 +6,14 @@
 // message log. Plain values in, plain values out.
 
 import { enumValueOf, MessageType } from "@/constants/enums";
-import { MessageState } from "@/constants/im-wire";
 import { decodeBase64Json } from "@/platform/text-codec";
 import { logger } from "@/utils/logger";
-import type { ImCustomMessage, MessageContentField, MessageItem, PopupItem } from "./im-types";
+import { contentFieldOf, emptyMessageItem, popupFieldOf, readMessageContent, readPopupContent } from "./im-content";
+import type { ImCustomMessage, MessageItem, PopupItem } from "./im-types";
+
+// The field tables and the empty item live with the content readers, which the
+// history replies use without the rest of the codec.
+export { contentFieldOf, emptyMessageItem, popupFieldOf };
 
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
@@ -38,38 +42,6 @@ export function encodeToBase64(text: string): string {
     out += c === undefined ? "=" : BASE64[n & 63]!;
   }
   return out;
-}
-
-/** The item field that holds the content of each chat type. */
-const CONTENT_FIELD: Partial<Record<MessageType, MessageContentField>> = {
-  [MessageType.MESSAGE_TYPE_FIRST_MSG]: "firstMsg",
-  [MessageType.MESSAGE_TYPE_USER_TEXT]: "text",
-  [MessageType.MESSAGE_TYPE_USER_LOCATION]: "location",
-  [MessageType.MESSAGE_TYPE_USER_SOUND]: "sound",
-  [MessageType.MESSAGE_TYPE_USER_IMAGE]: "image",
-  [MessageType.MESSAGE_TYPE_USER_VIDEO]: "video",
-  [MessageType.MESSAGE_TYPE_USER_MEME]: "meme",
-  [MessageType.MESSAGE_TYPE_USER_POKE]: "poke",
-  [MessageType.MESSAGE_TYPE_USER_ANSWER_TOPIC_QUESTION]: "answerTopicQuestion",
-  [MessageType.MESSAGE_TYPE_SYSTEM_TOPIC_QUESTION]: "topicQuestion",
-  [MessageType.MESSAGE_TYPE_SYSTEM_DATE_REMINDER]: "dateReminder",
-  [MessageType.MESSAGE_TYPE_SYSTEM_FRIENDLY_REMINDER]: "friendlyReminder",
-  [MessageType.MESSAGE_TYPE_SYSTEM_REMIND_MESSAGE]: "systemRemind",
-};
-
-type PopupField = Exclude<keyof PopupItem, "imMessageId" | "type">;
-
-const POPUP_FIELD: Partial<Record<MessageType, PopupField>> = {
-  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_PROCESS_CHOICE]: "processChoicePopup",
-  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_TOPIC_HELPER]: "topicHelperPopup",
-  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_CELEBRATION]: "celebrationPopup",
-  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_DATE_OPERATION]: "dateOperationPopup",
-  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_STARTED]: "oneVsOneStartedPopup",
-  [MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_FAILED]: "oneVsOneFailedPopup",
-};
-
-export function contentFieldOf(type: number | null | undefined): MessageContentField | undefined {
-  return type === null || type === undefined ? undefined : CONTENT_FIELD[type as MessageType];
 }
 
 /** The number of a `MessageType` member name; null for anything else. */
@@ -113,32 +85,16 @@ export function parseMessageData(dataInBytes: string | null | undefined, type: n
     return {};
   }
   try {
-    return { [field]: decodeBase64Json(dataInBytes) } as Partial<MessageItem>;
+    const content = readMessageContent(field, decodeBase64Json(dataInBytes));
+    if (content === undefined) {
+      logger.warn("消息内容不是对象，已丢弃", { data: { type } });
+      return {};
+    }
+    return { [field]: content } as Partial<MessageItem>;
   } catch (error) {
     logger.error("解析消息数据失败:", { error, data: { type } });
     return {};
   }
-}
-
-/** A queue item with every field at its default. */
-export function emptyMessageItem(): MessageItem {
-  return {
-    imMessageId: null,
-    messageCreateTime: null,
-    createTime: null,
-    type: null,
-    fromUserId: null,
-    toUserId: null,
-    isRevoked: false,
-    isRead: false,
-    isMessageFriendly: true,
-    friendlynessMessage: null,
-    quoteImMessageId: null,
-    quoteMessageItem: null,
-    msgState: MessageState.MESSAGE_STATE_UNSPECIFIED,
-    isSendSuccess: null,
-    userId: null,
-  };
 }
 
 export function transformPopupItem(id: string, custom: ImCustomMessage): PopupItem {
@@ -152,14 +108,14 @@ export function transformPopupItem(id: string, custom: ImCustomMessage): PopupIt
     oneVsOneStartedPopup: null,
     oneVsOneFailedPopup: null,
   };
-  const field = popup.type === null ? undefined : POPUP_FIELD[popup.type as MessageType];
+  const field = popupFieldOf(popup.type);
   if (!field) {
     logger.warn("未知的弹窗类型:", { data: { type: custom.data?.type } });
     return popup;
   }
   if (!custom.data.data_in_bytes) return popup;
   try {
-    (popup as unknown as Record<PopupField, unknown>)[field] = decodeBase64Json(custom.data.data_in_bytes);
+    Object.assign(popup, { [field]: readPopupContent(field, decodeBase64Json(custom.data.data_in_bytes)) });
   } catch (error) {
     logger.error("解析弹窗数据失败:", { error, data: { type: popup.type } });
   }

@@ -11,7 +11,7 @@ import { createFakeIm, type FakeIm } from "@/test-support/fake-im";
 import * as service from "./chat-service";
 import { encodeToBase64 } from "./im-codec";
 import { ImEngine, setImAdapter } from "./im-engine-class";
-import { setImHost, type ImHost } from "./im-host";
+import { setImHost, type ImHost, type ImMatchMeta, type ImUserInfoPatch } from "./im-host";
 import type { ChatBasicInfo, ImCustomMessage, MessageItem } from "./im-types";
 
 vi.mock("./chat-service", () => ({
@@ -28,7 +28,7 @@ const PEER = "u-peer";
 const SYSTEM = "kestrin_system";
 
 interface FakeHost extends ImHost {
-  user: { userStage: string | null; matchMeta: Record<string, unknown>; unread: number; patches: Record<string, unknown>[] };
+  user: { userStage: string | null; matchMeta: ImMatchMeta; unread: number; patches: ImUserInfoPatch[] };
   cached: Map<string, MessageItem[]>;
   metaFetches: number;
   kicked: number;
@@ -44,12 +44,12 @@ function fakeHost(): FakeHost {
     signaturesCleared: 0,
     userId: () => ME,
     userStage: () => host.user.userStage,
-    matchMeta: () => ({ ...(host.user.matchMeta as { matchId: string | null; matchUserId: string | null; matchStatus: number }) }),
+    matchMeta: () => ({ ...host.user.matchMeta }),
     unreadSystemNotificationCount: () => host.user.unread,
     loginInfo: () => ({ sdkAppId: 1400000000, userId: ME, userSig: "sig-secret" }),
     setUserInfo: (patch) => {
       host.user.patches.push(patch);
-      if (patch.matchMeta) host.user.matchMeta = patch.matchMeta as Record<string, unknown>;
+      if (patch.matchMeta) host.user.matchMeta = patch.matchMeta;
       if (typeof patch.userStage === "string") host.user.userStage = patch.userStage;
       if (typeof patch.unreadSystemNotificationCount === "number") host.user.unread = patch.unreadSystemNotificationCount;
     },

@@ -3,13 +3,33 @@
 // current page's modal. The start fills this port; until then the engine
 // sees a signed-out user and keeps nothing.
 
-import type { MessageItem } from "./im-types";
+import type { MediaRef, MessageItem } from "./im-types";
+
+/** A one-to-one popup (started or failed) as the user meta keeps it. */
+export interface ImMatch1v1Popup {
+  hasPopup: boolean;
+  imMessageId: string | null;
+  peerUserId: string | null;
+  peerUserName: string | null;
+  peerUserAvatar: MediaRef | null;
+  popupTime: number | null;
+}
 
 export interface ImMatchMeta {
   matchId: string | null;
   matchUserId: string | null;
   matchStatus: number;
-  [field: string]: unknown;
+  matchSuccess1v1Popup?: ImMatch1v1Popup | null;
+  matchFailed1v1Popup?: ImMatch1v1Popup | null;
+}
+
+/** What the engine writes into the user's info: the match meta and the counts of what arrived. */
+export interface ImUserInfoPatch {
+  matchMeta?: ImMatchMeta;
+  userStage?: string;
+  unreadSystemNotificationCount?: number;
+  latestSystemNotificationContent?: string | null;
+  hasUnreadFeedbackForum?: boolean;
 }
 
 export interface ImHost {
@@ -18,7 +38,7 @@ export interface ImHost {
   matchMeta(): ImMatchMeta;
   unreadSystemNotificationCount(): number;
   loginInfo(): { sdkAppId: number | null; userId: string | null; userSig: string | null };
-  setUserInfo(patch: Record<string, unknown>): void;
+  setUserInfo(patch: ImUserInfoPatch): void;
   fetchUserMeta(): Promise<void>;
   checkPopup1v1Match(): void;
   showKickedOutModal(): void;

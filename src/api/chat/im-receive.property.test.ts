@@ -11,7 +11,7 @@ import { logger } from "@/utils/logger";
 import { checkParser, corruptText, logHolds, logLinesOf, mutatedJson, withinBounds } from "@/test-support/fuzz";
 import { buildMessage, encodeToBase64 } from "./im-codec";
 import { ImEngine } from "./im-engine-class";
-import { setImHost, type ImHost } from "./im-host";
+import { setImHost, type ImHost, type ImUserInfoPatch } from "./im-host";
 
 vi.mock("./chat-service", () => ({
   getChatBasicInfo: vi.fn(async () => undefined),
@@ -29,7 +29,7 @@ const SYSTEM = "kestrin_system";
 const SECRET = "秘密内容-7f3a";
 
 interface Host extends ImHost {
-  patches: Record<string, unknown>[];
+  patches: ImUserInfoPatch[];
 }
 
 function host(): Host {

@@ -21,9 +21,11 @@ import { enumValueOf, MatchStatus, MessageCategory, MessageType } from "@/consta
 import { SystemEventType } from "@/constants/im-wire";
 import type { ImMessage } from "@/platform/im";
 import { decodeBase64Json } from "@/platform/text-codec";
+import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
+import { defined, text } from "../read-fields";
 import { contentFieldOf, emptyMessageItem, messageTypeOf, parseMessageData, traceFields } from "./im-codec";
-import type { ImMatchMeta } from "./im-host";
+import type { ImMatch1v1Popup, ImMatchMeta, ImUserInfoPatch } from "./im-host";
 import type { ChatBasicInfo, ImCustomMessage, ImMessageData, Match1v1PopupContent, MessageItem, PopupItem } from "./im-types";
 
 export const MATCHED_USER_LOG_KEY = "ImUserMetaMatchedUserLog";
@@ -98,7 +100,7 @@ export function isPopupType(type: number | null): boolean {
 }
 
 /** The user-info change of a 1v1 popup (started or failed), which the user meta carries; null for any other popup. */
-export function match1v1PatchOf(imMessage: ImMessage, popup: PopupItem, before: ImMatchMeta): Record<string, unknown> | null {
+export function match1v1PatchOf(imMessage: ImMessage, popup: PopupItem, before: ImMatchMeta): ImUserInfoPatch | null {
   const type = popup.type;
   if (type !== MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_STARTED && type !== MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_FAILED) return null;
   const started = type === MessageType.MESSAGE_TYPE_SYSTEM_POPUP_1V1_STARTED;
@@ -107,7 +109,7 @@ export function match1v1PatchOf(imMessage: ImMessage, popup: PopupItem, before: 
   return { matchMeta: { ...before, [field]: match1v1Info(imMessage.ID, content, imMessage.time) } };
 }
 
-function match1v1Info(id: string, content: Match1v1PopupContent | undefined, time: number | undefined) {
+function match1v1Info(id: string, content: Match1v1PopupContent | undefined, time: number | undefined): ImMatch1v1Popup {
   return {
     hasPopup: true,
     imMessageId: id,
@@ -192,21 +194,39 @@ interface MatchStatusChange {
   userStage?: string | null;
 }
 
+function matchStatusChange(raw: unknown): MatchStatusChange {
+  const r = isRecord(raw) ? raw : {};
+  return defined<MatchStatusChange>({
+    newMatchStatus: text(r.newMatchStatus),
+    matchId: r.matchId === null ? null : text(r.matchId),
+    peerUserId: r.peerUserId === null ? null : text(r.peerUserId),
+    userStage: r.userStage === null ? null : text(r.userStage),
+  });
+}
+
+/** The diagnostic record of a status change: when, what the user had, and the change as it came. */
+export interface MatchedUserLogRecord {
+  timestamp: string;
+  oldUserStage: string | null;
+  oldMatchMeta: ImMatchMeta;
+  meta: MatchStatusChange;
+}
+
 export interface MatchStatusUpdate {
   status: MatchStatus | undefined;
   /** The record kept under `MATCHED_USER_LOG_KEY`. */
-  logRecord: Record<string, unknown>;
-  userInfoPatch: Record<string, unknown>;
+  logRecord: MatchedUserLogRecord;
+  userInfoPatch: ImUserInfoPatch;
   /** A break-up: the user meta is fetched anew. */
   refetchMeta: boolean;
 }
 
 export function matchStatusChangeOf(data: ImMessageData, before: ImMatchMeta, userStage: string | null, nowMs: number): MatchStatusUpdate {
-  const change = decodeBase64Json<MatchStatusChange>(data.data_in_bytes ?? "");
+  const change = matchStatusChange(decodeBase64Json(data.data_in_bytes ?? ""));
   const status = enumValueOf(MatchStatus, change.newMatchStatus);
   // A change that leaves out the stage or the peer keeps what the user has:
   // an empty field is no news, and clearing it would drop the user out of the match.
-  const patch: Record<string, unknown> = {
+  const patch: ImUserInfoPatch = {
     matchMeta: {
       ...before,
       ...(status !== undefined ? { matchStatus: status } : {}),
@@ -224,7 +244,8 @@ export function matchStatusChangeOf(data: ImMessageData, before: ImMatchMeta, us
 }
 
 export function expiredMessageIdOf(data: ImMessageData): string | undefined {
-  return decodeBase64Json<{ imMessageId?: string }>(data.data_in_bytes ?? "").imMessageId;
+  const content = decodeBase64Json(data.data_in_bytes ?? "");
+  return isRecord(content) ? text(content.imMessageId) : undefined;
 }
 
 export type Revocation = { kind: "skip" } | { kind: "refused"; sender: string } | { kind: "revoke"; from: string; to: string; id: string };
@@ -241,21 +262,24 @@ export function revocationOf(imMessage: ImMessage, self: string, systemAccount: 
 }
 
 export interface SystemNotification {
-  userInfoPatch: Record<string, unknown>;
-  payload: { content?: string; title?: string };
+  userInfoPatch: ImUserInfoPatch;
+  /** The notification as the service wrote it, for the listeners. */
+  payload: Readonly<Record<string, unknown>>;
 }
 
 export function systemNotificationOf(data: ImMessageData | undefined, unreadCount: number): SystemNotification | null {
   if (!data) return null;
-  const payload = decodeBase64Json<{ content?: string; title?: string }>(data.data_in_bytes ?? "");
+  // The payload passes on to the listeners as it came; only the latest text is read from it here.
+  const decoded = decodeBase64Json(data.data_in_bytes ?? "");
+  const payload = isRecord(decoded) ? decoded : {};
   return {
-    userInfoPatch: { unreadSystemNotificationCount: unreadCount + 1, latestSystemNotificationContent: payload.content || payload.title || null },
+    userInfoPatch: { unreadSystemNotificationCount: unreadCount + 1, latestSystemNotificationContent: text(payload.content) || text(payload.title) || null },
     payload,
   };
 }
 
 export interface SystemEventEffect {
-  userInfoPatch?: Record<string, unknown>;
+  userInfoPatch?: ImUserInfoPatch;
   /** The log text of a failed meta refetch, when the meta is to be fetched anew. */
   refetchMeta?: string;
   refreshLikeMe?: boolean;

@@ -5,10 +5,10 @@
 import type { MessageState } from "@/constants/im-wire";
 import type { MatchStatus } from "@/constants/enums";
 
+/** A picture or video of the service's object store. */
 export interface MediaRef {
   cover?: { objectKey?: string | null } | null;
   video?: { objectKey?: string | null } | null;
-  [field: string]: unknown;
 }
 
 /** The `data` of a chat message or IM event. */
@@ -86,13 +86,26 @@ export interface Match1v1PopupContent {
   popupTime?: number | null;
 }
 
+/** The content of a date-operation popup: one step of agreeing a meeting time and place. */
+export interface DateOperationPopupContent {
+  /** A `DateOperationType` member name or its number, as the wire carries it. */
+  dateOperationType?: string | number | null;
+  femaleChooseDateTimeContent?: string | null;
+  femaleChooseDatePlaceContent?: string | null;
+  maleChooseDateTimeContent?: string | null;
+  maleChooseDatePlaceContent?: string | null;
+  /** Unix seconds. */
+  maleDateTimeOptions?: number[] | null;
+  maleDatePlaceOptions?: string[] | null;
+}
+
 export interface PopupItem {
   imMessageId: string | null;
   type: number | null;
   processChoicePopup: { processContent?: string; negativeOption?: string; positiveOption?: string } | null;
   topicHelperPopup: { content?: string } | null;
   celebrationPopup: { content?: string; description?: string } | null;
-  dateOperationPopup: Record<string, unknown> | null;
+  dateOperationPopup: DateOperationPopupContent | null;
   oneVsOneStartedPopup: { match1v1Popup?: Match1v1PopupContent } | null;
   oneVsOneFailedPopup: { match1v1Popup?: Match1v1PopupContent } | null;
 }
@@ -118,18 +131,35 @@ export interface ChatBasicInfo {
   chatLockedReason: string;
 }
 
+/** One tag of the matched card: an icon code and the tag's text. */
+export interface Match1v1Tag {
+  icon?: string;
+  tagItem?: { content?: string };
+}
+
+/**
+ * The reply of the match-info call, as read: a field the reply lacks or
+ * holds damaged is absent, so a reload keeps what an earlier one brought.
+ */
 export interface Match1v1Info {
-  peerUserId: string;
-  peerUserName: string;
-  peerUserAvatar: MediaRef | null;
-  peerUserAge: number | null;
-  peerUserTags: unknown[];
-  overlapUserTags: unknown[];
-  peerUserVerifyData: unknown;
-  historyMatchCount: number;
-  unreadCount: number;
-  hasDateMessage: boolean;
-  needDiscussDateTime: boolean;
-  agreedDateTime: number;
-  agreedDatePlace: string;
+  peerUserId?: string;
+  peerUserName?: string;
+  /** A media object or an address. */
+  peerUserAvatar?: MediaRef | string | null;
+  peerUserAge?: number;
+  peerUserWorkHighlightTag?: string;
+  peerUserIndustry?: string;
+  peerUserOccupation?: string;
+  peerUserTags?: Match1v1Tag[];
+  overlapUserTags?: Match1v1Tag[];
+  /** The verification info as the service writes it; the verify-item builder reads it. */
+  peerUserVerifyData?: Readonly<Record<string, unknown>>;
+  historyMatchCount?: number;
+  unreadCount?: number;
+  unreadPopupCount?: number;
+  unreadSystemMsgCount?: number;
+  hasDateMessage?: boolean;
+  needDiscussDateTime?: boolean;
+  agreedDateTime?: number;
+  agreedDatePlace?: string;
 }

@@ -4,8 +4,7 @@
 
 import { setChatSignatureSink } from "@/api/chat/chat-service";
 import { setImHost, type ImHost, type ImMatchMeta } from "@/api/chat/im-host";
-import type { MessageItem } from "@/api/chat/im-types";
-import { useCacheMessageStore, type CachedMessageItem } from "@/stores/cache-message";
+import { useCacheMessageStore } from "@/stores/cache-message";
 import { useImOssSignatureStore } from "@/stores/im-oss-signature";
 import { useUserStore } from "@/stores/user";
 import type { UserInfoPatch } from "@/stores/user-meta";
@@ -32,9 +31,9 @@ export const imEngineHost: ImHost = {
   showKickedOutModal: () =>
     showModal({ ...KICKED_OUT_MODAL, showCancelButton: false, maskClosable: true }),
   cache: {
-    get: (peer) => useCacheMessageStore().get(peer) as unknown as MessageItem[],
-    set: (peer, list) => useCacheMessageStore().set(peer, list as unknown as CachedMessageItem[] | null),
-    push: (peer, item) => useCacheMessageStore().push(peer, item as unknown as CachedMessageItem),
+    get: (peer) => useCacheMessageStore().get(peer),
+    set: (peer, list) => useCacheMessageStore().set(peer, list),
+    push: (peer, item) => useCacheMessageStore().push(peer, item),
   },
   clearSignatures: () => useImOssSignatureStore().clear(),
 };

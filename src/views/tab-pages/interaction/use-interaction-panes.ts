@@ -136,7 +136,7 @@ export function useInteractionPanes() {
       if (pane === HistorySubTab.Search) {
         const reply = await fetchSearchHistory(String(label), filter.value);
         if (seq !== fetchSeq) return;
-        const items = reply.items as SearchHistoryRecord[];
+        const items = reply.items;
         if (!refresh && items.length === 0) noMore[pane] = true;
         const before = refresh ? [] : ((paneData[pane] as SearchPane | undefined)?.items ?? []);
         paneData[pane] = { totalCount: reply.totalCount, items: appendUnique(before, items) };

@@ -9,7 +9,6 @@ import { logger } from "@/utils/logger";
 import {
   currentIndexOf,
   isAddressInvalidError,
-  normalizeRecommendationList,
   useRecommendationStream,
 } from "./use-recommendation-stream";
 import { getPrefetchedUserDetail, prefetchUserDetails } from "./recommendation-prefetch";
@@ -152,15 +151,6 @@ describe("a run of the stream", () => {
     third.api.onRecommendationSseError({ message: "请求失败，状态码：503", status: 503, timestamp: 0 });
     await third.api.onRecommendationSseMaxReconnectReached();
     expect(showToast).toHaveBeenCalledWith({ title: "推荐加载失败，请稍后重试" });
-  });
-
-  // Found by the stream property: junk in a list reached the cards.
-  it("keeps only profile records in the lists of a done", () => {
-    expect(normalizeRecommendationList({ iLike: [null, 5, "100003", [{ userId: "1" }], { userId: "2" }], likeMe: { userId: "3" }, similar: "x" })).toEqual({
-      iLike: [{ userId: "2" }],
-      likeMe: [],
-      similar: [],
-    });
   });
 
   it("counts found recommendations from the progress", () => {

@@ -10,11 +10,12 @@
 // its list (or the empty state) instead of spinning until the tab unmounts.
 
 import { computed, onBeforeUnmount, ref, shallowRef, type Ref } from "vue";
+import { errorMessageText, readRecommendationList, readStreamErrorMessage } from "@/api/recommend";
 import { getMatchBaseUrl } from "@/api/service-base";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
 import { useDelayedLoading } from "@/hooks/use-delayed-loading";
 import { useFakeProgress } from "@/hooks/use-fake-progress";
-import { useMatchStore, type RecommendationList, type RecommendedUser } from "@/stores/match";
+import { useMatchStore, type RecommendationList } from "@/stores/match";
 import { logger } from "@/utils/logger";
 import { openModal, showModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
@@ -44,7 +45,7 @@ export function logRecommendSseTrace(
   level: "info" | "error",
   event: string,
   url: string,
-  details: Record<string, unknown> = {},
+  details: object = {},
   error?: unknown,
 ): void {
   const options = {
@@ -59,19 +60,6 @@ export function logRecommendSseTrace(
 }
 
 // ---- error text ------------------------------------------------------------------------------------
-
-export function errorMessageText(error: unknown): string {
-  if (error === null || error === undefined) return "";
-  if (typeof error === "string") return error;
-  if (error instanceof Error) return error.message;
-  if (typeof error !== "object") return String(error);
-  const record = error as Record<string, unknown>;
-  const response = (typeof record.response === "object" && record.response !== null ? record.response : {}) as Record<string, unknown>;
-  for (const value of [record.errMsg, record.message, response.errMsg, response.message]) {
-    if (value !== undefined && value !== null) return String(value);
-  }
-  return errorMessageText(record.error);
-}
 
 export function isAddressInvalidError(error: unknown): boolean {
   const text = errorMessageText(error);
@@ -89,16 +77,6 @@ function afterNextPaint(work: () => void): void {
 
 // ---- the stream -------------------------------------------------------------------------------------------------
 
-export function normalizeRecommendationList(data: unknown): RecommendationList {
-  if (typeof data !== "object" || data === null || Array.isArray(data)) return emptyRecommendationList();
-  const record = data as Record<string, unknown>;
-  // A card is drawn from a profile record: anything else in a list (null, a
-  // number, an id alone, a nested list) would break the card it lands in.
-  const isProfile = (item: unknown): boolean => typeof item === "object" && item !== null && !Array.isArray(item);
-  const list = (value: unknown): RecommendedUser[] => (Array.isArray(value) ? (value.filter(isProfile) as RecommendedUser[]) : []);
-  return { iLike: list(record.iLike), likeMe: list(record.likeMe), similar: list(record.similar) };
-}
-
 export function currentIndexOf(progress: number): number {
   const p = Math.floor(progress);
   if (p >= 100) return DAILY_RECOMMENDATION_TOTAL;
@@ -108,7 +86,26 @@ export function currentIndexOf(progress: number): number {
 const NETWORK_MODAL_CONTENT =
   "当前网络访问服务异常，请切换网络或稍后重试。如果正在使用 VPN、代理或特殊流量服务，请关闭后再试。";
 
-function listCounts(list: RecommendationList): { iLikeCount: number; likeMeCount: number; similarCount: number } {
+interface ListCounts {
+  iLikeCount: number;
+  likeMeCount: number;
+  similarCount: number;
+}
+
+/** What the trace records of a run's state. */
+interface StreamSnapshot extends ListCounts {
+  hasSseRef: boolean;
+  hasStartedRecommendationSse: boolean;
+  hasHintStartedLoading: boolean;
+  isRequesting: boolean;
+  isLoading: boolean;
+  loadingProgress: number;
+  loadingCurrentIndex: number;
+  hintTextLength: number;
+  messageTagCount: number;
+}
+
+function listCounts(list: RecommendationList): ListCounts {
   return { iLikeCount: list.iLike?.length ?? 0, likeMeCount: list.likeMe?.length ?? 0, similarCount: list.similar?.length ?? 0 };
 }
 
@@ -151,7 +148,7 @@ export function useRecommendationStream() {
   let runId = 0;
   let unmounted = false;
 
-  function snapshot(): Record<string, unknown> {
+  function snapshot(): StreamSnapshot {
     return {
       hasSseRef: !!recommendationSseRef.value,
       hasStartedRecommendationSse: hasStartedRecommendationSse.value,
@@ -226,7 +223,7 @@ export function useRecommendationStream() {
     const run = runId;
     // The service closes the stream right after "done": that close is the normal end, not a failure.
     connectionOpened = false;
-    const lists = normalizeRecommendationList(data);
+    const lists = readRecommendationList(data);
     if (isRecommendationLoading.value) {
       await new Promise((resolve) => setTimeout(resolve, DONE_SETTLE_MS));
       if (run !== runId) return;
@@ -269,8 +266,7 @@ export function useRecommendationStream() {
   }
 
   function onServerError(data: unknown): void {
-    const record = (typeof data === "object" && data !== null ? data : {}) as Record<string, unknown>;
-    const msg = typeof record.msg === "string" ? record.msg : errorMessageText(record.msg);
+    const msg = readStreamErrorMessage(data);
     logRecommendSseTrace("error", "server-error", RECOMMENDATION_SSE_URL, { message: msg, errorData: data ?? null });
     showModal({ title: "推荐列表加载失败", content: msg, showCancelButton: false, maskClosable: true });
     void endRunWithoutList();

@@ -96,8 +96,7 @@ export function useSearchFlow(options: SearchFlowOptions) {
   async function fetchLastConditionLine(): Promise<void> {
     try {
       const page = await fetchSearchHistory("0", null);
-      const first = (page.items?.[0] ?? null) as { describe?: unknown } | null;
-      lastConditionLine.value = typeof first?.describe === "string" ? first.describe.trim() : "";
+      lastConditionLine.value = page.items[0]?.describe?.trim() ?? "";
     } catch (error) {
       logger.error("拉取搜索历史失败:", { error });
       lastConditionLine.value = "";

@@ -4,7 +4,7 @@
 // at the bubble the stream writes into.
 
 import { ref, shallowRef } from "vue";
-import { isCloneMessage, QUESTION_RECORDED_STATUS, toFiniteNumberOrNull, withTimeSeparators, type CloneChatMessage } from "./clone-messages";
+import { isCloneMessage, QUESTION_RECORDED_STATUS, withTimeSeparators, type CloneChatMessage } from "./clone-messages";
 
 export function createCloneMessageList(now: () => number) {
   const messageList = shallowRef<CloneChatMessage[]>([]);
@@ -72,12 +72,11 @@ export function createCloneMessageList(now: () => number) {
   }
 
   /** The reply's record status; the "recorded" tag shows only under an older question of the user's. */
-  function applyReplyMeta(meta: unknown): void {
+  function applyReplyMeta(status: number | null): void {
     if (!pointsIntoList()) return;
     const index = typeWriterIndex.value;
     const bubble = messageList.value[index] as CloneChatMessage;
     if (!isCloneMessage(bubble)) return;
-    const status = toFiniteNumberOrNull(typeof meta === "object" && meta !== null ? (meta as { recordStatus?: unknown }).recordStatus : undefined);
     const olderAsker = messageList.value.slice(index + 1).some((m) => m.role === "user");
     replaceAt(index, { ...bubble, recordStatus: status, showQuestionRecordedTag: status === QUESTION_RECORDED_STATUS && olderAsker });
   }

@@ -2,6 +2,7 @@
 // history message becomes the message the page holds, the identity that
 // dedupes pages, the newest-first order and the "问题已记录" tag.
 
+import type { CloneHistoryMessage } from "@/api/ai-clone/clone-stream";
 import { refreshTimeSeparators } from "@/utils/chat-time";
 
 export const QUESTION_RECORDED_STATUS = 2;
@@ -45,20 +46,10 @@ export function cloneMessageKey(message: CloneChatMessage): string {
   return `fallback:${message.role ?? ""}|${typeof message.createdAt === "number" ? message.createdAt : 0}`;
 }
 
-/** A server message as the page holds it; anything that is no object is dropped. */
-export function normalizeCloneMessage(raw: unknown): CloneChatMessage | null {
-  if (typeof raw !== "object" || raw === null) return null;
-  const record = raw as Record<string, unknown>;
-  const content = cloneMessageDisplayText(record);
-  return {
-    ...(record as Partial<CloneChatMessage>),
-    id: typeof record.id === "string" ? record.id : typeof record.id === "number" ? String(record.id) : null,
-    type: typeof record.type === "string" ? record.type.toLowerCase() : ((record.type as null | undefined) ?? null),
-    createdAt: typeof record.createdAt === "number" ? record.createdAt : 0,
-    content,
-    htmlContent: content,
-    isInterrupted: false,
-  };
+/** A history message as the page holds it: the owner's own answers marked as such. */
+export function normalizeCloneMessage(message: CloneHistoryMessage): CloneChatMessage {
+  const content = cloneMessageDisplayText(message);
+  return { ...message, content, htmlContent: content, isInterrupted: false };
 }
 
 export function dedupeCloneMessages(list: CloneChatMessage[]): CloneChatMessage[] {

@@ -14,8 +14,11 @@ export const UNAVAILABLE_TEXTS: Readonly<Record<number, string>> = Object.freeze
   [BusinessErrorCode.AiClonePeerNotOpen]: "对方未开启AI分身",
 });
 
+/** A page's query as its openers write it: texts, and numbers or flags from code that opens it directly. */
+export type PeerQuery = Readonly<Partial<Record<string, string | number | boolean | null>>>;
+
 /** The peer a page opened for, under any of the query names its openers use. */
-export function peerIdFromQuery(query: Record<string, unknown>): string | null {
+export function peerIdFromQuery(query: PeerQuery): string | null {
   for (const key of ["userId", "user_id", "peerUserId", "peer_user_id"]) {
     const value = query[key];
     if (value === undefined || value === null) continue;
@@ -48,51 +51,4 @@ export function unavailableTextOf(error: unknown): string | undefined {
   return code === null ? undefined : UNAVAILABLE_TEXTS[code];
 }
 
-export type CloneStreamEvent =
-  | { kind: "start"; messageId: string | null }
-  | { kind: "stop" }
-  | { kind: "error"; error: unknown }
-  | { kind: "meta"; meta: unknown }
-  | { kind: "choice"; json: string }
-  | { kind: "text"; text: string };
-
-/** One frame of the reply stream as an event; null for a frame the chat does not read. */
-export function readCloneStreamFrame(data: unknown): CloneStreamEvent | null {
-  if (typeof data !== "object" || data === null) return null;
-  const record = data as Record<string, unknown>;
-  switch (record.type) {
-    case "message_start": {
-      const message = record.message;
-      if (typeof message !== "object" || message === null) return null;
-      const id = (message as { id?: unknown }).id;
-      return { kind: "start", messageId: typeof id === "string" ? id : typeof id === "number" ? String(id) : null };
-    }
-    case "message_stop":
-      return { kind: "stop" };
-    case "error":
-      return { kind: "error", error: record.error ?? "" };
-    case "message_meta":
-      return { kind: "meta", meta: record.meta };
-    case "content_block_delta": {
-      const delta = record.delta;
-      if (typeof delta !== "object" || delta === null) return null;
-      const d = delta as { type?: unknown; text?: unknown; partial_json?: unknown };
-      if (d.type === "input_json_delta") return { kind: "choice", json: typeof d.partial_json === "string" ? d.partial_json : "" };
-      return { kind: "text", text: typeof d.text === "string" ? d.text : "" };
-    }
-    default:
-      return null;
-  }
-}
-
-/** The question text that one piece of a choice question's JSON carries, or null. */
-export function choiceQuestionPiece(json: string): string | null {
-  let piece: unknown;
-  try {
-    const parsed: unknown = JSON.parse(json);
-    piece = typeof parsed === "object" && parsed !== null ? (parsed as { question?: unknown }).question : undefined;
-  } catch {
-    return null;
-  }
-  return typeof piece === "string" && piece !== "" ? piece : null;
-}
+export { choiceQuestionPiece, readCloneStreamFrame, type CloneStreamEvent } from "@/api/ai-clone/clone-stream";

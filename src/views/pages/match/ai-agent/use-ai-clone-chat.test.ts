@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AiCloneChatHistory } from "@/api/ai-clone/chat";
+import { readCloneHistoryMessages } from "@/api/ai-clone/clone-stream";
 import { createAiCloneChat, peerIdFromQuery, REPLY_TIMEOUT_MS, type AiCloneChatDeps } from "./use-ai-clone-chat";
 
 const T0 = 1_700_000_000_000;
 
+/** A history reply as the api hands it on: the service's records read by its reader. */
 function history(messages: unknown[], extra: Partial<AiCloneChatHistory> = {}): AiCloneChatHistory {
-  return { avatar: null, nickName: " 小林 ", status: "1", hasMore: false, messages, ...extra };
+  return { avatar: null, nickName: " 小林 ", status: "1", hasMore: false, messages: readCloneHistoryMessages(messages), ...extra };
 }
 
 function msg(id: string, role: "user" | "assistant", createdAt: number, content = id, extra: Record<string, unknown> = {}) {

@@ -5,6 +5,7 @@
 
 import { nextTick, onUnmounted, ref, type Ref } from "vue";
 import { AI_CLONE_CHAT_STREAM_PATH, fetchAiCloneChatHistory, type AiCloneChatHistory } from "@/api/ai-clone/chat";
+import type { CloneHistoryMessage } from "@/api/ai-clone/clone-stream";
 import { postAskMasterChoice, type AskMasterChoice } from "@/api/ai-clone/ask-master";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
 import { now as clockNow } from "@/platform/clock";
@@ -22,7 +23,16 @@ import {
 } from "./clone-messages";
 import { createCloneMessageList } from "./clone-message-list";
 import { createPagingMemo, historyExhausted, mergeEarlierPage, throttlePaging } from "./clone-history-paging";
-import { choiceQuestionPiece, errorText, INTERRUPTED_TEXT, peerIdFromQuery, readCloneStreamFrame, TIMEOUT_TEXT, unavailableTextOf } from "./clone-stream";
+import {
+  choiceQuestionPiece,
+  errorText,
+  INTERRUPTED_TEXT,
+  peerIdFromQuery,
+  readCloneStreamFrame,
+  TIMEOUT_TEXT,
+  unavailableTextOf,
+  type PeerQuery,
+} from "./clone-stream";
 
 export { peerIdFromQuery, UNAVAILABLE_TEXTS } from "./clone-stream";
 
@@ -117,8 +127,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     peerStatus.value = history.status !== null && history.status !== "" ? toFiniteNumberOrNull(history.status) : null;
   }
 
-  function normalizeAll(raw: unknown[]): CloneChatMessage[] {
-    return raw.map(normalizeCloneMessage).filter((m): m is CloneChatMessage => m !== null);
+  function normalizeAll(raw: readonly CloneHistoryMessage[]): CloneChatMessage[] {
+    return raw.map(normalizeCloneMessage);
   }
 
   /** Notes a refusal of the peer (deleted, clone off); true when it was one. */
@@ -284,7 +294,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
         onCloneStreamError(event.error);
         return;
       case "meta":
-        applyReplyMeta(event.meta);
+        applyReplyMeta(event.recordStatus);
         return;
       case "choice":
         applyChoiceQuestionDelta(event.json);
@@ -369,7 +379,7 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     }
   }
 
-  function setPeer(query: Record<string, unknown>): void {
+  function setPeer(query: PeerQuery): void {
     const id = peerIdFromQuery(query);
     matchId.value = id;
     botUserId.value = id;

@@ -30,22 +30,9 @@ const CANVAS_TRY_MS = 80;
 const SAMPLE_DELAY_MS = 50;
 const BADGE_TYPES: ReadonlySet<string> = new Set([VerifyItemType.EDUCATION, VerifyItemType.CAREER, VerifyItemType.HOUSE, VerifyItemType.HAS_CAR, VerifyItemType.ANNUAL_INCOME]);
 
-export interface MatchTag {
-  icon?: string;
-  tagItem?: { content?: string };
-}
-
-/** The match info as the pane keeps it. */
-export interface MatchInfo extends Partial<Omit<Match1v1Info, "peerUserTags" | "overlapUserTags">> {
-  peerUserWorkHighlightTag?: string;
-  peerUserIndustry?: string;
-  peerUserOccupation?: string;
-  peerUserTags?: MatchTag[];
-  overlapUserTags?: MatchTag[];
-  unreadPopupCount?: number;
-  unreadSystemMsgCount?: number;
+/** The match info as the pane keeps it: the last replies merged, and the badges built from them. */
+export interface MatchInfo extends Match1v1Info {
   peerUserVerifyClientData?: VerifyItem[];
-  [field: string]: unknown;
 }
 
 export function waitingTotal(info: MatchInfo | null): number {
@@ -98,9 +85,9 @@ export function useMatchedPane(options: MatchedPaneOptions) {
   async function getMatchInfo(): Promise<void> {
     if (loading) return;
     loading = true;
-    let reply: MatchInfo;
+    let reply: Match1v1Info;
     try {
-      reply = (await getMatch1v1Info({ matchId: user.matchMeta?.matchId ?? "" })) as unknown as MatchInfo;
+      reply = await getMatch1v1Info({ matchId: user.matchMeta?.matchId ?? "" });
     } catch (error) {
       logger.error("getMatchInfo", { error });
       throw error;
@@ -108,8 +95,9 @@ export function useMatchedPane(options: MatchedPaneOptions) {
       loading = false;
     }
     const previousPeer = matchInfo.value?.peerUserId;
+    // The reply holds only the fields it brought: the others keep their values.
     if (matchInfo.value) {
-      for (const [key, value] of Object.entries(reply ?? {})) if (value !== undefined) matchInfo.value[key] = value;
+      Object.assign(matchInfo.value, reply);
     } else {
       matchInfo.value = { ...reply };
     }
@@ -121,7 +109,7 @@ export function useMatchedPane(options: MatchedPaneOptions) {
         .catch(() => null);
       if (matchInfo.value) {
         matchInfo.value.peerUserVerifyClientData = buildVerifyItems(
-          matchInfo.value.peerUserVerifyData as Record<string, unknown>,
+          matchInfo.value.peerUserVerifyData,
           null,
           cityTree as never,
           matchInfo.value.peerUserId ?? null,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEvent, emitAppEvent, onAppEvent } from "@/constants/app-events";
 import { UserStage } from "@/constants/enums";
 import { shellControl } from "@/platform/control/shell";
-import { useMatchStore, type RecommendationList } from "@/stores/match";
+import { useMatchStore, type RecommendationList, type RecommendedUser } from "@/stores/match";
 import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
@@ -72,7 +72,7 @@ function startedRun(): RecommendationStream {
   return run;
 }
 
-type Person = { userId: string; gender?: string; photo?: unknown; similarScore?: number; meLikeTaScore?: number; taLikeMeScore?: number };
+type Person = Pick<RecommendedUser, "gender" | "photo" | "similarScore" | "meLikeTaScore" | "taLikeMeScore"> & { userId: string };
 const people = (prefix: string, n: number, extra: Partial<Person> = {}): Person[] =>
   Array.from({ length: n }, (_, i) => ({ userId: `${prefix}${i}`, gender: "female", ...extra }));
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { DateOperationType } from "@/constants/im-wire";
-import type { PopupItem } from "@/api/chat/im-types";
+import type { DateOperationPopupContent, PopupItem } from "@/api/chat/im-types";
 import { applyOptionEdit, dateReaction, optionLabel, optionsFor, toggleSelection, weekendSlots } from "./date-options";
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
 const sec = (ms: number) => Math.floor(ms / 1000);
 
-function popup(content: Record<string, unknown>): PopupItem {
+function popup(content: DateOperationPopupContent): PopupItem {
   return {
     imMessageId: "p1",
     type: 303,

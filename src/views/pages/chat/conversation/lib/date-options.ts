@@ -2,9 +2,9 @@
 // step, their labels, the selection and the reaction that answers the popup.
 
 import { DateOperationType } from "@/constants/im-wire";
-import { MessageType } from "@/constants/enums";
+import { enumValueOf, MessageType } from "@/constants/enums";
 import type { PopupReaction } from "@/api/chat/im";
-import type { PopupItem } from "@/api/chat/im-types";
+import type { DateOperationPopupContent, PopupItem } from "@/api/chat/im-types";
 import { formatDateReminderTime } from "./meeting-time";
 
 export type OptionValue = number | string;
@@ -15,8 +15,8 @@ export const FEMALE_PLACE_OPTIONS = Object.freeze(["电影院", "餐厅", "游�
 export function dateOperationStep(value: unknown): DateOperationType | null {
   if (typeof value === "number" && DateOperationType[value] !== undefined) return value as DateOperationType;
   if (typeof value === "string") {
-    const n = (DateOperationType as unknown as Record<string, unknown>)[value];
-    if (typeof n === "number") return n as DateOperationType;
+    const n = enumValueOf(DateOperationType, value);
+    if (n !== undefined) return n;
     if (/^\d+$/.test(value) && DateOperationType[Number(value)] !== undefined) return Number(value) as DateOperationType;
   }
   return null;
@@ -44,32 +44,21 @@ export function weekendSlots(nowMs: number): number[] {
   return slots.map((ms) => Math.floor(ms / 1000)).sort((a, b) => a - b);
 }
 
-type DateOperationContent = {
-  dateOperationType?: unknown;
-  maleDateTimeOptions?: unknown;
-  maleDatePlaceOptions?: unknown;
-  femaleChooseDateTimeContent?: string;
-  femaleChooseDatePlaceContent?: string;
-  maleChooseDateTimeContent?: string;
-  maleChooseDatePlaceContent?: string;
-};
-
-export function dateContent(popup: PopupItem | null | undefined): DateOperationContent {
-  return (popup?.dateOperationPopup ?? {}) as DateOperationContent;
+export function dateContent(popup: PopupItem | null | undefined): DateOperationPopupContent {
+  return popup?.dateOperationPopup ?? {};
 }
 
 export function optionsFor(popup: PopupItem | null | undefined, nowMs: number): OptionValue[] | null {
   const content = dateContent(popup);
-  const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
   switch (dateOperationStep(content.dateOperationType)) {
     case DateOperationType.DATE_OPERATION_TYPE_FEMALE_CHOOSE_TIME:
       return [...weekendSlots(nowMs), 0];
     case DateOperationType.DATE_OPERATION_TYPE_FEMALE_CHOOSE_PLACE:
       return [...FEMALE_PLACE_OPTIONS, ""];
     case DateOperationType.DATE_OPERATION_TYPE_MALE_CHOOSE_TIME:
-      return [...list(content.maleDateTimeOptions).filter((v): v is number => typeof v === "number"), 0];
+      return [...(content.maleDateTimeOptions ?? []), 0];
     case DateOperationType.DATE_OPERATION_TYPE_MALE_CHOOSE_PLACE: {
-      const places = list(content.maleDatePlaceOptions).filter((v): v is string => typeof v === "string");
+      const places = content.maleDatePlaceOptions ?? [];
       return places.length ? places : null;
     }
     default:
@@ -159,7 +148,7 @@ export function dateReaction(popup: PopupItem, selection: OptionValue[] | null):
   const reaction = emptyReaction(popup.imMessageId ?? "", MessageType.MESSAGE_TYPE_SYSTEM_POPUP_DATE_OPERATION);
   reaction.isNegative = false;
   const raw = dateContent(popup).dateOperationType;
-  reaction.dateOperationType = raw === undefined ? null : (raw as number | string);
+  reaction.dateOperationType = raw ?? null;
   const first = selection?.[0];
   switch (dateOperationStep(raw)) {
     case DateOperationType.DATE_OPERATION_TYPE_FEMALE_CHOOSE_TIME:

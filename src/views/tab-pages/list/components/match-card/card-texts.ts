@@ -3,32 +3,11 @@
 // can be checked without drawing a card.
 
 import { StudyStatus } from "@/constants/enums";
-import type { RecommendedUser } from "@/stores/match";
+import type { RecommendedUser, RecommendedVerifyTag } from "@/api/recommend";
 import { joinTagParts } from "@/utils/util";
 
-export interface RecommendedCardUser extends RecommendedUser {
-  nickName?: string;
-  age?: number;
-  gender?: string;
-  avatar?: { cover?: { objectKey?: string } };
-  photo?: { cover?: { objectKey?: string } };
-  onlineInfo?: { isOnline?: boolean; isOnlineAt?: unknown };
-  meLikeTaScore?: number;
-  taLikeMeScore?: number;
-  similarScore?: number;
-  meLikeTaReason?: string;
-  taLikeMeReason?: string;
-  similarReason?: string;
-  workHighlightTag?: string;
-  industry?: string;
-  occupation?: string;
-  liveArea?: string;
-  studyStatus?: number;
-  verifyTags?: Array<{ content?: string; isVerified?: boolean }>;
-  introduce?: string;
-  tags?: Array<{ tagContent?: string }>;
-  isNewUser?: boolean;
-}
+/** The record a card draws: one recommended user as the api read it. */
+export type RecommendedCardUser = RecommendedUser;
 
 const trim = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
@@ -65,7 +44,7 @@ export function scoreBlockOf(user: RecommendedCardUser, tabIndex: number, isGues
 }
 
 /** No icon for hometown tags: they say where someone is from, not what was checked. */
-export function verifyTagIcon(tag: { content?: string; isVerified?: boolean }): { icon: string; color: string } | null {
+export function verifyTagIcon(tag: RecommendedVerifyTag): { icon: string; color: string } | null {
   const content = trim(tag.content);
   if (content.startsWith("家乡") || content.startsWith("同乡")) return null;
   return tag.isVerified ? { icon: "620", color: "#62A5D9" } : { icon: "64b", color: "#d1d1d1" };
