@@ -4,8 +4,8 @@
 // chunks of at most CHUNK_ROWS; a chunk is a component of its own that draws
 // again only when one of its rows changed. A new message at the newest end
 // therefore redraws one chunk, older rows at the oldest end add chunks in
-// front, and a chunk that changes is laid out and painted alone (see the
-// list's styles).
+// front, and the page lays out and paints only the chunks on screen (the
+// others are skipped by the browser, see the list's styles).
 //
 // Chunk boundaries are kept from one change to the next: a chunk starts where
 // an old chunk started (when that row is still there) or where the one before

@@ -39,6 +39,8 @@ export const ListChunk = defineComponent({
     chunk: { type: Object as PropType<DrawnChunk>, required: true as const },
     /** Newest first in the document: the order of a flipped list. */
     reversed: { type: Boolean, default: false },
+    /** px per row, the height a chunk that was never on screen is laid out with. */
+    estimate: { type: Number, required: true as const },
   },
   setup(props) {
     return () => {
@@ -48,7 +50,14 @@ export const ListChunk = defineComponent({
         const entry = rows[props.reversed ? rows.length - 1 - i : i] as RowEntry;
         children[i] = h(ListRow, { key: entry.key, node: entry.node });
       }
-      return h("div", { class: "x-vlist__chunk", "data-vl-chunk": "" }, children);
+      // `auto` keeps the height the chunk had when it was last drawn, so a chunk
+      // that leaves the screen keeps its place exactly; the length only counts
+      // until it has been drawn once.
+      return h(
+        "div",
+        { class: "x-vlist__chunk", "data-vl-chunk": "", style: { containIntrinsicBlockSize: `auto ${rows.length * props.estimate}px` } },
+        children,
+      );
     };
   },
 });
@@ -63,13 +72,14 @@ export const ListBody = defineComponent({
   props: {
     chunks: { type: Array as PropType<readonly DrawnChunk[]>, required: true as const },
     reversed: { type: Boolean, default: false },
+    estimate: { type: Number, required: true as const },
   },
   setup(props) {
     return () =>
       h(
         "div",
         { class: "x-vlist__body" },
-        props.chunks.map((chunk) => h(ListChunk, { key: chunk.id, chunk, reversed: props.reversed })),
+        props.chunks.map((chunk) => h(ListChunk, { key: chunk.id, chunk, reversed: props.reversed, estimate: props.estimate })),
       );
   },
 });
