@@ -44,13 +44,14 @@ test.describe("portrait journeys", () => {
     // The list comes in after the screen's entrance.
     await expect(page.getByTestId("portrait-chat-list")).toBeVisible();
     const scroller = page.getByTestId("portrait-chat-list").locator(".x-vlist__scroll");
-    // The list is drawn upside down: its oldest row is at the far end of its scroll.
+    // The list is drawn from the bottom up: its origin is the newest row at the bottom, and its
+    // oldest row is at the far end of its scroll, at the top (offsets counted negative upwards).
     // As a reader does: back towards the newest rows, then up to the oldest again.
     const toOldest = () =>
       scroller.evaluate(async (el) => {
         el.scrollTop = 0;
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        el.scrollTop = el.scrollHeight;
+        el.scrollTop = -el.scrollHeight;
       });
     await toOldest();
     await expect(rows).toHaveCount(40);

@@ -39,10 +39,14 @@ export const SCROLL_SPEED = 18_000;
 const FLICKS = 4;
 
 // ---- in the page ----
+// A list whose scroll view is a reversed column (a list drawn from the bottom
+// up) has its origin at the bottom, and the browser counts its offsets from
+// there, negative upwards: distances from the origin are read as they are.
 
 function startFrames(selector) {
   const el = document.querySelector(selector);
   if (!el) throw new Error(`no list at ${selector}`);
+  const offset = () => Math.abs(el.scrollTop);
   el.scrollTop = 0;
   // Whether the offset stood at the end in some frame: a list whose end moves on once it is
   // reached (a footer that shows there) was still scrolled to its end.
@@ -52,8 +56,8 @@ function startFrames(selector) {
     if (run.stopped) return;
     if (last !== null) run.intervals.push(t - last);
     last = t;
-    run.highest = Math.max(run.highest, el.scrollTop);
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) run.reachedEnd = true;
+    run.highest = Math.max(run.highest, offset());
+    if (offset() >= el.scrollHeight - el.clientHeight - 1) run.reachedEnd = true;
     requestAnimationFrame(tick);
   };
   const box = el.getBoundingClientRect();
@@ -71,7 +75,7 @@ function startFrames(selector) {
 function stopFrames() {
   const run = window.__benchFrames;
   run.stopped = true;
-  return { intervals: run.intervals, highest: run.highest, reachedEnd: run.reachedEnd, final: run.el.scrollTop, end: run.el.scrollHeight - run.el.clientHeight };
+  return { intervals: run.intervals, highest: run.highest, reachedEnd: run.reachedEnd, final: Math.abs(run.el.scrollTop), end: run.el.scrollHeight - run.el.clientHeight };
 }
 
 /** Scrolls the list to its end until it shows `want` of `item` (the list pages them in as a reader reaches its end). */
@@ -80,13 +84,14 @@ export async function pageInAll({ selector, item, want, timeoutMs }) {
   const el = document.querySelector(selector);
   if (!el) throw new Error(`no list at ${selector}`);
   const count = () => el.querySelectorAll(item).length;
+  const reversed = getComputedStyle(el).flexDirection === "column-reverse";
   const deadline = performance.now() + timeoutMs;
   while (count() < want) {
     if (performance.now() > deadline) throw new Error(`the list shows ${count()} rows, not ${want}, after ${timeoutMs} ms`);
     const before = count();
     el.scrollTop = 0;
     await frame();
-    el.scrollTop = el.scrollHeight;
+    el.scrollTop = reversed ? -el.scrollHeight : el.scrollHeight;
     for (let i = 0; i < 300 && count() === before; i++) await frame();
   }
   el.scrollTop = 0;
@@ -137,7 +142,7 @@ export async function flickRun(page, cdp, selector, { flipped = false } = {}) {
   const gesture = { x: Math.round(at.x), y: Math.round(at.y), xDistance: 0, speed: SCROLL_SPEED, gestureSourceType: "mouse", preventFling: true };
   // A list drawn upside down has its end at the top of the screen: the wheel goes up to reach it.
   const sign = flipped ? 1 : -1;
-  const where = () => page.evaluate(() => ({ top: window.__benchFrames.el.scrollTop, end: window.__benchFrames.el.scrollHeight - window.__benchFrames.el.clientHeight }));
+  const where = () => page.evaluate(() => ({ top: Math.abs(window.__benchFrames.el.scrollTop), end: window.__benchFrames.el.scrollHeight - window.__benchFrames.el.clientHeight }));
   // Rows first drawn on the way can make the list taller than it was at the start: the flick goes on
   // (as a finger does) until the end is reached, each time a little past what is left.
   for (let i = 0, left = at.end; i < FLICKS && left > 1; i++) {

@@ -4,6 +4,22 @@
 // on screen, so the same rules hold for a flipped view (whose document runs
 // from the bottom of the screen up).
 
+/**
+ * The view's offset from its scroll origin, the newest end of a flipped list.
+ * A flipped list's view is a reversed column whose origin is its bottom: the
+ * browser counts its offsets from there, negative upwards.
+ */
+export function viewOffset(scroller: HTMLElement, inverted: boolean): number {
+  const top = scroller.scrollTop;
+  return inverted ? (top === 0 ? 0 : -top) : top;
+}
+
+export function setViewOffset(scroller: HTMLElement, inverted: boolean, offset: number, smooth = false): void {
+  const top = inverted ? -offset : offset;
+  if (smooth && typeof scroller.scrollTo === "function") scroller.scrollTo({ top, behavior: "smooth" });
+  else scroller.scrollTop = top;
+}
+
 export interface Anchor {
   /** The first row on screen, or null where only the offset is kept. */
   row: Element | null;
@@ -37,16 +53,17 @@ export function findAnchor(scroller: HTMLElement, column: HTMLElement, inverted:
   if (!chunk || !intersects(chunk.getBoundingClientRect(), view)) return null;
   const row = chunk.children[firstReaching(chunk.children, view, inverted)];
   if (!row) return null;
-  return { row, top: row.getBoundingClientRect().top, scrollTop: scroller.scrollTop };
+  return { row, top: row.getBoundingClientRect().top, scrollTop: viewOffset(scroller, inverted) };
 }
 
 /** The offset that keeps the anchor where it was, or null when the view is right as it is. */
 export function offsetKeeping(anchor: Anchor, scroller: HTMLElement, inverted: boolean): number | null {
-  if (!anchor.row) return scroller.scrollTop === anchor.scrollTop ? null : anchor.scrollTop;
+  const offset = viewOffset(scroller, inverted);
+  if (!anchor.row) return offset === anchor.scrollTop ? null : anchor.scrollTop;
   if (!anchor.row.isConnected) return null;
   // Reading the box lays the page out, and with it applies the browser's own
   // anchoring: what is left to correct is what the browser did not.
   const moved = anchor.row.getBoundingClientRect().top - anchor.top;
   if (Math.abs(moved) < 0.5) return null;
-  return scroller.scrollTop + (inverted ? -moved : moved);
+  return offset + (inverted ? -moved : moved);
 }

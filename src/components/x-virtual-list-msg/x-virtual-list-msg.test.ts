@@ -102,7 +102,7 @@ function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inve
       return Number.NaN;
     };
     const box = (top: number, height: number) => {
-      const onScreen = inverted ? VIEWPORT - (top - scroller.scrollTop) - height : top - scroller.scrollTop;
+      const onScreen = inverted ? VIEWPORT - (top - offsetOf(scroller)) - height : top - offsetOf(scroller);
       return { x: 0, y: onScreen, left: 0, right: 390, width: 390, top: onScreen, bottom: onScreen + height, height, toJSON: () => ({}) } as DOMRect;
     };
     const real = HTMLElement.prototype.getBoundingClientRect;
@@ -120,8 +120,16 @@ function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inve
   return { heightReads: () => heightReads };
 }
 
+// A flipped list's view is a reversed column: the browser counts its offsets from the bottom, negative upwards.
+const flippedView = (scroller: HTMLElement): boolean => scroller.classList.contains("x-vlist__scroll--inverted");
+/** The view's distance from its scroll origin (the newest end of a flipped list). */
+const offsetOf = (scroller: HTMLElement): number => (flippedView(scroller) ? -scroller.scrollTop || 0 : scroller.scrollTop);
+function setOffset(scroller: HTMLElement, offset: number): void {
+  scroller.scrollTop = flippedView(scroller) ? -offset : offset;
+}
+
 function scrollTo(scroller: HTMLElement, top: number): void {
-  scroller.scrollTop = top;
+  setOffset(scroller, top);
   scroller.dispatchEvent(new Event("scroll"));
 }
 
@@ -226,7 +234,7 @@ describe("x-virtual-list-msg keeps rows in place", () => {
     scrollTo(scroller, from);
     nodes.value = change(nodes.value);
     await flushPromises();
-    expect(scroller.scrollTop).toBe(expected);
+    expect(offsetOf(scroller)).toBe(expected);
   });
 });
 
@@ -243,7 +251,7 @@ describe("x-virtual-list-msg when its view shrinks", () => {
     Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => VIEWPORT - 240 });
     resized();
     await flushPromises();
-    expect(scroller.scrollTop).toBe(expected);
+    expect(offsetOf(scroller)).toBe(expected);
   });
 });
 
@@ -335,7 +343,7 @@ describe("x-virtual-list-msg scrolling on request", () => {
     api.scrollToBottom();
     await nextTick();
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe(VLIST_BOTTOM_ANCHOR_B);
-    expect(scroller.scrollTop).toBe(300 * ROW - VIEWPORT);
+    expect(offsetOf(scroller)).toBe(300 * ROW - VIEWPORT);
     api.scrollToBottom();
     await nextTick();
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe(VLIST_BOTTOM_ANCHOR_A);
@@ -351,16 +359,16 @@ describe("x-virtual-list-msg scrolling on request", () => {
     layOut(scroller, { fixedHeight: () => height });
     api.scrollToBottom();
     await nextTick();
-    expect(scroller.scrollTop).toBe(9200);
+    expect(offsetOf(scroller)).toBe(9200);
 
     height = 10400;
     await nextFrames();
-    expect(scroller.scrollTop).toBe(9600);
+    expect(offsetOf(scroller)).toBe(9600);
 
     scroller.dispatchEvent(new Event("touchstart"));
     height = 10800;
     await nextFrames();
-    expect(scroller.scrollTop).toBe(9600);
+    expect(offsetOf(scroller)).toBe(9600);
   });
 
   it.each([
@@ -374,15 +382,15 @@ describe("x-virtual-list-msg scrolling on request", () => {
     scrollTo(scroller, 300);
     api.scrollToItem("no-such-row");
     vi.advanceTimersByTime(50);
-    expect(scroller.scrollTop).toBe(300);
+    expect(offsetOf(scroller)).toBe(300);
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe("no-such-row");
 
     api.scrollToItem("msg-120");
     expect(api.getScrollSnapshot().scrollIntoViewId).toBe("");
     vi.advanceTimersByTime(49);
-    expect(scroller.scrollTop).toBe(300);
+    expect(offsetOf(scroller)).toBe(300);
     vi.advanceTimersByTime(1);
-    expect(scroller.scrollTop).toBe(expected);
+    expect(offsetOf(scroller)).toBe(expected);
   });
 
   it("measures a snapshot when drawn, and answers the stored values before", async () => {
@@ -391,7 +399,7 @@ describe("x-virtual-list-msg scrolling on request", () => {
 
     const drawn = harness(msgs(0, 10));
     layOut(drawn.scroller, { fixedHeight: 3000 });
-    drawn.scroller.scrollTop = 40;
+    setOffset(drawn.scroller, 40);
     expect(await drawn.api.measureScrollSnapshot()).toMatchObject({
       measurementSource: "selector-query",
       scrollTop: 40,
