@@ -14,7 +14,7 @@ import { serializeError } from "@/utils/services/permission";
 import { decodeBase64Bytes } from "@/platform/text-codec";
 import { showToast } from "@/utils/toast";
 import type { UploadOptions } from "@/utils/upload";
-import { uuid } from "@/utils/util";
+import { uuid } from "@/utils/general";
 
 /** The recorder manager, its owner and whether it runs, and a permission warm-up under way. */
 export interface RecorderCoreState {

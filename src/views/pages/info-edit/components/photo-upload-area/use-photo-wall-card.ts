@@ -11,7 +11,7 @@ import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
-import { buildMediaObject, type MediaObject } from "@/utils/util";
+import { buildMediaObject, type MediaObject } from "@/utils/image-address";
 
 export const MAX_WALL_PHOTOS = 15;
 export const TEXT_EDITOR = "/views/pages/info-edit/info-edit-text-editing";

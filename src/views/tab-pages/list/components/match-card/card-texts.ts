@@ -4,7 +4,7 @@
 
 import { StudyStatus } from "@/constants/enums";
 import type { RecommendedUser } from "@/stores/match";
-import { joinTagParts } from "@/utils/util";
+import { joinTagParts } from "@/utils/profile-labels";
 
 export interface RecommendedCardUser extends RecommendedUser {
   nickName?: string;
