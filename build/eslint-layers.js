@@ -13,11 +13,11 @@ import { fileURLToPath } from "node:url";
  * app's layout places them there by name; every other file of that folder is a
  * helper, and `utils/services/` holds the rest of the services. They are named
  * one by one so a file added to `utils/` is a helper until someone decides
- * otherwise. `util.ts` stands in the same list of the layout but is a helper
- * by what it does: it imports only helpers and the platform, and the stores,
- * the api and the styles read it.
+ * otherwise. `util.ts` is one of them: it opens the app's own pages (the
+ * conversation with a user) and holds no pure helper; those stand in modules
+ * of their own in the helper layer.
  */
-export const APP_SERVICES_IN_UTILS = ["toast", "modal", "upload", "auth-guard", "popup-paired-area"];
+export const APP_SERVICES_IN_UTILS = ["toast", "modal", "upload", "auth-guard", "popup-paired-area", "util"];
 
 /** Every layer with the files it holds, in order from the top. */
 export const LAYERS = [

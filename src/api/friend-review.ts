@@ -2,7 +2,7 @@
 // shared invitation (no session: the invitation token and a one-time phone
 // code stand in for it).
 
-import type { MediaObject } from "@/utils/util";
+import type { MediaObject } from "@/utils/image-address";
 import { httpClient } from "./http-client";
 import { callService } from "./call";
 import { readFriendReviewSection, type ProfileSectionOf } from "./profile-sections";

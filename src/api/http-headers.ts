@@ -4,7 +4,7 @@
 
 import { now } from "@/platform/clock";
 import { logger } from "@/utils/logger";
-import { uuid } from "@/utils/util";
+import { uuid } from "@/utils/general";
 import { headerValue } from "./http-envelope";
 import { apiSession, type SessionCredentials } from "./session";
 

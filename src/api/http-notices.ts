@@ -12,7 +12,7 @@ import { now } from "@/platform/clock";
 import { isAppRuntime } from "@/platform/runtime";
 import { reLaunch } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
-import { currentPage } from "@/utils/util";
+import { currentPage } from "@/utils/current-page";
 import { apiSession } from "./session";
 
 const BANNED_REFRESH_INTERVAL_MS = 60000;

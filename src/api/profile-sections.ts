@@ -6,7 +6,7 @@
 
 import { CdnType } from "@/constants/enums";
 import { isRecord } from "@/utils/general";
-import type { MediaObject } from "@/utils/util";
+import type { MediaObject } from "@/utils/image-address";
 import type { Visibility } from "./vocabulary";
 
 export const PROFILE_SECTION_TYPES = [

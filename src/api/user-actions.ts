@@ -3,7 +3,7 @@
 // request as its body.
 import { httpClient } from "@/api/http-client";
 import { logger } from "@/utils/logger";
-import type { MediaObject } from "@/utils/util";
+import type { MediaObject } from "@/utils/image-address";
 
 export type UserAction = "view" | "dislike" | "report" | "block" | "unblock";
 export type UserActionSource = "recommendation" | "recommendationCover" | "likeMe" | "search";

@@ -4,7 +4,7 @@
 
 import type { PageInstance } from "@/platform/shell/page-instance";
 import { useCurrentPage } from "@/platform/shell/page-hooks";
-import { currentPage } from "@/utils/util";
+import { currentPage } from "@/utils/current-page";
 
 export function resolveOwnerPage(): PageInstance | null {
   const rendering = useCurrentPage();

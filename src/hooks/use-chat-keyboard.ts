@@ -10,7 +10,9 @@ import { now } from "@/platform/clock";
 import { setClipboardData } from "@/platform/clipboard";
 import { offKeyboardHeightChange, onKeyboardHeightChange, type KeyboardHeightEvent as PlatformKeyboardEvent } from "@/platform/keyboard";
 import { getSystemInfoSync } from "@/platform/system";
-import { queryRect, rpxToPx, showNativeToast } from "@/utils/util";
+import { queryRect } from "@/utils/element-rect";
+import { rpxToPx } from "@/utils/layout-size";
+import { showNativeToast } from "@/utils/native-toast";
 import { createKeyboardTrace } from "./use-chat-keyboard-trace";
 import type {
   KeyboardDiagnosticPayload,

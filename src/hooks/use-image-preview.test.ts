@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useImagePreview } from "./use-image-preview";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 
 const preview = useImagePreview();
 

@@ -3,7 +3,7 @@
 
 import { computed, reactive, ref, type ComputedRef, type Ref } from "vue";
 import { CdnType } from "@/constants/enums";
-import { cdnUrl, type MediaObject } from "@/utils/util";
+import { cdnUrl, type MediaObject } from "@/utils/image-address";
 
 export interface PreviewImageItem {
   url: string;

@@ -7,7 +7,7 @@ import { defineStore } from "pinia";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
-import { singleFlight } from "@/utils/util";
+import { singleFlight } from "@/utils/single-flight";
 
 export enum ConfigType {
   DEFAULT = 0,

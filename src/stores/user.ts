@@ -22,7 +22,7 @@ import { analytics } from "@/platform/analytics";
 import { now } from "@/platform/clock";
 import { isAppRuntime } from "@/platform/runtime";
 import { logger } from "@/utils/logger";
-import { genderToTa } from "@/utils/util";
+import { genderToTa } from "@/utils/profile-labels";
 import {
   BASE_URL_FIELDS,
   COPIED_FIELDS,

@@ -2,7 +2,7 @@
 // so a layout-unit size handed in as a property is turned into the same
 // calc() form before it reaches a style attribute.
 
-import { toCssSize } from "@/utils/util";
+import { toCssSize } from "@/utils/layout-size";
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g;
 

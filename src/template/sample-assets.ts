@@ -3,7 +3,7 @@
 // every sample picture with it.
 
 import { CdnType } from "@/constants/enums";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 
 /** The address of a sample picture on the static asset base. */
 export function sampleAsset(path: string): string {

@@ -27,7 +27,8 @@ import { compactFilterTags, traceRouteAction } from "@/utils/route-trace";
 import { reportAttribution, takePendingCampaignEntry } from "@/utils/services/click-attribution";
 import { logger } from "@/utils/logger";
 import { PictureModalScene, showPictureModal } from "@/utils/modal";
-import { currentPagePath, isImEnabledStage } from "@/utils/util";
+import { currentPagePath } from "@/utils/current-page";
+import { isImEnabledStage } from "@/utils/user-stage";
 import { cancelDeactivation, showCancelDeactivationModal as openDeactivationModal, type Continuation } from "@/utils/services/deactivation";
 
 /** The app-show lifecycle task that is running, if any. */

@@ -1,5 +1,5 @@
 // General helpers that many modules share: a delay, a trailing debounce, key
-// picking, type tests, random identifiers and scope clean-up.
+// picking, type tests, random identifiers and UUIDs, and scope clean-up.
 
 import { getCurrentScope, onScopeDispose } from "vue";
 
@@ -93,6 +93,20 @@ const ALPHANUMERIC = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 export function randomId(length = 16): string {
   let out = "";
   for (let i = 0; i < length; i++) out += ALPHANUMERIC[Math.floor(Math.random() * ALPHANUMERIC.length)];
+  return out;
+}
+
+const HEX = "0123456789abcdef";
+
+/** A random version-4 UUID (request ids, local message ids, object-key parts; not secrets). */
+export function uuid(): string {
+  let out = "";
+  for (let i = 0; i < 36; i++) {
+    if (i === 8 || i === 13 || i === 18 || i === 23) out += "-";
+    else if (i === 14) out += "4";
+    else if (i === 19) out += HEX[8 + Math.floor(Math.random() * 4)];
+    else out += HEX[Math.floor(Math.random() * 16)];
+  }
   return out;
 }
 

@@ -8,7 +8,7 @@ import { CdnType } from "@/constants/enums";
 import { canvasGetImageData, createCanvasContextById, type CanvasNode } from "@/platform/canvas";
 import { getImageInfo } from "@/platform/media";
 import { downloadFile } from "@/platform/upload";
-import { cdnUrl } from "./util";
+import { cdnUrl } from "./image-address";
 
 export interface Rgb {
   r: number;

@@ -16,7 +16,7 @@ import { devtoolProbe } from "@/api/devtool-probe";
 import { isAppRuntime } from "@/platform/runtime";
 import { getCurrentPages, redirectTo } from "@/platform/shell/router";
 import type { PageInstance } from "@/platform/shell/page-instance";
-import { currentPage } from "@/utils/util";
+import { currentPage } from "@/utils/current-page";
 
 export type ModalAction = "confirm" | "cancel" | "mask" | "close";
 

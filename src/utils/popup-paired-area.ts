@@ -8,7 +8,7 @@
 import type { PageInstance } from "@/platform/shell/page-instance";
 import type { PairedAreaPayload } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { currentPage } from "@/utils/util";
+import { currentPage } from "@/utils/current-page";
 
 export type { PairedAreaPayload };
 

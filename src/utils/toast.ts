@@ -5,7 +5,7 @@
 
 import { devtoolProbe } from "@/api/devtool-probe";
 import type { PageInstance } from "@/platform/shell/page-instance";
-import { currentPage } from "@/utils/util";
+import { currentPage } from "@/utils/current-page";
 
 export interface ToastResult {
   errMsg: string;

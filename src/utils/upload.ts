@@ -14,7 +14,7 @@ import { uploadFile } from "@/platform/upload";
 import { parseOssExpires, type OssSignature } from "@/stores/oss-signature";
 import { logger } from "@/utils/logger";
 import { ensurePermission } from "@/utils/services/permission";
-import { uuid } from "@/utils/util";
+import { uuid } from "@/utils/general";
 import {
   NO_CDN_CHECK,
   UploadTrace,

@@ -13,7 +13,7 @@ import { MessageType } from "@/constants/enums";
 import { now } from "@/platform/clock";
 import { IM_EVENT, type ImAdapter, type ImEventHandler, type ImEventName, type ImMessage, type ImSendResult } from "@/platform/im";
 import { logger } from "@/utils/logger";
-import { uuid as makeUuid } from "@/utils/util";
+import { uuid as makeUuid } from "@/utils/general";
 import { getChatBasicInfo } from "./chat-service";
 import * as codec from "./im-codec";
 import { imHost } from "./im-host";

@@ -3,7 +3,7 @@
 
 import { leadingNumber } from "@/styles/css-size";
 import * as STATIC_IMAGES from "@/static/images";
-import { mediaCoverUrl, ossResizeUrl, resolveImageSrc, type MediaObject, type MemeMediaObject } from "@/utils/util";
+import { mediaCoverUrl, ossResizeUrl, resolveImageSrc, type MediaObject, type MemeMediaObject } from "@/utils/image-address";
 
 /** What x-image accepts: an address or object key, or a profile media reference (a sticker's too). */
 export type ImageSource = string | Partial<MediaObject & MemeMediaObject> | null | undefined;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mount } from "@vue/test-utils";
 import { systemControl } from "@/platform/control/system";
 import { pageStack } from "@/platform/shell/router";
-import { toPx } from "@/utils/util";
+import { toPx } from "@/utils/layout-size";
 import { NAVBAR_BACK_HANDLER_KEY, NAVBAR_HEIGHT_SETTER_KEY } from "./navbar-keys";
 import XNavbar from "./x-navbar.vue";
 

@@ -12,7 +12,7 @@ import type { BackPressEvent, PageInstance } from "@/platform/shell/page-instanc
 import { navigateBack, type NavigateBackOptions } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
 import { currentPageForModal, modalInstances } from "@/utils/modal";
-import { currentPage } from "@/utils/util";
+import { currentPage } from "@/utils/current-page";
 
 export type BackInterceptSource = "navbar" | "backbutton" | "navigateBack";
 

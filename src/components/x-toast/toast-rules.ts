@@ -1,6 +1,6 @@
 // The rules that turn toast options into what is drawn and how long it stays.
 
-import { isIconCode } from "@/utils/util";
+import { isIconCode } from "@/utils/icon-badge";
 
 /** The box switches to shown this long after it is first drawn, so it fades in. */
 export const TOAST_SHOW_DELAY_MS = 10;

@@ -5,7 +5,7 @@ import XToast from "./x-toast.vue";
 import { resolveToastDuration, resolveToastIcon } from "./toast-rules";
 import XIcon from "@/components/x-icon/x-icon.vue";
 import XImage from "@/components/x-image/x-image.vue";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 
 type Toast = VueWrapper<InstanceType<typeof XToast>>;
 

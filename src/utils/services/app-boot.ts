@@ -48,7 +48,7 @@ import { showCancelDeactivationModal } from "@/utils/services/deactivation";
 import { logger } from "@/utils/logger";
 import { openModal, type ModalOptions } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
-import { currentPagePath } from "@/utils/util";
+import { currentPagePath } from "@/utils/current-page";
 
 export {
   entryBootPromise,

@@ -10,7 +10,7 @@ import { officialAccountChannel, voyaraChannel, xhsChannel } from "@/constants/a
 import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { uuid } from "@/utils/util";
+import { uuid } from "@/utils/general";
 
 /** What the attribution remembers between a campaign click and the entry it leads to. */
 export interface ClickAttributionState {

@@ -15,7 +15,7 @@ import type { UnhandledRejectionEvent } from "@/platform/shell/app-events";
 import { useUserStore } from "@/stores/user";
 import { isSensitiveKey, logger } from "@/utils/logger";
 import { compactFilterTags } from "@/utils/route-trace";
-import { currentPagePath } from "@/utils/util";
+import { currentPagePath } from "@/utils/current-page";
 
 // ---- Shapes ---------------------------------------------------------------------
 

@@ -17,7 +17,8 @@ import { useUserStore } from "@/stores/user";
 import { appBootSteps, type PermissionStatus } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
 import { switchTab, TAB_HOST_ROUTE } from "@/utils/services/tab-system";
-import { CONVERSATION_ROUTE, currentPagePath } from "@/utils/util";
+import { CONVERSATION_ROUTE } from "@/utils/util";
+import { currentPagePath } from "@/utils/current-page";
 import { isRecord } from "@/utils/general";
 
 export enum PushLinkType {

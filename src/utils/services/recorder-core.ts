@@ -15,7 +15,7 @@ import { serializeError } from "@/utils/services/permission";
 import { decodeBase64Bytes } from "@/platform/text-codec";
 import { showToast } from "@/utils/toast";
 import type { UploadOptions } from "@/utils/upload";
-import { uuid } from "@/utils/util";
+import { uuid } from "@/utils/general";
 
 export type { RecordedFile, RecorderOwner } from "@/utils/services/recorder-core-state";
 

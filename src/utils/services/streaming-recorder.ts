@@ -4,7 +4,7 @@
 // after a time limit when it never does.
 
 import { logger } from "@/utils/logger";
-import { uuid } from "@/utils/util";
+import { uuid } from "@/utils/general";
 import {
   RECORDER_BUSY_MESSAGE,
   acquireRecorderOwner,

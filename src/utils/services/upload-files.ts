@@ -6,7 +6,7 @@
 import { compressImage, getImageInfo, tempFileType } from "@/platform/media";
 import type { TransferProgress } from "@/platform/upload";
 import { messageOf } from "@/utils/services/upload-diagnostics";
-import { fileExtension } from "@/utils/util";
+import { fileExtension } from "@/utils/file-name";
 
 export const DEFAULT_COMPRESS_WIDTH = 1600;
 export const DEFAULT_COMPRESS_QUALITY = 85;

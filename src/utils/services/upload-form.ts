@@ -11,7 +11,7 @@ import { getFileSystem } from "@/platform/file-system";
 import { logger } from "@/utils/logger";
 import { messageOf } from "@/utils/services/upload-diagnostics";
 import { dataUrlExtension, type UploadOptions } from "@/utils/services/upload-files";
-import { uuid } from "@/utils/util";
+import { uuid } from "@/utils/general";
 
 export function removeTemporary(path: string | undefined): void {
   if (!path) return;

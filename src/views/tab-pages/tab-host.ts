@@ -10,7 +10,7 @@ import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { PictureModalScene, showPictureModal } from "@/utils/modal";
 import { ChecklistItemType } from "@/constants/checklist";
-import { badgeText } from "@/utils/util";
+import { badgeText } from "@/utils/icon-badge";
 import { normalizeTabName, tabNames, type TabItem, type TabName } from "@/utils/services/tab-system";
 
 export const TAB_HOST_PATH = "views/tab-pages/index";

@@ -21,7 +21,7 @@ import {
   type TabName,
 } from "@/utils/services/tab-system";
 import { endVirtualPageView, startVirtualPageView } from "@/utils/tracking";
-import { sleep as realSleep } from "@/utils/util";
+import { sleep as realSleep } from "@/utils/general";
 import { MATCHED_PAGE_NAME, TAB_VIRTUAL_PAGES, guardTabSwitch } from "./tab-host";
 
 /** How often the host looks for a pane that has not appeared yet before it goes on without it. */

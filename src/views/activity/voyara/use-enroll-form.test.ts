@@ -13,7 +13,7 @@ vi.mock("@/api/enroll", () => api);
 vi.mock("@/utils/services/ask", () => ({ askModal: ui.askModal }));
 vi.mock("@/utils/toast", () => ({ hideToast: ui.hideToast }));
 vi.mock("@/utils/services/tab-system", () => ({ switchTab: ui.switchTab }));
-vi.mock("@/utils/util", async (original) => ({ ...(await original<object>()), showNativeToast: ui.showNativeToast }));
+vi.mock("@/utils/native-toast", async (original) => ({ ...(await original<object>()), showNativeToast: ui.showNativeToast }));
 
 import { useEnrollForm } from "./use-enroll-form";
 

@@ -15,7 +15,7 @@ import { isValidIdCardNumber } from "@/utils/id-card";
 import { logger } from "@/utils/logger";
 import { switchTab } from "@/utils/services/tab-system";
 import { hideToast } from "@/utils/toast";
-import { showNativeToast } from "@/utils/util";
+import { showNativeToast } from "@/utils/native-toast";
 import {
   applyLoadedForm,
   buildFullRecord,

@@ -7,7 +7,7 @@ import { queryRect } from "@/platform/dom";
 import { offKeyboardHeightChange, onKeyboardHeightChange, type KeyboardHeightEvent } from "@/platform/keyboard";
 import { pageScrollTo } from "@/platform/page-scroll";
 import { getWindowInfo } from "@/platform/system";
-import { rpxToPx } from "@/utils/util";
+import { rpxToPx } from "@/utils/layout-size";
 import { VOYARA_FORM_SECTIONS, type VoyaraSectionId } from "./enroll-fields";
 
 export const STEP_SCROLL_MS = 240;

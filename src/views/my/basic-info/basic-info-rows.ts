@@ -4,7 +4,7 @@
 
 import { annualIncomeOptions, drinkingOptions, educationLevelLabel, smokingOptions, spendingPreferenceOptions } from "@/constants/options";
 import { StudyStatus } from "@/constants/enums";
-import { regionPathByCode, type RegionNode } from "@/utils/util";
+import { regionPathByCode, type RegionNode } from "@/utils/region-path";
 import { withQuery } from "@/utils/nav-url";
 
 export const UNFILLED = "未填写";

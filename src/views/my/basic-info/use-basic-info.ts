@@ -10,7 +10,7 @@ import { eventBus } from "@/platform/event-bus";
 import { navigateTo } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
 import { showToast } from "@/utils/toast";
-import { uuid } from "@/utils/util";
+import { uuid } from "@/utils/general";
 import { BASIC_INFO_MAP_EVENT_PREFIX } from "@/views/onboarding/map/map-address";
 import { BASIC_INFO_UPDATE_EVENT, emptyOnboardingProfile, mapUrl, type OnboardingProfile } from "./basic-info-rows";
 

@@ -5,7 +5,7 @@ import type { VerificationBody } from "@/api/certification";
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { annualIncomeOptions } from "@/constants/options";
 import type { CityNode } from "@/stores/config";
-import { regionPathByCode, type RegionNode } from "@/utils/util";
+import { regionPathByCode, type RegionNode } from "@/utils/region-path";
 import type { GuideStep } from "./components/guide-steps";
 import { photoKeys, photosReady } from "./components/use-certification-submit";
 

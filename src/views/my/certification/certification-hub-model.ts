@@ -5,7 +5,8 @@
 import dayjs from "dayjs";
 import { annualIncomeOptions } from "@/constants/options";
 import { readCertificationStatus, type MyVerifications, type VerificationData, type VerificationItem } from "@/constants/certification";
-import { joinTagParts, regionPathByCode, type RegionNode } from "@/utils/util";
+import { joinTagParts } from "@/utils/profile-labels";
+import { regionPathByCode, type RegionNode } from "@/utils/region-path";
 
 export type CardKey = "idCard" | "avatar" | "marital" | "education" | "career" | "house" | "car" | "income";
 

@@ -9,7 +9,7 @@ import { computed, ref, shallowRef } from "vue";
 import { getMyVerifications, markVerifyFailedRead, updateMyVerification } from "@/api/certification";
 import { chooseImage } from "@/platform/media";
 import { uploadToOss } from "@/utils/upload";
-import { buildMediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/image-address";
 import { getBasicInfo } from "@/api/profile";
 import { onAppEvent, type CertificationSubmitKind } from "@/constants/app-events";
 import type { MyVerifications } from "@/constants/certification";
@@ -18,7 +18,7 @@ import { useConfigStore, type CityNode } from "@/stores/config";
 import { writeCertificationPrefill } from "@/utils/certification-prefill";
 import { logger } from "@/utils/logger";
 import { showToast } from "@/utils/toast";
-import type { RegionNode } from "@/utils/util";
+import type { RegionNode } from "@/utils/region-path";
 import { buildCertificationHubModel, certificationHeadline, visibleCards, type OnboardingFlags } from "./certification-hub-model";
 import { isRecord } from "@/utils/general";
 

@@ -3,7 +3,7 @@
 // after `finish()` eases from where it is to the end in about 2 s. Frames
 // are scheduled by an injected timer only after the previous drawing was
 // committed, so at most one frame is ever pending.
-import { rpxToPx } from "@/utils/util";
+import { rpxToPx } from "@/utils/layout-size";
 
 export const WAVE_WIDTH = 300;
 export const WAVE_HEIGHT = 220;

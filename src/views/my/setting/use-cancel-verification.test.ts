@@ -6,7 +6,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showNativeToast: vi.fn(), reL
 const user = vi.hoisted(() => ({ phoneNumber: "13800138000" as string | null, onAfterLogout: vi.fn() }));
 vi.mock("@/api/setting", () => api);
 vi.mock("@/utils/toast", () => ({ showToast: ui.showToast }));
-vi.mock("@/utils/util", () => ({ showNativeToast: ui.showNativeToast }));
+vi.mock("@/utils/native-toast", () => ({ showNativeToast: ui.showNativeToast }));
 vi.mock("@/platform/shell/router", () => ({ reLaunch: ui.reLaunch }));
 vi.mock("@/stores/user", () => ({ useUserStore: () => reactive(user) }));
 

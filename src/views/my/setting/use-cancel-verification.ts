@@ -12,7 +12,7 @@ import { reLaunch } from "@/platform/shell/router";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { showToast } from "@/utils/toast";
-import { showNativeToast } from "@/utils/util";
+import { showNativeToast } from "@/utils/native-toast";
 
 export const CODE_LENGTH = 4;
 export const RESEND_SECONDS = 60;

@@ -22,7 +22,7 @@ import { logger } from "@/utils/logger";
 import { showModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 import { endVirtualPageView, startVirtualPageView } from "@/utils/tracking";
-import { showNativeToast } from "@/utils/util";
+import { showNativeToast } from "@/utils/native-toast";
 import { getAppFaceVerifyResult } from "./face-result";
 import {
   BasicInfoEntry,

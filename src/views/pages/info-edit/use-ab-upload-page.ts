@@ -5,7 +5,7 @@
 
 import { computed, ref, shallowRef } from "vue";
 import type { AbPhotoData, AbSide } from "@/stores/info-edit-buffers";
-import type { MediaObject } from "@/utils/util";
+import type { MediaObject } from "@/utils/image-address";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ChooseImageOptions, UploadSource } from "@/utils/upload";
 import type { ModalOptions, ModalResult } from "@/utils/modal";

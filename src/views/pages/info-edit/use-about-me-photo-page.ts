@@ -6,7 +6,7 @@
 import { computed, shallowRef } from "vue";
 import type { EditMediaData, ProfilePhotoItem } from "@/api/profile-sections";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { MediaObject } from "@/utils/util";
+import type { MediaObject } from "@/utils/image-address";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { logger } from "@/utils/logger";

@@ -8,7 +8,7 @@ import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
-import { buildMediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/image-address";
 import { coverKey } from "./components/photo-upload-area/use-photo-wall-card";
 
 export const EDITOR_AFTER_PREVIEW = "/views/pages/info-edit/info-edit-text-editing?fromCoverCardPreview=true";

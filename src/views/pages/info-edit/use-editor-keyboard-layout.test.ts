@@ -4,7 +4,7 @@ import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/h
 import type { TextEditingMode } from "@/stores/info-edit";
 import { useEditorKeyboardLayout, type EditorPlatform } from "./use-editor-keyboard-layout";
 
-vi.mock("@/utils/util", () => ({ pxToRpx: (px: number) => px * 2, rpxToPx: (rpx: number) => rpx / 2 }));
+vi.mock("@/utils/layout-size", () => ({ pxToRpx: (px: number) => px * 2, rpxToPx: (rpx: number) => rpx / 2 }));
 
 function layoutFor(platform: EditorPlatform, heights: (number | undefined)[], mode: TextEditingMode = "text") {
   const measureArea = vi.fn(async () => heights.shift());

@@ -7,7 +7,8 @@
 import { computed, reactive, ref } from "vue";
 import type { FriendReviewSubmission } from "@/api/friend-review";
 import { CdnType } from "@/constants/enums";
-import { buildMediaObject, cdnUrl, genderToTa } from "@/utils/util";
+import { buildMediaObject, cdnUrl } from "@/utils/image-address";
+import { genderToTa } from "@/utils/profile-labels";
 import { reportSaveFailure } from "@/hooks/use-edit-submit";
 
 export const FRIEND_REVIEW_PRESET_TAGS: readonly string[] = [

@@ -4,7 +4,7 @@
 // "touch". A gesture that starts vertical belongs to the list beneath.
 
 import { ref, type Ref } from "vue";
-import { nextFrame } from "@/utils/util";
+import { nextFrame } from "@/utils/element-rect";
 
 export const SWIPE_DURATION_MS = 300;
 /** A swipe this far (px) moves to the neighbouring slide. */

@@ -19,7 +19,7 @@ import {
 } from "@/constants/interaction-tables";
 import { appendUnique, oldestDateLabel, type InteractionListItem, type LikeMePage, type SearchHistoryRecord } from "@/utils/interaction-lists";
 import { logger } from "@/utils/logger";
-import { cancelNextFrame, nextFrame, type FrameHandle } from "@/utils/util";
+import { cancelNextFrame, nextFrame, type FrameHandle } from "@/utils/element-rect";
 import { PANE_POSITIONS, createPaneLoadingTracker } from "./pane-loading-tracker";
 
 export const LOADING_MARK_DELAY_MS = 500;

@@ -4,7 +4,7 @@
 
 import { CdnType } from "@/constants/enums";
 import { defaultSearchTip, type SearchResultItem, type SearchStep } from "@/stores/search";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 import { isOwnContentAddress } from "@/utils/content-address";
 
 /** The reply of GET /search/info; a limit of -1 is unlimited. */

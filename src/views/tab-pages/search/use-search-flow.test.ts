@@ -13,7 +13,7 @@ vi.mock("@/api/search", () => ({ getSearchInfo: api.getSearchInfo }));
 vi.mock("@/api/chat/chat-service", () => ({ fetchSearchHistory: api.fetchSearchHistory }));
 vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showModal: feedback.showModal, showPictureModal: feedback.showPictureModal }));
 vi.mock("@/utils/toast", () => ({ showToast: feedback.showToast }));
-vi.mock("@/utils/util", async (original) => ({
+vi.mock("@/utils/element-rect", async (original) => ({
   ...(await original<object>()),
   queryRect: vi.fn(async (selector: string) => rects.bySelector[selector]),
   nextFrame: (callback: () => void) => setTimeout(callback, 16),

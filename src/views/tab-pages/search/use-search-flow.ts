@@ -20,7 +20,7 @@ import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { PictureModalScene, showModal, showPictureModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
-import { nextFrame, queryRect } from "@/utils/util";
+import { nextFrame, queryRect } from "@/utils/element-rect";
 import { isQuotaExhausted, WISH_MAX_LENGTH, type SearchInfo, type SearchOperParams } from "./search-parts";
 
 /** The business code of a used-up daily search quota. */

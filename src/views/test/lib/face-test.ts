@@ -14,9 +14,8 @@ import { getOs, type OsKind } from "@/platform/runtime";
 import { getFaceNativePlugin, getSDKVersionByJs, type FaceNativePlugin, type FaceProxyVersionOptions } from "@/utils/face-plugin";
 import { FACE_PLATFORM_UNSUPPORTED_MESSAGE, FACE_PLUGIN_MISSING_MESSAGE, launchFaceVerifyPlugin, type FaceVerifyEvent, type FaceVerifyOptions } from "@/utils/face-verify-plugin";
 import { logger } from "@/utils/logger";
-import { uuid } from "@/utils/util";
 import { faceLogContent, maskFaceLogValue, parseJsonObjectField, type FaceTestLogEntry } from "./face-log";
-import { isRecord } from "@/utils/general";
+import { isRecord, uuid } from "@/utils/general";
 
 export const INIT_LABEL = "初始化参数";
 export const SDK_LABEL = "SDK 配置";

@@ -5,7 +5,7 @@
 
 import { ref } from "vue";
 import { chooseImageAndUpload as appChooseImageAndUpload, type ChooseImageOptions } from "@/utils/upload";
-import { resolveImageSrc } from "@/utils/util";
+import { resolveImageSrc } from "@/utils/image-address";
 import { emptyImageProbeInfo, readImageProbeInfo, type ImageProbeInfo } from "./image-probe";
 
 export type UploadProbeStatus = "uploading" | "checking" | "success" | "fail";

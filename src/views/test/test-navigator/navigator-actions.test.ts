@@ -17,7 +17,7 @@ vi.mock("@/api/test-management", () => ({ deleteTestMatchRequest: h.deleteMatch 
 vi.mock("@/platform/shell/router", () => ({ navigateTo: h.navigateTo, redirectTo: h.redirectTo }));
 vi.mock("@/utils/popup-paired-area", () => ({ showPopupPairedArea: h.paired, showPopupNotMatch: vi.fn() }));
 vi.mock("@/utils/toast", () => ({ showToast: (o: unknown) => void h.toasts.push(o) }));
-vi.mock("@/utils/util", () => ({ showNativeToast: (title: string, o: object) => void h.native.push({ title, ...o }) }));
+vi.mock("@/utils/native-toast", () => ({ showNativeToast: (title: string, o: object) => void h.native.push({ title, ...o }) }));
 
 import { logger } from "@/utils/logger";
 import { deleteTestMatch, failNextNavigatorNavigation, openEntry, showOwnPairedPopup } from "./navigator-actions";

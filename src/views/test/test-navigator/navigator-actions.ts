@@ -10,7 +10,7 @@ import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { showPopupNotMatch, showPopupPairedArea } from "@/utils/popup-paired-area";
 import { showToast } from "@/utils/toast";
-import { showNativeToast } from "@/utils/util";
+import { showNativeToast } from "@/utils/native-toast";
 import { PORTRAIT_ROUTE, type NavigatorEntry } from "./navigator-entries";
 
 const FAIL_TOAST_MS = 3000;

@@ -6,7 +6,7 @@
 import { computed, onMounted, shallowRef, type ComputedRef, type ShallowRef } from "vue";
 import type { SelectOption } from "@/components/x-select/select-columns";
 import { useConfigStore, type CityNode } from "@/stores/config";
-import { regionPathByCode, type RegionNode } from "@/utils/util";
+import { regionPathByCode, type RegionNode } from "@/utils/region-path";
 
 export interface RegionTree {
   tree: ShallowRef<RegionNode[]>;

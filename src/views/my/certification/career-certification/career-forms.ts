@@ -5,7 +5,7 @@
 import type { VerificationBody } from "@/api/certification";
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { CdnType } from "@/constants/enums";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 import type { GuideStep } from "../components/guide-steps";
 import { photoKeys, photosReady } from "../components/use-certification-submit";
 

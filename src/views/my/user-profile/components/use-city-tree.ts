@@ -5,7 +5,7 @@
 import { computed, onMounted, shallowRef, type ComputedRef } from "vue";
 import type { SelectOption } from "@/components/x-select/select-columns";
 import { useConfigStore, type CityNode } from "@/stores/config";
-import { regionPathByCode, type RegionNode } from "@/utils/util";
+import { regionPathByCode, type RegionNode } from "@/utils/region-path";
 
 export interface CityTree {
   /** The tree as picker options (value key "code"). */

@@ -22,7 +22,7 @@ vi.mock("@/utils/trusted-address", () => ({
   // The build's storage and content-delivery hosts, as a release build names them.
   isTrustedAddressOf: (_kind: string, address: string) => /^https:\/\/(cdn|oss)\.kestrin\.test\//.test(address),
 }));
-vi.mock("@/utils/util", () => ({ cdnUrl: (key: string) => (/^(data:|https?:\/\/)/.test(key) ? key : `https://cdn.kestrin.test/${key}`) }));
+vi.mock("@/utils/image-address", () => ({ cdnUrl: (key: string) => (/^(data:|https?:\/\/)/.test(key) ? key : `https://cdn.kestrin.test/${key}`) }));
 
 import { generatePortraitSummaryImage } from "@/api/profile";
 import { hideLoading, showLoading } from "@/platform/feedback";

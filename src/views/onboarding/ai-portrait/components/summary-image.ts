@@ -15,7 +15,7 @@ import { clearScheduled, scheduleTimeout } from "@/utils/tick-scheduler";
 import { showToast } from "@/utils/toast";
 import { trackButtonClick } from "@/utils/tracking";
 import { isTrustedAddressOf } from "@/utils/trusted-address";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 
 export const SAVE_LOADING_DELAY_MS = 1000;
 const GLYPH_OK = "61d";

@@ -9,7 +9,7 @@ import { computed, inject, type ComputedRef, type InjectionKey, type Ref } from 
 import { infoEditPreviewContextKey } from "@/constants/app-constants";
 import { CdnType } from "@/constants/enums";
 import type { UseImagePreviewReturn } from "@/hooks/use-image-preview";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 
 export const DETAIL_READONLY_KEY = "detailReadonly";
 export const DETAIL_LIKE_READONLY_KEY = "detailLikeReadonly";

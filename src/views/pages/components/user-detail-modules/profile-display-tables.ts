@@ -4,7 +4,7 @@
 // than an error, because every field of a profile reply may be absent.
 
 import { municipalityProvinceCodes } from "@/constants/app-constants";
-import { regionPathByCode, type RegionNode } from "@/utils/util";
+import { regionPathByCode, type RegionNode } from "@/utils/region-path";
 
 export const SectionType = Object.freeze({
   basic_info: "basic_info",

@@ -9,7 +9,9 @@ import { httpClient } from "@/api/http-client";
 import { UserStage, StudyStatus } from "@/constants/enums";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { joinTagParts, regionPathByCode, type MediaObject, type RegionNode } from "@/utils/util";
+import { joinTagParts } from "@/utils/profile-labels";
+import { regionPathByCode, type RegionNode } from "@/utils/region-path";
+import type { MediaObject } from "@/utils/image-address";
 import {
   ChecklistItemType,
   LikedContentKey,

@@ -4,7 +4,7 @@
 // may be absent.
 
 import { useUserStore } from "@/stores/user";
-import type { MediaObject } from "@/utils/util";
+import type { MediaObject } from "@/utils/image-address";
 import { friendReviewRelationLabels, verifyBadgeMeta, verifyBadgeOrder } from "./profile-display-tables";
 import { isRecord } from "@/utils/general";
 

@@ -1,7 +1,7 @@
 // The card with which a profile is shared: a fixed title, the detail page in
 // its read-only shared form, and the profile's picture as a share thumbnail.
 
-import { cdnUrl, ossShareThumb } from "@/utils/util";
+import { cdnUrl, ossShareThumb } from "@/utils/image-address";
 import type { DetailShareInfo } from "@/utils/services/share-card";
 import { coverKeyOf } from "./detail-context";
 import type { BasicInfoDisplay, UserMatchDetail } from "./profile-display";

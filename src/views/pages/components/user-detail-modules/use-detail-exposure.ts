@@ -5,7 +5,7 @@
 // goes; a friend-review module on screen reports its current card.
 
 import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, ref, type Ref } from "vue";
-import { queryRect } from "@/utils/util";
+import { queryRect } from "@/utils/element-rect";
 import { TRACKED_MODULE_TYPES } from "./detail-list";
 import { trackDetailViewExposure, type MatchDetailTrackContext } from "./match-detail-track";
 

@@ -7,7 +7,8 @@ import type { UserMatchDetail } from "./profile-display";
 import { GONE_BACK_DELAY_MS, PROFILE_GONE_CODE, useUserDetail, type UserDetailProps } from "./use-user-detail";
 
 const util = vi.hoisted(() => ({ showNativeToast: vi.fn(), openConversation: vi.fn(async () => {}) }));
-vi.mock("@/utils/util", async (original) => ({ ...(await original<object>()), ...util }));
+vi.mock("@/utils/native-toast", async (original) => ({ ...(await original<object>()), showNativeToast: util.showNativeToast }));
+vi.mock("@/utils/util", async (original) => ({ ...(await original<object>()), openConversation: util.openConversation }));
 const router = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), redirectTo: vi.fn(async () => {}) }));
 vi.mock("@/platform/shell/router", async (original) => ({ ...(await original<object>()), ...router }));
 const api = vi.hoisted(() => ({ fetchLikeTimes: vi.fn(async () => ({ totalSuperLikes: 3, usedSuperLikes: 1 })) }));

@@ -11,7 +11,8 @@ import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types
 import { now as clockNow } from "@/platform/clock";
 import { onLoad } from "@/platform/shell";
 import { logger } from "@/utils/logger";
-import { cdnUrl, showNativeToast } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
+import { showNativeToast } from "@/utils/native-toast";
 import {
   dedupeCloneMessages,
   isCloneMessage,

@@ -4,7 +4,7 @@
 // start open.
 
 import type { AiMatchReport, AiReportDimensionKey } from "@/api/match-detail";
-import { scoresToGrades, type Grade } from "@/utils/util";
+import { scoresToGrades, type Grade } from "@/utils/profile-labels";
 import { RADAR_DEFAULT_LABELS } from "@/views/pages/match/components/radar/radar-geometry";
 
 export const DIMENSION_ORDER: readonly AiReportDimensionKey[] = ["basicSituation", "innerPersonality", "lifeStyle", "intimateRelation", "futurePlanning"];

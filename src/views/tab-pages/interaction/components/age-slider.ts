@@ -6,7 +6,7 @@
 import { ref, type Ref } from "vue";
 import { FILTER_MAX_AGE, FILTER_MIN_AGE } from "@/constants/interaction-tables";
 import { logger } from "@/utils/logger";
-import { rpxToPx } from "@/utils/util";
+import { rpxToPx } from "@/utils/layout-size";
 
 const SPAN = FILTER_MAX_AGE - FILTER_MIN_AGE;
 /** Thumbs closer than this (layout units) count as one place. */

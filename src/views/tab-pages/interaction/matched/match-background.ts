@@ -5,7 +5,7 @@
 import { CdnType } from "@/constants/enums";
 import { getStorageSync, setStorageSync } from "@/platform/storage";
 import { hexToRgb, rgbToHex, softenColor } from "@/utils/image-color";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 
 export const MATCH_BG_COUNT = 124;
 export const MATCH_BG_INDEX_KEY = "match_bg_index";

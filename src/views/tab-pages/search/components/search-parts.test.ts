@@ -13,7 +13,7 @@ const calls = vi.hoisted(() => ({
 }));
 vi.mock("@/platform/shell/router", async (original) => ({ ...(await original<object>()), navigateTo: calls.navigateTo }));
 vi.mock("@/views/tab-pages/list/recommend-actions", () => ({ trackCardExposure: calls.trackCardExposure }));
-vi.mock("@/utils/util", async (original) => ({ ...(await original<object>()), queryRect: vi.fn(async () => calls.rects) }));
+vi.mock("@/utils/element-rect", async (original) => ({ ...(await original<object>()), queryRect: vi.fn(async () => calls.rects) }));
 vi.mock("@/platform/system", async (original) => ({
   ...(await original<object>()),
   getSystemInfoSync: () => ({ windowHeight: 800, windowWidth: 390 }),

@@ -4,7 +4,7 @@
 
 import { computed } from "vue";
 import { useKeyboardState } from "@/hooks/use-keyboard-state";
-import { rpxToPx, toPx } from "@/utils/util";
+import { rpxToPx, toPx } from "@/utils/layout-size";
 
 export interface TestKeyboardLiftProps {
   targetInputName: string;

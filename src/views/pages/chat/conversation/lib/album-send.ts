@@ -6,7 +6,7 @@ import { getImEngine } from "@/api/chat/im-engine-loader";
 import { getImageInfo } from "@/platform/media";
 import { chooseImageAndUpload, type UploadSource } from "@/utils/upload";
 import { logger } from "@/utils/logger";
-import { buildMediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/image-address";
 
 export interface AlbumSendOptions {
   peerUserId: string;

@@ -9,7 +9,7 @@
 
 import { CdnType } from "@/constants/enums";
 import { isOwnContentAddress } from "@/utils/content-address";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 
 export { contentOrigins, isOwnContentAddress } from "@/utils/content-address";
 

@@ -2,7 +2,7 @@
 // the peer's profile again (the like preview), from the section the like
 // aimed at and that section's data as the profile had it.
 
-import { buildMediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/image-address";
 import { LikedContentKey } from "@/views/pages/components/user-detail-modules/profile-display-tables";
 import { mapProfileSection, resolveLikedContentKey, type CityTree, type ProfileDisplaySection } from "@/views/pages/components/user-detail-modules/profile-display";
 

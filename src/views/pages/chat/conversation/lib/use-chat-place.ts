@@ -9,7 +9,7 @@ import { navigateTo } from "@/platform/shell/router";
 import { getImEngine } from "@/api/chat/im-engine-loader";
 import { logger } from "@/utils/logger";
 import { showToast } from "@/utils/toast";
-import { randomId } from "@/utils/util";
+import { randomId } from "@/utils/general";
 import { genMapOssUrl } from "./conversation-service";
 
 export interface ChatPlaceOptions {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { computed, effectScope, nextTick, reactive, type EffectScope } from "vue";
 import type { MessageItem } from "@/api/chat/im-types";
 import { setRuntimeFlags, type OsKind } from "@/platform/runtime";
-import { rpxToPx } from "@/utils/util";
+import { rpxToPx } from "@/utils/layout-size";
 import { panelLift } from "./composer-rules";
 import { useComposerInput, type ComposerInput, type ComposerInputProps } from "./use-composer-input";
 

@@ -16,7 +16,7 @@ import type { MessageItem } from "@/api/chat/im-types";
 import { now } from "@/platform/clock";
 import { isAndroid, isHarmonyOs, isIos } from "@/platform/runtime";
 import { logger } from "@/utils/logger";
-import { rpxToPx } from "@/utils/util";
+import { rpxToPx } from "@/utils/layout-size";
 import { hasText, panelLift } from "./composer-rules";
 
 export const HOLD_TO_TALK_MS = 150;

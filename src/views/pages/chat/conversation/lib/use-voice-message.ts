@@ -12,7 +12,7 @@ import { createRecorderSession, type RecorderSession } from "@/utils/services/re
 import { ensurePermission, isPermissionAuthorized } from "@/utils/services/permission";
 import { logger } from "@/utils/logger";
 import { showToast } from "@/utils/toast";
-import { cdnUrl } from "@/utils/util";
+import { cdnUrl } from "@/utils/image-address";
 
 export const CANCEL_ZONE_PX = 88;
 export const MAX_RECORD_SECONDS = 60;

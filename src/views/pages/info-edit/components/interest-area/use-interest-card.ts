@@ -9,7 +9,7 @@ import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { logger } from "@/utils/logger";
-import { buildMediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/image-address";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 
 export const HOBBY_TAG_PAGE = "/views/onboarding/hobby-tag-page/hobby-tag-page";

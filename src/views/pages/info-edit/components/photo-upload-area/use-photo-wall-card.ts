@@ -12,7 +12,7 @@ import type { ModalOptions, ModalResult } from "@/utils/modal";
 import type { ChooseImageOptions } from "@/utils/upload";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
-import { buildMediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/image-address";
 
 export const MAX_WALL_PHOTOS = 15;
 export const TEXT_EDITOR = "/views/pages/info-edit/info-edit-text-editing";

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import XPopup from "@/components/x-popup/x-popup.vue";
 import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
-import { rpxToPx } from "@/utils/util";
+import { rpxToPx } from "@/utils/layout-size";
 import { photoFromKey } from "../../use-ab-upload-page";
 import PopupPhotoRechooseArea from "./popup-photo-rechoose-area.vue";
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import Indicator from "./indicator.vue";
 
 const util = vi.hoisted(() => ({ queryRect: vi.fn(async () => ({ left: 0, top: 0, right: 300, bottom: 120, width: 300, height: 120 })) }));
-vi.mock("@/utils/util", async (original) => ({ ...(await original<object>()), ...util }));
+vi.mock("@/utils/element-rect", async (original) => ({ ...(await original<object>()), ...util }));
 
 const height = (w: ReturnType<typeof mount>) => (w.find("[data-testid='indicator-body']").element as HTMLElement).style.height;
 

@@ -4,7 +4,7 @@
 
 import { StudyStatus } from "@/constants/enums";
 import type { RecommendedUser, RecommendedVerifyTag } from "@/api/recommend";
-import { joinTagParts } from "@/utils/util";
+import { joinTagParts } from "@/utils/profile-labels";
 
 /** The record a card draws: one recommended user as the api read it. */
 export type RecommendedCardUser = RecommendedUser;

@@ -8,7 +8,7 @@ import { getMyProfileSections, updateProfileSection } from "@/api/profile";
 import { useConfigStore } from "@/stores/config";
 import { compressImageForUpload, DEFAULT_COMPRESS_QUALITY, DEFAULT_COMPRESS_WIDTH, uploadToOss } from "@/utils/upload";
 import { logger } from "@/utils/logger";
-import { buildMediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/image-address";
 import { isRecord } from "@/utils/general";
 
 export interface AvatarAudit {

@@ -3,7 +3,7 @@
 
 import { navigateTo } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
-import type { MediaObject } from "@/utils/util";
+import type { MediaObject } from "@/utils/image-address";
 import { isRecord } from "@/utils/general";
 
 export interface AvatarExample {

@@ -5,7 +5,8 @@
 // will rest (relative to its frame), which is where the guide over it stands.
 
 import { nextTick, type ComponentInternalInstance } from "vue";
-import { queryRectInPage, rpxToPx } from "@/utils/util";
+import { queryRectInPage } from "@/utils/element-rect";
+import { rpxToPx } from "@/utils/layout-size";
 
 const RETRY_MS = 100;
 const RETRIES = 10;

@@ -2,7 +2,7 @@
 // form may be sent, and the request it sends.
 import type { UserActionRequest } from "@/api/user-actions";
 import type { UploadFileItem } from "@/components/x-upload/types";
-import { buildMediaObject } from "@/utils/util";
+import { buildMediaObject } from "@/utils/image-address";
 
 export const REPORT_REASONS = Object.freeze([
   "头像非本人或无法看清正面",
