@@ -109,10 +109,13 @@ test("a like card's cover stays after the lift; 不合适, 拉黑 and 举报 wai
   await expect(page.getByTestId("popup-not-match")).toHaveCount(0);
   await expect(page.locator(".x-modal .x-popup__panel").filter({ hasText: "拉黑用户" })).toHaveCount(0);
   expect(await routes(page)).toEqual(["views/tab-pages/index"]);
-  // Nothing about the people on these cards; the recommend tab beneath may fetch its own people meanwhile.
+  // Nothing about the people on these cards. The recommend tab beneath may
+  // fetch its own people meanwhile, who can be the same people: its view of
+  // the card on screen says where it came from.
   const people = await cards.evaluateAll((els) => els.map((el) => el.getAttribute("data-user-id") ?? ""));
   expect(people.filter(Boolean)).toHaveLength(5);
-  await nothingSent(request, people.map((id) => `${ACCOUNT}/users/${encodeURIComponent(id)}/*`));
+  const sent = await sentRequests(request, { paths: people.map((id) => `${ACCOUNT}/users/${encodeURIComponent(id)}/*`) });
+  expect(sent.filter((r) => (r.body as { source?: unknown } | null)?.source !== "recommendationCover")).toEqual([]);
 });
 
 test("a pending question's delete sheet stays after the lift and deletes nothing", async ({ page, request }) => {

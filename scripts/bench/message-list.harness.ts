@@ -144,7 +144,10 @@ window.__messageListBench = {
    * end; every frame is timed.
    */
   async scrollRun(pxPerFrame, maxFrames, olderRows) {
-    const towardOldest = inverted ? pxPerFrame : -pxPerFrame;
+    // Either way the oldest end lies at lower offsets: a normal list has it at
+    // the top, and a flipped one scrolls in a reversed column whose offsets run
+    // negative away from its newest end.
+    const towardOldest = -pxPerFrame;
     const intervals: number[] = [];
     const reachedOldest = await scrollUntilEnd(towardOldest, maxFrames, intervals);
     await settle(3);
