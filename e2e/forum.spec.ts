@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { holdClock } from "./support/clock";
+import { holdRequests } from "./support/hold";
 import { injectFault } from "./support/control";
 import { bootedPhone, push, shown } from "./support/pages";
 import { pageArrived } from "./support/settle";
@@ -73,18 +75,24 @@ test("a failed load keeps the list and says 刷新失败，请重试; 返回顶�
   await cards(page).last().scrollIntoViewIfNeeded();
   await expect(forum(page).getByTestId("forum-back-top")).toBeVisible();
   await injectFault(request, { match: { method: "GET", path: POSTS }, status: 500, times: 1 });
+  // The strip lasts a second on the app's clock, held until it has been seen.
+  await holdClock(page);
   await forum(page).getByTestId("forum-back-top").click();
   const strip = forum(page).getByTestId("forum-scroll-forum").getByTestId("forum-refresh-failed");
   await expect(strip).toHaveText("刷新失败，请重试");
   await expect(cards(page)).toHaveCount(12);
+  await page.clock.resume();
   await expect(strip).toHaveCount(0);
 });
 
 test("the dot from the query lasts until the list says no reply is unread; the my tab shows the counts and an empty list", async ({ page, request }) => {
   await bootedPhone(page, request);
-  await injectFault(request, { match: { method: "GET", path: POSTS }, delayMs: 1500, times: 1 });
+  // The list is held until the dot from the query has been seen.
+  const held = await holdRequests(page, POSTS);
   await openForum(page, "?hasMyPostsUnreadReply=1");
+  await held.arrived();
   await expect(forum(page).getByTestId("forum-my-dot")).toBeVisible();
+  await held.release();
   await expect(cards(page)).toHaveCount(12);
   await expect(forum(page).getByTestId("forum-my-dot")).toHaveCount(0);
   await forum(page).getByTestId("forum-tab").filter({ hasText: "我的" }).click();

@@ -69,11 +69,16 @@ test.describe("hostile page queries", () => {
     await shot(page, "hostile-query-after-webview");
 
     // Another user's profile and the conversation with an id that tries to climb: the id stays one segment.
-    for (const route of ["views/pages/match/detail/detail", "views/pages/chat/conversation/conversation"]) {
-      await open(page, `/${route}?userId=${encodeURIComponent(CLIMB)}`, route);
-      await expect(active(route)).toBeVisible();
-      await back(page);
-    }
+    // The service knows no such person: the profile says so and goes back by itself, 1.5 s on, which a
+    // busy machine may reach before the page's arrival is seen; its record of the toast and the stack tell.
+    await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/views/pages/match/detail/detail?userId=${encodeURIComponent(CLIMB)}`);
+    await expectToast(page, "该用户资料已不存在");
+    await expect.poll(async () => (await pages(page)).map((p) => p.route)).toEqual([HOST]);
+    await pageArrived(page, HOST);
+    const chat = "views/pages/chat/conversation/conversation";
+    await open(page, `/${chat}?userId=${encodeURIComponent(CLIMB)}`, chat);
+    await expect(active(chat)).toBeVisible();
+    await back(page);
 
     // The interview with a mode, a progress and a stage of no kind: its welcome at 0 %.
     await open(page, "/views/onboarding/ai-portrait/ai-portrait?mode=%3Cb%3E&progress=NaN&stage=__proto__", "views/onboarding/ai-portrait/ai-portrait");

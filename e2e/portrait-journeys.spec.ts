@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { expectToast } from "./support/toasts";
+import { holdClock } from "./support/clock";
 import { dialog } from "./support/pages";
 import { openPortraitPage, peer, seedPortraitHistory } from "./support/portrait";
 import { shot } from "./support/shots";
@@ -96,10 +97,14 @@ test.describe("portrait journeys", () => {
   test("offline on welcome: the mask and 网络连接异常,请重试, then back; in text the network's return keeps the page", async ({ page, request }, testInfo) => {
     await openPortraitPage(page, request, testInfo);
     await enterText(page);
+    // Offline, the page gives up after 3 s on the app's clock: held, so a busy
+    // machine cannot let the network's return come after it.
+    await holdClock(page);
     await page.evaluate(() => window.__kestrin!.network.setType("none"));
     await expect(page.getByTestId("portrait-loading-mask")).toBeVisible();
     await page.evaluate(() => window.__kestrin!.network.setType("wifi"));
     await expect(page.getByTestId("portrait-loading-mask")).toHaveCount(0);
+    await page.clock.resume();
     expect(await topRoute(page)).toBe(PORTRAIT);
 
     await page.getByTestId("portrait-input").getByText("重新开始").click();

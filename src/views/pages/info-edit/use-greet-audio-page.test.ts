@@ -181,9 +181,9 @@ describe("the greeting voice page", () => {
 
   it.each([
     ["ticks lagging behind the sound", 2, 4600, 5],
-    ["a limit reached before the 15th tick", 14, 15020, 15],
+    ["a take the recorder's own limit ended, a little short of sound", 14, 14300, 15],
     ["a file just over a second", 1, 1200, 1],
-  ])("the saved seconds are the file's own length, not the page's ticks: %s", async (_case, ticks, fileMs, seconds) => {
+  ])("a stopped take saves the file's own length, not the page's ticks; one at the limit counts as 15 s: %s", async (_case, ticks, fileMs, seconds) => {
     openWith(null);
     const v = voicePage();
     v.page.agreed.value = true;

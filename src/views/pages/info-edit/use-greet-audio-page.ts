@@ -250,8 +250,8 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
     source.value = path;
     state.value = "play";
     newRecording.value = true;
-    if (durationMs !== undefined) recorded.value = Math.min(MAX_GREET_SECONDS, Math.max(1, Math.round(durationMs / 1000)));
-    else if (atLimit) recorded.value = MAX_GREET_SECONDS;
+    if (atLimit) recorded.value = MAX_GREET_SECONDS;
+    else if (durationMs !== undefined) recorded.value = Math.min(MAX_GREET_SECONDS, Math.max(1, Math.round(durationMs / 1000)));
     else if (recorded.value === 0) recorded.value = elapsed.value;
   }
 
