@@ -25,7 +25,7 @@ export function useRegionTree(): RegionTree {
     if (tree.value.length > 0) return true;
     try {
       const cities: CityNode[] = await useConfigStore().getCityDataMap();
-      tree.value = cities as unknown as RegionNode[];
+      tree.value = cities;
     } catch {
       // The store has logged it; the rows show "未填写" and the next tap tries again.
     }
