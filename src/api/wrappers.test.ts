@@ -65,9 +65,9 @@ describe("the wrapper pattern", () => {
   });
 
   it("getBasicInfo resolves with the envelope; getStaticConfig with the data", async () => {
-    service.reply({ body: { code: 0, msg: "", data: { matchArea: "440300" } } }, { body: { code: 0, msg: "", data: { k: 1 } } });
+    service.reply({ body: { code: 0, msg: "", data: { matchArea: "440300" } } }, { body: { code: 0, msg: "", data: { wxMiniProgramAppId: "wx-1", k: 1 } } });
     await expect(getBasicInfo()).resolves.toEqual({ code: 0, msg: "", data: { matchArea: "440300" } });
-    await expect(getStaticConfig()).resolves.toEqual({ k: 1 });
+    await expect(getStaticConfig()).resolves.toEqual({ wxMiniProgramAppId: "wx-1" });
   });
 
   it("getOssSignature returns the signature", async () => {

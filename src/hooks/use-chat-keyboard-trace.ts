@@ -4,6 +4,7 @@
 
 import { now } from "@/platform/clock";
 import { isRecord } from "@/utils/general";
+import type { LogFields } from "@/utils/logger-types";
 
 export interface KeyboardTraceEntry {
   sequence: number;
@@ -12,7 +13,7 @@ export interface KeyboardTraceEntry {
   /** ms since the trace was created. */
   elapsedMs: number;
   phase: string;
-  detail: Record<string, unknown>;
+  detail: LogFields;
 }
 
 export const KEYBOARD_TRACE_HEADER = "[trace log][ai-chat-keyboard][compact-v27]";
@@ -72,7 +73,7 @@ export function compactTraceDetail(value: unknown): unknown {
   if (isFiniteNumber(value.top) && isFiniteNumber(value.bottom) && isFiniteNumber(value.height)) {
     return [roundTo3Decimals(value.top), roundTo3Decimals(value.bottom), roundTo3Decimals(value.height)];
   }
-  const out: Record<string, unknown> = {};
+  const out: LogFields = {};
   for (const [key, field] of Object.entries(value)) {
     if (DROPPED_KEYS.has(key)) continue;
     out[key] = compactTraceDetail(field);
@@ -120,7 +121,7 @@ function sendWindowStart(entries: readonly KeyboardTraceEntry[]): number | undef
 }
 
 export interface KeyboardTrace {
-  trace(phase: string, detail?: Record<string, unknown>): KeyboardTraceEntry;
+  trace(phase: string, detail?: LogFields): KeyboardTraceEntry;
   getCopyText(): string;
   entries(): readonly KeyboardTraceEntry[];
 }
@@ -130,7 +131,7 @@ export function createKeyboardTrace(clock: () => number = now): KeyboardTrace {
   const entries: KeyboardTraceEntry[] = [];
   let sequence = 0;
 
-  function trace(phase: string, detail: Record<string, unknown> = {}): KeyboardTraceEntry {
+  function trace(phase: string, detail: LogFields = {}): KeyboardTraceEntry {
     const timestamp = clock();
     sequence += 1;
     const entry: KeyboardTraceEntry = { sequence, timestamp, elapsedMs: timestamp - createdAt, phase, detail };

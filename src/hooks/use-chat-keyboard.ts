@@ -12,6 +12,7 @@ import { offKeyboardHeightChange, onKeyboardHeightChange, type KeyboardHeightEve
 import { getSystemInfoSync } from "@/platform/system";
 import { queryRect } from "@/utils/element-rect";
 import { rpxToPx } from "@/utils/layout-size";
+import type { LogFields } from "@/utils/logger-types";
 import { showNativeToast } from "@/utils/native-toast";
 import { createKeyboardTrace } from "./use-chat-keyboard-trace";
 import type {
@@ -317,7 +318,7 @@ export function useChatKeyboard(options: UseChatKeyboardOptions = {}) {
     trace(`controller-${String(payload?.phase)}`, { ...payload });
   }
 
-  function tracePageDiagnostic(phase: string, detail: Record<string, unknown> = {}): void {
+  function tracePageDiagnostic(phase: string, detail: LogFields = {}): void {
     trace(phase, detail);
   }
 

@@ -10,9 +10,7 @@ function copyParams<T>(value: T): T {
   const raw = toRaw(value) as unknown;
   if (Array.isArray(raw)) return raw.map((item: unknown) => copyParams(item)) as T;
   if (raw !== null && typeof raw === "object" && Object.getPrototypeOf(raw) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(raw)) out[key] = copyParams(item);
-    return out as T;
+    return Object.fromEntries(Object.entries(raw).map(([key, item]) => [key, copyParams(item)])) as T;
   }
   return raw as T;
 }

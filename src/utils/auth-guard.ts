@@ -24,8 +24,8 @@ import { getEntryBootStage, mergeStaticConfig, waitForNetwork, type EntryStepRes
 import { appBootSteps } from "@/utils/services/app-boot-steps";
 import { getLifecycleSnapshot } from "@/utils/services/lifecycle-trace";
 import { compactFilterTags, traceRouteAction } from "@/utils/route-trace";
-import { reportAttribution, takePendingCampaignEntry } from "@/utils/services/click-attribution";
-import { logger } from "@/utils/logger";
+import { reportAttribution, takePendingCampaignEntry, type AttributionQuery } from "@/utils/services/click-attribution";
+import { logger, type LogFields } from "@/utils/logger";
 import { PictureModalScene, showPictureModal } from "@/utils/modal";
 import { currentPagePath } from "@/utils/current-page";
 import { isImEnabledStage } from "@/utils/user-stage";
@@ -285,7 +285,7 @@ export function resetAppShowLifecycleTask(): void {
 
 // ---- The entry flow ------------------------------------------------------------------------------
 
-function entryRecord(event: string, from: string, pagePath: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function entryRecord(event: string, from: string, pagePath: string, extra: LogFields = {}): LogFields {
   const user = useUserStore();
   return {
     event,
@@ -328,7 +328,7 @@ function startupParams(): StartupParams {
   return useMiscStore().startupParams;
 }
 
-async function onAppShowStep(query: Record<string, unknown>, pagePath: string): Promise<EntryStepResult> {
+async function onAppShowStep(query: AttributionQuery, pagePath: string): Promise<EntryStepResult> {
   const user = useUserStore();
   await runAppShowLifecycleTask(user);
   setLoggerUserId();
@@ -425,7 +425,7 @@ async function afterLoginStep(pagePath: string): Promise<EntryStepResult> {
 }
 
 /** One step of the entry flow; rejects only when a step failed (after its error record). */
-export async function nextStepWithState(event: string, query: Record<string, unknown> = {}): Promise<EntryStepResult> {
+export async function nextStepWithState(event: string, query: AttributionQuery = {}): Promise<EntryStepResult> {
   if (isAppRuntime()) await waitForNetwork();
   const pagePath = topPagePath();
   const user = useUserStore();

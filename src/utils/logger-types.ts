@@ -38,3 +38,10 @@ export interface LoggerSettings {
   maxBufferSize: number;
   sentryReporter?: (entry: LogEntry) => void;
 }
+
+/**
+ * The free-form fields of a trace or log record that app code builds: the
+ * logger's input. Any value may go in; the logger normalises and redacts it
+ * when it writes the record.
+ */
+export type LogFields = Record<string, unknown>;

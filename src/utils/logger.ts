@@ -18,7 +18,7 @@ import type { LogEntry, LoggerSettings, LogLevel, LogOptions } from "./logger-ty
 export { isSensitiveKey, REDACTED, redactSecrets, redactText, SENSITIVE_KEY_PATTERN } from "./logger-redact";
 export { formatUtc8, MAX_DEPTH, MAX_LIST_LENGTH, MAX_TEXT_LENGTH, normalizeForLog } from "./logger-normalize";
 export { buildFilterTags, decideChannels, DEFAULT_BUFFER_SIZE, isMiniProgramHost, readLoggerSettings } from "./logger-settings";
-export type { LogChannelSwitches, LogEntry, LoggerSettings, LogLevel, LogOptions } from "./logger-types";
+export type { LogChannelSwitches, LogEntry, LogFields, LoggerSettings, LogLevel, LogOptions } from "./logger-types";
 
 const PAGE_PATH_SUMMARY_KEYS = 8;
 

@@ -1,11 +1,14 @@
 // Paths through the administrative-division tree by six-digit code.
 
+/** A division: its code (a number or its text) and label, as the city tree holds them. */
 export interface RegionNode {
-  code: number | string;
-  label?: string;
+  code: unknown;
+  label?: unknown;
   children?: RegionNode[];
-  [key: string]: unknown;
 }
+
+/** The field a path is made of. */
+export type RegionPathField = "label" | "code";
 
 function bisect(level: readonly RegionNode[], code: number): RegionNode | undefined {
   let lo = 0;
@@ -23,7 +26,7 @@ function bisect(level: readonly RegionNode[], code: number): RegionNode | undefi
 }
 
 /** Labels (or another field) from province down to the node of a six-digit division code. */
-export function regionPathByCode(tree: readonly RegionNode[], code: number | string, labelKey = "label"): unknown[] {
+export function regionPathByCode(tree: readonly RegionNode[], code: number | string, labelKey: RegionPathField = "label"): unknown[] {
   const target = Number(code);
   const path: unknown[] = [];
   if (!Number.isFinite(target)) return path;

@@ -40,23 +40,46 @@ export interface TrackPageInstance {
   readonly options?: Readonly<Record<string, string>> | null;
 }
 
+/** What a page adds to its visit's duration record. */
+export type PageExtraProps = {
+  /** The user whose profile the match detail shows. */
+  target_id?: string;
+};
+
+/** The properties of a page-duration record. */
+export type PageDurationProps = PageExtraProps & {
+  enter_time: string;
+  leave_time: string;
+  duration: number;
+  route_path: string;
+};
+
+/** A click's own properties beyond its page and button: flat values, as the analytics service takes them. */
+export type ClickExtraProps = Readonly<Record<string, string | number | boolean>>;
+
+/** The properties of a click event. */
+export type ClickProps = ClickExtraProps & {
+  page_name: string;
+  button_name: string;
+};
+
 export interface PageTrackEntry {
   pageName: string;
   pageTitle: string;
   routePath: string;
-  getExtraProps?: (pageInstance: TrackPageInstance | null | undefined) => Record<string, unknown> | null | undefined;
+  getExtraProps?: (pageInstance: TrackPageInstance | null | undefined) => PageExtraProps | null | undefined;
 }
 
 interface Visit {
   startedAt: number;
   enterTime: string;
-  extraProps: Record<string, unknown>;
+  extraProps: PageExtraProps;
 }
 
 type Clock = () => number;
 const systemClock: Clock = () => now();
 
-function matchDetailExtraProps(page: TrackPageInstance | null | undefined): Record<string, unknown> {
+function matchDetailExtraProps(page: TrackPageInstance | null | undefined): PageExtraProps {
   const userId = page?.options?.userId;
   return userId ? { target_id: userId } : {};
 }
@@ -178,7 +201,7 @@ export function lookupRoutePage(path: string): PageTrackEntry | undefined {
   return own(ROUTE_PAGE_TABLE, route);
 }
 
-export function pageExtraProps(entry: PageTrackEntry, pageInstance: TrackPageInstance | null | undefined): Record<string, unknown> {
+export function pageExtraProps(entry: PageTrackEntry, pageInstance: TrackPageInstance | null | undefined): PageExtraProps {
   if (!entry.getExtraProps) return {};
   try {
     const props = entry.getExtraProps(pageInstance);
@@ -194,7 +217,7 @@ function startVisit(
   entry: PageTrackEntry,
   clock: Clock,
   referPage: string | undefined,
-  extraProps: Record<string, unknown>,
+  extraProps: PageExtraProps,
 ): void {
   const t = clock();
   const referrer = referPage ?? state().lastTrackedPageName;
@@ -208,13 +231,13 @@ function endVisit(
   key: string,
   entry: PageTrackEntry,
   clock: Clock,
-  laterProps: Record<string, unknown> | null,
+  laterProps: PageExtraProps | null,
 ): void {
   const visit = visits.get(key);
   if (!visit) return;
   visits.delete(key);
   const t = clock();
-  const props: Record<string, unknown> = {
+  const props: PageDurationProps = {
     enter_time: visit.enterTime,
     leave_time: formatTrackTime(t),
     duration: Math.max(0, t - visit.startedAt),
@@ -254,8 +277,9 @@ export function endVirtualPageView(pageName: string, now: Clock = systemClock): 
   endVisit(state().virtualPageVisits, entry.pageName, entry, now, null);
 }
 
-export function trackButtonClick(eventName: string, pageName: string, buttonName: string, extra: Record<string, unknown> = {}): void {
-  analytics.customEvent(eventName, "CLK", { page_name: pageName, button_name: buttonName, ...extra });
+export function trackButtonClick(eventName: string, pageName: string, buttonName: string, extra: ClickExtraProps = {}): void {
+  const props: ClickProps = { page_name: pageName, button_name: buttonName, ...extra };
+  analytics.customEvent(eventName, "CLK", props);
 }
 
 /** The page name of the most recently started visit ("" at start). */

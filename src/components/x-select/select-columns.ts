@@ -2,11 +2,27 @@
 // (province, then its cities), the selected index of each column, and the
 // values of a selection.
 
-/** One node of the tree; label and value are read under the keys the control is given. */
-export type SelectOption = Record<string, unknown> & { children?: SelectOption[] };
+/**
+ * One node of the tree: any option record of the caller's (a city, an
+ * option of the constants). Its label and value are read under the keys the
+ * control is given, `label` and `value` unless told otherwise.
+ */
+export type SelectOption = object & {
+  readonly label?: unknown;
+  readonly value?: unknown;
+  readonly children?: SelectColumn;
+};
+
+/** One column: the options of one level, as the caller's tree holds them. */
+export type SelectColumn = readonly SelectOption[];
+
+/** The option's field under a key the caller names. */
+export function optionField(option: SelectOption, key: string): unknown {
+  return Reflect.get(option, key);
+}
 
 export interface SelectColumns {
-  columns: SelectOption[][];
+  columns: SelectColumn[];
   indexes: number[];
 }
 
@@ -20,16 +36,16 @@ function looseEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
-function childrenOf(option: SelectOption | undefined): SelectOption[] {
+function childrenOf(option: SelectOption | undefined): SelectColumn {
   const children = option?.children;
   return Array.isArray(children) && children.length > 0 ? children : [];
 }
 
 /** Columns and indexes for the selected values; a value not found selects the first option. */
 export function buildColumns(options: readonly SelectOption[], values: readonly unknown[], count: number, valueKey = "value"): SelectColumns {
-  const columns: SelectOption[][] = [];
+  const columns: SelectColumn[] = [];
   const indexes: number[] = [];
-  let level: SelectOption[] = [...options];
+  let level: SelectColumn = options;
   for (let c = 0; c < count; c++) {
     if (level.length === 0) {
       columns.push([]);
@@ -39,7 +55,7 @@ export function buildColumns(options: readonly SelectOption[], values: readonly 
     columns.push(level);
     let index = 0;
     if (c < values.length) {
-      const found = level.findIndex((o) => looseEqual(o[valueKey], values[c]));
+      const found = level.findIndex((o) => looseEqual(optionField(o, valueKey), values[c]));
       if (found >= 0) index = found;
     }
     indexes.push(index);
@@ -49,9 +65,9 @@ export function buildColumns(options: readonly SelectOption[], values: readonly 
 }
 
 /** Columns after the picker reported new indexes: each column follows the option chosen above it. */
-export function columnsForIndexes(options: readonly SelectOption[], indexes: readonly number[], count: number): SelectOption[][] {
-  const columns: SelectOption[][] = [];
-  let level: SelectOption[] = [...options];
+export function columnsForIndexes(options: readonly SelectOption[], indexes: readonly number[], count: number): SelectColumn[] {
+  const columns: SelectColumn[] = [];
+  let level: SelectColumn = options;
   for (let c = 0; c < count; c++) {
     if (level.length === 0) {
       columns.push([]);
@@ -65,14 +81,14 @@ export function columnsForIndexes(options: readonly SelectOption[], indexes: rea
 }
 
 /** The values of the selection, column by column; shorter than `count` where a column is empty. */
-export function selectedValues(columns: readonly SelectOption[][], indexes: readonly number[], count: number, valueKey = "value"): unknown[] {
+export function selectedValues(columns: readonly SelectColumn[], indexes: readonly number[], count: number, valueKey = "value"): unknown[] {
   const values: unknown[] = [];
-  let level: readonly SelectOption[] = columns[0] ?? [];
+  let level: SelectColumn = columns[0] ?? [];
   for (let c = 0; c < count; c++) {
     const index = indexes[c] ?? 0;
     if (level.length === 0 || index < 0 || index >= level.length) break;
     const option = level[index] as SelectOption;
-    values.push(option[valueKey]);
+    values.push(optionField(option, valueKey));
     level = childrenOf(option);
   }
   return values;

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import type { PageInstance } from "@/platform/shell/page-instance";
-import { buildColumns, columnsForIndexes, selectedValues, type SelectOption } from "./select-columns";
+import { buildColumns, columnsForIndexes, selectedValues, type SelectColumn, type SelectOption } from "./select-columns";
 import XSelect from "./x-select.vue";
 
 const REGIONS: SelectOption[] = [
@@ -19,7 +19,7 @@ const REGIONS: SelectOption[] = [
   { label: "台湾", value: 71, children: [] },
 ];
 
-const labels = (column: SelectOption[] | undefined): unknown[] => (column ?? []).map((o) => o.label);
+const labels = (column: SelectColumn | undefined): unknown[] => (column ?? []).map((o) => o.label);
 
 describe("x-select columns", () => {
   it.each([

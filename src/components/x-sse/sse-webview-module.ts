@@ -73,14 +73,16 @@ function isDeletedCode(code: unknown): boolean {
   return code !== undefined && code !== null && String(code).endsWith("01001");
 }
 
-/** The business body of a refused reply, or none when it is not a JSON object. */
-export function parseBusinessErrorResponse(text: string): Record<string, unknown> | undefined {
+/** The business code of a refused reply: a number or text other than 0 and ""; none when the body is no JSON object or has none. */
+export function parseBusinessErrorCode(text: string): number | string | undefined {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : undefined;
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
+  const code = isRecord(value) ? value.code : undefined;
+  return (typeof code === "number" || typeof code === "string") && code !== 0 && code !== "" ? code : undefined;
 }
 
 /** Event data as JSON when it parses, else the raw text. */
@@ -262,15 +264,10 @@ export class SseWebviewModule {
         if (response.status !== 200) throw new SseOpenFailure(`请求失败，状态码：${response.status}`, response.status);
         const type = response.headers["content-type"] ?? "";
         if (!type.includes("text/event-stream")) {
-          const body = parseBusinessErrorResponse(await response.text());
+          const code = parseBusinessErrorCode(await response.text());
           if (!this.isActive(seq)) return;
-          const code = body?.code;
           // The reply's business code goes on to the page: a deleted account, a used-up quota and the like.
-          throw new SseOpenFailure(
-            "SSE响应类型错误: 非 text/event-stream",
-            undefined,
-            (typeof code === "number" || typeof code === "string") && code !== 0 && code !== "" ? code : undefined,
-          );
+          throw new SseOpenFailure("SSE响应类型错误: 非 text/event-stream", undefined, code);
         }
         this.isConnecting = false;
         this.call(null, "__handleConnected", { commandSeq: seq });

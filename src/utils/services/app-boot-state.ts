@@ -9,11 +9,12 @@
 // reading and writing them by name while a test can start from a fresh record.
 
 import { computed, ref, shallowRef, type Ref, type ShallowRef, type WritableComputedRef } from "vue";
+import type { StaticConfigFields } from "@/api/static-config";
 import { reLaunch, redirectTo } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import type { HotUpdateRecord } from "@/utils/services/app-boot-steps";
-import { logger } from "@/utils/logger";
+import { logger, type LogFields } from "@/utils/logger";
 
 // ---- Routes ------------------------------------------------------------------
 
@@ -43,9 +44,9 @@ export function entryStepResult(revealPage: boolean, navigated: boolean, reason:
 
 export type EntryBootStage = "idle" | "showing" | "done";
 
+/** The static configuration as known so far. */
 export interface StaticConfig {
   wxMiniProgramAppId: string;
-  [field: string]: unknown;
 }
 
 /** Everything the boot remembers between its steps, for one process. */
@@ -142,15 +143,14 @@ export const staticConfig: StaticConfig = new Proxy({} as StaticConfig, {
   has: (_target, field) => Reflect.has(appBoot().staticConfig, field),
 });
 
-/** Each fetch is laid over what is known; an absent or malformed result changes nothing. */
-export function mergeStaticConfig(config: unknown): void {
-  if (!config || typeof config !== "object" || Array.isArray(config)) return;
+/** Each fetch is laid over what is known; a setting the fetch did not bring stays as it was. */
+export function mergeStaticConfig(config: StaticConfigFields): void {
   Object.assign(appBoot().staticConfig, config);
 }
 
 // ---- Boot records ------------------------------------------------------------------
 
-export function logAppBoot(event: string, extra: Record<string, unknown> = {}): void {
+export function logAppBoot(event: string, extra: LogFields = {}): void {
   try {
     const user = useUserStore();
     const misc = useMiscStore();

@@ -9,7 +9,7 @@ import { ClientStatus } from "@/api/chat/im";
 import { UserStage } from "@/constants/enums";
 import { isAppRuntime } from "@/platform/runtime";
 import type { UnhandledRejectionEvent } from "@/platform/shell/app-events";
-import { useMiscStore } from "@/stores/misc";
+import { useMiscStore, type StartupParams } from "@/stores/misc";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { getEntryBootStage, logAppBoot, noteAppShowPrelude, runAppShowTasks, waitForNetwork } from "@/utils/services/app-boot";
 import { appBootSteps, waitAtMost } from "@/utils/services/app-boot-steps";
@@ -25,6 +25,7 @@ import {
   setLoggerUser,
   traceAppLifecycle,
   type LifecycleOptions,
+  type StartQuery,
 } from "@/utils/services/lifecycle-trace";
 import { tickScheduler } from "@/utils/tick-scheduler";
 
@@ -129,7 +130,7 @@ function askOpeningNotification(): () => Promise<void> {
   };
 }
 
-function queryOf(options: LifecycleOptions | null | undefined): Record<string, unknown> {
+function queryOf(options: LifecycleOptions | null | undefined): StartQuery {
   const query = options?.query;
   return query && typeof query === "object" ? query : {};
 }
@@ -159,7 +160,7 @@ export async function handleAppLaunch(options?: LifecycleOptions | null): Promis
  * invitation's token, a phone number) are used by the page that opens and
  * never written down with the rest.
  */
-export function storableStartupParams(options: LifecycleOptions): Record<string, unknown> {
+export function storableStartupParams(options: LifecycleOptions): StartupParams {
   const query = options.query;
   if (!query || typeof query !== "object") return { ...options };
   return { ...options, query: Object.fromEntries(Object.entries(query).filter(([key, value]) => !isSensitiveKey(key, value))) };

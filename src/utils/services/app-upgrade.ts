@@ -28,8 +28,9 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-/** The record as the app reads it; a record without a build number offers nothing. */
-export function normalizeHotUpdateRecord(body: Record<string, unknown>): HotUpdateRecord | null {
+/** The record as the app reads it, read once where the host's answer comes in; a record without a build number offers nothing. */
+export function normalizeHotUpdateRecord(body: unknown): HotUpdateRecord | null {
+  if (!isRecord(body)) return null;
   const versionCode = wholeNumber(body.versionCode);
   if (versionCode === null) return null;
   const record: HotUpdateRecord = {
@@ -52,7 +53,7 @@ export function hotUpdateRecordUrl(): string {
   return `${objectStorageOrigin()}${HOT_UPDATE_RECORD_PATH}`;
 }
 
-async function fetchRecord(): Promise<Record<string, unknown>> {
+async function fetchRecord(): Promise<HotUpdateRecord | null> {
   const base = hotUpdateRecordUrl();
   let response: HttpResponse;
   try {
@@ -68,7 +69,7 @@ async function fetchRecord(): Promise<Record<string, unknown>> {
   if (response.status !== 200 || !isRecord(response.data)) {
     throw new Error(`version.json 拉取失败，statusCode=${response.status}，url=${base}`);
   }
-  return response.data;
+  return normalizeHotUpdateRecord(response.data);
 }
 
 function deviceInfoText(): string {
@@ -88,9 +89,8 @@ export async function checkUpgrade(): Promise<HotUpdateRecord | null> {
   }
   try {
     const installed = getInstalledAppVersion();
-    const body = await fetchRecord();
+    const record = await fetchRecord();
     const installedCode = /^\d+$/.test(installed.versionCode) ? Number.parseInt(installed.versionCode, 10) : 0;
-    const record = normalizeHotUpdateRecord(body);
     const hasUpdate = record !== null && record.versionCode > installedCode;
     logger.info(
       `[hot-update] 版本比对 当前=${installedCode}(${installed.versionName}) 服务器=${record?.versionCode ?? null}(${

@@ -11,6 +11,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import { uuid } from "@/utils/general";
+import type { StartQuery } from "@/utils/services/lifecycle-trace";
 
 /** What the attribution remembers between a campaign click and the entry it leads to. */
 export interface ClickAttributionState {
@@ -48,6 +49,17 @@ export interface AttributionClickReport {
   clickId: string;
   bindId?: string;
   channelType: ChannelType;
+}
+
+/**
+ * The start parameters the attribution reads. They reach it through the
+ * user store's port, which keeps the query untyped, so each is checked as
+ * text where it is read.
+ */
+export interface AttributionQuery {
+  readonly channel?: unknown;
+  readonly click_id?: unknown;
+  readonly bind_id?: unknown;
 }
 
 export const VOYARA_ACT_STATE_ROUTE = "/views/activity/voyara/act-state";
@@ -93,7 +105,7 @@ function withBindId(report: Omit<AttributionClickReport, "bindId">, bindId: unkn
 }
 
 /** Reports the start query of one show; never rejects. A failed report is logged by the request and not retried. */
-export async function reportAttribution(query: Record<string, unknown> | null | undefined, isLogin: boolean): Promise<void> {
+export async function reportAttribution(query: AttributionQuery | null | undefined, isLogin: boolean): Promise<void> {
   try {
     const q = query ?? {};
     const channel = q.channel;
@@ -130,7 +142,7 @@ export async function reportAttribution(query: Record<string, unknown> | null | 
 }
 
 /** Logs the raw start options of an advertising start, for diagnosis (the tab host calls it at load). */
-export function logXhsAttributionEntry(options: Record<string, unknown> | null | undefined, landingPath: string): void {
+export function logXhsAttributionEntry(options: StartQuery | null | undefined, landingPath: string): void {
   try {
     const opts = options ?? {};
     const clickId = [opts.click_id, opts.clickId].find(nonEmptyText) ?? "";

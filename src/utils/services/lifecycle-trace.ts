@@ -27,11 +27,14 @@ export interface LifecycleUser {
   activeAuthEnvVersion?: string | null;
 }
 
+/** A start or page query as the shell hands it over: parameter name to text. */
+export type StartQuery = Readonly<Record<string, string>>;
+
 /** Options of a launch or show, as far as the records read them. */
 export interface LifecycleOptions {
   path?: unknown;
   scene?: unknown;
-  query?: Record<string, unknown> | null;
+  query?: StartQuery | null;
 }
 
 export type LifecycleEvent = "launch" | "show" | "hide";
@@ -262,7 +265,7 @@ function isReadable(value: unknown): value is object {
 export function readPropertySafely(value: unknown, key: string): unknown {
   if (!isReadable(value)) return undefined;
   try {
-    return (value as Record<string, unknown>)[key];
+    return Reflect.get(value, key);
   } catch {
     return undefined;
   }
@@ -376,18 +379,18 @@ export function getPageStackSnapshot(): PageStackEntry[] {
 
 export function getDeviceSnapshot(): DeviceSnapshot | null {
   try {
-    const info = getSystemInfoSync() as unknown as Record<string, unknown>;
-    const text = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
-    const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
+    const info = getSystemInfoSync();
+    const text = (v: string): string | null => (v !== "" ? v : null);
     const system = [text(info.osName), text(info.osVersion)].filter((v): v is string => v !== null).join(" ");
+    // The runtime reports no host SDK version, benchmark level or memory size: the record keeps them as unknown.
     return {
       brand: text(info.brand),
       model: text(info.model),
       platform: text(info.platform),
-      system: text(info.system) ?? (system || null),
-      SDKVersion: text(info.SDKVersion),
-      benchmarkLevel: num(info.benchmarkLevel),
-      memorySize: num(info.memorySize),
+      system: system || null,
+      SDKVersion: null,
+      benchmarkLevel: null,
+      memorySize: null,
     };
   } catch {
     return null;

@@ -83,16 +83,22 @@ export const TAG = "[permission/purpose]";
 
 // ---- small helpers ---------------------------------------------------------------------
 
+/** An error as its log record: a text error is its message alone. */
+export type SerializedError =
+  | { message: string }
+  | { message: unknown; name: string | null; code: unknown; errMsg: string | null; stack: string | null; string: string };
+
 /** Any error as a record for logs. */
-export function serializeError(error: unknown): Record<string, unknown> {
+export function serializeError(error: unknown): SerializedError {
   if (typeof error === "string") return { message: error };
-  const e = (typeof error === "object" && error !== null ? error : {}) as Record<string, unknown>;
+  // Whatever a plugin threw: each field is read off the object as it is, none assumed.
+  const field = (key: string): unknown => (typeof error === "object" && error !== null ? Reflect.get(error, key) : undefined);
   const text = (v: unknown): string | null => (typeof v === "string" ? v : null);
-  let message: unknown = null;
-  if (typeof e.message === "string") message = e.message;
-  else if (e.message !== undefined) message = e.message;
+  const rawMessage = field("message");
+  const message: unknown = rawMessage !== undefined ? rawMessage : null;
+  const rawStack = field("stack");
   let stack: string | null = null;
-  if (typeof e.stack === "string") stack = e.stack.split("\n").slice(0, 4).join(" | ");
+  if (typeof rawStack === "string") stack = rawStack.split("\n").slice(0, 4).join(" | ");
   let asText: string;
   try {
     asText = String(error);
@@ -101,9 +107,9 @@ export function serializeError(error: unknown): Record<string, unknown> {
   }
   return {
     message,
-    name: text(e.name),
-    code: e.code ?? null,
-    errMsg: text(e.errMsg),
+    name: text(field("name")),
+    code: field("code") ?? null,
+    errMsg: text(field("errMsg")),
     stack,
     string: asText,
   };

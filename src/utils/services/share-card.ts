@@ -14,7 +14,7 @@ export interface DetailShareInfo {
 }
 
 function field(failure: unknown, key: string): unknown {
-  return typeof failure === "object" && failure !== null ? (failure as Record<string, unknown>)[key] : undefined;
+  return typeof failure === "object" && failure !== null ? Reflect.get(failure, key) : undefined;
 }
 
 function rawText(failure: unknown): string {
@@ -42,7 +42,7 @@ function logShareFailure(failure: unknown): void {
 
 export async function shareMiniProgramCard(info: DetailShareInfo): Promise<void> {
   try {
-    const appId = typeof staticConfig.wxMiniProgramAppId === "string" ? staticConfig.wxMiniProgramAppId : "";
+    const appId = staticConfig.wxMiniProgramAppId;
     await shareMiniProgram({
       scene: "WXSceneSession",
       title: info.title,

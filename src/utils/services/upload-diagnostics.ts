@@ -37,7 +37,18 @@ export async function getNetworkTypeSnapshot(): Promise<{ networkType: string; n
   }
 }
 
-export function systemSnapshot(): Record<string, unknown> {
+/** The phone as an upload's diagnostic record describes it; the error is "" when the read went well. */
+export interface SystemSnapshot {
+  systemPlatform: string;
+  systemVersion: string;
+  wechatVersion: string;
+  sdkVersion: string;
+  deviceBrand: string;
+  deviceModel: string;
+  systemInfoError: string;
+}
+
+export function systemSnapshot(): SystemSnapshot {
   try {
     const info = getSystemInfoSync();
     return {

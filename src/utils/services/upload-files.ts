@@ -19,7 +19,8 @@ export interface UploadSource {
   name?: string;
   /** Bytes, 0 when unknown; for logs only. */
   size?: number;
-  [key: string]: unknown;
+  /** The file's media type, when the picker gave it. */
+  type?: string;
 }
 
 export type UploadProgress = TransferProgress;
@@ -128,7 +129,7 @@ export function dataUrlExtension(address: string): string {
 }
 
 function typeOf(file: UploadSource): string {
-  if (typeof file.type === "string" && file.type) return file.type;
+  if (file.type) return file.type;
   if (isDataUrl(file.path)) return `image/${DATA_URL.exec(file.path)?.[1] ?? ""}`;
   return tempFileType(file.path);
 }

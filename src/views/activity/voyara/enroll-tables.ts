@@ -4,6 +4,8 @@
 // the partial forms that one PATCH of the saved form carries. No state, no
 // side effects.
 
+import type { EnrollForm } from "@/api/enroll";
+
 export type EnrollFieldKind = "date" | "textarea";
 
 export interface EnrollField {
@@ -32,7 +34,7 @@ export interface EnrollRepeatGroup {
 }
 
 /** A map from wire field to value: the `form` of one PATCH. */
-export type EnrollFormPatch = Record<string, unknown>;
+export type EnrollFormPatch = EnrollForm;
 
 function frozenRows(rows: EnrollFieldRow[]): readonly EnrollFieldRow[] {
   return Object.freeze(rows.map((row) => Object.freeze({ ...row, fields: Object.freeze(row.fields.map((f) => Object.freeze({ ...f }))) })));
@@ -152,7 +154,7 @@ function lookup<T extends Record<string, string>>(table: T, key: string): string
 }
 
 /** {wire field: value} for one single field; a key the table lacks gives {}. Height and weight are sent as numbers. */
-export function toEnrollFieldPatch(key: string, value: unknown): EnrollFormPatch {
+export function toEnrollFieldPatch(key: string, value: string): EnrollFormPatch {
   const field = lookup(ENROLL_FORM_FIELD_KEYS, key);
   if (field === undefined) return {};
   return { [field]: NUMERIC_WIRE_FIELDS.has(field) ? toNumber(value) : value };

@@ -1,6 +1,8 @@
 // What is left of a ban, in whole minutes cut towards zero, as days, hours
 // and minutes. A ban whose end has passed shows nothing left.
 
+import { isRecord } from "@/utils/general";
+
 export interface BanInfo {
   /** The end of the ban, milliseconds since the epoch. */
   bannedUntilMs: number;
@@ -23,7 +25,7 @@ export function banRemaining(bannedUntilMs: number, nowMs: number): BanRemaining
 
 /** The service's ban info as the popup reads it; absent fields count as none. */
 export function toBanInfo(value: unknown): BanInfo {
-  const record = (value && typeof value === "object" ? value : {}) as Record<string, unknown>;
+  const record = isRecord(value) ? value : {};
   const until = Number(record.bannedUntilMs);
   return {
     bannedUntilMs: Number.isFinite(until) ? until : 0,

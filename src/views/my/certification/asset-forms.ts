@@ -5,14 +5,14 @@ import type { VerificationBody } from "@/api/certification";
 import type { UploadFileItem } from "@/components/x-upload/types";
 import { annualIncomeOptions } from "@/constants/options";
 import type { CityNode } from "@/stores/config";
-import { regionPathByCode, type RegionNode } from "@/utils/region-path";
+import { regionPathByCode } from "@/utils/region-path";
 import type { GuideStep } from "./components/guide-steps";
 import { photoKeys, photosReady } from "./components/use-certification-submit";
 
 /** "Province-City" of a code in the city tree; empty while nothing is chosen or the tree is not loaded. */
 export function cityText(tree: readonly CityNode[], code: number): string {
   if (!code || tree.length === 0) return "";
-  return regionPathByCode(tree as unknown as RegionNode[], code).map(String).join("-");
+  return regionPathByCode(tree, code).map(String).join("-");
 }
 
 /** The chosen code of the city column; 0 when the province has no cities. */

@@ -31,7 +31,10 @@ function coordinate(v: unknown, limit: number): number | undefined {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
 }
 
-export function parseMapQuery(raw: Record<string, unknown> | null | undefined): MapQuery {
+/** The page's query as the shell hands it over: parameter name to text. */
+export type MapPageQuery = Readonly<Record<string, string>>;
+
+export function parseMapQuery(raw: MapPageQuery | null | undefined): MapQuery {
   const q = raw ?? {};
   const latitude = coordinate(q.latitude, 90);
   const longitude = coordinate(q.longitude, 180);

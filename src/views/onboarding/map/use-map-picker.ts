@@ -12,7 +12,7 @@ import type { MapContext, MapPoint } from "@/platform/map-context";
 import type { PlaceReply, PlaceSearchClient } from "@/platform/place-search";
 import { logger } from "@/utils/logger";
 import { placeKey, rowOfPlace, selectionOf, type MapRow, type MapSelection } from "./map-address";
-import { parseMapQuery, type MapQuery } from "./map-query";
+import { parseMapQuery, type MapPageQuery, type MapQuery } from "./map-query";
 
 export type { MapPoint };
 
@@ -75,7 +75,7 @@ export interface MapPickerState {
 
 export type MapPicker = ReturnType<typeof createMapPicker>;
 
-export function createMapPicker(rawQuery: Record<string, unknown>, deps: MapPickerDeps) {
+export function createMapPicker(rawQuery: MapPageQuery, deps: MapPickerDeps) {
   const query = parseMapQuery(rawQuery);
   const state = reactive<MapPickerState>({
     query,

@@ -4,6 +4,7 @@
 
 import { now } from "@/platform/clock";
 import { getStorageSync, setStorageSync } from "@/platform/storage";
+import { isRecord } from "@/utils/general";
 
 export const USER_SWITCH_HISTORY_KEY = "test-user-switch-history";
 export const USER_SWITCH_HISTORY_LIMIT = 20;
@@ -31,7 +32,8 @@ export function readUserSwitchHistory(): UserSwitchHistoryEntry[] {
   const stored: unknown = getStorageSync(USER_SWITCH_HISTORY_KEY);
   if (!Array.isArray(stored)) return [];
   const entries = stored
-    .filter((entry): entry is Record<string, unknown> => typeof entry === "object" && entry !== null && text((entry as Record<string, unknown>).user_id) !== "")
+    .filter(isRecord)
+    .filter((entry) => text(entry.user_id) !== "")
     .map((entry) => ({
       user_id: text(entry.user_id),
       nickname: text(entry.nickname),

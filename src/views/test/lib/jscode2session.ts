@@ -22,8 +22,10 @@ export interface SessionIds {
 /** The ids when the body holds them as texts (else ""), and the body as JSON with an indent of 2. */
 export function readSessionReply(data: unknown): SessionIds {
   const body = data === undefined ? null : data;
-  const record = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
-  const text = (key: string): string => (typeof record[key] === "string" ? (record[key] as string) : "");
+  const text = (key: string): string => {
+    const value: unknown = typeof body === "object" && body !== null ? Reflect.get(body, key) : undefined;
+    return typeof value === "string" ? value : "";
+  };
   return { openid: text("openid"), unionid: text("unionid"), raw: JSON.stringify(body, null, 2) ?? "null" };
 }
 

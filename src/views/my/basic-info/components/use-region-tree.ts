@@ -11,7 +11,7 @@ import { regionPathByCode, type RegionNode } from "@/utils/region-path";
 export interface RegionTree {
   tree: ShallowRef<RegionNode[]>;
   loaded: ComputedRef<boolean>;
-  options: ComputedRef<SelectOption[]>;
+  options: ComputedRef<readonly SelectOption[]>;
   /** The codes of a region path, the picker's first highlight. */
   codePath(code: number | null): unknown[];
   /** Resolves true once the tree is there, loading it when it is not. */
@@ -25,7 +25,7 @@ export function useRegionTree(): RegionTree {
     if (tree.value.length > 0) return true;
     try {
       const cities: CityNode[] = await useConfigStore().getCityDataMap();
-      tree.value = cities as unknown as RegionNode[];
+      tree.value = cities;
     } catch {
       // The store has logged it; the rows show "未填写" and the next tap tries again.
     }
@@ -37,7 +37,7 @@ export function useRegionTree(): RegionTree {
   return {
     tree,
     loaded: computed(() => tree.value.length > 0),
-    options: computed(() => tree.value as unknown as SelectOption[]),
+    options: computed(() => tree.value),
     codePath: (code) => (code ? regionPathByCode(tree.value, code, "code") : []),
     ensure,
   };

@@ -24,6 +24,10 @@ import { VoiceMode } from "./voice-mode";
 
 export const OFFLINE_TOAST = "网络连接异常,请重试";
 
+/** What of the session still holds native resources: for the heat check. */
+export type HeatMemorySnapshot = ReturnType<WebSocketClient["getHeatMemorySnapshot"]> &
+  ReturnType<AudioPlayerApp["getHeatMemorySnapshot"]> & { recorderSessionActive: boolean };
+
 export interface EnterOptions {
   skipSessionBegin?: boolean;
   skipReplay?: boolean;
@@ -234,7 +238,7 @@ export class PortraitSessionContext {
     this.bus.dispose();
   }
 
-  getHeatMemorySnapshot(): Record<string, unknown> {
+  getHeatMemorySnapshot(): HeatMemorySnapshot {
     return { ...this.ws.getHeatMemorySnapshot(), ...this.player.getHeatMemorySnapshot(), recorderSessionActive: this.recorder.isRecording() };
   }
 

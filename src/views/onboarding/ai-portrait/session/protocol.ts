@@ -31,7 +31,6 @@ export interface DownlinkMessage {
   items?: unknown;
   code?: unknown;
   message?: unknown;
-  [field: string]: unknown;
 }
 
 export interface MemoryNote {

@@ -7,9 +7,11 @@
 
 import { now } from "@/platform/clock";
 import { useUserStore } from "@/stores/user";
+import type { LogFields } from "@/utils/logger-types";
 import { REPORT_BUFFER_LIMIT } from "./constants";
 import type { DownlinkMessage, UplinkMessage } from "./protocol";
 import { textOf, trimmedId } from "./protocol";
+import type { PlayedSegment } from "./event-bus";
 import type { SessionRefs } from "./state";
 
 export const ReportEvent = {
@@ -111,7 +113,7 @@ export interface ReportRecord {
   envVersion: string;
   version: string;
   snapshot: ReturnType<typeof snapshotOf>;
-  data?: Record<string, unknown>;
+  data?: LogFields;
 }
 
 /** What the reporter needs of the socket client. */
@@ -120,6 +122,13 @@ export interface ReportSocket {
   getGeneration(): number;
   sendJSON(message: UplinkMessage): void;
 }
+
+/** What the player had played when its queue ran dry. */
+export type PlaybackDrainedInfo = {
+  segments: readonly PlayedSegment[];
+  totalBytes: number;
+  llmText: string;
+};
 
 export interface AccountInfo {
   envVersion?: string;
@@ -172,8 +181,8 @@ function readUserId(): string {
   }
 }
 
-function withoutType(message: { type: string }): Record<string, unknown> {
-  const { type: _type, ...rest } = message as Record<string, unknown> & { type: string };
+function withoutType(message: UplinkMessage | DownlinkMessage): LogFields {
+  const { type: _type, ...rest } = message;
   return rest;
 }
 
@@ -195,7 +204,7 @@ export class SessionReporter {
     this.version = options.accountInfo?.version || "unknown";
   }
 
-  report(event: ReportEventName, data?: Record<string, unknown>): void {
+  report(event: ReportEventName, data?: LogFields): void {
     try {
       const record: ReportRecord = {
         userId: this.userIdOf(),
@@ -289,7 +298,7 @@ export class SessionReporter {
     }
   }
 
-  onAudioPlaybackDrained(info: Record<string, unknown>): void {
+  onAudioPlaybackDrained(info: PlaybackDrainedInfo): void {
     this.report(ReportEvent.AudioPlaybackDrained, info);
   }
 

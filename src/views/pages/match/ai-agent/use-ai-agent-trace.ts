@@ -6,6 +6,7 @@
 
 import { nextTick, onScopeDispose } from "vue";
 import type { ListScrollSnapshot } from "@/components/x-virtual-list-msg/types";
+import type { LogFields } from "@/utils/logger-types";
 import type { CloneChatMessage } from "./clone-messages";
 import { rowAnchorId } from "./ai-agent-rows";
 
@@ -24,7 +25,7 @@ export interface MessageSummary {
 export interface AiAgentTraceSource {
   /** Whether entries are written at all (Android). */
   enabled: boolean;
-  trace(phase: string, detail: Record<string, unknown>): void;
+  trace(phase: string, detail: LogFields): void;
   /** The conversation, newest first. */
   messages(): readonly CloneChatMessage[];
   /** The rows drawn, newest first: the thinking row in front while a reply is awaited. */
@@ -97,7 +98,7 @@ export function useAiAgentTrace(source: AiAgentTraceSource) {
   }
 
   /** The composer's own account of a send (touch start, handler, dispatch, touch end). */
-  function inputSend(detail: Record<string, unknown>): void {
+  function inputSend(detail: LogFields): void {
     if (!source.enabled) return;
     source.trace("chat-input-send", { ...detail });
   }
