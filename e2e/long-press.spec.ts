@@ -109,13 +109,15 @@ test("a like card's cover stays after the lift; 不合适, 拉黑 and 举报 wai
   await expect(page.getByTestId("popup-not-match")).toHaveCount(0);
   await expect(page.locator(".x-modal .x-popup__panel").filter({ hasText: "拉黑用户" })).toHaveCount(0);
   expect(await routes(page)).toEqual(["views/tab-pages/index"]);
-  // Nothing about the people on these cards. The recommend tab beneath may
-  // fetch its own people meanwhile, who can be the same people: its view of
-  // the card on screen says where it came from.
+  // No entry ran for the people on these cards (no page opened, checked above).
+  // The recommend tab beneath may fetch and view its own people meanwhile, who
+  // can be the same people: its reads and its view of the card on screen, which
+  // says where it came from, are its own.
   const people = await cards.evaluateAll((els) => els.map((el) => el.getAttribute("data-user-id") ?? ""));
   expect(people.filter(Boolean)).toHaveLength(5);
   const sent = await sentRequests(request, { paths: people.map((id) => `${ACCOUNT}/users/${encodeURIComponent(id)}/*`) });
-  expect(sent.filter((r) => (r.body as { source?: unknown } | null)?.source !== "recommendationCover")).toEqual([]);
+  const recommendTab = (r: (typeof sent)[number]): boolean => r.method === "GET" || (r.body as { source?: unknown } | null)?.source === "recommendationCover";
+  expect(sent.filter((r) => !recommendTab(r))).toEqual([]);
 });
 
 test("a pending question's delete sheet stays after the lift and deletes nothing", async ({ page, request }) => {
