@@ -14,7 +14,7 @@
 import { defineStore } from "pinia";
 import { ref } from "vue";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
-import { getBasicInfo } from "@/api/profile";
+import { getOnboardingProfile } from "@/api/profile";
 import { logoutImEngine } from "@/api/chat/im-engine-loader";
 import { ClientStatus, sendClientStatusChanged } from "@/api/chat/im";
 import { Gender, MessageType, UserStage } from "@/constants/enums";
@@ -318,9 +318,9 @@ export const useUserStore = defineStore("user", {
 
     async getUserMatchAreaWhenGuest(): Promise<void> {
       try {
-        const envelope = await getBasicInfo<{ matchArea?: unknown }>();
-        const data = envelope?.data;
-        if (isRecord(data) && "matchArea" in data) this.setUserInfo({ matchArea: data.matchArea });
+        const profile = await getOnboardingProfile();
+        // A reply that holds no area leaves the one already known.
+        if (profile?.matchArea != null) this.setUserInfo({ matchArea: profile.matchArea });
       } catch (error) {
         logger.error("getUserMatchArea", { error: failureSummary(error) });
         throw error;
