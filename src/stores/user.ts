@@ -15,6 +15,7 @@ import { defineStore } from "pinia";
 import { ref } from "vue";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { getOnboardingProfile } from "@/api/profile";
+import { readUserMeta } from "@/api/user-meta";
 import { logoutImEngine } from "@/api/chat/im-engine-loader";
 import { ClientStatus, sendClientStatusChanged } from "@/api/chat/im";
 import { Gender, MessageType, UserStage } from "@/constants/enums";
@@ -50,8 +51,7 @@ import {
 import { clientType, failureSummary, hasToken, loginFields, phoneDeviceLoginPath, phoneDeviceTokens, readDeviceId } from "./user-login";
 import { answer1v1Popup, showNewest1v1Popup, type Match1v1PopupField } from "./user-popups";
 import { boundShell, shellStep } from "./user-shell";
-import type { EnvBaseUrls, EnvUserInfo, LoginResult, PhoneDeviceLoginResult, UserMeta } from "./user-types";
-import { isRecord } from "@/utils/general";
+import type { EnvBaseUrls, EnvUserInfo, LoginResult, PhoneDeviceLoginResult } from "./user-types";
 
 export * from "./user-types";
 export { MATCHED_USER_LOG_KEY, pickNewestPopup, userStartState, type UserInfoPatch } from "./user-meta";
@@ -178,16 +178,16 @@ export const useUserStore = defineStore("user", {
 
     async fetchUserMeta(): Promise<void> {
       try {
-        let envelope: ResponseEnvelope<Partial<UserMeta>>;
+        let envelope: ResponseEnvelope<unknown>;
         try {
-          envelope = await httpClient.get<Partial<UserMeta>>("/me/meta");
+          envelope = await httpClient.get<unknown>("/me/meta");
         } catch (error) {
           logger.error("获取当前用户元信息失败:", { error: failureSummary(error) });
           throw error;
         }
-        const meta = envelope?.data;
+        const meta = readUserMeta(envelope?.data);
         // An empty reply confirms nothing: the stage must not be marked confirmed on it.
-        if (!isRecord(meta)) throw new Error("用户元信息为空");
+        if (!meta) throw new Error("用户元信息为空");
 
         const stageBefore = this.userStage;
         const confirmedBefore = userStageConfirmed.value;
