@@ -45,6 +45,18 @@ export type CopiedField = (typeof COPIED_FIELDS)[number];
 
 export type UserInfoPatch = { [K in CopiedField]?: UserState[K] } & { matchMeta?: MatchMetaPatch | null };
 
+type CopiedState = Pick<UserState, CopiedField>;
+
+/** Copies the copied fields the patch defines; an undefined one leaves the state's value. */
+export function copyDefinedFields(target: CopiedState, fields: UserInfoPatch): void {
+  const source: Partial<CopiedState> = fields;
+  const copy = <K extends CopiedField>(key: K): void => {
+    const given: CopiedState[K] | undefined = source[key];
+    if (given !== undefined) target[key] = given;
+  };
+  for (const key of COPIED_FIELDS) copy(key);
+}
+
 /** The meta fields copied by `fetchUserMeta`. */
 export const META_FIELDS = [
   "userId",

@@ -26,7 +26,6 @@ import { logger } from "@/utils/logger";
 import { genderToTa } from "@/utils/profile-labels";
 import {
   BASE_URL_FIELDS,
-  COPIED_FIELDS,
   CREDENTIAL_FIELDS,
   bannedFromVerifiedAfter,
   metaPatchOf,
@@ -34,6 +33,7 @@ import {
   mergeMatchMeta,
   userStartState,
   writeMatchedUserLog,
+  copyDefinedFields,
   type UserInfoPatch,
 } from "./user-meta";
 import {
@@ -88,10 +88,7 @@ export const useUserStore = defineStore("user", {
   actions: {
     setUserInfo(fields: UserInfoPatch): void {
       this.$patch((state) => {
-        const target = state as unknown as Record<string, unknown>;
-        for (const key of COPIED_FIELDS) {
-          if (key in fields && fields[key] !== undefined) target[key] = fields[key];
-        }
+        copyDefinedFields(state, fields);
         if ("matchMeta" in fields && fields.matchMeta) mergeMatchMeta(state.matchMeta, fields.matchMeta);
       });
       if (CREDENTIAL_FIELDS.some((key) => key in fields && fields[key] !== undefined)) this.persistCurrentEnvUserInfo();
