@@ -13,7 +13,7 @@ import { httpClient } from "./http-client";
 import { initAppFaceVerify, getMyVerifications, updateMyVerification } from "./certification";
 import { voteForumPost, type ForumVotePost } from "./forum";
 import { getOssSignature } from "./oss";
-import { getBasicInfo, getMyProfileSections, updateMyAccount } from "./profile";
+import { getMyProfileSections, getOnboardingProfile, updateMyAccount } from "./profile";
 import { getSearchInfo } from "./search";
 import { getPrivacySetting, updatePrivacySetting, sendDeactivateSms } from "./setting";
 import { getStaticConfig } from "./static-config";
@@ -89,7 +89,7 @@ describe("the wrappers speak the local service's language", () => {
     expect(sections.find((s) => s.type === "friend_review")?.data).toEqual({ friendReview: null });
     const patched = await updateMyAccount({ height: 180 });
     expect(patched.data).toMatchObject({ height: 180 });
-    await expect(getBasicInfo()).resolves.toMatchObject({ code: 0, data: { height: 180 } });
+    await expect(getOnboardingProfile()).resolves.toMatchObject({ height: 180 });
   });
 
   it("focus points, a custom interest tag and the enrolment record", async () => {

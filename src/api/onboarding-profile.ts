@@ -11,9 +11,11 @@ export interface MatchAreaPoint {
   longitude: number;
 }
 
+export type Gender = "male" | "female";
+
 export interface OnboardingProfile {
   nickName: string;
-  gender: string | null;
+  gender: Gender | null;
   birthday: string | null;
   age: number | null;
   constellation: string;
@@ -50,6 +52,9 @@ export interface OnboardingProfile {
   idCard: string;
 }
 
+/** What a PATCH of the profile sends: some of its fields, null clearing one, and the account's mode. */
+export type OnboardingProfilePatch = { [K in keyof OnboardingProfile]?: OnboardingProfile[K] | null } & { userMode?: string };
+
 /** The profile of an account that filled nothing yet. */
 export function emptyOnboardingProfile(): OnboardingProfile {
   return {
@@ -62,11 +67,11 @@ export function emptyOnboardingProfile(): OnboardingProfile {
   };
 }
 
-type Kind = "text" | "number" | "bool";
+type Kind = "text" | "number" | "bool" | "gender";
 
 /** Each field's kind; the fields that hold no null are the ones an unfilled profile has a value for. */
 const KINDS: { [K in Exclude<keyof OnboardingProfile, "matchAreaPoint">]: Kind } = {
-  nickName: "text", gender: "text", birthday: "text", age: "number", constellation: "text", height: "number", weight: "number",
+  nickName: "text", gender: "gender", birthday: "text", age: "number", constellation: "text", height: "number", weight: "number",
   hideWeight: "text", homeTown: "number", residenceArea: "number", matchArea: "number", hasWork: "bool", industry: "text",
   occupation: "text", company: "text", workHighlightTag: "text", hasAnnualIncome: "bool", annualIncome: "number",
   annualIncomePrivacy: "text", educationLevel: "text", educationType: "text", schoolName: "text", studyStatus: "number",
@@ -77,6 +82,7 @@ const KINDS: { [K in Exclude<keyof OnboardingProfile, "matchAreaPoint">]: Kind }
 const NOT_NULL: ReadonlySet<string> = new Set(["nickName", "constellation", "hasHouse", "houseLoan", "hasCar", "name", "idCard"]);
 
 function fits(value: unknown, kind: Kind): boolean {
+  if (kind === "gender") return value === "male" || value === "female";
   if (kind === "number") return typeof value === "number" && Number.isFinite(value);
   return typeof value === (kind === "text" ? "string" : "boolean");
 }

@@ -2,7 +2,7 @@
 
 import { httpClient, type ResponseEnvelope } from "./http-client";
 import { callService } from "./call";
-import { readOnboardingProfile, type OnboardingProfile } from "./onboarding-profile";
+import { readOnboardingProfile, type OnboardingProfile, type OnboardingProfilePatch } from "./onboarding-profile";
 import { readProfileSection, readProfileSections, type ProfileSection } from "./profile-sections";
 
 /** GET /me/profile, read into declared sections; a section whose data is null gets the empty data of its type. */
@@ -23,18 +23,13 @@ export function checkProfileCompleteness<T = unknown>(body: { sectionType: strin
   return callService("检查资料完整度失败:", async () => (await httpClient.post<T>("/me/profile/completeness", body)).data);
 }
 
-/** GET /me/onboarding/profile; resolves with the whole envelope (callers read its data). */
-export function getBasicInfo<T = Record<string, unknown>>(): Promise<ResponseEnvelope<T>> {
-  return callService("getBasicInfo", () => httpClient.get<T>("/me/onboarding/profile"));
-}
-
 /** GET /me/onboarding/profile, read into the basic information; null when the reply holds none. */
 export function getOnboardingProfile(): Promise<OnboardingProfile | null> {
   return callService("getBasicInfo", async () => readOnboardingProfile((await httpClient.get<unknown>("/me/onboarding/profile")).data));
 }
 
 /** PATCH /me/onboarding/profile; resolves with the whole envelope. */
-export function updateMyAccount<T = unknown>(fields: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
+export function updateMyAccount<T = unknown>(fields: OnboardingProfilePatch): Promise<ResponseEnvelope<T>> {
   return callService("updateMyAccount", () => httpClient.patch<T>("/me/onboarding/profile", fields));
 }
 

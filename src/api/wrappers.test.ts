@@ -11,7 +11,7 @@ import { getAppVersionInfo } from "./app-version";
 import { initAppFaceVerify, updateMyVerification } from "./certification";
 import { voteForumPost, type ForumVotePost } from "./forum";
 import { getOssSignature } from "./oss";
-import { getBasicInfo, getMyProfileSections, updateProfileSection } from "./profile";
+import { getOnboardingProfile, getMyProfileSections, updateProfileSection } from "./profile";
 import { getPrivacySetting, reportUserBehavior, sendDeactivateSms } from "./setting";
 import { getStaticConfig } from "./static-config";
 import { emptySectionData, isAiGeneratedField, isAiGeneratedOrForced } from "./vocabulary";
@@ -64,9 +64,9 @@ describe("the wrapper pattern", () => {
     expect(shell.toasts).toEqual([{ title: "太频繁", icon: "error", duration: 3000 }]);
   });
 
-  it("getBasicInfo resolves with the envelope; getStaticConfig with the data", async () => {
-    service.reply({ body: { code: 0, msg: "", data: { matchArea: "440300" } } }, { body: { code: 0, msg: "", data: { wxMiniProgramAppId: "wx-1", k: 1 } } });
-    await expect(getBasicInfo()).resolves.toEqual({ code: 0, msg: "", data: { matchArea: "440300" } });
+  it("getOnboardingProfile reads the data (a damaged field unset); getStaticConfig keeps the settings it declares", async () => {
+    service.reply({ body: { code: 0, msg: "", data: { matchArea: "440300", height: 172 } } }, { body: { code: 0, msg: "", data: { wxMiniProgramAppId: "wx-1", k: 1 } } });
+    await expect(getOnboardingProfile()).resolves.toMatchObject({ matchArea: null, height: 172, hasHouse: false });
     await expect(getStaticConfig()).resolves.toEqual({ wxMiniProgramAppId: "wx-1" });
   });
 

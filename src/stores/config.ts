@@ -4,6 +4,7 @@
 // failed load stores nothing, so the next call tries again.
 
 import { defineStore } from "pinia";
+import { readSchools, type SchoolEntry } from "@/api/config-values";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
@@ -98,7 +99,7 @@ function missingKey(key: string): Error {
 
 export interface ConfigState {
   cityDataMap: CityNode[] | null;
-  schoolDataMap: unknown;
+  schoolDataMap: SchoolEntry[] | null;
   tipsDataMap: Record<string, unknown> | null;
   defectQuestionDataMap: unknown;
   abPhotoQuestionDataMap: unknown;
@@ -121,13 +122,14 @@ const loadCity = singleFlight(async (store: ConfigStoreInstance): Promise<CityNo
   }
 }, "ConfigStore.getCityDataMap");
 
-const loadSchools = singleFlight(async (store: ConfigStoreInstance): Promise<unknown> => {
+const loadSchools = singleFlight(async (store: ConfigStoreInstance): Promise<SchoolEntry[]> => {
   try {
     const envelope = await getConfig({ type: ConfigType.BIZ, category: ConfigCategory.Schools, keys: ["schools"] });
     const { found, value } = configValue(envelope, "schools");
     if (!found) throw missingKey("schools");
-    store.schoolDataMap = value;
-    return value;
+    const schools = readSchools(value);
+    store.schoolDataMap = schools;
+    return schools;
   } catch (error) {
     logger.error("getSchoolDataMap", { error });
     throw error;
@@ -205,7 +207,7 @@ export const useConfigStore = defineStore("config", {
     async getCityDataMap(): Promise<CityNode[]> {
       return this.cityDataMap ?? loadCity(this);
     },
-    async getSchoolDataMap(): Promise<unknown> {
+    async getSchoolDataMap(): Promise<SchoolEntry[]> {
       return this.schoolDataMap ?? loadSchools(this);
     },
     async getTipsDataMap(key: string): Promise<unknown> {

@@ -13,10 +13,20 @@ import { isRecord } from "@/utils/general";
  * A failure as it may be logged: HTTP status, business code and message.
  * Never the request itself, whose address, body and headers carry secrets.
  */
-export function failureSummary(error: unknown): Record<string, unknown> {
+export interface FailureSummary {
+  status?: number;
+  kind?: string;
+  code?: unknown;
+  msg?: string;
+  hint?: string;
+  name?: string;
+  message?: string;
+}
+
+export function failureSummary(error: unknown): FailureSummary {
   if (!error || typeof error !== "object") return { message: String(error) };
   const e = error as { status?: unknown; data?: unknown; message?: unknown; name?: unknown; kind?: unknown };
-  const out: Record<string, unknown> = {};
+  const out: FailureSummary = {};
   if (typeof e.status === "number") out.status = e.status;
   if (typeof e.kind === "string") out.kind = e.kind;
   const body = e.data;

@@ -6,7 +6,7 @@ import dayjs from "dayjs";
 import { MatchStatus, UserStage } from "@/constants/enums";
 import { now } from "@/platform/clock";
 import { setStorageSync } from "@/platform/storage";
-import type { AvatarRecord, EnvUserInfo, Match1v1Popup, MatchMeta, MatchMetaPatch, UserState } from "./user-types";
+import type { AvatarRecord, EnvUserInfo, Match1v1Popup, MatchMeta, MatchMetaPatch, UserMeta, UserState } from "./user-types";
 
 /** The fields `setUserInfo` copies, besides the merged `matchMeta`. */
 export const COPIED_FIELDS = [
@@ -45,6 +45,18 @@ export type CopiedField = (typeof COPIED_FIELDS)[number];
 
 export type UserInfoPatch = { [K in CopiedField]?: UserState[K] } & { matchMeta?: MatchMetaPatch | null };
 
+type CopiedState = Pick<UserState, CopiedField>;
+
+/** Copies the copied fields the patch defines; an undefined one leaves the state's value. */
+export function copyDefinedFields(target: CopiedState, fields: UserInfoPatch): void {
+  const source: Partial<CopiedState> = fields;
+  const copy = <K extends CopiedField>(key: K): void => {
+    const given: CopiedState[K] | undefined = source[key];
+    if (given !== undefined) target[key] = given;
+  };
+  for (const key of COPIED_FIELDS) copy(key);
+}
+
 /** The meta fields copied by `fetchUserMeta`. */
 export const META_FIELDS = [
   "userId",
@@ -71,15 +83,17 @@ export const META_FIELDS = [
   "aiCloneEnabled",
   "interactTabUnreadCount",
   "myPageHasNewMsg",
-] as const satisfies readonly CopiedField[];
+] as const satisfies readonly (CopiedField & keyof UserMeta)[];
+
+type MetaField = (typeof META_FIELDS)[number];
 
 /** Meta flags that fall back to "off" when a reply leaves them out. */
-export const META_DEFAULTS: Partial<Record<CopiedField, unknown>> = {
+export const META_DEFAULTS = {
   isBanned: false,
   aiCloneEnabled: false,
   myPageHasNewMsg: false,
   interactTabUnreadCount: 0,
-};
+} as const satisfies Partial<Record<CopiedField, unknown>>;
 
 export const CREDENTIAL_FIELDS = ["expiresIn", "jwtCode", "tokenType", "userId", "guestToken"] as const;
 export const BASE_URL_FIELDS = ["apiBaseUrl", "matchBaseUrl", "chatAgentBaseUrl", "chatAgentWssUrl"] as const;
@@ -200,7 +214,7 @@ export function mergeMatchMeta(current: MatchMeta, patch: MatchMetaPatch): void 
  * The diagnostic record of a matched fetch. It lives in plain storage, so the
  * IM signature and the push secret stay out of it.
  */
-export function writeMatchedUserLog(oldUserStage: UserStage | null, oldMatchMeta: MatchMeta, meta: Record<string, unknown>): void {
+export function writeMatchedUserLog(oldUserStage: UserStage | null, oldMatchMeta: MatchMeta, meta: Partial<UserMeta>): void {
   try {
     const { userSig: _userSig, appPushSecretKey: _appPushSecretKey, ...rest } = meta;
     setStorageSync(MATCHED_USER_LOG_KEY, {
@@ -215,17 +229,24 @@ export function writeMatchedUserLog(oldUserStage: UserStage | null, oldMatchMeta
 }
 
 /** The store's patch for a meta reply: every meta field it carries, the defaults where it has none or null. */
-export function metaPatchOf(meta: Record<string, unknown>): UserInfoPatch {
-  const patch: Record<string, unknown> = {};
-  for (const key of META_FIELDS) {
-    if (meta[key] !== undefined) patch[key] = meta[key];
-    else if (key in META_DEFAULTS) patch[key] = META_DEFAULTS[key];
-  }
-  for (const [key, fallback] of Object.entries(META_DEFAULTS)) {
-    if (patch[key] === null) patch[key] = fallback;
-  }
-  if (meta.matchMeta !== undefined) patch.matchMeta = meta.matchMeta;
-  return patch as UserInfoPatch;
+export function metaPatchOf(meta: Partial<UserMeta>): UserInfoPatch {
+  const patch: UserInfoPatch = {};
+  const copy = <K extends MetaField>(key: K): void => {
+    const given = meta[key];
+    if (given !== undefined) patch[key] = given;
+  };
+  for (const key of META_FIELDS) copy(key);
+  return { ...patch, ...metaDefaultsFor(patch), ...(meta.matchMeta !== undefined ? { matchMeta: meta.matchMeta } : {}) };
+}
+
+/** The defaults of the flags a patch leaves out. */
+function metaDefaultsFor(patch: UserInfoPatch): UserInfoPatch {
+  const out: UserInfoPatch = {};
+  if (patch.isBanned === undefined) out.isBanned = META_DEFAULTS.isBanned;
+  if (patch.aiCloneEnabled === undefined) out.aiCloneEnabled = META_DEFAULTS.aiCloneEnabled;
+  if (patch.myPageHasNewMsg === undefined) out.myPageHasNewMsg = META_DEFAULTS.myPageHasNewMsg;
+  if (patch.interactTabUnreadCount === undefined) out.interactTabUnreadCount = META_DEFAULTS.interactTabUnreadCount;
+  return out;
 }
 
 /**

@@ -1,7 +1,10 @@
 // The shapes of the user store: the environment records, the user meta the
 // service reports, the one-to-one popups and the store's state.
 
+import type { AvatarRecord, Match1v1Popup } from "@/api/user-meta";
 import type { Gender, MatchStatus, UserMode, UserStage } from "@/constants/enums";
+
+export type { AvatarRecord, Match1v1Popup, MatchMetaPatch, UserMeta } from "@/api/user-meta";
 
 export type AuthEnvVersion = "develop" | "trial" | "release";
 
@@ -23,14 +26,6 @@ export interface EnvAuthRecord extends EnvBaseUrls {
 
 export type EnvUserInfo = Record<AuthEnvVersion, EnvAuthRecord | null>;
 
-export interface Match1v1Popup {
-  hasPopup: boolean;
-  popupTime: number | null;
-  imMessageId: string | null;
-  peerUserId: string | null;
-  peerUserName: string | null;
-  peerUserAvatar: unknown;
-}
 
 export interface MatchMeta {
   matchId: string | null;
@@ -40,14 +35,6 @@ export interface MatchMeta {
   matchFailed1v1Popup: Match1v1Popup | null;
 }
 
-/** What `setUserInfo` accepts for the match meta: any part of it; popups as partial records. */
-export interface MatchMetaPatch {
-  matchId?: string | null;
-  matchUserId?: string | null;
-  matchStatus?: MatchStatus;
-  matchSuccess1v1Popup?: Partial<Match1v1Popup> | null;
-  matchFailed1v1Popup?: Partial<Match1v1Popup> | null;
-}
 
 export interface LoginResult {
   expiresIn: number;
@@ -60,39 +47,7 @@ export interface PhoneDeviceLoginResult {
   guest?: LoginResult | null;
 }
 
-export interface AvatarRecord {
-  cover: { objectKey: string; md5?: string };
-  [field: string]: unknown;
-}
 
-/** The data of GET /me/meta. */
-export interface UserMeta {
-  userId: string;
-  nickName: string;
-  avatar: AvatarRecord;
-  gender: Gender | null;
-  userStage: UserStage | null;
-  hasUserFeedback: boolean;
-  userSig: string | null;
-  sdkAppId: number | null;
-  appPushSecretKey: string | null;
-  matchMeta: MatchMetaPatch;
-  phoneNumber: string | null;
-  wxId: string | null;
-  userMode: UserMode | null;
-  educationLevel: string | null;
-  totalVerifyItems: number;
-  completedVerifyItems: number;
-  failVerifyItems: unknown[];
-  unreadSystemNotificationCount: number;
-  latestSystemNotificationContent: string | null;
-  hasUnreadFeedbackForum: boolean;
-  hasUnreadAiAvatar: boolean;
-  isBanned: boolean;
-  aiCloneEnabled: boolean;
-  interactTabUnreadCount: number;
-  myPageHasNewMsg: boolean;
-}
 
 export interface UserState extends EnvBaseUrls {
   expiresIn: number | null;

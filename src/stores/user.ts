@@ -14,7 +14,8 @@
 import { defineStore } from "pinia";
 import { ref } from "vue";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
-import { getBasicInfo } from "@/api/profile";
+import { getOnboardingProfile } from "@/api/profile";
+import { readUserMeta } from "@/api/user-meta";
 import { logoutImEngine } from "@/api/chat/im-engine-loader";
 import { ClientStatus, sendClientStatusChanged } from "@/api/chat/im";
 import { Gender, MessageType, UserStage } from "@/constants/enums";
@@ -25,7 +26,6 @@ import { logger } from "@/utils/logger";
 import { genderToTa } from "@/utils/profile-labels";
 import {
   BASE_URL_FIELDS,
-  COPIED_FIELDS,
   CREDENTIAL_FIELDS,
   bannedFromVerifiedAfter,
   metaPatchOf,
@@ -33,6 +33,7 @@ import {
   mergeMatchMeta,
   userStartState,
   writeMatchedUserLog,
+  copyDefinedFields,
   type UserInfoPatch,
 } from "./user-meta";
 import {
@@ -50,8 +51,7 @@ import {
 import { clientType, failureSummary, hasToken, loginFields, phoneDeviceLoginPath, phoneDeviceTokens, readDeviceId } from "./user-login";
 import { answer1v1Popup, showNewest1v1Popup, type Match1v1PopupField } from "./user-popups";
 import { boundShell, shellStep } from "./user-shell";
-import type { EnvBaseUrls, EnvUserInfo, LoginResult, PhoneDeviceLoginResult, UserMeta } from "./user-types";
-import { isRecord } from "@/utils/general";
+import type { EnvBaseUrls, EnvUserInfo, LoginResult, PhoneDeviceLoginResult } from "./user-types";
 
 export * from "./user-types";
 export { MATCHED_USER_LOG_KEY, pickNewestPopup, userStartState, type UserInfoPatch } from "./user-meta";
@@ -88,10 +88,7 @@ export const useUserStore = defineStore("user", {
   actions: {
     setUserInfo(fields: UserInfoPatch): void {
       this.$patch((state) => {
-        const target = state as unknown as Record<string, unknown>;
-        for (const key of COPIED_FIELDS) {
-          if (key in fields && fields[key] !== undefined) target[key] = fields[key];
-        }
+        copyDefinedFields(state, fields);
         if ("matchMeta" in fields && fields.matchMeta) mergeMatchMeta(state.matchMeta, fields.matchMeta);
       });
       if (CREDENTIAL_FIELDS.some((key) => key in fields && fields[key] !== undefined)) this.persistCurrentEnvUserInfo();
@@ -178,16 +175,16 @@ export const useUserStore = defineStore("user", {
 
     async fetchUserMeta(): Promise<void> {
       try {
-        let envelope: ResponseEnvelope<Partial<UserMeta>>;
+        let envelope: ResponseEnvelope<unknown>;
         try {
-          envelope = await httpClient.get<Partial<UserMeta>>("/me/meta");
+          envelope = await httpClient.get<unknown>("/me/meta");
         } catch (error) {
           logger.error("获取当前用户元信息失败:", { error: failureSummary(error) });
           throw error;
         }
-        const meta = envelope?.data;
+        const meta = readUserMeta(envelope?.data);
         // An empty reply confirms nothing: the stage must not be marked confirmed on it.
-        if (!isRecord(meta)) throw new Error("用户元信息为空");
+        if (!meta) throw new Error("用户元信息为空");
 
         const stageBefore = this.userStage;
         const confirmedBefore = userStageConfirmed.value;
@@ -318,9 +315,9 @@ export const useUserStore = defineStore("user", {
 
     async getUserMatchAreaWhenGuest(): Promise<void> {
       try {
-        const envelope = await getBasicInfo<{ matchArea?: unknown }>();
-        const data = envelope?.data;
-        if (isRecord(data) && "matchArea" in data) this.setUserInfo({ matchArea: data.matchArea });
+        const profile = await getOnboardingProfile();
+        // A reply that holds no area leaves the one already known.
+        if (profile?.matchArea != null) this.setUserInfo({ matchArea: profile.matchArea });
       } catch (error) {
         logger.error("getUserMatchArea", { error: failureSummary(error) });
         throw error;

@@ -5,9 +5,9 @@ import { emitAppEvent } from "@/constants/app-events";
 import { eventBusListenerCount } from "@/platform/event-bus";
 import { formUrl, useCertificationHub } from "./use-certification-hub";
 
-const api = vi.hoisted(() => ({ getMyVerifications: vi.fn(), markVerifyFailedRead: vi.fn(), getBasicInfo: vi.fn(), getCityDataMap: vi.fn() }));
+const api = vi.hoisted(() => ({ getMyVerifications: vi.fn(), markVerifyFailedRead: vi.fn(), getOnboardingProfile: vi.fn(), getCityDataMap: vi.fn() }));
 vi.mock("@/api/certification", () => ({ getMyVerifications: api.getMyVerifications, markVerifyFailedRead: api.markVerifyFailedRead }));
-vi.mock("@/api/profile", () => ({ getBasicInfo: api.getBasicInfo }));
+vi.mock("@/api/profile", () => ({ getOnboardingProfile: api.getOnboardingProfile }));
 vi.mock("@/stores/config", () => ({ useConfigStore: () => ({ getCityDataMap: api.getCityDataMap }) }));
 vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
 const navigateTo = vi.hoisted(() => vi.fn());
@@ -24,7 +24,7 @@ beforeEach(() => {
   localStorage.clear();
   api.getMyVerifications.mockResolvedValue({ identity: { status: "success", data: { name: "林晓雨" } } });
   api.markVerifyFailedRead.mockResolvedValue(null);
-  api.getBasicInfo.mockResolvedValue({ data: { hasHouse: true } });
+  api.getOnboardingProfile.mockResolvedValue({ hasHouse: true });
   api.getCityDataMap.mockResolvedValue([]);
   navigateTo.mockResolvedValue(undefined);
 });

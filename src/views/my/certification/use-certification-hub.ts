@@ -10,7 +10,7 @@ import { getMyVerifications, markVerifyFailedRead, updateMyVerification } from "
 import { chooseImage } from "@/platform/media";
 import { uploadToOss } from "@/utils/upload";
 import { buildMediaObject } from "@/utils/image-address";
-import { getBasicInfo } from "@/api/profile";
+import { getOnboardingProfile } from "@/api/profile";
 import { onAppEvent, type CertificationSubmitKind } from "@/constants/app-events";
 import type { MyVerifications } from "@/constants/certification";
 import { navigateTo } from "@/platform/shell/router";
@@ -96,8 +96,8 @@ export function useCertificationHub(deps: AvatarCertifyDeps = {}) {
 
   async function fetchFlags(): Promise<void> {
     try {
-      const envelope = await getBasicInfo<OnboardingFlags>();
-      if (!disposed) flags.value = isRecord(envelope?.data) ? envelope.data : null;
+      const profile = await getOnboardingProfile();
+      if (!disposed) flags.value = profile;
     } catch (error) {
       logger.error("加载认证信息失败:", { error });
     }

@@ -9,8 +9,12 @@ import {
   resumeStep,
   stepPageName,
   stepProgress,
+  unsetOnboardingForm,
+  type OnboardingFormPatch,
   type OnboardingProfileForm,
 } from "./onboarding-form";
+
+const form = (fields: OnboardingFormPatch): OnboardingProfileForm => ({ ...unsetOnboardingForm(), ...fields });
 
 const DONE: Partial<OnboardingProfileForm> = {
   datingGoal: "life_partner",
@@ -51,19 +55,20 @@ describe("resumeStep", () => {
 
 describe("diffStepFields", () => {
   it("sends only changed fields; empty values of any kind are equal", () => {
-    const snapshot = { height: 170, weight: null, hideWeight: "public" };
-    expect(diffStepFields(BasicInfoStep.HeightWeight, { height: 171, weight: "", hideWeight: "public" }, snapshot)).toEqual({ height: 171 });
+    const snapshot = form({ height: 170, hideWeight: "public", educationLevel: "bachelor", schoolName: null });
+    expect(diffStepFields(BasicInfoStep.HeightWeight, { ...snapshot, height: 171 }, snapshot)).toEqual({ height: 171 });
+    expect(diffStepFields(BasicInfoStep.Education, { ...snapshot, schoolName: "" }, snapshot)).toEqual({});
   });
 
   it("a map point with the same coordinates but another description is no change; a cleared one is", () => {
     const point = { description: "海岸城", latitude: 22.5, longitude: 113.9 };
-    const snapshot = { homeTown: 1, residenceArea: 1, matchArea: 1, matchAreaPoint: point };
+    const snapshot = form({ homeTown: 1, residenceArea: 1, matchArea: 1, matchAreaPoint: point });
     expect(diffStepFields(BasicInfoStep.Address, { ...snapshot, matchAreaPoint: { ...point, description: "别处" } }, snapshot)).toEqual({});
     expect(diffStepFields(BasicInfoStep.Address, { ...snapshot, matchAreaPoint: null }, snapshot)).toEqual({ matchAreaPoint: null });
   });
 
   it("without a snapshot every field of the step is sent", () => {
-    expect(diffStepFields(BasicInfoStep.Auth, { name: "张三", idCard: null }, null)).toEqual({ name: "张三", idCard: null });
+    expect(diffStepFields(BasicInfoStep.Auth, form({ name: "张三" }), null)).toEqual({ name: "张三", idCard: null });
   });
 });
 
@@ -79,7 +84,7 @@ describe("step order", () => {
 });
 
 describe("adjustStepDiff", () => {
-  it.each<[string, BasicInfoStep, BasicInfoEntry, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, BasicInfoStep, BasicInfoEntry, OnboardingFormPatch, OnboardingFormPatch, OnboardingFormPatch]>([
     [
       "no work always clears the income, changed or not",
       BasicInfoStep.WorkStatus,
@@ -94,8 +99,8 @@ describe("adjustStepDiff", () => {
     ["the company row unchanged adds nothing", BasicInfoStep.Work, BasicInfoEntry.Company, { company: "某公司" }, {}, {}],
     ["a house city goes with its house", BasicInfoStep.CarHouse, BasicInfoEntry.Register, { hasHouse: true, houseLocation: 440300 }, { houseLocation: 440300 }, { houseLocation: 440300, hasHouse: true }],
     ["a car change alone does not resend the house", BasicInfoStep.CarHouse, BasicInfoEntry.Register, { hasHouse: true, hasCar: true }, { hasCar: true }, { hasCar: true }],
-  ])("%s", (_name, step, entry, form, diff, expected) => {
-    expect(adjustStepDiff(step, entry, form, diff)).toEqual(expected);
+  ])("%s", (_name, step, entry, fields, diff, expected) => {
+    expect(adjustStepDiff(step, entry, form(fields), diff)).toEqual(expected);
   });
 });
 

@@ -4,101 +4,54 @@
 // name and ID number while they are typed, so it is never persisted.
 
 import { reactive } from "vue";
+import type { MatchAreaPoint, OnboardingProfile } from "@/api/onboarding-profile";
 
-export interface MatchAreaPoint {
-  description: string;
-  latitude: number;
-  longitude: number;
-}
+export type { MatchAreaPoint };
 
-export interface OnboardingProfileForm {
-  nickName: string | null;
-  gender: "male" | "female" | null;
-  height: number | null;
-  weight: number | null;
-  hideWeight: "public" | "private" | null;
-  homeTown: number | null;
-  residenceArea: number | null;
-  matchArea: number | null;
-  matchAreaPoint: MatchAreaPoint | null;
-  hasWork: boolean | null;
-  industry: string | null;
-  occupation: string | null;
-  company: string | null;
-  workHighlightTag: string | null;
-  hasAnnualIncome: boolean | null;
-  annualIncome: number | null;
-  annualIncomePrivacy: string | null;
-  educationLevel: string | null;
-  educationType: string | null;
-  schoolName: string | null;
-  studyStatus: number | null;
-  smoke: string | null;
-  alcohol: string | null;
-  datingGoal: string | null;
-  meetingPace: string | null;
-  wantChild: string | null;
-  consumptionView: string | null;
-  hasHouse: boolean | null;
-  houseLoan: boolean | null;
-  houseLocation: number | null;
-  hasCar: boolean | null;
-  name: string | null;
-  idCard: string | null;
-  avatar: unknown;
-  profilePhotos: unknown;
-  birthday: unknown;
-  age?: unknown;
-  [key: string]: unknown;
-}
+/** The profile's fields as the wizard edits them: each one unset (null) until read or chosen. */
+export type OnboardingProfileForm = { [K in keyof OnboardingProfile]: OnboardingProfile[K] | null };
 
-export function emptyOnboardingForm(): OnboardingProfileForm {
+/** Some of the form's fields: what a step saves. */
+export type OnboardingFormPatch = Partial<OnboardingProfileForm>;
+
+export type OnboardingFormField = keyof OnboardingProfileForm;
+
+/** A form with nothing set, as the base of a diff when the service held no profile. */
+export function unsetOnboardingForm(): OnboardingProfileForm {
   return {
-    nickName: null,
-    gender: null,
-    height: null,
-    weight: null,
-    hideWeight: "public",
-    homeTown: null,
-    residenceArea: null,
-    matchArea: null,
-    matchAreaPoint: null,
-    hasWork: null,
-    industry: null,
-    occupation: null,
-    company: null,
-    workHighlightTag: null,
-    hasAnnualIncome: null,
-    annualIncome: null,
-    annualIncomePrivacy: null,
-    educationLevel: null,
-    educationType: null,
-    schoolName: null,
-    studyStatus: null,
-    smoke: null,
-    alcohol: null,
-    datingGoal: null,
-    meetingPace: null,
-    wantChild: null,
-    consumptionView: null,
-    hasHouse: null,
-    houseLoan: null,
-    houseLocation: null,
-    hasCar: null,
-    name: null,
-    idCard: null,
-    avatar: null,
-    profilePhotos: null,
-    birthday: null,
+    nickName: null, gender: null, birthday: null, age: null, constellation: null, height: null, weight: null, hideWeight: null,
+    homeTown: null, residenceArea: null, matchArea: null, matchAreaPoint: null, hasWork: null, industry: null, occupation: null,
+    company: null, workHighlightTag: null, hasAnnualIncome: null, annualIncome: null, annualIncomePrivacy: null,
+    educationLevel: null, educationType: null, schoolName: null, studyStatus: null, smoke: null, alcohol: null, datingGoal: null,
+    meetingPace: null, wantChild: null, consumptionView: null, hasHouse: null, houseLoan: null, houseLocation: null,
+    hasCar: null, name: null, idCard: null,
   };
+}
+
+/** The form of a new wizard: the weight is public unless the user hides it. */
+export function emptyOnboardingForm(): OnboardingProfileForm {
+  return { ...unsetOnboardingForm(), hideWeight: "public" };
+}
+
+/**
+ * The snapshot of a loaded profile, the base of the first diff: an income of
+ * 0 is the service's "not given".
+ */
+export function snapshotOfProfile(profile: OnboardingProfile | null): OnboardingProfileForm {
+  if (!profile) return unsetOnboardingForm();
+  return { ...profile, annualIncome: profile.annualIncome === 0 ? null : profile.annualIncome };
+}
+
+/** The form a loaded profile starts: its snapshot, with the weight public where the profile says nothing. */
+export function formOfSnapshot(snapshot: OnboardingProfileForm): OnboardingProfileForm {
+  return { ...structuredClone(snapshot), hideWeight: snapshot.hideWeight ?? "public" };
 }
 
 export const onboardingProfileForm = reactive<OnboardingProfileForm>(emptyOnboardingForm());
 
 /** Replaces the whole record's value (the page does so on every load). */
-export function replaceOnboardingForm(next: Record<string, unknown>): void {
-  for (const key of Object.keys(onboardingProfileForm)) delete onboardingProfileForm[key];
-  Object.assign(onboardingProfileForm, emptyOnboardingForm(), structuredClone(next));
+export function replaceOnboardingForm(next: OnboardingProfileForm): void {
+  Object.assign(onboardingProfileForm, structuredClone(next));
 }
 
 export enum BasicInfoStep {
@@ -173,7 +126,7 @@ const WORK_FIELDS = [
   "workHighlightTag",
 ] as const;
 
-export const stepFieldTable: Readonly<Record<BasicInfoStep, readonly string[]>> = Object.freeze({
+export const stepFieldTable: Readonly<Record<BasicInfoStep, readonly OnboardingFormField[]>> = Object.freeze({
   [BasicInfoStep.DatingGoal]: ["datingGoal"],
   [BasicInfoStep.Nickname]: ["nickName"],
   [BasicInfoStep.HeightWeight]: ["height", "weight", "hideWeight"],
@@ -212,36 +165,35 @@ export function resumeStep(profile: Partial<OnboardingProfileForm>): BasicInfoSt
   return BasicInfoStep.Auth;
 }
 
-function samePoint(a: unknown, b: unknown): boolean {
-  const emptyA = !isSet(a);
-  const emptyB = !isSet(b);
-  if (emptyA && emptyB) return true;
-  if (emptyA || emptyB) return false;
-  const pa = a as MatchAreaPoint;
-  const pb = b as MatchAreaPoint;
-  return pa.latitude === pb.latitude && pa.longitude === pb.longitude;
+function samePoint(a: MatchAreaPoint | null, b: MatchAreaPoint | null): boolean {
+  if (!a || !b) return !a && !b;
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+function put<K extends OnboardingFormField>(patch: OnboardingFormPatch, field: K, value: OnboardingProfileForm[K]): void {
+  patch[field] = value;
 }
 
 /** The fields of a step whose form value differs from the snapshot's. */
 export function diffStepFields(
   step: BasicInfoStep,
-  form: Record<string, unknown>,
-  snapshot: Record<string, unknown> | null,
-): Record<string, unknown> {
-  const diff: Record<string, unknown> = {};
+  form: OnboardingProfileForm,
+  snapshot: OnboardingProfileForm | null,
+): OnboardingFormPatch {
+  const diff: OnboardingFormPatch = {};
   for (const field of stepFieldTable[step]) {
     const next = form[field];
     if (!snapshot) {
-      diff[field] = next;
+      put(diff, field, next);
+      continue;
+    }
+    if (field === "matchAreaPoint") {
+      if (!samePoint(snapshot.matchAreaPoint, form.matchAreaPoint)) diff.matchAreaPoint = form.matchAreaPoint;
       continue;
     }
     const before = snapshot[field];
-    if (field === "matchAreaPoint") {
-      if (!samePoint(before, next)) diff[field] = next ?? null;
-      continue;
-    }
     if (!isSet(before) && !isSet(next)) continue;
-    if (before !== next) diff[field] = next;
+    if (before !== next) put(diff, field, form[field]);
   }
   return diff;
 }
@@ -270,9 +222,9 @@ export function previousStep(step: BasicInfoStep, hasWork: boolean | null): Basi
 export function adjustStepDiff(
   step: BasicInfoStep,
   entry: BasicInfoEntry,
-  form: Record<string, unknown>,
-  diff: Record<string, unknown>,
-): Record<string, unknown> {
+  form: OnboardingProfileForm,
+  diff: OnboardingFormPatch,
+): OnboardingFormPatch {
   const out = { ...diff };
   if (step === BasicInfoStep.WorkStatus && form.hasWork === false) {
     out.hasWork = false;

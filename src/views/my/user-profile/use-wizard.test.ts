@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from "pinia";
 import { effectScope, reactive, watch, type EffectScope } from "vue";
 import { initAppFaceVerify } from "@/api/certification";
 import { initImEngine } from "@/api/chat/im-engine-loader";
-import { getBasicInfo, updateMyAccount } from "@/api/profile";
+import { readOnboardingProfile } from "@/api/onboarding-profile";
+import { getOnboardingProfile, updateMyAccount } from "@/api/profile";
 import type { BackInterceptContext } from "@/components/x-page/types";
 import { eventBus } from "@/platform/event-bus";
 import { feedbackState } from "@/platform/feedback";
@@ -19,7 +20,7 @@ import { getAppFaceVerifyResult } from "./face-result";
 import { BasicInfoEntry, BasicInfoStep, emptyOnboardingForm, onboardingProfileForm, replaceOnboardingForm } from "./onboarding-form";
 import { ARROW_GUARD_MS, PASSED_TOAST_MS, useWizard, type SectionExposed } from "./use-wizard";
 
-vi.mock("@/api/profile", () => ({ getBasicInfo: vi.fn(), updateMyAccount: vi.fn() }));
+vi.mock("@/api/profile", () => ({ getOnboardingProfile: vi.fn(), updateMyAccount: vi.fn() }));
 vi.mock("@/api/certification", () => ({ initAppFaceVerify: vi.fn() }));
 vi.mock("@/api/chat/im-engine-loader", () => ({ initImEngine: vi.fn() }));
 vi.mock("./face-result", () => ({ getAppFaceVerifyResult: vi.fn() }));
@@ -41,8 +42,9 @@ const AUTH_READY = { ...ADDRESS_DONE, educationLevel: "high_school", hasWork: fa
 
 const scopes: EffectScope[] = [];
 
-function envelope(data: Record<string, unknown>) {
-  return { code: 0, msg: "", hint: "", data } as Awaited<ReturnType<typeof getBasicInfo>>;
+/** The service's reply as the api reads it. */
+function served(data: Record<string, unknown>) {
+  return readOnboardingProfile(data);
 }
 
 /**
@@ -52,7 +54,7 @@ function envelope(data: Record<string, unknown>) {
  * one on screen.
  */
 async function startWizard(profile: Record<string, unknown>, query: Record<string, string> = {}, completeWhenDrawn: BasicInfoStep[] = []) {
-  vi.mocked(getBasicInfo).mockResolvedValue(envelope(profile));
+  vi.mocked(getOnboardingProfile).mockResolvedValue(served(profile));
   const navigateBack = vi.fn();
   const scope = effectScope();
   scopes.push(scope);
@@ -80,7 +82,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   setActivePinia(createPinia());
   replaceOnboardingForm(emptyOnboardingForm());
-  vi.mocked(updateMyAccount).mockResolvedValue(envelope({}));
+  vi.mocked(updateMyAccount).mockResolvedValue({ code: 0, msg: "", hint: "", data: {} });
 });
 
 afterEach(() => {
@@ -166,7 +168,7 @@ describe("useWizard moving on", () => {
     expect(wizard.step.value).toBe(BasicInfoStep.HeightWeight);
     expect(wizard.busy.value).toBe(false);
 
-    vi.mocked(getBasicInfo).mockResolvedValue(envelope({ ...NICKNAME_DONE, height: 180, weight: 70 }));
+    vi.mocked(getOnboardingProfile).mockResolvedValue(served({ ...NICKNAME_DONE, height: 180, weight: 70 }));
     await wizard.saveAndGoOn("arrow");
     expect(wizard.step.value).toBe(BasicInfoStep.Address);
     expect(vi.mocked(updateMyAccount).mock.calls).toEqual([[{ height: 180, weight: 70 }], [{ height: 180, weight: 70 }]]);

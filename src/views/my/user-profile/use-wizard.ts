@@ -9,7 +9,7 @@ import { computed, nextTick, ref, shallowRef, watch } from "vue";
 import type { BackInterceptContext } from "@/components/x-page/types";
 import { initAppFaceVerify } from "@/api/certification";
 import { initImEngine } from "@/api/chat/im-engine-loader";
-import { getBasicInfo, updateMyAccount } from "@/api/profile";
+import { getOnboardingProfile, updateMyAccount } from "@/api/profile";
 import { now } from "@/platform/clock";
 import { eventBus } from "@/platform/event-bus";
 import { hideLoading, showLoading } from "@/platform/feedback";
@@ -32,14 +32,18 @@ import {
   adjustStepDiff,
   basicInfoEntryToStep,
   diffStepFields,
+  formOfSnapshot,
   isBasicInfoEntry,
   nextStep,
   onboardingProfileForm,
   previousStep,
   replaceOnboardingForm,
   resumeStep,
+  snapshotOfProfile,
   stepPageName,
   stepProgress,
+  type OnboardingFormPatch,
+  type OnboardingProfileForm,
 } from "./onboarding-form";
 
 const RECOMMEND_TAB_URL = "/views/tab-pages/index?tab=recommend";
@@ -69,7 +73,7 @@ export function useWizard(options: WizardOptions) {
   const busy = ref(false);
   /** Set while a new step's section is being drawn: its first completeness is not a user's choice. */
   const switching = ref(false);
-  let profileSnapshot: Record<string, unknown> | null = null;
+  let profileSnapshot: OnboardingProfileForm | null = null;
   const enteredByBackSteps = new Set<BasicInfoStep>();
   const completeWhenShownSteps = new Set<BasicInfoStep>();
   let lastForwardAt = 0;
@@ -135,7 +139,7 @@ export function useWizard(options: WizardOptions) {
     section.value?.flush?.();
   }
 
-  function currentDiff(): Record<string, unknown> {
+  function currentDiff(): OnboardingFormPatch {
     const diff = diffStepFields(step.value, onboardingProfileForm, profileSnapshot);
     return adjustStepDiff(step.value, entry.value, onboardingProfileForm, diff);
   }
@@ -145,12 +149,13 @@ export function useWizard(options: WizardOptions) {
    * base of the next diff. False when the save failed: the wrappers have
    * logged it, the client has shown the service's error, and the step stays.
    */
-  async function saveDiff(diff: Record<string, unknown>): Promise<boolean> {
+  async function saveDiff(diff: OnboardingFormPatch): Promise<boolean> {
     busy.value = true;
     try {
       await updateMyAccount(diff);
-      const envelope = await getBasicInfo();
-      profileSnapshot = structuredClone(envelope.data ?? {}) as Record<string, unknown>;
+      // What the service now holds is the base of the next diff.
+      const saved = await getOnboardingProfile();
+      profileSnapshot = saved ?? snapshotOfProfile(null);
       return true;
     } catch {
       return false;
@@ -323,16 +328,15 @@ export function useWizard(options: WizardOptions) {
       step.value = basicInfoEntryToStep(named);
     }
     callerEvent = typeof query.eventName === "string" ? query.eventName : "";
-    let profile: Record<string, unknown>;
+    let snapshot: OnboardingProfileForm;
     try {
-      profile = { ...((await getBasicInfo()).data ?? {}) };
+      snapshot = snapshotOfProfile(await getOnboardingProfile());
     } catch (error) {
       logger.error("getMyAccount", { error });
       return;
     }
-    if (profile.annualIncome === 0) profile.annualIncome = null;
-    replaceOnboardingForm(profile);
-    profileSnapshot = structuredClone(profile);
+    replaceOnboardingForm(formOfSnapshot(snapshot));
+    profileSnapshot = snapshot;
     if (registration.value && !named) step.value = resumeStep(onboardingProfileForm);
     switching.value = true;
     loaded.value = true;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { readSchools } from "@/api/config-values";
 import { highlightKeywords, indexSchools, matchPositions, searchSchools } from "./school-search";
 
-const LIST = indexSchools([
+const LIST = indexSchools(readSchools([
   { cnName: "北方工业大学", enName: "North China University of Technology" },
   { cnName: "湖北大学", enName: "Hubei University" },
   { cnName: "北京大学", enName: "Peking University" },
@@ -9,9 +10,18 @@ const LIST = indexSchools([
   { cnName: "北大", enName: "" },
   { cnName: "MIT中国中心", enName: "MIT China Center" },
   null,
-]);
+  { cnName: 7, enName: "Numbered Institute" },
+]));
 
 const names = (rows: { cnName: string; enName: string }[]): string[] => rows.map((r) => r.cnName || r.enName);
+
+describe("readSchools", () => {
+  it("drops a row that is no record and reads a name that is no text as empty", () => {
+    expect(LIST).toHaveLength(7);
+    expect(searchSchools(LIST, "numbered")).toEqual([{ cnName: "", enName: "Numbered Institute", cnLower: "", enLower: "numbered institute" }]);
+    expect(readSchools({ schools: [] })).toEqual([]);
+  });
+});
 
 describe("matchPositions", () => {
   it("matches the characters in order, greedily from the left", () => {

@@ -4,10 +4,9 @@
 // holds a few thousand rows and runs on the one script thread, so the lower
 // cased names are made once and the result stops at 30 rows.
 
-export interface SchoolEntry {
-  cnName: string;
-  enName: string;
-}
+import type { SchoolEntry } from "@/api/config-values";
+
+export type { SchoolEntry };
 
 export interface IndexedSchool extends SchoolEntry {
   cnLower: string;
@@ -18,21 +17,9 @@ export const SCHOOL_RESULT_LIMIT = 30;
 
 const CJK_ONLY = /^[\u4e00-\u9fff]+$/;
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-/** Copies of the service's rows with their lower-cased names; rows that are not records are dropped. */
-export function indexSchools(list: unknown): IndexedSchool[] {
-  if (!Array.isArray(list)) return [];
-  const out: IndexedSchool[] = [];
-  for (const row of list) {
-    if (typeof row !== "object" || row === null) continue;
-    const cnName = text((row as Record<string, unknown>).cnName);
-    const enName = text((row as Record<string, unknown>).enName);
-    out.push({ ...(row as Record<string, unknown>), cnName, enName, cnLower: cnName.toLowerCase(), enLower: enName.toLowerCase() });
-  }
-  return out;
+/** The schools with their lower-cased names. */
+export function indexSchools(list: readonly SchoolEntry[]): IndexedSchool[] {
+  return list.map(({ cnName, enName }) => ({ cnName, enName, cnLower: cnName.toLowerCase(), enLower: enName.toLowerCase() }));
 }
 
 export function isChineseQuery(query: string): boolean {

@@ -62,10 +62,29 @@ export const LikedChoice = Object.freeze({ photo: 0, audio: 1, text: 2 } as cons
 
 export type Visibility = "public" | "private" | "mutual_after_match";
 
+/**
+ * The facts of a verification record the display reads. The peer's reply is
+ * not checked field by field yet, so each one is read with its kind's test.
+ */
+export interface VerifyContent {
+  maritalValue?: unknown;
+  school?: unknown;
+  educationLevel?: unknown;
+  educationType?: unknown;
+  company?: unknown;
+  companyNickName?: unknown;
+  annualIncome?: unknown;
+  hasWork?: unknown;
+  hasAnnualIncome?: unknown;
+  hasHouse?: unknown;
+  location?: unknown;
+  hasCar?: unknown;
+}
+
 export interface VerifyEntry {
   isVerified?: boolean | null;
   visibility?: Visibility | string | null;
-  content?: Record<string, unknown> | null;
+  content?: VerifyContent | null;
   verifyDescription?: string | null;
 }
 
@@ -147,11 +166,11 @@ function isPublic(entry: VerifyEntry): boolean {
   return entry.visibility === "public";
 }
 
-export function maritalText(content: Record<string, unknown> | null | undefined): string {
+export function maritalText(content: VerifyContent | null | undefined): string {
   return maritalLabels[text(content?.maritalValue)] ?? "婚况认证";
 }
 
-export function educationText(content: Record<string, unknown> | null | undefined): string {
+export function educationText(content: VerifyContent | null | undefined): string {
   if (!content) return "学历认证";
   const level = text(content.educationLevel);
   const kind = text(content.educationType);
@@ -159,26 +178,26 @@ export function educationText(content: Record<string, unknown> | null | undefine
   return parts.length > 0 ? parts.join("·") : "学历认证";
 }
 
-export function carText(content: Record<string, unknown> | null | undefined): string | null {
+export function carText(content: VerifyContent | null | undefined): string | null {
   if (!content || content.hasCar === null || content.hasCar === undefined) return null;
   return content.hasCar === true ? "已购车" : "未购车";
 }
 
 /** True only for a content whose `hasHouse` is true. */
-export function hasHouse(content: Record<string, unknown> | null | undefined): boolean {
+export function hasHouse(content: VerifyContent | null | undefined): boolean {
   return content?.hasHouse === true;
 }
 
-export function hasCar(content: Record<string, unknown> | null | undefined): boolean {
+export function hasCar(content: VerifyContent | null | undefined): boolean {
   return content?.hasCar === true;
 }
 
 /** False only when the content says so: an absent record or field counts as working. */
-export function hasWork(content: Record<string, unknown> | null | undefined): boolean {
+export function hasWork(content: VerifyContent | null | undefined): boolean {
   return content?.hasWork !== false;
 }
 
-export function hasAnnualIncome(content: Record<string, unknown> | null | undefined): boolean {
+export function hasAnnualIncome(content: VerifyContent | null | undefined): boolean {
   return content?.hasAnnualIncome !== false;
 }
 
@@ -194,7 +213,7 @@ export function isLocked(visibility: unknown, lock: MatchLockContext): boolean {
 }
 
 export function careerText(
-  content: Record<string, unknown> | null | undefined,
+  content: VerifyContent | null | undefined,
   nickNameFirst: boolean,
   visibility: unknown,
   lock: MatchLockContext,
@@ -240,9 +259,10 @@ export function educationVerifyItem(entry: VerifyEntry | null | undefined): Veri
  * "<place>有房": a municipality is named by its province-level label, any
  * other place by its city. Null without a house, a place or a region tree.
  */
-export function houseText(content: Record<string, unknown> | null | undefined, cityTree: readonly RegionNode[] | null | undefined): string | null {
+export function houseText(content: VerifyContent | null | undefined, cityTree: readonly RegionNode[] | null | undefined): string | null {
   if (!content || content.hasHouse !== true || content.location === null || content.location === undefined || !cityTree) return null;
-  const location = content.location as string | number;
+  const location = content.location;
+  if (typeof location !== "string" && typeof location !== "number") return null;
   const labels = regionPathByCode(cityTree, location).map(text);
   const codes = regionPathByCode(cityTree, location, "code");
   const firstCode = codes[0];

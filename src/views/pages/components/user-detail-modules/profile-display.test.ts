@@ -65,6 +65,7 @@ describe("tags and texts", () => {
   it("names a municipality house by its province label, elsewhere by its city", () => {
     expect(houseText({ hasHouse: true, location: 310100 }, tree)).toBe("上海有房");
     expect(houseText({ hasHouse: true, location: 440300 }, tree)).toBe("深圳有房");
+    expect(houseText({ hasHouse: true, location: { code: 440300 } }, tree)).toBeNull();
   });
 
   it("reads both doctoral level names as one degree", () => {

@@ -28,6 +28,7 @@ import {
   maritalVerifyItem,
   smokingLabels,
   type MatchLockContext,
+  type VerifyContent,
   type VerifyEntry,
   type VerifyItem,
 } from "./profile-display-tables";
@@ -172,7 +173,7 @@ const INCOME_BRACKETS: Readonly<Record<number, string>> = Object.freeze({
   100: "100万以上",
 });
 
-export function annualIncomeText(content: Json | null | undefined, visibility: unknown, peerUserId: string | null, ignoreLock = false): string | null {
+export function annualIncomeText(content: VerifyContent | null | undefined, visibility: unknown, peerUserId: string | null, ignoreLock = false): string | null {
   const level = Number(content?.annualIncome);
   const bracket = content && Number.isFinite(level) && level !== 0 ? (INCOME_BRACKETS[level] ?? String(level)) : null;
   if (isLocked(visibility, lockContext(peerUserId, ignoreLock))) return "年收入·匹配后解锁";

@@ -4,11 +4,12 @@
 // owner keeps private is not announced here either.
 
 import type { ProfileTag } from "../../profile-display";
+import type { VerifyContent } from "../../profile-display-tables";
 
-type Record_ = { visibility?: unknown; content?: Record<string, unknown> | null } | null | undefined;
-type Facts = Record<string, Record_> | null | undefined;
+type Record_ = { visibility?: unknown; content?: VerifyContent | null } | null | undefined;
+type Facts = Partial<Record<"marital" | "house" | "hasCar" | "career" | "annualIncome", Record_>> | null | undefined;
 
-function shown(record: Record_, fact?: string): boolean {
+function shown(record: Record_, fact?: "hasWork" | "hasAnnualIncome"): boolean {
   if (!record || record.visibility === "private") return false;
   if (!fact) return true;
   return record.content?.[fact] !== false;
