@@ -82,6 +82,17 @@ describe("tab switching", () => {
     expect(useTabSystemStore().activeTab).toBe("interaction");
   });
 
+  it("a switch asked for before the host loaded (the start's landing on a slow phone) is carried out once it is ready", async () => {
+    const switching = machine();
+    mountAll(switching);
+    useTabSystemStore().requestSwitchTab("search", { source: "tabSystem.switchTab" });
+    await switching.load({});
+    switching.show();
+    await vi.runAllTimersAsync();
+    expect(useTabSystemStore().activeTab).toBe("search");
+    expect(log).toEqual(["recommend.load:onLoad", "recommend.hide", "search.load:tabSystem.switchTab", "search.show"]);
+  });
+
   it("waits a bounded time for a pane that does not appear, then goes on without it", async () => {
     const warn = vi.spyOn(logger, "warn");
     const switching = machine();

@@ -235,7 +235,12 @@ export function useTabSwitching(options: TabSwitchingOptions): TabSwitching {
     const requested = normalizeTabName(query.tab ?? "");
     const tab = tabSystem.resolveVisibleTab(requested) ?? requested;
 
+    // A switch asked for this host before it loaded (the start's landing may
+    // come first on a slow phone) outlives the reset and is carried out once
+    // the host is ready.
+    const early = tabSystem.consumePendingSwitchRequest();
     tabSystem.reset(tab);
+    if (early) tabSystem.requestSwitchTab(early.tab, early.payload);
     tabSystem.show();
     tabSystem.setActive(tab);
 
