@@ -62,7 +62,7 @@ function longest(basic: Json): void {
   };
   const verify = basic.verifyInfo as Record<string, Json> | undefined;
   // Every verification shown to the viewer: the income bracket as its chip.
-  if (verify) for (const entry of Object.values(verify)) Object.assign(entry, { isVerified: true, visibility: "public" });
+  for (const entry of Object.values(verify ?? {})) if (entry) Object.assign(entry, { isVerified: true, visibility: "public" });
 }
 
 for (const os of ["ios", "android"] as const) {
@@ -70,6 +70,7 @@ for (const os of ["ios", "android"] as const) {
     for (const [name, viewer, shown] of [
       ["a woman's profile", "male", SAMPLE_WOMAN],
       ["a man's profile", "female", SAMPLE_MAN],
+      ["the user's own preview", "male", "self"],
     ] as const) {
       test(`the match detail page of ${name}: the name clear of the floating buttons and the avatar, every chip whole`, async ({ page, request }) => {
         await page.route("**/api/v1/account/users/*/profile", async (route) => {
@@ -79,15 +80,16 @@ for (const os of ["ios", "android"] as const) {
           if (basic) longest(basic);
           await route.fulfill({ response, json: body });
         });
-        await start(page, os, viewer, request);
-        await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${DETAIL_ROUTE}?userId=${shown}`);
+        const seeded = await start(page, os, viewer, request);
+        const query = shown === "self" ? `userId=${seeded.user.userId}&readonly=true&isInfoEditPreview=true&showExitButton=true` : `userId=${shown}`;
+        await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${DETAIL_ROUTE}?${query}`);
         await pageArrived(page, DETAIL_ROUTE);
         const detail = page.locator(".page-host--active");
         await expect(detail.getByTestId("user-detail-modules")).toBeVisible();
         const nickname = detail.getByTestId("info-nickname");
         await expect(nickname).toHaveText(LONG_NAME);
         await settled(page);
-        await shot(page, `longest-${os}-detail-${viewer === "male" ? "woman" : "man"}`);
+        await shot(page, `longest-${os}-detail-${shown === "self" ? "self" : viewer === "male" ? "woman" : "man"}`);
 
         // The name is one line, cut with an ellipsis beside a long distance: it is marked long and keeps its line.
         await expect(nickname).toHaveAttribute("data-long", "true");
