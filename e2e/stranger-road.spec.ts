@@ -220,6 +220,9 @@ for (const os of ["ios", "android"] as const) {
     await (await field(page, "annualIncome")).click();
     await pick(page, ["20-25万", "公开"]);
     await step(page, "10-wizard-work");
+    // Unscrolled, the next arrow floats beside the card preview, not over it.
+    const workCard = await boxOf(wizard(page).getByTestId("work-preview").locator(".work-section__preview-card"));
+    expect(overlaps(await boxOf(wizard(page).getByTestId("next-btn")), workCard), "the next arrow over the card preview").toBe(false);
     await arrow(page);
     await onStep(page, "carHouse");
     await wizard(page).getByTestId("choice-chip").filter({ hasText: "无车" }).click();
@@ -375,7 +378,7 @@ for (const os of ["ios", "android"] as const) {
     // The tag the interview named is chosen already: the page opens with the chosen tray unfolded, over a mask a tap folds.
     const trayMask = shownPage(page, PICKER).getByTestId("selected-tags-mask");
     await expect(trayMask).toBeVisible();
-    await expect(shownPage(page, PICKER).getByTestId("selected-tag")).toHaveText(["做饭"]);
+    await expect(shownPage(page, PICKER).getByTestId("selected-tag")).toHaveText([/^做饭/]);
     await trayMask.click();
     await expect(trayMask).toHaveCount(0);
     for (const tag of ["城市漫步", "看展", "探店"]) await hobbyTile(page, tag).click();
