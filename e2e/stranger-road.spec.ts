@@ -220,6 +220,9 @@ for (const os of ["ios", "android"] as const) {
     await (await field(page, "annualIncome")).click();
     await pick(page, ["20-25万", "公开"]);
     await step(page, "10-wizard-work");
+    // Unscrolled, the next arrow floats beside the card preview, not over it.
+    const workCard = await boxOf(wizard(page).getByTestId("work-preview").locator(".work-section__preview-card"));
+    expect(overlaps(await boxOf(wizard(page).getByTestId("next-btn")), workCard), "the next arrow over the card preview").toBe(false);
     await arrow(page);
     await onStep(page, "carHouse");
     await wizard(page).getByTestId("choice-chip").filter({ hasText: "无车" }).click();
@@ -343,8 +346,20 @@ for (const os of ["ios", "android"] as const) {
     await expect(signature).toHaveCount(0);
     await expect(section(page, "personal_signature")).toContainText("认真生活，慢慢相遇");
 
-    // About me: the self-introduction and the family, each on the text editor.
-    await writeText(page, section(page, "about_me").getByTestId("about-me-selfSignature"), "懂啦！现在去填写", SELF_INTRO, "22-text-self-intro");
+    // The interview prefilled what the answers told: the self-introduction from her own words, the hobby it named.
+    const prefilledIntro = "我是产品设计师，在深圳工作。周末喜欢爬山和做饭。";
+    await expect(section(page, "about_me").getByTestId("about-me-selfSignature")).toContainText(prefilledIntro);
+    await expect(section(page, "hobby").getByTestId("interest-cloud")).toContainText("做饭");
+    await section(page, "about_me").getByTestId("about-me-selfSignature").click();
+    await expectTop(page, TEXT_EDITOR);
+    await page.getByText("懂啦！现在去填写").click();
+    await expect(page.getByText("懂啦！现在去填写")).toBeHidden();
+    await expect(shownPage(page, TEXT_EDITOR).getByTestId("text-editing-ai-marker")).toBeVisible();
+    await expect(shownPage(page, TEXT_EDITOR).locator("textarea")).toHaveValue(prefilledIntro);
+    await step(page, "21b-text-prefilled");
+
+    // About me: the self-introduction (rewritten over the prefill) and the family, each on the text editor.
+    await answerOnEditor(page, null, SELF_INTRO, "22-text-self-intro");
     await expect(section(page, "about_me").getByTestId("about-me-selfSignature")).toContainText(SELF_INTRO.slice(0, 10));
     await writeText(page, section(page, "about_me").getByTestId("about-me-familyBackground"), "懂啦！现在去填写", FAMILY);
     await expect(section(page, "about_me").getByTestId("about-me-familyBackground")).toContainText(FAMILY.slice(0, 10));
@@ -360,6 +375,12 @@ for (const os of ["ios", "android"] as const) {
     // Hobbies: three tags from the tag page, one of them described.
     await section(page, "hobby").getByTestId("interest-pick").click();
     await expectTop(page, PICKER);
+    // The tag the interview named is chosen already: the page opens with the chosen tray unfolded, over a mask a tap folds.
+    const trayMask = shownPage(page, PICKER).getByTestId("selected-tags-mask");
+    await expect(trayMask).toBeVisible();
+    await expect(shownPage(page, PICKER).getByTestId("selected-tag")).toHaveText([/^做饭/]);
+    await trayMask.click();
+    await expect(trayMask).toHaveCount(0);
     for (const tag of ["城市漫步", "看展", "探店"]) await hobbyTile(page, tag).click();
     // A chosen tile shows as chosen in the grid itself, not only in the tray.
     for (const tag of ["城市漫步", "看展", "探店"]) {

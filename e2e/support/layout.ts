@@ -115,3 +115,28 @@ function textLines(page: Page, scope: string): Promise<string[][]> {
     return found;
   }, scope);
 }
+
+/** The screen's bottom strip that a phone keeps for its home indicator, in page pixels. */
+export async function bottomInsetStrip(page: Page, inset: number): Promise<Box> {
+  const size = page.viewportSize();
+  if (!size) throw new Error("the page has no viewport");
+  return { x: 0, y: size.height - inset, width: size.width, height: inset };
+}
+
+/**
+ * The controls among `controls` whose box reaches into the bottom inset
+ * strip: a finger there lands on the home indicator instead. Each entry
+ * names the control and how far in it reaches.
+ */
+export async function controlsInBottomInset(page: Page, inset: number, controls: Locator[]): Promise<string[]> {
+  const strip = await bottomInsetStrip(page, inset);
+  const found: string[] = [];
+  for (const control of controls) {
+    for (const one of await control.all()) {
+      if (!(await one.isVisible())) continue;
+      const box = await boxOf(one);
+      if (overlaps(box, strip)) found.push(`${one.toString()} reaches ${(box.y + box.height - strip.y).toFixed(1)} px into the inset`);
+    }
+  }
+  return found;
+}

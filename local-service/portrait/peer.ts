@@ -20,6 +20,7 @@ import {
   splitIntoPieces,
 } from "./script.ts";
 import { interviewSummary } from "./summary.ts";
+import { prefillFromInterview } from "./prefill.ts";
 import { PEER_SAMPLE_RATE, SAMPLES_PER_FRAME, frame, loudness, synthVoice } from "./voice-signal.ts";
 
 export const SOCKET_PATH = "/api/v1/chatagent/register/chat";
@@ -168,6 +169,9 @@ export class PortraitPeer {
   readonly log: PeerLogEntry[] = [];
   readonly sessions = new Set<PeerSession>();
   private connectionCount = 0;
+
+  /** Told once per user when an interview is complete, with the user's answers in it (the profile prefill). */
+  onSummarized: ((userId: string, answers: string[]) => void) | null = null;
 
   constructor(readonly now: () => number = () => Date.now()) {}
 
@@ -574,6 +578,7 @@ export class PeerSession {
       if (!conv.summarized) {
         conv.summarized = true;
         conv.history.push({ id: conv.newId(`summary-${this.userId}`), role: "assistant", content: whole.join("") });
+        this.peer.onSummarized?.(this.userId, answers);
       }
       this.send({ type: "summarize_done" });
     });
@@ -596,6 +601,7 @@ export function portraitPeerOf(state: ServiceState): PortraitPeer {
   let peer = peers.get(state);
   if (!peer) {
     peer = new PortraitPeer(state.now);
+    peer.onSummarized = (userId, answers) => prefillFromInterview(state, userId, answers);
     peers.set(state, peer);
   }
   return peer;

@@ -3,7 +3,7 @@
 // a relationship, and a closing part. The peer streams each part in pieces.
 
 /** Words that mark an answer about the other person or the relationship rather than about the user. */
-const ABOUT_RELATIONSHIP = /另一半|对方|伴侣|感情|相处|关系|看重|希望|期待|真诚|尊重|沟通|分歧|约会|家人/;
+export const ABOUT_RELATIONSHIP = /另一半|对方|伴侣|感情|相处|关系|看重|希望|期待|真诚|尊重|沟通|分歧|约会|家人/;
 
 /** The longest stretch of one answer a summary repeats; a long answer is cut at a clause before it. */
 const QUOTE_CHARS = 24;

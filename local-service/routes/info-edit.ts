@@ -18,6 +18,7 @@ import { CUSTOM_SIGNATURE_TYPE, INFO_EDIT_SECTION_TYPES, READ_ONLY_SECTION_TYPES
 import { checkStructuredSave, StructuredRefusalError, withFuturePlans } from "../records/structured-sections.ts";
 import { recordRunSecret } from "../records/run-secrets.ts";
 import { verifyInfoOf } from "../records/verify-info.ts";
+import { dropEditedAiFields } from "../portrait/prefill.ts";
 
 // The profile editor's side of the account API: the user's own sections
 // (GET and PUT /me/profile), the personal-signature presets and the user's
@@ -316,7 +317,9 @@ export function infoEditRoutes(controlEnabled: boolean): Hono<AppEnv> {
     const { state } = c.var;
     const user = c.var.auth.user;
     const saved = checkSave(state, user.userId, await readJsonObject(c));
-    const next = Object.assign(storedSection(state, user.userId, saved.type), saved);
+    const stored = storedSection(state, user.userId, saved.type);
+    dropEditedAiFields(stored, saved.data);
+    const next = Object.assign(stored, saved);
     if (saved.type === "edit_media" && isRecord(saved.data) && typeof saved.data.nickName === "string" && saved.data.nickName.trim()) {
       onboardingProfiles(state, user.userId).nickName = saved.data.nickName.trim();
       state.putUser(user.stage, { userId: user.userId, nickName: saved.data.nickName.trim() });

@@ -151,7 +151,7 @@ const CSS = `
 .ks-fv-step[data-state=current] .ks-fv-dot{border-color:#5068ff;}
 .ks-fv-step[data-state=done]{color:#414141;}
 .ks-fv-step[data-state=done] .ks-fv-dot{border-color:#5068ff;background:#5068ff;color:#fff;}
-.ks-fv-bottom{margin-top:auto;padding:0 32px calc(28px + env(safe-area-inset-bottom));font-size:12px;line-height:18px;color:#8e92ae;text-align:center;}
+.ks-fv-bottom{margin-top:auto;padding:0 32px calc(28px + var(--kst-safe-area-inset-bottom, env(safe-area-inset-bottom)));font-size:12px;line-height:18px;color:#8e92ae;text-align:center;}
 `;
 
 const SVG_NS = "http://www.w3.org/2000/svg";

@@ -44,7 +44,7 @@ const CSS = `
 .ks-ol-map{position:relative;flex:1;overflow:hidden;background:#eef1f4;}
 .ks-ol-map svg{position:absolute;inset:0;width:100%;height:100%;}
 .ks-ol-scale{position:absolute;left:12px;bottom:12px;font-size:11px;color:#414141;padding:2px 6px;background:rgba(255,255,255,.8);border-radius:4px;}
-.ks-ol-card{flex-shrink:0;padding:16px 20px calc(20px + env(safe-area-inset-bottom));box-shadow:0 -4px 16px rgba(0,0,0,.06);}
+.ks-ol-card{flex-shrink:0;padding:16px 20px calc(20px + var(--kst-safe-area-inset-bottom, env(safe-area-inset-bottom)));box-shadow:0 -4px 16px rgba(0,0,0,.06);}
 .ks-ol-name{font-size:17px;font-weight:600;line-height:24px;word-break:break-word;}
 .ks-ol-address{margin-top:4px;font-size:14px;line-height:20px;color:#a0a0a4;word-break:break-word;}
 .ks-ol-coords{margin-top:8px;font-size:12px;line-height:16px;color:#a0a0a4;font-family:var(--font-family-number,sans-serif);}

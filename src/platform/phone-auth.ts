@@ -45,7 +45,7 @@ function askInDialog(): Promise<PhoneAuthAnswer> {
     mask.dataset.testid = "phone-auth-dialog";
     mask.style.cssText = "position:fixed;inset:0;z-index:100000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.45)";
     const panel = document.createElement("div");
-    panel.style.cssText = "width:100%;max-width:430px;padding:24px 20px calc(20px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;background:#fff;font:15px/1.5 system-ui,sans-serif;color:#1d1f23";
+    panel.style.cssText = "width:100%;max-width:430px;padding:24px 20px calc(20px + var(--kst-safe-area-inset-bottom, env(safe-area-inset-bottom)));border-radius:16px 16px 0 0;background:#fff;font:15px/1.5 system-ui,sans-serif;color:#1d1f23";
     const title = document.createElement("p");
     title.textContent = "申请获取你的手机号";
     title.style.cssText = "margin:0 0 20px;font-weight:600;font-size:16px;text-align:center";

@@ -11,6 +11,8 @@ const OSES: readonly OsKind[] = ["ios", "android", "harmonyos"];
 export interface BootFlags {
   runtime?: string;
   os?: string;
+  /** The phone's shape: "home-indicator" is a phone with a notch and a home indicator (system.ts). */
+  device?: string;
 }
 
 declare global {
@@ -36,6 +38,7 @@ function startOverrides(): BootFlags {
   return {
     runtime: query?.get("__runtime") ?? fromWindow.runtime,
     os: query?.get("__os") ?? fromWindow.os,
+    device: query?.get("__device") ?? fromWindow.device,
   };
 }
 
@@ -49,6 +52,11 @@ const flags = {
   runtime: pick(overrides.runtime, RUNTIMES, defaults.runtime),
   os: pick(overrides.os, OSES, defaults.os),
 };
+
+/** The device shape a development or test build was started as ("" when none was asked for). */
+export function getBootDevice(): string {
+  return overrides.device ?? "";
+}
 
 export function getRuntime(): RuntimeKind {
   return flags.runtime;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setRuntimeFlags } from "./runtime";
 import { clearStorageSync } from "./storage";
-import { getDeviceId, getSystemInfoSync } from "./system";
+import { getDeviceId, getSystemInfoSync, publishSafeAreaInsets } from "./system";
 import { systemControl } from "./control/system";
 
 afterEach(() => {
@@ -35,6 +35,37 @@ describe("window and safe area", () => {
     expect(info.safeAreaInsets).toEqual({ top: 47, left: 0, right: 0, bottom: 34 });
     expect(info.safeArea).toEqual({ top: 47, left: 0, right: 390, bottom: 810, width: 390, height: 763 });
     expect(info.statusBarHeight).toBe(47);
+  });
+});
+
+describe("phone shape", () => {
+  it("a home-indicator phone reports its notch and bottom inset; an override still wins", () => {
+    addFrame(390, 844);
+    systemControl.setDevice("home-indicator");
+    expect(getSystemInfoSync()).toMatchObject({
+      statusBarHeight: 47,
+      safeAreaInsets: { top: 47, right: 0, bottom: 34, left: 0 },
+      safeArea: { top: 47, bottom: 810, height: 763 },
+    });
+    systemControl.set({ safeAreaInsets: { bottom: 20 } });
+    expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 47, right: 0, bottom: 20, left: 0 });
+    systemControl.reset();
+    expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+
+  it("publishes the insets as style variables and follows later changes until stopped", () => {
+    const root = document.createElement("div");
+    const stop = publishSafeAreaInsets(root);
+    const bottom = (): string => root.style.getPropertyValue("--kst-safe-area-inset-bottom");
+    expect(bottom()).toBe("0px");
+    systemControl.setDevice("home-indicator");
+    expect([root.style.getPropertyValue("--kst-safe-area-inset-top"), bottom()]).toEqual(["47px", "34px"]);
+    systemControl.set({ safeAreaInsets: { bottom: 21 } });
+    expect(bottom()).toBe("21px");
+    stop();
+    expect(bottom()).toBe("");
+    systemControl.set({ safeAreaInsets: { bottom: 5 } });
+    expect(bottom()).toBe("");
   });
 });
 

@@ -3,7 +3,7 @@
 // layout units all follow it, not the desktop monitor behind it.
 
 import { version as packageVersion } from "../../package.json";
-import { getOs, type OsKind } from "./runtime";
+import { getBootDevice, getOs, type OsKind } from "./runtime";
 import { readPlatformKey, writePlatformKey } from "./storage";
 import { appFrameElement } from "./app-origin";
 
@@ -45,8 +45,41 @@ export type SystemInfoOverrides = Partial<Omit<SystemInfo, "safeArea" | "safeAre
 
 let overrides: SystemInfoOverrides = {};
 
+/**
+ * Phone shapes the browser cannot show by itself: "plain" reports what the
+ * browser measures; "home-indicator" is a phone with a notch (47 px status
+ * bar) and a home indicator (34 px bottom inset).
+ */
+export type DeviceKind = "plain" | "home-indicator";
+const DEVICE_INSETS: Record<DeviceKind, Partial<Insets>> = {
+  plain: {},
+  "home-indicator": { top: 47, bottom: 34 },
+};
+const isDeviceKind = (value: string): value is DeviceKind => Object.hasOwn(DEVICE_INSETS, value);
+
+let device: DeviceKind = (() => {
+  const asked = getBootDevice();
+  return isDeviceKind(asked) ? asked : "plain";
+})();
+
+const insetWatchers = new Set<() => void>();
+function insetsChanged(): void {
+  for (const watcher of insetWatchers) watcher();
+}
+
 export function setSystemInfoOverrides(next: SystemInfoOverrides | null): void {
   overrides = next ? { ...next, safeAreaInsets: next.safeAreaInsets && { ...next.safeAreaInsets } } : {};
+  insetsChanged();
+}
+
+export function getDevice(): DeviceKind {
+  return device;
+}
+
+/** Control surface only: the phone's shape; values set through the overrides still win. */
+export function setDevice(next: DeviceKind): void {
+  device = next;
+  insetsChanged();
 }
 
 export function getSystemInfoOverrides(): SystemInfoOverrides {
@@ -107,7 +140,14 @@ function measureSafeAreaInsets(): Insets {
   if (typeof document === "undefined" || !document.body) return zero;
   if (!watchingResize) {
     watchingResize = true;
-    window.addEventListener("resize", () => (measuredInsets = undefined), { passive: true });
+    window.addEventListener(
+      "resize",
+      () => {
+        measuredInsets = undefined;
+        insetsChanged();
+      },
+      { passive: true },
+    );
   }
   if (!probe || !probe.isConnected) {
     probe = document.createElement("div");
@@ -161,12 +201,9 @@ export function getSystemInfoSync(): SystemInfo {
   const windowHeight = nonNegative(overrides.windowHeight, size.height);
   const measured = measureSafeAreaInsets();
   const o = overrides.safeAreaInsets ?? {};
-  const insets: Insets = {
-    top: nonNegative(o.top, measured.top),
-    left: nonNegative(o.left, measured.left),
-    right: nonNegative(o.right, measured.right),
-    bottom: nonNegative(o.bottom, measured.bottom),
-  };
+  const shape = DEVICE_INSETS[device];
+  const inset = (side: keyof Insets): number => nonNegative(o[side], nonNegative(shape[side], measured[side]));
+  const insets: Insets = { top: inset("top"), left: inset("left"), right: inset("right"), bottom: inset("bottom") };
   const ua = readUserAgent(os);
   const dpr = typeof window === "undefined" ? 1 : window.devicePixelRatio;
   return {
@@ -198,4 +235,26 @@ export function getSystemInfoSync(): SystemInfo {
 /** Same record: the browser has no separate window and device records. */
 export function getWindowInfo(): SystemInfo {
   return getSystemInfoSync();
+}
+
+/**
+ * Publishes the safe-area insets as the style variables
+ * `--kst-safe-area-inset-{top,right,bottom,left}` on `root`, and keeps them
+ * current. The build writes every `env(safe-area-inset-*)` of the app's styles
+ * as these variables (falling back to `env()`), so a simulated phone shape
+ * reaches every style the same way a real one would. Returns the stop.
+ */
+export function publishSafeAreaInsets(root: HTMLElement): () => void {
+  const apply = (): void => {
+    const insets = getSystemInfoSync().safeAreaInsets;
+    for (const side of ["top", "right", "bottom", "left"] as const) {
+      root.style.setProperty(`--kst-safe-area-inset-${side}`, `${insets[side]}px`);
+    }
+  };
+  apply();
+  insetWatchers.add(apply);
+  return () => {
+    insetWatchers.delete(apply);
+    for (const side of ["top", "right", "bottom", "left"] as const) root.style.removeProperty(`--kst-safe-area-inset-${side}`);
+  };
 }

@@ -1,8 +1,11 @@
 import {
+  getDevice,
   getSystemInfoOverrides,
   getSystemInfoSync,
   resetDeviceId,
+  setDevice,
   setSystemInfoOverrides,
+  type DeviceKind,
   type SystemInfo,
   type SystemInfoOverrides,
 } from "../system";
@@ -21,6 +24,18 @@ export const systemControl = {
       safeAreaInsets: { ...current.safeAreaInsets, ...next.safeAreaInsets },
     });
   },
+  /**
+   * The phone's shape: "home-indicator" reports a 47 px status bar and a
+   * 34 px bottom inset, "plain" what the browser measures. Pages read the
+   * insets as they are drawn, so set it before the pages to be checked open
+   * (or start the app with `?__device=home-indicator`).
+   */
+  setDevice(kind: DeviceKind): void {
+    setDevice(kind);
+  },
+  device(): DeviceKind {
+    return getDevice();
+  },
   info(): SystemInfo {
     return getSystemInfoSync();
   },
@@ -31,5 +46,6 @@ export const systemControl = {
   /** Back to what the browser reports. */
   reset(): void {
     setSystemInfoOverrides(null);
+    setDevice("plain");
   },
 };
