@@ -1,7 +1,7 @@
 // The shapes of the user store: the environment records, the user meta the
 // service reports, the one-to-one popups and the store's state.
 
-import type { AvatarRecord, Match1v1Popup } from "@/api/user-meta";
+import type { AvatarRecord, Match1v1Popup, UserMeta } from "@/api/user-meta";
 import type { Gender, MatchStatus, UserMode, UserStage } from "@/constants/enums";
 
 export type { AvatarRecord, Match1v1Popup, MatchMetaPatch, UserMeta } from "@/api/user-meta";
@@ -49,43 +49,20 @@ export interface PhoneDeviceLoginResult {
 
 
 
-export interface UserState extends EnvBaseUrls {
+/** The meta fields come from the reply's declared type; the state adds the session's own. */
+export interface UserState extends EnvBaseUrls, Omit<UserMeta, "matchMeta"> {
   expiresIn: number | null;
   jwtCode: string | null;
   tokenType: string | null;
   activeAuthEnvVersion: AuthEnvVersion | null;
   envUserInfo: EnvUserInfo;
   useUserIdRequest: boolean;
-  userId: string;
-  avatar: AvatarRecord;
-  nickName: string;
-  gender: Gender | null;
-  userStage: UserStage | null;
-  hasUserFeedback: boolean;
-  userSig: string | null;
-  sdkAppId: number | null;
-  appPushSecretKey: string | null;
   matchMeta: MatchMeta;
-  phoneNumber: string | null;
-  wxId: string | null;
-  userMode: UserMode | null;
-  educationLevel: string | null;
-  totalVerifyItems: number;
-  completedVerifyItems: number;
-  failVerifyItems: unknown[];
-  unreadSystemNotificationCount: number;
-  latestSystemNotificationContent: string | null;
-  hasUnreadFeedbackForum: boolean;
-  hasUnreadAiAvatar: boolean;
-  isBanned: boolean;
-  aiCloneEnabled: boolean;
-  interactTabUnreadCount: number;
   matchArea: unknown;
   guestToken: string | null;
   formalLoginResp: LoginResult | null;
   guestLoginResp: LoginResult | null;
   appLoginPhone: string | null;
-  myPageHasNewMsg: boolean;
 }
 
 /** What a lifecycle record reads of the user: the store hands itself, the trace reads these only. */
