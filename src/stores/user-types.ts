@@ -1,8 +1,8 @@
 // The shapes of the user store: the environment records, the user meta the
 // service reports, the one-to-one popups and the store's state.
 
-import type { AvatarRecord, Match1v1Popup, UserMeta } from "@/api/user-meta";
-import type { Gender, MatchStatus, UserMode, UserStage } from "@/constants/enums";
+import type { Match1v1Popup, UserMeta } from "@/api/user-meta";
+import type { MatchStatus } from "@/constants/enums";
 
 export type { AvatarRecord, Match1v1Popup, MatchMetaPatch, UserMeta } from "@/api/user-meta";
 
