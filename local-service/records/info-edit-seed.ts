@@ -1,4 +1,4 @@
-import type { ProfileSection } from "./profiles.ts";
+import { PROFILE_SECTION_TYPES, type ProfileSection } from "./profiles.ts";
 
 // The profile editor's sections of a signed-in user, seeded the way a
 // finished profile looks on the service: every one of the thirteen types in
@@ -8,21 +8,8 @@ import type { ProfileSection } from "./profiles.ts";
 // marked as such. The read-only types (verify_info, basic_info) are derived
 // on every read; the diagnosis result stays null until a diagnosis ran.
 
-export const INFO_EDIT_SECTION_TYPES = [
-  "edit_media",
-  "hobby",
-  "personal_signature",
-  "about_me",
-  "defect",
-  "verify_info",
-  "basic_info",
-  "friend_review",
-  "ab_photo",
-  "two_truth_one_lie",
-  "tacit_understanding",
-  "about_us",
-  "optimization_report",
-] as const;
+// The profile's sections, then the editor's own diagnosis report.
+export const INFO_EDIT_SECTION_TYPES = [...PROFILE_SECTION_TYPES, "optimization_report"] as const;
 
 export type InfoEditSectionType = (typeof INFO_EDIT_SECTION_TYPES)[number];
 
