@@ -141,8 +141,14 @@ export async function runAfterSloganBoot(): Promise<EntryStepResult> {
       return entryStepResult(true, false, "app-boot:afterSlogan:privacy-error");
     }
 
-    const { appShowPrelude, appShowTask } = appBoot();
-    if (appShowPrelude) await appShowPrelude;
+    // The task is read only once the show's prelude is over: the show starts it then, so a
+    // task read before would be missing and the landing would go without the user meta.
+    const boot = appBoot();
+    for (let prelude = boot.appShowPrelude; prelude; prelude = boot.appShowPrelude) {
+      await prelude;
+      if (boot.appShowPrelude === prelude) break;
+    }
+    const appShowTask = boot.appShowTask;
     if (appShowTask) {
       try {
         await appShowTask;

@@ -303,15 +303,24 @@ describe("handleAppShow on the app runtime", () => {
     });
     useMiscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
     const user = signIn({ userStage: null });
+    // The meta's reply comes back later than the task starts, as over the wire.
+    let answered!: () => void;
+    const reply = new Promise<void>((resolve) => (answered = resolve));
     vi.spyOn(user, "fetchUserMeta").mockImplementation(async () => {
+      await reply;
       user.$patch({ userStage: "registering" });
     });
     vi.spyOn(user, "reportClientStatus").mockImplementation(() => {});
     await waitForNetwork();
     const show = handleAppShow({ path: "views/tab-pages/index", query: {}, scene: 1001 });
-    const boot = runAfterSloganBoot();
+    let landed = false;
+    const boot = runAfterSloganBoot().finally(() => (landed = true));
     await flushPromises();
     refreshed();
+    await flushPromises();
+    // The prelude is over and the task has started: the boot waits for the task, not only for the prelude.
+    expect(landed).toBe(false);
+    answered();
     expect(await boot).toEqual({ revealPage: false, navigated: true, reason: "app-boot:afterSlogan:registering-to-profile" });
     await show;
   });
