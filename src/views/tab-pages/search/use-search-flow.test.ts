@@ -263,6 +263,19 @@ describe("result screen", () => {
     expect(flow.resultScrollTop.value).toBe(0);
   });
 
+  it("waits for an area drawn late before it scrolls, instead of staying at the top", async () => {
+    setUp(UserStage.normal, 88);
+    rects.bySelector = { "#result-page-search-container": { top: 88, height: 700 } };
+    await sent();
+    flow.onSearchMessage(event("done", [{ user_id: "u1" }]));
+    await vi.advanceTimersByTimeAsync(1600);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(flow.resultScrollTop.value).toBe(0);
+    rects.bySelector["#match-males-area"] = { top: 500, height: 900 };
+    await vi.advanceTimersByTimeAsync(100);
+    expect(flow.resultScrollTop.value).toBe(412);
+  });
+
   it("a new search after an empty result starts over on an empty input with the focus in it", async () => {
     setUp();
     await sent();
