@@ -263,9 +263,12 @@ describe("result screen", () => {
     expect(flow.resultScrollTop.value).toBe(0);
   });
 
-  it("waits for an area drawn late before it scrolls, instead of staying at the top", async () => {
+  it.each([
+    ["not there yet", undefined],
+    ["not laid out yet", { top: 0, height: 0 }],
+  ])("waits for an area %s before it scrolls, instead of staying at the top", async (_, early) => {
     setUp(UserStage.normal, 88);
-    rects.bySelector = { "#result-page-search-container": { top: 88, height: 700 } };
+    rects.bySelector = { "#result-page-search-container": { top: 88, height: 700 }, "#match-males-area": early };
     await sent();
     flow.onSearchMessage(event("done", [{ user_id: "u1" }]));
     await vi.advanceTimersByTimeAsync(1600);

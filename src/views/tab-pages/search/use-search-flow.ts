@@ -249,10 +249,15 @@ export function useSearchFlow(options: SearchFlowOptions) {
     await wait(RESULT_SCROLL_MS);
     // The result screen's parts load on demand: on a busy phone the area may
     // not be drawn yet, and a scroll reckoned without it would stay at the top.
-    let area = await queryRect("#match-males-area").catch(() => undefined);
+    // A rectangle with no height is an area not laid out (not yet, or hidden).
+    const measureArea = async () => {
+      const rect = await queryRect("#match-males-area").catch(() => undefined);
+      return rect && rect.height > 0 ? rect : undefined;
+    };
+    let area = await measureArea();
     for (let i = 0; !area && i < AREA_WAIT_FRAMES && search.isResult; i++) {
       await frame();
-      area = await queryRect("#match-males-area").catch(() => undefined);
+      area = await measureArea();
     }
     if (!search.isResult) return;
     resultScrollTop.value = Math.max(0, (area?.top ?? 0) - options.navbarHeight());
