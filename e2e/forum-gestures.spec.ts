@@ -22,12 +22,19 @@ test("the end of the list loads the older posts; a pull reloads the newest", asy
 
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   // A pull within the loader's short gap after the last load is dropped; pull again until one goes out.
+  // Reloads are counted from before the first pull: on a busy machine the drag itself can take
+  // longer than any wait started with it, and its reload must not be missed.
+  let asked = 0;
+  let answered = 0;
+  page.on("request", (r) => void (latestLoad(r.url()) && (asked += 1)));
+  page.on("response", (r) => void (latestLoad(r.url()) && (answered += 1)));
   await expect(async () => {
-    // A dropped pull sends nothing, so each try waits for its reload a while before pulling again.
-    const reload = page.waitForResponse((r) => latestLoad(r.url()), { timeout: 10_000 });
+    const before = asked;
     await drag(forumCards(page).first(), 0, 320, 12);
-    await reload;
-  }).toPass({ timeout: 45_000 });
+    // A dropped pull sends nothing: once the drag is over, give its reload a while to go out before pulling again.
+    await expect.poll(() => asked > before, { timeout: 10_000 }).toBe(true);
+  }).toPass({ timeout: 60_000 });
+  await expect.poll(() => answered).toBeGreaterThan(0);
   await expect(forumCards(page)).toHaveCount(20);
 });
 

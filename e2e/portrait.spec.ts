@@ -136,11 +136,15 @@ test.describe("voice interview", () => {
 
   test("a summary begun by the server mid-speech waits for the speech; segments come in order, each after the previous typed and played; skip shows all", async ({ page, request }, testInfo) => {
     await openPortrait(page, request, testInfo, "voice");
+    // The question's speech is held playing until the gate has been seen closed: a busy machine
+    // could otherwise play it out before the summary begins or before the journey looks.
+    await page.evaluate(() => window.__kestrin!.pcmPlayer.holdPlayback());
     await act(page, "enterVoice");
     await waitForState(page, (s) => s.audioPlaying);
     await peer.summarize(request);
     const gated = await waitForState(page, (s) => s.summary.preEntering);
     expect(gated.summary.uiActive).toBe(false);
+    await page.evaluate(() => window.__kestrin!.pcmPlayer.releasePlayback());
     await waitForState(page, (s) => s.summary.uiActive && s.summary.segments.length > 0 && s.summary.segments[0]!.text !== "");
     const shown = await portraitState(page);
     expect(shown.summary.segments.slice(1).every((seg) => seg.text === "")).toBe(true);

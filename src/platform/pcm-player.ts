@@ -62,6 +62,12 @@ export function pcmToFloat(bytes: Uint8Array): Float32Array<ArrayBuffer> {
   return out;
 }
 
+// A held playback keeps every Web Audio player's clock standing: nothing
+// written plays on and no position moves until the hold is let go, so a
+// journey can look at what the app does while a speech is still playing.
+let playbackHeld = false;
+const livePlayers = new Set<WebAudioPcmPlayer>();
+
 class WebAudioPcmPlayer implements PcmPlayer {
   private sampleRate = 16000;
   private context: AudioContext | null = null;
@@ -79,7 +85,8 @@ class WebAudioPcmPlayer implements PcmPlayer {
 
   start(): void {
     this.context ??= new AudioContext();
-    if (this.context.state === "suspended") void this.context.resume().catch(() => undefined);
+    livePlayers.add(this);
+    void this.applyHold();
     this.running = true;
     this.chunks = [];
     this.writtenMs = 0;
@@ -128,7 +135,17 @@ class WebAudioPcmPlayer implements PcmPlayer {
     this.stop();
     const context = this.context;
     this.context = null;
+    livePlayers.delete(this);
     if (context) void context.close().catch(() => undefined);
+  }
+
+  /** Suspends the audio clock while playback is held, resumes it otherwise. */
+  applyHold(): Promise<void> {
+    const context = this.context;
+    if (!context || context.state === "closed") return Promise.resolve();
+    if (playbackHeld) return context.suspend().catch(() => undefined);
+    if (context.state === "suspended") return context.resume().catch(() => undefined);
+    return Promise.resolve();
   }
 
   onProgress(callback: (playedMs: number) => void): void {
@@ -177,6 +194,12 @@ let factory: PcmPlayerFactory = webAudioFactory;
 /** Obtains a player instance. */
 export function createPcmPlayer(): PcmPlayer {
   return factory();
+}
+
+/** Control surface: holds (or lets go) the clock of every Web Audio player, those started later included. */
+export async function holdPlayback(held: boolean): Promise<void> {
+  playbackHeld = held;
+  await Promise.all([...livePlayers].map((player) => player.applyHold()));
 }
 
 /** Control surface: another player (the fake on the test clock); null: Web Audio again. */

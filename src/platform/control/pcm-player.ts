@@ -4,7 +4,7 @@
 // can see what was written and when the run was stopped.
 
 import { decodeBase64Bytes } from "../text-codec";
-import { PROGRESS_PERIOD_MS, setPcmPlayerFactory, type PcmPlayer, type PcmPlayerError } from "../pcm-player";
+import { holdPlayback, PROGRESS_PERIOD_MS, setPcmPlayerFactory, type PcmPlayer, type PcmPlayerError } from "../pcm-player";
 
 export interface FakePcmPlayer extends PcmPlayer {
   readonly written: Uint8Array[];
@@ -121,8 +121,12 @@ export const pcmPlayerControl = {
     });
   },
   last: (): FakePcmPlayer | null => lastFake,
+  /** The Web Audio players' clocks stand still until `releasePlayback`: a speech stays playing. */
+  holdPlayback: (): Promise<void> => holdPlayback(true),
+  releasePlayback: (): Promise<void> => holdPlayback(false),
   reset(): void {
     setPcmPlayerFactory(null);
     lastFake = null;
+    void holdPlayback(false);
   },
 };

@@ -263,6 +263,22 @@ describe("result screen", () => {
     expect(flow.resultScrollTop.value).toBe(0);
   });
 
+  it.each([
+    ["not there yet", undefined],
+    ["not laid out yet", { top: 0, height: 0 }],
+  ])("waits for an area %s before it scrolls, instead of staying at the top", async (_, early) => {
+    setUp(UserStage.normal, 88);
+    rects.bySelector = { "#result-page-search-container": { top: 88, height: 700 }, "#match-males-area": early };
+    await sent();
+    flow.onSearchMessage(event("done", [{ user_id: "u1" }]));
+    await vi.advanceTimersByTimeAsync(1600);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(flow.resultScrollTop.value).toBe(0);
+    rects.bySelector["#match-males-area"] = { top: 500, height: 900 };
+    await vi.advanceTimersByTimeAsync(100);
+    expect(flow.resultScrollTop.value).toBe(412);
+  });
+
   it("a new search after an empty result starts over on an empty input with the focus in it", async () => {
     setUp();
     await sent();

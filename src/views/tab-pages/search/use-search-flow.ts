@@ -30,6 +30,8 @@ const OVERLAY_LINGER_MS = 500;
 const RESULT_MEASURE_MS = 50;
 const RESULT_SCROLL_MS = 100;
 const SCROLL_SETTLE_MS = 32;
+/** How many display frames the result screen waits for its area to be drawn before it scrolls. */
+const AREA_WAIT_FRAMES = 120;
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const frame = (): Promise<void> => new Promise((resolve) => nextFrame(resolve));
@@ -245,8 +247,19 @@ export function useSearchFlow(options: SearchFlowOptions) {
     const h = container?.height ?? 0;
     if (h > 0) matchAreaMinHeight.value = `${h}px`;
     await wait(RESULT_SCROLL_MS);
+    // The result screen's parts load on demand: on a busy phone the area may
+    // not be drawn yet, and a scroll reckoned without it would stay at the top.
+    // A rectangle with no height is an area not laid out (not yet, or hidden).
+    const measureArea = async () => {
+      const rect = await queryRect("#match-males-area").catch(() => undefined);
+      return rect && rect.height > 0 ? rect : undefined;
+    };
+    let area = await measureArea();
+    for (let i = 0; !area && i < AREA_WAIT_FRAMES && search.isResult; i++) {
+      await frame();
+      area = await measureArea();
+    }
     if (!search.isResult) return;
-    const area = await queryRect("#match-males-area").catch(() => undefined);
     resultScrollTop.value = Math.max(0, (area?.top ?? 0) - options.navbarHeight());
   }
 
