@@ -65,6 +65,86 @@ function longest(basic: Json): void {
   for (const entry of Object.values(verify ?? {})) if (entry) Object.assign(entry, { isVerified: true, visibility: "public" });
 }
 
+/** The name's box, after checking that neither the avatar circle nor a floating button covers it. */
+async function nameClear(detail: Locator, when: string): Promise<void> {
+  const nameBox = await boxOf(detail.getByTestId("info-nickname"));
+  const avatar = detail.getByTestId("cover-avatar");
+  if (await avatar.isVisible()) expect(overlaps(await boxOf(avatar), nameBox), `${when}: the avatar circle covers the name`).toBe(false);
+  for (const button of await detail.getByTestId("suspension-bar").locator("button").all()) {
+    if (await button.isVisible()) expect(overlaps(await boxOf(button), nameBox), `${when}: a floating button covers the name`).toBe(false);
+  }
+}
+
+async function longestDetail(page: Page, request: Parameters<typeof seedUser>[0], os: Os, viewer: "male" | "female", shown: string, size: string): Promise<void> {
+  await page.route("**/api/v1/account/users/*/profile", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { sections?: Array<{ data?: Json }> } };
+    const basic = body.data?.sections?.[0]?.data;
+    if (basic) longest(basic);
+    await route.fulfill({ response, json: body });
+  });
+  const seeded = await start(page, os, viewer, request);
+  const query = shown === "self" ? `userId=${seeded.user.userId}&readonly=true&isInfoEditPreview=true&showExitButton=true` : `userId=${shown}`;
+  await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${DETAIL_ROUTE}?${query}`);
+  await pageArrived(page, DETAIL_ROUTE);
+  const detail = page.locator(".page-host--active");
+  await expect(detail.getByTestId("user-detail-modules")).toBeVisible();
+  const nickname = detail.getByTestId("info-nickname");
+  await expect(nickname).toHaveText(LONG_NAME);
+  await settled(page);
+  const tag = `longest-${os}-detail-${shown === "self" ? "self" : viewer === "male" ? "woman" : "man"}${size}`;
+  await shot(page, tag);
+
+  // The name is one line, cut with an ellipsis beside a long distance: it is marked long and keeps its line.
+  await expect(nickname).toHaveAttribute("data-long", "true");
+  await nameClear(detail, "first photo");
+  const viewport = page.viewportSize()!;
+  const section = detail.getByTestId("info-section");
+  const chips = section.locator("[data-testid='tag-item'], [data-testid='verify-badge']");
+  await expect(chips.filter({ hasText: "家乡" })).toHaveCount(1);
+  // The chips may stand below the fold (the page scrolls): they are judged across the screen's width.
+  expect(await cutChips(chips, { x: 0, y: -10_000, width: viewport.width, height: 20_000 }), "chips cut off").toEqual([]);
+
+  // The next photo: a man's cover gives way to the taller photo area, which must leave the name clear too.
+  const thumb = detail.getByTestId("swiper-thumb-1");
+  if (await thumb.isVisible()) {
+    await thumb.click();
+    await expect(detail.getByTestId("avatar-swiper")).toHaveAttribute("data-current", "1");
+    await settled(page);
+    await shot(page, `${tag}-next`);
+    await nameClear(detail, "next photo");
+  }
+}
+
+async function longestCard(page: Page, request: Parameters<typeof seedUser>[0], os: Os, size: string): Promise<void> {
+  await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 0 } });
+  await page.route("**/match/recommendations*", async (route) => {
+    const response = await route.fetch();
+    const text = await response.text();
+    const first = text.indexOf('"verifyTags"');
+    if (first < 0) return route.fulfill({ response, body: text });
+    const end = text.indexOf("]", first);
+    const chips = ["实名", "真人头像", "硕士", "工作", "年收入·30-50万", "房产", "车产", "单身"].map((content) => ({ content, isVerified: true }));
+    const body = `${text.slice(0, first)}"verifyTags":${JSON.stringify(chips)}${text.slice(end + 1)}`
+      .replace(/"nickName":"[^"]*"/, `"nickName":"${LONG_NAME}"`)
+      .replace(/"occupation":"[^"]*"/, '"occupation":"高级用户体验设计师"')
+      .replace(/"liveArea":"[^"]*"/, '"liveArea":"内蒙古·呼伦贝尔市"');
+    await route.fulfill({ response, body });
+  });
+  await start(page, os, "male", request);
+  const host = page.locator(`.page-host[data-route='${HOST}']`);
+  const card = host.locator(".match-swiper__slide").first().getByTestId("match-card");
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card).toContainText(LONG_NAME);
+  await settled(page);
+  await shot(page, `longest-${os}-recommend-card${size}`);
+  const chips = card.locator(".match-card__tags").first().getByTestId("x-tag");
+  await expect(chips.filter({ hasText: "年收入·30-50万" })).toHaveCount(1);
+  expect(await cutChips(chips, await boxOf(card)), "chips cut off").toEqual([]);
+  const name = card.locator(".match-card__name");
+  expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5), "the whole name shown").toBe(true);
+}
+
 for (const os of ["ios", "android"] as const) {
   test.describe(`the longest values on ${os}`, () => {
     for (const [name, viewer, shown] of [
@@ -73,68 +153,30 @@ for (const os of ["ios", "android"] as const) {
       ["the user's own preview", "male", "self"],
     ] as const) {
       test(`the match detail page of ${name}: the name clear of the floating buttons and the avatar, every chip whole`, async ({ page, request }) => {
-        await page.route("**/api/v1/account/users/*/profile", async (route) => {
-          const response = await route.fetch();
-          const body = (await response.json()) as { data?: { sections?: Array<{ data?: Json }> } };
-          const basic = body.data?.sections?.[0]?.data;
-          if (basic) longest(basic);
-          await route.fulfill({ response, json: body });
-        });
-        const seeded = await start(page, os, viewer, request);
-        const query = shown === "self" ? `userId=${seeded.user.userId}&readonly=true&isInfoEditPreview=true&showExitButton=true` : `userId=${shown}`;
-        await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${DETAIL_ROUTE}?${query}`);
-        await pageArrived(page, DETAIL_ROUTE);
-        const detail = page.locator(".page-host--active");
-        await expect(detail.getByTestId("user-detail-modules")).toBeVisible();
-        const nickname = detail.getByTestId("info-nickname");
-        await expect(nickname).toHaveText(LONG_NAME);
-        await settled(page);
-        await shot(page, `longest-${os}-detail-${shown === "self" ? "self" : viewer === "male" ? "woman" : "man"}`);
+        await longestDetail(page, request, os, viewer, shown, "");
+      });
+    }
 
-        // The name is one line, cut with an ellipsis beside a long distance: it is marked long and keeps its line.
-        await expect(nickname).toHaveAttribute("data-long", "true");
-        const nameBox = await boxOf(nickname);
-        const avatar = detail.getByTestId("cover-avatar");
-        if (await avatar.isVisible()) expect(overlaps(await boxOf(avatar), nameBox), "the avatar circle covers the name").toBe(false);
-        for (const button of await detail.getByTestId("suspension-bar").locator("button").all()) {
-          if (await button.isVisible()) expect(overlaps(await boxOf(button), nameBox), "a floating button covers the name").toBe(false);
+    // A short phone: the tall photo of a woman's profile must leave the name above the floating buttons, and a narrow card its chips whole.
+    for (const [width, height] of [[360, 640], [375, 667]] as const) {
+      test.describe(`on a ${width}×${height} phone`, () => {
+        test.use({ viewport: { width, height } });
+        for (const [name, viewer, shown] of [
+          ["a woman's profile", "male", SAMPLE_WOMAN],
+          ["a man's profile", "female", SAMPLE_MAN],
+        ] as const) {
+          test(`the match detail page of ${name}: the name clear of the floating buttons and the avatar, on each photo`, async ({ page, request }) => {
+            await longestDetail(page, request, os, viewer, shown, `-${width}x${height}`);
+          });
         }
-        const size = page.viewportSize()!;
-        const section = detail.getByTestId("info-section");
-        const chips = section.locator("[data-testid='tag-item'], [data-testid='verify-badge']");
-        await expect(chips.filter({ hasText: "家乡" })).toHaveCount(1);
-        // The chips may stand below the fold (the page scrolls): they are judged across the screen's width.
-        expect(await cutChips(chips, { x: 0, y: -10_000, width: size.width, height: 20_000 }), "chips cut off").toEqual([]);
+        test("the recommendation card with every chip: each shows its whole text inside the card", async ({ page, request }) => {
+          await longestCard(page, request, os, `-${width}x${height}`);
+        });
       });
     }
 
     test("the recommendation card with every chip: each shows its whole text inside the card", async ({ page, request }) => {
-      await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 0 } });
-      await page.route("**/match/recommendations*", async (route) => {
-        const response = await route.fetch();
-        const text = await response.text();
-        const first = text.indexOf('"verifyTags"');
-        if (first < 0) return route.fulfill({ response, body: text });
-        const end = text.indexOf("]", first);
-        const chips = ["实名", "真人头像", "硕士", "工作", "年收入·30-50万", "房产", "车产", "单身"].map((content) => ({ content, isVerified: true }));
-        const body = `${text.slice(0, first)}"verifyTags":${JSON.stringify(chips)}${text.slice(end + 1)}`
-          .replace(/"nickName":"[^"]*"/, `"nickName":"${LONG_NAME}"`)
-          .replace(/"occupation":"[^"]*"/, '"occupation":"高级用户体验设计师"')
-          .replace(/"liveArea":"[^"]*"/, '"liveArea":"内蒙古·呼伦贝尔市"');
-        await route.fulfill({ response, body });
-      });
-      await start(page, os, "male", request);
-      const host = page.locator(`.page-host[data-route='${HOST}']`);
-      const card = host.locator(".match-swiper__slide").first().getByTestId("match-card");
-      await expect(card).toBeVisible({ timeout: 30_000 });
-      await expect(card).toContainText(LONG_NAME);
-      await settled(page);
-      await shot(page, `longest-${os}-recommend-card`);
-      const chips = card.locator(".match-card__tags").first().getByTestId("x-tag");
-      await expect(chips.filter({ hasText: "年收入·30-50万" })).toHaveCount(1);
-      expect(await cutChips(chips, await boxOf(card)), "chips cut off").toEqual([]);
-      const name = card.locator(".match-card__name");
-      expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5), "the whole name shown").toBe(true);
+      await longestCard(page, request, os, "");
     });
   });
 }

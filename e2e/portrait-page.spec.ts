@@ -95,6 +95,15 @@ test.describe("portrait page", () => {
     await shot(page, "portrait-memory-popup");
     await page.getByText("基础画像构建完成").click();
     await expect.poll(() => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => p.route).at(-1))).not.toContain("ai-portrait");
+
+    // Opened again, the finished interview asks nothing more: it shows its summary and the way on to the notes, not an empty screen.
+    await page.evaluate((url) => window.__kestrin!.shell.navigateTo(url), "/views/onboarding/ai-portrait/ai-portrait");
+    await pageArrived(page, "views/onboarding/ai-portrait/ai-portrait");
+    await page.getByTestId("portrait-go").click();
+    await page.getByTestId("mode-text").click();
+    await expect(page.getByTestId("portrait-summary")).toContainText("认真生活");
+    await expect(page.getByTestId("portrait-next-step")).toBeVisible({ timeout: 30_000 });
+    await shot(page, "portrait-text-reopened");
   });
 
   test("a query progress of 87.6 starts the gauge at 88 %", async ({ page, request }, testInfo) => {

@@ -46,6 +46,15 @@ test.describe("portrait voice screen", () => {
     await expect(page.getByTestId("portrait-hand-guide")).toHaveCount(0);
   });
 
+  test("a microphone that fails to start is told on the screen, not only in the log", async ({ page, request }, testInfo) => {
+    await openPortraitPage(page, request, testInfo, { utterance: true });
+    await page.evaluate(() => window.__kestrin!.recorder.failNextStart("NotReadableError: device in use"));
+    await page.getByTestId("portrait-go").click();
+    await page.getByTestId("mode-voice").click();
+    await expect(page.getByTestId("mode-audio-area")).toBeVisible();
+    await expectToast(page, "录音失败，请检查麦克风后重试");
+  });
+
   test("the spoken summary: skipping shows all of it; 保存总结 saves the picture, then only says it is saved", async ({ page, request }, testInfo) => {
     await openVoice(page, request, testInfo);
     await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
