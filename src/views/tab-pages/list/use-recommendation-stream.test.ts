@@ -108,6 +108,19 @@ describe("a run of the stream", () => {
     expect(api.loadingProgress.value).toBe(frozen);
   });
 
+  it("keeps the reveal's whole length when its pause ends late: the ease after it is shorter by as much", async () => {
+    const { api } = mountStream();
+    api.startRecommendationSse();
+    api.onRecommendationSseMessage({ type: "hint", data: "第一" });
+    api.onRecommendationSseMessage({ type: "done", data: { iLike: [{ userId: "u1" }] } });
+    // A busy thread: the clock moves on while the pause's timer has not fired yet.
+    vi.setSystemTime(Date.now() + 100);
+    await vi.advanceTimersByTimeAsync(700 + 1400 - 20);
+    expect(api.recommendationList.value.iLike).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(api.recommendationList.value.iLike).toEqual([{ userId: "u1" }]);
+  });
+
   it("publishes a done that came without any hint at once, without the loading screen", async () => {
     const { api } = mountStream();
     api.startRecommendationSse();

@@ -15,6 +15,7 @@ import { getMatchBaseUrl } from "@/api/service-base";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
 import { useDelayedLoading } from "@/hooks/use-delayed-loading";
 import { useFakeProgress } from "@/hooks/use-fake-progress";
+import { now } from "@/platform/clock";
 import { nextIdle } from "@/platform/idle";
 import { useMatchStore, type RecommendationList } from "@/stores/match";
 import { logger } from "@/utils/logger";
@@ -238,9 +239,12 @@ export function useRecommendationStream() {
     connectionOpened = false;
     const lists = readRecommendationList(data);
     if (isRecommendationLoading.value) {
+      // The reveal lasts its fixed time from here: a pause that ended late on
+      // a busy thread shortens the ease after it instead of adding to it.
+      const revealEnds = now() + DONE_SETTLE_MS + DONE_PROGRESS_COMPLETE_MS;
       await new Promise((resolve) => setTimeout(resolve, DONE_SETTLE_MS));
       if (run !== runId) return;
-      await progress.complete(DONE_PROGRESS_COMPLETE_MS);
+      await progress.complete(Math.min(DONE_PROGRESS_COMPLETE_MS, Math.max(0, revealEnds - now())));
       if (run !== runId) return;
     } else {
       progress.stop();
