@@ -5,16 +5,15 @@
 import { httpClient } from "@/api/http-client";
 import { callService } from "@/api/call";
 import { isRecord } from "@/utils/general";
-import type { SearchHistoryRecord } from "@/utils/interaction-lists";
 import { logger } from "@/utils/logger";
-import { readSearchHistoryList } from "../interaction-rows";
 import { idText, numberOf } from "../read-fields";
 import { readChatBasicInfo, readMatch1v1Info, readMessageItem, readMessageItems, readPopupItems } from "./chat-readers";
 import { readMediaRef } from "./im-content";
 import type { ChatBasicInfo, ImCustomMessage, Match1v1Info, MediaRef, MessageItem, PopupItem } from "./im-types";
 
-/** The page size of the history lists of the interaction tab. */
-export const historyPageSize = 20;
+// The search history lives with the search's own calls, so the search pane
+// reads it without the chat's readers; the interaction tab finds it here too.
+export { fetchSearchHistory, historyPageSize } from "@/api/search";
 
 export const notMatchReasons = Object.freeze([
   "年龄不匹配",
@@ -132,11 +131,4 @@ export function storeMeme(body: { meme: { meme: MediaRef; cdnType: number } }): 
 
 export function getMatch1v1Info(params: { matchId: string }): Promise<Match1v1Info> {
   return callService("获取 1v1 匹配信息失败:", async () => readMatch1v1Info((await httpClient.get<unknown>("/im/match_1v1_info", params)).data));
-}
-
-export function fetchSearchHistory(dateLabel: string, filter: unknown): Promise<{ totalCount: number; items: SearchHistoryRecord[] }> {
-  return callService("拉取搜过的用户数据失败:", async () => {
-    const data = replyRecord((await httpClient.post<unknown>(`/search/history?dateLabel=${encodeURIComponent(dateLabel)}`, { filter, pageSize: historyPageSize })).data);
-    return { totalCount: numberOf(data.totalCount) ?? 0, items: readSearchHistoryList(data.items) };
-  });
 }

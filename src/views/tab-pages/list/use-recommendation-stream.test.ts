@@ -7,6 +7,7 @@ import { useMatchStore } from "@/stores/match";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
 import {
+  AFTER_PAINT_IDLE_MS,
   currentIndexOf,
   isAddressInvalidError,
   useRecommendationStream,
@@ -62,6 +63,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The next frame, then the longest wait for an idle moment after it. */
+const FRAME_THEN_IDLE_MS = 50 + AFTER_PAINT_IDLE_MS;
+
 describe("a run of the stream", () => {
   it("publishes the lists after the progress completes, caches them and ends", async () => {
     const { api, sse } = mountStream();
@@ -104,6 +108,19 @@ describe("a run of the stream", () => {
     expect(api.loadingProgress.value).toBe(frozen);
   });
 
+  it("keeps the reveal's whole length when its pause ends late: the ease after it is shorter by as much", async () => {
+    const { api } = mountStream();
+    api.startRecommendationSse();
+    api.onRecommendationSseMessage({ type: "hint", data: "第一" });
+    api.onRecommendationSseMessage({ type: "done", data: { iLike: [{ userId: "u1" }] } });
+    // A busy thread: the clock moves on while the pause's timer has not fired yet.
+    vi.setSystemTime(Date.now() + 100);
+    await vi.advanceTimersByTimeAsync(700 + 1400 - 20);
+    expect(api.recommendationList.value.iLike).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(api.recommendationList.value.iLike).toEqual([{ userId: "u1" }]);
+  });
+
   it("publishes a done that came without any hint at once, without the loading screen", async () => {
     const { api } = mountStream();
     api.startRecommendationSse();
@@ -112,9 +129,9 @@ describe("a run of the stream", () => {
     expect(api.isRecommendationLoading.value).toBe(false);
     expect(api.isRecommendationRequesting.value).toBe(false);
     expect(api.recommendationList.value).toEqual({ iLike: [], likeMe: [], similar: [] });
-    // The persisted cache is written once the frame showing the lists was drawn.
+    // The persisted cache is written once the frame showing the lists was drawn and the thread is idle.
     expect(useMatchStore().recommendationListCache).toBeNull();
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(FRAME_THEN_IDLE_MS);
     expect(useMatchStore().recommendationListCache).toEqual({ iLike: [], likeMe: [], similar: [] });
   });
 
@@ -127,7 +144,7 @@ describe("a run of the stream", () => {
     const removed = { iLike: [{ userId: "u2" }], likeMe: [], similar: [] };
     api.recommendationList.value = removed;
     useMatchStore().setRecommendationListCache(removed);
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(FRAME_THEN_IDLE_MS);
     expect(useMatchStore().recommendationListCache).toEqual(removed);
   });
 

@@ -15,6 +15,8 @@ import { getMatchBaseUrl } from "@/api/service-base";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
 import { useDelayedLoading } from "@/hooks/use-delayed-loading";
 import { useFakeProgress } from "@/hooks/use-fake-progress";
+import { now } from "@/platform/clock";
+import { nextIdle } from "@/platform/idle";
 import { useMatchStore, type RecommendationList } from "@/stores/match";
 import { logger } from "@/utils/logger";
 import { openModal, showModal } from "@/utils/modal";
@@ -66,13 +68,25 @@ export function isAddressInvalidError(error: unknown): boolean {
   return /errcode:-108(?!\d)/.test(text) || /cronet_error_code:-108(?!\d)/.test(text) || text.includes("ERR_ADDRESS_INVALID");
 }
 
-/** Runs `work` in a task after the next frame was drawn (at once when the runtime has no frames). */
+/**
+ * The longest the work behind the first cards waits for an idle moment after
+ * their frame: the swiper draws the rest of the cards in right after it, a few
+ * a task, and the thread may not come idle before that is done.
+ */
+export const AFTER_PAINT_IDLE_MS = 300;
+
+/**
+ * Runs `work` once the next frame was drawn and the thread is idle (at most
+ * AFTER_PAINT_IDLE_MS later): the cards' frame and what the browser does
+ * right after it come first, not a long task of background work.
+ */
 function afterNextPaint(work: () => void): void {
+  const idle = (): void => void nextIdle(AFTER_PAINT_IDLE_MS).then(work);
   if (typeof requestAnimationFrame !== "function") {
-    setTimeout(work, 0);
+    idle();
     return;
   }
-  requestAnimationFrame(() => setTimeout(work, 0));
+  requestAnimationFrame(idle);
 }
 
 // ---- the stream -------------------------------------------------------------------------------------------------
@@ -225,9 +239,12 @@ export function useRecommendationStream() {
     connectionOpened = false;
     const lists = readRecommendationList(data);
     if (isRecommendationLoading.value) {
+      // The reveal lasts its fixed time from here: a pause that ended late on
+      // a busy thread shortens the ease after it instead of adding to it.
+      const revealEnds = now() + DONE_SETTLE_MS + DONE_PROGRESS_COMPLETE_MS;
       await new Promise((resolve) => setTimeout(resolve, DONE_SETTLE_MS));
       if (run !== runId) return;
-      await progress.complete(DONE_PROGRESS_COMPLETE_MS);
+      await progress.complete(Math.min(DONE_PROGRESS_COMPLETE_MS, Math.max(0, revealEnds - now())));
       if (run !== runId) return;
     } else {
       progress.stop();
@@ -235,8 +252,9 @@ export function useRecommendationStream() {
     recommendationList.value = lists;
     // The day's cache is a persisted store, written (the whole store as JSON)
     // the moment it changes: done here it would hold up the frame that draws
-    // the first card. It is written once that frame was drawn, unless the list
-    // changed meanwhile (a removal writes its own copy).
+    // the first card, and right behind that frame it is one long task. It is
+    // written once that frame was drawn and the thread is idle, unless the
+    // list changed meanwhile (a removal writes its own copy).
     afterNextPaint(() => {
       if (recommendationList.value === lists) matchStore.setRecommendationListCache(lists);
     });
@@ -252,8 +270,8 @@ export function useRecommendationStream() {
       { ...listCounts(lists), totalUserCount: ids.length, userIdSample: ids.slice(0, 5), ...snapshot() },
     );
     // The profiles are fetched for a later tap, and their mapping code loads with
-    // them: they start once the frame showing the first card was drawn, not in
-    // the middle of drawing it.
+    // them: they start once the frame showing the first card was drawn and the
+    // thread is idle, not in the middle of drawing it.
     afterNextPaint(() => void prefetchUserDetails(ids));
     // The run is over before the transport is let go, so its "disconnected" is not read as an early end.
     runId += 1;

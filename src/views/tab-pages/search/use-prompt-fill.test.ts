@@ -7,8 +7,10 @@ import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 
 const feedback = vi.hoisted(() => ({ showModal: vi.fn() }));
-vi.mock("@/api/search", () => ({ getSearchInfo: vi.fn(async () => ({ todayLimitCount: 3, todayUsedCount: 0 })) }));
-vi.mock("@/api/chat/chat-service", () => ({ fetchSearchHistory: vi.fn(async () => ({ totalCount: 0, items: [] })) }));
+vi.mock("@/api/search", () => ({
+  getSearchInfo: vi.fn(async () => ({ todayLimitCount: 3, todayUsedCount: 0 })),
+  fetchSearchHistory: vi.fn(async () => ({ totalCount: 0, items: [] })),
+}));
 vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showModal: feedback.showModal }));
 
 import { usePromptFill, type PromptFill } from "./use-prompt-fill";

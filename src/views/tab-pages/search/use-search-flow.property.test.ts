@@ -15,8 +15,10 @@ import { useUserStore } from "@/stores/user";
 import { checkParser, withinBounds } from "@/test-support/fuzz";
 import { sseRun, type RecordedEvent, type SseRun } from "@/test-support/sse-runs";
 
-vi.mock("@/api/search", () => ({ getSearchInfo: vi.fn(async () => ({ todayLimitCount: 3, todayUsedCount: 0 })) }));
-vi.mock("@/api/chat/chat-service", () => ({ fetchSearchHistory: vi.fn(async () => ({ totalCount: 0, items: [] })) }));
+vi.mock("@/api/search", () => ({
+  getSearchInfo: vi.fn(async () => ({ todayLimitCount: 3, todayUsedCount: 0 })),
+  fetchSearchHistory: vi.fn(async () => ({ totalCount: 0, items: [] })),
+}));
 vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showModal: vi.fn(), showPictureModal: vi.fn() }));
 vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
 

@@ -9,8 +9,7 @@ const api = vi.hoisted(() => ({ getSearchInfo: vi.fn(), fetchSearchHistory: vi.f
 const feedback = vi.hoisted(() => ({ showModal: vi.fn(), showPictureModal: vi.fn(), showToast: vi.fn() }));
 const rects = vi.hoisted(() => ({ bySelector: {} as Record<string, { top: number; height: number } | undefined> }));
 
-vi.mock("@/api/search", () => ({ getSearchInfo: api.getSearchInfo }));
-vi.mock("@/api/chat/chat-service", () => ({ fetchSearchHistory: api.fetchSearchHistory }));
+vi.mock("@/api/search", () => ({ getSearchInfo: api.getSearchInfo, fetchSearchHistory: api.fetchSearchHistory }));
 vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showModal: feedback.showModal, showPictureModal: feedback.showPictureModal }));
 vi.mock("@/utils/toast", () => ({ showToast: feedback.showToast }));
 vi.mock("@/utils/element-rect", async (original) => ({

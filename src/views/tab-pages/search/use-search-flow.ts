@@ -8,8 +8,7 @@
 // outcome of a request the user never made. The user retries by hand.
 
 import { computed, nextTick, reactive, ref, watch, type Ref } from "vue";
-import { fetchSearchHistory } from "@/api/chat/chat-service";
-import { getSearchInfo } from "@/api/search";
+import { fetchSearchHistory, getSearchInfo } from "@/api/search";
 import type { SseError, SseMessage, XSseExposed } from "@/components/x-sse/types";
 import { UserStage } from "@/constants/enums";
 import { useFakeProgress } from "@/hooks/use-fake-progress";

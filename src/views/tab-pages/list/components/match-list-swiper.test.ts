@@ -121,6 +121,11 @@ async function mountWith(
 const swiper = () => wrapper.find("[data-testid='recommend-swiper']");
 const current = () => Number(swiper().attributes("data-current"));
 const cards = () => wrapper.findAll("[data-testid='match-card']");
+/** The positions of the slides that hold a drawn card. */
+const drawnSlides = () =>
+  swiper()
+    .findAll(".match-swiper__slide")
+    .flatMap((slide, position) => (slide.find("[data-testid='match-card']").exists() ? [position] : []));
 
 async function pointer(target: Element, type: string, x: number): Promise<void> {
   target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: 100 }));
@@ -240,13 +245,13 @@ describe("cards", () => {
     vi.unstubAllGlobals();
   });
 
-  it("draws the active card and its neighbours with the list's first frame and the rest after it, a few a task", async () => {
+  it("draws the active card alone with the list's first frame, its neighbours and the rest after it, a few a task", async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
     vi.stubGlobal("cancelAnimationFrame", () => undefined);
     await mountWith({ iLike: people("a", 8), likeMe: people("b", 8), similar: people("c", 4) });
     expect(swiper().findAll(".match-swiper__slide")).toHaveLength(20);
-    expect(cards()).toHaveLength(3);
+    expect(drawnSlides()).toEqual([0]);
     frames.splice(0).forEach((frame) => frame(0));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await nextTick();
@@ -257,24 +262,29 @@ describe("cards", () => {
     vi.unstubAllGlobals();
   });
 
-  it("a card chosen far ahead before the fill reached it is drawn at once", async () => {
-    vi.stubGlobal("requestAnimationFrame", () => 0);
+  it("a card chosen far ahead before the fill reached it is drawn at once, with its neighbours once the fill began", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
     vi.stubGlobal("cancelAnimationFrame", () => undefined);
-    await mountWith({ iLike: people("a", 10), likeMe: people("b", 10) });
-    expect(cards()).toHaveLength(3);
-    // The second list's tab moves to its first card, position 10.
+    await mountWith({ iLike: people("a", 20), likeMe: people("b", 20) });
+    // The second list's tab moves to its first card, position 20, before the list's first frame.
     const tabs = wrapper.findComponent({ name: "MatchTabs" });
     tabs.vm.$emit("change", "likeMe", 1);
     await nextTick();
     await nextTick();
-    expect(current()).toBe(10);
-    // The chosen card and two on each side of it.
-    expect(cards()).toHaveLength(5);
+    expect(current()).toBe(20);
+    expect(drawnSlides()).toEqual([20]);
+    // The frame, then the fill's first step: six cards from the start, and two on each side of the chosen one.
+    frames.splice(0).forEach((frame) => frame(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
+    expect(drawnSlides()).toEqual([0, 1, 2, 3, 4, 5, 18, 19, 20, 21, 22]);
     vi.unstubAllGlobals();
   });
 
   it("removing the active last card returns to the first and rewrites the cache", async () => {
     await mountWith({ iLike: people("a", 2), similar: people("c", 1) });
+    await vi.waitFor(() => expect(cards()).toHaveLength(3));
     await drag(swiper().element, -120);
     await drag(swiper().element, -120);
     expect(current()).toBe(2);
