@@ -11,6 +11,7 @@ import {
   readPeerBasicInfo,
   type PeerBasicInfoData,
   type PeerProfileSection,
+  type PeerSectionDataMap,
   type PeerVerifyInfo,
 } from "@/api/peer-profile";
 import type { BasicInfoData } from "@/api/profile-sections";
@@ -47,8 +48,10 @@ import {
   reportSectionData,
   splitHobbyTags,
   tacitUnderstandingData,
+  type HobbyDisplayData,
   type ProfileTag,
   type ReportSectionData,
+  type TacitUnderstandingData,
 } from "./profile-section-transforms";
 
 export type { VerifyItem };
@@ -97,6 +100,29 @@ type VerifyRecords = Partial<Record<VerifyInfoKeyOf, VerifyEntry | null>>;
 type VerifyInfoKeyOf = keyof PeerVerifyInfo;
 
 export type CityTree = readonly RegionNode[];
+
+/** What `mapProfileSection` gives each section type as `data`; the poster entry carries the basic display. */
+export interface DisplayDataMap {
+  basic_info: BasicInfoDisplay;
+  user_poster: BasicInfoDisplay;
+  personal_signature: PeerSectionDataMap["personal_signature"];
+  about_me: PeerSectionDataMap["about_me"];
+  hobby: HobbyDisplayData;
+  defect: PeerSectionDataMap["defect"];
+  two_truth_one_lie: PeerSectionDataMap["two_truth_one_lie"];
+  friend_review: PeerSectionDataMap["friend_review"];
+  ab_photo: PeerSectionDataMap["ab_photo"];
+  about_us: PeerSectionDataMap["about_us"];
+  tacit_understanding: TacitUnderstandingData;
+  verify_badges: { VerifyTag: ProfileTag[] };
+  ai_report: unknown;
+  report: ReportSectionData;
+}
+
+/** The display data of a section when it is of the given type, else null. */
+export function displayDataOf<K extends keyof DisplayDataMap>(section: ProfileDisplaySection | null | undefined, type: K): DisplayDataMap[K] | null {
+  return section && section.type === type ? ((section.data ?? null) as DisplayDataMap[K] | null) : null;
+}
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== "";
