@@ -70,7 +70,7 @@ export function useFriendEvalForm(deps: FriendEvalDeps) {
   });
   const canSubmit = computed(() => form.text !== "" && form.text.length <= TEXT_MAX);
 
-  async function load(query: Record<string, unknown>): Promise<void> {
+  async function load(query: Readonly<Record<string, string | undefined>>): Promise<void> {
     if (query.hostToken !== undefined && query.hostToken !== "") {
       hostToken.value = decodeQueryValue(query.hostToken);
       if (hostToken.value) form.name = await deps.aliasFor(hostToken.value);
