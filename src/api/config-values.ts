@@ -15,3 +15,20 @@ export function readSchools(value: unknown): SchoolEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((row) => ({ cnName: text(row.cnName) ?? "", enName: text(row.enName) ?? "" }));
 }
+
+/** The defect questions of the editor's list: texts only, an empty one dropped. */
+export function readDefectQuestions(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((q): q is string => typeof q === "string" && q !== "") : [];
+}
+
+/** A pair of A/B titles of the editor's list. */
+export interface AbPair {
+  a: string;
+  b: string;
+}
+
+/** The A/B title pairs: a pair without both titles as texts is dropped. */
+export function readAbPairs(value: unknown): AbPair[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).flatMap((p) => (typeof p.a === "string" && typeof p.b === "string" ? [{ a: p.a, b: p.b }] : []));
+}

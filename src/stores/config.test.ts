@@ -82,14 +82,14 @@ describe("city tree", () => {
 
 describe("question lists", () => {
   it.each([
-    ["getDefectQuestionDataMap", "defect"],
-    ["getAbPhotoQuestionDataMap", "abPhoto"],
-  ] as const)("%s decodes %s, or gives [] and keeps nothing when it is missing", async (action, key) => {
+    ["getDefectQuestionDataMap", "defect", ["你最大的缺点？", 3, ""], ["你最大的缺点？"]],
+    ["getAbPhotoQuestionDataMap", "abPhoto", [{ a: "工作中的我", b: "生活中的我" }, { a: 1 }, "x"], [{ a: "工作中的我", b: "生活中的我" }]],
+  ] as const)("%s decodes %s and drops damaged entries, or gives [] and keeps nothing when it is missing", async (action, key, sent, want) => {
     const store = useConfigStore();
     serve({});
     await expect(store[action]()).resolves.toEqual([]);
-    serve({ [key]: JSON.stringify([{ q: "你最大的缺点？" }]) });
-    await expect(store[action]()).resolves.toEqual([{ q: "你最大的缺点？" }]);
+    serve({ [key]: JSON.stringify(sent) });
+    await expect(store[action]()).resolves.toEqual(want);
     expect(http.get).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,7 +4,7 @@
 // failed load stores nothing, so the next call tries again.
 
 import { defineStore } from "pinia";
-import { readSchools, type SchoolEntry } from "@/api/config-values";
+import { readAbPairs, readDefectQuestions, readSchools, type AbPair, type SchoolEntry } from "@/api/config-values";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
@@ -101,8 +101,8 @@ export interface ConfigState {
   cityDataMap: CityNode[] | null;
   schoolDataMap: SchoolEntry[] | null;
   tipsDataMap: Record<string, unknown> | null;
-  defectQuestionDataMap: unknown;
-  abPhotoQuestionDataMap: unknown;
+  defectQuestionDataMap: string[] | null;
+  abPhotoQuestionDataMap: AbPair[] | null;
 }
 
 // The loaders write into whichever store instance called them.
@@ -164,18 +164,19 @@ function tipsFlight(key: string): (store: ConfigStoreInstance) => Promise<unknow
   return flight;
 }
 
-function questionLoader(
+function questionLoader<F extends "defectQuestionDataMap" | "abPhotoQuestionDataMap">(
   category: ConfigCategory,
   key: string,
-  field: "defectQuestionDataMap" | "abPhotoQuestionDataMap",
+  field: F,
+  read: (value: unknown) => NonNullable<ConfigState[F]>,
   logs: [string, string],
-): (store: ConfigStoreInstance) => Promise<unknown> {
-  return singleFlight(async (store: ConfigStoreInstance): Promise<unknown> => {
+): (store: ConfigStoreInstance) => Promise<NonNullable<ConfigState[F]>> {
+  return singleFlight(async (store: ConfigStoreInstance): Promise<NonNullable<ConfigState[F]>> => {
     try {
       const envelope = await getConfig({ type: ConfigType.BIZ, category, keys: [key] });
       const { found, value } = configValue(envelope, key);
-      if (!found) return [];
-      const questions = decoded(value);
+      if (!found) return read([]);
+      const questions = read(decoded(value));
       store[field] = questions;
       return questions;
     } catch (error) {
@@ -186,11 +187,11 @@ function questionLoader(
   }, `ConfigStore.${field}`);
 }
 
-const loadDefect = questionLoader(ConfigCategory.DefectQuestion, "defect", "defectQuestionDataMap", [
+const loadDefect = questionLoader(ConfigCategory.DefectQuestion, "defect", "defectQuestionDataMap", readDefectQuestions, [
   "拉取仰巴脚问题数据失败:",
   "getDefectQuestionDataMap",
 ]);
-const loadAbPhoto = questionLoader(ConfigCategory.AbPhoto, "abPhoto", "abPhotoQuestionDataMap", [
+const loadAbPhoto = questionLoader(ConfigCategory.AbPhoto, "abPhoto", "abPhotoQuestionDataMap", readAbPairs, [
   "拉取AB面问题数据失败:",
   "getAbPhotoQuestionDataMap",
 ]);
@@ -215,10 +216,10 @@ export const useConfigStore = defineStore("config", {
       if (kept && Object.prototype.hasOwnProperty.call(kept, key)) return kept[key];
       return tipsFlight(key)(this);
     },
-    async getDefectQuestionDataMap(): Promise<unknown> {
+    async getDefectQuestionDataMap(): Promise<string[]> {
       return this.defectQuestionDataMap ?? loadDefect(this);
     },
-    async getAbPhotoQuestionDataMap(): Promise<unknown> {
+    async getAbPhotoQuestionDataMap(): Promise<AbPair[]> {
       return this.abPhotoQuestionDataMap ?? loadAbPhoto(this);
     },
   },

@@ -10,8 +10,8 @@ import { decodeBase64Json } from "@/platform/text-codec";
 import { isOssSignatureValid, type OssSignature } from "./oss-signature";
 
 export const useImOssSignatureStore = defineStore("imOssSignature", {
-  state: () => ({
-    ossSignature: {} as Record<string, OssSignature>,
+  state: (): { ossSignature: Record<string, OssSignature> } => ({
+    ossSignature: {},
   }),
   getters: {
     validOssSignature(state) {

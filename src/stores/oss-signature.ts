@@ -37,8 +37,8 @@ export function isOssSignatureValid(signature: OssSignature | null | undefined, 
 }
 
 export const useOssSignatureStore = defineStore("ossSignature", {
-  state: () => ({
-    ossSignature: {} as Record<string, OssSignature>,
+  state: (): { ossSignature: Record<string, OssSignature> } => ({
+    ossSignature: {},
   }),
   getters: {
     validOssSignature(state) {

@@ -22,7 +22,7 @@ export interface PairedAreaPayload {
 export interface UserStoreShell {
   resetAppShowTask(): void;
   resetAppShowLifecycleTask(): void;
-  nextStepWithState(event: string, query?: Record<string, unknown>): Promise<unknown>;
+  nextStepWithState(event: string, query?: Readonly<Record<string, string | undefined>>): Promise<unknown>;
   traceUserLifecycle(event: string, store: UserLifecycleView): void;
   showPopupPairedArea(payload: PairedAreaPayload): void;
   hidePopupPairedArea(): void;

@@ -390,7 +390,7 @@ export const useUserStore = defineStore("user", {
       this.traceLifecycle("app.user.on_launch.done");
     },
 
-    async onAppShow(query: Record<string, unknown> = {}): Promise<void> {
+    async onAppShow(query: Readonly<Record<string, string | undefined>> = {}): Promise<void> {
       this.traceLifecycle("app.user.on_show.start");
       await shellStep("nextStepWithState")?.("onAppShow", query);
       this.reportClientStatus(ClientStatus.CLIENT_STATUS_LOGIN);

@@ -7,6 +7,7 @@ import { defined, finite, flag, idText, numberOf, recordsOf, text, textsOf } fro
 import { MessageState } from "@/constants/im-wire";
 import { contentFieldOf, emptyMessageItem, popupFieldOf, readMediaRef, readMessageContent, readPopupContent } from "./im-content";
 import type { ChatBasicInfo, Match1v1Info, Match1v1Tag, MessageItem, PopupItem } from "./im-types";
+import { readPeerVerifyInfo } from "../peer-profile";
 
 function match1v1Tag(raw: Record<string, unknown>): Match1v1Tag {
   return defined<Match1v1Tag>({
@@ -29,7 +30,7 @@ export function readMatch1v1Info(raw: unknown): Match1v1Info {
     peerUserOccupation: text(raw.peerUserOccupation),
     peerUserTags: recordsOf(raw.peerUserTags, match1v1Tag),
     overlapUserTags: recordsOf(raw.overlapUserTags, match1v1Tag),
-    peerUserVerifyData: isRecord(raw.peerUserVerifyData) ? raw.peerUserVerifyData : undefined,
+    peerUserVerifyData: readPeerVerifyInfo(raw.peerUserVerifyData) ?? undefined,
     historyMatchCount: numberOf(raw.historyMatchCount),
     unreadCount: numberOf(raw.unreadCount),
     unreadPopupCount: numberOf(raw.unreadPopupCount),

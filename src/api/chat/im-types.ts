@@ -4,6 +4,7 @@
 
 import type { MessageState } from "@/constants/im-wire";
 import type { MatchStatus } from "@/constants/enums";
+import type { PeerVerifyInfo } from "../peer-profile";
 
 /** A picture or video of the service's object store. */
 export interface MediaRef {
@@ -152,8 +153,8 @@ export interface Match1v1Info {
   peerUserOccupation?: string;
   peerUserTags?: Match1v1Tag[];
   overlapUserTags?: Match1v1Tag[];
-  /** The verification info as the service writes it; the verify-item builder reads it. */
-  peerUserVerifyData?: Readonly<Record<string, unknown>>;
+  /** The partner's verification records; the verify-item builder reads them. */
+  peerUserVerifyData?: PeerVerifyInfo;
   historyMatchCount?: number;
   unreadCount?: number;
   unreadPopupCount?: number;

@@ -126,3 +126,14 @@ describe("the stream module", () => {
     expect(o.calls.at(-1)).toEqual(["__handleError", expect.objectContaining({ code: 1503001, commandSeq: 3 })]);
   });
 });
+
+describe("bound headers", () => {
+  it.each([
+    ["keeps the text headers and leaves out the rest", { Authorization: "Bearer t", "X-Count": 2, "X-Null": null }, { Authorization: "Bearer t" }],
+    ["reads a value that is no record as no headers", ["a"], {}],
+  ])("%s", (_name, bound, want) => {
+    const module = new SseWebviewModule();
+    module.onHeadersChange(bound, null);
+    expect(module.currentHeaders).toEqual(want);
+  });
+});

@@ -150,7 +150,8 @@ export class SseWebviewModule {
 
   onHeadersChange(value: unknown, _old: unknown, owner?: SseOwnerHandle): void {
     this.remember(owner);
-    this.currentHeaders = isRecord(value) ? (value as Record<string, string>) : {};
+    // A header whose value is no text could not go on the request: it is left out.
+    this.currentHeaders = isRecord(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === "string")) : {};
   }
 
   onMethodChange(value: unknown, _old: unknown, owner?: SseOwnerHandle): void {

@@ -10,6 +10,7 @@ import { CdnType } from "@/constants/enums";
 import { buildMediaObject, cdnUrl } from "@/utils/image-address";
 import { genderToTa } from "@/utils/profile-labels";
 import { reportSaveFailure } from "@/hooks/use-edit-submit";
+import type { ProfileDisplaySection } from "@/views/pages/components/user-detail-modules/profile-display";
 
 export const FRIEND_REVIEW_PRESET_TAGS: readonly string[] = [
   "情绪稳定", "有趣的灵魂", "满分倾听者", "幽默风趣", "社交天花板", "很有分寸感", "仗义够朋友", "审美在线", "极度自律", "热爱生活", "运动达人",
@@ -70,7 +71,7 @@ export function useFriendEvalForm(deps: FriendEvalDeps) {
   });
   const canSubmit = computed(() => form.text !== "" && form.text.length <= TEXT_MAX);
 
-  async function load(query: Record<string, unknown>): Promise<void> {
+  async function load(query: Readonly<Record<string, string | undefined>>): Promise<void> {
     if (query.hostToken !== undefined && query.hostToken !== "") {
       hostToken.value = decodeQueryValue(query.hostToken);
       if (hostToken.value) form.name = await deps.aliasFor(hostToken.value);
@@ -148,9 +149,11 @@ export function useFriendEvalForm(deps: FriendEvalDeps) {
   }
 
   /** The review as the result card shows it, under the friend page's own preview id. */
-  const preview = computed(() => ({
+  const preview = computed((): ProfileDisplaySection => ({
     id: "9",
     type: "friend_review",
+    hasLiked: false,
+    likedChoice: null,
     data: { friendReview: [{ name: form.name, avatar: form.avatar, relation: form.relation || "friend", tag: form.tag, text: form.text, targetSex: hostGender.value || null }] },
   }));
 

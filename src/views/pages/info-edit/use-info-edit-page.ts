@@ -121,7 +121,7 @@ export function useInfoEditPage(options: InfoEditPageOptions) {
     return friendReviewInvitation(shareToken, user.gender);
   }
 
-  function onLoad(query: Record<string, unknown>): void {
+  function onLoad(query: Readonly<Record<string, string | undefined>>): void {
     misc.setMiscInfo({ isEnterInfoEditPage: true });
     if (misc.consumeInfoEditCompletenessPopupVisible()) void nextTick(() => (carefulnessOpen.value = true));
     const target = query.targetSection;

@@ -17,7 +17,7 @@ describe("the defect question list", () => {
     const store = useInfoEditStore();
     store.initEditingData("text", "上一次的回答", { title: "旧问题", hasIcon: true });
     store.setTextEditingConfig({ showDeleteButton: true, deleteConfirmTitle: "删除后仰巴脚将无法展示" });
-    mocks.defect.mockResolvedValue(["你最不擅长的家务是什么？", 3, ""]);
+    mocks.defect.mockResolvedValue(["你最不擅长的家务是什么？"]);
     const navigate = vi.fn();
     const page = useDefectListPage({ navigate });
     await page.load();
@@ -42,7 +42,7 @@ describe("the A/B list", () => {
   const guide = (shown: boolean) => ({ shouldShow: vi.fn(() => !shown), markShown: vi.fn() });
 
   it.each([
-    ["loads", () => Promise.resolve([{ a: "工作中的我", b: "生活中的我" }, { a: 1 }])],
+    ["loads", () => Promise.resolve([{ a: "工作中的我", b: "生活中的我" }])],
     ["fails", () => Promise.reject(new Error("offline"))],
   ])("the first-visit guide opens when the list %s", async (_name, answer) => {
     mocks.ab.mockImplementation(answer);

@@ -3,32 +3,18 @@
 // editor store and opens the section's editor; the lists save nothing.
 
 import { ref } from "vue";
+import type { AbPair } from "@/api/config-values";
 import { useConfigStore } from "@/stores/config";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { logger } from "@/utils/logger";
 
 export const TEXT_EDITOR_FROM_LIST = "/views/pages/info-edit/info-edit-text-editing?fromLeaningBack=true";
-export const AB_UPLOAD_FROM_LIST = "/views/pages/info-edit/info-edit-ab-side-upload?fromAbSide=true";
+export type { AbPair };
 
-export interface AbPair {
-  a: string;
-  b: string;
-}
+export const AB_UPLOAD_FROM_LIST = "/views/pages/info-edit/info-edit-ab-side-upload?fromAbSide=true";
 
 /** The first row of the A/B list: two titles the user writes on the upload page. */
 export const CUSTOM_AB_PAIR: AbPair = { a: "自定义A面", b: "自定义B面" };
-
-export function defectQuestionsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((q): q is string => typeof q === "string" && q !== "") : [];
-}
-
-export function abPairsOf(value: unknown): AbPair[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((p): p is Record<string, unknown> => typeof p === "object" && p !== null)
-    .filter((p) => typeof p.a === "string" && typeof p.b === "string")
-    .map((p) => ({ a: p.a as string, b: p.b as string }));
-}
 
 export interface QuestionListDeps {
   navigate: (url: string) => unknown;
@@ -42,7 +28,7 @@ export function useDefectListPage(deps: QuestionListDeps) {
 
   async function load(): Promise<void> {
     try {
-      questions.value = defectQuestionsOf(await useConfigStore().getDefectQuestionDataMap());
+      questions.value = await useConfigStore().getDefectQuestionDataMap();
     } catch (error) {
       logger.error("获取仰巴脚问题列表失败:", { error });
     }
@@ -67,7 +53,7 @@ export function useAbListPage(deps: QuestionListDeps) {
 
   async function load(): Promise<void> {
     try {
-      pairs.value = abPairsOf(await useConfigStore().getAbPhotoQuestionDataMap());
+      pairs.value = await useConfigStore().getAbPhotoQuestionDataMap();
     } catch (error) {
       logger.error("获取AB面问题列表失败:", { error });
     }

@@ -4,35 +4,35 @@
 // posters before the verification zone, and the images of the shared preview
 // in section order.
 
-import type { BasicInfoDisplay, ProfileDisplaySection, UserMatchDetail } from "./profile-display";
+import type { ProfilePhotoItem } from "@/api/profile-sections";
+import { displayDataOf, type ProfileDisplaySection, type UserMatchDetail } from "./profile-display";
 import { coverKeyOf } from "./detail-context";
 
 export const PHOTO_SPREAD_TARGETS = ["about_me", "two_truth_one_lie", "defect", "friend_review", "about_us"] as const;
 export const TRACKED_MODULE_TYPES = ["basic_info", "personal_signature", "about_me", "two_truth_one_lie", "hobby", "defect", "friend_review", "ab_photo", "about_us"] as const;
 export const USER_POSTER_MODULE_TYPE = "user_poster";
 
-type PhotoEntry = { photo?: { cover?: { objectKey?: string; md5?: string } | null } | null; text?: string | null };
+type PhotoEntry = ProfilePhotoItem;
 
 export function basicSection(detail: UserMatchDetail | null | undefined): ProfileDisplaySection | undefined {
   return detail?.sections.find((s) => s.type === "basic_info");
 }
 
 function basicPhotos(detail: UserMatchDetail): PhotoEntry[] {
-  const data = basicSection(detail)?.data as BasicInfoDisplay | undefined;
-  return Array.isArray(data?.photo) ? (data.photo as PhotoEntry[]) : [];
+  return displayDataOf(basicSection(detail), "basic_info")?.photo ?? [];
 }
 
 export function prepareUserDetail(detail: UserMatchDetail, coverObjectKey: string): UserMatchDetail {
   if (Array.isArray(detail.sections)) {
     detail.sections = detail.sections.filter((s) => {
       if (s.type !== "friend_review") return true;
-      const list = (s.data as { friendReview?: unknown } | null)?.friendReview;
-      return Array.isArray(list) && list.length > 0;
+      const list = displayDataOf(s, "friend_review")?.friendReview;
+      return !!list && list.length > 0;
     });
   }
   if (coverObjectKey) {
     const first = basicPhotos(detail)[0];
-    if (first) first.photo = { ...(first.photo ?? {}), cover: { objectKey: coverObjectKey } };
+    if (first) first.photo = { ...(first.photo ?? { video: { objectKey: null } }), cover: { objectKey: coverObjectKey } };
   }
   return detail;
 }
@@ -54,7 +54,7 @@ export function displayList(detail: UserMatchDetail | null | undefined): Display
   if (!detail) return [];
   const photos = basicPhotos(detail);
   const aboutMe = detail.sections.find((s) => s.type === "about_me");
-  const aboutMd5 = (aboutMe?.data as { photo?: { cover?: { md5?: string } } } | null)?.photo?.cover?.md5;
+  const aboutMd5 = displayDataOf(aboutMe, "about_me")?.photo?.cover.md5;
   const duplicate = (i: number) => {
     const md5 = photos[i]?.photo?.cover?.md5;
     return !!md5 && !!aboutMd5 && md5 === aboutMd5;
@@ -94,19 +94,20 @@ export function previewImages(detail: UserMatchDetail | null | undefined): Previ
     if (objectKey) out.push({ objectKey, text });
   };
   for (const s of detail?.sections ?? []) {
-    const data = (s.data ?? {}) as Record<string, unknown>;
     if (s.type === "basic_info") {
-      const photos = Array.isArray(data.photo) ? (data.photo as PhotoEntry[]) : [];
+      const basic = displayDataOf(s, "basic_info");
+      const photos = basic?.photo ?? [];
       if (photos.length === 0) continue;
-      push(coverKeyOf(data.avatar));
-      photos.slice(data.gender === "male" ? 1 : 0).forEach((p) => push(coverKeyOf(p.photo), p.text));
+      push(coverKeyOf(basic?.avatar));
+      photos.slice(basic?.gender === "male" ? 1 : 0).forEach((p) => push(coverKeyOf(p.photo), p.text));
     } else if (s.type === "about_me") {
-      push(coverKeyOf(data.photo));
+      push(coverKeyOf(displayDataOf(s, "about_me")?.photo));
     } else if (s.type === "hobby") {
-      (Array.isArray(data.photo) ? (data.photo as PhotoEntry[]) : []).forEach((p) => push(coverKeyOf(p.photo), p.text));
+      (displayDataOf(s, "hobby")?.photo ?? []).forEach((p) => push(coverKeyOf(p.photo), p.text));
     } else if (s.type === "ab_photo") {
-      const a = data.photosA as PhotoEntry | undefined;
-      const b = data.photosB as PhotoEntry | undefined;
+      const pair = displayDataOf(s, "ab_photo");
+      const a = pair?.photosA;
+      const b = pair?.photosB;
       push(coverKeyOf(a?.photo), a?.text);
       push(coverKeyOf(b?.photo), b?.text);
     }

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { httpClient } from "@/api/http-client";
+import { readPeerBasicInfo } from "@/api/peer-profile";
 import { useUserStore } from "@/stores/user";
 import {
   annualIncomeText,
@@ -85,7 +86,7 @@ describe("tags and texts", () => {
   });
 
   it("gives no verification items or tags when the service's verifyInfo is null", () => {
-    const display = buildBasicInfoDisplay({ verifyInfo: null, basicInfo: { age: 28, constellation: "天秤座", height: 170 } }, tree, "p1");
+    const display = buildBasicInfoDisplay(readPeerBasicInfo({ verifyInfo: null, basicInfo: { age: 28, constellation: "天秤座", height: 170 } }), tree, "p1");
     expect([display.verifyInfo, display.basicTags, display.specialTags]).toEqual([[], [], []]);
   });
 

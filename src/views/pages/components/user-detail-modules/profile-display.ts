@@ -5,7 +5,16 @@
 // `fetchUserMatchDetail`, which fetches, and the rules that read the signed-in
 // user (pronoun, own id and avatar, stage and match partner).
 
-import { httpClient } from "@/api/http-client";
+import {
+  fetchPeerProfile,
+  peerSectionDataOf,
+  readPeerBasicInfo,
+  type PeerBasicInfoData,
+  type PeerProfileSection,
+  type PeerSectionDataMap,
+  type PeerVerifyInfo,
+} from "@/api/peer-profile";
+import type { BasicInfoData } from "@/api/profile-sections";
 import { UserStage, StudyStatus } from "@/constants/enums";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
@@ -39,14 +48,14 @@ import {
   reportSectionData,
   splitHobbyTags,
   tacitUnderstandingData,
+  type HobbyDisplayData,
   type ProfileTag,
   type ReportSectionData,
+  type TacitUnderstandingData,
 } from "./profile-section-transforms";
 
 export type { VerifyItem };
 export { onlineStatusText };
-
-type Json = Record<string, unknown>;
 
 export type { ProfileTag, ReportSectionData };
 
@@ -71,14 +80,14 @@ export interface UserMatchDetail {
 export interface BasicInfoDisplay {
   onlineStatus: string;
   nickName: unknown;
-  photo: unknown[] | null;
+  photo: PeerBasicInfoData["photo"];
   verifyInfo: VerifyItem[];
   basicTags: ProfileTag[];
   specialTags: ProfileTag[];
-  avatar: unknown;
-  verifyServerInfo: unknown;
+  avatar: PeerBasicInfoData["avatar"];
+  verifyServerInfo: PeerVerifyInfo | null;
   distanceRange: string | null;
-  gender: unknown;
+  gender: string | null;
 }
 
 
@@ -86,7 +95,34 @@ export type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
 import type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
 import { isRecord } from "@/utils/general";
 
+/** The verification records as either profile reply holds them: the peer's, or the own profile's in the editor. */
+type VerifyRecords = Partial<Record<VerifyInfoKeyOf, VerifyEntry | null>>;
+type VerifyInfoKeyOf = keyof PeerVerifyInfo;
+
 export type CityTree = readonly RegionNode[];
+
+/** What `mapProfileSection` gives each section type as `data`; the poster entry carries the basic display. */
+export interface DisplayDataMap {
+  basic_info: BasicInfoDisplay;
+  user_poster: BasicInfoDisplay;
+  personal_signature: PeerSectionDataMap["personal_signature"];
+  about_me: PeerSectionDataMap["about_me"];
+  hobby: HobbyDisplayData;
+  defect: PeerSectionDataMap["defect"];
+  two_truth_one_lie: PeerSectionDataMap["two_truth_one_lie"];
+  friend_review: PeerSectionDataMap["friend_review"];
+  ab_photo: PeerSectionDataMap["ab_photo"];
+  about_us: PeerSectionDataMap["about_us"];
+  tacit_understanding: TacitUnderstandingData;
+  verify_badges: { VerifyTag: ProfileTag[] };
+  ai_report: unknown;
+  report: ReportSectionData;
+}
+
+/** The display data of a section when it is of the given type, else null. */
+export function displayDataOf<K extends keyof DisplayDataMap>(section: ProfileDisplaySection | null | undefined, type: K): DisplayDataMap[K] | null {
+  return section && section.type === type ? ((section.data ?? null) as DisplayDataMap[K] | null) : null;
+}
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== "";
@@ -112,26 +148,27 @@ export function lockContext(peerUserId: string | null | undefined, ignoreLock: b
 
 // ---- tags ------------------------------------------------------------------------------------------
 
-export function basicInfoTags(basicInfo: Json | null | undefined, cityTree: CityTree): ProfileTag[] {
+export function basicInfoTags(basicInfo: BasicInfoData | null | undefined, cityTree: CityTree): ProfileTag[] {
   if (!basicInfo) return [];
   const tags: ProfileTag[] = [];
   if (present(basicInfo.age) && present(basicInfo.constellation)) {
-    tags.push(tag(`${basicInfo.age as string}岁·${basicInfo.constellation as string}`, "67a"));
+    tags.push(tag(`${String(basicInfo.age)}岁·${String(basicInfo.constellation)}`, "67a"));
   }
-  const weight = isRecord(basicInfo.weight) ? basicInfo.weight : null;
+  const weight = basicInfo.weight ?? null;
   const weightShown = !!weight && present(weight.value) && weight.visibility === "public";
   if (present(basicInfo.height) || weightShown) {
     const parts: string[] = [];
-    if (present(basicInfo.height)) parts.push(`${basicInfo.height as string}cm`);
-    if (weightShown) parts.push(`${weight.value as string}kg`);
+    if (present(basicInfo.height)) parts.push(`${String(basicInfo.height)}cm`);
+    if (weightShown) parts.push(`${String(weight.value)}kg`);
     tags.push(tag(parts.join("·"), "670"));
   }
-  if (present(basicInfo.location)) {
-    const path = regionPathByCode(cityTree, basicInfo.location as string).map(trimmed);
+  const { location, hometown } = basicInfo;
+  if ((typeof location === "string" || typeof location === "number") && present(location)) {
+    const path = regionPathByCode(cityTree, location).map(trimmed);
     if (path.length > 0) tags.push(tag(`现居地·${path.length >= 2 ? path[1] : path[0]}`, "66f"));
   }
-  if (present(basicInfo.hometown)) {
-    const path = regionPathByCode(cityTree, basicInfo.hometown as string).map(trimmed);
+  if ((typeof hometown === "string" || typeof hometown === "number") && present(hometown)) {
+    const path = regionPathByCode(cityTree, hometown).map(trimmed);
     if (path.length > 0) tags.push(tag(`家乡·${path.length >= 2 ? `${path[0]}${path[1]}` : path[0]}`, "6b6"));
   }
   if (present(basicInfo.industry) && present(basicInfo.occupation)) {
@@ -143,7 +180,7 @@ export function basicInfoTags(basicInfo: Json | null | undefined, cityTree: City
   return tags;
 }
 
-export function lifestyleTags(basicInfo: Json | null | undefined, mode?: string): ProfileTag[] {
+export function lifestyleTags(basicInfo: BasicInfoData | null | undefined, mode?: string): ProfileTag[] {
   if (!basicInfo) return [];
   const rows: Array<[unknown, Readonly<Record<string, string>>, string, string]> = [
     [basicInfo.smokeStatus, smokingLabels, "675", "抽烟"],
@@ -180,12 +217,11 @@ export function annualIncomeText(content: VerifyContent | null | undefined, visi
   return bracket ? `年收入·${bracket}` : null;
 }
 
-function entryOf(verifyInfo: Json, key: string): VerifyEntry | null {
-  const entry = verifyInfo[key];
-  return isRecord(entry) ? (entry as VerifyEntry) : null;
+function entryOf(verifyInfo: VerifyRecords, key: VerifyInfoKeyOf): VerifyEntry | null {
+  return verifyInfo[key] ?? null;
 }
 
-export function careerVerifyItem(verifyInfo: Json, peerUserId: string | null, ignoreLock = false): VerifyItem | null {
+export function careerVerifyItem(verifyInfo: VerifyRecords, peerUserId: string | null, ignoreLock = false): VerifyItem | null {
   const entry = entryOf(verifyInfo, "career");
   if (!entry) return null;
   const described = !!entry.content || entry.visibility === "mutual_after_match";
@@ -197,7 +233,7 @@ export function careerVerifyItem(verifyInfo: Json, peerUserId: string | null, ig
   };
 }
 
-export function incomeVerifyItem(verifyInfo: Json, peerUserId: string | null, ignoreLock = false): VerifyItem | null {
+export function incomeVerifyItem(verifyInfo: VerifyRecords, peerUserId: string | null, ignoreLock = false): VerifyItem | null {
   const entry = entryOf(verifyInfo, "annualIncome");
   if (!entry) return null;
   const described = !!entry.content || entry.visibility === "mutual_after_match";
@@ -211,7 +247,7 @@ export function incomeVerifyItem(verifyInfo: Json, peerUserId: string | null, ig
 }
 
 export function buildVerifyItems(
-  verifyInfo: Json | null | undefined,
+  verifyInfo: VerifyRecords | null | undefined,
   _basicInfo: unknown,
   cityTree: CityTree | null,
   peerUserId: string | null,
@@ -233,13 +269,12 @@ export function buildVerifyItems(
 
 // ---- sections --------------------------------------------------------------------------------------------
 
-export function buildBasicInfoDisplay(data: Json, cityTree: CityTree, peerUserId: string | null): BasicInfoDisplay {
-  const online = isRecord(data.onlineInfo) ? data.onlineInfo : {};
-  const verifyInfo = isRecord(data.verifyInfo) ? data.verifyInfo : null;
-  const basicInfo = isRecord(data.basicInfo) ? data.basicInfo : null;
-  const withVerify = data.verifyInfo !== null && verifyInfo !== null;
+export function buildBasicInfoDisplay(data: PeerBasicInfoData, cityTree: CityTree, peerUserId: string | null): BasicInfoDisplay {
+  const online = data.onlineInfo;
+  const { verifyInfo, basicInfo } = data;
+  const withVerify = verifyInfo !== null;
   return {
-    onlineStatus: onlineStatusText(typeof online.isOnline === "boolean" ? online.isOnline : null, online.isOnlineAt ?? null, peerUserId),
+    onlineStatus: onlineStatusText(online?.isOnline ?? null, online?.isOnlineAt ?? null, peerUserId),
     nickName: data.nickName,
     photo: Array.isArray(data.photo) ? data.photo : null,
     verifyInfo: withVerify ? buildVerifyItems(verifyInfo, basicInfo, cityTree, peerUserId) : [],
@@ -247,24 +282,22 @@ export function buildBasicInfoDisplay(data: Json, cityTree: CityTree, peerUserId
     specialTags: withVerify && basicInfo ? lifestyleTags(basicInfo) : [],
     avatar: data.avatar,
     verifyServerInfo: data.verifyInfo,
-    distanceRange: present(data.distanceRange) ? `距你${data.distanceRange as string}以内` : null,
-    gender: data.gender ?? null,
+    distanceRange: present(data.distanceRange) ? `距你${String(data.distanceRange)}以内` : null,
+    gender: data.gender,
   };
 }
 
+/** What a module draws of one section of the peer's profile; null for a type no module draws. */
 export function mapProfileSection(
-  section: Json,
+  section: PeerProfileSection,
   cityTree: CityTree,
   peerAvatar: MediaObject | null,
   peerUserId: string | null,
 ): ProfileDisplaySection | null {
-  const type = typeof section.type === "string" ? section.type : "";
-  const raw = section.data;
-  const data = isRecord(raw) ? raw : {};
   let mapped: unknown;
-  switch (type) {
+  switch (section.type) {
     case SectionType.basic_info:
-      mapped = buildBasicInfoDisplay(data, cityTree, peerUserId);
+      mapped = buildBasicInfoDisplay(section.data ?? readPeerBasicInfo(null), cityTree, peerUserId);
       break;
     case SectionType.personal_signature:
     case SectionType.about_me:
@@ -273,51 +306,35 @@ export function mapProfileSection(
     case SectionType.ab_photo:
     case SectionType.about_us:
     case SectionType.ai_report:
-      mapped = raw;
+      mapped = section.data;
       break;
     case SectionType.hobby:
-      mapped = splitHobbyTags(data);
+      mapped = splitHobbyTags(section.data);
       break;
     case SectionType.friend_review:
-      mapped = labelFriendReviews(data);
+      mapped = labelFriendReviews(section.data);
       break;
     case SectionType.verify_badges:
-      mapped = buildVerifyTags(data);
+      mapped = buildVerifyTags(section.data);
       break;
     case SectionType.tacit_understanding:
-      mapped = tacitUnderstandingData(data, peerAvatar);
+      mapped = tacitUnderstandingData(section.data, peerAvatar);
       break;
     default:
       return null;
   }
-  return { id: section.id, type, data: mapped, hasLiked: section.hasLiked, likedChoice: section.likedChoice };
-}
-
-function flag<T>(value: T | undefined | null): T | null {
-  return value === undefined ? null : value;
+  return { id: section.id, type: section.type, data: mapped, hasLiked: section.hasLiked, likedChoice: section.likedChoice };
 }
 
 export async function fetchUserMatchDetail(userId: string, cityTree: CityTree): Promise<UserMatchDetail> {
   try {
-    const envelope = await httpClient.get<Json>(`/users/${encodeURIComponent(userId)}/profile`);
-    const reply = envelope?.data;
-    if (!isRecord(reply)) throw new Error("获取用户匹配详情失败");
-    const detail: UserMatchDetail = {
-      hasConversation: flag(reply.hasConversation as boolean | undefined),
-      abnormalContent: flag(reply.abnormalContent as string | undefined),
-      alreadyLiked: flag(reply.alreadyLiked as boolean | undefined),
-      aiCloneEnabled: flag(reply.aiCloneEnabled as boolean | undefined),
-      state: flag(reply.state as number | undefined),
-      separated: flag(reply.separated as boolean | undefined),
-      sections: [],
-    };
-    let basic: Json | null = null;
-    for (const section of Array.isArray(reply.sections) ? reply.sections : []) {
-      if (!isRecord(section)) continue;
-      const avatar = basic && isRecord(basic.avatar) ? (basic.avatar as unknown as MediaObject) : null;
-      const mapped = mapProfileSection(section, cityTree, avatar, userId);
+    const { sections, ...flags } = await fetchPeerProfile(userId);
+    const detail: UserMatchDetail = { ...flags, sections: [] };
+    let basic: PeerBasicInfoData | null = null;
+    for (const section of sections) {
+      const mapped = mapProfileSection(section, cityTree, basic?.avatar ?? null, userId);
       if (mapped) detail.sections.push(mapped);
-      if (section.type === SectionType.basic_info) basic = isRecord(section.data) ? section.data : {};
+      if (section.type === SectionType.basic_info) basic = peerSectionDataOf(section, "basic_info") ?? readPeerBasicInfo(null);
     }
     if (basic) {
       const report: ReportSectionData = reportSectionData(basic);
@@ -422,7 +439,8 @@ export function checklistItemsFromStatus(reply: unknown): { verifyInfo: Checklis
   const record = isRecord(reply) ? reply : {};
   return {
     verifyInfo: CHECKLIST_ROWS.map(([type, key, icon, title, description]) => {
-      const entry = isRecord(record[key]) ? (record[key] as Json) : null;
+      const given = record[key];
+      const entry = isRecord(given) ? given : null;
       const status = typeof entry?.status === "string" && entry.status !== "" ? (entry.status as ChecklistStatus) : "notStart";
       const progress = typeof entry?.progress === "number" ? entry.progress : null;
       const item: ChecklistItem = { type, status, icon, title, description, progress, data: null };

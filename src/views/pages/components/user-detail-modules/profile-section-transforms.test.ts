@@ -13,19 +13,24 @@ import { carText, carVerifyItem, careerText, hasAnnualIncome, hasWork, maritalTe
 import { fetchUserMatchDetail, lockContext } from "./profile-display";
 import { httpClient } from "@/api/http-client";
 import { vi } from "vitest";
+import { readPeerProfileSection, readPeerVerifyInfo, type PeerSectionDataMap, type PeerSectionType } from "@/api/peer-profile";
+
+function peerData<K extends PeerSectionType>(type: K, data: Record<string, unknown>): PeerSectionDataMap[K] {
+  return readPeerProfileSection({ id: "s1", type, data })?.data as PeerSectionDataMap[K];
+}
 
 beforeEach(() => setActivePinia(createPinia()));
 
 describe("buildVerifyTags", () => {
   it("puts the verified badges first, each group in badge order, and keeps all eight", () => {
-    const tags = buildVerifyTags({ identity: { isVerified: true }, annualIncome: { isVerified: true }, avatar: { isVerified: false } }).VerifyTag;
+    const tags = buildVerifyTags(readPeerVerifyInfo({ identity: { isVerified: true }, annualIncome: { isVerified: true }, avatar: { isVerified: false } })).VerifyTag;
     expect(tags.map((t) => t.tagContent)).toEqual(["实名", "收入", "头像", "婚况", "学历", "工作", "房产", "车产"]);
     expect(tags.map((t) => t.hightLight)).toEqual([true, true, false, false, false, false, false, false]);
     expect(tags[1]).toEqual({ tagId: null, category: null, tagContent: "收入", icon: "6c5", hightLight: true, text: null, imageObjectKey: null });
   });
 
   it.each([["true"], [1]])("does not count isVerified %j as verified", (flag) => {
-    expect(buildVerifyTags({ identity: { isVerified: flag } }).VerifyTag.every((t) => !t.hightLight)).toBe(true);
+    expect(buildVerifyTags(readPeerVerifyInfo({ identity: { isVerified: flag } })).VerifyTag.every((t) => !t.hightLight)).toBe(true);
   });
 });
 
@@ -34,27 +39,30 @@ describe("section transforms", () => {
     const a = { tagContent: "a", text: " 笔记 " };
     const b = { tagContent: "b", text: "  " };
     const c = { tagContent: "c" };
-    expect(splitHobbyTags({ text: [b, a, c], photo: ["p"] })).toEqual({ text: [a], normal: [b, c], photo: ["p"] });
-    expect(splitHobbyTags({})).toEqual({ text: [], normal: [], photo: undefined });
+    const photo = { text: "p", photo: null };
+    const split = splitHobbyTags(peerData("hobby", { text: [b, a, c], photo: [photo] }));
+    expect([split.text.map((t) => t.tagContent), split.normal.map((t) => t.tagContent), split.photo]).toEqual([["a"], ["b", "c"], [photo]]);
+    expect(splitHobbyTags(peerData("hobby", {}))).toEqual({ text: [], normal: [], photo: null });
+    expect(splitHobbyTags(null)).toEqual({ text: [], normal: [], photo: undefined });
   });
 
   it("labels known relations, keeps unknown codes and empties a missing one", () => {
-    const data = { friendReview: [{ relation: "colleague" }, { relation: "bestie" }, { relation: "" }, {}], title: "t" };
-    expect(labelFriendReviews(data)).toEqual({
-      title: "t",
-      friendReview: [{ relation: "同事" }, { relation: "bestie" }, { relation: null }, { relation: null }],
-    });
-    expect(labelFriendReviews({}).friendReview).toBeNull();
+    const data = peerData("friend_review", { friendReview: [{ relation: "colleague", text: "靠谱" }, { relation: "bestie" }, { relation: "" }, {}] });
+    const labelled = labelFriendReviews(data).friendReview;
+    expect(labelled?.map((r) => r.relation)).toEqual(["同事", "bestie", null, null]);
+    expect(labelled?.[0]?.text).toBe("靠谱");
+    expect(labelFriendReviews(peerData("friend_review", {})).friendReview).toBeNull();
   });
 
   it("builds the report and tacit-understanding data with both avatars", () => {
     expect(reportSectionData({ ipLocation: "广东" })).toEqual({ ipLocation: "广东", icon: "" });
     const user = useUserStore();
     const peer = { cover: { objectKey: "peer" }, video: { objectKey: null } };
-    expect(tacitUnderstandingData({ questions: [1], answer: [2], userAnswer: [3] }, peer)).toEqual({
-      questions: [1],
-      answer: [2],
-      userAnswer: [3],
+    const questions = [{ left: "猫", right: "狗" }];
+    expect(tacitUnderstandingData({ questions, answer: [true], userAnswer: [null] }, peer)).toEqual({
+      questions,
+      answer: [true],
+      userAnswer: [null],
       avatar: peer,
       userAvatar: user.avatar,
     });
@@ -65,10 +73,12 @@ describe("section transforms", () => {
     vi.spyOn(httpClient, "get").mockResolvedValue({
       code: 0,
       msg: "",
-      data: { sections: [{ id: 1, type: "friend_review", data: { friendReview: [{ relation: "family", content: "好人" }] } }] },
+      data: { sections: [{ id: 1, type: "friend_review", data: { friendReview: [{ relation: "family", text: "好人" }] } }] },
     } as never);
     const detail = await fetchUserMatchDetail("u1", []);
-    expect(detail.sections[0]?.data).toEqual({ friendReview: [{ relation: "家人", content: "好人" }] });
+    expect(detail.sections[0]?.data).toEqual({
+      friendReview: [{ avatar: null, name: null, relation: "家人", targetSex: null, tag: null, text: "好人" }],
+    });
     vi.restoreAllMocks();
   });
 });

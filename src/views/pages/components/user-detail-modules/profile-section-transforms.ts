@@ -3,12 +3,11 @@
 // an empty list or null, never an error, because any field of a profile reply
 // may be absent.
 
+import type { PeerFriendReviewData, PeerHobbyData, PeerTag, PeerVerifyInfo } from "@/api/peer-profile";
+import type { TacitUnderstandingData as TacitData } from "@/api/profile-sections";
 import { useUserStore } from "@/stores/user";
 import type { MediaObject } from "@/utils/image-address";
 import { friendReviewRelationLabels, verifyBadgeMeta, verifyBadgeOrder } from "./profile-display-tables";
-import { isRecord } from "@/utils/general";
-
-type Json = Record<string, unknown>;
 
 /** A tag as the profile modules draw it (hobbies, badges, the basic tags). */
 export interface ProfileTag {
@@ -23,42 +22,41 @@ export interface ProfileTag {
 
 export interface HobbyDisplayData {
   /** Tags that carry a personal note, in service order. */
-  text: unknown[];
+  text: PeerTag[];
   /** All other tags, in service order. */
-  normal: unknown[];
-  photo: unknown;
+  normal: PeerTag[];
+  photo: PeerHobbyData["photo"] | undefined;
 }
 
 export interface ReportSectionData {
-  ipLocation: unknown;
+  ipLocation: string | null;
   icon: string;
 }
 
 export interface TacitUnderstandingData {
-  questions: unknown;
-  answer: unknown;
-  userAnswer: unknown;
+  questions: TacitData["questions"] | undefined;
+  answer: TacitData["answer"] | undefined;
+  userAnswer: TacitData["userAnswer"] | undefined;
   avatar: MediaObject | null;
   userAvatar: unknown;
 }
 
-function hasNote(tag: unknown): boolean {
-  return isRecord(tag) && typeof tag.text === "string" && tag.text.trim() !== "";
+function hasNote(tag: PeerTag): boolean {
+  return typeof tag.text === "string" && tag.text.trim() !== "";
 }
 
-export function splitHobbyTags(data: Json | null | undefined): HobbyDisplayData {
-  const list = Array.isArray(data?.text) ? (data.text as unknown[]) : [];
+export function splitHobbyTags(data: PeerHobbyData | null | undefined): HobbyDisplayData {
+  const list = data?.text ?? [];
   return { text: list.filter(hasNote), normal: list.filter((t) => !hasNote(t)), photo: data?.photo };
 }
 
 /** The reviews with their relation codes turned into labels; a code the table lacks stays as it is. */
-export function labelFriendReviews(data: Json | null | undefined): Json {
-  const reviews = Array.isArray(data?.friendReview) ? (data.friendReview as unknown[]) : null;
+export function labelFriendReviews(data: PeerFriendReviewData | null | undefined): PeerFriendReviewData {
+  const reviews = data?.friendReview ?? null;
   return {
     ...(data ?? {}),
     friendReview:
       reviews?.map((review) => {
-        if (!isRecord(review)) return review;
         const code = review.relation;
         const relation = typeof code === "string" && code !== "" ? (friendReviewRelationLabels[code] ?? code) : null;
         return { ...review, relation };
@@ -71,7 +69,7 @@ export function labelFriendReviews(data: Json | null | undefined): Json {
  * the boolean true counts as verified: the service's flags are booleans, and a
  * text or number there is a malformed record, not a certification.
  */
-export function buildVerifyTags(data: Json | null | undefined): { VerifyTag: ProfileTag[] } {
+export function buildVerifyTags(data: PeerVerifyInfo | null | undefined): { VerifyTag: ProfileTag[] } {
   const tags = verifyBadgeOrder.map((key): ProfileTag => {
     const meta = verifyBadgeMeta[key] ?? { name: key, icon: "" };
     const entry = data?.[key];
@@ -80,7 +78,7 @@ export function buildVerifyTags(data: Json | null | undefined): { VerifyTag: Pro
       category: null,
       tagContent: meta.name,
       icon: meta.icon,
-      hightLight: isRecord(entry) && entry.isVerified === true,
+      hightLight: entry?.isVerified === true,
       text: null,
       imageObjectKey: null,
     };
@@ -88,12 +86,12 @@ export function buildVerifyTags(data: Json | null | undefined): { VerifyTag: Pro
   return { VerifyTag: [...tags.filter((t) => t.hightLight), ...tags.filter((t) => !t.hightLight)] };
 }
 
-export function reportSectionData(basicInfo: Json | null | undefined): ReportSectionData {
-  return { ipLocation: basicInfo?.ipLocation, icon: "" };
+export function reportSectionData(basicInfo: { ipLocation: string | null } | null | undefined): ReportSectionData {
+  return { ipLocation: basicInfo?.ipLocation ?? null, icon: "" };
 }
 
 /** The peer's avatar comes from the caller; the viewer's own from the user store. */
-export function tacitUnderstandingData(data: Json | null | undefined, avatar: MediaObject | null | undefined): TacitUnderstandingData {
+export function tacitUnderstandingData(data: TacitData | null | undefined, avatar: MediaObject | null | undefined): TacitUnderstandingData {
   const own: unknown = useUserStore().avatar;
   return {
     questions: data?.questions,

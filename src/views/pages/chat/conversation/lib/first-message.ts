@@ -2,6 +2,7 @@
 // the peer's profile again (the like preview), from the section the like
 // aimed at and that section's data as the profile had it.
 
+import { readPeerProfileSection } from "@/api/peer-profile";
 import { buildMediaObject } from "@/utils/image-address";
 import { LikedContentKey } from "@/views/pages/components/user-detail-modules/profile-display-tables";
 import { mapProfileSection, resolveLikedContentKey, type CityTree, type ProfileDisplaySection } from "@/views/pages/components/user-detail-modules/profile-display";
@@ -28,7 +29,8 @@ export function firstMessagePreview(first: FirstMessageContent | null | undefine
   const selection = typeof first?.selection === "number" ? first.selection : null;
   const likeType = resolveLikedContentKey(sectionType, selection);
   const avatarKey = peerAvatar?.cover?.objectKey;
-  const data = mapProfileSection({ id: "", type: sectionType, data: first?.content ?? null }, cityTree, avatarKey ? buildMediaObject(avatarKey) : null, peerUserId);
+  const section = readPeerProfileSection({ id: "", type: sectionType, data: first?.content ?? null });
+  const data = section ? mapProfileSection(section, cityTree, avatarKey ? buildMediaObject(avatarKey) : null, peerUserId) : null;
   // The truth-or-lie preview counts its statements from 1.
   const payload = likeType === LikedContentKey.two_truth_one_lie && selection !== null ? selection + 1 : (first?.selection ?? null);
   return { likeType, data, payload };

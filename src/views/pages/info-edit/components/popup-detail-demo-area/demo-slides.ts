@@ -2,10 +2,18 @@
 // the two-truths expansion into guided steps, which kinds may autoplay, and
 // the layout each kind's slide takes.
 
+import { isRecord } from "@/utils/general";
+
 export interface DemoSlide {
   tip: string | null;
   content: unknown;
   duration?: number | null;
+}
+
+/** An A/B example: both sides as the A/B card draws them. */
+export interface AbDemoContent {
+  photosA: unknown;
+  photosB: unknown;
 }
 
 export interface DemoSet {
@@ -25,11 +33,11 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 
 /** A delivered value as an example set; anything else is the empty set. */
 export function readDemoSet(value: unknown): DemoSet {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return { ...EMPTY_SET, tips: [] };
-  const raw = value as Record<string, unknown>;
+  if (!isRecord(value)) return { ...EMPTY_SET, tips: [] };
+  const raw = value;
   const tips = Array.isArray(raw.tips)
     ? raw.tips
-        .filter((t): t is Record<string, unknown> => t !== null && typeof t === "object")
+        .filter(isRecord)
         .map((t) => ({ tip: typeof t.tip === "string" ? t.tip : null, content: t.content ?? null, duration: typeof t.duration === "number" ? t.duration : null }))
     : [];
   return { title: text(raw.title), enTitle: text(raw.enTitle), tips };
@@ -85,8 +93,7 @@ export function showsCaption(kind: string): boolean {
 }
 
 /** An A/B slide's content when it holds both sides, else nothing. */
-export function abContent(content: unknown): Record<string, unknown> | null {
-  if (content === null || typeof content !== "object" || Array.isArray(content)) return null;
-  const pair = content as Record<string, unknown>;
-  return "photosA" in pair && "photosB" in pair ? pair : null;
+export function abContent(content: unknown): AbDemoContent | null {
+  if (!isRecord(content) || !("photosA" in content) || !("photosB" in content)) return null;
+  return { ...content, photosA: content.photosA, photosB: content.photosB };
 }
