@@ -1,13 +1,14 @@
 // The drawn parts of the message list. A row is its own component with its
-// node as its only property, and a chunk is a component with its rows as its
-// only property, so that a change elsewhere in the list (a new message at
-// either end, a scroll) draws neither again: a row re-renders only when its
+// node as its only property, a chunk one with its rows and a group one with
+// its chunks, so that a change elsewhere in the list (a new message at either
+// end, a scroll) draws none of them again: a row re-renders only when its
 // node is replaced or when something its own content reads changes, a chunk
 // only when its rows were added, removed or replaced (it reads them from a
-// reference of its own, see the list's `publish`).
+// reference of its own, see the list's `publish`), a group only when its
+// chunks came, went or were replaced.
 
 import { defineComponent, h, inject, type InjectionKey, type PropType, type ShallowRef, type VNode } from "vue";
-import type { RowEntry } from "./list-model";
+import { CHUNK_ROWS, type RowEntry } from "./list-model";
 
 /** A chunk as the document draws it: its rows behind a reference of their own. */
 export interface DrawnChunk {
@@ -63,23 +64,92 @@ export const ListChunk = defineComponent({
 });
 
 /**
- * The chunks in document order. A component of its own so that the list
+ * Chunks per group. Every chunk the browser may skip is watched for coming
+ * near the screen, a cost each frame pays per watched chunk; chunks inside a
+ * group that is itself skipped are not looked at, so what a frame pays stays
+ * with the few groups near the screen, not with the length of the list.
+ */
+export const GROUP_CHUNKS = 8;
+
+/** A run of chunks drawn in one skippable box; its id is its oldest chunk's. */
+export interface DrawnGroup {
+  readonly id: string;
+  /** Time order, oldest first. */
+  readonly chunks: readonly DrawnChunk[];
+}
+
+/**
+ * Cuts the chunks (time order) into groups. A group starts where a group
+ * started before (when that chunk is still there) or where the one before it
+ * is full, so rows added at either end leave the other groups as they were
+ * (the same array, so their components are not drawn again).
+ */
+export function groupChunks(chunks: readonly DrawnChunk[], previous: readonly DrawnGroup[], size = GROUP_CHUNKS): DrawnGroup[] {
+  const before = new Map<string, DrawnGroup>();
+  for (const group of previous) before.set(group.id, group);
+  const out: DrawnGroup[] = [];
+  let run: DrawnChunk[] = [];
+  const close = (): void => {
+    if (run.length === 0) return;
+    const id = (run[0] as DrawnChunk).id;
+    const was = before.get(id);
+    const same = was !== undefined && was.chunks.length === run.length && was.chunks.every((c, i) => c === run[i]);
+    out.push(same ? was : { id, chunks: run });
+    run = [];
+  };
+  for (const chunk of chunks) {
+    if (run.length >= size || (run.length > 0 && before.has(chunk.id))) close();
+    run.push(chunk);
+  }
+  close();
+  return out;
+}
+
+export const ListGroup = defineComponent({
+  name: "XVirtualListMsgGroup",
+  props: {
+    group: { type: Object as PropType<DrawnGroup>, required: true as const },
+    reversed: { type: Boolean, default: false },
+    estimate: { type: Number, required: true as const },
+  },
+  setup(props) {
+    return () => {
+      const chunks = props.group.chunks;
+      const children = new Array<VNode>(chunks.length);
+      for (let i = 0; i < chunks.length; i++) {
+        const chunk = chunks[props.reversed ? chunks.length - 1 - i : i] as DrawnChunk;
+        children[i] = h(ListChunk, { key: chunk.id, chunk, reversed: props.reversed, estimate: props.estimate });
+      }
+      // Counted in full chunks, without reading their rows: a row added to a chunk does not draw its group again.
+      const estimate = chunks.length * CHUNK_ROWS * props.estimate;
+      return h("div", { class: "x-vlist__group", "data-vl-group": "", style: { containIntrinsicBlockSize: `auto ${estimate}px` } }, children);
+    };
+  },
+});
+
+/**
+ * The groups in document order. A component of its own so that the list
  * drawing again (a new `allNodes` array comes with every received message)
  * costs one unchanged property here, not a pass over every chunk.
  */
 export const ListBody = defineComponent({
   name: "XVirtualListMsgBody",
   props: {
+    /** Time order, oldest first. */
     chunks: { type: Array as PropType<readonly DrawnChunk[]>, required: true as const },
     reversed: { type: Boolean, default: false },
     estimate: { type: Number, required: true as const },
   },
   setup(props) {
-    return () =>
-      h(
+    let groups: readonly DrawnGroup[] = [];
+    return () => {
+      groups = groupChunks(props.chunks, groups);
+      const order = props.reversed ? [...groups].reverse() : groups;
+      return h(
         "div",
         { class: "x-vlist__body" },
-        props.chunks.map((chunk) => h(ListChunk, { key: chunk.id, chunk, reversed: props.reversed, estimate: props.estimate })),
+        order.map((group) => h(ListGroup, { key: group.id, group, reversed: props.reversed, estimate: props.estimate })),
       );
+    };
   },
 });

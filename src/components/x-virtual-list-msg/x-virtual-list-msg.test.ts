@@ -112,6 +112,11 @@ function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inve
         const first = this.firstElementChild;
         return first ? box(layoutTop(first), this.children.length * ROW) : box(0, 0);
       }
+      if (this.hasAttribute("data-vl-group")) {
+        const first = this.firstElementChild?.firstElementChild;
+        const rows = [...this.children].reduce((n, c) => n + c.children.length, 0);
+        return first ? box(layoutTop(first), rows * ROW) : box(0, 0);
+      }
       const row = this.closest("[data-vl-row]");
       return row ? box(layoutTop(row), ROW) : real.call(this);
     });
