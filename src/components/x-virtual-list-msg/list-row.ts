@@ -7,7 +7,7 @@
 // reference of its own, see the list's `publish`), a group only when its
 // chunks came, went or were replaced.
 
-import { defineComponent, h, inject, type InjectionKey, type PropType, type ShallowRef, type VNode } from "vue";
+import { defineComponent, h, inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type PropType, type ShallowRef, type VNode } from "vue";
 import { CHUNK_ROWS, type RowEntry } from "./list-model";
 
 /** A chunk as the document draws it: its rows behind a reference of their own. */
@@ -105,6 +105,52 @@ export function groupChunks(chunks: readonly DrawnChunk[], previous: readonly Dr
   return out;
 }
 
+/**
+ * How far from the view a group is drawn, in views. A group further away is
+ * skipped whole (`content-visibility: hidden`); a group nearer is drawn, and
+ * its chunks are left to the browser, which draws those near the screen. The
+ * group comes in well before its chunks reach the browser's own margin, so
+ * that a fast flick never finds a chunk still skipped on screen.
+ */
+const GROUP_MARGIN_VIEWS = 2;
+
+interface GroupWatch {
+  watch(el: Element, near: (yes: boolean) => void): void;
+  unwatch(el: Element): void;
+}
+
+const GROUP_WATCH: InjectionKey<GroupWatch> = Symbol("x-virtual-list-msg-groups");
+
+/** Tells each group whether it is near the scroll view; without an observer every group counts as near. */
+function groupWatch(): GroupWatch & { start(body: Element): void; stop(): void } {
+  const targets = new Map<Element, (yes: boolean) => void>();
+  let observer: IntersectionObserver | null = null;
+  return {
+    watch(el, near) {
+      targets.set(el, near);
+      observer?.observe(el);
+    },
+    unwatch(el) {
+      targets.delete(el);
+      observer?.unobserve(el);
+    },
+    start(body) {
+      const root = body.closest(".x-vlist__scroll");
+      if (typeof IntersectionObserver !== "function" || !(root instanceof HTMLElement)) return;
+      const margin = `${GROUP_MARGIN_VIEWS * 100}% 0px`;
+      observer = new IntersectionObserver((entries) => {
+        for (const entry of entries) targets.get(entry.target)?.(entry.isIntersecting);
+      }, { root, rootMargin: margin });
+      for (const el of targets.keys()) observer.observe(el);
+    },
+    stop() {
+      observer?.disconnect();
+      observer = null;
+      targets.clear();
+    },
+  };
+}
+
 export const ListGroup = defineComponent({
   name: "XVirtualListMsgGroup",
   props: {
@@ -113,6 +159,15 @@ export const ListGroup = defineComponent({
     estimate: { type: Number, required: true as const },
   },
   setup(props) {
+    const watcher = inject(GROUP_WATCH, null);
+    const el = ref<HTMLElement | null>(null);
+    const near = ref(true);
+    onMounted(() => {
+      if (el.value) watcher?.watch(el.value, (yes) => (near.value = yes));
+    });
+    onBeforeUnmount(() => {
+      if (el.value) watcher?.unwatch(el.value);
+    });
     return () => {
       const chunks = props.group.chunks;
       const children = new Array<VNode>(chunks.length);
@@ -122,7 +177,11 @@ export const ListGroup = defineComponent({
       }
       // Counted in full chunks, without reading their rows: a row added to a chunk does not draw its group again.
       const estimate = chunks.length * CHUNK_ROWS * props.estimate;
-      return h("div", { class: "x-vlist__group", "data-vl-group": "", style: { containIntrinsicBlockSize: `auto ${estimate}px` } }, children);
+      return h(
+        "div",
+        { ref: el, class: ["x-vlist__group", { "x-vlist__group--far": !near.value }], "data-vl-group": "", style: { containIntrinsicBlockSize: `auto ${estimate}px` } },
+        children,
+      );
     };
   },
 });
@@ -142,12 +201,19 @@ export const ListBody = defineComponent({
   },
   setup(props) {
     let groups: readonly DrawnGroup[] = [];
+    const watcher = groupWatch();
+    provide(GROUP_WATCH, watcher);
+    const body = ref<HTMLElement | null>(null);
+    onMounted(() => {
+      if (body.value) watcher.start(body.value);
+    });
+    onBeforeUnmount(() => watcher.stop());
     return () => {
       groups = groupChunks(props.chunks, groups);
       const order = props.reversed ? [...groups].reverse() : groups;
       return h(
         "div",
-        { class: "x-vlist__body" },
+        { ref: body, class: "x-vlist__body" },
         order.map((group) => h(ListGroup, { key: group.id, group, reversed: props.reversed, estimate: props.estimate })),
       );
     };
