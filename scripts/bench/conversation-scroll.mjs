@@ -225,7 +225,10 @@ function armReceived({ route, text, marker, timeoutMs }) {
   if (!frame || !body) throw new Error("the conversation is not on screen");
   window.__benchArrival = { marker, at: null };
   const shown = () => {
-    const bubble = body.lastElementChild?.lastElementChild?.querySelector("[data-testid='bubble-text']");
+    // The last row in the document, found down the last children, however deep the list nests its rows.
+    let row = body.lastElementChild;
+    while (row && !row.hasAttribute("data-vl-row")) row = row.lastElementChild;
+    const bubble = row?.querySelector("[data-testid='bubble-text']");
     return !!bubble && bubble.textContent === text && bubble.getBoundingClientRect().height > 0;
   };
   window.__benchReceive = new Promise((resolve, reject) => {

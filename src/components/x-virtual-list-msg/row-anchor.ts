@@ -48,8 +48,11 @@ function firstReaching(items: ArrayLike<Element>, view: DOMRect, inverted: boole
 export function findAnchor(scroller: HTMLElement, column: HTMLElement, inverted: boolean): Anchor | null {
   if (!scroller.isConnected || scroller.clientHeight <= 0) return null;
   const view = scroller.getBoundingClientRect();
-  const chunks = column.querySelectorAll(":scope > .x-vlist__body > [data-vl-chunk]");
-  const chunk = chunks[firstReaching(chunks, view, inverted)];
+  // Group, then chunk, then row: boxes are read only where the browser has laid them out.
+  const groups = column.querySelectorAll(":scope > .x-vlist__body > [data-vl-group]");
+  const group = groups[firstReaching(groups, view, inverted)];
+  if (!group || !intersects(group.getBoundingClientRect(), view)) return null;
+  const chunk = group.children[firstReaching(group.children, view, inverted)];
   if (!chunk || !intersects(chunk.getBoundingClientRect(), view)) return null;
   const row = chunk.children[firstReaching(chunk.children, view, inverted)];
   if (!row) return null;

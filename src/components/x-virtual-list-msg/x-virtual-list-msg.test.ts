@@ -112,6 +112,11 @@ function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inve
         const first = this.firstElementChild;
         return first ? box(layoutTop(first), this.children.length * ROW) : box(0, 0);
       }
+      if (this.hasAttribute("data-vl-group")) {
+        const first = this.firstElementChild?.firstElementChild;
+        const rows = [...this.children].reduce((n, c) => n + c.children.length, 0);
+        return first ? box(layoutTop(first), rows * ROW) : box(0, 0);
+      }
       const row = this.closest("[data-vl-row]");
       return row ? box(layoutTop(row), ROW) : real.call(this);
     });
@@ -211,6 +216,50 @@ describe("x-virtual-list-msg drawing", () => {
     expect(wrapper.find("#msg-40").text()).toBe("已撤回");
     expect(renders.get(40)).toBe(2);
     expect(renders.get(41)).toBe(1);
+  });
+
+  it("skips a group of chunks whole while it is far from the view, draws it when it comes near, and stops watching when it goes", async () => {
+    const watched = new Set<Element>();
+    let deliver: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null = null;
+    let options: IntersectionObserverInit | undefined;
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: typeof deliver, init?: IntersectionObserverInit) {
+          deliver = callback;
+          options = init;
+        }
+        observe(el: Element): void {
+          watched.add(el);
+        }
+        unobserve(el: Element): void {
+          watched.delete(el);
+        }
+        disconnect(): void {
+          watched.clear();
+        }
+      },
+    );
+    const { wrapper, scroller, drawnIds } = harness(msgs(0, 2000), { inverted: false });
+    const groups = wrapper.findAll("[data-vl-group]").map((g) => g.element);
+    expect(groups.length).toBeGreaterThan(2);
+    expect(watched.size).toBe(groups.length);
+    expect(options?.root).toBe(scroller);
+    const far = () => groups.map((g) => g.classList.contains("x-vlist__group--far"));
+    expect(far().every((f) => !f)).toBe(true);
+
+    deliver?.(groups.map((target, i) => ({ target, isIntersecting: i === groups.length - 1 })));
+    await nextTick();
+    expect(far()).toEqual(groups.map((_g, i) => i !== groups.length - 1));
+    // Skipped, not dropped: every row stays in the document.
+    expect(drawnIds()).toHaveLength(2000);
+    deliver?.([{ target: groups[0] as Element, isIntersecting: true }]);
+    await nextTick();
+    expect(far()[0]).toBe(false);
+
+    wrapper.unmount();
+    mounted.pop();
+    expect(watched.size).toBe(0);
   });
 
   it("draws nothing for an empty list", () => {
