@@ -220,7 +220,8 @@ describe("x-virtual-list-msg drawing", () => {
 
   it("skips a group of chunks whole while it is far from the view, draws it when it comes near, and stops watching when it goes", async () => {
     const watched = new Set<Element>();
-    let deliver: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null = null;
+    // Assigned by the observer's constructor, which the narrowing of a plain `null` start cannot see.
+    let deliver = null as ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null;
     let options: IntersectionObserverInit | undefined;
     vi.stubGlobal(
       "IntersectionObserver",
