@@ -2,7 +2,7 @@
 // The service wrappers against the local service itself: each request goes
 // through the real client (headers, envelope) into the local service's app,
 // so the two sides cannot drift apart unnoticed.
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
 import { fakeUserStore as store, resetFakeUserStore } from "@/test-support/fake-user-store";
@@ -33,14 +33,15 @@ interface LocalServiceApp {
  */
 const LOCAL_SERVICE_SUPPORT = new URL("../../local-service/test-support.ts", import.meta.url).href;
 
-async function localService(): Promise<LocalServiceApp> {
-  const { testService } = (await import(/* @vite-ignore */ LOCAL_SERVICE_SUPPORT)) as {
-    testService: () => { app: LocalServiceApp };
-  };
-  return testService().app;
-}
-
+let testService: () => { app: LocalServiceApp };
 let app: LocalServiceApp;
+
+// The service's whole module graph is transformed on this first import: on a
+// loaded machine that alone can outlast a hook's usual ceiling, so it is done
+// once, under a ceiling of its own, and each test only makes a fresh service.
+beforeAll(async () => {
+  ({ testService } = (await import(/* @vite-ignore */ LOCAL_SERVICE_SUPPORT)) as { testService: typeof testService });
+}, 180_000);
 
 async function signIn(stage: string): Promise<void> {
   const res = await app.request("/__control/users", {
@@ -57,7 +58,7 @@ beforeEach(async () => {
   vi.stubEnv("VITE_SERVICE_ORIGIN", ORIGIN);
   logger.configure({ console: false });
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  app = await localService();
+  app = testService().app;
   vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
     const u = new URL(url);
     return app.request(`${u.pathname}${u.search}`, init);
