@@ -9,23 +9,22 @@ import { isRecord } from "@/utils/general";
 import type { MediaObject } from "@/utils/image-address";
 import { httpClient } from "./http-client";
 import {
+  SHARED_SECTION_READERS,
   VERIFY_INFO_KEYS,
+  listOf,
+  readBasicInfoFields,
   readMediaObject,
   readProfilePhotoItem,
   type AbPhotoSectionData,
   type AboutUsData,
   type BasicInfoData,
   type DefectData,
-  type FuturePlans,
   type PersonalSignatureData,
   type ProfilePhotoItem,
   type TacitUnderstandingData,
   type TwoTruthOneLieData,
   type VerifyInfoKey,
-  PLAIN_BASIC_FIELDS,
-  VISIBLE_BASIC_FIELDS,
 } from "./profile-sections";
-import type { Visibility } from "./vocabulary";
 
 type Scalar = string | number | boolean | null;
 
@@ -166,16 +165,6 @@ const num = (value: unknown): number | null => (typeof value === "number" && Num
 const textOrNum = (value: unknown): string | number | null => (typeof value === "string" ? value : num(value));
 const scalar = (value: unknown): Scalar => (typeof value === "boolean" ? value : textOrNum(value));
 
-function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] | null {
-  if (!Array.isArray(value)) return null;
-  const out: T[] = [];
-  for (const entry of value) {
-    const item = read(entry);
-    if (item !== null) out.push(item);
-  }
-  return out;
-}
-
 function readPeerTag(value: unknown): PeerTag | null {
   if (!isRecord(value)) return null;
   return {
@@ -211,20 +200,8 @@ export function readPeerVerifyInfo(value: unknown): PeerVerifyInfo | null {
   return out;
 }
 
-function readBasicFields(value: unknown): BasicInfoData | null {
-  if (!isRecord(value)) return null;
-  const out: BasicInfoData = {};
-  for (const key of PLAIN_BASIC_FIELDS) if (key in value) out[key] = scalar(value[key]);
-  for (const key of VISIBLE_BASIC_FIELDS) {
-    if (!(key in value)) continue;
-    const field = value[key];
-    out[key] = isRecord(field) ? { value: scalar(field.value), visibility: visibility(field.visibility) } : null;
-  }
-  return out;
-}
+const readBasicFields = (value: unknown): BasicInfoData | null => (isRecord(value) ? readBasicInfoFields(value) : null);
 
-const VISIBILITIES: readonly string[] = ["public", "private", "mutual_after_match"];
-const visibility = (value: unknown): Visibility | null => (typeof value === "string" && VISIBILITIES.includes(value) ? (value as Visibility) : null);
 
 /** The basic-information section of another user; every field is present, null when absent or damaged. */
 export function readPeerBasicInfo(value: unknown): PeerBasicInfoData {
@@ -259,18 +236,11 @@ function readFriendReview(value: unknown): PeerFriendReview | null {
   };
 }
 
-function readPlans(value: unknown): FuturePlans | null {
-  if (!isRecord(value)) return null;
-  const plans: FuturePlans = {};
-  for (const key of ["dating_goal", "meeting_pace", "want_child"] as const) if (key in value) plans[key] = text(value[key]);
-  return plans;
-}
-
 type DataReaders = { [K in PeerSectionType]: (raw: Record<string, unknown>) => PeerSectionDataMap[K] };
 
 const DATA_READERS: DataReaders = {
+  ...SHARED_SECTION_READERS,
   basic_info: readPeerBasicInfo,
-  personal_signature: (raw) => ({ text: text(raw.text) }),
   about_me: (raw) => {
     const audio = isRecord(raw.audio) ? raw.audio : null;
     const ossInfo = audio && isRecord(audio.ossInfo) ? audio.ossInfo : null;
@@ -282,21 +252,7 @@ const DATA_READERS: DataReaders = {
     };
   },
   hobby: (raw) => ({ text: listOf(raw.text, readPeerTag), photo: listOf(raw.photo, readProfilePhotoItem) }),
-  defect: (raw) => ({ question: text(raw.question), answer: text(raw.answer) }),
-  two_truth_one_lie: (raw) => ({
-    sectionTwoTruthOneLies: listOf(raw.sectionTwoTruthOneLies, (s) =>
-      isRecord(s) ? { question: text(s.question), answer: text(s.answer), isTrue: s.isTrue === true } : null,
-    ),
-  }),
   friend_review: (raw) => ({ friendReview: listOf(raw.friendReview, readFriendReview) }),
-  ab_photo: (raw) => ({ photosA: readProfilePhotoItem(raw.photosA), photosB: readProfilePhotoItem(raw.photosB) }),
-  about_us: (raw) => ({ future_plans: readPlans(raw.future_plans), ideal_partner: text(raw.ideal_partner) }),
-  // The two answer lists stay aligned with the questions by index.
-  tacit_understanding: (raw) => ({
-    questions: Array.isArray(raw.questions) ? raw.questions.map((q) => (isRecord(q) ? { left: text(q.left), right: text(q.right) } : { left: null, right: null })) : null,
-    answer: Array.isArray(raw.answer) ? raw.answer.map(bool) : null,
-    userAnswer: Array.isArray(raw.userAnswer) ? raw.userAnswer.map(bool) : null,
-  }),
   verify_badges: (raw) => readPeerVerifyInfo(raw) ?? {},
   ai_report: (raw) => raw,
 };

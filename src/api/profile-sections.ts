@@ -216,7 +216,7 @@ const scalar = (value: unknown): Scalar =>
   typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value)) ? value : null;
 
 /** A list of the entries that read; null when the value is no list. */
-function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] | null {
+export function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] | null {
   if (!Array.isArray(value)) return null;
   const out: T[] = [];
   for (const entry of value) {
@@ -344,9 +344,47 @@ export function readSectionAdvice(value: unknown): SectionAdvice | null {
   return { summary: text(value.summary) ?? "", suggestions };
 }
 
+/** The basic-information fields, as the editor's section and another user's profile both hold them. */
+export function readBasicInfoFields(raw: Record<string, unknown>): BasicInfoData {
+  const out: BasicInfoData = {};
+  for (const key of PLAIN_BASIC_FIELDS) if (key in raw) out[key] = scalar(raw[key]);
+  for (const key of VISIBLE_BASIC_FIELDS) {
+    if (!(key in raw)) continue;
+    const field = raw[key];
+    out[key] = isRecord(field) ? { value: scalar(field.value), visibility: visibility(field.visibility) } : null;
+  }
+  return out;
+}
+
+/**
+ * The sections both profiles send alike (the own profile in the editor, another user's on the
+ * detail page): one reader each, so the two replies cannot drift apart.
+ */
+export const SHARED_SECTION_READERS = {
+  personal_signature: (raw: Record<string, unknown>): PersonalSignatureData => ({ text: text(raw.text) }),
+  defect: (raw: Record<string, unknown>): DefectData => ({ question: text(raw.question), answer: text(raw.answer) }),
+  ab_photo: (raw: Record<string, unknown>): AbPhotoSectionData => ({ photosA: readProfilePhotoItem(raw.photosA), photosB: readProfilePhotoItem(raw.photosB) }),
+  two_truth_one_lie: (raw: Record<string, unknown>): TwoTruthOneLieData => ({ sectionTwoTruthOneLies: listOf(raw.sectionTwoTruthOneLies, readTruth) }),
+  tacit_understanding: (raw: Record<string, unknown>): TacitUnderstandingData => ({
+    questions: tacitQuestions(raw.questions),
+    answer: tacitAnswers(raw.answer),
+    userAnswer: tacitAnswers(raw.userAnswer),
+  }),
+  about_us: (raw: Record<string, unknown>): AboutUsData => {
+    const plans = isRecord(raw.future_plans) ? raw.future_plans : null;
+    let future: FuturePlans | null = null;
+    if (plans) {
+      future = {};
+      for (const key of PLAN_FIELDS) if (key in plans) future[key] = text(plans[key]);
+    }
+    return { future_plans: future, ideal_partner: text(raw.ideal_partner) };
+  },
+};
+
 type DataReaders = { [K in ProfileSectionType]: (raw: Record<string, unknown>) => ProfileSectionDataMap[K] };
 
 const DATA_READERS: DataReaders = {
+  ...SHARED_SECTION_READERS,
   edit_media: (raw) => {
     const data: EditMediaData = { nickName: text(raw.nickName), avatar: readMediaObject(raw.avatar), photos: listOf(raw.photos, readProfilePhotoItem) };
     if ("avatarUnderReview" in raw) data.avatarUnderReview = bool(raw.avatarUnderReview);
@@ -355,7 +393,6 @@ const DATA_READERS: DataReaders = {
     return data;
   },
   hobby: (raw) => ({ text: listOf(raw.text, readProfileTag), photo: listOf(raw.photo, readProfilePhotoItem) }),
-  personal_signature: (raw) => ({ text: text(raw.text) }),
   about_me: (raw) => {
     const audio = isRecord(raw.audio) ? raw.audio : null;
     const ossInfo = audio && isRecord(audio.ossInfo) ? audio.ossInfo : null;
@@ -366,39 +403,13 @@ const DATA_READERS: DataReaders = {
       family: readAboutMeText(raw.family),
     };
   },
-  defect: (raw) => ({ question: text(raw.question), answer: text(raw.answer) }),
   verify_info: (raw) => {
     const out = {} as VerifyInfoData;
     for (const key of VERIFY_INFO_KEYS) out[key] = readVerifyEntry(raw[key]);
     return out;
   },
-  basic_info: (raw) => {
-    const out: BasicInfoData = {};
-    for (const key of PLAIN_BASIC_FIELDS) if (key in raw) out[key] = scalar(raw[key]);
-    for (const key of VISIBLE_BASIC_FIELDS) {
-      if (!(key in raw)) continue;
-      const field = raw[key];
-      out[key] = isRecord(field) ? { value: scalar(field.value), visibility: visibility(field.visibility) } : null;
-    }
-    return out;
-  },
+  basic_info: readBasicInfoFields,
   friend_review: (raw) => ({ friendReview: listOf(raw.friendReview, readFriendReview) }),
-  ab_photo: (raw) => ({ photosA: readProfilePhotoItem(raw.photosA), photosB: readProfilePhotoItem(raw.photosB) }),
-  two_truth_one_lie: (raw) => ({ sectionTwoTruthOneLies: listOf(raw.sectionTwoTruthOneLies, readTruth) }),
-  tacit_understanding: (raw) => ({
-    questions: tacitQuestions(raw.questions),
-    answer: tacitAnswers(raw.answer),
-    userAnswer: tacitAnswers(raw.userAnswer),
-  }),
-  about_us: (raw) => {
-    const plans = isRecord(raw.future_plans) ? raw.future_plans : null;
-    let future: FuturePlans | null = null;
-    if (plans) {
-      future = {};
-      for (const key of PLAN_FIELDS) if (key in plans) future[key] = text(plans[key]);
-    }
-    return { future_plans: future, ideal_partner: text(raw.ideal_partner) };
-  },
   optimization_report: (raw) => ({ score: num(raw.score), summary: text(raw.summary) ?? "", suggestions: readDiagnosisSuggestions(raw.suggestions) }),
 };
 
