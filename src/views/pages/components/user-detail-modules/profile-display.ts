@@ -10,6 +10,7 @@ import {
   peerSectionDataOf,
   readPeerBasicInfo,
   type PeerBasicInfoData,
+  type PeerProfile,
   type PeerProfileSection,
   type PeerSectionDataMap,
   type PeerVerifyInfo,
@@ -67,15 +68,8 @@ export interface ProfileDisplaySection {
   likedChoice: unknown;
 }
 
-export interface UserMatchDetail {
-  hasConversation: boolean | null;
-  abnormalContent: string | null;
-  alreadyLiked: boolean | null;
-  aiCloneEnabled: boolean | null;
-  state: number | null;
-  separated: boolean | null;
-  sections: ProfileDisplaySection[];
-}
+/** The profile reply with its sections mapped for display. */
+export type UserMatchDetail = Omit<PeerProfile, "sections"> & { sections: ProfileDisplaySection[] };
 
 export interface BasicInfoDisplay {
   onlineStatus: string;
