@@ -10,6 +10,9 @@ import type { MediaObject } from "@/utils/image-address";
 import { httpClient } from "./http-client";
 import {
   SHARED_SECTION_READERS,
+  aboutMeReader,
+  type AboutMeDataOf,
+  type AboutMeTextOf,
   VERIFY_INFO_KEYS,
   listOf,
   readBasicInfoFields,
@@ -98,14 +101,9 @@ export type PeerBasicInfoData = {
   basicInfo: BasicInfoData | null;
 };
 
-export type PeerAboutMeText = { tag: PeerTag[] | null; text: string | null };
+export type PeerAboutMeText = AboutMeTextOf<PeerTag>;
 
-export type PeerAboutMeData = {
-  photo: MediaObject | null;
-  audio: { ossInfo: { objectKey: string | null } | null; duration: number | null } | null;
-  selfReport: PeerAboutMeText | null;
-  family: PeerAboutMeText | null;
-};
+export type PeerAboutMeData = AboutMeDataOf<PeerTag>;
 
 export type PeerHobbyData = { text: PeerTag[] | null; photo: ProfilePhotoItem[] | null };
 
@@ -220,10 +218,6 @@ export function readPeerBasicInfo(value: unknown): PeerBasicInfoData {
   };
 }
 
-function readAboutMeText(value: unknown): PeerAboutMeText | null {
-  return isRecord(value) ? { tag: listOf(value.tag, readPeerTag), text: text(value.text) } : null;
-}
-
 function readFriendReview(value: unknown): PeerFriendReview | null {
   if (!isRecord(value)) return null;
   return {
@@ -241,16 +235,7 @@ type DataReaders = { [K in PeerSectionType]: (raw: Record<string, unknown>) => P
 const DATA_READERS: DataReaders = {
   ...SHARED_SECTION_READERS,
   basic_info: readPeerBasicInfo,
-  about_me: (raw) => {
-    const audio = isRecord(raw.audio) ? raw.audio : null;
-    const ossInfo = audio && isRecord(audio.ossInfo) ? audio.ossInfo : null;
-    return {
-      photo: readMediaObject(raw.photo),
-      audio: audio ? { ossInfo: ossInfo ? { objectKey: text(ossInfo.objectKey) } : null, duration: num(audio.duration) } : null,
-      selfReport: readAboutMeText(raw.selfReport),
-      family: readAboutMeText(raw.family),
-    };
-  },
+  about_me: aboutMeReader(readPeerTag),
   hobby: (raw) => ({ text: listOf(raw.text, readPeerTag), photo: listOf(raw.photo, readProfilePhotoItem) }),
   friend_review: (raw) => ({ friendReview: listOf(raw.friendReview, readFriendReview) }),
   verify_badges: (raw) => readPeerVerifyInfo(raw) ?? {},

@@ -65,16 +65,19 @@ export type HobbyData = { text: ProfileTag[] | null; photo: ProfilePhotoItem[] |
 
 export type PersonalSignatureData = { text: string | null };
 
-export type AboutMeText = { tag: ProfileTag[] | null; text: string | null };
+/** A text of the about-me section with its tags; another user's tags come without ids. */
+export type AboutMeTextOf<Tag> = { tag: Tag[] | null; text: string | null };
+export type AboutMeText = AboutMeTextOf<ProfileTag>;
 
 export type AboutMeAudio = { ossInfo: { objectKey: string | null } | null; duration: number | null };
 
-export type AboutMeData = {
+export type AboutMeDataOf<Tag> = {
   photo: MediaObject | null;
   audio: AboutMeAudio | null;
-  selfReport: AboutMeText | null;
-  family: AboutMeText | null;
+  selfReport: AboutMeTextOf<Tag> | null;
+  family: AboutMeTextOf<Tag> | null;
 };
+export type AboutMeData = AboutMeDataOf<ProfileTag>;
 
 export type DefectData = { question: string | null; answer: string | null };
 
@@ -262,8 +265,20 @@ export function readProfilePhotoItem(value: unknown): ProfilePhotoItem | null {
   return isRecord(value) ? { text: text(value.text), photo: readMediaObject(value.photo) } : null;
 }
 
-function readAboutMeText(value: unknown): AboutMeText | null {
-  return isRecord(value) ? { tag: listOf(value.tag, readProfileTag), text: text(value.text) } : null;
+/** The about-me section, its tags read by the given reader (the own profile's tags have ids, another user's may not). */
+export function aboutMeReader<Tag>(readTag: (value: unknown) => Tag | null): (raw: Record<string, unknown>) => AboutMeDataOf<Tag> {
+  const readText = (value: unknown): AboutMeTextOf<Tag> | null =>
+    isRecord(value) ? { tag: listOf(value.tag, readTag), text: text(value.text) } : null;
+  return (raw) => {
+    const audio = isRecord(raw.audio) ? raw.audio : null;
+    const ossInfo = audio && isRecord(audio.ossInfo) ? audio.ossInfo : null;
+    return {
+      photo: readMediaObject(raw.photo),
+      audio: audio ? { ossInfo: ossInfo ? { objectKey: text(ossInfo.objectKey) } : null, duration: num(audio.duration) } : null,
+      selfReport: readText(raw.selfReport),
+      family: readText(raw.family),
+    };
+  };
 }
 
 function readVerifyEntry(value: unknown): VerifyInfoEntry | null {
@@ -393,16 +408,7 @@ const DATA_READERS: DataReaders = {
     return data;
   },
   hobby: (raw) => ({ text: listOf(raw.text, readProfileTag), photo: listOf(raw.photo, readProfilePhotoItem) }),
-  about_me: (raw) => {
-    const audio = isRecord(raw.audio) ? raw.audio : null;
-    const ossInfo = audio && isRecord(audio.ossInfo) ? audio.ossInfo : null;
-    return {
-      photo: readMediaObject(raw.photo),
-      audio: audio ? { ossInfo: ossInfo ? { objectKey: text(ossInfo.objectKey) } : null, duration: num(audio.duration) } : null,
-      selfReport: readAboutMeText(raw.selfReport),
-      family: readAboutMeText(raw.family),
-    };
-  },
+  about_me: aboutMeReader(readProfileTag),
   verify_info: (raw) => {
     const out = {} as VerifyInfoData;
     for (const key of VERIFY_INFO_KEYS) out[key] = readVerifyEntry(raw[key]);
