@@ -29,7 +29,7 @@ export function useVerificationDialog(detail: Ref<UserMatchDetail | null>) {
   function open(): void {
     const basic = displayDataOf(basicSection(detail.value), "basic_info");
     if (!basic) return;
-    verifyServerInfo.value = (basic.verifyServerInfo ?? null) as VerifyServerInfo | null;
+    verifyServerInfo.value = basic.verifyServerInfo ?? null;
     userInfo.value = { avatar: coverKeyOf(basic.avatar) || null, name: typeof basic.nickName === "string" ? basic.nickName : null };
     visible.value = true;
   }
