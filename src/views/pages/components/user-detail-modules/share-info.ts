@@ -4,7 +4,8 @@
 import { cdnUrl, ossShareThumb } from "@/utils/image-address";
 import type { DetailShareInfo } from "@/utils/services/share-card";
 import { coverKeyOf } from "./detail-context";
-import type { BasicInfoDisplay, UserMatchDetail } from "./profile-display";
+import { basicSection } from "./detail-list";
+import { displayDataOf, type UserMatchDetail } from "./profile-display";
 
 export const DETAIL_SHARE_TITLE = "我觉得 ta 很不错，你帮我参谋参谋吧！";
 const DEFAULT_SHARE_IMAGE = "/test/static/img/info-edit/share/img-share.jpg";
@@ -15,8 +16,8 @@ export function buildDetailShareInfo(userDetail: UserMatchDetail | null | undefi
     path: `/views/pages/match/detail/detail?userId=${encodeURIComponent(userId)}&readonly=true&isShare=true`,
     imageUrl: cdnUrl(DEFAULT_SHARE_IMAGE),
   };
-  const basic = userDetail?.sections.find((s) => s.type === "basic_info")?.data as BasicInfoDisplay | undefined;
-  const photos = (basic?.photo ?? []) as Array<{ photo?: unknown }>;
+  const basic = displayDataOf(basicSection(userDetail), "basic_info");
+  const photos = basic?.photo ?? [];
   if (!basic || photos.length === 0) return base;
   const key = basic.gender === "male" ? coverKeyOf(basic.avatar) : coverKeyOf(photos[0]?.photo);
   return key ? { ...base, imageUrl: ossShareThumb(cdnUrl(key)) } : base;

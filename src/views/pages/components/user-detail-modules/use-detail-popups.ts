@@ -8,7 +8,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { coverKeyOf } from "./detail-context";
 import { basicSection } from "./detail-list";
-import type { BasicInfoDisplay, ProfileDisplaySection, UserMatchDetail } from "./profile-display";
+import { displayDataOf, type ProfileDisplaySection, type UserMatchDetail } from "./profile-display";
 import type { VerifyServerInfo } from "./profile-display-tables";
 
 export interface HeartPos {
@@ -27,9 +27,9 @@ export function useVerificationDialog(detail: Ref<UserMatchDetail | null>) {
   const userInfo = shallowRef<{ avatar: string | null; name: string | null }>({ avatar: null, name: null });
 
   function open(): void {
-    const basic = basicSection(detail.value)?.data as BasicInfoDisplay | undefined;
+    const basic = displayDataOf(basicSection(detail.value), "basic_info");
     if (!basic) return;
-    verifyServerInfo.value = (basic.verifyServerInfo ?? null) as VerifyServerInfo | null;
+    verifyServerInfo.value = basic.verifyServerInfo ?? null;
     userInfo.value = { avatar: coverKeyOf(basic.avatar) || null, name: typeof basic.nickName === "string" ? basic.nickName : null };
     visible.value = true;
   }

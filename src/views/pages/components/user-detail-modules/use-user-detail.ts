@@ -17,7 +17,7 @@ import { openConversation } from "@/utils/util";
 import { showNativeToast } from "@/utils/native-toast";
 import { getPrefetchedUserDetail } from "@/views/tab-pages/list/recommendation-prefetch";
 import { basicSection, isDetailReadonly, isLikeReadonly, prepareUserDetail } from "./detail-list";
-import { fetchUserMatchDetail, type BasicInfoDisplay, type ProfileDisplaySection, type UserMatchDetail } from "./profile-display";
+import { displayDataOf, fetchUserMatchDetail, type ProfileDisplaySection, type UserMatchDetail } from "./profile-display";
 
 export const PROFILE_GONE_CODE = 1599001;
 export const GONE_BACK_DELAY_MS = 1500;
@@ -65,7 +65,7 @@ export function useUserDetail(props: Readonly<Ref<UserDetailProps>>, deps: UserD
 
   const readonly = computed(() => isDetailReadonly(user.userStage, user.matchMeta?.matchUserId, props.value.userId, props.value.isReadonly));
   const likeReadonly = computed(() => isLikeReadonly(user.userStage, user.matchMeta?.matchUserId, props.value.userId, props.value.isReadonly, props.value.isShare));
-  const ownerGender = computed(() => ((basicSection(detail.value)?.data as BasicInfoDisplay | undefined)?.gender as string | null | undefined) ?? null);
+  const ownerGender = computed(() => displayDataOf(basicSection(detail.value), "basic_info")?.gender ?? null);
 
   function show(next: UserMatchDetail): void {
     detail.value = prepareUserDetail(next, props.value.coverObjectKey);
