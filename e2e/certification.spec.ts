@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { expectToast } from "./support/toasts";
 import { injectFault, sentRequests, type SeededUser } from "./support/control";
+import { holdRequests } from "./support/hold";
 import { signedInPhone } from "./support/phone";
 import { pageArrived, settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -253,10 +254,13 @@ test.describe("career", () => {
     await expect(active(page).getByTestId("x-input-count")).toHaveClass(/x-input__count--over/);
     await expect(active(page).getByTestId("certification-upload-button")).toHaveText("点击上传(0/4)");
 
-    await injectFault(request, { match: { method: "POST", path: "/api/v1/oss/upload" }, delayMs: 2500, times: 1 });
+    // The tile stays uploading as long as the upload is out: held until seen.
+    const upload = await holdRequests(page, "/api/v1/oss/upload");
     await choosePhoto(page);
+    await upload.arrived();
     await expect(active(page).locator("[data-testid='x-upload-tile'][data-status='uploading']")).toHaveCount(1);
     await expect(submitButton(page)).toBeDisabled();
+    await upload.release();
     await uploaded(page);
     await expect(active(page).getByTestId("certification-upload-more")).toHaveText("还能上传3张照片");
     await expect(submitButton(page)).toBeEnabled();

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { holdRequests } from "./support/hold";
 import { expect, test } from "./support/fixtures";
 import { injectFault, seedUser, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
@@ -142,7 +143,9 @@ test.describe("console tab", () => {
 test.describe("network tab", () => {
   test("shows sign-in, meta and faulted requests with their status, details, filters and curl", async ({ page, request }) => {
     await onRecommendTab(page, request);
-    await injectFault(request, { match: { path: `${ACCOUNT}/devtool/slow` }, delayMs: 2500, body: { code: 0, msg: "", hint: "", data: null } });
+    await injectFault(request, { match: { path: `${ACCOUNT}/devtool/slow` }, body: { code: 0, msg: "", hint: "", data: null } });
+    // A request's pending mark lasts as long as it is out: held until seen.
+    const slow = await holdRequests(page, `${ACCOUNT}/devtool/slow`);
     await injectFault(request, { match: { path: `${ACCOUNT}/devtool/biz` }, code: 1503001, msg: "业务失败" });
     await injectFault(request, { match: { path: `${ACCOUNT}/devtool/missing` }, status: 404, body: { code: 0, msg: "", hint: "", data: null } });
     await injectFault(request, { match: { path: `${ACCOUNT}/devtool/broken` }, status: 500 });
@@ -164,8 +167,10 @@ test.describe("network tab", () => {
     const row = (path: string) => rows(page, "network").filter({ hasText: path }).first();
     const status = (path: string) => row(path).getByTestId("dt-network-status");
 
+    await slow.arrived();
     await expect(status("/devtool/slow")).toHaveText("···");
-    await expect(status("/devtool/slow")).toHaveText("200", { timeout: 30_000 });
+    await slow.release();
+    await expect(status("/devtool/slow")).toHaveText("200");
     await expect(row("/login/phone-device")).toContainText("POST");
     await expect(row("/login/phone-device")).not.toContainText("13800138000");
     await expect(status("/devtool/missing")).toHaveText("404");

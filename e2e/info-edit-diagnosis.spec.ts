@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
+import { holdRequests } from "./support/hold";
 import { editor, ME_PROFILE, openEditor, seedProfile } from "./support/info-edit";
 import { bootedPhone } from "./support/pages";
 import { settled } from "./support/settle";
@@ -43,14 +44,17 @@ test.describe("the profile diagnosis", () => {
     await settled(page);
     await shot(page, "info-edit-diagnosis-none");
     await markChanged(page);
-    // The real service takes a while: the analysing layer is there to see.
-    await injectFault(request, { match: { method: "POST", path: COMPLETENESS }, delayMs: 4000 });
+    // The real service takes a while: the analysing layer lasts as long as
+    // the request is out, so the request is held until the layer has been seen.
+    const scoring = await holdRequests(page, COMPLETENESS);
     await d.idle.getByText("立即诊断").click();
+    await scoring.arrived();
     await expect(d.running).toHaveClass(/apa__layer--on/);
     await expect(d.running).toContainText("AI正在进行全局资料诊断...");
     await expect(editor(page).section("about_me").getByTestId("ai-diagnose-area")).toContainText("Ai诊断中...");
     await settled(page);
     await shot(page, "info-edit-diagnosis-running");
+    await scoring.release();
 
     await expect(d.card).toBeVisible();
     expect(await posts(request)).toBe(1);

@@ -315,9 +315,11 @@ test.describe("history", () => {
     await settled(page);
     await shot(page, "interaction-history-empty");
 
-    await injectFault(request, { match: { method: "POST", path: `${ACCOUNT}/me/history/notSuitable` }, delayMs: 2500 });
+    const loading = await holdRequests(page, `${ACCOUNT}/me/history/notSuitable`);
     await host(page).getByTestId("history-sub-tab").filter({ hasText: "匹配过" }).click();
+    await loading.arrived();
     await expect(slide(page, 6).getByTestId("pane-loading")).toContainText("加载中...");
+    await loading.release();
     await expect(slide(page, 6).getByTestId("person-row").first()).toBeVisible();
   });
 });

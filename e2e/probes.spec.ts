@@ -111,13 +111,18 @@ test.describe("native compression probe", () => {
     await bootedPhone(page, request);
     const host = await open(page, COMPRESS);
     await expect(host.getByText("chooseImage 原生压缩验证")).toBeVisible();
-    await injectFault(request, { match: { method: "POST", path: UPLOAD }, delayMs: 1500 });
-    await injectFault(request, { match: { method: "GET", path: "/profile/*" }, delayMs: 1500, times: 3 });
+    // Each status lasts as long as its request is out: each is held until seen.
+    const upload = await holdRequests(page, UPLOAD);
+    const info = await holdRequests(page, (url) => url.pathname.startsWith("/profile/"));
     await choose(page, host);
     const status = host.getByTestId("compress-status");
+    await upload.arrived();
     await expect(status).toHaveText("上传中");
     await expect(host.getByTestId("compress-run")).toHaveText("上传中...");
+    await upload.release();
+    await info.arrived();
     await expect(status).toHaveText("读取 OSS 图片信息中");
+    await info.release();
     await expect(status).toHaveText("已完成");
     await expect(host.getByTestId("compress-progress")).toHaveText("100%");
 

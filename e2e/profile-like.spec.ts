@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { holdClock } from "./support/clock";
 import { expect, test } from "./support/fixtures";
 import { injectFault, sentRequests } from "./support/control";
 import { detailPage, openDetail, SAMPLE_WOMAN, scrollTo } from "./support/detail";
@@ -86,12 +87,15 @@ test.describe("like flow", () => {
     const detail = detailPage(page);
     await injectFault(request, { match: { method: "POST", path: LIKE_PATH }, code: 1509005, msg: "你们已经匹配", hint: "你们已经匹配啦，去聊天吧" });
     await detail.getByTestId("basic-info-heart").getByTestId("like-button").click();
+    // The 1.5 s wait is on the app's clock, held so that a busy machine's slow checks do not outlast it.
     await page.clock.install();
+    await holdClock(page);
     await detail.getByTestId("popup-greet").getByTestId("greet-like").click();
     await expect(detail.getByTestId("popup-greet")).toHaveCount(0);
     await expectToast(page, "你们已经匹配啦，去聊天吧");
     expect(await topRoute(page)).toBe("views/pages/match/detail/detail");
     await page.clock.fastForward(1500);
+    await page.clock.resume();
     await expect.poll(() => topRoute(page)).toBe("views/pages/chat/conversation/conversation");
   });
 

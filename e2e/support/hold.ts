@@ -12,13 +12,13 @@ export interface HeldRequests {
   release(): Promise<void>;
 }
 
-/** Holds every request whose address path is `path` until `release`. */
-export async function holdRequests(page: Page, path: string): Promise<HeldRequests> {
+/** Holds every request whose address path is `path` (or that `path` accepts) until `release`. */
+export async function holdRequests(page: Page, path: string | ((url: URL) => boolean)): Promise<HeldRequests> {
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
   let arrive: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const matches = (url: URL): boolean => url.pathname === path;
+  const matches = (url: URL): boolean => (typeof path === "string" ? url.pathname === path : path(url));
   const handler = async (route: Route): Promise<void> => {
     arrive();
     await gate;

@@ -70,11 +70,28 @@ describe("the recorder manager", () => {
     expect(file.size).toBe(frames.reduce((n, f) => n + f.frameBuffer.byteLength, 0));
   });
 
-  it("stops by itself at the duration given", async () => {
-    const { manager, events } = recorder();
+  it("stops by itself at the duration given, with as much sound as the take lasted", async () => {
+    const { manager, events, stops } = recorder();
     manager.start({ format: "wav", duration: 2000 });
     await vi.advanceTimersByTimeAsync(2100);
     expect(events).toEqual(["start", "stop"]);
+    expect(stops[0]?.duration).toBe(2000);
+  });
+
+  it("the stand-in microphone yields the time that passed, however late its ticks ran", async () => {
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const got: number[] = [];
+    const capture = await toneSource()(16000, (samples) => got.push(samples.length));
+    // A busy page: 1.25 s pass while not one tick runs, then one tick, then the stop.
+    now = 1250;
+    await vi.advanceTimersByTimeAsync(100);
+    now = 1500;
+    capture.stop();
+    expect(got).toEqual([20000, 4000]);
+    now = 3000;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(got).toHaveLength(2);
   });
 
   it("one microphone: a second manager is refused while the first records; a refused microphone is an error", async () => {

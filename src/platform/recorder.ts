@@ -140,21 +140,40 @@ const microphone: CaptureSource = async (rate, onPcm) => {
   };
 };
 
-/** A 440 Hz tone in 100 ms chunks: a microphone for machines without one. */
-export function toneSource(frequency = 440): CaptureSource {
+/**
+ * A stand-in microphone that, like a real one, yields as much sound as time
+ * has passed since it opened: each tick (about every 100 ms) and the stop
+ * hand over the samples due by then, so a busy page whose timers run late
+ * still records a take as long as it lasted. `fill` writes the samples from
+ * the given position of the take on.
+ */
+export function pacedSource(fill: (out: Int16Array, at: number, rate: number) => void): CaptureSource {
   return async (rate, onPcm) => {
-    let phase = 0;
-    const chunk = Math.round(rate / 10);
-    const timer = setInterval(() => {
-      const samples = new Int16Array(chunk);
-      for (let i = 0; i < chunk; i++) {
-        samples[i] = Math.round(Math.sin(phase) * 0x2000);
-        phase += (2 * Math.PI * frequency) / rate;
-      }
+    const opened = performance.now();
+    let sent = 0;
+    const pump = () => {
+      const due = Math.floor(((performance.now() - opened) / 1000) * rate);
+      if (due <= sent) return;
+      const samples = new Int16Array(due - sent);
+      fill(samples, sent, rate);
+      sent = due;
       onPcm(samples);
-    }, 100);
-    return { stop: () => clearInterval(timer) };
+    };
+    const timer = setInterval(pump, 100);
+    return {
+      stop() {
+        clearInterval(timer);
+        pump();
+      },
+    };
   };
+}
+
+/** A 440 Hz tone: a microphone for machines without one. */
+export function toneSource(frequency = 440): CaptureSource {
+  return pacedSource((out, at, rate) => {
+    for (let i = 0; i < out.length; i++) out[i] = Math.round(Math.sin((2 * Math.PI * frequency * (at + i)) / rate) * 0x2000);
+  });
 }
 
 let captureSource: CaptureSource = microphone;

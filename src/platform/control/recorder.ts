@@ -1,26 +1,18 @@
 // The recorder for tests: a synthetic microphone (a tone) for machines
 // without one, a failing start, and whether the microphone is held.
 
-import { failNextRecorderStart, isRecorderBusy, setCaptureSource, toneSource, type CaptureSource } from "../recorder";
+import { failNextRecorderStart, isRecorderBusy, pacedSource, setCaptureSource, toneSource, type CaptureSource } from "../recorder";
 import { decodeBase64Bytes } from "../text-codec";
 
 /**
- * A microphone that says the given samples (16 kHz mono little-endian PCM),
- * in 100 ms chunks, and then keeps quiet: zeros for as long as it records.
+ * A microphone that says the given samples (16 kHz mono little-endian PCM)
+ * and then keeps quiet: zeros for as long as it records.
  */
 function utteranceSource(pcm: Uint8Array): CaptureSource {
   const all = new Int16Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + (pcm.byteLength & ~1)));
-  return async (rate, onPcm) => {
-    const chunk = Math.round(rate / 10);
-    let at = 0;
-    const timer = setInterval(() => {
-      const samples = new Int16Array(chunk);
-      if (at < all.length) samples.set(all.subarray(at, Math.min(all.length, at + chunk)));
-      at += chunk;
-      onPcm(samples);
-    }, 100);
-    return { stop: () => clearInterval(timer) };
-  };
+  return pacedSource((out, at) => {
+    if (at < all.length) out.set(all.subarray(at, Math.min(all.length, at + out.length)));
+  });
 }
 
 /** The tone's microphone opens only when `releaseStart` is called. */
