@@ -39,6 +39,12 @@ async function scenario(request: APIRequestContext, course: Record<string, unkno
   expect(response.ok()).toBe(true);
 }
 
+/** Lets a stream held by `holdBatches` go on to its second candidate batch. */
+async function releaseBatches(request: APIRequestContext): Promise<void> {
+  const response = await request.fetch("/__control/search/release", { method: "POST", data: {} });
+  expect(((await response.json()) as { data: { released: number } }).data.released).toBe(1);
+}
+
 async function usedToday(request: APIRequestContext, userId: string, used: number): Promise<void> {
   const response = await request.fetch("/__control/search/quota", { method: "POST", data: { userId, used } });
   expect(response.ok()).toBe(true);
@@ -64,7 +70,8 @@ const modal = (page: Page, title: string) => page.locator(".x-modal__body").filt
 test.describe("AI search", () => {
   test("a wish streams its conditions and candidates, then the people found; a card opens the detail page", async ({ page, request }) => {
     await phone(page, request);
-    await scenario(request, { stepMs: 700 });
+    // The first batch of 8 lasts until the journey has seen it: a busy machine may look only after the second came.
+    await scenario(request, { stepMs: 700, holdBatches: true });
     await openSearch(page);
 
     const stage = pane(page).getByTestId("search-input-stage");
@@ -84,6 +91,7 @@ test.describe("AI search", () => {
     await expect(overlay.getByTestId("analyzing-tip")).toContainText(/年龄：25-30岁|兴趣：摄影|地区：深圳市/);
     await expect(overlay.getByTestId("candidate-avatar")).toHaveCount(8);
     await shot(page, "search-analysing");
+    await releaseBatches(request);
     await expect(overlay.getByTestId("candidate-avatar")).toHaveCount(12);
 
     const results = pane(page).getByTestId("match-males-area");

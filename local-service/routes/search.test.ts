@@ -115,6 +115,33 @@ describe("POST /search", () => {
     const history = await envelope<{ totalCount: number }>(me.post("/search/history?dateLabel=0", { pageSize: 20 }));
     expect(history.data.totalCount).toBe(1);
   });
+
+  it("holds the next stream after its first candidate batch until released, and only that one", async () => {
+    const { app, signedIn } = await service({ holdBatches: true });
+    const me = await signedIn("normal", { gender: "male" });
+    const reader = (await me.search("喜欢摄影")).body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = "";
+    while (parseStream(text).length < 3) text += (await reader.read()).value ?? "";
+    expect(parseStream(text).map((e) => e.event)).toEqual(["condition", "condition", "candidate"]);
+
+    // Nothing more comes while held, however many turns the service gets.
+    const next = reader.read();
+    const turns = async () => {
+      for (let i = 0; i < 50; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      return "held";
+    };
+    expect(await Promise.race([next.then(() => "sent"), turns()])).toBe("held");
+
+    const release = async () => (await envelope<{ released: number }>(app.request(`${CONTROL_PREFIX}/search/release`, postJson({})))).data.released;
+    expect(await release()).toBe(1);
+    text += (await next).value ?? "";
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) text += chunk.value;
+    expect(parseStream(text).map((e) => e.event)).toEqual(["condition", "condition", "candidate", "candidate", "condition", "done"]);
+
+    // The hold was spent: the next search runs through, and nothing is left to release.
+    expect((await me.events("喜欢摄影")).at(-1)?.event).toBe("done");
+    expect(await release()).toBe(0);
+  });
 });
 
 describe("the prompt stream and the tag record", () => {

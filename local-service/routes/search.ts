@@ -3,6 +3,7 @@ import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
 import type { AppEnv } from "../types.ts";
+import type { ServiceState } from "../state.ts";
 import { searchedHistory } from "../records/ai-clone.ts";
 import { regionTree, type RegionNode } from "../records/business-config.ts";
 import { chosenTags } from "../records/interest-tags.ts";
@@ -22,7 +23,8 @@ import { foundPerson, peopleWhoFit, promptWish, readWish, streamPieces, type Pro
 // streams a wish built from the user's own profile; POST /search/prompt2tags
 // answers the tag-choice record. The control interface picks the course of
 // the next streams: a server "error" event, a dropped connection, an end
-// without "done", slow steps, and the same for the prompt stream.
+// without "done", slow steps, and the same for the prompt stream; it can also
+// hold the next search between its candidate batches until released.
 
 const ACCOUNT = "/api/v1/account";
 
@@ -66,10 +68,12 @@ export interface SearchScenario {
   promptMode: PromptStreamMode;
   promptTimes: number;
   promptStepMs: number;
+  /** The next search stops after its first candidate batch until `/__control/search/release`. */
+  holdBatches: boolean;
 }
 
 function defaultScenario(): SearchScenario {
-  return { mode: "normal", times: 0, stepMs: DEFAULT_STEP_MS, promptMode: "normal", promptTimes: 0, promptStepMs: 120 };
+  return { mode: "normal", times: 0, stepMs: DEFAULT_STEP_MS, promptMode: "normal", promptTimes: 0, promptStepMs: 120, holdBatches: false };
 }
 
 export const searchScenario = sandboxData<SearchScenario>("search-scenario", defaultScenario);
@@ -101,7 +105,31 @@ export function parseSearchScenario(input: Record<string, unknown>): SearchScena
     promptMode: promptMode as PromptStreamMode,
     promptTimes: timesOf(input.promptTimes, "promptTimes"),
     promptStepMs: stepOf(input.promptStepMs, base.promptStepMs, "promptStepMs"),
+    holdBatches: flagOf(input.holdBatches, "holdBatches"),
   };
+}
+
+function flagOf(value: unknown, name: string): boolean {
+  if (value === undefined) return false;
+  if (typeof value !== "boolean") throw new RequestBodyError(`${name} must be true or false`);
+  return value;
+}
+
+// A stream held between its candidate batches keeps the first batch on the
+// screen for as long as a journey needs to look at it, however slow the
+// machine; the journey lets it go on through the control interface.
+interface BatchGate {
+  opened: Promise<void>;
+  open: () => void;
+}
+
+const batchGates = sandboxData("search-batch-gates", () => ({ waiting: [] as BatchGate[] }));
+
+function heldGate(state: ServiceState): Promise<void> {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  batchGates(state).waiting.push({ opened, open });
+  return opened;
 }
 
 /** The mode of this search; a counted mode is spent by it. */
@@ -128,13 +156,16 @@ interface StreamPlan {
   drop?: boolean;
   /** Runs once the last event went out (not for a dropped stream or a client that left). */
   onEnd?: () => void;
+  /** The event of this index waits for the gate to open. */
+  gate?: { before: number; opened: Promise<void> };
 }
 
 function stream(c: Context<AppEnv>, plan: StreamPlan): Response {
   let closed = false;
   const body = new ReadableStream<Uint8Array>({
     async start(controller) {
-      for (const event of plan.events) {
+      for (const [index, event] of plan.events.entries()) {
+        if (plan.gate?.before === index) await plan.gate.opened;
         if (plan.stepMs > 0) await sleep(plan.stepMs);
         if (closed) return;
         controller.enqueue(encoder.encode(event));
@@ -269,6 +300,9 @@ export function searchRoutes(controlEnabled: boolean): Hono<AppEnv> {
       scenario.times = left;
       scenario.mode = next;
     });
+    // A hold is spent by the search that starts next, whatever its course.
+    const held = scenario.holdBatches;
+    scenario.holdBatches = false;
     const conditions = readWish(wish, hintsOf(c));
     const pool = poolFor(c);
     const fit = peopleWhoFit(pool, conditions).slice(0, RESULT_LIMIT);
@@ -287,11 +321,12 @@ export function searchRoutes(controlEnabled: boolean): Hono<AppEnv> {
     }
     events.push(eventText("candidate", avatars.slice(0, CANDIDATE_BATCH)));
     if (mode === "drop") return stream(c, { events, stepMs: scenario.stepMs, drop: true });
+    const gate = held ? { before: events.length, opened: heldGate(c.var.state) } : undefined;
     events.push(eventText("candidate", avatars.slice(CANDIDATE_BATCH, CANDIDATE_BATCH * 2)));
     events.push(eventText("condition", [EXTRACTION_DONE_TIP]));
-    if (mode === "no-done") return stream(c, { events, stepMs: scenario.stepMs });
+    if (mode === "no-done") return stream(c, { events, stepMs: scenario.stepMs, gate });
     events.push(eventText("done", fit.map((person) => foundPerson(person, conditions))));
-    return stream(c, { events, stepMs: scenario.stepMs, onEnd: () => recordSearch(c, wish, conditions, fit) });
+    return stream(c, { events, stepMs: scenario.stepMs, gate, onEnd: () => recordSearch(c, wish, conditions, fit) });
   });
 
   routes.get(`${ACCOUNT}/search/prompt`, requireUser, (c) => {
@@ -343,6 +378,13 @@ export function searchRoutes(controlEnabled: boolean): Hono<AppEnv> {
       const scenario = parseSearchScenario(await readJsonObject(c));
       Object.assign(searchScenario(c.var.state), scenario);
       return c.json(ok(scenario));
+    });
+    /** Lets the held search streams go on to their second candidate batch; answers how many were held. */
+    routes.post("/__control/search/release", (c) => {
+      const gates = batchGates(c.var.state);
+      const released = gates.waiting.splice(0);
+      for (const gate of released) gate.open();
+      return c.json(ok({ released: released.length }));
     });
     /** Sets today's count of searches of a user, so a journey starts at a used-up quota. */
     routes.post("/__control/search/quota", async (c) => {
