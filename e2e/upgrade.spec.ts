@@ -14,7 +14,7 @@ interface HotUpdatePlan {
   record?: Record<string, unknown> | null;
   status?: number;
   delayMs?: number;
-  package?: { status?: number; chunks?: number; chunkDelayMs?: number; dropAfterChunks?: number | null };
+  package?: { status?: number; chunks?: number; chunkDelayMs?: number; dropAfterChunks?: number | null; holdAfterChunks?: number | null };
 }
 
 async function planHotUpdate(request: APIRequestContext, plan: HotUpdatePlan): Promise<void> {
@@ -60,7 +60,9 @@ test.describe("hot update", () => {
   test("a forced update downloads at once with its percent, back does nothing, and the new package is installed", async ({ page, request }) => {
     await planHotUpdate(request, {
       record: { versionCode: 179, versionName: "1.0.79", forceUpdate: true, wgtSha256: true },
-      package: { chunks: 25, chunkDelayMs: 120 },
+      // The download stops at 40% until the back key has been tried: a busy
+      // machine could otherwise see it finish and the app restart first.
+      package: { chunks: 25, chunkDelayMs: 120, holdAfterChunks: 10 },
     });
     await coldStart(page);
     await expectTop(page, UPGRADE);
@@ -74,7 +76,9 @@ test.describe("hot update", () => {
     expect(await topRoute(page)).toBe(UPGRADE);
 
     // The install restarts the app, which now runs the package's version and finds nothing newer.
-    await page.waitForEvent("load", { timeout: 30_000 });
+    const restarted = page.waitForEvent("load", { timeout: 30_000 });
+    await planHotUpdate(request, { package: { holdAfterChunks: null } });
+    await restarted;
     await page.waitForFunction(() => (window.__kestrin?.shell.pages().length ?? 0) >= 1);
     expect(await page.evaluate(() => window.__kestrin!.appPackage.installed())).toEqual({ versionCode: "179", versionName: "1.0.79" });
     await expectTop(page, LOGIN);

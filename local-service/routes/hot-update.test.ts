@@ -54,6 +54,32 @@ describe("the hot-update record", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(55);
   });
 
+  it("holds a package download after the planned pieces until a later plan lifts the hold", async () => {
+    const { app } = testService();
+    await app.request(CONTROL_HOT_UPDATE_PATH, postJson({ package: { chunks: 4, holdAfterChunks: 2 } }));
+    const whole = packageBytes(179, "1.0.79");
+    const response = await app.request(`${HOT_UPDATE_PACKAGES_PATH}/kestrin-179-1.0.79.wgt`);
+    const reader = response.body!.getReader();
+    const received: Uint8Array[] = [];
+    const count = () => received.reduce((sum, part) => sum + part.length, 0);
+    const half = 2 * Math.ceil(whole.length / 4);
+    while (count() < half) received.push((await reader.read()).value!);
+    expect(count()).toBe(half);
+
+    let next: ReadableStreamReadResult<Uint8Array> | undefined;
+    const pending = reader.read().then((result) => (next = result));
+    // A change that leaves the hold in place lets nothing more through.
+    await app.request(CONTROL_HOT_UPDATE_PATH, postJson({ status: 200 }));
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(next).toBeUndefined();
+
+    await app.request(CONTROL_HOT_UPDATE_PATH, postJson({ package: { holdAfterChunks: null } }));
+    for (let part = await pending; !part.done; part = await reader.read()) received.push(part.value);
+    const bytes = new Uint8Array(count());
+    received.reduce((at, part) => (bytes.set(part, at), at + part.length), 0);
+    expect(sha256Hex(bytes)).toBe(sha256Hex(whole));
+  });
+
   it("refuses package names that are no package, and control requests from another origin", async () => {
     const { app } = testService();
     expect((await app.request(`${HOT_UPDATE_PACKAGES_PATH}/..%2Fsecret`)).status).toBe(404);

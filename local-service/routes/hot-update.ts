@@ -16,7 +16,8 @@ import { isRecord, sandboxData } from "../records/sandbox-data.ts";
 // update shows. Journeys set the record through the control interface
 // (POST /__control/hot-update): its fields, how long the record takes to
 // answer and with which status, and how the package downloads (status, speed,
-// a cut connection). "wgtUrl" left out points at this service's own package
+// a cut connection, a pause in the middle until the journey lets it go on).
+// "wgtUrl" left out points at this service's own package
 // of the record's version; "wgtSha256": true fills in that package's digest.
 
 export const HOT_UPDATE_RECORD_PATH = "/hot_update/prod/version.json";
@@ -35,6 +36,11 @@ export interface PackagePlan {
   chunkDelayMs: number;
   /** Cut the connection after this many pieces. */
   dropAfterChunks: number | null;
+  /**
+   * Stop after this many pieces until a later plan lifts the hold (null or
+   * more pieces): the download stays under way for as long as a journey needs.
+   */
+  holdAfterChunks: number | null;
 }
 
 export interface HotUpdatePlan {
@@ -55,12 +61,38 @@ function defaultPlan(): HotUpdatePlan {
     status: 200,
     delayMs: 0,
     rawBody: null,
-    package: { status: 200, chunks: 1, chunkDelayMs: 0, dropAfterChunks: null },
+    package: { status: 200, chunks: 1, chunkDelayMs: 0, dropAfterChunks: null, holdAfterChunks: null },
     served: [],
   };
 }
 
 export const hotUpdatePlan = sandboxData<HotUpdatePlan>("hot-update", () => defaultPlan());
+
+/** Held package downloads of a plan, woken to look again whenever the plan changes. */
+const heldDownloads = new WeakMap<HotUpdatePlan, Set<() => void>>();
+
+function planChanged(plan: HotUpdatePlan): void {
+  const waiters = heldDownloads.get(plan);
+  if (!waiters) return;
+  heldDownloads.delete(plan);
+  for (const wake of waiters) wake();
+}
+
+function nextPlanChange(plan: HotUpdatePlan): { changed: Promise<void>; stop(): void } {
+  let waiters = heldDownloads.get(plan);
+  if (!waiters) heldDownloads.set(plan, (waiters = new Set()));
+  const set = waiters;
+  let wake: () => void = () => undefined;
+  const changed = new Promise<void>((resolve) => (wake = resolve));
+  set.add(wake);
+  return {
+    changed,
+    stop() {
+      set.delete(wake);
+      wake();
+    },
+  };
+}
 
 /** A package of a version: its manifest line and a body of fixed filler. */
 export function packageBytes(versionCode: number, versionName: string): Uint8Array {
@@ -135,6 +167,7 @@ function readPlan(body: Record<string, unknown>, current: HotUpdatePlan): HotUpd
     if ("chunks" in p) next.package.chunks = whole(p.chunks, 1, MAX_CHUNKS, 1);
     if ("chunkDelayMs" in p) next.package.chunkDelayMs = whole(p.chunkDelayMs, 0, 10_000, 0);
     if ("dropAfterChunks" in p) next.package.dropAfterChunks = p.dropAfterChunks === null ? null : whole(p.dropAfterChunks, 0, MAX_CHUNKS, 0);
+    if ("holdAfterChunks" in p) next.package.holdAfterChunks = p.holdAfterChunks === null ? null : whole(p.holdAfterChunks, 0, MAX_CHUNKS, 0);
   }
   return next;
 }
@@ -154,12 +187,28 @@ const sameOriginOnly = createMiddleware<AppEnv>(async (c, next) => {
   await next();
 });
 
-function streamPackage(c: Context<AppEnv>, bytes: Uint8Array, plan: PackagePlan): Response {
+/** True while the live plan holds a download before its piece `index`. */
+function heldAt(live: HotUpdatePlan, index: number): boolean {
+  const hold = live.package.holdAfterChunks;
+  return hold !== null && index >= hold;
+}
+
+function streamPackage(c: Context<AppEnv>, bytes: Uint8Array, live: HotUpdatePlan): Response {
+  // The piece count, speed and cut are those planned when the download began;
+  // only a hold is read from the plan as it is now.
+  const plan = { ...live.package };
   const size = Math.ceil(bytes.length / plan.chunks);
   let cancelled = false;
+  let stopWaiting: () => void = () => undefined;
   const body = new ReadableStream<Uint8Array>({
     async start(controller) {
       for (let i = 0; i < plan.chunks; i++) {
+        while (!cancelled && heldAt(live, i)) {
+          const wait = nextPlanChange(live);
+          stopWaiting = wait.stop;
+          await wait.changed;
+        }
+        if (cancelled) return;
         if (plan.dropAfterChunks !== null && i >= plan.dropAfterChunks) {
           // A broken line: the socket goes away in the middle of the body.
           await sleep(50);
@@ -176,6 +225,7 @@ function streamPackage(c: Context<AppEnv>, bytes: Uint8Array, plan: PackagePlan)
     },
     cancel() {
       cancelled = true;
+      stopWaiting();
     },
   });
   return new Response(body, {
@@ -203,7 +253,7 @@ export function hotUpdateRoutes(controlEnabled: boolean): Hono<AppEnv> {
     const version = parsePackageName(name);
     if (!version) return c.text("Not Found", 404);
     if (plan.package.status !== 200) return c.text("package unavailable", plan.package.status as 500);
-    return streamPackage(c, packageBytes(version.versionCode, version.versionName), plan.package);
+    return streamPackage(c, packageBytes(version.versionCode, version.versionName), plan);
   });
 
   if (controlEnabled) {
@@ -228,11 +278,15 @@ export function hotUpdateRoutes(controlEnabled: boolean): Hono<AppEnv> {
         if (error instanceof PlanError) return c.json(fail(ErrorCode.BAD_REQUEST, error.message), 400);
         throw error;
       }
-      Object.assign(hotUpdatePlan(state), next);
+      const plan = hotUpdatePlan(state);
+      Object.assign(plan, next);
+      planChanged(plan);
       return c.json(ok(servedRecord(next, origin(c))));
     });
     routes.delete(CONTROL_HOT_UPDATE_PATH, (c) => {
-      Object.assign(hotUpdatePlan(c.var.state), defaultPlan());
+      const plan = hotUpdatePlan(c.var.state);
+      Object.assign(plan, defaultPlan());
+      planChanged(plan);
       return c.json(ok(null));
     });
   }
