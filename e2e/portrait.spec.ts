@@ -1,3 +1,4 @@
+import { holdClock } from "./support/clock";
 import { expect, test } from "./support/fixtures";
 import { act, busEvents, openPortrait, peer, portraitState, waitForState } from "./support/portrait";
 
@@ -65,6 +66,9 @@ test.describe("text interview", () => {
 
 test.describe("voice interview", () => {
   test("voice_begin on the first loud frame, held frames after listen_begin, the transcript, voice_end; re-answer sends voice_reset", async ({ page, request }, testInfo) => {
+    // Installed before the app starts: a clock first installed by the hold below would start at the
+    // epoch, and its jump to the present would fire the app's timers (the 20 s silence watch among them).
+    await page.clock.install();
     const seeded = await openPortrait(page, request, testInfo, "voice");
     await peer.transcripts(request, seeded.user.userId, ["我平时做产品设计，下班喜欢跑步。"]);
     await act(page, "enterVoice");
@@ -87,8 +91,12 @@ test.describe("voice interview", () => {
     expect(log.slice(begin, listen).some((e) => e.type === "binary")).toBe(false);
     expect(log.slice(listen).some((e) => e.type === "binary")).toBe(true);
 
+    // The final transcript stays up for 500 ms on the app's clock before it is cleared: held, so a
+    // busy machine cannot clear it (or let the next answer's interims replace it) before it is seen.
+    await holdClock(page);
     await act(page, "doneSpeaking");
     await waitForState(page, (s) => s.asrText === "我平时做产品设计，下班喜欢跑步。");
+    await page.clock.resume();
     expect((await peer.log(request)).some((e) => e.type === "voice_end")).toBe(true);
     await waitForState(page, (s) => s.progress === 22 && s.recording);
 
