@@ -69,6 +69,8 @@ test("a quick tag change loads that tag, and the older reply is dropped", async 
 });
 
 test("a failed load keeps the list and says 刷新失败，请重试; 返回顶部 shows far down", async ({ page, request }) => {
+  // Installed before the page starts, so that holding it later is no jump from the epoch.
+  await page.clock.install();
   await bootedPhone(page, request);
   await openForum(page);
   await expect(cards(page)).toHaveCount(12);

@@ -95,6 +95,8 @@ test.describe("portrait journeys", () => {
   });
 
   test("offline on welcome: the mask and 网络连接异常,请重试, then back; in text the network's return keeps the page", async ({ page, request }, testInfo) => {
+    // Installed before the page starts, so that holding it later is no jump from the epoch.
+    await page.clock.install();
     await openPortraitPage(page, request, testInfo);
     await enterText(page);
     // Offline, the page gives up after 3 s on the app's clock: held, so a busy
