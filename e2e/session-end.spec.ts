@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { seedUser, type SeededUser } from "./support/control";
 import { openConversation, startSignedIn } from "./support/chat";
 import { openChat } from "./support/conversation";
+import { holdRequests } from "./support/hold";
 
 // A service that keeps its tokens in memory forgets them all when it restarts.
 // The signed-in user's next requests are refused with 401: the session ends
@@ -43,13 +44,20 @@ test.describe("a session the service no longer knows", () => {
     await startSignedIn(page, a);
     await openChat(page, b);
 
-    expect(await forgetTokens(request, a)).toBeGreaterThan(0);
-    // The next requests of the page fail together, as a burst after a restart does.
-    const outcomes = await page.evaluate(() => {
+    // A burst of the page's requests is out when the service restarts, so they
+    // fail together. They leave signed in and wait in the browser until the
+    // tokens are forgotten: the page's own requests may meet the refusal first
+    // and end the session, and a request sent after that goes out signed out.
+    const burst = ["/me/meta", "/me/meta", "/me/profile"];
+    const held = await Promise.all(burst.map((_, i) => holdRequests(page, (url) => url.searchParams.get("burst") === String(i))));
+    const outcomes = page.evaluate((paths) => {
       const http = window.__kestrin!.app.http;
-      return Promise.all(["/me/meta", "/me/meta", "/me/profile"].map((u) => http.get(u).then(() => "ok", () => "refused")));
-    });
-    expect(outcomes).toEqual(["refused", "refused", "refused"]);
+      return Promise.all(paths.map((u, i) => http.get(u, { burst: String(i) }).then(() => "ok", () => "refused")));
+    }, burst);
+    await Promise.all(held.map((h) => h.arrived()));
+    expect(await forgetTokens(request, a)).toBeGreaterThan(0);
+    await Promise.all(held.map((h) => h.release()));
+    expect(await outcomes).toEqual(["refused", "refused", "refused"]);
 
     await expect.poll(() => routes(page)).toEqual([LOGIN]);
     await expect(active(page).getByTestId("login-page")).toBeVisible();

@@ -1,7 +1,9 @@
 // The profile prefetch behind the recommend cards: the profiles of the users a
 // run brought are fetched in the background, so that a card opens its detail
 // page at once. The cache belongs to the signed-in account and is dropped the
-// moment another one signs in.
+// moment another one signs in; a prefetch whose account has left (a logout, a
+// session the service ended) sends nothing more, since its requests would go
+// out signed out and be refused.
 
 import { effectScope, watch } from "vue";
 import { useConfigStore } from "@/stores/config";
@@ -44,6 +46,12 @@ function ensureCacheOwner(): void {
   }
 }
 
+/** The account the cache belongs to now (null when nobody is signed in). */
+export function prefetchAccount(): string | null {
+  ensureCacheOwner();
+  return recommendationStreamState().cacheOwnerUserId;
+}
+
 /** The prefetched profile of a user, a fresh copy per call, or null. */
 export function getPrefetchedUserDetail(userId: string): UserMatchDetail | null {
   ensureCacheOwner();
@@ -54,16 +62,22 @@ export function getPrefetchedUserDetail(userId: string): UserMatchDetail | null 
 export interface PrefetchOptions {
   fetcher?: (userId: string) => Promise<UserMatchDetail>;
   concurrency?: number;
+  /**
+   * The account the ids were brought for (`prefetchAccount()` then); when
+   * another account, or none, is signed in by the time the prefetch starts,
+   * nothing is fetched.
+   */
+  account?: string | null;
 }
 
 // The profile mapping is the detail page's code: prefetching runs in the
 // background after the cards are up, so it brings that code only then.
-async function defaultFetcher(userId: string): Promise<UserMatchDetail> {
+async function defaultFetcher(): Promise<(userId: string) => Promise<UserMatchDetail>> {
   const [cityMap, { fetchUserMatchDetail }] = await Promise.all([
     useConfigStore().getCityDataMap(),
     import("@/views/pages/components/user-detail-modules/profile-display"),
   ]);
-  return fetchUserMatchDetail(userId, cityMap as unknown as CityTree);
+  return (userId) => fetchUserMatchDetail(userId, cityMap as unknown as CityTree);
 }
 
 export async function prefetchUserDetails(userIds: readonly unknown[], options: PrefetchOptions = {}): Promise<void> {
@@ -71,6 +85,8 @@ export async function prefetchUserDetails(userIds: readonly unknown[], options: 
   const state = recommendationStreamState();
   const { prefetchedUserDetails, prefetchInFlightUserIds } = state;
   const owner = state.cacheOwnerUserId;
+  if (options.account !== undefined && options.account !== owner) return;
+  const inForce = (): boolean => state.cacheOwnerUserId === owner;
   const ids: string[] = [];
   for (const id of userIds) {
     if (typeof id !== "string" || id === "" || ids.includes(id)) continue;
@@ -79,20 +95,31 @@ export async function prefetchUserDetails(userIds: readonly unknown[], options: 
   }
   if (ids.length === 0) return;
   for (const id of ids) prefetchInFlightUserIds.add(id);
-  const fetcher = options.fetcher ?? defaultFetcher;
+  let fetcher = options.fetcher;
+  if (!fetcher) {
+    try {
+      fetcher = await defaultFetcher();
+    } catch {
+      // Silent, as a failed profile is: the profile page fetches for itself.
+      if (inForce()) for (const id of ids) prefetchInFlightUserIds.delete(id);
+      return;
+    }
+  }
+  const fetchOne = fetcher;
   const workers = Math.min(ids.length, Math.max(1, Math.floor(options.concurrency ?? 5)));
   let cursor = 0;
   const work = async (): Promise<void> => {
-    while (cursor < ids.length) {
+    // Checked before each request: the account may leave while one is out.
+    while (cursor < ids.length && inForce()) {
       const id = ids[cursor++] as string;
       try {
-        const detail = await fetcher(id);
+        const detail = await fetchOne(id);
         // A profile fetched for an account that has since left is not kept.
-        if (state.cacheOwnerUserId === owner) prefetchedUserDetails.set(id, JSON.parse(JSON.stringify(detail)) as UserMatchDetail);
+        if (inForce()) prefetchedUserDetails.set(id, JSON.parse(JSON.stringify(detail)) as UserMatchDetail);
       } catch {
         // Silent: the profile page fetches for itself.
       } finally {
-        if (state.cacheOwnerUserId === owner) prefetchInFlightUserIds.delete(id);
+        if (inForce()) prefetchInFlightUserIds.delete(id);
       }
     }
   };

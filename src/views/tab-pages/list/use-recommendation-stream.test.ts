@@ -148,6 +148,21 @@ describe("a run of the stream", () => {
     expect(useMatchStore().recommendationListCache).toEqual(removed);
   });
 
+  it("neither caches nor prefetches a run's lists once its account left before their frame's idle moment", async () => {
+    const user = useUserStore();
+    user.userId = "me";
+    const { api } = mountStream();
+    api.startRecommendationSse();
+    api.onRecommendationSseMessage({ type: "done", data: { iLike: [{ userId: "u1" }] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.recommendationList.value.iLike).toEqual([{ userId: "u1" }]);
+    // The service ended the session: its clean-up signs the user out.
+    user.userId = "";
+    await vi.advanceTimersByTimeAsync(FRAME_THEN_IDLE_MS);
+    expect(useMatchStore().recommendationListCache).toBeNull();
+    expect(fetchUserMatchDetail).not.toHaveBeenCalled();
+  });
+
   it("after the last retry shows one network modal for unreachable addresses, and the toast otherwise", async () => {
     vi.mocked(openModal).mockClear();
     vi.mocked(showToast).mockClear();
@@ -202,6 +217,21 @@ describe("prefetchUserDetails", () => {
     copy!.sections.length = 0;
     expect(getPrefetchedUserDetail("a")?.sections).toHaveLength(1);
     expect(getPrefetchedUserDetail("bad")).toBeNull();
+  });
+
+  it("sends nothing more once the account it was started for has left", async () => {
+    const user = useUserStore();
+    user.userId = "me";
+    const fetcher = vi.fn(async (id: string) => {
+      user.userId = "";
+      return detail(id);
+    });
+    await prefetchUserDetails(["a", "b", "c"], { fetcher, concurrency: 1 });
+    expect(fetcher.mock.calls.map((c) => c[0])).toEqual(["a"]);
+    // Ids brought for an account that is no longer signed in are not fetched at all.
+    await prefetchUserDetails(["d"], { fetcher, account: "me" });
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(getPrefetchedUserDetail("a")).toBeNull();
   });
 
   it("forgets the cache when the signed-in user changes or logs out", async () => {

@@ -21,7 +21,7 @@ import { useMatchStore, type RecommendationList } from "@/stores/match";
 import { logger } from "@/utils/logger";
 import { openModal, showModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
-import { prefetchUserDetails } from "./recommendation-prefetch";
+import { prefetchAccount, prefetchUserDetails } from "./recommendation-prefetch";
 import { recommendationStreamState } from "./recommendation-stream-state";
 import { DONE_PROGRESS_COMPLETE_MS, DONE_SETTLE_MS } from "./recommend-reveal";
 
@@ -250,13 +250,16 @@ export function useRecommendationStream() {
       progress.stop();
     }
     recommendationList.value = lists;
+    // The lists belong to the account signed in now: if it leaves before the
+    // idle moment below, neither its cache nor its profiles are touched again.
+    const account = prefetchAccount();
     // The day's cache is a persisted store, written (the whole store as JSON)
     // the moment it changes: done here it would hold up the frame that draws
     // the first card, and right behind that frame it is one long task. It is
     // written once that frame was drawn and the thread is idle, unless the
     // list changed meanwhile (a removal writes its own copy).
     afterNextPaint(() => {
-      if (recommendationList.value === lists) matchStore.setRecommendationListCache(lists);
+      if (recommendationList.value === lists && prefetchAccount() === account) matchStore.setRecommendationListCache(lists);
     });
     const ids: string[] = [];
     for (const user of [...(lists.iLike ?? []), ...(lists.likeMe ?? []), ...(lists.similar ?? [])]) {
@@ -272,7 +275,7 @@ export function useRecommendationStream() {
     // The profiles are fetched for a later tap, and their mapping code loads with
     // them: they start once the frame showing the first card was drawn and the
     // thread is idle, not in the middle of drawing it.
-    afterNextPaint(() => void prefetchUserDetails(ids));
+    afterNextPaint(() => void prefetchUserDetails(ids, { account }));
     // The run is over before the transport is let go, so its "disconnected" is not read as an early end.
     runId += 1;
     isRecommendationRequesting.value = false;
