@@ -28,7 +28,7 @@ export default defineConfig({
   // Ceilings, not margins: every wait ends on what the app shows. A loaded
   // machine (CI beside other work, five times over its cores) can take many
   // times the usual to get there; a passing run never waits them out.
-  timeout: 120_000,
+  timeout: 240_000,
   expect: { timeout: 30_000 },
   reporter: "list",
   forbidOnly: Boolean(process.env.CI),

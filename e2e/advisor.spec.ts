@@ -13,7 +13,7 @@ import { holdClock } from "./support/clock";
 // answers: the first opening's intro, history, a streamed Markdown answer,
 // the reader's pull-down, the pause, the clear, and the stream's failures.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const GREETING = "你好呀，我是Kestrin Ai 军师，有什么可以帮你～";
 

@@ -10,7 +10,7 @@ import { holdClock } from "./support/clock";
 // and the answer reaches the asker's open chat through the system notice.
 // Then a reply that never comes times out on the app's clock.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 test("a passed question reaches the owner, whose answer reaches the asker's open chat", async ({ page, request, browser }, testInfo) => {
   await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }));

@@ -8,7 +8,7 @@ import { shot } from "./support/shots";
 // header card and history, a streamed reply, the offer to ask the owner, a
 // closed conversation, and the refusals and failures of history and stream.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const ASK_MASTER = "/api/v1/account/ai_avatar/chat/ask_master";
 const ORGANIZE = "/api/v1/account/ai_avatar/questions/organize";

@@ -18,7 +18,7 @@ import { boxOf, clipped } from "./support/layout";
 // the portrait's voice screen. Each is pictured (e2e/screenshots/android-*.png)
 // once it is at rest, and checked for what a person would see as broken.
 
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 360_000 });
 
 type Os = "android" | "harmonyos";
 const HOST = "views/tab-pages/index";

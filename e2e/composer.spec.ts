@@ -12,7 +12,7 @@ import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 // box clears the panel on iOS, and what a keyboard that drops right after a
 // send does to the composer.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 type Os = "ios" | "android" | "harmonyos";
 

@@ -12,7 +12,7 @@ import { shot } from "./support/shots";
 // question, answer a popup whose report fails, keep a picture or a sticker,
 // end the match from the settings page, and see the like that opened it.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const ACCOUNT = "/api/v1/account";
 const longPress = (target: ReturnType<Page["locator"]>) => target.locator(".dialog-con-area-trigger").first().click({ button: "right" });

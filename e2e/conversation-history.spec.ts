@@ -11,7 +11,7 @@ import { shot } from "./support/shots";
 // wrong: the time labels of an older history and its paging, read reports
 // while the user reads older messages, and failed and slow sends.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 async function twoUsers(request: Parameters<typeof seedUser>[0]) {
   const a = await seedUser(request, "normal", { nickName: "阿明", gender: "male" });

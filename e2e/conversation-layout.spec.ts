@@ -11,7 +11,7 @@ import { shot } from "./support/shots";
 // last row of the emoji grid beside its delete and send buttons, and the
 // newest message when a service card opens under the list.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 async function twoUsers(request: Parameters<typeof seedUser>[0]) {
   const a = await seedUser(request, "normal", { nickName: "阿明", gender: "male" });

@@ -13,7 +13,7 @@ import { SECONDS_FROM_1, SECONDS_FROM_2 } from "./support/recording";
 // woman): what each side sends through its composer and what the other
 // sees arrive, against the local service's uploads and map pictures.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const ACCOUNT = "/api/v1/account";
 

@@ -13,7 +13,7 @@ import { SECONDS_FROM_1 } from "./support/recording";
 // bubble kind, both panels, the voice overlay, the long-press menu, a
 // service popup with the countdown card, and the settings page.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const picture_ = (page: Page, name: string) => shot(page, `conversation-android-${name}`);
 

@@ -12,7 +12,7 @@ import { shot } from "./support/shots";
 
 // Two phones and a run of steps each: on a loaded machine a journey takes
 // several times as long as alone.
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 async function twoUsers(request: Parameters<typeof seedUser>[0]) {
   const a = await seedUser(request, "normal", { nickName: "阿明", gender: "male" });

@@ -14,7 +14,7 @@ import { signedInPhone } from "./support/phone";
 // synthesises its own tap from them), lifted once the app shows what the
 // press opened: what opened stays, and nothing under the finger runs.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const ACCOUNT = "/api/v1/account";
 

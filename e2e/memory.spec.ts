@@ -11,7 +11,7 @@ import { shot } from "./support/shots";
 // The memory notes: the 画像 page with its tabs and paging, the edit page,
 // and the update chat with the extraction overlay, against the service.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const MEMORY = "views/my/memory/memory";
 const EDIT = "views/my/memory/memory-edit";

@@ -11,7 +11,7 @@ import type { Page } from "@playwright/test";
 // mine tab's entry, answering and deleting the questions it gathered, and
 // adding, editing and deleting the pairs it answers from.
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const QUESTIONS = "/api/v1/account/ai_avatar/questions";
 

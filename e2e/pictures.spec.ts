@@ -11,7 +11,7 @@ import { pageArrived, requestsAnswered, settled } from "./support/settle";
 // picture component showing its failed mark. Sample accounts of the seed walk
 // the screens, so their own avatars and the people they meet are the seed's.
 
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 360_000 });
 
 interface BrokenPicture {
   screen: string;

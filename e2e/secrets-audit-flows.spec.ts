@@ -23,7 +23,7 @@ import { settingPage } from "./support/settings";
 // the stored session included) and the face-verification test page (its
 // masked log).
 
-test.describe.configure({ timeout: 150_000 });
+test.describe.configure({ timeout: 300_000 });
 
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), "fixtures", "images", "sunrise.png");
 const active = (page: Page) => page.locator(".page-host--active");

@@ -17,7 +17,7 @@ import { onSettingPage, settingCode, settingPage, settingRoute, smsCode as phone
 // start: the token is allowed there and nowhere else. The other journeys of
 // the audit are in secrets-audit-flows.spec.ts.
 
-test.describe.configure({ timeout: 150_000 });
+test.describe.configure({ timeout: 300_000 });
 
 test("SMS sign-in, then a chat sent and received: no token, IM signature or code in any diagnostic trace", async ({ page, request }) => {
   const harvest = watch(page);

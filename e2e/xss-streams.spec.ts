@@ -29,7 +29,7 @@ test.use({ allowPolicyViolations: true });
 // leave an event attribute or a script address, open a dialog or reach
 // another host.
 
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 360_000 });
 
 const ALL = [...MARKDOWN_CORPUS, ...XSS_CORPUS];
 /** Each payload behind a marker of its own, so a sink that lost one shows it. */

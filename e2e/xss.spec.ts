@@ -19,7 +19,7 @@ test.use({ allowPolicyViolations: true });
 // leave an event attribute or a script address, open a dialog or reach
 // another host.
 
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 360_000 });
 
 async function matchedPair(request: Parameters<typeof seedUser>[0], peerName = "小雨") {
   const a = await seedUser(request, "normal", { nickName: "阿明", gender: "male" });

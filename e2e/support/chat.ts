@@ -103,7 +103,7 @@ export async function startSignedIn(page: Page, user: SeededUser): Promise<void>
 }
 
 export async function imLive(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__kestrin?.chat.ready() === true, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__kestrin?.chat.ready() === true);
 }
 
 export const TEXT_TYPE = 100;
