@@ -175,8 +175,9 @@ test.describe("recommend tab", () => {
     await openApp(page);
     await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 30_000 });
     await guide.click();
+    // The day's lists are stored at an idle moment after the cards are drawn.
+    await expect.poll(async () => (await cache()).today).toBe(true);
     const first = await cache();
-    expect(first.today).toBe(true);
     expect(await streams()).toBe(1);
 
     // The same day: the stored lists are still today's; the tab shows a fresh run and no second guide.
@@ -201,9 +202,8 @@ test.describe("recommend tab", () => {
     await page.reload();
     await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 30_000 });
     await expect.poll(streams).toBe(3);
-    const renewed = await cache();
-    expect(renewed.today).toBe(true);
-    expect(renewed.at).toBeGreaterThanOrEqual(nextDay);
+    await expect.poll(async () => (await cache()).today).toBe(true);
+    expect((await cache()).at).toBeGreaterThanOrEqual(nextDay);
   });
 
   test("a tap on a card opens the match detail route with the user", async ({ page, request }) => {
