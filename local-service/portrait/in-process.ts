@@ -5,7 +5,7 @@
 
 import { testService, type TestService } from "../test-support.ts";
 import { admitUpgrade } from "./admission.ts";
-import { SOCKET_PROTOCOL, portraitPeerOf, type PeerSession, type PortraitPeer } from "./peer.ts";
+import { AUTH_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL, portraitPeerOf, type PeerSession, type PortraitPeer } from "./peer.ts";
 
 export interface InProcessHandlers {
   open(protocol: string): void;
@@ -94,4 +94,17 @@ export function createInProcessPortrait(): InProcessPortrait {
   }
 
   return { ...service, connect, peer: () => portraitPeerOf(app.sandboxes.default) };
+}
+
+/** A text interview of the user, begun as the app begins one; each frame the peer sends lands in `frames`. */
+export function openTextInterview(svc: InProcessPortrait, userId: string, token: string): { frames: Array<Record<string, unknown>>; socket: InProcessSocket } {
+  const frames: Array<Record<string, unknown>> = [];
+  const socket = svc.connect(`${SOCKET_PATH}?userId=${userId}&mode=text&proto_version=2`, [SOCKET_PROTOCOL, `${AUTH_PROTOCOL_PREFIX}${token}`], {
+    open: () => socket.send(JSON.stringify({ type: "session_begin", mode: "text" })),
+    text: (data) => frames.push(JSON.parse(data) as Record<string, unknown>),
+    binary: () => {},
+    close: () => {},
+    error: () => {},
+  });
+  return { frames, socket };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { envelope, postJson } from "../test-support.ts";
-import { createInProcessPortrait } from "./in-process.ts";
+import { createInProcessPortrait, openTextInterview } from "./in-process.ts";
 import { AUTH_PROTOCOL_PREFIX, SANDBOX_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./peer.ts";
 import { admitUpgrade } from "./admission.ts";
 import { CATEGORIES } from "../ai/memory-notes.ts";
@@ -91,17 +91,7 @@ describe("a finished interview opened again", () => {
     try {
       const svc = createInProcessPortrait();
       const { token, user } = await seeded(svc);
-      const open = (): { frames: Array<Record<string, unknown>>; socket: ReturnType<typeof svc.connect> } => {
-        const frames: Array<Record<string, unknown>> = [];
-        const socket = svc.connect(`${SOCKET_PATH}?userId=${user.userId}&mode=text&proto_version=2`, [SOCKET_PROTOCOL, `${AUTH_PROTOCOL_PREFIX}${token}`], {
-          open: () => socket.send(JSON.stringify({ type: "session_begin", mode: "text" })),
-          text: (data) => frames.push(JSON.parse(data) as Record<string, unknown>),
-          binary: () => {},
-          close: () => {},
-          error: () => {},
-        });
-        return { frames, socket };
-      };
+      const open = () => openTextInterview(svc, user.userId, token);
       const summaryOf = (frames: Array<Record<string, unknown>>): string =>
         frames.filter((f) => f.type === "summarize_segment").map((f) => String(f.text)).join("");
 

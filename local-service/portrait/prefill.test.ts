@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { envelope, postJson } from "../test-support.ts";
-import { createInProcessPortrait, type InProcessPortrait } from "./in-process.ts";
-import { AUTH_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./peer.ts";
+import { createInProcessPortrait, openTextInterview, type InProcessPortrait } from "./in-process.ts";
 import { interviewPrefill } from "./prefill.ts";
 
 type Section = { type: string; data: Record<string, unknown> | null; aiGenerated?: boolean; aiGeneratedFields?: string[] };
@@ -34,14 +33,7 @@ describe("what an interview's answers fill", () => {
 });
 
 async function finishInterview(svc: InProcessPortrait, user: { userId: string }, token: string, answers: string[]): Promise<void> {
-  const frames: Array<Record<string, unknown>> = [];
-  const socket = svc.connect(`${SOCKET_PATH}?userId=${user.userId}&mode=text&proto_version=2`, [SOCKET_PROTOCOL, `${AUTH_PROTOCOL_PREFIX}${token}`], {
-    open: () => socket.send(JSON.stringify({ type: "session_begin", mode: "text" })),
-    text: (data) => frames.push(JSON.parse(data) as Record<string, unknown>),
-    binary: () => {},
-    close: () => {},
-    error: () => {},
-  });
+  const { frames, socket } = openTextInterview(svc, user.userId, token);
   await vi.runAllTimersAsync();
   for (const content of answers) {
     socket.send(JSON.stringify({ type: "text", content }));
