@@ -29,7 +29,8 @@ export default defineConfig({
   // machine (CI beside other work, five times over its cores) can take many
   // times the usual to get there; a passing run never waits them out.
   timeout: 240_000,
-  expect: { timeout: 30_000 },
+  // A boot of the app at a load of twelve times the cores took past 30 s.
+  expect: { timeout: 60_000 },
   reporter: "list",
   forbidOnly: Boolean(process.env.CI),
   outputDir: "test-results",

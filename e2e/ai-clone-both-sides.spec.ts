@@ -16,8 +16,8 @@ test("a passed question reaches the owner, whose answer reaches the asker's open
   await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }));
   const chat = clonePage(page);
   await askClone(chat, "你的年收入大概多少？");
-  await chat.getByTestId("composer-ok").click({ timeout: 30_000 });
-  await expect(chat.getByTestId("ai-bubble").last()).toContainText("转给本人", { timeout: 30_000 });
+  await chat.getByTestId("composer-ok").click();
+  await expect(chat.getByTestId("ai-bubble").last()).toContainText("转给本人");
 
   const ownerPhone = await browser.newContext({ ...testInfo.project.use, extraHTTPHeaders: sandboxHeaders(testInfo) });
   try {
@@ -39,7 +39,7 @@ test("a passed question reaches the owner, whose answer reaches the asker's open
   }
 
   const reply = chat.getByTestId("ai-bubble").last();
-  await expect(reply).toContainText("本人回复：税后三十万左右，够两个人过得舒服。", { timeout: 30_000 });
+  await expect(reply).toContainText("本人回复：税后三十万左右，够两个人过得舒服。");
   await expect(reply).toContainText("你的年收入大概多少？");
   await settled(page);
   await shot(page, "ai-clone-chat-owner-reply");

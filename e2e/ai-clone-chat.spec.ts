@@ -31,8 +31,8 @@ test.describe("the AI clone chat", () => {
 
     await askClone(chat, "  你周末喜欢做什么？ ");
     await expect(chat.getByTestId("user-bubble").last()).toHaveText("你周末喜欢做什么？");
-    await expect(chat.getByTestId("ai-bubble").last()).toContainText("爬山", { timeout: 30_000 });
-    await expect(chat.getByTestId("ai-bubble").last()).toContainText("偶尔看看展", { timeout: 30_000 });
+    await expect(chat.getByTestId("ai-bubble").last()).toContainText("爬山");
+    await expect(chat.getByTestId("ai-bubble").last()).toContainText("偶尔看看展");
     await settled(page);
     await shot(page, "ai-clone-chat-reply");
 
@@ -44,19 +44,19 @@ test.describe("the AI clone chat", () => {
     await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { stepMs: 5 }));
     const chat = clonePage(page);
     await askClone(chat, "你的年收入大概多少？");
-    await expect(chat.getByTestId("ai-bubble").last()).toContainText("要不要我帮你问问本人？", { timeout: 30_000 });
+    await expect(chat.getByTestId("ai-bubble").last()).toContainText("要不要我帮你问问本人？");
     const ok = chat.getByTestId("composer-ok");
-    await expect(ok).toBeVisible({ timeout: 30_000 });
+    await expect(ok).toBeVisible();
     await expect(chat.getByTestId("composer-cancel")).toHaveText("取消");
     await settled(page);
     await shot(page, "ai-clone-chat-choice");
     await ok.click();
     await expect.poll(async () => (await sentRequests(request, { path: ASK_MASTER })).length).toBe(1);
-    await expect(chat.getByTestId("ai-bubble").last()).toContainText("转给本人", { timeout: 30_000 });
+    await expect(chat.getByTestId("ai-bubble").last()).toContainText("转给本人");
 
     // Asked again, the clone says the question is recorded.
     await askClone(chat, "你的年收入大概多少？");
-    await expect(chat.getByTestId("ai-question-recorded").last()).toHaveText("问题已记录", { timeout: 30_000 });
+    await expect(chat.getByTestId("ai-question-recorded").last()).toHaveText("问题已记录");
   });
 
   test("a closed conversation replaces the composer by its tip", async ({ page, request }) => {
@@ -77,10 +77,10 @@ test.describe("the AI clone chat", () => {
     await openCloneChat(page, request, CLONE_OWNER, () => setCloneControls(request, { streamMode: "drop" }));
     const chat = clonePage(page);
     await askClone(chat, "你周末喜欢做什么？");
-    await expect(chat.getByTestId("ai-bubble").last()).toHaveText("回复中断，请重试", { timeout: 30_000 });
+    await expect(chat.getByTestId("ai-bubble").last()).toHaveText("回复中断，请重试");
     await setCloneControls(request, { streamMode: "error-before" });
     await askClone(chat, "那平时呢？");
-    await expect(chat.getByTestId("ai-bubble").last()).toHaveText("Ai分身开小差了，请稍后再试", { timeout: 30_000 });
+    await expect(chat.getByTestId("ai-bubble").last()).toHaveText("Ai分身开小差了，请稍后再试");
   });
 
   test("取消 passes nothing on: it sends ask_master with 0 and reloads", async ({ page, request }) => {
@@ -88,13 +88,13 @@ test.describe("the AI clone chat", () => {
     const chat = clonePage(page);
     await askClone(chat, "你的年收入大概多少？");
     const cancel = chat.getByTestId("composer-cancel");
-    await expect(cancel).toBeVisible({ timeout: 30_000 });
+    await expect(cancel).toBeVisible();
     await clearSentRequests(request);
     await cancel.click();
     await expect.poll(async () => (await sentRequests(request, { path: ASK_MASTER })).map((r) => (r.body as { askMaster?: number }).askMaster)).toEqual([0]);
     await expect.poll(async () => (await sentRequests(request, { path: HISTORY })).length).toBeGreaterThan(0);
     // The reloaded history ends on the clone's closing words, and the input row is back in place of the buttons.
-    await expect(chat.getByTestId("ai-bubble").last()).toContainText("那我们聊点别的吧", { timeout: 30_000 });
+    await expect(chat.getByTestId("ai-bubble").last()).toContainText("那我们聊点别的吧");
     await expect(chat.getByTestId("composer-oper-panel")).toHaveClass(/question-input-area__panel--hidden/);
     await expect(chat.getByTestId("composer-input-panel")).not.toHaveClass(/question-input-area__panel--hidden/);
   });

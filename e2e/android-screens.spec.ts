@@ -39,8 +39,8 @@ async function bootOn(page: Page, user: SeededUser, os: Os, misc: Record<string,
     window.__KESTRIN_BOOT__ = { os: kind, runtimePrivacy: "agreed" };
   }, os);
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   expect(await page.evaluate(() => window.__kestrin!.runtime.get().os)).toBe(os);
 }
 
@@ -77,15 +77,15 @@ test.describe("on Android", () => {
     await bootOn(page, me, "android");
 
     const guide = host(page).getByTestId("popup-slice-guide-area");
-    await expect(guide).toBeVisible({ timeout: 30_000 });
+    await expect(guide).toBeVisible();
     await guide.click();
     await expect(guide).toHaveCount(0);
-    await expect(host(page).getByTestId("match-card").first()).toBeVisible({ timeout: 30_000 });
+    await expect(host(page).getByTestId("match-card").first()).toBeVisible();
     await picture(page, "recommend");
 
     await tab(page, "interaction").click();
     await expect(host(page).getByTestId("interaction")).toBeVisible();
-    await expect(host(page).getByTestId("like-card").first()).toBeVisible({ timeout: 30_000 });
+    await expect(host(page).getByTestId("like-card").first()).toBeVisible();
     await picture(page, "interaction");
 
     await tab(page, "mine").click();
@@ -103,7 +103,7 @@ test.describe("on Android", () => {
     await picture(page, "certification");
 
     const forum = await push(page, "views/my/forum/forum");
-    await expect(forum.getByTestId("forum-card").first()).toBeVisible({ timeout: 30_000 });
+    await expect(forum.getByTestId("forum-card").first()).toBeVisible();
     await expect.poll(() => blankPictures(forum)).toEqual([]);
     await picture(page, "forum");
   });
@@ -140,7 +140,7 @@ test.describe("on Android", () => {
     await chat.getByTestId("ai-advisor-entry").click();
     const popup = advisorPopup(page);
     await expect(popup).toBeVisible();
-    await expect(aiBubbles(popup)).toHaveCount(3, { timeout: 30_000 });
+    await expect(aiBubbles(popup)).toHaveCount(3);
     await answerSettled(popup);
     await picture(page, "advisor");
   });
@@ -155,7 +155,7 @@ test.describe("on Android", () => {
     await expect(chat.getByTestId("ai-agent-row").last()).toContainText("偶尔看看展");
     await picture(page, "ai-clone");
     await askClone(chat, "你周末喜欢做什么？");
-    await expect(chat.getByTestId("ai-bubble").last()).toContainText("偶尔看看展", { timeout: 30_000 });
+    await expect(chat.getByTestId("ai-bubble").last()).toContainText("偶尔看看展");
     await picture(page, "ai-clone-reply");
   });
 
@@ -170,7 +170,7 @@ test.describe("on Android", () => {
     await expect(screen).toBeVisible();
     await expect(page.getByTestId("portrait-subtitle")).toContainText("AI 画像师");
     await picture(page, "portrait-voice-speaking");
-    await expect(screen).toHaveAttribute("data-listening", "true", { timeout: 30_000 });
+    await expect(screen).toHaveAttribute("data-listening", "true");
     await picture(page, "portrait-voice-listening");
   });
 });
@@ -205,7 +205,7 @@ test.describe("on an Android phone that reports its status bar and navigation ba
     await page.getByTestId("mode-text").click();
     const gauge = page.getByTestId("progress-bar-area");
     await expect(gauge).toBeVisible();
-    await expect(page.getByTestId("portrait-chat-list").getByTestId("ai-bubble-text")).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId("portrait-chat-list").getByTestId("ai-bubble-text")).toBeVisible();
     // The needle rises above the track: the whole of it is below the status bar.
     expect((await boxOf(page.getByTestId("progress-needle"))).y, "the gauge's needle below the status bar").toBeGreaterThanOrEqual(STATUS_BAR);
     await picture(page, "bars-portrait-text");

@@ -11,7 +11,7 @@ const CLICK = "/api/v1/account/attribution/click";
 const LOGIN = "views/onboarding/login/login";
 
 async function bootDone(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
 }
 
 test.describe("click attribution", () => {
@@ -27,7 +27,7 @@ test.describe("click attribution", () => {
       await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
       await page.goto(`/?${start.query}`);
 
-      await expect.poll(async () => (await sentRequests(request, { method: "POST", path: CLICK })).length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(async () => (await sentRequests(request, { method: "POST", path: CLICK })).length).toBe(1);
       const [report] = await sentRequests(request, { method: "POST", path: CLICK });
       expect(report?.body).toEqual(start.body(seeded.user.userId));
       expect(report?.auth).toEqual({ userId: seeded.user.userId, kind: "user" });
@@ -40,7 +40,7 @@ test.describe("click attribution", () => {
     const seeded = await seedUser(request, "normal");
     await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
     await page.goto("/?channel=voyara&bind_id=b-1");
-    await expect.poll(async () => (await sentRequests(request, { method: "POST", path: CLICK })).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(async () => (await sentRequests(request, { method: "POST", path: CLICK })).length).toBe(1);
     const [report] = await sentRequests(request, { method: "POST", path: CLICK });
     expect(report?.body).toEqual({ clickId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), bindId: "b-1", channelType: 2 });
   });

@@ -80,7 +80,7 @@ test.describe("basic information", () => {
     await row(page, "身高与体重").click();
     await expect.poll(() => topRoute(page)).toBe(WIZARD);
     const wizard = shown(page, WIZARD);
-    await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "heightWeight", { timeout: 30_000 });
+    await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "heightWeight");
     await wizard.getByTestId("field-height").click();
     await highlight(page, ["180 cm"]);
     await confirmSheet(page);

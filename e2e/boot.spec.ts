@@ -55,7 +55,7 @@ const host = (page: Page) => page.locator(`.page-host[data-route='${HOST}']`);
 const slogan = (page: Page) => page.getByTestId("boot-slogan");
 
 async function bootDone(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
 }
 
 /** The tab host on top, the boot done and the given tab shown with its pane. */

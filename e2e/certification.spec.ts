@@ -35,7 +35,7 @@ async function phone(page: Page, request: APIRequestContext, certification: { it
   const seeded = await signedInPhone(page, request, "normal", { nickName: "认证测试", gender: "female" });
   await setCertification(request, seeded.user.userId, certification);
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   return seeded;
 }
 
@@ -62,7 +62,7 @@ async function choosePhoto(page: Page, scope = active(page)): Promise<void> {
 }
 
 async function uploaded(page: Page, count = 1): Promise<void> {
-  await expect(active(page).locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(count, { timeout: 30_000 });
+  await expect(active(page).locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(count);
 }
 
 async function lastPut(request: APIRequestContext, kind: string): Promise<Record<string, unknown>> {
@@ -173,7 +173,7 @@ test.describe("marital one tap", () => {
 
     const before = (await sentRequests(request, { method: "GET", path: `${A}/account/me/verifications` })).length;
     await confirm.click();
-    await expectToast(page, "认证成功", { timeout: 30_000 });
+    await expectToast(page, "认证成功");
     await expect(modal).toBeHidden();
     const puts = await sentRequests(request, { method: "PUT", path: `${A}/account/me/verify/marital` });
     expect(puts).toHaveLength(1);
@@ -191,7 +191,7 @@ test.describe("marital one tap", () => {
     await card(page, "marital-status-certification").click();
     await page.getByTestId("marital-text").click();
     await page.locator(".x-modal__confirm").filter({ hasText: "一键认证" }).click();
-    await expectToast(page, "认证失败，请稍后重试", { timeout: 30_000 });
+    await expectToast(page, "认证失败，请稍后重试");
     await expect(page.locator(".x-modal__confirm")).toHaveText("重新认证");
     await expect(page.getByTestId("marital-auth-modal")).toBeVisible();
   });
@@ -220,7 +220,7 @@ test.describe("career", () => {
     await submitButton(page).click();
     await expectToast(page, "提交成功");
 
-    await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index", HUB]);
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index", HUB]);
     const modal = page.getByTestId("certification-success-modal");
     await expect(modal).toBeVisible();
     await expect(modal).toContainText("提交成功");
@@ -267,7 +267,7 @@ test.describe("career", () => {
     await settled(page);
     await shot(page, "certification-freelance");
     await submitButton(page).click();
-    await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index"]);
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index"]);
     const body = await lastPut(request, "career");
     expect(body).toMatchObject({ tab: "freelance", profession: "独立摄影师与短视频内容创作者" });
     expect(body.professionPhotoOssObjectKey).toHaveLength(1);
@@ -298,7 +298,7 @@ test.describe("property, car and income", () => {
     await settled(page);
     await shot(page, "certification-property");
     await submitButton(page).click();
-    await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index", HUB]);
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index", HUB]);
     const body = await lastPut(request, "house");
     expect(body.houseOwner).toBe("林晓雨&co=1");
     expect(typeof body.houseLocation).toBe("number");
@@ -315,7 +315,7 @@ test.describe("property, car and income", () => {
     await settled(page);
     await shot(page, "certification-car");
     await submitButton(page).click();
-    await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index"]);
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index"]);
     expect(await lastPut(request, "car")).toMatchObject({ carOwner: "林晓雨" });
 
     await open(page, `${CERT}/income-certification/income-certification`);
@@ -335,7 +335,7 @@ test.describe("property, car and income", () => {
     await settled(page);
     await shot(page, "certification-income");
     await submitButton(page).click();
-    await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index"]);
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index"]);
     expect(await lastPut(request, "annual_income")).toMatchObject({ annualIncome: -1 });
   });
 });
@@ -377,7 +377,7 @@ test.describe("education", () => {
     await settled(page);
     await shot(page, "certification-education-student");
     await submitButton(page).click();
-    await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index"]);
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index"]);
     expect(await lastPut(request, "education")).toMatchObject({ tab: "student", level: "bachelor", type: "full_time", school: expect.stringMatching(/复旦/) });
   });
 
@@ -393,7 +393,7 @@ test.describe("education", () => {
     await settled(page);
     await shot(page, "certification-diploma");
     await submitButton(page).click();
-    await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index", HUB]);
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index", HUB]);
     expect(await lastPut(request, "education")).toMatchObject({ tab: "domestic", school: "", level: "high_school", type: "" });
   });
 
@@ -434,7 +434,7 @@ test.describe("education", () => {
     await page.locator(".x-modal__confirm").filter({ hasText: "返回编辑" }).click();
     await expect(leave).toBeHidden();
     await submitButton(page).click();
-    await expect.poll(() => pages(page), { timeout: 30_000 }).toEqual(["views/tab-pages/index"]);
+    await expect.poll(() => pages(page)).toEqual(["views/tab-pages/index"]);
     expect(await lastPut(request, "education")).toEqual({ tab: "domestic", vcode16: "ABCDEFGHIJKLMNOP" });
   });
 
@@ -501,8 +501,8 @@ test.describe("prefill", () => {
     expect(loggedOut).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem("ks:certification-prefill"))).toBeNull();
     await page.reload();
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.userStore().userId), { timeout: 30_000 }).toBe(other.user.userId);
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.userStore().userId)).toBe(other.user.userId);
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
     await open(page, `${CERT}/career-certification/employed-certification/employed-certification`);
     await expect(active(page).locator("[data-field='companyFullName'] input")).toHaveValue("");
     await expect(active(page).locator("[data-field='company'] input")).toHaveValue("");

@@ -30,14 +30,14 @@ const consentPopup = (page: Page) => page.locator(".page-host--active [data-test
 const slogan = (page: Page) => page.locator(".page-host--active [data-testid=boot-slogan]");
 
 async function expectTop(page: Page, route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(route);
+  await expect.poll(() => topRoute(page)).toBe(route);
 }
 
 /** Envelope, letter, wish card, second paper, "我准备好了". */
 async function playIntro(page: Page, name: string): Promise<void> {
   await expectTop(page, INTRO);
   const intro = page.locator(".page-host--active [data-testid=intro]");
-  await expect(intro.getByText("点击查看")).toBeVisible({ timeout: 30_000 });
+  await expect(intro.getByText("点击查看")).toBeVisible();
   await settled(page);
   await shot(page, `${name}-envelope`);
   await intro.getByTestId("intro-envelope").click();
@@ -51,7 +51,7 @@ async function playIntro(page: Page, name: string): Promise<void> {
   await shot(page, `${name}-wish`);
   await intro.getByTestId("intro-next").tap();
   const start = intro.getByRole("button", { name: "我准备好了" });
-  await expect(start).toBeVisible({ timeout: 30_000 });
+  await expect(start).toBeVisible();
   await settled(page);
   await shot(page, `${name}-ready`);
   await start.click();
@@ -77,7 +77,7 @@ test.describe("first start and consent", () => {
     await coldStart(page);
     await expect(slogan(page)).toBeVisible();
     await shot(page, "consent-ios-slogan");
-    await expect(consentPopup(page)).toBeVisible({ timeout: 30_000 });
+    await expect(consentPopup(page)).toBeVisible();
     const seen = await page.evaluate(() => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen);
     // The slogan stands for at least 1000 ms, counted from its first paint, before the
     // boot asks for consent. The observer notes it as the document is parsed, before
@@ -103,7 +103,7 @@ test.describe("first start and consent", () => {
     await coldStart(page);
     // The slogan lasts its minimum and fades: the boot's own record shows it led to the login page.
     await expect
-      .poll(() => page.evaluate(() => window.__kestrin!.app.logs().some((e) => e.message === "[app-boot] afterSlogan:anonymous-to-login")), { timeout: 30_000 })
+      .poll(() => page.evaluate(() => window.__kestrin!.app.logs().some((e) => e.message === "[app-boot] afterSlogan:anonymous-to-login")))
       .toBe(true);
     await expectTop(page, LOGIN);
     await expect(consentPopup(page)).toHaveCount(0);
@@ -114,7 +114,7 @@ test.describe("first start and consent", () => {
   test("iOS: 拒绝并退出 only asks the user to close the app; the popup stays and 同意 still goes on", async ({ page }) => {
     await coldStart(page);
     const popup = consentPopup(page);
-    await expect(popup).toBeVisible({ timeout: 30_000 });
+    await expect(popup).toBeVisible();
     await popup.getByRole("button", { name: "拒绝并退出" }).click();
     await expectToast(page, "请自行关闭app");
     await shot(page, "consent-ios-refused");
@@ -130,7 +130,7 @@ test.describe("first start and consent", () => {
   test("HarmonyOS: 拒绝并退出 quits the app", async ({ page }) => {
     await coldStart(page, "harmonyos");
     const popup = consentPopup(page);
-    await expect(popup).toBeVisible({ timeout: 30_000 });
+    await expect(popup).toBeVisible();
     await popup.getByRole("button", { name: "拒绝并退出" }).click();
     await expect(page.getByTestId("app-quit")).toBeVisible();
     expect(await page.evaluate(() => window.__kestrin!.privacy.state())).toBe("refused");
@@ -179,7 +179,7 @@ test.describe("agreement documents", () => {
   test("a link in the consent popup opens the document card, and the card follows the privacy policy's link", async ({ page }) => {
     await coldStart(page);
     const popup = consentPopup(page);
-    await expect(popup).toBeVisible({ timeout: 30_000 });
+    await expect(popup).toBeVisible();
     await popup.getByRole("link", { name: "《隐私政策》" }).click();
     const card = popup.getByTestId("protocol-overlay");
     await expect(card.getByText("Kestrin隐私政策", { exact: true }).first()).toBeVisible();

@@ -31,7 +31,7 @@ test("a cold start over damaged storage lands on the tab host with every valid f
   });
   await page.goto("/");
 
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route))).toEqual([HOST]);
   await expect(page.locator(`.page-host[data-route='${HOST}']`).getByTestId("x-tabbar")).toBeVisible();
 

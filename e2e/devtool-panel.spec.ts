@@ -30,8 +30,8 @@ async function onRecommendTab(page: Page, request: APIRequestContext): Promise<S
   const seeded = await seedUser(request, "normal");
   await seedStores(page, { misc: { ...CONSENTED_MISC, showDevtool: true }, user: userStoreFor(seeded) });
   await page.goto("/");
-  await expect.poll(() => surface(page, "(k) => k.app.boot.stage()"), { timeout: 30_000 }).toBe("done");
-  await expect(page.locator(`.page-host[data-route='${HOST}']`).getByTestId("tab-host-logo")).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => surface(page, "(k) => k.app.boot.stage()")).toBe("done");
+  await expect(page.locator(`.page-host[data-route='${HOST}']`).getByTestId("tab-host-logo")).toBeVisible();
   await expect(ball(page)).toBeVisible();
   return seeded;
 }

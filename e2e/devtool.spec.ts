@@ -32,10 +32,10 @@ const ball = (page: Page) => host(page).getByTestId("dt-float-ball");
 async function onRecommendTab(page: Page, seeded: SeededUser): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(host(page).getByTestId("boot-slogan")).toHaveCount(0);
   // The brand bar shows once the day's recommendations have streamed in.
-  await expect(host(page).getByTestId("tab-host-logo")).toBeVisible({ timeout: 30_000 });
+  await expect(host(page).getByTestId("tab-host-logo")).toBeVisible();
   expect(await page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe("recommend");
   await page.evaluate(() => (window.__kestrin as unknown as DevtoolSurface).app.setDevtoolDevelopmentUnlock(false));
 }

@@ -28,13 +28,13 @@ async function recommendations(page: Page, request: APIRequestContext): Promise<
   const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 0 } });
   expect(response.ok()).toBe(true);
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
 }
 
 test("a right swipe on a card from x = 30 moves the card and the app stays", async ({ page, request }) => {
   await recommendations(page, request);
   const swiper = host(page).getByTestId("recommend-swiper");
-  await expect(swiper).toHaveAttribute("data-current", "0", { timeout: 30_000 });
+  await expect(swiper).toHaveAttribute("data-current", "0");
   const guide = host(page).getByTestId("popup-slice-guide-area");
   await expect(guide).toBeVisible();
   await guide.click();

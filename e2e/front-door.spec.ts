@@ -32,8 +32,8 @@ async function topRoute(page: Page): Promise<string | undefined> {
 async function openLogin(page: Page): Promise<void> {
   await seedStores(page, { misc: CONSENTED_MISC });
   await page.goto("/");
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(LOGIN);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => topRoute(page)).toBe(LOGIN);
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await expect(active(page).getByTestId("login-page")).toBeVisible();
 }
 
@@ -173,7 +173,7 @@ test.describe("phone number and SMS code", () => {
     await toCodePage(page, phone);
     const code = await smsCode(request, phone);
     await active(page).getByTestId("code-field").fill(`a${code.slice(0, 2)}x${code.slice(2)}`);
-    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(PREREQUISITE);
+    await expect.poll(() => topRoute(page)).toBe(PREREQUISITE);
     const meta = await sentRequests(request, { method: "GET", path: "/api/v1/account/me/meta" });
     expect(meta.length).toBeGreaterThan(0);
   });
@@ -185,7 +185,7 @@ test.describe("phone number and SMS code", () => {
     const wrong = code === "0000" ? "1111" : "0000";
     await active(page).getByTestId("code-field").fill(wrong);
     await expect(active(page).getByTestId("code-box").first()).toHaveText(wrong[0] ?? "");
-    await expect(active(page).getByTestId("code-box").first()).toHaveText("", { timeout: 30_000 });
+    await expect(active(page).getByTestId("code-box").first()).toHaveText("");
     expect(await topRoute(page)).toBe(VERIFY);
 
     // A code page whose window has already ended offers the resend at once;
@@ -209,7 +209,7 @@ test.describe("phone number and SMS code", () => {
     expect(await smsSent(request, phone)).toBe(3);
     const fresh = await smsCode(request, phone);
     await active(page).getByTestId("code-field").fill(fresh);
-    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(PREREQUISITE);
+    await expect.poll(() => topRoute(page)).toBe(PREREQUISITE);
   });
 });
 
@@ -217,17 +217,17 @@ test.describe("gender choice", () => {
   test("女性 on the gender page leads to the search tab with the guest banner; its 注册 opens the wizard", async ({ page, request }) => {
     const phone = "13800138126";
     await signInByPhone(page, request, phone);
-    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(PREREQUISITE);
+    await expect.poll(() => topRoute(page)).toBe(PREREQUISITE);
     await expect(active(page).getByText("你的性别是")).toBeVisible();
     await settled(page);
     await shot(page, "front-door-prerequisite");
 
     await active(page).getByTestId("sex-female").click();
-    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
+    await expect.poll(() => topRoute(page)).toBe("views/tab-pages/index");
     const patches = await sentRequests(request, { method: "PATCH", path: "/api/v1/account/me/onboarding/profile" });
     expect(patches.map((r) => r.body)).toEqual([{ gender: "female" }]);
     const notice = active(page).getByTestId("guest-mode-notice");
-    await expect(notice).toBeVisible({ timeout: 30_000 });
+    await expect(notice).toBeVisible();
     await expect(page.locator(".page-host--active [data-name='search']").first()).toHaveAttribute("aria-selected", "true");
     await settled(page);
     await shot(page, "front-door-guest-search");
@@ -236,7 +236,7 @@ test.describe("gender choice", () => {
     await expect.poll(() => topRoute(page)).toBe("views/my/user-profile/user-profile");
     // The registration wizard itself, on its first step.
     const wizard = page.locator(".page-host[data-route='views/my/user-profile/user-profile']");
-    await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "datingGoal", { timeout: 30_000 });
+    await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "datingGoal");
     await expect(wizard.getByText("交友目标")).toBeVisible();
   });
 });

@@ -105,7 +105,7 @@ async function uploadFixture(page: Page, screen: Locator, request: APIRequestCon
   const chooser = page.waitForEvent("filechooser");
   await screen.getByTestId("x-upload-add").click();
   await (await chooser).setFiles([join(IMAGES, "sunrise.png")]);
-  await expect(screen.locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(1, { timeout: 30_000 });
+  await expect(screen.locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(1);
   const paths = (await sentRequests(request)).map((r) => `${r.method} ${r.path}`);
   expect(paths.length).toBeGreaterThan(0);
   for (const path of paths) expect(path).toMatch(/^(GET \/api\/v1\/account\/oss\/signature|POST \/api\/v1\/oss\/upload)$/);

@@ -244,7 +244,7 @@ test.describe("the template gallery", () => {
     const chooser = page.waitForEvent("filechooser");
     await screen.getByTestId("x-upload-add").click();
     await (await chooser).setFiles([join(IMAGES, "sunrise.png")]);
-    await expect(screen.locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(1, { timeout: 30_000 });
+    await expect(screen.locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(1);
     // Only the grid's own requests: the signature and the upload itself.
     const paths = (await sentRequests(request)).map((r) => `${r.method} ${r.path}`);
     expect(paths.length).toBeGreaterThan(0);

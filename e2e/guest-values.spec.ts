@@ -20,8 +20,8 @@ const pageOf = (page: Page, route: string): Locator => page.locator(`.page-host[
 async function openOnLogin(page: Page, url: string, route: string): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC } });
   await page.goto("/");
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(LOGIN);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => topRoute(page)).toBe(LOGIN);
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), url);
   await expect.poll(() => topRoute(page)).toBe(route);
 }
@@ -34,7 +34,7 @@ test.describe("guest-mode page", () => {
     });
     await signedInPhone(page, request, "guest");
     await page.goto("/");
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
     await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${GUEST}`);
     await expect.poll(() => topRoute(page)).toBe(GUEST);
     const guest = pageOf(page, GUEST);
@@ -47,7 +47,7 @@ test.describe("guest-mode page", () => {
     await expect(guest.getByTestId("guest-look-around")).toHaveText("来都来了，进去逛逛");
 
     await guest.getByTestId("guest-look-around").click();
-    await expect.poll(() => routes(page), { timeout: 30_000 }).toEqual([HOST]);
+    await expect.poll(() => routes(page)).toEqual([HOST]);
   });
 });
 

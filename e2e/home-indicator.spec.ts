@@ -23,7 +23,7 @@ async function startAs(page: Page, os: "ios" | "android", path = "/"): Promise<v
   await page.addInitScript(() => localStorage.setItem("__platform:privacy-consent", "agreed"));
   const join = path.includes("?") ? "&" : "?";
   await page.goto(`${path}${join}__device=home-indicator${os === "ios" ? "" : `&__os=${os}`}`);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   expect(await page.evaluate(() => window.__kestrin!.system.info().safeAreaInsets.bottom)).toBe(INSET);
 }
@@ -66,7 +66,7 @@ for (const os of ["ios", "android"] as const) {
       const seeded = await seedUser(request, "registering", { gender: "female" });
       await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
       await startAs(page, os);
-      await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(WIZARD);
+      await expect.poll(() => topRoute(page)).toBe(WIZARD);
       await onStep(page, "datingGoal");
       await wizard(page).getByTestId("tend-life_partner").click();
       await onStep(page, "nickname");

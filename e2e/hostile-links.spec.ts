@@ -23,7 +23,7 @@ const pages = (page: Page) => page.evaluate(() => window.__kestrin!.shell.pages(
 async function startSignedIn(page: Page, request: Parameters<typeof signedInPhone>[1], query = ""): Promise<void> {
   await signedInPhone(page, request, "normal");
   await page.goto(`/${query}`);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await pageArrived(page, HOST);
 }
 
@@ -110,7 +110,7 @@ test.describe("hostile page queries", () => {
 
   test("a start from a link with hostile attribution values reports them as values, on the one report path", async ({ page, request }) => {
     await startSignedIn(page, request, `?channel=xhs&click_id=${encodeURIComponent(CLIMB)}&bind_id=%ZZ`);
-    await expect.poll(async () => (await sentRequests(request, { method: "POST", path: "/api/v1/account/attribution/click" })).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(async () => (await sentRequests(request, { method: "POST", path: "/api/v1/account/attribution/click" })).length).toBe(1);
     const [report] = await sentRequests(request, { method: "POST", path: "/api/v1/account/attribution/click" });
     expect(report?.body).toMatchObject({ clickId: CLIMB, bindId: "%ZZ", channelType: 1 });
     await expectNoBentPath(request);

@@ -86,7 +86,7 @@ test.describe("the A/B photos", () => {
     // Side A: choose, crop, upload; the popup takes the title, refusing an 11th character.
     await clearSentRequests(request);
     await chooseAndCrop(page, "a.png", [240, 120, 90, 255], () => u.side("A").click(), "info-edit-ab-upload-crop");
-    await expect(u.popup).toBeVisible({ timeout: 30_000 });
+    await expect(u.popup).toBeVisible();
     await expect(u.popup).toContainText("SIDE A");
     const title = u.popup.getByTestId("prc-title").locator("input");
     await expect(title).toHaveValue("工作中的我");
@@ -107,7 +107,7 @@ test.describe("the A/B photos", () => {
 
     // Side B keeps the list's title.
     await chooseAndCrop(page, "b.png", [80, 130, 240, 255], () => u.side("B").click());
-    await expect(u.popup).toBeVisible({ timeout: 30_000 });
+    await expect(u.popup).toBeVisible();
     await expect(u.popup.getByTestId("prc-title").locator("input")).toHaveValue("生活中的我");
     await u.popup.getByTestId("prc-save").click();
     await expect(u.popup).toHaveCount(0);
@@ -118,7 +118,7 @@ test.describe("the A/B photos", () => {
     await u.side("A").click();
     await expect(u.popup.getByTestId("prc-photo")).toHaveAttribute("data-key", firstA!);
     await chooseAndCrop(page, "a2.png", [60, 200, 120, 255], () => u.popup.getByTestId("prc-repick").click());
-    await expect(u.popup.getByTestId("prc-photo")).not.toHaveAttribute("data-key", firstA!, { timeout: 30_000 });
+    await expect(u.popup.getByTestId("prc-photo")).not.toHaveAttribute("data-key", firstA!);
     const secondA = await u.popup.getByTestId("prc-photo").getAttribute("data-key");
     await u.popup.getByTestId("prc-save").click();
     await expect(u.popup).toHaveCount(0);
@@ -169,13 +169,13 @@ test.describe("the A/B photos", () => {
 
     await injectFault(request, { match: { method: "POST", path: OSS_UPLOAD }, status: 500, times: 1 });
     await chooseAndCrop(page, "a.png", [240, 120, 90, 255], () => u.side("A").click());
-    await expect(u.root.getByTestId("image-clipper")).toHaveCount(0, { timeout: 30_000 });
+    await expect(u.root.getByTestId("image-clipper")).toHaveCount(0);
     await expect(u.popup).toHaveCount(0);
     await expect(u.side("A").getByTestId("ab-upload-slot")).toHaveAttribute("data-uploaded", "false");
 
     // The titles a pick brings alone do not hold the back; the next try uploads.
     await chooseAndCrop(page, "a.png", [240, 120, 90, 255], () => u.side("A").click());
-    await expect(u.popup).toBeVisible({ timeout: 30_000 });
+    await expect(u.popup).toBeVisible();
     await u.popup.getByTestId("prc-title").locator("input").fill("认真工作的我");
     await u.popup.getByTestId("prc-save").click();
     await expect(u.popup).toHaveCount(0);

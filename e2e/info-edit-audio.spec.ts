@@ -149,7 +149,7 @@ test.describe("the greeting voice", () => {
     await speak(page);
     await v.tap();
     await expect(v.root.getByTestId("info-edit-audio")).toHaveAttribute("data-state", "recording");
-    await expect(v.line).toHaveText("15s", { timeout: 30_000 });
+    await expect(v.line).toHaveText("15s");
     await expect(v.root.getByTestId("info-edit-audio")).toHaveAttribute("data-state", "play");
     await expect(v.root.getByTestId("oper-delete")).toHaveCount(0);
     await expect(v.root.getByTestId("oper-rerecord-save")).toHaveCount(0);

@@ -57,7 +57,7 @@ test.describe("friend reviews", () => {
     const friend = await secondPhone(browser, testInfo);
     await friend.goto(`/${FRIEND_PAGE}?hostToken=${encodeURIComponent(token)}&hostGender=female`);
     const f = shown(friend, FRIEND_PAGE);
-    await expect(f.getByTestId("friend-eval-step")).toHaveText("1/3", { timeout: 30_000 });
+    await expect(f.getByTestId("friend-eval-step")).toHaveText("1/3");
     await expect(f.getByText("你与她的关系是？")).toBeVisible();
     const name = f.getByTestId("friend-eval-name").locator("input");
     await expect(name).toHaveValue(/^小[A-Z]$/);
@@ -66,7 +66,7 @@ test.describe("friend reviews", () => {
     const aliases = await friend.evaluate(() => (JSON.parse(JSON.parse(localStorage.getItem("misc") ?? '""') as string) as { friendReviewNameMap: Record<string, string> }).friendReviewNameMap);
     expect(Object.entries(aliases)).toEqual([[expect.stringMatching(/^[0-9a-f]{64}$/), alias]]);
     await friend.reload();
-    await expect(shown(friend, FRIEND_PAGE).getByTestId("friend-eval-name").locator("input")).toHaveValue(alias, { timeout: 30_000 });
+    await expect(shown(friend, FRIEND_PAGE).getByTestId("friend-eval-name").locator("input")).toHaveValue(alias);
     const next = f.getByTestId("friend-eval-next");
     await f.getByTestId("friend-eval-avatar").nth(2).click();
     await f.getByTestId("friend-eval-relation").filter({ hasText: "闺蜜" }).click();
@@ -116,7 +116,7 @@ test.describe("friend reviews", () => {
     await settled(friend);
     await shot(friend, "info-edit-friend-eval-done");
     await f.getByTestId("friend-eval-browse").click();
-    await expect.poll(() => topRoute(friend), { timeout: 30_000 }).not.toBe(FRIEND_PAGE);
+    await expect.poll(() => topRoute(friend)).not.toBe(FRIEND_PAGE);
 
     const stored2 = await storedSection(request, owner.user.userId, "friend_review");
     expect((stored2?.data?.friendReview as Array<Record<string, unknown>>).at(-1)).toMatchObject({ name: alias, hidden: false, targetSex: "female" });

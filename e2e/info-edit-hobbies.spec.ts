@@ -86,7 +86,7 @@ test.describe("the hobbies card", () => {
     await page.getByText("懂啦！现在去上传").click();
     await (await chooser).setFiles([join(IMAGES, "lake.jpg"), join(IMAGES, "meadow.png")]);
     const t = shown(page, TEXT_EDITOR);
-    await expect(t.getByTestId("text-editing-photo")).toHaveCount(2, { timeout: 30_000 });
+    await expect(t.getByTestId("text-editing-photo")).toHaveCount(2);
     await t.locator("textarea").fill("湖边骑行");
     await t.getByTestId("oper-save").click();
     await expect(card(page).getByTestId("interest-photo")).toHaveCount(2);

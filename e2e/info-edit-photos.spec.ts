@@ -56,7 +56,7 @@ test.describe("the photos card", () => {
     await choose(page, FIXTURES, () => demoButton.click());
 
     const t = shown(page, TEXT_EDITOR);
-    await expect(t.getByText("tips：带描述的照片通常能激发更多的会话")).toBeVisible({ timeout: 30_000 });
+    await expect(t.getByText("tips：带描述的照片通常能激发更多的会话")).toBeVisible();
     await expect(t.getByTestId("text-editing-photo")).toHaveCount(6);
     await expect(t.getByTestId("text-editing-photo").nth(3)).toHaveClass(/te-photos__item--current/);
     await t.locator("textarea").fill("湖边的清晨");
@@ -105,7 +105,7 @@ test.describe("the photos card", () => {
     await slot(page, 1).click();
 
     const t = shown(page, TEXT_EDITOR);
-    expect((await expectToast(page, "上传失败", { timeout: 30_000 })).route).toBe(TEXT_EDITOR);
+    expect((await expectToast(page, "上传失败")).route).toBe(TEXT_EDITOR);
     await expect(t.getByTestId("text-editing-photo")).toHaveCount(14);
     await expect(t.getByTestId("text-editing-photo").nth(1)).toHaveClass(/te-photos__item--current/);
   });
@@ -139,7 +139,7 @@ test.describe("the photos card", () => {
     await settled(page);
     await shot(page, "info-edit-avatar-crop");
     await page.getByTestId("image-clipper-confirm").click();
-    await expectToast(page, "请上传本人清晰正脸照", { timeout: 30_000 });
+    await expectToast(page, "请上传本人清晰正脸照");
     const [refused] = await mediaPuts(request);
     expect(refused?.data.avatarUnderReview).toBe(true);
 
@@ -154,10 +154,10 @@ test.describe("the photos card", () => {
     await page.getByTestId("image-clipper-confirm").click();
     const loading = () => page.evaluate(() => (window.__kestrin!.feedback as unknown as { visible(): { loading?: string } }).visible().loading);
     const loadings = () => page.evaluate(() => window.__kestrin!.feedback.loadings().map((l) => l.title));
-    await expect.poll(loadings, { timeout: 30_000 }).toContain("正在审核");
+    await expect.poll(loadings).toContain("正在审核");
     await settled(page);
     await shot(page, "info-edit-avatar-auditing");
-    await expectToast(page, "头像更新成功", { timeout: 30_000 });
+    await expectToast(page, "头像更新成功");
     expect(await loading()).toBeUndefined();
     await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "false");
     await expect(pageToast(page, "头像更新成功")).toBeHidden();
@@ -168,7 +168,7 @@ test.describe("the photos card", () => {
     await preview.getByTestId("avatar-change").click();
     await choose(page, [FIXTURES[2]!], () => page.getByTestId("avatar-guide-upload").click());
     await page.getByTestId("image-clipper-confirm").click();
-    await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "true", { timeout: 30_000 });
+    await expect(wallCard(page).getByTestId("photo-wall-avatar")).toHaveAttribute("data-review", "true");
     await expectToast(page, "头像审核中");
     await expect(pageToast(page, "头像审核中")).toBeHidden();
     await wallCard(page).getByTestId("photo-wall-avatar").click();
@@ -190,7 +190,7 @@ test.describe("the photos card", () => {
     await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled();
     await page.getByTestId("image-clipper-confirm").click();
     const p = shown(page, COVER_PREVIEW);
-    await expect(p.getByText("上传你的封面照片")).toBeVisible({ timeout: 30_000 });
+    await expect(p.getByText("上传你的封面照片")).toBeVisible();
     await expect(p.getByText("首页预览")).toBeVisible();
     await expect(p.getByTestId("cover-card-name")).toHaveText("林小满");
     await expect(p.getByTestId("cover-card")).toHaveAttribute("data-cover", new RegExp(`^profile/${seeded.user.userId}/`));
@@ -230,7 +230,7 @@ test.describe("the photos card", () => {
     await page.getByTestId("image-clipper-confirm").click();
     const p = shown(page, COVER_PREVIEW);
     const card = p.getByTestId("cover-card");
-    await expect(card).toHaveAttribute("data-cover", new RegExp(`^profile/${seeded.user.userId}/`), { timeout: 30_000 });
+    await expect(card).toHaveAttribute("data-cover", new RegExp(`^profile/${seeded.user.userId}/`));
     const first = (await card.getAttribute("data-cover"))!;
     const clipper = p.getByTestId("image-clipper");
     // The whole sample card and its button stand on the screen above 下一步.
@@ -252,7 +252,7 @@ test.describe("the photos card", () => {
     await shot(page, "info-edit-cover-repick-crop");
     await clipper.getByTestId("image-clipper-confirm").click();
     await expect(clipper).toHaveCount(0);
-    await expect(card).not.toHaveAttribute("data-cover", first, { timeout: 30_000 });
+    await expect(card).not.toHaveAttribute("data-cover", first);
     const second = (await card.getAttribute("data-cover"))!;
     expect(second).toMatch(new RegExp(`^profile/${seeded.user.userId}/`));
     await expect(card.locator("img")).toHaveAttribute("src", new RegExp(second.split("/").pop()!.replace(/[.]/g, "\\.")));
@@ -285,7 +285,7 @@ test.describe("the photos card", () => {
     expect(picker.isMultiple()).toBe(true);
     await picker.setFiles(FIXTURES.slice(0, 2));
     const t = shown(page, TEXT_EDITOR);
-    await expect(t.getByTestId("text-editing-photo")).toHaveCount(2, { timeout: 30_000 });
+    await expect(t.getByTestId("text-editing-photo")).toHaveCount(2);
     await expect(t.getByTestId("text-editing-photo").first()).toHaveClass(/te-photos__item--current/);
     await expect(page.getByTestId("image-clipper")).toHaveCount(0);
     expect(await page.evaluate(() => window.__kestrin!.shell.pages().map((x) => x.route))).not.toContain(COVER_PREVIEW);
@@ -307,7 +307,7 @@ test.describe("the photos card", () => {
 
     await name.getByText("编辑昵称").click();
     const w = shown(page, WIZARD);
-    await expect(w.getByTestId("wizard-body")).toHaveAttribute("data-step", "nickname", { timeout: 30_000 });
+    await expect(w.getByTestId("wizard-body")).toHaveAttribute("data-step", "nickname");
     expect(await page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.fullPath)).toContain("eventName=info-edit-fetch");
     await w.locator("[data-testid='x-input'][data-name='nickName'] input").fill("林满满");
     await clearSentRequests(request);

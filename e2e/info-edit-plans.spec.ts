@@ -24,7 +24,7 @@ test("plans: the wizard's step fills the chips; the ideal partner is saved and d
 
   await card.getByText("未来规划").click();
   const wizard = shown(page, WIZARD);
-  await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "futurePlan", { timeout: 30_000 });
+  await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "futurePlan");
   await clearSentRequests(request);
   await wizard.getByText("倾向结婚").click();
   // The wizard's save tells the card, which has the list read again while it lies below.

@@ -394,7 +394,7 @@ test.describe("notification banner", () => {
     // A day on, it asks again; granting registers push and the banner goes.
     await page.evaluate(() => window.__kestrin!.app.miscStore().setMiscInfo({ subscriptionRejectedDate: String(Date.now() - 25 * 3600 * 1000) }));
     await page.reload();
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
     await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
     await openInteraction(page);
     await expect(banner).toBeVisible();

@@ -44,9 +44,9 @@ async function openIndex(page: Page, os: Os): Promise<void> {
     const top = await page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route);
     if (top !== INDEX) await page.evaluate((u) => window.__kestrin?.shell.navigateTo(u), `/${INDEX}`);
     // A page covered for good by the boot (the entry page it left) may stay below; the top one must be clear.
-    await expect(page.locator(".page-host--active").getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.locator(".page-host--active").getByTestId("boot-slogan")).toHaveCount(0);
     expect(await page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route)).toBe(INDEX);
-  }).toPass({ timeout: 30_000 });
+  }).toPass();
   await expect(active(page).getByText("测试场景")).toBeVisible();
 }
 

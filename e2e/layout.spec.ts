@@ -33,8 +33,8 @@ async function start(page: Page, os: Os, stores: Record<string, Record<string, u
   // A phone that has run the app before: the runtime's own privacy consent was given then.
   await page.addInitScript(() => localStorage.setItem("__platform:privacy-consent", "agreed"));
   await page.goto(`/?__os=${os}`);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   expect(await page.evaluate(() => window.__kestrin!.runtime.get().os)).toBe(os);
 }
 
@@ -94,10 +94,10 @@ for (const os of ["ios", "android"] as const) {
         hasCar: true,
       });
       await start(page, os, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
-      await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route), { timeout: 30_000 }).toBe(WIZARD);
+      await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().at(-1)?.route)).toBe(WIZARD);
       const wizard = active(page);
       const body = wizard.getByTestId("wizard-body");
-      await expect(body).toHaveAttribute("data-step", "auth", { timeout: 30_000 });
+      await expect(body).toHaveAttribute("data-step", "auth");
       await picture(page, os, "wizard-auth");
 
       const progress = await boxOf(wizard.getByTestId("wizard-progress"));
@@ -133,7 +133,7 @@ for (const os of ["ios", "android"] as const) {
       ] as const) {
         await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${WIZARD}?fromBasicInfoStep=${entry}`);
         await pageArrived(page, WIZARD);
-        await expect(active(page).getByTestId("wizard-body")).toHaveAttribute("data-step", step, { timeout: 30_000 });
+        await expect(active(page).getByTestId("wizard-body")).toHaveAttribute("data-step", step);
         const stepBody = active(page).getByTestId("wizard-body");
         // At rest the step's first heading stands whole inside the area, under the navigation bar.
         await settled(page);
@@ -231,7 +231,7 @@ for (const os of ["ios", "android"] as const) {
       await signedIn(page, request, os, "normal");
       const slide = host(page).locator(".match-swiper__slide").first();
       const card = slide.getByTestId("match-card");
-      await expect(card).toBeVisible({ timeout: 30_000 });
+      await expect(card).toBeVisible();
       const guide = host(page).getByTestId("popup-slice-guide-area");
       await expect(guide).toBeVisible();
       await guide.click();

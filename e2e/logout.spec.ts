@@ -33,7 +33,7 @@ async function signedInOnTab(page: Page, seeded: SeededUser): Promise<void> {
     user: userStoreFor(seeded),
   });
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect.poll(() => routes(page)).toEqual([HOST]);
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }

@@ -24,8 +24,8 @@ async function start(page: Page, os: Os, gender: "male" | "female", request: Par
   await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true, isFirstTimeEnterRecommendPage: false }, user: userStoreFor(seeded) }, "first-load");
   await page.addInitScript(() => localStorage.setItem("__platform:privacy-consent", "agreed"));
   await page.goto(`/?__os=${os}`);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   return seeded;
 }
 
@@ -134,7 +134,7 @@ async function longestCard(page: Page, request: Parameters<typeof seedUser>[0], 
   await start(page, os, "male", request);
   const host = page.locator(`.page-host[data-route='${HOST}']`);
   const card = host.locator(".match-swiper__slide").first().getByTestId("match-card");
-  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card).toBeVisible();
   await expect(card).toContainText(LONG_NAME);
   await settled(page);
   await shot(page, `longest-${os}-recommend-card${size}`);

@@ -56,8 +56,8 @@ type Permission = "granted" | "refused";
 async function openMap(page: Page, query: string, permission: Permission = "granted"): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC } });
   await page.goto("/");
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(LOGIN);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => topRoute(page)).toBe(LOGIN);
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await page.evaluate(
     ({ permission, centre, event }) => {
       const k = window.__kestrin as unknown as MapSurface;

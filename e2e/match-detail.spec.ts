@@ -31,7 +31,7 @@ async function onRecommend(page: Page, request: APIRequestContext): Promise<Seed
   // The one-time guides (the cards' swipe, the profile's functions) were seen before.
   await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false, isShowPopupFuncGuide: true }, user: userStoreFor(seeded) }, "first-load");
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   const host = page.locator(`.page-host[data-route='${HOST}']`);
   await expect(host.getByTestId("recommend-list")).toBeVisible();
   const guide = host.getByTestId("popup-slice-guide-area");

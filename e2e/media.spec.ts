@@ -189,9 +189,7 @@ test.describe("media, uploads and streams", () => {
 
     const dropped = await page.evaluate(() => (window.__kestrin as unknown as MediaSurface).sse.open("/api/v1/account/test-streams/drop?key=journey&times=1"));
     await expect
-      .poll(async () => (await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped)).filter((e) => e.kind === "message").length, {
-        timeout: 30_000,
-      })
+      .poll(async () => (await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped)).filter((e) => e.kind === "message").length)
       .toBe(5);
     const events = await page.evaluate((id) => (window.__kestrin as unknown as MediaSurface).sse.events(id), dropped);
     const kinds = events.map((e) => e.kind);

@@ -24,7 +24,7 @@ async function phoneOf(page: Page, request: APIRequestContext, stage: "normal" |
   // The one-time guides (the cards' swipe, the profile's functions) were seen before: they would cover what the journey taps.
   await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false, isShowPopupFuncGuide: true }, user: userStoreFor(seeded) }, "first-load");
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   return seeded;
 }
 

@@ -43,7 +43,7 @@ const status = (page: Page, type: string) => card(page, type).getByTestId("check
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await expect(checklist(page)).toBeVisible();
   await expect(checklist(page).getByTestId("checklist-card")).toHaveCount(4);
@@ -112,7 +112,7 @@ test.describe("online checklist", () => {
     await page.getByTestId("marital-text").click();
     await expect(confirm).toBeEnabled();
     await confirm.click();
-    await expectToast(page, "认证成功", { timeout: 30_000 });
+    await expectToast(page, "认证成功");
     await expect(modal).toBeHidden();
     await expect(status(page, "MARITAL")).toHaveText("成功认证");
     await expect(status(page, "AVATAR")).toHaveText("待上传");
@@ -152,7 +152,7 @@ test.describe("online checklist", () => {
     await shot(page, "online-checklist-cropper");
 
     await page.getByTestId("image-clipper-confirm").click();
-    await expectToast(page, "提交成功", { timeout: 30_000 });
+    await expectToast(page, "提交成功");
     await expect(clipper).toHaveCount(0);
     await expect(status(page, "AVATAR")).toHaveText("成功认证");
 
@@ -202,11 +202,11 @@ test.describe("online checklist", () => {
     await settled(page);
     await shot(page, "online-checklist-carefulness-analysing");
     await scoring.release();
-    await expect(popup).toHaveAttribute("data-phase", "result", { timeout: 30_000 });
-    await expect(popup.getByTestId("carefulness-counter")).toHaveText("62", { timeout: 30_000 });
+    await expect(popup).toHaveAttribute("data-phase", "result");
+    await expect(popup.getByTestId("carefulness-counter")).toHaveText("62");
     await expect(popup).toContainText("再多说说你自己吧～");
     await shot(page, "online-checklist-carefulness-result");
-    await expect(popup).toHaveCount(0, { timeout: 30_000 });
+    await expect(popup).toHaveCount(0);
     await expect(status(page, "COMPLETE_PROFILE")).toHaveText("用心度62%");
     await expect(card(page, "COMPLETE_PROFILE").getByTestId("checklist-card-tip")).toContainText("资料用心度达到70%才可上线哦");
     await shot(page, "online-checklist-after-editor");
@@ -230,13 +230,13 @@ test.describe("online checklist", () => {
     await leaveAndReturn(page);
     const popup = page.getByTestId("popup-data-carefulness-area");
     await expect(popup).toHaveAttribute("data-phase", "result");
-    await expect(popup.getByTestId("carefulness-counter")).toHaveText("82", { timeout: 30_000 });
+    await expect(popup.getByTestId("carefulness-counter")).toHaveText("82");
     await expect(popup.getByTestId("carefulness-welcome")).toHaveText("欢迎来到Kestrin");
     await shot(page, "online-checklist-welcome");
 
     // The welcome fetches the user again: now normal, the recommend tab swaps the checklist for the swiper.
-    await expect(checklist(page)).toHaveCount(0, { timeout: 30_000 });
-    await expect(page.getByTestId("open-beta-popup")).toBeVisible({ timeout: 30_000 });
+    await expect(checklist(page)).toHaveCount(0);
+    await expect(page.getByTestId("open-beta-popup")).toBeVisible();
     await expect(page.getByTestId("open-beta-popup")).toContainText(/你是深圳地区第\s*\d+\s*位注册用户/);
     await settled(page);
     await shot(page, "online-checklist-open-beta");

@@ -12,7 +12,7 @@ const HOST = "views/tab-pages/index";
 async function openApp(page: Page, request: APIRequestContext): Promise<void> {
   await signedInPhone(page, request);
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   expect(await page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route))).toEqual([HOST]);
 }
@@ -25,7 +25,7 @@ async function openPage(page: Page, url: string): Promise<void> {
 }
 
 async function sloganGone(page: Page): Promise<void> {
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 
 async function systemBack(page: Page): Promise<string | undefined> {

@@ -49,8 +49,8 @@ test.describe("the page tree after a back", () => {
   test("each road back from the code page leaves one code page after going there again, the only one in the accessibility tree", async ({ page }) => {
     await seedStores(page, { misc: CONSENTED_MISC });
     await page.goto("/");
-    await expect.poll(() => routes(page), { timeout: 30_000 }).toEqual([LOGIN]);
-    await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+    await expect.poll(() => routes(page)).toEqual([LOGIN]);
+    await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
     await active(page).getByTestId("consent-checkbox").click();
     await toPhonePage(page);
     await active(page).getByTestId("phone-field").fill("13800138777");

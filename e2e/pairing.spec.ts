@@ -22,7 +22,7 @@ async function signedInColdStart(page: Page, request: APIRequestContext, phone: 
   // A cold start of the signed-in user lands on the recommend tab.
   await page.goto("/");
   await page.waitForFunction(() => (window.__kestrin?.shell.pages().length ?? 0) >= 1);
-  await expect(page.locator(".page-host--active [data-testid=boot-slogan]")).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator(".page-host--active [data-testid=boot-slogan]")).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => window.__kestrin!.app.tabSystemStore().activeTab)).toBe("recommend");
   return user.userId;
 }

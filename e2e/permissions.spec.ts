@@ -53,7 +53,7 @@ async function androidPhone(page: Page, request: Parameters<typeof seedUser>[0],
   }, pins);
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 

@@ -78,7 +78,7 @@ function drawnPictures(page: Page): Promise<number> {
 async function signIn(page: Page, seeded: SeededUser): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) }, "unsaved");
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 
@@ -104,7 +104,7 @@ const recommend: Screen = {
   name: "recommend",
   open: async (page) => {
     await relaunch(page, `/${HOST}?tab=recommend`);
-    await expect(page.locator(`.page-host[data-route='${HOST}']`).getByTestId("tab-pane-recommend").getByTestId("recommend-swiper")).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator(`.page-host[data-route='${HOST}']`).getByTestId("tab-pane-recommend").getByTestId("recommend-swiper")).toBeVisible();
   },
 };
 

@@ -126,7 +126,7 @@ test.describe("portrait journeys", () => {
 
     await peer.faults(request, { refuseUpgrades: 5 });
     await peer.close(request, { code: 4001, reason: "维护" });
-    await expect(failModal()).toBeVisible({ timeout: 30_000 });
+    await expect(failModal()).toBeVisible();
     await failModal().getByText("重试", { exact: true }).click();
     await expect(page.getByTestId("portrait-loading-mask")).toHaveCount(0);
     await expect(page.getByTestId("portrait-input")).toHaveAttribute("data-reply-pending", "false");
@@ -134,7 +134,7 @@ test.describe("portrait journeys", () => {
 
     await peer.faults(request, { refuseUpgrades: 5 });
     await peer.close(request, { code: 4001, reason: "维护" });
-    await expect(failModal()).toBeVisible({ timeout: 30_000 });
+    await expect(failModal()).toBeVisible();
     await failModal().getByText("退出", { exact: true }).click();
     await expect.poll(() => topRoute(page)).not.toBe(PORTRAIT);
   });
@@ -143,7 +143,7 @@ test.describe("portrait journeys", () => {
     const seeded = await openPortraitPage(page, request, testInfo, { utterance: true });
     await page.getByTestId("portrait-go").click();
     await page.getByTestId("mode-voice").click();
-    await expect(page.getByTestId("mode-audio-area")).toHaveAttribute("data-listening", "true", { timeout: 30_000 });
+    await expect(page.getByTestId("mode-audio-area")).toHaveAttribute("data-listening", "true");
     await expect(page.getByTestId("portrait-asr-text")).not.toBeEmpty();
     await page.getByTestId("portrait-done-speaking").click();
     await expect(page.getByTestId("progress-percent")).toHaveText("22%");

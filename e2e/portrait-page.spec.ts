@@ -11,7 +11,7 @@ import type { Page, TestInfo } from "@playwright/test";
 async function openPage(page: Page, request: Parameters<typeof signedInPhone>[1], testInfo: TestInfo, query = ""): Promise<void> {
   await signedInPhone(page, request, "normal");
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await page.evaluate(
     async ([sandbox, url]) => {
       const k = window.__kestrin!;
@@ -84,11 +84,11 @@ test.describe("portrait page", () => {
     await expect.poll(async () => (await peer.log(request)).some((e) => e.dir === "up" && e.type === "summarize")).toBe(true);
     const summary = page.getByTestId("portrait-summary");
     await expect(summary).toContainText("认真生活");
-    await expect(page.getByTestId("portrait-next-step")).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId("portrait-next-step")).toBeVisible();
     await shot(page, "portrait-text-summary");
 
     await page.getByTestId("portrait-next-step").click();
-    await expect(page.getByText("关于我").first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText("关于我").first()).toBeVisible();
     // The notes' categories are the memory dictionary's, shown by their titles.
     await expect(page.getByText("生活方式").first()).toBeVisible();
     await expect(page.getByText("关于对方").first()).toBeVisible();
@@ -102,7 +102,7 @@ test.describe("portrait page", () => {
     await page.getByTestId("portrait-go").click();
     await page.getByTestId("mode-text").click();
     await expect(page.getByTestId("portrait-summary")).toContainText("认真生活");
-    await expect(page.getByTestId("portrait-next-step")).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId("portrait-next-step")).toBeVisible();
     await shot(page, "portrait-text-reopened");
   });
 

@@ -24,7 +24,7 @@ test.describe("portrait voice screen", () => {
     await expect(page.getByTestId("portrait-subtitle")).toContainText("AI 画像师");
     await shot(page, "portrait-voice-speaking");
 
-    await expect(screen).toHaveAttribute("data-listening", "true", { timeout: 30_000 });
+    await expect(screen).toHaveAttribute("data-listening", "true");
     await expect(page.getByTestId("portrait-voice-tip")).toHaveText("正在听...");
     await expect(page.getByTestId("portrait-asr-text")).not.toBeEmpty();
     await shot(page, "portrait-voice-listening");
@@ -61,11 +61,11 @@ test.describe("portrait voice screen", () => {
     await peer.summarize(request);
     const summary = page.getByTestId("portrait-voice-summary");
     // The summary's first segment waits for the question's speech to end: on a busy machine that takes a while.
-    await expect(summary).toContainText("你是一个", { timeout: 30_000 });
+    await expect(summary).toContainText("你是一个");
     await page.getByTestId("portrait-skip-summary").click();
     // Nothing was answered yet: the last segment says the portrait waits for the answers.
-    await expect(summary).toContainText("画像会在你回答之后建立。", { timeout: 30_000 });
-    await expect(page.getByTestId("portrait-save-summary")).toBeVisible({ timeout: 30_000 });
+    await expect(summary).toContainText("画像会在你回答之后建立。");
+    await expect(page.getByTestId("portrait-save-summary")).toBeVisible();
     await shot(page, "portrait-voice-summary");
 
     const saved = page.waitForEvent("download");

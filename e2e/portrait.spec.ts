@@ -58,7 +58,7 @@ test.describe("text interview", () => {
 
     await peer.faults(request, { refuseUpgrades: 5 });
     await peer.close(request, { code: 4001, reason: "维护" });
-    await expect.poll(async () => (await busEvents(page)).some((e) => e.name === "ui:reconnect-fail-modal"), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await busEvents(page)).some((e) => e.name === "ui:reconnect-fail-modal")).toBe(true);
     const refusals = (await peer.log(request)).filter((e) => e.type === "upgrade_refused");
     expect(refusals).toHaveLength(5);
   });
@@ -135,7 +135,7 @@ test.describe("voice interview", () => {
     await waitForState(page, (s) => s.paused);
     await peer.faults(request, { refuseUpgrades: 5 });
     await act(page, "resume");
-    await expect.poll(async () => (await peer.log(request)).filter((e) => e.type === "upgrade_refused").length, { timeout: 30_000 }).toBe(5);
+    await expect.poll(async () => (await peer.log(request)).filter((e) => e.type === "upgrade_refused").length).toBe(5);
     const refusals = (await peer.log(request)).filter((e) => e.type === "upgrade_refused");
     // Five attempts, 500 ms apart after each 500 ms check: the series spans about 4 s from first to last attempt.
     expect(refusals.at(-1)!.at - refusals[0]!.at).toBeGreaterThanOrEqual(3500);
@@ -193,7 +193,7 @@ test.describe("memory and network", () => {
 
     await peer.faults(request, { pongDelayMs: 0, refuseUpgrades: 5 });
     await peer.close(request, { code: 4000 });
-    await expect.poll(async () => (await busEvents(page)).some((e) => e.name === "ui:reconnect-fail-modal"), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await busEvents(page)).some((e) => e.name === "ui:reconnect-fail-modal")).toBe(true);
     const held = await page.evaluate(() => window.__kestrin!.portrait.bufferedReports());
     expect(held).toBeGreaterThan(0);
     await act(page, "enterVoice");

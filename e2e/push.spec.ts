@@ -29,7 +29,7 @@ async function coldStartFromNotification(page: Page, ext: string): Promise<void>
   }, ext);
   await page.goto("/");
   await page.waitForFunction(() => (window.__kestrin?.shell.pages().length ?? 0) >= 1);
-  await expect(page.locator(".page-host--active [data-testid=boot-slogan]")).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator(".page-host--active [data-testid=boot-slogan]")).toHaveCount(0);
 }
 
 const pages = (page: Page) => page.evaluate(() => window.__kestrin!.shell.pages().map((p) => ({ route: p.route, options: p.options })));

@@ -30,7 +30,7 @@ const pane = (page: Page) => host(page).getByTestId("tab-pane-recommend");
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
 }
 
 /** The longest wait of the stream's back-off between two tries. */
@@ -49,7 +49,7 @@ async function streamFailures(page: Page): Promise<number> {
  */
 async function skipReconnectWaits(page: Page, tries: number): Promise<void> {
   for (let failures = 1; failures <= tries; failures++) {
-    await expect.poll(() => streamFailures(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(failures);
+    await expect.poll(() => streamFailures(page)).toBeGreaterThanOrEqual(failures);
     await page.clock.fastForward(RECONNECT_WAIT_CAP_MS);
   }
 }
@@ -87,7 +87,7 @@ test.describe("recommend tab", () => {
     await shot(page, "recommend-loading");
 
     const list = pane(page).getByTestId("recommend-list");
-    await expect(list).toBeVisible({ timeout: 30_000 });
+    await expect(list).toBeVisible();
     await expect(loading).toHaveCount(0);
     await expect(list.getByTestId("match-tabs")).toContainText("我会喜欢");
     await expect(list.getByTestId("match-tabs")).toContainText("会喜欢我");
@@ -173,7 +173,7 @@ test.describe("recommend tab", () => {
     const guide = host(page).getByTestId("popup-slice-guide-area");
 
     await openApp(page);
-    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 30_000 });
+    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible();
     await guide.click();
     // The day's lists are stored at an idle moment after the cards are drawn.
     await expect.poll(async () => (await cache()).today).toBe(true);
@@ -182,7 +182,7 @@ test.describe("recommend tab", () => {
 
     // The same day: the stored lists are still today's; the tab shows a fresh run and no second guide.
     await page.reload();
-    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 30_000 });
+    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible();
     expect(await streams()).toBe(2);
     expect((await cache()).today).toBe(true);
     await expect(guide).toHaveCount(0);
@@ -200,7 +200,7 @@ test.describe("recommend tab", () => {
 
     await page.evaluate((ms) => sessionStorage.setItem("clockOffset", String(ms)), offset);
     await page.reload();
-    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 30_000 });
+    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible();
     await expect.poll(streams).toBe(3);
     await expect.poll(async () => (await cache()).today).toBe(true);
     expect((await cache()).at).toBeGreaterThanOrEqual(nextDay);
@@ -210,7 +210,7 @@ test.describe("recommend tab", () => {
     await signedInPhone(page, request);
     await scenario(request, "normal", 100);
     await openApp(page);
-    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible({ timeout: 30_000 });
+    await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible();
     await host(page).getByTestId("popup-slice-guide-area").click();
     await expect(host(page).getByTestId("popup-slice-guide-area")).toHaveCount(0);
     const card = pane(page).getByTestId("match-card").first();
@@ -227,7 +227,7 @@ test.describe("recommend tab", () => {
     await scenario(request, "empty", 100);
     await openApp(page);
     const empty = pane(page).getByTestId("recommend-empty");
-    await expect(empty).toBeVisible({ timeout: 30_000 });
+    await expect(empty).toBeVisible();
     await expect(empty).toContainText("没有新的推荐了");
     await expect(empty).toContainText("每日凌晨 4 点自动更新推荐");
     await expect(pane(page).getByTestId("match-tabs")).toHaveCount(0);
@@ -240,15 +240,15 @@ test.describe("recommend tab", () => {
     await signedInPhone(page, request);
     await scenario(request, "server-error", 100);
     await openApp(page);
-    await expect(page.getByText("推荐列表加载失败")).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText("推荐列表加载失败")).toBeVisible();
     await expect(page.getByText("推荐服务繁忙，请稍后再试")).toBeVisible();
-    await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0, { timeout: 30_000 });
+    await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0);
     await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
     await shot(page, "recommend-server-error");
 
     await scenario(request, "no-done", 100);
     await page.reload();
-    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible({ timeout: 30_000 });
+    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
     await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0);
   });
 
@@ -297,7 +297,7 @@ test.describe("recommend tab", () => {
     await openApp(page);
     await showRecommendTab(page);
     const tabs = pane(page).getByTestId("match-tabs");
-    await expect(tabs).toBeVisible({ timeout: 30_000 });
+    await expect(tabs).toBeVisible();
     await expect(pane(page).getByTestId("score-block")).toHaveCount(0);
     const guide = host(page).getByTestId("popup-slice-guide-area");
     await guide.click();
@@ -316,7 +316,7 @@ test.describe("recommend tab", () => {
     await scenario(request, "ilike-empty", 100);
     await openApp(page);
     await showRecommendTab(page);
-    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible({ timeout: 30_000 });
+    await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
     // The page counts as ready on the empty state: the brand bar and the guest banner come back.
     await expect(host(page).getByTestId("guest-mode-notice")).toHaveClass(/page-recommend-empty/);
     await expect(host(page).getByTestId("tab-host-logo")).toBeVisible();

@@ -64,7 +64,7 @@ function chunk<T>(list: readonly T[], index: number, count: number): T[] {
 async function signedOutPhone(page: Page): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC } });
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await requestsAnswered(page);
 }
 

@@ -44,8 +44,8 @@ async function openAs(page: Page, os: string, stores: Record<string, Record<stri
   // A phone that has run the app before: the runtime's own privacy consent was given then.
   await page.addInitScript(() => localStorage.setItem("__platform:privacy-consent", "agreed"));
   await page.goto(`/?__os=${os}`);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 
 async function signedIn(page: Page, request: APIRequestContext, os: string, stage: "normal" | "guest" | "verified" | "registering" | "banned", fields = {}): Promise<SeededUser> {
@@ -67,7 +67,7 @@ for (const os of ["ios", "android"] as const) {
   test.describe(`screens on ${os}`, () => {
     test("the way in: login, phone number and values", async ({ page }) => {
       await openAs(page, os, { misc: { ...CONSENTED_MISC } });
-      await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/onboarding/login/login");
+      await expect.poll(() => topRoute(page)).toBe("views/onboarding/login/login");
       await picture(page, os, "login");
       for (const [route, name] of [
         ["views/onboarding/phone-input/phone-input", "phone-input"],
@@ -97,7 +97,7 @@ for (const os of ["ios", "android"] as const) {
       await expect(pane).toBeVisible();
 
       const list = pane.getByTestId("recommend-list");
-      await expect(list).toBeVisible({ timeout: 30_000 });
+      await expect(list).toBeVisible();
       const guide = host(page).getByTestId("popup-slice-guide-area");
       await expect(guide).toBeVisible();
       await expect(loading).toHaveCount(0);
@@ -111,7 +111,7 @@ for (const os of ["ios", "android"] as const) {
       await signedIn(page, request, os, "guest");
       await host(page).getByTestId("x-tabbar").locator("[data-name='recommend']").click();
       const slide = host(page).locator(".match-swiper__slide").first();
-      await expect(slide.getByTestId("match-card")).toBeVisible({ timeout: 30_000 });
+      await expect(slide.getByTestId("match-card")).toBeVisible();
       const guide = host(page).getByTestId("popup-slice-guide-area");
       await expect(guide).toBeVisible();
       await guide.click();
@@ -169,9 +169,9 @@ for (const os of ["ios", "android"] as const) {
         company: "某科技",
       });
       await openAs(page, os, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
-      await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(WIZARD);
+      await expect.poll(() => topRoute(page)).toBe(WIZARD);
       const wizard = activePage(page);
-      await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "work", { timeout: 30_000 });
+      await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "work");
       const preview = wizard.getByTestId("work-preview");
       await expect(preview).toBeVisible();
       await picture(page, os, "wizard-work");

@@ -53,7 +53,7 @@ async function usedToday(request: APIRequestContext, userId: string, used: numbe
 /** Opens the app and the search tab (guests land there by themselves). */
 async function openSearch(page: Page, guest = false): Promise<void> {
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   if (!guest) await host(page).getByTestId("x-tabbar").locator("[data-name='search']").click();
   await expect(pane(page).getByTestId("page-search")).toBeVisible();
 }
@@ -288,7 +288,7 @@ test.describe("AI search", () => {
 
     // A later visit: the short welcome, and the newest wish under the input.
     await page.reload();
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
     await host(page).getByTestId("x-tabbar").locator("[data-name='search']").click();
     await expect(pane(page).getByTestId("search-input-stage")).toHaveAttribute("data-welcome", "short");
     const line = pane(page).getByTestId("condition-reuse-line");

@@ -49,7 +49,7 @@ test("the map search: the build's map key and signing key stand in no trace", as
   });
   await push(page, `/${MAP}?eventName=user-profile-address-section&isShowTextBtn=1&btnText=${encodeURIComponent("确认")}`);
   const map = shown(page, MAP);
-  await expect(map.getByTestId("map-row").first()).toBeVisible({ timeout: 30_000 });
+  await expect(map.getByTestId("map-row").first()).toBeVisible();
   await map.getByTestId("map-keyword").locator("input").fill("地铁站");
   await expect(map.getByTestId("map-row").first().locator("span", { hasText: "地铁站" }).first()).toBeVisible();
   // The place service was asked with the key: the audit looks for a key that was really used.
@@ -67,7 +67,7 @@ test("a certification form: the online code and the proof's upload signature sta
   await push(page, `/${CERT}/education-certification/chsi-online-verification-code/chsi-online-verification-code`);
   await active(page).locator("input[name='chsi-online-verification-code']").fill(vcode);
   await submit.click();
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
+  await expect.poll(() => topRoute(page)).toBe("views/tab-pages/index");
 
   const signature = page.waitForResponse((r) => r.url().includes("/oss/signature"));
   const owner = runRealName();
@@ -76,11 +76,11 @@ test("a certification form: the online code and the proof's upload signature sta
   const chooser = page.waitForEvent("filechooser");
   await active(page).getByTestId("x-upload-add").first().click();
   await (await chooser).setFiles([PHOTO]);
-  await expect(active(page).locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(1, { timeout: 30_000 });
+  await expect(active(page).locator("[data-testid='x-upload-tile'][data-status='success']")).toHaveCount(1);
   const uploadSignature = ((await (await signature).json()) as { data: Record<string, string> }).data["x-oss-signature"] ?? "";
   expect(uploadSignature.length).toBeGreaterThan(10);
   await submit.click();
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
+  await expect.poll(() => topRoute(page)).toBe("views/tab-pages/index");
 
   await addIssuedSecrets(harvest, request, seeded.user.userId);
   await expectNoSecrets(page, harvest, { toolShown: true, secrets: [vcode, owner, uploadSignature] });
@@ -96,7 +96,7 @@ test("the enrolment form: the real name, the ID number and the phone stand in no
   await booted(page);
   if ((await topRoute(page)) !== ACT) await push(page, `/${ACT}`);
   await shown(page, ACT).getByTestId("voyara-single").click();
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(ENROLL);
+  await expect.poll(() => topRoute(page)).toBe(ENROLL);
   const form = shown(page, ENROLL);
   await expect(form.getByTestId("voyara-loading")).toHaveCount(0);
   const field = (key: string) => form.locator(`[data-testid='enroll-field'][data-key='${key}']`).locator("input, textarea").first();
@@ -114,7 +114,7 @@ test("the enrolment form: the real name, the ID number and the phone stand in no
   await expect(form.getByTestId("voyara-locked")).toBeVisible();
   expect(await platformToasts(page)).not.toContain("请填写必填项：性别");
   await dialog(page, "若成功入选，节目组将以电话方式通知请保持手机畅通").locator(".x-modal__confirm").click();
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
+  await expect.poll(() => topRoute(page)).toBe("views/tab-pages/index");
   const copies = await toolCopies(page, "/enroll/form");
   expect(copies["copied curl"]).toContain("/enroll/form");
 
@@ -144,7 +144,7 @@ test("a friend-review share: its token stands in no trace on the owner's phone o
   const friendHarvest = watch(friend);
   await friend.goto(`/${FRIEND}?hostToken=${encodeURIComponent(token)}&hostGender=female`);
   const name = shown(friend, FRIEND).getByTestId("friend-eval-name").locator("input");
-  await expect(name).toHaveValue(/^小[A-Z]$/, { timeout: 30_000 });
+  await expect(name).toHaveValue(/^小[A-Z]$/);
   await expectNoSecrets(friend, friendHarvest, { secrets: [token], harvested: false });
   expect(JSON.stringify(await friend.evaluate(() => window.__kestrin!.app.analytics()))).not.toContain("hostToken");
   await friend.context().close();
@@ -157,8 +157,8 @@ test("a user switch: after the sign-out and another sign-in, the first user's se
   await seedStores(page, { misc: { ...CONSENTED_MISC, showDevtool: true } }, "unsaved");
   await page.goto("/");
   const firstCode = await signInBySms(page, request, first.user.phoneNumber);
-  await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userId), { timeout: 30_000 }).toBe(first.user.userId);
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
+  await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userId)).toBe(first.user.userId);
+  await expect.poll(() => topRoute(page)).toBe("views/tab-pages/index");
   await booted(page);
   const session = await page.evaluate(() => ({ token: window.__kestrin!.app.userStore().jwtCode, userSig: window.__kestrin!.app.userStore().userSig }));
   expect(session.token?.length ?? 0).toBeGreaterThan(20);
@@ -170,8 +170,8 @@ test("a user switch: after the sign-out and another sign-in, the first user's se
   await dialog(page, "退出后将以游客模式重新进入").getByText("退出登录").last().click();
   await pageArrived(page, "views/onboarding/login/login");
   const secondCode = await signInBySms(page, request, second.user.phoneNumber);
-  await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userId), { timeout: 30_000 }).toBe(second.user.userId);
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/tab-pages/index");
+  await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userId)).toBe(second.user.userId);
+  await expect.poll(() => topRoute(page)).toBe("views/tab-pages/index");
   await booted(page);
 
   await addIssuedSecrets(harvest, request, second.user.userId);
@@ -190,7 +190,7 @@ test("the face-verification test page: its log and the console keep the session'
   await page.evaluate(() => (window.__kestrin!.faceVerify as unknown as { setStepMs(ms: number): void }).setStepMs(0));
   await push(page, `/${FACE}`);
   const host = shown(page, FACE);
-  await expect(host.getByTestId("face-log-title").first()).toHaveText("最终结果", { timeout: 30_000 });
+  await expect(host.getByTestId("face-log-title").first()).toHaveText("最终结果");
   const session = JSON.parse(await host.getByTestId("face-init-editor").inputValue()) as Record<string, string>;
   for (const key of ["sign", "nonce", "faceId"]) expect(harvest.secrets).toContain(session[key]);
   const { VITE_FACE_TEST_NAME: name = "", VITE_FACE_TEST_ID_CARD: idCard = "" } = testBuildSettings();

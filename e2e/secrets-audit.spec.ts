@@ -44,7 +44,7 @@ test("the wizard's real name, ID number and face check leave no trace in any dia
   const harvest = watch(page);
   const { wizard } = await openIdentityStep(page, request);
   await startFaceCheck(page, wizard);
-  await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userStage), { timeout: 30_000 }).toBe("verified");
+  await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("verified");
 
   await expectNoSecrets(page, harvest, { secrets: [REAL_NAME, ID_NUMBER, ID_NUMBER.toLowerCase()] });
 });

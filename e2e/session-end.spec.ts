@@ -79,7 +79,7 @@ test.describe("a session the service no longer knows", () => {
     await active(page).getByTestId("phone-next").click();
     await expect.poll(async () => (await routes(page)).at(-1)).toBe(VERIFY);
     await active(page).getByTestId("code-field").fill(await smsCode(request, a.user.phoneNumber));
-    await expect.poll(() => routes(page), { timeout: 30_000 }).toEqual([HOST]);
+    await expect.poll(() => routes(page)).toEqual([HOST]);
     await expect.poll(() => page.evaluate(() => window.__kestrin!.app.userStore().userId)).toBe(a.user.userId);
     await page.waitForFunction(() => window.__kestrin?.chat.ready() === true);
     await expect(page.getByText(/状态码：401/)).toHaveCount(0);

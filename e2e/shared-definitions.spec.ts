@@ -53,7 +53,7 @@ async function settleBootOn(page: Page, url: string): Promise<void> {
     app.miscStore().setMiscInfo({ hasAgreedPrivacy: true, hasPlayedAppIntro: true });
   });
   await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), url);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 
 async function saveHobbies(request: APIRequestContext, token: string, tags: Array<{ tagId: string; text?: string }>): Promise<void> {

@@ -83,7 +83,7 @@ function pictureLoaded(scope: Locator): Promise<boolean> {
 }
 
 async function expectTop(page: Page, route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(route);
+  await expect.poll(() => topRoute(page)).toBe(route);
 }
 
 // The system each walk runs as, for the pictures' names: iOS keeps the plain names.
@@ -110,20 +110,20 @@ for (const os of ["ios", "android"] as const) {
     if (os === "android") {
       // Android's runtime asks for the consent by itself before the app may be used.
       const runtimeConsent = page.locator(".ks-rt-privacy");
-      await expect(runtimeConsent).toBeVisible({ timeout: 30_000 });
+      await expect(runtimeConsent).toBeVisible();
       await step(page, "00-runtime-consent");
       await runtimeConsent.getByRole("button", { name: "同意", exact: true }).click();
       await expect(runtimeConsent).toHaveCount(0);
     }
     const consent = active(page).getByTestId("privacy-consent-popup");
     if (os === "ios") {
-      await expect(consent).toBeVisible({ timeout: 30_000 });
+      await expect(consent).toBeVisible();
       await step(page, "01-consent");
       await consent.getByRole("button", { name: "同意" }).click();
     }
     await expectTop(page, "views/public/intro/intro");
     const intro = active(page).getByTestId("intro");
-    await expect(intro.getByText("点击查看")).toBeVisible({ timeout: 30_000 });
+    await expect(intro.getByText("点击查看")).toBeVisible();
     await intro.getByTestId("intro-envelope").click();
     const letter = intro.getByTestId("intro-letter");
     await expect(letter).toBeVisible();
@@ -138,7 +138,7 @@ for (const os of ["ios", "android"] as const) {
     expect(clip.y, "the paper clip below the wish card's top edge").toBeGreaterThanOrEqual(paperBox.y - 0.5);
     await intro.getByTestId("intro-next").tap();
     const ready = intro.getByRole("button", { name: "我准备好了" });
-    await expect(ready).toBeVisible({ timeout: 30_000 });
+    await expect(ready).toBeVisible();
     // The tap scrolled nothing: the stage still fills the screen and the cards stand in its middle.
     expect(await intro.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
     const wishBox = await boxOf(intro.locator(".intro__wish"));
@@ -199,7 +199,7 @@ for (const os of ["ios", "android"] as const) {
     const mapPage = page.locator(`.page-host[data-route='${MAP}']`);
     await mapPage.locator("[data-testid='map-keyword'] input").fill("海岸城");
     const hit = mapPage.getByTestId("map-row").filter({ hasText: "海岸城购物中心" });
-    await expect(hit).toBeVisible({ timeout: 30_000 });
+    await expect(hit).toBeVisible();
     await hit.click();
     await step(page, "09-map");
     await mapPage.getByTestId("map-confirm").click();
@@ -243,7 +243,7 @@ for (const os of ["ios", "android"] as const) {
     await expectTop(page, HOST);
 
     // The checklist: four tasks, only the first open.
-    await expect(checklist(page).getByTestId("checklist-card")).toHaveCount(4, { timeout: 30_000 });
+    await expect(checklist(page).getByTestId("checklist-card")).toHaveCount(4);
     await expect(status(page, "AI_DEEP_MATCH_REPORT")).toHaveText("待建立");
     await step(page, "13-checklist");
 
@@ -253,7 +253,7 @@ for (const os of ["ios", "android"] as const) {
     await page.getByTestId("portrait-go").click();
     await page.getByTestId("mode-text").click();
     const list = page.getByTestId("portrait-chat-list");
-    await expect(list.getByTestId("ai-bubble-text")).toHaveCount(1, { timeout: 30_000 });
+    await expect(list.getByTestId("ai-bubble-text")).toHaveCount(1);
     // The list comes in a moment after the text screen: the first question is on screen, above the input bar, before the picture.
     const firstQuestion = list.getByTestId("ai-bubble-text").first();
     await expect(firstQuestion).toBeVisible();
@@ -264,23 +264,23 @@ for (const os of ["ios", "android"] as const) {
     await step(page, "14-portrait-first-question");
     const input = page.locator("textarea, input[type=text]").first();
     for (const [i, answer] of ["我是产品设计师，在深圳工作", "周末喜欢爬山和做饭", "我最看重真诚和责任感"].entries()) {
-      await expect(page.getByTestId("portrait-input")).toHaveAttribute("data-reply-pending", "false", { timeout: 30_000 });
+      await expect(page.getByTestId("portrait-input")).toHaveAttribute("data-reply-pending", "false");
       await input.fill(answer);
       await input.press("Enter");
-      await expect(list.getByTestId("ai-bubble-text")).toHaveCount(i + 2, { timeout: 30_000 });
+      await expect(list.getByTestId("ai-bubble-text")).toHaveCount(i + 2);
     }
     await page.getByText("提前完成构建").click();
     await page.getByText("提前结束", { exact: true }).click();
     await expect(page.getByTestId("portrait-next-step")).toBeVisible({ timeout: 60_000 });
     await step(page, "15-portrait-summary");
     await page.getByTestId("portrait-next-step").click();
-    await expect(page.getByText("基础画像构建完成")).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText("基础画像构建完成")).toBeVisible();
     await step(page, "16-portrait-notes");
     await page.getByText("基础画像构建完成").click();
     await expectTop(page, HOST);
 
     // Back on the checklist the portrait counts, as the interview peer recorded it.
-    await expect(status(page, "AI_DEEP_MATCH_REPORT")).toHaveText("成功建立", { timeout: 30_000 });
+    await expect(status(page, "AI_DEEP_MATCH_REPORT")).toHaveText("成功建立");
 
     // The marital authorisation.
     await card(page, "MARITAL").getByRole("button").click();
@@ -288,7 +288,7 @@ for (const os of ["ios", "android"] as const) {
     await page.getByTestId("marital-text").click();
     await step(page, "17-marital");
     await page.locator(".x-modal__confirm").filter({ hasText: "一键认证" }).click();
-    await expect(status(page, "MARITAL")).toHaveText("成功认证", { timeout: 30_000 });
+    await expect(status(page, "MARITAL")).toHaveText("成功认证");
 
     // The real-person avatar: guide, album, crop, audit.
     await card(page, "AVATAR").getByRole("button").click();
@@ -297,10 +297,10 @@ for (const os of ["ios", "android"] as const) {
     const chooser = page.waitForEvent("filechooser");
     await page.locator(".x-modal__confirm").filter({ hasText: "确认并上传照片" }).click();
     await (await chooser).setFiles([PICTURE]);
-    await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled({ timeout: 30_000 });
+    await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled();
     await step(page, "18-avatar-crop");
     await page.getByTestId("image-clipper-confirm").click();
-    await expect(status(page, "AVATAR")).toHaveText("成功认证", { timeout: 30_000 });
+    await expect(status(page, "AVATAR")).toHaveText("成功认证");
     await step(page, "19-checklist-three-done");
 
     // The profile: the editor, written as far as the carefulness mark.
@@ -308,13 +308,13 @@ for (const os of ["ios", "android"] as const) {
     await expectTop(page, EDITOR);
     // A verified user is told once what the carefulness is for.
     const note = dialog(page, "整体用心度超过 70% 就可以正式上线啦～");
-    await expect(note).toBeVisible({ timeout: 30_000 });
+    await expect(note).toBeVisible();
     await step(page, "20-editor-note");
     await note.getByRole("button", { name: "我知道了" }).click();
     await expect(note).toHaveCount(0);
-    await expect(section(page, "personal_signature")).toBeVisible({ timeout: 30_000 });
+    await expect(section(page, "personal_signature")).toBeVisible();
     // The avatar that passed the audit is the one the editor's photo card shows.
-    await expect.poll(() => pictureLoaded(editorPage(page).getByTestId("photo-wall-avatar")), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => pictureLoaded(editorPage(page).getByTestId("photo-wall-avatar"))).toBe(true);
     await step(page, "21-editor");
     // Scrolled, the cards pass under the diagnosis banner: nothing of them shows between the navigation bar and the banner.
     const bar = editorPage(page).getByTestId("info-edit-diagnosis-bar");
@@ -419,7 +419,7 @@ for (const os of ["ios", "android"] as const) {
     await step(page, "25-future-plan");
     await wizard(page).getByTestId("x-navbar-back").first().click();
     await expectTop(page, EDITOR);
-    await expect(section(page, "about_us").getByTestId("plan-chip")).toHaveCount(2, { timeout: 30_000 });
+    await expect(section(page, "about_us").getByTestId("plan-chip")).toHaveCount(2);
     await writeText(page, section(page, "about_us").getByText("理想的另一半"), "懂啦！现在去输入", IDEAL_PARTNER);
     await expect(section(page, "about_us").getByTestId("plan-ideal-partner-text")).toHaveText(IDEAL_PARTNER);
 
@@ -459,10 +459,10 @@ for (const os of ["ios", "android"] as const) {
       await ab.getByTestId(`ab-upload-side-${name}`).click();
       await (await album).setFiles([file]);
       const confirm = ab.getByTestId("image-clipper-confirm");
-      await expect(confirm).toBeEnabled({ timeout: 30_000 });
+      await expect(confirm).toBeEnabled();
       if (name === "A") await step(page, "27-ab-crop");
       await confirm.click();
-      await expect(sidePopup).toBeVisible({ timeout: 30_000 });
+      await expect(sidePopup).toBeVisible();
       await sidePopup.getByTestId("prc-save").click();
       await expect(sidePopup).toHaveCount(0);
     }
@@ -486,18 +486,18 @@ for (const os of ["ios", "android"] as const) {
     await expect(popup).toHaveAttribute("data-phase", "result", { timeout: 60_000 });
     await expect(status(page, "COMPLETE_PROFILE")).toHaveText("成功完善");
     await expect(popup.getByTestId("carefulness-welcome")).toHaveText("欢迎来到Kestrin");
-    await expect.poll(async () => Number(await popup.getByTestId("carefulness-counter").textContent()), { timeout: 30_000 }).toBeGreaterThanOrEqual(70);
+    await expect.poll(async () => Number(await popup.getByTestId("carefulness-counter").textContent())).toBeGreaterThanOrEqual(70);
     await expect(popup.getByTestId("carefulness-result-text")).toHaveText("资料写得很用心，辛苦啦");
     await step(page, "32-carefulness-result");
 
     // After the welcome the stage is normal: the recommend tab swaps the checklist for the day's cards.
     await expect(checklist(page)).toHaveCount(0, { timeout: 60_000 });
-    await expect(host(page).getByTestId("match-list-swiper")).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByTestId("open-beta-popup")).toBeVisible({ timeout: 30_000 });
+    await expect(host(page).getByTestId("match-list-swiper")).toBeVisible();
+    await expect(page.getByTestId("open-beta-popup")).toBeVisible();
     await step(page, "33-open-beta");
     await page.locator(".x-modal__confirm:not(.page-host:not(.page-host--active) .x-modal__confirm)").filter({ hasText: "我知道了" }).click();
     await expect(page.getByTestId("open-beta-popup")).toBeHidden();
-    await expect(host(page).getByTestId("match-card").first()).toBeVisible({ timeout: 30_000 });
+    await expect(host(page).getByTestId("match-card").first()).toBeVisible();
     await step(page, "34-recommend");
 
     // The audited avatar is the account's own: the mine tab shows it too (past the first visit's swipe guide).
@@ -506,7 +506,7 @@ for (const os of ["ios", "android"] as const) {
     await guide.click();
     await expect(guide).toHaveCount(0);
     await host(page).getByTestId("x-tabbar").locator("[data-name='mine']").click();
-    await expect.poll(() => pictureLoaded(host(page).getByTestId("mine-avatar")), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => pictureLoaded(host(page).getByTestId("mine-avatar"))).toBe(true);
     // The two entry cards carry their drawings.
     for (const entry of ["entry-memory", "entry-ai-clone"]) {
       await expect.poll(() => pictureLoaded(host(page).getByTestId(entry)), { message: entry }).toBe(true);
@@ -517,21 +517,21 @@ for (const os of ["ios", "android"] as const) {
     const firstAvatar = await host(page).getByTestId("mine-avatar").locator("img").first().getAttribute("src");
     await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${EDITOR}`);
     await pageArrived(page, EDITOR);
-    await expect.poll(() => pictureLoaded(editorPage(page).getByTestId("photo-wall-avatar")), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => pictureLoaded(editorPage(page).getByTestId("photo-wall-avatar"))).toBe(true);
     await editorPage(page).getByTestId("photo-wall-avatar").click();
     await page.getByTestId("avatar-preview").getByTestId("avatar-change").click();
     await page.getByTestId("avatar-guide-upload").click();
     const album = page.waitForEvent("filechooser");
     await page.locator(".x-modal__confirm:not(.page-host:not(.page-host--active) .x-modal__confirm)").filter({ hasText: "确认并上传照片" }).click();
     await (await album).setFiles([SECOND_PICTURE]);
-    await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled({ timeout: 30_000 });
+    await expect(page.getByTestId("image-clipper-confirm")).toBeEnabled();
     await page.getByTestId("image-clipper-confirm").click();
-    await expectToast(page, "头像更新成功", { timeout: 30_000 });
+    await expectToast(page, "头像更新成功");
     await page.evaluate((u) => window.__kestrin!.shell.reLaunch(u), `/${HOST}?tab=mine`);
     await pageArrived(page, HOST);
     const mineAvatar = host(page).getByTestId("mine-avatar").locator("img").first();
-    await expect.poll(() => mineAvatar.getAttribute("src"), { timeout: 30_000 }).not.toBe(firstAvatar);
-    await expect.poll(() => pictureLoaded(host(page).getByTestId("mine-avatar")), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => mineAvatar.getAttribute("src")).not.toBe(firstAvatar);
+    await expect.poll(() => pictureLoaded(host(page).getByTestId("mine-avatar"))).toBe(true);
     await step(page, "36-mine-new-avatar");
   });
 }

@@ -24,7 +24,7 @@ const tabItem = (page: Page, tab: string) => host(page).getByTestId("x-tabbar").
 
 async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 

@@ -43,7 +43,7 @@ test.describe("a like", () => {
     await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 50 } });
     await bootDone(page);
     const pane = host(page).getByTestId("tab-pane-recommend");
-    await expect(pane.getByTestId("recommend-swiper")).toBeVisible({ timeout: 30_000 });
+    await expect(pane.getByTestId("recommend-swiper")).toBeVisible();
     await host(page).getByTestId("popup-slice-guide-area").click();
     await expect(host(page).getByTestId("popup-slice-guide-area")).toHaveCount(0);
     const card = pane.locator("[data-testid='match-card'][data-user-id='recf01']").first();

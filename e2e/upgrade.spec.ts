@@ -70,13 +70,13 @@ test.describe("hot update", () => {
     await expect(progress).toBeVisible();
     await expect(progress).toHaveText(/^\s*\d{1,2}%\s*$/);
     await expect(dialog(page)).toBeHidden();
-    await expect.poll(async () => Number((await progress.textContent())?.replace("%", "").trim()), { timeout: 30_000 }).toBeGreaterThan(10);
+    await expect.poll(async () => Number((await progress.textContent())?.replace("%", "").trim())).toBeGreaterThan(10);
     await shot(page, "upgrade-forced-progress");
     expect(await page.evaluate(() => window.__kestrin!.shell.systemBack())).toBe("cancelled");
     expect(await topRoute(page)).toBe(UPGRADE);
 
     // The install restarts the app, which now runs the package's version and finds nothing newer.
-    const restarted = page.waitForEvent("load", { timeout: 30_000 });
+    const restarted = page.waitForEvent("load");
     await planHotUpdate(request, { package: { holdAfterChunks: null } });
     await restarted;
     await page.waitForFunction(() => (window.__kestrin?.shell.pages().length ?? 0) >= 1);

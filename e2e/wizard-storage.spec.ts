@@ -33,7 +33,7 @@ test("the identity step leaves the real name, the ID number and the face start d
 
   const startData = ((await (await started).json()) as { data: Record<string, string> }).data;
   expect(startData.faceId).toBeTruthy();
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route)), { timeout: 30_000 }).toEqual([HOST]);
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.shell.pages().map((p) => p.route))).toEqual([HOST]);
   expect(await page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("verified");
 
   const stored = await everythingStored(page);

@@ -66,8 +66,8 @@ async function speedUpFace(page: Page): Promise<void> {
 async function signInNewNumber(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC } });
   await page.goto("/");
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe("views/onboarding/login/login");
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => topRoute(page)).toBe("views/onboarding/login/login");
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   const login = page.locator(".page-host--active");
   await login.getByTestId("consent-checkbox").click();
   await login.getByTestId("phone-login").click();
@@ -85,8 +85,8 @@ async function openAsRegistering(page: Page, request: APIRequestContext, fields:
   await clearSentRequests(request);
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
   await page.goto("/");
-  await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(WIZARD);
-  await expect(page.getByTestId("boot-slogan")).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => topRoute(page)).toBe(WIZARD);
+  await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   return seeded;
 }
 
@@ -94,9 +94,9 @@ test.describe("registration wizard", () => {
   test("a new number goes through every step, the face check and lands on the recommend tab", async ({ page, request }) => {
     test.setTimeout(120_000);
     await signInNewNumber(page, request, "13800138201");
-    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(PREREQUISITE);
+    await expect.poll(() => topRoute(page)).toBe(PREREQUISITE);
     await page.locator(".page-host--active").getByTestId("sex-female").click();
-    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(HOST);
+    await expect.poll(() => topRoute(page)).toBe(HOST);
     await page.locator(".page-host--active").getByTestId("guest-mode-register").click();
     await expect.poll(() => topRoute(page)).toBe(WIZARD);
     await clearSentRequests(request);
@@ -139,10 +139,10 @@ test.describe("registration wizard", () => {
     await (await field(page, "matchAreaPoint")).click();
     await expect.poll(() => topRoute(page)).toBe(MAP);
     const mapPage = page.locator(`.page-host[data-route='${MAP}']`);
-    await expect(mapPage.getByTestId("map-row").first()).toBeVisible({ timeout: 30_000 });
+    await expect(mapPage.getByTestId("map-row").first()).toBeVisible();
     await mapPage.locator("[data-testid='map-keyword'] input").fill("海岸城");
     const hit = mapPage.getByTestId("map-row").filter({ hasText: "海岸城购物中心" });
-    await expect(hit).toBeVisible({ timeout: 30_000 });
+    await expect(hit).toBeVisible();
     await hit.click();
     await settledShot(page, "wizard-05-map");
     await mapPage.getByTestId("map-confirm").click();
@@ -200,10 +200,10 @@ test.describe("registration wizard", () => {
     await wizard(page).getByTestId("auth-start").click();
     await expect(page.locator("[data-platform-face-verify]")).toBeVisible();
     await shot(page, "wizard-13-face-screen");
-    await expectToast(page, "审核通过", { timeout: 30_000 });
+    await expectToast(page, "审核通过");
     await settled(page);
     await shot(page, "wizard-14-passed");
-    await expect.poll(() => routes(page), { timeout: 30_000 }).toEqual([HOST]);
+    await expect.poll(() => routes(page)).toEqual([HOST]);
     await expect(page.locator(`.page-host[data-route='${HOST}'] [data-name='recommend']`).first()).toHaveAttribute("aria-selected", "true");
     expect(await page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("verified");
 
@@ -250,7 +250,7 @@ test.describe("registration wizard", () => {
     await patchProfile(request, seeded, { ...FILLED_PROFILE, nickName: "一二三四五六七八九" });
     await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
     await page.goto("/");
-    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(WIZARD);
+    await expect.poll(() => topRoute(page)).toBe(WIZARD);
     await onStep(page, "nickname");
   });
 
@@ -283,13 +283,13 @@ test.describe("registration wizard", () => {
     await speedUpFace(page);
     await page.evaluate(() => (window.__kestrin!.faceVerify as unknown as FaceView).setOutcome("cancel"));
     await wizard(page).getByTestId("auth-start").click();
-    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain("实名认证已取消");
+    await expect.poll(() => toasts(page)).toContain("实名认证已取消");
     await onStep(page, "auth");
 
     await page.evaluate(() => (window.__kestrin!.faceVerify as unknown as FaceView).setOutcome("success"));
     await injectFault(request, { match: { method: "POST", path: FACE_RESULT }, body: { code: 0, msg: "ok", data: { passed: false } } });
     await wizard(page).getByTestId("auth-start").click();
-    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain("实名认证未通过");
+    await expect.poll(() => toasts(page)).toContain("实名认证未通过");
     await onStep(page, "auth");
     expect(await routes(page)).toEqual([WIZARD]);
     expect(await page.evaluate(() => window.__kestrin!.app.userStore().userStage)).toBe("registering");
@@ -299,8 +299,8 @@ test.describe("registration wizard", () => {
     await patchProfile(request, seeded, { nickName: "小林" });
     await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
     await page.goto("/");
-    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe(HOST);
-    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+    await expect.poll(() => topRoute(page)).toBe(HOST);
+    await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
     await requestsAnswered(page);
     await clearSentRequests(request);
     const url = `/${WIZARD}?fromBasicInfoStep=nickname&eventName=basic-info-update`;

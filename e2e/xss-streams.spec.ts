@@ -49,7 +49,7 @@ test("the stream component's HTML mode and the typewriter's rich mode draw a hos
   await scriptStream(request, "probe", ALL.map((payload, i) => [null, marked(i, payload)] as const), { times: 2 });
   const id = await page.evaluate(() => (window.__kestrin as unknown as Surface).richSinks.openStreams("/api/v1/account/test-streams/scripted"));
   await expect
-    .poll(() => page.evaluate((n) => (window.__kestrin as unknown as Surface).richSinks.state(n), id), { timeout: 30_000 })
+    .poll(() => page.evaluate((n) => (window.__kestrin as unknown as Surface).richSinks.state(n), id))
     .toMatchObject({ messages: ALL.length, htmlEnded: true, typedEnded: true });
   const sinks = page.locator(`[data-rich-sinks='${id}']`);
   const html = sinks.getByTestId("rich-stream-html");
@@ -120,7 +120,7 @@ test("another user's clone answering: a hostile stream runs nothing", async ({ p
   const chat = clonePage(page);
   await scriptStream(request, "clone", answerEvents(answerPieces, "recf01-xss"));
   await askClone(chat, "你平时喜欢做什么？");
-  await expect(chat.getByTestId("ai-bubble").filter({ hasText: LAST })).toBeVisible({ timeout: 30_000 });
+  await expect(chat.getByTestId("ai-bubble").filter({ hasText: LAST })).toBeVisible();
   await guard.expectClean(chat);
 });
 
@@ -144,14 +144,14 @@ test("the AI search stream: hostile conditions and people show as text", async (
     ["done", ALL.slice(0, 12).map((p, i) => person(i, p))],
   ]);
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   const host = page.locator(".page-host[data-route='views/tab-pages/index']");
   await host.getByTestId("x-tabbar").locator("[data-name='search']").click();
   const pane = host.getByTestId("tab-pane-search");
   await pane.getByTestId("search-input").locator("textarea").fill("希望她25-30岁，喜欢摄影");
   await pane.getByTestId("search-send").click();
   const results = pane.getByTestId("match-males-area");
-  await expect(results.getByTestId("search-result-card").first()).toContainText("【样本0】", { timeout: 30_000 });
+  await expect(results.getByTestId("search-result-card").first()).toContainText("【样本0】");
   await guard.expectClean(pane);
 });
 
@@ -227,7 +227,7 @@ test("a friend's review, written without signing in, shows its hostile name and 
   const text = XSS_CORPUS.slice(0, 4).join(" ");
   await friend.goto(`/${FRIEND_PAGE}?hostToken=${encodeURIComponent(hostToken)}&hostGender=female`);
   const f = shown(friend, FRIEND_PAGE);
-  await expect(f.getByTestId("friend-eval-step")).toHaveText("1/3", { timeout: 30_000 });
+  await expect(f.getByTestId("friend-eval-step")).toHaveText("1/3");
   await f.getByTestId("friend-eval-name").locator("input").fill(name);
   await f.getByTestId("friend-eval-avatar").nth(1).click();
   await f.getByTestId("friend-eval-relation").filter({ hasText: "闺蜜" }).click();

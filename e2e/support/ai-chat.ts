@@ -66,7 +66,7 @@ export async function askAi(popup: Locator, text: string): Promise<void> {
 
 /** Resolves once no answer is streaming or being revealed. */
 export async function answerSettled(popup: Locator): Promise<void> {
-  await expect(popup.getByTestId("ai-chat-list")).toHaveAttribute("data-typewriter", "-1", { timeout: 30_000 });
+  await expect(popup.getByTestId("ai-chat-list")).toHaveAttribute("data-typewriter", "-1");
 }
 
 export { expect };

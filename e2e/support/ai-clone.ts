@@ -38,7 +38,7 @@ export async function openCloneChat(
   const guest = stage === "guest";
   await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true, guestMode: guest }, user: userStoreFor(viewer, { guest }) }, "first-load");
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${CLONE_ROUTE}?userId=${botUserId}`);
   await pageArrived(page, CLONE_ROUTE);
   return viewer;
@@ -64,7 +64,7 @@ export async function signInOwner(page: Page, request: APIRequestContext): Promi
   const owner = await seedUser(request, "normal", { userId: CLONE_OWNER, nickName: "林若溪", gender: "female" });
   await seedStores(page, { misc: { ...CONSENTED_MISC, isShowPopupFuncGuide: true }, user: userStoreFor(owner) }, "first-load");
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   return owner;
 }
 

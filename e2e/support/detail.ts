@@ -31,7 +31,7 @@ export async function openDetail(page: Page, request: APIRequestContext, userId:
   // The one-time function guide covers the profile; journeys that want it pass the flag unset.
   await seedStores(page, { misc: { ...CONSENTED_MISC, guestMode: guest, isShowPopupFuncGuide: true, ...misc }, user: userStoreFor(seeded, { guest }) }, "first-load");
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   const search = new URLSearchParams({ userId, ...query }).toString();
   await page.evaluate((u) => window.__kestrin!.shell.navigateTo(u), `/${DETAIL_ROUTE}?${search}`);
   if (until === "pushed") return seeded;

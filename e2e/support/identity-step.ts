@@ -37,7 +37,7 @@ export async function openIdentityStep(page: Page, request: APIRequestContext): 
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(seeded) });
   await page.goto("/");
   const wizard = page.locator(`.page-host--active[data-route='${WIZARD}']`);
-  await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "auth", { timeout: 30_000 });
+  await expect(wizard.getByTestId("wizard-body")).toHaveAttribute("data-step", "auth");
   return { seeded, wizard };
 }
 

@@ -34,7 +34,7 @@ export async function bootedPhone(
   // their first start themselves.
   await seedStores(page, { misc: { ...CONSENTED_MISC, isFirstTimeEnterRecommendPage: false, ...misc }, user: userStoreFor(seeded) });
   await page.goto(start);
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
   await requestsAnswered(page);
   await clearSentRequests(request);

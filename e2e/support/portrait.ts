@@ -115,7 +115,7 @@ export async function openPortraitPage(
   const seeded = await signedInPhone(page, request, "normal");
   await options.beforeOpen?.(seeded);
   await page.goto("/");
-  await page.waitForFunction(() => window.__kestrin?.app.boot.stage() === "done", undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__kestrin?.app.boot.stage() === "done", undefined);
   await page.evaluate(
     async ([sandbox, pcm, url, microphone]) => {
       const k = window.__kestrin!;

@@ -124,7 +124,7 @@ const top = (page: Page) => page.evaluate(() => window.__kestrin?.shell.pages().
 
 /** From the login page in front, the SMS sign-in of a number as a person goes through it; answers the code typed. */
 export async function signInBySms(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  await expect.poll(() => top(page), { timeout: 30_000 }).toBe(LOGIN);
+  await expect.poll(() => top(page)).toBe(LOGIN);
   const active = page.locator(".page-host--active");
   await active.getByTestId("consent-checkbox").click();
   await active.getByTestId("phone-login").click();

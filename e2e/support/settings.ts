@@ -29,7 +29,7 @@ export async function onSettingPage(page: Page, request: APIRequestContext, name
 export async function bootAs(page: Page, user: SeededUser): Promise<void> {
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(user) });
   await page.goto("/");
-  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage()), { timeout: 30_000 }).toBe("done");
+  await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
   await expect(page.getByTestId("boot-slogan")).toHaveCount(0);
 }
 

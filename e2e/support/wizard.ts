@@ -9,7 +9,7 @@ export const WIZARD = "views/my/user-profile/user-profile";
 export const wizard = (page: Page): Locator => page.locator(`.page-host--active[data-route='${WIZARD}']`);
 
 export async function onStep(page: Page, step: string): Promise<void> {
-  await expect(wizard(page).getByTestId("wizard-body")).toHaveAttribute("data-step", step, { timeout: 30_000 });
+  await expect(wizard(page).getByTestId("wizard-body")).toHaveAttribute("data-step", step);
 }
 
 function escapeRegExp(text: string): string {
