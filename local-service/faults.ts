@@ -1,4 +1,5 @@
 import type { BusinessCode } from "./envelope.ts";
+import { isRecord } from "../src/utils/is-record.ts";
 
 // Faults let a test reach the app's error paths: an HTTP status, a business
 // code, a slow reply or a connection that dies without an answer. They run on
@@ -42,10 +43,10 @@ const MAX_DELAY_MS = 120_000;
 const KNOWN_KEYS = new Set(["match", "status", "code", "msg", "hint", "body", "delayMs", "drop", "times"]);
 
 export function parseFaultSpec(input: unknown): FaultSpec {
-  if (!isObject(input)) throw new FaultSpecError("a fault must be an object");
+  if (!isRecord(input)) throw new FaultSpecError("a fault must be an object");
   for (const key of Object.keys(input)) if (!KNOWN_KEYS.has(key)) throw new FaultSpecError(`unknown fault field "${key}"`);
   const { match } = input;
-  if (!isObject(match)) throw new FaultSpecError("match must be an object with a path");
+  if (!isRecord(match)) throw new FaultSpecError("match must be an object with a path");
   for (const key of Object.keys(match)) {
     if (key !== "method" && key !== "path") throw new FaultSpecError(`unknown match field "${key}"`);
   }
@@ -139,8 +140,4 @@ export class FaultList {
   clear(): void {
     this.#faults = [];
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

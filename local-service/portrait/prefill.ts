@@ -1,6 +1,7 @@
 import { LIBRARY, type InterestTagRecord } from "../records/interest-tags.ts";
 import { profileSections, type ProfileSection } from "../records/profiles.ts";
 import { sectionId } from "../records/info-edit-seed.ts";
+import { isRecord } from "../records/sandbox-data.ts";
 import type { ServiceState } from "../state.ts";
 import { ABOUT_RELATIONSHIP } from "./summary.ts";
 
@@ -52,7 +53,6 @@ export function interviewPrefill(answers: readonly string[]): InterviewPrefill {
   return { selfIntroduction: joined(self), familyBackground: joined(family), idealPartner: joined(partner), hobbies };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const hasText = (v: unknown): boolean => typeof v === "string" && v.trim() !== "";
 
 function sectionOf(list: ProfileSection[], userId: string, type: string): ProfileSection {

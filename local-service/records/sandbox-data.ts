@@ -72,6 +72,4 @@ export function badRequest(c: Context<AppEnv>, msg: string) {
   return c.json(fail(ErrorCode.BAD_REQUEST, msg, msg), 400);
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord } from "../../src/utils/is-record.ts";

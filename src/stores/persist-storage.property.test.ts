@@ -49,13 +49,21 @@ function recordings(): Record<StoreId, { start: Record<string, unknown>; saved: 
   return out;
 }
 
+const isPlainObject = (v: unknown): boolean => typeof v === "object" && v !== null && !Array.isArray(v);
+
 /**
  * Fields a store reads more strictly than by kind: the review aliases keep
- * only their entries that are texts (the misc store's own property covers why).
+ * only their entries that are texts (the misc store's own property covers
+ * why), and the start parameters only their path, scene and query.
  */
 const REFINED: Partial<Record<StoreId, Record<string, (value: Record<string, unknown>) => unknown>>> = {
   misc: {
     friendReviewNameMap: (map) => Object.fromEntries(Object.entries(map).filter(([token, alias]) => token !== "__proto__" && typeof alias === "string" && alias !== "")),
+    startupParams: ({ path, scene, query }) => ({
+      ...(path === undefined ? {} : { path }),
+      ...(scene === undefined ? {} : { scene }),
+      ...(isPlainObject(query) || query === null ? { query } : {}),
+    }),
   },
 };
 

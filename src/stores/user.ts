@@ -242,7 +242,8 @@ export const useUserStore = defineStore("user", {
       }
     },
 
-    async login(body: Record<string, unknown>): Promise<true> {
+    // The body is the caller's and goes out as it is; the store reads none of it.
+    async login(body: object): Promise<true> {
       try {
         const envelope = await httpClient.post<LoginResult>("/login", body, this.guestTokenHeaderOptions());
         this.adoptLoginResult(envelope?.data);

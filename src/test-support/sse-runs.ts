@@ -8,6 +8,7 @@
 import fc from "fast-check";
 import type { SseError, SseMessage } from "@/components/x-sse/types";
 import { parseEventData } from "@/components/x-sse/sse-webview-module";
+import { isRecord } from "@/utils/general";
 import { corruptText, hostileValue, mutatedJson } from "./fuzz";
 
 /** One recorded event: its name and its data as the wire carried it. */
@@ -41,7 +42,7 @@ function event(recorded: readonly RecordedEvent[], names: readonly string[]): fc
   const pick = fc.constantFrom(...recorded);
   const objectData = (r: RecordedEvent): Record<string, unknown> | undefined => {
     const value = parseEventData(r.data);
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return isRecord(value) ? value : undefined;
   };
   const mutated = pick.chain((r) => {
     const record = objectData(r);

@@ -82,10 +82,7 @@ export function isNumber(value: unknown): value is number {
   return Number(value) === value;
 }
 
-/** A plain keyed object: not null and not a list (a list is an object too). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord } from "./is-record";
 
 const ALPHANUMERIC = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
