@@ -15,7 +15,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { createModalRegistries, installModalRegistries } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/services/modal-registries";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { entryBootStage, runAfterSloganBoot, waitForNetwork } from "./app-boot";
