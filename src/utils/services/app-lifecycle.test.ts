@@ -23,13 +23,13 @@ import { createAppBoot, installAppBoot } from "./app-boot-state";
 import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, type PushStep } from "./app-boot-steps";
 import { DEVTOOL_INTERNAL_PREFIX, consoleCaptureState, earlyConsoleBuffer, takeEarlyConsoleBuffer } from "@/components/x-devtool/early-console";
 import { installEarlyConsoleCapture } from "@/components/x-devtool/install-early-console";
+import { describeErrorReason } from "@/utils/guarded-reads";
+import { logUnhandledRejection } from "./error-trace";
 import {
-  describeErrorReason,
   handleAppExit,
   handleAppHide,
   handleAppLaunch,
   handleAppShow,
-  logUnhandledRejection,
   createAppLifecycle,
   createLifecycleTrace,
   installAppLifecycle,
