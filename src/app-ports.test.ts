@@ -17,7 +17,8 @@ import { appBoot, createAppBoot } from "@/utils/services/app-boot-state";
 import { createAppLifecycle, installAppLifecycle } from "@/utils/services/app-lifecycle";
 import { createProtocolBootstrap, protocolBootstrapState } from "@/utils/services/protocol-port";
 import { createRecorderCore, recorderCore } from "@/utils/services/recorder-core-state";
-import { modalRegistrySnapshot, registerPageModal, unregisterPageModal } from "@/utils/modal";
+import { modalRegistrySnapshot } from "@/utils/services/modal-registries";
+import { registerPageModal, unregisterPageModal } from "@/utils/modal";
 import { createTracking, installTracking } from "@/utils/tracking";
 import { createRecommendationStream, recommendationStreamState } from "@/views/tab-pages/list/recommendation-stream-state";
 

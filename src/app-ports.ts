@@ -32,7 +32,7 @@ import { createKeyboardState, installKeyboardState } from "@/hooks/use-keyboard-
 import { createFriendModeState, installFriendModeState } from "@/views/components/popup-friend-mode-area/friend-mode-state";
 import { createAppBoot, installAppBoot } from "@/utils/services/app-boot-state";
 import { createAppLifecycle, installAppLifecycle } from "@/utils/services/app-lifecycle";
-import { createModalRegistries, installModalRegistries } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/services/modal-registries";
 import { createTracking, installTracking } from "@/utils/tracking";
 import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core-state";
 import { createProtocolBootstrap, installProtocolBootstrap } from "@/utils/services/protocol-port";

@@ -6,7 +6,9 @@ import type { PageInstance } from "@/platform/shell/page-instance";
 import { pageStack } from "@/platform/shell/router";
 import { setRuntimeFlags } from "@/platform/runtime";
 import { logger } from "@/utils/logger";
-import { createModalRegistries, installModalRegistries, showModal, type ModalOptions } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
+import { createModalRegistries, installModalRegistries } from "@/utils/services/modal-registries";
+import { showModal } from "@/utils/modal";
 import {
   fakeUserStore,
   installFakeService,

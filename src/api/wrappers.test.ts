@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
-import { createModalRegistries, installModalRegistries } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/services/modal-registries";
 import { installFakeService, mountPageStack, resetFakeUserStore, signInFakeUser, type FakeService, type MountedPageStack, type SentRequest } from "@/test-support";
 
 vi.mock("@/stores/user", () => import("@/test-support/fake-user-store").then((m) => m.fakeUserStoreModule()));

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { flushPromises } from "@vue/test-utils";
-import type { ModalOptions, ModalOutcome, ModalRequest } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
+import type { ModalOutcome } from "@/utils/services/modal-registries";
+import type { ModalRequest } from "@/utils/modal";
 import { useEditSubmit } from "./use-edit-submit";
 
 const feedback = vi.hoisted(() => ({

@@ -20,6 +20,10 @@ function structuredCopy<T extends object>(value: T): T {
   return out;
 }
 
+/** A photo list's working copy: each item copied one level deep; anything but a list is empty. */
+export const shallowItems = (list: unknown): ProfilePhotoItem[] =>
+  Array.isArray(list) ? list.map((item) => ({ ...(item as ProfilePhotoItem) })) : [];
+
 /** The tag fields a later pick may replace when it names them (neither null nor empty). */
 const TAG_TEXT_FIELDS = ["category", "tagContent", "icon", "text", "imageObjectKey"] as const;
 

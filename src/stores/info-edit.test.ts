@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toRaw } from "vue";
 import { avatarClipperPreset } from "@/constants/app-constants";
 import { profileSection } from "@/test-support/profile-section";
-import { infoEditStartState, NoOwningCardError, useInfoEditStore, type ProfileSection } from "./info-edit";
+import { infoEditStartState, useInfoEditStore, type ProfileSection } from "./info-edit";
+import { NoOwningCardError } from "./info-edit-cycle";
 
 const api = vi.hoisted(() => ({ updateProfileSection: vi.fn() }));
 vi.mock("@/api/profile", () => ({ updateProfileSection: api.updateProfileSection }));

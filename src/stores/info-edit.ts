@@ -5,12 +5,10 @@
 // other directly: they meet here.
 
 import { defineStore } from "pinia";
-import { toRaw } from "vue";
 import { updateProfileSection } from "@/api/profile";
 import type {
   AbPhotoSectionData,
   AboutMeData,
-  DiagnosisSuggestion,
   EditMediaData,
   ProfilePhotoItem,
   ProfileSection,
@@ -19,7 +17,6 @@ import type {
   TacitUnderstandingData,
   TwoTruthOneLieData,
 } from "@/api/profile-sections";
-import { photoClipperPreset, type ClipperPreset as ClipperPresetConstant } from "@/constants/app-constants";
 import { logger } from "@/utils/logger";
 import {
   abWorkingCopy,
@@ -32,127 +29,33 @@ import {
   mergeTag,
   OPTIMIZATION_REPORT,
   sectionTypeOfField,
+  shallowItems,
 } from "./info-edit-buffers";
+import {
+  callbacksOf,
+  CLIPPER_CLOSE_DELAY_MS,
+  openingOf,
+  startClipper,
+  type ClipperCallbacks,
+  type OpenClipperOptions,
+} from "./info-edit-clipper";
+import { editCycleOf, forgetEditCycle, register, runCycle, type EditCycleCallback } from "./info-edit-cycle";
+import {
+  DIAGNOSIS_KEYS,
+  type AboutMePhotoBuffer,
+  type DiagnosisKey,
+  type EditBuffer,
+  type GlobalDiagnosis,
+  type HobbyTagPageMode,
+  type InfoEditOptions,
+  type InfoSectionAiAnalysis,
+  type PhotoBuffer,
+  type TagBuffer,
+  type TextBuffer,
+  type TextEditingMode,
+} from "./info-edit-types";
 
 export type { ProfilePhotoItem, ProfileSection, ProfileTag } from "@/api/profile-sections";
-
-export type TextEditingMode = "text" | "tag" | "photo";
-export type HobbyTagPageMode = "normal" | "text";
-export type ClipperShape = "square" | "circle";
-
-/** A global diagnosis as the store keeps it: the stored result and its state. */
-export interface GlobalDiagnosis {
-  state?: string;
-  score?: number | null;
-  summary?: string;
-  suggestions?: DiagnosisSuggestion[];
-}
-
-export type InfoEditCallback = (...args: unknown[]) => unknown;
-/** A card's save or delete: resolves when its section is written, or at once when the edit is not its own. */
-export type EditCycleCallback = () => Promise<unknown> | unknown;
-
-export interface ClipperPreset {
-  width: number;
-  height: number;
-  /** Absent for a preset without its own output size: the clipper picks one. */
-  destWidth?: number;
-  destHeight?: number;
-  scaleRatio: number;
-  fileType: string;
-  quality: number;
-  isLockWidth: boolean;
-  isLockHeight: boolean;
-  isLimitMove: boolean;
-}
-
-/** What the clipper shows; the opener's callbacks stay outside the reactive state (see `clipperCallbacks`). */
-export interface InfoEditClipper extends ClipperPreset {
-  visible: boolean;
-  closing: boolean;
-  imageUrl: string;
-  shape: ClipperShape;
-}
-
-/**
- * One section's editing buffer: the value as the editor opened it, and the
- * working copy the editor changes. Editor pages compare the two to tell
- * whether there is anything to save.
- */
-export interface EditBuffer<Opened, Working = Opened> {
-  original: Opened;
-  current: Working;
-}
-
-/** The hobby tag being written about, with the id it was opened under. */
-export interface TagBuffer extends EditBuffer<ProfileTag | null> {
-  originalTagId: string | number | null;
-}
-
-/** A photo list, with the photo the editor shows. */
-export interface PhotoBuffer extends EditBuffer<ProfilePhotoItem[]> {
-  index: number;
-}
-
-/** A text, with the heading the editor shows above it. */
-export interface TextBuffer extends EditBuffer<string> {
-  title: string;
-  hasIcon: boolean;
-}
-
-/** The about_me data while its photo or voice is edited, and the edit_media data to pick the photo among. */
-export interface AboutMePhotoBuffer extends EditBuffer<AboutMeData | null> {
-  coverPhotoData: EditMediaData | null;
-}
-
-/** The clipper's own field names for the shared photo preset (3:4, written out at 1372 × 1830). */
-function photoPreset(): ClipperPreset {
-  return presetFields(photoClipperPreset);
-}
-
-/** A preset of the constants in the clipper's own field names; a preset without an output size leaves both out. */
-export function presetFields(preset: Readonly<ClipperPresetConstant>): ClipperPreset {
-  const fields: ClipperPreset = {
-    width: preset.width,
-    height: preset.height,
-    scaleRatio: preset.scaleRatio,
-    fileType: preset.fileType,
-    quality: preset.quality,
-    isLockWidth: preset.lockWidth,
-    isLockHeight: preset.lockHeight,
-    isLimitMove: preset.limitMove,
-  };
-  if (preset.destWidth !== undefined) fields.destWidth = preset.destWidth;
-  if (preset.destHeight !== undefined) fields.destHeight = preset.destHeight;
-  return fields;
-}
-
-const DIAGNOSIS_KEYS = ["aboutMe", "aboutUs", "hobby", "verify", "defect", "twoTruthOneLie"] as const;
-
-export type DiagnosisKey = (typeof DIAGNOSIS_KEYS)[number];
-
-export interface SectionDiagnosis {
-  state: string | null;
-  /** The service's advice for the section, or null. */
-  checkComplete: SectionAdvice | null;
-}
-
-export interface InfoSectionAiAnalysis {
-  showResultPopup: boolean;
-  checkComplete: SectionAdvice | null;
-  currentEditingModuleName: string | null;
-  sectionData: Record<(typeof DIAGNOSIS_KEYS)[number], SectionDiagnosis>;
-}
-
-export function startClipper(): InfoEditClipper {
-  return {
-    visible: false,
-    closing: false,
-    imageUrl: "",
-    ...photoPreset(),
-    shape: "square",
-  };
-}
 
 const startBuffer = <T>(value: () => T): EditBuffer<T> => ({ original: value(), current: value() });
 
@@ -193,96 +96,6 @@ export function infoEditStartState() {
 
 export type InfoEditState = ReturnType<typeof infoEditStartState>;
 
-export type InfoEditOptions = { photoIndex?: unknown; title?: unknown; hasIcon?: unknown } | null | undefined;
-
-export interface OpenClipperOptions {
-  imageUrl: string;
-  preset?: Readonly<ClipperPresetConstant>;
-  shape?: ClipperShape;
-  successCallback?: ((result: { url: string }) => unknown) | null;
-  cancelCallback?: (() => unknown) | null;
-}
-
-/** The clipper's fade before it is taken off the page, ms. */
-export const CLIPPER_CLOSE_DELAY_MS = 250;
-
-/**
- * The module keys a registered callback declared it owns. An edit whose
- * module no mounted card owns must not look saved: the editor would leave as
- * if the section had been written.
- */
-const ownedKeys = new WeakMap<EditCycleCallback, readonly string[] | null>();
-
-/** The error of an edit that no mounted card owns. */
-export class NoOwningCardError extends Error {
-  constructor(readonly moduleName: string) {
-    super(`没有已挂载的资料卡片负责「${moduleName}」，未保存`);
-    this.name = "NoOwningCardError";
-  }
-}
-
-/**
- * The cards' save and delete callbacks of one store instance. Functions are
- * not state: kept beside the store they are neither made reactive nor shown
- * in the state a test or the devtools read, and a store of another app
- * instance has its own lists.
- */
-interface EditCycle {
-  save: EditCycleCallback[];
-  delete: EditCycleCallback[];
-}
-
-const editCycles = new WeakMap<object, EditCycle>();
-
-function editCycleOf(store: object): EditCycle {
-  const key = toRaw(store);
-  let cycle = editCycles.get(key);
-  if (!cycle) {
-    cycle = { save: [], delete: [] };
-    editCycles.set(key, cycle);
-  }
-  return cycle;
-}
-
-/** The opener's callbacks of one opening of the clipper, keyed by that opening's state. */
-interface ClipperCallbacks {
-  success: InfoEditCallback | null;
-  cancel: InfoEditCallback | null;
-}
-
-const clipperCallbacks = new WeakMap<object, ClipperCallbacks>();
-
-function register(list: EditCycleCallback[], callback: EditCycleCallback, keys?: readonly string[]): () => void {
-  ownedKeys.set(callback, keys ? [...keys] : null);
-  list.push(callback);
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    const i = list.indexOf(callback);
-    if (i >= 0) list.splice(i, 1);
-  };
-}
-
-/** Runs every callback at once; fails with the first failure once all have ended, or when none owns the module. */
-async function runCycle(list: readonly EditCycleCallback[], moduleName: string): Promise<void> {
-  const callbacks = [...list];
-  if (moduleName) {
-    const owned = callbacks.some((cb) => {
-      const keys = ownedKeys.get(cb);
-      // A card that named no keys may own any: it is trusted to answer.
-      return keys === null || keys === undefined || keys.includes(moduleName);
-    });
-    if (!owned) throw new NoOwningCardError(moduleName);
-  }
-  const results = await Promise.allSettled(callbacks.map(async (cb) => cb()));
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-  if (failed) throw failed.reason;
-}
-
-const shallowItems = (list: unknown): ProfilePhotoItem[] =>
-  Array.isArray(list) ? list.map((item) => ({ ...(item as ProfilePhotoItem) })) : [];
-
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const useInfoEditStore = defineStore("infoEdit", {
@@ -321,13 +134,7 @@ export const useInfoEditStore = defineStore("infoEdit", {
   },
   actions: {
     openInfoEditClipper(options: OpenClipperOptions): void {
-      const preset = presetFields(options.preset ?? photoClipperPreset);
-      const opening: InfoEditClipper = { visible: true, closing: false, imageUrl: options.imageUrl, ...preset, shape: options.shape ?? "square" };
-      clipperCallbacks.set(opening, {
-        success: (options.successCallback as InfoEditCallback | null | undefined) ?? null,
-        cancel: (options.cancelCallback as InfoEditCallback | null | undefined) ?? null,
-      });
-      this.infoEditClipper = opening;
+      this.infoEditClipper = openingOf(options);
     },
     closeInfoEditClipper(): void {
       this.infoEditClipper = startClipper();
@@ -344,7 +151,7 @@ export const useInfoEditStore = defineStore("infoEdit", {
       if (!clipper.visible || clipper.closing) return;
       clipper.closing = true;
       try {
-        await run(clipperCallbacks.get(toRaw(clipper)));
+        await run(callbacksOf(clipper));
       } catch (error) {
         logger.error("图片裁剪回调失败", { error });
       }
@@ -498,7 +305,7 @@ export const useInfoEditStore = defineStore("infoEdit", {
     clear(): void {
       this.$patch((state) => Object.assign(state, infoEditStartState()));
       // A card of the signed-out account never answers an edit of the next one.
-      editCycles.delete(toRaw(this));
+      forgetEditCycle(this);
       this.closeInfoEditClipper();
     },
     initPersonalSignatureEditingData(text: string): void {

@@ -11,7 +11,8 @@ import AppShell from "@/platform/shell/AppShell.vue";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import type { PageInstance } from "@/platform/shell/page-instance";
 import { pageStack } from "@/platform/shell/router";
-import { registerPageModal, unregisterPageModal, type ModalAction, type ModalOptions } from "@/utils/modal";
+import type { ModalAction, ModalOptions } from "@/utils/modal-options";
+import { registerPageModal, unregisterPageModal } from "@/utils/modal";
 import { registerPageToast, unregisterPageToast, type ToastOptions } from "@/utils/toast";
 
 export interface ShownModal {

@@ -26,7 +26,7 @@ import { getLifecycleSnapshot } from "@/utils/services/lifecycle-trace";
 import { compactFilterTags, traceRouteAction } from "@/utils/route-trace";
 import { reportAttribution, takePendingCampaignEntry, type AttributionQuery } from "@/utils/services/click-attribution";
 import { logger, type LogFields } from "@/utils/logger";
-import { PictureModalScene, showPictureModal } from "@/utils/modal";
+import { PictureModalScene, showPictureModal } from "@/utils/services/picture-modal";
 import { currentPagePath } from "@/utils/current-page";
 import { isImEnabledStage } from "@/utils/user-stage";
 import { cancelDeactivation, showCancelDeactivationModal as openDeactivationModal, type Continuation } from "@/utils/services/deactivation";

@@ -8,21 +8,10 @@ import { mountPageStack, type MountedPageStack } from "@/test-support";
 const A = "/views/my/setting/setting";
 const B = "/views/my/setting/setting-aboutus";
 
-import {
-  PICTURE_MODAL_BASE,
-  PictureModalScene,
-  modalInstances,
-  modalRegistrySnapshot,
-  openModal,
-  registerPageModal,
-  createModalRegistries, installModalRegistries,
-  showModal,
-  showPictureModal,
-  unregisterPageModal,
-  type ModalHandle,
-  type ModalOptions,
-  type ModalOutcome,
-} from "./modal";
+import type { ModalHandle, ModalOptions } from "@/utils/modal-options";
+import { modalInstances, modalRegistrySnapshot, createModalRegistries, installModalRegistries, type ModalOutcome } from "@/utils/services/modal-registries";
+import { PICTURE_MODAL_BASE, PictureModalScene, showPictureModal } from "@/utils/services/picture-modal";
+import { openModal, registerPageModal, showModal, unregisterPageModal } from "./modal";
 
 let shell: MountedPageStack;
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectHttpPorts } from "@/app-ports";
 import { logger } from "@/utils/logger";
-import { createModalRegistries, installModalRegistries, type ModalOptions } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
+import { createModalRegistries, installModalRegistries } from "@/utils/services/modal-registries";
 import { type ToastOptions, createToastRegistries, installToastRegistries } from "@/utils/toast";
 import {
   fakeUserStore,

@@ -1,4 +1,4 @@
-import type { ModalAction, ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalAction, ModalOptions, ModalResult } from "@/utils/modal-options";
 
 export type { ModalAction, ModalOptions, ModalResult };
 

@@ -6,7 +6,7 @@ import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import type { PageInstance } from "@/platform/shell/page-instance";
 import { closeTopPageMask, pageMaskRegistry } from "@/hooks/use-page-mask-close";
 import { logger } from "@/utils/logger";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 
 type Modal = VueWrapper<InstanceType<typeof XModal>>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { effectScope, nextTick } from "vue";
 import type { XModalExposed } from "@/components/x-modal/types";
-import type { ModalOptions } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
 import { useLazyPageModal } from "./page-modal";
 
 /** A modal that records what reached it and answers like the real one. */

@@ -7,7 +7,7 @@
 
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from "vue";
 import type { XModalExposed } from "@/components/x-modal/types";
-import type { ModalHandle, ModalOptions } from "@/utils/modal";
+import type { ModalHandle, ModalOptions } from "@/utils/modal-options";
 
 export interface LazyPageModal {
   /** Rendered from the first request on, and kept. */

@@ -11,7 +11,8 @@ import { onBackPress } from "@/platform/shell/page-hooks";
 import type { BackPressEvent, PageInstance } from "@/platform/shell/page-instance";
 import { navigateBack, type NavigateBackOptions } from "@/platform/shell/router";
 import { logger } from "@/utils/logger";
-import { currentPageForModal, modalInstances } from "@/utils/modal";
+import { modalInstances } from "@/utils/services/modal-registries";
+import { currentPageForModal } from "@/utils/modal";
 import { currentPage } from "@/utils/current-page";
 
 export type BackInterceptSource = "navbar" | "backbutton" | "navigateBack";

@@ -14,7 +14,8 @@ import { createPageInstance, type PageInstance } from "@/platform/shell/page-ins
 import { pageStack } from "@/platform/shell/router";
 import { useMiscStore } from "@/stores/misc";
 import { logger } from "@/utils/logger";
-import { modalRegistrySnapshot, openModal, createModalRegistries, installModalRegistries, showModal, type ModalOutcome } from "@/utils/modal";
+import { modalRegistrySnapshot, createModalRegistries, installModalRegistries, type ModalOutcome } from "@/utils/services/modal-registries";
+import { openModal, showModal } from "@/utils/modal";
 import { showToast, toastRegistrySnapshot, createToastRegistries, installToastRegistries } from "@/utils/toast";
 // The modal loads with its first request; loaded here first, its import
 // resolves from the module cache, which the fake clock's steps can wait out.

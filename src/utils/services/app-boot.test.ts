@@ -17,7 +17,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { createModalRegistries, installModalRegistries } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/services/modal-registries";
 import { installFakeService, mountPageStack, type MountedPageStack, type ShownModal } from "@/test-support";
 import { bindAppBootSteps, type HotUpdateRecord } from "./app-boot-steps";
 import {

@@ -46,7 +46,8 @@ import { ensurePrivacyConsent, openUpgradeWhenNewer, waitForNetwork } from "@/ut
 import { appBootSteps } from "@/utils/services/app-boot-steps";
 import { showCancelDeactivationModal } from "@/utils/services/deactivation";
 import { logger } from "@/utils/logger";
-import { openModal, type ModalOptions } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
+import { openModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
 import { currentPagePath } from "@/utils/current-page";
 

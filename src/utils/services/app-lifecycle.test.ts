@@ -15,7 +15,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useTabSystemStore } from "@/stores/tab-system";
 import { userStageConfirmed, useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { createModalRegistries, installModalRegistries } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/services/modal-registries";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { tickScheduler } from "@/utils/tick-scheduler";
 import { entryBootStage, runAfterSloganBoot, waitForNetwork } from "./app-boot";
@@ -23,13 +23,13 @@ import { createAppBoot, installAppBoot } from "./app-boot-state";
 import { bindAppBootSteps, PLUGIN_WAIT_TIMEOUT_MS, type PushStep } from "./app-boot-steps";
 import { DEVTOOL_INTERNAL_PREFIX, consoleCaptureState, earlyConsoleBuffer, takeEarlyConsoleBuffer } from "@/components/x-devtool/early-console";
 import { installEarlyConsoleCapture } from "@/components/x-devtool/install-early-console";
+import { describeErrorReason } from "@/utils/guarded-reads";
+import { logUnhandledRejection } from "./error-trace";
 import {
-  describeErrorReason,
   handleAppExit,
   handleAppHide,
   handleAppLaunch,
   handleAppShow,
-  logUnhandledRejection,
   createAppLifecycle,
   createLifecycleTrace,
   installAppLifecycle,

@@ -1,7 +1,7 @@
 // The application's lifecycle: the handlers of the process-wide events
 // (launch, show, hide, uncaught error, unhandled rejection, exit). The trace
-// and error records they write are kept in lifecycle-trace.ts and passed on
-// from here.
+// records they write are kept in lifecycle-trace.ts and passed on from here;
+// the error records in error-trace.ts.
 
 import { computed, effectScope, watch, type EffectScope } from "vue";
 import { isDeletedAccountLogoutPending } from "@/api/http-client";
@@ -19,14 +19,8 @@ import { isSensitiveKey, logger } from "@/utils/logger";
 
 export { compactFilterTags, traceRouteAction, type RouteTraceRecord } from "@/utils/route-trace";
 export * from "@/utils/services/lifecycle-trace";
-import {
-  logAppError,
-  logUnhandledRejection,
-  setLoggerUser,
-  traceAppLifecycle,
-  type LifecycleOptions,
-  type StartQuery,
-} from "@/utils/services/lifecycle-trace";
+import { logAppError, logUnhandledRejection } from "@/utils/services/error-trace";
+import { setLoggerUser, traceAppLifecycle, type LifecycleOptions, type StartQuery } from "@/utils/services/lifecycle-trace";
 import { tickScheduler } from "@/utils/tick-scheduler";
 
 // ---- The application's event handlers -----------------------------------------------------

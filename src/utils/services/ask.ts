@@ -2,7 +2,8 @@
 // the dialog went without one (replaced by another, its page gone, a tap
 // outside that only closes it).
 
-import { openModal, type ModalOptions, type ModalResult } from "../modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
+import { openModal } from "../modal";
 
 export function askModal(options: ModalOptions): Promise<ModalResult | null> {
   return new Promise((resolve) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ModalOptions, ModalRequest } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
+import type { ModalRequest } from "@/utils/modal";
 
 /** The page modal, answered by the test: each dialog takes the next answer (true: confirm). */
 const dialogs = vi.hoisted(() => ({ shown: [] as ModalOptions[], answers: [] as boolean[] }));

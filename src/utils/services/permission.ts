@@ -11,7 +11,8 @@ import { androidRequestPermissions, openAppAuthorizeSetting } from "@/platform/p
 import { getOs } from "@/platform/runtime";
 import { appBootSteps, type PermissionScene, type PermissionStatus } from "@/utils/services/app-boot-steps";
 import { logger } from "@/utils/logger";
-import { openModal, type ModalOptions } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
+import { openModal } from "@/utils/modal";
 import {
   PERMISSION_PURPOSES,
   TAG,

@@ -14,7 +14,7 @@ import { entryBootStage } from "@/utils/services/app-boot";
 import { logger } from "@/utils/logger";
 import { emitAppEvent } from "@/constants/app-events";
 import { switchTab, tabNames, tabShowPayload, useTabLifecycle, type TabName } from "@/utils/services/tab-system";
-import { createModalRegistries, installModalRegistries } from "@/utils/modal";
+import { createModalRegistries, installModalRegistries } from "@/utils/services/modal-registries";
 import TabHost from "./index.vue";
 // The host loads its popups on first use; loaded here first, their import
 // resolves from the module cache, which the fake clock's steps can wait out.

@@ -8,7 +8,7 @@ import { navigateTo } from "@/platform/shell/router";
 import type { ChecklistItem } from "@/stores/online-checklist-cache";
 import { useUserStore } from "@/stores/user";
 import { logger } from "@/utils/logger";
-import { PictureModalScene, showPictureModal } from "@/utils/modal";
+import { PictureModalScene, showPictureModal } from "@/utils/services/picture-modal";
 import { ChecklistItemType } from "@/constants/checklist";
 import { badgeText } from "@/utils/icon-badge";
 import { normalizeTabName, tabNames, type TabItem, type TabName } from "@/utils/services/tab-system";

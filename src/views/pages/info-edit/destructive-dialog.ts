@@ -1,6 +1,6 @@
 // The editor's destructive question: staying is the emphasised answer, the
 // red "删除" the other one, and a tap on the mask answers nothing.
-import type { ModalOptions } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
 
 export function destructiveDialog(title: string): ModalOptions {
   return {

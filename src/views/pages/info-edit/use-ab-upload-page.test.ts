@@ -1,8 +1,9 @@
 import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { profileSectionData } from "@/test-support/profile-section";
-import { CLIPPER_CLOSE_DELAY_MS, useInfoEditStore } from "@/stores/info-edit";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import { useInfoEditStore } from "@/stores/info-edit";
+import { CLIPPER_CLOSE_DELAY_MS } from "@/stores/info-edit-clipper";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { abChanged, abComplete, photoFromKey, useAbUploadPage } from "./use-ab-upload-page";
 

@@ -8,7 +8,7 @@ import type { AbPhotoData, AbSide } from "@/stores/info-edit-buffers";
 import type { MediaObject } from "@/utils/image-address";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ChooseImageOptions, UploadSource } from "@/utils/upload";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import { logger } from "@/utils/logger";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 

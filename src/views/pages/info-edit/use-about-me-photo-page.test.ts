@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { profileSectionData } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalResult } from "@/utils/modal";
+import type { ModalResult } from "@/utils/modal-options";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { PHOTO_SELECT_PAGE, useAboutMePhotoPage, usePhotoSelectPage, type AboutMePhotoDeps } from "./use-about-me-photo-page";
 

@@ -7,7 +7,7 @@ import { computed, shallowRef } from "vue";
 import type { EditMediaData, ProfilePhotoItem } from "@/api/profile-sections";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { MediaObject } from "@/utils/image-address";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { logger } from "@/utils/logger";
 import { emptyAboutMe, type AboutMeData } from "./components/about-me-area/use-about-me-card";

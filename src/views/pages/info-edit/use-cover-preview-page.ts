@@ -4,7 +4,7 @@
 
 import { computed, ref } from "vue";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import type { ChooseImageOptions } from "@/utils/upload";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { effectScope, nextTick, ref } from "vue";
 import { createKeyboardState, installKeyboardState, useKeyboardState } from "@/hooks/use-keyboard-state";
-import type { TextEditingMode } from "@/stores/info-edit";
+import type { TextEditingMode } from "@/stores/info-edit-types";
 import { useEditorKeyboardLayout, type EditorPlatform } from "./use-editor-keyboard-layout";
 
 vi.mock("@/utils/layout-size", () => ({ pxToRpx: (px: number) => px * 2, rpxToPx: (rpx: number) => rpx / 2 }));

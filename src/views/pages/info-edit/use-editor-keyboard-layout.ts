@@ -6,7 +6,7 @@
 
 import { computed, ref, watch, type Ref } from "vue";
 import { useKeyboardState } from "@/hooks/use-keyboard-state";
-import type { TextEditingMode } from "@/stores/info-edit";
+import type { TextEditingMode } from "@/stores/info-edit-types";
 import { pxToRpx, rpxToPx } from "@/utils/layout-size";
 import { computeFocusedEditorHeight } from "./use-text-editing-page";
 

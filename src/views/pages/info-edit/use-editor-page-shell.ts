@@ -3,7 +3,7 @@
 // window listening and (Android) the grey window background that keeps the
 // resize from flashing white.
 
-import type { TextEditingMode } from "@/stores/info-edit";
+import type { TextEditingMode } from "@/stores/info-edit-types";
 import type { NativeWindowPlatform } from "@/platform/native-window";
 import { applyWindowBackground, createWindowBackgroundState, restoreWindowBackground } from "./components/window-background/window-background";
 

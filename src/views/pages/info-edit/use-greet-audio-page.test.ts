@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { profileSectionData } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalResult } from "@/utils/modal";
+import type { ModalResult } from "@/utils/modal-options";
 import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-core";
 import { exampleOf, useGreetAudioPage, type GreetAudioDeps } from "./use-greet-audio-page";
 

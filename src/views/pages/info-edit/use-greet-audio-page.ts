@@ -5,7 +5,7 @@
 
 import { computed, ref, shallowRef } from "vue";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-core";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { profileSection } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalResult } from "@/utils/modal";
+import type { ModalResult } from "@/utils/modal-options";
 import { tacitChanged, useTacitPage } from "./use-tacit-page";
 
 const mocks = vi.hoisted(() => ({ log: vi.fn() }));

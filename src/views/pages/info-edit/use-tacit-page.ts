@@ -6,7 +6,7 @@ import { computed, nextTick, reactive, ref } from "vue";
 import type { TacitUnderstandingData } from "@/api/profile-sections";
 import { deepCopy } from "@/stores/info-edit-buffers";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import { logger } from "@/utils/logger";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 import { reportSaveFailure } from "@/hooks/use-edit-submit";

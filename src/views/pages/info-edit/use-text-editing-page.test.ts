@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { profileSection } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { HttpError, type HttpRequestConfig, type HttpResponse } from "@/platform/http";
-import type { ModalResult } from "@/utils/modal";
+import type { ModalResult } from "@/utils/modal-options";
 import { backDeltaOf, computeFocusedEditorHeight, isSavableText, photosChanged, useTextEditingPage, type TextEditingQuery } from "./use-text-editing-page";
 
 const mocks = vi.hoisted(() => ({ log: vi.fn(), toast: vi.fn() }));

@@ -3,8 +3,9 @@
 // back roads with how far each goes back. The page only wires it to its view.
 
 import { computed, ref, shallowRef } from "vue";
-import { useInfoEditStore, type ProfilePhotoItem, type ProfileTag, type TextEditingMode } from "@/stores/info-edit";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import { useInfoEditStore, type ProfilePhotoItem, type ProfileTag } from "@/stores/info-edit";
+import type { TextEditingMode } from "@/stores/info-edit-types";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import { logger } from "@/utils/logger";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 import { reportSaveFailure } from "@/hooks/use-edit-submit";

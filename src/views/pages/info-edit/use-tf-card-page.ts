@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef } from "vue";
 import type { TwoTruthOneLieData, TwoTruthOneLieEntry } from "@/api/profile-sections";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import { logger } from "@/utils/logger";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 import { reportSaveFailure } from "@/hooks/use-edit-submit";

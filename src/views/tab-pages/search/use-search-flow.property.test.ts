@@ -19,7 +19,8 @@ vi.mock("@/api/search", () => ({
   getSearchInfo: vi.fn(async () => ({ todayLimitCount: 3, todayUsedCount: 0 })),
   fetchSearchHistory: vi.fn(async () => ({ totalCount: 0, items: [] })),
 }));
-vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showModal: vi.fn(), showPictureModal: vi.fn() }));
+vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showModal: vi.fn() }));
+vi.mock("@/utils/services/picture-modal", async (original) => ({ ...(await original<object>()), showPictureModal: vi.fn() }));
 vi.mock("@/utils/toast", () => ({ showToast: vi.fn() }));
 
 import { SEARCH_QUOTA_CODE, useSearchFlow } from "./use-search-flow";

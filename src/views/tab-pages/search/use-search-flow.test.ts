@@ -10,7 +10,8 @@ const feedback = vi.hoisted(() => ({ showModal: vi.fn(), showPictureModal: vi.fn
 const rects = vi.hoisted(() => ({ bySelector: {} as Record<string, { top: number; height: number } | undefined> }));
 
 vi.mock("@/api/search", () => ({ getSearchInfo: api.getSearchInfo, fetchSearchHistory: api.fetchSearchHistory }));
-vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showModal: feedback.showModal, showPictureModal: feedback.showPictureModal }));
+vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showModal: feedback.showModal }));
+vi.mock("@/utils/services/picture-modal", async (original) => ({ ...(await original<object>()), showPictureModal: feedback.showPictureModal }));
 vi.mock("@/utils/toast", () => ({ showToast: feedback.showToast }));
 vi.mock("@/utils/element-rect", async (original) => ({
   ...(await original<object>()),
@@ -18,7 +19,7 @@ vi.mock("@/utils/element-rect", async (original) => ({
   nextFrame: (callback: () => void) => setTimeout(callback, 16),
 }));
 
-import { PictureModalScene } from "@/utils/modal";
+import { PictureModalScene } from "@/utils/services/picture-modal";
 import { deferredSse } from "@/components/x-sse/deferred-sse";
 import { shallowRef } from "vue";
 import { useSearchFlow, type SearchFlow } from "./use-search-flow";

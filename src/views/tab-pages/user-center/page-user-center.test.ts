@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({ fetchMyPageMeta: vi.fn(), navigateTo: vi.fn(), r
 vi.mock("@/api/interaction", () => ({ fetchMyPageMeta: api.fetchMyPageMeta }));
 vi.mock("@/api/profile", () => ({ updateMyAccount: api.updateMyAccount }));
 vi.mock("@/platform/shell/router", async (original) => ({ ...(await original<object>()), navigateTo: api.navigateTo, redirectTo: api.redirectTo }));
-vi.mock("@/utils/modal", async (original) => ({ ...(await original<object>()), showPictureModal: api.showPictureModal }));
+vi.mock("@/utils/services/picture-modal", async (original) => ({ ...(await original<object>()), showPictureModal: api.showPictureModal }));
 
 const { default: PageUserCenter } = await import("./page-user-center.vue");
 const { useUserStore } = await import("@/stores/user");

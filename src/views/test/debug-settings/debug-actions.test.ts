@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ModalAction, ModalOptions } from "@/utils/modal";
+import type { ModalAction, ModalOptions } from "@/utils/modal-options";
 
 const h = vi.hoisted(() => {
   const calls: string[] = [];

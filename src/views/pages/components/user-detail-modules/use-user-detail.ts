@@ -12,7 +12,7 @@ import { useMiscStore } from "@/stores/misc";
 import { useUserStore } from "@/stores/user";
 import { INTRO_ROUTE, PROFILE_WIZARD_ROUTE, withGuard } from "@/utils/auth-guard";
 import { logger } from "@/utils/logger";
-import { PictureModalScene, showPictureModal } from "@/utils/modal";
+import { PictureModalScene, showPictureModal } from "@/utils/services/picture-modal";
 import { openConversation } from "@/utils/util";
 import { showNativeToast } from "@/utils/native-toast";
 import { getPrefetchedUserDetail } from "@/views/tab-pages/list/recommendation-prefetch";

@@ -5,7 +5,7 @@ import { eventBus } from "@/platform/event-bus";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import type { PageInstance } from "@/platform/shell/page-instance";
 import { useUserStore } from "@/stores/user";
-import type { ModalOptions } from "@/utils/modal";
+import type { ModalOptions } from "@/utils/modal-options";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
 

@@ -3,7 +3,8 @@
 // next load of the sections, which the host starts on `globalAnalysisDone`.
 // Until that load arrives the store shows the analysing state.
 
-import type { DiagnosisKey, GlobalDiagnosis, useInfoEditStore } from "@/stores/info-edit";
+import type { useInfoEditStore } from "@/stores/info-edit";
+import type { DiagnosisKey, GlobalDiagnosis } from "@/stores/info-edit-types";
 import { toRaw } from "vue";
 import { deepCopy } from "@/stores/info-edit-buffers";
 import { logger } from "@/utils/logger";

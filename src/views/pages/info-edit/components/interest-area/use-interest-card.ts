@@ -6,7 +6,7 @@
 import { computed } from "vue";
 import { sectionDataOf, type ProfilePhotoItem, type ProfileSection, type ProfileTag } from "@/api/profile-sections";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import type { ChooseImageOptions } from "@/utils/upload";
 import { logger } from "@/utils/logger";
 import { buildMediaObject } from "@/utils/image-address";

@@ -8,7 +8,7 @@ import { computed } from "vue";
 import { avatarClipperPreset, photoClipperPreset } from "@/constants/app-constants";
 import { sectionDataOf, type EditMediaData, type ProfilePhotoItem, type ProfileSection } from "@/api/profile-sections";
 import { useInfoEditStore } from "@/stores/info-edit";
-import type { ModalOptions, ModalResult } from "@/utils/modal";
+import type { ModalOptions, ModalResult } from "@/utils/modal-options";
 import type { ChooseImageOptions } from "@/utils/upload";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
