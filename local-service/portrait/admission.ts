@@ -6,7 +6,8 @@
 // mode and protocol version 2.
 
 import { SandboxIdError, type Sandboxes, type ServiceState } from "../state.ts";
-import { AUTH_PROTOCOL_PREFIX, SANDBOX_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL, portraitPeerOf, type PortraitPeer } from "./peer.ts";
+import { portraitPeerOf, type PortraitPeer } from "./peer.ts";
+import { AUTH_PROTOCOL_PREFIX, SANDBOX_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./wire.ts";
 
 export type Admission =
   | { ok: true; userId: string; mode: "voice" | "text"; state: ServiceState; peer: PortraitPeer; openDelayMs: number }

@@ -5,7 +5,9 @@
 
 import { testService, type TestService } from "../test-support.ts";
 import { admitUpgrade } from "./admission.ts";
-import { AUTH_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL, portraitPeerOf, type PeerSession, type PortraitPeer } from "./peer.ts";
+import { portraitPeerOf, type PortraitPeer } from "./peer.ts";
+import type { PeerSession } from "./session.ts";
+import { AUTH_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./wire.ts";
 
 export interface InProcessHandlers {
   open(protocol: string): void;

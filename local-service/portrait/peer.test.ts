@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { envelope, postJson } from "../test-support.ts";
 import { createInProcessPortrait, openTextInterview } from "./in-process.ts";
-import { AUTH_PROTOCOL_PREFIX, SANDBOX_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./peer.ts";
+import { AUTH_PROTOCOL_PREFIX, SANDBOX_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./wire.ts";
 import { admitUpgrade } from "./admission.ts";
 import { CATEGORIES } from "../ai/memory-notes.ts";
 import { MEMORY_NOTES } from "./script.ts";

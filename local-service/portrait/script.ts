@@ -1,6 +1,6 @@
-// What the interview peer says: the questions, the progress after each
-// answer and the memory notes, and the answers it
-// "recognises" when no test scripted them.
+// What the interview peer says and at what pace: the questions, the progress
+// after each answer and the memory notes, the answers it "recognises" when no
+// test scripted them, and the timing of its speech and text.
 
 export const INTERVIEW_QUESTIONS: readonly string[] = [
   "你好，我是你的 AI 画像师。先聊聊你自己吧，平时工作日的一天大概是怎么度过的？",
@@ -52,3 +52,15 @@ export function splitIntoPieces(text: string, size = 8): string[] {
   for (let i = 0; i < chars.length; i += size) pieces.push(chars.slice(i, i + size).join(""));
   return pieces.length > 0 ? pieces : [""];
 }
+
+/** Timing of the peer's speech and text. */
+export const PIECE_INTERVAL_MS = 40;
+export const QUESTION_SPEECH_MS = 1200;
+export const SEGMENT_SPEECH_MS = 800;
+export const AUDIO_BURST_MS = 100;
+export const INTERIM_EVERY_MS = 600;
+export const LISTEN_AFTER_VOICE_BEGIN_MS = 200;
+export const MEMORY_ANSWER_DELAY_MS = 200;
+export const TEXT_DELAY_MS = 1000;
+/** Audio counts as speech above this mean absolute sample value. */
+export const PEER_LOUDNESS = 500;

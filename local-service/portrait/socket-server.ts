@@ -8,7 +8,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { SANDBOX_HEADER } from "../config.ts";
 import type { Sandboxes } from "../state.ts";
 import { admitUpgrade, offeredProtocols } from "./admission.ts";
-import { SOCKET_PATH, SOCKET_PROTOCOL, type PeerLink } from "./peer.ts";
+import { SOCKET_PATH, SOCKET_PROTOCOL, type PeerLink } from "./wire.ts";
 
 const STATUS_TEXT: Record<number, string> = {
   400: "Bad Request",

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelope, postJson } from "../test-support.ts";
 import { createInProcessPortrait } from "./in-process.ts";
-import { AUTH_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./peer.ts";
+import { AUTH_PROTOCOL_PREFIX, SOCKET_PATH, SOCKET_PROTOCOL } from "./wire.ts";
 import { interviewSummary, quotedAnswer } from "./summary.ts";
 
 const joined = (segments: string[][]): string[] => segments.map((pieces) => pieces.join(""));

@@ -1,7 +1,8 @@
 import { Hono, type Context } from "hono";
 import { requireUser } from "../auth.ts";
 import { ErrorCode, fail, ok } from "../envelope.ts";
-import { noFaults, portraitPeerOf, type PortraitFaults } from "../portrait/peer.ts";
+import { noFaults, type PortraitFaults } from "../portrait/faults.ts";
+import { portraitPeerOf } from "../portrait/peer.ts";
 import type { AppEnv } from "../types.ts";
 import { sameOriginOnly } from "../records/same-origin.ts";
 

@@ -285,6 +285,7 @@ export function createHttp(options: HttpOptions = {}): HttpInstance {
       method,
       header: { ...headers },
       ...(config.data !== undefined ? { data: config.data } : {}),
+      marks: {},
     };
     interceptBeforeSend(intercepted);
 

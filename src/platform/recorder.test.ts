@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readFileBlob } from "./media";
 import { pinPermissionState, resetPermissionRuntime } from "./permissions";
-import { createMp3Encoder, encodeWav, getRecorderManager, setCaptureSource, toneSource, type RecorderFrame, type RecorderStopResult } from "./recorder";
+import { getRecorderManager, type RecorderFrame, type RecorderStopResult } from "./recorder";
+import { setCaptureSource, toneSource } from "./recorder-capture";
+import { createMp3Encoder, encodeWav } from "./recorder-encoding";
 
 function recorder() {
   const manager = getRecorderManager();

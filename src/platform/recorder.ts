@@ -1,17 +1,16 @@
-// The recorder plugin: the microphone through getUserMedia and an audio
-// worklet that turns it into 16 kHz mono 16-bit PCM, delivered as frames while
-// recording and as a file (MP3, WAV or raw PCM) when the recording stops.
+// The recorder plugin: 16 kHz mono 16-bit PCM from the capture source,
+// delivered as frames while recording and as a file (MP3, WAV or raw PCM)
+// when the recording stops.
 //
 // There is one microphone: a start while another manager records fails with
 // "recorder is busy". Each call of `getRecorderManager` gives a manager of its
 // own, so the listeners of one owner never hear another manager's recording;
 // listeners are added, never replaced, and can be removed.
-//
-// The control surface can put a synthetic microphone in place of the real
-// one (a tone), so recordings work in a headless browser without a device.
 
 import { createTempFile } from "./media";
 import { promptScene, readRuntimeState } from "./permissions";
+import { activeCaptureSource, capturesFromMicrophone, type Capture } from "./recorder-capture";
+import { concatSamples, createMp3Encoder, encodeWav, joinBytes, type Mp3Encoding } from "./recorder-encoding";
 
 export interface RecorderStartOptions {
   /** "mp3" (default), "pcm" or "wav". */
@@ -55,211 +54,11 @@ export interface RecorderManager {
   offFrameRecorded?(callback: (frame: RecorderFrame) => void): void;
 }
 
-// ---- audio capture -------------------------------------------------------------------
-
-/** A running capture: PCM chunks at the requested rate until stopped. */
-export interface Capture {
-  stop(): void;
-}
-
-/** Where the samples come from: the microphone, or a stand-in. */
-export type CaptureSource = (sampleRate: number, onPcm: (samples: Int16Array) => void) => Promise<Capture>;
-
-const WORKLET_SOURCE = `
-class KsPcmTap extends AudioWorkletProcessor {
-  constructor(options) {
-    super();
-    this.target = options.processorOptions.targetRate;
-    this.step = sampleRate / this.target;
-    this.pos = 0;
-    this.prev = 0;
-    this.out = new Int16Array(1600);
-    this.n = 0;
-  }
-  push(v) {
-    const s = Math.max(-1, Math.min(1, v));
-    this.out[this.n++] = s < 0 ? s * 0x8000 : s * 0x7fff;
-    if (this.n === this.out.length) {
-      this.port.postMessage(this.out.slice(0).buffer, []);
-      this.n = 0;
-    }
-  }
-  process(inputs) {
-    const input = inputs[0];
-    if (!input || input.length === 0) return true;
-    const len = input[0].length;
-    for (let i = 0; i < len; i++) {
-      let v = 0;
-      for (let c = 0; c < input.length; c++) v += input[c][i];
-      v /= input.length;
-      if (this.step === 1) { this.push(v); continue; }
-      // Linear interpolation between the previous and this sample.
-      while (this.pos < 1) {
-        this.push(this.prev + (v - this.prev) * this.pos);
-        this.pos += this.step;
-      }
-      this.pos -= 1;
-      this.prev = v;
-    }
-    return true;
-  }
-  flush() {}
-}
-registerProcessor("ks-pcm-tap", KsPcmTap);
-`;
-
-const microphone: CaptureSource = async (rate, onPcm) => {
-  const stream = await navigator.mediaDevices.getUserMedia({
-    audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
-  });
-  let context: AudioContext;
-  try {
-    // Asking for the rate lets the browser resample; the worklet resamples when it did not.
-    context = new AudioContext({ sampleRate: rate });
-  } catch {
-    context = new AudioContext();
-  }
-  const moduleUrl = URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: "text/javascript" }));
-  try {
-    await context.audioWorklet.addModule(moduleUrl);
-  } finally {
-    URL.revokeObjectURL(moduleUrl);
-  }
-  const source = context.createMediaStreamSource(stream);
-  const tap = new AudioWorkletNode(context, "ks-pcm-tap", { processorOptions: { targetRate: rate } });
-  tap.port.onmessage = (e: MessageEvent<ArrayBuffer>) => onPcm(new Int16Array(e.data));
-  source.connect(tap);
-  return {
-    stop() {
-      tap.port.onmessage = null;
-      source.disconnect();
-      tap.disconnect();
-      for (const track of stream.getTracks()) track.stop();
-      void context.close();
-    },
-  };
-};
-
-/**
- * A stand-in microphone that, like a real one, yields as much sound as time
- * has passed since it opened: each tick (about every 100 ms) and the stop
- * hand over the samples due by then, so a busy page whose timers run late
- * still records a take as long as it lasted. `fill` writes the samples from
- * the given position of the take on.
- */
-export function pacedSource(fill: (out: Int16Array, at: number, rate: number) => void): CaptureSource {
-  return async (rate, onPcm) => {
-    const opened = performance.now();
-    let sent = 0;
-    const pump = () => {
-      const due = Math.floor(((performance.now() - opened) / 1000) * rate);
-      if (due <= sent) return;
-      const samples = new Int16Array(due - sent);
-      fill(samples, sent, rate);
-      sent = due;
-      onPcm(samples);
-    };
-    const timer = setInterval(pump, 100);
-    return {
-      stop() {
-        clearInterval(timer);
-        pump();
-      },
-    };
-  };
-}
-
-/** A 440 Hz tone: a microphone for machines without one. */
-export function toneSource(frequency = 440): CaptureSource {
-  return pacedSource((out, at, rate) => {
-    for (let i = 0; i < out.length; i++) out[i] = Math.round(Math.sin((2 * Math.PI * frequency * (at + i)) / rate) * 0x2000);
-  });
-}
-
-let captureSource: CaptureSource = microphone;
 let nextStartFailure: string | null = null;
-
-/** Control surface: the source of the samples; null: the microphone again. */
-export function setCaptureSource(source: CaptureSource | null): void {
-  captureSource = source ?? microphone;
-}
 
 /** Control surface: the next start fails with this message. */
 export function failNextRecorderStart(message: string | null): void {
   nextStartFailure = message;
-}
-
-// ---- encoders --------------------------------------------------------------------------
-
-function concat(chunks: readonly Int16Array[]): Int16Array {
-  const total = chunks.reduce((n, c) => n + c.length, 0);
-  const out = new Int16Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
-/** A WAV file (RIFF, PCM 16-bit) around the samples. */
-export function encodeWav(samples: Int16Array, sampleRate: number, channels = 1): Uint8Array {
-  const dataBytes = samples.length * 2;
-  const buffer = new ArrayBuffer(44 + dataBytes);
-  const view = new DataView(buffer);
-  const text = (at: number, s: string): void => {
-    for (let i = 0; i < s.length; i++) view.setUint8(at + i, s.charCodeAt(i));
-  };
-  text(0, "RIFF");
-  view.setUint32(4, 36 + dataBytes, true);
-  text(8, "WAVE");
-  text(12, "fmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, channels, true);
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * channels * 2, true);
-  view.setUint16(32, channels * 2, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, dataBytes, true);
-  new Int16Array(buffer, 44).set(samples);
-  return new Uint8Array(buffer);
-}
-
-export interface Mp3Encoding {
-  encode(samples: Int16Array): Uint8Array;
-  flush(): Uint8Array;
-}
-
-/**
- * MP3 at the given bit rate (the encoder takes kbps). The encoder library is
- * large, so it is loaded with the first MP3 recording, never at start-up.
- */
-export async function createMp3Encoder(sampleRate: number, bitRate: number): Promise<Mp3Encoding> {
-  const { Mp3Encoder } = await import("@breezystack/lamejs");
-  const kbps = Math.max(8, Math.round(bitRate / 1000));
-  const encoder = new Mp3Encoder(1, sampleRate, kbps);
-  const BLOCK = 1152;
-  return {
-    encode(samples) {
-      const parts: Uint8Array[] = [];
-      for (let i = 0; i < samples.length; i += BLOCK) parts.push(encoder.encodeBuffer(samples.subarray(i, i + BLOCK)));
-      return joinBytes(parts);
-    },
-    flush: () => encoder.flush(),
-  };
-}
-
-function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const total = parts.reduce((n, p) => n + p.length, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 const FORMATS = new Set(["mp3", "pcm", "wav"]);
@@ -361,7 +160,7 @@ class BrowserRecorderManager implements RecorderManager {
       this.frameBytes = this.options.frameSize && this.options.frameSize > 0 ? Math.round(this.options.frameSize * 1024) : 0;
       this.mp3 = this.options.format === "mp3" ? await createMp3Encoder(this.options.sampleRate, this.options.encodeBitRate) : null;
       if (generation !== this.generation) return;
-      const capture = await captureSource(this.options.sampleRate, (samples) => this.onSamples(generation, samples));
+      const capture = await activeCaptureSource()(this.options.sampleRate, (samples) => this.onSamples(generation, samples));
       if (generation !== this.generation) {
         capture.stop();
         return;
@@ -433,7 +232,7 @@ class BrowserRecorderManager implements RecorderManager {
       }
       this.flushFrame(true);
     }
-    const samples = concat(this.chunks);
+    const samples = concatSamples(this.chunks);
     let bytes: Uint8Array;
     if (this.options.format === "wav") bytes = encodeWav(samples, this.options.sampleRate);
     else if (this.options.format === "pcm") bytes = new Uint8Array(samples.buffer);
@@ -493,7 +292,7 @@ class BrowserRecorderManager implements RecorderManager {
 export function getRecorderManager(): RecorderManager | null {
   if (typeof window === "undefined") return null;
   const canRecord =
-    captureSource !== microphone ||
+    !capturesFromMicrophone() ||
     (typeof navigator !== "undefined" &&
       typeof navigator.mediaDevices?.getUserMedia === "function" &&
       typeof AudioWorkletNode === "function");

@@ -11,7 +11,7 @@ function watch(): Seen[] {
   const seen: Seen[] = [];
   remove = addRequestInterceptor({
     invoke: (options) => {
-      options._mark_ = 7;
+      options.marks._mark_ = 7;
       seen.push(["invoke", undefined, options]);
     },
     success: (result, options) => void seen.push(["success", result, options]),
@@ -35,7 +35,7 @@ describe("the process-wide request interceptor", () => {
     expect(seen.map((s) => s[0])).toEqual(["invoke", "success"]);
     const [, result, options] = seen[1]!;
     expect(options).toBe(seen[0]![2]);
-    expect(options).toMatchObject({ url: "https://svc.test/api/me?q=1", method: "POST", data: { a: 1 }, _mark_: 7 });
+    expect(options).toMatchObject({ url: "https://svc.test/api/me?q=1", method: "POST", data: { a: 1 }, marks: { _mark_: 7 } });
     expect(options.header).toMatchObject({ Authorization: "Bearer x" });
     // A 404 is an answer: the completion hook gets it, with its headers and body.
     expect(result).toEqual({ statusCode: 404, header: expect.objectContaining({ "x-trace": "t1" }), data: { code: 0 }, errMsg: "request:ok" });

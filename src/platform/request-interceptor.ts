@@ -2,7 +2,8 @@
 // an HTTP instance of this runtime layer (and so the plain request too) is
 // shown to it three times at most: before it is sent, when an answer came
 // (whatever its status) and when no answer came. All three calls get the same
-// options record, so a field added before sending is there again at the end.
+// options record, so a mark a hook puts on it before sending is there again at
+// the end.
 // A hook's own fault is swallowed: watching a request never changes it.
 
 export interface RequestInterceptOptions {
@@ -16,8 +17,11 @@ export interface RequestInterceptOptions {
   data?: unknown;
   /** Whether the caller reads the body as a stream. */
   enableChunked?: boolean;
-  /** Hooks may add fields of their own; they travel with the request. */
-  [field: string]: unknown;
+  /**
+   * What hooks note on the request for themselves, each under a key of its
+   * own (a record id, say). Free-form: the runtime layer never reads it.
+   */
+  marks: Record<string, unknown>;
 }
 
 export interface RequestCompleteResult {

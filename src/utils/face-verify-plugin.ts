@@ -35,7 +35,12 @@ export interface FaceVerifyStartData {
   faceId?: string;
 }
 
-export interface FaceVerifyOptions {
+/** The developer page's JSON editors: free-form, handed to the plugin untouched. */
+export type FaceFreeJson = Readonly<Record<string, unknown>>;
+
+// A type literal, not an interface: only a literal type passes as the plain
+// string-keyed record that the iOS plugin's start takes.
+export type FaceVerifyOptions = {
   mode?: string;
   appId?: string;
   orderNo?: string;
@@ -45,8 +50,9 @@ export interface FaceVerifyOptions {
   faceId?: string;
   apiVersion?: string;
   sdkConfig?: FaceSdkConfig;
-  [member: string]: unknown;
-}
+  /** The iOS plugin's theme, from the developer page. */
+  themeConfig?: FaceFreeJson;
+};
 
 export const FACE_SCENE_VERIFY_RESULT = "wb_face_callback_verify_result";
 export const FACE_SCENE_LOGIN_FAILURE = "wb_face_callback_login_failure";

@@ -1,7 +1,7 @@
 // Request capture: every request through the runtime layer's interceptor gets
 // a record in `networkList`, pending at first and completed in place when its
 // answer (or its failure) comes. The record is found again by the id that the
-// before-send hook writes into the request's own options. A capture fault is
+// before-send hook notes among the request's own marks. A capture fault is
 // swallowed: the request goes on unchanged.
 
 import { toRaw } from "vue";
@@ -10,6 +10,7 @@ import {
   addRequestInterceptor,
   type RequestCompleteResult,
   type RequestFailResult,
+  type RequestInterceptOptions,
 } from "@/platform/request-interceptor";
 import { isSecretRequestAddress, redactAddress } from "@/api/http-log";
 import { REDACTED } from "@/utils/logger";
@@ -18,11 +19,14 @@ import { devtoolState, nextDevtoolEntryId, trimToLast, type DevtoolNetworkRecord
 
 export const DEVTOOL_REQUEST_ID_FIELD = "_x_devtool_id_";
 
-/** The options a request is seen with: the interceptor's record, or what a caller passes. */
-export type DevtoolRequestOptions = Record<string, unknown>;
+/** What tells a streamed request: read defensively, as a caller may pass anything. */
+export interface SseRequestHints {
+  enableChunked?: unknown;
+  header?: unknown;
+}
 
 /** A streamed request: chunked reading asked for, or an Accept header naming the event stream. */
-export function isSseRequest(options: DevtoolRequestOptions): boolean {
+export function isSseRequest(options: SseRequestHints): boolean {
   if (options.enableChunked === true) return true;
   const header = options.header;
   if (header === null || typeof header !== "object") return false;
@@ -39,9 +43,9 @@ export function isSseRequest(options: DevtoolRequestOptions): boolean {
 // completion must land on its own record only.
 const underWay = new Map<number, DevtoolNetworkRecord>();
 
-function recordBeforeSend(options: DevtoolRequestOptions): void {
+function recordBeforeSend(options: RequestInterceptOptions): void {
   const id = nextDevtoolEntryId();
-  options[DEVTOOL_REQUEST_ID_FIELD] = id;
+  options.marks[DEVTOOL_REQUEST_ID_FIELD] = id;
   const url = typeof options.url === "string" ? options.url : "";
   // A sign-in, an identity check or an enrolment record sends legal names,
   // ID numbers and codes under keys no rule can tell from harmless ones (an
@@ -63,8 +67,8 @@ function recordBeforeSend(options: DevtoolRequestOptions): void {
   underWay.set(id, record);
 }
 
-function findOwnRecord(options: DevtoolRequestOptions): DevtoolNetworkRecord | undefined {
-  const id = options[DEVTOOL_REQUEST_ID_FIELD];
+function findOwnRecord(options: RequestInterceptOptions): DevtoolNetworkRecord | undefined {
+  const id = options.marks[DEVTOOL_REQUEST_ID_FIELD];
   if (typeof id !== "number") return undefined;
   const own = underWay.get(id);
   underWay.delete(id);
@@ -77,7 +81,7 @@ function finish(record: DevtoolNetworkRecord): void {
   record.costMs = record.responseTime - record.sendTime;
 }
 
-function recordComplete(result: RequestCompleteResult, options: DevtoolRequestOptions): void {
+function recordComplete(result: RequestCompleteResult, options: RequestInterceptOptions): void {
   const record = findOwnRecord(options);
   if (!record) return;
   const patch: Partial<DevtoolNetworkRecord> = { status: "success", statusCode: result.statusCode, errMsg: result.errMsg };
@@ -87,7 +91,7 @@ function recordComplete(result: RequestCompleteResult, options: DevtoolRequestOp
   finish(record);
 }
 
-function recordFail(result: RequestFailResult, options: DevtoolRequestOptions): void {
+function recordFail(result: RequestFailResult, options: RequestInterceptOptions): void {
   const record = findOwnRecord(options);
   if (!record) return;
   record.status = "fail";

@@ -1,7 +1,8 @@
 // The recorder for tests: a synthetic microphone (a tone) for machines
 // without one, a failing start, and whether the microphone is held.
 
-import { failNextRecorderStart, isRecorderBusy, pacedSource, setCaptureSource, toneSource, type CaptureSource } from "../recorder";
+import { failNextRecorderStart, isRecorderBusy } from "../recorder";
+import { pacedSource, setCaptureSource, toneSource, type CaptureSource } from "../recorder-capture";
 import { decodeBase64Bytes } from "../text-codec";
 
 /**

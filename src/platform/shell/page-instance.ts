@@ -21,7 +21,6 @@ export interface SharePayload {
   path?: string;
   query?: string;
   imageUrl?: string;
-  [key: string]: unknown;
 }
 
 export interface PageHookMap {

@@ -116,6 +116,7 @@ export function useFaceTest(deps: FaceTestDeps) {
     const methodName = advance ? "startAdvanceVerify" : "startVerify";
     busy.value = true;
     try {
+      // The init editor's keys beyond the declared ones reach the plugin as typed.
       const options: FaceVerifyOptions = {
         ...parseJsonObjectField(initText.value, INIT_LABEL),
         sdkConfig: parseJsonObjectField(sdkText.value, SDK_LABEL),
