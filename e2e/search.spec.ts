@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { expectToast } from "./support/toasts";
 import { seedUser, sentRequests, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
+import { holdRequests } from "./support/hold";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 
@@ -225,8 +226,13 @@ test.describe("AI search", () => {
     await openSearch(page);
     const field = pane(page).getByTestId("search-input").locator("textarea");
 
+    // The analysis line lasts as long as the pieces come: the stream is held
+    // until the journey has seen it.
+    let held = await holdRequests(page, PROMPT_PATH);
     await pane(page).getByTestId("guess-like-button").click();
+    await held.arrived();
     await expect(pane(page).getByTestId("guess-like-analysing")).toHaveText(/正在分析你的兴趣爱好/);
+    await held.release();
     const notice = modal(page, "提示");
     await expect(notice).toContainText("SEE已断开连接");
     const partial = await field.inputValue();
@@ -235,8 +241,11 @@ test.describe("AI search", () => {
     await expect(pane(page).getByTestId("guess-like-button")).toBeVisible();
     await expect(field).toHaveValue(partial);
 
+    held = await holdRequests(page, PROMPT_PATH);
     await pane(page).getByTestId("guess-like-button").click();
+    await held.arrived();
     await expect(pane(page).getByTestId("guess-like-analysing")).toBeVisible();
+    await held.release();
     // The text grows while the pieces come.
     await expect.poll(async () => (await field.inputValue()).length).toBeGreaterThan(0);
     await expect(pane(page).getByTestId("guess-like-button")).toBeVisible();

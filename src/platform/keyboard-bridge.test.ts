@@ -62,4 +62,25 @@ describe("crossWebView", () => {
     vi.runAllTimers();
     expect(got).toEqual([{ id: 1, nested: { h: 300 } }]);
   });
+
+  it("arrives in the order sent when the timers fire in another order, a dropped one left out", () => {
+    // A timer set inside a nested timer is held back, and a test's clock may
+    // put one set during its tick after one set later: the tasks here run last first.
+    const tasks: (() => void)[] = [];
+    const spy = vi.spyOn(globalThis, "setTimeout").mockImplementation(((task: () => void) => {
+      tasks.push(task);
+      return tasks.length as unknown as ReturnType<typeof setTimeout>;
+    }) as typeof setTimeout);
+    try {
+      const got: string[] = [];
+      for (const piece of ["接下来", "可以这", "样做："]) crossWebView(piece, (copy) => got.push(copy));
+      const dropped = crossWebView("不送", (copy) => got.push(copy));
+      crossWebView("1.", (copy) => got.push(copy));
+      dropped();
+      for (const task of tasks.reverse()) task();
+      expect(got).toEqual(["接下来", "可以这", "样做：", "1."]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });

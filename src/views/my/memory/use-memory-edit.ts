@@ -4,7 +4,6 @@ import { computed, ref, shallowRef } from "vue";
 import { deleteMemory, updateMemoryContent } from "@/api/ai-chat/memory";
 import { navigateBack } from "@/platform/shell/router";
 import { getStorageSync, removeStorageSync } from "@/platform/storage";
-import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
 import { showModal } from "@/utils/modal";
 import { showToast } from "@/utils/toast";
@@ -17,7 +16,7 @@ const DELETE_BACK_MS = 500;
 
 function storedCard(): MemoryCard | null {
   const value = getStorageSync<MemoryCard>(MEMORY_EDIT_PARAMS_KEY);
-  return isRecord(value) ? value : null;
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? value : null;
 }
 
 export function useMemoryEdit() {
