@@ -8,6 +8,7 @@ import { setSimulatedKeyboard } from "./support/keyboard";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 import { holdClock } from "./support/clock";
+import { holdRequests } from "./support/hold";
 
 // The AI advisor inside a conversation, against the service's streamed
 // answers: the first opening's intro, history, a streamed Markdown answer,
@@ -184,13 +185,16 @@ test.describe("the AI advisor", () => {
     const popup = await openAdvisor(page, b);
     await expect(aiBubbles(popup).first()).toHaveText(GREETING);
 
-    // The first byte waits long enough for the pending state to be seen; the
-    // journey then waits for the answer itself, not for the delay.
-    await setAiCourse(request, { stream: "advisor", mode: "normal", firstByteMs: 8000, stepMinMs: 5, stepMaxMs: 10 });
+    // No byte comes until the journey has seen the pending state: the answer
+    // is held in the browser, not delayed by a time a busy machine may pass.
+    await setAiCourse(request, { stream: "advisor", mode: "normal", stepMinMs: 5, stepMaxMs: 10 });
+    const held = await holdRequests(page, "/api/v1/account/im/send_ai_message");
     await askAi(popup, "她最近在忙什么？");
+    await held.arrived();
     await expect(popup).toHaveAttribute("data-paused", "true");
     await expect(aiBubbles(popup).last().getByTestId("ai-bubble-waiting")).toBeVisible();
     await shot(page, "advisor-waiting-first-byte");
+    await held.release();
     await answerSettled(popup);
     await expect(aiBubbles(popup).last().getByTestId("ai-bubble-waiting")).toHaveCount(0);
     await expect(popup).toHaveAttribute("data-paused", "false");
