@@ -59,11 +59,14 @@ test("a quick tag change loads that tag, and the older reply is dropped", async 
   await expect(cards(page)).toHaveCount(12);
   await chip(page, "好的体验").click();
   await expect(cards(page)).toHaveCount(2);
-  await injectFault(request, { match: { method: "GET", path: POSTS }, delayMs: 1500, times: 1 });
+  // The 全部 list is held in the browser until the next chip's list is shown, so it comes last.
+  const held = await holdRequests(page, (url) => url.pathname === POSTS && url.searchParams.get("postTag") === "0");
   const slow = page.waitForResponse((response) => response.url().includes("/feedback_forum/posts") && response.url().includes("postTag=0"));
   await chip(page, "全部").click();
+  await held.arrived();
   await chip(page, "新功能建议").click();
   await expect(cards(page)).toHaveCount(4);
+  await held.release();
   await slow;
   await expect(cards(page).getByTestId("forum-card-tag")).toHaveText(["新功能建议", "新功能建议", "新功能建议", "新功能建议"]);
 });

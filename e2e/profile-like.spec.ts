@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { holdClock } from "./support/clock";
 import { expect, test } from "./support/fixtures";
 import { injectFault, sentRequests } from "./support/control";
+import { holdRequests } from "./support/hold";
 import { detailPage, openDetail, SAMPLE_WOMAN, scrollTo } from "./support/detail";
 import { requestsAnswered, settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -72,10 +73,13 @@ test.describe("like flow", () => {
     await detail.getByTestId("swiper-thumb-0").click();
     await expect(detail.getByTestId("avatar-swiper")).toHaveAttribute("data-current", "0");
     await detail.getByTestId("swiper-heart").getByTestId("like-button").click();
-    await injectFault(request, { match: { method: "POST", path: LIKE_PATH }, delayMs: 1500 });
+    // The like is held in the browser, so the second tap comes while the first is out.
+    const held = await holdRequests(page, LIKE_PATH);
     const like = detail.getByTestId("popup-greet").getByTestId("greet-like");
     await like.click();
+    await held.arrived();
     await like.click({ force: true });
+    await held.release();
     await expect(detail.getByTestId("popup-greet")).toHaveCount(0);
     await requestsAnswered(page);
     const likes = await sentRequests(request, { method: "POST", path: LIKE_PATH });
