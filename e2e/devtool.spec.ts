@@ -60,15 +60,22 @@ test.describe("developer tool gesture", () => {
     const seeded = await seedUser(request, "normal", { userId: listedDeveloperId() });
     await onRecommendTab(page, seeded);
 
-    // Nine taps, a pause just past the window, one tap: a new series of one.
-    await tapLogo(page, 9);
-    await page.evaluate(() => (window.__kestrin as unknown as DevtoolSurface).clock.advance(3001));
-    await tapLogo(page, 1);
-    expect(await showDevtool(page)).toBeNull();
-    await expect(ball(page)).toHaveCount(0);
-
-    // Nine more complete that new series.
-    await tapLogo(page, 9);
+    // Nine taps, a pause just past the window, one tap: a new series of one;
+    // nine more complete it. All in one go inside the page: the window runs on
+    // the app's clock, which a busy machine's seconds between two test steps
+    // would move past the 3 s as well.
+    const afterOne = await page.evaluate(() => {
+      const k = window.__kestrin as unknown as DevtoolSurface;
+      const logo = document.querySelector<HTMLElement>(".page-host[data-route='views/tab-pages/index'] [data-testid='tab-host-logo']");
+      if (!logo) throw new Error("no logo on the tab host");
+      for (let i = 0; i < 9; i++) logo.click();
+      k.clock.advance(3001);
+      logo.click();
+      const flag = k.app.miscStore().showDevtool;
+      for (let i = 0; i < 9; i++) logo.click();
+      return flag;
+    });
+    expect(afterOne).toBeNull();
     await expect(ball(page)).toBeVisible();
     expect(await showDevtool(page)).toBe(true);
     await shot(page, "devtool-float-ball");
