@@ -8,8 +8,14 @@ import { shot } from "./support/shots";
 // The portrait page's voice screen in the phone frame, against the interview
 // peer, with the fixture microphone speaking one utterance per turn.
 
-async function openVoice(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<void> {
+/**
+ * With `holdSpeech` the AI's first question stays playing until the journey
+ * releases the playback: its speech lasts a few seconds only, and a busy
+ * machine may look after it has ended.
+ */
+async function openVoice(page: Page, request: APIRequestContext, testInfo: TestInfo, options: { holdSpeech?: boolean } = {}): Promise<void> {
   await openPortraitPage(page, request, testInfo, { utterance: true });
+  if (options.holdSpeech) await page.evaluate(() => window.__kestrin!.pcmPlayer.holdPlayback());
   await page.getByTestId("portrait-go").click();
   await page.getByTestId("mode-voice").click();
   await expect(page.getByTestId("mode-audio-area")).toBeVisible();
@@ -17,12 +23,13 @@ async function openVoice(page: Page, request: APIRequestContext, testInfo: TestI
 
 test.describe("portrait voice screen", () => {
   test("the AI speaks with its subtitle, listening turns to 正在听..., 说完了 ends the turn; pause, resume, switch to text", async ({ page, request }, testInfo) => {
-    await openVoice(page, request, testInfo);
+    await openVoice(page, request, testInfo, { holdSpeech: true });
     const screen = page.getByTestId("mode-audio-area");
     await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
     await expect(page.getByTestId("portrait-subtitle")).toHaveAttribute("data-shown", "true");
     await expect(page.getByTestId("portrait-subtitle")).toContainText("AI 画像师");
     await shot(page, "portrait-voice-speaking");
+    await page.evaluate(() => window.__kestrin!.pcmPlayer.releasePlayback());
 
     await expect(screen).toHaveAttribute("data-listening", "true");
     await expect(page.getByTestId("portrait-voice-tip")).toHaveText("正在听...");
@@ -56,8 +63,9 @@ test.describe("portrait voice screen", () => {
   });
 
   test("the spoken summary: skipping shows all of it; 保存总结 saves the picture, then only says it is saved", async ({ page, request }, testInfo) => {
-    await openVoice(page, request, testInfo);
+    await openVoice(page, request, testInfo, { holdSpeech: true });
     await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
+    await page.evaluate(() => window.__kestrin!.pcmPlayer.releasePlayback());
     await peer.summarize(request);
     const summary = page.getByTestId("portrait-voice-summary");
     // The summary's first segment waits for the question's speech to end: on a busy machine that takes a while.
@@ -77,10 +85,11 @@ test.describe("portrait voice screen", () => {
   });
 
   test("passive pauses: a switch from wifi to 4g and an audio interruption give their reasons; the screen stays on except while paused", async ({ page, request }, testInfo) => {
-    await openVoice(page, request, testInfo);
+    await openVoice(page, request, testInfo, { holdSpeech: true });
     const keepOn = () => page.evaluate(() => window.__kestrin!.screenWake.keepScreenOn());
     await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
     await expect.poll(keepOn).toBe(true);
+    await page.evaluate(() => window.__kestrin!.pcmPlayer.releasePlayback());
 
     await page.evaluate(() => window.__kestrin!.network.setType("4g"));
     await expect(page.getByTestId("pause-reason")).toHaveText("网络已切换，请检查网络后恢复");
