@@ -6,7 +6,7 @@
 import { computed, ref } from "vue";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal-options";
-import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-core";
+import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-session";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
 import { emptyAboutMe, type AboutMeData } from "./components/about-me-area/use-about-me-card";
