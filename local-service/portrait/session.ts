@@ -6,10 +6,12 @@
 
 import type { Conversation } from "./conversation.ts";
 import type { PortraitFaults } from "./faults.ts";
-import { AUDIO_BURST_MS, INTERIM_EVERY_MS, LISTEN_AFTER_VOICE_BEGIN_MS, MEMORY_ANSWER_DELAY_MS, PEER_LOUDNESS, PIECE_INTERVAL_MS } from "./script.ts";
+import { AUDIO_BURST_MS, LISTEN_AFTER_VOICE_BEGIN_MS, MEMORY_ANSWER_DELAY_MS, PIECE_INTERVAL_MS } from "./script.ts";
 import { INTERVIEW_QUESTIONS, MEMORY_NOTES, QUESTION_SPEECH_MS, SEGMENT_SPEECH_MS, TEXT_DELAY_MS, progressAfter, splitIntoPieces } from "./script.ts";
+import { ScriptedAsr } from "./scripted-asr.ts";
 import { interviewSummary } from "./summary.ts";
-import { PEER_SAMPLE_RATE, SAMPLES_PER_FRAME, frame, loudness, synthVoice } from "./voice-signal.ts";
+import { Timeline } from "./timeline.ts";
+import { PEER_SAMPLE_RATE, SAMPLES_PER_FRAME, frame, synthVoice } from "./voice-signal.ts";
 import type { PeerLink } from "./wire.ts";
 
 export interface PeerLogEntry {
@@ -44,35 +46,10 @@ export interface SessionHost {
   summarized(userId: string, answers: string[]): void;
 }
 
-/** Timers of one connection, cancelled together when it ends. */
-class Timeline {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  cancel(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-}
-
-interface AsrState {
-  transcript: string;
-  loudMs: number;
-  sinceInterimMs: number;
-  interims: number;
-}
-
 export class PeerSession {
   private readonly timeline = new Timeline();
   private turn = new Timeline();
-  private asr: AsrState | null = null;
+  private asr: ScriptedAsr | null = null;
   private skipSummaryAudio = false;
   private streamCount = 0;
   private seq = 0;
@@ -148,16 +125,7 @@ export class PeerSession {
     this.peer.record({ connection: this.connection, userId: this.userId, dir: "up", type: "binary", bytes: bytes.byteLength });
     const asr = this.asr;
     if (!asr) return;
-    if (loudness(bytes) <= PEER_LOUDNESS) return;
-    const ms = (bytes.byteLength / 2 / PEER_SAMPLE_RATE) * 1000;
-    asr.loudMs += ms;
-    asr.sinceInterimMs += ms;
-    while (asr.sinceInterimMs >= INTERIM_EVERY_MS) {
-      asr.sinceInterimMs -= INTERIM_EVERY_MS;
-      asr.interims += 1;
-      const chars = [...asr.transcript];
-      this.send({ type: "asr_interim", text: chars.slice(0, Math.min(chars.length, asr.interims * 4)).join("") });
-    }
+    for (const text of asr.hear(bytes)) this.send({ type: "asr_interim", text });
   }
 
   /** The link is gone: nothing more is sent. */
@@ -339,7 +307,7 @@ export class PeerSession {
   }
 
   private voiceBegin(): void {
-    this.asr = { transcript: this.conv.nextTranscriptPeek(), loudMs: 0, sinceInterimMs: 0, interims: 0 };
+    this.asr = new ScriptedAsr(this.conv.nextTranscriptPeek());
     if (!this.peer.faults().withholdListenBegin) {
       this.timeline.after(LISTEN_AFTER_VOICE_BEGIN_MS, () => this.send({ type: "listen_begin" }));
     }
@@ -348,7 +316,7 @@ export class PeerSession {
   private voiceEnd(): void {
     const asr = this.asr;
     this.asr = null;
-    if (!asr || asr.loudMs <= 0) {
+    if (!asr?.heard) {
       this.sendError(3005, "");
       return;
     }
@@ -359,7 +327,7 @@ export class PeerSession {
 
   private voiceReset(): void {
     this.turn.cancel();
-    this.asr = { transcript: this.conv.nextTranscriptPeek(), loudMs: 0, sinceInterimMs: 0, interims: 0 };
+    this.asr = new ScriptedAsr(this.conv.nextTranscriptPeek());
     this.send({ type: "turn_reset" });
     if (!this.peer.faults().withholdListenBegin) this.send({ type: "listen_begin" });
   }

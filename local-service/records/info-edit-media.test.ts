@@ -5,7 +5,7 @@ import { voiceMp3 } from "../detail/media.ts";
 import { stickerPicture } from "../conversation/png.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { mp3Seconds, wavSeconds } from "./info-edit-media.ts";
-import { InfoEditRefusal } from "../routes/info-edit.ts";
+import { InfoEditRefusal } from "./profile-save-checks.ts";
 
 const A = "/api/v1/account";
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../config.ts";
 import { envelope, postJson, testService } from "../test-support.ts";
 import { INFO_EDIT_SECTION_TYPES } from "../records/info-edit-seed.ts";
-import { InfoEditRefusal, INVITATION_TTL_MS, invitationOwner } from "./info-edit.ts";
+import { InfoEditRefusal } from "../records/profile-save-checks.ts";
+import { INVITATION_TTL_MS, invitationOwner } from "./info-edit.ts";
 
 const A = "/api/v1/account";
 type Section = { id: string; type: string; data: Record<string, unknown> | null; aiGenerated?: boolean; aiGeneratedFields?: string[] };

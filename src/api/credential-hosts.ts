@@ -7,7 +7,7 @@
 
 import { ADMIN_BASE_URL, DEBUG_SERVICE_ORIGIN } from "@/constants/debug-hosts";
 import { TEST_MANAGEMENT_BASE_URL } from "@/constants/test-management";
-import { isAbsoluteUrl } from "@/platform/http";
+import { isAbsoluteUrl } from "@/platform/http-encoding";
 import { getAccountBaseUrl, getChatAgentBaseUrl, getChatAgentWssUrl, getMatchBaseUrl } from "./service-base";
 
 /** The origin of an address, a socket address counted as its HTTP twin; null when it is not an absolute address. */

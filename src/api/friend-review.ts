@@ -5,7 +5,8 @@
 import type { MediaObject } from "@/utils/image-address";
 import { httpClient } from "./http-client";
 import { callService } from "./call";
-import { readFriendReviewSection, type ProfileSectionOf } from "./profile-sections";
+import { readFriendReviewSection } from "./profile-section-readers";
+import type { ProfileSectionOf } from "./profile-sections";
 
 export interface FriendReviewSubmission {
   code: string;

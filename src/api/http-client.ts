@@ -17,11 +17,10 @@
 // screen, a warning given); `createHttpClient` makes them afresh. The start
 // calls it once; a test calls it for a clean client.
 
+import { appendQuery, joinUrl } from "@/platform/http-encoding";
 import {
-  appendQuery,
   createHttp,
   isHttpError,
-  joinUrl,
   type HttpError,
   type HttpInstance,
   type HttpRequestConfig,

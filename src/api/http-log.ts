@@ -3,7 +3,8 @@
 // bodies that carry secrets redacted, and the request details of a rejection
 // kept out of any log walk.
 
-import { joinUrl, type HttpError, type HttpRequestConfig, type HttpResponse } from "@/platform/http";
+import type { HttpError, HttpRequestConfig, HttpResponse } from "@/platform/http";
+import { joinUrl } from "@/platform/http-encoding";
 import { now } from "@/platform/clock";
 import { logger, redactText } from "@/utils/logger";
 import {

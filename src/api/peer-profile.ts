@@ -8,16 +8,11 @@
 import { isRecord } from "@/utils/general";
 import type { MediaObject } from "@/utils/image-address";
 import { httpClient } from "./http-client";
+import { SHARED_SECTION_READERS, aboutMeReader, listOf, readBasicInfoFields, readMediaObject, readProfilePhotoItem } from "./profile-section-readers";
 import {
-  SHARED_SECTION_READERS,
-  aboutMeReader,
   type AboutMeDataOf,
   type AboutMeTextOf,
   VERIFY_INFO_KEYS,
-  listOf,
-  readBasicInfoFields,
-  readMediaObject,
-  readProfilePhotoItem,
   type AbPhotoSectionData,
   type AboutUsData,
   type BasicInfoData,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readFriendReviewSection, readProfileSection, readProfileSections, sectionDataOf } from "./profile-sections";
+import { readFriendReviewSection, readProfileSection, readProfileSections } from "./profile-section-readers";
+import { sectionDataOf } from "./profile-sections";
 
 const media = (objectKey: string) => ({ cover: { objectKey }, video: { objectKey: null } });
 

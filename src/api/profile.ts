@@ -3,7 +3,8 @@
 import { httpClient, type ResponseEnvelope } from "./http-client";
 import { callService } from "./call";
 import { readOnboardingProfile, type OnboardingProfile, type OnboardingProfilePatch } from "./onboarding-profile";
-import { readProfileSection, readProfileSections, type ProfileSection } from "./profile-sections";
+import { readProfileSection, readProfileSections } from "./profile-section-readers";
+import type { ProfileSection } from "./profile-sections";
 
 /** GET /me/profile, read into declared sections; a section whose data is null gets the empty data of its type. */
 export function getMyProfileSections(): Promise<ProfileSection[]> {

@@ -5,7 +5,7 @@
 import { Gender, MatchStatus, UserMode, UserStage } from "@/constants/enums";
 import { isRecord } from "@/utils/general";
 import type { MediaObject } from "@/utils/image-address";
-import { readMediaObject } from "./profile-sections";
+import { readMediaObject } from "./profile-section-readers";
 
 /** The own avatar; the start value and the meta reply carry no video. */
 export type AvatarRecord = Omit<MediaObject, "video"> & { video?: MediaObject["video"] };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h } from "vue";
 import { shellControl } from "@/platform/control/shell";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
-import type { ChecklistItem } from "@/views/pages/components/user-detail-modules/profile-display";
+import type { ChecklistItem } from "@/constants/checklist";
 import { useOnlineChecklistCacheStore } from "./online-checklist-cache";
 import { useUserStore } from "./user";
 

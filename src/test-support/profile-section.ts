@@ -1,7 +1,8 @@
 // A profile section for a test, built the way the app gets one: through the
 // reader of the api edge, so a fixture has the declared shape of its type.
 
-import { readProfileSection, sectionDataOf, type ProfileSection, type ProfileSectionDataMap, type ProfileSectionType } from "@/api/profile-sections";
+import { readProfileSection } from "@/api/profile-section-readers";
+import { sectionDataOf, type ProfileSection, type ProfileSectionDataMap, type ProfileSectionType } from "@/api/profile-sections";
 
 export function profileSection(type: string, data: unknown, id = `id-${type}`, marks: Record<string, unknown> = {}): ProfileSection {
   const section = readProfileSection({ ...marks, id, type, data });

@@ -58,15 +58,8 @@ const upload = vi.hoisted(() => ({ uploadToOss: vi.fn(async () => ({ url: "profi
 vi.mock("@/utils/upload", () => upload);
 
 import { logger } from "@/utils/logger";
-import {
-  acquireRecorderOwner,
-  createRecorderSession,
-  recorderCoreState,
-  releaseRecorderOwner,
-  startManager,
-  warmUpRecorderPermission,
-  type RecorderOwner,
-} from "./recorder-core";
+import { acquireRecorderOwner, recorderCoreState, releaseRecorderOwner, startManager, warmUpRecorderPermission, type RecorderOwner } from "./recorder-core";
+import { createRecorderSession } from "./recorder-session";
 import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core-state";
 
 let manager: FakeManager;

@@ -5,7 +5,7 @@ import { useOnlineChecklistCacheStore } from "@/stores/online-checklist-cache";
 import { useUserStore } from "@/stores/user";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
 import { DEFAULT_TAB_ITEMS } from "@/utils/services/tab-system";
-import type { ChecklistItem } from "@/views/pages/components/user-detail-modules/profile-display";
+import type { ChecklistItem } from "@/constants/checklist";
 import {
   InteractionSubTab,
   firstVisibleTab,

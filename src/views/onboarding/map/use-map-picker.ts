@@ -11,8 +11,9 @@ import { reactive } from "vue";
 import type { MapContext, MapPoint } from "@/platform/map-context";
 import type { PlaceReply, PlaceSearchClient } from "@/platform/place-search";
 import { logger } from "@/utils/logger";
-import { placeKey, rowOfPlace, selectionOf, type MapRow, type MapSelection } from "./map-address";
+import { placeKey, selectionOf, type MapRow, type MapSelection } from "./map-address";
 import { parseMapQuery, type MapPageQuery, type MapQuery } from "./map-query";
+import { keywordPageOf, nearbyRowsOf } from "./place-results";
 
 export type { MapPoint };
 
@@ -169,19 +170,14 @@ export function createMapPicker(rawQuery: MapPageQuery, deps: MapPickerDeps) {
     if (!isLatest(mine)) return;
     state.loading = false;
     state.loadingMore = false;
-    if (!reply || reply.status !== 0) {
+    const page = keywordPageOf(reply);
+    if (page) state.total = page.total;
+    if (!page || page.rows.length === 0) {
       if (firstPage) emptyList();
       state.hasMore = false;
       return;
     }
-    state.total = typeof reply.count === "number" && Number.isFinite(reply.count) ? reply.count : 0;
-    const places = Array.isArray(reply.data) ? reply.data : [];
-    if (places.length === 0) {
-      if (firstPage) emptyList();
-      state.hasMore = false;
-      return;
-    }
-    const rows = places.map(rowOfPlace);
+    const { rows } = page;
     if (firstPage) {
       // The list the selection pointed into is gone.
       clearSelection();
@@ -189,7 +185,7 @@ export function createMapPicker(rawQuery: MapPageQuery, deps: MapPickerDeps) {
     } else {
       state.rows = [...state.rows, ...rows];
     }
-    state.hasMore = places.length === KEYWORD_PAGE_SIZE && state.rows.length < state.total;
+    state.hasMore = rows.length === KEYWORD_PAGE_SIZE && state.rows.length < state.total;
   }
 
   async function nearbySearch(): Promise<void> {
@@ -209,24 +205,13 @@ export function createMapPicker(rawQuery: MapPageQuery, deps: MapPickerDeps) {
     if (!isLatest(mine)) return;
     state.loading = false;
     state.hasMore = false;
-    const places = reply && reply.status === 0 && Array.isArray(reply.data) ? reply.data : [];
-    if (places.length === 0) {
+    const rows = nearbyRowsOf(reply, state.pendingFirstName, { latitude, longitude });
+    if (rows.length === 0) {
       emptyList();
       return;
     }
-    const rows = places.map(rowOfPlace);
-    const name = state.pendingFirstName;
-    if (name) {
-      const at = rows.findIndex((r) => r.name === name);
-      if (at > 0) {
-        const [row] = rows.splice(at, 1);
-        if (row) rows.unshift(row);
-      } else if (at < 0) {
-        // The named place stands at the centre; how far that is from the user is worked out where the row is shown.
-        rows.unshift({ city: "", name, address: "", distance: "", latitude, longitude, code: 0 });
-      }
-      state.pendingFirstName = "";
-    }
+    // The named place has had its first list.
+    state.pendingFirstName = "";
     state.rows = rows;
     const first = rows[0];
     if (first) {

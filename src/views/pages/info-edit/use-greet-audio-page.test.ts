@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { profileSectionData } from "@/test-support/profile-section";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalResult } from "@/utils/modal-options";
-import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-core";
-import { exampleOf, useGreetAudioPage, type GreetAudioDeps } from "./use-greet-audio-page";
+import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-session";
+import { exampleOf } from "./greet-examples";
+import { useGreetAudioPage, type GreetAudioDeps } from "./use-greet-audio-page";
 
 const mocks = vi.hoisted(() => ({ log: vi.fn() }));
 vi.mock("@/utils/logger", () => ({ logger: { error: mocks.log, warn: mocks.log, info: mocks.log, debug: mocks.log } }));

@@ -1,17 +1,18 @@
 // The greeting voice page's state machine: record up to 15 seconds, play it
-// back, save or delete it, and the example greetings. The page only wires it
-// to its view; every outside service comes in through `deps`, so a test runs
-// the whole machine without mounting the page.
+// back, save or delete it, beside the example greetings (`greet-examples`).
+// The page only wires it to its view; every outside service comes in through
+// `deps`, so a test runs the whole machine without mounting the page.
 
-import { computed, ref, shallowRef } from "vue";
+import { computed, ref } from "vue";
 import { useInfoEditStore } from "@/stores/info-edit";
 import type { ModalOptions, ModalResult } from "@/utils/modal-options";
-import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-core";
+import type { RecorderSession, RecorderSessionOptions } from "@/utils/services/recorder-session";
 import type { ToastOptions } from "@/utils/toast";
 import { logger } from "@/utils/logger";
 import { emptyAboutMe, type AboutMeData } from "./components/about-me-area/use-about-me-card";
 import { destructiveDialog } from "@/views/pages/info-edit/destructive-dialog";
 import { reportSaveFailure } from "@/hooks/use-edit-submit";
+import { createGreetExamples, type GreetExampleDeps, type WaveHandle } from "./greet-examples";
 
 export type VoiceState = "initial" | "recording" | "play" | "playing";
 
@@ -21,34 +22,20 @@ export const TOO_SHORT_LOCK_MS = 1500;
 export const WAVE_START_DELAY_MS = 100;
 export const SAVED_TOAST_MS = 1500;
 
-export interface WaveHandle {
-  play(): void;
-  pause(): void;
-}
-
-export interface GreetExample {
-  src: string;
-  text: string;
-  duration: number;
-  playing: boolean;
-}
-
 type Proceed = (options?: { delta?: number }) => void;
 
-export interface GreetAudioDeps {
+export interface GreetAudioDeps extends GreetExampleDeps {
   createSession(options: RecorderSessionOptions): RecorderSession;
   /** The phone-app runtime records WAV; the web runtime MP3. */
   isAppRuntime(): boolean;
   ensureMicrophone(): Promise<boolean>;
   upload(file: { path: string; size: number; name: string }): Promise<{ url: string }>;
-  loadTips(): Promise<unknown>;
   ask(options: ModalOptions): Promise<ModalResult | null>;
   pageToast(options: ToastOptions): void;
   platformToast(title: string): void;
   /** Goes back: continues a held back when there is one. */
   leave(proceed?: Proceed): void;
   wave(): WaveHandle | null;
-  exampleWave(index: number): WaveHandle | null;
   cdnUrl(key: string): string;
   uuid(): string;
 }
@@ -61,23 +48,6 @@ const LEAVE_PROMPT: ModalOptions = {
   maskClosable: true,
   maskCloseSilent: true,
 };
-
-/** One example of the tips: a plain address, or {audio: {url}, text} as some configurations write it. */
-export function exampleOf(entry: unknown, cdnUrl: (key: string) => string): GreetExample | null {
-  if (!entry || typeof entry !== "object") return null;
-  const tip = entry as { content?: unknown; tip?: unknown; duration?: unknown };
-  let src = "";
-  let text = typeof tip.tip === "string" ? tip.tip : "";
-  if (typeof tip.content === "string") src = tip.content;
-  else if (tip.content && typeof tip.content === "object") {
-    const content = tip.content as { audio?: { url?: unknown }; text?: unknown };
-    if (typeof content.audio?.url === "string") src = content.audio.url;
-    if (typeof content.text === "string" && content.text) text = content.text;
-  }
-  if (!src) return null;
-  const duration = typeof tip.duration === "number" && Number.isFinite(tip.duration) ? tip.duration : 0;
-  return { src: cdnUrl(src), text, duration, playing: false };
-}
 
 export function useGreetAudioPage(deps: GreetAudioDeps) {
   const store = useInfoEditStore();
@@ -95,7 +65,7 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
   const newRecording = ref(false);
   /** From the start of a save's upload until the page has left: a second save does nothing. */
   const busy = ref(false);
-  const examples = shallowRef<GreetExample[]>([]);
+  const { examples, loadExamples, toggleExample, onExampleEnded, pauseAll: pauseExamples } = createGreetExamples(deps);
 
   let discard = false;
   /** The tap lock, readable so a journey can wait until the next tap counts. */
@@ -141,17 +111,6 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
       source.value = deps.cdnUrl(key);
       recorded.value = working?.audio?.duration ?? MAX_GREET_SECONDS;
       state.value = "play";
-    }
-  }
-
-  async function loadExamples(): Promise<void> {
-    try {
-      const tips = (await deps.loadTips()) as { tips?: unknown } | null | undefined;
-      const list = Array.isArray(tips?.tips) ? tips.tips : [];
-      examples.value = list.map((entry) => exampleOf(entry, deps.cdnUrl)).filter((e): e is GreetExample => e !== null);
-    } catch (error) {
-      logger.warn("[info-edit-audio] 示例加载失败", { error });
-      examples.value = [];
     }
   }
 
@@ -347,32 +306,10 @@ export function useGreetAudioPage(deps: GreetAudioDeps) {
     return true;
   }
 
-  function toggleExample(index: number): void {
-    const list = examples.value;
-    const target = list[index];
-    if (!target) return;
-    if (target.playing) {
-      deps.exampleWave(index)?.pause();
-      examples.value = list.map((e, i) => (i === index ? { ...e, playing: false } : e));
-      return;
-    }
-    list.forEach((e, i) => {
-      if (e.playing) deps.exampleWave(i)?.pause();
-    });
-    deps.exampleWave(index)?.play();
-    examples.value = list.map((e, i) => ({ ...e, playing: i === index }));
-  }
-
-  function onExampleEnded(index: number): void {
-    examples.value = examples.value.map((e, i) => (i === index ? { ...e, playing: false } : e));
-  }
-
   function dispose(): void {
     cancelWaveStart();
     unlock();
-    examples.value.forEach((e, i) => {
-      if (e.playing) deps.exampleWave(i)?.pause();
-    });
+    pauseExamples();
     if (session.getIsRecording()) {
       discard = true;
       session.stopRecord();

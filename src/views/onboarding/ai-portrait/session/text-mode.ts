@@ -12,6 +12,7 @@ import { percentOf, textOf, trimmedId } from "./protocol";
 import { ReportEvent } from "./reporter";
 import { RetryRunner } from "./retry-runner";
 import { Phase, SummaryStage, type MessageRow } from "./state";
+import { settleHeldAnswer, withLlmText, withoutTrailingAiRow } from "./text-rows";
 import { TextSummaryController, isSummaryRow, rowId } from "./text-summary";
 
 export { SUMMARY_ROW_PREFIX, TextSummaryController } from "./text-summary";
@@ -319,10 +320,12 @@ export class TextMode {
     this.clearWaitingAsr("err_raw");
   }
 
+  private setRows(rows: MessageRow[] | null): void {
+    if (rows) this.deps.refs.messages.value = rows;
+  }
+
   private dropTrailingAiRow(): void {
-    const rows = this.deps.refs.messages.value;
-    const last = rows[rows.length - 1];
-    if (last && last.role === "assistant" && !isSummaryRow(last)) this.deps.refs.messages.value = rows.slice(0, -1);
+    this.setRows(withoutTrailingAiRow(this.deps.refs.messages.value));
   }
 
   private onLlmText(rawText: unknown, done: boolean, id: string | undefined): void {
@@ -334,40 +337,14 @@ export class TextMode {
       if (done) this.resolveGate(gate, id ?? gate.lastId);
       return;
     }
-    const refs = this.deps.refs;
-    const rows = refs.messages.value;
-    const last = rows[rows.length - 1];
-    if (last && last.role === "assistant" && !isSummaryRow(last) && (id === undefined || !last.messageId || last.messageId === id)) {
-      if (text === "" && !done) return;
-      const merged: MessageRow = {
-        ...last,
-        content: last.content + text,
-        messageId: id ?? last.messageId,
-        done: last.done === true || done,
-      };
-      refs.messages.value = [...rows.slice(0, -1), merged];
-      return;
-    }
-    if (text === "") return;
-    if (id !== undefined && rows.some((r) => r.role === "assistant" && r.messageId === id)) return;
-    this.appendRow({ role: "assistant", content: text, clientRowId: rowId("assistant-"), messageId: id, done });
+    this.setRows(withLlmText(this.deps.refs.messages.value, text, done, id));
   }
 
   private resolveGate(gate: TextGate, id: string | undefined): void {
-    const refs = this.deps.refs;
     this.llmTextGate = null;
-    const rows = refs.messages.value;
-    const shownAt = id === undefined ? -1 : rows.findIndex((r) => r.role === "assistant" && r.messageId === id);
-    if (shownAt >= 0) {
-      // The server replayed an answer already shown: it never got the user's last message, which goes again.
-      const lastUser = [...rows].reverse().find((r) => r.role === "user");
-      refs.messages.value = rows.slice(0, shownAt + 1);
-      if (lastUser) this.sendText(lastUser.content);
-      return;
-    }
-    if (gate.bufferText !== "") {
-      this.appendRow({ role: "assistant", content: gate.bufferText, clientRowId: rowId("assistant-"), messageId: id });
-    }
+    const { rows, resend } = settleHeldAnswer(this.deps.refs.messages.value, gate.bufferText, id);
+    this.setRows(rows);
+    if (resend !== null) this.sendText(resend);
   }
 
   private recoveryBTask(): void {

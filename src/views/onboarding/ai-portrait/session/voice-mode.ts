@@ -3,15 +3,17 @@
 // completion, and pausing and resuming the whole session with a reconnect.
 
 import { showToast } from "@/utils/toast";
-import { ATTEMPT_CHECK_DELAY_MS, MAX_HELD_FRAME_BYTES, RESUME_MAX_RETRY, RESUME_RETRY_DELAY_MS } from "./constants";
+import { ATTEMPT_CHECK_DELAY_MS, RESUME_MAX_RETRY, RESUME_RETRY_DELAY_MS } from "./constants";
 import { BusEvent } from "./event-bus";
 import { errorMessage, quietly, type ModeDeps } from "./mode-deps";
 import { percentOf } from "./protocol";
 import { ReportEvent } from "./reporter";
 import { RetryRunner } from "./retry-runner";
 import { Phase, SummaryStage, type PauseReason } from "./state";
+import { subscribePauseTriggers } from "./voice-pause-triggers";
 import { VoiceSubtitleController } from "./voice-subtitles";
 import { VoiceSummaryController } from "./voice-summary";
+import { VoiceUplink } from "./voice-uplink";
 
 export const RESUME_FAILED_TOAST = "恢复连接失败";
 
@@ -25,10 +27,6 @@ export class VoiceMode {
   private entered = false;
   private turnDoneArrived = false;
   private queueDrained = true;
-  private pendingVoiceBegin: "voice_begin" | null = null;
-  private listenBeginReceived = false;
-  private pendingFrames: ArrayBuffer[] = [];
-  private pendingFrameBytes = 0;
   private voiceEndSent = false;
   /** The user asked to answer again and the server has not listened since: its turn reset keeps the recording. */
   private reanswerAwaitingListen = false;
@@ -36,6 +34,7 @@ export class VoiceMode {
   private resumeInFlight = false;
   private resumeRedoSummarySnapshot = false;
   private readonly resumeRunner: RetryRunner;
+  private readonly uplink: VoiceUplink;
   readonly summary: VoiceSummaryController;
   readonly subtitle: VoiceSubtitleController;
   private readonly offs: Array<() => void> = [];
@@ -45,6 +44,7 @@ export class VoiceMode {
     private readonly host: VoiceModeHost,
   ) {
     const { bus, refs, ws, player, reporter } = deps;
+    this.uplink = new VoiceUplink(ws);
     this.subtitle = new VoiceSubtitleController(bus, refs);
     this.summary = new VoiceSummaryController(deps, {
       clearRecorderPipeline: () => this.clearRecorderPipeline(),
@@ -69,28 +69,21 @@ export class VoiceMode {
     this.offs.push(
       bus.on(
         BusEvent.RecorderFrame,
-        active((frame) => this.onFrame(frame)),
+        active((frame) => this.uplink.onFrame(frame)),
       ),
       bus.on(
         BusEvent.RecorderVolume,
         active(({ isSpeaking }) => {
           refs.isUserSpeaking.value = isSpeaking;
-          if (isSpeaking && this.pendingVoiceBegin !== null && !this.listenBeginReceived) {
-            this.pendingVoiceBegin = null;
-            ws.sendJSON({ type: "voice_begin" });
-          }
+          this.uplink.onSpeaking(isSpeaking);
         }),
       ),
       bus.on(
         BusEvent.NetListenBegin,
         active(() => {
           refs.netListen.value = true;
-          this.listenBeginReceived = true;
           this.reanswerAwaitingListen = false;
-          const frames = this.pendingFrames;
-          this.pendingFrames = [];
-          this.pendingFrameBytes = 0;
-          for (const frame of frames) ws.sendBinary(frame);
+          this.uplink.onListenBegin();
         }),
       ),
       bus.on(
@@ -152,57 +145,14 @@ export class VoiceMode {
         active(({ message }) => reporter.report(ReportEvent.RecorderError, { message })),
       ),
       bus.on(
-        BusEvent.NetQuality,
-        active(({ quality }) => {
-          if (quality === "POOR") pauseFor("network");
-        }),
-      ),
-      bus.on(
-        BusEvent.WsClose,
-        active(({ unexpected }) => {
-          if (unexpected) pauseFor("network");
-        }),
-      ),
-      bus.on(
         BusEvent.WsError,
         active(() => {
           this.resumeInFlight = false;
           pauseFor("network");
         }),
       ),
-      bus.on(
-        BusEvent.NetPhysicalOffline,
-        active(() => pauseFor("network")),
-      ),
-      bus.on(
-        BusEvent.NetNetworkSwitch,
-        active(() => {
-          if (!refs.paused.value) pauseFor("network");
-        }),
-      ),
-      bus.on(
-        BusEvent.AppBackgroundReturn,
-        active(() => {
-          if (!refs.wsConnected.value) pauseFor("network");
-        }),
-      ),
-      bus.on(
-        BusEvent.AudioInterruptionBegin,
-        active(() => pauseFor("interrupt")),
-      ),
-      bus.on(
-        BusEvent.NetErrAction,
-        active(() => pauseFor("error")),
-      ),
-      bus.on(
-        BusEvent.RecorderSilenceTimeout,
-        active(() => {
-          if (refs.paused.value) return;
-          reporter.report(ReportEvent.RecorderSilenceTimeout);
-          pauseFor("silence");
-        }),
-      ),
     );
+    this.offs.push(...subscribePauseTriggers({ bus, refs, reporter, isActive: () => this.isActive(), pause: pauseFor }));
   }
 
   isEntered(): boolean {
@@ -267,7 +217,7 @@ export class VoiceMode {
   onDoneSpeaking(): void {
     if (!this.entered) return;
     const { refs, ws, recorder, bus } = this.deps;
-    this.pendingVoiceBegin = null;
+    this.uplink.dropVoiceBegin();
     void recorder.stop();
     ws.sendJSON({ type: "voice_end" });
     this.voiceEndSent = true;
@@ -369,10 +319,7 @@ export class VoiceMode {
 
   /** Forget a pending "voice_begin", a received "listen_begin" and the held frames. */
   clearRecorderPipeline(): void {
-    this.pendingVoiceBegin = null;
-    this.listenBeginReceived = false;
-    this.pendingFrames = [];
-    this.pendingFrameBytes = 0;
+    this.uplink.clear();
     this.reanswerAwaitingListen = false;
   }
 
@@ -380,18 +327,6 @@ export class VoiceMode {
     this.turnDoneArrived = false;
     this.clearRecorderPipeline();
     this.voiceEndSent = false;
-  }
-
-  private onFrame(frame: ArrayBuffer): void {
-    if (this.listenBeginReceived) {
-      this.deps.ws.sendBinary(frame);
-      return;
-    }
-    if (this.pendingVoiceBegin !== null) return;
-    // What waits for the server never exceeds one recording's limit.
-    if (this.pendingFrameBytes + frame.byteLength > MAX_HELD_FRAME_BYTES) return;
-    this.pendingFrames.push(frame);
-    this.pendingFrameBytes += frame.byteLength;
   }
 
   private tryCompleteTurn(): void {
@@ -408,10 +343,7 @@ export class VoiceMode {
 
   private async nextListeningTurn(): Promise<void> {
     if (!this.entered) return;
-    this.pendingVoiceBegin = "voice_begin";
-    this.listenBeginReceived = false;
-    this.pendingFrames = [];
-    this.pendingFrameBytes = 0;
+    this.uplink.beginTurn();
     this.voiceEndSent = false;
     this.reanswerAwaitingListen = false;
     const recorder = this.deps.recorder;

@@ -1,6 +1,6 @@
 // The lines of a like as the interaction lists show it: the like's title
 // (an HTML line naming the liked part), then the greeting's own lines.
-import { likeMessageTitle, resolveLikedContentKey } from "./profile-display";
+import { likeMessageTitle, resolveLikedContentKey } from "./liked-content";
 
 /** The like of an interaction row: which section and element were liked, and the greeting text. */
 export interface LikeChatContent {

@@ -3,16 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { httpClient } from "@/api/http-client";
 import { readPeerBasicInfo } from "@/api/peer-profile";
 import { useUserStore } from "@/stores/user";
-import {
-  annualIncomeText,
-  basicInfoTags,
-  buildBasicInfoDisplay,
-  checklistItemsFromStatus,
-  fetchUserMatchDetail,
-  onlineStatusText,
-  reportDimensionScores,
-  resolveLikedContentKey,
-} from "./profile-display";
+import { checklistItemsFromStatus } from "./checklist-items";
+import { resolveLikedContentKey } from "./liked-content";
+import { annualIncomeText, basicInfoTags, buildBasicInfoDisplay, fetchUserMatchDetail, onlineStatusText, reportDimensionScores } from "./profile-display";
 import { educationText, houseText } from "./profile-display-tables";
 
 const tree = [

@@ -1,7 +1,6 @@
 // Another user's profile as the detail page and its modules draw it, and the
 // small text rules several screens share (online status, basic and lifestyle
-// tags, verification lines with their match lock, like titles, the checklist
-// items). Everything is a pure mapping of what the account API returns, except
+// tags, verification lines with their match lock, the AI report's scores). Everything is a pure mapping of what the account API returns, except
 // `fetchUserMatchDetail`, which fetches, and the rules that read the signed-in
 // user (pronoun, own id and avatar, stage and match partner).
 
@@ -18,13 +17,12 @@ import {
 import type { BasicInfoData } from "@/api/profile-sections";
 import { UserStage, StudyStatus } from "@/constants/enums";
 import { useUserStore } from "@/stores/user";
+import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
 import { joinTagParts } from "@/utils/profile-labels";
 import { regionPathByCode, type RegionNode } from "@/utils/region-path";
 import type { MediaObject } from "@/utils/image-address";
 import {
-  ChecklistItemType,
-  LikedContentKey,
   SectionType,
   VerifyItemType,
   avatarVerifyItem,
@@ -84,10 +82,6 @@ export interface BasicInfoDisplay {
   gender: string | null;
 }
 
-
-export type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
-import type { ChecklistItem, ChecklistStatus } from "@/constants/checklist";
-import { isRecord } from "@/utils/general";
 
 /** The verification records as either profile reply holds them: the peer's, or the own profile's in the editor. */
 type VerifyRecords = Partial<Record<VerifyInfoKeyOf, VerifyEntry | null>>;
@@ -341,58 +335,6 @@ export async function fetchUserMatchDetail(userId: string, cityTree: CityTree): 
   }
 }
 
-// ---- likes -------------------------------------------------------------------------------------------------
-
-export function resolveLikedContentKey(type: string | null | undefined, index: number | null | undefined): LikedContentKey | null {
-  if (!type) return null;
-  const hasIndex = index !== null && index !== undefined;
-  switch (type) {
-    case SectionType.basic_info:
-      return hasIndex ? LikedContentKey.basic_info_photo : LikedContentKey.basic_info_info;
-    case SectionType.personal_signature:
-      return LikedContentKey.personal_signature;
-    case SectionType.about_me:
-      return index === 0 ? LikedContentKey.about_me_photo : index === 2 ? LikedContentKey.about_me_info : LikedContentKey.about_me_audio;
-    case SectionType.two_truth_one_lie:
-      return LikedContentKey.two_truth_one_lie;
-    case SectionType.hobby:
-      return hasIndex ? LikedContentKey.hobby_photo : LikedContentKey.hobby_tag;
-    case SectionType.defect:
-    case SectionType.friend_review:
-    case SectionType.ab_photo:
-    case SectionType.about_us:
-    case SectionType.tacit_understanding:
-      return type;
-    default:
-      return null;
-  }
-}
-
-const LIKED_PART_NAMES: Readonly<Record<LikedContentKey, string>> = Object.freeze({
-  basic_info_photo: "照片",
-  basic_info_info: "基本信息",
-  personal_signature: "个性签名",
-  about_me_photo: "关于我",
-  about_me_audio: "关于我",
-  about_me_info: "关于我",
-  two_truth_one_lie: "两真一假",
-  hobby_tag: "兴趣爱好",
-  hobby_photo: "照片",
-  defect: "仰巴脚效应",
-  friend_review: "好友评价",
-  ab_photo: "AB面",
-  about_us: "关于我们",
-  tacit_understanding: "默契大挑战",
-});
-
-/** Rich text: the part name, when known, sits in one `strong` element. */
-export function likeMessageTitle(key: string | null | undefined, iLiked: boolean): string {
-  const ta = useUserStore().peerTa;
-  const prefix = iLiked ? `你喜欢了${ta}的` : `${ta}喜欢了你的`;
-  const name = key ? LIKED_PART_NAMES[key as LikedContentKey] : undefined;
-  return name ? `${prefix}<strong>${name}</strong>` : prefix;
-}
-
 // ---- AI match report ------------------------------------------------------------------------------------------
 
 /**
@@ -412,34 +354,4 @@ export function reportDimensionScores(data: unknown): { fiveDimensions: number[]
   const scores = (value: unknown): number[] =>
     REPORT_DIMENSION_KEYS.map((key, i) => scoreOf(Array.isArray(value) ? value[i] : isRecord(value) ? value[key] : undefined));
   return { fiveDimensions: scores(record.fiveDimensions), averageDimensions: scores(record.averageDimensions) };
-}
-
-// ---- online checklist --------------------------------------------------------------------------------------------
-
-const CHECKLIST_ROWS = [
-  [ChecklistItemType.AI_DEEP_MATCH_REPORT, "profileChat", "ai", "Ai深度画像", "与KestrinAI沟通，生成深度个人画像，精准匹配你的Kestrin"],
-  [ChecklistItemType.MARITAL, "marriageVerification", "heart", "婚况认证", "本平台拒绝已婚人士注册"],
-  [ChecklistItemType.AVATAR, "realPhotoVerification", "head", "真人头像认证", "请上传真人照片，我们会与实名信息比对，保证真人使用"],
-  [
-    ChecklistItemType.COMPLETE_PROFILE,
-    "profileCompletion",
-    "edit",
-    "完善个人主页",
-    "丰富的个人主页是他人认识你的窗口，你的真诚和用心都会有所回报",
-  ],
-] as const;
-
-export function checklistItemsFromStatus(reply: unknown): { verifyInfo: ChecklistItem[] } {
-  const record = isRecord(reply) ? reply : {};
-  return {
-    verifyInfo: CHECKLIST_ROWS.map(([type, key, icon, title, description]) => {
-      const given = record[key];
-      const entry = isRecord(given) ? given : null;
-      const status = typeof entry?.status === "string" && entry.status !== "" ? (entry.status as ChecklistStatus) : "notStart";
-      const progress = typeof entry?.progress === "number" ? entry.progress : null;
-      const item: ChecklistItem = { type, status, icon, title, description, progress, data: null };
-      if (type === ChecklistItemType.AI_DEEP_MATCH_REPORT) item.data = entry?.data ?? null;
-      return item;
-    }),
-  };
 }

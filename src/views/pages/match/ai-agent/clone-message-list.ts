@@ -91,6 +91,35 @@ export function createCloneMessageList(now: () => number) {
     }
   }
 
+  /**
+   * A piece of the choice question the clone asks (whether to ask its owner):
+   * written into the choice bubble under reveal, or turning a reply with text
+   * into the choice, or a new choice bubble in front (taking the place of an
+   * empty reply). Returns the id of the choice message the user's answer
+   * names.
+   */
+  function appendChoicePiece(piece: string, streamMessageId: string | null): string | null {
+    const index = typeWriterIndex.value;
+    const at = pointsIntoList() ? messageList.value[index] : undefined;
+    if (at && at.type === "choice") {
+      const content = at.content + piece;
+      replaceAt(index, { ...at, content, htmlContent: content });
+      return at.id ?? streamMessageId;
+    }
+    if (at && isCloneMessage(at) && at.content.trim() !== "") {
+      const content = at.content + piece;
+      replaceAt(index, { ...at, type: "choice", id: streamMessageId, createdAt: at.createdAt || now(), content, htmlContent: content });
+      return streamMessageId;
+    }
+    if (at && isCloneMessage(at) && at.id === null && at.content === "") {
+      removeAt(index);
+      typeWriterIndex.value = -1;
+    }
+    putInFront({ ...cloneBubble(piece), id: streamMessageId, type: "choice" });
+    typeWriterIndex.value = 0;
+    return streamMessageId;
+  }
+
   return {
     messageList,
     typeWriterIndex,
@@ -106,5 +135,6 @@ export function createCloneMessageList(now: () => number) {
     appendToReply,
     applyReplyMeta,
     dropBlankReply,
+    appendChoicePiece,
   };
 }

@@ -92,15 +92,14 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
     typeWriterIndex,
     setList,
     putInFront,
-    replaceAt,
     removeAt,
     cloneBubble,
-    pointsIntoList,
     findPendingReplyIndex,
     settlePendingReply,
     appendToReply,
     applyReplyMeta,
     dropBlankReply,
+    appendChoicePiece,
   } = createCloneMessageList(() => deps.now());
 
   const peerId = (): string | null => botUserId.value ?? matchId.value;
@@ -254,28 +253,8 @@ export function createAiCloneChat(overrides: Partial<AiCloneChatDeps> = {}) {
   function applyChoiceQuestionDelta(json: string): void {
     const piece = choiceQuestionPiece(json);
     if (piece === null) return;
-    const index = typeWriterIndex.value;
-    const at = pointsIntoList() ? messageList.value[index] : undefined;
-    if (at && at.type === "choice") {
-      const content = at.content + piece;
-      replaceAt(index, { ...at, content, htmlContent: content });
-    } else {
-      const id = currentStreamMessageId;
-      if (at && isCloneMessage(at) && at.content.trim() !== "") {
-        const content = at.content + piece;
-        replaceAt(index, { ...at, type: "choice", id, createdAt: at.createdAt || deps.now(), content, htmlContent: content });
-      } else {
-        if (at && isCloneMessage(at) && at.id === null && at.content === "") {
-          removeAt(index);
-          typeWriterIndex.value = -1;
-        }
-        putInFront({ ...cloneBubble(piece), id, type: "choice" });
-        typeWriterIndex.value = 0;
-      }
-      askMasterChoiceMessageId.value = id;
-    }
+    askMasterChoiceMessageId.value = appendChoicePiece(piece, currentStreamMessageId);
     askMasterChoicePending.value = true;
-    if (at && at.type === "choice") askMasterChoiceMessageId.value = at.id ?? currentStreamMessageId;
     armReplyTimeout();
   }
 

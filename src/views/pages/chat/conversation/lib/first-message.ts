@@ -5,7 +5,8 @@
 import { readPeerProfileSection } from "@/api/peer-profile";
 import { buildMediaObject } from "@/utils/image-address";
 import { LikedContentKey } from "@/views/pages/components/user-detail-modules/profile-display-tables";
-import { mapProfileSection, resolveLikedContentKey, type CityTree, type ProfileDisplaySection } from "@/views/pages/components/user-detail-modules/profile-display";
+import { resolveLikedContentKey } from "@/views/pages/components/user-detail-modules/liked-content";
+import { mapProfileSection, type CityTree, type ProfileDisplaySection } from "@/views/pages/components/user-detail-modules/profile-display";
 
 export interface FirstMessageContent {
   sectionType?: unknown;

@@ -1,8 +1,8 @@
 // The composer's mechanics without its look: the typed text, text or voice
 // mode, the focus of the text box and the phone's ways of getting it there,
 // the panels below the bar and the lift they give it, the keyboard reports of
-// the box, sending, and hold-to-talk. The component binds these to its
-// template; tests drive them directly.
+// the box, and sending (hold-to-talk is a gesture of its own, `hold-to-talk`).
+// The component binds these to its template; tests drive them directly.
 //
 // Focus is three flags. `focused` follows the box's own focus events.
 // `focusRequested` is what the box is asked to have (bound to the field's
@@ -18,8 +18,8 @@ import { isAndroid, isHarmonyOs, isIos } from "@/platform/runtime";
 import { logger } from "@/utils/logger";
 import { rpxToPx } from "@/utils/layout-size";
 import { hasText, panelLift } from "./composer-rules";
+import { createHoldToTalk } from "./hold-to-talk";
 
-export const HOLD_TO_TALK_MS = 150;
 export const HOLD_KEYBOARD_MS = 400;
 export const MODE_SWITCH_MS = 20;
 export const TEXT_MODE_MS = 150;
@@ -86,7 +86,6 @@ export function useComposerInput(options: ComposerInputOptions) {
   let ignoreLineChange = false;
   let lastCoverTouch = Number.NEGATIVE_INFINITY;
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  let holdTimer: ReturnType<typeof setTimeout> | null = null;
   let holdWindowTimer: ReturnType<typeof setTimeout> | null = null;
   let coverTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -353,26 +352,13 @@ export function useComposerInput(options: ComposerInputOptions) {
     setFocusFlags(false);
   }
 
-  // ---- hold to talk ----
-
-  function talkStart(): void {
-    if (holdTimer) clearTimeout(holdTimer);
-    holdTimer = setTimeout(() => {
-      holdTimer = null;
-      emit("openAudioRecording");
-    }, HOLD_TO_TALK_MS);
-  }
-
-  function talkEnd(event: TouchEvent): void {
-    if (holdTimer) clearTimeout(holdTimer);
-    holdTimer = null;
-    emit("touchEnd", event);
-  }
+  const holdToTalk = createHoldToTalk({ onHeld: () => emit("openAudioRecording"), onRelease: (event) => emit("touchEnd", event) });
+  const { talkStart, talkEnd } = holdToTalk;
 
   function dispose(): void {
     for (const id of timers) clearTimeout(id);
     timers.clear();
-    if (holdTimer) clearTimeout(holdTimer);
+    holdToTalk.dispose();
     if (holdWindowTimer) clearTimeout(holdWindowTimer);
     if (coverTimer) clearTimeout(coverTimer);
   }

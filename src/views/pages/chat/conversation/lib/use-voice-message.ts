@@ -8,7 +8,7 @@
 import { ref } from "vue";
 import { getImEngine } from "@/api/chat/im-engine-loader";
 import { getSystemInfoSync } from "@/platform/system";
-import { createRecorderSession, type RecorderSession } from "@/utils/services/recorder-core";
+import { createRecorderSession, type RecorderSession } from "@/utils/services/recorder-session";
 import { ensurePermission, isPermissionAuthorized } from "@/utils/services/permission";
 import { logger } from "@/utils/logger";
 import { showToast } from "@/utils/toast";

@@ -2,7 +2,7 @@
 // status of the task before it and whether the profile editor was ever opened.
 
 import { profileCarefulnessThreshold } from "@/constants/app-constants";
-import type { ChecklistItem } from "@/views/pages/components/user-detail-modules/profile-display";
+import type { ChecklistItem } from "@/constants/checklist";
 import { ChecklistItemType } from "@/views/pages/components/user-detail-modules/profile-display-tables";
 
 export type ChecklistTagLook = "locked" | "success" | "low" | "normal" | "neutral";

@@ -2,7 +2,7 @@ import { mount } from "@vue/test-utils";
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useMiscStore } from "@/stores/misc";
-import type { ChecklistItem } from "@/views/pages/components/user-detail-modules/profile-display";
+import type { ChecklistItem } from "@/constants/checklist";
 import ChecklistCard from "./checklist-card.vue";
 import { checklistStatusText, checklistTagLook, showsCarefulnessTip, type ChecklistCardInput } from "./checklist-card-rules";
 
