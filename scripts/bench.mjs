@@ -9,11 +9,17 @@
 import { rm, mkdir, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "./lib/chromium.mjs";
 import { ROOT, bin, run, start } from "./lib/run.mjs";
-import { rows } from "./bench/index.mjs";
 import { failed as anyFailed, formatElapsed, formatTable } from "./bench/table.mjs";
+import { ensureBrowser, ensurePackages } from "./setup.mjs";
+
+// A fresh clone has no packages yet: they, the browser and the fonts come
+// first, and only then the modules that need them.
+ensurePackages();
+ensureBrowser();
+const { chromium } = await import("playwright-core");
+const { rows } = await import("./bench/index.mjs");
 
 const OUT_DIR = "dist-bench";
 const distDir = join(ROOT, OUT_DIR);
