@@ -5,6 +5,10 @@
 // reports only the parsers whose name contains the text.
 
 import { DEFAULT_FUZZ_RUNS, formatFuzzTable, runFuzz } from "./lib/fuzz.mjs";
+import { ensurePackages } from "./setup.mjs";
+
+// A fresh clone has no test runner yet.
+ensurePackages();
 
 function option(name) {
   const at = process.argv.indexOf(name);
