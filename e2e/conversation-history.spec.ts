@@ -115,6 +115,28 @@ test.describe("history", () => {
   });
 });
 
+test.describe("a long history", () => {
+  test("500 messages in one page: the oldest, far from the view, still comes on screen with its text when scrolled into view", async ({ page, request }) => {
+    const { a, b } = await twoUsers(request);
+    await openConversation(request, a, b);
+    const start = Math.floor(Date.now() / 1000) - 500 * 60;
+    await historyAt(request, a, b, Array.from({ length: 500 }, (_, i) => start + i * 60));
+    const paged = await request.post("/__control/chat/history-page", { data: { a: a.user.userId, b: b.user.userId, earlier: 500 } });
+    expect(paged.ok()).toBe(true);
+    await startSignedIn(page, a);
+    const chatA = await openChat(page, b);
+    await expect(bubbles(chatA).filter({ hasText: /^消息 500$/ })).toBeVisible();
+    await expect.poll(() => queueLength(page, b.user.userId)).toBe(500);
+    // Rows far from the view are left undrawn; a row brought into view (by the
+    // browser's find, focus or a script) is drawn all the same.
+    const oldest = bubbles(chatA).filter({ hasText: /^消息 1$/ });
+    await expect(oldest).toHaveCount(1);
+    await oldest.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
+    await expect(oldest).toBeInViewport();
+    await expect(oldest).toHaveText("消息 1");
+  });
+});
+
 test.describe("failed and slow sends", () => {
   test("a failed text keeps its retry mark across leaving and coming back, and a tap sends it; a slow send spins until it is through", async ({ page, request, browser }, testInfo) => {
     const { a, b } = await twoUsers(request);

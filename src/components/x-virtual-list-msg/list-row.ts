@@ -107,7 +107,9 @@ export function groupChunks(chunks: readonly DrawnChunk[], previous: readonly Dr
 
 /**
  * How far from the view a group is drawn, in views. A group further away is
- * skipped whole (`content-visibility: hidden`); a group nearer is drawn, and
+ * left to the browser to skip whole (`content-visibility: auto`, so a row in
+ * it that is scrolled into view, found or focused is still drawn); a group
+ * nearer is drawn, and
  * its chunks are left to the browser, which draws those near the screen. The
  * group comes in well before its chunks reach the browser's own margin, so
  * that a fast flick never finds a chunk still skipped on screen.
