@@ -26,6 +26,7 @@ interface DevtoolSurface {
   network: { setType(type: string): void };
 }
 
+const LOGO = ".page-host[data-route='views/tab-pages/index'] [data-testid='tab-host-logo']";
 const host = (page: Page) => page.locator(".page-host[data-route='views/tab-pages/index']");
 const ball = (page: Page) => host(page).getByTestId("dt-float-ball");
 
@@ -46,11 +47,14 @@ async function onRecommendTab(page: Page, seeded: SeededUser): Promise<void> {
  * round trip can stretch them; pauses come from the clock control.
  */
 async function tapLogo(page: Page, n: number): Promise<void> {
-  await page.evaluate((count) => {
-    const logo = document.querySelector<HTMLElement>(".page-host[data-route='views/tab-pages/index'] [data-testid='tab-host-logo']");
-    if (!logo) throw new Error("no logo on the tab host");
-    for (let i = 0; i < count; i++) logo.click();
-  }, n);
+  await page.evaluate(
+    ({ count, selector }) => {
+      const logo = document.querySelector<HTMLElement>(selector);
+      if (!logo) throw new Error("no logo on the tab host");
+      for (let i = 0; i < count; i++) logo.click();
+    },
+    { count: n, selector: LOGO },
+  );
 }
 
 const showDevtool = (page: Page) => page.evaluate(() => (window.__kestrin as unknown as DevtoolSurface).app.miscStore().showDevtool);
@@ -64,9 +68,9 @@ test.describe("developer tool gesture", () => {
     // nine more complete it. All in one go inside the page: the window runs on
     // the app's clock, which a busy machine's seconds between two test steps
     // would move past the 3 s as well.
-    const afterOne = await page.evaluate(() => {
+    const afterOne = await page.evaluate((selector) => {
       const k = window.__kestrin as unknown as DevtoolSurface;
-      const logo = document.querySelector<HTMLElement>(".page-host[data-route='views/tab-pages/index'] [data-testid='tab-host-logo']");
+      const logo = document.querySelector<HTMLElement>(selector);
       if (!logo) throw new Error("no logo on the tab host");
       for (let i = 0; i < 9; i++) logo.click();
       k.clock.advance(3001);
@@ -74,7 +78,7 @@ test.describe("developer tool gesture", () => {
       const flag = k.app.miscStore().showDevtool;
       for (let i = 0; i < 9; i++) logo.click();
       return flag;
-    });
+    }, LOGO);
     expect(afterOne).toBeNull();
     await expect(ball(page)).toBeVisible();
     expect(await showDevtool(page)).toBe(true);

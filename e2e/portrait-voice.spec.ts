@@ -9,13 +9,13 @@ import { shot } from "./support/shots";
 // peer, with the fixture microphone speaking one utterance per turn.
 
 /**
- * With `holdSpeech` the AI's first question stays playing until the journey
- * releases the playback: its speech lasts a few seconds only, and a busy
- * machine may look after it has ended.
+ * The AI's first question stays playing until the journey releases the
+ * playback: its speech lasts a few seconds only, and a busy machine may look
+ * after it has ended.
  */
-async function openVoice(page: Page, request: APIRequestContext, testInfo: TestInfo, options: { holdSpeech?: boolean } = {}): Promise<void> {
+async function openVoice(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<void> {
   await openPortraitPage(page, request, testInfo, { utterance: true });
-  if (options.holdSpeech) await page.evaluate(() => window.__kestrin!.pcmPlayer.holdPlayback());
+  await page.evaluate(() => window.__kestrin!.pcmPlayer.holdPlayback());
   await page.getByTestId("portrait-go").click();
   await page.getByTestId("mode-voice").click();
   await expect(page.getByTestId("mode-audio-area")).toBeVisible();
@@ -23,7 +23,7 @@ async function openVoice(page: Page, request: APIRequestContext, testInfo: TestI
 
 test.describe("portrait voice screen", () => {
   test("the AI speaks with its subtitle, listening turns to 正在听..., 说完了 ends the turn; pause, resume, switch to text", async ({ page, request }, testInfo) => {
-    await openVoice(page, request, testInfo, { holdSpeech: true });
+    await openVoice(page, request, testInfo);
     const screen = page.getByTestId("mode-audio-area");
     await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
     await expect(page.getByTestId("portrait-subtitle")).toHaveAttribute("data-shown", "true");
@@ -63,7 +63,7 @@ test.describe("portrait voice screen", () => {
   });
 
   test("the spoken summary: skipping shows all of it; 保存总结 saves the picture, then only says it is saved", async ({ page, request }, testInfo) => {
-    await openVoice(page, request, testInfo, { holdSpeech: true });
+    await openVoice(page, request, testInfo);
     await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
     await page.evaluate(() => window.__kestrin!.pcmPlayer.releasePlayback());
     await peer.summarize(request);
@@ -85,7 +85,7 @@ test.describe("portrait voice screen", () => {
   });
 
   test("passive pauses: a switch from wifi to 4g and an audio interruption give their reasons; the screen stays on except while paused", async ({ page, request }, testInfo) => {
-    await openVoice(page, request, testInfo, { holdSpeech: true });
+    await openVoice(page, request, testInfo);
     const keepOn = () => page.evaluate(() => window.__kestrin!.screenWake.keepScreenOn());
     await expect(page.getByTestId("ai-header-area")).toHaveAttribute("data-speaking", "true");
     await expect.poll(keepOn).toBe(true);
