@@ -8,7 +8,18 @@
 import { isRecord } from "@/utils/general";
 import type { MediaObject } from "@/utils/image-address";
 import { httpClient } from "./http-client";
-import { SHARED_SECTION_READERS, aboutMeReader, listOf, readBasicInfoFields, readMediaObject, readProfilePhotoItem } from "./profile-section-readers";
+import {
+  SHARED_SECTION_READERS,
+  aboutMeReader,
+  bool,
+  listOf,
+  num,
+  readBasicInfoFields,
+  readMediaObject,
+  readProfilePhotoItem,
+  readVerifyContent,
+  text,
+} from "./profile-section-readers";
 import {
   type AboutMeDataOf,
   type AboutMeTextOf,
@@ -152,11 +163,7 @@ export interface PeerProfile {
 
 // ---- readers -------------------------------------------------------------------------------------
 
-const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
-const bool = (value: unknown): boolean | null => (typeof value === "boolean" ? value : null);
-const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 const textOrNum = (value: unknown): string | number | null => (typeof value === "string" ? value : num(value));
-const scalar = (value: unknown): Scalar => (typeof value === "boolean" ? value : textOrNum(value));
 
 function readPeerTag(value: unknown): PeerTag | null {
   if (!isRecord(value)) return null;
@@ -173,12 +180,7 @@ function readPeerTag(value: unknown): PeerTag | null {
 
 function readVerifyEntry(value: unknown): PeerVerifyEntry | null {
   if (!isRecord(value)) return null;
-  let content: PeerVerifyContent | null = null;
-  if (isRecord(value.content)) {
-    const raw = value.content;
-    content = {};
-    for (const key of VERIFY_CONTENT_KEYS) if (key in raw) content[key] = scalar(raw[key]);
-  }
+  const content: PeerVerifyContent | null = readVerifyContent(value.content, VERIFY_CONTENT_KEYS);
   return { isVerified: bool(value.isVerified), visibility: text(value.visibility), content, verifyDescription: text(value.verifyDescription) };
 }
 

@@ -41,11 +41,20 @@ import {
 } from "./profile-sections";
 import type { Visibility } from "./vocabulary";
 
-const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
-const bool = (value: unknown): boolean | null => (typeof value === "boolean" ? value : null);
-const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
-const scalar = (value: unknown): Scalar =>
+// The field readers both profiles' replies are read with: a value of the wrong kind reads as null.
+export const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+export const bool = (value: unknown): boolean | null => (typeof value === "boolean" ? value : null);
+export const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+export const scalar = (value: unknown): Scalar =>
   typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value)) ? value : null;
+
+/** The facts among `keys` that a verification record's content carries; null when it has no content. */
+export function readVerifyContent<K extends string>(value: unknown, keys: readonly K[]): { [P in K]?: Scalar } | null {
+  if (!isRecord(value)) return null;
+  const content: { [P in K]?: Scalar } = {};
+  for (const key of keys) if (key in value) content[key] = scalar(value[key]);
+  return content;
+}
 
 /** A list of the entries that read; null when the value is no list. */
 export function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] | null {
@@ -112,26 +121,22 @@ export function aboutMeReader<Tag>(readTag: (value: unknown) => Tag | null): (ra
   };
 }
 
+const OWN_VERIFY_CONTENT_KEYS: ReadonlyArray<keyof VerifyInfoContent> = [
+  "maritalValue",
+  "school",
+  "educationLevel",
+  "educationType",
+  "company",
+  "companyNickName",
+  "annualIncome",
+  "hasHouse",
+  "location",
+  "hasCar",
+];
+
 function readVerifyEntry(value: unknown): VerifyInfoEntry | null {
   if (!isRecord(value)) return null;
-  let content: VerifyInfoContent | null = null;
-  if (isRecord(value.content)) {
-    const raw = value.content;
-    content = {};
-    const keys: ReadonlyArray<keyof VerifyInfoContent> = [
-      "maritalValue",
-      "school",
-      "educationLevel",
-      "educationType",
-      "company",
-      "companyNickName",
-      "annualIncome",
-      "hasHouse",
-      "location",
-      "hasCar",
-    ];
-    for (const key of keys) if (key in raw) content[key] = scalar(raw[key]);
-  }
+  const content: VerifyInfoContent | null = readVerifyContent(value.content, OWN_VERIFY_CONTENT_KEYS);
   return { isVerified: value.isVerified === true, visibility: visibility(value.visibility), content };
 }
 
