@@ -72,7 +72,8 @@ test.describe("the question lists", () => {
   test("A/B: the guide on the first visit, also when the list fails; the custom row fills the buffer", async ({ page, request }) => {
     const seeded = await bootedPhone(page, request);
     await seedProfile(request, seeded.user.userId, { preset: "blank" });
-    await injectFault(request, { match: { method: "GET", path: CONFIG }, code: 1500, msg: "配置暂不可用" });
+    // The list's own request: the app's other configuration reads (the city tree) may come at any time.
+    await injectFault(request, { match: { method: "GET", path: CONFIG, query: { category: "9", keys: "abPhoto" } }, code: 1500, msg: "配置暂不可用" });
     await push(page, `/${AB_SIDE}`);
     const list = shown(page, AB_SIDE);
     await expect(page.getByTestId("demo-button")).toHaveText("懂啦！现在去上传");

@@ -11,7 +11,7 @@ import type { AppEnv } from "./types.ts";
 
 export function applyFaults(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const fault = c.var.state.faults.take(c.req.method, c.req.path);
+    const fault = c.var.state.faults.take(c.req.method, c.req.path, c.req.query());
     if (!fault) return next();
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.drop) return dropConnection(c);

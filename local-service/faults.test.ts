@@ -31,6 +31,7 @@ describe("fault specs", () => {
     ["zero times", { match: { path: HEALTH }, status: 500, times: 0 }],
     ["a negative delay", { match: { path: HEALTH }, delayMs: -1 }],
     ["a misspelt field", { match: { path: HEALTH }, staus: 500 }],
+    ["a query value that is no text", { match: { path: HEALTH, query: { keys: 1 } }, status: 500 }],
   ])("refuses %s", (_label, spec) => {
     expect(() => parseFaultSpec(spec)).toThrow(FaultSpecError);
   });
@@ -45,6 +46,14 @@ describe("fault specs", () => {
     [{ method: "POST", path: HEALTH }, "post", HEALTH, true],
   ])("match %j against %s %s is %s", (match, method, path, expected) => {
     expect(faultMatches(parseFaultSpec({ match, status: 500 }).match, method, path)).toBe(expected);
+  });
+
+  it("a fault with a query is spent only by a request that carries it", async () => {
+    const { app } = await withFault({ match: { path: HEALTH, query: { keys: "abPhoto" } }, status: 503 });
+    expect((await app.request(`${HEALTH}?keys=cityDataMap`)).status).not.toBe(503);
+    expect((await app.request(HEALTH)).status).not.toBe(503);
+    expect((await app.request(`${HEALTH}?category=9&keys=abPhoto`)).status).toBe(503);
+    expect((await app.request(`${HEALTH}?keys=abPhoto`)).status).not.toBe(503);
   });
 });
 

@@ -10,6 +10,12 @@ export interface FaultMatch {
   method?: string;
   /** Exact path, or a prefix when it ends in "*" ("/api/v1/match/*"). */
   path: string;
+  /**
+   * Query parameters the request must carry with these values: one endpoint
+   * serves several callers by its query (the configuration by its keys), and
+   * a fault meant for one of them must not be spent by another's request.
+   */
+  query?: Record<string, string>;
 }
 
 export interface FaultSpec {
@@ -48,7 +54,7 @@ export function parseFaultSpec(input: unknown): FaultSpec {
   const { match } = input;
   if (!isRecord(match)) throw new FaultSpecError("match must be an object with a path");
   for (const key of Object.keys(match)) {
-    if (key !== "method" && key !== "path") throw new FaultSpecError(`unknown match field "${key}"`);
+    if (key !== "method" && key !== "path" && key !== "query") throw new FaultSpecError(`unknown match field "${key}"`);
   }
   if (typeof match.path !== "string" || !match.path.startsWith("/")) {
     throw new FaultSpecError('match.path must start with "/"');
@@ -59,6 +65,12 @@ export function parseFaultSpec(input: unknown): FaultSpec {
   }
   const spec: FaultSpec = { match: { path: match.path } };
   if (match.method !== undefined) spec.match.method = match.method.toUpperCase();
+  if (match.query !== undefined) {
+    if (!isRecord(match.query) || !Object.values(match.query).every((v) => typeof v === "string")) {
+      throw new FaultSpecError("match.query must map parameter names to text values");
+    }
+    spec.match.query = { ...(match.query as Record<string, string>) };
+  }
 
   if (input.status !== undefined) {
     if (!Number.isInteger(input.status) || (input.status as number) < 200 || (input.status as number) > 599) {
@@ -108,8 +120,9 @@ export function parseFaultSpec(input: unknown): FaultSpec {
   return spec;
 }
 
-export function faultMatches(match: FaultMatch, method: string, path: string): boolean {
+export function faultMatches(match: FaultMatch, method: string, path: string, query: Readonly<Record<string, string>> = {}): boolean {
   if (match.method !== undefined && match.method !== method.toUpperCase()) return false;
+  if (match.query && Object.entries(match.query).some(([name, value]) => query[name] !== value)) return false;
   return match.path.endsWith("*") ? path.startsWith(match.path.slice(0, -1)) : path === match.path;
 }
 
@@ -125,8 +138,8 @@ export class FaultList {
   }
 
   /** The earliest added fault that matches uses up one hit. */
-  take(method: string, path: string): Fault | undefined {
-    const fault = this.#faults.find((f) => faultMatches(f.match, method, path));
+  take(method: string, path: string, query: Readonly<Record<string, string>> = {}): Fault | undefined {
+    const fault = this.#faults.find((f) => faultMatches(f.match, method, path, query));
     if (!fault) return undefined;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.#faults = this.#faults.filter((f) => f !== fault);
