@@ -49,6 +49,9 @@ export interface TipsByKey {
 
 export type TipsKey = keyof TipsByKey;
 
+/** What the tips of a key read as: its own record, or a profile field's example set. */
+export type TipsOf<K extends string> = K extends TipsKey ? TipsByKey[K] : TipsSet;
+
 function slidesOf(value: unknown): TipSlide[] {
   return (
     recordsOf(value, (t) => ({ tip: text(t.tip) ?? null, content: t.content ?? null, duration: finite(t.duration) ?? null })) ?? []
@@ -106,3 +109,7 @@ export const TIPS_READERS: { readonly [K in TipsKey]: (value: unknown) => TipsBy
   greetAudio: readGreetTips,
   forumQuestion: readFeedbackFaq,
 };
+
+export function isTipsKey(key: string): key is TipsKey {
+  return Object.hasOwn(TIPS_READERS, key);
+}

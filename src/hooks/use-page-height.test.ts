@@ -98,6 +98,6 @@ describe("usePageHeight", () => {
     const page = fakePage();
     registerPageHeightProvider(page, { getPageHeight: async () => 100 });
     unregisterPageHeight(page);
-    expect(heights.providers.has(page) || heights.values.has(page)).toBe(false);
+    expect(heights.pageHeightProviders.has(page) || heights.pageHeightValues.has(page)).toBe(false);
   });
 });

@@ -13,21 +13,21 @@ export interface PageHeightProvider {
 
 /** Every page's provider, height, pending measurement and delayed re-measure, and the app's one refresh throttle. */
 export interface PageHeightState {
-  providers: Map<PageInstance, PageHeightProvider>;
+  pageHeightProviders: Map<PageInstance, PageHeightProvider>;
   /** px; 0 = not measured. */
-  values: Map<PageInstance, Ref<number>>;
-  requests: Map<PageInstance, Promise<number>>;
-  clearTimers: Map<PageInstance, ReturnType<typeof setTimeout>>;
+  pageHeightValues: Map<PageInstance, Ref<number>>;
+  pageHeightRequests: Map<PageInstance, Promise<number>>;
+  pageHeightClearTimers: Map<PageInstance, ReturnType<typeof setTimeout>>;
   throttleTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /** No page registered, nothing measured, no refresh throttled. */
 export function createPageHeight(): PageHeightState {
   return {
-    providers: new Map<PageInstance, PageHeightProvider>(),
-    values: new Map<PageInstance, Ref<number>>(),
-    requests: new Map<PageInstance, Promise<number>>(),
-    clearTimers: new Map<PageInstance, ReturnType<typeof setTimeout>>(),
+    pageHeightProviders: new Map<PageInstance, PageHeightProvider>(),
+    pageHeightValues: new Map<PageInstance, Ref<number>>(),
+    pageHeightRequests: new Map<PageInstance, Promise<number>>(),
+    pageHeightClearTimers: new Map<PageInstance, ReturnType<typeof setTimeout>>(),
     throttleTimer: undefined,
   };
 }
@@ -47,10 +47,10 @@ function state(): PageHeightState {
 const REFRESH_THROTTLE_MS = 100;
 
 function valueOf(page: PageInstance): Ref<number> {
-  let value = state().values.get(page);
+  let value = state().pageHeightValues.get(page);
   if (!value) {
     value = ref(0);
-    state().values.set(page, value);
+    state().pageHeightValues.set(page, value);
   }
   return value;
 }
@@ -66,17 +66,17 @@ async function measure(provider: PageHeightProvider): Promise<number> {
 
 /** The page's pending measurement, started when there is none. */
 function sharedMeasurement(page: PageInstance, provider: PageHeightProvider): Promise<number> {
-  const pending = state().requests.get(page);
+  const pending = state().pageHeightRequests.get(page);
   if (pending) return pending;
   const request = measure(provider).then((height) => {
     // A clear or an unregistration meanwhile dropped this request: its answer is stale.
-    if (state().requests.get(page) === request) {
-      state().requests.delete(page);
-      if (state().providers.has(page)) valueOf(page).value = height;
+    if (state().pageHeightRequests.get(page) === request) {
+      state().pageHeightRequests.delete(page);
+      if (state().pageHeightProviders.has(page)) valueOf(page).value = height;
     }
     return height;
   });
-  state().requests.set(page, request);
+  state().pageHeightRequests.set(page, request);
   return request;
 }
 
@@ -86,31 +86,31 @@ function throttledRefresh(page: PageInstance): void {
   throttle.throttleTimer = setTimeout(() => {
     throttle.throttleTimer = undefined;
   }, REFRESH_THROTTLE_MS);
-  const provider = state().providers.get(page);
-  const value = state().values.get(page);
+  const provider = state().pageHeightProviders.get(page);
+  const value = state().pageHeightValues.get(page);
   if (!provider || !value) return;
   void measure(provider).then((height) => {
     // The same ref, not its number: a page cleared meanwhile holds a new one.
     // eslint-disable-next-line vue/no-ref-as-operand
-    if (state().values.get(page) === value) value.value = height;
+    if (state().pageHeightValues.get(page) === value) value.value = height;
   });
 }
 
 /** Called by `x-page` on mount: registers its provider and measures a page seen for the first time. */
 export function registerPageHeightProvider(page: PageInstance, provider: PageHeightProvider): void {
-  state().providers.set(page, provider);
+  state().pageHeightProviders.set(page, provider);
   const value = valueOf(page);
   if (value.value === 0) void sharedMeasurement(page, provider);
 }
 
 /** Called by `x-page` on unmount: the page leaves every height registry. */
 export function unregisterPageHeight(page: PageInstance): void {
-  state().providers.delete(page);
-  state().values.delete(page);
-  state().requests.delete(page);
-  const timer = state().clearTimers.get(page);
+  state().pageHeightProviders.delete(page);
+  state().pageHeightValues.delete(page);
+  state().pageHeightRequests.delete(page);
+  const timer = state().pageHeightClearTimers.get(page);
   if (timer !== undefined) clearTimeout(timer);
-  state().clearTimers.delete(page);
+  state().pageHeightClearTimers.delete(page);
 }
 
 export interface UsePageHeightReturn {
@@ -133,23 +133,23 @@ export function usePageHeight(): UsePageHeightReturn {
   }
   const owner = page;
   const pageHeight = valueOf(owner);
-  const providerAtSetup = state().providers.get(owner);
+  const providerAtSetup = state().pageHeightProviders.get(owner);
 
   function measureIfUnmeasured(provider: PageHeightProvider | undefined): void {
     if (provider && pageHeight.value === 0) void sharedMeasurement(owner, provider);
   }
   if (providerAtSetup) measureIfUnmeasured(providerAtSetup);
-  else void nextTick(() => measureIfUnmeasured(state().providers.get(owner)));
+  else void nextTick(() => measureIfUnmeasured(state().pageHeightProviders.get(owner)));
 
   async function findProvider(warning: string): Promise<PageHeightProvider | undefined> {
     // The provider seen at setup only while it is still the page's own: an
     // unregistered one would measure a shell that is gone.
-    const seen = providerAtSetup && state().providers.get(owner) === providerAtSetup ? providerAtSetup : undefined;
-    const live = seen ?? state().providers.get(owner);
+    const seen = providerAtSetup && state().pageHeightProviders.get(owner) === providerAtSetup ? providerAtSetup : undefined;
+    const live = seen ?? state().pageHeightProviders.get(owner);
     if (live) return live;
     // The shell may not have registered yet; it does so when it mounts.
     await nextTick();
-    const late = state().providers.get(owner);
+    const late = state().pageHeightProviders.get(owner);
     if (!late) logger.warn(warning);
     return late;
   }
@@ -173,22 +173,22 @@ export function usePageHeight(): UsePageHeightReturn {
     );
     if (!provider) return 0;
     const height = await measure(provider);
-    if (state().providers.has(owner)) valueOf(owner).value = height;
+    if (state().pageHeightProviders.has(owner)) valueOf(owner).value = height;
     return height;
   }
 
   function clearPageHeight(delay = 100): void {
     pageHeight.value = 0;
-    const registered = state().values.get(owner);
+    const registered = state().pageHeightValues.get(owner);
     if (registered) registered.value = 0;
-    state().requests.delete(owner);
-    const old = state().clearTimers.get(owner);
+    state().pageHeightRequests.delete(owner);
+    const old = state().pageHeightClearTimers.get(owner);
     if (old !== undefined) clearTimeout(old);
     const timer = setTimeout(() => {
-      if (state().clearTimers.get(owner) === timer) state().clearTimers.delete(owner);
-      if (state().providers.has(owner)) void getPageHeight();
+      if (state().pageHeightClearTimers.get(owner) === timer) state().pageHeightClearTimers.delete(owner);
+      if (state().pageHeightProviders.has(owner)) void getPageHeight();
     }, delay);
-    state().clearTimers.set(owner, timer);
+    state().pageHeightClearTimers.set(owner, timer);
   }
 
   return { pageHeight, getPageHeight, refreshPageHeight, clearPageHeight };

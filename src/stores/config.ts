@@ -5,7 +5,7 @@
 
 import { defineStore } from "pinia";
 import { readAbPairs, readDefectQuestions, readSchools, type AbPair, type SchoolEntry } from "@/api/config-values";
-import { readTipsSet, TIPS_READERS, type TipsByKey, type TipsKey, type TipsSet } from "@/api/config-tips";
+import { isTipsKey, readTipsSet, TIPS_READERS, type TipsByKey, type TipsKey, type TipsOf, type TipsSet } from "@/api/config-tips";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
@@ -236,18 +236,16 @@ export const useConfigStore = defineStore("config", {
     async getSchoolDataMap(): Promise<SchoolEntry[]> {
       return this.schoolDataMap ?? loadSchools(this);
     },
-    /** The tips of a key that has a record of its own. */
-    async getTips<K extends TipsKey>(key: K): Promise<TipsByKey[K]> {
-      const kept = keptTips(this.tipsDataMap, key);
-      if (kept !== undefined) return kept;
-      return tipsFlight(key, (store) => loadKeyedTips(store, key))(this);
-    },
-    /** The example set of a profile field, as the example popup shows it. */
-    async getTipsSet(kind: string): Promise<TipsSet> {
-      if (kind === "avatar") return this.getTips("avatar");
-      const kept = this.tipsDataMap?.sets[kind];
-      if (kept !== undefined) return kept;
-      return tipsFlight(`set:${kind}`, (store) => loadTipsSet(store, kind))(this);
+    /** The tips of a key: its own record for the keys that have one, else a profile field's example set. */
+    async getTipsDataMap<K extends string>(key: K): Promise<TipsOf<K>> {
+      if (isTipsKey(key)) {
+        const kept = keptTips(this.tipsDataMap, key);
+        if (kept !== undefined) return kept as TipsOf<K>;
+        return tipsFlight(key, (store) => loadKeyedTips(store, key))(this) as Promise<TipsOf<K>>;
+      }
+      const kept = this.tipsDataMap?.sets[key];
+      if (kept !== undefined) return kept as TipsOf<K>;
+      return tipsFlight(`set:${key}`, (store) => loadTipsSet(store, key))(this) as Promise<TipsOf<K>>;
     },
     async getDefectQuestionDataMap(): Promise<string[]> {
       return this.defectQuestionDataMap ?? loadDefect(this);

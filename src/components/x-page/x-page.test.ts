@@ -154,7 +154,7 @@ describe("x-page feedback registries", () => {
     expect(outcomes).toEqual([{ kind: "completed", result: { confirm: false, cancel: true } }]);
     expect(toastRegistrySnapshot()).toEqual({ instances: 0, pending: 0, warned: 0 });
     expect(modalRegistrySnapshot()).toEqual({ instances: 0, pending: 0, active: 0 });
-    expect(heights.providers.has(page)).toBe(false);
+    expect(heights.pageHeightProviders.has(page)).toBe(false);
     expect(pageClickOutsideCallbacks.has(page)).toBe(false);
     expect(pageMaskRegistry.has(page)).toBe(false);
   });

@@ -7,7 +7,7 @@ import { readTipsSet } from "@/api/config-tips";
 import PopupDetailDemoArea from "./popup-detail-demo-area.vue";
 
 const mocks = vi.hoisted(() => ({ tips: vi.fn(), toast: vi.fn() }));
-vi.mock("@/stores/config", () => ({ useConfigStore: () => ({ getTipsSet: mocks.tips }) }));
+vi.mock("@/stores/config", () => ({ useConfigStore: () => ({ getTipsDataMap: mocks.tips }) }));
 vi.mock("@/utils/toast", () => ({ showToast: mocks.toast }));
 
 const statements = [

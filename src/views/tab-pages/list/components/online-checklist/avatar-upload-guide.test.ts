@@ -39,7 +39,7 @@ afterEach(() => {
 
 /** The guide as the tab host's checklist shows it: on the tab host, the top page of the stack. */
 function mountGuide(tips: () => Promise<AvatarTips>) {
-  vi.spyOn(useConfigStore(), "getTips").mockImplementation(tips as never);
+  vi.spyOn(useConfigStore(), "getTipsDataMap").mockImplementation(tips as never);
   wrapper = mount(AvatarUploadGuide, { props: { modelValue: true }, global: { provide: { [PAGE_INSTANCE_KEY as symbol]: shell.top() } }, attachTo: document.body });
   return wrapper;
 }
