@@ -37,6 +37,9 @@ import { createTracking, installTracking } from "@/utils/tracking";
 import { createRecorderCore, installRecorderCore } from "@/utils/services/recorder-core-state";
 import { createProtocolBootstrap, installProtocolBootstrap } from "@/utils/services/protocol-port";
 import { createRecommendationStream, installRecommendationStream } from "@/views/tab-pages/list/recommendation-stream-state";
+import { createPageHeight, installPageHeight } from "@/hooks/use-page-height";
+import { createRowIds, installRowIds } from "@/views/onboarding/ai-portrait/session/row-ids";
+import { createSectionLoads, installSectionLoads } from "@/views/pages/info-edit/components/info-edit-content/section-loads";
 
 /** The HTTP client's session (the user store) and its modal and toast. */
 export function connectHttpPorts(): void {
@@ -69,6 +72,9 @@ export function installAppState(): void {
   installRecorderCore(createRecorderCore());
   installProtocolBootstrap(createProtocolBootstrap());
   installRecommendationStream(createRecommendationStream());
+  installPageHeight(createPageHeight());
+  installRowIds(createRowIds());
+  installSectionLoads(createSectionLoads());
 }
 
 /** Fills every port; the app's states are installed (`installAppState`) before. */

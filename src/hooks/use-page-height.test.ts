@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, nextTick } from "vue";
 import { mount } from "@vue/test-utils";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
 import type { PageInstance } from "@/platform/shell/page-instance";
 import {
-  pageHeightProviders,
-  pageHeightValues,
+  createPageHeight,
+  installPageHeight,
   registerPageHeightProvider,
   unregisterPageHeight,
   usePageHeight,
@@ -30,6 +30,11 @@ function withPageHeight(page: PageInstance | null): UsePageHeightReturn {
 }
 
 const pages: PageInstance[] = [];
+let heights = createPageHeight();
+beforeEach(() => {
+  heights = createPageHeight();
+  installPageHeight(heights);
+});
 afterEach(() => {
   for (const p of pages.splice(0)) unregisterPageHeight(p);
   vi.useRealTimers();
@@ -93,6 +98,6 @@ describe("usePageHeight", () => {
     const page = fakePage();
     registerPageHeightProvider(page, { getPageHeight: async () => 100 });
     unregisterPageHeight(page);
-    expect(pageHeightProviders.has(page) || pageHeightValues.has(page)).toBe(false);
+    expect(heights.pageHeightProviders.has(page) || heights.pageHeightValues.has(page)).toBe(false);
   });
 });

@@ -11,21 +11,46 @@ export interface PageHeightProvider {
   getPageHeight(): Promise<number>;
 }
 
-export const pageHeightProviders = new Map<PageInstance, PageHeightProvider>();
-/** px; 0 = not measured. */
-export const pageHeightValues = new Map<PageInstance, Ref<number>>();
-export const pageHeightRequests = new Map<PageInstance, Promise<number>>();
-export const pageHeightClearTimers = new Map<PageInstance, ReturnType<typeof setTimeout>>();
+/** Every page's provider, height, pending measurement and delayed re-measure, and the app's one refresh throttle. */
+export interface PageHeightState {
+  pageHeightProviders: Map<PageInstance, PageHeightProvider>;
+  /** px; 0 = not measured. */
+  pageHeightValues: Map<PageInstance, Ref<number>>;
+  pageHeightRequests: Map<PageInstance, Promise<number>>;
+  pageHeightClearTimers: Map<PageInstance, ReturnType<typeof setTimeout>>;
+  throttleTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** No page registered, nothing measured, no refresh throttled. */
+export function createPageHeight(): PageHeightState {
+  return {
+    pageHeightProviders: new Map<PageInstance, PageHeightProvider>(),
+    pageHeightValues: new Map<PageInstance, Ref<number>>(),
+    pageHeightRequests: new Map<PageInstance, Promise<number>>(),
+    pageHeightClearTimers: new Map<PageInstance, ReturnType<typeof setTimeout>>(),
+    throttleTimer: undefined,
+  };
+}
+
+let currentPageHeight: PageHeightState | undefined;
+
+/** The start installs the app's one instance before anything reads it; a test installs a fresh one of its own. */
+export function installPageHeight(next: PageHeightState): void {
+  currentPageHeight = next;
+}
+
+function state(): PageHeightState {
+  return (currentPageHeight ??= createPageHeight());
+}
 
 /** One throttle for the whole app: a refresh of any page blocks all others for this long. */
 const REFRESH_THROTTLE_MS = 100;
-let throttleTimer: ReturnType<typeof setTimeout> | undefined;
 
 function valueOf(page: PageInstance): Ref<number> {
-  let value = pageHeightValues.get(page);
+  let value = state().pageHeightValues.get(page);
   if (!value) {
     value = ref(0);
-    pageHeightValues.set(page, value);
+    state().pageHeightValues.set(page, value);
   }
   return value;
 }
@@ -41,50 +66,51 @@ async function measure(provider: PageHeightProvider): Promise<number> {
 
 /** The page's pending measurement, started when there is none. */
 function sharedMeasurement(page: PageInstance, provider: PageHeightProvider): Promise<number> {
-  const pending = pageHeightRequests.get(page);
+  const pending = state().pageHeightRequests.get(page);
   if (pending) return pending;
   const request = measure(provider).then((height) => {
     // A clear or an unregistration meanwhile dropped this request: its answer is stale.
-    if (pageHeightRequests.get(page) === request) {
-      pageHeightRequests.delete(page);
-      if (pageHeightProviders.has(page)) valueOf(page).value = height;
+    if (state().pageHeightRequests.get(page) === request) {
+      state().pageHeightRequests.delete(page);
+      if (state().pageHeightProviders.has(page)) valueOf(page).value = height;
     }
     return height;
   });
-  pageHeightRequests.set(page, request);
+  state().pageHeightRequests.set(page, request);
   return request;
 }
 
 function throttledRefresh(page: PageInstance): void {
-  if (throttleTimer !== undefined) return;
-  throttleTimer = setTimeout(() => {
-    throttleTimer = undefined;
+  const throttle = state();
+  if (throttle.throttleTimer !== undefined) return;
+  throttle.throttleTimer = setTimeout(() => {
+    throttle.throttleTimer = undefined;
   }, REFRESH_THROTTLE_MS);
-  const provider = pageHeightProviders.get(page);
-  const value = pageHeightValues.get(page);
+  const provider = state().pageHeightProviders.get(page);
+  const value = state().pageHeightValues.get(page);
   if (!provider || !value) return;
   void measure(provider).then((height) => {
     // The same ref, not its number: a page cleared meanwhile holds a new one.
     // eslint-disable-next-line vue/no-ref-as-operand
-    if (pageHeightValues.get(page) === value) value.value = height;
+    if (state().pageHeightValues.get(page) === value) value.value = height;
   });
 }
 
 /** Called by `x-page` on mount: registers its provider and measures a page seen for the first time. */
 export function registerPageHeightProvider(page: PageInstance, provider: PageHeightProvider): void {
-  pageHeightProviders.set(page, provider);
+  state().pageHeightProviders.set(page, provider);
   const value = valueOf(page);
   if (value.value === 0) void sharedMeasurement(page, provider);
 }
 
 /** Called by `x-page` on unmount: the page leaves every height registry. */
 export function unregisterPageHeight(page: PageInstance): void {
-  pageHeightProviders.delete(page);
-  pageHeightValues.delete(page);
-  pageHeightRequests.delete(page);
-  const timer = pageHeightClearTimers.get(page);
+  state().pageHeightProviders.delete(page);
+  state().pageHeightValues.delete(page);
+  state().pageHeightRequests.delete(page);
+  const timer = state().pageHeightClearTimers.get(page);
   if (timer !== undefined) clearTimeout(timer);
-  pageHeightClearTimers.delete(page);
+  state().pageHeightClearTimers.delete(page);
 }
 
 export interface UsePageHeightReturn {
@@ -107,23 +133,23 @@ export function usePageHeight(): UsePageHeightReturn {
   }
   const owner = page;
   const pageHeight = valueOf(owner);
-  const providerAtSetup = pageHeightProviders.get(owner);
+  const providerAtSetup = state().pageHeightProviders.get(owner);
 
   function measureIfUnmeasured(provider: PageHeightProvider | undefined): void {
     if (provider && pageHeight.value === 0) void sharedMeasurement(owner, provider);
   }
   if (providerAtSetup) measureIfUnmeasured(providerAtSetup);
-  else void nextTick(() => measureIfUnmeasured(pageHeightProviders.get(owner)));
+  else void nextTick(() => measureIfUnmeasured(state().pageHeightProviders.get(owner)));
 
   async function findProvider(warning: string): Promise<PageHeightProvider | undefined> {
     // The provider seen at setup only while it is still the page's own: an
     // unregistered one would measure a shell that is gone.
-    const seen = providerAtSetup && pageHeightProviders.get(owner) === providerAtSetup ? providerAtSetup : undefined;
-    const live = seen ?? pageHeightProviders.get(owner);
+    const seen = providerAtSetup && state().pageHeightProviders.get(owner) === providerAtSetup ? providerAtSetup : undefined;
+    const live = seen ?? state().pageHeightProviders.get(owner);
     if (live) return live;
     // The shell may not have registered yet; it does so when it mounts.
     await nextTick();
-    const late = pageHeightProviders.get(owner);
+    const late = state().pageHeightProviders.get(owner);
     if (!late) logger.warn(warning);
     return late;
   }
@@ -147,22 +173,22 @@ export function usePageHeight(): UsePageHeightReturn {
     );
     if (!provider) return 0;
     const height = await measure(provider);
-    if (pageHeightProviders.has(owner)) valueOf(owner).value = height;
+    if (state().pageHeightProviders.has(owner)) valueOf(owner).value = height;
     return height;
   }
 
   function clearPageHeight(delay = 100): void {
     pageHeight.value = 0;
-    const registered = pageHeightValues.get(owner);
+    const registered = state().pageHeightValues.get(owner);
     if (registered) registered.value = 0;
-    pageHeightRequests.delete(owner);
-    const old = pageHeightClearTimers.get(owner);
+    state().pageHeightRequests.delete(owner);
+    const old = state().pageHeightClearTimers.get(owner);
     if (old !== undefined) clearTimeout(old);
     const timer = setTimeout(() => {
-      if (pageHeightClearTimers.get(owner) === timer) pageHeightClearTimers.delete(owner);
-      if (pageHeightProviders.has(owner)) void getPageHeight();
+      if (state().pageHeightClearTimers.get(owner) === timer) state().pageHeightClearTimers.delete(owner);
+      if (state().pageHeightProviders.has(owner)) void getPageHeight();
     }, delay);
-    pageHeightClearTimers.set(owner, timer);
+    state().pageHeightClearTimers.set(owner, timer);
   }
 
   return { pageHeight, getPageHeight, refreshPageHeight, clearPageHeight };

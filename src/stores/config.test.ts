@@ -22,30 +22,49 @@ beforeEach(() => {
 });
 
 describe("tips", () => {
-  it("concurrent calls for one key share a request; another key has its own", async () => {
-    serve({ avatar: JSON.stringify({ title: "头像" }), greetAudio: { title: "语音" } });
+  it("concurrent calls for one key share a request and its record; another key has its own", async () => {
+    serve({
+      avatar: JSON.stringify({ title: "头像", tips: [{ tip: "正脸", content: { avatar: [{ photo: { cover: { objectKey: "a.jpg" } }, text: "好" }] } }] }),
+      greetAudio: { tips: [{ content: "g.mp3", tip: "你好", duration: 3 }] },
+    });
     const store = useConfigStore();
-    const [a1, a2, g] = await Promise.all([
-      store.getTipsDataMap("avatar"),
-      store.getTipsDataMap("avatar"),
-      store.getTipsDataMap("greetAudio"),
-    ]);
-    expect(a1).toEqual({ title: "头像" });
-    expect(a2).toBe(a1);
-    expect(g).toEqual({ title: "语音" });
+    const [a1, set, g] = await Promise.all([store.getTipsDataMap("avatar"), store.getTipsDataMap("avatar"), store.getTipsDataMap("greetAudio")]);
+    expect(a1).toMatchObject({ title: "头像", good: [{ picture: "a.jpg", text: "好" }], rejected: [] });
+    expect(set).toBe(a1);
+    expect(g).toEqual([{ src: "g.mp3", text: "你好", duration: 3 }]);
     expect(http.get).toHaveBeenCalledTimes(2);
     expect(http.get).toHaveBeenCalledWith("/config", { type: ConfigType.BIZ, category: ConfigCategory.Tips, keys: ["avatar"] });
 
-    await store.getTipsDataMap("avatar");
+    await Promise.all([store.getTipsDataMap("avatar"), store.getTipsDataMap("avatar"), store.getTipsDataMap("greetAudio")]);
     expect(http.get).toHaveBeenCalledTimes(2);
   });
 
-  it("a key the reply lacks gives {} and is asked for again next time", async () => {
+  it("keeps a field's example set under its own key", async () => {
+    serve({ coverPhoto: { title: "封面", tips: [{ tip: "光线", content: { cover: 1 } }, "damaged"] } });
+    const store = useConfigStore();
+    const set = await store.getTipsDataMap("coverPhoto");
+    expect(set).toEqual({ title: "封面", enTitle: "", tips: [{ tip: "光线", content: { cover: 1 }, duration: null }] });
+    expect(await store.getTipsDataMap("coverPhoto")).toEqual(set);
+    expect(http.get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["forumQuestion", (store: ReturnType<typeof useConfigStore>) => store.getTipsDataMap("forumQuestion"), []],
+    ["greetAudio", (store: ReturnType<typeof useConfigStore>) => store.getTipsDataMap("greetAudio"), []],
+    ["selfSignature", (store: ReturnType<typeof useConfigStore>) => store.getTipsDataMap("selfSignature"), { title: "", enTitle: "", tips: [] }],
+  ])("a reply without %s gives its empty record and is asked for again next time", async (_key, get, empty) => {
     serve({});
     const store = useConfigStore();
-    await expect(store.getTipsDataMap("forumQuestion")).resolves.toEqual({});
-    await store.getTipsDataMap("forumQuestion");
+    await expect(get(store)).resolves.toEqual(empty);
+    await get(store);
     expect(http.get).toHaveBeenCalledTimes(2);
+  });
+
+  it("a value that is no JSON rejects and keeps nothing", async () => {
+    serve({ avatar: "{not json" });
+    const store = useConfigStore();
+    await expect(store.getTipsDataMap("avatar")).rejects.toThrow();
+    expect(store.tipsDataMap?.keyed.avatar).toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@
 
 import { defineStore } from "pinia";
 import { readAbPairs, readDefectQuestions, readSchools, type AbPair, type SchoolEntry } from "@/api/config-values";
+import { isTipsKey, readTipsSet, TIPS_READERS, type TipsByKey, type TipsKey, type TipsOf, type TipsSet } from "@/api/config-tips";
 import { httpClient, type ResponseEnvelope } from "@/api/http-client";
 import { isRecord } from "@/utils/general";
 import { logger } from "@/utils/logger";
@@ -97,10 +98,19 @@ function missingKey(key: string): Error {
   return new Error(`配置缺少 ${key}`);
 }
 
+/**
+ * The tips loaded so far: the keys with a record of their own, and the
+ * example sets of the other keys (the avatar's set is its record's).
+ */
+export interface TipsCache {
+  keyed: Partial<TipsByKey>;
+  sets: Partial<Record<string, TipsSet>>;
+}
+
 export interface ConfigState {
   cityDataMap: CityNode[] | null;
   schoolDataMap: SchoolEntry[] | null;
-  tipsDataMap: Record<string, unknown> | null;
+  tipsDataMap: TipsCache | null;
   defectQuestionDataMap: string[] | null;
   abPhotoQuestionDataMap: AbPair[] | null;
 }
@@ -136,15 +146,12 @@ const loadSchools = singleFlight(async (store: ConfigStoreInstance): Promise<Sch
   }
 }, "ConfigStore.getSchoolDataMap");
 
-async function loadTips(store: ConfigStoreInstance, key: string): Promise<unknown> {
+/** The decoded tips of a key, or undefined when the service does not know the key. */
+async function fetchTips(key: string): Promise<{ found: boolean; value: unknown }> {
   try {
     const envelope = await getConfig({ type: ConfigType.BIZ, category: ConfigCategory.Tips, keys: [key] });
     const { found, value } = configValue(envelope, key);
-    // A key the service does not know yet is not an error: no tips, and ask again next time.
-    if (!found) return {};
-    const tips = decoded(value);
-    store.tipsDataMap = { ...(store.tipsDataMap ?? {}), [key]: tips };
-    return tips;
+    return found ? { found, value: decoded(value) } : { found, value: undefined };
   } catch (error) {
     logger.error("拉取提示数据失败:", { error });
     logger.error("getTipsDataMap", { error });
@@ -152,16 +159,34 @@ async function loadTips(store: ConfigStoreInstance, key: string): Promise<unknow
   }
 }
 
-// One flight per tips key: different keys load side by side.
-const tipsFlights = new Map<string, (store: ConfigStoreInstance) => Promise<unknown>>();
+function tipsCacheOf(store: ConfigStoreInstance): TipsCache {
+  return (store.tipsDataMap ??= { keyed: {}, sets: {} });
+}
 
-function tipsFlight(key: string): (store: ConfigStoreInstance) => Promise<unknown> {
-  let flight = tipsFlights.get(key);
-  if (!flight) {
-    flight = singleFlight((store: ConfigStoreInstance) => loadTips(store, key), `ConfigStore.getTipsDataMap:${key}`);
-    tipsFlights.set(key, flight);
-  }
-  return flight;
+// A key the service does not know yet is not an error: its empty record, and
+// nothing kept, so the next call asks again.
+async function loadKeyedTips<K extends TipsKey>(store: ConfigStoreInstance, key: K): Promise<TipsByKey[K]> {
+  const { found, value } = await fetchTips(key);
+  const tips = TIPS_READERS[key](value);
+  if (found) tipsCacheOf(store).keyed[key] = tips;
+  return tips;
+}
+
+async function loadTipsSet(store: ConfigStoreInstance, kind: string): Promise<TipsSet> {
+  const { found, value } = await fetchTips(kind);
+  const set = readTipsSet(value);
+  if (found) tipsCacheOf(store).sets[kind] = set;
+  return set;
+}
+
+function keptTips<K extends TipsKey>(cache: TipsCache | null, key: K): TipsByKey[K] | undefined {
+  return cache?.keyed[key];
+}
+
+// One flight per tips key: different keys load side by side, and the calls of
+// one key share its pending load (the flights are keyed, not per wrapper).
+function tipsFlight<T>(flightKey: string, load: (store: ConfigStoreInstance) => Promise<T>): (store: ConfigStoreInstance) => Promise<T> {
+  return singleFlight(load, `ConfigStore.getTipsDataMap:${flightKey}`);
 }
 
 function questionLoader<F extends "defectQuestionDataMap" | "abPhotoQuestionDataMap">(
@@ -211,10 +236,16 @@ export const useConfigStore = defineStore("config", {
     async getSchoolDataMap(): Promise<SchoolEntry[]> {
       return this.schoolDataMap ?? loadSchools(this);
     },
-    async getTipsDataMap(key: string): Promise<unknown> {
-      const kept = this.tipsDataMap;
-      if (kept && Object.prototype.hasOwnProperty.call(kept, key)) return kept[key];
-      return tipsFlight(key)(this);
+    /** The tips of a key: its own record for the keys that have one, else a profile field's example set. */
+    async getTipsDataMap<K extends string>(key: K): Promise<TipsOf<K>> {
+      if (isTipsKey(key)) {
+        const kept = keptTips(this.tipsDataMap, key);
+        if (kept !== undefined) return kept as TipsOf<K>;
+        return tipsFlight(key, (store) => loadKeyedTips(store, key))(this) as Promise<TipsOf<K>>;
+      }
+      const kept = this.tipsDataMap?.sets[key];
+      if (kept !== undefined) return kept as TipsOf<K>;
+      return tipsFlight(`set:${key}`, (store) => loadTipsSet(store, key))(this) as Promise<TipsOf<K>>;
     },
     async getDefectQuestionDataMap(): Promise<string[]> {
       return this.defectQuestionDataMap ?? loadDefect(this);

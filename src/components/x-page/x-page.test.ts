@@ -6,7 +6,7 @@ import type { PageMeta } from "@/app-config";
 import XNavbar from "@/components/x-navbar/x-navbar.vue";
 import XPopup from "@/components/x-popup/x-popup.vue";
 import { pageClickOutsideCallbacks } from "@/hooks/use-page-click-outside";
-import { pageHeightProviders } from "@/hooks/use-page-height";
+import { createPageHeight, installPageHeight } from "@/hooks/use-page-height";
 import { pageMaskRegistry } from "@/hooks/use-page-mask-close";
 import { analytics } from "@/platform/analytics";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
@@ -87,8 +87,12 @@ async function tick(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
+let heights = createPageHeight();
+
 beforeEach(() => {
   vi.useFakeTimers();
+  heights = createPageHeight();
+  installPageHeight(heights);
   pinia = createPinia();
   setActivePinia(pinia);
   pageStack.resetForTest();
@@ -150,7 +154,7 @@ describe("x-page feedback registries", () => {
     expect(outcomes).toEqual([{ kind: "completed", result: { confirm: false, cancel: true } }]);
     expect(toastRegistrySnapshot()).toEqual({ instances: 0, pending: 0, warned: 0 });
     expect(modalRegistrySnapshot()).toEqual({ instances: 0, pending: 0, active: 0 });
-    expect(pageHeightProviders.has(page)).toBe(false);
+    expect(heights.pageHeightProviders.has(page)).toBe(false);
     expect(pageClickOutsideCallbacks.has(page)).toBe(false);
     expect(pageMaskRegistry.has(page)).toBe(false);
   });

@@ -48,6 +48,9 @@ export interface PushState {
   pendingRegistration: Promise<boolean> | null;
   listenersAdded: boolean;
   failedInShow: number | null;
+  /** Counts the app's shows; a registration refused in a show is not tried again in it. */
+  showGeneration: number;
+  countingShows: boolean;
 }
 
 /** Nothing registered, no link waiting; the plugin is the runtime's unless another is given (a test's fake). */
@@ -59,6 +62,8 @@ export function createPush(plugin: CloudPushPlugin = cloudPush): PushState {
     pendingRegistration: null,
     listenersAdded: false,
     failedInShow: null,
+    showGeneration: 0,
+    countingShows: false,
   };
 }
 
@@ -73,17 +78,14 @@ function state(): PushState {
   return (currentPush ??= createPush());
 }
 
-/** Counts the app's shows; a registration refused in a show is not tried again in it. */
-let showGeneration = 0;
-
-let countingShows = false;
-
 /** Shows are counted from the first registration on: only a failure in one matters. */
 function countShows(): void {
-  if (countingShows) return;
-  countingShows = true;
+  const counted = state();
+  if (counted.countingShows) return;
+  counted.countingShows = true;
+  // The count belongs to the state that started it: a state installed later counts on its own.
   onShellEvent((event) => {
-    if (event.kind === "app" && event.event === "show") showGeneration++;
+    if (event.kind === "app" && event.event === "show") counted.showGeneration++;
   });
 }
 
@@ -171,7 +173,7 @@ export async function registerCloudPush(force: boolean): Promise<boolean> {
     addListenersOnce();
     if (!outcome.ok) {
       logger.error("[push/register] registerPush failed", { data: { errCode: outcome.errCode, errMsg: outcome.errMsg } });
-      state().failedInShow = showGeneration;
+      state().failedInShow = state().showGeneration;
       return false;
     }
     logger.info("[push/register] registerPush ok", { data: { data: outcome.data } });
@@ -190,7 +192,7 @@ export function ensurePushRegistered(options: { forceTrigger?: boolean } = {}): 
     logger.info("[push/register] 已注册过，跳过本次调用");
     return Promise.resolve(true);
   }
-  if (state().failedInShow !== null && state().failedInShow === showGeneration) {
+  if (state().failedInShow !== null && state().failedInShow === state().showGeneration) {
     logger.info("[push/register] 本次 show 内注册已失败，待下次 show 重试");
     return Promise.resolve(false);
   }

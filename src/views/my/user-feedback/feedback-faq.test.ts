@@ -1,78 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logger } from "@/utils/logger";
-import { feedbackCategoryTitle, feedbackFaq, getFeedbackQuestions, loadFeedbackFaq, setFeedbackFaq, toFaqText } from "./feedback-faq";
+import { feedbackCategoryTitle, getFeedbackQuestions, loadFeedbackFaq, setFeedbackFaq, type FeedbackFaqCategory } from "./feedback-faq";
+
+/** A category whose questions are plain texts with the given titles. */
+function faqCategory(category: string, titles: string[]): FeedbackFaqCategory {
+  return { category, questions: titles.map((title) => ({ type: 0, title, content: [] })) };
+}
 
 afterEach(() => {
   setFeedbackFaq([]);
   vi.restoreAllMocks();
 });
 
-describe("toFaqText", () => {
-  it.each([
-    ["a text", "x", "x"],
-    ["the number 1", 1, "1"],
-    ["the number 2.5", 2.5, "2.5"],
-    ["true", true, "true"],
-    ["false", false, "false"],
-    ["none", null, ""],
-    ["a record", { a: 1 }, ""],
-    ["a list", [1], ""],
-  ])("%s gives %j", (_name, value, text) => {
-    expect(toFaqText(value)).toBe(text);
-  });
-});
-
 describe("setFeedbackFaq", () => {
-  it.each([[{}], ["faq"], [null], [undefined], [42]])("keeps the empty list for %j", (config) => {
-    setFeedbackFaq([{ category: "收费问题", questions: [{ title: "q" }] }]);
-    expect(setFeedbackFaq(config)).toEqual([]);
-    expect(feedbackFaq).toEqual([]);
-    expect(getFeedbackQuestions("charge")).toEqual([]);
-  });
-
-  it("normalises every level and drops only keyless pictures", () => {
-    const result = setFeedbackFaq([
-      {
-        category: "推荐/搜索问题",
-        questions: [
-          { type: 2, title: "如何搜索", content: [{ step: 1, text: 5, image: [{ objectKey: "" }, {}, null, { objectKey: "faq/a.png" }] }] },
-          { type: 3, title: 7, content: [{ image: [{ objectKey: "" }] }, null, { step: { a: 1 }, text: "t", image: "x" }] },
-          { type: "2", content: "not a list" },
-          null,
-        ],
-      },
-      null,
-      "text",
-      { category: 9, questions: "none" },
-    ]);
-    expect(result).toEqual([
-      {
-        category: "推荐/搜索问题",
-        questions: [
-          { type: 2, title: "如何搜索", content: [{ step: "1", text: "5", image: [{ objectKey: "faq/a.png" }] }] },
-          {
-            type: 0,
-            title: "7",
-            content: [
-              { step: null, text: "", image: null },
-              { step: null, text: "", image: null },
-              { step: "", text: "t", image: null },
-            ],
-          },
-          { type: 0, title: "", content: [] },
-          { type: 0, title: "", content: [] },
-        ],
-      },
-      { category: "", questions: [] },
-      { category: "", questions: [] },
-      { category: "9", questions: [] },
-    ]);
-    expect(feedbackFaq).toBe(result);
-  });
-
   it("keeps only the second of two calls", () => {
-    setFeedbackFaq([{ category: "收费问题", questions: [{ title: "旧" }] }]);
-    setFeedbackFaq([{ category: "收费问题", questions: [{ title: "新" }] }]);
+    setFeedbackFaq([faqCategory("收费问题", ["旧"])]);
+    setFeedbackFaq([faqCategory("收费问题", ["新"])]);
     expect(getFeedbackQuestions("charge").map((q) => q.title)).toEqual(["新"]);
   });
 });
@@ -91,11 +34,11 @@ describe("look-ups", () => {
 
   it("finds a category by its title, exactly, and only the first of two with that title", () => {
     setFeedbackFaq([
-      { category: "recommend_search", questions: [{ title: "按键名" }] },
-      { category: "推荐/搜索问题 ", questions: [{ title: "多一个空格" }] },
-      { category: "推荐/搜索问题", questions: [{ title: "第一" }] },
-      { category: "推荐/搜索问题", questions: [{ title: "第二" }] },
-      { category: "custom_key", questions: [{ title: "表外" }] },
+      faqCategory("recommend_search", ["按键名"]),
+      faqCategory("推荐/搜索问题 ", ["多一个空格"]),
+      faqCategory("推荐/搜索问题", ["第一"]),
+      faqCategory("推荐/搜索问题", ["第二"]),
+      faqCategory("custom_key", ["表外"]),
     ]);
     expect(getFeedbackQuestions("recommend_search").map((q) => q.title)).toEqual(["第一"]);
     expect(getFeedbackQuestions("custom_key").map((q) => q.title)).toEqual(["表外"]);
@@ -105,7 +48,7 @@ describe("look-ups", () => {
 
 describe("loadFeedbackFaq", () => {
   it("keeps what the fetch gave", async () => {
-    await expect(loadFeedbackFaq(async () => [{ category: "收费问题", questions: [{ title: "怎么退款" }] }])).resolves.toBe(true);
+    await expect(loadFeedbackFaq(async () => [faqCategory("收费问题", ["怎么退款"])])).resolves.toBe(true);
     expect(getFeedbackQuestions("charge").map((q) => q.title)).toEqual(["怎么退款"]);
   });
 
@@ -116,7 +59,7 @@ describe("loadFeedbackFaq", () => {
     ["a transport error", new Error("request:fail")],
   ])("ends a failed fetch (%s): resolves false, logs it and keeps the list it had", async (_name, reason) => {
     const errors = vi.spyOn(logger, "error");
-    setFeedbackFaq([{ category: "收费问题", questions: [{ title: "旧的" }] }]);
+    setFeedbackFaq([faqCategory("收费问题", ["旧的"])]);
     await expect(loadFeedbackFaq(() => Promise.reject(reason))).resolves.toBe(false);
     expect(getFeedbackQuestions("charge").map((q) => q.title)).toEqual(["旧的"]);
     expect(errors).toHaveBeenCalledWith("加载常见问题失败:", { error: reason });

@@ -1,8 +1,8 @@
 // The feedback FAQ model: the category titles, the kept FAQ list and the two
 // look-ups of the FAQ pages. The configuration is read into its declared
-// records by the api's FAQ reader before any page sees it.
+// records by the api's FAQ reader before the config store hands it out.
 
-import { readFeedbackFaq, type FeedbackFaqCategory, type FeedbackFaqQuestion, type FeedbackFaqQuestionType } from "@/api/feedback-faq";
+import type { FeedbackFaqCategory, FeedbackFaqQuestion, FeedbackFaqQuestionType } from "@/api/feedback-faq";
 import { logger } from "@/utils/logger";
 
 export type { FeedbackFaqCategory, FeedbackFaqContentItem, FeedbackFaqImage, FeedbackFaqQuestion, FeedbackFaqQuestionType } from "@/api/feedback-faq";
@@ -27,11 +27,9 @@ export const FEEDBACK_FAQ_DEFAULT_TITLE = "常见问题";
 /** The kept list: empty at start, replaced whole by each `setFeedbackFaq`. */
 export let feedbackFaq: readonly FeedbackFaqCategory[] = [];
 
-/** Reads the FAQ configuration, keeps it in place of the old list and returns it. */
-export function setFeedbackFaq(config: unknown): FeedbackFaqCategory[] {
-  const result = readFeedbackFaq(config);
-  feedbackFaq = result;
-  return result;
+/** Keeps the FAQ categories in place of the old list. */
+export function setFeedbackFaq(categories: readonly FeedbackFaqCategory[]): void {
+  feedbackFaq = categories;
 }
 
 /**
@@ -41,7 +39,7 @@ export function setFeedbackFaq(config: unknown): FeedbackFaqCategory[] {
  * logged as the feedback page's own. Resolves with whether the list was
  * replaced.
  */
-export async function loadFeedbackFaq(fetchConfig: () => Promise<unknown>): Promise<boolean> {
+export async function loadFeedbackFaq(fetchConfig: () => Promise<readonly FeedbackFaqCategory[]>): Promise<boolean> {
   try {
     setFeedbackFaq(await fetchConfig());
     return true;

@@ -1,8 +1,9 @@
-// The example greetings under the recorder: read from the configured tips,
+// The example greetings under the recorder: the configured tips (read by the api),
 // played one at a time (starting one pauses the other), each marked while it
 // plays so its card can show it.
 
 import { shallowRef } from "vue";
+import type { GreetTip } from "@/api/config-tips";
 import { logger } from "@/utils/logger";
 
 export interface WaveHandle {
@@ -18,26 +19,14 @@ export interface GreetExample {
 }
 
 export interface GreetExampleDeps {
-  loadTips(): Promise<unknown>;
+  loadTips(): Promise<readonly GreetTip[]>;
   exampleWave(index: number): WaveHandle | null;
   cdnUrl(key: string): string;
 }
 
-/** One example of the tips: a plain address, or {audio: {url}, text} as some configurations write it. */
-export function exampleOf(entry: unknown, cdnUrl: (key: string) => string): GreetExample | null {
-  if (!entry || typeof entry !== "object") return null;
-  const tip = entry as { content?: unknown; tip?: unknown; duration?: unknown };
-  let src = "";
-  let text = typeof tip.tip === "string" ? tip.tip : "";
-  if (typeof tip.content === "string") src = tip.content;
-  else if (tip.content && typeof tip.content === "object") {
-    const content = tip.content as { audio?: { url?: unknown }; text?: unknown };
-    if (typeof content.audio?.url === "string") src = content.audio.url;
-    if (typeof content.text === "string" && content.text) text = content.text;
-  }
-  if (!src) return null;
-  const duration = typeof tip.duration === "number" && Number.isFinite(tip.duration) ? tip.duration : 0;
-  return { src: cdnUrl(src), text, duration, playing: false };
+/** An example as its card plays it: the configured audio's address on the CDN. */
+export function exampleOf(tip: GreetTip, cdnUrl: (key: string) => string): GreetExample {
+  return { src: cdnUrl(tip.src), text: tip.text, duration: tip.duration, playing: false };
 }
 
 export function createGreetExamples(deps: GreetExampleDeps) {
@@ -45,9 +34,7 @@ export function createGreetExamples(deps: GreetExampleDeps) {
 
   async function loadExamples(): Promise<void> {
     try {
-      const tips = (await deps.loadTips()) as { tips?: unknown } | null | undefined;
-      const list = Array.isArray(tips?.tips) ? tips.tips : [];
-      examples.value = list.map((entry) => exampleOf(entry, deps.cdnUrl)).filter((e): e is GreetExample => e !== null);
+      examples.value = (await deps.loadTips()).map((tip) => exampleOf(tip, deps.cdnUrl));
     } catch (error) {
       logger.warn("[info-edit-audio] 示例加载失败", { error });
       examples.value = [];

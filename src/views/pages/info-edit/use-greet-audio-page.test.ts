@@ -54,7 +54,7 @@ function voicePage(over: Partial<GreetAudioDeps> = {}, answer: ModalResult | nul
     isAppRuntime: () => true,
     ensureMicrophone: vi.fn(async () => true),
     upload: vi.fn(async (file: { name: string }) => ({ url: `profile/u1/${file.name}` })),
-    loadTips: vi.fn(async () => ({ tips: [] })),
+    loadTips: vi.fn(async () => []),
     ask: vi.fn(async () => answer),
     pageToast: vi.fn(),
     platformToast: vi.fn(),
@@ -338,12 +338,13 @@ describe("the greeting voice page", () => {
 });
 
 describe("the example greetings", () => {
-  it.each([
-    [{ tip: "打招呼", content: "static/audio/a.mp3", duration: 6 }, { src: "https://cdn.test/static/audio/a.mp3", text: "打招呼", duration: 6, playing: false }],
-    [{ tip: "t", content: { text: "嗨，我是小林", audio: { url: "/x.mp3" } } }, { src: "https://cdn.test//x.mp3", text: "嗨，我是小林", duration: 0, playing: false }],
-    [{ tip: "no sound" }, null],
-  ])("%#: an entry becomes its example", (entry, expected) => {
-    expect(exampleOf(entry, (k) => `https://cdn.test/${k}`)).toEqual(expected);
+  it("an example plays the configured audio from the CDN", () => {
+    expect(exampleOf({ src: "static/audio/a.mp3", text: "打招呼", duration: 6 }, (k) => `https://cdn.test/${k}`)).toEqual({
+      src: "https://cdn.test/static/audio/a.mp3",
+      text: "打招呼",
+      duration: 6,
+      playing: false,
+    });
   });
 
   it("one plays at a time: starting one pauses the other", async () => {
@@ -353,7 +354,10 @@ describe("the example greetings", () => {
       { play: vi.fn(), pause: vi.fn() },
     ];
     const v = voicePage({
-      loadTips: async () => ({ tips: [{ tip: "a", content: "a.mp3", duration: 3 }, { tip: "b", content: "b.mp3", duration: 4 }] }),
+      loadTips: async () => [
+        { src: "a.mp3", text: "a", duration: 3 },
+        { src: "b.mp3", text: "b", duration: 4 },
+      ],
       exampleWave: (i) => waves[i] ?? null,
     });
     await v.page.loadExamples();

@@ -13,7 +13,8 @@ import { ReportEvent } from "./reporter";
 import { RetryRunner } from "./retry-runner";
 import { Phase, SummaryStage, type MessageRow } from "./state";
 import { settleHeldAnswer, withLlmText, withoutTrailingAiRow } from "./text-rows";
-import { TextSummaryController, isSummaryRow, rowId } from "./text-summary";
+import { rowId } from "./row-ids";
+import { TextSummaryController, isSummaryRow } from "./text-summary";
 
 export { SUMMARY_ROW_PREFIX, TextSummaryController } from "./text-summary";
 

@@ -5,7 +5,8 @@
 // made, null when nothing changes.
 
 import type { MessageRow } from "./state";
-import { isSummaryRow, rowId } from "./text-summary";
+import { rowId } from "./row-ids";
+import { isSummaryRow } from "./text-summary";
 
 /** The rows with a piece of the AI's answer `id` (undefined when the server sent none). */
 export function withLlmText(rows: readonly MessageRow[], text: string, done: boolean, id: string | undefined): MessageRow[] | null {

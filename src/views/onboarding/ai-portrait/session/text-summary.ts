@@ -3,31 +3,17 @@
 // inside an unfinished summary drops that row and waits for the server to
 // begin again.
 
-import { now } from "@/platform/clock";
 import { BusEvent } from "./event-bus";
 import type { ModeDeps } from "./mode-deps";
 import { textOf } from "./protocol";
 import { ReportEvent } from "./reporter";
+import { rowId } from "./row-ids";
 import { Phase, SummaryStage, type MessageRow } from "./state";
 
 export const SUMMARY_ROW_PREFIX = "summary-";
 
 export function isSummaryRow(row: MessageRow | undefined): boolean {
   return row !== undefined && row.clientRowId.startsWith(SUMMARY_ROW_PREFIX);
-}
-
-/** Row ids made here: the prefix and the time, with a count only when two rows share a millisecond. */
-let lastStamp = 0;
-let sameStampCount = 0;
-export function rowId(prefix: string): string {
-  const t = now();
-  if (t === lastStamp) {
-    sameStampCount += 1;
-    return `${prefix}${t}-${sameStampCount}`;
-  }
-  lastStamp = t;
-  sameStampCount = 0;
-  return `${prefix}${t}`;
 }
 
 export class TextSummaryController {

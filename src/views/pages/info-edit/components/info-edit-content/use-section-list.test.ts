@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { effectScope, nextTick, ref } from "vue";
 import { useInfoEditStore, type ProfileSection } from "@/stores/info-edit";
 import { profileSection } from "@/test-support/profile-section";
+import { createSectionLoads, installSectionLoads } from "./section-loads";
 import { loadInfoEditSections, useSectionList } from "./use-section-list";
 
 const mocks = vi.hoisted(() => ({ sections: vi.fn(), cities: vi.fn(), error: vi.fn() }));
@@ -20,6 +21,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   setActivePinia(createPinia());
+  installSectionLoads(createSectionLoads());
   mocks.sections.mockReset();
   mocks.cities.mockReset().mockResolvedValue([]);
   mocks.error.mockReset();

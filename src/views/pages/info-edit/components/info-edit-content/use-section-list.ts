@@ -7,6 +7,7 @@ import { getMyProfileSections } from "@/api/profile";
 import { useConfigStore } from "@/stores/config";
 import { useInfoEditStore } from "@/stores/info-edit";
 import { logger } from "@/utils/logger";
+import { sectionLoadsState } from "./section-loads";
 
 /**
  * Every load takes a number; only the newest one started may store its
@@ -14,15 +15,14 @@ import { logger } from "@/utils/logger";
  * close together), so without it a slow older answer would put a stale
  * list over a newer one.
  */
-let loadSequence = 0;
-
 export async function loadInfoEditSections(): Promise<boolean> {
-  const ticket = ++loadSequence;
+  const loads = sectionLoadsState();
+  const ticket = ++loads.loadSequence;
   const store = useInfoEditStore();
   try {
     await useConfigStore().getCityDataMap();
     const list = await getMyProfileSections();
-    if (ticket !== loadSequence) return false;
+    if (ticket !== loads.loadSequence) return false;
     store.syncInfoSectionCheckCompleteFromList(list);
     store.infoEditData = list;
     return true;

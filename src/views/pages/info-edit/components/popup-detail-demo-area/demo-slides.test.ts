@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { abContent, autoplayAllowed, expandTwoTruths, prepareSet, readDemoSet, twoTruthsStep } from "./demo-slides";
+import { readTipsSet } from "@/api/config-tips";
+import { abContent, autoplayAllowed, expandTwoTruths, twoTruthsStep } from "./demo-slides";
 
 const statements = [
   { question: "我去过西藏", answer: "自驾", isTrue: true },
@@ -9,7 +10,7 @@ const statements = [
 
 describe("example sets", () => {
   it("expands two filled two-truths examples into twelve guided steps and drops an empty one", () => {
-    const set = expandTwoTruths(readDemoSet({ title: "两真一假", enTitle: "TTOL", tips: [{ content: statements }, { content: [] }, { content: statements }, { content: "x" }] }));
+    const set = expandTwoTruths(readTipsSet({ title: "两真一假", enTitle: "TTOL", tips: [{ content: statements }, { content: [] }, { content: statements }, { content: "x" }] }));
     expect(set.tips).toHaveLength(12);
     expect(set.tips.slice(0, 6).map((t) => t.tip)).toEqual(["finger1", "1", "finger2", "2", "finger3", "3"]);
     expect(set.title).toBe("两真一假");
@@ -33,8 +34,13 @@ describe("example sets", () => {
   });
 
   it("reads anything that is not a set as the empty set, and an A/B slide without both sides as none", () => {
-    expect(prepareSet("tag", {})).toEqual({ title: "", enTitle: "", tips: [] });
-    expect(prepareSet("tag", "broken")).toEqual({ title: "", enTitle: "", tips: [] });
+    expect(readTipsSet({})).toEqual({ title: "", enTitle: "", tips: [] });
+    expect(readTipsSet("broken")).toEqual({ title: "", enTitle: "", tips: [] });
+    expect(readTipsSet({ title: 3, tips: [null, { tip: 1, content: "x", duration: Number.NaN }] })).toEqual({
+      title: "",
+      enTitle: "",
+      tips: [{ tip: null, content: "x", duration: null }],
+    });
     expect(abContent({ photosA: null })).toBeNull();
     expect(abContent({ photosA: null, photosB: null })).toEqual({ photosA: null, photosB: null });
   });

@@ -1,14 +1,11 @@
-// The example sets of the example popup: what the configuration delivers,
-// the two-truths expansion into guided steps, which kinds may autoplay, and
-// the layout each kind's slide takes.
+// The example sets of the example popup, as the api read them from the
+// configuration: the two-truths expansion into guided steps, which kinds may
+// autoplay, and the layout each kind's slide takes.
 
+import type { TipSlide, TipsSet } from "@/api/config-tips";
 import { isRecord } from "@/utils/general";
 
-export interface DemoSlide {
-  tip: string | null;
-  content: unknown;
-  duration?: number | null;
-}
+export type DemoSlide = TipSlide;
 
 /** An A/B example: both sides as the A/B card draws them. */
 export interface AbDemoContent {
@@ -16,11 +13,7 @@ export interface AbDemoContent {
   photosB: unknown;
 }
 
-export interface DemoSet {
-  title: string;
-  enTitle: string;
-  tips: DemoSlide[];
-}
+export type DemoSet = TipsSet;
 
 export const EMPTY_SET: DemoSet = Object.freeze({ title: "", enTitle: "", tips: [] }) as DemoSet;
 
@@ -29,26 +22,12 @@ export const TEXT_KINDS: ReadonlySet<string> = new Set(["selfSignature", "family
 
 export const TWO_TRUTHS_STEPS = ["finger1", "1", "finger2", "2", "finger3", "3"] as const;
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-
-/** A delivered value as an example set; anything else is the empty set. */
-export function readDemoSet(value: unknown): DemoSet {
-  if (!isRecord(value)) return { ...EMPTY_SET, tips: [] };
-  const raw = value;
-  const tips = Array.isArray(raw.tips)
-    ? raw.tips
-        .filter(isRecord)
-        .map((t) => ({ tip: typeof t.tip === "string" ? t.tip : null, content: t.content ?? null, duration: typeof t.duration === "number" ? t.duration : null }))
-    : [];
-  return { title: text(raw.title), enTitle: text(raw.enTitle), tips };
-}
-
 /** Each filled two-truths example becomes six guided steps: a hand on a statement, then that statement opened. */
 export function expandTwoTruths(set: DemoSet): DemoSet {
   const tips: DemoSlide[] = [];
   for (const slide of set.tips) {
     if (!Array.isArray(slide.content) || slide.content.length === 0) continue;
-    for (const step of TWO_TRUTHS_STEPS) tips.push({ tip: step, content: slide.content });
+    for (const step of TWO_TRUTHS_STEPS) tips.push({ tip: step, content: slide.content, duration: null });
   }
   return { title: set.title, enTitle: set.enTitle, tips };
 }
@@ -64,8 +43,7 @@ export function twoTruthsStep(code: string | null): { openIndex: number; fingerI
   return { openIndex: Number.isInteger(n) ? n : 0, fingerIndex: 0 };
 }
 
-export function prepareSet(kind: string, value: unknown): DemoSet {
-  const set = readDemoSet(value);
+export function prepareSet(kind: string, set: DemoSet): DemoSet {
   return kind === "twoTruthOneLie" ? expandTwoTruths(set) : set;
 }
 

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { AppEvent, emitAppEvent, onAppEvent } from "@/constants/app-events";
+import { readTipsSet } from "@/api/config-tips";
 import PopupDetailDemoArea from "./popup-detail-demo-area.vue";
 
 const mocks = vi.hoisted(() => ({ tips: vi.fn(), toast: vi.fn() }));
@@ -17,7 +18,7 @@ const statements = [
 const photo = (n: number) => ({ tip: `说明${n}`, content: { photo: { cover: { objectKey: `static/tips/p${n}.svg` } }, text: `<b>故事${n}</b>` } });
 
 async function opened(tipsType: string, set: unknown, buttonText?: string) {
-  mocks.tips.mockResolvedValue(set);
+  mocks.tips.mockResolvedValue(readTipsSet(set));
   const wrapper = mount(PopupDetailDemoArea, { props: { modelValue: true, tipsType, ...(buttonText ? { buttonText } : {}) }, attachTo: document.body });
   await flushPromises();
   await nextTick();
@@ -88,7 +89,7 @@ describe("the example popup", () => {
     mocks.tips.mockReturnValue(new Promise((r) => (finish = r)));
     const wrapper = mount(PopupDetailDemoArea, { props: { modelValue: true, tipsType: "hobby" }, attachTo: document.body });
     await wrapper.setProps({ modelValue: false });
-    finish({ title: "兴趣", tips: [photo(1), photo(2)] });
+    finish(readTipsSet({ title: "兴趣", tips: [photo(1), photo(2)] }));
     await flushPromises();
     expect(document.body.querySelector<HTMLElement>("[data-testid='popup-detail-demo-area']")?.dataset.autoplay ?? "false").toBe("false");
     wrapper.unmount();

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from "pinia";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shellControl } from "@/platform/control/shell";
 import { PAGE_INSTANCE_KEY } from "@/platform/shell/page-hooks";
+import { readAvatarTips, type AvatarTips } from "@/api/config-tips";
 import { useConfigStore } from "@/stores/config";
 import { mountPageStack, type MountedPageStack } from "@/test-support";
 import AvatarUploadGuide from "./avatar-upload-guide.vue";
@@ -37,8 +38,8 @@ afterEach(() => {
 });
 
 /** The guide as the tab host's checklist shows it: on the tab host, the top page of the stack. */
-function mountGuide(tips: () => Promise<unknown>) {
-  vi.spyOn(useConfigStore(), "getTipsDataMap").mockImplementation(tips);
+function mountGuide(tips: () => Promise<AvatarTips>) {
+  vi.spyOn(useConfigStore(), "getTipsDataMap").mockImplementation(tips as never);
   wrapper = mount(AvatarUploadGuide, { props: { modelValue: true }, global: { provide: { [PAGE_INSTANCE_KEY as symbol]: shell.top() } }, attachTo: document.body });
   return wrapper;
 }
@@ -47,7 +48,7 @@ const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid='${i
 
 describe("avatar upload guide", () => {
   it("asks for consent once; after it the upload goes straight to the album, also after reopening", async () => {
-    const w = mountGuide(() => Promise.resolve(TIPS));
+    const w = mountGuide(() => Promise.resolve(readAvatarTips(TIPS)));
     await tick();
     expect(q("avatar-upload-guide")!.textContent).toContain("头像示例");
     expect(q("avatar-demo-area")!.textContent).toContain("遮挡面部");
@@ -70,7 +71,7 @@ describe("avatar upload guide", () => {
   });
 
   it("the agreement link opens the agreement and leaves the tick as it was", async () => {
-    const w = mountGuide(() => Promise.resolve(TIPS));
+    const w = mountGuide(() => Promise.resolve(readAvatarTips(TIPS)));
     await tick();
     q("avatar-agreement-link")!.click();
     await tick();
