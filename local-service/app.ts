@@ -71,6 +71,7 @@ import { registerAiChatRoutes } from "./ai/register.ts";
 import { runSecretsControlRoutes } from "./routes/run-secrets.ts";
 import { SandboxIdError, Sandboxes, ServiceState, type StateOptions } from "./state.ts";
 import { mountStatic } from "./static.ts";
+import { resizePictures } from "./picture-resize.ts";
 import { BodyTypeError, guardRequests, unsupportedType } from "./request-guards.ts";
 import type { AppEnv } from "./types.ts";
 
@@ -125,6 +126,10 @@ export function createApp(options: AppOptions): ServiceApp {
       await next();
     }),
   );
+
+  // A picture asked for with the object store's resize process gets the
+  // store's small bitmap, whichever route drew it.
+  app.use("*", resizePictures());
 
   // Recording and faults serve the control interface; production has neither.
   if (controlEnabled) {
