@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { sentRequests, advanceServiceClock } from "./support/control";
 import { CONSENTED_MISC, seedStores } from "./support/phone";
+import { holdRequests } from "./support/hold";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
 import { expectToast } from "./support/toasts";
@@ -183,8 +184,12 @@ test.describe("phone number and SMS code", () => {
     await toCodePage(page, phone);
     const code = await smsCode(request, phone);
     const wrong = code === "0000" ? "1111" : "0000";
+    // The refusal empties the boxes: the sign-in waits until the typed code has been seen in them.
+    const signIn = await holdRequests(page, "/api/v1/account/login/phone-device");
     await active(page).getByTestId("code-field").fill(wrong);
+    await signIn.arrived();
     await expect(active(page).getByTestId("code-box").first()).toHaveText(wrong[0] ?? "");
+    await signIn.release();
     await expect(active(page).getByTestId("code-box").first()).toHaveText("");
     expect(await topRoute(page)).toBe(VERIFY);
 
