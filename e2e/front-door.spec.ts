@@ -67,6 +67,26 @@ async function signInByPhone(page: Page, request: APIRequestContext, phone: stri
   await active(page).getByTestId("code-field").fill(code);
 }
 
+/**
+ * The resend countdown: a 60 s window opened no earlier than `since` shows at
+ * most 60 and at least what is left of it (a second spared for rounding).
+ * The display ticks on, so it is read once and judged against the time that
+ * passed, not matched to the second a quick machine would show.
+ */
+async function countdownSince(page: Page, since: number): Promise<number> {
+  let shown = Number.NaN;
+  await expect
+    .poll(async () => {
+      const match = /重新发送 (\d+)s/.exec((await active(page).getByTestId("resend").textContent()) ?? "");
+      shown = match ? Number(match[1]) : Number.NaN;
+      return Number.isFinite(shown);
+    })
+    .toBe(true);
+  expect(shown).toBeLessThanOrEqual(60);
+  expect(shown).toBeGreaterThanOrEqual(60 - Math.ceil((Date.now() - since) / 1000) - 1);
+  return shown;
+}
+
 test.describe("login page", () => {
   test("phone login without consent asks first; 确定 ticks the box and goes on, and it stays ticked", async ({ page }) => {
     await openLogin(page);
@@ -152,10 +172,11 @@ test.describe("phone number and SMS code", () => {
     await field.fill("13800138123");
     await expect(active(page).getByTestId("phone-error")).toHaveCount(0);
     await shot(page, "front-door-phone-input");
+    const sentAt = Date.now();
     await active(page).getByTestId("phone-next").click();
     await expect.poll(() => topRoute(page)).toBe(VERIFY);
     await expect(active(page).getByTestId("sent-line")).toContainText("已向+86 138****8123发送了一条验证码");
-    await expect(active(page).getByTestId("resend")).toContainText(/重新发送 (60|59)s/);
+    const first = await countdownSince(page, sentAt);
     await settled(page);
     await shot(page, "front-door-phone-verification");
     expect(await smsSent(request, "13800138123")).toBe(1);
@@ -164,7 +185,8 @@ test.describe("phone number and SMS code", () => {
     await expect.poll(() => topRoute(page)).toBe(PHONE_INPUT);
     await active(page).getByTestId("phone-next").click();
     await expect.poll(() => topRoute(page)).toBe(VERIFY);
-    await expect(active(page).getByTestId("resend")).toContainText(/重新发送 5\ds/);
+    // The window of the first send goes on: no new one was opened.
+    expect(await countdownSince(page, sentAt)).toBeLessThanOrEqual(first);
     expect(await smsSent(request, "13800138123")).toBe(1);
     expect(await smsSent(request, "12345678901")).toBe(0);
   });
@@ -207,9 +229,10 @@ test.describe("phone number and SMS code", () => {
 
     // The service's minute since the first send runs out.
     await advanceServiceClock(request, 60_000);
+    const resentAt = Date.now();
     await active(page).getByTestId("resend-button").click();
     await expectToast(page, "验证码已重新发送");
-    await expect(active(page).getByTestId("resend")).toContainText(/重新发送 (60|59)s/);
+    await countdownSince(page, resentAt);
     // The first send, the refused one and this one.
     expect(await smsSent(request, phone)).toBe(3);
     const fresh = await smsCode(request, phone);
