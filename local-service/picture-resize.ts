@@ -245,6 +245,8 @@ export function resizePictures(options: ResizeOptions = {}): MiddlewareHandler<A
   };
 
   return async (c, next) => {
+    // Every request passes here: only a picture's address carries the process.
+    if (!c.req.url.includes("x-oss-process")) return next();
     const url = new URL(c.req.url);
     const raw = processOf(url);
     const process = raw === undefined ? null : parseResizeProcess(raw);

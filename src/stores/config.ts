@@ -179,10 +179,6 @@ async function loadTipsSet(store: ConfigStoreInstance, kind: string): Promise<Ti
   return set;
 }
 
-function keptTips<K extends TipsKey>(cache: TipsCache | null, key: K): TipsByKey[K] | undefined {
-  return cache?.keyed[key];
-}
-
 // One flight per tips key: different keys load side by side, and the calls of
 // one key share its pending load (the flights are keyed, not per wrapper).
 function tipsFlight<T>(flightKey: string, load: (store: ConfigStoreInstance) => Promise<T>): (store: ConfigStoreInstance) => Promise<T> {
@@ -239,7 +235,7 @@ export const useConfigStore = defineStore("config", {
     /** The tips of a key: its own record for the keys that have one, else a profile field's example set. */
     async getTipsDataMap<K extends string>(key: K): Promise<TipsOf<K>> {
       if (isTipsKey(key)) {
-        const kept = keptTips(this.tipsDataMap, key);
+        const kept = this.tipsDataMap?.keyed[key];
         if (kept !== undefined) return kept as TipsOf<K>;
         return tipsFlight(key, (store) => loadKeyedTips(store, key))(this) as Promise<TipsOf<K>>;
       }
