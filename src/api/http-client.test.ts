@@ -490,7 +490,7 @@ describe("transport errors", () => {
   });
 
   it("without a page the flag is never left set", async () => {
-    pageStack.resetForTest();
+    pageStack.unloadAll();
     reply({ status: 500 });
     await settle(httpClient.get("/a"));
     expect(isRequestErrorModalVisible()).toBe(false);
@@ -702,13 +702,13 @@ describe("the deleted-account flow", () => {
 
   it("a notice whose page unmounts leaves nothing pending", async () => {
     await openDeleted();
-    pageStack.resetForTest();
+    pageStack.unloadAll();
     await flushPromises();
     expect(isDeletedAccountLogoutPending()).toBe(false);
   });
 
   it("a notice raised before any page exists waits for the first page", async () => {
-    pageStack.resetForTest();
+    pageStack.unloadAll();
     await openDeleted();
     expect(isDeletedAccountLogoutPending()).toBe(true);
     await shellControl.reLaunch("/views/onboarding/login/login");

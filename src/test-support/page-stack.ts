@@ -86,7 +86,7 @@ export async function mountPageStack(options: PageStackOptions = {}): Promise<Mo
     },
   });
 
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   pageStack.bindHistory(null);
   pageStack.setLoader(async (route) => {
     if (failing.has(`/${route}`)) throw new Error(`cannot load ${route}`);
@@ -124,7 +124,7 @@ export async function mountPageStack(options: PageStackOptions = {}): Promise<Mo
     unmount() {
       stopFeedback();
       wrapper.unmount();
-      pageStack.resetForTest();
+      pageStack.unloadAll();
     },
   };
 }

@@ -34,12 +34,12 @@ function handles() {
 const payload = (imMessageId: string) => ({ imMessageId, peerUserId: "u2", avatar: { cover: { objectKey: "a.png" } } });
 
 beforeEach(() => {
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   installPairingPopups(createPairingPopups());
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
-afterEach(() => pageStack.resetForTest());
+afterEach(() => pageStack.unloadAll());
 
 describe("the pairing popup registry", () => {
   it("holds a payload asked for during a page change and shows the newest one when that page registers", () => {

@@ -61,7 +61,7 @@ beforeEach(() => {
   freshAppBootSteps();
   installToastRegistries(createToastRegistries());
   installProtocolBootstrap(createProtocolBootstrap()); setProtocolDocumentsLoader(loadProtocolDocuments);
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   quitState.quit = false;
   toasts = [];
   feedback = [];
@@ -76,7 +76,7 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   stopFeedback();
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   vi.unstubAllGlobals();
 });
 

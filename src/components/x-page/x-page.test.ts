@@ -95,7 +95,7 @@ beforeEach(() => {
   installPageHeight(heights);
   pinia = createPinia();
   setActivePinia(pinia);
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   installToastRegistries(createToastRegistries());
   installModalRegistries(createModalRegistries());
   installTracking(createTracking());
@@ -106,7 +106,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const w of wrappers.splice(0)) w.unmount();
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   pageMaskRegistry.clear();
   freshEntryBoot();
   setPagePopups([]);

@@ -17,7 +17,7 @@ beforeEach(() => {
   localStorage.clear();
   setActivePinia(createPinia());
   logger.configure({ console: false });
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   ops = {
     navigateTo: vi.spyOn(pageStack, "navigateTo").mockResolvedValue(undefined),
     redirectTo: vi.spyOn(pageStack, "redirectTo").mockResolvedValue(undefined),

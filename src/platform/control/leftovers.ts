@@ -62,7 +62,7 @@ export function leftoversSince(before: PlatformHoldings, now: PlatformHoldings =
 
 /** Takes down the feedback layers, the pages and the event-bus handlers added since `before`. */
 export function clearLeftovers(before: PlatformHoldings): void {
-  if (getCurrentPages().length > before.pages.length) pageStack.resetForTest();
+  if (getCurrentPages().length > before.pages.length) pageStack.unloadAll();
   hideToast();
   hideLoading();
   if (typeof document !== "undefined") for (const layer of document.querySelectorAll("[data-platform-feedback]")) layer.remove();

@@ -22,7 +22,7 @@ const bodyMargin = (route: string): string =>
   (wrapper.find(`.page-host[data-route='${route.slice(1)}'] .page-body`).element as HTMLElement).style.marginBottom;
 
 beforeEach(() => {
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   pageStack.setLoader(async () => Probe);
   pageStack.bindHistory(null);
   wrapper = mount(AppShell, { attachTo: document.body });
@@ -32,7 +32,7 @@ afterEach(() => {
   emitKeyboardHeight(0, 0, "simulated");
   setRuntimeFlags({ runtime });
   wrapper.unmount();
-  pageStack.resetForTest();
+  pageStack.unloadAll();
 });
 
 describe("the window and the keyboard", () => {

@@ -198,14 +198,14 @@ describe("the unbuilt page", () => {
   afterEach(() => {
     wrapper?.unmount();
     wrapper = undefined;
-    pageStack.resetForTest();
+    pageStack.unloadAll();
   });
 
   it("opens for a route without a file and names its path", async () => {
     // Any route of the table that has no page file yet.
     const route = unbuiltRoutes()[0];
     expect(route).toBeDefined();
-    pageStack.resetForTest();
+    pageStack.unloadAll();
     pageStack.setLoader(loadPage);
     pageStack.bindHistory(null);
     wrapper = mount(AppShell, { attachTo: document.body });

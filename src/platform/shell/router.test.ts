@@ -29,7 +29,7 @@ const short = (route: string): string =>
   route;
 
 beforeEach(() => {
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   pageStack.setLoader(async () => Probe);
   pageStack.bindHistory(null);
   quitState.quit = false;
@@ -45,7 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   stopLog();
   wrapper.unmount();
-  pageStack.resetForTest();
+  pageStack.unloadAll();
 });
 
 const routes = (): string[] => getCurrentPages().map((p) => short(p.route));

@@ -278,8 +278,11 @@ class PageStack {
     return this.dispatch(page, event, ...args);
   }
 
-  /** Test helper: forget everything (pages are unloaded without history). */
-  resetForTest(): void {
+  /**
+   * Unloads every page without moving history: the control surface's reset of
+   * a journey's leftovers, and a test's fresh start.
+   */
+  unloadAll(): void {
     for (const p of [...this.pages].reverse()) this.unload(p);
     this.topId.value = null;
     this.queue = Promise.resolve();

@@ -146,7 +146,7 @@ describe("switchTab on the page stack", () => {
     log = { events: [] };
     const Host = makeHost(log);
     const Plain = defineComponent({ setup: () => () => h("div", { class: "plain" }) });
-    pageStack.resetForTest();
+    pageStack.unloadAll();
     pageStack.bindHistory(null);
     pageStack.setLoader(async (route) => (route === "views/tab-pages/index" ? Host : Plain));
     vi.useFakeTimers();
@@ -155,7 +155,7 @@ describe("switchTab on the page stack", () => {
 
   afterEach(() => {
     wrapper.unmount();
-    pageStack.resetForTest();
+    pageStack.unloadAll();
     vi.useRealTimers();
   });
 

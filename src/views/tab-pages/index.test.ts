@@ -82,7 +82,7 @@ beforeEach(() => {
   log = [];
   listen();
   const Plain = defineComponent({ setup: () => () => h("div", { class: "plain" }) });
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   pageStack.bindHistory(null);
   pageStack.setLoader(async (route) => (route === "views/tab-pages/index" ? TabHost : Plain));
   vi.useFakeTimers();
@@ -91,7 +91,7 @@ beforeEach(() => {
 
 afterEach(() => {
   wrapper.unmount();
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   scope.stop();
   freshEntryBoot();
   userStageConfirmed.value = false;

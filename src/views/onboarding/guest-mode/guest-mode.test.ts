@@ -25,13 +25,13 @@ function open(): VueWrapper {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  pageStack.resetForTest();
+  pageStack.unloadAll();
 });
 
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  pageStack.resetForTest();
+  pageStack.unloadAll();
 });
 
 describe("the guest-mode page", () => {

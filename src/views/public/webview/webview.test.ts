@@ -28,7 +28,7 @@ async function openWith(url: string): Promise<VueWrapper> {
 beforeEach(() => {
   pinia = createPinia();
   setActivePinia(pinia);
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   entryBootStage.value = "done";
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  pageStack.resetForTest();
+  pageStack.unloadAll();
   entryBootStage.value = "idle";
 });
 
