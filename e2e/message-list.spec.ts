@@ -53,7 +53,6 @@ for (const inverted of [false, true]) {
   test(`a ${kind} list of ${ROWS} messages scrolls to the oldest end and back; paging and pictures move nothing; every row stays reachable`, async ({
     page,
   }) => {
-    test.setTimeout(120_000);
     await openList(page, inverted);
     const list = page.getByTestId("x-virtual-list-msg");
     await expect(page.locator(`#cell-${ROWS - 1}`)).toBeInViewport();

@@ -1,4 +1,5 @@
 import { test } from "./support/fixtures";
+import { holdClock } from "./support/clock";
 import { expectToast } from "./support/toasts";
 import { clearSentRequests, injectFault, sentRequests } from "./support/control";
 import { expect, MY_CLONE_ROUTE, myClonePage, passQuestion, signInOwner } from "./support/ai-clone";
@@ -87,6 +88,9 @@ test.describe("my AI clone", () => {
   });
 
   test("my answers: add, then edit and delete the pair once it has its id", async ({ page, request }) => {
+    // The deleted mark stands for its time on the app's clock, held below so
+    // that a busy machine cannot let it pass before it is looked at.
+    await page.clock.install();
     await signInOwner(page, request);
     await openFromMine(page);
     await switchOn(page);
@@ -120,8 +124,10 @@ test.describe("my AI clone", () => {
 
     await items.first().getByTestId("answer-item-delete").click();
     await expect(items.first().getByTestId("answer-item-confirm")).toContainText("确认删除该问答吗？");
+    await holdClock(page);
     await items.first().getByTestId("answer-item-ok").click();
     await expect(items.first().getByTestId("answer-item-deleted")).toHaveText("已删除问答");
+    await page.clock.resume();
     await expect(items).toHaveCount(0);
     expect((await sentRequests(request, { method: "DELETE", path: `${QUESTIONS}/*` })).map((r) => r.path)).toEqual([`${QUESTIONS}/1`]);
   });

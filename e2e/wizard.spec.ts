@@ -92,7 +92,6 @@ async function openAsRegistering(page: Page, request: APIRequestContext, fields:
 
 test.describe("registration wizard", () => {
   test("a new number goes through every step, the face check and lands on the recommend tab", async ({ page, request }) => {
-    test.setTimeout(120_000);
     await signInNewNumber(page, request, "13800138201");
     await expect.poll(() => topRoute(page)).toBe(PREREQUISITE);
     await page.locator(".page-host--active").getByTestId("sex-female").click();
