@@ -5,6 +5,7 @@
 // does not scroll for a synthetic finger), and every animation frame's
 // interval is timed meanwhile. A run that did not reach both ends fails.
 
+import { writeFile } from "node:fs/promises";
 import { droppedFrames, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
 
 /** A call of the bench service's control interface; answers its data, throws when refused. */
@@ -161,6 +162,28 @@ export async function flickRun(page, cdp, selector, { flipped = false } = {}) {
   return { ...run, height: at.height };
 }
 
+const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "blink", "cc", "v8.execute", "toplevel"];
+
+/**
+ * One more flick, not judged, recorded as a Chromium trace at `path` (open it
+ * in the browser's performance panel): where the frames' time goes.
+ */
+async function traceFlick(page, cdp, selector, flipped, path) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: "ReportEvents" });
+  try {
+    await flickRun(page, cdp, selector, { flipped });
+  } finally {
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+  }
+  await writeFile(path, JSON.stringify({ traceEvents: events }));
+}
+
 /**
  * `runs` judged flicks after one to warm up; the median frame rate and a line per run.
  *
@@ -177,6 +200,7 @@ export async function flickRate(page, cdp, { selector, item, runs: count, what, 
     const drawn = await page.evaluate(drawnAtEnds, { selector, item });
     if (drawn.error) throw new Error(`${what}: ${drawn.error}`);
   }
+  if (process.env.BENCH_TRACE) await traceFlick(page, cdp, selector, flipped, process.env.BENCH_TRACE);
   const rates = runs.map((r) => framesPerSecond(r.intervals));
   return {
     value: Math.round(median(rates) * 10) / 10,
