@@ -22,6 +22,9 @@ test("a passed question reaches the owner, whose answer reaches the asker's open
   const ownerPhone = await browser.newContext({ ...testInfo.project.use, extraHTTPHeaders: sandboxHeaders(testInfo) });
   try {
     const owner = await ownerPhone.newPage();
+    // The answered card's mark stands for its time on the owner's clock, held
+    // below so that a busy machine cannot let it pass before it is looked at.
+    await owner.clock.install();
     await signInOwner(owner, request);
     await owner.evaluate((url) => window.__kestrin!.shell.navigateTo(url), `/${MY_CLONE_ROUTE}`);
     await pageArrived(owner, MY_CLONE_ROUTE);
@@ -32,8 +35,10 @@ test("a passed question reaches the owner, whose answer reaches the asker's open
     await card.click();
     const dialog = owner.getByTestId("answer-dialog");
     await dialog.getByTestId("answer-dialog-answer").fill("税后三十万左右，够两个人过得舒服。");
+    await holdClock(owner);
     await dialog.getByTestId("answer-dialog-next").click();
     await expect(clone.getByTestId("pending-card-filled")).toBeVisible();
+    await owner.clock.resume();
   } finally {
     await ownerPhone.close();
   }

@@ -45,6 +45,9 @@ test.describe("my AI clone", () => {
   });
 
   test("pending: read, answer, and delete with refusing the kind", async ({ page, request }) => {
+    // The answered card's mark stands for its time on the app's clock, held
+    // below so that a busy machine cannot let it pass before it is looked at.
+    await page.clock.install();
     await passQuestion(request, "你的年收入大概多少？");
     await passQuestion(request, "你有几套房？", "小周");
     await signInOwner(page, request);
@@ -70,8 +73,10 @@ test.describe("my AI clone", () => {
     await dialog.getByTestId("answer-dialog-answer").fill("  税后三十万左右。 ");
     await settled(page);
     await shot(page, "my-ai-clone-answer-dialog");
+    await holdClock(page);
     await dialog.getByTestId("answer-dialog-next").click();
     await expect(cards.getByTestId("pending-card-filled")).toHaveText("成功添加至\n「已回答」中");
+    await page.clock.resume();
     const [answerSent] = await sentRequests(request, { path: `${QUESTIONS}/answer` });
     expect(answerSent?.body).toEqual({ id: 1, question: "你的年收入大概多少？", answer: "税后三十万左右。" });
     await expect(cards).toHaveCount(1);
