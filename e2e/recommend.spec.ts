@@ -20,8 +20,8 @@ async function signedInPhone(page: Page, request: APIRequestContext, stage: "nor
   return seeded;
 }
 
-async function scenario(request: APIRequestContext, mode: string, stepMs = 450): Promise<void> {
-  const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode, stepMs } });
+async function scenario(request: APIRequestContext, mode: string, stepMs = 450, holdDone = false): Promise<void> {
+  const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode, stepMs, holdDone } });
   expect(response.ok()).toBe(true);
 }
 
@@ -73,6 +73,8 @@ async function swipe(page: Page, dx: number): Promise<void> {
 
 test.describe("recommend tab", () => {
   test("a normal user sees the loading screen, then the day's cards under three tabs", async ({ page, request }) => {
+    // The day's people wait until the loading screen has been looked at, however slow the machine.
+    await scenario(request, "normal", 450, true);
     await signedInPhone(page, request);
     await openApp(page);
 
@@ -85,6 +87,8 @@ test.describe("recommend tab", () => {
     await expect.poll(async () => Number(await loading.getByTestId("progress-ring").getAttribute("data-angle"))).toBeGreaterThan(0);
     await settled(page);
     await shot(page, "recommend-loading");
+    const released = await request.fetch("/__control/recommendations/release", { method: "POST", data: {} });
+    expect(released.ok()).toBe(true);
 
     const list = pane(page).getByTestId("recommend-list");
     await expect(list).toBeVisible();

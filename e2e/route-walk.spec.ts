@@ -55,7 +55,7 @@ const LOAD_FAULTS: Array<{ name: string; fault?: FaultSpec; session?: Session }>
   { name: "connection dropped", fault: { match: { method: "GET", path: "/api/*" }, drop: true, times: 100_000 } },
 ];
 
-const CHUNKS = 4;
+const CHUNKS = 8;
 function chunk<T>(list: readonly T[], index: number, count: number): T[] {
   const size = Math.ceil(list.length / count);
   return list.slice(index * size, (index + 1) * size);

@@ -58,8 +58,14 @@ async function signedIn(page: Page, request: APIRequestContext, os: string, stag
   return seeded;
 }
 
-async function recommendations(request: APIRequestContext, stepMs: number): Promise<void> {
-  const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs } });
+async function recommendations(request: APIRequestContext, stepMs: number, holdDone = false): Promise<void> {
+  const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs, holdDone } });
+  expect(response.ok()).toBe(true);
+}
+
+/** Lets a stream held before its done go on. */
+async function releaseRecommendations(request: APIRequestContext): Promise<void> {
+  const response = await request.fetch("/__control/recommendations/release", { method: "POST", data: {} });
   expect(response.ok()).toBe(true);
 }
 
@@ -80,7 +86,9 @@ for (const os of ["ios", "android"] as const) {
     });
 
     test("the recommend tab: the loading screen fills the page, leaves the tab bar usable, and the guide comes with the cards", async ({ page, request }) => {
-      await recommendations(request, 700);
+      // The day's people wait until the journey has used the tab bar: a busy machine may
+      // otherwise finish loading them first, and the guide then lies over the bar.
+      await recommendations(request, 700, true);
       await signedIn(page, request, os, "normal");
       const pane = host(page).getByTestId("tab-pane-recommend");
       const loading = pane.getByTestId("recommend-loading-area");
@@ -95,6 +103,8 @@ for (const os of ["ios", "android"] as const) {
       await expect(host(page).getByTestId("tab-pane-mine")).toBeVisible();
       await host(page).getByTestId("x-tabbar").locator("[data-name='recommend']").click();
       await expect(pane).toBeVisible();
+      await expect(loading).toBeVisible();
+      await releaseRecommendations(request);
 
       const list = pane.getByTestId("recommend-list");
       await expect(list).toBeVisible();

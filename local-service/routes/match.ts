@@ -11,7 +11,10 @@ import { samplePeople, type SamplePerson } from "../people.ts";
 // service does: a few "hint" texts while it "thinks", "message" keyword tags,
 // then one "done" with the three lists (or an "error" event). A journey picks
 // another course through the control interface: an empty day, an empty iLike
-// list, a server error, or a stream that ends without "done".
+// list, a server error, or a stream that ends without "done". A journey that
+// must look at the loading screen holds the next stream before its "done"
+// (`holdDone`), however slow the machine, and lets it go on through
+// `/__control/recommendations/release`.
 
 const LIST_SIZE = 15;
 const DEFAULT_STEP_MS = 450;
@@ -26,12 +29,18 @@ export interface RecommendationScenario {
   mode: RecommendationMode;
   /** Pause before each event, so a journey sees the loading screen at work. */
   stepMs: number;
+  /** The next stream waits before its "done" until released; spent by that stream. */
+  holdDone: boolean;
 }
 
 export const recommendationScenario = sandboxData<RecommendationScenario>("recommendation-scenario", () => ({
   mode: "normal",
   stepMs: DEFAULT_STEP_MS,
+  holdDone: false,
 }));
+
+/** Streams waiting before their "done", opened together by the release. */
+const doneGates = sandboxData("recommendation-done-gates", () => ({ waiting: [] as Array<() => void> }));
 
 export function parseScenario(input: unknown): RecommendationScenario {
   const record = (typeof input === "object" && input !== null ? input : {}) as Record<string, unknown>;
@@ -43,7 +52,9 @@ export function parseScenario(input: unknown): RecommendationScenario {
   if (typeof step !== "number" || !Number.isInteger(step) || step < 0 || step > MAX_STEP_MS) {
     throw new Error(`stepMs must be a whole number from 0 to ${MAX_STEP_MS}`);
   }
-  return { mode: mode as RecommendationMode, stepMs: step };
+  const holdDone = record.holdDone ?? false;
+  if (typeof holdDone !== "boolean") throw new Error("holdDone must be true or false");
+  return { mode: mode as RecommendationMode, stepMs: step, holdDone };
 }
 
 const RELATIVE = /^-(\d+)h$/;
@@ -79,11 +90,12 @@ function eventText(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
-function streamEvents(c: Context<AppEnv>, events: string[], stepMs: number): Response {
+function streamEvents(c: Context<AppEnv>, events: string[], stepMs: number, gate?: { before: number; opened: Promise<void> }): Response {
   let closed = false;
   const body = new ReadableStream<Uint8Array>({
     async start(controller) {
-      for (const event of events) {
+      for (const [index, event] of events.entries()) {
+        if (gate && index === gate.before) await gate.opened;
         if (stepMs > 0) await sleep(stepMs);
         if (closed) return;
         controller.enqueue(encoder.encode(event));
@@ -115,10 +127,14 @@ export function matchRoutes(): Hono<AppEnv> {
     events.push(eventText("message", tags.slice(4)));
     if (scenario.mode === "server-error") {
       events.push(eventText("error", { msg: "推荐服务繁忙，请稍后再试" }));
-    } else if (scenario.mode !== "no-done") {
+    }
+    // A hold is spent by the stream that starts next, whatever its course.
+    const gate = scenario.holdDone ? { before: events.length, opened: new Promise<void>((open) => doneGates(c.var.state).waiting.push(open)) } : undefined;
+    scenario.holdDone = false;
+    if (scenario.mode !== "server-error" && scenario.mode !== "no-done") {
       events.push(eventText("done", recommendationsFor(user.gender, scenario.mode, Date.now(), hiddenFor(c.var.state, user.userId))));
     }
-    return streamEvents(c, events, scenario.stepMs);
+    return streamEvents(c, events, scenario.stepMs, gate);
   });
 
   return routes;
@@ -136,6 +152,12 @@ export function matchControlRoutes(): Hono<AppEnv> {
     }
     Object.assign(recommendationScenario(c.var.state), scenario);
     return c.json(ok(scenario));
+  });
+  routes.post("/recommendations/release", (c) => {
+    const gates = doneGates(c.var.state);
+    const released = gates.waiting.length;
+    for (const open of gates.waiting.splice(0)) open();
+    return c.json(ok({ released }));
   });
   return routes;
 }
