@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { seedUser } from "./support/control";
+import { seedUser, setRecommendations } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { bootedPhone, push } from "./support/pages";
 import { routes, tabItem } from "./support/interaction";
@@ -25,8 +25,7 @@ async function swipeRight(page: Page, x0: number, x1: number, y: number): Promis
 async function recommendations(page: Page, request: APIRequestContext): Promise<void> {
   const me = await seedUser(request, "normal", { nickName: "边缘测试", gender: "male" });
   await seedStores(page, { misc: { ...CONSENTED_MISC }, user: userStoreFor(me) }, "first-load");
-  const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 0 } });
-  expect(response.ok()).toBe(true);
+  await setRecommendations(request, { stepMs: 0 });
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { seedUser, type SeededUser } from "./support/control";
+import { seedUser, setRecommendations, type SeededUser } from "./support/control";
 import { openConversation } from "./support/chat";
 import { CONVERSATION_ROUTE } from "./support/conversation";
 import { DETAIL_ROUTE, SAMPLE_MAN, SAMPLE_WOMAN } from "./support/detail";
@@ -219,7 +219,7 @@ for (const os of ["ios", "android"] as const) {
     });
 
     test("the recommendation card's chips show their whole text, wrapping a long one", async ({ page, request }) => {
-      await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 0 } });
+      await setRecommendations(request, { stepMs: 0 });
       // The first card's chips as a verified man's read: an income bracket, and one longer than the card is wide.
       await page.route("**/match/recommendations*", async (route) => {
         const response = await route.fetch();

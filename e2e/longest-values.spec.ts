@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { seedUser } from "./support/control";
+import { seedUser, setRecommendations } from "./support/control";
 import { DETAIL_ROUTE, SAMPLE_MAN, SAMPLE_WOMAN } from "./support/detail";
 import { boxOf, clipped, overlaps, type Box } from "./support/layout";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
@@ -117,7 +117,7 @@ async function longestDetail(page: Page, request: Parameters<typeof seedUser>[0]
 }
 
 async function longestCard(page: Page, request: Parameters<typeof seedUser>[0], os: Os, size: string): Promise<void> {
-  await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 0 } });
+  await setRecommendations(request, { stepMs: 0 });
   await page.route("**/match/recommendations*", async (route) => {
     const response = await route.fetch();
     const text = await response.text();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { seedUser, type SeededUser } from "./support/control";
+import { seedUser, setRecommendations, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { HOST, push } from "./support/pages";
 import { openConversation } from "./support/chat";
@@ -140,7 +140,7 @@ test.describe("pictures", () => {
     const peer = await seedUser(request, "normal", { userId: "100001" });
     // A chat with messages from both sides, so both avatars stand beside bubbles.
     await openConversation(request, me, peer, { seed: { messages: 6 } });
-    await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 0 } });
+    await setRecommendations(request, { stepMs: 0 });
     await signIn(page, me);
     await walk(page, [
       recommend,

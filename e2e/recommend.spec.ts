@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { injectFault, seedUser, sentRequests, type SeededUser } from "./support/control";
+import { injectFault, releaseRecommendations, seedUser, sentRequests, setRecommendations, type SeededUser } from "./support/control";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { settled } from "./support/settle";
 import { shot } from "./support/shots";
@@ -18,11 +18,6 @@ async function signedInPhone(page: Page, request: APIRequestContext, stage: "nor
   // Only the first load of the journey starts from these stores; a reload keeps what the app saved.
   await seedStores(page, { misc: { ...CONSENTED_MISC, guestMode: guest }, user: userStoreFor(seeded, { guest }) }, "first-load");
   return seeded;
-}
-
-async function scenario(request: APIRequestContext, mode: string, stepMs = 450, holdDone = false): Promise<void> {
-  const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode, stepMs, holdDone } });
-  expect(response.ok()).toBe(true);
 }
 
 const host = (page: Page) => page.locator(`.page-host[data-route='${HOST}']`);
@@ -74,7 +69,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
 test.describe("recommend tab", () => {
   test("a normal user sees the loading screen, then the day's cards under three tabs", async ({ page, request }) => {
     // The day's people wait until the loading screen has been looked at, however slow the machine.
-    await scenario(request, "normal", 450, true);
+    await setRecommendations(request, { stepMs: 450, holdDone: true });
     await signedInPhone(page, request);
     await openApp(page);
 
@@ -87,8 +82,7 @@ test.describe("recommend tab", () => {
     await expect.poll(async () => Number(await loading.getByTestId("progress-ring").getAttribute("data-angle"))).toBeGreaterThan(0);
     await settled(page);
     await shot(page, "recommend-loading");
-    const released = await request.fetch("/__control/recommendations/release", { method: "POST", data: {} });
-    expect(released.ok()).toBe(true);
+    await releaseRecommendations(request);
 
     const list = pane(page).getByTestId("recommend-list");
     await expect(list).toBeVisible();
@@ -152,7 +146,7 @@ test.describe("recommend tab", () => {
 
   test("a second start the same day finds today's cache; after 04:00 the next day the stream fetches again", async ({ page, request }) => {
     await signedInPhone(page, request);
-    await scenario(request, "normal", 0);
+    await setRecommendations(request, { stepMs: 0 });
     // A reload keeps the app's clock where the journey put it.
     await page.addInitScript(() => {
       const offset = Number(sessionStorage.getItem("clockOffset") ?? "0");
@@ -212,7 +206,7 @@ test.describe("recommend tab", () => {
 
   test("a tap on a card opens the match detail route with the user", async ({ page, request }) => {
     await signedInPhone(page, request);
-    await scenario(request, "normal", 100);
+    await setRecommendations(request, { stepMs: 100 });
     await openApp(page);
     await expect(pane(page).getByTestId("recommend-swiper")).toBeVisible();
     await host(page).getByTestId("popup-slice-guide-area").click();
@@ -228,7 +222,7 @@ test.describe("recommend tab", () => {
 
   test("an empty day shows the empty state without tabs", async ({ page, request }) => {
     await signedInPhone(page, request);
-    await scenario(request, "empty", 100);
+    await setRecommendations(request, { mode: "empty", stepMs: 100 });
     await openApp(page);
     const empty = pane(page).getByTestId("recommend-empty");
     await expect(empty).toBeVisible();
@@ -242,7 +236,7 @@ test.describe("recommend tab", () => {
 
   test("a server error or a stream without done ends the run on the empty state", async ({ page, request }) => {
     await signedInPhone(page, request);
-    await scenario(request, "server-error", 100);
+    await setRecommendations(request, { mode: "server-error", stepMs: 100 });
     await openApp(page);
     await expect(page.getByText("推荐列表加载失败")).toBeVisible();
     await expect(page.getByText("推荐服务繁忙，请稍后再试")).toBeVisible();
@@ -250,7 +244,7 @@ test.describe("recommend tab", () => {
     await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
     await shot(page, "recommend-server-error");
 
-    await scenario(request, "no-done", 100);
+    await setRecommendations(request, { mode: "no-done", stepMs: 100 });
     await page.reload();
     await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();
     await expect(pane(page).getByTestId("recommend-loading-area")).toHaveCount(0);
@@ -297,7 +291,7 @@ test.describe("recommend tab", () => {
 
   test("a guest sees locked tabs; a tap on one asks to register", async ({ page, request }) => {
     await signedInPhone(page, request, "guest");
-    await scenario(request, "normal", 100);
+    await setRecommendations(request, { stepMs: 100 });
     await openApp(page);
     await showRecommendTab(page);
     const tabs = pane(page).getByTestId("match-tabs");
@@ -317,7 +311,7 @@ test.describe("recommend tab", () => {
 
   test("a guest whose first list is empty gets the empty state", async ({ page, request }) => {
     await signedInPhone(page, request, "guest");
-    await scenario(request, "ilike-empty", 100);
+    await setRecommendations(request, { mode: "ilike-empty", stepMs: 100 });
     await openApp(page);
     await showRecommendTab(page);
     await expect(pane(page).getByTestId("recommend-empty")).toBeVisible();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { expectToast } from "./support/toasts";
-import { seedUser, type SeededUser } from "./support/control";
+import { releaseRecommendations, seedUser, setRecommendations, type SeededUser } from "./support/control";
 import { boxOf, clipped, orphanedLines, overlaps } from "./support/layout";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { FILLED_PROFILE, patchProfile } from "./support/profile";
@@ -58,17 +58,6 @@ async function signedIn(page: Page, request: APIRequestContext, os: string, stag
   return seeded;
 }
 
-async function recommendations(request: APIRequestContext, stepMs: number, holdDone = false): Promise<void> {
-  const response = await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs, holdDone } });
-  expect(response.ok()).toBe(true);
-}
-
-/** Lets a stream held before its done go on. */
-async function releaseRecommendations(request: APIRequestContext): Promise<void> {
-  const response = await request.fetch("/__control/recommendations/release", { method: "POST", data: {} });
-  expect(response.ok()).toBe(true);
-}
-
 for (const os of ["ios", "android"] as const) {
   test.describe(`screens on ${os}`, () => {
     test("the way in: login, phone number and values", async ({ page }) => {
@@ -88,7 +77,7 @@ for (const os of ["ios", "android"] as const) {
     test("the recommend tab: the loading screen fills the page, leaves the tab bar usable, and the guide comes with the cards", async ({ page, request }) => {
       // The day's people wait until the journey has used the tab bar: a busy machine may
       // otherwise finish loading them first, and the guide then lies over the bar.
-      await recommendations(request, 700, true);
+      await setRecommendations(request, { stepMs: 700, holdDone: true });
       await signedIn(page, request, os, "normal");
       const pane = host(page).getByTestId("tab-pane-recommend");
       const loading = pane.getByTestId("recommend-loading-area");
@@ -117,7 +106,7 @@ for (const os of ["ios", "android"] as const) {
     });
 
     test("a guest's card can be read to its last row of tags above the guest banner", async ({ page, request }) => {
-      await recommendations(request, 0);
+      await setRecommendations(request, { stepMs: 0 });
       await signedIn(page, request, os, "guest");
       await host(page).getByTestId("x-tabbar").locator("[data-name='recommend']").click();
       const slide = host(page).locator(".match-swiper__slide").first();

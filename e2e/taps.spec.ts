@@ -2,7 +2,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { seedUser, sentRequests, type SeededUser } from "./support/control";
+import { seedUser, sentRequests, setRecommendations, type SeededUser } from "./support/control";
 import { bootDone, host, interactionControl, openInteraction, routes, slide } from "./support/interaction";
 import { CONSENTED_MISC, seedStores, userStoreFor } from "./support/phone";
 import { pageArrived, requestsAnswered } from "./support/settle";
@@ -40,7 +40,7 @@ async function failedRequests(request: APIRequestContext): Promise<string[]> {
 test.describe("a like", () => {
   test("shows as sent on the profile, the card and in 我心动; a second tap opens the chat instead of sending again", async ({ page, request }) => {
     await phone(page, request);
-    await request.fetch("/__control/recommendations", { method: "POST", data: { mode: "normal", stepMs: 50 } });
+    await setRecommendations(request, { stepMs: 50 });
     await bootDone(page);
     const pane = host(page).getByTestId("tab-pane-recommend");
     await expect(pane.getByTestId("recommend-swiper")).toBeVisible();

@@ -4,6 +4,7 @@ import type { Fault, FaultSpec } from "../../local-service/faults.ts";
 import type { RecordedRequest } from "../../local-service/recorder.ts";
 import type { TokenKind } from "../../local-service/tokens.ts";
 import type { BanDetails } from "../../local-service/records/bans.ts";
+import type { RecommendationScenario } from "../../local-service/routes/match.ts";
 import type { UserFields, UserRecord, UserStage } from "../../local-service/users.ts";
 
 // Typed helpers around the local service's control interface. Use them with the
@@ -103,4 +104,19 @@ export async function sentRequests(request: APIRequestContext, filter: RequestFi
 
 export async function clearSentRequests(request: APIRequestContext): Promise<void> {
   await call<null>(request, "DELETE", "/requests");
+}
+
+/**
+ * How the sandbox's next recommendation streams run (a normal stream when only
+ * some fields are given). `holdDone` keeps the next stream before its "done"
+ * until releaseRecommendations, so a journey can look at the loading screen
+ * however slow the machine is.
+ */
+export async function setRecommendations(request: APIRequestContext, scenario: Partial<RecommendationScenario> = {}): Promise<void> {
+  await call<RecommendationScenario>(request, "POST", "/recommendations", { mode: "normal", ...scenario });
+}
+
+/** Lets the streams held before their done go on. */
+export async function releaseRecommendations(request: APIRequestContext): Promise<void> {
+  await call<{ released: number }>(request, "POST", "/recommendations/release", {});
 }
