@@ -36,7 +36,12 @@ export default defineConfig({
   outputDir: "test-results",
   use: {
     baseURL,
-    trace: "retain-on-failure",
+    // A failed journey keeps its trace: each step's page and the network, but
+    // no film of the screen. Filming every journey at the phone's pixel ratio
+    // took about a fifth of the suite's processor time, which a loaded
+    // machine can least spare; the failure's own picture is still taken.
+    trace: { mode: "retain-on-failure", screenshots: false },
+    screenshot: "only-on-failure",
     launchOptions: {
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS, ...hostResolverArg(port)],
