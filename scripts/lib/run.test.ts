@@ -16,8 +16,10 @@ afterEach(() => {
     // A tool that was not stopped (the fault this test looks for) must not outlive the test.
     const ready = join(dir, "tool.ready");
     if (existsSync(ready)) {
+      const pid = Number(readFileSync(ready, "utf8"));
+      // Never 0 or less: those name a whole process group, the test runner's among them.
       try {
-        process.kill(Number(readFileSync(ready, "utf8")), "SIGKILL");
+        if (pid > 0) process.kill(pid, "SIGKILL");
       } catch {
         // Already gone, as it should be.
       }
@@ -37,9 +39,12 @@ function setUp(stopSignal: string | undefined): { dir: string; log: string; read
   const ready = join(dir, "tool.ready");
   writeFileSync(
     join(dir, "tool.mjs"),
-    `import { appendFileSync, writeFileSync } from "node:fs";
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => { appendFileSync(${JSON.stringify(log)}, signal); process.exit(0); });
-writeFileSync(${JSON.stringify(ready)}, String(process.pid));
+    // Each file appears whole (written aside, then renamed): a file seen the
+    // moment it was created and before its write would read as empty.
+    `import { renameSync, writeFileSync } from "node:fs";
+const put = (file, text) => { writeFileSync(file + ".part", text); renameSync(file + ".part", file); };
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => { put(${JSON.stringify(log)}, signal); process.exit(0); });
+put(${JSON.stringify(ready)}, String(process.pid));
 setInterval(() => {}, 1000);
 `,
   );
