@@ -37,7 +37,10 @@ test.describe("bottom bar", () => {
     await injectFault(request, { match: { path: PRECHECK }, status: 500 });
     await clone.click();
     await expect.poll(() => lastToast(page)).toBe("网络异常，请稍后重试");
-    await page.locator(".x-modal__confirm").first().click({ timeout: 2000 }).catch(() => undefined);
+    // A failed request also raises the "请求错误" modal; its mask would take the next tap.
+    const requestError = page.locator(".x-modal").filter({ hasText: "请求错误" });
+    await requestError.locator(".x-modal__confirm").click();
+    await expect(requestError).toBeHidden();
 
     await answer(0);
     await clone.click();
