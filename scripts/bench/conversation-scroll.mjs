@@ -20,6 +20,7 @@ import { seedPersistedStores } from "./guest.mjs";
 import { chatEntry, CONVERSATION, MATCHED, signInMatched } from "./conversation-open.mjs";
 import { scriptSeconds, sleep, STEP_TIMEOUT_MS } from "./nav-steps.mjs";
 import { droppedFrames, droppedShare, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
+import { traceFlick } from "./scroll-fps.mjs";
 
 const CPU_THROTTLING = 4;
 const MESSAGES = 2000;
@@ -360,6 +361,7 @@ addRow({
         }
         runs.push(run);
       }
+      if (process.env.BENCH_TRACE) await traceFlick(cdp, process.env.BENCH_TRACE, () => scrollRun(page, cdp));
       const rates = runs.map((r) => framesPerSecond(r.intervals));
       return {
         value: Math.round(median(rates) * 10) / 10,
