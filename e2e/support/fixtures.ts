@@ -50,6 +50,10 @@ export const test = base.extend<{ allowPolicyViolations: boolean }>({
       });
     }
     await use(page);
+    // A route a journey left in place may still be answering a request of the
+    // page's background work (a prefetch) when the context closes, and a
+    // fetched reply read then throws: the journey is over, so that is no failure of it.
+    await page.unrouteAll({ behavior: "ignoreErrors" });
     if (violations.length > 0) {
       const lines = violations.map((v) => `${v.directive} refused ${v.blocked || "(inline)"} on ${v.document}${v.source ? ` from ${v.source}` : ""}${v.sample ? ` (${v.sample})` : ""}`);
       throw new Error(`The page's content policy refused:\n${lines.join("\n")}`);
