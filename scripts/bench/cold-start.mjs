@@ -20,6 +20,7 @@ import { entryScripts } from "./html.mjs";
 import { normalUserDevice, restoreStorage } from "./normal-user.mjs";
 import { installStartProbe, startTimes } from "./paint.mjs";
 import { installNormalUserProbe, cardPaintedAt, watchRecommendationStream } from "./recommend-paint.mjs";
+import { traceRun } from "./scroll-fps.mjs";
 
 export const CPU_THROTTLING = 4;
 export const RUNS = 5;
@@ -68,8 +69,9 @@ async function inlineBytes(distDir) {
  * @param {StartKind} kind
  * @returns {Promise<ColdStart>}
  */
-async function coldStart(ctx, kind, inline) {
+async function coldStart(ctx, kind, inline, tracePath) {
   const { page, close } = await ctx.openPhonePage({ cpuThrottling: CPU_THROTTLING });
+  const cdp = tracePath ? await page.context().newCDPSession(page) : null;
   try {
     if (kind === "normal-user") await installNormalUserProbe(page);
     else await installStartProbe(page, kind === "new-visitor" ? "consent" : "tab-host");
@@ -87,9 +89,15 @@ async function coldStart(ctx, kind, inline) {
       await page.addInitScript(restoreStorage, device.storage);
       stream = await watchRecommendationStream(page);
     }
-    await page.goto(baseURL);
-    const times = await startTimes(page);
-    const card = stream ? await cardPaintedAt(page, stream) : undefined;
+    let times;
+    let card;
+    const start = async () => {
+      await page.goto(baseURL);
+      times = await startTimes(page);
+      card = stream ? await cardPaintedAt(page, stream) : undefined;
+    };
+    if (cdp) await traceRun(cdp, tracePath, start);
+    else await start();
     let jsBeforeSlogan = inline;
     let jsBeforeLanding = inline;
     const landingScripts = [];
@@ -133,6 +141,9 @@ export function coldStarts(ctx, kind) {
         const inline = await inlineBytes(ctx.distDir);
         const runs = [];
         for (let i = 0; i < RUNS; i++) runs.push(await coldStart(ctx, kind, inline));
+        // One more start, not counted, recorded for the performance panel: where the start's time goes.
+        const trace = process.env.BENCH_TRACE;
+        if (trace) await coldStart(ctx, kind, inline, trace.replace(/(\.json)?$/, `-start-${kind}.json`));
         return runs;
       })(),
     );

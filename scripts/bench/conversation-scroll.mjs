@@ -20,7 +20,7 @@ import { seedPersistedStores } from "./guest.mjs";
 import { chatEntry, CONVERSATION, MATCHED, signInMatched } from "./conversation-open.mjs";
 import { scriptSeconds, sleep, STEP_TIMEOUT_MS } from "./nav-steps.mjs";
 import { droppedFrames, droppedShare, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
-import { traceFlick } from "./scroll-fps.mjs";
+import { traceRun } from "./scroll-fps.mjs";
 
 const CPU_THROTTLING = 4;
 const MESSAGES = 2000;
@@ -300,22 +300,33 @@ function conversationSession(ctx) {
      * Wall-clock ms, socket to paint, and script ms of each of `count` received
      * messages, after `warmUps` that are not kept, on the slowed CPU.
      */
+    /** One message from the peer: wall-clock ms from the socket to its row painted, and the script ms it took. */
+    const receiveOne = async () => {
+      const text = `收到的消息 ${++received}`;
+      await page.evaluate(armReceived, { route: CONVERSATION, text, marker: contentOf(text), timeoutMs: STEP_TIMEOUT_MS });
+      const before = await scriptSeconds(cdp);
+      await receive(baseURL, text);
+      const wall = await page.evaluate(() => window.__benchReceive);
+      const spent = ((await scriptSeconds(cdp)) - before) * 1000;
+      await sleep(RECEIVE_SETTLE_MS);
+      return { wall, spent };
+    };
     const receiveRound = async (count, warmUps) => {
       await throttle(CPU_THROTTLING);
       const walls = [];
       const scripts = [];
       for (let i = 0; i < warmUps + count; i++) {
-        const text = `收到的消息 ${++received}`;
-        await page.evaluate(armReceived, { route: CONVERSATION, text, marker: contentOf(text), timeoutMs: STEP_TIMEOUT_MS });
-        const before = await scriptSeconds(cdp);
-        await receive(baseURL, text);
-        const wall = await page.evaluate(() => window.__benchReceive);
-        const spent = ((await scriptSeconds(cdp)) - before) * 1000;
+        const { wall, spent } = await receiveOne();
         if (i >= warmUps) {
           walls.push(wall);
           scripts.push(spent);
         }
-        await sleep(RECEIVE_SETTLE_MS);
+      }
+      // Where a received message's time goes at this length of the list, for the performance panel.
+      const trace = process.env.BENCH_TRACE;
+      if (trace) {
+        const rows = await page.locator(`.page-host[data-route='${CONVERSATION}'] .conv__row`).count();
+        await traceRun(cdp, trace.replace(/(\.json)?$/, `-receive-${rows}.json`), receiveOne);
       }
       await throttle(1);
       return { walls, scripts };
@@ -361,7 +372,7 @@ addRow({
         }
         runs.push(run);
       }
-      if (process.env.BENCH_TRACE) await traceFlick(cdp, process.env.BENCH_TRACE, () => scrollRun(page, cdp));
+      if (process.env.BENCH_TRACE) await traceRun(cdp, process.env.BENCH_TRACE, () => scrollRun(page, cdp));
       const rates = runs.map((r) => framesPerSecond(r.intervals));
       return {
         value: Math.round(median(rates) * 10) / 10,

@@ -165,20 +165,21 @@ export async function flickRun(page, cdp, selector, { flipped = false } = {}) {
 const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "blink", "cc", "v8.execute", "toplevel"];
 
 /**
- * One more run of `flick`, not judged, recorded as a Chromium trace at `path`
- * (open it in the browser's performance panel): where the frames' time goes.
+ * One more run of `run` (a flick, a received message, a cold start), not
+ * judged, recorded as a Chromium trace at `path` (open it in the browser's
+ * performance panel): where its time goes.
  *
  * @param {import("playwright-core").CDPSession} cdp
  * @param {string} path
- * @param {() => Promise<unknown>} flick
+ * @param {() => Promise<unknown>} run
  */
-export async function traceFlick(cdp, path, flick) {
+export async function traceRun(cdp, path, run) {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: "ReportEvents" });
   try {
-    await flick();
+    await run();
   } finally {
     const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
     await cdp.send("Tracing.end");
@@ -204,7 +205,7 @@ export async function flickRate(page, cdp, { selector, item, runs: count, what, 
     const drawn = await page.evaluate(drawnAtEnds, { selector, item });
     if (drawn.error) throw new Error(`${what}: ${drawn.error}`);
   }
-  if (process.env.BENCH_TRACE) await traceFlick(cdp, process.env.BENCH_TRACE, () => flickRun(page, cdp, selector, { flipped }));
+  if (process.env.BENCH_TRACE) await traceRun(cdp, process.env.BENCH_TRACE, () => flickRun(page, cdp, selector, { flipped }));
   const rates = runs.map((r) => framesPerSecond(r.intervals));
   return {
     value: Math.round(median(rates) * 10) / 10,
