@@ -541,6 +541,26 @@ describe("a refused session", () => {
     expect(topModal.shown).toEqual([]);
   });
 
+  it("a signed-out request of the ended session's pages, refused while the session ends, adds nothing", async () => {
+    signIn("tok-1");
+    let logoutDone!: () => void;
+    store.onAfterLogout.mockImplementationOnce(() => new Promise<void>((done) => (logoutDone = done)));
+    reply({ status: 401 });
+    await settle(httpClient.get("/a"));
+    // The logout has cleared the token; the chat page, not yet relaunched away, sends its request signed out.
+    resetFakeUserStore();
+    reply({ status: 401, body: { code: 1, msg: "未登录" } });
+    await settle(httpClient.get("/im/system_memes"));
+    logoutDone();
+    await flushPromises();
+    expect(shell.modals.map((m) => m.options.title)).toEqual([]);
+    expect(shell.toasts).toEqual([{ title: "登录已失效，请重新登录", icon: "none" }]);
+    // Once the end is over, a signed-out request's 401 is an error like any other.
+    reply({ status: 401 });
+    await settle(httpClient.get("/b"));
+    expect(topModal.current?.title).toBe("请求错误");
+  });
+
   it("relaunches the recommend tab on other runtimes", async () => {
     setRuntimeFlags({ runtime: "web" });
     signIn("tok-1");

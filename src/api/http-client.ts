@@ -217,14 +217,17 @@ export function bearerTokenOf(config: HttpRequestConfig | undefined): string | n
  * How a 401 of a request is taken: "end" when it carried the token of the
  * signed-in user that is still in force (the service no longer knows it, as
  * after a restart): the session is over; "ended" when it carried a token whose
- * session was already ended for that reason (a late answer of the same burst);
- * else "other" (a guest's or a signed-out request, or one signed with another
+ * session was already ended for that reason (a late answer of the same burst),
+ * and for a signed-out request while that end runs: the logout has cleared the
+ * token, but the ended session's pages are still up until the relaunch takes
+ * them, and what they send then is refused too; the toast says it all. Else
+ * "other" (a guest's or a signed-out request, or one signed with another
  * token), which is shown as any HTTP error.
  */
 export function sessionRefusalOf(status: number | undefined, config: HttpRequestConfig | undefined): "end" | "ended" | "other" {
   if (status !== 401) return "other";
   const token = bearerTokenOf(config);
-  if (token === null) return "other";
+  if (token === null) return current().notices.isSessionEndRunning() ? "ended" : "other";
   if (current().notices.isEndedSessionToken(token)) return "ended";
   const c = apiSession().credentials();
   if (c.isLogin && c.guest !== true && String(c.userStage) !== "guest" && c.jwtCode === token) return "end";
