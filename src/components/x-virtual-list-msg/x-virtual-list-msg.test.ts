@@ -421,6 +421,31 @@ describe("x-virtual-list-msg scrolling on request", () => {
     expect(offsetOf(scroller)).toBe(9600);
   });
 
+  it("listens for a person's input only while a jump settles, so a plain scroll sends no wheel step to the page", async () => {
+    frames.manual = true;
+    const { api, scroller } = harness(msgs(0, 300), { inverted: false });
+    layOut(scroller, { fixedHeight: () => 10000 });
+    const live = new Set<string>();
+    const add = scroller.addEventListener.bind(scroller);
+    const remove = scroller.removeEventListener.bind(scroller);
+    vi.spyOn(scroller, "addEventListener").mockImplementation((type, fn, options) => {
+      live.add(type);
+      add(type, fn, options);
+    });
+    vi.spyOn(scroller, "removeEventListener").mockImplementation((type, fn, options) => {
+      live.delete(type);
+      remove(type, fn, options);
+    });
+    api.scrollToBottom();
+    await nextTick();
+    expect([...live].sort()).toEqual(["keydown", "pointerdown", "touchstart", "wheel"]);
+    // The view holds at its target for two frames: the jump is over.
+    await nextFrames();
+    await nextFrames();
+    await nextFrames();
+    expect(live.size).toBe(0);
+  });
+
   it.each([
     ["a normal list", false, msgs(0, 300), 120 * ROW],
     // Newest first: row 120 is the 180th from the origin.
