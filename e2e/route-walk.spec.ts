@@ -78,7 +78,19 @@ async function walk(page: Page, routes: readonly string[], peer: SeededUser, rej
     await page.evaluate(() => window.__kestrin!.shell.idle());
     await requestsAnswered(page);
     found.push(...(await rejections.take(page)).map((r) => ({ ...r, walk: `${label} ${route}` })));
-    if (route === HOST) found.push(...(await walkTabs(page, rejections, label)));
+    if (route === HOST) {
+      // When the entry boot was reset on the way, the host shows the slogan again, and the boot
+      // after it may send a signed-out user to the sign-in page while the tabs are being walked.
+      // The tabs wait for that boot, on a host opened again once it is over when it sent the user away.
+      await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
+      if ((await page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.route)) !== HOST) {
+        await page.evaluate((u) => window.__kestrin!.shell.reLaunch(u).then(() => undefined, () => undefined), url);
+        await page.evaluate(() => window.__kestrin!.shell.idle());
+      }
+      await requestsAnswered(page);
+      found.push(...(await rejections.take(page)).map((r) => ({ ...r, walk: `${label} ${route}` })));
+      found.push(...(await walkTabs(page, rejections, label)));
+    }
   }
   return found;
 }
