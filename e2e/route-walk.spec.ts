@@ -68,27 +68,31 @@ async function signedOutPhone(page: Page): Promise<void> {
   await requestsAnswered(page);
 }
 
+/** Opens `url` alone on the stack and waits until its loads have their answers. */
+async function openAlone(page: Page, url: string): Promise<void> {
+  // A guard may send a signed-out user elsewhere; where the page ends up is not under test here.
+  await page.evaluate((u) => window.__kestrin!.shell.reLaunch(u).then(() => undefined, () => undefined), url);
+  await page.evaluate(() => window.__kestrin!.shell.idle());
+  await requestsAnswered(page);
+}
+
 /** Opens each route alone on the stack and waits until its loads have their answers. */
 async function walk(page: Page, routes: readonly string[], peer: SeededUser, rejections: RejectionWatch, label: string): Promise<Rejection[]> {
   const found: Rejection[] = [];
+  const take = async (route: string) => found.push(...(await rejections.take(page)).map((r) => ({ ...r, walk: `${label} ${route}` })));
   for (const route of routes) {
     const url = urlOf(route, peer);
-    // A guard may send a signed-out user elsewhere; where the page ends up is not under test here.
-    await page.evaluate((u) => window.__kestrin!.shell.reLaunch(u).then(() => undefined, () => undefined), url);
-    await page.evaluate(() => window.__kestrin!.shell.idle());
-    await requestsAnswered(page);
-    found.push(...(await rejections.take(page)).map((r) => ({ ...r, walk: `${label} ${route}` })));
+    await openAlone(page, url);
+    await take(route);
     if (route === HOST) {
       // When the entry boot was reset on the way, the host shows the slogan again, and the boot
       // after it may send a signed-out user to the sign-in page while the tabs are being walked.
       // The tabs wait for that boot, on a host opened again once it is over when it sent the user away.
       await expect.poll(() => page.evaluate(() => window.__kestrin?.app.boot.stage())).toBe("done");
       if ((await page.evaluate(() => window.__kestrin!.shell.pages().at(-1)?.route)) !== HOST) {
-        await page.evaluate((u) => window.__kestrin!.shell.reLaunch(u).then(() => undefined, () => undefined), url);
-        await page.evaluate(() => window.__kestrin!.shell.idle());
+        await openAlone(page, url);
+        await take(route);
       }
-      await requestsAnswered(page);
-      found.push(...(await rejections.take(page)).map((r) => ({ ...r, walk: `${label} ${route}` })));
       found.push(...(await walkTabs(page, rejections, label)));
     }
   }

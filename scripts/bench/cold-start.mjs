@@ -20,7 +20,7 @@ import { entryScripts } from "./html.mjs";
 import { normalUserDevice, restoreStorage } from "./normal-user.mjs";
 import { installStartProbe, startTimes } from "./paint.mjs";
 import { installNormalUserProbe, cardPaintedAt, watchRecommendationStream } from "./recommend-paint.mjs";
-import { traceRun } from "./scroll-fps.mjs";
+import { traceRun } from "./trace.mjs";
 
 export const CPU_THROTTLING = 4;
 export const RUNS = 5;

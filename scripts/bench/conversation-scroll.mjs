@@ -20,7 +20,7 @@ import { seedPersistedStores } from "./guest.mjs";
 import { chatEntry, CONVERSATION, MATCHED, signInMatched } from "./conversation-open.mjs";
 import { scriptSeconds, sleep, STEP_TIMEOUT_MS } from "./nav-steps.mjs";
 import { droppedFrames, droppedShare, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
-import { traceRun } from "./scroll-fps.mjs";
+import { traceRun } from "./trace.mjs";
 
 const CPU_THROTTLING = 4;
 const MESSAGES = 2000;
@@ -296,10 +296,6 @@ function conversationSession(ctx) {
     await page.locator(`.page-host[data-route='${CONVERSATION}'] .conv__row[data-message-id='${newestId}']`).waitFor({ timeout: 60_000 });
 
     let received = 0;
-    /**
-     * Wall-clock ms, socket to paint, and script ms of each of `count` received
-     * messages, after `warmUps` that are not kept, on the slowed CPU.
-     */
     /** One message from the peer: wall-clock ms from the socket to its row painted, and the script ms it took. */
     const receiveOne = async () => {
       const text = `收到的消息 ${++received}`;
@@ -311,6 +307,10 @@ function conversationSession(ctx) {
       await sleep(RECEIVE_SETTLE_MS);
       return { wall, spent };
     };
+    /**
+     * Wall-clock ms, socket to paint, and script ms of each of `count` received
+     * messages, after `warmUps` that are not kept, on the slowed CPU.
+     */
     const receiveRound = async (count, warmUps) => {
       await throttle(CPU_THROTTLING);
       const walls = [];

@@ -5,7 +5,7 @@
 // does not scroll for a synthetic finger), and every animation frame's
 // interval is timed meanwhile. A run that did not reach both ends fails.
 
-import { writeFile } from "node:fs/promises";
+import { traceRun } from "./trace.mjs";
 import { droppedFrames, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
 
 /** A call of the bench service's control interface; answers its data, throws when refused. */
@@ -160,33 +160,6 @@ export async function flickRun(page, cdp, selector, { flipped = false } = {}) {
     throw new Error(`the list did not scroll end to end: it went down to ${Math.round(run.highest)} of ${Math.round(run.end)} px and came back to ${Math.round(run.final)} px`);
   }
   return { ...run, height: at.height };
-}
-
-const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "blink", "cc", "v8.execute", "toplevel"];
-
-/**
- * One more run of `run` (a flick, a received message, a cold start), not
- * judged, recorded as a Chromium trace at `path` (open it in the browser's
- * performance panel): where its time goes.
- *
- * @param {import("playwright-core").CDPSession} cdp
- * @param {string} path
- * @param {() => Promise<unknown>} run
- */
-export async function traceRun(cdp, path, run) {
-  const events = [];
-  const collect = (e) => events.push(...e.value);
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: "ReportEvents" });
-  try {
-    await run();
-  } finally {
-    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-    await cdp.send("Tracing.end");
-    await complete;
-    cdp.off("Tracing.dataCollected", collect);
-  }
-  await writeFile(path, JSON.stringify({ traceEvents: events }));
 }
 
 /**
