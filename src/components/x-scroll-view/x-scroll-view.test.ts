@@ -112,6 +112,35 @@ describe("x-scroll-view scrolling", () => {
     wrapper.unmount();
   });
 
+  it("takes a scroll to the end the rest of the way when the content moved under it, unless a finger took over", async () => {
+    vi.useFakeTimers();
+    const wrapper = view({ scrollWithAnimation: true });
+    const sizes = { scrollHeight: 1474, clientHeight: 715 };
+    const el = layOut(wrapper, sizes);
+    // The smooth scroll aims at the end as it stood, then stops short: a picture above grew meanwhile.
+    el.scrollTo = ((options: ScrollToOptions) => {
+      el.scrollTop = (options.top ?? 0) > 0 ? 748 : 0;
+    }) as HTMLElement["scrollTo"];
+    const settle = async (): Promise<void> => {
+      el.dispatchEvent(new Event("scroll"));
+      el.dispatchEvent(new Event("scrollend"));
+      await vi.advanceTimersByTimeAsync(200);
+    };
+    await wrapper.setProps({ scrollTop: 10_000_000 });
+    await settle();
+    expect(el.scrollTop).toBe(759);
+    // A later end of a scroll that nobody asked to reach the end leaves the view alone.
+    el.scrollTop = 300;
+    await settle();
+    expect(el.scrollTop).toBe(300);
+
+    await wrapper.setProps({ scrollTop: 10_000_001 });
+    touch(el, "touchstart", 400);
+    await settle();
+    expect(el.scrollTop).toBe(748);
+    vi.useRealTimers();
+  });
+
   it("exposes the platform scroll element", () => {
     const wrapper = view();
     expect((wrapper.vm as unknown as { scrollViewRef: HTMLElement }).scrollViewRef).toBe(wrapper.element);
