@@ -121,6 +121,30 @@ describe("a run of the stream", () => {
     expect(api.recommendationList.value.iLike).toEqual([{ userId: "u1" }]);
   });
 
+  it("holds the lists of a done as incoming through the reveal, and lets go of them when published or when a new run starts", async () => {
+    const { api } = mountStream();
+    api.startRecommendationSse();
+    api.onRecommendationSseMessage({ type: "hint", data: "第一" });
+    api.onRecommendationSseMessage({ type: "done", data: { iLike: [{ userId: "u1" }] } });
+    await vi.advanceTimersByTimeAsync(0);
+    const incoming = api.incomingRecommendationList.value;
+    expect(incoming?.iLike).toEqual([{ userId: "u1" }]);
+    expect(api.recommendationList.value.iLike).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(api.recommendationList.value).toBe(incoming);
+    expect(api.incomingRecommendationList.value).toBeNull();
+
+    api.startRecommendationSse();
+    api.onRecommendationSseMessage({ type: "hint", data: "第二" });
+    api.onRecommendationSseMessage({ type: "done", data: { iLike: [{ userId: "u2" }] } });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(api.incomingRecommendationList.value?.iLike).toEqual([{ userId: "u2" }]);
+    api.startRecommendationSse();
+    expect(api.incomingRecommendationList.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(api.recommendationList.value.iLike).toEqual([]);
+  });
+
   it("publishes a done that came without any hint at once, without the loading screen", async () => {
     const { api } = mountStream();
     api.startRecommendationSse();

@@ -128,6 +128,13 @@ export function useRecommendationStream() {
   const matchStore = useMatchStore();
 
   const recommendationList = shallowRef<RecommendationList>(emptyRecommendationList());
+  /**
+   * The lists of a "done" that wait for the reveal to end. They are not
+   * published yet (nothing reads them as the day's lists), but the swiper
+   * draws its first card from them, hidden under the loading screen, so the
+   * end of the reveal only has to show it.
+   */
+  const incomingRecommendationList = shallowRef<RecommendationList | null>(null);
   const isRecommendationRequesting = ref(false);
   const hasStartedRecommendationSse = ref(false);
   const recommendationHintText = ref("");
@@ -179,11 +186,13 @@ export function useRecommendationStream() {
 
   function resetRecommendationList(): void {
     recommendationList.value = emptyRecommendationList();
+    incomingRecommendationList.value = null;
   }
 
   /** Ends the run without lists: the pane shows what it holds (the empty state after a failure). */
   async function endRunWithoutList(): Promise<void> {
     runId += 1;
+    incomingRecommendationList.value = null;
     isRecommendationRequesting.value = false;
     connectionOpened = false;
     recommendationSseRef.value?.disconnect();
@@ -239,6 +248,7 @@ export function useRecommendationStream() {
     connectionOpened = false;
     const lists = readRecommendationList(data);
     if (isRecommendationLoading.value) {
+      incomingRecommendationList.value = lists;
       // The reveal lasts its fixed time from here: a pause that ended late on
       // a busy thread shortens the ease after it instead of adding to it.
       const revealEnds = now() + DONE_SETTLE_MS + DONE_PROGRESS_COMPLETE_MS;
@@ -250,6 +260,7 @@ export function useRecommendationStream() {
       progress.stop();
     }
     recommendationList.value = lists;
+    incomingRecommendationList.value = null;
     // The lists belong to the account signed in now: if it leaves before the
     // idle moment below, neither its cache nor its profiles are touched again.
     const account = prefetchAccount();
@@ -351,6 +362,7 @@ export function useRecommendationStream() {
   onBeforeUnmount(() => {
     unmounted = true;
     runId += 1;
+    incomingRecommendationList.value = null;
     isRecommendationRequesting.value = false;
     recommendationSseRef.value?.disconnect();
     progress.stop();
@@ -362,6 +374,7 @@ export function useRecommendationStream() {
     RECOMMENDATION_SSE_URL,
     DAILY_RECOMMENDATION_TOTAL,
     recommendationList,
+    incomingRecommendationList,
     isRecommendationRequesting,
     isRecommendationLoading,
     hasStartedRecommendationSse,

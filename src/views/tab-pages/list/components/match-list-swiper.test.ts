@@ -23,6 +23,7 @@ vi.mock("../use-recommendation-stream", async () => {
       const state = {
         RECOMMENDATION_SSE_URL: "/match/recommendations",
         recommendationList: vshallow<RecommendationList>({ iLike: [], likeMe: [], similar: [] }),
+        incomingRecommendationList: vshallow<RecommendationList | null>(null),
         isRecommendationRequesting: vref(true),
         isRecommendationLoading: vref(false),
         hasStartedRecommendationSse: vref(false),
@@ -89,6 +90,7 @@ async function opened(): Promise<string[]> {
 function s() {
   return stream.state as unknown as {
     recommendationList: Ref<RecommendationList>;
+    incomingRecommendationList: Ref<RecommendationList | null>;
     isRecommendationRequesting: Ref<boolean>;
   };
 }
@@ -280,6 +282,55 @@ describe("cards", () => {
     await nextTick();
     expect(drawnSlides()).toEqual([0, 1, 2, 3, 4, 5, 18, 19, 20, 21, 22]);
     vi.unstubAllGlobals();
+  });
+
+  it("draws the first card of lists that wait for the reveal hidden, and shows that same card when they are published", async () => {
+    useUserStore().userStage = UserStage.normal;
+    readiness = [];
+    wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(MatchListSwiper, {
+            stream: startedRun(),
+            allowListReveal: true,
+            onRecommendListReadyChange: (ready: boolean, empty: boolean) => readiness.push([ready, empty]),
+          }),
+      }),
+      { global: { stubs: { XSse: true, PopupRemindArea: true } } },
+    );
+    await flushPromises();
+    const lists: RecommendationList = { iLike: people("a", 3), likeMe: [], similar: [] };
+    s().incomingRecommendationList.value = lists;
+    await flushPromises();
+    const list = wrapper.find("[data-testid='recommend-list']");
+    expect(list.classes()).toContain("match-swiper__list--waiting");
+    expect(drawnSlides()).toEqual([0]);
+    const drawn = cards()[0]?.element;
+    expect(readiness.some(([ready]) => ready)).toBe(false);
+    // The reveal ends: the lists are published and the loading screen goes.
+    s().recommendationList.value = lists;
+    s().incomingRecommendationList.value = null;
+    s().isRecommendationRequesting.value = false;
+    await flushPromises();
+    expect(wrapper.find("[data-testid='recommend-list']").classes()).toEqual(["match-swiper__list", "match-swiper__list--shown"]);
+    expect(cards()[0]?.element).toBe(drawn);
+    expect(readiness.at(-1)).toEqual([true, false]);
+  });
+
+  it("drops the hidden list when the waiting lists are let go without being published", async () => {
+    useUserStore().userStage = UserStage.normal;
+    wrapper = mount(
+      defineComponent({ setup: () => () => h(MatchListSwiper, { stream: startedRun(), allowListReveal: true }) }),
+      { global: { stubs: { XSse: true, PopupRemindArea: true } } },
+    );
+    await flushPromises();
+    s().incomingRecommendationList.value = { iLike: people("a", 2), likeMe: [], similar: [] };
+    await flushPromises();
+    expect(cards()).toHaveLength(1);
+    // A new run started over them.
+    s().incomingRecommendationList.value = null;
+    await flushPromises();
+    expect(wrapper.find("[data-testid='recommend-list']").exists()).toBe(false);
   });
 
   it("removing the active last card returns to the first and rewrites the cache", async () => {
