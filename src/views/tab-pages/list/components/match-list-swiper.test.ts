@@ -95,11 +95,8 @@ function s() {
   };
 }
 
-async function mountWith(
-  lists: Partial<Record<keyof RecommendationList, Person[]>>,
-  stage: UserStage = UserStage.normal,
-  stubs: Record<string, unknown> = {},
-): Promise<void> {
+/** The swiper on a started run that has delivered nothing yet. */
+async function mountSwiper(stage: UserStage = UserStage.normal, stubs: Record<string, unknown> = {}): Promise<void> {
   useUserStore().userStage = stage;
   readiness = [];
   wrapper = mount(
@@ -114,6 +111,14 @@ async function mountWith(
     { global: { stubs: { XSse: true, PopupRemindArea: true, ...stubs } } },
   );
   await flushPromises();
+}
+
+async function mountWith(
+  lists: Partial<Record<keyof RecommendationList, Person[]>>,
+  stage: UserStage = UserStage.normal,
+  stubs: Record<string, unknown> = {},
+): Promise<void> {
+  await mountSwiper(stage, stubs);
   s().recommendationList.value = { iLike: lists.iLike ?? [], likeMe: lists.likeMe ?? [], similar: lists.similar ?? [] };
   s().isRecommendationRequesting.value = false;
   await flushPromises();
@@ -285,20 +290,7 @@ describe("cards", () => {
   });
 
   it("draws the first card of lists that wait for the reveal hidden, and shows that same card when they are published", async () => {
-    useUserStore().userStage = UserStage.normal;
-    readiness = [];
-    wrapper = mount(
-      defineComponent({
-        setup: () => () =>
-          h(MatchListSwiper, {
-            stream: startedRun(),
-            allowListReveal: true,
-            onRecommendListReadyChange: (ready: boolean, empty: boolean) => readiness.push([ready, empty]),
-          }),
-      }),
-      { global: { stubs: { XSse: true, PopupRemindArea: true } } },
-    );
-    await flushPromises();
+    await mountSwiper();
     const lists: RecommendationList = { iLike: people("a", 3), likeMe: [], similar: [] };
     s().incomingRecommendationList.value = lists;
     await flushPromises();
@@ -318,12 +310,7 @@ describe("cards", () => {
   });
 
   it("drops the hidden list when the waiting lists are let go without being published", async () => {
-    useUserStore().userStage = UserStage.normal;
-    wrapper = mount(
-      defineComponent({ setup: () => () => h(MatchListSwiper, { stream: startedRun(), allowListReveal: true }) }),
-      { global: { stubs: { XSse: true, PopupRemindArea: true } } },
-    );
-    await flushPromises();
+    await mountSwiper();
     s().incomingRecommendationList.value = { iLike: people("a", 2), likeMe: [], similar: [] };
     await flushPromises();
     expect(cards()).toHaveLength(1);
