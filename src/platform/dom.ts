@@ -66,3 +66,19 @@ export function nextFrame(signal?: AbortSignal): Promise<void> {
     signal?.addEventListener("abort", finish, { once: true });
   });
 }
+
+/** What a person does to a view: a touch, a pointer, the wheel, a key. */
+const PERSON_INPUT = ["touchstart", "pointerdown", "wheel", "keydown"] as const;
+
+/**
+ * Calls `onInput` on each thing a person does to `el`, until the returned stop
+ * is called. Listen only while a scroll of the app's own runs: with a wheel
+ * listener in place the compositor hands every wheel step of a scroll to the
+ * main thread, which dispatches it through the page in every frame.
+ */
+export function listenForPersonInput(el: HTMLElement, onInput: () => void): () => void {
+  for (const type of PERSON_INPUT) el.addEventListener(type, onInput, { passive: true });
+  return () => {
+    for (const type of PERSON_INPUT) el.removeEventListener(type, onInput);
+  };
+}

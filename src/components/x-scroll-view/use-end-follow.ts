@@ -5,6 +5,7 @@
 // person took the view over in between.
 
 import { onBeforeUnmount, type Ref } from "vue";
+import { listenForPersonInput } from "@/platform/dom";
 
 const END_SLACK_PX = 1;
 
@@ -13,18 +14,20 @@ function restToEnd(el: HTMLElement): number {
 }
 
 export function useEndFollow(el: Ref<HTMLElement | null>) {
-  let wanted = false;
+  /** Set while an end is wanted: the stop of the listening for the person taking the view over. */
+  let stopListening: (() => void) | null = null;
 
   function want(yes: boolean): void {
+    if (!yes) {
+      stopListening?.();
+      stopListening = null;
+      return;
+    }
     const view = el.value;
-    if (!view || wanted === yes) return;
-    wanted = yes;
-    // Listened to only while an end is wanted: a wheel listener would have every wheel step dispatched on the page.
-    if (yes) view.addEventListener("wheel", drop, { passive: true });
-    else view.removeEventListener("wheel", drop);
+    if (stopListening === null && view) stopListening = listenForPersonInput(view, drop);
   }
 
-  /** The person took the view over (a touch, a pointer, the wheel): no end is wanted any more. */
+  /** The person took the view over (a touch, a pointer, the wheel, a key): no end is wanted any more. */
   function drop(): void {
     want(false);
   }
@@ -39,7 +42,7 @@ export function useEndFollow(el: Ref<HTMLElement | null>) {
   /** Called when a scroll is over: a wanted end the scroll fell short of is reached at once. */
   function settle(): void {
     const view = el.value;
-    if (!view || !wanted) return;
+    if (!view || stopListening === null) return;
     want(false);
     if (restToEnd(view) > END_SLACK_PX) view.scrollTop = view.scrollHeight - view.clientHeight;
   }
