@@ -41,7 +41,7 @@ describe("bindEdgeBack", () => {
     return { onBack, el: (id: string) => document.getElementById(id)! };
   }
 
-  function swipe(target: Element, from: number, to: number, opts: { preventMove?: boolean } = {}): void {
+  function swipe(target: Element, from: number, to: number, opts: { preventMove?: boolean; removeOnStart?: boolean } = {}): void {
     const point = (x: number) => ({ identifier: 7, target, clientX: x, clientY: 400, pageX: x, pageY: 400, screenX: x, screenY: 400 });
     const fire = (type: string, x: number, ending = false) => {
       const event = new TouchEvent(type, {
@@ -55,6 +55,7 @@ describe("bindEdgeBack", () => {
     const prevent = (e: Event) => e.preventDefault();
     if (opts.preventMove) target.addEventListener("touchmove", prevent);
     fire("touchstart", from);
+    if (opts.removeOnStart) target.remove();
     fire("touchmove", (from + to) / 2);
     fire("touchmove", to);
     fire("touchend", to, true);
@@ -68,6 +69,15 @@ describe("bindEdgeBack", () => {
     swipe(el("page"), 130, 300);
     // The screen's own left edge is outside the frame.
     swipe(el("page"), 5, 200);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("a finger on something the page takes away in the middle of the swipe still goes back, once", () => {
+    const { onBack, el } = setup();
+    swipe(el("page"), 105, 260, { removeOnStart: true });
+    expect(onBack).toHaveBeenCalledTimes(1);
+    // The element is gone for good: a later gesture elsewhere is judged as any other.
+    swipe(el("swiper"), 105, 260);
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 

@@ -97,8 +97,37 @@ interface Tracked {
 export function bindEdgeBack(doc: Document, opts: EdgeBackOptions): () => void {
   let tracked: Tracked | null = null;
 
+  // A touch's later events go to the element it came down on, even after the
+  // page took that element away (the recommend tab's loading screen goes when
+  // the cards are revealed): from then on they no longer reach the document,
+  // so the gesture follows them on that element while it is out.
+  let stopFollowing: (() => void) | null = null;
+  const unfollow = (): void => {
+    stopFollowing?.();
+    stopFollowing = null;
+  };
+  const follow = (target: EventTarget | null): void => {
+    unfollow();
+    if (!(target instanceof Node)) return;
+    const whileOut = (handle: (event: TouchEvent) => void) => (event: Event) => {
+      if (!target.isConnected) handle(event as TouchEvent);
+    };
+    const move = whileOut(onMove);
+    const end = whileOut(onEnd);
+    const cancel = whileOut(onCancel);
+    target.addEventListener("touchmove", move, { passive: false });
+    target.addEventListener("touchend", end);
+    target.addEventListener("touchcancel", cancel);
+    stopFollowing = () => {
+      target.removeEventListener("touchmove", move);
+      target.removeEventListener("touchend", end);
+      target.removeEventListener("touchcancel", cancel);
+    };
+  };
+
   const onStart = (event: TouchEvent): void => {
     tracked = null;
+    unfollow();
     if (event.touches.length !== 1) return;
     const t = event.touches[0];
     const frame = opts.frame();
@@ -115,6 +144,7 @@ export function bindEdgeBack(doc: Document, opts: EdgeBackOptions): () => void {
       native: startsInNativeSideways(event.target, doc.defaultView),
       sideways: null,
     };
+    follow(event.target);
   };
 
   const onMove = (event: TouchEvent): void => {
@@ -132,6 +162,7 @@ export function bindEdgeBack(doc: Document, opts: EdgeBackOptions): () => void {
   const onEnd = (event: TouchEvent): void => {
     const swipe = tracked;
     tracked = null;
+    unfollow();
     if (!swipe?.inZone) return;
     const t = Array.from(event.changedTouches).find((c) => c.identifier === swipe.id);
     if (!t) return;
@@ -140,6 +171,7 @@ export function bindEdgeBack(doc: Document, opts: EdgeBackOptions): () => void {
 
   const onCancel = (): void => {
     tracked = null;
+    unfollow();
   };
 
   doc.addEventListener("touchstart", onStart, { passive: true });
@@ -148,6 +180,7 @@ export function bindEdgeBack(doc: Document, opts: EdgeBackOptions): () => void {
   doc.addEventListener("touchend", onEnd);
   doc.addEventListener("touchcancel", onCancel);
   return () => {
+    unfollow();
     doc.removeEventListener("touchstart", onStart);
     doc.removeEventListener("touchmove", onMove);
     doc.removeEventListener("touchend", onEnd);
