@@ -1,10 +1,10 @@
 import { createPinia, setActivePinia } from "pinia";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { effectScope, isReactive, nextTick, reactive } from "vue";
+import { effectScope, isReactive, nextTick, reactive, shallowRef } from "vue";
 import type { ChatBasicInfo, MessageItem } from "@/api/chat/im-types";
 import { markConversationRead } from "@/api/chat/chat-service";
 import { useUserStore } from "@/stores/user";
-import { useConversation } from "./use-conversation";
+import { queueRows, useConversation } from "./use-conversation";
 
 // The rows the page draws follow the engine's queue: new messages at either
 // end, an item replaced where it stands, and each row stays the queue's own
@@ -48,6 +48,27 @@ describe("the conversation's rows", () => {
     await nextTick();
     expect(ids()).toEqual(["m0", "m1", "m2", "s3"]);
     expect(chat.rows.value.every((m) => isReactive(m))).toBe(true);
+    scope.stop();
+  });
+
+  it.each([
+    { change: "newer messages in front", apply: (q: MessageItem[]) => q.unshift(item("m3"), item("m4")) },
+    { change: "older messages behind", apply: (q: MessageItem[]) => q.push(item("m0"), item("m-1")) },
+    { change: "a message taken out", apply: (q: MessageItem[]) => q.splice(0, 1) },
+    { change: "an item replaced", apply: (q: MessageItem[]) => (q[1] = item("s1")) },
+    { change: "the same items in another order", apply: (q: MessageItem[]) => q.reverse() },
+  ])("match the queue read whole after $change, one change after another", ({ apply }) => {
+    const source = shallowRef(queue);
+    const scope = effectScope();
+    const rows = scope.run(() => queueRows(source))!;
+    const expected = () => [...queue].reverse();
+    expect(rows.value).toEqual(expected());
+    // Twice: the second change starts from rows the first one kept.
+    for (let round = 0; round < 2; round++) {
+      apply(queue);
+      expect(rows.value.map((m) => m.imMessageId)).toEqual(expected().map((m) => m.imMessageId));
+      expect(rows.value.every((m, i) => m === expected()[i] && isReactive(m))).toBe(true);
+    }
     scope.stop();
   });
 

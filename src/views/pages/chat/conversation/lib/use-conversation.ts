@@ -2,7 +2,7 @@
 // list, paging, the new-message step, read reports and the basic-info
 // refresh. The page wires it to its components; tests drive it without one.
 
-import { computed, nextTick, ref, shallowRef, toRaw, triggerRef, watch } from "vue";
+import { computed, isReactive, nextTick, reactive, ref, shallowRef, toRaw, triggerRef, watch, type ComputedRef, type Ref } from "vue";
 import { awaitImEngine } from "@/api/chat/im-engine-loader";
 import type { ImEngine } from "@/api/chat/im-engine-class";
 import { getChatBasicInfo, markConversationRead } from "@/api/chat/chat-service";
@@ -31,6 +31,48 @@ export function rowElementId(item: MessageItem, index: number): string {
 
 const nowSeconds = () => Math.floor(clockNow() / 1000);
 
+/**
+ * The queue (newest first) as rows oldest first, each the queue's own
+ * reactive item. A new message, or a page of older ones, costs work for the
+ * messages that came and a plain copy of the rest: the rows drawn before
+ * are kept, so no row goes through the proxy again (reading the whole queue
+ * through its proxy costs one per message, which a long chat pays on every
+ * message it receives). Any other change of the queue builds them afresh.
+ */
+export function queueRows(queue: Readonly<Ref<MessageItem[]>>): ComputedRef<MessageItem[]> {
+  /** The plain items, newest first, the rows were last made of. */
+  let seen: readonly MessageItem[] = [];
+  let drawn: MessageItem[] = [];
+  return computed(() => {
+    const q = queue.value;
+    // Making the iterator depends on the queue's order and length once, whatever its length.
+    q[Symbol.iterator]();
+    const raw = toRaw(q);
+    const wrap = isReactive(q) ? (m: MessageItem) => reactive(m) as MessageItem : (m: MessageItem) => m;
+    const old = seen.length;
+    const n = raw.length;
+    const holdsFrom = (offset: number): boolean => {
+      for (let i = 0; i < old; i++) if (raw[i + offset] !== seen[i]) return false;
+      return true;
+    };
+    let out: MessageItem[];
+    if (old > 0 && n === old && holdsFrom(0)) return drawn;
+    if (old > 0 && n > old && holdsFrom(n - old)) {
+      // Newer messages in front of the queue: after the rows, oldest of them first.
+      out = drawn.slice();
+      for (let i = n - old - 1; i >= 0; i--) out.push(wrap(raw[i] as MessageItem));
+    } else if (old > 0 && n > old && holdsFrom(0)) {
+      // Older messages behind the queue: before the rows.
+      out = raw.slice(old).reverse().map(wrap).concat(drawn);
+    } else {
+      out = raw.map(wrap).reverse();
+    }
+    seen = raw.slice();
+    drawn = out;
+    return out;
+  });
+}
+
 export function useConversation() {
   const user = useUserStore();
   const peerUserId = ref("");
@@ -46,14 +88,8 @@ export function useConversation() {
 
   // The list reads the queue oldest first. The queue is the engine's own
   // reactive list; its length and order are what the rows follow, while
-  // each row's own changes reach its bubble through the item itself. It is
-  // read through its iterator, which depends on the queue once rather than
-  // once per message, so a new message costs the same in a long chat.
-  const rows = computed<MessageItem[]>(() => {
-    const out = [...queue.value];
-    out.reverse();
-    return out;
-  });
+  // each row's own changes reach its bubble through the item itself.
+  const rows = queueRows(queue);
 
   const firstMessageFromMe = computed<boolean | null>(() => {
     const q = queue.value;
@@ -177,7 +213,9 @@ export function useConversation() {
       else reporter.pending = true;
     }
     void nextTick(() => list?.scrollToBottom(true));
-    const mine = toRaw(queue.value).filter((m) => m.fromUserId === user.userId).length;
+    // Read once: through the store, each read of the id is a proxy's.
+    const me = user.userId;
+    const mine = toRaw(queue.value).filter((m) => m.fromUserId === me).length;
     if (mine === 2 && user.userStage !== UserStage.matched) void runEnter();
   }
 
