@@ -64,6 +64,14 @@ test.describe("text interview", () => {
   });
 });
 
+/** After the last voice end: the next turn completed, then the recorder started for its answer. */
+function listeningAfterVoiceEnd(events: readonly { name: string }[]): boolean {
+  const names = events.map((e) => e.name);
+  const end = names.lastIndexOf("mode:voice-end");
+  const complete = end < 0 ? -1 : names.indexOf("mode:turn-complete", end);
+  return complete >= 0 && names.indexOf("recorder:started", complete) >= 0;
+}
+
 test.describe("voice interview", () => {
   test("voice_begin on the first loud frame, held frames after listen_begin, the transcript, voice_end; re-answer sends voice_reset", async ({ page, request }, testInfo) => {
     // Installed before the app starts: a clock first installed by the hold below would start at the
@@ -98,10 +106,17 @@ test.describe("voice interview", () => {
     await waitForState(page, (s) => s.asrText === "我平时做产品设计，下班喜欢跑步。");
     await page.clock.resume();
     expect((await peer.log(request)).some((e) => e.type === "voice_end")).toBe(true);
+    // The next question listens once its turn is complete and the recorder has started again: the
+    // answer's recorder stops on its own time, so a recording flag seen before that can still be the
+    // answer's own.
+    await expect.poll(async () => listeningAfterVoiceEnd(await busEvents(page))).toBe(true);
     await waitForState(page, (s) => s.progress === 22 && s.recording);
 
+    const beforeReanswer = (await busEvents(page)).length;
     await act(page, "reanswer");
     await expect.poll(async () => (await peer.log(request)).some((e) => e.type === "voice_reset")).toBe(true);
+    // The recorder keeps running through a re-answer.
+    expect((await busEvents(page)).slice(beforeReanswer).map((e) => e.name)).not.toContain("recorder:stopped");
     expect((await portraitState(page)).recording).toBe(true);
   });
 
