@@ -47,7 +47,7 @@ export interface RowChunk {
  * chunk keeps both under a frame on a slow phone, at the price of a few more
  * chunk components in a long conversation.
  */
-export const CHUNK_ROWS = 20;
+export const CHUNK_ROWS = 40;
 
 /**
  * What a change of the rows was: "append" is rows added at the newest end

@@ -69,7 +69,7 @@ export const ListChunk = defineComponent({
  * group that is itself skipped are not looked at, so what a frame pays stays
  * with the few groups near the screen, not with the length of the list.
  */
-export const GROUP_CHUNKS = 8;
+export const GROUP_CHUNKS = 4;
 
 /** A run of chunks drawn in one skippable box; its id is its oldest chunk's. */
 export interface DrawnGroup {
