@@ -43,9 +43,11 @@ export interface RowChunk {
 
 /**
  * Rows per chunk. A chunk coming on screen is styled, laid out and painted
- * whole in one frame, and a received message draws its chunk again: a small
- * chunk keeps both under a frame on a slow phone, at the price of a few more
- * chunk components in a long conversation.
+ * whole in one frame, and a received message draws its chunk again. What a
+ * chunk coming on screen costs is mostly the same whatever its size, so a
+ * fast scroll keeps more of its frames with fewer, larger chunks (on a 4x
+ * slowed CPU, 2,000 mixed messages: 10 rows a chunk 33 fps, 20 rows 35-39,
+ * 40 rows 43-48, 80 rows no better); 40 rows still redraw well inside a frame.
  */
 export const CHUNK_ROWS = 40;
 
