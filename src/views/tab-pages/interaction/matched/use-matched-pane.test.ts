@@ -108,6 +108,37 @@ describe("match info, badge and chat", () => {
     expect(api.navigateTo).toHaveBeenCalledTimes(2);
   });
 
+  it("samples one at a time on the one canvas, so an older sampling never wipes the newest one's picture", async () => {
+    api.getMatch1v1Info.mockResolvedValue({ peerUserId: "p1" });
+    const pane = makePane();
+    // As on the canvas: a sampling fetches its picture (the first one slowly),
+    // clears the canvas, draws, and reads back a little later what is there.
+    let drawn: string | null = null;
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    api.extract.mockImplementation(async ({ imageSrc }: { imageSrc: string }) => {
+      await later(imageSrc === "first.jpg" ? 20 : 0);
+      drawn = null;
+      await later(5);
+      drawn = imageSrc;
+      await later(30);
+      if (drawn !== imageSrc) throw new Error("无有效像素");
+      return imageSrc === "first.jpg" ? "#101010" : "#202020";
+    });
+    pane.background.value = "first.jpg";
+    const older = pane.updateBgAverageColor();
+    pane.background.value = "second.jpg";
+    const newer = pane.updateBgAverageColor();
+    await vi.advanceTimersByTimeAsync(500);
+    await Promise.all([older, newer]);
+    expect(pane.sampled.value).toBe("#202020");
+    // Once it is over, the next sampling has the canvas.
+    pane.background.value = "first.jpg";
+    const next = pane.updateBgAverageColor();
+    await vi.advanceTimersByTimeAsync(500);
+    await next;
+    expect(pane.sampled.value).toBe("#101010");
+  });
+
   it("a sampling that the hidden tab outlived is dropped", async () => {
     api.getMatch1v1Info.mockResolvedValue({ peerUserId: "p1" });
     const pane = makePane();
