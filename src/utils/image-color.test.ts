@@ -92,4 +92,27 @@ describe("sources and paths", () => {
     expect(ctx.drawImage).toHaveBeenCalledWith("blob:clear", 0, 0, 48, 48);
     vi.useRealTimers();
   });
+
+  it("the node path stops before it writes to the canvas once it is no longer wanted", async () => {
+    platform.getImageInfo.mockResolvedValue({ path: "blob:bg" });
+    const ctx = { clearRect: vi.fn(), drawImage: vi.fn(), getImageData: vi.fn() };
+    const node = { width: 7, height: 7, getContext: () => ctx as unknown as CanvasRenderingContext2D };
+    const cancelled = extractImageAverageColor({ imageSrc: "https://x/bg.jpg", canvas2d: { canvasNode: node, shouldContinue: () => false } });
+    await expect(cancelled).rejects.toThrow("extractImageAverageColorViaCanvas2d: 已取消");
+    expect(node.width).toBe(7);
+    expect(ctx.clearRect).not.toHaveBeenCalled();
+    // Wanted while its picture loads, not once it has: it cleared the canvas but draws nothing.
+    let wanted = true;
+    const image = { onload: null as null | (() => void), onerror: null, set src(_v: string) {
+      wanted = false;
+      queueMicrotask(() => image.onload?.());
+    } };
+    const late = extractImageAverageColor({
+      imageSrc: "https://x/bg.jpg",
+      canvas2d: { canvasNode: { ...node, createImage: () => image as unknown as HTMLImageElement }, shouldContinue: () => wanted },
+    });
+    await expect(late).rejects.toThrow("extractImageAverageColorViaCanvas2d: 已取消");
+    expect(ctx.clearRect).toHaveBeenCalledTimes(1);
+    expect(ctx.drawImage).not.toHaveBeenCalled();
+  });
 });

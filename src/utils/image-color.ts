@@ -196,6 +196,8 @@ export async function resolveCanvasImageSource(src: string, options: { profileOs
 export interface Canvas2dTarget {
   canvasNode: CanvasNode;
   ctx2d?: CanvasRenderingContext2D | null;
+  /** Returns false to cancel; asked before each write to the canvas, so a sampling no longer wanted never wipes another's drawing. */
+  shouldContinue?: () => boolean;
 }
 
 export interface LegacyCanvasTarget {
@@ -251,8 +253,12 @@ function loadInto(img: HTMLImageElement, path: string): Promise<HTMLImageElement
 
 export async function extractImageAverageColorViaCanvas2d(input: ExtractColorInput & { canvas2d: Canvas2dTarget }): Promise<string> {
   const size = input.sampleSize ?? DEFAULT_SAMPLE;
-  const { canvasNode } = input.canvas2d;
+  const { canvasNode, shouldContinue } = input.canvas2d;
+  const goOn = (): void => {
+    if (shouldContinue && !shouldContinue()) throw new Error("extractImageAverageColorViaCanvas2d: 已取消");
+  };
   const path = await resolveCanvasImageSource(input.imageSrc);
+  goOn();
   try {
     canvasNode.width = size;
     canvasNode.height = size;
@@ -263,6 +269,7 @@ export async function extractImageAverageColorViaCanvas2d(input: ExtractColorInp
   if (!ctx) throw new Error("extractImageAverageColorViaCanvas2d: 无 2d 上下文");
   ctx.clearRect(0, 0, size, size);
   const picture: CanvasImageSource | string = canvasNode.createImage ? await loadInto(canvasNode.createImage(), path) : path;
+  goOn();
   (ctx.drawImage as (image: unknown, x: number, y: number, w: number, h: number) => void)(picture, 0, 0, size, size);
   await wait(CANVAS_SETTLE_MS);
   const colour = averageColorFromPixels(ctx.getImageData(0, 0, size, size).data, input.colorOptions);

@@ -108,17 +108,24 @@ describe("match info, badge and chat", () => {
     expect(api.navigateTo).toHaveBeenCalledTimes(2);
   });
 
-  it("samples one at a time on the one canvas, so an older sampling never wipes the newest one's picture", async () => {
+  it("an older sampling never wipes the newest one's picture on the shared canvas", async () => {
     api.getMatch1v1Info.mockResolvedValue({ peerUserId: "p1" });
     const pane = makePane();
     // As on the canvas: a sampling fetches its picture (the first one slowly),
-    // clears the canvas, draws, and reads back a little later what is there.
+    // clears the canvas, draws, and reads back a little later what is there;
+    // before each write it asks whether it is still wanted.
     let drawn: string | null = null;
     const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    api.extract.mockImplementation(async ({ imageSrc }: { imageSrc: string }) => {
+    type Input = { imageSrc: string; canvas2d: { shouldContinue?: () => boolean } };
+    api.extract.mockImplementation(async ({ imageSrc, canvas2d }: Input) => {
+      const goOn = () => {
+        if (canvas2d.shouldContinue?.() === false) throw new Error("已取消");
+      };
       await later(imageSrc === "first.jpg" ? 20 : 0);
+      goOn();
       drawn = null;
       await later(5);
+      goOn();
       drawn = imageSrc;
       await later(30);
       if (drawn !== imageSrc) throw new Error("无有效像素");

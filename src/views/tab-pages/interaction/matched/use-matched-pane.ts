@@ -73,8 +73,6 @@ export function useMatchedPane(options: MatchedPaneOptions) {
   const light = computed(() => lightColour(colour.value));
   const active = ref(true);
   let samplingTicket = 0;
-  /** The sampling that has the canvas now; the next one waits for it. */
-  let canvasTurn: Promise<void> = Promise.resolve();
   const tipPulsing = ref(true);
   const explanationOpen = ref(false);
   const guideExpiredFlag = ref(false);
@@ -153,21 +151,14 @@ export function useMatchedPane(options: MatchedPaneOptions) {
       logger.warn("updateBgAverageColor: canvas 2d 节点未就绪", { data: address });
       return;
     }
-    const node = canvas;
-    // One sampling at a time on the one canvas: sizing or clearing it wipes
-    // what another sampling drew and has not read back yet. A sampling that a
-    // newer one replaced while it waited leaves the canvas to that one.
-    const turn = canvasTurn.then(async () => {
-      if (ticket !== samplingTicket) return;
-      try {
-        const result = await extractImageAverageColor({ imageSrc: address, sampleSize: 48, canvas2d: { canvasNode: node.node, ctx2d: node.ctx2d } });
-        if (ticket === samplingTicket) sampled.value = result;
-      } catch (error) {
-        if (current()) logger.warn("updateBgAverageColor 取色失败", { data: address, error });
-      }
-    });
-    canvasTurn = turn;
-    await turn;
+    try {
+      // The canvas is shared: a sampling that a newer one replaced stops before it writes to it again.
+      const shouldContinue = (): boolean => ticket === samplingTicket;
+      const result = await extractImageAverageColor({ imageSrc: address, sampleSize: 48, canvas2d: { canvasNode: canvas.node, ctx2d: canvas.ctx2d, shouldContinue } });
+      if (ticket === samplingTicket) sampled.value = result;
+    } catch (error) {
+      if (current()) logger.warn("updateBgAverageColor 取色失败", { data: address, error });
+    }
   }
 
   // ---- badge and chat -------------------------------------------------------------------------
