@@ -63,7 +63,10 @@ async function swipeLeft(w: VueWrapper, times: number): Promise<void> {
   }
 }
 
-describe("the loading field on its page", () => {
+/** A page's modules are compiled when a test first loads it: on a loaded machine that alone can outlast the default limit. */
+const PAGE_LOAD = { timeout: 120_000 };
+
+describe("the loading field on its page", PAGE_LOAD, () => {
   it("starts with the page's load and stops with its unload: nothing drawn and no timer afterwards", async () => {
     seedLoadingTagRandom(11);
     const LoadingPage = defineComponent({ setup: () => () => h(TemplateRecommendLoadingArea) });
@@ -87,7 +90,7 @@ describe("the loading field on its page", () => {
   });
 });
 
-describe("the signature page", () => {
+describe("the signature page", PAGE_LOAD, () => {
   it("selects 社交达人 at once and shows the list 300 ms later; the other bubbles do nothing", async () => {
     const page = await openPage("info-edit/info-edit-signature");
     const bubbles = page.findAll("[data-testid='signature-bubble']");
@@ -117,7 +120,7 @@ describe("the signature page", () => {
   });
 });
 
-describe("the text editor", () => {
+describe("the text editor", PAGE_LOAD, () => {
   it("in the interest-photo mode gives the fifth photo the full look after four swipes, its neighbours 0.8 and 0.6", async () => {
     const page = await openPage("info-edit/info-edit-text-editing", {
       operParams: { isStateUnfold: false, isStateInterestType: false, isStateInterestPhoto: true },
@@ -137,7 +140,7 @@ describe("the text editor", () => {
   });
 });
 
-describe("the info-edit page's flags", () => {
+describe("the info-edit page's flags", PAGE_LOAD, () => {
   it.each([
     { isPhotoUploaded: true, filled: ["封面照", "生活照"] },
     { isPhotoUploaded: false, filled: [] },

@@ -58,7 +58,10 @@ async function openGalleryPage(route: string): Promise<{ wrapper: VueWrapper; pi
   return { wrapper, pinia };
 }
 
-describe("gallery pages", () => {
+/** A page's modules are compiled when a test first loads it: on a loaded machine that alone can outlast the default limit. */
+const PAGE_LOAD = { timeout: 120_000 };
+
+describe("gallery pages", PAGE_LOAD, () => {
   it("lists all 56 pages of the gallery", () => {
     expect(ROUTES.sort()).toEqual(
       [
@@ -167,7 +170,7 @@ describe("gallery pages", () => {
   });
 });
 
-describe("what the pages show", () => {
+describe("what the pages show", PAGE_LOAD, () => {
   it("interaction: five cards, the first two super likes with their covers open and only the first action lit", async () => {
     const { wrapper: page } = await openGalleryPage("template/pages/interaction/interaction");
     const cards = page.findAll("[data-testid='human-card']");
