@@ -118,6 +118,7 @@ export function stampRequest(config: HttpRequestConfig): HttpRequestConfig {
   const custom: KsRequestCustom = { ...customOf(config) };
   custom.ksRequestLog = { startedAt: now() };
   if (custom.callerUrl === undefined) custom.callerUrl = config.url;
+  if (current().notices.isSessionEndRunning()) custom.sentWhileSessionEnds = true;
   config.custom = custom as Record<string, unknown>;
   return config;
 }
@@ -218,7 +219,7 @@ export function bearerTokenOf(config: HttpRequestConfig | undefined): string | n
  * signed-in user that is still in force (the service no longer knows it, as
  * after a restart): the session is over; "ended" when it carried a token whose
  * session was already ended for that reason (a late answer of the same burst),
- * and for a signed-out request while that end runs: the logout has cleared the
+ * and for a signed-out request sent or refused while that end runs: the logout has cleared the
  * token, but the ended session's pages are still up until the relaunch takes
  * them, and what they send then is refused too; the toast says it all. Else
  * "other" (a guest's or a signed-out request, or one signed with another
@@ -227,7 +228,8 @@ export function bearerTokenOf(config: HttpRequestConfig | undefined): string | n
 export function sessionRefusalOf(status: number | undefined, config: HttpRequestConfig | undefined): "end" | "ended" | "other" {
   if (status !== 401) return "other";
   const token = bearerTokenOf(config);
-  if (token === null) return current().notices.isSessionEndRunning() ? "ended" : "other";
+  // Judged by when it was sent too: under load the answer can come after the end is over.
+  if (token === null) return current().notices.isSessionEndRunning() || customOf(config).sentWhileSessionEnds === true ? "ended" : "other";
   if (current().notices.isEndedSessionToken(token)) return "ended";
   const c = apiSession().credentials();
   if (c.isLogin && c.guest !== true && String(c.userStage) !== "guest" && c.jwtCode === token) return "end";

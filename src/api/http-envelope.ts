@@ -34,6 +34,8 @@ export interface KsRequestCustom {
   ksRequestLog?: { startedAt: number };
   /** The address as the caller gave it (query included), for the logs. */
   callerUrl?: string;
+  /** Sent while a refused session was being ended: its own refusal, whenever it comes, is part of that end. */
+  sentWhileSessionEnds?: boolean;
 }
 
 /** What an HTTP error or a transport failure carries, read once by the client's error hook. */
