@@ -115,10 +115,13 @@ function measureAll(ctx) {
       await page.addInitScript(seedPersistedStores, service.stores);
       await page.goto(service.baseURL);
       // The first recommendation is the clone's owner: her card opens her profile.
-      const card = await cardPoint(page);
-      await sleep(1500);
-      await page.touchscreen.tap(card.x, card.y);
-      await cloneButton(page).waitFor({ timeout: 60_000 });
+      // A tap during the cards' entrance can miss; the next one after it does not.
+      for (let tries = 1; ; tries++) {
+        const card = await cardPoint(page);
+        await page.touchscreen.tap(card.x, card.y);
+        if (await cloneButton(page).waitFor({ timeout: 10_000 }).then(() => true, () => false)) break;
+        if (tries === 5) throw new Error("the profile did not open after five taps on the card");
+      }
       // The page's slide-in and its requests settle before the first tap.
       await sleep(1500);
       const cdp = await page.context().newCDPSession(page);

@@ -53,9 +53,10 @@ function armWaiter({ route, gone, timeoutMs }) {
 
 /** The middle of the card on screen, where a thumb taps it. */
 export async function cardPoint(page) {
-  const box = await page
-    .locator(`.page-host[data-route='${TAB_HOST}'] [data-testid='recommend-swiper']`)
-    .boundingBox({ timeout: STEP_TIMEOUT_MS });
+  // The day's first card is drawn hidden under the loading screen; it is there to tap once shown.
+  const swiper = page.locator(`.page-host[data-route='${TAB_HOST}'] [data-testid='recommend-swiper']`);
+  await swiper.waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
+  const box = await swiper.boundingBox({ timeout: STEP_TIMEOUT_MS });
   if (!box) throw new Error("no card swiper on screen");
   return { x: box.x + box.width / 2, y: box.y + box.height * 0.4 };
 }
