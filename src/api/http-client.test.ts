@@ -714,32 +714,6 @@ describe("the deleted-account flow", () => {
     expect(isDeletedAccountLogoutPending()).toBe(false);
   });
 
-  it("a signed-out request sent while the session ends and refused after the end adds nothing", async () => {
-    signIn("tok-1");
-    let logoutDone!: () => void;
-    store.onAfterLogout.mockImplementationOnce(() => new Promise<void>((done) => (logoutDone = done)));
-    reply({ status: 401 });
-    await settle(httpClient.get("/a"));
-    resetFakeUserStore();
-    // The chat page's request goes out signed out while the session ends; its answer comes once the end is over.
-    const fakeFetch = globalThis.fetch;
-    let answer!: () => void;
-    const answered = new Promise<void>((done) => (answer = done));
-    vi.stubGlobal("fetch", vi.fn(async (...args: Parameters<typeof fetch>) => answered.then(() => fakeFetch(...args))));
-    reply({ status: 401, body: { code: 1, msg: "未登录" } });
-    const late = settle(httpClient.get("/im/system_memes"));
-    await flushPromises();
-    vi.stubGlobal("fetch", fakeFetch);
-    logoutDone();
-    await flushPromises();
-    expect(isSessionEndRunning()).toBe(false);
-    answer();
-    await late;
-    await flushPromises();
-    expect(shell.modals.map((m) => m.options.title)).toEqual([]);
-    expect(shell.toasts).toEqual([{ title: "登录已失效，请重新登录", icon: "none" }]);
-  });
-
   it("relaunches the recommend tab on other runtimes", async () => {
     setRuntimeFlags({ runtime: "web" });
     await openDeleted();

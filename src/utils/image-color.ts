@@ -218,12 +218,17 @@ export interface ExtractColorInput {
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A check that ends the sampling `where` names once its owner no longer wants it. */
+function cancelCheck(shouldContinue: (() => boolean) | undefined, where: string): () => void {
+  return () => {
+    if (shouldContinue && !shouldContinue()) throw new Error(`${where}: 已取消`);
+  };
+}
+
 export async function extractImageAverageColorViaLegacyCanvas(input: ExtractColorInput & { legacy: LegacyCanvasTarget }): Promise<string> {
   const size = input.sampleSize ?? DEFAULT_SAMPLE;
   const { canvasId, componentInstance, shouldContinue } = input.legacy;
-  const goOn = (): void => {
-    if (shouldContinue && !shouldContinue()) throw new Error("extractImageAverageColorViaLegacyCanvas: 已取消");
-  };
+  const goOn = cancelCheck(shouldContinue, "extractImageAverageColorViaLegacyCanvas");
   const path = await resolveCanvasImageSource(input.imageSrc);
   goOn();
   const ctx = createCanvasContextById(canvasId, componentInstance);
@@ -254,9 +259,7 @@ function loadInto(img: HTMLImageElement, path: string): Promise<HTMLImageElement
 export async function extractImageAverageColorViaCanvas2d(input: ExtractColorInput & { canvas2d: Canvas2dTarget }): Promise<string> {
   const size = input.sampleSize ?? DEFAULT_SAMPLE;
   const { canvasNode, shouldContinue } = input.canvas2d;
-  const goOn = (): void => {
-    if (shouldContinue && !shouldContinue()) throw new Error("extractImageAverageColorViaCanvas2d: 已取消");
-  };
+  const goOn = cancelCheck(shouldContinue, "extractImageAverageColorViaCanvas2d");
   const path = await resolveCanvasImageSource(input.imageSrc);
   goOn();
   try {
