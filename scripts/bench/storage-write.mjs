@@ -1,10 +1,11 @@
 // What one synchronous storage write costs once the developer tool's hooks
 // are installed, with 50 keys stored, on a slowed-down CPU. The hooks rebuild
-// the tool's storage list after every write, reading every key back, so the
-// cost grows with what is stored; the write of a persisted store (the app
-// writes one after every change of its state) is timed in batches, and the
-// median per write is judged. The real write the hooks wrap is timed in the
-// same page, alternating with it, and reported beside it.
+// the tool's storage list after every write (an entry for every key, the
+// written key read back), so the cost grows with what is stored; the write
+// of a persisted store (the app writes one after every change of its state)
+// is timed in batches, and the median per write is judged. The real write
+// the hooks wrap is timed in the same page, alternating with it, and reported
+// beside it.
 //
 // The app's own page offers no handle on its storage to a driver (a
 // production build carries no test surface), so the write runs on a page of
@@ -62,7 +63,7 @@ addRow({
         details: [
           `storage write of a persisted store, ${KEYS} keys stored, ${BATCHES} batches of ${WRITES_PER_BATCH} writes each way, alternating: ` +
             `with the tool's hooks ${hooked.toFixed(3)} ms per write (slowest batch ${Math.max(...run.hooked).toFixed(3)} ms), ` +
-            `the real write alone ${bare.toFixed(3)} ms (${(hooked / bare).toFixed(0)}x: the hooks read every key back after each write)`,
+            `the real write alone ${bare.toFixed(3)} ms (${(hooked / bare).toFixed(0)}x: the hooks list every key again after each write)`,
         ],
       };
     } finally {

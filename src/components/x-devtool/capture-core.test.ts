@@ -15,7 +15,7 @@ import { createDevtoolCapture, type DevtoolCapture } from "./configure";
 import { createDevtoolState, devtoolState, installDevtoolState, type DevtoolConfig } from "./devtool-state";
 import { DEVTOOL_PERSIST_INTERVAL_MS, isDevtoolPersistTimerRunning } from "./persist";
 import { isSseRequest } from "./request-capture";
-import { DEVTOOL_CACHE_KEY } from "./storage-capture";
+import { DEVTOOL_CACHE_KEY, refreshDevtoolStorage } from "./storage-capture";
 
 const ON: DevtoolConfig = { enabled: true, persist: false, maxEntries: 200 };
 
@@ -209,6 +209,38 @@ describe("storage capture", () => {
     expect(devtoolState.storageList.map((e) => e.key)).toEqual(["misc"]);
     platformStorage.clearStorageSync();
     expect(devtoolState.storageList).toEqual([]);
+  });
+
+  it("reads back only the key a write changed, and every key when the storage tab refreshes", () => {
+    setStorageSync("user", { userId: "u-1" });
+    setStorageSync("misc", { a: 1 });
+    capture.configure(ON);
+    const reads = vi.spyOn(platformStorage, "getStorageSync");
+    setStorageSync("misc", { a: 2 });
+    expect(reads.mock.calls.map(([key]) => key)).toEqual(["misc"]);
+    expect(devtoolState.storageList.map((e) => [e.key, e.value])).toEqual([
+      ["user", { userId: "u-1" }],
+      ["misc", { a: 2 }],
+    ]);
+    // Stored past the hooks: a later write of another key keeps the listed copy, the tab's refresh reads it.
+    localStorage.setItem("user", JSON.stringify({ userId: "u-2" }));
+    setStorageSync("misc", { a: 3 });
+    expect(devtoolState.storageList[0]!.value).toEqual({ userId: "u-1" });
+    reads.mockClear();
+    refreshDevtoolStorage();
+    expect(reads.mock.calls.map(([key]) => key)).toEqual(["user", "misc"]);
+    expect(devtoolState.storageList[0]!.value).toEqual({ userId: "u-2" });
+    // Storing undefined removes the key: the list says so at once.
+    setStorageSync("misc", undefined);
+    expect(devtoolState.storageList.map((e) => e.key)).toEqual(["user"]);
+    setStorageSync("misc", { a: 5 });
+    // A removed key's copy goes with it: stored again past the hooks, the tab's refresh reads it afresh.
+    removeStorageSync("user");
+    expect(devtoolState.storageList.map((e) => [e.key, e.value])).toEqual([["misc", { a: 5 }]]);
+    localStorage.setItem("user", JSON.stringify({ userId: "u-3" }));
+    refreshDevtoolStorage();
+    expect(devtoolState.storageList.find((e) => e.key === "user")?.value).toEqual({ userId: "u-3" });
+    reads.mockRestore();
   });
 
   it("refreshes after an asynchronous write and before the caller's own completion", async () => {
