@@ -10,7 +10,8 @@
 import { tsImport } from "tsx/esm/api";
 import { addRow } from "./rows.mjs";
 import { seedPersistedStores, signedInStores } from "./guest.mjs";
-import { browserBack, cardPoint, DETAIL, scriptSeconds, sleep, STEP_TIMEOUT_MS } from "./nav-steps.mjs";
+import { browserBack, CARD_TAP_DOWN, cardSwiper, DETAIL, scriptSeconds, sleep, STEP_TIMEOUT_MS } from "./nav-steps.mjs";
+import { tapUntil } from "./scroll-fps.mjs";
 import { median } from "./stats.mjs";
 
 const CPU_THROTTLING = 4;
@@ -115,13 +116,7 @@ function measureAll(ctx) {
       await page.addInitScript(seedPersistedStores, service.stores);
       await page.goto(service.baseURL);
       // The first recommendation is the clone's owner: her card opens her profile.
-      // A tap during the cards' entrance can miss; the next one after it does not.
-      for (let tries = 1; ; tries++) {
-        const card = await cardPoint(page);
-        await page.touchscreen.tap(card.x, card.y);
-        if (await cloneButton(page).waitFor({ timeout: 10_000 }).then(() => true, () => false)) break;
-        if (tries === 5) throw new Error("the profile did not open after five taps on the card");
-      }
+      await tapUntil(page, cardSwiper(page), cloneButton(page), { down: CARD_TAP_DOWN });
       // The page's slide-in and its requests settle before the first tap.
       await sleep(1500);
       const cdp = await page.context().newCDPSession(page);

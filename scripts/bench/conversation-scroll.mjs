@@ -21,6 +21,7 @@ import { chatEntry, CONVERSATION, MATCHED, signInMatched } from "./conversation-
 import { scriptSeconds, sleep, STEP_TIMEOUT_MS } from "./nav-steps.mjs";
 import { droppedFrames, droppedShare, FRAME_MS, framesPerSecond, median } from "./stats.mjs";
 import { traceRun } from "./trace.mjs";
+import { tapUntil } from "./scroll-fps.mjs";
 
 const CPU_THROTTLING = 4;
 const MESSAGES = 2000;
@@ -283,16 +284,7 @@ function conversationSession(ctx) {
     await page.addInitScript(watchSockets);
     await page.goto(baseURL);
     // A finger, as on a phone: a mouse left over the list would hover whatever scrolls under it.
-    // A tap during the pane's entrance can miss; the next one after it does not.
-    const conversation = page.locator(`.page-host[data-route='${CONVERSATION}']`);
-    for (let tries = 1; ; tries++) {
-      const box = await chatEntry(page).boundingBox({ timeout: 60_000 });
-      if (!box) throw new Error("the matched pane's way into the chat is not on screen");
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const opened = await conversation.waitFor({ timeout: 10_000 }).then(() => true, () => false);
-      if (opened) break;
-      if (tries === 5) throw new Error("the conversation did not open after five taps on its way in");
-    }
+    await tapUntil(page, chatEntry(page), page.locator(`.page-host[data-route='${CONVERSATION}']`));
     await page.locator(`.page-host[data-route='${CONVERSATION}'] .conv__row[data-message-id='${newestId}']`).waitFor({ timeout: 60_000 });
 
     let received = 0;

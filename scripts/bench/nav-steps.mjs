@@ -51,14 +51,20 @@ function armWaiter({ route, gone, timeoutMs }) {
   };
 }
 
-/** The middle of the card on screen, where a thumb taps it. */
+/** The recommendation cards' swiper on the tab host. */
+export const cardSwiper = (page) => page.locator(`.page-host[data-route='${TAB_HOST}'] [data-testid='recommend-swiper']`);
+
+/** Where a thumb taps the card on screen: across its middle, 40 % down. */
+export const CARD_TAP_DOWN = 0.4;
+
+/** The point on the card where a thumb taps it. */
 export async function cardPoint(page) {
   // The day's first card is drawn hidden under the loading screen; it is there to tap once shown.
-  const swiper = page.locator(`.page-host[data-route='${TAB_HOST}'] [data-testid='recommend-swiper']`);
+  const swiper = cardSwiper(page);
   await swiper.waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
   const box = await swiper.boundingBox({ timeout: STEP_TIMEOUT_MS });
   if (!box) throw new Error("no card swiper on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height * 0.4 };
+  return { x: box.x + box.width / 2, y: box.y + box.height * CARD_TAP_DOWN };
 }
 
 /** The detail page's own back button: the title bar's, else the one in the page. */

@@ -19,16 +19,21 @@ export async function control(baseURL, path, body) {
 /**
  * Taps `target` with a finger, as on a phone, until `shown` appears: a tap
  * during an entrance animation can miss, the next one after it does not.
+ * The finger lands across the middle, `down` of the way from the target's
+ * top, once the target is shown (a card is drawn hidden under the loading
+ * screen before it can be tapped).
  *
  * @param {import("playwright-core").Page} page
  * @param {import("playwright-core").Locator} target
  * @param {import("playwright-core").Locator} shown
+ * @param {{ tries?: number, down?: number }} [options]
  */
-export async function tapUntil(page, target, shown, tries = 5) {
+export async function tapUntil(page, target, shown, { tries = 5, down = 0.5 } = {}) {
   for (let i = 1; ; i++) {
+    await target.first().waitFor({ state: "visible", timeout: 60_000 });
     const box = await target.first().boundingBox({ timeout: 60_000 });
     if (!box) throw new Error(`${target} is not on screen`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * down);
     if (await shown.first().waitFor({ timeout: 10_000 }).then(() => true, () => false)) return;
     if (i === tries) throw new Error(`${shown} did not show after ${tries} taps on ${target}`);
   }
