@@ -38,8 +38,8 @@ test.describe("portrait journeys", () => {
     await enterText(page);
     const rows = page.getByTestId("portrait-chat-list").getByTestId("portrait-chat-row");
     await expect(rows).toHaveCount(20);
-    // Newest first in the document: the list is drawn upside down.
-    await expect(rows.first()).toContainText("第23题");
+    // The newest row shows at the list's origin, its bottom.
+    await expect(rows.filter({ hasText: "第23题" })).toBeInViewport();
     await expect.poll(async () => (await peer.log(request)).find((e) => e.type === "session_begin")?.data).toEqual({ mode: "text", skip_replay: true });
 
     // The list comes in after the screen's entrance.
@@ -58,7 +58,9 @@ test.describe("portrait journeys", () => {
     await expect(rows).toHaveCount(40);
     await toOldest();
     await expect(rows).toHaveCount(45);
-    await expect(rows.last()).toContainText("第1题");
+    // The page came in past the view's end, where the reader goes on to it.
+    await toOldest();
+    await expect(rows.filter({ hasText: "第1题" })).toBeInViewport();
   });
 
   test("hold-to-talk: 150 ms opens the overlay, a release sends the answer and its transcript row follows; a release in the cancel zone sends nothing", async ({ page, request }, testInfo) => {

@@ -71,6 +71,11 @@ test.describe("portrait page", () => {
     await page.getByTestId("mode-text").click();
     const list = page.getByTestId("portrait-chat-list");
     await expect(list.getByTestId("ai-bubble-text")).toHaveCount(1);
+    // A wheel over the transcript is a first touch too: the guide goes, as at a finger's.
+    await expect(page.getByTestId("portrait-hand-guide")).toBeVisible();
+    await list.hover();
+    await page.mouse.wheel(0, -200);
+    await expect(page.getByTestId("portrait-hand-guide")).toHaveCount(0);
     const input = page.locator("textarea, input[type=text]").first();
     for (const [i, answer] of ["我是产品设计师", "周末喜欢爬山", "我最看重真诚"].entries()) {
       await replyDone(page);

@@ -162,7 +162,7 @@ test("the interview's rows from its history show hostile answers and questions h
   await page.getByTestId("portrait-go").click();
   await page.getByTestId("mode-text").click();
   const list = page.getByTestId("portrait-chat-list");
-  await expect(list.getByTestId("portrait-chat-row").first()).toContainText("【样本18】");
+  await expect(list.getByTestId("portrait-chat-row").last()).toContainText("【样本18】");
   await expect(list.getByTestId("portrait-chat-row")).toHaveCount(19);
   await guard.expectClean(list);
 });

@@ -29,7 +29,7 @@ const SAMPLES = [
 
 const query = new URLSearchParams(location.search);
 const rows = Number(query.get("rows") ?? "2000");
-/** A flipped list, as the inbox keeps it: newest first, each row flipped back by its owner. */
+/** A flipped list, as the inbox keeps it: newest first. */
 const inverted = query.get("inverted") === "1";
 let nextId = 0;
 let olderId = -1;
@@ -47,7 +47,7 @@ const PICTURE =
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#f7c6cf"/></svg>');
 
 const bubble = (m: BenchMessage) =>
-  h("div", { id: `cell-${m.id}`, class: ["cell", m.mine ? "cell--mine" : "", inverted ? "cell--flipped" : ""] }, [
+  h("div", { id: `cell-${m.id}`, class: ["cell", m.mine ? "cell--mine" : ""] }, [
     h("div", { class: "bubble" }, [m.text, m.picture ? h("img", { class: "picture", src: PICTURE, alt: "" }) : null]),
   ]);
 
@@ -67,7 +67,6 @@ style.textContent = `
   .page { height: 100%; background: var(--color-bg-gray); }
   .cell { display: flex; padding: 12px 16px; }
   .cell--mine { justify-content: flex-end; }
-  .cell--flipped { transform: scaleY(-1); }
   .bubble { max-width: 70%; padding: 10px 14px; border-radius: 16px; background: #fff; font-size: 15px; line-height: 1.5; }
   .cell--mine .bubble { background: var(--color-black-500); color: #fff; }
   .picture { display: block; width: 100%; margin-top: 8px; }

@@ -31,7 +31,7 @@ describe("RowChunker", () => {
   it.each([
     ["a new newest row fills the last chunk", range(0, 11), "append", [range(0, 4), range(4, 8), range(8, 11)], [0, 1]],
     ["rows past a full chunk open a new one", range(0, 14), "append", [range(0, 4), range(4, 8), range(8, 12), range(12, 14)], [0, 1]],
-    ["older rows go in chunks of their own in front", range(-5, 10), "prepend", [range(-5, -1), [-1], range(0, 4), range(4, 8), range(8, 10)], [2, 3, 4]],
+    ["older rows go in full chunks in front, the one left over the oldest", range(-5, 10), "prepend", [[-5], range(-4, 0), range(0, 4), range(4, 8), range(8, 10)], [2, 3, 4]],
     ["a row gone from the middle changes its chunk alone", [...range(0, 5), ...range(6, 10)], "other", [range(0, 4), [4, 6, 7], range(8, 10)], [0, 2]],
     ["a chunk's first row gone gives its rows to the chunk before", [...range(0, 8), 9], "other", [range(0, 4), range(4, 8), [9]], [0, 1]],
     ["rows at both ends", range(-1, 11), "other", [[-1], range(0, 4), range(4, 8), range(8, 11)], [1, 2]],
@@ -43,6 +43,34 @@ describe("RowChunker", () => {
     expect(sync(chunker, after, nodes)).toBe(kind);
     expect(shape(chunker)).toEqual(expected);
     expect(chunker.current.map((c, i) => (before.has(c) ? i : -1)).filter((i) => i >= 0)).toEqual(kept);
+  });
+
+  it("fills the oldest chunk with older rows paged in a few at a time, and keeps its id", () => {
+    const chunker = new RowChunker(4);
+    const nodes = new Map<number, object>();
+    sync(chunker, range(0, 3), nodes);
+    const first = chunker.current[0];
+    expect(sync(chunker, range(-1, 3), nodes)).toBe("prepend");
+    expect(chunker.current[0]?.id).toBe(first?.id);
+    expect(chunker.current[0]?.rows.slice(1)).toEqual(first?.rows);
+    for (let oldest = -3; oldest >= -7; oldest -= 2) expect(sync(chunker, range(oldest, 3), nodes)).toBe("prepend");
+    expect(shape(chunker)).toEqual([[-7, -6], range(-5, -1), range(-1, 3)]);
+    expect(chunker.current[2]?.id).toBe(first?.id);
+    expect(new Set(chunker.current.map((c) => c.id)).size).toBe(3);
+    // A change of any other kind finds the chunks again by their first rows, and keeps their ids.
+    const ids = chunker.current.map((c) => c.id);
+    expect(sync(chunker, range(-7, 3), nodes, [0])).toBe("other");
+    expect(chunker.current.map((c) => c.id)).toEqual(ids);
+  });
+
+  it("fills the oldest chunk with older rows when every node is new too", () => {
+    const chunker = new RowChunker(4);
+    const nodes = new Map<number, object>();
+    sync(chunker, range(0, 3), nodes);
+    const id = chunker.current[0]?.id;
+    expect(sync(chunker, range(-7, 3), nodes, range(0, 3))).toBe("other");
+    expect(shape(chunker)).toEqual([[-7, -6], range(-5, -1), range(-1, 3)]);
+    expect(chunker.current[2]?.id).toBe(id);
   });
 
   it("answers no change for the same rows in a new array, and a change for a replaced node", () => {

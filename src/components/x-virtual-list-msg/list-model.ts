@@ -10,6 +10,8 @@
 // Chunk boundaries are kept from one change to the next: a chunk starts where
 // an old chunk started (when that row is still there) or where the one before
 // it is full, so an edit in the middle leaves the chunks around it as they were.
+// Rows added at an end fill the chunk at that end first: a list that pages its
+// older rows in a page at a time still ends up in full chunks, not a chunk a page.
 
 export type RowKey = string | number;
 
@@ -35,7 +37,7 @@ export interface RowSource {
 const rawAt = (source: RowSource, c: number): unknown => source.raw[source.newestFirst ? source.raw.length - 1 - c : c];
 
 export interface RowChunk {
-  /** Stable while the chunk's first row stays its first row. */
+  /** The chunk's own while it holds rows: rows added at either end, or its rows changed in place, keep it. */
   readonly id: string;
   /** Time order, oldest first. */
   readonly rows: readonly RowEntry[];
@@ -58,15 +60,21 @@ export const CHUNK_ROWS = 40;
  */
 export type SyncKind = "none" | "append" | "prepend" | "other";
 
-const chunkId = (key: RowKey): string => `${typeof key}:${String(key)}`;
+/** What a chunk is found by when the rows are matched again: its first row's key. */
+const firstKey = (key: RowKey): string => `${typeof key}:${String(key)}`;
 
 export class RowChunker {
   private chunks: readonly RowChunk[] = [];
   private keys = new Set<RowKey>();
   /** The raw node of every row held, in time order: one flat array, so that the pass each change pays is a plain scan. */
   private raws: unknown[] = [];
+  private made = 0;
 
   constructor(private readonly size = CHUNK_ROWS) {}
+
+  private newId(): string {
+    return `c${++this.made}`;
+  }
 
   get current(): readonly RowChunk[] {
     return this.chunks;
@@ -131,34 +139,43 @@ export class RowChunker {
       if (rows.length >= this.size) {
         chunks.push({ id, rows });
         rows = [];
+        id = this.newId();
       }
-      const entry = this.entry(source, c);
-      if (rows.length === 0) id = chunkId(entry.key);
-      rows.push(entry);
+      rows.push(this.entry(source, c));
     }
     chunks.push({ id, rows });
     this.chunks = chunks;
     for (let c = from; c < source.raw.length; c++) this.raws.push(rawAt(source, c));
   }
 
+  /**
+   * Older rows fill the oldest chunk from its front, then go in full chunks
+   * in front of it, the one left over at the oldest end: the next page fills
+   * that one. The oldest chunk keeps its id, so its rows on screen stay the
+   * same elements (the row the view is kept by among them).
+   */
   private prepend(added: number, source: RowSource): void {
-    const front: RowChunk[] = [];
-    let rows: RowEntry[] = [];
-    for (let c = 0; c < added; c++) {
-      rows.push(this.entry(source, c));
-      if (rows.length === this.size || c === added - 1) {
-        front.push({ id: chunkId((rows[0] as RowEntry).key), rows });
-        rows = [];
-      }
+    const entries = new Array<RowEntry>(added);
+    for (let c = 0; c < added; c++) entries[c] = this.entry(source, c);
+    const chunks = this.chunks.slice();
+    const oldest = chunks[0] as RowChunk;
+    const into = Math.min(added, this.size - oldest.rows.length);
+    let end = added;
+    if (into > 0) {
+      chunks[0] = { id: oldest.id, rows: entries.slice(added - into).concat(oldest.rows) };
+      end -= into;
     }
-    this.chunks = [...front, ...this.chunks];
+    const front: RowChunk[] = [];
+    for (; end > 0; end -= this.size) front.push({ id: this.newId(), rows: entries.slice(Math.max(0, end - this.size), end) });
+    front.reverse();
+    this.chunks = front.length > 0 ? [...front, ...chunks] : chunks;
     this.raws = this.rawsFrom(source);
   }
 
   private rebuild(source: RowSource): boolean {
     const length = source.raw.length;
     const old = new Map<string, RowChunk>();
-    for (const chunk of this.chunks) old.set(chunk.id, chunk);
+    for (const chunk of this.chunks) old.set(firstKey((chunk.rows[0] as RowEntry).key), chunk);
     this.keys = new Set<RowKey>();
     const next: RowChunk[] = [];
     let changed = false;
@@ -176,18 +193,46 @@ export class RowChunker {
       }
     };
 
+    const keys = new Array<RowKey>(length);
+    const nodes = new Array<unknown>(length);
     for (let c = 0; c < length; c++) {
-      const raw = rawAt(source, c);
       const node = source.node(c);
       let key = source.key(node, c);
       if (this.keys.has(key)) key = `${String(key)}#${c}`;
       this.keys.add(key);
-      if (rows.length === 0 || rows.length >= this.size || old.has(chunkId(key))) {
+      keys[c] = key;
+      nodes[c] = node;
+    }
+    // Rows in front of every old chunk are older rows: as on a prepend, they
+    // fill the first old chunk from its front, then go in full chunks before it.
+    let lead = 0;
+    while (lead < length && !old.has(firstKey(keys[lead] as RowKey))) lead++;
+    const first = lead > 0 && lead < length ? old.get(firstKey(keys[lead] as RowKey)) : undefined;
+    const into = first ? Math.max(0, Math.min(lead, this.size - first.rows.length)) : 0;
+    const filled = first ? lead - into : 0;
+
+    for (let c = 0; c < length; c++) {
+      const raw = rawAt(source, c);
+      const node = nodes[c];
+      const key = keys[c] as RowKey;
+      let start: boolean;
+      let from: RowChunk | undefined;
+      if (c < filled) start = (filled - c) % this.size === 0 || c === 0;
+      else if (into > 0 && c === filled) {
+        start = true;
+        from = first;
+      } else if (into > 0 && c === lead) start = false;
+      else {
+        start = rows.length === 0 || rows.length >= this.size || old.has(firstKey(key));
+        from = old.get(firstKey(key));
+      }
+      if (start) {
         close();
-        id = chunkId(key);
-        previous = old.get(id);
+        previous = from;
+        id = previous?.id ?? this.newId();
         rows = [];
-        same = previous !== undefined;
+        // A chunk filled from its front is not the old one row for row.
+        same = previous !== undefined && c >= lead;
       }
       const was = same ? previous?.rows[rows.length] : undefined;
       if (was && was.key === key && was.raw === raw) rows.push(was);

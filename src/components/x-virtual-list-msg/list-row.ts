@@ -38,8 +38,6 @@ export const ListChunk = defineComponent({
   name: "XVirtualListMsgChunk",
   props: {
     chunk: { type: Object as PropType<DrawnChunk>, required: true as const },
-    /** Newest first in the document: the order of a flipped list. */
-    reversed: { type: Boolean, default: false },
     /** px per row, the height a chunk that was never on screen is laid out with. */
     estimate: { type: Number, required: true as const },
   },
@@ -47,8 +45,9 @@ export const ListChunk = defineComponent({
     return () => {
       const rows = props.chunk.rows.value;
       const children = new Array<VNode>(rows.length);
+      // Time order in either direction: a flipped list turns each chunk back whole (see the list's styles).
       for (let i = 0; i < rows.length; i++) {
-        const entry = rows[props.reversed ? rows.length - 1 - i : i] as RowEntry;
+        const entry = rows[i] as RowEntry;
         children[i] = h(ListRow, { key: entry.key, node: entry.node });
       }
       // `auto` keeps the height the chunk had when it was last drawn, so a chunk
@@ -72,37 +71,66 @@ export const ListChunk = defineComponent({
  */
 export const GROUP_CHUNKS = 4;
 
-/** A run of chunks drawn in one skippable box; its id is its oldest chunk's. */
+/** A run of chunks drawn in one skippable box. */
 export interface DrawnGroup {
+  /** The group's own while it holds chunks: chunks added at either end keep it. */
   readonly id: string;
   /** Time order, oldest first. */
   readonly chunks: readonly DrawnChunk[];
 }
 
+let groupsMade = 0;
+const newGroupId = (): string => `g${++groupsMade}`;
+
 /**
- * Cuts the chunks (time order) into groups. A group starts where a group
- * started before (when that chunk is still there) or where the one before it
- * is full, so rows added at either end leave the other groups as they were
- * (the same array, so their components are not drawn again).
+ * Cuts the chunks (time order) into groups. A chunk stays in the group it was
+ * in; new chunks fill the group beside them first (the one after them when
+ * they are the oldest, else the one before), then go in full groups, the one
+ * left over at the list's end, so chunks added at either end a few at a time
+ * still end up in full groups. A group whose chunks are the same is the same
+ * array, so its component is not drawn again.
  */
 export function groupChunks(chunks: readonly DrawnChunk[], previous: readonly DrawnGroup[], size = GROUP_CHUNKS): DrawnGroup[] {
-  const before = new Map<string, DrawnGroup>();
-  for (const group of previous) before.set(group.id, group);
-  const out: DrawnGroup[] = [];
-  let run: DrawnChunk[] = [];
-  const close = (): void => {
-    if (run.length === 0) return;
-    const id = (run[0] as DrawnChunk).id;
-    const was = before.get(id);
-    const same = was !== undefined && was.chunks.length === run.length && was.chunks.every((c, i) => c === run[i]);
-    out.push(same ? was : { id, chunks: run });
-    run = [];
-  };
+  const groupOf = new Map<string, DrawnGroup>();
+  for (const group of previous) for (const chunk of group.chunks) groupOf.set(chunk.id, group);
+  // Runs of chunks from one old group, or of new ones (was: null); an old group split in two keeps its first run.
+  const runs: { was: DrawnGroup | null; chunks: DrawnChunk[] }[] = [];
+  const claimed = new Set<DrawnGroup>();
   for (const chunk of chunks) {
-    if (run.length >= size || (run.length > 0 && before.has(chunk.id))) close();
-    run.push(chunk);
+    let was = groupOf.get(chunk.id) ?? null;
+    const last = runs[runs.length - 1];
+    if (was && last?.was !== was && claimed.has(was)) was = null;
+    if (last && last.was === was) last.chunks.push(chunk);
+    else {
+      runs.push({ was, chunks: [chunk] });
+      if (was) claimed.add(was);
+    }
   }
-  close();
+  const out: DrawnGroup[] = [];
+  runs.forEach((run, i) => {
+    if (run.was) return;
+    const before = runs[i - 1];
+    const after = runs[i + 1];
+    const fresh = run.chunks;
+    // New chunks at the oldest end fill the group after them; any others the group before them.
+    if (!before && after) after.chunks.unshift(...fresh.splice(Math.max(0, fresh.length - (size - after.chunks.length))));
+    else if (before) before.chunks.push(...fresh.splice(0, Math.max(0, size - before.chunks.length)));
+  });
+  runs.forEach((run, i) => {
+    if (run.was) {
+      const was = run.was;
+      const same = was.chunks.length === run.chunks.length && was.chunks.every((c, j) => c === run.chunks[j]);
+      out.push(same ? was : { id: was.id, chunks: run.chunks });
+      return;
+    }
+    const fresh = run.chunks;
+    if (i === 0 && runs.length > 1) {
+      // At the oldest end, the group left over is the oldest.
+      const cut: DrawnGroup[] = [];
+      for (let end = fresh.length; end > 0; end -= size) cut.push({ id: newGroupId(), chunks: fresh.slice(Math.max(0, end - size), end) });
+      out.push(...cut.reverse());
+    } else for (let from = 0; from < fresh.length; from += size) out.push({ id: newGroupId(), chunks: fresh.slice(from, from + size) });
+  });
   return out;
 }
 
@@ -176,7 +204,7 @@ export const ListGroup = defineComponent({
       const children = new Array<VNode>(chunks.length);
       for (let i = 0; i < chunks.length; i++) {
         const chunk = chunks[props.reversed ? chunks.length - 1 - i : i] as DrawnChunk;
-        children[i] = h(ListChunk, { key: chunk.id, chunk, reversed: props.reversed, estimate: props.estimate });
+        children[i] = h(ListChunk, { key: chunk.id, chunk, estimate: props.estimate });
       }
       // Counted in full chunks, without reading their rows: a row added to a chunk does not draw its group again.
       const estimate = chunks.length * CHUNK_ROWS * props.estimate;

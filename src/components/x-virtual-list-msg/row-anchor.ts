@@ -1,8 +1,8 @@
 // Keeping the rows on screen where they are while the rows change: before
 // the document changes, the first row on screen and its place are noted;
 // afterwards the offset that puts it back there is worked out. Boxes are read
-// on screen, so the same rules hold for a flipped view (whose document runs
-// from the bottom of the screen up).
+// on screen, so the same rules hold for a flipped view (whose groups and
+// chunks run from the bottom of the screen up, and the rows of a chunk down).
 
 /**
  * The view's offset from its scroll origin, the newest end of a flipped list.
@@ -54,7 +54,8 @@ export function findAnchor(scroller: HTMLElement, column: HTMLElement, inverted:
   if (!group || !intersects(group.getBoundingClientRect(), view)) return null;
   const chunk = group.children[firstReaching(group.children, view, inverted)];
   if (!chunk || !intersects(chunk.getBoundingClientRect(), view)) return null;
-  const row = chunk.children[firstReaching(chunk.children, view, inverted)];
+  // A flipped list turns each chunk back: its rows run down the screen in either direction.
+  const row = chunk.children[firstReaching(chunk.children, view, false)];
   if (!row) return null;
   return { row, top: row.getBoundingClientRect().top, scrollTop: viewOffset(scroller, inverted) };
 }

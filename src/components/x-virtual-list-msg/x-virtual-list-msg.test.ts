@@ -75,8 +75,8 @@ function harness(initial: Msg[], props: Record<string, unknown> = {}, { attach =
 /**
  * Lays the scroll view out as a browser would, without the browser's own
  * scroll anchoring: rows of 80 px in document order, an 800 px view, and
- * boxes on screen that follow the offset (mirrored in a flipped view). With
- * `fixedHeight` only the view's sizes are given.
+ * boxes on screen that follow the offset (mirrored in a flipped view, whose
+ * chunks are each turned back). With `fixedHeight` only the view's sizes are given.
  */
 function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inverted?: boolean; fixedHeight?: number | (() => number) } = {}) {
   const column = scroller.firstElementChild as HTMLElement;
@@ -96,7 +96,10 @@ function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inve
     const layoutTop = (row: Element): number => {
       let y = 0;
       for (const chunk of chunks()) {
-        if (chunk === row.parentElement) return y + [...chunk.children].indexOf(row) * ROW;
+        if (chunk === row.parentElement) {
+          const at = [...chunk.children].indexOf(row);
+          return y + (inverted ? chunk.children.length - 1 - at : at) * ROW;
+        }
         y += chunk.children.length * ROW;
       }
       return Number.NaN;
@@ -109,11 +112,12 @@ function layOut(scroller: HTMLElement, { inverted = false, fixedHeight }: { inve
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       if (this === scroller) return { x: 0, y: 0, left: 0, top: 0, right: 390, bottom: VIEWPORT, width: 390, height: VIEWPORT, toJSON: () => ({}) } as DOMRect;
       if (this.hasAttribute("data-vl-chunk")) {
-        const first = this.firstElementChild;
+        const first = inverted ? this.lastElementChild : this.firstElementChild;
         return first ? box(layoutTop(first), this.children.length * ROW) : box(0, 0);
       }
       if (this.hasAttribute("data-vl-group")) {
-        const first = this.firstElementChild?.firstElementChild;
+        const chunk = this.firstElementChild;
+        const first = inverted ? chunk?.lastElementChild : chunk?.firstElementChild;
         const rows = [...this.children].reduce((n, c) => n + c.children.length, 0);
         return first ? box(layoutTop(first), rows * ROW) : box(0, 0);
       }
@@ -153,7 +157,8 @@ afterEach(() => {
 
 describe("x-virtual-list-msg drawing", () => {
   it.each([
-    ["flipped, newest first", true, msgs(0, 2000).reverse(), [1999, 1998, 1997]],
+    // Newest chunk first, each chunk's rows in time order: the list turns each chunk back.
+    ["flipped, newest chunk first", true, msgs(0, 2000).reverse(), [1960, 1961, 1962]],
     ["normal, oldest first", false, msgs(0, 2000), [0, 1, 2]],
   ])("draws every row of a 2,000-row list through the slot: %s", (_name, inverted, rows, firstDrawn) => {
     const { drawnIds, renders } = harness(rows, { inverted });
