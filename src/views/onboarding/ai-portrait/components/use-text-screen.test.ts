@@ -58,6 +58,20 @@ describe("chat rows", () => {
     const rows = toChatRows([row("assistant", "问题", "a1"), row("user", "回答", "  "), row("assistant", "总结", "summary-1")]);
     expect(rows.map((r) => `${r.id}:${r.content}`)).toEqual(["a1:问题", "msg-1:回答"]);
   });
+
+  it("gives the same row for a message that is the same object, and a new one for a replaced message", () => {
+    const messages = [row("assistant", "问题", "a1"), row("user", "回答", "u1"), row("assistant", "下一", "a2")];
+    const before = toChatRows(messages);
+    const after = toChatRows([...messages.slice(0, 2), { ...messages[2]!, content: "下一题" }]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2]).not.toBe(before[2]);
+    expect(after[2]?.content).toBe("下一题");
+    // A row keyed by its place gets a new row when older messages move it.
+    const untitled = row("user", "无编号", "");
+    expect(toChatRows([untitled])[0]?.id).toBe("msg-0");
+    expect(toChatRows([messages[0]!, untitled])[1]?.id).toBe("msg-1");
+  });
 });
 
 describe("sending from the text screen", () => {

@@ -28,12 +28,24 @@ export interface ChatRow {
 
 export const isSummaryRow = (row: MessageRow | undefined): boolean => !!row && row.role === "assistant" && row.clientRowId.startsWith("summary-");
 
+/**
+ * The rows drawn for the messages. A message that is the same object as last
+ * time (every row but the one a piece of the AI's answer reaches) gives the
+ * same row object, so that the transcript draws that one row again and not
+ * every row of a long history.
+ */
+const drawnRows = new WeakMap<MessageRow, ChatRow>();
+
 export function toChatRows(messages: readonly MessageRow[]): ChatRow[] {
   return messages
     .filter((m) => !isSummaryRow(m))
     .map((m, index) => {
       const id = m.clientRowId && m.clientRowId.trim() ? m.clientRowId : `msg-${index}`;
-      return { id, clientRowId: id, role: m.role === "user" ? "user" : "assistant", content: m.content, done: m.done !== false };
+      const was = drawnRows.get(m);
+      if (was && was.id === id) return was;
+      const row: ChatRow = { id, clientRowId: id, role: m.role === "user" ? "user" : "assistant", content: m.content, done: m.done !== false };
+      drawnRows.set(m, row);
+      return row;
     });
 }
 
