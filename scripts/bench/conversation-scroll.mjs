@@ -34,7 +34,7 @@ const SCROLL_RUNS = 3;
 /** Flicks in one direction at most, before a list that did not reach its end fails. */
 const FLICKS = 4;
 const WARM_UP_RECEIVES = 3;
-const RECEIVES = 8;
+const RECEIVES = 24;
 /** After a received message: the list's animated scroll to it and the read report are over. */
 const RECEIVE_SETTLE_MS = 1200;
 /** A ceiling for the history's one long page to be laid out: the setting up, not the measurement. */
