@@ -60,6 +60,17 @@ export const CHUNK_ROWS = 40;
  */
 export type SyncKind = "none" | "append" | "prepend" | "other";
 
+/** `items` cut in order into runs of at most `size`: the short run last, or first with `shortFirst`. */
+export function cutRuns<T>(items: readonly T[], size: number, shortFirst = false): T[][] {
+  const runs: T[][] = [];
+  if (shortFirst) {
+    for (let end = items.length; end > 0; end -= size) runs.push(items.slice(Math.max(0, end - size), end));
+    return runs.reverse();
+  }
+  for (let from = 0; from < items.length; from += size) runs.push(items.slice(from, from + size));
+  return runs;
+}
+
 /** What a chunk is found by when the rows are matched again: its first row's key. */
 const firstKey = (key: RowKey): string => `${typeof key}:${String(key)}`;
 
@@ -165,9 +176,7 @@ export class RowChunker {
       chunks[0] = { id: oldest.id, rows: entries.slice(added - into).concat(oldest.rows) };
       end -= into;
     }
-    const front: RowChunk[] = [];
-    for (; end > 0; end -= this.size) front.push({ id: this.newId(), rows: entries.slice(Math.max(0, end - this.size), end) });
-    front.reverse();
+    const front = cutRuns(entries.slice(0, end), this.size, true).map((rows): RowChunk => ({ id: this.newId(), rows }));
     this.chunks = front.length > 0 ? [...front, ...chunks] : chunks;
     this.raws = this.rawsFrom(source);
   }

@@ -8,7 +8,7 @@
 // chunks came, went or were replaced.
 
 import { defineComponent, h, inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type PropType, type ShallowRef, type VNode } from "vue";
-import { CHUNK_ROWS, type RowEntry } from "./list-model";
+import { CHUNK_ROWS, cutRuns, type RowEntry } from "./list-model";
 
 /** A chunk as the document draws it: its rows behind a reference of their own. */
 export interface DrawnChunk {
@@ -106,7 +106,6 @@ export function groupChunks(chunks: readonly DrawnChunk[], previous: readonly Dr
       if (was) claimed.add(was);
     }
   }
-  const out: DrawnGroup[] = [];
   runs.forEach((run, i) => {
     if (run.was) return;
     const before = runs[i - 1];
@@ -116,6 +115,7 @@ export function groupChunks(chunks: readonly DrawnChunk[], previous: readonly Dr
     if (!before && after) after.chunks.unshift(...fresh.splice(Math.max(0, fresh.length - (size - after.chunks.length))));
     else if (before) before.chunks.push(...fresh.splice(0, Math.max(0, size - before.chunks.length)));
   });
+  const out: DrawnGroup[] = [];
   runs.forEach((run, i) => {
     if (run.was) {
       const was = run.was;
@@ -123,13 +123,8 @@ export function groupChunks(chunks: readonly DrawnChunk[], previous: readonly Dr
       out.push(same ? was : { id: was.id, chunks: run.chunks });
       return;
     }
-    const fresh = run.chunks;
-    if (i === 0 && runs.length > 1) {
-      // At the oldest end, the group left over is the oldest.
-      const cut: DrawnGroup[] = [];
-      for (let end = fresh.length; end > 0; end -= size) cut.push({ id: newGroupId(), chunks: fresh.slice(Math.max(0, end - size), end) });
-      out.push(...cut.reverse());
-    } else for (let from = 0; from < fresh.length; from += size) out.push({ id: newGroupId(), chunks: fresh.slice(from, from + size) });
+    // At the oldest end, the group left over is the oldest.
+    for (const cut of cutRuns(run.chunks, size, i === 0 && runs.length > 1)) out.push({ id: newGroupId(), chunks: cut });
   });
   return out;
 }
