@@ -15,11 +15,15 @@ describe("App", () => {
     vi.spyOn(console, "info").mockImplementation(() => {});
     const wrapper = mount(App);
     expect(wrapper.html()).toBe("");
+    // A pending timer keeps the platform timer running until something stops the scheduler.
+    const wait = () => tickScheduler.setTimeout(() => {}, 60_000);
     tickScheduler.start();
+    wait();
     dispatchAppEvent("exit");
     expect(tickScheduler.getHeatMemorySnapshot().nativeRunning).toBe(false);
     wrapper.unmount();
     tickScheduler.start();
+    wait();
     dispatchAppEvent("exit");
     expect(tickScheduler.getHeatMemorySnapshot().nativeRunning).toBe(true);
   });

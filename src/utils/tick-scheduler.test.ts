@@ -12,15 +12,17 @@ afterEach(() => {
 });
 
 describe("TickScheduler", () => {
-  it("keeps one platform timer however often it is started, and stop drops everything unfired", () => {
+  it("keeps one platform timer however often it is started, only while something waits on it, and stop drops everything unfired", () => {
     const s = new TickScheduler(30);
     const fired: string[] = [];
     s.start();
     s.start();
-    expect(vi.getTimerCount()).toBe(1);
+    // Nothing to fire: the app is not woken every tick.
+    expect(vi.getTimerCount()).toBe(0);
     s.setTimeout(() => fired.push("timeout"), 100);
     s.setInterval(() => fired.push("interval"), 50);
     s.onTick(() => fired.push("tick"));
+    expect(vi.getTimerCount()).toBe(1);
     expect(s.getHeatMemorySnapshot()).toEqual({ timeoutTasks: 1, intervalTasks: 1, tickListeners: 1, nativeRunning: true });
 
     s.stop();
@@ -28,6 +30,27 @@ describe("TickScheduler", () => {
     expect(s.getHeatMemorySnapshot()).toEqual({ timeoutTasks: 0, intervalTasks: 0, tickListeners: 0, nativeRunning: false });
     vi.advanceTimersByTime(500);
     expect(fired).toEqual([]);
+  });
+
+  it.each([
+    ["a timeout that fired", (s: TickScheduler) => void s.setTimeout(() => {}, 40), () => {}],
+    ["a cleared interval", (s: TickScheduler) => s.setInterval(() => {}, 10), (s: TickScheduler, id: unknown) => s.clearTimer(id as number)],
+    ["a removed listener", (s: TickScheduler) => s.onTick(() => {}), (_: TickScheduler, off: unknown) => (off as () => void)()],
+  ])("lets the platform timer go once the last thing waiting on it is gone: %s", (_, add, remove) => {
+    const s = new TickScheduler(30);
+    s.start();
+    const handle = add(s);
+    expect(vi.getTimerCount()).toBe(1);
+    remove(s, handle);
+    vi.advanceTimersByTime(90);
+    expect(vi.getTimerCount()).toBe(0);
+    // And takes it again for the next one.
+    const fn = vi.fn();
+    s.setTimeout(fn, 0);
+    vi.advanceTimersByTime(30);
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    s.stop();
   });
 
   it("holds a timer scheduled while stopped until the next start; ids keep growing across stop", () => {

@@ -1,7 +1,9 @@
 // One repeating platform timer drives every timer of the portrait interview.
 // Heartbeats, time-outs, retries and subtitle delays all live as tasks here,
 // so the number of live platform timers stays at one however many the
-// interview schedules; the price is a resolution of one tick.
+// interview schedules; the price is a resolution of one tick. The platform
+// timer runs only while something waits on it: outside the interview the app
+// is not woken every tick for nothing.
 
 import { now } from "@/platform/clock";
 
@@ -22,6 +24,8 @@ export interface TickSchedulerSnapshot {
 
 export class TickScheduler {
   readonly tickMs: number;
+  /** Between start and stop; the platform timer itself runs only while there are tasks or listeners. */
+  private started = false;
   private native: ReturnType<typeof setInterval> | undefined = undefined;
   /** Ids are never reused, so 0 never names a timer and a stale id cannot cancel a newer one. */
   private nextId = 1;
@@ -35,30 +39,31 @@ export class TickScheduler {
   }
 
   start(): void {
-    if (this.native !== undefined) return;
-    this.native = setInterval(() => this.update(), this.tickMs);
+    this.started = true;
+    this.arm();
   }
 
   /** Stops the platform timer and drops every pending task and listener without firing them. */
   stop(): void {
-    if (this.native !== undefined) {
-      clearInterval(this.native);
-      this.native = undefined;
-    }
+    this.started = false;
     this.tasks.clear();
     this.tickListeners.clear();
+    this.disarmWhenIdle();
   }
 
   onTick(listener: () => void): () => void {
     this.tickListeners.add(listener);
+    this.arm();
     return () => {
       this.tickListeners.delete(listener);
+      this.disarmWhenIdle();
     };
   }
 
   setTimeout(fn: () => void, delayMs: number): number {
     const id = this.nextId++;
     this.tasks.set(id, { fireAt: now() + Math.max(0, toMs(delayMs)), intervalMs: undefined, fn });
+    this.arm();
     return id;
   }
 
@@ -66,12 +71,28 @@ export class TickScheduler {
     const id = this.nextId++;
     const period = Math.max(1, toMs(periodMs));
     this.tasks.set(id, { fireAt: now() + period, intervalMs: period, fn });
+    this.arm();
     return id;
   }
 
   clearTimer(id: number | null | undefined): void {
     if (id === null || id === undefined) return;
     this.tasks.delete(id);
+    this.disarmWhenIdle();
+  }
+
+  private busy(): boolean {
+    return this.started && (this.tasks.size > 0 || this.tickListeners.size > 0);
+  }
+
+  private arm(): void {
+    if (this.native === undefined && this.busy()) this.native = setInterval(() => this.update(), this.tickMs);
+  }
+
+  private disarmWhenIdle(): void {
+    if (this.native === undefined || this.busy()) return;
+    clearInterval(this.native);
+    this.native = undefined;
   }
 
   getHeatMemorySnapshot(): TickSchedulerSnapshot {
@@ -108,6 +129,7 @@ export class TickScheduler {
         // Same rule for listeners.
       }
     }
+    this.disarmWhenIdle();
   }
 }
 

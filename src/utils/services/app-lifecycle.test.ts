@@ -339,6 +339,8 @@ describe("handleAppLaunch, hide and exit", () => {
     const user = signIn({ userStage: "normal" });
     await handleAppLaunch({ path: "views/tab-pages/index", query: {}, scene: 1001 });
     await handleAppLaunch({ path: "views/tab-pages/index", query: {}, scene: 1001 });
+    // Started: a timer scheduled now has the platform timer running for it.
+    tickScheduler.setTimeout(() => {}, 60_000);
     expect(tickScheduler.getHeatMemorySnapshot().nativeRunning).toBe(true);
 
     entryBootStage.value = "done";
