@@ -32,16 +32,23 @@ describe("TickScheduler", () => {
     expect(fired).toEqual([]);
   });
 
-  it.each([
-    ["a timeout that fired", (s: TickScheduler) => void s.setTimeout(() => {}, 40), () => {}],
-    ["a cleared interval", (s: TickScheduler) => s.setInterval(() => {}, 10), (s: TickScheduler, id: unknown) => s.clearTimer(id as number)],
-    ["a removed listener", (s: TickScheduler) => s.onTick(() => {}), (_: TickScheduler, off: unknown) => (off as () => void)()],
-  ])("lets the platform timer go once the last thing waiting on it is gone: %s", (_, add, remove) => {
+  // Each case adds one thing to wait on and answers how it goes away.
+  it.each<[string, (s: TickScheduler) => () => void]>([
+    ["a timeout that fired", (s) => {
+      s.setTimeout(() => {}, 40);
+      return () => {};
+    }],
+    ["a cleared interval", (s) => {
+      const id = s.setInterval(() => {}, 10);
+      return () => s.clearTimer(id);
+    }],
+    ["a removed listener", (s) => s.onTick(() => {})],
+  ])("lets the platform timer go once the last thing waiting on it is gone: %s", (_, add) => {
     const s = new TickScheduler(30);
     s.start();
-    const handle = add(s);
+    const remove = add(s);
     expect(vi.getTimerCount()).toBe(1);
-    remove(s, handle);
+    remove();
     vi.advanceTimersByTime(90);
     expect(vi.getTimerCount()).toBe(0);
     // And takes it again for the next one.
