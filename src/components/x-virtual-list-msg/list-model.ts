@@ -45,13 +45,16 @@ export interface RowChunk {
 
 /**
  * Rows per chunk. A chunk coming on screen is styled, laid out and painted
- * whole in one frame, and a received message draws its chunk again. What a
- * chunk coming on screen costs is mostly the same whatever its size, so a
- * fast scroll keeps more of its frames with fewer, larger chunks (on a 4x
- * slowed CPU, 2,000 mixed messages: 10 rows a chunk 33 fps, 20 rows 35-39,
- * 40 rows 43-48, 80 rows no better); 40 rows still redraw well inside a frame.
+ * whole in one frame, and a received message draws its chunk again. Since
+ * each chunk is a layer of its own inside groups the browser skips whole, a
+ * chunk's arrival costs mostly its rows, so smaller chunks spread a fast
+ * scroll's work over more frames: 2,000 mixed messages at 4x CPU, the wheel
+ * end to end and back, builds alternating, 40 rows a chunk 54-56 fps (about
+ * 100 frames a trip over one display frame), 20 rows 53-59 and mostly over
+ * 57 (20 to 80); 10 rows swing from 41 to 59, each chunk's fixed cost putting
+ * its arrival's frame at the edge of one display frame.
  */
-export const CHUNK_ROWS = 40;
+export const CHUNK_ROWS = 20;
 
 /**
  * What a change of the rows was: "append" is rows added at the newest end

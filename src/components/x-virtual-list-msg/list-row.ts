@@ -67,9 +67,9 @@ export const ListChunk = defineComponent({
  * near the screen, a cost each frame pays per watched chunk; chunks inside a
  * group that is itself skipped are not looked at, so what a frame pays stays
  * with the few groups near the screen, not with the length of the list.
- * Four chunks of 40 rows: 160 rows a group.
+ * Eight chunks of 20 rows: 160 rows a group.
  */
-export const GROUP_CHUNKS = 4;
+export const GROUP_CHUNKS = 8;
 
 /** A run of chunks drawn in one skippable box. */
 export interface DrawnGroup {

@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, nextTick, reactive, shallowRef, type Component } from "vue";
+import { CHUNK_ROWS } from "./list-model";
 import XVirtualListMsg from "./x-virtual-list-msg.vue";
 import { VLIST_BOTTOM_ANCHOR_A, VLIST_BOTTOM_ANCHOR_B, type XVirtualListMsgExposed } from "./types";
 
@@ -158,7 +159,7 @@ afterEach(() => {
 describe("x-virtual-list-msg drawing", () => {
   it.each([
     // Newest chunk first, each chunk's rows in time order: the list turns each chunk back.
-    ["flipped, newest chunk first", true, msgs(0, 2000).reverse(), [1960, 1961, 1962]],
+    ["flipped, newest chunk first", true, msgs(0, 2000).reverse(), [2000 - CHUNK_ROWS, 2001 - CHUNK_ROWS, 2002 - CHUNK_ROWS]],
     ["normal, oldest first", false, msgs(0, 2000), [0, 1, 2]],
   ])("draws every row of a 2,000-row list through the slot: %s", (_name, inverted, rows, firstDrawn) => {
     const { drawnIds, renders } = harness(rows, { inverted });
