@@ -47,11 +47,29 @@ export async function finger(page: Page): Promise<Finger> {
   };
 }
 
-/** The middle of an element on screen. */
+/**
+ * The middle of an element on screen, once it stands still: a page sliding in
+ * carries its controls along, and a finger put down where a control was
+ * during the slide lands beside it. Still is the same box in two frames in a row.
+ */
 export async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the element is not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await target.waitFor({ state: "visible" });
+  return target.evaluate(
+    (el) =>
+      new Promise<{ x: number; y: number }>((resolve) => {
+        let last = el.getBoundingClientRect();
+        const look = () => {
+          const box = el.getBoundingClientRect();
+          if (box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height) {
+            resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+          } else {
+            last = box;
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }
 
 /** The message list's own scroller. */
