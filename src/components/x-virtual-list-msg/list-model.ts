@@ -49,10 +49,10 @@ export interface RowChunk {
  * each chunk is a layer of its own inside groups the browser skips whole, a
  * chunk's arrival costs mostly its rows, so smaller chunks spread a fast
  * scroll's work over more frames: 2,000 mixed messages at 4x CPU, the wheel
- * end to end and back, builds alternating, 40 rows a chunk 54-56 fps (about
- * 100 frames a trip over one display frame), 20 rows 53-59 and mostly over
- * 57 (20 to 80); 10 rows swing from 41 to 59, each chunk's fixed cost putting
- * its arrival's frame at the edge of one display frame.
+ * end to end and back, builds alternating: 40 rows a chunk 54-56 fps (about
+ * 100 frames a trip over one display frame), 20 rows 53-59, most runs over
+ * 57 (20 to 80 frames a trip over); 10 rows swing from 41 to 59, each
+ * chunk's fixed cost putting its arrival's frame at the edge of one.
  */
 export const CHUNK_ROWS = 20;
 
