@@ -26,7 +26,7 @@ describe("image addresses", () => {
     expect(cdnUrl(key, type)).toBe(expected);
   });
 
-  it.each(["blob:abc", "wxfile://tmp/1.jpg", "file:///a.jpg", "/static/logo.svg", "/assets/x.png", "@/assets/y.png"])(
+  it.each(["blob:abc", "wxfile://tmp/1.jpg", "file:///a.jpg", "/static/logo.svg", "/assets/x.png", "/src/static/images/z.png", "@/assets/y.png"])(
     "resolveImageSrc keeps %s",
     (src) => expect(resolveImageSrc(src)).toBe(src),
   );

@@ -15,7 +15,8 @@ export function cdnUrl(key: string | null | undefined, cdnType: CdnType = CdnTyp
   return `${base}/${text.replace(/^\//, "")}`;
 }
 
-const DIRECT_IMAGE_SOURCES = ["http://", "https://", "data:", "wxfile", "blob", "file://", "@/assets", "/assets/", "/static/"];
+// Packaged pictures are files of the build under /assets/; the development server serves them from the source tree.
+const DIRECT_IMAGE_SOURCES = ["http://", "https://", "data:", "wxfile", "blob", "file://", "@/assets", "/assets/", "/static/", "/src/static/"];
 
 /** Remote, inline, temporary and packaged images stay; anything else is an object key on the profile base. */
 export function resolveImageSrc(src: string | null | undefined): string {

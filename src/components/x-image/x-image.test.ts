@@ -4,7 +4,7 @@ import { nextTick } from "vue";
 import { logger } from "@/utils/logger";
 import { CdnType } from "@/constants/enums";
 import XImage from "./x-image.vue";
-import { failureKind, imageAddress, markGlyphSize } from "./image-source";
+import { avatarOrDefault, failureKind, imageAddress, markGlyphSize } from "./image-source";
 import { previewImage } from "./image-preview";
 
 vi.mock("./image-preview", () => ({ previewImage: vi.fn(), closeImagePreview: vi.fn() }));
@@ -28,6 +28,12 @@ describe("x-image addresses", () => {
     ["a local packaged asset is never resized", "/static/images/logo.svg", 200, "/static/images/logo.svg"],
   ])("%s", (_name, src, thumbnail, expected) => {
     expect(imageAddress(src, thumbnail)).toBe(expected);
+  });
+
+  it("shows the default avatar, a file of the app's own, as it is: never on the profile base, never resized", () => {
+    const avatar = avatarOrDefault(null);
+    expect(avatar).toMatch(/^\/.*img-default-avatar\.png/);
+    expect(imageAddress(avatar, 200)).toBe(avatar);
   });
 
   it("takes the cover of a media reference, a sticker's cover, and the base named by cdnType", () => {

@@ -1,6 +1,7 @@
 // The app's own pictures: placeholders drawn for this app, inlined as data
-// addresses so that they load with the code that shows them, in development
-// and in a build alike, and pass every image-address rule unchanged.
+// addresses (but one, below) so that they load with the code that shows them,
+// in development and in a build alike, and pass every image-address rule
+// unchanged.
 //
 // Each picture is its own export: a screen brings only the pictures it names
 // (import the module as a namespace to keep the `STATIC_IMAGES.name` reading),
@@ -16,8 +17,13 @@ export { default as bgPage } from "./bg-page.svg?url&inline";
 export { default as bgRecommend } from "./bg-recommend.svg?url&inline";
 /** The picture of empty lists. */
 export { default as imgEmpty } from "./img-empty.svg?url&inline";
-/** A person's picture before one is uploaded. */
-export { default as imgDefaultAvatar } from "./img-default-avatar.svg?url&inline";
+/**
+ * A person's picture before one is uploaded: a bitmap, not an SVG, and a file
+ * of its own, not inlined. Lists show it on row after row, and the browser
+ * draws an SVG picture's document again at every paint of each row, where a
+ * bitmap is decoded once; inlined, its bytes would come with the first screen.
+ */
+export { default as imgDefaultAvatar } from "./img-default-avatar.png?url&no-inline";
 /** Picture modal: sign in to use this. */
 export { default as imgRegistration } from "./guest/img-registration.svg?url&inline";
 /** Picture modal: the other side has no AI clone. */
