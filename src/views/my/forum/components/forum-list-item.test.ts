@@ -47,6 +47,22 @@ describe("the post card", () => {
     expect(card.get("[data-testid='forum-comment']").text()).toBe("3");
   });
 
+  it("a poll's options carry their shares once the results show", async () => {
+    const poll: ForumPost = {
+      ...POST,
+      postVoteTitle: "哪个好",
+      postVoteOptions: [
+        { optionIndex: 0, optionContent: "甲", optionSelectedCount: 1 },
+        { optionIndex: 1, optionContent: "乙", optionSelectedCount: 3 },
+      ],
+    };
+    const card = mount(ForumListItem, { props: { post: poll } });
+    const shares = () => card.findAll("[data-testid='vote-option']").map((o) => (o.element as HTMLElement).style.getPropertyValue("--vote-share"));
+    expect(shares()).toEqual(["0%", "0%"]);
+    await card.get("[data-testid='vote-switch']").trigger("click");
+    expect(shares()).toEqual(["25%", "75%"]);
+  });
+
   it("a tap on like, comment or more reports the post and does not open the card", async () => {
     const card = mount(ForumListItem, { props: { post: POST, isSelfPost: true } });
     for (const id of ["forum-like", "forum-comment", "forum-more"]) await card.get(`[data-testid='${id}']`).trigger("click");
