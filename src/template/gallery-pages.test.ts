@@ -226,7 +226,7 @@ describe("what the pages show", PAGE_LOAD, () => {
     const vote = page.findAll("[data-testid='template-vote-area']")[0]!;
     const options = vote.findAll("[data-testid='vote-option']");
     expect(options.map((o) => o.text())).toEqual(["选项11234", "选项21234", "选项11234678"]);
-    expect(vote.findAll("[data-testid='vote-bar']").map((b) => (b.element as HTMLElement).style.width)).toEqual(["50%", "60%", "50%"]);
+    expect(options.map((o) => (o.element as HTMLElement).style.getPropertyValue("--vote-share"))).toEqual(["50%", "60%", "50%"]);
     expect(page.findAll("[data-testid='forum-chip']").map((c) => c.text())).toEqual(["全部", "搜索 / 推荐", "注册 / 认证 / 审核", "Bug", "收费", "功能建议", "Ai相关", "其他"]);
     expect(page.findAll("[data-testid='main-tab']").map((t) => t.classes().includes("main-tab-area__tab--current"))).toEqual([true, false]);
   });
